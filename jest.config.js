@@ -1,4 +1,7 @@
-// Two projects: the app (React Native environment of jest-expo) and the local server peer (plain Node).
+// The app (React Native environment of jest-expo), the local server peer (plain Node) and the benchmarks
+// (Node, with the app's jest stand-ins so app modules import as in tests).
+const expoPreset = require('jest-expo/jest-preset');
+
 const shared = {
   preset: 'jest-expo',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
@@ -13,10 +16,27 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
     {
-      ...shared,
+      // The peer is plain Node: no React Native preset, no app mocks.
       displayName: 'devserver',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/devserver/**/*.test.ts'],
+      transform: { '\\.ts$': '<rootDir>/test-support/esbuildTransform.js' },
+    },
+    {
+      ...shared,
+      displayName: 'bench',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+      // tinybench ships ES modules only
+      transformIgnorePatterns: [
+        expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(tinybench|'),
+        ...expoPreset.transformIgnorePatterns.slice(1),
+      ],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transform: {
+        '/(bench/[^/]+|test-support/expoSqlite)\\.ts$': '<rootDir>/test-support/esbuildTransform.js',
+        ...expoPreset.transform,
+      },
     },
   ],
 };

@@ -30,3 +30,11 @@ jest.mock('expo-audio', () => ({
 }));
 // expo-sqlite's native database does not run in jest; the same async API on a real SQLite engine does.
 jest.mock('expo-sqlite', () => require('./test-support/expoSqlite'));
+// Expo's runtime swaps fetch for its native-backed one, which has no native side in jest; HTTP code under
+// test uses the environment's own fetch instead, which reaches the local peer over loopback.
+{
+  const own = (globalThis as { originalfetch?: unknown }).originalfetch;
+  if (typeof own === 'function') {
+    Object.defineProperty(globalThis, 'fetch', { value: own, writable: true, configurable: true, enumerable: true });
+  }
+}

@@ -32,13 +32,19 @@ export function databaseFilePath(name: string): string {
 }
 
 function bindValue(value: Scalar): unknown {
-  if (value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1n : 0n;
-  // better-sqlite3 binds every JS number as REAL (1 lands in a TEXT column as "1.0"); whole numbers go in
-  // as INTEGER, as the phone's binding stores them.
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
-  if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value);
-  return value;
+  switch (typeof value) {
+    case 'string':
+      return value;
+    // Numbers bind as REAL, as the Android binding passes every JS number as a double (INTEGER columns
+    // still store 1.0 as 1).
+    case 'boolean':
+      return value ? 1n : 0n;
+    case 'undefined':
+      return null;
+    default:
+      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) return Buffer.from(value);
+      return value;
+  }
 }
 
 // expo-sqlite accepts one array, one object of named values (keys keep their $ : @ prefix) or the values
@@ -46,14 +52,27 @@ function bindValue(value: Scalar): unknown {
 function bindArgs(params: unknown[]): unknown[] {
   if (params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !(params[0] instanceof Uint8Array)) {
     const only = params[0];
-    if (Array.isArray(only)) return only.map((v) => bindValue(v as Scalar));
+    if (Array.isArray(only)) return bindInPlace(only.slice());
     const named: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(only as Record<string, Scalar>)) {
       named[key.replace(/^[$:@]/, '')] = bindValue(value);
     }
     return [named];
   }
-  return params.map((v) => bindValue(v as Scalar));
+  return bindInPlace(params);
+}
+
+function bindInPlace(values: unknown[]): unknown[] {
+  for (let i = 0; i < values.length; i++) values[i] = bindValue(values[i] as Scalar);
+  return values;
+}
+
+function settle<T>(work: () => T): Promise<T> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 function busyError(message: string): Error {
@@ -62,11 +81,14 @@ function busyError(message: string): Error {
   return error;
 }
 
+// `reader` is read once: it is a native accessor and costs as much as binding a value.
+type Prepared = { statement: Database.Statement; reader: boolean };
+
 export class SQLiteDatabase {
   readonly databaseName: string;
   readonly databasePath: string;
   private db: Database.Database | null;
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(name: string) {
     this.databaseName = name;
@@ -80,58 +102,73 @@ export class SQLiteDatabase {
   }
 
   private checkInjectedFailure(): void {
+    if (pendingFailures.length === 0) return;
     const index = pendingFailures.findIndex((f) => f.name === null || f.name === this.databaseName);
     if (index < 0) return;
     const [failure] = pendingFailures.splice(index, 1);
     throw busyError(failure!.message);
   }
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.conn().prepare(sql);
-      this.statements.set(sql, statement);
+  private prepare(sql: string): Prepared {
+    let prepared = this.statements.get(sql);
+    if (!prepared) {
+      const statement = this.conn().prepare(sql);
+      prepared = { statement, reader: statement.reader };
+      this.statements.set(sql, prepared);
     }
-    return statement;
+    return prepared;
   }
 
-  async execAsync(source: string): Promise<void> {
-    this.checkInjectedFailure();
-    this.conn().exec(source);
+  // Statement methods return settled promises instead of being `async`: the transpiled form of an async
+  // method costs more per call than the statement itself.
+  execAsync(source: string): Promise<void> {
+    return settle(() => {
+      this.checkInjectedFailure();
+      this.conn().exec(source);
+    });
   }
 
-  async runAsync(source: string, ...params: unknown[]): Promise<RunResult> {
-    this.checkInjectedFailure();
-    const statement = this.prepare(source);
-    const args = bindArgs(params);
-    if (statement.reader) {
-      statement.all(...args);
-      return { lastInsertRowId: 0, changes: 0 };
+  // The hot path of batch writes: no closure, no destructuring.
+  runAsync(source: string, ...params: unknown[]): Promise<RunResult> {
+    try {
+      this.checkInjectedFailure();
+      const prepared = this.prepare(source);
+      const args = bindArgs(params);
+      if (prepared.reader) {
+        prepared.statement.all(...args);
+        return Promise.resolve({ lastInsertRowId: 0, changes: 0 });
+      }
+      const result = prepared.statement.run(...args);
+      return Promise.resolve({ lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes });
+    } catch (error) {
+      return Promise.reject(error);
     }
-    const result = statement.run(...args);
-    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
 
-  async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
-    this.checkInjectedFailure();
-    const statement = this.prepare(source);
-    const args = bindArgs(params);
-    if (!statement.reader) {
-      statement.run(...args);
-      return null;
-    }
-    return (statement.get(...args) as T | undefined) ?? null;
+  getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    return settle(() => {
+      this.checkInjectedFailure();
+      const { statement, reader } = this.prepare(source);
+      const args = bindArgs(params);
+      if (!reader) {
+        statement.run(...args);
+        return null;
+      }
+      return (statement.get(...args) as T | undefined) ?? null;
+    });
   }
 
-  async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
-    this.checkInjectedFailure();
-    const statement = this.prepare(source);
-    const args = bindArgs(params);
-    if (!statement.reader) {
-      statement.run(...args);
-      return [];
-    }
-    return statement.all(...args) as T[];
+  getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
+    return settle(() => {
+      this.checkInjectedFailure();
+      const { statement, reader } = this.prepare(source);
+      const args = bindArgs(params);
+      if (!reader) {
+        statement.run(...args);
+        return [];
+      }
+      return statement.all(...args) as T[];
+    });
   }
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {

@@ -1,0 +1,123 @@
+// The test-control channel over HTTP. Mounted only when the peer starts with DEVSERVER_TEST=1, and then
+// answered only for loopback callers.
+import type { Frame } from '../socket/types';
+import type { HttpRoute } from '../http/types';
+import type { HttpFault } from './testControl';
+import { fail, ok } from '../http/envelope';
+import { issueSession } from '../store';
+
+const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
+const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
+
+function record(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+export const controlRoutes: HttpRoute[] = [
+  { method: 'GET', path: '/__test/health', handle: () => ok({ test: true }) },
+  {
+    method: 'POST',
+    path: '/__test/reset',
+    handle: (_req, peer) => {
+      peer.control.reset();
+      return ok();
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/requests',
+    handle: (req, peer) => {
+      const path = req.query.get('path');
+      return ok(path ? peer.control.requests.filter((r) => r.path === path) : peer.control.requests);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/http-fault',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      if (typeof body.path !== 'string' || !FAULT_KINDS.has(String(body.kind))) {
+        return fail(400, 'path and kind (status|empty|html|delay) are required');
+      }
+      peer.control.addFault(body as unknown as HttpFault);
+      return ok();
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/received',
+    handle: (req, peer) => {
+      const type = req.query.get('type');
+      return ok(type ? peer.control.received.filter((f) => f.type === type) : peer.control.received);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/sent',
+    handle: (req, peer) => {
+      const type = req.query.get('type');
+      return ok(type ? peer.control.sent.filter((f) => f.type === type) : peer.control.sent);
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/connections',
+    handle: (_req, peer) =>
+      ok(peer.hub.list().map((c) => ({ id: c.id, authed: c.authed, customerId: c.customerId, mobile: c.mobile }))),
+  },
+  {
+    method: 'POST',
+    path: '/__test/push',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const frame = record(body.frame);
+      if (typeof frame.type !== 'string') return fail(400, 'frame.type is required');
+      const connId = typeof body.connId === 'number' ? body.connId : undefined;
+      return ok({ sent: peer.hub.push(frame as Frame, connId) });
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/silent',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const types = Array.isArray(body.types) ? body.types.filter((t): t is string => typeof t === 'string') : undefined;
+      peer.control.setSilent(body.on !== false, types);
+      return ok();
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/drop',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const targets = typeof body.connId === 'number' ? [peer.hub.get(body.connId)].filter(Boolean) : peer.hub.list();
+      for (const conn of targets) conn!.terminate();
+      return ok({ dropped: targets.length });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/sms-codes',
+    handle: (req, peer) => {
+      const mobile = req.query.get('mobile');
+      const rows = mobile
+        ? peer.store.prepare('SELECT mobile, code, issued_at AS issuedAt FROM sms_codes WHERE mobile = ? ORDER BY issued_at, rowid').all(mobile)
+        : peer.store.prepare('SELECT mobile, code, issued_at AS issuedAt FROM sms_codes ORDER BY issued_at, rowid').all();
+      return ok(rows);
+    },
+  },
+  {
+    // A signed-in session without the text-message round trip, for tests that start past sign-in.
+    method: 'POST',
+    path: '/__test/session',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const mobile = typeof body.mobile === 'string' ? body.mobile : '13800000000';
+      const ttl = typeof body.ttlMs === 'number' ? body.ttlMs : TEST_SESSION_MS;
+      const customerId = typeof body.customerId === 'string' ? body.customerId : undefined;
+      const session = issueSession(peer.store, { mobile, ttlMs: ttl, now: peer.now(), customerId });
+      return ok({ token: session.token, customerId: session.customerId, expiresAt: session.expiresAt });
+    },
+  },
+];

@@ -1,0 +1,22 @@
+// The handshake and keep-alive: AUTH with the session token as data, answered by AUTH_ACK; PING → PONG.
+import { findSession } from '../store';
+import type { SocketHandlers } from './types';
+
+export const handlers: SocketHandlers = {
+  AUTH: ({ conn, data }, peer) => {
+    const token = typeof data === 'string' ? data.trim() : '';
+    const session = token ? findSession(peer.store, token, peer.now()) : null;
+    if (!session) {
+      conn.send('AUTH_ACK', { result: false, message: '登录已失效，请重新登录' });
+      return;
+    }
+    conn.authed = true;
+    conn.token = session.token;
+    conn.customerId = session.customer_id;
+    conn.mobile = session.mobile;
+    conn.send('AUTH_ACK', { result: true });
+  },
+  PING: ({ conn }) => {
+    conn.send('PONG');
+  },
+};

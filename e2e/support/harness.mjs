@@ -1,0 +1,47 @@
+// One browser test run: the web build (reused when fresh), a peer, a browser; each test gets a new page,
+// its console errors collected, and a screenshot in e2e/artifacts/ when it fails.
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { ROOT, ensureWebBuild } from '../../scripts/webBuild.mjs';
+import { launchBrowser } from './browser.mjs';
+import { startPeerProcess } from './peer.mjs';
+
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export function useBrowserRun() {
+  const run = { peer: null, browser: null };
+  before(async () => {
+    ensureWebBuild({ quiet: true });
+    run.peer = await startPeerProcess();
+    run.browser = await launchBrowser();
+  });
+  after(async () => {
+    await run.browser?.close();
+    await run.peer?.stop();
+  });
+  return run;
+}
+
+/** Runs `body` on a fresh page; console errors and page errors are collected in `errors`. */
+export async function withPage(run, name, body) {
+  const context = await run.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  try {
+    await body(page, errors);
+  } catch (error) {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name.replace(/[^\w-]+/g, '_')}.png`);
+    await page.screenshot({ path: file, fullPage: true }).catch(() => {});
+    console.error(`[e2e] screenshot of the failure: ${path.relative(ROOT, file)}`);
+    throw error;
+  } finally {
+    await context.close();
+  }
+}
