@@ -1,0 +1,2 @@
+// What the runtime bootstrap starts of sound, and nothing more.
+export { bootstrapAppAudio, configureAppBgmAudioMode } from './audioRuntime';
