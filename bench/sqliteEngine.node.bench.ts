@@ -33,18 +33,13 @@ compare('SQLite test engine: 10k-row insert in one transaction vs raw better-sql
     })();
     raw.exec('DELETE FROM rows');
   },
-  // Each row is awaited as app code awaits it; the chain is built without async/await so the figure is
-  // the engine's cost rather than that of the transpiled generator around it.
-  subject: () =>
-    engine
-      .withTransactionAsync(() => {
-        let chain: Promise<unknown> = Promise.resolve();
-        for (let i = 0; i < ROWS; i++) {
-          chain = chain.then(() => engine.runAsync(INSERT, 'pet-1', `消息 ${i}`, 1_700_000_000_000 + i));
-        }
-        return chain.then(() => undefined);
-      })
-      .then(() => engine.execAsync('DELETE FROM rows')),
+  // Each row is awaited, as app code awaits it.
+  subject: async () => {
+    await engine.withTransactionAsync(async () => {
+      for (let i = 0; i < ROWS; i++) await engine.runAsync(INSERT, 'pet-1', `消息 ${i}`, 1_700_000_000_000 + i);
+    });
+    await engine.execAsync('DELETE FROM rows');
+  },
   time: 2000,
 });
 
