@@ -1,2 +1,4 @@
 // Tables of the peer's areas, created at start; each area adds its schema string here.
-export const schemas: string[] = [];
+import { HOLIDAY_SCHEMA } from './socket/holiday';
+
+export const schemas: string[] = [HOLIDAY_SCHEMA];

@@ -1,0 +1,20 @@
+// The device source the app reads: the platform's own unless another one has been installed.
+import type { DeviceSource } from './contract';
+import { nativeDevice } from './native';
+
+export type { DeviceConstants, DeviceSource } from './contract';
+
+let current: DeviceSource = nativeDevice;
+
+export function getDevice(): DeviceSource {
+  return current;
+}
+
+/** Installs another device source; returns the undo that puts the previous one back. */
+export function setDevice(source: DeviceSource): () => void {
+  const previous = current;
+  current = source;
+  return () => {
+    current = previous;
+  };
+}

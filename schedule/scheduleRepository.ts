@@ -1,0 +1,214 @@
+// The schedule store's programming surface: every query on the `schedules` table, through the schedule
+// database's one queue. The record rules it applies live in scheduleRecord.ts.
+import { logger } from '@/platform/logger';
+import type { SQLiteConnection } from '@/shell/database';
+import { SCHEDULE_STATUS } from './rules';
+import {
+  ensureScheduleDatabaseReady,
+  ensureScheduleExtendParamsReady,
+  type ScheduleDatabase,
+} from './scheduleDb';
+import {
+  normalizeScheduleForWrite,
+  rowToPo,
+  type SchedulePo,
+  type ScheduleRow,
+  type ScheduleWriteRecord,
+  type ScheduleWriteRow,
+} from './scheduleRecord';
+import { nowStorageWire } from './time';
+
+export {
+  computeNextMainOccurrenceWire,
+  EMPTY_SCHEDULE_TAGS,
+  inferFirstFireTime,
+  inferScheduleStartAnchor,
+  normalizeCreateTime,
+  normalizeScheduleForWrite,
+  normalizeScheduleTags,
+  normalizeScheduleWire,
+  rowToPo,
+} from './scheduleRecord';
+export type { SchedulePo, ScheduleWriteRecord } from './scheduleRecord';
+export { parseScheduleSyncDto, parseSyncDtoWire } from './scheduleSyncDto';
+export type { ScheduleSyncDto, ScheduleWireRecord, SyncDto } from './scheduleSyncDto';
+
+const SKIPPED_RECORD_WARNING = '[schedule-repository] 跳过缺少第一个闹钟时间的日程:';
+
+const SELECT_BY_ID = 'SELECT * FROM schedules WHERE schedule_id = ?';
+
+const INSERT_SCHEDULE = `INSERT INTO schedules (
+  schedule_id, customer_id, pet_id, status, title, schedule_type, start_time, deadline_time, remind_time,
+  repeat_rule, remind_rule, push_channel, remark, reminder_text, tags, extend_params, create_time, update_time
+) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+// A stored create time stays; the new one only fills an empty column.
+const UPDATE_SCHEDULE = `UPDATE schedules SET
+  customer_id = ?, pet_id = ?, status = ?, title = ?, schedule_type = ?, start_time = ?, deadline_time = ?,
+  remind_time = ?, repeat_rule = ?, remind_rule = ?, push_channel = ?, remark = ?, reminder_text = ?, tags = ?,
+  extend_params = ?, update_time = ?,
+  create_time = CASE WHEN create_time IS NULL OR create_time = '' THEN ? ELSE create_time END
+WHERE schedule_id = ?`;
+
+function updateValues(row: ScheduleWriteRow): (string | null)[] {
+  return [
+    row.customerId,
+    row.petId,
+    row.status,
+    row.title,
+    row.scheduleType,
+    row.startTime,
+    row.deadlineTime,
+    row.remindTime,
+    JSON.stringify(row.repeatRule),
+    JSON.stringify(row.remindRule),
+    row.pushChannel,
+    row.remark,
+    row.reminderText,
+    row.tags,
+    row.extendParams,
+  ];
+}
+
+function hasScheduleId(record: unknown): record is ScheduleWriteRecord & { scheduleId: string } {
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    typeof (record as ScheduleWriteRecord).scheduleId === 'string' &&
+    ((record as ScheduleWriteRecord).scheduleId as string).trim() !== ''
+  );
+}
+
+async function readStored(db: SQLiteConnection, scheduleId: string): Promise<SchedulePo | null> {
+  const row = await db.getFirstAsync<ScheduleRow>(SELECT_BY_ID, scheduleId);
+  return row ? rowToPo(row) : null;
+}
+
+export class ScheduleRepository {
+  constructor(private readonly database: ScheduleDatabase) {}
+
+  /** The greatest update time (text order) of the pet's rows; null without rows. */
+  getMaxUpdateTime(petId: string): Promise<string | null> {
+    return this.database.run(async (db) => {
+      const row = await db.getFirstAsync<{ maxTime: string | null }>(
+        'SELECT MAX(update_time) AS maxTime FROM schedules WHERE pet_id = ?',
+        petId,
+      );
+      return row?.maxTime ?? null;
+    });
+  }
+
+  /** Writes the records in one transaction; a record that cannot be written is skipped and not counted. */
+  async upsertSchedules(
+    records: readonly (ScheduleWriteRecord | null | undefined)[],
+    options: { petId?: string | null },
+  ): Promise<number> {
+    await ensureScheduleExtendParamsReady();
+    const writable = records.filter(hasScheduleId);
+    if (writable.length === 0) return 0;
+    return this.database.transaction(async (db) => {
+      const now = nowStorageWire();
+      let written = 0;
+      for (const record of writable) {
+        const stored = await readStored(db, record.scheduleId.trim());
+        let row: ScheduleWriteRow;
+        try {
+          row = normalizeScheduleForWrite(record, options.petId, stored, now);
+        } catch (error) {
+          logger.warn(SKIPPED_RECORD_WARNING, record.scheduleId, error);
+          continue;
+        }
+        if (stored) {
+          await db.runAsync(UPDATE_SCHEDULE, [...updateValues(row), row.updateTime, row.createTime, row.scheduleId]);
+        } else {
+          await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
+        }
+        written += 1;
+      }
+      return written;
+    });
+  }
+
+  /** Deletes the rows of the non-empty ids in one transaction; the number of rows deleted. */
+  async deleteByScheduleIds(ids: readonly unknown[]): Promise<number> {
+    const wanted = ids
+      .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
+      .map((id) => String(id).trim())
+      .filter((id) => id !== '');
+    if (wanted.length === 0) return 0;
+    return this.database.transaction(async (db) => {
+      let deleted = 0;
+      for (const id of wanted) deleted += (await db.runAsync('DELETE FROM schedules WHERE schedule_id = ?', id)).changes;
+      return deleted;
+    });
+  }
+
+  getScheduleById(scheduleId: string): Promise<SchedulePo | null> {
+    return this.database.run((db) => readStored(db, scheduleId.trim()));
+  }
+
+  /** Writes the status, and the update time only when one is given; true when a row changed. */
+  updateStatus(scheduleId: string, status: string, updateTime?: string | null): Promise<boolean> {
+    return this.database.run(async (db) => {
+      const result =
+        updateTime === undefined || updateTime === null
+          ? await db.runAsync('UPDATE schedules SET status = ? WHERE schedule_id = ?', status, scheduleId.trim())
+          : await db.runAsync(
+              'UPDATE schedules SET status = ?, update_time = ? WHERE schedule_id = ?',
+              status,
+              updateTime,
+              scheduleId.trim(),
+            );
+      return result.changes > 0;
+    });
+  }
+
+  /** The pet's rows whose status is one of the list. */
+  async listByStatuses(petId: string, statuses: readonly string[]): Promise<SchedulePo[]> {
+    if (statuses.length === 0) return [];
+    const placeholders = statuses.map(() => '?').join(', ');
+    return this.database.run(async (db) => {
+      const rows = await db.getAllAsync<ScheduleRow>(
+        `SELECT * FROM schedules WHERE pet_id = ? AND status IN (${placeholders}) ORDER BY row_id`,
+        [petId, ...statuses],
+      );
+      return rows.map(rowToPo);
+    });
+  }
+
+  getActiveForRing(petId: string): Promise<SchedulePo[]> {
+    return this.listByStatuses(petId, [SCHEDULE_STATUS.CONFIRMED, SCHEDULE_STATUS.REMINDING]);
+  }
+
+  listAdvanceableByPet(petId: string): Promise<SchedulePo[]> {
+    return this.listByStatuses(petId, [SCHEDULE_STATUS.ACTIVE, SCHEDULE_STATUS.CONFIRMED, SCHEDULE_STATUS.REMINDING]);
+  }
+
+  /** All the pet's rows, whatever their status, in row order. */
+  listByPet(petId: string): Promise<SchedulePo[]> {
+    return this.database.run(async (db) => {
+      const rows = await db.getAllAsync<ScheduleRow>('SELECT * FROM schedules WHERE pet_id = ? ORDER BY row_id', petId);
+      return rows.map(rowToPo);
+    });
+  }
+}
+
+let repository: ScheduleRepository | null = null;
+let pending: Promise<ScheduleRepository> | null = null;
+
+/** The one repository; concurrent callers share one open, and a failed one is tried again next call. */
+export function ensureScheduleRepositoryReady(): Promise<ScheduleRepository> {
+  if (repository) return Promise.resolve(repository);
+  pending ??= ensureScheduleDatabaseReady().then(
+    (database) => {
+      repository = new ScheduleRepository(database);
+      pending = null;
+      return repository;
+    },
+    (error: unknown) => {
+      pending = null;
+      throw error;
+    },
+  );
+  return pending;
+}
