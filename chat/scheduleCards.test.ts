@@ -1,0 +1,85 @@
+import {
+  extractScheduleCardsFromUnknown,
+  extractScheduleIntentTypeFromUnknown,
+  shouldShowScheduleList,
+} from './scheduleCards';
+
+describe('extractScheduleCardsFromUnknown', () => {
+  it('finds cards in containers, JSON texts and lists, and normalises them', () => {
+    const value = JSON.stringify({
+      data: {
+        scheduleCards: [
+          { schedule_id: ' s1 ', remark: '喝水', status: 'cancel', extra: 1 },
+          JSON.stringify({ scheduleId: 's2', id: ' 9 ', reminderText: '开会', status: 'delete' }),
+        ],
+      },
+    });
+    expect(extractScheduleCardsFromUnknown(value)).toEqual([
+      { schedule_id: ' s1 ', scheduleId: 's1', title: '喝水', remark: '喝水', status: 'CANCELLED', extra: 1 },
+      { scheduleId: 's2', id: '9', title: '开会', reminderText: '开会', status: 'DELETED' },
+    ]);
+  });
+
+  it('takes the cards of the members and not the object that holds them', () => {
+    const holder = { scheduleId: 'outer', list: [{ scheduleId: 'inner' }] };
+    expect(extractScheduleCardsFromUnknown(holder).map((card) => card.scheduleId)).toEqual(['inner']);
+  });
+
+  it.each<[string, unknown]>([
+    ['an id', { id: 'x' }],
+    ['a start time', { startTime: '2025-03-01T08:00:00' }],
+    ['a schedule type', { scheduleType: 'TODO' }],
+    ['a repeat rule', { repeatRule: {} }],
+    ['a remind rule', { remindRule: { type: 'NONE' } }],
+  ])('counts an object with %s as a card', (_label, value) => {
+    expect(extractScheduleCardsFromUnknown(value)).toHaveLength(1);
+  });
+
+  it('gives the empty text for a card without a schedule id', () => {
+    expect(extractScheduleCardsFromUnknown({ startTime: '2025-03-01T08:00:00' })[0]?.scheduleId).toBe('');
+  });
+
+  it.each<[string, unknown]>([
+    ['plain text', '提醒我喝水'],
+    ['blank text', '  '],
+    ['unparsable JSON', '{"scheduleId": '],
+    ['an object without card members', { title: '你好', remark: '' }],
+    ['null repeat rule', { repeatRule: null }],
+    ['a number', 42],
+    ['null', null],
+    ['a card reminder payload', { type: 'CHAT_CARD_REMINDER', status: 'PENDING', data: { title: '喝水', status: 'PENDING' } }],
+  ])('finds none in %s', (_label, value) => {
+    expect(extractScheduleCardsFromUnknown(value)).toEqual([]);
+  });
+});
+
+describe('extractScheduleIntentTypeFromUnknown', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a plain text', ' SCHEDULE_CREATE ', 'SCHEDULE_CREATE'],
+    ['a blank text', ' ', undefined],
+    ['an object member in order', { type: 'B', intentType: 'A' }, 'A'],
+    ['a JSON text', '{"serverIntent":"SCHEDULE_QUERY"}', 'SCHEDULE_QUERY'],
+    ['one level down', { clientIntent: { intentType: 'SCHEDULE_UPDATE', confidence: 0.6 } }, 'SCHEDULE_UPDATE'],
+    ['a later member after an empty one', { intentType: ' ', intent: 'SCHEDULE_DELETE' }, 'SCHEDULE_DELETE'],
+    ['a nested object whose first present member is no text', { intent: { intentType: 3, type: 'X' } }, undefined],
+    ['a list', ['SCHEDULE_CREATE'], undefined],
+    ['unparsable JSON', '{"intentType":', undefined],
+  ])('%s', (_label, value, expected) => {
+    expect(extractScheduleIntentTypeFromUnknown(value)).toBe(expected);
+  });
+});
+
+describe('shouldShowScheduleList', () => {
+  it.each<[string | undefined, number, boolean]>([
+    ['SCHEDULE_QUERY', 1, true],
+    ['SCHEDULE_DELETE', 0, true],
+    ['SCHEDULE_CREATE', 1, false],
+    ['SCHEDULE_CREATE', 2, true],
+    ['SCHEDULE_UPDATE', 0, false],
+    ['SCHEDULE_UPDATE', 1, true],
+    ['NORMAL_CHAT', 3, false],
+    [undefined, 3, false],
+  ])('%s with %i cards: %s', (intent, count, expected) => {
+    expect(shouldShowScheduleList(intent, count)).toBe(expected);
+  });
+});
