@@ -1,5 +1,6 @@
 // Build-time environment of the app: the server base, the socket endpoint and the client identifier.
 // Only EXPO_PUBLIC_ variables written out in full are inlined into the bundle, so each is read by its full name.
+import { Platform } from 'react-native';
 import { logger } from '@/platform/logger';
 
 /** Used when the build names no server: the local development peer. */
@@ -13,7 +14,14 @@ const inlinedNuboEnv = process.env.EXPO_PUBLIC_NUBO_ENV;
 const inlinedClientId = process.env.EXPO_PUBLIC_CLIENT_ID;
 const inlinedWsEndpoint = process.env.EXPO_PUBLIC_WS_ENDPOINT;
 
-export const API_BASE_URL: string = inlinedApiBase?.trim() || DEFAULT_API_BASE_URL;
+// A web build without a configured server is served by the server it talks to (the local peer, on whatever
+// port it runs), so its own origin is the base.
+function defaultApiBase(): string {
+  const origin = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : DEFAULT_API_BASE_URL;
+}
+
+export const API_BASE_URL: string = inlinedApiBase?.trim() || defaultApiBase();
 
 /** The base with its leading "http" made "ws", so an "https://" base gives a secure socket. */
 export const WS_BASE_URL: string = API_BASE_URL.replace(/^http/, 'ws');
