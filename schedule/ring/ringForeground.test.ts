@@ -1,0 +1,142 @@
+/** @jest-environment node */
+import { setLoggerEnabled, setLogSink } from '@/platform/logger';
+import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
+import { advance, flushPromises } from '@/test-support/timers';
+import { subscribeScheduleDataChanged } from '../scheduleEvents';
+import { markDueRingTasksDoneForForeground, setupScheduleRingForegroundReconcile } from './ringForeground';
+import {
+  clearScheduleTables,
+  controlAppState,
+  installAndroidAlarms,
+  NOW,
+  onceAt,
+  onPlatform,
+  readRingRows,
+  readStatus,
+  seedRingRows,
+  seedSchedules,
+  setPet,
+  undoFixtures,
+} from './testing/ringFixtures';
+
+const SECOND = 1000;
+
+let reasons: string[];
+let undoEvents: () => void;
+let lines: { level: string; args: unknown[] }[];
+let undoLog: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  onPlatform('android');
+  setPet('pet-1');
+  await clearScheduleTables();
+  reasons = [];
+  undoEvents = subscribeScheduleDataChanged((reason) => reasons.push(reason));
+  lines = [];
+  setLoggerEnabled(true);
+  undoLog = setLogSink((level, args) => lines.push({ level, args }));
+});
+
+afterEach(() => {
+  undoEvents();
+  undoLog();
+  setLoggerEnabled(false);
+  clearInjectedFailures();
+  jest.useRealTimers();
+  undoFixtures();
+});
+
+const states = async () => (await readRingRows()).map((r) => `${r.schedule_id}:${r.exec_status}:${r.synced}`);
+
+describe('markDueRingTasksDoneForForeground', () => {
+  it('closes past pending rows, notices and starts the status reconcile', async () => {
+    await seedSchedules([onceAt('past', NOW - 10 * SECOND)]);
+    await seedRingRows([
+      { scheduleId: 'past', origin: NOW - 10 * SECOND },
+      { scheduleId: 'fired', origin: NOW - 10 * SECOND, exec: 'FIRED' },
+      { scheduleId: 'ahead', origin: NOW + 10 * SECOND },
+    ]);
+    expect(await markDueRingTasksDoneForForeground()).toBe(1);
+    expect(await states()).toEqual(['ahead:PENDING:1', 'fired:FIRED:1', 'past:DONE:1']);
+    expect(reasons[0]).toBe('ring_reconcile');
+    await flushPromises(30);
+    expect((await readStatus('past'))?.status).toBe('FINISHED');
+  });
+
+  it('does nothing on HarmonyOS', async () => {
+    onPlatform('harmony');
+    await seedRingRows([{ scheduleId: 'past', origin: NOW - SECOND }]);
+    expect(await markDueRingTasksDoneForForeground()).toBe(0);
+    expect(await states()).toEqual(['past:PENDING:1']);
+  });
+
+  it('answers 0 while another due check runs, and 0 with a warning when it fails', async () => {
+    await seedRingRows([{ scheduleId: 'past', origin: NOW - SECOND }]);
+    const first = markDueRingTasksDoneForForeground();
+    expect(await markDueRingTasksDoneForForeground()).toBe(0);
+    expect(await first).toBe(1);
+    // let the status reconcile it started finish first
+    await flushPromises(30);
+
+    failNextStatement({ message: 'disk I/O error' });
+    expect(await markDueRingTasksDoneForForeground()).toBe(0);
+    expect(lines.filter((l) => l.args[0] === '[schedule-ring] 过点闹钟自动置为已完成失败:').map((l) => l.level)).toEqual(['warn']);
+  });
+});
+
+describe('setupScheduleRingForegroundReconcile', () => {
+  const passes = () => lines.filter((l) => l.args[0] === '[schedule-ring] reconcile').length;
+
+  it('refreshes at set-up, then closes due occurrences every 30 s while active', async () => {
+    const appState = controlAppState('active');
+    installAndroidAlarms();
+    await seedSchedules([onceAt('soon', NOW + 20 * SECOND), onceAt('later', NOW + 50 * SECOND)]);
+    const stop = setupScheduleRingForegroundReconcile();
+    await advance(0);
+    expect(passes()).toBe(1);
+    expect(await states()).toEqual(['later:PENDING:1', 'soon:PENDING:1']);
+
+    await advance(30 * SECOND);
+    expect(await states()).toEqual(['later:PENDING:1', 'soon:DONE:1']);
+
+    appState.emit('background');
+    await advance(60 * SECOND);
+    expect(await states()).toEqual(['later:PENDING:1', 'soon:DONE:1']);
+
+    // back in the foreground the refresh runs at once: due check, reconcile, due check
+    appState.emit('active');
+    await advance(0);
+    expect(passes()).toBe(2);
+    expect(await states()).toEqual(['later:DONE:1', 'soon:DONE:1']);
+
+    stop();
+    expect(appState.listenerCount).toBe(0);
+  });
+
+  it('starts no timer when the app is not active after the refresh', async () => {
+    controlAppState('background');
+    await seedRingRows([{ scheduleId: 'x', origin: NOW + 10 * SECOND }]);
+    const stop = setupScheduleRingForegroundReconcile();
+    await advance(0);
+    // the pending row of an unknown schedule is stale and kept only because no module confirms its cancel
+    await advance(60 * SECOND);
+    expect(await states()).toEqual(['x:PENDING:1']);
+    stop();
+  });
+
+  it('runs the refresh when the current pet changes to a pet', async () => {
+    controlAppState('active');
+    installAndroidAlarms();
+    const stop = setupScheduleRingForegroundReconcile();
+    await advance(0);
+    const before = passes();
+    setPet(null);
+    await advance(0);
+    expect(passes()).toBe(before);
+    setPet('pet-2');
+    await advance(0);
+    expect(passes()).toBe(before + 1);
+    stop();
+  });
+});

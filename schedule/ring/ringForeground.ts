@@ -1,0 +1,80 @@
+// The ring reconcile's foreground loop and the Android due check. While the app is in the foreground the
+// due check closes past pending occurrences every 30 s; each return to the foreground and each change of
+// pet runs the refresh step: due check, reconcile, due check.
+import { AppState, type AppStateStatus } from 'react-native';
+import { isHarmony } from '@/platform/harmony';
+import { logger } from '@/platform/logger';
+import { subscribeCurrentPetId } from '../petScope';
+import { emitScheduleDataChanged, SCHEDULE_DATA_CHANGED_REASON } from '../scheduleEvents';
+import { reconcileScheduleStatuses } from '../statusReconcile';
+import { reconcileScheduleRings } from './ringReconcile';
+import { markDuePendingRingTasksDone } from './ringTaskTable';
+
+const DUE_CHECK_INTERVAL_MS = 30_000;
+
+let dueCheckRunning = false;
+
+/**
+ * Android: every PENDING row whose time has come becomes DONE. Such rows keep their upload flag, so an
+ * alarm that merely rang out is never reported as a user action. HarmonyOS removes them as stale instead.
+ */
+export async function markDueRingTasksDoneForForeground(): Promise<number> {
+  if (isHarmony() || dueCheckRunning) return 0;
+  dueCheckRunning = true;
+  try {
+    const count = await markDuePendingRingTasksDone(Date.now());
+    if (count > 0) {
+      logger.info('[schedule-ring] 过点闹钟自动置为已完成', count);
+      emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.RING_RECONCILE);
+      void reconcileScheduleStatuses();
+    }
+    return count;
+  } catch (error) {
+    logger.warn('[schedule-ring] 过点闹钟自动置为已完成失败:', error);
+    return 0;
+  } finally {
+    dueCheckRunning = false;
+  }
+}
+
+async function refresh(): Promise<void> {
+  await markDueRingTasksDoneForForeground();
+  await reconcileScheduleRings();
+  await markDueRingTasksDoneForForeground();
+}
+
+/** Starts the loop; returns the function that stops the timer and removes both subscriptions. */
+export function setupScheduleRingForegroundReconcile(): () => void {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let stopped = false;
+
+  const stopTimer = () => {
+    if (timer) clearInterval(timer);
+    timer = null;
+  };
+  const startTimerIfActive = () => {
+    if (stopped || timer || AppState.currentState !== 'active') return;
+    timer = setInterval(() => void markDueRingTasksDoneForForeground(), DUE_CHECK_INTERVAL_MS);
+  };
+  const refreshThenTime = () => {
+    void refresh()
+      .catch((error: unknown) => logger.warn('[schedule-ring] foreground refresh failed:', error))
+      .then(startTimerIfActive);
+  };
+
+  refreshThenTime();
+  const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
+    if (state === 'active') refreshThenTime();
+    else stopTimer();
+  });
+  const unsubscribePet = subscribeCurrentPetId((petId) => {
+    if (petId) void refresh().catch((error: unknown) => logger.warn('[schedule-ring] foreground refresh failed:', error));
+  });
+
+  return () => {
+    stopped = true;
+    stopTimer();
+    subscription.remove();
+    unsubscribePet();
+  };
+}

@@ -1,0 +1,161 @@
+import type { SchedulePo } from '../scheduleRecord';
+import {
+  buildRingTask,
+  filterAlreadyHandledTasks,
+  groupBySchedule,
+  mergeReconcileOptions,
+  mergeRegistered,
+  selectTasksForSlots,
+  taskKey,
+} from './ringPlanning';
+import type { RingTaskRow } from './ringTaskRecord';
+import type { RingTask } from './ringTypes';
+
+const NOW = Date.parse('2025-03-10T02:00:00Z');
+const H = 3_600_000;
+
+const task = (scheduleId: string, occurrenceMs: number, preAlertMs: number | null = null): RingTask => ({
+  scheduleId,
+  occurrenceMs,
+  title: scheduleId,
+  preAlertMs,
+});
+
+const schedule = (fields: Partial<SchedulePo>): SchedulePo => ({
+  scheduleId: 's',
+  petId: 'p',
+  status: 'CONFIRMED',
+  scheduleType: 'ONCE',
+  repeatRule: {},
+  remindRule: { type: 'ON_TIME' },
+  tags: '[]',
+  ...fields,
+});
+
+const row = (fields: Partial<RingTaskRow>): RingTaskRow =>
+  ({
+    id: 1,
+    schedule_id: 's',
+    origin_occurrence_ms: NOW + H,
+    occurrence_ms: NOW + H,
+    exec_status: 'PENDING',
+    system_alarm_id: 'alarm-1',
+    ...fields,
+  }) as RingTaskRow;
+
+describe('buildRingTask', () => {
+  it.each<[string, Partial<SchedulePo>, string, string | null]>([
+    ['title first', { title: ' 喝水 ', reminderText: '记得', remark: '备注' }, '喝水', '记得'],
+    ['reminder text when the title is blank', { title: '  ', reminderText: '记得', remark: '备注' }, '记得', '记得'],
+    ['remark last', { remark: ' 备注 ' }, '备注', '备注'],
+    ['the default without any text', {}, '小Tuvi提醒', null],
+  ])('%s', (_label, fields, title, body) => {
+    const built = buildRingTask(schedule(fields), NOW + H, NOW);
+    expect(built.title).toBe(title);
+    expect(built.body).toBe(body);
+  });
+
+  it.each<[string, number, number | null]>([
+    ['ten minutes before', 10, NOW + H - 10 * 60_000],
+    ['exactly at now', 60, null],
+    ['before now', 90, null],
+    ['at the occurrence (no lead)', 0, null],
+  ])('keeps the pre-alert only strictly between now and the occurrence: %s', (_label, minutesBefore, expected) => {
+    const built = buildRingTask(schedule({ remindRule: { type: 'BEFORE_START', minutesBefore } }), NOW + H, NOW);
+    expect(built.preAlertMs).toBe(expected);
+  });
+
+  it('gives a pre-alert before the deadline that lies after the occurrence no pre-alert', () => {
+    const built = buildRingTask(
+      schedule({ deadlineTime: '2025-03-10T12:00:00', remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 30 } }),
+      NOW + H,
+      NOW,
+    );
+    expect(built.preAlertMs).toBeNull();
+  });
+});
+
+describe('filterAlreadyHandledTasks', () => {
+  const candidate = task('s', NOW + H);
+  const key = taskKey(candidate);
+  it.each<[string, RingTaskRow | null, boolean, boolean, boolean]>([
+    ['no row', null, true, false, true],
+    ['pending, listed, with id', row({}), true, false, false],
+    ['pending, listed, forced', row({}), true, true, true],
+    ['pending without alarm id', row({ system_alarm_id: null }), true, false, true],
+    ['pending, not listed by the module', row({}), false, false, true],
+    ['fired, even forced and unlisted', row({ exec_status: 'FIRED' }), false, true, false],
+    ['done, even forced', row({ exec_status: 'DONE' }), false, true, false],
+    ['snoozed, even forced', row({ exec_status: 'SNOOZED' }), false, true, false],
+  ])('%s', (_label, existing, listed, force, registered) => {
+    const rows = new Map(existing ? [[key, existing]] : []);
+    const native = new Set(listed ? [key] : []);
+    expect(filterAlreadyHandledTasks([candidate], rows, native, force)).toEqual(registered ? [candidate] : []);
+  });
+});
+
+describe('selectTasksForSlots', () => {
+  it("gives each schedule's next occurrence a slot before anyone gets a second", () => {
+    const a = [1, 2, 3, 4, 5].map((n) => task('A', NOW + n * H));
+    const b = [task('B', NOW + 10 * H)];
+    const c = [task('C', NOW + 20 * H)];
+    const chosen = selectTasksForSlots([a, b, c], 5);
+    expect(chosen.map(taskKey)).toEqual([a[0], a[1], a[2], b[0], c[0]].map((t) => taskKey(t!)));
+  });
+
+  it('keeps the schedule order for tasks at the same instant, and chooses nothing without slots', () => {
+    const late = [task('late', NOW + H)];
+    const early = [task('early', NOW + H)];
+    expect(selectTasksForSlots([late, early], 1).map((t) => t.scheduleId)).toEqual(['late']);
+    expect(selectTasksForSlots([late, early], 0)).toEqual([]);
+  });
+
+  it('groups tasks by schedule in the listed order', () => {
+    const groups = groupBySchedule([task('b', 1), task('a', 2), task('b', 3)], ['a', 'b']);
+    expect(groups.map((g) => g.map(taskKey))).toEqual([['a:2'], ['b:1', 'b:3']]);
+  });
+});
+
+describe('mergeRegistered', () => {
+  it('turns a registration answer into PENDING rows with their statuses', () => {
+    const tasks = [task('ok', 1, 0.5), task('partial', 2, 1.5), task('failed', 3, 2.5), task('plain', 4)];
+    const items = mergeRegistered(tasks, {
+      ok: false,
+      channel: 'android_alarm',
+      registered: [
+        { scheduleId: 'ok', occurrenceMs: 1, systemAlarmId: 'a1', preAlertMs: 0.5, preAlertSystemId: 'p1' },
+        { scheduleId: 'partial', occurrenceMs: 2, systemAlarmId: 'a2', preAlertMs: null },
+        { scheduleId: 'plain', occurrenceMs: 4, systemAlarmId: 'a4', preAlertMs: null },
+      ],
+    });
+    expect(items.map((i) => [i.scheduleId, i.systemAlarmId, i.preAlertSystemId, i.preAlertMs, i.preAlertStatus, i.ringStatus])).toEqual([
+      ['ok', 'a1', 'p1', 0.5, 'pending', 'ok'],
+      ['partial', 'a2', null, 1.5, 'failed', 'partial'],
+      ['failed', null, null, 2.5, 'failed', 'failed'],
+      ['plain', 'a4', null, null, 'none', 'ok'],
+    ]);
+    expect(items.every((i) => i.execStatus === 'PENDING' && i.ringChannel === 'android_alarm')).toBe(true);
+    expect(items[0]).toMatchObject({ originOccurrenceMs: 1, occurrenceMs: 1, titleSnapshot: 'ok' });
+  });
+});
+
+describe('mergeReconcileOptions', () => {
+  it('ORs the flags, unites the focus ids and joins the reasons', () => {
+    expect(
+      mergeReconcileOptions(
+        { focusScheduleIds: ['A'], reason: 'chat_card_ingest' },
+        { focusScheduleIds: ['B', 'A'], forceRegisterSelected: true, reason: 'schedule_mutation' },
+      ),
+    ).toEqual({
+      allowRegister: false,
+      forceRegisterSelected: true,
+      focusScheduleIds: ['A', 'B'],
+      reason: 'chat_card_ingest+schedule_mutation',
+    });
+  });
+
+  it('stays focused when one side has no focus, and has no reason without any', () => {
+    const merged = mergeReconcileOptions({}, { focusScheduleIds: ['A'], allowRegister: true });
+    expect(merged).toEqual({ allowRegister: true, forceRegisterSelected: false, focusScheduleIds: ['A'] });
+  });
+});

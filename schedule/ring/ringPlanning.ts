@@ -1,0 +1,166 @@
+// The rules of a ring reconcile pass, pure: candidate tasks from schedules, the keys that tie a task, a
+// ring task row and a native alarm together, which occurrences still need an alarm, how the few slots are
+// shared among schedules, how a registration answer becomes rows, and how queued requests merge.
+import { computePreAlertAt } from '../occurrences';
+import type { SchedulePo } from '../scheduleRecord';
+import { PRE_ALERT_STATUS, RING_EXEC_STATUS, RING_STATUS, type RingTaskRow, type RingTaskUpsert } from './ringTaskRecord';
+import type { NativeRingAlarm, RingRegisterResult, RingTask } from './ringTypes';
+
+export const DEFAULT_RING_TITLE = '小Tuvi提醒';
+
+/** Options of one reconcile request. */
+export type RingReconcileOptions = {
+  /** The pass may consume the explicit-save gate. */
+  allowRegister?: boolean;
+  /** Register the chosen occurrences again even where an alarm is known. */
+  forceRegisterSelected?: boolean;
+  /** Register only occurrences of these schedules. */
+  focusScheduleIds?: readonly string[];
+  /** Logged only. */
+  reason?: string;
+};
+
+function firstText(...values: (string | null | undefined)[]): string | undefined {
+  for (const value of values) {
+    const text = typeof value === 'string' ? value.trim() : '';
+    if (text !== '') return text;
+  }
+  return undefined;
+}
+
+/** The task of one occurrence; its pre-alert counts only strictly between now and the occurrence. */
+export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: number): RingTask {
+  const preAlert = computePreAlertAt(occurrenceMs, { deadlineTime: schedule.deadlineTime, remindRule: schedule.remindRule });
+  const preAlertMs = typeof preAlert === 'number' && Number.isFinite(preAlert) && preAlert > now && preAlert < occurrenceMs ? preAlert : null;
+  return {
+    scheduleId: schedule.scheduleId.trim(),
+    title: firstText(schedule.title, schedule.reminderText, schedule.remark) ?? DEFAULT_RING_TITLE,
+    body: firstText(schedule.reminderText, schedule.remark) ?? null,
+    occurrenceMs,
+    preAlertMs,
+    extendParams: schedule.extendParams ?? null,
+  };
+}
+
+function occurrenceKey(scheduleId: string, ms: number): string {
+  return `${scheduleId}:${ms}`;
+}
+
+export function taskKey(task: Pick<RingTask, 'scheduleId' | 'occurrenceMs'>): string {
+  return occurrenceKey(task.scheduleId, task.occurrenceMs);
+}
+
+/** A row stands for the occurrence its schedule's rules gave, whatever snoozes did to it. */
+export function rowKey(row: Pick<RingTaskRow, 'schedule_id' | 'origin_occurrence_ms'>): string {
+  return occurrenceKey(row.schedule_id, row.origin_occurrence_ms);
+}
+
+export function nativeKey(alarm: Pick<NativeRingAlarm, 'scheduleId' | 'occurrenceMs'>): string {
+  return occurrenceKey(alarm.scheduleId, alarm.occurrenceMs);
+}
+
+export function byOccurrence(a: { occurrenceMs: number }, b: { occurrenceMs: number }): number {
+  return a.occurrenceMs - b.occurrenceMs;
+}
+
+/**
+ * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, or not
+ * listed by the module. FIRED, DONE and SNOOZED occurrences are handled and never registered again.
+ */
+export function filterAlreadyHandledTasks(
+  tasks: readonly RingTask[],
+  rowsByKey: ReadonlyMap<string, RingTaskRow>,
+  nativeKeys: ReadonlySet<string>,
+  force: boolean,
+): RingTask[] {
+  return tasks.filter((task) => {
+    const key = taskKey(task);
+    const row = rowsByKey.get(key);
+    if (!row) return true;
+    if (row.exec_status !== RING_EXEC_STATUS.PENDING) return false;
+    return force || !row.system_alarm_id || !nativeKeys.has(key);
+  });
+}
+
+/**
+ * Shares the slots: each schedule's next occurrence first (earliest first), then everyone's later ones in
+ * time order. `tasksBySchedule` is in the repository's schedule order; sorts are stable.
+ */
+export function selectTasksForSlots(tasksBySchedule: readonly (readonly RingTask[])[], slots: number): RingTask[] {
+  if (slots <= 0) return [];
+  const groups = tasksBySchedule.map((tasks) => [...tasks].sort(byOccurrence)).filter((tasks) => tasks.length > 0);
+  const chosen: RingTask[] = [];
+  const chosenKeys = new Set<string>();
+  const take = (candidates: RingTask[]) => {
+    for (const task of candidates) {
+      if (chosen.length >= slots) return;
+      const key = taskKey(task);
+      if (chosenKeys.has(key)) continue;
+      chosenKeys.add(key);
+      chosen.push(task);
+    }
+  };
+  take(groups.map((tasks) => tasks[0]!).sort(byOccurrence));
+  take(groups.flatMap((tasks) => tasks.slice(1)).sort(byOccurrence));
+  return chosen.sort(byOccurrence);
+}
+
+/** The tasks grouped by schedule, in the order the schedules were listed. */
+export function groupBySchedule(tasks: readonly RingTask[], scheduleOrder: readonly string[]): RingTask[][] {
+  const groups = new Map<string, RingTask[]>(scheduleOrder.map((id) => [id, []]));
+  for (const task of tasks) {
+    const group = groups.get(task.scheduleId);
+    if (group) group.push(task);
+    else groups.set(task.scheduleId, [task]);
+  }
+  return [...groups.values()];
+}
+
+/** One row per task of a registration call; a failed registration is a PENDING row without alarm id. */
+export function mergeRegistered(tasks: readonly RingTask[], result: RingRegisterResult): RingTaskUpsert[] {
+  const entries = new Map(result.registered.map((entry) => [taskKey(entry), entry]));
+  return tasks.map((task) => {
+    const entry = entries.get(taskKey(task));
+    const preAlertFailed = task.preAlertMs !== null && !entry?.preAlertSystemId;
+    return {
+      scheduleId: task.scheduleId,
+      originOccurrenceMs: task.occurrenceMs,
+      occurrenceMs: task.occurrenceMs,
+      systemAlarmId: entry?.systemAlarmId ?? null,
+      preAlertSystemId: entry?.preAlertSystemId ?? null,
+      preAlertMs: task.preAlertMs,
+      preAlertStatus:
+        task.preAlertMs === null ? PRE_ALERT_STATUS.NONE : preAlertFailed ? PRE_ALERT_STATUS.FAILED : PRE_ALERT_STATUS.PENDING,
+      ringChannel: result.channel,
+      ringStatus: !entry ? RING_STATUS.FAILED : preAlertFailed ? RING_STATUS.PARTIAL : RING_STATUS.OK,
+      execStatus: RING_EXEC_STATUS.PENDING,
+      titleSnapshot: task.title,
+      extendParams: task.extendParams ?? null,
+    };
+  });
+}
+
+/** Trimmed, non-blank, each once, in order. */
+export function cleanFocusIds(ids: readonly unknown[] | undefined): string[] {
+  const out = new Set<string>();
+  for (const id of ids ?? []) {
+    if (typeof id !== 'string') continue;
+    const text = id.trim();
+    if (text !== '') out.add(text);
+  }
+  return [...out];
+}
+
+/** Flags OR-ed, focus ids united (first side first), reasons joined with "+". */
+export function mergeReconcileOptions(first: RingReconcileOptions, second: RingReconcileOptions): RingReconcileOptions {
+  const merged: RingReconcileOptions = {
+    allowRegister: first.allowRegister === true || second.allowRegister === true,
+    forceRegisterSelected: first.forceRegisterSelected === true || second.forceRegisterSelected === true,
+  };
+  if (first.focusScheduleIds !== undefined || second.focusScheduleIds !== undefined) {
+    merged.focusScheduleIds = [...new Set([...(first.focusScheduleIds ?? []), ...(second.focusScheduleIds ?? [])])];
+  }
+  const reasons = [first.reason, second.reason].filter((reason): reason is string => typeof reason === 'string' && reason !== '');
+  if (reasons.length > 0) merged.reason = reasons.join('+');
+  return merged;
+}
