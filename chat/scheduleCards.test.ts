@@ -1,6 +1,8 @@
 import {
   extractScheduleCardsFromUnknown,
   extractScheduleIntentTypeFromUnknown,
+  isScheduleQueryIntent,
+  shouldShowScheduleFloating,
   shouldShowScheduleList,
 } from './scheduleCards';
 
@@ -81,5 +83,75 @@ describe('shouldShowScheduleList', () => {
     [undefined, 3, false],
   ])('%s with %i cards: %s', (intent, count, expected) => {
     expect(shouldShowScheduleList(intent, count)).toBe(expected);
+  });
+});
+
+describe('cards: the remaining rules', () => {
+  it('a msg holding a JSON object with a scheduleList of two gives two cards, not the wrapper', () => {
+    const payload = { msgId: 'm', msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }], status: 'OK' }) };
+    expect(extractScheduleCardsFromUnknown(payload).map((card) => card.scheduleId)).toEqual(['a', 'b']);
+  });
+
+  it('a schedule whose remark holds another schedule gives only the inner one', () => {
+    const outer = { scheduleId: 'outer', remark: JSON.stringify({ scheduleId: 'inner', title: '内' }) };
+    expect(extractScheduleCardsFromUnknown(outer)).toEqual([{ scheduleId: 'inner', title: '内' }]);
+  });
+
+  it('an object with only an id is a card with an empty schedule id', () => {
+    expect(extractScheduleCardsFromUnknown({ id: ' 7 ' })).toEqual([{ id: '7', scheduleId: '' }]);
+  });
+
+  it.each<[unknown, unknown]>([
+    [' cancel ', 'CANCELLED'],
+    ['delete', 'DELETED'],
+    ['done', 'DONE'],
+  ])('status %p normalises to %p', (status, expected) => {
+    expect(extractScheduleCardsFromUnknown({ scheduleId: 's', status })[0]?.status).toBe(expected);
+  });
+
+  it('numbers do not make a card, and members that are no text keep what the server sent', () => {
+    expect(extractScheduleCardsFromUnknown({ scheduleId: 5, startTime: 1700000000000 })).toEqual([]);
+    expect(extractScheduleCardsFromUnknown({ scheduleId: 's', id: 9, status: 2, title: '' })).toEqual([
+      { scheduleId: 's', id: 9, status: 2, title: '' },
+    ]);
+  });
+
+  it('finds cards in nested lists and texts depth first, in element order', () => {
+    const value = [JSON.stringify([{ scheduleId: 'a' }]), { data: { list: [{ scheduleId: 'b' }, { msg: { scheduleId: 'c' } }] } }];
+    expect(extractScheduleCardsFromUnknown(value).map((card) => card.scheduleId)).toEqual(['a', 'b', 'c']);
+  });
+});
+
+describe('the intent type, one level down', () => {
+  it('a clientIntent object with a type names it', () => {
+    expect(extractScheduleIntentTypeFromUnknown({ clientIntent: { type: 'SCHEDULE_QUERY' } })).toBe('SCHEDULE_QUERY');
+  });
+
+  it('a nested object whose first present member is blank ends the look into it; the next outer member counts', () => {
+    expect(extractScheduleIntentTypeFromUnknown({ serverIntent: { intentType: ' ', type: 'X' }, intent: 'SCHEDULE_CANCEL' })).toBe('SCHEDULE_CANCEL');
+  });
+});
+
+describe('the display rules', () => {
+  it.each<[string | undefined, number, boolean, boolean]>([
+    // intent, cards, floating, list
+    ['SCHEDULE_CREATE', 1, true, false],
+    ['SCHEDULE_CREATE', 2, false, true],
+    ['SCHEDULE_UPDATE', 1, true, true],
+    ['SCHEDULE_UPDATE', 2, false, true],
+    ['SCHEDULE_QUERY', 0, false, true],
+    ['SCHEDULE_DELETE', 3, false, true],
+    ['SCHEDULE_CANCEL', 1, false, false],
+    ['SOMETHING_NEW', 1, false, false],
+    [undefined, 1, false, false],
+  ])('%s with %i cards: floating %s, list %s', (intent, count, floating, list) => {
+    expect(shouldShowScheduleFloating(intent, count)).toBe(floating);
+    expect(shouldShowScheduleList(intent, count)).toBe(list);
+  });
+
+  it('knows the query intent', () => {
+    expect(isScheduleQueryIntent('SCHEDULE_QUERY')).toBe(true);
+    expect(isScheduleQueryIntent('SCHEDULE_CREATE')).toBe(false);
+    expect(isScheduleQueryIntent(undefined)).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 // Schedule cards as the chat carries them: found inside loose message values (objects, lists, JSON texts),
 // normalised to one shape, and shown as a list only for some intents.
 import { PROMPT_INTENT_TYPE } from '@/schedule/rules';
-import { firstText, isPresent, isRecord, looseText, parseJsonLike, type LooseRecord } from './looseValues';
+import { isPresent, isRecord, parseJsonLike, type LooseRecord } from './looseValues';
 
 /** A schedule as the chat carries it: every member the server sent, with a few normalised. */
 export interface ChatScheduleCard {
@@ -37,8 +37,6 @@ const NESTED_INTENT_KEYS = ['intentType', 'type', 'promptIntentType', 'serverInt
 // Reminder payloads carry a title and a status, which would otherwise make them look like schedule cards;
 // they are reminders of a schedule, not the schedule, and are read by the system message rules instead.
 const REMINDER_PAYLOAD_TYPES = new Set(['CHAT_CARD_REMINDER', 'SYS_CARD_REMINDER', 'POP_WINDOW_REMINDER', 'REMINDER']);
-// Server values are JSON, so nesting is shallow; the limit only guards against values built in code.
-const MAX_DEPTH = 16;
 
 const STATUS_ALIASES: Record<string, string> = { CANCEL: 'CANCELLED', DELETE: 'DELETED' };
 
@@ -50,7 +48,8 @@ function isReminderPayload(record: LooseRecord): boolean {
   return typeof record.type === 'string' && REMINDER_PAYLOAD_TYPES.has(record.type.trim().toUpperCase());
 }
 
-function looksLikeCard(record: LooseRecord): boolean {
+/** An object is a card when it names a schedule id, a time, a kind or a rule; numbers do not count. */
+export function isScheduleCard(record: LooseRecord): boolean {
   return (
     CARD_ID_KEYS.some((key) => isNonEmptyText(record[key])) ||
     CARD_TIME_KEYS.some((key) => isNonEmptyText(record[key])) ||
@@ -60,44 +59,59 @@ function looksLikeCard(record: LooseRecord): boolean {
   );
 }
 
+/** The first member that is a text with something other than blanks, trimmed; the empty text when none is. */
+function firstNonBlankText(record: LooseRecord, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (isNonEmptyText(value)) return (value as string).trim();
+  }
+  return '';
+}
+
+/**
+ * A card with every member kept as sent, plus `scheduleId`; `id`, `title` and `status` are set only when found
+ * (a member that is no usable text keeps what the server sent).
+ */
 export function normalizeChatScheduleCard(raw: LooseRecord): ChatScheduleCard {
-  const card: ChatScheduleCard = { ...raw, scheduleId: firstText(raw, ['scheduleId', 'schedule_id']) };
-  const id = looseText(raw.id);
-  if (id) card.id = id;
-  else delete card.id;
-  const title = firstText(raw, CARD_TITLE_KEYS);
+  const card: ChatScheduleCard = { ...raw, scheduleId: firstNonBlankText(raw, ['scheduleId', 'schedule_id']) };
+  if (isNonEmptyText(raw.id)) card.id = (raw.id as string).trim();
+  const title = firstNonBlankText(raw, CARD_TITLE_KEYS);
   if (title) card.title = title;
-  else delete card.title;
-  const status = looseText(raw.status).toUpperCase();
-  if (status) card.status = STATUS_ALIASES[status] ?? status;
-  else delete card.status;
+  if (isNonEmptyText(raw.status)) {
+    const status = (raw.status as string).trim().toUpperCase();
+    card.status = STATUS_ALIASES[status] ?? status;
+  }
   return card;
 }
 
-function collectCards(value: unknown, depth: number, out: ChatScheduleCard[]): void {
-  if (depth > MAX_DEPTH) return;
+export const normalizeScheduleCard = normalizeChatScheduleCard;
+
+// Depth-first without a depth limit: server values are JSON; a value built in code that loops ends in the
+// caller's catch.
+function collectCards(value: unknown, out: ChatScheduleCard[]): void {
   if (typeof value === 'string') {
     const parsed = parseJsonLike(value);
-    if (parsed !== undefined) collectCards(parsed, depth + 1, out);
+    if (parsed !== undefined) collectCards(parsed, out);
     return;
   }
   if (Array.isArray(value)) {
-    for (const element of value) collectCards(element, depth + 1, out);
+    for (const element of value) collectCards(element, out);
     return;
   }
   if (!isRecord(value) || isReminderPayload(value)) return;
   const before = out.length;
   for (const key of CARD_CONTAINER_KEYS) {
-    if (isPresent(value[key])) collectCards(value[key], depth + 1, out);
+    const member: unknown = value[key];
+    if (isPresent(member) && member !== value) collectCards(member, out);
   }
-  if (out.length === before && looksLikeCard(value)) out.push(normalizeChatScheduleCard(value));
+  if (out.length === before && isScheduleCard(value)) out.push(normalizeChatScheduleCard(value));
 }
 
 /** Every schedule card inside a loose value, normalised; empty when there is none. Never throws. */
 export function extractScheduleCardsFromUnknown(value: unknown): ChatScheduleCard[] {
   const out: ChatScheduleCard[] = [];
   try {
-    collectCards(value, 0, out);
+    collectCards(value, out);
   } catch {
     return [];
   }
@@ -151,4 +165,16 @@ export function shouldShowScheduleList(intentType: string | null | undefined, ca
     default:
       return false;
   }
+}
+
+/** Whether the cards of a turn float above the chat as one card: a single created or updated schedule. */
+export function shouldShowScheduleFloating(intentType: string | null | undefined, cardCount: number): boolean {
+  return (
+    (intentType === PROMPT_INTENT_TYPE.SCHEDULE_CREATE || intentType === PROMPT_INTENT_TYPE.SCHEDULE_UPDATE) &&
+    cardCount === 1
+  );
+}
+
+export function isScheduleQueryIntent(intentType: string | null | undefined): boolean {
+  return intentType === PROMPT_INTENT_TYPE.SCHEDULE_QUERY;
 }

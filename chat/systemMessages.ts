@@ -1,13 +1,16 @@
 // System messages of the chat: the server's system payloads (texts, attribute changes, topics, reminders),
 // their row items, withdrawn card reminders, and the resolution of a system row's items.
+import type { ChatMessage } from './chatMessage';
 import {
   isSystemItem,
+  parseChatMessageItems,
+  stringifyChatMessageItems,
   type ChatContentItem,
   type ChatSysCardReminderItem,
   type ChatSysScheduleCardItem,
 } from './chatItems';
-import { firstText, isRecord, looseText, parseJsonLike, type LooseRecord } from './looseValues';
-import { extractScheduleCardsFromUnknown } from './scheduleCards';
+import { firstText, isPresent, isRecord, looseText, parseJsonLike, type LooseRecord } from './looseValues';
+import { extractScheduleCardsFromUnknown, isScheduleCard } from './scheduleCards';
 
 export type ChatSystemTextPayload = { sysType: 'TEXT'; content: string };
 export type ChatSystemAttrChangePayload = {
@@ -41,7 +44,8 @@ export type ChatSystemPayload =
   | ChatSystemPopWindowReminderPayload;
 
 export const ATTR_CHANGE_TYPES: ReadonlySet<string> = new Set(['INTIMACY', 'TOKEN', 'MOOD']);
-export const TOPIC_CODES: ReadonlySet<string> = new Set(['MOOD', 'TAROT', 'DREAM', 'TODAY', 'REMINDER']);
+export type ChatSystemTopicCode = 'MOOD' | 'TAROT' | 'DREAM' | 'TODAY' | 'REMINDER';
+export const TOPIC_CODES: ReadonlySet<string> = new Set<ChatSystemTopicCode>(['MOOD', 'TAROT', 'DREAM', 'TODAY', 'REMINDER']);
 const SYSTEM_PAYLOAD_TYPES: ReadonlySet<string> = new Set([
   'TEXT',
   'ATTR_CHANGE',
@@ -75,6 +79,7 @@ function payloadFromRecord(record: LooseRecord, lenient: boolean): ChatSystemPay
   if (!type) return null;
   const data = isRecord(record.data) ? record.data : undefined;
   if (type === 'TEXT') {
+    if (isPresent(record.data) && !data) return null;
     if (!lenient && !data && !holdsTypedPayload(record.content)) return null;
     const content = looseText(record.content);
     return content ? { sysType: 'TEXT', content } : null;
@@ -193,6 +198,34 @@ export function itemsFromSysVoRaw(raw: unknown, lenient = true): ChatContentItem
   return withoutCancelledReminders(chatSystemPayloadToContentItems(parseNuboChatSysRespVo(raw, lenient)));
 }
 
+/** A card reminder record (either kind) whose status is "CANCELLED". */
+function isCancelledReminderRecord(record: LooseRecord): boolean {
+  return CARD_REMINDER_TYPES.has(upperType(record)) && cardReminderStatusOf(record) === CANCELLED;
+}
+
+/** Whether a loose value is, or holds, a card reminder that has been withdrawn (status "CANCELLED", any case). */
+export function isCancelledChatCardReminderRaw(raw: unknown): boolean {
+  try {
+    if (Array.isArray(raw)) {
+      return raw.some(
+        (element) =>
+          isRecord(element) &&
+          (isCancelledReminderRecord(element) ||
+            (upperType(element) === 'TEXT' &&
+              typeof element.content === 'string' &&
+              isCancelledChatCardReminderRaw(element.content))),
+      );
+    }
+    if (typeof raw === 'string') {
+      const parsed = parseJsonLike(raw, '{');
+      return isRecord(parsed) && isCancelledReminderRecord(parsed);
+    }
+    return isRecord(raw) && isCancelledReminderRecord(raw);
+  } catch {
+    return false;
+  }
+}
+
 /** The items of a stored history message: a list's objects become their system payload items or stay as sent. */
 export function itemsFromHistoryMsgRaw(raw: unknown): ChatContentItem[] {
   if (!Array.isArray(raw)) return itemsFromSysVoRaw(raw, true);
@@ -202,83 +235,67 @@ export function itemsFromHistoryMsgRaw(raw: unknown): ChatContentItem[] {
     const items = itemsFromSysVoRaw(element, true);
     if (items.length > 0) out.push(...items);
     // Passed on as the server sent it: the row keeps kinds these rules do not know.
-    else if (!isCancelledCardReminderItem(element)) out.push(element as unknown as ChatContentItem);
+    else if (!isCancelledReminderRecord(element)) out.push(element as unknown as ChatContentItem);
   }
   return withoutCancelledReminders(out);
 }
 
-/** The status a card reminder carries in a loose value (text, object or list); the empty text when none. */
-function cardReminderStatusOfRaw(raw: unknown, depth = 0): string {
-  if (depth > 2) return '';
-  if (typeof raw === 'string') {
-    const parsed = parseJsonLike(raw, '{');
-    return isRecord(parsed) ? cardReminderStatusOfRaw(parsed, depth + 1) : '';
-  }
-  if (Array.isArray(raw)) {
-    for (const element of raw) {
-      if (!isRecord(element)) continue;
-      const own = cardReminderStatusOfRaw(element, depth + 1);
-      if (own) return own;
-      if (upperType(element) === 'TEXT' && typeof element.content === 'string') {
-        const inner = cardReminderStatusOfRaw(element.content, depth + 1);
-        if (inner) return inner;
-      }
+/**
+ * The card reminder status a loose value names: a card reminder payload's own (possibly empty), else in a list
+ * the first reminder element with a status, or a TEXT element whose content names one; else the empty text.
+ */
+function reminderStatusNamedByRaw(raw: unknown): string {
+  const payload = parseNuboChatSysRespVo(raw, true);
+  if (payload?.sysType === 'CHAT_CARD_REMINDER') return payload.status;
+  if (!Array.isArray(raw)) return '';
+  for (const element of raw) {
+    if (!isRecord(element)) continue;
+    const type = upperType(element);
+    if (CARD_REMINDER_TYPES.has(type)) {
+      const status = cardReminderStatusOf(element);
+      if (status) return status;
+    } else if (type === 'TEXT' && typeof element.content === 'string') {
+      const status = reminderStatusNamedByRaw(element.content);
+      if (status) return status;
     }
-    return '';
   }
-  if (!isRecord(raw) || !CARD_REMINDER_TYPES.has(upperType(raw))) return '';
-  return cardReminderStatusOf(raw);
+  return '';
 }
 
-/** Whether a loose value is a card reminder that has been withdrawn (status "CANCELLED", any case). */
-export function isCancelledChatCardReminderRaw(raw: unknown): boolean {
-  if (Array.isArray(raw)) {
-    return raw.some(
-      (element) =>
-        isRecord(element) &&
-        (isCancelledChatCardReminderRaw(element) ||
-          (upperType(element) === 'TEXT' &&
-            typeof element.content === 'string' &&
-            isCancelledChatCardReminderRaw(element.content))),
-    );
-  }
-  try {
-    return cardReminderStatusOfRaw(raw) === CANCELLED;
-  } catch {
-    return false;
-  }
-}
-
+/** The content of a TEXT or SYS_TEXT item (a missing one counts as empty); undefined for other kinds. */
 function textContent(item: ChatContentItem): string | undefined {
-  return item.type === 'TEXT' || item.type === 'SYS_TEXT' ? item.content : undefined;
+  if (item.type !== 'TEXT' && item.type !== 'SYS_TEXT') return undefined;
+  return typeof item.content === 'string' ? item.content : '';
 }
 
 function contentIsCancelledReminder(item: ChatContentItem): boolean {
   const content = textContent(item);
-  return typeof content === 'string' && isCancelledChatCardReminderRaw(content);
+  return content !== undefined && isCancelledChatCardReminderRaw(content);
 }
 
 function scheduleCardsOfSysTexts(items: ChatContentItem[]): ChatContentItem[] {
-  return items.map((item): ChatContentItem => {
-    if (item.type !== 'SYS_TEXT') return item;
+  let changed = false;
+  const out = items.map((item): ChatContentItem => {
+    if (item.type !== 'SYS_TEXT' || typeof item.content !== 'string') return item;
     const cards = extractScheduleCardsFromUnknown(item.content);
-    return cards.length > 0 ? ({ type: 'SYS_SCHEDULE_CARD', cards } satisfies ChatSysScheduleCardItem) : item;
+    if (cards.length === 0) return item;
+    changed = true;
+    return { type: 'SYS_SCHEDULE_CARD', cards } satisfies ChatSysScheduleCardItem;
   });
+  return changed ? out : items;
 }
 
 /**
- * Items with the system payloads written into their texts read out: blank texts go, only the last live card
- * reminder stays (moved to the end), and a withdrawn card reminder empties the list.
+ * Items with the system payloads written into their texts read out (a plain text reads as a system text):
+ * blank texts go, only the last live card reminder stays (moved to the end), and a withdrawn card reminder
+ * empties the list.
  */
 function resolveEmbeddedPayloads(items: ChatContentItem[]): ChatContentItem[] {
   const out: ChatContentItem[] = [];
   let reminder: ChatSysCardReminderItem | undefined;
   const keep = (item: ChatContentItem) => {
-    if (item.type === 'SYS_CARD_REMINDER') {
-      if (!isCancelledCardReminderItem(item)) reminder = item;
-    } else {
-      out.push(item);
-    }
+    if (item.type === 'SYS_CARD_REMINDER' && !isCancelledCardReminderItem(item)) reminder = item;
+    else out.push(item);
   };
   for (const item of items) {
     const content = textContent(item);
@@ -286,25 +303,30 @@ function resolveEmbeddedPayloads(items: ChatContentItem[]): ChatContentItem[] {
       keep(item);
       continue;
     }
-    if (!content.trim()) continue;
-    if (isCancelledChatCardReminderRaw(content)) return [];
-    const embedded = parseJsonLike(content, '{');
-    const embeddedItems = isRecord(embedded) ? itemsFromSysVoRaw(embedded, true) : [];
-    if (embeddedItems.length > 0) embeddedItems.forEach(keep);
+    const trimmed = content.trim();
+    if (!trimmed) continue;
+    if (isCancelledChatCardReminderRaw(trimmed)) return [];
+    const embedded = itemsFromSysVoRaw(trimmed, true);
+    if (embedded.length > 0) embedded.forEach(keep);
     else keep(item);
   }
   if (reminder) out.push(reminder);
-  return out;
+  return withoutCancelledReminders(out);
 }
 
-/** Card reminder items without a status take the raw value's; withdrawn ones then go. */
+/** Card reminder items without a status take the one the raw value names; withdrawn ones then go. */
 function applyRawReminderStatus(items: ChatContentItem[], raw: unknown): ChatContentItem[] {
-  const status = cardReminderStatusOfRaw(raw);
+  if (!items.some((item) => item.type === 'SYS_CARD_REMINDER')) return items;
+  const status = reminderStatusNamedByRaw(raw);
   if (!status) return items;
   const stamped = items.map((item) =>
     item.type === 'SYS_CARD_REMINDER' && !looseText(item.status) ? { ...item, status } : item,
   );
   return withoutCancelledReminders(stamped);
+}
+
+function onlyObjects(items: readonly unknown[]): ChatContentItem[] {
+  return (items.every(isRecord) ? items : items.filter(isRecord)) as ChatContentItem[];
 }
 
 /**
@@ -318,7 +340,7 @@ export function resolveSystemMessageItems(
   raw?: unknown,
 ): ChatContentItem[] {
   if (senderType !== 'SYSTEM') return items;
-  const withCards = scheduleCardsOfSysTexts(items);
+  const withCards = scheduleCardsOfSysTexts(onlyObjects(items));
   const hasRaw = raw !== undefined;
   if (hasRaw && isCancelledChatCardReminderRaw(raw)) return [];
   if (!withCards.some(isSystemItem)) {
@@ -334,4 +356,90 @@ export function resolveSystemMessageItems(
   const resolved = resolveEmbeddedPayloads(withCards);
   if (resolved.some(isSystemItem)) return applyRawReminderStatus(resolved, raw);
   return applyRawReminderStatus(withCards, raw);
+}
+
+/** The value trimmed and upper-cased when it is a code of the topic table; undefined otherwise. */
+export function normalizeChatSystemTopicCode(value: unknown): ChatSystemTopicCode | undefined {
+  if (typeof value !== 'string') return undefined;
+  const code = value.trim().toUpperCase();
+  return TOPIC_CODES.has(code) ? (code as ChatSystemTopicCode) : undefined;
+}
+
+const CARD_TEXT_KEYS = ['content', 'title', 'remark', 'reminderText'] as const;
+
+function firstNonBlankText(record: LooseRecord, keys: readonly string[]): string {
+  for (const key of keys) {
+    const value = record[key];
+    if (typeof value === 'string' && value.trim()) return value.trim();
+  }
+  return '';
+}
+
+/**
+ * Schedule-card items none of whose cards is a schedule become TEXT items, one per card that has a text;
+ * the same list when nothing is replaced.
+ */
+export function scheduleCardsWithoutScheduleToText(items: ChatContentItem[]): ChatContentItem[] {
+  let changed = false;
+  const out: ChatContentItem[] = [];
+  for (const item of items) {
+    if (item.type === 'SYS_SCHEDULE_CARD') {
+      const cards: unknown[] = Array.isArray(item.cards) ? item.cards : [];
+      if (!cards.some((card) => isRecord(card) && isScheduleCard(card))) {
+        changed = true;
+        for (const card of cards) {
+          const content = isRecord(card) ? firstNonBlankText(card, CARD_TEXT_KEYS) : '';
+          if (content) out.push({ type: 'TEXT', content });
+        }
+        continue;
+      }
+    }
+    out.push(item);
+  }
+  return changed ? out : items;
+}
+
+function withItems(row: ChatMessage, items: ChatContentItem[], senderType = row.senderType): ChatMessage {
+  return { ...row, senderType, itemsJson: stringifyChatMessageItems(items) };
+}
+
+/**
+ * The row fit for the store and the windows: a card reminder written into another sender's text makes it a
+ * system row, cards without a schedule become text, system texts of pet and user rows become plain texts, and a
+ * system row's items are resolved. The same row when nothing changes; null when a system row has nothing to show.
+ */
+export function normalizeChatMessageForStore(row: ChatMessage): ChatMessage | null {
+  const parsed = parseChatMessageItems(row.itemsJson);
+  const objects = onlyObjects(parsed);
+  let items = objects;
+  let senderType = row.senderType;
+  let senderChanged = false;
+  if (senderType !== 'SYSTEM') {
+    const embedded = resolveEmbeddedPayloads(items);
+    if (embedded.some((item) => item.type === 'SYS_CARD_REMINDER')) {
+      senderType = 'SYSTEM';
+      senderChanged = true;
+      items = embedded;
+    }
+  }
+  const converted = scheduleCardsWithoutScheduleToText(items);
+  const itemsChanged = converted !== parsed;
+  if (senderType !== 'SYSTEM') {
+    if (converted.some((item) => item.type === 'SILENCE_OPT_OUT')) return itemsChanged ? withItems(row, converted) : row;
+    if (
+      converted.length > 0 &&
+      converted.every((item) => item.type === 'SYS_TEXT') &&
+      (senderType === 'NUBO' || senderType === 'MEMBER')
+    ) {
+      return withItems(
+        row,
+        converted.map((item) => ({ type: 'TEXT', content: (item as { content: string }).content })),
+      );
+    }
+    return itemsChanged ? withItems(row, converted) : row;
+  }
+  const resolved = resolveSystemMessageItems('SYSTEM', converted, converted);
+  if (resolved.length === 0) return null;
+  const differs = resolved !== converted && stringifyChatMessageItems(resolved) !== stringifyChatMessageItems(converted);
+  return differs || itemsChanged || senderChanged ? withItems(row, resolved, 'SYSTEM') : row;
 }

@@ -1,0 +1,449 @@
+// chat_messages.db: every pet's chat rows in one table, one shared connection, and one first-in-first-out
+// queue that every statement goes through. Values are always bound; every statement names its pet.
+import { logger } from '@/platform/logger';
+import { openDatabaseAsync, type SQLiteConnection } from '@/shell/database';
+import type { SQLiteBindValue } from '@/platform/sqlite/contract';
+import type { ChatMessage, ChatMessageRow, ChatMessageStatus, ChatSenderType } from './chatMessage';
+import { chatPerfLog, perfNowMs } from './chatPerfLog';
+
+export const CHAT_MESSAGE_DATABASE_NAME = 'chat_messages.db';
+export const CHAT_MESSAGE_SCHEMA_VERSION = 1;
+
+const BUSY_TIMEOUT_MS = 10_000;
+/** Getting the shared instance slower than this is logged. */
+const SLOW_OPEN_LOG_MS = 5;
+/** Ids per query when the synchronisation batch reads the stored rows. */
+const SYNC_READ_CHUNK = 100;
+/** Rows per height statement; three values each keeps a statement far below any binding's value limit. */
+const HEIGHT_UPDATE_CHUNK = 300;
+const LABEL_ID_LENGTH = 8;
+
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+PRAGMA synchronous = NORMAL;
+PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};
+CREATE TABLE IF NOT EXISTS chat_messages (
+  "petId" TEXT NOT NULL,
+  "msgId" TEXT NOT NULL,
+  "senderType" TEXT NOT NULL,
+  "status" TEXT NOT NULL,
+  "itemsJson" TEXT NOT NULL,
+  "createTime" INTEGER NOT NULL,
+  "height" REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY ("petId", "msgId")
+);
+CREATE INDEX IF NOT EXISTS idx_chat_msg_time ON chat_messages ("petId", "createTime");
+PRAGMA user_version = ${CHAT_MESSAGE_SCHEMA_VERSION};
+`;
+
+const COLUMNS = '"petId", "msgId", "senderType", "status", "itemsJson", "createTime", "height"';
+const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO chat_messages (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
+
+/** Newest first / oldest first: the order of every read, by (createTime, msgId). */
+export const CHAT_ORDER_NEWEST_FIRST = '"createTime" DESC, "msgId" DESC';
+export const CHAT_ORDER_OLDEST_FIRST = '"createTime" ASC, "msgId" ASC';
+export type ChatOrderBy = typeof CHAT_ORDER_NEWEST_FIRST | typeof CHAT_ORDER_OLDEST_FIRST;
+
+const BEFORE_POSITION = '("createTime" < ? OR ("createTime" = ? AND "msgId" < ?))';
+const AFTER_POSITION = '("createTime" > ? OR ("createTime" = ? AND "msgId" > ?))';
+
+/** A condition of `selectChatMessages`: SQL written here, values bound from `whereArgs`. */
+export type ChatWhere = { where: string; whereArgs: SQLiteBindValue[] };
+
+/** Rows strictly before the position (time, id). */
+export function chatWhereBefore(createTime: number, msgId: string): ChatWhere {
+  return { where: BEFORE_POSITION, whereArgs: [createTime, createTime, msgId] };
+}
+
+/** Rows strictly after the position (time, id). */
+export function chatWhereAfter(createTime: number, msgId: string): ChatWhere {
+  return { where: AFTER_POSITION, whereArgs: [createTime, createTime, msgId] };
+}
+
+/** LIKE wildcards in a keyword match themselves. */
+function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+}
+
+/** The local search: items holding the keyword, optionally of one sender, optionally before a cursor. */
+export function chatWhereSearch(
+  keyword: string,
+  options: { senderType?: ChatSenderType; before?: { createTime: number; msgId: string } } = {},
+): ChatWhere {
+  const parts = [`"itemsJson" LIKE ? ESCAPE '\\'`];
+  const whereArgs: SQLiteBindValue[] = [likePattern(keyword)];
+  if (options.senderType) {
+    parts.push('"senderType" = ?');
+    whereArgs.push(options.senderType);
+  }
+  if (options.before) {
+    parts.push(BEFORE_POSITION);
+    whereArgs.push(options.before.createTime, options.before.createTime, options.before.msgId);
+  }
+  return { where: parts.join(' AND '), whereArgs };
+}
+
+// ---- the connection and the queue -------------------------------------------------------------------------
+
+export type ChatDbWork<T> = (db: SQLiteConnection) => Promise<T>;
+
+let queueTail: Promise<unknown> = Promise.resolve();
+let queuedDbTasks = 0;
+let runningDbTasks = 0;
+
+let opening: Promise<ChatMessageDatabase> | null = null;
+let instance: ChatMessageDatabase | null = null;
+
+export class ChatMessageDatabase {
+  constructor(private readonly connection: SQLiteConnection) {}
+
+  /** Hands the connection to `work` once every earlier task has settled; gives the work's own outcome. */
+  run<T>(label: string, work: ChatDbWork<T>): Promise<T> {
+    const enqueuedAt = perfNowMs();
+    queuedDbTasks += 1;
+    const task = async (): Promise<T> => {
+      const startedAt = perfNowMs();
+      const queueWaitMs = startedAt - enqueuedAt;
+      runningDbTasks += 1;
+      chatPerfLog('db.start', { label, queueWaitMs, queuedDbTasks, taskDepth: runningDbTasks });
+      try {
+        return await work(this.connection);
+      } finally {
+        runningDbTasks -= 1;
+        queuedDbTasks -= 1;
+        chatPerfLog('db.done', { label, queueWaitMs, execMs: perfNowMs() - startedAt, queuedDbTasks });
+      }
+    };
+    const result = queueTail.then(task);
+    queueTail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+
+  static async openInner(): Promise<ChatMessageDatabase> {
+    const connection = await openDatabaseAsync(CHAT_MESSAGE_DATABASE_NAME);
+    try {
+      await connection.execAsync(SCHEMA);
+    } catch (error) {
+      await connection.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return new ChatMessageDatabase(connection);
+  }
+
+  /** The one shared instance. A failed open stays the answer for the rest of the process. */
+  static open(): Promise<ChatMessageDatabase> {
+    if (!opening) {
+      opening = ChatMessageDatabase.openInner();
+      opening.then(
+        (opened) => {
+          instance = opened;
+        },
+        (error: unknown) => logger.warn('[chat] chat database open failed:', error),
+      );
+    }
+    return opening;
+  }
+}
+
+/** Runs one labelled task; the shared instance is obtained before the task joins the queue. */
+async function withChatDb<T>(label: string, work: ChatDbWork<T>): Promise<T> {
+  // Once open, the task joins the queue synchronously, so tasks keep the order in which they were issued.
+  if (instance) return instance.run(label, work);
+  const startedAt = perfNowMs();
+  const database = await ChatMessageDatabase.open();
+  const openMs = perfNowMs() - startedAt;
+  if (openMs > SLOW_OPEN_LOG_MS) chatPerfLog('db.open', { label, openMs });
+  return database.run(label, work);
+}
+
+// ---- rows -------------------------------------------------------------------------------------------------
+
+type DbRow = Record<string, unknown>;
+
+function textColumn(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : String(value);
+}
+
+function numberColumn(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : 0;
+}
+
+function rowFromDb(row: DbRow): ChatMessage {
+  return {
+    petId: textColumn(row.petId, ''),
+    msgId: textColumn(row.msgId, ''),
+    senderType: textColumn(row.senderType, '') as ChatSenderType,
+    status: textColumn(row.status, 'done') as ChatMessageStatus,
+    itemsJson: textColumn(row.itemsJson, '[]'),
+    createTime: numberColumn(row.createTime),
+    height: numberColumn(row.height),
+  };
+}
+
+function wholeMs(value: number): number {
+  return Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function heightValue(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+function rowValues(petId: string, row: ChatMessageRow, height: number): SQLiteBindValue[] {
+  return [
+    petId,
+    row.msgId.trim(),
+    row.senderType,
+    row.status,
+    typeof row.itemsJson === 'string' ? row.itemsJson : '[]',
+    wholeMs(row.createTime),
+    height,
+  ];
+}
+
+function isWritable(row: ChatMessageRow): boolean {
+  return typeof row.msgId === 'string' && row.msgId.trim() !== '' && row.status !== 'streaming';
+}
+
+const shortId = (msgId: string) => msgId.slice(0, LABEL_ID_LENGTH);
+
+// ---- operations -------------------------------------------------------------------------------------------
+
+/** Inserts the row, replacing the row of the same key. A "streaming" row or one without id is not written. */
+export async function storeChatMessage(petId: string, row: ChatMessageRow): Promise<void> {
+  const pet = petId.trim();
+  if (!pet || !isWritable(row)) return;
+  const values = rowValues(pet, row, heightValue(row.height));
+  await withChatDb(`store:${shortId(row.msgId.trim())}`, async (db) => {
+    await db.runAsync(INSERT_OR_REPLACE, values);
+  });
+}
+
+export type ChatSyncBatchResult = { stored: number; deleted: number };
+
+type StoredPosition = { createTime: number; height: number };
+
+async function readStoredPositions(db: SQLiteConnection, petId: string, ids: string[]): Promise<Map<string, StoredPosition>> {
+  const stored = new Map<string, StoredPosition>();
+  for (let start = 0; start < ids.length; start += SYNC_READ_CHUNK) {
+    const chunk = ids.slice(start, start + SYNC_READ_CHUNK);
+    const marks = chunk.map(() => '?').join(', ');
+    const rows = await db.getAllAsync<DbRow>(
+      `SELECT "msgId", "createTime", "height" FROM chat_messages WHERE "petId" = ? AND "msgId" IN (${marks})`,
+      [petId, ...chunk],
+    );
+    for (const row of rows) {
+      stored.set(textColumn(row.msgId, ''), { createTime: numberColumn(row.createTime), height: numberColumn(row.height) });
+    }
+  }
+  return stored;
+}
+
+/**
+ * The history synchronisation's batch, in one transaction: an incoming row older than the stored one is
+ * skipped (an equal time replaces), a stored height above 0 is kept, then the listed ids are deleted.
+ */
+export async function batchUpsertChatMessagesForSync(
+  petId: string,
+  rows: readonly ChatMessageRow[],
+  deleteIds: readonly string[] = [],
+): Promise<ChatSyncBatchResult> {
+  if (rows.length === 0 && deleteIds.length === 0) return { stored: 0, deleted: 0 };
+  const pet = petId.trim();
+  const incoming = rows.filter(isWritable);
+  const removals = deleteIds.map((id) => (typeof id === 'string' ? id.trim() : '')).filter((id) => id !== '');
+  return withChatDb(`batchStore:${rows.length}+del:${deleteIds.length}`, async (db) => {
+    let stored = 0;
+    let deleted = 0;
+    await db.withTransactionAsync(async () => {
+      const ids = [...new Set(incoming.map((row) => row.msgId.trim()))];
+      const existing = await readStoredPositions(db, pet, ids);
+      for (const row of incoming) {
+        const before = existing.get(row.msgId.trim());
+        if (before && before.createTime > wholeMs(row.createTime)) continue;
+        const height = before && before.height > 0 ? before.height : heightValue(row.height);
+        await db.runAsync(INSERT_OR_REPLACE, rowValues(pet, row, height));
+        stored += 1;
+      }
+      for (const id of removals) {
+        await db.runAsync('DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [pet, id]);
+        deleted += 1;
+      }
+    });
+    return { stored, deleted };
+  });
+}
+
+export type ChatHeightUpdate = { msgId: string; height: number };
+
+/** Writes measured heights; the latest value of an id wins. Nothing happens for an empty list. */
+export async function batchUpdateHeights(petId: string, updates: readonly ChatHeightUpdate[]): Promise<void> {
+  const byId = new Map<string, number>();
+  for (const update of updates) {
+    const id = typeof update.msgId === 'string' ? update.msgId.trim() : '';
+    if (id && typeof update.height === 'number' && Number.isFinite(update.height)) byId.set(id, update.height);
+  }
+  if (byId.size === 0) return;
+  const pet = petId.trim();
+  const entries = [...byId];
+  await withChatDb(`batchUpdateHeights:${entries.length}`, async (db) => {
+    for (let start = 0; start < entries.length; start += HEIGHT_UPDATE_CHUNK) {
+      const chunk = entries.slice(start, start + HEIGHT_UPDATE_CHUNK);
+      const cases = chunk.map(() => 'WHEN ? THEN ?').join(' ');
+      const marks = chunk.map(() => '?').join(', ');
+      const values: SQLiteBindValue[] = [];
+      for (const [id, height] of chunk) values.push(id, height);
+      values.push(pet, ...chunk.map(([id]) => id));
+      await db.runAsync(
+        `UPDATE chat_messages SET "height" = CASE "msgId" ${cases} ELSE "height" END WHERE "petId" = ? AND "msgId" IN (${marks})`,
+        values,
+      );
+    }
+  });
+}
+
+export type ChatMessagePatch = Partial<Pick<ChatMessage, 'status' | 'itemsJson' | 'createTime' | 'height'>>;
+const PATCH_COLUMNS = ['status', 'itemsJson', 'createTime', 'height'] as const;
+
+/** Sets the columns the patch carries (absent and null members are left alone); nothing for an empty patch. */
+export async function updateChatMessage(petId: string, msgId: string, patch: ChatMessagePatch): Promise<void> {
+  const id = msgId.trim();
+  const present = PATCH_COLUMNS.filter((column) => patch[column] !== undefined && patch[column] !== null);
+  if (!id || present.length === 0) return;
+  const values: SQLiteBindValue[] = present.map((column) => {
+    const value = patch[column]!;
+    return column === 'createTime' ? wholeMs(value as number) : value;
+  });
+  const assignments = present.map((column) => `"${column}" = ?`).join(', ');
+  await withChatDb(`update:${present.join(',')}:${shortId(id)}`, async (db) => {
+    await db.runAsync(`UPDATE chat_messages SET ${assignments} WHERE "petId" = ? AND "msgId" = ?`, [
+      ...values,
+      petId.trim(),
+      id,
+    ]);
+  });
+}
+
+export async function deleteChatMessage(petId: string, msgId: string): Promise<void> {
+  const id = msgId.trim();
+  if (!id) return;
+  await withChatDb(`delete:${shortId(id)}`, async (db) => {
+    await db.runAsync('DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [petId.trim(), id]);
+  });
+}
+
+export async function getChatMessageByMsgId(petId: string, msgId: string): Promise<ChatMessage | null> {
+  const id = msgId.trim();
+  if (!id) return null;
+  return withChatDb(`getById:${shortId(id)}`, async (db) => {
+    const row = await db.getFirstAsync<DbRow>('SELECT * FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [
+      petId.trim(),
+      id,
+    ]);
+    return row ? rowFromDb(row) : null;
+  });
+}
+
+export type SelectChatMessagesOptions = {
+  petId: string;
+  /** One of the conditions built above (`chatWhereBefore`, `chatWhereAfter`, `chatWhereSearch`). */
+  where?: string;
+  whereArgs?: SQLiteBindValue[];
+  orderBy?: ChatOrderBy;
+  limit?: number;
+};
+
+const ORDERS: ReadonlySet<string> = new Set([CHAT_ORDER_NEWEST_FIRST, CHAT_ORDER_OLDEST_FIRST]);
+
+/** The pet's rows that meet the optional condition, in the given order, at most `limit` of them. */
+export async function selectChatMessages(options: SelectChatMessagesOptions): Promise<ChatMessage[]> {
+  const { where, whereArgs = [], orderBy, limit } = options;
+  const hasLimit = typeof limit === 'number' && Number.isFinite(limit);
+  let sql = 'SELECT * FROM chat_messages WHERE "petId" = ?';
+  const values: SQLiteBindValue[] = [options.petId.trim()];
+  if (where) {
+    sql += ` AND (${where})`;
+    values.push(...whereArgs);
+  }
+  // Only the two orders of the table are accepted, so no caller text reaches the statement here.
+  if (orderBy && ORDERS.has(orderBy)) sql += ` ORDER BY ${orderBy}`;
+  if (hasLimit) {
+    sql += ' LIMIT ?';
+    values.push(Math.max(0, Math.trunc(limit)));
+  }
+  const label = `${where ? 'select:where:' : 'select:latest:'}${hasLimit ? Math.trunc(limit) : 'all'}`;
+  return withChatDb(label, async (db) => (await db.getAllAsync<DbRow>(sql, values)).map(rowFromDb));
+}
+
+async function existsBefore(db: SQLiteConnection, petId: string, createTime: number, msgId: string): Promise<boolean> {
+  const row = await db.getFirstAsync<DbRow>(
+    `SELECT 1 AS found FROM chat_messages WHERE "petId" = ? AND ${BEFORE_POSITION} LIMIT 1`,
+    [petId, createTime, createTime, msgId],
+  );
+  return row !== null;
+}
+
+async function existsAfter(db: SQLiteConnection, petId: string, createTime: number, msgId: string): Promise<boolean> {
+  const row = await db.getFirstAsync<DbRow>(
+    `SELECT 1 AS found FROM chat_messages WHERE "petId" = ? AND ${AFTER_POSITION} LIMIT 1`,
+    [petId, createTime, createTime, msgId],
+  );
+  return row !== null;
+}
+
+export type ChatOlderPage = { rowsDesc: ChatMessage[]; hasMoreBefore: boolean };
+
+/** The rows strictly before the boundary, newest first, and whether more lie before the oldest of them. */
+export async function queryOlderPage(
+  petId: string,
+  boundaryTime: number,
+  boundaryMsgId: string,
+  limit: number,
+): Promise<ChatOlderPage> {
+  const pet = petId.trim();
+  const count = Number.isFinite(limit) ? Math.max(0, Math.trunc(limit)) : 0;
+  return withChatDb('loadOlderPage', async (db) => {
+    const rows = await db.getAllAsync<DbRow>(
+      `SELECT * FROM chat_messages WHERE "petId" = ? AND ${BEFORE_POSITION} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?`,
+      [pet, boundaryTime, boundaryTime, boundaryMsgId, count],
+    );
+    const rowsDesc = rows.map(rowFromDb);
+    const oldest = rowsDesc[rowsDesc.length - 1];
+    const hasMoreBefore = oldest ? await existsBefore(db, pet, oldest.createTime, oldest.msgId) : false;
+    return { rowsDesc, hasMoreBefore };
+  });
+}
+
+export function existsOlderThan(petId: string, createTime: number, msgId: string): Promise<boolean> {
+  return withChatDb('existsOlderThan', (db) => existsBefore(db, petId.trim(), createTime, msgId));
+}
+
+export function existsNewerThan(petId: string, createTime: number, msgId: string): Promise<boolean> {
+  return withChatDb('existsNewerThan', (db) => existsAfter(db, petId.trim(), createTime, msgId));
+}
+
+export function countChatMessages(petId: string): Promise<number> {
+  return withChatDb('count', async (db) => {
+    const row = await db.getFirstAsync<DbRow>('SELECT COUNT(*) AS total FROM chat_messages WHERE "petId" = ?', [
+      petId.trim(),
+    ]);
+    return numberColumn(row?.total);
+  });
+}
+
+export function maxCreateTimeForPet(petId: string): Promise<number | null> {
+  return withChatDb('maxCreateTime', async (db) => {
+    const row = await db.getFirstAsync<DbRow>(
+      'SELECT MAX("createTime") AS latest FROM chat_messages WHERE "petId" = ?',
+      [petId.trim()],
+    );
+    const latest = row?.latest;
+    if (latest === null || latest === undefined) return null;
+    const value = Number(latest);
+    return Number.isFinite(value) ? value : null;
+  });
+}

@@ -1,0 +1,568 @@
+// `useChatStore`: the rows behind the chat page with their display order, and the state around them. Its
+// actions are plain functions (also reachable on the state); they change the state at once and write to the
+// chat database without waiting, so a failed write is logged and leaves the store as the action made it.
+import { create } from 'zustand';
+import type { PopWindowReminder } from '@/network/decoders';
+import { logger } from '@/platform/logger';
+import { usePetStore } from '@/session/petStore';
+import {
+  buildSilenceOptOutItem,
+  parseChatMessageItems,
+  patchSilenceOptOutItemStatus,
+  pickSilenceOptOutItem,
+  stringifyChatMessageItems,
+  type ChatContentItem,
+  type SilenceOptOutStatus,
+} from './chatItems';
+import {
+  findPendingSilenceOptOutMessageId,
+  genChatMsgId,
+  isEphemeralChatMessage,
+  isPendingSilenceOptOutMessage,
+  rowWithoutPetId,
+  type ChatMessage,
+} from './chatMessage';
+import { deleteChatMessage, storeChatMessage } from './chatMessageDb';
+import {
+  dedupeOrderedIdsPreserveOrder,
+  insertOrderedIdByCreateTime,
+  isCardItem,
+  isCardRow,
+  isPureCardRow,
+  messageIdInList,
+  reminderUnionIdsOf,
+  rowHasText,
+  trimId,
+} from './chatRowRules';
+import { clearPendingScheduleCardMsg } from './pendingScheduleCard';
+import { normalizeChatMessageForStore } from './systemMessages';
+
+export type ChatListWindowMode = 'latest' | 'history' | 'anchor';
+export type ChatWindowBoundary = { createTimeMs: number; msgId: string };
+export type ChatPendingScroll = { mode: 'message'; messageId: string };
+export type ExternalVoiceEntry = {
+  phase: 'idle' | 'recording' | 'finalizing';
+  draftId: string | null;
+  shouldOpenChatVoiceMode: boolean;
+};
+
+export type ChatStateData = {
+  messagesById: Record<string, ChatMessage>;
+  orderedIds: string[];
+  thinking: boolean;
+  listWindowMode: ChatListWindowMode;
+  hasMoreBefore: boolean;
+  hasMoreAfter: boolean;
+  windowBoundaryOldest: ChatWindowBoundary | null;
+  windowBoundaryNewest: ChatWindowBoundary | null;
+  isLoadingOlderPage: boolean;
+  isLoadingNewerPage: boolean;
+  isLoadingLatestWindow: boolean;
+  chatMessageSyncInFlight: boolean;
+  chatMessageSyncComplete: boolean;
+  chatMessageSyncLastDoneAt: number | null;
+  connState: string;
+  pendingScroll: ChatPendingScroll | null;
+  pendingSendText: string | null;
+  externalVoiceEntry: ExternalVoiceEntry;
+  disableAutoScrollToBottom: boolean;
+  scrollToBottomTick: number;
+  activeReminder: PopWindowReminder | null;
+};
+
+export type ChatActions = {
+  appendUserMessage: typeof appendUserMessage;
+  markUserMessageFailed: typeof markUserMessageFailed;
+  upsertMemberMessage: typeof upsertMemberMessage;
+  upsertNuboMessage: typeof upsertNuboMessage;
+  upsertSystemMessage: typeof upsertSystemMessage;
+  removeMessage: typeof removeMessage;
+  appendVoiceDraftMessage: typeof appendVoiceDraftMessage;
+  updateVoiceDraftText: typeof updateVoiceDraftText;
+  removeVoiceDraftMessage: typeof removeVoiceDraftMessage;
+  beginExternalVoiceEntry: typeof beginExternalVoiceEntry;
+  ensureExternalVoiceDraft: typeof ensureExternalVoiceDraft;
+  markExternalVoiceFinalizing: typeof markExternalVoiceFinalizing;
+  consumeExternalVoiceModeRequest: typeof consumeExternalVoiceModeRequest;
+  finishExternalVoiceEntry: typeof finishExternalVoiceEntry;
+  cancelExternalVoiceEntry: typeof cancelExternalVoiceEntry;
+  appendSilenceOptOutMessage: typeof appendSilenceOptOutMessage;
+  patchSilenceOptOutStatus: typeof patchSilenceOptOutStatus;
+  removeEphemeralSilenceOptOutMessages: typeof removeEphemeralSilenceOptOutMessages;
+  setActiveReminder: typeof setActiveReminder;
+  setConnState: typeof setConnState;
+  setPendingSendText: typeof setPendingSendText;
+  resetChatListSession: typeof resetChatListSession;
+  reset: typeof reset;
+};
+
+export type ChatState = ChatStateData & ChatActions;
+
+const INITIAL_EXTERNAL_VOICE_ENTRY: ExternalVoiceEntry = { phase: 'idle', draftId: null, shouldOpenChatVoiceMode: false };
+
+/** What emptying the list puts back. */
+function emptyListSession(): Pick<
+  ChatStateData,
+  | 'messagesById'
+  | 'orderedIds'
+  | 'thinking'
+  | 'listWindowMode'
+  | 'hasMoreBefore'
+  | 'hasMoreAfter'
+  | 'windowBoundaryOldest'
+  | 'windowBoundaryNewest'
+  | 'isLoadingOlderPage'
+  | 'isLoadingNewerPage'
+  | 'isLoadingLatestWindow'
+  | 'pendingScroll'
+  | 'disableAutoScrollToBottom'
+  | 'scrollToBottomTick'
+> {
+  return {
+    messagesById: {},
+    orderedIds: [],
+    thinking: false,
+    listWindowMode: 'latest',
+    hasMoreBefore: false,
+    hasMoreAfter: false,
+    windowBoundaryOldest: null,
+    windowBoundaryNewest: null,
+    isLoadingOlderPage: false,
+    isLoadingNewerPage: false,
+    isLoadingLatestWindow: false,
+    pendingScroll: null,
+    disableAutoScrollToBottom: false,
+    scrollToBottomTick: 0,
+  };
+}
+
+export function initialChatStateData(): ChatStateData {
+  return {
+    ...emptyListSession(),
+    chatMessageSyncInFlight: false,
+    chatMessageSyncComplete: false,
+    chatMessageSyncLastDoneAt: null,
+    connState: 'DISCONNECTED',
+    pendingSendText: null,
+    externalVoiceEntry: { ...INITIAL_EXTERNAL_VOICE_ENTRY },
+    activeReminder: null,
+  };
+}
+
+// ---- common rules -----------------------------------------------------------------------------------------
+
+function state(): ChatState {
+  return useChatStore.getState();
+}
+
+function currentPetId(): string | null {
+  const id = usePetStore.getState().pet?.id;
+  return typeof id === 'string' && id.trim() ? id.trim() : null;
+}
+
+function logWriteFailure(what: string, msgId: string) {
+  return (error: unknown) => logger.warn(`[chat] ${what} failed:`, msgId, error);
+}
+
+/** Writes the row unless it has no pet, no id, is still streaming or is an unanswered opt-out offer. */
+function persistChatMessage(row: ChatMessage): void {
+  const petId = trimId(row.petId) || currentPetId();
+  const msgId = trimId(row.msgId);
+  if (!petId || !msgId || row.status === 'streaming' || isEphemeralChatMessage(row)) return;
+  storeChatMessage(petId, rowWithoutPetId({ ...row, msgId })).catch(logWriteFailure('store', msgId));
+}
+
+function deleteFromDb(petId: string | null, msgId: string): void {
+  if (!petId) return;
+  deleteChatMessage(petId, msgId).catch(logWriteFailure('delete', msgId));
+}
+
+function withoutIds(map: Record<string, ChatMessage>, ids: readonly string[]): Record<string, ChatMessage> {
+  const next = { ...map };
+  for (const id of ids) delete next[id];
+  return next;
+}
+
+/** The received row for the store: trimmed id and the current pet, normalised; null when it shows nothing. */
+function normalizedIncoming(row: ChatMessage): ChatMessage | null {
+  const msgId = trimId(row.msgId);
+  if (!msgId) return null;
+  const petId = currentPetId() ?? (trimId(row.petId) || '');
+  return normalizeChatMessageForStore({ ...row, msgId, petId });
+}
+
+// ---- sending ----------------------------------------------------------------------------------------------
+
+/** The user's text at the end of the list, shown and stored at once; gives its id. */
+export function appendUserMessage(text: string, createTime: number = Date.now()): string {
+  const msgId = genChatMsgId();
+  const petId = currentPetId();
+  const row: ChatMessage = {
+    petId: petId ?? '',
+    msgId,
+    senderType: 'MEMBER',
+    status: 'done',
+    itemsJson: stringifyChatMessageItems([{ type: 'TEXT', content: text }]),
+    createTime,
+    height: 0,
+  };
+  const { messagesById, orderedIds, scrollToBottomTick } = state();
+  useChatStore.setState({
+    messagesById: { ...messagesById, [msgId]: row },
+    orderedIds: [...orderedIds.filter((id) => id !== msgId), msgId],
+    thinking: true,
+    scrollToBottomTick: scrollToBottomTick + 1,
+  });
+  if (petId) storeChatMessage(petId, rowWithoutPetId(row)).catch(logWriteFailure('store', msgId));
+  return msgId;
+}
+
+export function markUserMessageFailed(id: string): void {
+  const msgId = trimId(id);
+  const existing = msgId ? state().messagesById[msgId] : undefined;
+  if (!existing) return;
+  const failed: ChatMessage = { ...existing, status: 'failed' };
+  useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: failed }, thinking: false });
+  persistChatMessage(failed);
+}
+
+// ---- upserts ----------------------------------------------------------------------------------------------
+
+export function upsertMemberMessage(row: ChatMessage): void {
+  const normalized = normalizedIncoming(row);
+  if (!normalized || normalized.senderType !== 'MEMBER') return;
+  const msgId = normalized.msgId;
+  const { messagesById, orderedIds, listWindowMode } = state();
+  const existing = messagesById[msgId];
+  const entry: ChatMessage = existing ? { ...normalized, height: existing.height } : normalized;
+  const nextMap = { ...messagesById, [msgId]: entry };
+  let nextIds = orderedIds;
+  if (listWindowMode === 'latest') {
+    nextIds = messageIdInList(messagesById, orderedIds, msgId)
+      ? dedupeOrderedIdsPreserveOrder(orderedIds)
+      : insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
+  }
+  useChatStore.setState({ messagesById: nextMap, orderedIds: nextIds });
+  if (normalized.status !== 'streaming') persistChatMessage(normalized);
+}
+
+/**
+ * A pet row. A text reply right after a row of schedule cards alone takes the cards in (its items first)
+ * and the card row goes; a later update of that reply without cards keeps the cards it took in.
+ */
+export function upsertNuboMessage(row: ChatMessage): void {
+  const normalized = normalizedIncoming(row);
+  if (!normalized) return;
+  if (normalized.senderType === 'SYSTEM') {
+    upsertSystemMessage(normalized);
+    return;
+  }
+  if (normalized.senderType === 'MEMBER') {
+    upsertMemberMessage(normalized);
+    return;
+  }
+  const msgId = normalized.msgId;
+  const { messagesById, orderedIds, listWindowMode } = state();
+  const existing = messagesById[msgId];
+  const present = messageIdInList(messagesById, orderedIds, msgId);
+
+  let items: unknown[] = parseChatMessageItems(normalized.itemsJson);
+  let keptAbsorbedCards = false;
+  if (existing && !isCardRow(items)) {
+    // The cards this reply absorbed earlier are gone from the list and the database; the update carries only
+    // the reply's own items, so the cards it holds stay after them.
+    const existingItems: unknown[] = parseChatMessageItems(existing.itemsJson);
+    const absorbed = existingItems.filter(isCardItem);
+    if (absorbed.length > 0 && rowHasText(existingItems)) {
+      items = [...items, ...absorbed];
+      keptAbsorbedCards = true;
+    }
+  }
+
+  let nextMap: Record<string, ChatMessage> = { ...messagesById, [msgId]: normalized };
+  let nextIds: string[];
+  if (present) nextIds = dedupeOrderedIdsPreserveOrder(orderedIds);
+  else if (listWindowMode === 'latest') nextIds = insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
+  else nextIds = dedupeOrderedIdsPreserveOrder([...orderedIds, msgId]);
+
+  const position = nextIds.indexOf(msgId);
+  const previousId = position > 0 ? nextIds[position - 1] : undefined;
+  const previous = previousId ? nextMap[previousId] : undefined;
+  let absorbedRowId: string | null = null;
+  if (!isCardRow(items) && rowHasText(items) && previous && isPureCardRow(previous)) {
+    items = [...items, ...parseChatMessageItems(previous.itemsJson)];
+    absorbedRowId = previous.msgId;
+  }
+
+  const combined = keptAbsorbedCards || absorbedRowId !== null;
+  const cardRow = isCardRow(items);
+  const height = cardRow || combined ? 0 : (existing?.height ?? normalized.height);
+  const entry: ChatMessage = {
+    ...normalized,
+    itemsJson: combined ? stringifyChatMessageItems(items) : normalized.itemsJson,
+    height,
+  };
+  nextMap[msgId] = entry;
+  if (absorbedRowId !== null) {
+    nextMap = withoutIds(nextMap, [absorbedRowId]);
+    nextIds = nextIds.filter((id) => id !== absorbedRowId);
+  }
+  const patch: Partial<ChatStateData> = { messagesById: nextMap, orderedIds: nextIds };
+  if (normalized.status !== 'streaming') patch.thinking = false;
+  useChatStore.setState(patch);
+
+  if (absorbedRowId !== null) deleteFromDb(trimId(normalized.petId) || null, absorbedRowId);
+  if (normalized.status === 'done') persistChatMessage(combined ? entry : normalized);
+}
+
+/** A system row; one that resolves to nothing takes its earlier row away, and a reminder replaces older rows. */
+export function upsertSystemMessage(row: ChatMessage): void {
+  const normalized = normalizedIncoming(row);
+  if (!normalized) {
+    removeMessage(row.msgId);
+    return;
+  }
+  const msgId = normalized.msgId;
+  let { messagesById, orderedIds } = state();
+  const { listWindowMode } = state();
+
+  const unionIds = new Set(reminderUnionIdsOf(parseChatMessageItems(normalized.itemsJson)));
+  if (unionIds.size > 0) {
+    const replaced = Object.values(messagesById)
+      .filter(
+        (other) =>
+          other.msgId !== msgId &&
+          other.senderType === 'SYSTEM' &&
+          reminderUnionIdsOf(parseChatMessageItems(other.itemsJson)).some((id) => unionIds.has(id)),
+      )
+      .map((other) => other.msgId);
+    if (replaced.length > 0) {
+      messagesById = withoutIds(messagesById, replaced);
+      orderedIds = orderedIds.filter((id) => !replaced.includes(id));
+      const petId = currentPetId();
+      for (const id of replaced) deleteFromDb(petId, id);
+    }
+  }
+
+  const present = messageIdInList(messagesById, orderedIds, msgId);
+  const nextMap = { ...messagesById, [msgId]: normalized };
+  let nextIds = orderedIds;
+  if (listWindowMode === 'latest') {
+    nextIds = present ? dedupeOrderedIdsPreserveOrder(orderedIds) : insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
+  }
+  useChatStore.setState({ messagesById: nextMap, orderedIds: nextIds });
+  persistChatMessage(normalized);
+}
+
+/** Deletes the row for the current pet (whether or not the store holds it) and takes it out of the list. */
+export function removeMessage(id: string): void {
+  const msgId = trimId(id);
+  if (!msgId) return;
+  deleteFromDb(currentPetId(), msgId);
+  dropFromStore(msgId);
+}
+
+function dropFromStore(msgId: string): void {
+  const { messagesById, orderedIds } = state();
+  if (!messagesById[msgId]) return;
+  useChatStore.setState({
+    messagesById: withoutIds(messagesById, [msgId]),
+    orderedIds: orderedIds.filter((id) => id !== msgId),
+  });
+}
+
+// ---- voice drafts -----------------------------------------------------------------------------------------
+
+/** An empty draft row of the user's speech at the end of the list; never written. Gives its id. */
+export function appendVoiceDraftMessage(): string {
+  const msgId = genChatMsgId();
+  const row: ChatMessage = {
+    petId: currentPetId() ?? '',
+    msgId,
+    senderType: 'MEMBER',
+    status: 'streaming',
+    itemsJson: stringifyChatMessageItems([{ type: 'TEXT', content: '' }]),
+    createTime: Date.now(),
+    height: 0,
+  };
+  const { messagesById, orderedIds, scrollToBottomTick } = state();
+  useChatStore.setState({
+    messagesById: { ...messagesById, [msgId]: row },
+    orderedIds: [...orderedIds, msgId],
+    scrollToBottomTick: scrollToBottomTick + 1,
+  });
+  return msgId;
+}
+
+export function updateVoiceDraftText(id: string, text: string): void {
+  const msgId = trimId(id);
+  const existing = msgId ? state().messagesById[msgId] : undefined;
+  if (!existing) return;
+  const items: ChatContentItem[] = [{ type: 'TEXT', content: text }];
+  useChatStore.setState({
+    messagesById: { ...state().messagesById, [msgId]: { ...existing, itemsJson: stringifyChatMessageItems(items), height: 0 } },
+  });
+}
+
+export function removeVoiceDraftMessage(id: string): void {
+  const msgId = trimId(id);
+  if (msgId) dropFromStore(msgId);
+}
+
+// ---- the external voice entry (the tab bar's voice button) ------------------------------------------------
+
+function removeExternalDraft(): void {
+  const draftId = state().externalVoiceEntry.draftId;
+  if (draftId) removeVoiceDraftMessage(draftId);
+}
+
+export function beginExternalVoiceEntry(): void {
+  removeExternalDraft();
+  useChatStore.setState({ externalVoiceEntry: { phase: 'recording', draftId: null, shouldOpenChatVoiceMode: true } });
+}
+
+/** The draft row of the external entry with this text, made when missing; null (and no change) for no text. */
+export function ensureExternalVoiceDraft(text: string): string | null {
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  const entry = state().externalVoiceEntry;
+  let draftId = entry.draftId;
+  if (!draftId || !state().messagesById[draftId]) draftId = appendVoiceDraftMessage();
+  updateVoiceDraftText(draftId, text);
+  useChatStore.setState({
+    externalVoiceEntry: {
+      phase: entry.phase === 'idle' ? 'recording' : entry.phase,
+      draftId,
+      shouldOpenChatVoiceMode: true,
+    },
+  });
+  return draftId;
+}
+
+export function markExternalVoiceFinalizing(): void {
+  const entry = state().externalVoiceEntry;
+  useChatStore.setState({ externalVoiceEntry: { ...entry, phase: 'finalizing', shouldOpenChatVoiceMode: true } });
+}
+
+/** The input bar has switched to voice mode. */
+export function consumeExternalVoiceModeRequest(): void {
+  const entry = state().externalVoiceEntry;
+  useChatStore.setState({ externalVoiceEntry: { ...entry, shouldOpenChatVoiceMode: false } });
+}
+
+export function finishExternalVoiceEntry(): void {
+  removeExternalDraft();
+  const { shouldOpenChatVoiceMode } = state().externalVoiceEntry;
+  useChatStore.setState({ externalVoiceEntry: { ...INITIAL_EXTERNAL_VOICE_ENTRY, shouldOpenChatVoiceMode } });
+}
+
+export function cancelExternalVoiceEntry(): void {
+  removeExternalDraft();
+  useChatStore.setState({ externalVoiceEntry: { ...INITIAL_EXTERNAL_VOICE_ENTRY } });
+}
+
+// ---- silence opt-out rows ---------------------------------------------------------------------------------
+
+/** The pending opt-out offer at the end of the list (one at most); held in the store only. Gives its id. */
+export function appendSilenceOptOutMessage(popupText?: string | null): string {
+  const { messagesById, orderedIds } = state();
+  const pendingId = findPendingSilenceOptOutMessageId(messagesById, orderedIds);
+  if (pendingId) return pendingId;
+  const msgId = genChatMsgId();
+  const row: ChatMessage = {
+    petId: currentPetId() ?? '',
+    msgId,
+    senderType: 'NUBO',
+    status: 'done',
+    itemsJson: stringifyChatMessageItems([buildSilenceOptOutItem(popupText)]),
+    createTime: Date.now(),
+    height: 0,
+  };
+  useChatStore.setState({ messagesById: { ...messagesById, [msgId]: row }, orderedIds: [...orderedIds, msgId] });
+  return msgId;
+}
+
+/** The user's answer to the offer; the row is stored once it is no longer pending. */
+export function patchSilenceOptOutStatus(id: string, status: SilenceOptOutStatus): void {
+  const msgId = trimId(id);
+  const existing = msgId ? state().messagesById[msgId] : undefined;
+  if (!existing) return;
+  const items = parseChatMessageItems(existing.itemsJson);
+  if (!pickSilenceOptOutItem(items)) return;
+  const patched: ChatMessage = {
+    ...existing,
+    itemsJson: stringifyChatMessageItems(patchSilenceOptOutItemStatus(items, status)),
+    height: 0,
+  };
+  useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: patched } });
+  persistChatMessage(patched);
+}
+
+export function removeEphemeralSilenceOptOutMessages(): void {
+  const { messagesById, orderedIds } = state();
+  const pending = orderedIds.filter((id) => {
+    const row = messagesById[id];
+    return row !== undefined && isPendingSilenceOptOutMessage(row);
+  });
+  if (pending.length === 0) return;
+  useChatStore.setState({
+    messagesById: withoutIds(messagesById, pending),
+    orderedIds: orderedIds.filter((id) => !pending.includes(id)),
+  });
+}
+
+// ---- the rest ---------------------------------------------------------------------------------------------
+
+export function setActiveReminder(reminder: PopWindowReminder | null): void {
+  useChatStore.setState({ activeReminder: reminder });
+}
+
+export function setConnState(connState: string): void {
+  useChatStore.setState({ connState });
+}
+
+export function setPendingSendText(text: string | null | undefined): void {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  useChatStore.setState({ pendingSendText: trimmed || null });
+}
+
+export function resetChatListSession(): void {
+  useChatStore.setState(emptyListSession());
+}
+
+/** Empties the list and what waits around it; the synchronisation flags and the socket state stay. */
+export function reset(): void {
+  clearPendingScheduleCardMsg();
+  resetChatListSession();
+  useChatStore.setState({
+    pendingSendText: null,
+    externalVoiceEntry: { ...INITIAL_EXTERNAL_VOICE_ENTRY },
+    activeReminder: null,
+  });
+}
+
+export const useChatStore = create<ChatState>()(() => ({
+  ...initialChatStateData(),
+  appendUserMessage,
+  markUserMessageFailed,
+  upsertMemberMessage,
+  upsertNuboMessage,
+  upsertSystemMessage,
+  removeMessage,
+  appendVoiceDraftMessage,
+  updateVoiceDraftText,
+  removeVoiceDraftMessage,
+  beginExternalVoiceEntry,
+  ensureExternalVoiceDraft,
+  markExternalVoiceFinalizing,
+  consumeExternalVoiceModeRequest,
+  finishExternalVoiceEntry,
+  cancelExternalVoiceEntry,
+  appendSilenceOptOutMessage,
+  patchSilenceOptOutStatus,
+  removeEphemeralSilenceOptOutMessages,
+  setActiveReminder,
+  setConnState,
+  setPendingSendText,
+  resetChatListSession,
+  reset,
+}));
