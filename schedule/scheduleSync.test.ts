@@ -1,0 +1,424 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { getNettyClient } from '@/network/nettyClient';
+import { setLoggerEnabled, setLogSink } from '@/platform/logger';
+import { failNextStatement } from '@/test-support/expoSqlite';
+import { advance, flushPromises } from '@/test-support/timers';
+import { PENDING_SCHEDULE_SYNC_KEY, readPendingScheduleSync, rememberPendingScheduleSync } from './pendingScheduleSync';
+import { reconcileScheduleRings } from './ring';
+import {
+  clearScheduleTables,
+  HOUR,
+  installAndroidAlarms,
+  NOW,
+  onPlatform,
+  readRingRows,
+  seedRingRows,
+  seedSchedules,
+  setPet,
+  undoFixtures,
+  wire,
+} from './ring/testing/ringFixtures';
+import { subscribeScheduleDataChanged } from './scheduleEvents';
+import { ensureScheduleRepositoryReady } from './scheduleRepository';
+import {
+  createReentryGuard,
+  flushPendingScheduleSyncToServer,
+  handleScheduleSyncScData,
+  isApplyingScheduleSyncScFromServer,
+  pushScheduleToServerViaScheduleSyncCs,
+  requestScheduleSyncAndWaitFirstApplied,
+  requestScheduleSyncFromServer,
+  runWithScheduleSyncScApplier,
+  scheduleScheduleSyncOnFirstAuthed,
+} from './scheduleSync';
+import type { FakeSyncClient } from './testing/fakeSyncClient';
+
+jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
+
+const client = getNettyClient() as unknown as FakeSyncClient;
+let reasons: string[];
+let lines: { level: string; args: unknown[] }[];
+const undos: (() => void)[] = [];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  // a sign-out between tests clears the pull and first-applied flags
+  client.emit('state', 'DISCONNECTED');
+  client.reset();
+  onPlatform('android');
+  setPet('pet-1');
+  await clearScheduleTables();
+  await AsyncStorage.clear();
+  reasons = [];
+  lines = [];
+  undos.push(subscribeScheduleDataChanged((reason) => reasons.push(reason)));
+  setLoggerEnabled(true);
+  undos.push(setLogSink((level, args) => lines.push({ level, args })));
+});
+
+afterEach(() => {
+  while (undos.length > 0) undos.pop()!();
+  setLoggerEnabled(false);
+  undoFixtures();
+  jest.useRealTimers();
+});
+
+const logged = (text: string) => lines.some((line) => String(line.args[0]).startsWith(text));
+const pulls = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC').map((frame) => frame.data);
+const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
+const storedIds = async () => (await (await ensureScheduleRepositoryReady()).listByPet('pet-1')).map((s) => s.scheduleId).sort();
+
+describe('pull', () => {
+  it('asks once between explicit disconnects, with null for a pet without schedules', async () => {
+    scheduleScheduleSyncOnFirstAuthed();
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+
+    // a dropped connection that reconnects does not pull again
+    client.emit('state', 'RECONNECTING');
+    client.emit('state', 'AUTHED');
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(1);
+
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(2);
+  });
+
+  it('sends the newest stored update time of the pet, as stored', async () => {
+    await seedSchedules([
+      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-09T08:00:00' },
+      { scheduleId: 'b', startTime: wire(NOW + HOUR), updateTime: '2025-03-09 21:30:00' },
+    ]);
+    await seedSchedules([{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }], 'pet-2');
+    await requestScheduleSyncFromServer();
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
+  });
+
+  it('falls back to a full pull when the watermark cannot be read', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    failNextStatement({ message: 'disk I/O error' });
+    await requestScheduleSyncFromServer();
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+    expect(logged('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:')).toBe(true);
+  });
+
+  it('waits for the pet, and pulls again after a failed launch', async () => {
+    setPet(null);
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toEqual([]);
+
+    setPet('pet-1');
+    client.failSends(new Error('WebSocket not authenticated'));
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(logged('[schedule-sync] launch SCHEDULE_SYNC failed:')).toBe(true);
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+  });
+
+  it('does not start a second pull while one is on its way', async () => {
+    const release = client.holdSends();
+    scheduleScheduleSyncOnFirstAuthed();
+    scheduleScheduleSyncOnFirstAuthed();
+    release();
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(1);
+  });
+
+  it('a foreground pull without a pet sends nothing and resolves', async () => {
+    setPet(null);
+    await expect(requestScheduleSyncFromServer()).resolves.toBeUndefined();
+    expect(pulls()).toEqual([]);
+  });
+});
+
+describe('start-up wait', () => {
+  it('ends when the first server change is handled, also an empty one, and at once afterwards', async () => {
+    let ended = false;
+    const waiting = requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(1);
+    expect(ended).toBe(false);
+    await handleScheduleSyncScData({ insertList: [], updateList: [], deleteIds: [] });
+    await waiting;
+    expect(reasons).toEqual(['schedule_sync']);
+    await expect(requestScheduleSyncAndWaitFirstApplied(1)).resolves.toBeUndefined();
+  });
+
+  it('ends after its time-out without an answer', async () => {
+    let ended = false;
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await advance(9_999);
+    expect(ended).toBe(false);
+    await advance(1);
+    expect(ended).toBe(true);
+  });
+
+  it('ends at once on an explicit disconnect, and after a new sign-in waits again', async () => {
+    await handleScheduleSyncScData(null);
+    let ended = false;
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await flushPromises(30);
+    expect(ended).toBe(false);
+    expect(pulls()).toHaveLength(1);
+    client.emit('state', 'DISCONNECTED');
+    await flushPromises();
+    expect(ended).toBe(true);
+  });
+
+  it('a server change while no pet is current does not end the wait', async () => {
+    let ended = false;
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    setPet(null);
+    await handleScheduleSyncScData({ deleteIds: ['x'] });
+    await flushPromises(30);
+    expect(ended).toBe(false);
+    expect(reasons).toEqual([]);
+  });
+});
+
+describe('apply', () => {
+  const future = NOW + 2 * HOUR;
+
+  async function seedWithAlarms(ids: string[]) {
+    const alarms = installAndroidAlarms();
+    await seedSchedules(ids.map((id) => ({ scheduleId: id, startTime: wire(future) })));
+    await reconcileScheduleRings({});
+    return alarms;
+  }
+  const alarmIdOf = (alarms: ReturnType<typeof installAndroidAlarms>, id: string) =>
+    alarms.alarms.find((alarm) => alarm.scheduleId === id)?.systemAlarmId;
+
+  it('writes server records over stored ones, deletes listed rows, and closes or resets their alarms', async () => {
+    const alarms = await seedWithAlarms(['del', 'gone', 'can', 'upd', 'echo']);
+    await seedRingRows([{ scheduleId: 'can', origin: NOW - HOUR, exec: 'FIRED' }]);
+    await pushScheduleToServerViaScheduleSyncCs('echo');
+    const before = { upd: alarmIdOf(alarms, 'upd'), echo: alarmIdOf(alarms, 'echo') };
+
+    await handleScheduleSyncScData({
+      insertList: [{ scheduleId: 'new', petId: 'pet-1', status: 'CONFIRMED', scheduleType: 'ONCE', startTime: '2025-03-10 14:00:00' }],
+      updateList: [
+        { scheduleId: 'del', status: 'DELETED' },
+        { scheduleId: 'can', status: 'CANCELLED' },
+        { scheduleId: 'upd', title: 'from server', startTime: wire(future + HOUR) },
+        { scheduleId: 'echo', status: 'CONFIRMED' },
+        { scheduleId: 'bad-time', startTime: 12 },
+        { title: 'no id' },
+      ],
+      deleteIds: ['gone'],
+    });
+
+    expect(await storedIds()).toEqual(['can', 'del', 'echo', 'new', 'upd']);
+    const repository = await ensureScheduleRepositoryReady();
+    expect(await repository.getScheduleById('upd')).toMatchObject({ title: 'from server', startTime: wire(future + HOUR) });
+    expect(await repository.getScheduleById('del')).toMatchObject({ status: 'DELETED' });
+
+    const held = alarms.alarms.map((alarm) => alarm.scheduleId).sort();
+    expect(held).toEqual(['echo', 'new', 'upd']);
+    // the echo of this phone's own push keeps its alarm; the changed schedule got a new one
+    expect(alarmIdOf(alarms, 'echo')).toBe(before.echo);
+    expect(alarmIdOf(alarms, 'upd')).not.toBe(before.upd);
+    expect(alarms.alarms.find((alarm) => alarm.scheduleId === 'upd')?.occurrenceMs).toBe(future + HOUR);
+    // the cancelled schedule keeps the row of its occurrence that already rang
+    expect((await readRingRows()).filter((row) => row.schedule_id === 'can').map((row) => row.exec_status)).toEqual(['FIRED']);
+    expect(reasons).toEqual(['schedule_sync']);
+    expect(logged('[schedule-sync] own push echoed, alarms kept:')).toBe(true);
+  });
+
+  it('resets a pushed schedule once its echo mark expired, and on its second return', async () => {
+    const alarms = await seedWithAlarms(['a', 'b']);
+    await pushScheduleToServerViaScheduleSyncCs('a');
+    await pushScheduleToServerViaScheduleSyncCs('b');
+    const first = { a: alarmIdOf(alarms, 'a'), b: alarmIdOf(alarms, 'b') };
+
+    jest.setSystemTime(NOW + 30_000);
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED' }] });
+    expect(alarmIdOf(alarms, 'a')).not.toBe(first.a);
+
+    jest.setSystemTime(NOW + 1_000);
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
+    expect(alarmIdOf(alarms, 'b')).toBe(first.b);
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
+    expect(alarmIdOf(alarms, 'b')).not.toBe(first.b);
+  });
+
+  it.each([
+    ['not an object', 'oops'],
+    ['only empty parts', { insertList: [], updateList: [{ noId: true }], deleteIds: ['  '] }],
+  ])('treats a payload that is %s as empty', async (_label, data) => {
+    await seedSchedules([{ scheduleId: 'past', startTime: wire(NOW - HOUR) }]);
+    await handleScheduleSyncScData(data);
+    // statuses are reconciled: the ONCE schedule whose time passed is finished
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('past'))?.status).toBe('FINISHED');
+    expect(reasons).toEqual(['schedule_reconcile', 'schedule_sync']);
+  });
+
+  it('stops at a failing step, keeps what was written and leaves the start-up wait to its time-out', async () => {
+    const alarms = await seedWithAlarms(['a']);
+    alarms.switches.unconfirmedCancel = true;
+    let ended = false;
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await expect(
+      handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'DELETED' }, { scheduleId: 'n', petId: 'pet-1', startTime: wire(future) }] }),
+    ).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+    expect(await storedIds()).toEqual(['a', 'n']);
+    expect(reasons).toEqual([]);
+    await flushPromises(30);
+    expect(ended).toBe(false);
+  });
+
+  it('skips pushes while a server change is written, without remembering them', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
+    let during: boolean | null = null;
+    await runWithScheduleSyncScApplier(async () => {
+      during = isApplyingScheduleSyncScFromServer();
+      client.state = 'RECONNECTING';
+      await pushScheduleToServerViaScheduleSyncCs('a');
+    });
+    expect(during).toBe(true);
+    expect(isApplyingScheduleSyncScFromServer()).toBe(false);
+    expect(await AsyncStorage.getItem(PENDING_SCHEDULE_SYNC_KEY)).toBeNull();
+  });
+});
+
+describe('push', () => {
+  it('sends the stored record in the wire form, with its coming occurrence as remind time', async () => {
+    await seedSchedules([
+      {
+        scheduleId: 'w',
+        scheduleType: 'CUSTOM',
+        startTime: '2025-03-03T08:00:00',
+        remindTime: '2025-03-03T08:00:00',
+        repeatRule: { weekdays: ['wed', 'mon'] },
+        tags: ['a'],
+        createTime: '2025-03-01T10:00:00',
+        updateTime: '2025-03-09T10:00:00',
+      },
+    ]);
+    await pushScheduleToServerViaScheduleSyncCs('w', { intent: 'insert' });
+    const [data] = pushes();
+    expect(data.updateList).toEqual([]);
+    expect(data.deleteIds).toEqual([]);
+    expect(data.insertList).toEqual([
+      expect.objectContaining({
+        scheduleId: 'w',
+        petId: 'pet-1',
+        startTime: '2025-03-03 08:00:00',
+        // Monday 10 March 08:00 has passed at 10:00; the next is Wednesday 12 March
+        remindTime: '2025-03-12 08:00:00',
+        repeatRule: { weekdays: ['MONDAY', 'WEDNESDAY'] },
+        tags: '["a"]',
+        createTime: '2025-03-01 10:00:00',
+        updateTime: '2025-03-09 10:00:00',
+      }),
+    ]);
+    expect(data.insertList[0]).not.toHaveProperty('deadlineTime');
+  });
+
+  it('keeps the stored remind time of a final schedule', async () => {
+    await seedSchedules([{ scheduleId: 'f', status: 'CANCELLED', scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00', remindTime: '2025-03-05T08:00:00' }]);
+    await pushScheduleToServerViaScheduleSyncCs('f');
+    expect(pushes()[0].updateList[0]).toMatchObject({ status: 'CANCELLED', remindTime: '2025-03-05 08:00:00' });
+  });
+
+  it('without authentication remembers the push and fails; an insert stays an insert', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    client.state = 'RECONNECTING';
+    await expect(pushScheduleToServerViaScheduleSyncCs('a', { intent: 'insert' })).rejects.toThrow(
+      'WebSocket 未连接或未鉴权，无法同步日程',
+    );
+    await expect(pushScheduleToServerViaScheduleSyncCs('a')).rejects.toThrow();
+    await expect(pushScheduleToServerViaScheduleSyncCs('b', { rememberOnFail: false })).rejects.toThrow();
+    expect(await readPendingScheduleSync()).toEqual({ a: 'insert' });
+    expect(pushes()).toEqual([]);
+  });
+
+  it('a failed send is remembered and passes the socket error on; a later send forgets it', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    client.failSends(new Error('send SCHEDULE_SYNC_CS failed'));
+    await expect(pushScheduleToServerViaScheduleSyncCs('a')).rejects.toThrow('send SCHEDULE_SYNC_CS failed');
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+    await pushScheduleToServerViaScheduleSyncCs('a');
+    expect(await readPendingScheduleSync()).toEqual({});
+  });
+
+  it('forgets a remembered push of a schedule that is gone, sending nothing', async () => {
+    await rememberPendingScheduleSync('gone', 'insert');
+    await pushScheduleToServerViaScheduleSyncCs('gone');
+    expect(pushes()).toEqual([]);
+    expect(await AsyncStorage.getItem(PENDING_SCHEDULE_SYNC_KEY)).toBeNull();
+  });
+});
+
+describe('flush', () => {
+  it('sends every remembered push of the current pet with its intent, one after another', async () => {
+    await seedSchedules([
+      { scheduleId: 'a', startTime: wire(NOW + HOUR) },
+      { scheduleId: 'b', startTime: wire(NOW + HOUR) },
+      { scheduleId: 'c', startTime: wire(NOW + HOUR) },
+    ]);
+    await seedSchedules([{ scheduleId: 'theirs', startTime: wire(NOW + HOUR) }], 'pet-2');
+    await AsyncStorage.setItem(
+      PENDING_SCHEDULE_SYNC_KEY,
+      JSON.stringify({ a: 'insert', theirs: 'update', gone: 'update', b: 'update', c: 'insert' }),
+    );
+    client.failSends(new Error('send SCHEDULE_SYNC_CS failed'));
+
+    await flushPendingScheduleSyncToServer();
+    expect(pushes().map((data) => [data.insertList[0]?.scheduleId, data.updateList[0]?.scheduleId])).toEqual([
+      [undefined, 'b'],
+      ['c', undefined],
+    ]);
+    // the failed one stays; another account's schedule waits for its pet
+    expect(await readPendingScheduleSync()).toEqual({ a: 'insert', theirs: 'update' });
+    expect(logged('[schedule-sync] pending SCHEDULE_SYNC_CS failed:')).toBe(true);
+
+    await flushPendingScheduleSyncToServer();
+    expect(pushes()[2].insertList[0].scheduleId).toBe('a');
+    expect(await readPendingScheduleSync()).toEqual({ theirs: 'update' });
+  });
+
+  it('runs one at a time and not without authentication', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    await rememberPendingScheduleSync('a', 'update');
+    client.state = 'RECONNECTING';
+    await flushPendingScheduleSyncToServer();
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+
+    client.state = 'AUTHED';
+    const release = client.holdSends();
+    const first = flushPendingScheduleSyncToServer();
+    await flushPromises(30);
+    await flushPendingScheduleSyncToServer();
+    release();
+    await first;
+    expect(pushes()).toHaveLength(1);
+  });
+});
+
+describe('createReentryGuard', () => {
+  it('stays active until the last overlapping task ends, also one that fails', async () => {
+    const guard = createReentryGuard();
+    let finishFirst: () => void = () => undefined;
+    const first = guard.run(() => new Promise<string>((resolve) => (finishFirst = () => resolve('one'))));
+    const second = guard.run(async () => {
+      throw new Error('two');
+    });
+    expect(guard.isActive()).toBe(true);
+    await expect(second).rejects.toThrow('two');
+    expect(guard.isActive()).toBe(true);
+    finishFirst();
+    await expect(first).resolves.toBe('one');
+    expect(guard.isActive()).toBe(false);
+  });
+});

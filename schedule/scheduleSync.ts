@@ -1,0 +1,364 @@
+// Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
+// since the newest stored update, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
+// are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
+import { getNettyClient } from '@/network/nettyClient';
+import { serializeScheduleCardForSend } from '@/network/codec';
+import { logger } from '@/platform/logger';
+import { buildHolidayLookup } from './holidayDb';
+import {
+  forgetPendingScheduleSync,
+  readPendingScheduleSync,
+  rememberPendingScheduleSync,
+  type ScheduleSyncIntent,
+} from './pendingScheduleSync';
+import { getCurrentPetId } from './petScope';
+import { createReentryGuard } from './reentryGuard';
+import {
+  closeFutureRingsForSchedules,
+  closeRingsForSchedules,
+  reconcileScheduleRings,
+  resetRingsForSchedules,
+} from './ring';
+import { isTerminalScheduleStatus, SCHEDULE_STATUS } from './rules';
+import { emitScheduleDataChanged, SCHEDULE_DATA_CHANGED_REASON } from './scheduleEvents';
+import {
+  computeNextMainOccurrenceWire,
+  ensureScheduleRepositoryReady,
+  parseScheduleSyncDto,
+  type ScheduleRepository,
+  type ScheduleSyncDto,
+  type SchedulePo,
+  type ScheduleWriteRecord,
+} from './scheduleRepository';
+import { reconcileScheduleStatuses } from './statusReconcile';
+import { toChinaDate } from './time';
+
+export { createReentryGuard, type ReentryGuard } from './reentryGuard';
+export type { ScheduleSyncIntent } from './pendingScheduleSync';
+
+export const SCHEDULE_SYNC_WAIT_TIMEOUT_MS = 10_000;
+/** A server change listing a schedule pushed this recently is taken as the echo of that push. */
+const ECHO_WINDOW_MS = 30_000;
+const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
+const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
+
+export const SCHEDULE_SYNC_NOT_AUTHED_MESSAGE = 'WebSocket 未连接或未鉴权，无法同步日程';
+
+// ---- module state (for the life of the process) ------------------------------------------------------
+
+/** A SCHEDULE_SYNC was sent since the last explicit disconnect. */
+let pulled = false;
+let pullInFlight = false;
+/** A SCHEDULE_SYNC_SC was handled since the last explicit disconnect. */
+let firstApplied = false;
+const firstAppliedWaiters = new Set<() => void>();
+let flushRunning = false;
+/** Schedule id → instant until which a server change listing it is the echo of this phone's push. */
+const echoMarks = new Map<string, number>();
+let stateSubscribed = false;
+const applyGuard = createReentryGuard();
+
+function releaseFirstAppliedWaiters(): void {
+  const waiting = [...firstAppliedWaiters];
+  firstAppliedWaiters.clear();
+  for (const release of waiting) release();
+}
+
+function markFirstApplied(): void {
+  firstApplied = true;
+  releaseFirstAppliedWaiters();
+}
+
+function ensureStateSubscription(): void {
+  if (stateSubscribed) return;
+  stateSubscribed = true;
+  // kept for the life of the process; only an explicit disconnect enters DISCONNECTED, a dropped
+  // connection passes through RECONNECTING and keeps both flags
+  getNettyClient().subscribe('state', (state) => {
+    if (state !== 'DISCONNECTED') return;
+    pulled = false;
+    firstApplied = false;
+    releaseFirstAppliedWaiters();
+  });
+}
+
+// ---- apply guard -----------------------------------------------------------------------------------
+
+export function isApplyingScheduleSyncScFromServer(): boolean {
+  return applyGuard.isActive();
+}
+
+/** Runs the task as a server change being written: pushes attempted meanwhile are skipped. */
+export function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Promise<T> {
+  return applyGuard.run(task);
+}
+
+// ---- pull ------------------------------------------------------------------------------------------
+
+/** Sends SCHEDULE_SYNC for the current pet since its newest stored update; nothing without a pet. */
+export async function requestScheduleSyncFromServer(): Promise<void> {
+  ensureStateSubscription();
+  const petId = getCurrentPetId();
+  if (!petId) {
+    logger.info('[schedule-sync] SCHEDULE_SYNC skipped: no current pet');
+    return;
+  }
+  let lastSyncTime: string | null = null;
+  try {
+    const repository = await ensureScheduleRepositoryReady();
+    lastSyncTime = await repository.getMaxUpdateTime(petId);
+  } catch (error) {
+    logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
+    lastSyncTime = null;
+  }
+  await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
+}
+
+/** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
+export function scheduleScheduleSyncOnFirstAuthed(): void {
+  ensureStateSubscription();
+  if (pulled || pullInFlight) return;
+  if (!getCurrentPetId()) {
+    logger.info('[schedule-sync] first SCHEDULE_SYNC waits for the pet');
+    return;
+  }
+  pullInFlight = true;
+  requestScheduleSyncFromServer().then(
+    () => {
+      pulled = true;
+      pullInFlight = false;
+    },
+    (error: unknown) => {
+      // the flag stays clear, so the next trigger pulls again
+      logger.warn('[schedule-sync] launch SCHEDULE_SYNC failed:', error);
+      pullInFlight = false;
+    },
+  );
+}
+
+/** Resolves, never rejects, once a server change was handled, the socket disconnected or the time passed. */
+export async function requestScheduleSyncAndWaitFirstApplied(
+  timeoutMs: number = SCHEDULE_SYNC_WAIT_TIMEOUT_MS,
+): Promise<void> {
+  ensureStateSubscription();
+  if (firstApplied) return;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  firstAppliedWaiters.add(release);
+  scheduleScheduleSyncOnFirstAuthed();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, timeoutMs);
+  });
+  try {
+    await Promise.race([released, timedOut]);
+  } finally {
+    clearTimeout(timer);
+    firstAppliedWaiters.delete(release);
+  }
+}
+
+// ---- apply -----------------------------------------------------------------------------------------
+
+export type PersistedScheduleSync = { changed: number; deleted: number };
+
+/** Writes an envelope: insert and update records in one upsert, then the deletions. */
+export async function persistScheduleSyncDtoToRepository(
+  repository: ScheduleRepository,
+  envelope: ScheduleSyncDto,
+  options: { petId: string | null },
+): Promise<PersistedScheduleSync> {
+  const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
+  const changed = records.length > 0 ? await repository.upsertSchedules(records, { petId: options.petId }) : 0;
+  const deleteIds = envelope.deleteIds ?? [];
+  const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
+  return { changed, deleted };
+}
+
+/** The status reconcile that follows a server change. */
+export function onScheduleSyncApplied(): Promise<number> {
+  return reconcileScheduleStatuses();
+}
+
+function recordStatus(record: ScheduleWriteRecord): string | null {
+  return typeof record.status === 'string' && record.status.trim() !== '' ? record.status.trim() : null;
+}
+
+export type ScheduleSyncRingGroups = {
+  /** Deleted ids and records with status DELETED: every alarm goes. */
+  closed: string[];
+  /** FINISHED or CANCELLED records: alarms after now go. */
+  closedForFuture: string[];
+  /** Every other record: alarms are registered again. */
+  reset: string[];
+};
+
+/** The three disjoint groups of schedule ids an envelope's alarms fall into. */
+export function groupScheduleSyncRingIds(envelope: ScheduleSyncDto): ScheduleSyncRingGroups {
+  const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
+  const closed = new Set<string>((envelope.deleteIds ?? []).map((id) => id.trim()).filter((id) => id !== ''));
+  for (const record of records) {
+    if (recordStatus(record) === SCHEDULE_STATUS.DELETED) closed.add(record.scheduleId.trim());
+  }
+  const closedForFuture = new Set<string>();
+  for (const record of records) {
+    const id = record.scheduleId.trim();
+    const status = recordStatus(record);
+    if ((status === SCHEDULE_STATUS.FINISHED || status === SCHEDULE_STATUS.CANCELLED) && !closed.has(id)) {
+      closedForFuture.add(id);
+    }
+  }
+  const reset = new Set<string>();
+  for (const record of records) {
+    const id = record.scheduleId.trim();
+    if (!isTerminalScheduleStatus(recordStatus(record)) && !closed.has(id) && !closedForFuture.has(id)) reset.add(id);
+  }
+  return { closed: [...closed], closedForFuture: [...closedForFuture], reset: [...reset] };
+}
+
+/** Splits the ids into echoes of this phone's own recent pushes and the others; every mark of them goes. */
+function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; others: string[] } {
+  const echoes: string[] = [];
+  const others: string[] = [];
+  for (const id of ids) {
+    const expiresAt = echoMarks.get(id);
+    echoMarks.delete(id);
+    if (expiresAt !== undefined && expiresAt > now) echoes.push(id);
+    else others.push(id);
+  }
+  return { echoes, others };
+}
+
+/**
+ * Applies one SCHEDULE_SYNC_SC: the server's records overwrite the stored ones and its deletions remove
+ * rows, the affected alarms are closed or reset, statuses and alarms are reconciled and the screens told.
+ * A failing step ends the apply there and rejects.
+ */
+export async function handleScheduleSyncScData(data: unknown): Promise<void> {
+  ensureStateSubscription();
+  const petId = getCurrentPetId();
+  if (!petId) {
+    logger.info('[schedule-sync] SCHEDULE_SYNC_SC skipped: no current pet');
+    return;
+  }
+  const envelope = parseScheduleSyncDto(data);
+  if (!envelope) {
+    await onScheduleSyncApplied();
+    emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+    markFirstApplied();
+    return;
+  }
+
+  const repository = await ensureScheduleRepositoryReady();
+  const { changed, deleted } = await runWithScheduleSyncScApplier(() =>
+    persistScheduleSyncDtoToRepository(repository, envelope, { petId }),
+  );
+
+  const groups = groupScheduleSyncRingIds(envelope);
+  if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
+  if (groups.closedForFuture.length > 0) await closeFutureRingsForSchedules(groups.closedForFuture);
+  const { echoes, others } = takeEchoes(groups.reset, Date.now());
+  if (others.length > 0) await resetRingsForSchedules(others);
+  if (echoes.length > 0) logger.info('[schedule-sync] own push echoed, alarms kept:', echoes);
+
+  await onScheduleSyncApplied();
+  await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
+  logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes });
+  emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+  markFirstApplied();
+}
+
+// ---- push ------------------------------------------------------------------------------------------
+
+export type PushScheduleOptions = {
+  intent?: ScheduleSyncIntent;
+  /** Remember the push for a later flush when it cannot be sent (default true). */
+  rememberOnFail?: boolean;
+};
+
+/** The record as it goes to the server: a working schedule carries its coming occurrence as remind time. */
+async function recordForSend(schedule: SchedulePo, now: number): Promise<SchedulePo> {
+  let record = schedule;
+  if (!isTerminalScheduleStatus(schedule.status)) {
+    const holiday = await buildHolidayLookup(toChinaDate(now), toChinaDate(now + NEXT_OCCURRENCE_SPAN_MS));
+    const next = computeNextMainOccurrenceWire(schedule, now, holiday, {
+      windowDays: NEXT_OCCURRENCE_WINDOW_DAYS,
+      maxCount: 1,
+    });
+    if (next) record = { ...schedule, remindTime: next };
+  }
+  return serializeScheduleCardForSend(record);
+}
+
+/**
+ * Sends one schedule as SCHEDULE_SYNC_CS. Resolves when sent or skipped (a server change is being applied,
+ * or the schedule is gone); rejects when it was not sent, after remembering it unless told not to.
+ */
+export async function pushScheduleToServerViaScheduleSyncCs(
+  scheduleId: string,
+  options: PushScheduleOptions = {},
+): Promise<void> {
+  const intent: ScheduleSyncIntent = options.intent ?? 'update';
+  const rememberOnFail = options.rememberOnFail ?? true;
+  const id = scheduleId.trim();
+  if (isApplyingScheduleSyncScFromServer()) {
+    logger.info('[schedule-sync] push skipped while a server change is applied:', id);
+    return;
+  }
+  const client = getNettyClient();
+  if (client.getState() !== 'AUTHED') {
+    if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
+    throw new Error(SCHEDULE_SYNC_NOT_AUTHED_MESSAGE);
+  }
+  let schedule: SchedulePo | null;
+  try {
+    schedule = await (await ensureScheduleRepositoryReady()).getScheduleById(id);
+    if (schedule) {
+      const now = Date.now();
+      const record = await recordForSend(schedule, now);
+      const data =
+        intent === 'insert'
+          ? { insertList: [record], updateList: [], deleteIds: [] }
+          : { insertList: [], updateList: [record], deleteIds: [] };
+      echoMarks.set(id, now + ECHO_WINDOW_MS);
+      await client.sendScheduleSyncCs(data);
+    }
+  } catch (error) {
+    // a read that failed before the send loses the change just as a failed send would: remember it too
+    if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
+    throw error;
+  }
+  if (!schedule) logger.info('[schedule-sync] push dropped, schedule gone:', id);
+  await forgetPendingScheduleSync(id);
+}
+
+/**
+ * Sends every remembered push, one after another; a failed one stays remembered for the next flush. Only
+ * schedules of the current pet go: a push remembered under another account waits until that pet is back.
+ */
+export async function flushPendingScheduleSyncToServer(): Promise<void> {
+  if (flushRunning) return;
+  if (getNettyClient().getState() !== 'AUTHED') return;
+  flushRunning = true;
+  try {
+    const pending = await readPendingScheduleSync();
+    const petId = getCurrentPetId();
+    const repository = await ensureScheduleRepositoryReady();
+    for (const [scheduleId, intent] of Object.entries(pending)) {
+      try {
+        const stored = await repository.getScheduleById(scheduleId);
+        if (stored && stored.petId !== petId) continue;
+        await pushScheduleToServerViaScheduleSyncCs(scheduleId, { intent, rememberOnFail: false });
+      } catch (error) {
+        logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);
+      }
+    }
+  } catch (error) {
+    logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);
+  } finally {
+    flushRunning = false;
+  }
+}
