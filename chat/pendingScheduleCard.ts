@@ -12,6 +12,7 @@ import {
 } from './scheduleCards';
 
 export { isScheduleQueryIntent } from './scheduleCards';
+export { ingestScheduleCardsFromChat } from './scheduleCardIngest';
 
 export type PendingScheduleCardState = {
   cards: ChatScheduleCard[];

@@ -12,4 +12,6 @@ export type PeerContext = {
   /** Lines for a person running the peer (sign-in codes, the address); silent in tests. */
   log: PeerLog;
   now: () => number;
+  /** http://127.0.0.1:<port> once listening ("" before): addresses the peer hands out (presigned uploads). */
+  baseUrl: string;
 };

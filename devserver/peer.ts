@@ -47,7 +47,7 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
   const store = openPeerStore(options.dbFile ?? ':memory:', schemas);
   const hub = new SocketHub(socketHandlers);
   const control = new TestControl(now);
-  const context: PeerContext = { store, hub, control, log, now };
+  const context: PeerContext = { store, hub, control, log, now, baseUrl: '' };
   hub.bind(context);
   const distDir = options.distDir ? path.resolve(options.distDir) : null;
   const testControl = options.testControl === true;
@@ -92,6 +92,7 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
     });
     server.listen(options.port ?? 0, HOST, () => {
       const port = (server.address() as AddressInfo).port;
+      context.baseUrl = `http://${HOST}:${port}`;
       resolve({
         port,
         url: `http://${HOST}:${port}`,

@@ -1,3 +1,3 @@
-import { StartPage } from '@/shell/StartPage';
+import { RootIndex } from '@/shell/RootIndex';
 
-export default StartPage;
+export default RootIndex;

@@ -17,15 +17,6 @@ export const HARMONY_WS_RETRY_DELAY_MS = 600;
 
 export type HarmonyWsAuthFailureKind = 'authFailed' | 'kicked' | 'DIS_CONNECT';
 
-type ReconnectableSocket = {
-  disconnect(): void;
-  reconnectNow(token: string): void;
-};
-
-function socket(): ReconnectableSocket {
-  return getNettyClient() as unknown as ReconnectableSocket;
-}
-
 /**
  * True when it took over (the caller must not log out): HarmonyOS, a read-back valid session with a token,
  * within the window after the read-back, and the retry of this boot not yet used.
@@ -39,10 +30,10 @@ export function handleHarmonyWsAuthFailure(kind: HarmonyWsAuthFailureKind, detai
   if (isHarmonyWsRetryUsed()) return false;
   markHarmonyWsRetryUsed();
   logger.info('[user-store] harmony socket retry after', kind, detail);
-  socket().disconnect();
+  getNettyClient().disconnect();
   setTimeout(() => {
     const now = useUserStore.getState();
-    if (isSessionValid(now) && now.token) socket().reconnectNow(now.token);
+    if (isSessionValid(now) && now.token) getNettyClient().reconnectNow(now.token);
   }, HARMONY_WS_RETRY_DELAY_MS);
   return true;
 }

@@ -1,18 +1,141 @@
-// The current pet as the server sent it, held in memory only; filled by the pet load after each
-// authentication. The pet-load handling of the socket fills it.
+// The current pet as the server sent it, held in memory only: empty after a restart until the pet load of the
+// next authentication. The pet gates the app (start-up and sign-in wait for it), and almost every feature
+// scopes its data by the pet's id.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
+import { useChatStore } from '@/chat/chatStore';
+import { clearPetMemoryLocalDatabase } from '@/memory/petMemoryDatabase';
+import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { logger } from '@/platform/logger';
+import { removePersistedChatMessagePartition } from './chatMessagePartitions';
+import { STORAGE_KEYS } from './storageKeys';
+import { useUserStore } from './userStore';
 
+export { NICK_NAME_CONFLICT_TOAST, NICK_NAME_MAX_LENGTH, nickNamesConflict, normalizeNickName } from './nickNames';
+
+/** How long sign-in and start-up wait for the first pet load. */
+export const PET_LOAD_WAIT_MS = 15_000;
+
+/** The whole record the server sends, fields the app does not read included. */
 export type PetRecord = {
   id?: string;
-  customerId?: string;
   petName?: string;
+  customerId?: string;
+  masterName?: string;
+  masterPic?: string;
   deathFlag?: unknown;
+  openingQuestionDateId?: unknown;
+  opening_question_date_id?: unknown;
+  courseImportLimit?: unknown;
+  courseImportRemainingCount?: unknown;
   [field: string]: unknown;
 };
 
 export type PetState = {
   pet: PetRecord | null;
+  /** False at start and after `clearPet`; true once any `setPet` has happened, with or without a pet. */
   hasLoaded: boolean;
+  setPet(pet: PetRecord | null): void;
+  clearPet(): void;
 };
 
-export const usePetStore = create<PetState>()(() => ({ pet: null, hasLoaded: false }));
+export const usePetStore = create<PetState>()((set) => ({
+  pet: null,
+  hasLoaded: false,
+  setPet: (pet) => set({ pet, hasLoaded: true }),
+  clearPet: () => set({ pet: null, hasLoaded: false }),
+}));
+
+export function setPet(pet: PetRecord | null): void {
+  usePetStore.getState().setPet(pet);
+}
+
+export function clearPet(): void {
+  usePetStore.getState().clearPet();
+}
+
+/** True once the pet has loaded (with or without a pet); false when `timeoutMs` passes first. Never fails. */
+export function waitForPetLoad(timeoutMs: number = PET_LOAD_WAIT_MS): Promise<boolean> {
+  if (usePetStore.getState().hasLoaded) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const unsubscribe = usePetStore.subscribe((state) => {
+      if (!state.hasLoaded) return;
+      clearTimeout(timer);
+      unsubscribe();
+      resolve(true);
+    });
+    const timer = setTimeout(() => {
+      unsubscribe();
+      resolve(false);
+    }, timeoutMs);
+  });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The pet of a PET_LOAD_DATA payload, unchanged (its id untrimmed), or null when it has no usable id. */
+export function resolvePetLoadDataFromMessage(data: unknown): PetRecord | null {
+  if (!isObject(data)) return null;
+  if (trimmedText(data.id) === '') return null;
+  return data as PetRecord;
+}
+
+/** Copies the owner's name and picture into the onboarding nickname and the user profile; blanks erase nothing. */
+export function syncMasterProfileFromPetLoad(pet: PetRecord): void {
+  const masterName = trimmedText(pet.masterName);
+  const masterPic = trimmedText(pet.masterPic);
+  if (masterName !== '') useOnboardingStore.getState().setNickName(masterName);
+  const current = useUserStore.getState().user;
+  const customerId = typeof pet.customerId === 'string' ? pet.customerId : '';
+  useUserStore.getState().setUser({
+    userId: customerId !== '' ? customerId : current?.userId || '',
+    nickname: masterName !== '' ? masterName : current?.nickname || '',
+    avatar: masterPic !== '' ? masterPic : current?.avatar,
+    createdAt: current?.createdAt,
+  });
+}
+
+/** The record's opening-question batch id: `openingQuestionDateId`, else `opening_question_date_id`, trimmed. */
+export function readOpeningQuestionBatchIdFromPet(pet: PetRecord | null | undefined): string | null {
+  if (!pet) return null;
+  const camel = trimmedText(pet.openingQuestionDateId);
+  if (camel !== '') return camel;
+  const snake = trimmedText(pet.opening_question_date_id);
+  return snake !== '' ? snake : null;
+}
+
+/** The given batch id trimmed when not blank, else the pet record's. */
+export function resolveOpeningQuestionDateId(id: unknown, pet: PetRecord | null | undefined): string | null {
+  const own = trimmedText(id);
+  return own !== '' ? own : readOpeningQuestionBatchIdFromPet(pet);
+}
+
+/** Forgets the chat of the pet that went away. */
+export function resetChatStoreOnPetUnload(): void {
+  useChatStore.getState().reset();
+}
+
+/** Removes what the reset pet left in storage: its old chat partition, the memory database and its binding. */
+export async function clearPetScopedPersistedCacheOnReset({
+  customerId,
+  petId,
+}: {
+  customerId?: unknown;
+  petId?: unknown;
+}): Promise<void> {
+  const customer = trimmedText(customerId);
+  const pet = trimmedText(petId);
+  if (customer !== '' && pet !== '') await removePersistedChatMessagePartition(customer, pet);
+  try {
+    await clearPetMemoryLocalDatabase();
+    await AsyncStorage.removeItem(STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID);
+  } catch (error) {
+    logger.warn('[pet] clearPetScopedPersistedCacheOnReset failed:', error);
+  }
+}

@@ -1,5 +1,7 @@
-// The handshake and keep-alive: AUTH with the session token as data, answered by AUTH_ACK; PING → PONG.
+// The handshake and keep-alive: AUTH with the session token as data, answered by AUTH_ACK (and, when
+// accepted, followed by the pet and the configuration version); PING → PONG.
 import { findSession } from '../store';
+import { greetAuthedConnection } from './afterAuth';
 import type { SocketHandlers } from './types';
 
 export const handlers: SocketHandlers = {
@@ -15,6 +17,7 @@ export const handlers: SocketHandlers = {
     conn.customerId = session.customer_id;
     conn.mobile = session.mobile;
     conn.send('AUTH_ACK', { result: true });
+    greetAuthedConnection(conn, peer);
   },
   PING: ({ conn }) => {
     conn.send('PONG');

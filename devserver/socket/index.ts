@@ -1,13 +1,21 @@
 // Every socket message the peer answers, by type; areas add their handler tables here.
 import { handlers as auth } from './auth';
+import { handlers as configPackage } from './configPackage';
 import { handlers as holiday } from './holiday';
+import { handlers as pet } from './pet';
 import { handlers as scheduleAction } from './scheduleAction';
+import { handlers as startupSync } from './startupSync';
 import { handlers as scheduleSync } from './scheduleSync';
 import type { SocketHandlers } from './types';
+import { handlers as upload } from './upload';
 
 export const socketHandlers: SocketHandlers = {
   ...auth,
   ...holiday,
+  ...pet,
+  ...configPackage,
+  ...upload,
   ...scheduleAction,
   ...scheduleSync,
+  ...startupSync,
 };

@@ -1,0 +1,107 @@
+// The user's one pet: created (unnamed) on the first authentication of a customer, sent as PET_LOAD_DATA
+// after every authentication, and named by INIT_NAME. Names that are empty or equal are refused with
+// INCOMPLETE_GUIDANCE, as the server refuses an unfinished onboarding.
+import { randomBytes } from 'node:crypto';
+import type { PeerContext } from '../context';
+import type { PeerConnection } from './hub';
+import type { SocketHandlers } from './types';
+
+export const PET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS peer_pets (
+  customer_id TEXT PRIMARY KEY,
+  id TEXT NOT NULL,
+  pet_name TEXT NOT NULL DEFAULT '',
+  master_name TEXT NOT NULL DEFAULT '',
+  master_pic TEXT NOT NULL DEFAULT '',
+  death_flag INTEGER NOT NULL DEFAULT 0,
+  opening_question_date_id TEXT,
+  course_import_limit INTEGER NOT NULL DEFAULT 3,
+  course_import_remaining_count INTEGER NOT NULL DEFAULT 3
+);
+`;
+
+/** Longest name the peer keeps, as the app cuts them. */
+const MAX_NAME_LENGTH = 20;
+
+export type PeerPetRecord = {
+  id: string;
+  petName: string;
+  customerId: string;
+  masterName: string;
+  masterPic: string;
+  deathFlag: number;
+  openingQuestionDateId: string | null;
+  courseImportLimit: number;
+  courseImportRemainingCount: number;
+};
+
+type PetRow = {
+  customer_id: string;
+  id: string;
+  pet_name: string;
+  master_name: string;
+  master_pic: string;
+  death_flag: number;
+  opening_question_date_id: string | null;
+  course_import_limit: number;
+  course_import_remaining_count: number;
+};
+
+function toRecord(row: PetRow): PeerPetRecord {
+  return {
+    id: row.id,
+    petName: row.pet_name,
+    customerId: row.customer_id,
+    masterName: row.master_name,
+    masterPic: row.master_pic,
+    deathFlag: row.death_flag,
+    openingQuestionDateId: row.opening_question_date_id,
+    courseImportLimit: row.course_import_limit,
+    courseImportRemainingCount: row.course_import_remaining_count,
+  };
+}
+
+/** The customer's pet, created unnamed when the customer has none yet. */
+export function petOf(peer: PeerContext, customerId: string): PeerPetRecord {
+  const select = peer.store.prepare('SELECT * FROM peer_pets WHERE customer_id = ?');
+  let row = select.get(customerId) as PetRow | undefined;
+  if (!row) {
+    peer.store.prepare('INSERT INTO peer_pets (customer_id, id) VALUES (?, ?)').run(customerId, randomBytes(16).toString('hex'));
+    row = select.get(customerId) as PetRow;
+  }
+  return toRecord(row);
+}
+
+export function sendPetLoad(conn: PeerConnection, peer: PeerContext): void {
+  if (!conn.customerId) return;
+  conn.send('PET_LOAD_DATA', petOf(peer, conn.customerId));
+}
+
+function cleanName(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\s/g, '').slice(0, MAX_NAME_LENGTH) : '';
+}
+
+function record(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+export const handlers: SocketHandlers = {
+  INIT_NAME: ({ conn, data }, peer) => {
+    if (!conn.customerId) return;
+    const body = record(data);
+    const petName = cleanName(body.peetName);
+    const masterName = cleanName(body.nickName);
+    if (!petName || !masterName || petName.toLowerCase() === masterName.toLowerCase()) {
+      conn.send('INCOMPLETE_GUIDANCE');
+      return;
+    }
+    petOf(peer, conn.customerId);
+    const dateId = typeof body.dateId === 'string' && body.dateId.trim() ? body.dateId.trim() : null;
+    peer.store
+      .prepare(
+        'UPDATE peer_pets SET pet_name = ?, master_name = ?, opening_question_date_id = COALESCE(?, opening_question_date_id) WHERE customer_id = ?',
+      )
+      .run(petName, masterName, dateId, conn.customerId);
+    sendPetLoad(conn, peer);
+  },
+};

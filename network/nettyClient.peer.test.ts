@@ -1,0 +1,179 @@
+/** @jest-environment node */
+// The client against the local server peer over loopback, with the runtime's WebSocket (the `ws` package):
+// authentication, the pet and the configuration after it, the server ending the session, reconnecting and
+// a whole upload to the peer's object storage.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { WebSocket as WsWebSocket } from 'ws';
+import type { Peer } from '@/devserver/peer';
+import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
+import { installSecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
+import { installFileTransfer } from '@/platform/fileTransfer';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
+
+type Modules = {
+  client: typeof import('./nettyClient');
+  upload: typeof import('./upload');
+  pets: typeof import('@/session/petStore');
+  config: typeof import('@/session/configStore');
+  users: typeof import('@/session/userStore');
+  toasts: typeof import('@/ui/toastStore');
+};
+
+let peer: Peer;
+let m: Modules;
+const files = createMemoryFileTransfer({ files: { 'file:///cache/cat.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]) } });
+const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  // The build's server setting and the runtime's WebSocket, as the app finds them.
+  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
+  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+  installSecureStore(createMemorySecureStore());
+  installFileTransfer(files);
+  m = {
+    client: require('./nettyClient'),
+    upload: require('./upload'),
+    pets: require('@/session/petStore'),
+    config: require('@/session/configStore'),
+    users: require('@/session/userStore'),
+    toasts: require('@/ui/toastStore'),
+  };
+});
+
+afterAll(async () => {
+  m.client.nettyClient.disconnect();
+  m.toasts.clearToasts();
+  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
+  await peer.close();
+});
+
+beforeEach(async () => {
+  await postJson(peer, '/__test/reset');
+  m.client.nettyClient.disconnect();
+  m.pets.usePetStore.setState({ pet: null, hasLoaded: false });
+  m.config.useConfigStore.setState({ packageData: null, version: null });
+  m.toasts.useToastStore.setState({ toasts: [] });
+});
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`not reached: ${what}`);
+}
+
+/** Signs a new customer in on the peer and connects the app's client with the session. */
+async function connected(mobile: string): Promise<{ token: string; customerId: string }> {
+  const session = await testSession(peer, mobile);
+  m.client.nettyClient.connect(session.token);
+  await until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED');
+  return session;
+}
+
+test('connect authenticates; the pet load fills the pet store and the configuration package is fetched and stored', async () => {
+  const loaded: unknown[] = [];
+  const remove = m.client.nettyClient.subscribe('petLoaded', (pet) => loaded.push(pet));
+  const { customerId } = await connected('13900000001');
+  await until(() => m.config.useConfigStore.getState().version === 'peer-1', 'configuration stored');
+  remove();
+
+  expect(loaded).toEqual([expect.objectContaining({ customerId, id: expect.any(String) })]);
+  expect(m.pets.usePetStore.getState()).toMatchObject({ hasLoaded: true, pet: { customerId } });
+  expect(m.config.useConfigStore.getState().packageData?.guideConfig?.nodes).toEqual(expect.any(Array));
+  await until(async () => (await AsyncStorage.getItem('pettuvi:app-config:v2')) !== null, 'package persisted');
+  const stored = JSON.parse((await AsyncStorage.getItem('pettuvi:app-config:v2'))!);
+  expect(stored.state.version).toBe('peer-1');
+
+  const received = (await getJson(peer, '/__test/received')).json?.data.map((f: { type: string }) => f.type);
+  expect(received).toEqual(['AUTH', 'CONFIG_LOAD']);
+});
+
+test('an unknown token is refused: "authFailed" with the server\'s message, TERMINATED, no reconnect', async () => {
+  const failures: unknown[] = [];
+  const remove = m.client.nettyClient.subscribe('authFailed', (message) => failures.push(message));
+  m.client.nettyClient.connect('no-such-token');
+  await until(() => m.client.nettyClient.getState() === 'TERMINATED', 'TERMINATED');
+  remove();
+  expect(failures).toEqual(['登录已失效，请重新登录']);
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  expect((await getJson(peer, '/__test/connections')).json?.data).toEqual([]);
+});
+
+test('a dropped connection goes RECONNECTING and authenticates again after 1 s', async () => {
+  await connected('13900000002');
+  const states: string[] = [];
+  const remove = m.client.nettyClient.subscribe('state', (state) => states.push(state));
+  await postJson(peer, '/__test/drop', {});
+  await until(() => states.includes('RECONNECTING'), 'RECONNECTING');
+  await until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED again');
+  remove();
+  expect(states).toEqual(['RECONNECTING', 'CONNECTING', 'AUTHENTICATING', 'AUTHED']);
+});
+
+test('OTHER_DEVICES_INTO from the server kicks the client', async () => {
+  await connected('13900000003');
+  const kicks: unknown[] = [];
+  const remove = m.client.nettyClient.subscribe('kicked', (payload) => kicks.push(payload));
+  await postJson(peer, '/__test/push', { frame: { type: 'OTHER_DEVICES_INTO', data: '其他设备登录' } });
+  await until(() => m.client.nettyClient.getState() === 'KICKED', 'KICKED');
+  remove();
+  expect(kicks).toEqual(['其他设备登录']);
+});
+
+test('DIS_CONNECT "登录已过期" ends the session with the forced logout', async () => {
+  await connected('13900000004');
+  m.users.useUserStore.setState({ token: 't', tokenExpireAt: Date.now() + 60_000, hasHydrated: true });
+  await postJson(peer, '/__test/push', { frame: { type: 'DIS_CONNECT', data: '登录已过期' } });
+  await until(() => m.users.useUserStore.getState().token === null, 'session cleared');
+  expect(m.client.nettyClient.getState()).toBe('DISCONNECTED');
+  expect(m.toasts.useToastStore.getState().toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录']);
+});
+
+test('a whole upload: token, PUT of the bytes with their type and without credentials, confirmation', async () => {
+  await connected('13900000005');
+  const result = await m.upload.uploadFile({ uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' }, { timeoutMs: 60_000 });
+  expect(result).toEqual({
+    code: 200,
+    msg: 'ok',
+    data: { url: expect.stringContaining(`${peer.url}/oss/object/`), fileName: 'cat.png', ossId: expect.stringMatching(/^\d+$/) },
+  });
+  const served = await fetch(result.data!.url);
+  expect(served.headers.get('content-type')).toBe('image/png');
+  expect(Array.from(new Uint8Array(await served.arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47, 9, 9]);
+
+  const requests = (await getJson(peer, '/__test/requests')).json?.data as { method: string; headers: Record<string, string> }[];
+  const put = requests.find((request) => request.method === 'PUT');
+  expect(put?.headers['content-type']).toBe('image/png');
+  expect(put?.headers.authorization).toBeUndefined();
+});
+
+test('a PUT refused with 403 ends the upload with "OSS 上传失败 (403)"', async () => {
+  await connected('13900000006');
+  await postJson(peer, '/__test/http-fault', { path: '/oss/put/*', kind: 'status', status: 403, times: 1 });
+  const result = await m.upload.uploadFile({ uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' });
+  expect(result).toEqual({ code: 500, msg: 'OSS 上传失败 (403)' });
+});
+
+test('the connection dropping while the token request waits fails the upload with "WebSocket 已断开"', async () => {
+  await connected('13900000007');
+  await postJson(peer, '/__test/silent', { on: true, types: ['FILE_UPLOAD_TOKEN'] });
+  const result = m.upload.uploadFile({ uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' });
+  await until(async () => ((await getJson(peer, '/__test/received?type=FILE_UPLOAD_TOKEN')).json?.data.length ?? 0) > 0, 'token asked');
+  await postJson(peer, '/__test/drop', {});
+  expect(await result).toEqual({ code: 500, msg: 'WebSocket 已断开' });
+});
+
+test('INIT_NAME names the pet and the pet load that answers it reaches the store', async () => {
+  await connected('13900000008');
+  await m.client.nettyClient.sendInitName({ peetName: ' 团团 ', nickName: '小明' });
+  await until(() => m.pets.usePetStore.getState().pet?.petName === '团团', 'named pet');
+  expect(m.users.useUserStore.getState().user?.nickname).toBe('小明');
+});

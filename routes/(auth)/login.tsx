@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/onboarding/screens/LoginScreen';
+
+export default LoginScreen;

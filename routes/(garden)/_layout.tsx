@@ -1,0 +1,3 @@
+import { GardenLayout } from '@/onboarding/garden/GardenLayout';
+
+export default GardenLayout;

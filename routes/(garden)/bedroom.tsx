@@ -1,0 +1,3 @@
+import { BedroomScreen } from '@/onboarding/garden/BedroomScreen';
+
+export default BedroomScreen;

@@ -1,0 +1,3 @@
+import { IntimacyDetailScreen } from '@/onboarding/garden/IntimacyDetailScreen';
+
+export default IntimacyDetailScreen;

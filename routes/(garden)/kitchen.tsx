@@ -1,0 +1,3 @@
+import { KitchenScreen } from '@/onboarding/garden/KitchenScreen';
+
+export default KitchenScreen;

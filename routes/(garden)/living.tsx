@@ -1,0 +1,3 @@
+import { LivingScreen } from '@/onboarding/garden/LivingScreen';
+
+export default LivingScreen;

@@ -1,0 +1,3 @@
+import { MoodDetailScreen } from '@/onboarding/garden/MoodDetailScreen';
+
+export default MoodDetailScreen;

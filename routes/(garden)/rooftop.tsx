@@ -1,0 +1,3 @@
+import { RooftopScreen } from '@/onboarding/garden/RooftopScreen';
+
+export default RooftopScreen;

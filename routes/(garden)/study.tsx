@@ -1,0 +1,3 @@
+import { StudyScreen } from '@/onboarding/garden/StudyScreen';
+
+export default StudyScreen;

@@ -1,0 +1,3 @@
+import { OnboardingLayout } from '@/onboarding/screens/OnboardingLayout';
+
+export default OnboardingLayout;

@@ -1,0 +1,3 @@
+import { EndingScreen } from '@/onboarding/screens/EndingScreen';
+
+export default EndingScreen;

@@ -1,0 +1,3 @@
+import { OnboardingEntry } from '@/onboarding/screens/OnboardingEntry';
+
+export default OnboardingEntry;

@@ -1,0 +1,3 @@
+import { FirstMessageScreen } from '@/onboarding/screens/FirstMessageScreen';
+
+export default FirstMessageScreen;

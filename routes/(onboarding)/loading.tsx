@@ -1,0 +1,3 @@
+import { LoadingScreen } from '@/onboarding/screens/LoadingScreen';
+
+export default LoadingScreen;

@@ -1,0 +1,3 @@
+import { NamingScreen } from '@/onboarding/screens/NamingScreen';
+
+export default NamingScreen;

@@ -1,0 +1,3 @@
+import { SceneScreen } from '@/onboarding/screens/SceneScreen';
+
+export default SceneScreen;

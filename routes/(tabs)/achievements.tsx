@@ -1,0 +1,3 @@
+import { AchievementsScreen } from '@/shell/ComingSoonScreen';
+
+export default AchievementsScreen;

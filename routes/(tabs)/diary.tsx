@@ -1,0 +1,3 @@
+import { DiaryScreen } from '@/diary/screens/DiaryScreen';
+
+export default DiaryScreen;

@@ -1,0 +1,3 @@
+import { GamesScreen } from '@/shell/ComingSoonScreen';
+
+export default GamesScreen;

@@ -1,0 +1,3 @@
+import { PrepareScreen } from '@/settings/screens/PrepareScreen';
+
+export default PrepareScreen;

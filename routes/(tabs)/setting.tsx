@@ -1,0 +1,3 @@
+import { SettingTabScreen } from '@/settings/screens/SettingTabScreen';
+
+export default SettingTabScreen;

@@ -1,0 +1,3 @@
+import { TimetableTabScreen } from '@/timetable/screens/TimetableTabScreen';
+
+export default TimetableTabScreen;

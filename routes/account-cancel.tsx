@@ -1,0 +1,3 @@
+import { AccountCancelRoute } from '@/settings/screens/AccountCancelRoute';
+
+export default AccountCancelRoute;

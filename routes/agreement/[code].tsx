@@ -1,0 +1,3 @@
+import { AgreementRoute } from '@/settings/screens/AgreementRoute';
+
+export default AgreementRoute;

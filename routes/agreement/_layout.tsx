@@ -1,0 +1,3 @@
+import { AgreementLayout } from '@/settings/screens/AgreementLayout';
+
+export default AgreementLayout;

@@ -1,0 +1,3 @@
+import { CameraPage } from '@/chat/screens/CameraPage';
+
+export default CameraPage;

@@ -1,0 +1,3 @@
+import { ChatHistoryRoute } from '@/chat/screens/ChatHistoryRoute';
+
+export default ChatHistoryRoute;

@@ -1,0 +1,3 @@
+import { DebugScreen } from '@/settings/screens/DebugScreen';
+
+export default DebugScreen;

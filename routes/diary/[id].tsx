@@ -1,0 +1,3 @@
+import { DiaryDetailScreen } from '@/diary/screens/DiaryDetailScreen';
+
+export default DiaryDetailScreen;

@@ -1,0 +1,3 @@
+import { DiarySearchScreen } from '@/diary/screens/DiarySearchScreen';
+
+export default DiarySearchScreen;

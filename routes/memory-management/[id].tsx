@@ -1,0 +1,3 @@
+import { MemoryDetailScreen } from '@/memory/screens/MemoryDetailScreen';
+
+export default MemoryDetailScreen;

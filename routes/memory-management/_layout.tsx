@@ -1,0 +1,3 @@
+import { MemoryManagementLayout } from '@/memory/screens/MemoryManagementLayout';
+
+export default MemoryManagementLayout;

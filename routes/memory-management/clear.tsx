@@ -1,0 +1,3 @@
+import { MemoryClearLocalScreen } from '@/memory/screens/MemoryClearLocalScreen';
+
+export default MemoryClearLocalScreen;

@@ -1,0 +1,3 @@
+import { MemoryManagementScreen } from '@/memory/screens/MemoryManagementScreen';
+
+export default MemoryManagementScreen;

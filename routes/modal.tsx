@@ -1,0 +1,3 @@
+import { ModalScreen } from '@/settings/screens/ModalScreen';
+
+export default ModalScreen;

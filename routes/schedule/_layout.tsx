@@ -1,0 +1,3 @@
+import { ScheduleLayout } from '@/schedule/screens/ScheduleLayout';
+
+export default ScheduleLayout;

@@ -1,0 +1,3 @@
+import { ScheduleEditScreen } from '@/schedule/screens/ScheduleEditScreen';
+
+export default ScheduleEditScreen;

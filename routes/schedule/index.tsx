@@ -1,0 +1,3 @@
+import { ScheduleHomeScreen } from '@/schedule/screens/ScheduleHomeScreen';
+
+export default ScheduleHomeScreen;

@@ -1,0 +1,3 @@
+import { ScheduleManageScreen } from '@/schedule/screens/ScheduleManageScreen';
+
+export default ScheduleManageScreen;

@@ -1,0 +1,3 @@
+import { ScheduleSearchScreen } from '@/schedule/screens/ScheduleSearchScreen';
+
+export default ScheduleSearchScreen;

@@ -1,0 +1,3 @@
+import { SettingAgreementsRoute } from '@/settings/screens/SettingAgreementsRoute';
+
+export default SettingAgreementsRoute;

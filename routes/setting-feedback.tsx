@@ -1,0 +1,3 @@
+import { SettingFeedbackRoute } from '@/settings/screens/SettingFeedbackRoute';
+
+export default SettingFeedbackRoute;

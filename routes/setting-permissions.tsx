@@ -1,0 +1,3 @@
+import { SettingPermissionsRoute } from '@/settings/screens/SettingPermissionsRoute';
+
+export default SettingPermissionsRoute;

@@ -1,0 +1,3 @@
+import { SettingRoute } from '@/settings/screens/SettingRoute';
+
+export default SettingRoute;

@@ -1,0 +1,3 @@
+import { TimetableStackLayout } from '@/timetable/screens/TimetableStackLayout';
+
+export default TimetableStackLayout;

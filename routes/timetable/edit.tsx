@@ -1,0 +1,3 @@
+import { TimetableEditScreen } from '@/timetable/screens/TimetableEditScreen';
+
+export default TimetableEditScreen;

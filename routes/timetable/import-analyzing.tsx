@@ -1,0 +1,3 @@
+import { TimetableImportAnalyzingScreen } from '@/timetable/screens/TimetableImportAnalyzingScreen';
+
+export default TimetableImportAnalyzingScreen;

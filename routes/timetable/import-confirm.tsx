@@ -1,0 +1,3 @@
+import { TimetableImportConfirmScreen } from '@/timetable/screens/TimetableImportConfirmScreen';
+
+export default TimetableImportConfirmScreen;

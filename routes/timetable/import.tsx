@@ -1,0 +1,3 @@
+import { TimetableImportScreen } from '@/timetable/screens/TimetableImportScreen';
+
+export default TimetableImportScreen;

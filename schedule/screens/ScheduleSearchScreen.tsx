@@ -1,0 +1,6 @@
+// Placeholder until the page is built; the route shows it by this name.
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export function ScheduleSearchScreen() {
+  return <PlaceholderScreen title="搜索日程" />;
+}

@@ -1,0 +1,137 @@
+// Ending a session, whether the user asks for it or the server does: one run at a time disconnects the
+// socket, cancels every pending alarm, empties the in-memory stores, removes the signed-in user's persisted
+// records and returns to the start route, which shows the sign-in page.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+import { useChatStore } from '@/chat/chatStore';
+import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
+import { getNettyClient } from '@/network/nettyClient';
+import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { isHarmony } from '@/platform/harmony';
+import { logger } from '@/platform/logger';
+import { clearPendingPushNavigation } from '@/schedule/push/pushNavigation';
+import { clearAllScheduleRingsForLogout } from '@/schedule/ring/ringCleanup';
+import { trackAppExit } from '@/services/analytics';
+import { showInfoToast, showSuccessToast } from '@/ui/toast';
+import { removeAllPersistedChatMessagePartitions } from './chatMessagePartitions';
+import { useConfigStore } from './configStore';
+import { usePetStore } from './petStore';
+import { STORAGE_KEYS } from './storageKeys';
+import { isHarmonyUserSessionHydrated, removePersistedUserSession, useUserStore } from './userStore';
+
+export { removeAllPersistedChatMessagePartitions, removePersistedChatMessagePartition } from './chatMessagePartitions';
+export { isLoginRequiredMessage, LOGIN_REQUIRED_PHRASES } from './loginRequired';
+
+export type LogoutOptions = {
+  /** Title of the information toast. */
+  message?: string;
+  /** Its description. */
+  detail?: string;
+  /** No information toast. */
+  silent?: boolean;
+  /** A success toast in place of the information toast. */
+  successMessage?: string;
+};
+
+export const DEFAULT_FORCED_LOGOUT_MESSAGE = '登录已过期，请重新登录';
+export const USER_LOGOUT_SUCCESS_MESSAGE = '已退出登录';
+const LOGOUT_FAILED_TITLE = '退出失败，请重试';
+const LOGOUT_FAILED_DETAIL = '未能完成未到时间闹钟清理';
+const EXIT_REASON = '用户登出';
+const START_ROUTE = '/';
+
+/** Removed at logout beside the user record and its two protected token entries. */
+const LOGOUT_KEYS = [STORAGE_KEYS.ONBOARDING_PROGRESS, STORAGE_KEYS.APP_CONFIG, STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS];
+
+/** Cancels the alarms, then empties the stores and removes the records; rejects (and clears nothing) when the alarms fail. */
+export async function clearLocalCacheAsync(): Promise<void> {
+  await clearAllScheduleRingsForLogout();
+  useChatStore.getState().reset();
+  const user = useUserStore.getState();
+  user.clearSession();
+  user.resetOnboardingFlag();
+  useOnboardingStore.getState().reset();
+  useConfigStore.getState().clear();
+  useMarqueeNoticeStore.getState().clear();
+  usePetStore.getState().clearPet();
+  try {
+    await removeAllPersistedChatMessagePartitions();
+    // The user record goes through its store's own write queue, after the emptied session it just wrote.
+    await Promise.all([AsyncStorage.multiRemove(LOGOUT_KEYS), removePersistedUserSession()]);
+  } catch (error) {
+    logger.warn('[auth] clear local storage failed:', error);
+  }
+}
+
+/** Runs `task` once the running animations and touches have been handled: when the JS thread is next idle. */
+function afterInteractions(task: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => unknown }).requestIdleCallback;
+  if (typeof idle === 'function') idle(task);
+  else setTimeout(task, 0);
+}
+
+function returnToStartRoute(): void {
+  afterInteractions(() => {
+    try {
+      router.replace(START_ROUTE);
+    } catch (error) {
+      logger.warn('[auth] logout navigation failed:', error);
+    }
+  });
+}
+
+async function performLogout(options: LogoutOptions): Promise<void> {
+  try {
+    clearPendingPushNavigation();
+  } catch (error) {
+    logger.warn('[auth] clear pending push navigation failed:', error);
+  }
+  void trackAppExit(EXIT_REASON).catch(() => {
+    // the exit record is not the logout's concern
+  });
+  getNettyClient().disconnect();
+  try {
+    await clearLocalCacheAsync();
+  } catch (error) {
+    logger.warn('[auth] logout cleanup failed:', error);
+    showInfoToast(LOGOUT_FAILED_TITLE, { description: LOGOUT_FAILED_DETAIL });
+    return;
+  }
+  if (options.successMessage) {
+    showSuccessToast(options.successMessage);
+  } else if (!options.silent) {
+    showInfoToast(options.message || DEFAULT_FORCED_LOGOUT_MESSAGE, options.detail ? { description: options.detail } : undefined);
+  }
+  returnToStartRoute();
+}
+
+let running: Promise<void> | null = null;
+
+/** One run at a time: a caller during a run joins it, and its own options are not used. */
+function runLogout(options: LogoutOptions): Promise<void> {
+  if (running) return running;
+  let finish!: () => void;
+  const run = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  // Marked before any step runs, so that a trigger raised by the steps themselves joins this run.
+  running = run;
+  void performLogout(options)
+    .catch((error: unknown) => logger.warn('[auth] logout failed:', error))
+    .finally(() => {
+      running = null;
+      finish();
+    });
+  return run;
+}
+
+/** The settings page's logout and a successful account cancellation. */
+export function userLogout(): Promise<void> {
+  return runLogout({ silent: true, successMessage: USER_LOGOUT_SUCCESS_MESSAGE });
+}
+
+/** A 401/403, the socket's "authFailed" and "kicked", a DIS_CONNECT demanding a new sign-in. */
+export function forceLogout(options: LogoutOptions = {}): Promise<void> | undefined {
+  if (isHarmony() && !isHarmonyUserSessionHydrated()) return undefined;
+  return runLogout(options);
+}

@@ -1,0 +1,124 @@
+import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { advance } from '@/test-support/timers';
+import {
+  readOpeningQuestionBatchIdFromPet,
+  resolveOpeningQuestionDateId,
+  resolvePetLoadDataFromMessage,
+  syncMasterProfileFromPetLoad,
+  usePetStore,
+  waitForPetLoad,
+} from './petStore';
+import { useUserStore } from './userStore';
+
+beforeEach(() => {
+  usePetStore.getState().clearPet();
+  useOnboardingStore.getState().reset();
+  useUserStore.setState({ user: null });
+});
+
+describe('the store', () => {
+  test('setPet marks it loaded with or without a pet; clearPet empties it', () => {
+    usePetStore.getState().setPet(null);
+    expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: true });
+    usePetStore.getState().setPet({ id: 'p1' });
+    expect(usePetStore.getState()).toMatchObject({ pet: { id: 'p1' }, hasLoaded: true });
+    usePetStore.getState().clearPet();
+    expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: false });
+  });
+});
+
+describe('waitForPetLoad', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a loaded store without a pet completes with true at once', async () => {
+    usePetStore.getState().setPet(null);
+    await expect(waitForPetLoad()).resolves.toBe(true);
+  });
+
+  test('completes with true on the first load, with its listener gone', async () => {
+    const waiting = waitForPetLoad();
+    usePetStore.getState().clearPet();
+    usePetStore.getState().setPet({ id: 'p1' });
+    await expect(waiting).resolves.toBe(true);
+  });
+
+  test('with nothing arriving it completes with false after 15000 ms and removes its listener', async () => {
+    const removed = jest.fn();
+    const subscribe = usePetStore.subscribe;
+    const spy = jest.spyOn(usePetStore, 'subscribe').mockImplementation((listener) => {
+      const remove = subscribe(listener);
+      return () => {
+        removed();
+        remove();
+      };
+    });
+    let outcome: boolean | undefined;
+    void waitForPetLoad().then((loaded) => (outcome = loaded));
+    spy.mockRestore();
+    await advance(14_999);
+    expect(outcome).toBeUndefined();
+    expect(removed).not.toHaveBeenCalled();
+    await advance(1);
+    expect(outcome).toBe(false);
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('resolvePetLoadDataFromMessage', () => {
+  test.each([
+    [undefined, null],
+    [null, null],
+    ['p1', null],
+    [{}, null],
+    [{ id: '   ' }, null],
+    [{ id: 12 }, null],
+  ])('%j → no pet', (data, pet) => {
+    expect(resolvePetLoadDataFromMessage(data)).toBe(pet);
+  });
+
+  test('a usable record comes back unchanged, its id untrimmed', () => {
+    const data = { id: ' p1 ', petName: '团团', more: { kept: true } };
+    expect(resolvePetLoadDataFromMessage(data)).toBe(data);
+  });
+});
+
+describe('syncMasterProfileFromPetLoad', () => {
+  test('the trimmed owner name goes into the profile and the onboarding nickname; the picture into the avatar', () => {
+    useUserStore.setState({ user: { userId: 'u0', nickname: 'old', createdAt: 7 } });
+    syncMasterProfileFromPetLoad({ id: 'p', customerId: 'c9', masterName: '  小明  ', masterPic: ' https://p/1.png ' });
+    expect(useUserStore.getState().user).toEqual({ userId: 'c9', nickname: '小明', avatar: 'https://p/1.png', createdAt: 7 });
+    expect(useOnboardingStore.getState().naming.nickName).toBe('小明');
+  });
+
+  test('blank values keep what the profile holds; a profile without a user id then gets ""', () => {
+    useUserStore.setState({ user: { userId: '', nickname: '旧名', avatar: 'https://p/old.png' } });
+    useOnboardingStore.getState().setNickName('旧名');
+    syncMasterProfileFromPetLoad({ id: 'p', masterName: ' ', masterPic: '' });
+    expect(useUserStore.getState().user).toEqual({ userId: '', nickname: '旧名', avatar: 'https://p/old.png', createdAt: undefined });
+    expect(useOnboardingStore.getState().naming.nickName).toBe('旧名');
+  });
+
+  test('without any profile the blanks become empty texts and no avatar', () => {
+    syncMasterProfileFromPetLoad({ id: 'p' });
+    expect(useUserStore.getState().user).toEqual({ userId: '', nickname: '', avatar: undefined, createdAt: undefined });
+  });
+});
+
+describe('the opening-question batch id', () => {
+  test.each([
+    [null, null],
+    [{ openingQuestionDateId: ' b1 ' }, 'b1'],
+    [{ opening_question_date_id: 'b2' }, 'b2'],
+    [{ openingQuestionDateId: 5, opening_question_date_id: ' b3 ' }, 'b3'],
+    [{ openingQuestionDateId: '  ', opening_question_date_id: '' }, null],
+  ])('read from %j → %p', (pet, id) => {
+    expect(readOpeningQuestionBatchIdFromPet(pet)).toBe(id);
+  });
+
+  test('the given id wins when not blank; else the pet record\'s', () => {
+    expect(resolveOpeningQuestionDateId(' own ', { openingQuestionDateId: 'pet' })).toBe('own');
+    expect(resolveOpeningQuestionDateId('  ', { openingQuestionDateId: 'pet' })).toBe('pet');
+    expect(resolveOpeningQuestionDateId(null, null)).toBeNull();
+  });
+});

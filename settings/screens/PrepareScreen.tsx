@@ -1,0 +1,6 @@
+// The hidden tab "(tabs)/prepare": a page that says what is coming.
+import { ComingSoonScreen } from '@/shell/ComingSoonScreen';
+
+export function PrepareScreen() {
+  return <ComingSoonScreen title="敬请期待" note="功能开发中" />;
+}

@@ -1,0 +1,6 @@
+// Placeholder until the page is built; the route shows it by this name.
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export function SettingRoute() {
+  return <PlaceholderScreen title="设置" />;
+}

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { usePetStore } from '@/session/petStore';
+import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
+import { pretendHarmony, setSignedIn } from './testing/sessionFixtures';
+
+const ROUTE_PATHS = [
+  '_layout', 'index',
+  '(auth)/_layout', '(auth)/login',
+  '(onboarding)/_layout', '(onboarding)/entry', '(onboarding)/naming', '(onboarding)/loading',
+  '(onboarding)/scene/[actId]', '(onboarding)/ending', '(onboarding)/first-message',
+  '(garden)/_layout', '(garden)/bedroom', '(garden)/intimacy-detail', '(garden)/kitchen', '(garden)/living',
+  '(garden)/mood-detail', '(garden)/rooftop', '(garden)/study',
+  '(tabs)/_layout', '(tabs)/achievements', '(tabs)/games', '(tabs)/home', '(tabs)/timetable', '(tabs)/diary',
+  '(tabs)/setting', '(tabs)/prepare',
+  'chat', 'chat-history', 'camera',
+  'schedule/_layout', 'schedule/index', 'schedule/edit', 'schedule/manage', 'schedule/search',
+  'memory-management/_layout', 'memory-management/index', 'memory-management/[id]', 'memory-management/clear',
+  'timetable/_layout', 'timetable/edit', 'timetable/import', 'timetable/import-analyzing', 'timetable/import-confirm',
+  'diary/[id]', 'diary/search',
+  'setting', 'setting-agreements', 'setting-feedback', 'setting-permissions', 'account-cancel', 'debug', 'modal',
+  'agreement/_layout', 'agreement/[code]',
+];
+
+function routeFiles(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    return entry.isDirectory() ? routeFiles(path.join(dir, entry.name), name) : [name.replace(/\.tsx$/, '')];
+  });
+}
+
+test('the route table has its 55 entries and nothing else', () => {
+  expect(ROUTE_PATHS).toHaveLength(55);
+  expect(routeFiles(path.join(__dirname, '..', 'routes')).sort()).toEqual([...ROUTE_PATHS].sort());
+});
+
+describe('in the accepted app', () => {
+  let harness: AppHarness;
+  let undoPlatform: () => void;
+
+  beforeEach(async () => {
+    harness = await setUpAppHarness();
+    undoPlatform = pretendHarmony(false);
+    giveConsent();
+    setSignedIn();
+    act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
+  });
+
+  afterEach(() => {
+    harness.restore();
+    undoPlatform();
+  });
+
+  it.each([
+    ['/diary/search', '搜索日记'],
+    ['/diary/42', '日记'],
+    ['/schedule', '今日日程'],
+    ['/memory-management/clear', '清除本地记忆'],
+    ['/agreement/fwxy', '协议'],
+    ['/achievements', '成就'],
+    ['/games', '游戏'],
+    ['/prepare', '功能开发中'],
+  ])('%s opens its page', async (url, text) => {
+    renderRouter('./routes', { initialUrl: url });
+    await waitFor(() => expect(screen.getByText(text, { exact: true })).toBeTruthy());
+    expect(screen).toHavePathname(url);
+  });
+
+  it('"/login" and "/(auth)/login" open the same page', async () => {
+    act(() => usePetStore.getState().clearPet());
+    renderRouter('./routes', { initialUrl: '/login' });
+    await screen.findByText('登录');
+    act(() => {
+      const { router } = require('expo-router');
+      router.replace('/(auth)/login');
+    });
+    await waitFor(() => expect(screen).toHavePathname('/login'));
+    expect(screen.getByText('登录')).toBeTruthy();
+  });
+});

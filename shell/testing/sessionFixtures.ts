@@ -1,0 +1,33 @@
+// Session and platform states for the shell's tests.
+import { setDevice } from '@/platform/device';
+import { createMemoryDevice } from '@/platform/device/memory';
+import { resetHarmonyDecision } from '@/platform/harmony';
+import { useUserStore } from '@/session/userStore';
+
+export const TEST_TOKEN = 'tok-test-1';
+const HOUR_MS = 3_600_000;
+
+/** A read-back, valid session. */
+export function setSignedIn(token: string = TEST_TOKEN): void {
+  useUserStore.setState({ hasHydrated: true, token, tokenExpireAt: Date.now() + HOUR_MS, mobile: '13800000000' });
+}
+
+/** A read-back store without a session. */
+export function setSignedOut(): void {
+  useUserStore.setState({ hasHydrated: true, token: null, tokenExpireAt: null, mobile: null });
+}
+
+/** The store as it is before its record has been read back. */
+export function setNotHydrated(): void {
+  useUserStore.setState({ hasHydrated: false, token: null, tokenExpireAt: null });
+}
+
+/** Makes `isHarmony()` answer `on` from now on; returns the undo. */
+export function pretendHarmony(on: boolean): () => void {
+  const undo = setDevice(createMemoryDevice({ constants: on ? { osName: 'HarmonyOS' } : { platformOsName: 'android' } }));
+  resetHarmonyDecision();
+  return () => {
+    undo();
+    resetHarmonyDecision();
+  };
+}
