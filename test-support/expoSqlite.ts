@@ -10,8 +10,17 @@ type Scalar = string | number | bigint | null | boolean | undefined | Uint8Array
 export type BindParams = Scalar[] | Record<string, Scalar>;
 export type RunResult = { lastInsertRowId: number; changes: number };
 
-const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tuvi-sqlite-'));
-process.on('exit', () => fs.rmSync(folder, { recursive: true, force: true }));
+// Each load of this module (each jest test file) gets a folder of its own under one folder per process;
+// one exit listener per process removes them all (jest loads the module anew for every test file).
+const processFolder = path.join(os.tmpdir(), `tuvi-sqlite-${process.pid}`);
+fs.mkdirSync(processFolder, { recursive: true });
+const folder = fs.mkdtempSync(path.join(processFolder, 'db-'));
+type Cleanup = (() => void) & { tuviSqliteCleanup?: true };
+if (!process.listeners('exit').some((listener) => (listener as Cleanup).tuviSqliteCleanup)) {
+  const cleanup: Cleanup = () => fs.rmSync(processFolder, { recursive: true, force: true });
+  cleanup.tuviSqliteCleanup = true;
+  process.on('exit', cleanup);
+}
 
 const openConnections = new Map<string, Set<SQLiteDatabase>>();
 let pendingFailures: { name: string | null; message: string }[] = [];
