@@ -1,18 +1,212 @@
-// Interface of the reply aggregator, ahead of it: the runtime bootstrap starts it once and stops it on
-// teardown. The aggregator replaces this module in place.
+// The reply aggregator: the pet's reply arrives as CHAT_RESP pieces sharing one message id and closes with
+// CHAT_RESP_END. Each piece publishes a "streaming" message holding the whole text so far; the end, or
+// 1500 ms without a piece of that id, publishes the "done" message. A reply whose joined text turns out to
+// be a schedule-card payload is published as a card list instead. It knows nothing of pets or stores.
+import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import { getNettyClient } from '@/network/nettyClient';
+import { logger } from '@/platform/logger';
+import { parseChatMessageItems, type ChatContentItem } from './chatItems';
+import type { ChatSenderType, ChatWireMessage } from './chatMessage';
+import { hasScheduleCardItem } from './refreshScheduleCardItems';
+import { extractScheduleCardsFromUnknown, extractScheduleIntentTypeFromUnknown, shouldShowScheduleList } from './scheduleCards';
 
-export type ChatAggregator = {
-  /** Subscribes to "chatChunk", "chatEnd" and "chatHistory"; a second start does nothing. */
-  start(): void;
-  /** Removes those subscriptions and cancels the pending reply timers. */
-  stop(): void;
+/** A reply finishes this long after its latest piece when no end message came. */
+export const CHAT_REPLY_IDLE_MS = 1500;
+
+type PendingReply = {
+  /** The texts of all pieces so far, joined in arrival order. */
+  content: string;
+  /** The phone's clock at the first piece. */
+  createTime: number;
+  senderType: ChatSenderType;
+  /** The text's first non-blank character; null while it has none. JSON-like when it is "{" or "[". */
+  opening: string | null;
+  /** The text's last non-blank character, kept per piece so the long text itself is never read for it. */
+  closing: string | null;
+  idleTimer: ReturnType<typeof setTimeout> | null;
 };
 
-export const chatAggregator: ChatAggregator = {
-  start() {
-    // no reply is assembled yet
-  },
-  stop() {
-    // nothing was started
-  },
+export type ChatMessageListener = (message: ChatWireMessage) => void;
+
+/** What the aggregator listens to: the socket client's event subscription. */
+export type ChatReplySource = {
+  subscribe(event: 'chatChunk', handler: (chunk: ChatRespChunk) => void): () => void;
+  subscribe(event: 'chatEnd', handler: (end: ChatRespEnd) => void): () => void;
 };
+
+const BLANK = /\s/;
+
+/** The first non-blank character of the text; null when the text is all blanks. */
+function firstNonBlank(text: string): string | null {
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i]!;
+    if (!BLANK.test(char)) return char;
+  }
+  return null;
+}
+
+function isJsonOpening(char: string | null): boolean {
+  return char === '{' || char === '[';
+}
+
+function lastNonBlank(text: string): string | null {
+  for (let i = text.length - 1; i >= 0; i--) {
+    const char = text[i]!;
+    if (!BLANK.test(char)) return char;
+  }
+  return null;
+}
+
+/**
+ * Whether a text can be complete JSON: its last non-blank character closes what its first one opened. A text
+ * cut off inside its JSON cannot parse, so the pieces of a long payload are not parsed one by one.
+ */
+function mayCloseJson(opening: string | null, closing: string | null): boolean {
+  return (opening === '{' && closing === '}') || (opening === '[' && closing === ']');
+}
+
+export class ChatAggregator {
+  private readonly pendingByMsgId = new Map<string, PendingReply>();
+  private readonly chatHandlers = new Set<ChatMessageListener>();
+  private unsubscribers: (() => void)[] = [];
+  private started = false;
+
+  constructor(private readonly source: () => ChatReplySource = getNettyClient) {}
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const source = this.source();
+    this.unsubscribers.push(
+      source.subscribe('chatChunk', (chunk) => this.handleChunk(chunk)),
+      source.subscribe('chatEnd', (end) => this.handleEnd(end)),
+    );
+  }
+
+  /** Drops the pending replies without publishing them. */
+  stop(): void {
+    this.started = false;
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    for (const reply of this.pendingByMsgId.values()) if (reply.idleTimer) clearTimeout(reply.idleTimer);
+    this.pendingByMsgId.clear();
+  }
+
+  onChatMessage(listener: ChatMessageListener): () => void {
+    this.chatHandlers.add(listener);
+    return () => {
+      this.chatHandlers.delete(listener);
+    };
+  }
+
+  private handleChunk(chunk: ChatRespChunk | null | undefined): void {
+    const msgId = typeof chunk?.msgId === 'string' ? chunk.msgId : '';
+    if (!chunk || msgId.trim() === '') return;
+    const piece = typeof chunk.msg === 'string' ? chunk.msg : '';
+
+    // A card list handed over whole is published at once; a text reply of the same id goes on.
+    // Only the text of a whole list can be an item list.
+    const pieceItems =
+      firstNonBlank(piece) === '[' && lastNonBlank(piece) === ']' ? parseChatMessageItems(piece) : [];
+    if (hasScheduleCardItem(pieceItems)) {
+      this.emitChatMessage({ msgId, senderType: 'NUBO', status: 'done', items: pieceItems, createTime: Date.now(), height: 0 });
+      return;
+    }
+
+    const senderType = chunk.senderType;
+    let reply = this.pendingByMsgId.get(msgId);
+    if (reply) {
+      reply.content += piece;
+      reply.closing = lastNonBlank(piece) ?? reply.closing;
+      if (reply.opening === null) reply.opening = firstNonBlank(piece);
+      if (isJsonOpening(reply.opening) && this.finishAsCardPayload(msgId, reply)) return;
+      if (reply.idleTimer) clearTimeout(reply.idleTimer);
+      reply.senderType = senderType;
+      reply.idleTimer = this.idleTimer(msgId);
+    } else {
+      reply = {
+        content: piece,
+        createTime: Date.now(),
+        senderType,
+        opening: firstNonBlank(piece),
+        closing: lastNonBlank(piece),
+        idleTimer: null,
+      };
+      reply.idleTimer = this.idleTimer(msgId);
+      this.pendingByMsgId.set(msgId, reply);
+    }
+
+    if (isJsonOpening(reply.opening)) return;
+    this.emitChatMessage({
+      msgId,
+      senderType: reply.senderType,
+      status: 'streaming',
+      items: [{ type: 'TEXT', content: reply.content }],
+      createTime: reply.createTime,
+      height: 0,
+    });
+  }
+
+  /** Ends the reply when its joined text holds schedule cards: a card list when the list rule holds, else nothing. */
+  private finishAsCardPayload(msgId: string, reply: PendingReply): boolean {
+    if (!mayCloseJson(reply.opening, reply.closing)) return false;
+    const joined = reply.content;
+    const cards = extractScheduleCardsFromUnknown(joined);
+    if (cards.length === 0) return false;
+    if (reply.idleTimer) clearTimeout(reply.idleTimer);
+    this.pendingByMsgId.delete(msgId);
+    const intentType = extractScheduleIntentTypeFromUnknown(joined);
+    if (shouldShowScheduleList(intentType, cards.length)) {
+      const item: ChatContentItem = intentType
+        ? { type: 'SYS_SCHEDULE_CARD', cards, intentType }
+        : { type: 'SYS_SCHEDULE_CARD', cards };
+      this.emitChatMessage({ msgId, senderType: 'NUBO', status: 'done', items: [item], createTime: reply.createTime, height: 0 });
+    }
+    return true;
+  }
+
+  private idleTimer(msgId: string): ReturnType<typeof setTimeout> {
+    return setTimeout(() => this.fallbackFinalize(msgId), CHAT_REPLY_IDLE_MS);
+  }
+
+  private handleEnd(end: ChatRespEnd | null | undefined): void {
+    const msgId = typeof end?.msgId === 'string' ? end.msgId : '';
+    if (!end || msgId.trim() === '') return;
+    this.finalize(msgId, end.senderType);
+  }
+
+  private fallbackFinalize(msgId: string): void {
+    logger.warn(`[chat-aggregator] fallback by idle, server should emit CHAT_RESP_END (msgId=${msgId})`);
+    this.finalize(msgId);
+  }
+
+  private finalize(msgId: string, senderType?: ChatSenderType): void {
+    const reply = this.pendingByMsgId.get(msgId);
+    if (!reply) return;
+    if (reply.idleTimer) clearTimeout(reply.idleTimer);
+    this.pendingByMsgId.delete(msgId);
+    const { content } = reply;
+    const parsed = isJsonOpening(reply.opening) ? parseChatMessageItems(content) : [];
+    const items: ChatContentItem[] = parsed.length > 0 ? parsed : [{ type: 'TEXT', content }];
+    this.emitChatMessage({
+      msgId,
+      senderType: senderType ?? reply.senderType,
+      status: 'done',
+      items,
+      createTime: reply.createTime,
+      height: 0,
+    });
+  }
+
+  private emitChatMessage(message: ChatWireMessage): void {
+    for (const listener of [...this.chatHandlers]) {
+      try {
+        listener(message);
+      } catch (error) {
+        logger.warn('[chat-aggregator] chat handler threw:', error);
+      }
+    }
+  }
+}
+
+/** The one aggregator of the process; the runtime bootstrap starts it before binding the chat store. */
+export const chatAggregator = new ChatAggregator();

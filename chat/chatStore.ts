@@ -22,6 +22,8 @@ import {
   rowWithoutPetId,
   type ChatMessage,
 } from './chatMessage';
+import { dropChatMessageHeight, resetChatHeightSession } from './chatHeightCache';
+import { resetOlderPageMarks } from './chatListSession';
 import { deleteChatMessage, storeChatMessage } from './chatMessageDb';
 import {
   dedupeOrderedIdsPreserveOrder,
@@ -396,6 +398,7 @@ export function appendVoiceDraftMessage(): string {
 
 export function updateVoiceDraftText(id: string, text: string): void {
   const msgId = trimId(id);
+  dropChatMessageHeight(msgId);
   const existing = msgId ? state().messagesById[msgId] : undefined;
   if (!existing) return;
   const items: ChatContentItem[] = [{ type: 'TEXT', content: text }];
@@ -484,6 +487,7 @@ export function appendSilenceOptOutMessage(popupText?: string | null): string {
 /** The user's answer to the offer; the row is stored once it is no longer pending. */
 export function patchSilenceOptOutStatus(id: string, status: SilenceOptOutStatus): void {
   const msgId = trimId(id);
+  dropChatMessageHeight(msgId);
   const existing = msgId ? state().messagesById[msgId] : undefined;
   if (!existing) return;
   const items = parseChatMessageItems(existing.itemsJson);
@@ -525,7 +529,10 @@ export function setPendingSendText(text: string | null | undefined): void {
   useChatStore.setState({ pendingSendText: trimmed || null });
 }
 
+/** Empties the list; the measured heights and the older-page marks of the old list go with it. */
 export function resetChatListSession(): void {
+  resetOlderPageMarks();
+  resetChatHeightSession();
   useChatStore.setState(emptyListSession());
 }
 

@@ -1,7 +1,204 @@
-// Interface of the wiring of replies, schedule cards and system messages into the chat store, ahead of it.
-// The chat bindings replace this module in place.
+// The roads by which the pet's replies, system messages and schedule-card lists reach the chat store: the
+// reply aggregator's messages and the socket's card and system events. Each acts only while a pet is
+// current; a failure is logged and the event is lost, the store unchanged for it.
+import { getNettyClient } from '@/network/nettyClient';
+import type { ChatSystemResp } from '@/network/decoders';
+import { logger } from '@/platform/logger';
+import { usePetStore } from '@/session/petStore';
+import { chatAggregator, type ChatAggregator } from './chatAggregator';
+import { wireCreateTimeToDbMs } from './chatCreateTime';
+import { dropChatMessageHeight } from './chatHeightCache';
+import { parseChatMessageItems, stringifyChatMessageItems, type ChatContentItem } from './chatItems';
+import { requestScrollToBottom } from './chatListActions';
+import { chatMessageRowFromWire, genChatMsgId, type ChatMessage, type ChatWireMessage } from './chatMessage';
+import {
+  removeMessage,
+  setActiveReminder,
+  upsertMemberMessage,
+  upsertNuboMessage,
+  upsertSystemMessage,
+} from './chatStore';
+import { consumePendingScheduleListCards, getPendingScheduleCardState } from './pendingScheduleCard';
+import { hasScheduleCardItem, refreshScheduleCardItems } from './refreshScheduleCardItems';
+import { mergeScheduleCardsWithLocalDb } from './mergeScheduleCardsWithLocalDb';
+import { shouldShowScheduleList } from './scheduleCards';
+import { normalizeChatMessageForStore } from './systemMessages';
 
-/** Wires the aggregator's messages and the socket's card and system events into `useChatStore`; answers the undo. */
-export function bindChatAggregatorToStore(): () => void {
-  return () => {};
+/** A card row asks for the bottom twice: the second time once the row has been laid out. */
+export const CARD_ROW_SECOND_SCROLL_MS = 120;
+
+type Subscribable = {
+  subscribe(event: 'scheduleCards' | 'scheduleFinalIntent', handler: (payload: unknown) => void): () => void;
+  subscribe(event: 'chatSystem', handler: (payload: ChatSystemResp) => void): () => void;
+};
+
+function currentPetId(): string | null {
+  const id = usePetStore.getState().pet?.id;
+  return typeof id === 'string' && id.trim() ? id.trim() : null;
+}
+
+function scrollToBottomForCardRow(timers: Set<ReturnType<typeof setTimeout>>): void {
+  requestScrollToBottom();
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    requestScrollToBottom();
+  }, CARD_ROW_SECOND_SCROLL_MS);
+  timers.add(timer);
+}
+
+function upsertBySender(row: ChatMessage): void {
+  if (row.senderType === 'SYSTEM') upsertSystemMessage(row);
+  else if (row.senderType === 'MEMBER') upsertMemberMessage(row);
+  else upsertNuboMessage(row);
+}
+
+/**
+ * Connects the aggregator's messages and the socket's "scheduleCards", "scheduleFinalIntent" and
+ * "chatSystem" events to the store; gives the function that disconnects them all.
+ */
+export function bindChatAggregatorToStore(
+  aggregator: Pick<ChatAggregator, 'onChatMessage'> = chatAggregator,
+  socket: Subscribable = getNettyClient(),
+): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  // 1. Replies. One without cards is placed at once, within the event; one with cards only after the status
+  // lookup, so a later message may overtake it.
+  function placeReply(message: ChatWireMessage, petId: string, items: ChatContentItem[], createTime: number): void {
+    const row = normalizeChatMessageForStore(chatMessageRowFromWire(petId, { ...message, items, createTime }));
+    if (!row) return;
+    const cardRow = hasScheduleCardItem(parseChatMessageItems(row.itemsJson));
+    if (cardRow) dropChatMessageHeight(row.msgId);
+    upsertBySender(row);
+    if (cardRow) scrollToBottomForCardRow(timers);
+  }
+
+  const onMessage = (message: ChatWireMessage): void => {
+    const petId = currentPetId();
+    if (!petId) return;
+    try {
+      if (!hasScheduleCardItem(message.items)) {
+        placeReply(message, petId, message.items, message.createTime);
+        return;
+      }
+    } catch (error) {
+      logger.warn('[chat] append chat message failed:', error);
+      return;
+    }
+    refreshScheduleCardItems(message.items)
+      .then((items) => {
+        const pet = currentPetId();
+        if (pet) placeReply(message, pet, items, Date.now());
+      })
+      .catch((error: unknown) => logger.warn('[chat] append chat message failed:', error));
+  };
+
+  // 2. Card lists, one run at a time; a trigger during a run asks for one more check after it.
+  let listRunning = false;
+  let listRecheck = false;
+  const listWanted = (): boolean => {
+    const pending = getPendingScheduleCardState();
+    return (
+      pending !== null &&
+      pending.cards.length > 0 &&
+      !pending.queryMessageEmitted &&
+      shouldShowScheduleList(pending.intentType, pending.cards.length)
+    );
+  };
+  const runCardList = async (): Promise<void> => {
+    const pending = consumePendingScheduleListCards();
+    if (!pending) return;
+    const cards = await mergeScheduleCardsWithLocalDb(pending.cards);
+    if (cards.length === 0) return;
+    const item: ChatContentItem = pending.intentType
+      ? { type: 'SYS_SCHEDULE_CARD', cards, intentType: pending.intentType }
+      : { type: 'SYS_SCHEDULE_CARD', cards };
+    const msgId = pending.msgId?.trim() || genChatMsgId();
+    const petId = currentPetId();
+    if (!petId) return;
+    dropChatMessageHeight(msgId);
+    upsertNuboMessage({
+      petId,
+      msgId,
+      senderType: 'NUBO',
+      status: 'done',
+      itemsJson: stringifyChatMessageItems([item]),
+      createTime: Date.now(),
+      height: 0,
+    });
+    scrollToBottomForCardRow(timers);
+  };
+  const onCardsChanged = (): void => {
+    if (!currentPetId() || !listWanted()) return;
+    if (listRunning) {
+      listRecheck = true;
+      return;
+    }
+    listRunning = true;
+    void (async () => {
+      try {
+        do {
+          listRecheck = false;
+          try {
+            await runCardList();
+          } catch (error) {
+            logger.warn('[chat] append schedule query message failed:', error);
+          }
+        } while (listRecheck && currentPetId() && listWanted());
+      } finally {
+        listRunning = false;
+      }
+    })();
+  };
+
+  // 3. System messages: a withdrawn card reminder takes its row away; a reminder pops up at once; items are
+  // placed after their (possibly empty) card lookup.
+  const onSystem = (resp: ChatSystemResp): void => {
+    if (!currentPetId()) return;
+    const msgId = typeof resp?.msgId === 'string' ? resp.msgId.trim() : '';
+    if (!msgId) return;
+    if (resp.hideCancelledCardReminder) {
+      removeMessage(msgId);
+      return;
+    }
+    if (resp.reminder) setActiveReminder(resp.reminder);
+    const items = Array.isArray(resp.items) ? resp.items : [];
+    if (items.length === 0) return;
+    void (async () => {
+      try {
+        const refreshed = await refreshScheduleCardItems(items);
+        const petId = currentPetId();
+        if (!petId) return;
+        const cardRow = hasScheduleCardItem(refreshed);
+        const createTime = cardRow ? Date.now() : (wireCreateTimeToDbMs(resp.createTime) ?? Date.now());
+        const row: ChatMessage = {
+          petId,
+          msgId,
+          senderType: resp.senderType ?? 'SYSTEM',
+          status: 'done',
+          itemsJson: stringifyChatMessageItems(refreshed),
+          createTime,
+          height: 0,
+        };
+        if (cardRow) dropChatMessageHeight(msgId);
+        if (row.senderType === 'NUBO') upsertNuboMessage(row);
+        else upsertSystemMessage(row);
+        if (cardRow) scrollToBottomForCardRow(timers);
+      } catch (error) {
+        logger.warn('[chat] append chat system message failed:', error);
+      }
+    })();
+  };
+
+  const undo = [
+    aggregator.onChatMessage(onMessage),
+    socket.subscribe('scheduleCards', onCardsChanged),
+    socket.subscribe('scheduleFinalIntent', onCardsChanged),
+    socket.subscribe('chatSystem', onSystem),
+  ];
+  return () => {
+    for (const remove of undo.splice(0)) remove();
+    for (const timer of timers) clearTimeout(timer);
+    timers.clear();
+  };
 }

@@ -1,8 +1,273 @@
-// Interface of the chat store's latest-window load, ahead of the chat windows: the data-sync bootstrap
-// loads the current pet's latest rows at start and on every pet change. The chat windows replace this
-// module in place (as the store's `hydrateLatestFromLocalDb`).
+// The chat store's window actions: the latest window (shared by concurrent callers), older and newer pages,
+// the window around a message found by the search, and the send preparation. Each load applies its result
+// to the state of the moment it arrives; a failed load is logged and leaves the list as it was.
+import { logger } from '@/platform/logger';
+import { usePetStore } from '@/session/petStore';
+import type { ChatMessage } from './chatMessage';
+import { countChatMessages } from './chatMessageDb';
+import { cancelScheduledHeightWrite, scheduleHeightWrite, seedChatMessageHeights } from './chatHeightCache';
+import { requestScrollToBottom } from './chatListActions';
+import {
+  beginOlderPageLoad,
+  endOlderPageLoad,
+  getLastOlderPageStartAt,
+  isChatPageListFocused,
+  isOlderPageLoadInFlight,
+} from './chatListSession';
+import { chatPerfLog, perfNowMs } from './chatPerfLog';
+import { mergeMessagesIntoStore } from './chatRowRules';
+import { useChatStore, type ChatStateData } from './chatStore';
+import {
+  loadLatestWindow,
+  loadNewerPage,
+  loadOlderPage,
+  loadWindowFromAnchor,
+  type ChatWindowResult,
+} from './chatWindows';
 
-/** Loads the latest window of the pet's rows unless the chat page has focus; true when rows are shown. */
-export async function hydrateLatestFromLocalDb(_petId: string): Promise<boolean> {
-  return false;
+export { setChatPageListFocused } from './chatListSession';
+
+/** Least time between the starts of two older-page loads. */
+export const OLDER_PAGE_MIN_INTERVAL_MS = 400;
+
+export type LoadLatestOptions = { silent?: boolean; force?: boolean };
+
+let sharedLatest: { petId: string; done: Promise<void> } | null = null;
+
+function state(): ChatStateData {
+  return useChatStore.getState();
+}
+
+function currentPetId(): string | null {
+  const id = usePetStore.getState().pet?.id;
+  return typeof id === 'string' && id.trim() ? id.trim() : null;
+}
+
+/**
+ * A latest result keeps, after its own rows, the rows on screen that it cannot know yet: a pet reply still
+ * streaming, the tab-bar voice draft, and the user's rows at or after its newest row. Other streaming user
+ * rows (a draft of the input bar) go.
+ */
+function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult): ChatMessage[] {
+  const resultIds = new Set(result.messages.map((row) => row.msgId));
+  const newest = result.messages[result.messages.length - 1];
+  const draftId = current.externalVoiceEntry.draftId;
+  const kept: ChatMessage[] = [];
+  for (const id of current.orderedIds) {
+    const row = current.messagesById[id];
+    if (!row || resultIds.has(row.msgId)) continue;
+    const replyStreaming = row.status === 'streaming' && row.senderType !== 'MEMBER';
+    const tabBarDraft = draftId !== null && row.msgId === draftId;
+    const newerUserRow =
+      row.senderType === 'MEMBER' &&
+      (row.status === 'done' || row.status === 'failed') &&
+      (!newest || row.createTime >= newest.createTime);
+    if (replyStreaming || tabBarDraft || newerUserRow) kept.push(row);
+  }
+  return kept;
+}
+
+/** Every latest and anchor load ends here. */
+function applyWindowResult(result: ChatWindowResult): void {
+  const current = state();
+  const rows = result.listWindowMode === 'latest' ? [...result.messages, ...rowsSurvivingLatest(current, result)] : result.messages;
+  seedChatMessageHeights(result.messages);
+  const merged = mergeMessagesIntoStore(current.messagesById, current.orderedIds, rows, 'replace');
+  useChatStore.setState({
+    ...merged,
+    hasMoreBefore: result.hasMoreBefore,
+    hasMoreAfter: result.hasMoreAfter,
+    listWindowMode: result.listWindowMode,
+    windowBoundaryOldest: result.boundaryOldest,
+    windowBoundaryNewest: result.boundaryNewest,
+    isLoadingOlderPage: false,
+    isLoadingNewerPage: false,
+  });
+}
+
+async function runLatestLoad(petId: string, silent: boolean): Promise<void> {
+  const startedAt = perfNowMs();
+  chatPerfLog('loadLatest.begin', { petId, silent });
+  cancelScheduledHeightWrite();
+  if (!silent) useChatStore.setState({ isLoadingLatestWindow: true });
+  try {
+    const result = await loadLatestWindow(petId);
+    applyWindowResult(result);
+    useChatStore.setState({ isLoadingLatestWindow: false });
+    chatPerfLog('loadLatest.done', { petId, rowCount: result.messages.length, ms: perfNowMs() - startedAt });
+  } catch (error) {
+    logger.warn('[chat] loadLatestWindowFromDb failed:', error);
+    useChatStore.setState({ isLoadingLatestWindow: false });
+    chatPerfLog('loadLatest.fail', { petId, ms: perfNowMs() - startedAt, error: String(error) });
+  }
+  scheduleHeightWrite();
+}
+
+/**
+ * The pet's newest rows. A silent load yields to an older-page load; a plain one also to a newer-page load
+ * and to the pet answering; a forced one to nothing. Concurrent calls share the running load.
+ */
+export function loadLatestWindowFromDb(petId: string, options: LoadLatestOptions = {}): Promise<void> {
+  const silent = options.silent === true;
+  const force = options.force === true;
+  if (silent && isOlderPageLoadInFlight()) {
+    chatPerfLog('loadLatest.skip', { petId, reason: 'loadOlderInFlight' });
+    return Promise.resolve();
+  }
+  if (!silent && !force) {
+    const { isLoadingOlderPage, isLoadingNewerPage, thinking } = state();
+    const olderInFlight = isOlderPageLoadInFlight();
+    if (olderInFlight || isLoadingOlderPage || isLoadingNewerPage || thinking) {
+      chatPerfLog('loadLatest.skip', { petId, reason: 'listBusy', olderInFlight, isLoadingOlderPage, isLoadingNewerPage, thinking });
+      return Promise.resolve();
+    }
+  }
+  if (sharedLatest) {
+    if (sharedLatest.petId === petId) return sharedLatest.done;
+    // A load for another pet (the current pet changed meanwhile) runs after the running one, not inside it.
+    return sharedLatest.done.then(() => loadLatestWindowFromDb(petId, options));
+  }
+  const done = runLatestLoad(petId, silent).finally(() => {
+    if (sharedLatest?.done === done) sharedLatest = null;
+  });
+  sharedLatest = { petId, done };
+  return done;
+}
+
+/** The start-up and pet-change load; nothing while the chat page has focus (the page loads its own window). */
+export async function hydrateLatestFromLocalDb(petId: string): Promise<boolean> {
+  const id = typeof petId === 'string' ? petId.trim() : '';
+  if (!id) return false;
+  if (isChatPageListFocused()) {
+    chatPerfLog('hydrateLocal.skip', { petId: id, reason: 'chatPageFocused' });
+    return false;
+  }
+  const startedAt = perfNowMs();
+  try {
+    chatPerfLog('hydrateLocal.begin', { petId: id });
+    if ((await countChatMessages(id)) === 0) return false;
+    await loadLatestWindowFromDb(id, { silent: state().orderedIds.length > 0 });
+    if (state().orderedIds.length === 0) {
+      chatPerfLog('hydrateLocal.retry', { petId: id });
+      await loadLatestWindowFromDb(id);
+    }
+    const windowRows = state().orderedIds.length;
+    chatPerfLog('hydrateLocal.done', { petId: id, windowRows, ms: perfNowMs() - startedAt });
+    return windowRows > 0;
+  } catch (error) {
+    logger.warn('[chat] hydrateLatestFromLocalDb failed:', error);
+    chatPerfLog('hydrateLocal.fail', { petId: id, error: String(error) });
+    return false;
+  }
+}
+
+/** The page before the window's oldest row, at least 400 ms after the previous one started; true when loaded. */
+export async function loadOlderPageFromDb(petId: string): Promise<boolean> {
+  const now = Date.now();
+  const { windowBoundaryOldest, hasMoreBefore, isLoadingOlderPage } = state();
+  let reason: string | null = null;
+  if (now - getLastOlderPageStartAt() < OLDER_PAGE_MIN_INTERVAL_MS) reason = 'debounce';
+  else if (isOlderPageLoadInFlight() || isLoadingOlderPage) reason = 'alreadyLoading';
+  else if (!windowBoundaryOldest) reason = 'noBoundary';
+  else if (!hasMoreBefore) reason = 'hasMoreBefore=false';
+  if (reason !== null || !windowBoundaryOldest) {
+    chatPerfLog('loadOlder.skip', { petId, reason });
+    return false;
+  }
+
+  beginOlderPageLoad(now);
+  cancelScheduledHeightWrite();
+  useChatStore.setState({ isLoadingOlderPage: true });
+  const startedAt = perfNowMs();
+  chatPerfLog('loadOlder.begin', { petId, boundary: windowBoundaryOldest });
+  try {
+    const result = await loadOlderPage(petId, windowBoundaryOldest);
+    chatPerfLog('loadOlder.queryDone', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    seedChatMessageHeights(result.messages);
+    const current = state();
+    useChatStore.setState({
+      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, 'prepend'),
+      hasMoreBefore: result.hasMoreBefore,
+      hasMoreAfter: result.hasMoreAfter,
+      listWindowMode: result.listWindowMode,
+      windowBoundaryOldest: result.boundaryOldest ?? current.windowBoundaryOldest,
+      isLoadingOlderPage: false,
+    });
+    chatPerfLog('loadOlder.done', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    return true;
+  } catch (error) {
+    logger.warn('[chat] loadOlderPageFromDb failed:', error);
+    useChatStore.setState({ isLoadingOlderPage: false });
+    chatPerfLog('loadOlder.fail', { petId, error: String(error) });
+    return false;
+  } finally {
+    endOlderPageLoad();
+    scheduleHeightWrite();
+  }
+}
+
+/** The page after the window's newest row; the window becomes "latest" once nothing newer remains. */
+export async function loadNewerPageFromDb(petId: string): Promise<void> {
+  const { isLoadingNewerPage, hasMoreAfter, windowBoundaryNewest } = state();
+  if (isLoadingNewerPage || !hasMoreAfter || !windowBoundaryNewest) return;
+  cancelScheduledHeightWrite();
+  useChatStore.setState({ isLoadingNewerPage: true });
+  const startedAt = perfNowMs();
+  chatPerfLog('loadNewer.begin', { petId, boundary: windowBoundaryNewest });
+  try {
+    const result = await loadNewerPage(petId, windowBoundaryNewest);
+    chatPerfLog('loadNewer.queryDone', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    seedChatMessageHeights(result.messages);
+    const current = state();
+    useChatStore.setState({
+      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, 'append'),
+      hasMoreBefore: result.hasMoreBefore,
+      hasMoreAfter: result.hasMoreAfter,
+      listWindowMode: result.listWindowMode,
+      windowBoundaryNewest: result.boundaryNewest ?? current.windowBoundaryNewest,
+      isLoadingNewerPage: false,
+    });
+    chatPerfLog('loadNewer.done', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+  } catch (error) {
+    logger.warn('[chat] loadNewerPageFromDb failed:', error);
+    useChatStore.setState({ isLoadingNewerPage: false });
+    chatPerfLog('loadNewer.fail', { petId, error: String(error) });
+  }
+  scheduleHeightWrite();
+}
+
+/** The window around a message; true when it holds the message. No row of the old list survives. */
+export async function loadWindowFromAnchorDb(petId: string, msgId: string): Promise<boolean> {
+  const id = typeof msgId === 'string' ? msgId.trim() : '';
+  const startedAt = perfNowMs();
+  chatPerfLog('loadWindowFromAnchor.begin', { petId, msgId: id });
+  try {
+    const result = await loadWindowFromAnchor(petId, id);
+    if (!result) {
+      chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'noAnchorRow' });
+      return false;
+    }
+    if (result.messages.length === 0 || !result.messages.some((row) => row.msgId === id)) {
+      chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'emptyOrNoAnchor' });
+      return false;
+    }
+    applyWindowResult(result);
+    chatPerfLog('loadWindowFromAnchor.done', { petId, msgId: id, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    return true;
+  } catch (error) {
+    logger.warn('[chat] loadWindowFromAnchorDb failed:', error);
+    chatPerfLog('loadWindowFromAnchor.fail', { petId, msgId: id, error: String(error) });
+    return false;
+  }
+}
+
+/** Before the user's row is added: back to the latest window and the bottom when the list shows older rows or waits for a jump. */
+export async function prepareForSendMessage(): Promise<void> {
+  const petId = currentPetId();
+  if (!petId) return;
+  const { listWindowMode, pendingScroll } = state();
+  if (listWindowMode === 'latest' && !pendingScroll) return;
+  await loadLatestWindowFromDb(petId, { force: true });
+  useChatStore.setState({ pendingScroll: null, disableAutoScrollToBottom: false });
+  requestScrollToBottom();
 }

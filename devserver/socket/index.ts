@@ -1,5 +1,6 @@
 // Every socket message the peer answers, by type; areas add their handler tables here.
 import { handlers as auth } from './auth';
+import { handlers as chat } from './chat';
 import { handlers as configPackage } from './configPackage';
 import { handlers as holiday } from './holiday';
 import { handlers as pet } from './pet';
@@ -18,4 +19,6 @@ export const socketHandlers: SocketHandlers = {
   ...scheduleAction,
   ...scheduleSync,
   ...startupSync,
+  // after startupSync: the chat history answers from the pet's history (empty until seeded)
+  ...chat,
 };

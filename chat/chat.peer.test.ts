@@ -1,0 +1,208 @@
+/** @jest-environment node */
+// The chat against the local server peer over loopback, through the app's one socket client: a text turn
+// and its streamed reply into the store and the database, the idle ending, a card payload, the history
+// synchronisation, the card ingest into schedules.db, system messages, the silence report and the rating.
+import { WebSocket as WsWebSocket } from 'ws';
+import type { Peer } from '@/devserver/peer';
+import { startTestPeer, testSession } from '@/devserver/testing';
+import { cardPayloadPieces, seedChatHistory, setChatHistoryShape, setChatReplyScript } from '@/devserver/socket/chat';
+import { chatSystemFrame, pushChatNotice, scheduleCardFrame, serviceFinalIntentFrame, systemPayloads } from '@/devserver/socket/chatNotices';
+import { installSecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/secureStore/memory';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+type Modules = {
+  client: typeof import('@/network/nettyClient');
+  aggregator: typeof import('./chatAggregator');
+  bindings: typeof import('./chatStoreBindings');
+  send: typeof import('./sendChatText');
+  sync: typeof import('./chatHistorySync');
+  store: typeof import('./chatStore');
+  db: typeof import('./chatMessageDb');
+  pending: typeof import('./pendingScheduleCard');
+  rating: typeof import('./replyRating');
+  silence: typeof import('./silenceFollow');
+  repo: typeof import('@/schedule/scheduleRepository');
+  time: typeof import('@/schedule/time');
+  pets: typeof import('@/session/petStore');
+  users: typeof import('@/session/userStore');
+  logger: typeof import('@/platform/logger');
+};
+
+let peer: Peer;
+let m: Modules;
+let unbind: () => void;
+let warnings: string[];
+const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
+  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+  installSecureStore(createMemorySecureStore());
+  m = {
+    client: require('@/network/nettyClient'),
+    aggregator: require('./chatAggregator'),
+    bindings: require('./chatStoreBindings'),
+    send: require('./sendChatText'),
+    sync: require('./chatHistorySync'),
+    store: require('./chatStore'),
+    db: require('./chatMessageDb'),
+    pending: require('./pendingScheduleCard'),
+    rating: require('./replyRating'),
+    silence: require('./silenceFollow'),
+    repo: require('@/schedule/scheduleRepository'),
+    time: require('@/schedule/time'),
+    pets: require('@/session/petStore'),
+    users: require('@/session/userStore'),
+    logger: require('@/platform/logger'),
+  };
+  m.aggregator.chatAggregator.start();
+  unbind = m.bindings.bindChatAggregatorToStore();
+});
+
+afterAll(async () => {
+  unbind();
+  m.aggregator.chatAggregator.stop();
+  m.client.nettyClient.disconnect();
+  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
+  await peer.close();
+});
+
+let mobile = 13700000000;
+
+beforeEach(async () => {
+  m.client.nettyClient.disconnect();
+  m.store.reset();
+  setChatReplyScript(peer.context);
+  setChatHistoryShape(peer.context, 'object');
+  m.pets.usePetStore.setState({ pet: null, hasLoaded: false });
+  warnings = [];
+  m.logger.setLoggerEnabled(true);
+  m.logger.setLogSink((level, args) => {
+    if (level === 'warn') warnings.push(args.map(String).join(' '));
+  });
+  // a new customer (and pet) for every test
+  mobile += 1;
+  const session = await testSession(peer, String(mobile));
+  m.users.useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true });
+  m.client.nettyClient.connect(session.token);
+  await until(() => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null, 'AUTHED with a pet');
+});
+
+afterEach(() => m.logger.setLoggerEnabled(false));
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`not reached: ${what}`);
+}
+
+const petId = () => String(m.pets.usePetStore.getState().pet!.id);
+const rows = () => m.store.useChatStore.getState().orderedIds.map((id) => m.store.useChatStore.getState().messagesById[id]!);
+const textsOf = (itemsJson: string) => (JSON.parse(itemsJson) as { content?: string }[]).map((item) => item.content).join('');
+
+test('a text turn shows at once and the streamed reply finishes into one stored row', async () => {
+  await m.send.sendChatText(' 你好 ');
+  await until(() => rows().some((row) => row.senderType === 'NUBO' && row.status === 'done'), 'the finished reply');
+  const [user, reply] = rows();
+  expect(user).toMatchObject({ senderType: 'MEMBER', status: 'done' });
+  expect(textsOf(reply!.itemsJson)).toBe('收到：你好');
+  expect(m.store.useChatStore.getState().thinking).toBe(false);
+  await until(async () => (await m.db.countChatMessages(petId())) === 2, 'both rows stored');
+  const sent = peer.context.control.received.filter((f) => f.type === 'SEND_CHAT').at(-1)!.frame!.data as Record<string, unknown>;
+  expect(sent).toEqual({ list: [{ type: 'TEXT', content: '你好' }], msgId: user!.msgId, createTime: user!.createTime });
+});
+
+test('a reply without its end finishes 1500 ms after the last piece', async () => {
+  setChatReplyScript(peer.context, { pieces: ['慢', '慢来'], omitEnd: true });
+  await m.send.sendChatText('在吗');
+  await until(() => rows().some((row) => row.status === 'streaming' && row.senderType === 'NUBO'), 'streaming row');
+  await until(() => rows().some((row) => row.senderType === 'NUBO' && row.status === 'done'), 'idle ending', 3000);
+  expect(textsOf(rows().at(-1)!.itemsJson)).toBe('慢慢来');
+  expect(warnings.some((w) => w.startsWith('[chat-aggregator] fallback by idle'))).toBe(true);
+});
+
+test('a card payload streamed in pieces becomes one card-list row', async () => {
+  const cards = [
+    { scheduleId: 'p-s1', title: '开会', startTime: '2030-01-01 09:00:00' },
+    { scheduleId: 'p-s2', title: '复盘', startTime: '2030-01-02 09:00:00' },
+  ];
+  setChatReplyScript(peer.context, { pieces: cardPayloadPieces(cards, 'SCHEDULE_CREATE', 25) });
+  await m.send.sendChatText('帮我建两个日程');
+  await until(() => rows().some((row) => row.itemsJson.includes('SYS_SCHEDULE_CARD')), 'card row');
+  const cardRow = rows().find((row) => row.itemsJson.includes('SYS_SCHEDULE_CARD'))!;
+  expect(JSON.parse(cardRow.itemsJson)[0].cards.map((c: { scheduleId: string }) => c.scheduleId)).toEqual(['p-s1', 'p-s2']);
+  expect(rows().filter((row) => row.senderType === 'NUBO')).toHaveLength(1);
+});
+
+test.each(['object', 'list'] as const)('the history synchronisation stores the seeded history (answered as %s)', async (shape) => {
+  setChatHistoryShape(peer.context, shape);
+  const base = Date.now() - 3_600_000;
+  seedChatHistory(peer.context, petId(), [
+    { msgId: 'h1', senderType: 'USER', msg: '早', createTime: base },
+    { msgId: 'h2', senderType: 'NUBO', msg: [{ type: 'TEXT', content: '早呀' }], createTime: base + 1000 },
+    { msgId: 'h3', senderType: 'SYSTEM', msg: { type: 'TEXT', content: '亲密度 +1' }, createTime: base + 2000 },
+  ]);
+  await m.sync.syncChatMessagesInBackground();
+  const stored = await m.db.selectChatMessages({ petId: petId(), orderBy: m.db.CHAT_ORDER_OLDEST_FIRST });
+  expect(stored.map((row) => [row.msgId, row.senderType])).toEqual([
+    ['h1', 'MEMBER'],
+    ['h2', 'NUBO'],
+    ['h3', 'SYSTEM'],
+  ]);
+  expect(m.store.useChatStore.getState()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true });
+  const requests = peer.context.control.received.filter((f) => f.type === 'CHAT_HISTORY_RECORD').map((f) => f.frame!.data);
+  expect(requests.at(-1)).toEqual({ pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true });
+});
+
+test('pushed schedule cards are written into schedules.db (not for a query) and listed once', async () => {
+  const start = m.time.instantToStorageWire(Date.now() + 3 * 86_400_000).replace('T', ' ');
+  pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_QUERY'));
+  pushChatNotice(peer.context, scheduleCardFrame([{ scheduleId: 'q1', title: '查到的', startTime: start, status: 'CONFIRMED' }], { msgId: 'cards-q' }));
+  await until(() => rows().some((row) => row.msgId === 'cards-q'), 'query list row');
+  const repo = await m.repo.ensureScheduleRepositoryReady();
+  expect(await repo.getScheduleById('q1')).toBeNull();
+
+  // the intent first, then one created schedule: written, and it floats instead of getting a list row
+  pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_CREATE'));
+  pushChatNotice(peer.context, scheduleCardFrame([{ scheduleId: 'c1', title: '新日程', startTime: start, status: 'CONFIRMED' }], { msgId: 'cards-c' }));
+  await until(async () => (await repo.getScheduleById('c1')) !== null, 'ingested schedule');
+  expect(await repo.getScheduleById('c1')).toMatchObject({ petId: petId(), status: 'CONFIRMED', startTime: start.replace(' ', 'T') });
+  await until(() => m.pending.getPendingScheduleCardState()?.cardsIngested === true, 'marked ingested');
+  expect(rows().filter((row) => row.msgId === 'cards-c')).toEqual([]);
+
+  // the cards first, then the intent: two created schedules, written, and one list row
+  const two = [
+    { scheduleId: 'c2', title: '二', startTime: start, status: 'CONFIRMED' },
+    { scheduleId: 'c3', title: '三', startTime: start, status: 'CONFIRMED' },
+  ];
+  pushChatNotice(peer.context, scheduleCardFrame(two, { msgId: 'cards-2' }));
+  pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_CREATE'));
+  await until(async () => (await repo.getScheduleById('c3')) !== null, 'both ingested');
+  await until(() => rows().some((row) => row.msgId === 'cards-2'), 'list row');
+  expect(rows().filter((row) => row.msgId === 'cards-q' || row.msgId === 'cards-2').map((row) => row.msgId)).toEqual(['cards-q', 'cards-2']);
+});
+
+test('a system message becomes a system row', async () => {
+  pushChatNotice(peer.context, chatSystemFrame(systemPayloads.text('今天也要开心'), { msgId: 'sys-1' }));
+  await until(() => rows().some((row) => row.msgId === 'sys-1'), 'system row');
+  expect(rows().find((row) => row.msgId === 'sys-1')).toMatchObject({ senderType: 'SYSTEM', status: 'done' });
+});
+
+test('the silence report reaches the server and its answer is dropped; the rating round trip works', async () => {
+  await m.silence.reportChatSilenceIdle(8);
+  await until(() => peer.context.control.sent.some((f) => f.type === 'SILENCE_FOLLOW_RESP'), 'answer sent');
+  const report = peer.context.control.received.filter((f) => f.type === 'SILENCE_FOLLOW').at(-1)!.frame!.data;
+  expect(report).toEqual({ scene: 'CHAT_IDLE', idleSeconds: 8 });
+
+  await expect(m.rating.requestChatTagInfo('r-9')).resolves.toEqual({ allowMark: true });
+  await expect(m.rating.requestChatTagMark({ messageId: 'r-9', userEvaluation: 'general', userExpectedReply: '', unreasonableReply: '' })).resolves.toBeUndefined();
+  await expect(m.rating.requestChatTagInfo('r-9')).resolves.toMatchObject({ allowMark: true, userEvaluation: 'general' });
+});

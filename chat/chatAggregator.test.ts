@@ -1,0 +1,182 @@
+import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import { setLogSink, setLoggerEnabled } from '@/platform/logger';
+import { advance } from '@/test-support/timers';
+import { ChatAggregator, type ChatReplySource } from './chatAggregator';
+import type { ChatWireMessage } from './chatMessage';
+
+type Handlers = { chatChunk?: (chunk: ChatRespChunk) => void; chatEnd?: (end: ChatRespEnd) => void };
+
+let handlers: Handlers;
+let published: ChatWireMessage[];
+let warnings: string[];
+let aggregator: ChatAggregator;
+
+const source: ChatReplySource = {
+  subscribe(event: 'chatChunk' | 'chatEnd', handler: (payload: never) => void) {
+    (handlers as Record<string, unknown>)[event] = handler;
+    return () => {
+      delete (handlers as Record<string, unknown>)[event];
+    };
+  },
+} as ChatReplySource;
+
+const chunk = (msgId: string, msg: string, senderType: ChatRespChunk['senderType'] = 'NUBO') =>
+  handlers.chatChunk?.({ msgId, senderType, msg });
+const end = (msgId: string, senderType?: ChatRespEnd['senderType']) =>
+  handlers.chatEnd?.(senderType ? { msgId, senderType } : { msgId });
+const card = (scheduleId: string) => ({ scheduleId, title: scheduleId, startTime: '2030-01-01T09:00:00' });
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+  handlers = {};
+  published = [];
+  warnings = [];
+  setLoggerEnabled(true);
+  setLogSink((level, args) => {
+    if (level === 'warn') warnings.push(args.map(String).join(' '));
+  });
+  aggregator = new ChatAggregator(() => source);
+  aggregator.onChatMessage((message) => published.push(message));
+  aggregator.start();
+});
+
+afterEach(() => {
+  aggregator.stop();
+  setLoggerEnabled(false);
+  jest.useRealTimers();
+});
+
+const shape = (message: ChatWireMessage) => [message.status, message.senderType, message.items, message.createTime];
+
+it('streams the whole text so far and finishes on the end, all with the time of the first piece', async () => {
+  chunk('r1', 'Hel');
+  await advance(300);
+  chunk('r1', 'lo');
+  end('r1');
+  expect(published.map(shape)).toEqual([
+    ['streaming', 'NUBO', [{ type: 'TEXT', content: 'Hel' }], 1_000_000],
+    ['streaming', 'NUBO', [{ type: 'TEXT', content: 'Hello' }], 1_000_000],
+    ['done', 'NUBO', [{ type: 'TEXT', content: 'Hello' }], 1_000_000],
+  ]);
+  expect(published.every((message) => message.height === 0 && message.msgId === 'r1')).toBe(true);
+  end('r1');
+  expect(published).toHaveLength(3);
+});
+
+it('finishes 1500 ms after the last piece without an end, each piece restarting the wait', async () => {
+  chunk('r1', 'a');
+  await advance(1400);
+  chunk('r1', 'b');
+  await advance(1499);
+  expect(published.filter((m) => m.status === 'done')).toHaveLength(0);
+  await advance(1);
+  expect(published.at(-1)).toMatchObject({ status: 'done', items: [{ type: 'TEXT', content: 'ab' }] });
+  expect(warnings).toContain('[chat-aggregator] fallback by idle, server should emit CHAT_RESP_END (msgId=r1)');
+});
+
+it('lets the end name the sender', () => {
+  chunk('r1', 'x');
+  end('r1', 'SYSTEM');
+  expect(published.at(-1)).toMatchObject({ status: 'done', senderType: 'SYSTEM' });
+});
+
+it('ignores an end before any piece and pieces or ends without an id', async () => {
+  end('r1');
+  handlers.chatChunk?.({ msgId: '  ', senderType: 'NUBO', msg: 'x' });
+  handlers.chatEnd?.({ msgId: '' });
+  expect(published).toEqual([]);
+  chunk('r1', 'late');
+  await advance(1500);
+  expect(published.map((m) => m.status)).toEqual(['streaming', 'done']);
+});
+
+it('shows nothing of a JSON-like reply until it finishes; a list of items becomes the items', () => {
+  chunk('r1', '  [');
+  chunk('r1', '{"type":"TEXT","content":"one"},');
+  chunk('r1', '{"type":"TEXT","content":"two"}]');
+  expect(published).toEqual([]);
+  end('r1');
+  expect(published.map(shape)).toEqual([
+    ['done', 'NUBO', [{ type: 'TEXT', content: 'one' }, { type: 'TEXT', content: 'two' }], 1_000_000],
+  ]);
+});
+
+it.each([
+  ['a JSON object without cards', '{"hello":"world"}'],
+  ['an empty list', '[]'],
+  ['JSON that does not parse', '{"oops"'],
+])('finishes %s as one TEXT item holding the raw text', (_what, text) => {
+  chunk('r1', text);
+  end('r1');
+  expect(published).toEqual([{ msgId: 'r1', senderType: 'NUBO', status: 'done', items: [{ type: 'TEXT', content: text }], createTime: 1_000_000, height: 0 }]);
+});
+
+it('turns a joined card payload into a card list when the list rule holds, and into nothing when it does not', () => {
+  const payload = JSON.stringify({ intentType: 'SCHEDULE_CREATE', scheduleList: [card('s1'), card('s2')] });
+  chunk('r1', payload.slice(0, 20));
+  chunk('r1', payload.slice(20));
+  expect(published).toEqual([
+    {
+      msgId: 'r1',
+      senderType: 'NUBO',
+      status: 'done',
+      items: [{ type: 'SYS_SCHEDULE_CARD', cards: [expect.objectContaining({ scheduleId: 's1' }), expect.objectContaining({ scheduleId: 's2' })], intentType: 'SCHEDULE_CREATE' }],
+      createTime: 1_000_000,
+      height: 0,
+    },
+  ]);
+  end('r1');
+  expect(published).toHaveLength(1);
+
+  const single = JSON.stringify({ intentType: 'SCHEDULE_CREATE', scheduleList: [card('s3')] });
+  chunk('r2', single.slice(0, 10));
+  chunk('r2', single.slice(10));
+  end('r2');
+  expect(published).toHaveLength(1);
+});
+
+it('publishes a card-list piece at once without touching the pending text reply', () => {
+  chunk('r1', 'text ');
+  const list = JSON.stringify([{ type: 'SYS_SCHEDULE_CARD', cards: [card('s1')], intentType: 'SCHEDULE_QUERY' }]);
+  chunk('r1', list);
+  chunk('r1', 'more');
+  end('r1');
+  expect(published.map((m) => [m.status, m.items[0]!.type])).toEqual([
+    ['streaming', 'TEXT'],
+    ['done', 'SYS_SCHEDULE_CARD'],
+    ['streaming', 'TEXT'],
+    ['done', 'TEXT'],
+  ]);
+  expect(published.at(-1)!.items).toEqual([{ type: 'TEXT', content: 'text more' }]);
+});
+
+it('streams an empty first piece, keeps ids apart, and starts a new reply after one finished', async () => {
+  chunk('a', '');
+  chunk('b', 'B');
+  end('a');
+  expect(published.map((m) => [m.msgId, m.status, m.items])).toEqual([
+    ['a', 'streaming', [{ type: 'TEXT', content: '' }]],
+    ['b', 'streaming', [{ type: 'TEXT', content: 'B' }]],
+    ['a', 'done', [{ type: 'TEXT', content: '' }]],
+  ]);
+  await advance(100);
+  chunk('a', 'again');
+  expect(published.at(-1)).toMatchObject({ msgId: 'a', status: 'streaming', createTime: 1_000_100 });
+});
+
+it('keeps going when a listener throws, and stop drops pending replies silently', async () => {
+  aggregator.onChatMessage(() => {
+    throw new Error('boom');
+  });
+  chunk('r1', 'x');
+  expect(warnings.some((w) => w.startsWith('[chat-aggregator] chat handler threw:'))).toBe(true);
+  expect(published).toHaveLength(1);
+  aggregator.stop();
+  expect(handlers).toEqual({});
+  await advance(5000);
+  expect(published).toHaveLength(1);
+  aggregator.start();
+  aggregator.start();
+  chunk('r2', 'y');
+  expect(published).toHaveLength(2);
+});

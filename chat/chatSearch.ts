@@ -1,0 +1,97 @@
+// The local search of one pet's chat for the chat history page: rows whose stored items text contains the
+// keyword, newest first, a page at a time, each hit labelled with its day and time in the phone's zone.
+import type { SQLiteBindValue } from '@/platform/sqlite/contract';
+import { parseChatMessageItems } from './chatItems';
+import type { ChatMessage, ChatSenderType } from './chatMessage';
+import { CHAT_ORDER_NEWEST_FIRST, chatWhereBefore, selectChatMessages } from './chatMessageDb';
+import type { ChatWindowBoundary } from './chatStore';
+import { normalizeChatMessageForStore } from './systemMessages';
+
+export const CHAT_SEARCH_PAGE_SIZE = 20;
+
+const WEEKDAY_LABELS = ['日', '一', '二', '三', '四', '五', '六'] as const;
+
+export type ChatSearchHit = {
+  id: string;
+  /** YYYY-MM-DD */
+  dateKey: string;
+  /** "M月D日 周X" */
+  dayHeaderLabel: string;
+  role: 'nubo' | 'user';
+  /** HH:mm */
+  timeLabel: string;
+  /** The TEXT and SYS_TEXT contents in order, joined by one blank. */
+  text: string;
+  keyword: string;
+  scopes: ['dialog'];
+};
+
+export type ChatSearchOptions = {
+  senderType?: Extract<ChatSenderType, 'NUBO' | 'MEMBER'>;
+  cursor?: ChatWindowBoundary | null;
+  pageSize?: number;
+};
+
+export type ChatSearchResult = { hits: ChatSearchHit[]; hasMore: boolean; nextCursor: ChatWindowBoundary | null };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function mapLocalSearchHit(row: ChatMessage, keyword: string): ChatSearchHit {
+  const at = new Date(row.createTime);
+  const texts: string[] = [];
+  for (const item of parseChatMessageItems(row.itemsJson)) {
+    if ((item.type === 'TEXT' || item.type === 'SYS_TEXT') && typeof item.content === 'string') texts.push(item.content);
+  }
+  return {
+    id: row.msgId,
+    dateKey: `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`,
+    dayHeaderLabel: `${at.getMonth() + 1}月${at.getDate()}日 周${WEEKDAY_LABELS[at.getDay()]}`,
+    role: row.senderType === 'NUBO' ? 'nubo' : 'user',
+    timeLabel: `${two(at.getHours())}:${two(at.getMinutes())}`,
+    text: texts.join(' '),
+    keyword: keyword.trim(),
+    scopes: ['dialog'],
+  };
+}
+
+/**
+ * The match is SQLite's LIKE on the items' JSON text, the keyword bound as a parameter: ASCII letters match
+ * in any case, "%" and "_" in the keyword are wildcards, and member and type names of the JSON match too;
+ * the history page filters the hits further on their text.
+ */
+export async function searchChatMessagesLocal(
+  petId: string,
+  keyword: string,
+  options: ChatSearchOptions = {},
+): Promise<ChatSearchResult> {
+  const trimmed = typeof keyword === 'string' ? keyword.trim() : '';
+  if (!trimmed) return { hits: [], hasMore: false, nextCursor: null };
+  const pageSize = options.pageSize ?? CHAT_SEARCH_PAGE_SIZE;
+  const parts = ['"itemsJson" LIKE ?'];
+  const whereArgs: SQLiteBindValue[] = [`%${trimmed}%`];
+  if (options.senderType) {
+    parts.push('"senderType" = ?');
+    whereArgs.push(options.senderType);
+  }
+  if (options.cursor) {
+    const before = chatWhereBefore(options.cursor.createTimeMs, options.cursor.msgId);
+    parts.push(before.where);
+    whereArgs.push(...before.whereArgs);
+  }
+  const rows = await selectChatMessages({
+    petId,
+    where: parts.join(' AND '),
+    whereArgs,
+    orderBy: CHAT_ORDER_NEWEST_FIRST,
+    limit: pageSize + 1,
+  });
+  const hasMore = rows.length > pageSize;
+  const page = rows.slice(0, pageSize);
+  const hits: ChatSearchHit[] = [];
+  for (const row of page) {
+    const normalized = normalizeChatMessageForStore(row);
+    if (normalized) hits.push(mapLocalSearchHit(normalized, trimmed));
+  }
+  const last = page[page.length - 1];
+  return { hits, hasMore, nextCursor: hasMore && last ? { createTimeMs: last.createTime, msgId: last.msgId } : null };
+}

@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import type { ChatContentItem } from './chatItems';
+import type { ChatMessage, ChatMessageRow, ChatMessageStatus, ChatSenderType } from './chatMessage';
+
+type Modules = {
+  loads: typeof import('./chatWindowLoads');
+  actions: typeof import('./chatListActions');
+  heights: typeof import('./chatHeightCache');
+  store: typeof import('./chatStore');
+  db: typeof import('./chatMessageDb');
+  pets: typeof import('@/session/petStore');
+  sqlite: typeof import('@/test-support/expoSqlite');
+  logger: typeof import('@/platform/logger');
+};
+
+const PET = 'pet-1';
+let m: Modules;
+let warnings: string[];
+
+beforeEach(() => {
+  jest.resetModules();
+  m = {
+    loads: require('./chatWindowLoads'),
+    actions: require('./chatListActions'),
+    heights: require('./chatHeightCache'),
+    store: require('./chatStore'),
+    db: require('./chatMessageDb'),
+    pets: require('@/session/petStore'),
+    sqlite: require('@/test-support/expoSqlite'),
+    logger: require('@/platform/logger'),
+  };
+  m.pets.usePetStore.setState({ pet: { id: PET } });
+  warnings = [];
+  m.logger.setLoggerEnabled(true);
+  m.logger.setLogSink((level, args) => {
+    if (level === 'warn') warnings.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  m.store.resetChatListSession();
+  m.heights.cancelScheduledHeightWrite();
+  m.logger.setLoggerEnabled(false);
+  m.sqlite.clearInjectedFailures();
+  jest.restoreAllMocks();
+});
+
+const state = () => m.store.useChatStore.getState();
+const text = (content: string): ChatContentItem => ({ type: 'TEXT', content });
+
+function row(msgId: string, createTime: number, sender: ChatSenderType = 'NUBO', status: ChatMessageStatus = 'done'): ChatMessageRow {
+  return { msgId, senderType: sender, status, itemsJson: JSON.stringify([text(msgId)]), createTime, height: 0 };
+}
+
+async function seed(count: number): Promise<string[]> {
+  const rows = Array.from({ length: count }, (_, i) => row(`r${String(i).padStart(3, '0')}`, 1_000_000 + i * 1000));
+  await m.db.batchUpsertChatMessagesForSync(PET, rows);
+  return rows.map((r) => r.msgId);
+}
+
+function onScreen(msgId: string, createTime: number, sender: ChatSenderType, status: ChatMessageStatus): ChatMessage {
+  return { petId: PET, ...row(msgId, createTime, sender, status) };
+}
+
+describe('loadLatestWindowFromDb', () => {
+  it('keeps what the window cannot know yet: a streaming reply, the tab-bar draft and newer user rows', async () => {
+    const all = await seed(40);
+    const rows = [
+      onScreen('reply', 1_000_000, 'NUBO', 'streaming'),
+      onScreen('tab-draft', 1_000_000, 'MEMBER', 'streaming'),
+      onScreen('input-draft', 1_000_000, 'MEMBER', 'streaming'),
+      onScreen('sent-late', 2_000_000, 'MEMBER', 'done'),
+      onScreen('failed-late', 2_000_001, 'MEMBER', 'failed'),
+      onScreen('sent-early', 500, 'MEMBER', 'done'),
+      onScreen('old-pet-row', 2_000_002, 'NUBO', 'done'),
+    ];
+    m.store.useChatStore.setState({
+      messagesById: Object.fromEntries(rows.map((r) => [r.msgId, r])),
+      orderedIds: rows.map((r) => r.msgId),
+      externalVoiceEntry: { phase: 'recording', draftId: 'tab-draft', shouldOpenChatVoiceMode: true },
+    });
+
+    await m.loads.loadLatestWindowFromDb(PET);
+    expect(state().orderedIds).toEqual([...all.slice(10), 'reply', 'tab-draft', 'sent-late', 'failed-late']);
+    expect(state()).toMatchObject({
+      listWindowMode: 'latest',
+      hasMoreBefore: true,
+      hasMoreAfter: false,
+      isLoadingLatestWindow: false,
+      windowBoundaryOldest: { createTimeMs: 1_010_000, msgId: 'r010' },
+      windowBoundaryNewest: { createTimeMs: 1_039_000, msgId: 'r039' },
+    });
+  });
+
+  it('shares one run among concurrent callers', async () => {
+    await seed(3);
+    const select = jest.spyOn(m.db, 'selectChatMessages');
+    const first = m.loads.loadLatestWindowFromDb(PET);
+    const second = m.loads.loadLatestWindowFromDb(PET, { force: true });
+    expect(state().isLoadingLatestWindow).toBe(true);
+    await Promise.all([first, second]);
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(state().orderedIds).toHaveLength(3);
+  });
+
+  it('yields as each kind of call should: plain to thinking and paging, silent to an older page, forced to nothing', async () => {
+    await seed(3);
+    m.store.useChatStore.setState({ thinking: true });
+    await m.loads.loadLatestWindowFromDb(PET);
+    expect(state().orderedIds).toEqual([]);
+    await m.loads.loadLatestWindowFromDb(PET, { silent: true });
+    expect(state().orderedIds).toHaveLength(3);
+
+    m.store.resetChatListSession();
+    m.store.useChatStore.setState({ isLoadingNewerPage: true });
+    await m.loads.loadLatestWindowFromDb(PET);
+    expect(state().orderedIds).toEqual([]);
+    await m.loads.loadLatestWindowFromDb(PET, { force: true });
+    expect(state().orderedIds).toHaveLength(3);
+
+    m.store.useChatStore.setState({ isLoadingNewerPage: false, hasMoreBefore: true });
+    const older = m.loads.loadOlderPageFromDb(PET);
+    const select = jest.spyOn(m.db, 'selectChatMessages');
+    await m.loads.loadLatestWindowFromDb(PET, { silent: true });
+    expect(select).not.toHaveBeenCalled();
+    await older;
+  });
+
+  it('logs a failure and leaves the list as it was', async () => {
+    await seed(3);
+    await m.loads.loadLatestWindowFromDb(PET);
+    m.sqlite.failNextStatement();
+    await m.loads.loadLatestWindowFromDb(PET);
+    expect(state().orderedIds).toHaveLength(3);
+    expect(state().isLoadingLatestWindow).toBe(false);
+    expect(warnings.some((w) => w.startsWith('[chat] loadLatestWindowFromDb failed:'))).toBe(true);
+  });
+});
+
+describe('hydrateLatestFromLocalDb', () => {
+  it('does nothing while the chat page has focus, for a blank id or an empty chat', async () => {
+    await seed(3);
+    m.loads.setChatPageListFocused(true);
+    expect(await m.loads.hydrateLatestFromLocalDb(PET)).toBe(false);
+    m.loads.setChatPageListFocused(false);
+    expect(await m.loads.hydrateLatestFromLocalDb('  ')).toBe(false);
+    expect(await m.loads.hydrateLatestFromLocalDb('other-pet')).toBe(false);
+    expect(state().orderedIds).toEqual([]);
+    expect(await m.loads.hydrateLatestFromLocalDb(PET)).toBe(true);
+    expect(state().orderedIds).toHaveLength(3);
+  });
+});
+
+describe('paging', () => {
+  it('refuses an older page within 400 ms of the previous start', async () => {
+    await seed(100);
+    await m.loads.loadLatestWindowFromDb(PET);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(10_000_000);
+    expect(await m.loads.loadOlderPageFromDb(PET)).toBe(true);
+    expect(state().orderedIds).toHaveLength(60);
+    expect(state()).toMatchObject({ listWindowMode: 'history', hasMoreAfter: true, isLoadingOlderPage: false });
+    now.mockReturnValue(10_000_399);
+    expect(await m.loads.loadOlderPageFromDb(PET)).toBe(false);
+    now.mockReturnValue(10_000_400);
+    expect(await m.loads.loadOlderPageFromDb(PET)).toBe(true);
+    expect(state().orderedIds).toHaveLength(90);
+  });
+
+  it('stops at the edges and turns "latest" once nothing newer remains', async () => {
+    const all = await seed(45);
+    expect(await m.loads.loadOlderPageFromDb(PET)).toBe(false); // no boundary yet
+    expect(await m.loads.loadWindowFromAnchorDb(PET, 'r002')).toBe(true);
+    expect(state().listWindowMode).toBe('anchor');
+    expect(state().orderedIds).toEqual(all.slice(0, 27));
+    await m.loads.loadNewerPageFromDb(PET);
+    expect(state().orderedIds).toEqual(all);
+    expect(state()).toMatchObject({ listWindowMode: 'latest', hasMoreAfter: false });
+    await m.loads.loadNewerPageFromDb(PET);
+    expect(state().orderedIds).toEqual(all);
+  });
+});
+
+describe('jumps and sending', () => {
+  it('a jump to a message that is not stored leaves an empty list in "anchor" mode', async () => {
+    await seed(5);
+    await m.loads.loadLatestWindowFromDb(PET);
+    m.actions.setPendingScroll({ mode: 'message', messageId: 'missing' });
+    expect(state()).toMatchObject({
+      orderedIds: [],
+      messagesById: {},
+      listWindowMode: 'anchor',
+      disableAutoScrollToBottom: true,
+      pendingScroll: { mode: 'message', messageId: 'missing' },
+    });
+    expect(await m.loads.loadWindowFromAnchorDb(PET, 'missing')).toBe(false);
+    expect(state().orderedIds).toEqual([]);
+    m.actions.setPendingScroll(null);
+    expect(state()).toMatchObject({ pendingScroll: null, disableAutoScrollToBottom: false });
+  });
+
+  it('prepareForSendMessage brings an older window back to the latest rows and the bottom', async () => {
+    const all = await seed(60);
+    await m.loads.loadWindowFromAnchorDb(PET, 'r003');
+    m.store.useChatStore.setState({ pendingScroll: { mode: 'message', messageId: 'r003' }, thinking: true });
+    const tick = state().scrollToBottomTick;
+    await m.loads.prepareForSendMessage();
+    expect(state().orderedIds).toEqual(all.slice(30));
+    expect(state()).toMatchObject({ listWindowMode: 'latest', pendingScroll: null, scrollToBottomTick: tick + 1 });
+  });
+
+  it('setChatMessageSyncState records the run and its end', () => {
+    m.actions.setChatMessageSyncState(true, false);
+    expect(state()).toMatchObject({ chatMessageSyncInFlight: true, chatMessageSyncComplete: false, chatMessageSyncLastDoneAt: null });
+    jest.spyOn(Date, 'now').mockReturnValue(42);
+    m.actions.setChatMessageSyncState(false, true);
+    expect(state()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true, chatMessageSyncLastDoneAt: 42 });
+    m.heights.cancelScheduledHeightWrite();
+  });
+});

@@ -1,0 +1,185 @@
+/** @jest-environment node */
+import type { ChatContentItem } from './chatItems';
+import type { ChatMessageRow, ChatSenderType } from './chatMessage';
+
+type Modules = {
+  windows: typeof import('./chatWindows');
+  search: typeof import('./chatSearch');
+  db: typeof import('./chatMessageDb');
+  repo: typeof import('@/schedule/scheduleRepository');
+};
+
+const PET = 'pet-1';
+let m: Modules;
+
+beforeEach(() => {
+  jest.resetModules();
+  m = {
+    windows: require('./chatWindows'),
+    search: require('./chatSearch'),
+    db: require('./chatMessageDb'),
+    repo: require('@/schedule/scheduleRepository'),
+  };
+});
+
+const text = (content: string): ChatContentItem => ({ type: 'TEXT', content });
+
+function row(msgId: string, createTime: number, items: ChatContentItem[] = [text(msgId)], sender: ChatSenderType = 'NUBO'): ChatMessageRow {
+  return { msgId, senderType: sender, status: 'done', itemsJson: JSON.stringify(items), createTime, height: 0 };
+}
+
+/** Rows r000 … at 1000 ms apart, one a second. */
+async function seed(count: number, petId = PET): Promise<string[]> {
+  const rows = Array.from({ length: count }, (_, i) => row(`r${String(i).padStart(3, '0')}`, 1_000_000 + i * 1000));
+  await m.db.batchUpsertChatMessagesForSync(petId, rows);
+  return rows.map((r) => r.msgId);
+}
+
+const ids = (result: { messages: { msgId: string }[] } | null) => result?.messages.map((r) => r.msgId);
+
+describe('the latest window and the pages', () => {
+  it('gives the 30 newest rows oldest first, and pages keep going until the edge', async () => {
+    const all = await seed(75);
+    const latest = await m.windows.loadLatestWindow(PET);
+    expect(ids(latest)).toEqual(all.slice(45));
+    expect(latest).toMatchObject({ hasMoreBefore: true, hasMoreAfter: false, listWindowMode: 'latest' });
+    expect(latest.boundaryOldest).toEqual({ createTimeMs: 1_045_000, msgId: 'r045' });
+
+    const older = await m.windows.loadOlderPage(PET, latest.boundaryOldest!);
+    expect(ids(older)).toEqual(all.slice(15, 45));
+    expect(older).toMatchObject({ hasMoreBefore: true, hasMoreAfter: true, listWindowMode: 'history' });
+    const oldest = await m.windows.loadOlderPage(PET, older.boundaryOldest!);
+    expect(ids(oldest)).toEqual(all.slice(0, 15));
+    expect(oldest.hasMoreBefore).toBe(false);
+
+    const newer = await m.windows.loadNewerPage(PET, { createTimeMs: 1_010_000, msgId: 'r010' });
+    expect(ids(newer)).toEqual(all.slice(11, 41));
+    expect(newer).toMatchObject({ hasMoreBefore: true, hasMoreAfter: true, listWindowMode: 'history' });
+    const newest = await m.windows.loadNewerPage(PET, newer.boundaryNewest!);
+    expect(ids(newest)).toEqual(all.slice(41, 71));
+    const last = await m.windows.loadNewerPage(PET, newest.boundaryNewest!);
+    expect(ids(last)).toEqual(all.slice(71));
+    expect(last).toMatchObject({ hasMoreAfter: false, listWindowMode: 'latest' });
+  });
+
+  it('keeps the given boundary for an empty page and null boundaries for an empty chat', async () => {
+    const empty = await m.windows.loadLatestWindow(PET);
+    expect(empty).toEqual({
+      messages: [],
+      hasMoreBefore: false,
+      hasMoreAfter: false,
+      listWindowMode: 'latest',
+      boundaryOldest: null,
+      boundaryNewest: null,
+    });
+    const edge = { createTimeMs: 5, msgId: 'x' };
+    const page = await m.windows.loadOlderPage(PET, edge);
+    expect(page).toMatchObject({ messages: [], boundaryOldest: edge, boundaryNewest: edge, hasMoreBefore: false });
+  });
+
+  it('leaves a row that normalises to nothing out while the boundaries still lie on the database rows', async () => {
+    await m.db.batchUpsertChatMessagesForSync(PET, [
+      row('empty-system', 100, [], 'SYSTEM'),
+      row('a', 200),
+      row('b', 300),
+      row('empty-system-2', 400, [], 'SYSTEM'),
+    ]);
+    const latest = await m.windows.loadLatestWindow(PET);
+    expect(ids(latest)).toEqual(['a', 'b']);
+    expect(latest.boundaryOldest).toEqual({ createTimeMs: 100, msgId: 'empty-system' });
+    expect(latest.boundaryNewest).toEqual({ createTimeMs: 400, msgId: 'empty-system-2' });
+    expect(await m.db.countChatMessages(PET)).toBe(4);
+  });
+
+  it('shows cards with the status schedules.db holds and writes the refreshed row back', async () => {
+    const repo = await m.repo.ensureScheduleRepositoryReady();
+    await repo.upsertSchedules([{ scheduleId: 's1', startTime: '2030-01-15T09:00:00', status: 'FINISHED' }], { petId: PET });
+    const card: ChatContentItem = { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: 's1', status: 'CONFIRMED' }], intentType: 'SCHEDULE_QUERY' };
+    await m.db.batchUpsertChatMessagesForSync(PET, [{ ...row('cards', 100, [card]), height: 88 }]);
+
+    const [shown] = (await m.windows.loadLatestWindow(PET)).messages;
+    expect(JSON.parse(shown!.itemsJson)[0].cards[0].status).toBe('FINISHED');
+    expect(shown!.height).toBe(0);
+    const stored = await m.db.getChatMessageByMsgId(PET, 'cards');
+    expect(stored).toMatchObject({ itemsJson: shown!.itemsJson, height: 0 });
+  });
+});
+
+describe('the window around a message', () => {
+  it.each([
+    [3, 100, 26],
+    [24, 100, 5],
+    [40, 100, 5],
+    [0, 100, 29],
+    [3, 2, 2],
+  ])('with %i rows after and %i before it takes 24 after at most and %i before', async (after, before, expectedBefore) => {
+    const all = await seed(before + 1 + after);
+    const anchor = all[before]!;
+    const result = await m.windows.loadWindowFromAnchor(PET, ` ${anchor} `);
+    const shown = ids(result)!;
+    expect(shown.indexOf(anchor)).toBe(expectedBefore);
+    expect(shown.length - expectedBefore - 1).toBe(Math.min(after, 24));
+    expect(result).toMatchObject({
+      listWindowMode: 'anchor',
+      hasMoreBefore: before > expectedBefore,
+      hasMoreAfter: after > 24,
+    });
+  });
+
+  it('is null for a blank id, a missing message and an anchor that normalises to nothing', async () => {
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('a', 1), row('gone', 2, [], 'SYSTEM')]);
+    expect(await m.windows.loadWindowFromAnchor(PET, '  ')).toBeNull();
+    expect(await m.windows.loadWindowFromAnchor(PET, 'nope')).toBeNull();
+    expect(await m.windows.loadWindowFromAnchor(PET, 'gone')).toBeNull();
+    expect(ids(await m.windows.loadWindowFromAnchor(PET, 'a'))).toEqual(['a']);
+  });
+});
+
+describe('searchChatMessagesLocal', () => {
+  const at = new Date(2024, 4, 1, 8, 5).getTime(); // a Wednesday, in the phone's zone
+
+  it('labels its hits in the phone zone and pages newest first with a cursor', async () => {
+    const rows = Array.from({ length: 25 }, (_, i) => row(`m${String(i).padStart(2, '0')}`, at + i, [text(`猫咪 ${i}`)], i % 2 ? 'MEMBER' : 'NUBO'));
+    rows.push(row('other', at + 100, [text('小狗')]));
+    await m.db.batchUpsertChatMessagesForSync(PET, rows);
+
+    const first = await m.search.searchChatMessagesLocal(PET, ' 猫咪 ');
+    expect(first.hits).toHaveLength(20);
+    expect(first.hasMore).toBe(true);
+    expect(first.hits[0]).toEqual({
+      id: 'm24',
+      dateKey: '2024-05-01',
+      dayHeaderLabel: '5月1日 周三',
+      role: 'nubo',
+      timeLabel: '08:05',
+      text: '猫咪 24',
+      keyword: '猫咪',
+      scopes: ['dialog'],
+    });
+    expect(first.nextCursor).toEqual({ createTimeMs: at + 5, msgId: 'm05' });
+    const second = await m.search.searchChatMessagesLocal(PET, '猫咪', { cursor: first.nextCursor });
+    expect(second.hits.map((h) => h.id)).toEqual(['m04', 'm03', 'm02', 'm01', 'm00']);
+    expect(second).toMatchObject({ hasMore: false, nextCursor: null });
+
+    const members = await m.search.searchChatMessagesLocal(PET, '猫咪', { senderType: 'MEMBER', pageSize: 100 });
+    expect(members.hits.every((h) => h.role === 'user')).toBe(true);
+    expect(members.hits).toHaveLength(12);
+  });
+
+  it('runs LIKE over the JSON text: member names and wildcards match, the keyword is only ever a value', async () => {
+    await m.db.batchUpsertChatMessagesForSync(PET, [
+      row('t', 1, [text('hello')]),
+      row('s', 2, [{ type: 'SYS_TEXT', content: 'HELLO' }, text('again')]),
+      row('topic', 3, [{ type: 'SYS_TOPIC', topic: 'MOOD' }], 'SYSTEM'),
+    ]);
+    expect((await m.search.searchChatMessagesLocal(PET, 'content')).hits.map((h) => h.id)).toEqual(['s', 't']);
+    expect((await m.search.searchChatMessagesLocal(PET, 'hello')).hits.map((h) => [h.id, h.text])).toEqual([
+      ['s', 'HELLO again'],
+      ['t', 'hello'],
+    ]);
+    expect((await m.search.searchChatMessagesLocal(PET, 'h_llo')).hits).toHaveLength(2);
+    expect((await m.search.searchChatMessagesLocal(PET, "'; DROP TABLE chat_messages; --")).hits).toEqual([]);
+    expect(await m.db.countChatMessages(PET)).toBe(3);
+    expect(await m.search.searchChatMessagesLocal(PET, '   ')).toEqual({ hits: [], hasMore: false, nextCursor: null });
+  });
+});

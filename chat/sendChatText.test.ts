@@ -1,0 +1,139 @@
+/** @jest-environment node */
+import { advance, flushPromises } from '@/test-support/timers';
+import type { FakeWebSocket as FakeSocketType } from '@/network/testing/fakeWebSocket';
+
+type Modules = {
+  send: typeof import('./sendChatText');
+  store: typeof import('./chatStore');
+  pending: typeof import('./pendingScheduleCard');
+  netty: typeof import('@/network/nettyClient');
+  fake: typeof import('@/network/testing/fakeWebSocket');
+  pets: typeof import('@/session/petStore');
+  logger: typeof import('@/platform/logger');
+};
+
+jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
+
+const PET = 'pet-1';
+let m: Modules;
+let client: InstanceType<Modules['netty']['NettyClient']>;
+let logLines: string[];
+let prompt = '';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetModules();
+  prompt = '';
+  jest.doMock('@/memory/memoriesPrompt', () => ({ buildMemoriesPromptForChat: async () => prompt }));
+  m = {
+    send: require('./sendChatText'),
+    store: require('./chatStore'),
+    pending: require('./pendingScheduleCard'),
+    netty: require('@/network/nettyClient'),
+    fake: require('@/network/testing/fakeWebSocket'),
+    pets: require('@/session/petStore'),
+    logger: require('@/platform/logger'),
+  };
+  m.fake.FakeWebSocket.reset();
+  client = new m.netty.NettyClient({ WebSocket: m.fake.FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
+  jest.spyOn(m.netty, 'getNettyClient').mockReturnValue(client);
+  m.pets.usePetStore.setState({ pet: { id: PET } });
+  logLines = [];
+  m.logger.setLoggerEnabled(true);
+  m.logger.setLogSink((_level, args) => logLines.push(JSON.stringify(args)));
+});
+
+afterEach(() => {
+  client.disconnect();
+  m.logger.setLoggerEnabled(false);
+  jest.dontMock('@/memory/memoriesPrompt');
+  jest.useRealTimers();
+});
+
+function authedSocket(): FakeSocketType {
+  client.connect('tok');
+  const socket = m.fake.FakeWebSocket.last();
+  socket.open();
+  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
+  return socket;
+}
+
+const state = () => m.store.useChatStore.getState();
+const sendChatFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type === 'SEND_CHAT');
+const onlyRow = () => state().messagesById[state().orderedIds[0]!]!;
+
+it('ignores a blank text without any trace', async () => {
+  const socket = authedSocket();
+  await m.send.sendChatText('   ');
+  expect(state().orderedIds).toEqual([]);
+  expect(sendChatFrames(socket)).toEqual([]);
+  expect(logLines.some((line) => line.includes('chat-send-debug'))).toBe(false);
+});
+
+it('shows, stores and sends the trimmed text; no prompt and no cards leave their members out', async () => {
+  const socket = authedSocket();
+  jest.setSystemTime(1_714_521_600_000);
+  await m.send.sendChatText('  hi  ');
+  const row = onlyRow();
+  expect(row).toMatchObject({ senderType: 'MEMBER', status: 'done', itemsJson: '[{"type":"TEXT","content":"hi"}]', createTime: 1_714_521_600_000 });
+  expect(state().thinking).toBe(true);
+  expect(sendChatFrames(socket)).toEqual([
+    { type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: 'hi' }], msgId: row.msgId, createTime: 1_714_521_600_000 } },
+  ]);
+  expect(row.msgId).toMatch(/^[0-9a-f]{32}$/);
+});
+
+it('carries the memory prompt and the pending cards with every turn until they are cleared', async () => {
+  const socket = authedSocket();
+  prompt = '  小明喜欢猫  ';
+  m.pending.stashScheduleFinalIntentFromData({ intentType: 'SCHEDULE_CREATE' });
+  m.pending.stashScheduleCardMsgFromRespData({
+    msgId: 'c1',
+    msg: JSON.stringify({ scheduleList: [{ scheduleId: 's1', title: '开会', startTime: '2030-01-01T09:00:00' }] }),
+  });
+  await m.send.sendChatText('改到十点');
+  await m.send.sendChatText('谢谢');
+  const frames = sendChatFrames(socket).map((frame) => frame.data as Record<string, any>);
+  expect(frames).toHaveLength(2);
+  for (const data of frames) {
+    expect(data.memoriesPrompt).toBe('小明喜欢猫');
+    expect(data.clientIntent).toEqual({
+      scheduleCards: [expect.objectContaining({ scheduleId: 's1', startTime: '2030-01-01 09:00:00' })],
+      intentType: 'SCHEDULE_CREATE',
+      confidence: 0.6,
+    });
+  }
+  m.pending.clearPendingScheduleCardMsg();
+  await m.send.sendChatText('再见');
+  expect((sendChatFrames(socket)[2]!.data as Record<string, unknown>).clientIntent).toBeUndefined();
+  // the step log names lengths and counts, never the text or the prompt
+  const debug = logLines.filter((line) => line.includes('[chat-send-debug]'));
+  expect(debug.length).toBeGreaterThan(0);
+  expect(debug.some((line) => line.includes('改到十点') || line.includes('小明喜欢猫'))).toBe(false);
+});
+
+it('sends once the socket authenticates within 10 s; after 10 s the row turns failed and thinking ends', async () => {
+  client.connect('tok');
+  const socket = m.fake.FakeWebSocket.last();
+  const late = m.send.sendChatText('早上好');
+  await flushPromises();
+  expect(onlyRow().status).toBe('done');
+  await advance(4000);
+  socket.open();
+  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
+  await late;
+  expect(sendChatFrames(socket)).toHaveLength(1);
+  expect(onlyRow().status).toBe('done');
+
+  client.disconnect();
+  m.store.resetChatListSession();
+  const never = m.send.sendChatText('晚安');
+  await flushPromises();
+  expect(onlyRow().status).toBe('done');
+  await advance(10_000);
+  await never;
+  expect(onlyRow().status).toBe('failed');
+  expect(state().thinking).toBe(false);
+  expect(logLines.some((line) => line.includes('[chat] sendChat failed:'))).toBe(true);
+  expect(logLines.some((line) => line.includes('sendChatText.failed') && line.includes('WebSocket not authenticated'))).toBe(true);
+});

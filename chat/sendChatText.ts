@@ -1,0 +1,51 @@
+// Every text the user says to the pet goes through `sendChatText`: the row shows and is stored at once, the
+// matching memories and the pending schedule cards go with it in one SEND_CHAT, and a failed send marks the
+// row failed. The pet's answer arrives on its own through the reply aggregator.
+import { buildMemoriesPromptForChat } from '@/memory/memoriesPrompt';
+import { getNettyClient } from '@/network/nettyClient';
+import { logger } from '@/platform/logger';
+import { appendUserMessage, markUserMessageFailed } from './chatStore';
+import { prepareForSendMessage } from './chatWindowLoads';
+import { getPendingScheduleCards, getPendingScheduleIntentType } from './pendingScheduleCard';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The steps are logged with lengths and counts only: the text and the prompt never reach the log.
+function step(name: string, msgId: string | null, fields: Record<string, unknown> = {}): void {
+  logger.warn('[chat-send-debug]', name, { msgId, state: getNettyClient().getState(), ...fields });
+}
+
+/** Sends one text turn; completes once it is sent or its row is marked failed. Reports nothing to the caller. */
+export async function sendChatText(text: string): Promise<void> {
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  if (trimmed === '') return;
+  step('sendChatText.start', null, { textLength: trimmed.length });
+  await prepareForSendMessage();
+  const createTime = Date.now();
+  const msgId = appendUserMessage(trimmed, createTime);
+  step('sendChatText.appended', msgId, { textLength: trimmed.length });
+  try {
+    step('recall.before', msgId);
+    const recallStartedAt = Date.now();
+    const memoriesPrompt = await buildMemoriesPromptForChat(trimmed);
+    step('recall.after', msgId, { recallMs: Date.now() - recallStartedAt, promptLength: memoriesPrompt.length });
+    const cards = getPendingScheduleCards();
+    const intentType = cards ? getPendingScheduleIntentType() : null;
+    step('netty.sendChat.call', msgId, { cardCount: cards?.length ?? 0, intentType });
+    await getNettyClient().sendChat(
+      [{ type: 'TEXT', content: trimmed }],
+      memoriesPrompt || null,
+      msgId,
+      cards,
+      intentType,
+      createTime,
+    );
+    step('sendChatText.done', msgId);
+  } catch (error) {
+    logger.warn('[chat] sendChat failed:', error);
+    step('sendChatText.failed', msgId, { error: errorText(error) });
+    markUserMessageFailed(msgId);
+  }
+}
