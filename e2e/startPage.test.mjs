@@ -46,8 +46,10 @@ test('a first start shows the privacy dialog; refusing it leaves only the reduce
   await withPage(run, 'privacy-refused', async (page, errors) => {
     await page.goto(run.peer.url + '/');
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
-    assert.ok(await page.getByText('《服务协议》').isVisible());
-    assert.ok(await page.getByText('《隐私政策》').isVisible());
+    // the sign-in page behind it carries the same two links in its agreement row
+    const dialog = page.getByText(/我们非常重视你的个人信息和隐私保护/);
+    assert.ok(await dialog.getByText('《服务协议》').isVisible());
+    assert.ok(await dialog.getByText('《隐私政策》').isVisible());
     await page.getByText('不同意并退出').click();
     await page.getByText(DIALOG_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
     // In the browser the exit call does nothing: the page stays, and nothing of the full app starts.
@@ -92,7 +94,7 @@ test('an agreement link closes the dialog and opens the agreement; coming back s
   await withPage(run, 'privacy-agreement-link', async (page) => {
     await page.goto(run.peer.url + '/');
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
-    await page.getByText('《隐私政策》').click();
+    await page.getByText(/我们非常重视你的个人信息和隐私保护/).getByText('《隐私政策》').click();
     await page.waitForURL(/\/agreement\/yszc$/, { timeout: 10_000 });
     await page.getByText(DIALOG_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
     await page.goBack();

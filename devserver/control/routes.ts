@@ -87,6 +87,17 @@ export const controlRoutes: HttpRoute[] = [
     },
   },
   {
+    // A named switch of an area's behaviour, off again after /__test/reset (value null turns it off now).
+    method: 'POST',
+    path: '/__test/switch',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      if (typeof body.name !== 'string' || body.name === '') return fail(400, 'name is required');
+      peer.control.setSwitch(body.name, body.value);
+      return ok();
+    },
+  },
+  {
     method: 'POST',
     path: '/__test/drop',
     handle: (req, peer) => {

@@ -47,6 +47,8 @@ export class TestControl {
   private faults: (HttpFault & { remaining: number })[] = [];
   private silentAll = false;
   private readonly silentTypes = new Set<string>();
+  /** Named behaviour switches of the areas (e.g. "login.cancelStatus"); all off after a reset. */
+  private readonly switches = new Map<string, unknown>();
 
   constructor(private readonly now: () => number) {}
 
@@ -57,6 +59,7 @@ export class TestControl {
     this.faults = [];
     this.silentAll = false;
     this.silentTypes.clear();
+    this.switches.clear();
   }
 
   recordRequest(request: Omit<RecordedRequest, 'at'>): void {
@@ -105,6 +108,17 @@ export class TestControl {
       if (on) this.silentTypes.add(type);
       else this.silentTypes.delete(type);
     }
+  }
+
+  /** Sets a switch; null or undefined turns it off. */
+  setSwitch(name: string, value: unknown): void {
+    if (value === null || value === undefined) this.switches.delete(name);
+    else this.switches.set(name, value);
+  }
+
+  /** The switch's value, or undefined while it is off. */
+  switchValue(name: string): unknown {
+    return this.switches.get(name);
   }
 
   isSilent(type: string): boolean {

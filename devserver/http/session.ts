@@ -16,6 +16,9 @@ const MAX_WRONG_CODES = 5;
 const ACCESS_TTL_S = 7 * 24 * 3600;
 const REFRESH_TTL_S = 30 * 24 * 3600;
 const UNAUTHORIZED_MSG = '认证失败，无法访问系统资源';
+/** Test switches: a refusal text the next sign-ins get, and the cancel status they report ("WAITING"). */
+export const LOGIN_REFUSE_SWITCH = 'login.refuse';
+export const LOGIN_CANCEL_STATUS_SWITCH = 'login.cancelStatus';
 
 const wrongTries = new WeakMap<PeerContext, Map<string, number>>();
 
@@ -65,6 +68,8 @@ function login(request: HttpRequestInfo, peer: PeerContext): HttpReply {
   ) {
     return fail(400, '请求参数不正确');
   }
+  const refusal = peer.control.switchValue(LOGIN_REFUSE_SWITCH);
+  if (typeof refusal === 'string' && refusal !== '') return fail(500, refusal);
   const issued = latestCode(peer, mobile);
   const fresh = issued !== undefined && peer.now() - issued.issuedAt <= SMS_CODE_TTL_MS;
   if (!fresh || !SMS_CODE_PATTERN.test(smsCode) || issued.code !== smsCode) {
@@ -72,6 +77,7 @@ function login(request: HttpRequestInfo, peer: PeerContext): HttpReply {
     return fail(500, '验证码错误');
   }
   voidCodes(peer, mobile);
+  const cancelStatus = peer.control.switchValue(LOGIN_CANCEL_STATUS_SWITCH);
   const session = issueSession(peer.store, { mobile, ttlMs: ACCESS_TTL_S * 1000, now: peer.now() });
   return ok({
     access_token: session.token,
@@ -79,7 +85,7 @@ function login(request: HttpRequestInfo, peer: PeerContext): HttpReply {
     expire_in: ACCESS_TTL_S,
     refresh_expire_in: REFRESH_TTL_S,
     client_id: clientId,
-    cancelStatus: 'NORMAL',
+    cancelStatus: typeof cancelStatus === 'string' && cancelStatus !== '' ? cancelStatus : 'NORMAL',
   });
 }
 

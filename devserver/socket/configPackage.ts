@@ -31,20 +31,24 @@ function act(id: string, order: number, name: string, question: string, options:
   ];
 }
 
+// Option ids begin with "a", "b" or "c", the variant letter the first message reads from them.
 export const DEFAULT_CONFIG_PACKAGE = {
   guideConfig: {
     nodes: [
       ...act('act-1', 1, '初遇', '你在哪里遇见了Tuvi？', [
-        ['act-1-a', '花园里'],
-        ['act-1-b', '雨天的街角'],
+        ['a-act-1', '花园里'],
+        ['b-act-1', '雨天的街角'],
+        ['c-act-1', '炉火旁'],
       ]),
       ...act('act-2', 2, '相识', 'Tuvi想和你一起做什么？', [
-        ['act-2-a', '散步'],
-        ['act-2-b', '看星星'],
+        ['a-act-2', '散步'],
+        ['b-act-2', '看星星'],
+        ['c-act-2', '一起做饭'],
       ]),
       ...act('act-3', 3, '约定', '你想对Tuvi说什么？', [
-        ['act-3-a', '以后请多关照'],
-        ['act-3-b', '我们是朋友了'],
+        ['a-act-3', '以后请多关照'],
+        ['b-act-3', '我们是朋友了'],
+        ['c-act-3', '我会常来看你'],
       ]),
     ],
   },

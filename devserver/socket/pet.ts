@@ -1,6 +1,7 @@
 // The user's one pet: created (unnamed) on the first authentication of a customer, sent as PET_LOAD_DATA
 // after every authentication, and named by INIT_NAME. Names that are empty or equal are refused with
-// INCOMPLETE_GUIDANCE, as the server refuses an unfinished onboarding.
+// INCOMPLETE_GUIDANCE, as the server refuses an unfinished onboarding. The opening story's answers
+// (OPENING_QUESTION) get a batch id, kept on the pet, and the pet is sent again.
 import { randomBytes } from 'node:crypto';
 import type { PeerContext } from '../context';
 import type { PeerConnection } from './hub';
@@ -19,6 +20,9 @@ CREATE TABLE IF NOT EXISTS peer_pets (
   course_import_remaining_count INTEGER NOT NULL DEFAULT 3
 );
 `;
+
+/** Test switch: every INIT_NAME is answered INCOMPLETE_GUIDANCE, as a server that lost the guide would. */
+export const INIT_NAME_INCOMPLETE_SWITCH = 'initName.incomplete';
 
 /** Longest name the peer keeps, as the app cuts them. */
 const MAX_NAME_LENGTH = 20;
@@ -85,13 +89,31 @@ function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+function filledText(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The {questionId, answerId} pairs of an OPENING_QUESTION payload, or null when any is malformed or none is given. */
+export function readOpeningAnswers(data: unknown): { questionId: string; answerId: string }[] | null {
+  const list = record(data).list;
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const pairs: { questionId: string; answerId: string }[] = [];
+  for (const item of list) {
+    const pair = record(item);
+    if (!filledText(pair.questionId) || !filledText(pair.answerId)) return null;
+    pairs.push({ questionId: String(pair.questionId), answerId: String(pair.answerId) });
+  }
+  return pairs;
+}
+
 export const handlers: SocketHandlers = {
   INIT_NAME: ({ conn, data }, peer) => {
     if (!conn.customerId) return;
     const body = record(data);
     const petName = cleanName(body.peetName);
     const masterName = cleanName(body.nickName);
-    if (!petName || !masterName || petName.toLowerCase() === masterName.toLowerCase()) {
+    const refused = Boolean(peer.control.switchValue(INIT_NAME_INCOMPLETE_SWITCH));
+    if (refused || !petName || !masterName || petName.toLowerCase() === masterName.toLowerCase()) {
       conn.send('INCOMPLETE_GUIDANCE');
       return;
     }
@@ -102,6 +124,16 @@ export const handlers: SocketHandlers = {
         'UPDATE peer_pets SET pet_name = ?, master_name = ?, opening_question_date_id = COALESCE(?, opening_question_date_id) WHERE customer_id = ?',
       )
       .run(petName, masterName, dateId, conn.customerId);
+    sendPetLoad(conn, peer);
+  },
+  OPENING_QUESTION: ({ conn, data }, peer) => {
+    if (!conn.customerId) return;
+    // A malformed answer list is not answered: the app's loading page offers its retry.
+    if (!readOpeningAnswers(data)) return;
+    petOf(peer, conn.customerId);
+    const batchId = randomBytes(8).toString('hex');
+    peer.store.prepare('UPDATE peer_pets SET opening_question_date_id = ? WHERE customer_id = ?').run(batchId, conn.customerId);
+    conn.send('OPENING_QUESTION_RESP', batchId);
     sendPetLoad(conn, peer);
   },
 };

@@ -1,6 +1,7 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+// The garden page "天台花园": a placeholder until its scene is made.
+import { GardenRoomPage } from './GardenRoomPage';
+import { GARDEN_PAGES } from './gardenPages';
 
 export function RooftopScreen() {
-  return <PlaceholderScreen title="天台" />;
+  return <GardenRoomPage {...GARDEN_PAGES.rooftop} />;
 }

@@ -1,6 +1,7 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+// The garden page "书房": a placeholder until its scene is made.
+import { GardenRoomPage } from './GardenRoomPage';
+import { GARDEN_PAGES } from './gardenPages';
 
 export function StudyScreen() {
-  return <PlaceholderScreen title="书房" />;
+  return <GardenRoomPage {...GARDEN_PAGES.study} />;
 }
