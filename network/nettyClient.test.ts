@@ -536,3 +536,77 @@ describe('listeners', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('delivery checks', () => {
+  const pings = (socket: FakeWebSocket) => socket.types().filter((type) => type === 'PING').length;
+
+  test('answer true once the server has answered every PING up to the check, in order', async () => {
+    const socket = authed();
+    await advance(30_000); // a heartbeat PING still unanswered
+    const check = client.confirmDelivery();
+    expect(pings(socket)).toBe(2);
+    let answer: boolean | null = null;
+    void check.then((delivered) => (answer = delivered));
+    socket.receive({ type: 'PONG' }); // the heartbeat's
+    await flushPromises();
+    expect(answer).toBeNull();
+    socket.receive({ type: 'PONG' }); // the check's
+    expect(await check).toBe(true);
+  });
+
+  test.each([
+    ['the connection drops first', (socket: FakeWebSocket) => socket.serverClose()],
+    ['the app disconnects first', () => client.disconnect()],
+    ['the server kicks the device first', (socket: FakeWebSocket) => socket.receive({ type: 'OTHER_DEVICES_INTO' })],
+  ])('answer false when %s: what was written may never have arrived', async (_case, end) => {
+    const socket = authed();
+    const check = client.confirmDelivery();
+    end(socket);
+    expect(await check).toBe(false);
+  });
+
+  test('answer false when no PONG comes in time, and at once when not authenticated', async () => {
+    authed();
+    const check = client.confirmDelivery(5_000);
+    await advance(5_000);
+    expect(await check).toBe(false);
+    client.disconnect();
+    expect(await client.confirmDelivery()).toBe(false);
+  });
+
+  test('a PONG of an earlier socket never answers a check on the next one', async () => {
+    const first = authed();
+    client.reconnectNow(TOKEN);
+    const second = FakeWebSocket.last();
+    second.open();
+    second.receive({ type: 'AUTH_ACK', data: { result: true } });
+    const check = client.confirmDelivery(1_000);
+    first.receive({ type: 'PONG' });
+    await advance(1_000);
+    expect(await check).toBe(false);
+  });
+});
+
+describe('scaled time constants (tests only)', () => {
+  test('every delay is multiplied by the factor, so their ratios stay', async () => {
+    const scaled = new NettyClient({ WebSocket: FakeWebSocket, endpoint: () => ENDPOINT, timeScale: 0.01 });
+    scaled.connect(TOKEN);
+    const delays: number[] = [];
+    for (let attempt = 0; attempt < 6; attempt++) {
+      const before = FakeWebSocket.instances.length;
+      refuse();
+      let waited = 0;
+      while (FakeWebSocket.instances.length === before) {
+        await advance(1);
+        waited += 1;
+      }
+      delays.push(waited);
+    }
+    expect(delays).toEqual([10, 20, 40, 80, 160, 160]);
+    const socket = FakeWebSocket.last();
+    socket.open();
+    await advance(100); // the AUTH_ACK wait, 10 s scaled
+    expect(socket.closedByClient).toBe(true);
+    scaled.disconnect();
+  });
+});

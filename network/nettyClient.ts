@@ -126,6 +126,8 @@ export const RESUME_PROBE_TIMEOUT_MS = 5_000;
 export const RESUME_RECONNECT_AFTER_MS = 15_000;
 /** How long a send waits for authentication. */
 export const AUTH_WAIT_TIMEOUT_MS = 10_000;
+/** How long a delivery check waits for the PONG of its PING. */
+export const DELIVERY_CONFIRM_TIMEOUT_MS = 10_000;
 /** Reconnect delays; after the last one it stays at the last, without limit. */
 export const RECONNECT_BACKOFF_MS: readonly number[] = [1000, 2000, 4000, 8000, 16000];
 const MAX_RECONNECT_ATTEMPT = RECONNECT_BACKOFF_MS.length;
@@ -197,12 +199,49 @@ export type NettyClientOptions = {
   WebSocket?: WebSocketConstructor;
   /** The endpoint; `getWsEndpoint()` when not given. */
   endpoint?: () => string;
+  /**
+   * Tests only: every time constant of the client multiplied by this factor (default 1), so that a suite
+   * over a real socket runs its back-offs and time-outs quickly while keeping their ratios.
+   */
+  timeScale?: number;
 };
+
+/** The client's time constants, in milliseconds. */
+export type NettyTiming = {
+  heartbeat: number;
+  readIdle: number;
+  authAck: number;
+  handshake: number;
+  resumeProbe: number;
+  resumeReconnectAfter: number;
+  authWait: number;
+  deliveryConfirm: number;
+  backoff: readonly number[];
+};
+
+/** The constants above, each multiplied by `scale`. */
+export function scaledNettyTiming(scale: number = 1): NettyTiming {
+  const times = (ms: number) => ms * scale;
+  return {
+    heartbeat: times(HEARTBEAT_INTERVAL_MS),
+    readIdle: times(READ_IDLE_TIMEOUT_MS),
+    authAck: times(AUTH_ACK_TIMEOUT_MS),
+    handshake: times(HANDSHAKE_TIMEOUT_MS),
+    resumeProbe: times(RESUME_PROBE_TIMEOUT_MS),
+    resumeReconnectAfter: times(RESUME_RECONNECT_AFTER_MS),
+    authWait: times(AUTH_WAIT_TIMEOUT_MS),
+    deliveryConfirm: times(DELIVERY_CONFIRM_TIMEOUT_MS),
+    backoff: RECONNECT_BACKOFF_MS.map(times),
+  };
+}
 
 const READY_STATE_CONNECTING = 0;
 const READY_STATE_OPEN = 1;
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** A delivery check waiting for the PONG that answers its PING on the socket it was made on. */
+type DeliveryWaiter = { pongsNeeded: number; finish: (delivered: boolean) => void };
 
 // ---- helpers ---------------------------------------------------------------------------------------------
 
@@ -268,13 +307,19 @@ export class NettyClient {
   private resumeProbePending = false;
   private resumeProbeTimer: Timer | null = null;
   private readonly handlers = new Map<string, Set<Listener>>();
+  /** PINGs written to and PONGs received from the current socket; the server answers PINGs in order. */
+  private pingsOnSocket = 0;
+  private pongsOnSocket = 0;
+  private readonly deliveryWaiters = new Set<DeliveryWaiter>();
 
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
   private readonly endpoint: () => string;
+  private readonly timing: NettyTiming;
 
   constructor(options: NettyClientOptions = {}) {
     this.WebSocketImpl = options.WebSocket;
     this.endpoint = options.endpoint ?? getWsEndpoint;
+    this.timing = scaledNettyTiming(options.timeScale ?? 1);
   }
 
   // ---- public operations ----
@@ -308,6 +353,7 @@ export class NettyClient {
     const socket = this.socket;
     this.socket = null;
     closeQuietly(socket);
+    this.failDeliveryWaiters();
     this.setState('DISCONNECTED');
     this.token = null;
   }
@@ -341,7 +387,7 @@ export class NettyClient {
     const next = trimmed(token);
     if (next === '' || this.manualClose || this.state === 'KICKED') return;
     this.token = next;
-    const away = this.backgroundedAt === null ? RESUME_RECONNECT_AFTER_MS : Date.now() - this.backgroundedAt;
+    const away = this.backgroundedAt === null ? this.timing.resumeReconnectAfter : Date.now() - this.backgroundedAt;
     this.backgroundedAt = null;
     switch (this.state) {
       case 'TERMINATED':
@@ -359,7 +405,7 @@ export class NettyClient {
         if (this.socket?.readyState !== READY_STATE_OPEN) {
           logger.info('[netty] resume: socket not open, reconnect');
           this.reconnectNow(next);
-        } else if (away >= RESUME_RECONNECT_AFTER_MS) {
+        } else if (away >= this.timing.resumeReconnectAfter) {
           logger.info('[netty] resume: background', away, 'ms, reconnect');
           this.reconnectNow(next);
         } else {
@@ -440,6 +486,7 @@ export class NettyClient {
         logger.info('[netty]', clockText(), '→', shown);
       }
       socket.send(text);
+      if (message.type === MSG_TYPE.PING) this.pingsOnSocket += 1;
       return true;
     } catch (error) {
       logger.warn('[netty] send failed:', error);
@@ -461,6 +508,9 @@ export class NettyClient {
     const previous = this.socket;
     this.socket = null;
     closeQuietly(previous);
+    this.failDeliveryWaiters();
+    this.pingsOnSocket = 0;
+    this.pongsOnSocket = 0;
     this.setState('CONNECTING');
     const url = this.endpoint();
     let socket: WebSocketLike;
@@ -473,7 +523,7 @@ export class NettyClient {
       return;
     }
     this.socket = socket;
-    this.connectTimeoutTimer = setTimeout(() => this.onHandshakeTimeout(), HANDSHAKE_TIMEOUT_MS);
+    this.connectTimeoutTimer = setTimeout(() => this.onHandshakeTimeout(), this.timing.handshake);
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.handleOpen();
@@ -543,6 +593,7 @@ export class NettyClient {
     const socket = this.socket;
     this.socket = null;
     closeQuietly(socket);
+    this.failDeliveryWaiters();
   }
 
   private handleDisconnect(data: unknown): void {
@@ -576,6 +627,7 @@ export class NettyClient {
     this.clearTimer('readIdleTimer');
     this.cancelResumeProbe();
     this.clearTimer('connectTimeoutTimer');
+    this.failDeliveryWaiters();
     const rejections: ((message: string) => void)[] = [
       rejectAllPendingTextEmbeddings,
       rejectAllPendingCourseTimetableImports,
@@ -597,7 +649,7 @@ export class NettyClient {
   private scheduleReconnect(): void {
     if (!this.token || this.manualClose || this.state === 'KICKED' || this.state === 'TERMINATED') return;
     this.setState('RECONNECTING');
-    const delay = RECONNECT_BACKOFF_MS[Math.min(this.reconnectAttempt, MAX_RECONNECT_ATTEMPT - 1)]!;
+    const delay = this.timing.backoff[Math.min(this.reconnectAttempt, MAX_RECONNECT_ATTEMPT - 1)]!;
     if (this.reconnectAttempt < MAX_RECONNECT_ATTEMPT) this.reconnectAttempt += 1;
     this.clearTimer('reconnectTimer');
     this.reconnectTimer = setTimeout(() => {
@@ -620,7 +672,7 @@ export class NettyClient {
       this.authAckTimer = null;
       logger.warn(timeoutLog);
       this.forceClose();
-    }, AUTH_ACK_TIMEOUT_MS);
+    }, this.timing.authAck);
   }
 
   /**
@@ -630,15 +682,15 @@ export class NettyClient {
    */
   private armReadIdle(): void {
     this.lastFrameAt = Date.now();
-    if (this.readIdleTimer === null) this.scheduleReadIdle(READ_IDLE_TIMEOUT_MS);
+    if (this.readIdleTimer === null) this.scheduleReadIdle(this.timing.readIdle);
   }
 
   private scheduleReadIdle(delay: number): void {
     this.readIdleTimer = setTimeout(() => {
       this.readIdleTimer = null;
       const quiet = Date.now() - this.lastFrameAt;
-      if (quiet < READ_IDLE_TIMEOUT_MS) {
-        this.scheduleReadIdle(READ_IDLE_TIMEOUT_MS - quiet);
+      if (quiet < this.timing.readIdle) {
+        this.scheduleReadIdle(this.timing.readIdle - quiet);
         return;
       }
       logger.warn('[netty] read idle timeout, force close to trigger reconnect');
@@ -653,7 +705,7 @@ export class NettyClient {
       if (this.sendRaw(buildPing())) return;
       logger.warn('[netty] heartbeat ping failed, reconnecting');
       if (this.token) this.reconnectNow(this.token);
-    }, HEARTBEAT_INTERVAL_MS);
+    }, this.timing.heartbeat);
   }
 
   private probeConnectionAfterResume(token: string): void {
@@ -671,7 +723,7 @@ export class NettyClient {
       if (this.manualClose || this.state !== 'AUTHED') return;
       logger.warn('[netty] resume probe timeout, reconnecting');
       this.reconnectNow(token);
-    }, RESUME_PROBE_TIMEOUT_MS);
+    }, this.timing.resumeProbe);
   }
 
   private cancelResumeProbe(): void {
@@ -720,6 +772,7 @@ export class NettyClient {
         return this.handleKicked('AUTH_NOT', () => logger.warn('[netty] AUTH_NOT received, server will disconnect'));
       case MSG_TYPE.PONG:
         if (this.resumeProbePending) this.cancelResumeProbe();
+        this.notePong();
         return;
       case MSG_TYPE.CONNECT_CONFIRM:
         return this.handleConnectConfirm();
@@ -840,12 +893,50 @@ export class NettyClient {
     if (this.state === 'AUTHED') this.sendRaw(buildConfigLoad());
   }
 
+  // ---- delivery checks ----
+
+  /**
+   * Whether the server has read everything written so far on the current socket: a PING goes out, and the
+   * answer is true once the server has answered every PING up to it (it reads a connection's frames in
+   * order), false when the socket goes, the state is not AUTHED or no answer comes in time. The frames of
+   * this protocol carry no acknowledgement of their own; a change the server must not miss (a schedule
+   * push) is kept for a resend until this answers true.
+   */
+  confirmDelivery(timeoutMs: number = this.timing.deliveryConfirm): Promise<boolean> {
+    if (this.state !== 'AUTHED' || !this.sendRaw(buildPing())) return Promise.resolve(false);
+    const pongsNeeded = this.pingsOnSocket;
+    return new Promise((resolve) => {
+      const waiter: DeliveryWaiter = {
+        pongsNeeded,
+        finish: (delivered) => {
+          clearTimeout(timer);
+          this.deliveryWaiters.delete(waiter);
+          resolve(delivered);
+        },
+      };
+      const timer = setTimeout(() => waiter.finish(false), timeoutMs);
+      this.deliveryWaiters.add(waiter);
+    });
+  }
+
+  private notePong(): void {
+    this.pongsOnSocket += 1;
+    for (const waiter of [...this.deliveryWaiters]) {
+      if (waiter.pongsNeeded <= this.pongsOnSocket) waiter.finish(true);
+    }
+  }
+
+  /** The socket the waiters counted on is gone: none of them can be answered any more. */
+  private failDeliveryWaiters(): void {
+    for (const waiter of [...this.deliveryWaiters]) waiter.finish(false);
+  }
+
   // ---- typed sends: the three gates ----
 
   /** Goes on at once when authenticated; otherwise waits up to 10 s for "authed". */
   private async ensureAuthed(): Promise<void> {
     if (this.state === 'AUTHED') return;
-    await this.waitFor('authed', AUTH_WAIT_TIMEOUT_MS);
+    await this.waitFor('authed', this.timing.authWait);
     // checked again: the state may have moved on between the event and this continuation
     if (this.getState() === 'AUTHED') return;
     if (this.token && !this.manualClose) this.reconnectIfNeeded(this.token);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { repairOnboardingStage, useOnboardingStore } from './onboardingStore';
+import { getOnboardingRecord, repairOnboardingStage, useOnboardingStore } from './onboardingStore';
 
 const KEY = 'pettuvi:onboarding-storage';
 
@@ -89,7 +89,39 @@ test('a stored naming replaces the whole naming record', async () => {
   useOnboardingStore.getState().setNickName('小明');
   useOnboardingStore.getState().setMeetAt(99);
   await readBack({ stage: 'naming-user', naming: { peetName: 'X' } });
-  expect(useOnboardingStore.getState().naming).toEqual({ peetName: 'X' });
+  expect(useOnboardingStore.getState().naming).toEqual({ peetName: 'X', nickName: null, meetAt: null });
+});
+
+test('a damaged record keeps the initial value of every field of the wrong kind, and never an action', async () => {
+  await readBack({
+    stage: 'naming-user',
+    answers: { a1: 'o1', a2: 7 },
+    naming: null,
+    openingQuestionDateId: { id: 'b1' },
+    updatedAt: 'soon',
+    advance: 'x',
+    reset: 5,
+  });
+  expect(getOnboardingRecord()).toEqual({
+    stage: 'naming-user',
+    answers: { a1: 'o1' },
+    naming: { peetName: null, nickName: null, meetAt: null },
+    openingQuestionDateId: null,
+    updatedAt: 1_700_000_000_000, // the value held before the read-back (the reset of beforeEach)
+  });
+  // the actions still work, and readers of the names find text or null
+  useOnboardingStore.getState().advance('naming-pet');
+  useOnboardingStore.getState().reset();
+  expect(useOnboardingStore.getState().naming.nickName).toBeNull();
+});
+
+test.each([
+  [{ peetName: 5, nickName: '小明', meetAt: '12' }, { peetName: null, nickName: '小明', meetAt: null }],
+  [[1, 2], { peetName: null, nickName: null, meetAt: null }],
+  ['团团', { peetName: null, nickName: null, meetAt: null }],
+])('a stored naming %p reads back as %p', async (naming, expected) => {
+  await readBack({ stage: 'naming-user', naming });
+  expect(useOnboardingStore.getState().naming).toEqual(expected);
 });
 
 test('an unreadable record keeps the initial values', async () => {

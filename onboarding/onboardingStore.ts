@@ -96,6 +96,40 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The five fields of a record read back, each taken when it is of its kind and else left at `current`'s;
+ * a stored `naming` record replaces the whole naming record, its fields of another kind read as null, and
+ * answers that are not texts are dropped. Other stored names (an action's, say) are never taken.
+ */
+export function repairOnboardingRecord(stored: Record<string, unknown>, current: OnboardingRecord): OnboardingRecord {
+  const answers = isObject(stored.answers)
+    ? Object.fromEntries(Object.entries(stored.answers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+    : current.answers;
+  const naming: OnboardingNaming = isObject(stored.naming)
+    ? {
+        peetName: textOrNull(stored.naming.peetName),
+        nickName: textOrNull(stored.naming.nickName),
+        meetAt: finiteOrNull(stored.naming.meetAt),
+      }
+    : current.naming;
+  const batchId = stored.openingQuestionDateId;
+  return {
+    stage: repairOnboardingStage(stored.stage),
+    answers,
+    naming,
+    openingQuestionDateId: batchId === null || typeof batchId === 'string' ? batchId : current.openingQuestionDateId,
+    updatedAt: finiteOrNull(stored.updatedAt) ?? current.updatedAt,
+  };
+}
+
 export const useOnboardingStore = create<OnboardingState>()(
   persist(
     (set) => ({
@@ -114,12 +148,10 @@ export const useOnboardingStore = create<OnboardingState>()(
       storage: createJSONStorage(() => AsyncStorage),
       partialize: pickRecord,
       // Stored fields replace the initial ones field by field (a stored `naming` replaces the whole record);
-      // only the stage is repaired.
+      // a damaged field keeps its initial value, so that no reader meets a value of another kind.
       merge: (persisted, current) => {
         if (!isObject(persisted)) return current;
-        const next: OnboardingState = { ...current, ...(persisted as Partial<OnboardingRecord>) };
-        next.stage = repairOnboardingStage((persisted as { stage?: unknown }).stage);
-        return next;
+        return { ...current, ...repairOnboardingRecord(persisted, pickRecord(current)) };
       },
       onRehydrateStorage: () => (_state, error) => {
         // an unreadable record leaves the initial values in place

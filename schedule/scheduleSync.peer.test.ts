@@ -27,7 +27,7 @@ type SocketClient = {
 // The app's client over a `ws` socket: AUTHED while it is open; each SCHEDULE_SYNC_SC raises "scheduleSyncSc".
 jest.mock('@/network/nettyClient', () => {
   const client = {
-    socket: null as { ws: { readyState: number; send(text: string): void } } | null,
+    socket: null as { ws: { readyState: number; send(text: string): void }; next: (type: string) => Promise<unknown> } | null,
     handlers: new Map<string, Set<(payload: unknown) => void>>(),
     getState: () => (client.socket?.ws.readyState === 1 ? 'AUTHED' : 'RECONNECTING'),
     subscribe(event: string, handler: (payload: unknown) => void) {
@@ -43,6 +43,16 @@ jest.mock('@/network/nettyClient', () => {
     },
     requestScheduleSync: (data: unknown) => client.send('SCHEDULE_SYNC', data),
     sendScheduleSyncCs: (data: unknown) => client.send('SCHEDULE_SYNC_CS', data),
+    // the peer answers a PING once it has read what came before it
+    async confirmDelivery() {
+      try {
+        await client.send('PING', undefined);
+        await client.socket?.next('PONG');
+        return true;
+      } catch {
+        return false;
+      }
+    },
   };
   return { getNettyClient: () => client, nettyClient: client };
 });

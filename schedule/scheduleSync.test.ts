@@ -352,6 +352,33 @@ describe('push', () => {
     expect(await readPendingScheduleSync()).toEqual({});
   });
 
+  it('keeps a sent push remembered until the server is known to have read it; the next flush sends it again', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    // the frame was written, then the connection dropped before the server read it
+    client.delivered = false;
+    await pushScheduleToServerViaScheduleSyncCs('a', { intent: 'insert' });
+    await flushPromises(30);
+    expect(pushes()).toHaveLength(1);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'insert' });
+    expect(logged('[schedule-sync] SCHEDULE_SYNC_CS not confirmed, kept for the next flush:')).toBe(true);
+
+    client.delivered = true;
+    await flushPendingScheduleSyncToServer();
+    expect(pushes().map((data) => data.insertList[0]?.scheduleId)).toEqual(['a', 'a']);
+    expect(await readPendingScheduleSync()).toEqual({});
+  });
+
+  it('a late confirmation of an older push never forgets a newer push that could not be sent', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
+    const release = client.holdDelivery();
+    await pushScheduleToServerViaScheduleSyncCs('a');
+    client.state = 'RECONNECTING';
+    await expect(pushScheduleToServerViaScheduleSyncCs('a')).rejects.toThrow('WebSocket 未连接或未鉴权，无法同步日程');
+    release();
+    await flushPromises(30);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+  });
+
   it('forgets a remembered push of a schedule that is gone, sending nothing', async () => {
     await rememberPendingScheduleSync('gone', 'insert');
     await pushScheduleToServerViaScheduleSyncCs('gone');

@@ -44,6 +44,7 @@ const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
 const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
 
 export const SCHEDULE_SYNC_NOT_AUTHED_MESSAGE = 'WebSocket 未连接或未鉴权，无法同步日程';
+export const SCHEDULE_SYNC_NOT_DELIVERED_MESSAGE = 'SCHEDULE_SYNC_CS 未确认送达';
 
 // ---- module state (for the life of the process) ------------------------------------------------------
 
@@ -56,6 +57,9 @@ const firstAppliedWaiters = new Set<() => void>();
 let flushRunning = false;
 /** Schedule id → instant until which a server change listing it is the echo of this phone's push. */
 const echoMarks = new Map<string, number>();
+/** Schedule id → number of its latest push, so that an older push's confirmation never forgets a newer push. */
+const latestPush = new Map<string, number>();
+let pushCount = 0;
 let stateSubscribed = false;
 const applyGuard = createReentryGuard();
 
@@ -277,7 +281,32 @@ export type PushScheduleOptions = {
   intent?: ScheduleSyncIntent;
   /** Remember the push for a later flush when it cannot be sent (default true). */
   rememberOnFail?: boolean;
+  /** Resolve only once the server is known to have read the push (the flush waits; a user's save does not). */
+  awaitDelivery?: boolean;
 };
+
+/**
+ * Forgets the remembered push once the server has read it; answers whether it did. A push that is not
+ * confirmed stays remembered, and so does one that a newer push of the same schedule has overtaken (that
+ * push's own confirmation decides).
+ */
+async function forgetWhenDelivered(id: string, push: number): Promise<boolean> {
+  let delivered = false;
+  try {
+    delivered = await getNettyClient().confirmDelivery();
+  } catch (error) {
+    logger.warn('[schedule-sync] SCHEDULE_SYNC_CS delivery check failed:', error);
+  }
+  if (!delivered) {
+    logger.warn('[schedule-sync] SCHEDULE_SYNC_CS not confirmed, kept for the next flush:', id);
+    return false;
+  }
+  if (latestPush.get(id) === push) {
+    latestPush.delete(id);
+    await forgetPendingScheduleSync(id);
+  }
+  return true;
+}
 
 /** The record as it goes to the server: a working schedule carries its coming occurrence as remind time. */
 async function recordForSend(schedule: SchedulePo, now: number): Promise<SchedulePo> {
@@ -295,7 +324,10 @@ async function recordForSend(schedule: SchedulePo, now: number): Promise<Schedul
 
 /**
  * Sends one schedule as SCHEDULE_SYNC_CS. Resolves when sent or skipped (a server change is being applied,
- * or the schedule is gone); rejects when it was not sent, after remembering it unless told not to.
+ * or the schedule is gone); rejects when it was not sent, after remembering it unless told not to. The
+ * message has no answer, and a frame written to a connection that drops at that moment never arrives: so
+ * the push stays remembered until the server is known to have read it (`confirmDelivery`), and a flush
+ * sends it again otherwise.
  */
 export async function pushScheduleToServerViaScheduleSyncCs(
   scheduleId: string,
@@ -308,6 +340,9 @@ export async function pushScheduleToServerViaScheduleSyncCs(
     logger.info('[schedule-sync] push skipped while a server change is applied:', id);
     return;
   }
+  pushCount += 1;
+  const push = pushCount;
+  latestPush.set(id, push);
   const client = getNettyClient();
   if (client.getState() !== 'AUTHED') {
     if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
@@ -323,6 +358,8 @@ export async function pushScheduleToServerViaScheduleSyncCs(
         intent === 'insert'
           ? { insertList: [record], updateList: [], deleteIds: [] }
           : { insertList: [], updateList: [record], deleteIds: [] };
+      // remembered before it goes, forgotten when the server has it
+      if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
       echoMarks.set(id, now + ECHO_WINDOW_MS);
       await client.sendScheduleSyncCs(data);
     }
@@ -331,13 +368,23 @@ export async function pushScheduleToServerViaScheduleSyncCs(
     if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
     throw error;
   }
-  if (!schedule) logger.info('[schedule-sync] push dropped, schedule gone:', id);
-  await forgetPendingScheduleSync(id);
+  if (!schedule) {
+    logger.info('[schedule-sync] push dropped, schedule gone:', id);
+    await forgetPendingScheduleSync(id);
+    return;
+  }
+  const confirmation = forgetWhenDelivered(id, push);
+  if (!options.awaitDelivery) {
+    void confirmation.catch((error: unknown) => logger.warn('[schedule-sync] SCHEDULE_SYNC_CS confirmation failed:', error));
+    return;
+  }
+  if (!(await confirmation)) throw new Error(SCHEDULE_SYNC_NOT_DELIVERED_MESSAGE);
 }
 
 /**
- * Sends every remembered push, one after another; a failed one stays remembered for the next flush. Only
- * schedules of the current pet go: a push remembered under another account waits until that pet is back.
+ * Sends every remembered push, one after another, each confirmed delivered before the next goes; a failed
+ * or unconfirmed one stays remembered for the next flush. Only schedules of the current pet go: a push
+ * remembered under another account waits until that pet is back.
  */
 export async function flushPendingScheduleSyncToServer(): Promise<void> {
   if (flushRunning) return;
@@ -351,7 +398,7 @@ export async function flushPendingScheduleSyncToServer(): Promise<void> {
       try {
         const stored = await repository.getScheduleById(scheduleId);
         if (stored && stored.petId !== petId) continue;
-        await pushScheduleToServerViaScheduleSyncCs(scheduleId, { intent, rememberOnFail: false });
+        await pushScheduleToServerViaScheduleSyncCs(scheduleId, { intent, rememberOnFail: false, awaitDelivery: true });
       } catch (error) {
         logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);
       }

@@ -71,6 +71,14 @@ function forgetMemos(): void {
 
 const EMPTY_EVENT_LIST: readonly ConfigEvent[] = Object.freeze([]);
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isConfigVersion(value: unknown): value is ConfigVersion {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
 export const useConfigStore = create<ConfigState>()(
   persist(
     (set) => ({
@@ -92,6 +100,16 @@ export const useConfigStore = create<ConfigState>()(
       name: STORAGE_KEYS.APP_CONFIG,
       storage: createJSONStorage(() => AsyncStorage),
       partialize: (state) => ({ packageData: state.packageData, version: state.version }),
+      // Only the two stored fields, each when it is of its kind: a damaged record leaves the store empty
+      // (the server's next announcement fills it again) and never replaces an action.
+      merge: (persisted, current) => {
+        const stored = (isRecord(persisted) ? persisted : {}) as Record<string, unknown>;
+        return {
+          ...current,
+          packageData: isRecord(stored.packageData) ? (stored.packageData as ConfigPackage) : null,
+          version: isConfigVersion(stored.version) ? stored.version : null,
+        };
+      },
       onRehydrateStorage: () => (_state, error) => {
         if (error) {
           // the next CONFIG_LOAD_RESP fills the store again

@@ -81,6 +81,19 @@ describe('resolvePetLoadDataFromMessage', () => {
     const data = { id: ' p1 ', petName: '团团', more: { kept: true } };
     expect(resolvePetLoadDataFromMessage(data)).toBe(data);
   });
+
+  test.each([
+    ['petName', 5],
+    ['customerId', null],
+    ['masterName', { name: '小明' }],
+    ['masterPic', ['https://p/1.png']],
+  ])('a %s that is no text is left out of the record; the rest stays', (member, value) => {
+    const data = { id: 'p1', petName: '团团', customerId: 'c1', masterName: '小明', masterPic: 'https://p/1.png', extra: 1, [member]: value };
+    const pet = resolvePetLoadDataFromMessage(data);
+    expect(pet).not.toHaveProperty(member);
+    expect(pet).toMatchObject({ id: 'p1', extra: 1 });
+    expect(Object.keys(pet!)).toHaveLength(Object.keys(data).length - 1);
+  });
 });
 
 describe('syncMasterProfileFromPetLoad', () => {

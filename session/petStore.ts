@@ -79,11 +79,22 @@ function trimmedText(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** The pet of a PET_LOAD_DATA payload, unchanged (its id untrimmed), or null when it has no usable id. */
+/** The members of a pet record that are texts whenever they are present. */
+const PET_TEXT_MEMBERS = ['petName', 'customerId', 'masterName', 'masterPic'] as const;
+
+/**
+ * The pet of a PET_LOAD_DATA payload, unchanged (its id untrimmed), or null when it has no usable id. A name,
+ * owner or picture member of another kind than text is left out (a copy without it), so that every reader
+ * of the record finds a text or nothing there.
+ */
 export function resolvePetLoadDataFromMessage(data: unknown): PetRecord | null {
   if (!isObject(data)) return null;
   if (trimmedText(data.id) === '') return null;
-  return data as PetRecord;
+  const misfits = PET_TEXT_MEMBERS.filter((member) => member in data && typeof data[member] !== 'string');
+  if (misfits.length === 0) return data as PetRecord;
+  const pet: Record<string, unknown> = { ...data };
+  for (const member of misfits) delete pet[member];
+  return pet as PetRecord;
 }
 
 /** Copies the owner's name and picture into the onboarding nickname and the user profile; blanks erase nothing. */

@@ -196,6 +196,17 @@ describe('persistence', () => {
     expect(useUserStore.getState()).toMatchObject({ mobile: 'A', token: null, hasHydrated: true });
   });
 
+  it.each([
+    [{ userId: 5, nickname: '小明' }, null],
+    [{ userId: 'c1', nickname: ['小明'] }, null],
+    ['c1', null],
+    [{ userId: 'c1', nickname: '小明', avatar: { url: 'x' }, createdAt: 7 }, { userId: 'c1', nickname: '小明', createdAt: 7 }],
+  ])('reads a stored profile %p back as %p', async (user, expected) => {
+    await AsyncStorage.setItem(KEY, JSON.stringify({ state: { mobile: 'A', user }, version: 0 }));
+    await useUserStore.persist.rehydrate();
+    expect(useUserStore.getState().user).toEqual(expected);
+  });
+
   it('removes the record and both protected entries', async () => {
     setSession(session('A'));
     await flushUserStoreWrites();

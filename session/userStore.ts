@@ -120,8 +120,13 @@ function numberOrNull(value: unknown): number | null {
   return typeof value === 'number' ? value : null;
 }
 
+/** A profile whose id and nickname are texts; an avatar of another kind is dropped. Anything else: none. */
 function profileOrNull(value: unknown): UserProfile | null {
-  return isObject(value) ? (value as UserProfile) : null;
+  if (!isObject(value) || typeof value.userId !== 'string' || typeof value.nickname !== 'string') return null;
+  const profile: UserProfile = { userId: value.userId, nickname: value.nickname };
+  if (typeof value.avatar === 'string') profile.avatar = value.avatar;
+  if (value.createdAt !== undefined) profile.createdAt = value.createdAt;
+  return profile;
 }
 
 /** Only known fields of the expected kinds come back from storage; anything else keeps its initial value. */

@@ -1,6 +1,7 @@
 // A stand-in for the socket client in the schedule synchronisation tests: a state the test sets, events
 // the test raises, and the SCHEDULE_SYNC / SCHEDULE_SYNC_CS sends recorded in order, failed or held back
-// on demand. Install it with jest.mock('@/network/nettyClient', …) and `fakeNettyModule()`.
+// on demand, with the delivery check answered as the test says. Install it with
+// jest.mock('@/network/nettyClient', …) and `fakeNettyModule()`.
 type Handler = (payload: unknown) => void;
 
 export type SentFrame = { type: 'SCHEDULE_SYNC' | 'SCHEDULE_SYNC_CS'; data: any };
@@ -12,6 +13,11 @@ export type FakeSyncClient = {
   subscribe(event: string, handler: Handler): () => void;
   requestScheduleSync(data: unknown): Promise<void>;
   sendScheduleSyncCs(data: unknown): Promise<void>;
+  /** The answer of the delivery check: true unless the test says otherwise (`delivered`). */
+  confirmDelivery(): Promise<boolean>;
+  delivered: boolean;
+  /** Delivery checks answer (with what held when they were asked) only once the returned function is called. */
+  holdDelivery(): () => void;
   /** The next `times` sends fail with the error. */
   failSends(error: Error, times?: number): void;
   /** Sends wait until the returned function is called. */
@@ -25,6 +31,7 @@ export function createFakeSyncClient(): FakeSyncClient {
   const handlers = new Map<string, Set<Handler>>();
   let failures: Error[] = [];
   let held: Promise<void> | null = null;
+  let deliveryHeld: Promise<void> | null = null;
 
   async function send(type: SentFrame['type'], data: unknown): Promise<void> {
     if (held) await held;
@@ -48,6 +55,22 @@ export function createFakeSyncClient(): FakeSyncClient {
     },
     requestScheduleSync: (data) => send('SCHEDULE_SYNC', data),
     sendScheduleSyncCs: (data) => send('SCHEDULE_SYNC_CS', data),
+    delivered: true,
+    async confirmDelivery() {
+      const answer = client.state === 'AUTHED' && client.delivered;
+      if (deliveryHeld) await deliveryHeld;
+      return answer;
+    },
+    holdDelivery() {
+      let release: () => void = () => undefined;
+      deliveryHeld = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return () => {
+        deliveryHeld = null;
+        release();
+      };
+    },
     failSends(error, times = 1) {
       for (let i = 0; i < times; i++) failures.push(error);
     },
@@ -67,6 +90,8 @@ export function createFakeSyncClient(): FakeSyncClient {
     },
     reset() {
       client.state = 'AUTHED';
+      client.delivered = true;
+      deliveryHeld = null;
       client.sent = [];
       failures = [];
       held = null;

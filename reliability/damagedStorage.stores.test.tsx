@@ -1,0 +1,10 @@
+// Damaged storage, the keys the stores of the start read back: each filled in turn with garbage, the app
+// still starts to the sign-in page or the home tab, with defaults where a value was unusable.
+import { ALL_KEYS, describeDamagedStorage, SLICES } from './testing/damagedStorageSuite';
+
+test('the slices of the damaged-storage files hold every persisted key once', () => {
+  const sliced = Object.values(SLICES).flat();
+  expect([...sliced].sort()).toEqual([...ALL_KEYS].sort());
+});
+
+describeDamagedStorage('stores');

@@ -1,0 +1,193 @@
+/** @jest-environment node */
+// Schedule sync under faults, against the local peer over loopback: 100 creates, updates and closings made
+// while the peer drops the connection at random (also in the middle of a change). The schedule channel is
+// wired as the data-sync bootstrap wires it. Once the connection is stable and the sync has run (the flush
+// and a pull, as on a return to the foreground), the peer must hold exactly the phone's schedules (same ids,
+// fields and statuses) and the pending-sync map must be empty. The client runs with its time constants
+// scaled down (same ratios), so each back-off takes milliseconds.
+import { WebSocket as WsWebSocket } from 'ws';
+import type { Peer } from '@/devserver/peer';
+import { clearPeerSchedules, listPeerSchedules } from '@/devserver/socket/scheduleSync';
+import { postJson, startTestPeer, testSession } from '@/devserver/testing';
+import { serializeScheduleCardForSend } from '@/network/scheduleCardSerialize';
+import { getNettyClient } from '@/network/nettyClient';
+import { installSecureStore } from '@/platform/secureStore';
+import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { readPendingScheduleSync } from '@/schedule/pendingScheduleSync';
+import { clearScheduleTables, HOUR, installAndroidAlarms, onPlatform, PET_ID, setPet, undoFixtures, wire } from '@/schedule/ring/testing/ringFixtures';
+import { cancelSchedule, createSchedule, deleteSchedule, finishSchedule, updateSchedule } from '@/schedule/scheduleMutations';
+import { getCurrentPetId } from '@/schedule/petScope';
+import { ensureScheduleRepositoryReady, type SchedulePo } from '@/schedule/scheduleRepository';
+import {
+  flushPendingScheduleSyncToServer,
+  handleScheduleSyncScData,
+  requestScheduleSyncFromServer,
+  scheduleScheduleSyncOnFirstAuthed,
+} from '@/schedule/scheduleSync';
+import { createRandom } from './testing/frameGenerator';
+
+/** The client's time constants at 1/50 (the factory below): back-off 20 to 320 ms, read idle 1.2 s. */
+const TIME_SCALE = 0.02;
+
+// The app's one client, made with the scaled time constants; everything else of the module as it is. The
+// module and its importers load each other, so the client is made on first use.
+jest.mock('@/network/nettyClient', () => {
+  const actual = jest.requireActual('@/network/nettyClient');
+  let scaled: unknown = null;
+  const getScaled = () =>
+    (scaled ??= new actual.NettyClient({ timeScale: 0.02, endpoint: () => `${process.env.PEER_WS_URL}` }));
+  return new Proxy(actual, {
+    get: (target, key) => (key === 'nettyClient' ? getScaled() : key === 'getNettyClient' ? getScaled : target[key]),
+  });
+});
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+const CHANGES = 100;
+const SEED = Number(process.env.SCHEDULE_FAULTS_SEED ?? 4109);
+const client = getNettyClient();
+
+let peer: Peer;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  process.env.PEER_WS_URL = peer.wsUrl;
+  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+  installSecureStore(createMemorySecureStore());
+});
+
+afterAll(async () => {
+  client.disconnect();
+  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  delete process.env.PEER_WS_URL;
+  undoFixtures();
+  await peer.close();
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(10);
+  }
+  throw new Error(`not reached: ${what}`);
+}
+
+/** The fields both sides must agree on, in the server's form; the remind time goes out as the next occurrence. */
+function comparable(record: Record<string, unknown>): Record<string, unknown> {
+  const sent = serializeScheduleCardForSend(record) as Record<string, unknown>;
+  const fields = ['scheduleId', 'petId', 'status', 'title', 'remark', 'scheduleType', 'startTime', 'deadlineTime', 'repeatRule', 'remindRule', 'tags', 'extendParams'];
+  return Object.fromEntries(fields.map((field) => [field, sent[field] ?? null]));
+}
+
+test(`${CHANGES} schedule changes while the connection drops: the peer ends equal to the phone, nothing pending`, async () => {
+  onPlatform('android');
+  installAndroidAlarms();
+  setPet(PET_ID);
+  await clearScheduleTables();
+  clearPeerSchedules(peer.context);
+
+  // the schedule channel of the data-sync bootstrap
+  const applying: Promise<void>[] = [];
+  const undo = [
+    client.subscribe('authed', () => {
+      scheduleScheduleSyncOnFirstAuthed();
+      void flushPendingScheduleSyncToServer();
+    }),
+    client.subscribe('scheduleSyncSc', (data) => {
+      applying.push(handleScheduleSyncScData(data).catch(() => {}));
+    }),
+  ];
+  let reconnects = 0;
+  undo.push(client.subscribe('state', (state) => (state === 'RECONNECTING' ? (reconnects += 1) : undefined)));
+
+  const session = await testSession(peer, '13900004109');
+  client.connect(session.token);
+  await until(() => client.getState() === 'AUTHED', 'first authentication');
+  // the peer's pet load after the authentication makes its pet the current one
+  await until(() => !!getCurrentPetId() && getCurrentPetId() !== PET_ID, 'the pet loaded');
+  const petId = getCurrentPetId()!;
+
+  const random = createRandom(SEED);
+  const ids: string[] = [];
+  const tally = { creates: 0, updates: 0, closings: 0, drops: 0, foregrounds: 0 };
+  const drop = () => {
+    tally.drops += 1;
+    void postJson(peer, '/__test/drop', {});
+  };
+
+  for (let change = 0; change < CHANGES; change++) {
+    // a drop before the change, or a few milliseconds into it
+    if (random.chance(0.2)) drop();
+    else if (random.chance(0.15)) setTimeout(drop, random.int(6));
+    const roll = random.next();
+    const start = Date.now() + (2 + random.int(72)) * HOUR;
+    if (ids.length < 3 || roll < 0.4) {
+      ids.push(
+        await createSchedule({
+          title: `日程 ${change}`,
+          startTime: wire(start - (start % 60_000)),
+          remark: random.chance(0.5) ? `备注 ${change}` : null,
+          scheduleType: random.pick(['ONCE', 'DAILY', 'CUSTOM']),
+          repeatRule: random.chance(0.5) ? { weekdays: ['mon', 'fri'] } : {},
+          tags: random.chance(0.3) ? ['工作'] : [],
+        }),
+      );
+      tally.creates += 1;
+    } else if (roll < 0.8) {
+      await updateSchedule(random.pick(ids), {
+        title: `改过 ${change}`,
+        startTime: random.chance(0.5) ? wire(start - (start % 60_000)) : undefined,
+        remark: random.chance(0.3) ? '' : undefined,
+      });
+      tally.updates += 1;
+    } else {
+      const close = random.pick([finishSchedule, cancelSchedule, deleteSchedule]);
+      await close(random.pick(ids));
+      tally.closings += 1;
+    }
+    if (random.chance(0.1)) {
+      // a return to the foreground: a pull (its failure ignored), then the flush
+      tally.foregrounds += 1;
+      void requestScheduleSyncFromServer()
+        .catch(() => {})
+        .then(() => flushPendingScheduleSyncToServer());
+    }
+    await sleep(random.int(8));
+  }
+
+  // the connection stable again, the sync of a return to the foreground (repeated, as later returns would,
+  // while a slow machine lets a delivery check time out)
+  for (let round = 0; round < 10; round++) {
+    await until(() => client.getState() === 'AUTHED', 'authenticated after the last drop');
+    await flushPendingScheduleSyncToServer();
+    if (Object.keys(await readPendingScheduleSync()).length === 0) break;
+  }
+  const pulls = applying.length;
+  await requestScheduleSyncFromServer();
+  await until(() => applying.length > pulls, 'the pull answered');
+  await Promise.all(applying);
+
+  const repository = await ensureScheduleRepositoryReady();
+  const phone = (await repository.listByPet(petId)).map((po: SchedulePo) => comparable(po)).sort(byId);
+  const server = () => listPeerSchedules(peer.context, { petId }).map(comparable).sort(byId);
+  // pushes travel without an answer: give the last ones time to land before comparing
+  await until(() => JSON.stringify(server()) === JSON.stringify(phone), 'the peer equal to the phone', 3_000).catch(() => {});
+  const pending = await readPendingScheduleSync();
+
+  for (const remove of undo) remove();
+  const differing = phone.filter((record) => JSON.stringify(server().find((other) => other.scheduleId === record.scheduleId)) !== JSON.stringify(record));
+  process.stdout.write(
+    `schedule sync under faults: ${CHANGES} changes (${tally.creates} creates, ${tally.updates} updates, ${tally.closings} closings), ` +
+      `${tally.drops} drops, ${reconnects} reconnects, ${tally.foregrounds} foreground pulls; ` +
+      `phone ${phone.length} schedules, peer ${server().length}, ${differing.length} differing, ` +
+      `${Object.keys(pending).length} pending (seed ${SEED}, time scale ${TIME_SCALE})\n`,
+  );
+  expect(server()).toEqual(phone);
+  expect(pending).toEqual({});
+}, 45_000);
+
+function byId(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  return String(a.scheduleId).localeCompare(String(b.scheduleId));
+}
