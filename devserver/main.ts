@@ -1,6 +1,8 @@
 // `npm start` / `npm run peer`: the local server peer for a person trying the app.
 //   PORT (default 8081), DEVSERVER_DB (default .devserver/data.db), DEVSERVER_DIST (default dist),
 //   DEVSERVER_TEST=1 mounts the /__test/ control channel.
+// A sign-in code is shown on the terminal, as the phone would show its text message; when the output is
+// not a terminal (captured to a file, read by a test) it is not written at all, and /__test/sms-codes has it.
 import { startPeer } from './peer';
 
 const DEFAULT_PORT = 8081;
@@ -19,6 +21,7 @@ async function main(): Promise<void> {
       distDir: process.env.DEVSERVER_DIST || 'dist',
       testControl,
       log: (...args) => console.log(...args),
+      deliverSms: process.stdout.isTTY ? (mobile, code) => process.stdout.write(`[短信] ${mobile}：验证码 ${code}\n`) : undefined,
     });
     console.log(`[peer] Tuvi local server on ${peer.url} (open it in a browser; WebSocket ${peer.wsUrl})`);
     if (testControl) console.log('[peer] test-control channel on /__test/');

@@ -2,7 +2,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { PeerContext, PeerLog } from './context';
+import type { PeerContext, PeerLog, SmsDelivery } from './context';
 import { TestControl } from './control/testControl';
 import { controlRoutes } from './control/routes';
 import { apiRoutes } from './http/index';
@@ -25,6 +25,8 @@ export type PeerOptions = {
   /** Mounts the /__test/ control channel. */
   testControl?: boolean;
   log?: PeerLog;
+  /** Shows each sign-in code as its text message would (a terminal); the codes stay out of `log`. */
+  deliverSms?: SmsDelivery;
   now?: () => number;
 };
 
@@ -47,7 +49,8 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
   const store = openPeerStore(options.dbFile ?? ':memory:', schemas);
   const hub = new SocketHub(socketHandlers);
   const control = new TestControl(now);
-  const context: PeerContext = { store, hub, control, log, now, baseUrl: '' };
+  const deliverSms = options.deliverSms ?? (() => {});
+  const context: PeerContext = { store, hub, control, log, deliverSms, now, baseUrl: '' };
   hub.bind(context);
   const distDir = options.distDir ? path.resolve(options.distDir) : null;
   const testControl = options.testControl === true;

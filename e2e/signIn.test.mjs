@@ -4,6 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../scripts/webBuild.mjs';
 import { useBrowserRun, withPage } from './support/harness.mjs';
+import { enterNumberAndCode, latestCode, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -21,46 +22,6 @@ async function keepScreenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
-async function latestCode(mobile) {
-  const rows = (await run.peer.control(`/__test/sms-codes?mobile=${mobile}`)).data;
-  assert.ok(rows.length > 0, `a code was issued for ${mobile}`);
-  return rows[rows.length - 1].code;
-}
-
-function pathOf(page) {
-  return new URL(page.url()).pathname;
-}
-
-async function waitForPath(page, pathname, timeout = 20_000) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout });
-}
-
-/** From a fresh start: accept the privacy dialog and land on the sign-in page of the full app. */
-async function openSignIn(page) {
-  await page.goto(run.peer.url + '/');
-  await page.getByText('欢迎使用小Tuvi').waitFor({ timeout: 30_000 });
-  await page.getByText('同意并继续').click();
-  await page.getByText('欢迎使用小Tuvi').waitFor({ state: 'detached', timeout: 10_000 });
-  await page.getByText('登录', { exact: true }).waitFor();
-  assert.equal(pathOf(page), '/login');
-}
-
-/** Types the number, asks for a code and types the one the peer issued (or `code` when given). */
-async function enterNumberAndCode(page, mobile, code) {
-  await page.getByPlaceholder('请输入手机号码').fill(mobile);
-  await page.getByText('获取验证码').click();
-  await page.getByText('验证码已发送').waitFor({ timeout: 10_000 });
-  await page.getByText('60s').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(code ?? (await latestCode(mobile)));
-}
-
-/** Presses "登录" with the box unticked and accepts the agreements in the dialog. */
-async function signInAcceptingAgreements(page) {
-  await page.getByText('登录', { exact: true }).click();
-  await page.getByText('温馨提示').waitFor({ timeout: 10_000 });
-  await page.getByText('同意并登录').click();
-}
-
 async function assertTabsSwitch(page) {
   for (const label of TAB_LABELS) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), `tab ${label}`);
   await page.getByText('课表', { exact: true }).first().click();
@@ -76,8 +37,8 @@ async function assertTabsSwitch(page) {
 test('a new user signs in with number and code, names the pet and themself and reaches the home tabs', async () => {
   await resetPeer();
   await withPage(run, 'sign-in-new-user', async (page, errors) => {
-    await openSignIn(page);
-    await enterNumberAndCode(page, NEW_USER);
+    await openSignIn(run, page);
+    await enterNumberAndCode(run, page, NEW_USER);
     await keepScreenshot(page, 'sign-in');
     await signInAcceptingAgreements(page);
 
@@ -115,8 +76,8 @@ test('a new user signs in with number and code, names the pet and themself and r
 
 test('signing in again as that returning user goes straight to the home tabs', async () => {
   await withPage(run, 'sign-in-returning-user', async (page, errors) => {
-    await openSignIn(page);
-    await enterNumberAndCode(page, NEW_USER);
+    await openSignIn(run, page);
+    await enterNumberAndCode(run, page, NEW_USER);
     // the box at the row's left edge: a tap in the middle would land on a link
     await page.getByTestId('login-agreement-row').click({ position: { x: 4, y: 8 } });
     await page.getByText('登录', { exact: true }).click();
@@ -130,9 +91,9 @@ test('signing in again as that returning user goes straight to the home tabs', a
 test('a wrong code shows the server\'s message and leaves the user on the sign-in page', async () => {
   await resetPeer();
   await withPage(run, 'sign-in-wrong-code', async (page, errors) => {
-    await openSignIn(page);
-    await enterNumberAndCode(page, WRONG_CODE_USER, '000000');
-    if ((await latestCode(WRONG_CODE_USER)) === '000000') await page.getByPlaceholder('请输入验证码').fill('111111');
+    await openSignIn(run, page);
+    await enterNumberAndCode(run, page, WRONG_CODE_USER, '000000');
+    if ((await latestCode(run, WRONG_CODE_USER)) === '000000') await page.getByPlaceholder('请输入验证码').fill('111111');
     await signInAcceptingAgreements(page);
     await page.getByText('登录失败').waitFor({ timeout: 10_000 });
     assert.ok(await page.getByText('验证码错误').isVisible());

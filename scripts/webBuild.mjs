@@ -5,9 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DIST_INDEX = path.join(ROOT, 'dist', 'index.html');
+/**
+ * The build the browser tests of secrets read: the logger on and the page hooks of `shell/e2eHooks.ts`
+ * set, in its own folder so that `npm start` and the other tests keep the ordinary build.
+ */
+export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGING: '1', EXPO_PUBLIC_E2E_HOOKS: '1' } };
 // Folders that are not part of the app bundle.
-const SKIP = new Set(['node_modules', 'dist', '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
+const SKIP = new Set(['node_modules', 'dist', LOGGING_BUILD.outDir, '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
 
 function newestSourceTime(dir) {
   let newest = 0;
@@ -20,27 +24,33 @@ function newestSourceTime(dir) {
   return newest;
 }
 
-export function webBuildIsFresh() {
-  if (!fs.existsSync(DIST_INDEX)) return false;
-  return fs.statSync(DIST_INDEX).mtimeMs > newestSourceTime(ROOT);
+const indexOf = (outDir) => path.join(ROOT, outDir, 'index.html');
+
+export function webBuildIsFresh(outDir = 'dist') {
+  if (!fs.existsSync(indexOf(outDir))) return false;
+  return fs.statSync(indexOf(outDir)).mtimeMs > newestSourceTime(ROOT);
 }
 
-/** Builds dist/ unless it is newer than every source; throws when the export fails. */
-export function ensureWebBuild({ force = false, quiet = false } = {}) {
-  if (!force && webBuildIsFresh()) {
-    if (!quiet) console.log('[build] dist/ is up to date');
+/**
+ * Builds `outDir` (default dist/) unless it is newer than every source; `env` adds build-time settings
+ * (EXPO_PUBLIC_… values are written into the bundle, so the transform cache is cleared: it does not know
+ * them). Throws when the export fails.
+ */
+export function ensureWebBuild({ force = false, quiet = false, outDir = 'dist', env = {} } = {}) {
+  if (!force && webBuildIsFresh(outDir)) {
+    if (!quiet) console.log(`[build] ${outDir}/ is up to date`);
     return;
   }
-  if (!quiet) console.log('[build] exporting the web app (expo export -p web) …');
-  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--output-dir', 'dist'], {
+  if (!quiet) console.log(`[build] exporting the web app (expo export -p web) to ${outDir}/ …`);
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
   // The export keeps source mtimes on some files; mark the build time explicitly.
   const now = new Date();
-  fs.utimesSync(DIST_INDEX, now, now);
+  fs.utimesSync(indexOf(outDir), now, now);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

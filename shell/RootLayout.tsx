@@ -15,6 +15,7 @@ import { AppDialogProvider } from '@/ui/AppDialogProvider';
 import { FONT_FAMILY_ICONFONT, FONT_FAMILY_WEN_KAI } from '@/ui/fontFamilies';
 import { AcceptedApp } from './AcceptedApp';
 import { AppRuntimeBootstrap } from './AppRuntimeBootstrap';
+import { installE2eHooks } from './e2eHooks';
 import { logHarmonyPlatformProbeOnce, useHarmonyBackHandler, useHarmonyHydrationFallback } from './harmonyStartup';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
 import { StartupSyncOverlay } from './StartupSyncOverlay';
@@ -41,6 +42,7 @@ export function RootLayout() {
   }, []);
   useHarmonyHydrationFallback();
   useHarmonyBackHandler();
+  useEffect(() => installE2eHooks(), []);
 
   useEffect(() => {
     if (fontsReady && consentHydrated) SplashScreen.hideAsync().catch(() => {});

@@ -119,6 +119,20 @@ export const controlRoutes: HttpRoute[] = [
     },
   },
   {
+    // The sessions issued, tokens included: a test that checks logs for credentials needs to know them.
+    method: 'GET',
+    path: '/__test/sessions',
+    handle: (req, peer) => {
+      const select =
+        'SELECT mobile, token, refresh_token AS refreshToken, customer_id AS customerId, created_at AS createdAt FROM sessions';
+      const mobile = req.query.get('mobile');
+      const rows = mobile
+        ? peer.store.prepare(`${select} WHERE mobile = ? ORDER BY created_at, rowid`).all(mobile)
+        : peer.store.prepare(`${select} ORDER BY created_at, rowid`).all();
+      return ok(rows);
+    },
+  },
+  {
     // A signed-in session without the text-message round trip, for tests that start past sign-in.
     method: 'POST',
     path: '/__test/session',

@@ -27,14 +27,20 @@ describe('text-message code', () => {
     expect(await issuedCode()).toMatch(/^\d{6}$/);
   });
 
-  it('prints the code on the console of a person running the peer', async () => {
+  it('hands the code to the text-message stand-in and keeps it out of the log', async () => {
     const lines: string[] = [];
-    const own = await startTestPeer({ log: (...args) => lines.push(args.join(' ')) });
+    const messages: [string, string][] = [];
+    const own = await startTestPeer({
+      log: (...args) => lines.push(args.join(' ')),
+      deliverSms: (mobile, code) => messages.push([mobile, code]),
+    });
     try {
       await postJson(own, `/app/sms/LOGIN/${MOBILE}`);
       const { json } = await getJson(own, `/__test/sms-codes?mobile=${MOBILE}`);
       const code = (json?.data as { code: string }[])[0]!.code;
-      expect(lines.some((line) => line.includes(MOBILE) && line.includes(code))).toBe(true);
+      expect(messages).toEqual([[MOBILE, code]]);
+      expect(lines.some((line) => line.includes(MOBILE))).toBe(true);
+      expect(lines.some((line) => line.includes(code))).toBe(false);
     } finally {
       await own.close();
     }

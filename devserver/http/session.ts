@@ -51,7 +51,9 @@ function sendSmsCode(request: HttpRequestInfo, peer: PeerContext): HttpReply {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   peer.store.prepare('INSERT INTO sms_codes (mobile, code, issued_at) VALUES (?, ?, ?)').run(mobile, code, peer.now());
   wrongTries.get(peer)?.delete(mobile);
-  peer.log(`[peer:sms] sign-in code for ${mobile}: ${code}`);
+  // The code is a credential: the log says only that one went out.
+  peer.log(`[peer:sms] sign-in code sent to ${mobile}`);
+  peer.deliverSms(mobile, code);
   return ok();
 }
 

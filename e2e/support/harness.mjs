@@ -10,11 +10,12 @@ import { startPeerProcess } from './peer.mjs';
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
-export function useBrowserRun() {
+/** `build` picks another web build (`LOGGING_BUILD` of scripts/webBuild.mjs); the ordinary one by default. */
+export function useBrowserRun({ build = { outDir: 'dist', env: {} } } = {}) {
   const run = { peer: null, browser: null };
   before(async () => {
-    ensureWebBuild({ quiet: true });
-    run.peer = await startPeerProcess();
+    ensureWebBuild({ quiet: true, ...build });
+    run.peer = await startPeerProcess({ dist: build.outDir });
     run.browser = await launchBrowser();
   });
   after(async () => {

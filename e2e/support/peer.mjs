@@ -6,10 +6,10 @@ import { ROOT } from '../../scripts/webBuild.mjs';
 
 const START_TIMEOUT_MS = 30_000;
 
-export async function startPeerProcess() {
+export async function startPeerProcess({ dist = 'dist' } = {}) {
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DEVSERVER_DB: ':memory:', DEVSERVER_TEST: '1', DEVSERVER_DIST: 'dist' },
+    env: { ...process.env, PORT: '0', DEVSERVER_DB: ':memory:', DEVSERVER_TEST: '1', DEVSERVER_DIST: dist },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

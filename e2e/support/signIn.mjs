@@ -1,0 +1,56 @@
+// The steps of signing in through the pages, shared by the browser tests.
+import assert from 'node:assert/strict';
+
+export function pathOf(page) {
+  return new URL(page.url()).pathname;
+}
+
+export async function waitForPath(page, pathname, timeout = 20_000) {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
+
+/** The last code the peer issued to `mobile`. */
+export async function latestCode(run, mobile) {
+  const rows = (await run.peer.control(`/__test/sms-codes?mobile=${mobile}`)).data;
+  assert.ok(rows.length > 0, `a code was issued for ${mobile}`);
+  return rows[rows.length - 1].code;
+}
+
+/** From a fresh start: accept the privacy dialog and land on the sign-in page of the full app. */
+export async function openSignIn(run, page) {
+  await page.goto(run.peer.url + '/');
+  await page.getByText('欢迎使用小Tuvi').waitFor({ timeout: 30_000 });
+  await page.getByText('同意并继续').click();
+  await page.getByText('欢迎使用小Tuvi').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.getByText('登录', { exact: true }).waitFor();
+  assert.equal(pathOf(page), '/login');
+}
+
+/** Types the number, asks for a code and types the one the peer issued (or `code` when given). */
+export async function enterNumberAndCode(run, page, mobile, code) {
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor({ timeout: 10_000 });
+  await page.getByText('60s').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(code ?? (await latestCode(run, mobile)));
+}
+
+/** Presses "登录" with the box unticked and accepts the agreements in the dialog. */
+export async function signInAcceptingAgreements(page) {
+  await page.getByText('登录', { exact: true }).click();
+  await page.getByText('温馨提示').waitFor({ timeout: 10_000 });
+  await page.getByText('同意并登录').click();
+}
+
+/** A new user's naming pages: the pet's name, then the user's own, until the home tab shows. */
+export async function nameAndReachHome(page, petName, nickName) {
+  await waitForPath(page, '/naming');
+  await page.getByText('你想叫我什么').waitFor();
+  await page.getByPlaceholder('Tuvi').fill(petName);
+  await page.getByText('确认', { exact: true }).click();
+  await page.getByText('那我要怎么称呼你呢').waitFor({ timeout: 10_000 });
+  await page.getByPlaceholder('你的昵称').fill(nickName);
+  await page.getByText('确认', { exact: true }).click();
+  await waitForPath(page, '/home');
+  await page.getByText('今日日程').waitFor({ timeout: 10_000 });
+}
