@@ -132,6 +132,16 @@ describe('answers and navigation', () => {
     ]);
   });
 
+  test('a numbered option matches its id kept as text, and goes out as the number', () => {
+    const numbered = buildGuideTree([
+      { id: 1, parentId: '0', nodeType: 'act', nodeOrder: 1 },
+      { id: 2, parentId: 1, nodeType: 'question', nodeOrder: 1 },
+      { id: 3, parentId: 2, nodeType: 'option', nodeOrder: 1, optionContent: '4' },
+      { id: 4, parentId: 2, nodeType: 'option', nodeOrder: 2, optionContent: '甲' },
+    ]);
+    expect(collectOpeningQuestionDetails(numbered, { '1': '4' })).toEqual([{ questionId: 2, answerId: 4 }]);
+  });
+
   test('an answer that matches nothing adds nothing', () => {
     expect(collectOpeningQuestionDetails(tree, { a1: 'nope' })).toEqual([]);
   });

@@ -148,6 +148,15 @@ export function buildGuideTree(nodes: readonly unknown[]): GuideTree {
 }
 
 /** One {questionId, answerId} per act whose first question has an option matching the act's answer. */
+/**
+ * The story keeps a chosen option's id as text, while the server may number its nodes: an id and its text
+ * are one id.
+ */
+function sameId(id: unknown, answer: unknown): boolean {
+  if (id === answer) return true;
+  return typeof id === 'number' && Number.isFinite(id) && typeof answer === 'string' && String(id) === answer;
+}
+
 export function collectOpeningQuestionDetails(
   tree: GuideTree,
   answers: Readonly<Record<string, unknown>>,
@@ -158,7 +167,7 @@ export function collectOpeningQuestionDetails(
     const answer = answers[String(act.id)];
     if (!question || answer === undefined || answer === null) continue;
     const option =
-      question.options.find((candidate) => candidate.id === answer) ??
+      question.options.find((candidate) => sameId(candidate.id, answer)) ??
       question.options.find((candidate) => candidate.optionContent === answer);
     if (option) details.push({ questionId: question.id, answerId: option.id });
   }
