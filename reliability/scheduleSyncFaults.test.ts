@@ -25,21 +25,13 @@ import {
   scheduleScheduleSyncOnFirstAuthed,
 } from '@/schedule/scheduleSync';
 import { createRandom } from './testing/frameGenerator';
+import { sleep, until } from './testing/scaledSocket';
 
 /** The client's time constants at 1/50 (the factory below): back-off 20 to 320 ms, read idle 1.2 s. */
 const TIME_SCALE = 0.02;
 
-// The app's one client, made with the scaled time constants; everything else of the module as it is. The
-// module and its importers load each other, so the client is made on first use.
-jest.mock('@/network/nettyClient', () => {
-  const actual = jest.requireActual('@/network/nettyClient');
-  let scaled: unknown = null;
-  const getScaled = () =>
-    (scaled ??= new actual.NettyClient({ timeScale: 0.02, endpoint: () => `${process.env.PEER_WS_URL}` }));
-  return new Proxy(actual, {
-    get: (target, key) => (key === 'nettyClient' ? getScaled() : key === 'getNettyClient' ? getScaled : target[key]),
-  });
-});
+// The app's one client, made with the scaled time constants; everything else of the module as it is.
+jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scaledNettyModule(0.02, 'PEER_WS_URL'));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const CHANGES = 100;
@@ -63,16 +55,6 @@ afterAll(async () => {
   await peer.close();
 });
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(10);
-  }
-  throw new Error(`not reached: ${what}`);
-}
 
 /** The fields both sides must agree on, in the server's form; the remind time goes out as the next occurrence. */
 function comparable(record: Record<string, unknown>): Record<string, unknown> {

@@ -26,6 +26,7 @@ import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { createRandom } from './testing/frameGenerator';
+import { sleep, until } from './testing/scaledSocket';
 
 /** The client's constants at 1/100 (the factory below): back-off 10 to 160 ms, read idle 600 ms. */
 const TIME_SCALE = 0.01;
@@ -34,15 +35,7 @@ const READ_IDLE_MS = 60_000 * TIME_SCALE;
 const AUTH_ACK_MS = 10_000 * TIME_SCALE;
 
 // The app's one client with the scaled constants, at an address the test can point at a closed port.
-jest.mock('@/network/nettyClient', () => {
-  const actual = jest.requireActual('@/network/nettyClient');
-  let scaled: unknown = null;
-  const getScaled = () =>
-    (scaled ??= new actual.NettyClient({ timeScale: 0.01, endpoint: () => `${process.env.SOCKET_FAULTS_ENDPOINT}` }));
-  return new Proxy(actual, {
-    get: (target, key) => (key === 'nettyClient' ? getScaled() : key === 'getNettyClient' ? getScaled : target[key]),
-  });
-});
+jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scaledNettyModule(0.01, 'SOCKET_FAULTS_ENDPOINT'));
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const TURNS = 200;
@@ -55,16 +48,6 @@ const client = getNettyClient();
 let peer: Peer;
 let closedPort = 0;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await sleep(10);
-  }
-  throw new Error(`not reached: ${what}`);
-}
 
 /** A loopback port nothing listens on: connecting to it is refused. */
 async function freePort(): Promise<number> {

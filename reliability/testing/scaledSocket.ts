@@ -1,0 +1,26 @@
+// What the suites over a real socket share: the socket module with the app's one client made with its
+// time constants scaled (same ratios) and pointed at the address an environment variable holds, and a
+// wait for a condition. The module and its importers load each other, so the client is made on first use.
+//   jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scaledNettyModule(0.02, 'PEER_WS_URL'));
+
+export function scaledNettyModule(timeScale: number, endpointVariable: string): unknown {
+  const actual = jest.requireActual('@/network/nettyClient');
+  let scaled: unknown = null;
+  const getScaled = () =>
+    (scaled ??= new actual.NettyClient({ timeScale, endpoint: () => `${process.env[endpointVariable]}` }));
+  return new Proxy(actual, {
+    get: (target, key) => (key === 'nettyClient' ? getScaled() : key === 'getNettyClient' ? getScaled : target[key]),
+  });
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Polls `check` every 10 ms; throws naming `what` when it does not hold within `timeoutMs`. */
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(10);
+  }
+  throw new Error(`not reached: ${what}`);
+}
