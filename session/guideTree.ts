@@ -157,6 +157,14 @@ function sameId(id: unknown, answer: unknown): boolean {
   return typeof id === 'number' && Number.isFinite(id) && typeof answer === 'string' && String(id) === answer;
 }
 
+/** The option a stored answer names: the first whose id is the answer, else the first with it as label. */
+export function findAnsweredOption(question: GuideQuestion, answer: unknown): GuideOption | undefined {
+  return (
+    question.options.find((candidate) => sameId(candidate.id, answer)) ??
+    question.options.find((candidate) => candidate.optionContent === answer)
+  );
+}
+
 export function collectOpeningQuestionDetails(
   tree: GuideTree,
   answers: Readonly<Record<string, unknown>>,
@@ -166,9 +174,7 @@ export function collectOpeningQuestionDetails(
     const question = act.questions[0];
     const answer = answers[String(act.id)];
     if (!question || answer === undefined || answer === null) continue;
-    const option =
-      question.options.find((candidate) => sameId(candidate.id, answer)) ??
-      question.options.find((candidate) => candidate.optionContent === answer);
+    const option = findAnsweredOption(question, answer);
     if (option) details.push({ questionId: question.id, answerId: option.id });
   }
   return details;

@@ -1,3 +1,4 @@
+import { buildGuideTree } from '@/session/guideTree';
 import { START_IMAGES } from '@/ui/images';
 import { buildFirstMessageGroups, formatMeetAt, groupDwellMs, variantKeyOf } from './firstMessage';
 import { planOpeningMusic } from './onboardingMusic';
@@ -67,6 +68,15 @@ it('the first act without a usable answer is found in the tree\'s order', () => 
   expect(firstUnpairedAct(tree, { 'act-1': 'x', 'act-2': 'a-act-2', 'act-3': 'a-act-3' })?.id).toBe('act-1');
   // an answer stored as the option's text still pairs
   expect(firstUnpairedAct(tree, { 'act-1': 'a1', 'act-2': 'a-act-2', 'act-3': 'c-act-3' })).toBeUndefined();
+});
+
+it('a numbered option pairs with its id kept as text', () => {
+  const tree = buildGuideTree([
+    { id: 1, parentId: '0', nodeType: 'act', nodeOrder: 1 },
+    { id: 2, parentId: 1, nodeType: 'question', nodeOrder: 1 },
+    { id: 3, parentId: 2, nodeType: 'option', nodeOrder: 1, optionContent: '甲' },
+  ]);
+  expect(firstUnpairedAct(tree, { '1': '3' })).toBeUndefined();
 });
 
 describe('first message', () => {
