@@ -16,7 +16,7 @@ import {
 } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
 import { mergeMessagesIntoStore } from './chatRowRules';
-import { useChatStore, type ChatStateData } from './chatStore';
+import { useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
 import {
   loadLatestWindow,
   loadNewerPage,
@@ -161,6 +161,62 @@ export async function hydrateLatestFromLocalDb(petId: string): Promise<boolean> 
   }
 }
 
+/** One side of the window a page is loaded on. */
+type PageSide = {
+  /** The perf events' name: "<tag>.begin", ".queryDone", ".done", ".fail". */
+  tag: string;
+  load: (petId: string, boundary: ChatWindowBoundary) => Promise<ChatWindowResult>;
+  placement: 'prepend' | 'append';
+  loading: (on: boolean) => Partial<ChatStateData>;
+  /** The window's boundary on this side after the page. */
+  boundaryAfter: (result: ChatWindowResult, current: ChatStateData) => Partial<ChatStateData>;
+};
+
+const OLDER_PAGE: PageSide = {
+  tag: 'loadOlder',
+  load: loadOlderPage,
+  placement: 'prepend',
+  loading: (on) => ({ isLoadingOlderPage: on }),
+  boundaryAfter: (result, current) => ({ windowBoundaryOldest: result.boundaryOldest ?? current.windowBoundaryOldest }),
+};
+
+const NEWER_PAGE: PageSide = {
+  tag: 'loadNewer',
+  load: loadNewerPage,
+  placement: 'append',
+  loading: (on) => ({ isLoadingNewerPage: on }),
+  boundaryAfter: (result, current) => ({ windowBoundaryNewest: result.boundaryNewest ?? current.windowBoundaryNewest }),
+};
+
+/** Loads the page beyond `boundary` on one side and merges it into the list; true when it was merged. */
+async function loadPageIntoStore(petId: string, boundary: ChatWindowBoundary, side: PageSide): Promise<boolean> {
+  cancelScheduledHeightWrite();
+  useChatStore.setState(side.loading(true));
+  const startedAt = perfNowMs();
+  chatPerfLog(`${side.tag}.begin`, { petId, boundary });
+  try {
+    const result = await side.load(petId, boundary);
+    chatPerfLog(`${side.tag}.queryDone`, { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    seedChatMessageHeights(result.messages);
+    const current = state();
+    useChatStore.setState({
+      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, side.placement),
+      hasMoreBefore: result.hasMoreBefore,
+      hasMoreAfter: result.hasMoreAfter,
+      listWindowMode: result.listWindowMode,
+      ...side.boundaryAfter(result, current),
+      ...side.loading(false),
+    });
+    chatPerfLog(`${side.tag}.done`, { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    return true;
+  } catch (error) {
+    logger.warn(`[chat] ${side.tag}PageFromDb failed:`, error);
+    useChatStore.setState(side.loading(false));
+    chatPerfLog(`${side.tag}.fail`, { petId, error: String(error) });
+    return false;
+  }
+}
+
 /** The page before the window's oldest row, at least 400 ms after the previous one started; true when loaded. */
 export async function loadOlderPageFromDb(petId: string): Promise<boolean> {
   const now = Date.now();
@@ -176,30 +232,8 @@ export async function loadOlderPageFromDb(petId: string): Promise<boolean> {
   }
 
   beginOlderPageLoad(now);
-  cancelScheduledHeightWrite();
-  useChatStore.setState({ isLoadingOlderPage: true });
-  const startedAt = perfNowMs();
-  chatPerfLog('loadOlder.begin', { petId, boundary: windowBoundaryOldest });
   try {
-    const result = await loadOlderPage(petId, windowBoundaryOldest);
-    chatPerfLog('loadOlder.queryDone', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
-    seedChatMessageHeights(result.messages);
-    const current = state();
-    useChatStore.setState({
-      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, 'prepend'),
-      hasMoreBefore: result.hasMoreBefore,
-      hasMoreAfter: result.hasMoreAfter,
-      listWindowMode: result.listWindowMode,
-      windowBoundaryOldest: result.boundaryOldest ?? current.windowBoundaryOldest,
-      isLoadingOlderPage: false,
-    });
-    chatPerfLog('loadOlder.done', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
-    return true;
-  } catch (error) {
-    logger.warn('[chat] loadOlderPageFromDb failed:', error);
-    useChatStore.setState({ isLoadingOlderPage: false });
-    chatPerfLog('loadOlder.fail', { petId, error: String(error) });
-    return false;
+    return await loadPageIntoStore(petId, windowBoundaryOldest, OLDER_PAGE);
   } finally {
     endOlderPageLoad();
     scheduleHeightWrite();
@@ -210,29 +244,7 @@ export async function loadOlderPageFromDb(petId: string): Promise<boolean> {
 export async function loadNewerPageFromDb(petId: string): Promise<void> {
   const { isLoadingNewerPage, hasMoreAfter, windowBoundaryNewest } = state();
   if (isLoadingNewerPage || !hasMoreAfter || !windowBoundaryNewest) return;
-  cancelScheduledHeightWrite();
-  useChatStore.setState({ isLoadingNewerPage: true });
-  const startedAt = perfNowMs();
-  chatPerfLog('loadNewer.begin', { petId, boundary: windowBoundaryNewest });
-  try {
-    const result = await loadNewerPage(petId, windowBoundaryNewest);
-    chatPerfLog('loadNewer.queryDone', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
-    seedChatMessageHeights(result.messages);
-    const current = state();
-    useChatStore.setState({
-      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, 'append'),
-      hasMoreBefore: result.hasMoreBefore,
-      hasMoreAfter: result.hasMoreAfter,
-      listWindowMode: result.listWindowMode,
-      windowBoundaryNewest: result.boundaryNewest ?? current.windowBoundaryNewest,
-      isLoadingNewerPage: false,
-    });
-    chatPerfLog('loadNewer.done', { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
-  } catch (error) {
-    logger.warn('[chat] loadNewerPageFromDb failed:', error);
-    useChatStore.setState({ isLoadingNewerPage: false });
-    chatPerfLog('loadNewer.fail', { petId, error: String(error) });
-  }
+  await loadPageIntoStore(petId, windowBoundaryNewest, NEWER_PAGE);
   scheduleHeightWrite();
 }
 

@@ -1,17 +1,18 @@
 import { advance, flushPromises } from '@/test-support/timers';
+import type { NettyClient } from '@/network/nettyClient';
 import type { FakeWebSocket as FakeSocketType } from '@/network/testing/fakeWebSocket';
+import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
 
 type Modules = {
   rating: typeof import('./replyRating');
   evaluation: typeof import('./tagEvaluation');
-  netty: typeof import('@/network/nettyClient');
-  fake: typeof import('@/network/testing/fakeWebSocket');
 };
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
 let m: Modules;
-let client: InstanceType<Modules['netty']['NettyClient']>;
+let client: NettyClient;
+let authedSocket: () => FakeSocketType;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -19,26 +20,14 @@ beforeEach(() => {
   m = {
     rating: require('./replyRating'),
     evaluation: require('./tagEvaluation'),
-    netty: require('@/network/nettyClient'),
-    fake: require('@/network/testing/fakeWebSocket'),
   };
-  m.fake.FakeWebSocket.reset();
-  client = new m.netty.NettyClient({ WebSocket: m.fake.FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
-  jest.spyOn(m.netty, 'getNettyClient').mockReturnValue(client);
+  ({ client, authedSocket } = installFakeNettyClient());
 });
 
 afterEach(() => {
   client.disconnect();
   jest.useRealTimers();
 });
-
-function authedSocket(): FakeSocketType {
-  client.connect('tok');
-  const socket = m.fake.FakeWebSocket.last();
-  socket.open();
-  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  return socket;
-}
 
 const tagFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type.includes('_TAG_'));
 const messageOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: Error) => error.message);

@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { advance, flushPromises } from '@/test-support/timers';
+import type { NettyClient } from '@/network/nettyClient';
 import type { FakeWebSocket as FakeSocketType } from '@/network/testing/fakeWebSocket';
+import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
 
 type Modules = {
   send: typeof import('./sendChatText');
   store: typeof import('./chatStore');
   pending: typeof import('./pendingScheduleCard');
-  netty: typeof import('@/network/nettyClient');
   fake: typeof import('@/network/testing/fakeWebSocket');
   pets: typeof import('@/session/petStore');
   logger: typeof import('@/platform/logger');
@@ -16,7 +17,8 @@ jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
 const PET = 'pet-1';
 let m: Modules;
-let client: InstanceType<Modules['netty']['NettyClient']>;
+let client: NettyClient;
+let authedSocket: () => FakeSocketType;
 let logLines: string[];
 let prompt = '';
 
@@ -29,14 +31,11 @@ beforeEach(() => {
     send: require('./sendChatText'),
     store: require('./chatStore'),
     pending: require('./pendingScheduleCard'),
-    netty: require('@/network/nettyClient'),
     fake: require('@/network/testing/fakeWebSocket'),
     pets: require('@/session/petStore'),
     logger: require('@/platform/logger'),
   };
-  m.fake.FakeWebSocket.reset();
-  client = new m.netty.NettyClient({ WebSocket: m.fake.FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
-  jest.spyOn(m.netty, 'getNettyClient').mockReturnValue(client);
+  ({ client, authedSocket } = installFakeNettyClient());
   m.pets.usePetStore.setState({ pet: { id: PET } });
   logLines = [];
   m.logger.setLoggerEnabled(true);
@@ -49,14 +48,6 @@ afterEach(() => {
   jest.dontMock('@/memory/memoriesPrompt');
   jest.useRealTimers();
 });
-
-function authedSocket(): FakeSocketType {
-  client.connect('tok');
-  const socket = m.fake.FakeWebSocket.last();
-  socket.open();
-  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  return socket;
-}
 
 const state = () => m.store.useChatStore.getState();
 const sendChatFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type === 'SEND_CHAT');

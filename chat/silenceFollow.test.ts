@@ -1,18 +1,19 @@
 /** @jest-environment node */
 import { advance, flushPromises } from '@/test-support/timers';
+import type { NettyClient } from '@/network/nettyClient';
 import type { FakeWebSocket as FakeSocketType } from '@/network/testing/fakeWebSocket';
+import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
 
 type Modules = {
   silence: typeof import('./silenceFollow');
   store: typeof import('./chatStore');
-  netty: typeof import('@/network/nettyClient');
-  fake: typeof import('@/network/testing/fakeWebSocket');
 };
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
 let m: Modules;
-let client: InstanceType<Modules['netty']['NettyClient']>;
+let client: NettyClient;
+let authedSocket: () => FakeSocketType;
 let prompt = '';
 
 beforeEach(() => {
@@ -23,12 +24,8 @@ beforeEach(() => {
   m = {
     silence: require('./silenceFollow'),
     store: require('./chatStore'),
-    netty: require('@/network/nettyClient'),
-    fake: require('@/network/testing/fakeWebSocket'),
   };
-  m.fake.FakeWebSocket.reset();
-  client = new m.netty.NettyClient({ WebSocket: m.fake.FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
-  jest.spyOn(m.netty, 'getNettyClient').mockReturnValue(client);
+  ({ client, authedSocket } = installFakeNettyClient());
 });
 
 afterEach(() => {
@@ -36,14 +33,6 @@ afterEach(() => {
   jest.dontMock('@/memory/memoriesPrompt');
   jest.useRealTimers();
 });
-
-function authedSocket(): FakeSocketType {
-  client.connect('tok');
-  const socket = m.fake.FakeWebSocket.last();
-  socket.open();
-  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  return socket;
-}
 
 const silenceFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type === 'SILENCE_FOLLOW');
 

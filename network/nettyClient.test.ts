@@ -1,4 +1,5 @@
 // The connection's state machine on a socket of our own, step by step on fake timers.
+import './testing/mockRequestOwners';
 import { rejectAllPendingChatTag, rejectAllPendingMemoryTag } from '@/chat/replyRating';
 import { rejectAllPendingSilenceFollow } from '@/chat/silenceFollow';
 import { rejectAllPendingTextEmbeddings } from '@/memory/textEmbeddings';
@@ -12,26 +13,6 @@ import { NettyClient, type NettyState } from './nettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 import { rejectAllPendingFileUpload } from './upload';
 
-jest.mock('@/memory/textEmbeddings', () => ({ resolveTextEmbeddingResp: jest.fn(), rejectAllPendingTextEmbeddings: jest.fn() }));
-jest.mock('@/timetable/timetableImport', () => ({
-  resolveCourseTimetableImageImportResp: jest.fn(),
-  rejectAllPendingCourseTimetableImports: jest.fn(),
-}));
-jest.mock('@/chat/replyRating', () => ({
-  resolveChatTagInfoResp: jest.fn(),
-  resolveChatTagMarkResp: jest.fn(),
-  rejectAllPendingChatTag: jest.fn(),
-  resolveMemoryTagInfoResp: jest.fn(),
-  resolveMemoryTagMarkResp: jest.fn(),
-  rejectAllPendingMemoryTag: jest.fn(),
-}));
-jest.mock('@/chat/silenceFollow', () => ({ resolveSilenceFollowResp: jest.fn(), rejectAllPendingSilenceFollow: jest.fn() }));
-jest.mock('./upload', () => ({
-  resolveFileUploadTokenResp: jest.fn(),
-  resolveFileUploadConfirmResp: jest.fn(),
-  rejectAllPendingFileUpload: jest.fn(),
-}));
-jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 jest.mock('@/session/harmonyWsAuthFailure', () => ({ handleHarmonyWsAuthFailure: jest.fn(() => false) }));
 
 const TOKEN = 'secret-token-123';

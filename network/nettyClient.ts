@@ -207,7 +207,7 @@ export type NettyClientOptions = {
 };
 
 /** The client's time constants, in milliseconds. */
-export type NettyTiming = {
+type NettyTiming = {
   heartbeat: number;
   readIdle: number;
   authAck: number;
@@ -220,7 +220,7 @@ export type NettyTiming = {
 };
 
 /** The constants above, each multiplied by `scale`. */
-export function scaledNettyTiming(scale: number = 1): NettyTiming {
+function scaledNettyTiming(scale: number = 1): NettyTiming {
   const times = (ms: number) => ms * scale;
   return {
     heartbeat: times(HEARTBEAT_INTERVAL_MS),

@@ -1,4 +1,5 @@
 // What each received frame does: the stores it fills, the request it settles, the event it becomes.
+import './testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { resolveChatTagInfoResp, resolveChatTagMarkResp, resolveMemoryTagInfoResp, resolveMemoryTagMarkResp } from '@/chat/replyRating';
 import { useChatStore } from '@/chat/chatStore';
@@ -18,27 +19,7 @@ import { NettyClient, type NettyEvent } from './nettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 import { resolveFileUploadConfirmResp, resolveFileUploadTokenResp } from './upload';
 
-jest.mock('@/memory/textEmbeddings', () => ({ resolveTextEmbeddingResp: jest.fn(), rejectAllPendingTextEmbeddings: jest.fn() }));
 jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBoundPet: jest.fn(async () => {}) }));
-jest.mock('@/timetable/timetableImport', () => ({
-  resolveCourseTimetableImageImportResp: jest.fn(),
-  rejectAllPendingCourseTimetableImports: jest.fn(),
-}));
-jest.mock('@/chat/replyRating', () => ({
-  resolveChatTagInfoResp: jest.fn(),
-  resolveChatTagMarkResp: jest.fn(),
-  rejectAllPendingChatTag: jest.fn(),
-  resolveMemoryTagInfoResp: jest.fn(),
-  resolveMemoryTagMarkResp: jest.fn(),
-  rejectAllPendingMemoryTag: jest.fn(),
-}));
-jest.mock('@/chat/silenceFollow', () => ({ resolveSilenceFollowResp: jest.fn(), rejectAllPendingSilenceFollow: jest.fn() }));
-jest.mock('./upload', () => ({
-  resolveFileUploadTokenResp: jest.fn(),
-  resolveFileUploadConfirmResp: jest.fn(),
-  rejectAllPendingFileUpload: jest.fn(),
-}));
-jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
 let client: NettyClient;
 let socket: FakeWebSocket;
