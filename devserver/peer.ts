@@ -72,7 +72,7 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
       return;
     }
     if (distDir && (method === 'GET' || method === 'HEAD')) {
-      serveStatic(distDir, url.pathname, res, method === 'HEAD');
+      serveStatic(distDir, url.pathname, res, method === 'HEAD', req.headers);
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
