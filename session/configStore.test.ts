@@ -140,3 +140,14 @@ test('a stored record that cannot be read back leaves the store empty and not hy
   await useConfigStore.persist.rehydrate();
   expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null, hasHydrated: false });
 });
+
+test('a package set while a fresh install reads back its empty key stays, with its version', async () => {
+  useConfigStore.setState({ hasHydrated: false });
+  await AsyncStorage.clear();
+  // the key is read first; the package arrives before that read finishes
+  const reading = useConfigStore.persist.rehydrate();
+  useConfigStore.getState().setPackage({ devMode: true });
+  useConfigStore.getState().setVersion('v7');
+  await reading;
+  expect(useConfigStore.getState()).toMatchObject({ packageData: { devMode: true }, version: 'v7', hasHydrated: true });
+});

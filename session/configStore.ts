@@ -101,9 +101,11 @@ export const useConfigStore = create<ConfigState>()(
       storage: createJSONStorage(() => AsyncStorage),
       partialize: (state) => ({ packageData: state.packageData, version: state.version }),
       // Only the two stored fields, each when it is of its kind: a damaged record leaves the store empty
-      // (the server's next announcement fills it again) and never replaces an action.
+      // (the server's next announcement fills it again) and never replaces an action. With nothing stored
+      // (a fresh install) the read-back keeps what a package that arrived before it has set.
       merge: (persisted, current) => {
-        const stored = (isRecord(persisted) ? persisted : {}) as Record<string, unknown>;
+        if (!isRecord(persisted)) return current;
+        const stored = persisted as Record<string, unknown>;
         return {
           ...current,
           packageData: isRecord(stored.packageData) ? (stored.packageData as ConfigPackage) : null,

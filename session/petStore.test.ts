@@ -112,6 +112,17 @@ describe('syncMasterProfileFromPetLoad', () => {
     expect(useOnboardingStore.getState().naming.nickName).toBe('旧名');
   });
 
+  test.each([
+    ['a customer id of spaces', { customerId: '   ' }, { userId: 'u0' }],
+    ['a customer id of an ideographic space and a tab', { customerId: '\u3000\t' }, { userId: 'u0' }],
+    ['an owner name of spaces', { masterName: '  ' }, { nickname: '旧名' }],
+    ['a picture of a line feed', { masterPic: '\n' }, { avatar: 'https://p/old.png' }],
+  ])('%s never erases what the profile holds', (_case, blank, kept) => {
+    useUserStore.setState({ user: { userId: 'u0', nickname: '旧名', avatar: 'https://p/old.png' } });
+    syncMasterProfileFromPetLoad({ id: 'p', customerId: 'c9', masterName: '小明', masterPic: 'https://p/1.png', ...blank });
+    expect(useUserStore.getState().user).toMatchObject(kept);
+  });
+
   test('without any profile the blanks become empty texts and no avatar', () => {
     syncMasterProfileFromPetLoad({ id: 'p' });
     expect(useUserStore.getState().user).toEqual({ userId: '', nickname: '', avatar: undefined, createdAt: undefined });

@@ -103,7 +103,8 @@ export function syncMasterProfileFromPetLoad(pet: PetRecord): void {
   const masterPic = trimmedText(pet.masterPic);
   if (masterName !== '') useOnboardingStore.getState().setNickName(masterName);
   const current = useUserStore.getState().user;
-  const customerId = typeof pet.customerId === 'string' ? pet.customerId : '';
+  // a blank id counts as none; a real one is kept exactly as the server sent it
+  const customerId = trimmedText(pet.customerId) !== '' ? (pet.customerId as string) : '';
   useUserStore.getState().setUser({
     userId: customerId !== '' ? customerId : current?.userId || '',
     nickname: masterName !== '' ? masterName : current?.nickname || '',
