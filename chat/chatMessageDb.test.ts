@@ -257,6 +257,79 @@ describe('reads by position', () => {
   });
 });
 
+describe('positions at page edges', () => {
+  // Ties of time at every page edge, and ids whose text order differs from their number order (b10 < b9).
+  const FIXTURE: [string, number][] = [
+    ['a', 10], ['b1', 20], ['b10', 20], ['b9', 20], ['c', 30], ['c2', 30], ['d', 40],
+  ];
+  type Position = [number, string];
+  const POSITIONS: Position[] = [
+    ...FIXTURE.map(([id, time]): Position => [time, id]),
+    [5, 'z'], [20, 'b'], [20, 'b2'], [20, 'zz'], [25, 'a'], [30, ''], [45, 'a'],
+  ];
+  const isBefore = ([id, time]: [string, number], [t, i]: Position) => time < t || (time === t && id < i);
+  const isAfter = ([id, time]: [string, number], [t, i]: Position) => time > t || (time === t && id > i);
+  const oldestFirst = [...FIXTURE].sort(([ia, ta], [ib, tb]) => ta - tb || (ia < ib ? -1 : 1)).map(([id]) => id);
+  const byId = new Map(FIXTURE);
+  const ids = (rows: { msgId: string }[]) => rows.map((r) => r.msgId);
+
+  beforeEach(async () => {
+    await m.db.batchUpsertChatMessagesForSync(PET, FIXTURE.map(([id, time]) => row(id, time)));
+    await m.db.storeChatMessage('pet-2', row('b0', 20));
+  });
+
+  it.each(POSITIONS)('every read at (%s, %j) gives the rows strictly before or after it, two at a time', async (t, i) => {
+    const before = [...oldestFirst].reverse().filter((id) => isBefore([id, byId.get(id)!], [t, i]));
+    const after = oldestFirst.filter((id) => isAfter([id, byId.get(id)!], [t, i]));
+    const { CHAT_ORDER_NEWEST_FIRST, CHAT_ORDER_OLDEST_FIRST, chatWhereAfter, chatWhereBefore, chatWhereSearch } = m.db;
+    const older = await m.db.queryOlderPage(PET, t, i, 2);
+    expect(ids(older.rowsDesc)).toEqual(before.slice(0, 2));
+    expect(older.hasMoreBefore).toBe(before.length > 2);
+    expect(await m.db.existsOlderThan(PET, t, i)).toBe(before.length > 0);
+    expect(await m.db.existsNewerThan(PET, t, i)).toBe(after.length > 0);
+    const newer = await m.db.selectChatMessages({ petId: PET, ...chatWhereAfter(t, i), orderBy: CHAT_ORDER_OLDEST_FIRST, limit: 2 });
+    expect(ids(newer)).toEqual(after.slice(0, 2));
+    const earlier = await m.db.selectChatMessages({ petId: PET, ...chatWhereBefore(t, i), orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 2 });
+    expect(ids(earlier)).toEqual(before.slice(0, 2));
+    const searched = await m.db.selectChatMessages({
+      petId: PET,
+      ...chatWhereSearch('content', { before: { createTime: t, msgId: i } }),
+      orderBy: CHAT_ORDER_NEWEST_FIRST,
+      limit: 2,
+    });
+    expect(ids(searched)).toEqual(before.slice(0, 2));
+  });
+
+  /** Whether SQLite answers the statement by a range of the time index, as the plan of the file says. */
+  function searchesTimeRange(sql: string, args: unknown[]): boolean {
+    const plan = inspect((file) => file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as never[])) as { detail: string }[]);
+    return plan.some(({ detail }) => /USING INDEX idx_chat_msg_time \(petId=\? AND createTime<\?\)/.test(detail));
+  }
+
+  it('pages older rows and tests for older ones by a range of the time index', async () => {
+    const statements: [string, unknown[]][] = [];
+    const proto = m.sqlite.SQLiteDatabase.prototype;
+    for (const method of ['getAllAsync', 'getFirstAsync'] as const) {
+      const original = proto[method] as (...args: unknown[]) => unknown;
+      jest.spyOn(proto, method).mockImplementation(function (this: unknown, ...args: unknown[]) {
+        statements.push([String(args[0]), args[1] as unknown[]]);
+        return original.apply(this, args);
+      } as never);
+    }
+    await m.db.queryOlderPage(PET, 30, 'c', 2);
+    await m.db.existsOlderThan(PET, 20, 'b9');
+    expect(statements).toHaveLength(3);
+    for (const [sql, args] of statements) expect([sql, searchesTimeRange(sql, args)]).toEqual([sql, true]);
+    // The check itself: the condition written as "earlier time, or the same time and a lower id" walks the index.
+    const walking = statements[0]![0].replace(
+      /\("createTime" <= \? AND \("createTime" < \? OR "msgId" < \?\)\)/,
+      '("createTime" < ? OR ("createTime" = ? AND "msgId" < ?))',
+    );
+    expect(walking).not.toBe(statements[0]![0]);
+    expect(searchesTimeRange(walking, statements[0]![1])).toBe(false);
+  });
+});
+
 describe('the queue', () => {
   it('runs tasks one at a time in the order issued; a failed task does not stop the next', async () => {
     await m.db.countChatMessages(PET);

@@ -44,8 +44,11 @@ export const CHAT_ORDER_NEWEST_FIRST = '"createTime" DESC, "msgId" DESC';
 export const CHAT_ORDER_OLDEST_FIRST = '"createTime" ASC, "msgId" ASC';
 export type ChatOrderBy = typeof CHAT_ORDER_NEWEST_FIRST | typeof CHAT_ORDER_OLDEST_FIRST;
 
-const BEFORE_POSITION = '("createTime" < ? OR ("createTime" = ? AND "msgId" < ?))';
-const AFTER_POSITION = '("createTime" > ? OR ("createTime" = ? AND "msgId" > ?))';
+// Strictly before / after (time, id), written so that the time alone bounds the index on (petId, createTime):
+// `"createTime" <= t` is a range SQLite searches, where `createTime < t OR (createTime = t AND …)` made it walk
+// the pet's index from its newest row. The values bind in the same order in both: time, time, id.
+const BEFORE_POSITION = '("createTime" <= ? AND ("createTime" < ? OR "msgId" < ?))';
+const AFTER_POSITION = '("createTime" >= ? AND ("createTime" > ? OR "msgId" > ?))';
 
 /** A condition of `selectChatMessages`: SQL written here, values bound from `whereArgs`. */
 export type ChatWhere = { where: string; whereArgs: SQLiteBindValue[] };

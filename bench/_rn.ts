@@ -1,0 +1,1 @@
+export const Platform = { OS: 'node', constants: {}, Version: 0, select: (o: any) => o.default };
