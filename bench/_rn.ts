@@ -1,1 +1,0 @@
-export const Platform = { OS: 'node', constants: {}, Version: 0, select: (o: any) => o.default };
