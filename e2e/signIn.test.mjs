@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
-import { ROOT } from '../scripts/webBuild.mjs';
-import { useBrowserRun, withPage } from './support/harness.mjs';
+import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 import { enterNumberAndCode, latestCode, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
-const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const NEW_USER = '13912340001';
 const WRONG_CODE_USER = '13912340002';
 const TAB_LABELS = ['日程', '对话', '课表', '我的'];
 
 async function resetPeer() {
   await run.peer.control('/__test/reset', {});
-}
-
-async function keepScreenshot(page, name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
 async function assertTabsSwitch(page) {

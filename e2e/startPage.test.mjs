@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { useBrowserRun, withPage } from './support/harness.mjs';
+import { useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 
 const run = useBrowserRun();
 
@@ -110,12 +110,3 @@ test('a deep link opens the app rather than a server error', async () => {
     assert.match((await response?.headerValue('content-type')) ?? '', /text\/html/);
   });
 });
-
-async function waitUntil(check, what, timeoutMs = 10_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}

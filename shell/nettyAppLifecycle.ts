@@ -2,15 +2,20 @@
 // resume when it comes back, checked by a watchdog every 45 s while the app is active, and (not on
 // HarmonyOS) asked once more when the network comes back. Nothing here ever closes the socket.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { getNettyClient } from '@/network/nettyClient';
 import { isHarmony } from '@/platform/harmony';
 import { useUserStore, isSessionValid } from '@/session/userStore';
 
 export const NETTY_WATCHDOG_INTERVAL_MS = 45_000;
 
+// In the browser the library would probe the page's own origin again and again to learn whether the
+// internet is reachable, cancelling each probe at the next report; the browser's online state is all the
+// socket needs there, so the probing stays off.
+const BROWSER = Platform.OS === 'web';
+
 // The app never reads the Wi-Fi network's name.
-NetInfo.configure({ shouldFetchWiFiSSID: false });
+NetInfo.configure(BROWSER ? { shouldFetchWiFiSSID: false, reachabilityShouldRun: () => false } : { shouldFetchWiFiSSID: false });
 
 function isAway(state: AppStateStatus | null | undefined): boolean {
   return state === 'background' || state === 'inactive';
@@ -28,8 +33,12 @@ function tryReconnectFromSession(): void {
   if (token) getNettyClient().reconnectIfNeeded(token);
 }
 
-/** A report that says connected with the internet reachable; an unknown reachability does not count. */
+/**
+ * A report that says connected with the internet reachable; an unknown reachability does not count. The
+ * browser, which does not probe, goes by its online state alone.
+ */
 function isOnline(report: NetInfoState): boolean {
+  if (BROWSER) return report.isConnected === true;
   return report.isConnected === true && report.isInternetReachable === true;
 }
 

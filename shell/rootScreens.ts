@@ -19,7 +19,10 @@ export const ROOT_STACK_SCREENS = [
   { name: 'camera' },
 ] as const;
 
-/** Every other direct route, kept out of reach before consent. */
+/** What a signed-out user may see: the start route, sign-in and the agreements. */
+export const SIGNED_OUT_ROUTES: readonly string[] = ['index', '(auth)', 'agreement'];
+
+/** Every other direct route, kept out of reach before consent and, after it, without a session. */
 export const ROUTES_AFTER_CONSENT = [
   '(onboarding)',
   '(tabs)',
@@ -40,3 +43,8 @@ export const ROUTES_AFTER_CONSENT = [
   'account-cancel',
   'modal',
 ] as const;
+
+/** The routes the root stack joins with its defaults, as they are not among its declared screens. */
+export const ROUTES_WITH_STACK_DEFAULTS: readonly string[] = ROUTES_AFTER_CONSENT.filter(
+  (name) => !ROOT_STACK_SCREENS.some((screen) => screen.name === name),
+);

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { usePetStore } from '@/session/petStore';
+import { useUserStore } from '@/session/userStore';
 import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
-import { pretendHarmony, setSignedIn } from './testing/sessionFixtures';
+import { pretendHarmony, setSignedIn, setSignedOut } from './testing/sessionFixtures';
 
 const ROUTE_PATHS = [
   '_layout', 'index',
@@ -30,9 +31,13 @@ function routeFiles(dir: string, prefix = ''): string[] {
   });
 }
 
+// The router's own not-found page is a file of its own, outside the table.
+const ROUTER_FILES = ['+not-found'];
+
 test('the route table has its 55 entries and nothing else', () => {
   expect(ROUTE_PATHS).toHaveLength(55);
-  expect(routeFiles(path.join(__dirname, '..', 'routes')).sort()).toEqual([...ROUTE_PATHS].sort());
+  const files = routeFiles(path.join(__dirname, '..', 'routes')).filter((name) => !ROUTER_FILES.includes(name));
+  expect(files.sort()).toEqual([...ROUTE_PATHS].sort());
 });
 
 describe('in the accepted app', () => {
@@ -67,6 +72,13 @@ describe('in the accepted app', () => {
     expect(screen).toHavePathname(url);
   });
 
+  it('an address of no route shows the Chinese not-found page, whose button leads to the start route', async () => {
+    renderRouter('./routes', { initialUrl: '/no-such-page' });
+    await screen.findByText('页面不存在');
+    fireEvent.press(screen.getByText('返回首页'));
+    await waitFor(() => expect(screen).toHavePathname('/home'));
+  });
+
   it('"/login" and "/(auth)/login" open the same page', async () => {
     act(() => usePetStore.getState().clearPet());
     renderRouter('./routes', { initialUrl: '/login' });
@@ -77,5 +89,40 @@ describe('in the accepted app', () => {
     });
     await waitFor(() => expect(screen).toHavePathname('/login'));
     expect(screen.getByText('登录')).toBeTruthy();
+  });
+});
+
+describe('in the accepted app without a session', () => {
+  let harness: AppHarness;
+  let undoPlatform: () => void;
+
+  beforeEach(async () => {
+    harness = await setUpAppHarness();
+    undoPlatform = pretendHarmony(false);
+    giveConsent();
+    // The profile of an earlier sign-in is still stored; only the tokens are gone.
+    useUserStore.setState({ onboardingCompleted: true });
+    setSignedOut();
+  });
+
+  afterEach(() => {
+    harness.restore();
+    undoPlatform();
+  });
+
+  it.each(['/home', '/naming', '/timetable', '/chat', '/diary/42', '/schedule/edit'])('%s opens sign-in', async (url) => {
+    renderRouter('./routes', { initialUrl: url });
+    await screen.findByText('登录');
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('a session that ends on a tab page leads to sign-in', async () => {
+    setSignedIn();
+    act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
+    renderRouter('./routes', { initialUrl: '/timetable' });
+    await waitFor(() => expect(screen).toHavePathname('/timetable'));
+    act(() => setSignedOut());
+    await screen.findByText('登录');
+    expect(screen).toHavePathname('/login');
   });
 });

@@ -25,6 +25,22 @@ export function useBrowserRun({ build = { outDir: 'dist', env: {} } } = {}) {
   return run;
 }
 
+/** Polls `check` until it answers true; throws naming `what` after `timeoutMs`. */
+export async function waitUntil(check, what, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** Keeps a screenshot of the page's current state as e2e/artifacts/<name>.png. */
+export async function keepScreenshot(page, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
+}
+
 /** Runs `body` on a fresh page; console errors and page errors are collected in `errors`. */
 export async function withPage(run, name, body) {
   const context = await run.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
