@@ -40,7 +40,8 @@ test('the route table has its 55 entries and nothing else', () => {
   expect(files.sort()).toEqual([...ROUTE_PATHS].sort());
 });
 
-describe('in the accepted app', () => {
+/** The accepted app on Android, each test starting from `arrange` (the session and pet it needs). */
+function acceptedAppEachTest(arrange: () => void): void {
   let harness: AppHarness;
   let undoPlatform: () => void;
 
@@ -48,13 +49,19 @@ describe('in the accepted app', () => {
     harness = await setUpAppHarness();
     undoPlatform = pretendHarmony(false);
     giveConsent();
-    setSignedIn();
-    act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
+    arrange();
   });
 
   afterEach(() => {
     harness.restore();
     undoPlatform();
+  });
+}
+
+describe('in the accepted app', () => {
+  acceptedAppEachTest(() => {
+    setSignedIn();
+    act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
   });
 
   it.each([
@@ -93,21 +100,10 @@ describe('in the accepted app', () => {
 });
 
 describe('in the accepted app without a session', () => {
-  let harness: AppHarness;
-  let undoPlatform: () => void;
-
-  beforeEach(async () => {
-    harness = await setUpAppHarness();
-    undoPlatform = pretendHarmony(false);
-    giveConsent();
+  acceptedAppEachTest(() => {
     // The profile of an earlier sign-in is still stored; only the tokens are gone.
     useUserStore.setState({ onboardingCompleted: true });
     setSignedOut();
-  });
-
-  afterEach(() => {
-    harness.restore();
-    undoPlatform();
   });
 
   it.each(['/home', '/naming', '/timetable', '/chat', '/diary/42', '/schedule/edit'])('%s opens sign-in', async (url) => {
