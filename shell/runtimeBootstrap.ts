@@ -183,8 +183,10 @@ export function startAppRuntime(httpAuth: HttpAuthFlag = { installed: false }): 
   startMemoryChain();
   ignoreFailure(ensureScheduleRepositoryReady);
   keep('schedule reconcile', setupScheduleForegroundReconcile);
-  keep('ring reconcile', setupScheduleRingForegroundReconcile);
+  // The action handlers first: the ring loop's first refresh applies the actions the alarm module queued
+  // while the app was not running, and a drain with no handler would apply none of them.
   keep('ring actions', setupScheduleRingActionHandlers);
+  keep('ring reconcile', setupScheduleRingForegroundReconcile);
   keep('push deep linking', setupPushDeepLinking);
   keep('badge sync', setupAppBadgeSync);
   keep('socket lifecycle', setupNettyAppLifecycle);

@@ -6,6 +6,8 @@ import { flushPromises } from '@/test-support/timers';
 import { subscribeScheduleDataChanged } from '../scheduleEvents';
 import * as statusReconcile from '../statusReconcile';
 import { flushPendingScheduleRingActions, handleRingActionEvent, setupScheduleRingActionHandlers } from './ringActions';
+import { markDueRingTasksDoneForForeground } from './ringForeground';
+import { getRingModule } from './ringModule';
 import * as ringReconcile from './ringReconcile';
 import { markDuePendingRingTasksDone } from './ringTaskTable';
 import type { FakeNettyClient } from './testing/fakeNettyClient';
@@ -317,6 +319,41 @@ describe('setupScheduleRingActionHandlers', () => {
     await settle();
     expect(lines.filter((l) => l.args[0] === '[schedule-ring-action] 处理原生回调失败:')).toHaveLength(1);
     expect((await readRingRows()).map((r) => `${r.schedule_id}:${r.exec_status}`)).toEqual(['a:PENDING', 'b:FIRED']);
+    undo();
+  });
+});
+
+describe('answers on the alarm meet the due check in the foreground', () => {
+  const RANG = NOW - MINUTE;
+
+  it.each([
+    ['the due check comes before the next drain', async () => markDueRingTasksDoneForForeground()],
+    [
+      'the due check starts while a drain tick delivers',
+      async () => Promise.all([getRingModule().drainPendingEvents(), markDueRingTasksDoneForForeground()]),
+    ],
+  ])('%s: the completion and the snooze are recorded and uploaded', async (_case, race) => {
+    controlAppState('active');
+    const alarms = installAndroidAlarms();
+    await seedSchedules([onceAt('a', RANG), onceAt('b', RANG)]);
+    for (const id of ['a', 'b']) await alarms.module.registerAlarm(id, RANG, id, null, null);
+    await seedRingRows([
+      { scheduleId: 'a', origin: RANG, alarmId: alarms.alarms[0]!.systemAlarmId },
+      { scheduleId: 'b', origin: RANG, alarmId: alarms.alarms[1]!.systemAlarmId },
+    ]);
+    const undo = setupScheduleRingActionHandlers();
+    await settle();
+    // both alarms rang a minute ago; the user answered them after the last drain
+    alarms.complete('a', RANG, NOW - 30_000);
+    alarms.snooze('b', RANG, NOW + 10 * MINUTE, NOW - 20_000);
+
+    await race();
+    await settle();
+    expect((await readRingRows()).map((r) => `${r.schedule_id}:${r.exec_status}:${r.user_action}:${r.occurrence_ms - NOW}`)).toEqual([
+      'a:DONE:confirm:-60000',
+      `b:SNOOZED:snooze:${10 * MINUTE}`,
+    ]);
+    expect(client.sent.map((s) => `${s.scheduleId}:${s.action}`)).toEqual(['a:complete_occurrence', 'b:snooze']);
     undo();
   });
 });

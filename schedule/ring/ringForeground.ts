@@ -1,6 +1,11 @@
 // The ring reconcile's foreground loop and the Android due check. While the app is in the foreground the
 // due check closes past pending occurrences every 30 s; each return to the foreground and each change of
 // pet runs the refresh step: due check, reconcile, due check.
+//
+// The user's answers on an alarm wait in the alarm module's queue until a drain applies them. A past
+// occurrence that the user completed or snoozed there is still PENDING in the table until then, so the
+// refresh step and every due check apply the queue first: closed without a user action, the row would
+// lose the completion (nothing to upload) or the snooze (no active row left to move).
 import { AppState, type AppStateStatus } from 'react-native';
 import { isHarmony } from '@/platform/harmony';
 import { logger } from '@/platform/logger';
@@ -8,11 +13,21 @@ import { subscribeCurrentPetId } from '../petScope';
 import { emitScheduleDataChanged, SCHEDULE_DATA_CHANGED_REASON } from '../scheduleEvents';
 import { reconcileScheduleStatuses } from '../statusReconcile';
 import { reconcileScheduleRings } from './ringReconcile';
+import { getRingModule } from './ringModule';
 import { markDuePendingRingTasksDone } from './ringTaskTable';
 
 const DUE_CHECK_INTERVAL_MS = 30_000;
 
 let dueCheckRunning = false;
+
+/** Delivers the alarm module's queued actions to the action handlers and waits until they are applied. */
+async function applyQueuedRingActions(): Promise<void> {
+  try {
+    await getRingModule().drainPendingEvents();
+  } catch (error) {
+    logger.warn('[schedule-ring] drain before due check failed:', error);
+  }
+}
 
 /**
  * Android: every PENDING row whose time has come becomes DONE. Such rows keep their upload flag, so an
@@ -22,6 +37,7 @@ export async function markDueRingTasksDoneForForeground(): Promise<number> {
   if (isHarmony() || dueCheckRunning) return 0;
   dueCheckRunning = true;
   try {
+    await applyQueuedRingActions();
     const count = await markDuePendingRingTasksDone(Date.now());
     if (count > 0) {
       logger.info('[schedule-ring] 过点闹钟自动置为已完成', count);
@@ -38,6 +54,8 @@ export async function markDueRingTasksDoneForForeground(): Promise<number> {
 }
 
 async function refresh(): Promise<void> {
+  // also on HarmonyOS, where the reconcile's stale rule would otherwise remove the row first
+  if (isHarmony()) await applyQueuedRingActions();
   await markDueRingTasksDoneForForeground();
   await reconcileScheduleRings();
   await markDueRingTasksDoneForForeground();

@@ -103,6 +103,8 @@ export class NativeAlarmRingModule implements RingModule {
   private readonly listeners = new Set<RingActionListener>();
   private foregroundSubscription: NativeEventSubscription | null = null;
   private drainTimer: ReturnType<typeof setInterval> | null = null;
+  /** Drains whose batch is still being delivered. */
+  private readonly drainsInFlight = new Set<Promise<void>>();
 
   async registerRingTasks(tasks: readonly RingTask[]): Promise<RingRegisterResult> {
     const valid = tasks.filter(isValidTask);
@@ -179,7 +181,10 @@ export class NativeAlarmRingModule implements RingModule {
   }
 
   async drainPendingEvents(): Promise<void> {
-    await this.drainNativeEvents();
+    // A drain already running has taken its batch from the module and may still be delivering it: those
+    // events were queued before this call too, so they count.
+    const running = [...this.drainsInFlight];
+    await Promise.all([this.drainNativeEvents(), ...running]);
   }
 
   channel(): RingChannel {
@@ -258,7 +263,14 @@ export class NativeAlarmRingModule implements RingModule {
   }
 
   /** Hands each queued event, in order, to the listeners; waits for all of them before the next one. */
-  private async drainNativeEvents(): Promise<void> {
+  private drainNativeEvents(): Promise<void> {
+    const drain = this.deliverNativeEvents();
+    this.drainsInFlight.add(drain);
+    void drain.finally(() => this.drainsInFlight.delete(drain));
+    return drain;
+  }
+
+  private async deliverNativeEvents(): Promise<void> {
     try {
       const events = isHarmony() ? await harmonyBridge.drainEvents() : drainNativeRingEvents();
       if (!Array.isArray(events)) return;

@@ -77,7 +77,10 @@ export interface RingModule {
   openNotificationSettings(): Promise<void>;
   /** Adds the listener at once; returns the remover. */
   addActionListener(listener: RingActionListener): () => void;
-  /** Completes when the events queued so far have been delivered. */
+  /**
+   * Completes when the events queued so far have been delivered, also those a drain already running is
+   * still delivering; a listener therefore never waits for it.
+   */
   drainPendingEvents(): Promise<void>;
   channel(): RingChannel;
 }
