@@ -1,6 +1,9 @@
 import type { HolidayLookup } from './holidayCalendar';
 import { computeOccurrences, computePreAlertAt, schedulesOnDate, type OccurrenceQuery } from './occurrences';
 import type { RepeatRule } from './rules';
+import recorded from './testing/occurrenceCases.json';
+import { occurrenceQueries } from './testing/occurrenceQueries';
+import { rruleOccurrences } from './testing/rruleOccurrences';
 import { instantToStorageWire, parseStorageWireToMs } from './time';
 
 const NO_HOLIDAYS: HolidayLookup = { special: {}, maxSyncedYear: 2024 };
@@ -266,6 +269,45 @@ describe('day rules', () => {
   it('has no times without time points and without a readable start time of day', () => {
     expect(fire({ scheduleType: 'DAILY', startTime: '2024-10-01', after: '2024-10-01T00:00:00' })).toEqual([]);
   });
+});
+
+// Thousands of queries (and the library's slower walk) on a busy machine.
+const COMPARISON_BUDGET_MS = 60_000;
+
+describe('the day walk stops when it has enough', () => {
+  it.each([
+    // a time past 24:00 of one day lies after an earlier time of the next: the next day still counts
+    ['a late time of day', { timePoints: ['01:00', '47:00'] }, 2, undefined, ['2024-03-01T01:00:00', '2024-03-02T01:00:00']],
+    // the start lies days after `after`: a time past 24:00 of the day before the start's day still fires
+    ['a start days later', { timePoints: ['36:00'] }, 1, '2024-03-04T10:00:00', ['2024-03-04T12:00:00']],
+    // an extra date equal to a day's instant is one instant toward the count
+    ['a repeated instant', { timePoints: ['08:00'], dateTimes: ['2024-03-01T08:00:00'] }, 2, undefined, ['2024-03-01T08:00:00', '2024-03-02T08:00:00']],
+  ])('keeps %s in its place', (_name, repeatRule, maxCount, startTime, expected) => {
+    expect(
+      fire({ scheduleType: 'DAILY', startTime: startTime ?? '2024-02-01T00:00:00', repeatRule, maxCount, windowDays: 30, after: '2024-03-01T00:00:00' }),
+    ).toEqual(expected);
+  });
+
+  // Recorded from the walk that visited every day of the window, before it learnt to stop early.
+  it.each(recorded.sets.map((set) => [set.count, set.kind, set] as const))(
+    'gives the recorded instants of %i seeded %s queries of every rule kind',
+    (_count, _kind, set) => {
+      const queries = occurrenceQueries(set.count, set.seed, { kind: set.kind as 'odd' | 'plain' });
+      const differing = queries
+        .map((query, i) => ({ query, got: computeOccurrences(query).map((at) => (at - Math.floor(query.after / 1000) * 1000) / 1000), want: set.seconds[i] }))
+        .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
+      expect(differing.slice(0, 3)).toEqual([]);
+    },
+    COMPARISON_BUDGET_MS,
+  );
+
+  it('gives the instants the rrule library gives for 1,000 seeded queries it can express', () => {
+    const queries = occurrenceQueries(1000, 303, { kind: 'plain' });
+    const differing = queries
+      .map((query) => ({ query, got: computeOccurrences(query), want: rruleOccurrences(query) }))
+      .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
+    expect(differing.slice(0, 3)).toEqual([]);
+  }, COMPARISON_BUDGET_MS);
 });
 
 describe('computePreAlertAt', () => {

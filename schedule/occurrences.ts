@@ -129,6 +129,60 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
+/** The k-th smallest distinct instant collected (k = `count`), or Infinity while fewer are collected. */
+function kthDistinct(collected: readonly number[], count: number): number {
+  const distinct = [...new Set(collected)];
+  if (distinct.length < count) return Number.POSITIVE_INFINITY;
+  return distinct.sort((a, b) => a - b)[count - 1]!;
+}
+
+/**
+ * Step 6's day walk, collecting into `collected`. It starts at the first day whose latest time of day lies
+ * after the lower bound (never before the day of `after`), and stops once the next day's earliest time of
+ * day lies after the `maxCount`-th instant collected so far: no later day can change the result. Times of
+ * day may reach 24:00 and beyond, so a day's instants can land on later days; both bounds allow for it.
+ */
+function walkDays(
+  matches: (day: ChinaDay) => boolean,
+  times: readonly number[],
+  type: string,
+  after: number,
+  lower: number,
+  end: number,
+  maxCount: number,
+  collected: number[],
+): void {
+  if (!(maxCount >= 1)) return;
+  const earliestMs = Math.min(...times) * 1000;
+  const latestMs = Math.max(...times) * 1000;
+  let first = chinaDayStartOfInstant(lower - latestMs);
+  if (first + latestMs <= lower) first += DAY_MS;
+  first = Math.max(first, chinaDayStartOfInstant(after));
+  const needsCalendar = type === REPEAT_RULE_TYPE.YEARLY || type === REPEAT_RULE_TYPE.CUSTOM;
+  const day: ChinaDay = { start: 0, year: 0, month: 0, day: 0, weekday: 0, date: '' };
+  let cutoff = kthDistinct(collected, maxCount);
+  for (let start = first; start <= end; start += DAY_MS) {
+    if (start + earliestMs > cutoff) break;
+    const dayNumber = Math.round((start + CHINA_OFFSET_MS) / DAY_MS);
+    day.start = start;
+    day.weekday = (((dayNumber + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
+    if (needsCalendar) {
+      const civil = new Date(dayNumber * DAY_MS);
+      day.year = civil.getUTCFullYear();
+      day.month = civil.getUTCMonth() + 1;
+      day.day = civil.getUTCDate();
+      day.date = `${day.year}-${pad2(day.month)}-${pad2(day.day)}`;
+    }
+    if (!matches(day)) continue;
+    const before = collected.length;
+    for (const seconds of times) {
+      const ms = start + seconds * 1000;
+      if (ms > lower && ms <= end) collected.push(ms);
+    }
+    if (collected.length >= maxCount && collected.length > before) cutoff = kthDistinct(collected, maxCount);
+  }
+}
+
 /** Fire instants (epoch ms) of a schedule after `after`, ascending and distinct, at most `maxCount`. */
 export function computeOccurrences(query: OccurrenceQuery): number[] {
   const { scheduleType: type, after, holiday } = query;
@@ -175,27 +229,7 @@ export function computeOccurrences(query: OccurrenceQuery): number[] {
     // 6. a walk over China days
     const matches = dayMatcher(type, rule, startMs, holiday);
     const times = matches ? timesOfDay(type, rule, startText) : [];
-    if (matches && times.length > 0) {
-      const needsCalendar = type === REPEAT_RULE_TYPE.YEARLY || type === REPEAT_RULE_TYPE.CUSTOM;
-      const day: ChinaDay = { start: 0, year: 0, month: 0, day: 0, weekday: 0, date: '' };
-      for (let start = chinaDayStartOfInstant(after); start <= end; start += DAY_MS) {
-        const dayNumber = Math.round((start + CHINA_OFFSET_MS) / DAY_MS);
-        day.start = start;
-        day.weekday = (((dayNumber + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
-        if (needsCalendar) {
-          const civil = new Date(dayNumber * DAY_MS);
-          day.year = civil.getUTCFullYear();
-          day.month = civil.getUTCMonth() + 1;
-          day.day = civil.getUTCDate();
-          day.date = `${day.year}-${pad2(day.month)}-${pad2(day.day)}`;
-        }
-        if (!matches(day)) continue;
-        for (const seconds of times) {
-          const ms = start + seconds * 1000;
-          if (inWindow(ms)) collected.push(ms);
-        }
-      }
-    }
+    if (matches && times.length > 0) walkDays(matches, times, type, after, lower, end, maxCount, collected);
   }
 
   // 7.
