@@ -49,6 +49,7 @@ export type ChatOrderBy = typeof CHAT_ORDER_NEWEST_FIRST | typeof CHAT_ORDER_OLD
 // the pet's index from its newest row. The values bind in the same order in both: time, time, id.
 const BEFORE_POSITION = '("createTime" <= ? AND ("createTime" < ? OR "msgId" < ?))';
 const AFTER_POSITION = '("createTime" >= ? AND ("createTime" > ? OR "msgId" > ?))';
+const AT_OR_AFTER_POSITION = '("createTime" >= ? AND ("createTime" > ? OR "msgId" >= ?))';
 
 /** A condition of `selectChatMessages`: SQL written here, values bound from `whereArgs`. */
 export type ChatWhere = { where: string; whereArgs: SQLiteBindValue[] };
@@ -427,6 +428,68 @@ export function existsOlderThan(petId: string, createTime: number, msgId: string
 
 export function existsNewerThan(petId: string, createTime: number, msgId: string): Promise<boolean> {
   return withChatDb('existsNewerThan', (db) => existsAfter(db, petId.trim(), createTime, msgId));
+}
+
+export type ChatPosition = { createTime: number; msgId: string };
+
+export type ChatSearchStepMatch = {
+  /** A LIKE pattern for the items text, bound as a value. */
+  pattern: string;
+  senderType?: ChatSenderType;
+};
+
+export type ChatSearchStep = {
+  /** Matching rows of the step, newest first. */
+  rows: ChatMessage[];
+  /** Where the next step starts (strictly before it); null when the pet has no rows further back. */
+  next: ChatPosition | null;
+};
+
+/**
+ * One bounded step of the local search: of the pet's `spanRows` rows just before `before` (from the newest
+ * row when null), newest first, those that match, at most `limit`. Each step is one task of the queue, so
+ * other chat reads and writes run between steps; the span is fixed by its oldest row, so a row written
+ * meanwhile is never read twice nor makes a later step skip one.
+ */
+export function searchChatMessagesStep(
+  petId: string,
+  match: ChatSearchStepMatch,
+  before: ChatPosition | null,
+  limit: number,
+  spanRows: number,
+): Promise<ChatSearchStep> {
+  const pet = petId.trim();
+  const count = Math.max(0, Math.trunc(limit));
+  const span = Math.max(1, Math.trunc(spanRows));
+  const from = before ? ` AND ${BEFORE_POSITION}` : '';
+  const fromArgs: SQLiteBindValue[] = before ? [before.createTime, before.createTime, before.msgId] : [];
+  return withChatDb('searchStep', async (db) => {
+    // the span's oldest row, and how many rows the span holds
+    const edge = await db.getFirstAsync<DbRow>(
+      `WITH span AS (SELECT "createTime", "msgId" FROM chat_messages WHERE "petId" = ?${from} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?)
+       SELECT "createTime", "msgId", (SELECT COUNT(*) FROM span) AS spanCount FROM span ORDER BY ${CHAT_ORDER_OLDEST_FIRST} LIMIT 1`,
+      [pet, ...fromArgs, span],
+    );
+    if (!edge) return { rows: [], next: null };
+    const oldest: ChatPosition = { createTime: numberColumn(edge.createTime), msgId: textColumn(edge.msgId, '') };
+    const parts = ['"petId" = ?', '"itemsJson" LIKE ?'];
+    const values: SQLiteBindValue[] = [pet, match.pattern];
+    if (match.senderType) {
+      parts.push('"senderType" = ?');
+      values.push(match.senderType);
+    }
+    if (before) {
+      parts.push(BEFORE_POSITION);
+      values.push(...fromArgs);
+    }
+    parts.push(AT_OR_AFTER_POSITION);
+    values.push(oldest.createTime, oldest.createTime, oldest.msgId, count);
+    const rows = await db.getAllAsync<DbRow>(
+      `SELECT * FROM chat_messages WHERE ${parts.join(' AND ')} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?`,
+      values,
+    );
+    return { rows: rows.map(rowFromDb), next: numberColumn(edge.spanCount) < span ? null : oldest };
+  });
 }
 
 export function countChatMessages(petId: string): Promise<number> {

@@ -1,13 +1,30 @@
 // The local search of one pet's chat for the chat history page: rows whose stored items text contains the
 // keyword, newest first, a page at a time, each hit labelled with its day and time in the phone's zone.
-import type { SQLiteBindValue } from '@/platform/sqlite/contract';
 import { parseChatMessageItems } from './chatItems';
 import type { ChatMessage, ChatSenderType } from './chatMessage';
-import { CHAT_ORDER_NEWEST_FIRST, chatWhereBefore, selectChatMessages } from './chatMessageDb';
+import { searchChatMessagesStep, type ChatPosition } from './chatMessageDb';
 import type { ChatWindowBoundary } from './chatStore';
 import { normalizeChatMessageForStore } from './systemMessages';
 
 export const CHAT_SEARCH_PAGE_SIZE = 20;
+/** Rows a search statement reads at most: a rare keyword over a long chat never holds the database long. */
+export const CHAT_SEARCH_STEP_ROWS = 2000;
+/** Between two steps the search gives the event loop a turn. */
+const SEARCH_STEP_PAUSE_MS = 0;
+
+/** A search that a newer one replaced while it was still reading: its caller drops it without a message. */
+export class ChatSearchCancelledError extends Error {
+  constructor() {
+    super('chat search replaced by a newer one');
+    this.name = 'ChatSearchCancelledError';
+  }
+}
+
+export function isChatSearchCancelled(error: unknown): error is ChatSearchCancelledError {
+  return error instanceof ChatSearchCancelledError;
+}
+
+let latestSearch = 0;
 
 const WEEKDAY_LABELS = ['日', '一', '二', '三', '四', '五', '六'] as const;
 
@@ -57,7 +74,8 @@ export function mapLocalSearchHit(row: ChatMessage, keyword: string): ChatSearch
 /**
  * The match is SQLite's LIKE on the items' JSON text, the keyword bound as a parameter: ASCII letters match
  * in any case, "%" and "_" in the keyword are wildcards, and member and type names of the JSON match too;
- * the history page filters the hits further on their text.
+ * the history page filters the hits further on their text. A newer search makes one still reading fail
+ * with `ChatSearchCancelledError`.
  */
 export async function searchChatMessagesLocal(
   petId: string,
@@ -67,24 +85,22 @@ export async function searchChatMessagesLocal(
   const trimmed = typeof keyword === 'string' ? keyword.trim() : '';
   if (!trimmed) return { hits: [], hasMore: false, nextCursor: null };
   const pageSize = options.pageSize ?? CHAT_SEARCH_PAGE_SIZE;
-  const parts = ['"itemsJson" LIKE ?'];
-  const whereArgs: SQLiteBindValue[] = [`%${trimmed}%`];
-  if (options.senderType) {
-    parts.push('"senderType" = ?');
-    whereArgs.push(options.senderType);
+  const search = ++latestSearch;
+  const match = { pattern: `%${trimmed}%`, senderType: options.senderType };
+  let before: ChatPosition | null = options.cursor
+    ? { createTime: options.cursor.createTimeMs, msgId: options.cursor.msgId }
+    : null;
+  // Bounded steps back through the chat, newest first, until the page and one more hit are found or the
+  // rows run out: the same hits in the same order as one statement over the whole chat.
+  const rows: ChatMessage[] = [];
+  for (;;) {
+    const step = await searchChatMessagesStep(petId, match, before, pageSize + 1 - rows.length, CHAT_SEARCH_STEP_ROWS);
+    rows.push(...step.rows);
+    if (!step.next || rows.length > pageSize) break;
+    before = step.next;
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_STEP_PAUSE_MS));
+    if (search !== latestSearch) throw new ChatSearchCancelledError();
   }
-  if (options.cursor) {
-    const before = chatWhereBefore(options.cursor.createTimeMs, options.cursor.msgId);
-    parts.push(before.where);
-    whereArgs.push(...before.whereArgs);
-  }
-  const rows = await selectChatMessages({
-    petId,
-    where: parts.join(' AND '),
-    whereArgs,
-    orderBy: CHAT_ORDER_NEWEST_FIRST,
-    limit: pageSize + 1,
-  });
   const hasMore = rows.length > pageSize;
   const page = rows.slice(0, pageSize);
   const hits: ChatSearchHit[] = [];

@@ -183,3 +183,87 @@ describe('searchChatMessagesLocal', () => {
     expect(await m.search.searchChatMessagesLocal(PET, '   ')).toEqual({ hits: [], hasMore: false, nextCursor: null });
   });
 });
+
+describe('the stepped local search', () => {
+  // 4,500 rows in ties of three; step edges (every 2,000 rows from the newest) fall inside ties and between
+  // rare hits. `rare` sits at both sides of each edge, `common` on every seventh row.
+  const ROWS = 4500;
+  const RARE = new Set([0, 499, 500, 2499, 2500, 4499]);
+  const idOf = (i: number) => `r${String(i).padStart(4, '0')}`;
+  const timeOf = (i: number) => 1_000_000 + Math.floor(i / 3) * 1000;
+  const seedLongChat = () =>
+    m.db.batchUpsertChatMessagesForSync(
+      PET,
+      Array.from({ length: ROWS }, (_, i) =>
+        row(idOf(i), timeOf(i), [text(`${RARE.has(i) ? 'rare ' : ''}${i % 7 === 0 ? 'common ' : ''}line ${i}`)], i % 2 ? 'MEMBER' : 'NUBO'),
+      ),
+    );
+  const SEED_BUDGET_MS = 60_000;
+
+  /** The whole search as one statement over the pet's rows, as it read before it stepped. */
+  async function oneStatement(keyword: string, options: { senderType?: ChatSenderType; cursor?: { createTimeMs: number; msgId: string }; pageSize?: number }) {
+    const pageSize = options.pageSize ?? 20;
+    const parts = ['"itemsJson" LIKE ?'];
+    const whereArgs: (string | number)[] = [`%${keyword}%`];
+    if (options.senderType) {
+      parts.push('"senderType" = ?');
+      whereArgs.push(options.senderType);
+    }
+    if (options.cursor) {
+      const before = m.db.chatWhereBefore(options.cursor.createTimeMs, options.cursor.msgId);
+      parts.push(before.where);
+      whereArgs.push(...(before.whereArgs as (string | number)[]));
+    }
+    const rows = await m.db.selectChatMessages({ petId: PET, where: parts.join(' AND '), whereArgs, orderBy: m.db.CHAT_ORDER_NEWEST_FIRST, limit: pageSize + 1 });
+    const page = rows.slice(0, pageSize);
+    const last = page[page.length - 1];
+    return {
+      ids: page.map((r) => r.msgId),
+      hasMore: rows.length > pageSize,
+      nextCursor: rows.length > pageSize && last ? { createTimeMs: last.createTime, msgId: last.msgId } : null,
+    };
+  }
+
+  it.each([
+    ['rare', {}],
+    ['rare', { pageSize: 2 }],
+    ['rare', { senderType: 'NUBO' as const, pageSize: 1 }],
+    ['common', {}],
+    ['common', { pageSize: 300, cursor: { createTimeMs: timeOf(3001), msgId: idOf(3001) } }],
+    ['rare', { cursor: { createTimeMs: timeOf(2500), msgId: idOf(2500) } }],
+    ['absent', {}],
+  ])('gives for %j %j the hits one statement over the whole chat gives, in its order', async (keyword, options) => {
+    await seedLongChat();
+    const steps = jest.spyOn(m.db, 'searchChatMessagesStep');
+    const stepped = await m.search.searchChatMessagesLocal(PET, keyword, options);
+    expect({ ids: stepped.hits.map((h) => h.id), hasMore: stepped.hasMore, nextCursor: stepped.nextCursor }).toEqual(
+      await oneStatement(keyword, options),
+    );
+    // bounded steps: a keyword found nowhere reads the chat in three spans
+    if (keyword === 'absent') expect(steps.mock.calls.map((call) => call[4])).toEqual([2000, 2000, 2000]);
+  }, SEED_BUDGET_MS);
+
+  it('reads every row once while rows are written between its steps', async () => {
+    await seedLongChat();
+    const search = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 50 });
+    // issued now, these run after the first step: newer rows, and an older one in the part not read yet
+    const writes = [
+      m.db.storeChatMessage(PET, row('new-1', timeOf(ROWS), [text('rare new')])),
+      m.db.storeChatMessage(PET, row('new-0', timeOf(ROWS - 1), [text('rare new')])),
+      m.db.storeChatMessage(PET, row('old', timeOf(0) - 1000, [text('rare old')])),
+    ];
+    const result = await search;
+    await Promise.all(writes);
+    const expected = [...RARE].sort((a, b) => b - a).map(idOf);
+    expect(result.hits.map((h) => h.id)).toEqual([...expected, 'old']);
+  }, SEED_BUDGET_MS);
+
+  it('gives way to a newer search: the older one fails as replaced, the newer one gives its hits', async () => {
+    await seedLongChat();
+    const older = m.search.searchChatMessagesLocal(PET, 'absent');
+    const newer = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 3 });
+    await expect(older).rejects.toThrow(m.search.ChatSearchCancelledError);
+    expect((await newer).hits.map((h) => h.id)).toEqual([4499, 2500, 2499].map(idOf));
+    expect(m.search.isChatSearchCancelled(await older.catch((error: unknown) => error))).toBe(true);
+  }, SEED_BUDGET_MS);
+});
