@@ -2,6 +2,7 @@
 // Ring reconcile idempotence: once the alarms are in step with the schedules, further passes with nothing
 // changed must leave the alarm module and the ring task table exactly as they are. A pass that registered
 // an alarm again, or wrote a row again, would ring twice or lose the row's upload state on a real phone.
+import { getRingModule } from '@/schedule/ring/ringModule';
 import { reconcileScheduleRings } from '@/schedule/ring/ringReconcile';
 import { withScheduleDb } from '@/schedule/scheduleDb';
 import {
@@ -41,7 +42,14 @@ afterEach(() => {
 
 const early = (minutesBefore: number) => ({ remindRule: { type: 'BEFORE_START', minutesBefore } });
 
-/** Repeating and single schedules, with pre-alerts, handled and stale rows, and one of another pet. */
+/** Snoozed on the schedule home: the row stays PENDING under its origin, its one alarm ten minutes on. */
+const SNOOZED_ORIGIN = NOW + 8 * HOUR;
+const SNOOZED_TO = SNOOZED_ORIGIN + 10 * MINUTE;
+
+/**
+ * Repeating and single schedules, with pre-alerts, handled and stale rows, one of another pet, and one
+ * snoozed inside the app whose alarm the module holds at the moved instant.
+ */
 async function seedDay(): Promise<void> {
   await seedSchedules([
     { scheduleId: 'daily', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), ...early(10) },
@@ -52,6 +60,7 @@ async function seedDay(): Promise<void> {
     onceAt('done-first', NOW + 5 * HOUR),
     { scheduleId: 'snoozed', scheduleType: 'DAILY', startTime: wire(NOW + 6 * HOUR) },
     onceAt('finished', NOW + DAY, { status: 'FINISHED' }),
+    onceAt('snoozed-in-app', SNOOZED_ORIGIN, early(15)),
   ]);
   await seedSchedules([onceAt('other-pet', NOW + DAY)], 'pet-2');
   await seedRingRows([
@@ -60,6 +69,30 @@ async function seedDay(): Promise<void> {
     { scheduleId: 'finished', origin: NOW + DAY },
     { scheduleId: 'gone', origin: NOW + 2 * DAY },
   ]);
+  const moved = await getRingModule().registerRingTasks([
+    { scheduleId: 'snoozed-in-app', title: 'snoozed-in-app', occurrenceMs: SNOOZED_TO, preAlertMs: null },
+  ]);
+  await seedRingRows([
+    {
+      scheduleId: 'snoozed-in-app',
+      origin: SNOOZED_ORIGIN,
+      occurrence: SNOOZED_TO,
+      alarmId: moved.registered[0]!.systemAlarmId,
+      delayCount: 1,
+      userAction: 'snooze',
+      actionTime: NOW - MINUTE,
+      synced: 0,
+    },
+  ]);
+}
+
+/** Alarms the module holds for the snoozed occurrence: at its origin (must be none) and at its new time. */
+function snoozedAlarms(alarms: { alarms: { scheduleId: string; occurrenceMs: number }[] }) {
+  const of = alarms.alarms.filter((a) => a.scheduleId === 'snoozed-in-app');
+  return {
+    atOrigin: of.filter((a) => a.occurrenceMs === SNOOZED_ORIGIN).length,
+    atNewTime: of.filter((a) => a.occurrenceMs === SNOOZED_TO).length,
+  };
 }
 
 type Snapshot = { alarms: string[]; preAlerts: string[]; rows: string[] };
@@ -105,6 +138,7 @@ it.each(platforms)('on %s, ten passes with nothing changed register nothing agai
   expect(new Set(keysAfterSettling).size).toBe(keysAfterSettling.length);
   expect(keysAfterSettling.some((key) => /^(done-first|finished|other-pet|gone):/.test(key))).toBe(false);
   expect(keysAfterSettling).not.toContain(`snoozed:${NOW + 6 * HOUR}`);
+  expect(keysAfterSettling.some((key) => key.startsWith('snoozed-in-app:'))).toBe(false);
 
   let reRegistered = 0;
   let changedRows = 0;
@@ -116,11 +150,14 @@ it.each(platforms)('on %s, ten passes with nothing changed register nothing agai
     reRegistered += registeredKeys().length - keysAfterSettling.length;
     changedRows += after.rows.filter((row, i) => row !== settled.rows[i]).length + Math.abs(after.rows.length - settled.rows.length);
   }
+  const snoozed = snoozedAlarms(alarms);
   expect(reRegistered).toBe(0);
   expect(changedRows).toBe(0);
+  expect(snoozed).toEqual({ atOrigin: 0, atNewTime: 1 });
   process.stdout.write(
     `ring reconcile (${platform}): ${IDLE_PASSES} idle passes after ${settlingPasses} settling, ` +
-      `${settled.alarms.length} alarms, ${reRegistered} registered twice, ${changedRows} rows written\n`,
+      `${settled.alarms.length} alarms, ${reRegistered} registered twice, ${changedRows} rows written, ` +
+      `snoozed in the app: ${snoozed.atNewTime} alarm at its new time, ${snoozed.atOrigin} at its origin\n`,
   );
 });
 
@@ -141,4 +178,6 @@ it('a phone that lost its alarms gets each back exactly once, then the passes ar
   const keys = register.mock.calls.map(([scheduleId, occurrenceMs]) => `${scheduleId}:${occurrenceMs}`);
   expect(keys.sort()).toEqual([...before].sort());
   expect(alarms.alarms.map((a) => `${a.scheduleId}:${a.occurrenceMs}`).sort()).toEqual([...before].sort());
+  expect(keys).toContain(`snoozed-in-app:${SNOOZED_TO}`);
+  expect(snoozedAlarms(alarms)).toEqual({ atOrigin: 0, atNewTime: 1 });
 });

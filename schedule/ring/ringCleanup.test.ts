@@ -8,6 +8,7 @@ import {
   confirmScheduleRingOccurrenceDone,
   resetRingsForSchedules,
 } from './ringCleanup';
+import { reconcileScheduleRings } from './ringReconcile';
 import * as ringTaskTable from './ringTaskTable';
 import {
   clearScheduleTables,
@@ -15,11 +16,15 @@ import {
   HOUR,
   installAndroidAlarms,
   installHarmonyAlarms,
+  MINUTE,
   NOW,
+  onceAt,
   onPlatform,
   readRingRows,
   seedRingRows,
+  seedSchedules,
   setPet,
+  snoozeInApp,
   undoFixtures,
 } from './testing/ringFixtures';
 
@@ -246,5 +251,28 @@ describe('clearAllScheduleRingsForLogout', () => {
     alarms.switches.unconfirmedCancel = (scheduleId) => scheduleId === 'listed';
     await expect(clearAllScheduleRingsForLogout()).rejects.toThrow('App 闹钟取消未确认');
     expect(await readRingRows()).toEqual([]);
+  });
+});
+
+describe('the alarm of a snooze made inside the app', () => {
+  const MOVED = T + 10 * MINUTE;
+
+  // the module's own list is unavailable here, so only the row can lead the clean-up to the moved alarm
+  it.each([
+    ['a reset (the schedule was edited)', () => resetRingsForSchedules(['s'])],
+    ['a close from now on (finished, cancelled or deleted)', () => closeFutureRingsForSchedules(['s'])],
+    ['a close (the server made it final)', () => closeRingsForSchedules(['s'])],
+  ])('is cancelled at its moved instant by %s', async (_case, cleanUp) => {
+    const alarms = installAndroidAlarms();
+    await seedSchedules([onceAt('s', T)]);
+    await reconcileScheduleRings();
+    await snoozeInApp('s', T, MOVED);
+    for (let pass = 0; pass < 3; pass++) await reconcileScheduleRings();
+    expect(alarms.alarms.map((a) => a.occurrenceMs)).toEqual([MOVED]);
+
+    alarms.switches.failList = true;
+    await cleanUp();
+    expect(alarms.alarms).toEqual([]);
+    expect((await readRingRows()).filter((r) => r.exec_status !== 'DONE')).toEqual([]);
   });
 });

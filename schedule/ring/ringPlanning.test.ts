@@ -90,7 +90,27 @@ describe('filterAlreadyHandledTasks', () => {
   ])('%s', (_label, existing, listed, force, registered) => {
     const rows = new Map(existing ? [[key, existing]] : []);
     const native = new Set(listed ? [key] : []);
-    expect(filterAlreadyHandledTasks([candidate], rows, native, force)).toEqual(registered ? [candidate] : []);
+    expect(filterAlreadyHandledTasks([candidate], rows, native, force, NOW)).toEqual(registered ? [candidate] : []);
+  });
+
+  // snoozed inside the app: still PENDING under its origin, its alarm moved ten minutes on
+  const moved = NOW + H + 10 * 60_000;
+  const snoozed = row({ occurrence_ms: moved, delay_count: 1, system_alarm_id: 'alarm-moved' });
+  const atMoved = { ...candidate, preAlertMs: null, occurrenceMs: moved, originOccurrenceMs: NOW + H };
+  it.each<[string, string[], boolean, RingTask[]]>([
+    ['listed at its moved instant: handled', [`s:${moved}`], false, []],
+    ['listed at its origin only: its alarm goes to the moved instant', [key], false, [atMoved]],
+    ['not listed at all: its alarm comes back at the moved instant', [], false, [atMoved]],
+    ['forced: registered again at the moved instant', [`s:${moved}`], true, [atMoved]],
+  ])('a row snoozed ahead, %s', (_label, listed, force, expected) => {
+    const pre = { ...candidate, preAlertMs: NOW + H - 60_000 };
+    expect(filterAlreadyHandledTasks([pre], new Map([[key, snoozed]]), new Set(listed), force, NOW)).toEqual(expected);
+  });
+
+  it('a snoozed row whose moved instant has come is an ordinary pending row again', () => {
+    const passed = row({ occurrence_ms: moved, delay_count: 2 });
+    expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set([key]), false, moved)).toEqual([]);
+    expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set(), false, moved)).toEqual([candidate]);
   });
 });
 
@@ -136,6 +156,15 @@ describe('mergeRegistered', () => {
     ]);
     expect(items.every((i) => i.execStatus === 'PENDING' && i.ringChannel === 'android_alarm')).toBe(true);
     expect(items[0]).toMatchObject({ originOccurrenceMs: 1, occurrenceMs: 1, titleSnapshot: 'ok' });
+  });
+
+  it('writes a task moved by a snooze to the row of its origin', () => {
+    const [item] = mergeRegistered([{ ...task('s', 20), originOccurrenceMs: 10 }], {
+      ok: true,
+      channel: 'harmony_agent',
+      registered: [{ scheduleId: 's', occurrenceMs: 20, systemAlarmId: 'a', preAlertMs: null }],
+    });
+    expect(item).toMatchObject({ originOccurrenceMs: 10, occurrenceMs: 20, systemAlarmId: 'a', ringStatus: 'ok' });
   });
 });
 

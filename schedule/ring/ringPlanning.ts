@@ -50,6 +50,11 @@ export function taskKey(task: Pick<RingTask, 'scheduleId' | 'occurrenceMs'>): st
   return occurrenceKey(task.scheduleId, task.occurrenceMs);
 }
 
+/** The key of the row a task is written to: its origin's, which a moved task carries. */
+export function originKey(task: Pick<RingTask, 'scheduleId' | 'occurrenceMs' | 'originOccurrenceMs'>): string {
+  return occurrenceKey(task.scheduleId, task.originOccurrenceMs ?? task.occurrenceMs);
+}
+
 /** A row stands for the occurrence its schedule's rules gave, whatever snoozes did to it. */
 export function rowKey(row: Pick<RingTaskRow, 'schedule_id' | 'origin_occurrence_ms'>): string {
   return occurrenceKey(row.schedule_id, row.origin_occurrence_ms);
@@ -64,22 +69,49 @@ export function byOccurrence(a: { occurrenceMs: number }, b: { occurrenceMs: num
 }
 
 /**
+ * A snooze made inside the app keeps its row PENDING under the old origin and moves the row's alarm to the
+ * new instant. Until that instant the row is the occurrence's, whatever its origin says: its alarm is the
+ * one at `occurrence_ms`, and it is never stale (its schedule may even have finished meanwhile).
+ */
+export function isSnoozedAhead(
+  row: Pick<RingTaskRow, 'exec_status' | 'delay_count' | 'occurrence_ms'>,
+  now: number,
+): boolean {
+  return row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0 && row.occurrence_ms > now;
+}
+
+/**
  * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, or not
- * listed by the module. FIRED, DONE and SNOOZED occurrences are handled and never registered again.
+ * listed by the module. FIRED, DONE and SNOOZED occurrences are handled and never registered again. A row
+ * snoozed ahead is looked up in the module's list at its moved instant and, when it needs an alarm again,
+ * gets it there (without pre-alert, as the snooze registered it), never at its origin.
  */
 export function filterAlreadyHandledTasks(
   tasks: readonly RingTask[],
   rowsByKey: ReadonlyMap<string, RingTaskRow>,
   nativeKeys: ReadonlySet<string>,
   force: boolean,
+  now: number,
 ): RingTask[] {
-  return tasks.filter((task) => {
+  const kept: RingTask[] = [];
+  for (const task of tasks) {
     const key = taskKey(task);
     const row = rowsByKey.get(key);
-    if (!row) return true;
-    if (row.exec_status !== RING_EXEC_STATUS.PENDING) return false;
-    return force || !row.system_alarm_id || !nativeKeys.has(key);
-  });
+    if (!row) {
+      kept.push(task);
+      continue;
+    }
+    if (row.exec_status !== RING_EXEC_STATUS.PENDING) continue;
+    const snoozed = isSnoozedAhead(row, now);
+    const listedKey = snoozed ? occurrenceKey(row.schedule_id, row.occurrence_ms) : key;
+    if (!force && row.system_alarm_id && nativeKeys.has(listedKey)) continue;
+    kept.push(
+      snoozed
+        ? { ...task, occurrenceMs: row.occurrence_ms, preAlertMs: null, originOccurrenceMs: row.origin_occurrence_ms }
+        : task,
+    );
+  }
+  return kept;
 }
 
 /**
@@ -124,7 +156,7 @@ export function mergeRegistered(tasks: readonly RingTask[], result: RingRegister
     const preAlertFailed = task.preAlertMs !== null && !entry?.preAlertSystemId;
     return {
       scheduleId: task.scheduleId,
-      originOccurrenceMs: task.occurrenceMs,
+      originOccurrenceMs: task.originOccurrenceMs ?? task.occurrenceMs,
       occurrenceMs: task.occurrenceMs,
       systemAlarmId: entry?.systemAlarmId ?? null,
       preAlertSystemId: entry?.preAlertSystemId ?? null,

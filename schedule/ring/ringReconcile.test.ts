@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
+import { reconcileScheduleStatuses } from '../statusReconcile';
 import { openAndroidExplicitScheduleSaveRegisterGate, reconcileScheduleRings } from './ringReconcile';
 import {
   clearScheduleTables,
@@ -16,6 +17,7 @@ import {
   seedRingRows,
   seedSchedules,
   setPet,
+  snoozeInApp,
   undoFixtures,
   wire,
 } from './testing/ringFixtures';
@@ -262,4 +264,71 @@ it('goes on without capability and listing when the module fails them', async ()
   alarms.switches.failList = true;
   await seedSchedules(twelveTomorrow());
   expect(await reconcileScheduleRings()).toBe(5);
+});
+
+describe('a snooze made inside the app', () => {
+  const ORIGIN = NOW + HOUR;
+  const MOVED = ORIGIN + 10 * MINUTE;
+  const platforms = [
+    ['android', () => installAndroidAlarms()],
+    ['harmony', () => installHarmonyAlarms()],
+  ] as const;
+  /** The alarms the module holds for the schedule, in minutes after the origin. */
+  const heldMinutes = (alarms: { alarms: { scheduleId: string; occurrenceMs: number }[] }) =>
+    alarms.alarms.filter((a) => a.scheduleId === 's').map((a) => (a.occurrenceMs - ORIGIN) / MINUTE);
+
+  type Alarms = { alarms: { scheduleId: string; occurrenceMs: number }[]; calls: string[] };
+
+  /** Registered once by a pass, then snoozed; `registeredSince` counts the registrations after the snooze. */
+  async function snoozedOnce(platform: 'android' | 'harmony', install: () => Alarms) {
+    onPlatform(platform);
+    const alarms = install();
+    await seedSchedules([onceAt('s', ORIGIN, { remindRule: { type: 'BEFORE_START', minutesBefore: 30 } })]);
+    await reconcileScheduleRings();
+    expect(heldMinutes(alarms)).toEqual([0]);
+    await snoozeInApp('s', ORIGIN, MOVED);
+    const before = registered(alarms);
+    return { alarms, registeredSince: () => registered(alarms) - before };
+  }
+
+  async function passes(count: number, from: number) {
+    for (let pass = 1; pass <= count; pass++) {
+      clock.mockReturnValue(from + pass * 1000);
+      await reconcileScheduleRings();
+    }
+  }
+
+  it.each(platforms)('on %s, ten passes keep exactly one alarm, at the moved instant', async (platform, install) => {
+    const { alarms, registeredSince } = await snoozedOnce(platform, install);
+    await passes(10, NOW);
+    expect(heldMinutes(alarms)).toEqual([10]);
+    expect(registeredSince()).toBe(0);
+    expect(await readRingRows()).toEqual([
+      expect.objectContaining({ origin_occurrence_ms: ORIGIN, occurrence_ms: MOVED, exec_status: 'PENDING', delay_count: 1, synced: 0 }),
+    ]);
+  });
+
+  it.each(platforms)('on %s, once the origin has passed, it still rings at the moved instant, once', async (platform, install) => {
+    const { alarms, registeredSince } = await snoozedOnce(platform, install);
+    clock.mockReturnValue(ORIGIN + MINUTE);
+    // the single occurrence has come: the schedule is finished by the clock
+    await reconcileScheduleStatuses();
+    await passes(5, ORIGIN + MINUTE);
+    expect(heldMinutes(alarms)).toEqual([10]);
+    expect(registeredSince()).toBe(0);
+    expect((await readRingRows()).map((r) => `${r.exec_status}@${(r.occurrence_ms - ORIGIN) / MINUTE}`)).toEqual(['PENDING@10']);
+  });
+
+  it('an alarm the phone lost comes back at the moved instant, without its pre-alert', async () => {
+    let android!: ReturnType<typeof installAndroidAlarms>;
+    const { alarms } = await snoozedOnce('android', () => (android = installAndroidAlarms()));
+    const register = jest.spyOn(android.module, 'registerAlarm');
+    alarms.alarms.length = 0;
+    await passes(3, NOW);
+    expect(register.mock.calls.map(([id, at]) => `${id}@${(at - ORIGIN) / MINUTE}`)).toEqual(['s@10']);
+    expect(heldMinutes(alarms)).toEqual([10]);
+    expect(await readRingRows()).toEqual([
+      expect.objectContaining({ origin_occurrence_ms: ORIGIN, occurrence_ms: MOVED, exec_status: 'PENDING', pre_alert_status: 'none' }),
+    ]);
+  });
 });

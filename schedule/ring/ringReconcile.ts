@@ -18,9 +18,11 @@ import {
   cleanFocusIds,
   filterAlreadyHandledTasks,
   groupBySchedule,
+  isSnoozedAhead,
   mergeReconcileOptions,
   mergeRegistered,
   nativeKey,
+  originKey,
   rowKey,
   selectTasksForSlots,
   taskKey,
@@ -86,7 +88,7 @@ async function nativeKeysOrNone(): Promise<Set<string>> {
  */
 async function cancelHarmonyVersionMismatchedRows(chosen: readonly RingTask[], now: number, windowEnd: number): Promise<number> {
   const rows = await listRingTasksByScheduleIdsInOriginRange(uniqueScheduleIds(chosen), now, windowEnd);
-  const chosenKeys = new Set(chosen.map(taskKey));
+  const chosenKeys = new Set(chosen.map(originKey));
   const mark = `:${HARMONY_ALARM_ID_VERSION_MARK}:`;
   const outdated = rows.filter(
     (row) =>
@@ -158,19 +160,21 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
 
     const handledRows = await listRingTasksByScheduleIdsInOriginRange(uniqueScheduleIds(considered), now, windowEnd);
     const rowsByKey = new Map<string, RingTaskRow>(handledRows.map((row) => [rowKey(row), row]));
-    const kept = filterAlreadyHandledTasks(considered, rowsByKey, nativeKeys, force);
+    const kept = filterAlreadyHandledTasks(considered, rowsByKey, nativeKeys, force, now);
     const scheduleOrder = schedules.map((schedule) => schedule.scheduleId.trim());
     const chosen = focus.size > 0 ? kept.slice(0, slots) : selectTasksForSlots(groupBySchedule(kept, scheduleOrder), slots);
 
     const onHarmony = capability?.platform === 'harmony';
     const migrated = onHarmony && chosen.length > 0 ? await cancelHarmonyVersionMismatchedRows(chosen, now, windowEnd) : 0;
 
-    // Stale: pending rows that are no candidate any more, of every pet; focus and filter play no part.
+    // Stale: pending rows that are no candidate any more, of every pet; focus and filter play no part. A
+    // row snoozed ahead rings at its new instant even when its origin has passed; the clean-ups of a
+    // changed, closed or removed schedule cancel it there.
     const activeRows = await listActiveRingTasks();
     const candidateKeys = new Set(candidates.map(taskKey));
     const pendingRows = activeRows.filter((row) => row.exec_status === RING_EXEC_STATUS.PENDING);
-    const staleRows = pendingRows.filter((row) => !candidateKeys.has(rowKey(row)));
-    const chosenKeys = new Set(chosen.map(taskKey));
+    const staleRows = pendingRows.filter((row) => !candidateKeys.has(rowKey(row)) && !isSnoozedAhead(row, now));
+    const chosenKeys = new Set(chosen.map(originKey));
     const deferredRows = pendingRows.filter((row) => candidateKeys.has(rowKey(row)) && !chosenKeys.has(rowKey(row)));
     const staleDeleted = await cancelRingRows(staleRows);
 

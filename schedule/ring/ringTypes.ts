@@ -18,6 +18,8 @@ export type RingTask = {
   body?: string | null;
   preAlertMs: number | null;
   extendParams?: string | null;
+  /** The occurrence the schedule's rules gave, when a snooze moved this alarm away from it. */
+  originOccurrenceMs?: number;
 };
 
 export type RegisteredRing = {

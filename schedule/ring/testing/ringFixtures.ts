@@ -14,6 +14,8 @@ import { ensureScheduleRepositoryReady } from '../../scheduleRepository';
 import type { ScheduleWriteRecord } from '../../scheduleRecord';
 import { instantToStorageWire } from '../../time';
 import { forgetHarmonyRingModule } from '../harmonyRingBridge';
+import { getRingModule } from '../ringModule';
+import { getRingTaskForOccurrence, markRingTaskSnoozed, RING_EXEC_STATUS } from '../ringTaskTable';
 
 export const PET_ID = 'pet-1';
 /** 2025-03-10 10:00:00 in China, a Monday. */
@@ -187,4 +189,26 @@ export async function readStatus(scheduleId: string): Promise<{ status: string; 
       scheduleId,
     ),
   );
+}
+
+/**
+ * The schedule home's snooze of an occurrence that rings at `baseMs`, as the page does it: the row's alarm
+ * is cancelled, one alarm without pre-alert is registered at `newMs`, and the row moves there, still
+ * PENDING, one more delay, waiting for upload (made when missing).
+ */
+export async function snoozeInApp(scheduleId: string, baseMs: number, newMs: number): Promise<void> {
+  const ring = getRingModule();
+  const row = await getRingTaskForOccurrence(scheduleId, baseMs);
+  if (row) await ring.cancelRingTask(row.schedule_id, row.occurrence_ms, row.system_alarm_id);
+  const result = await ring.registerRingTasks([{ scheduleId, title: scheduleId, occurrenceMs: newMs, preAlertMs: null }]);
+  await markRingTaskSnoozed({
+    scheduleId,
+    occurrenceMs: row?.occurrence_ms ?? baseMs,
+    snoozeOccurrenceMs: newMs,
+    systemAlarmId: result.registered[0]?.systemAlarmId ?? null,
+    synced: false,
+    createIfMissing: true,
+    titleSnapshot: scheduleId,
+    execStatus: RING_EXEC_STATUS.PENDING,
+  });
 }
