@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 
 const run = useBrowserRun();
 
@@ -108,5 +108,113 @@ test('a deep link opens the app rather than a server error', async () => {
     const response = await page.goto(run.peer.url + '/chat/NUBO/42');
     assert.equal(response?.status(), 200);
     assert.match((await response?.headerValue('content-type')) ?? '', /text\/html/);
+  });
+});
+
+// The family name inside the font file, which the browser reports for glyphs drawn from it.
+const WEN_KAI_FILE_FAMILY = 'LXGW WenKai';
+
+/** The fonts the browser actually drew the text of the element `selector` with (family names of the files). */
+async function drawnFonts(page, selector) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.filter((font) => font.glyphCount > 0).map((font) => font.familyName);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A line of text in the page's own text font, as a user's name or message would be drawn. */
+async function drawProbe(page, sampleOf, id, text) {
+  await sampleOf.evaluate(
+    (sample, [probeId, probeText]) => {
+      const probe = document.createElement('div');
+      probe.id = probeId;
+      probe.textContent = probeText;
+      probe.style.fontFamily = getComputedStyle(sample).fontFamily;
+      document.body.appendChild(probe);
+    },
+    [id, text],
+  );
+  await page.evaluate(() => document.fonts.ready);
+}
+
+test('the text font comes in slices: the first screen fetches a few, draws in them, and any character still draws', async () => {
+  await withPage(run, 'font-slices', async (page, errors) => {
+    const fontFiles = [];
+    page.on('request', (request) => {
+      if (/\.(woff2|ttf)$/.test(new URL(request.url()).pathname)) fontFiles.push(new URL(request.url()).pathname);
+    });
+    await page.goto(run.peer.url + '/');
+    const title = page.getByText(DIALOG_TITLE);
+    await title.waitFor({ timeout: 30_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await keepScreenshot(page, 'font-slices-dialog');
+
+    const faces = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes('LXGWWenKai')).length);
+    assert.ok(faces > 100, `the text font is declared in slices (${faces} faces)`);
+    const slices = fontFiles.filter((file) => file.endsWith('.woff2'));
+    console.log(`[e2e] the first screen fetched ${slices.length} of ${faces} slices`);
+    assert.ok(slices.length >= 1 && slices.length <= 20, `a few slices for the first screen, got ${slices.length}`);
+    assert.deepEqual(fontFiles.filter((file) => /LXGWWenKai/i.test(file)), [], 'the TrueType file is never fetched');
+    await title.evaluate((el) => el.setAttribute('data-font-probe', 'title'));
+    assert.deepEqual(await drawnFonts(page, '[data-font-probe="title"]'), [WEN_KAI_FILE_FAMILY]);
+
+    // Beyond the common characters: a rare ideograph, Hangul and kana of the font come from later slices.
+    await drawProbe(page, title, 'rare-characters', '丒乕한あ');
+    assert.deepEqual(await drawnFonts(page, '#rare-characters'), [WEN_KAI_FILE_FAMILY]);
+    // A character the font does not have falls back to the system's CJK font, never to an empty box.
+    await drawProbe(page, title, 'missing-character', '㐀');
+    const fallback = await drawnFonts(page, '#missing-character');
+    assert.equal(fallback.length, 1);
+    assert.match(fallback[0], /CJK/);
+    assert.deepEqual(errors, []);
+  });
+});
+
+/** Where the consent dialog's buttons and the sign-in page's controls are, once fonts have settled. */
+async function controlBoxes(page) {
+  await page.goto(run.peer.url + '/');
+  await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  const boxes = {
+    agree: await page.getByText('同意并继续').boundingBox(),
+    refuse: await page.getByText('不同意并退出').boundingBox(),
+  };
+  await page.getByText('同意并继续').click();
+  await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 10_000 });
+  await page.evaluate(() => document.fonts.ready);
+  boxes.phone = await page.getByPlaceholder('请输入手机号码').boundingBox();
+  boxes.getCode = await page.getByText('获取验证码').boundingBox();
+  boxes.signIn = await page.getByText('登录', { exact: true }).boundingBox();
+  return boxes;
+}
+
+test('the swap from the fallback font to the text font moves no control far enough to misplace a tap', async () => {
+  let withFallback;
+  await withPage(run, 'font-swap-fallback', async (page) => {
+    // Until its slices arrive a page is drawn in the fallback font: block them to see that state.
+    await page.route('**/*.woff2', (route) => route.abort());
+    withFallback = await controlBoxes(page);
+    await keepScreenshot(page, 'font-swap-fallback');
+  });
+  await withPage(run, 'font-swap-loaded', async (page) => {
+    const loaded = await controlBoxes(page);
+    await keepScreenshot(page, 'font-swap-loaded');
+    for (const [name, box] of Object.entries(loaded)) {
+      const before = withFallback[name];
+      const moved = Math.max(
+        Math.abs(box.x - before.x),
+        Math.abs(box.y - before.y),
+        Math.abs(box.x + box.width - before.x - before.width),
+        Math.abs(box.y + box.height - before.y - before.height),
+      );
+      assert.ok(moved <= 6, `${name} moves ${moved.toFixed(1)} px when the font swaps`);
+    }
   });
 });

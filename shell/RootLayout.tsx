@@ -1,6 +1,7 @@
 // The root route's layout: the gates every launch passes. The native splash stays until both fonts are
 // ready (a failed font counts as ready) and the consent record has been read back; then the reduced app
-// runs until the first privacy dialog is accepted, and the full app from then on.
+// runs until the first privacy dialog is accepted, and the full app from then on. In the browser the text
+// font comes in slices as the page needs them and counts as ready once declared (ui/appFonts.web.ts).
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
@@ -12,7 +13,7 @@ import { isHarmony } from '@/platform/harmony';
 import { lockJPushPrivacyBeforeConsent } from '@/schedule/push/jpushPrivacy';
 import { markHarmonyAppBoot } from '@/session/harmonySessionState';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
-import { FONT_FAMILY_ICONFONT, FONT_FAMILY_WEN_KAI } from '@/ui/fontFamilies';
+import { APP_FONTS, declareWebFonts } from '@/ui/appFonts';
 import { AcceptedApp } from './AcceptedApp';
 import { AppRuntimeBootstrap } from './AppRuntimeBootstrap';
 import { installE2eHooks } from './e2eHooks';
@@ -22,11 +23,7 @@ import { StartupSyncOverlay } from './StartupSyncOverlay';
 
 // Before the layout is first drawn: the native splash must not hide by itself. A failed request is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
-
-const APP_FONTS = {
-  [FONT_FAMILY_WEN_KAI]: require('../assets/fonts/LXGWWenKai-Regular.ttf'),
-  [FONT_FAMILY_ICONFONT]: require('../assets/iconfont/iconfont.ttf'),
-};
+declareWebFonts();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
