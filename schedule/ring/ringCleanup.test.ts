@@ -254,6 +254,25 @@ describe('clearAllScheduleRingsForLogout', () => {
   });
 });
 
+describe('confirming a snoozed occurrence by its moved instant alone', () => {
+  const MOVED = T + 10 * 60_000;
+
+  it.each([
+    ['snoozed on the alarm', 'SNOOZED'],
+    ['snoozed inside the app', 'PENDING'],
+  ])('%s: its one row becomes DONE and nothing stays active', async (_case, exec) => {
+    const alarms = installAndroidAlarms();
+    await heldAlarm(alarms, 's', MOVED);
+    await seedRingRows([
+      { scheduleId: 's', origin: T, occurrence: MOVED, exec, delayCount: 1, userAction: 'snooze', synced: 0 },
+    ]);
+    expect(await confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: MOVED })).toEqual({ done: true });
+    const rows = (await readRingRows()).map((r) => [r.origin_occurrence_ms, r.occurrence_ms, r.exec_status, r.user_action]);
+    expect(rows).toEqual([[T, MOVED, 'DONE', 'confirm']]);
+    expect(alarms.alarms).toEqual([]);
+  });
+});
+
 describe('the alarm of a snooze made inside the app', () => {
   const MOVED = T + 10 * MINUTE;
 

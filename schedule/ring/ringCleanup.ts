@@ -73,9 +73,11 @@ export async function confirmScheduleRingOccurrenceDone(input: ConfirmOccurrence
   if (row) await cancelSystemRingRow(row);
   else await cancelNativeRingByOccurrence(scheduleId, occurrenceMs);
 
+  // A row found by its moved instant is marked under its own origin: the instant the caller gave is not
+  // one, and marking under it would write a second row and leave this one active.
   const marked = await markRingTaskDone({
     scheduleId,
-    originOccurrenceMs: origin,
+    originOccurrenceMs: row ? row.origin_occurrence_ms : origin,
     occurrenceMs: row ? row.occurrence_ms : occurrenceMs,
     userAction: RING_USER_ACTION.CONFIRM,
     synced: input.synced === true,
