@@ -81,6 +81,20 @@ export function isSnoozedAhead(
 }
 
 /**
+ * Whether the stale rule leaves a snoozed row alone: while it lies ahead, and on Android also after its new
+ * instant, where the due check closes it and so puts its snooze in the upload queue; deleted as stale in
+ * between, the snooze would never reach the server.
+ */
+export function isSnoozeKeptFromStale(
+  row: Pick<RingTaskRow, 'exec_status' | 'delay_count' | 'occurrence_ms'>,
+  now: number,
+  dueCheckCloses: boolean,
+): boolean {
+  const snoozed = row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0;
+  return isSnoozedAhead(row, now) || (dueCheckCloses && snoozed);
+}
+
+/**
  * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, or not
  * listed by the module. FIRED, DONE and SNOOZED occurrences are handled and never registered again. A row
  * snoozed ahead is looked up in the module's list at its moved instant and, when it needs an alarm again,

@@ -2,6 +2,7 @@
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
 import { reconcileScheduleStatuses } from '../statusReconcile';
+import { markDueRingTasksDoneForForeground } from './ringForeground';
 import { openAndroidExplicitScheduleSaveRegisterGate, reconcileScheduleRings } from './ringReconcile';
 import {
   clearScheduleTables,
@@ -317,6 +318,19 @@ describe('a snooze made inside the app', () => {
     expect(heldMinutes(alarms)).toEqual([10]);
     expect(registeredSince()).toBe(0);
     expect((await readRingRows()).map((r) => `${r.exec_status}@${(r.occurrence_ms - ORIGIN) / MINUTE}`)).toEqual(['PENDING@10']);
+  });
+
+  it.each([
+    ['android', () => installAndroidAlarms(), ['DONE:snooze:0']],
+    ['harmony', () => installHarmonyAlarms(), []],
+  ] as const)('on %s, passes after the new instant leave the row to the due check, if any', async (platform, install, left) => {
+    await snoozedOnce(platform, install);
+    clock.mockReturnValue(MOVED + MINUTE);
+    await reconcileScheduleStatuses();
+    await passes(2, MOVED + MINUTE);
+    await markDueRingTasksDoneForForeground();
+    // Android: closed after it rang, the snooze waits for upload; HarmonyOS has no due check and drops it
+    expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
   });
 
   it('an alarm the phone lost comes back at the moved instant, without its pre-alert', async () => {

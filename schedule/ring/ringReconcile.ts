@@ -2,6 +2,7 @@
 // schedules. A pass expands each CONFIRMED or REMINDING schedule into its next occurrences over 60 days,
 // registers the few that need an alarm, records them as ring task rows and cancels the alarms of pending
 // rows that no longer belong to any upcoming occurrence. Calls made during a pass merge into one re-run.
+import { isHarmony } from '@/platform/harmony';
 import { isLoggerEnabled, logger } from '@/platform/logger';
 import { buildHolidayLookup } from '../holidayDb';
 import { computeOccurrences } from '../occurrences';
@@ -18,7 +19,7 @@ import {
   cleanFocusIds,
   filterAlreadyHandledTasks,
   groupBySchedule,
-  isSnoozedAhead,
+  isSnoozeKeptFromStale,
   mergeReconcileOptions,
   mergeRegistered,
   nativeKey,
@@ -173,7 +174,10 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
     const activeRows = await listActiveRingTasks();
     const candidateKeys = new Set(candidates.map(taskKey));
     const pendingRows = activeRows.filter((row) => row.exec_status === RING_EXEC_STATUS.PENDING);
-    const staleRows = pendingRows.filter((row) => !candidateKeys.has(rowKey(row)) && !isSnoozedAhead(row, now));
+    const dueCheckCloses = !isHarmony();
+    const staleRows = pendingRows.filter(
+      (row) => !candidateKeys.has(rowKey(row)) && !isSnoozeKeptFromStale(row, now, dueCheckCloses),
+    );
     const chosenKeys = new Set(chosen.map(originKey));
     const deferredRows = pendingRows.filter((row) => candidateKeys.has(rowKey(row)) && !chosenKeys.has(rowKey(row)));
     const staleDeleted = await cancelRingRows(staleRows);
