@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
+import { brokenPictures, keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 import { enterNumberAndCode, latestCode, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
 
 const run = useBrowserRun();
@@ -17,10 +17,14 @@ async function assertTabsSwitch(page) {
   for (const label of TAB_LABELS) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), `tab ${label}`);
   await page.getByText('课表', { exact: true }).first().click();
   await waitForPath(page, '/timetable');
+  await keepScreenshot(page, 'tab-timetable');
   await page.getByText('我的', { exact: true }).first().click();
   await waitForPath(page, '/setting');
+  await keepScreenshot(page, 'tab-setting');
   await page.getByText('日程', { exact: true }).first().click();
   await waitForPath(page, '/home');
+  await keepScreenshot(page, 'tab-home');
+  assert.deepEqual(await brokenPictures(page), []);
   await page.getByText('对话', { exact: true }).first().click();
   await waitForPath(page, '/chat');
 }
@@ -31,7 +35,8 @@ test('a new user signs in with number and code, names the pet and themself and r
     await openSignIn(run, page);
     await enterNumberAndCode(run, page, NEW_USER);
     await keepScreenshot(page, 'sign-in');
-    await signInAcceptingAgreements(page);
+    assert.deepEqual(await brokenPictures(page), []);
+    await signInAcceptingAgreements(page, () => keepScreenshot(page, 'sign-in-agreement-dialog'));
 
     await waitForPath(page, '/naming');
     await page.getByText('你想叫我什么').waitFor();
@@ -44,6 +49,7 @@ test('a new user signs in with number and code, names the pet and themself and r
     await page.getByText('确认', { exact: true }).click();
 
     await page.getByText('Tuvi 正在醒来…').waitFor({ timeout: 15_000 });
+    await keepScreenshot(page, 'loading');
     await waitForPath(page, '/home');
     await page.getByText('今日日程').waitFor({ timeout: 10_000 });
     await keepScreenshot(page, 'home');
@@ -71,6 +77,7 @@ test('signing in again as that returning user goes straight to the home tabs', a
     await enterNumberAndCode(run, page, NEW_USER);
     // the box at the row's left edge: a tap in the middle would land on a link
     await page.getByTestId('login-agreement-row').click({ position: { x: 4, y: 8 } });
+    await keepScreenshot(page, 'sign-in-agreement-ticked');
     await page.getByText('登录', { exact: true }).click();
     await waitForPath(page, '/home');
     await page.getByText('今日日程').waitFor({ timeout: 10_000 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { brokenPictures, keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 
 const run = useBrowserRun();
 
@@ -69,6 +69,8 @@ test('accepting the privacy dialog starts the full app on the sign-in route, and
   await withPage(run, 'privacy-accepted', async (page, errors) => {
     await page.goto(run.peer.url + '/');
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
+    await keepScreenshot(page, 'consent');
+    assert.deepEqual(await brokenPictures(page), []);
     assert.deepEqual(await requestsTo(COMMON_CONFIG), []);
     await page.getByText('同意并继续').click();
     await page.getByText(DIALOG_TITLE).waitFor({ state: 'detached', timeout: 10_000 });

@@ -3,6 +3,7 @@
 // stand-in, so the file names behind the keys can only be checked where they are written.
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import * as images from './images';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -125,4 +126,158 @@ it('ships every picture as a PNG file, one file per entry', () => {
     const bytes = fs.readFileSync(path.join(ROOT, file));
     expect(bytes.subarray(1, 4).toString('ascii')).toBe('PNG');
   }
+});
+
+describe('the pictures themselves', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { decodePng, encodePng, distinctColours } = require('../scripts/pictures/pngCodec.cjs') as {
+    decodePng: (bytes: Buffer) => Picture;
+    encodePng: (picture: Picture) => Buffer;
+    distinctColours: (pixels: Buffer) => number;
+  };
+  type Picture = { width: number; height: number; pixels: Buffer };
+  // The old placeholders were two colours (a tint and its frame); a drawing has shading and edges.
+  const MIN_COLOURS = 4;
+  const SCALES = [1, 2, 3];
+
+  const scaled = (file: string, scale: number) => (scale === 1 ? file : file.replace(/\.png$/, `@${scale}x.png`));
+  const read = (file: string) => fs.readFileSync(path.join(ROOT, file));
+  const load = (file: string) => decodePng(read(file));
+
+  function flatTint(width: number, height: number): Buffer {
+    const pixels = Buffer.alloc(width * height * 4);
+    for (let i = 0; i < pixels.length; i += 4) pixels.set([200, 170, 240, 255], i);
+    return encodePng({ width, height, pixels });
+  }
+
+  /** The size of the smallest PNG of one flat colour: its fixed chunks and the packed rows of index 0. */
+  function flatTintSize(width: number, height: number): number {
+    const FIXED_CHUNKS = 8 + 25 + 15 + 12 + 12; // signature, header, one palette entry, data frame, end
+    return FIXED_CHUNKS + zlib.deflateSync(Buffer.alloc((width + 1) * height), { level: 9, memLevel: 9 }).length;
+  }
+
+  /** Width and height from a PNG header, without reading the pixels. */
+  const sizeOf = (bytes: Buffer) => ({ width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
+
+  /** Why a picture file reads as a placeholder rather than a drawing, or null. Colours are counted on
+   * the 1x file only: the larger ones are drawn from the same drawing. */
+  function placeholderReason(bytes: Buffer, countColours: boolean): string | null {
+    const { width, height } = sizeOf(bytes);
+    if (bytes.length <= flatTintSize(width, height)) return 'no larger than a flat tint';
+    if (!countColours) return null;
+    const colours = distinctColours(decodePng(bytes).pixels);
+    return colours < MIN_COLOURS ? `only ${colours} colours` : null;
+  }
+
+  it('flags a flat tint and a two-tone framed tint as placeholders', () => {
+    expect(flatTint(48, 48).length).toBe(flatTintSize(48, 48));
+    expect(placeholderReason(flatTint(48, 48), true)).not.toBeNull();
+    const framed = decodePng(flatTint(48, 48));
+    for (let x = 0; x < 48; x++) framed.pixels.set([120, 100, 170, 255], x * 4);
+    expect(placeholderReason(encodePng(framed), true)).not.toBeNull();
+  });
+
+  // The bubble's centre piece is stretched both ways, so it can only be one colour; the seam check
+  // below covers it.
+  const FLAT_BY_DESIGN = new Set(['assets/images/chat/nubo_chat_background/center.png']);
+
+  it('draws every named picture at 1x, @2x and @3x, none of them a placeholder', () => {
+    const problems: string[] = [];
+    for (const { file } of entries) {
+      const base = sizeOf(read(file));
+      for (const scale of SCALES) {
+        const name = scaled(file, scale);
+        if (!fs.existsSync(path.join(ROOT, name))) {
+          problems.push(`${name}: missing`);
+          continue;
+        }
+        const bytes = read(name);
+        const picture = sizeOf(bytes);
+        if (picture.width !== base.width * scale || picture.height !== base.height * scale) {
+          problems.push(`${name}: ${picture.width}×${picture.height}, not ${scale} × ${base.width}×${base.height}`);
+        }
+        const reason = FLAT_BY_DESIGN.has(file) ? null : placeholderReason(bytes, scale === 1);
+        if (reason) problems.push(`${name}: ${reason}`);
+      }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  // The pet's chat bubble is drawn from nine pieces: corners fixed, edges and centre stretched. They join
+  // without a seam when every edge piece is the same all along its stretched axis, matches the inner
+  // rim of the corners beside it, and the centre is one colour that the edges end in.
+  const SLICE_DIR = 'assets/images/chat/nubo_chat_background/';
+  const column = (p: Picture, x: number) => Array.from({ length: p.height }, (_, y) => p.pixels.readUInt32BE((y * p.width + x) * 4));
+  const row = (p: Picture, y: number) => Array.from({ length: p.width }, (_, x) => p.pixels.readUInt32BE((y * p.width + x) * 4));
+
+  function seams(piece: (name: string) => Picture): string[] {
+    const found: string[] = [];
+    const same = (label: string, a: number[], b: number[]) => {
+      if (a.length !== b.length || a.some((v, i) => v !== b[i])) found.push(label);
+    };
+    for (const name of ['top-center', 'center', 'bottom-center']) {
+      const p = piece(name);
+      for (let x = 1; x < p.width; x++) same(`${name} varies across its width`, column(p, x), column(p, 0));
+    }
+    for (const name of ['middle-left', 'center', 'middle-right']) {
+      const p = piece(name);
+      for (let y = 1; y < p.height; y++) same(`${name} varies down its height`, row(p, y), row(p, 0));
+    }
+    for (const [corner, edge, side] of [
+      ['top-left', 'top-center', 'right'], ['top-right', 'top-center', 'left'],
+      ['bottom-left', 'bottom-center', 'right'], ['bottom-right', 'bottom-center', 'left'],
+    ] as const) {
+      const c = piece(corner);
+      same(`${corner} meets ${edge}`, column(c, side === 'right' ? c.width - 1 : 0), column(piece(edge), 0));
+    }
+    for (const [corner, edge, side] of [
+      ['top-left', 'middle-left', 'bottom'], ['bottom-left', 'middle-left', 'top'],
+      ['top-right', 'middle-right', 'bottom'], ['bottom-right', 'middle-right', 'top'],
+    ] as const) {
+      const c = piece(corner);
+      same(`${corner} meets ${edge}`, row(c, side === 'bottom' ? c.height - 1 : 0), row(piece(edge), 0));
+    }
+    same('top-center ends in the centre', [column(piece('top-center'), 0).at(-1)!], [row(piece('center'), 0)[0]!]);
+    same('middle-left ends in the centre', [row(piece('middle-left'), 0).at(-1)!], [row(piece('center'), 0)[0]!]);
+    return found;
+  }
+
+  it.each(SCALES)('joins the nine bubble pieces without a seam at %ix', (scale) => {
+    expect(seams((name) => load(scaled(`${SLICE_DIR}${name}.png`, scale)))).toEqual([]);
+  });
+
+  it('finds the seam of an edge piece that shades along its stretched axis', () => {
+    const planted = load(`${SLICE_DIR}top-center.png`);
+    const last = (planted.height - 1) * planted.width * 4 + (planted.width - 1) * 4;
+    planted.pixels[last] = planted.pixels[last]! ^ 0x20;
+    const pieces = (name: string) => (name === 'top-center' ? planted : load(`${SLICE_DIR}${name}.png`));
+    expect(seams(pieces)).toContain('top-center varies across its width');
+  });
+
+  // Shown states must differ in shape or fill, not in tint alone, so colour-blind users tell them apart.
+  const coverage = (p: Picture) => Array.from({ length: p.width * p.height }, (_, i) => p.pixels[i * 4 + 3]! > 127);
+  function shapeDifference(a: Picture, b: Picture): number {
+    const [x, y] = [coverage(a), coverage(b)];
+    return x.filter((v, i) => v !== y[i]).length / x.length;
+  }
+
+  it.each([
+    ['tabbar/schedule-selected', 'tabbar/schedule-unselected'],
+    ['tabbar/chat-selected', 'tabbar/chat-unselected'],
+    ['tabbar/diary-selected', 'tabbar/diary-unselected'],
+    ['tabbar/mine-selected', 'tabbar/mine-unselected'],
+    ['checkbox/check', 'checkbox/uncheck'],
+    ['home/status-done', 'home/status-undone'],
+    ['calendar/day-selected', 'calendar/today-unselected'],
+  ])('%s differs from %s in shape, not only in colour', (first, second) => {
+    const [a, b] = [load(scaled(`assets/${first}.png`, 3)), load(scaled(`assets/${second}.png`, 3))];
+    expect(shapeDifference(a, b)).toBeGreaterThan(0.1);
+  });
+
+  it('measures no shape difference between two tints of one drawing', () => {
+    const picture = load('assets/tabbar/mine-unselected@3x.png');
+    const tinted = { ...picture, pixels: Buffer.from(picture.pixels) };
+    for (let i = 0; i < tinted.pixels.length; i += 4) tinted.pixels.set([181, 144, 255], i);
+    expect(shapeDifference(picture, tinted)).toBe(0);
+  });
 });

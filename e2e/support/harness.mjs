@@ -41,6 +41,13 @@ export async function keepScreenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
+/** Addresses of the page's pictures that finished loading without a picture (an empty or broken file). */
+export async function brokenPictures(page) {
+  return page.evaluate(() =>
+    [...document.images].filter((image) => image.complete && image.naturalWidth === 0).map((image) => image.src),
+  );
+}
+
 /** Runs `body` on a fresh page; console errors and page errors are collected in `errors`. */
 export async function withPage(run, name, body) {
   const context = await run.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });

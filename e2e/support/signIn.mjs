@@ -35,10 +35,12 @@ export async function enterNumberAndCode(run, page, mobile, code) {
   await page.getByPlaceholder('请输入验证码').fill(code ?? (await latestCode(run, mobile)));
 }
 
-/** Presses "登录" with the box unticked and accepts the agreements in the dialog. */
-export async function signInAcceptingAgreements(page) {
+/** Presses "登录" with the box unticked and accepts the agreements in the dialog (`whileShown` runs
+ * while the dialog is up). */
+export async function signInAcceptingAgreements(page, whileShown = async () => {}) {
   await page.getByText('登录', { exact: true }).click();
   await page.getByText('温馨提示').waitFor({ timeout: 10_000 });
+  await whileShown();
   await page.getByText('同意并登录').click();
 }
 
