@@ -49,7 +49,6 @@ export type ChatOrderBy = typeof CHAT_ORDER_NEWEST_FIRST | typeof CHAT_ORDER_OLD
 // the pet's index from its newest row. The values bind in the same order in both: time, time, id.
 const BEFORE_POSITION = '("createTime" <= ? AND ("createTime" < ? OR "msgId" < ?))';
 const AFTER_POSITION = '("createTime" >= ? AND ("createTime" > ? OR "msgId" > ?))';
-const AT_OR_AFTER_POSITION = '("createTime" >= ? AND ("createTime" > ? OR "msgId" >= ?))';
 
 /** A condition of `selectChatMessages`: SQL written here, values bound from `whereArgs`. */
 export type ChatWhere = { where: string; whereArgs: SQLiteBindValue[] };
@@ -446,9 +445,10 @@ export type ChatSearchStep = {
 };
 
 /**
- * One bounded step of the local search: of the pet's `spanRows` rows just before `before` (from the newest
- * row when null), newest first, those that match, at most `limit`. Each step is one task of the queue, so
- * other chat reads and writes run between steps; the span is fixed by its oldest row, so a row written
+ * One bounded step of the local search: of the pet's rows strictly before `before` (from the newest row when
+ * null), newest first, those of the next `spanRows` or so that match, at most `limit`. The span ends at a
+ * whole time, so rows of one time are never split between steps; it is found on the time index alone. Each
+ * step is one task of the queue, so other chat reads and writes run between steps, and a row written
  * meanwhile is never read twice nor makes a later step skip one.
  */
 export function searchChatMessagesStep(
@@ -461,17 +461,15 @@ export function searchChatMessagesStep(
   const pet = petId.trim();
   const count = Math.max(0, Math.trunc(limit));
   const span = Math.max(1, Math.trunc(spanRows));
-  const from = before ? ` AND ${BEFORE_POSITION}` : '';
-  const fromArgs: SQLiteBindValue[] = before ? [before.createTime, before.createTime, before.msgId] : [];
   return withChatDb('searchStep', async (db) => {
-    // the span's oldest row, and how many rows the span holds
+    // the oldest time among the next rows, read from the index only, and whether the rows ran out there
     const edge = await db.getFirstAsync<DbRow>(
-      `WITH span AS (SELECT "createTime", "msgId" FROM chat_messages WHERE "petId" = ?${from} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?)
-       SELECT "createTime", "msgId", (SELECT COUNT(*) FROM span) AS spanCount FROM span ORDER BY ${CHAT_ORDER_OLDEST_FIRST} LIMIT 1`,
-      [pet, ...fromArgs, span],
+      `SELECT MIN("createTime") AS edgeTime, COUNT(*) AS spanCount FROM (SELECT "createTime" FROM chat_messages
+       WHERE "petId" = ?${before ? ' AND "createTime" <= ?' : ''} ORDER BY "createTime" DESC LIMIT ?)`,
+      before ? [pet, before.createTime, span] : [pet, span],
     );
-    if (!edge) return { rows: [], next: null };
-    const oldest: ChatPosition = { createTime: numberColumn(edge.createTime), msgId: textColumn(edge.msgId, '') };
+    if (!edge || numberColumn(edge.spanCount) === 0) return { rows: [], next: null };
+    const edgeTime = numberColumn(edge.edgeTime);
     const parts = ['"petId" = ?', '"itemsJson" LIKE ?'];
     const values: SQLiteBindValue[] = [pet, match.pattern];
     if (match.senderType) {
@@ -480,15 +478,17 @@ export function searchChatMessagesStep(
     }
     if (before) {
       parts.push(BEFORE_POSITION);
-      values.push(...fromArgs);
+      values.push(before.createTime, before.createTime, before.msgId);
     }
-    parts.push(AT_OR_AFTER_POSITION);
-    values.push(oldest.createTime, oldest.createTime, oldest.msgId, count);
+    parts.push('"createTime" >= ?');
+    values.push(edgeTime, count);
     const rows = await db.getAllAsync<DbRow>(
       `SELECT * FROM chat_messages WHERE ${parts.join(' AND ')} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?`,
       values,
     );
-    return { rows: rows.map(rowFromDb), next: numberColumn(edge.spanCount) < span ? null : oldest };
+    // every id is longer than the empty text: the next step starts just before the span's oldest time
+    const next = numberColumn(edge.spanCount) < span ? null : { createTime: edgeTime, msgId: '' };
+    return { rows: rows.map(rowFromDb), next };
   });
 }
 

@@ -9,8 +9,17 @@ import { normalizeChatMessageForStore } from './systemMessages';
 export const CHAT_SEARCH_PAGE_SIZE = 20;
 /** Rows a search statement reads at most: a rare keyword over a long chat never holds the database long. */
 export const CHAT_SEARCH_STEP_ROWS = 2000;
-/** Between two steps the search gives the event loop a turn. */
+/** Between two steps the search gives the event loop a turn (where there is no immediate queue). */
 const SEARCH_STEP_PAUSE_MS = 0;
+
+// A database that answers at once (one in the same thread) would otherwise run every step in one go. The
+// immediate queue, where the platform has one, gives the turn without a timer's minimum delay per step.
+function giveTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else setTimeout(resolve, SEARCH_STEP_PAUSE_MS);
+  });
+}
 
 /** A search that a newer one replaced while it was still reading: its caller drops it without a message. */
 export class ChatSearchCancelledError extends Error {
@@ -98,7 +107,7 @@ export async function searchChatMessagesLocal(
     rows.push(...step.rows);
     if (!step.next || rows.length > pageSize) break;
     before = step.next;
-    await new Promise((resolve) => setTimeout(resolve, SEARCH_STEP_PAUSE_MS));
+    await giveTurn();
     if (search !== latestSearch) throw new ChatSearchCancelledError();
   }
   const hasMore = rows.length > pageSize;
