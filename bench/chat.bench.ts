@@ -1,50 +1,9 @@
 import { compare } from './harness';
-import type { ChatMessage, ChatMessageRow } from '@/chat/chatMessage';
-import { batchUpsertChatMessagesForSync, storeChatMessage } from '@/chat/chatMessageDb';
+import type { ChatMessage } from '@/chat/chatMessage';
 import { mergeMessagesIntoStore } from '@/chat/chatRowRules';
 import { extractScheduleCardsFromUnknown } from '@/chat/scheduleCards';
 
-// ---- the synchronisation batch --------------------------------------------------------------------------
-
-const STORED = 300;
-const INCOMING = 500;
-let round = 0;
-
-function syncRow(msgId: string, createTime: number): ChatMessageRow {
-  return {
-    msgId,
-    senderType: 'NUBO',
-    status: 'done',
-    itemsJson: `[{"type":"TEXT","content":"第 ${msgId} 条回复，内容长度和平常差不多。"}]`,
-    createTime,
-    height: 0,
-  };
-}
-
-/** 300 ids already stored (a newer copy of each) and 200 new ones; every run gets fresh new ids. */
-function incomingRows(prefix: string): ChatMessageRow[] {
-  round += 1;
-  const time = 1_700_000_000_000 + round * 1000;
-  return Array.from({ length: INCOMING }, (_, i) =>
-    syncRow(i < STORED ? `${prefix}-stored-${i}` : `${prefix}-new-${round}-${i}`, time + i),
-  );
-}
-
-compare('batchUpsertChatMessagesForSync: 500 rows against 300 stored vs 500 storeChatMessage calls', {
-  maxRatio: 1.5,
-  time: 2000,
-  setup: async () => {
-    for (const pet of ['batch', 'plain']) {
-      await batchUpsertChatMessagesForSync(pet, Array.from({ length: STORED }, (_, i) => syncRow(`${pet}-stored-${i}`, i)));
-    }
-  },
-  baseline: async () => {
-    await Promise.all(incomingRows('plain').map((row) => storeChatMessage('plain', row)));
-  },
-  subject: async () => {
-    await batchUpsertChatMessagesForSync('batch', incomingRows('batch'));
-  },
-});
+// The synchronisation batch is measured at scale against raw inserts in chatAtScale.ts (plain Node).
 
 // ---- merging a window into the store ----------------------------------------------------------------------
 

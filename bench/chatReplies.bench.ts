@@ -1,13 +1,15 @@
 // The chat's moving parts against the plainest form of the same work, in the same run: the reply aggregator
-// fed one long reply piece by piece (text and JSON-like), the latest window of a long chat against a short
-// one (keyset paging: the length of the history must not matter), and a local search page over a long chat.
+// fed one long reply piece by piece (text and JSON-like), and the latest window of a long chat against a
+// short one (keyset paging: the length of the history must not matter). Reads, search and writes at 100k
+// and 1M rows against raw statements are in chatAtScale.ts.
 import { ChatAggregator, type ChatReplySource } from '@/chat/chatAggregator';
-import type { ChatMessageRow } from '@/chat/chatMessage';
-import { CHAT_ORDER_NEWEST_FIRST, batchUpsertChatMessagesForSync, selectChatMessages } from '@/chat/chatMessageDb';
-import { searchChatMessagesLocal } from '@/chat/chatSearch';
+import { batchUpsertChatMessagesForSync } from '@/chat/chatMessageDb';
 import { loadLatestWindow } from '@/chat/chatWindows';
 import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import { BENCH_PET, benchRow, prepareChatTable } from './chatTables';
 import { compare } from './harness';
+
+const LONG_ROWS = 100_000;
 
 // ---- the reply aggregator ----------------------------------------------------------------------------------
 
@@ -81,49 +83,20 @@ compare(`chat aggregator: one JSON-like reply of ${doubleJson.length} pieces vs 
   subject: () => feedAggregator(doubleJson),
 });
 
-// ---- windows and search over a long chat ----------------------------------------------------------------
+// ---- the latest window of a long chat ----------------------------------------------------------------
 
-const LONG = 'bench-long';
 const SHORT = 'bench-short';
-const LONG_ROWS = 20_000;
-
-function benchRow(i: number): ChatMessageRow {
-  return {
-    msgId: `m${String(i).padStart(6, '0')}`,
-    senderType: i % 2 ? 'MEMBER' : 'NUBO',
-    status: 'done',
-    itemsJson: JSON.stringify([{ type: 'TEXT', content: i % 10 === 0 ? `今天的猫咪第${i}次出场` : `平常的一句话 ${i}` }]),
-    createTime: 1_700_000_000_000 + i * 1000,
-    height: 0,
-  };
-}
-
-async function seedChat(petId: string, count: number): Promise<void> {
-  for (let start = 0; start < count; start += 500) {
-    await batchUpsertChatMessagesForSync(petId, Array.from({ length: Math.min(500, count - start) }, (_, i) => benchRow(start + i)));
-  }
-}
 
 let seeded: Promise<void> | null = null;
-const seedBoth = () => (seeded ??= Promise.all([seedChat(LONG, LONG_ROWS), seedChat(SHORT, 30)]).then(() => undefined));
+// the 100k-row table of the plain-Node chat benchmarks, and a pet of 30 rows beside it
+const seedBoth = () =>
+  (seeded ??= prepareChatTable(LONG_ROWS).then(async () => {
+    await batchUpsertChatMessagesForSync(SHORT, Array.from({ length: 30 }, (_, i) => benchRow(i, 30)));
+  }));
 
-compare('loadLatestWindow: a pet with 20,000 stored rows vs one with 30', {
+compare('loadLatestWindow: a pet with 100,000 stored rows vs one with 30', {
   maxRatio: 2,
   setup: seedBoth,
   baseline: () => loadLatestWindow(SHORT),
-  subject: () => loadLatestWindow(LONG),
-});
-
-compare('searchChatMessagesLocal: one page of hits over 20,000 rows vs the bare LIKE query of that page', {
-  maxRatio: 3,
-  setup: seedBoth,
-  baseline: () =>
-    selectChatMessages({
-      petId: LONG,
-      where: '"itemsJson" LIKE ?',
-      whereArgs: ['%猫咪%'],
-      orderBy: CHAT_ORDER_NEWEST_FIRST,
-      limit: 21,
-    }),
-  subject: () => searchChatMessagesLocal(LONG, '猫咪'),
+  subject: () => loadLatestWindow(BENCH_PET),
 });

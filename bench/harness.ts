@@ -1,7 +1,8 @@
 // Benchmarks compare a piece of the app with a baseline measured in the same run, so a figure is a ratio
 // that holds on any machine. Under jest (bench/*.bench.ts, app modules with the test stand-ins) each
-// `compare` becomes one test; run directly in plain Node (bench/*.node.bench.ts, for code that needs no
-// app stand-ins) comparisons run one after another, since jest's module sandbox slows every promise.
+// `compare` becomes one test; run directly in plain Node (bench/*.node.bench.ts, promise-heavy work, with
+// the stand-ins of nodeStandIns.ts) comparisons run one after another, since jest's module sandbox slows
+// every promise.
 import { Bench } from 'tinybench';
 
 type Work = () => unknown | Promise<unknown>;
@@ -11,7 +12,7 @@ export type Comparison = {
   subject: Work;
   /** Highest acceptable subject/baseline time ratio; the run fails above it. */
   maxRatio?: number;
-  /** Milliseconds each side is sampled for (default 500). */
+  /** Milliseconds each side is sampled for, over all rounds (default 500). */
   time?: number;
   /** Called once before sampling (e.g. to open a database). */
   setup?: () => unknown | Promise<unknown>;
@@ -22,24 +23,39 @@ const BENCH_TIMEOUT_MS = 120_000;
 // React Native's jest set-up replaces performance.now with a millisecond clock, so tinybench measures with
 // the process's high-resolution clock instead ('hrtimeNow').
 
+/**
+ * Rounds per comparison, the two sides taking turns at going first: a side sampled only first pays alone for
+ * a cold cache or compiler, and a side sampled only during a burst of other work on the machine pays for it.
+ */
+const ROUNDS = 5;
+
+function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
 async function measure(name: string, comparison: Comparison): Promise<{ ratio: number; over: boolean }> {
   await comparison.setup?.();
   try {
-    const bench = new Bench({ timestampProvider: 'hrtimeNow', time: comparison.time ?? 500, warmup: true, warmupIterations: 3 });
-    // Both sides run as async tasks: tinybench would otherwise call a function once just to find out.
-    bench.add('baseline', comparison.baseline, { async: true }).add('subject', comparison.subject, { async: true });
-    await bench.run();
-    const median = (taskName: string) => {
-      const result = bench.getTask(taskName)?.result;
-      if (!result || result.state !== 'completed') {
-        const cause = result && 'error' in result ? result.error : undefined;
-        throw new Error(`${name}: ${taskName} did not complete${cause ? `: ${String(cause)}` : ''}`);
+    const medians: Record<'baseline' | 'subject', number[]> = { baseline: [], subject: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const time = (comparison.time ?? 500) / ROUNDS;
+      const bench = new Bench({ timestampProvider: 'hrtimeNow', time, warmup: true, warmupIterations: 3 });
+      const order = round % 2 === 0 ? (['baseline', 'subject'] as const) : (['subject', 'baseline'] as const);
+      // Both sides run as async tasks: tinybench would otherwise call a function once just to find out.
+      for (const side of order) bench.add(side, comparison[side], { async: true });
+      await bench.run();
+      for (const side of order) {
+        const result = bench.getTask(side)?.result;
+        if (!result || result.state !== 'completed') {
+          const cause = result && 'error' in result ? result.error : undefined;
+          throw new Error(`${name}: ${side} did not complete${cause ? `: ${String(cause)}` : ''}`);
+        }
+        // The median resists the odd slow sample of a busy machine better than the mean.
+        medians[side].push(result.latency.p50);
       }
-      // The median resists the odd slow sample of a busy machine better than the mean.
-      return result.latency.p50;
-    };
-    const baseline = median('baseline');
-    const subject = median('subject');
+    }
+    const baseline = middle(medians.baseline);
+    const subject = middle(medians.subject);
     const ratio = subject / baseline;
     const over = comparison.maxRatio !== undefined && ratio > comparison.maxRatio;
     const limit = comparison.maxRatio === undefined ? '' : ` (limit ${comparison.maxRatio}${over ? ', OVER' : ''})`;
@@ -69,6 +85,35 @@ export function compare(name: string, comparison: Comparison): void {
   plainRun = plainRun.then(async () => {
     try {
       if ((await measure(name, comparison)).over) process.exitCode = 1;
+    } catch (error) {
+      process.stdout.write(`bench: ${name}: failed: ${String(error)}\n`);
+      process.exitCode = 1;
+    }
+  });
+}
+
+export type Figure = { value: number; limit: number; unit: string; detail?: string };
+
+/**
+ * A figure that is a measure of its own rather than a ratio (the longest step of work done in steps), printed
+ * with its limit; the run fails above it.
+ */
+export function figure(name: string, measureFigure: () => Promise<Figure>): void {
+  const report = async () => {
+    const { value, limit, unit, detail } = await measureFigure();
+    const over = value > limit;
+    process.stdout.write(
+      `bench: ${name}: ${value.toFixed(2)} ${unit} (limit ${limit} ${unit}${over ? ', OVER' : ''})${detail ? `; ${detail}` : ''}\n`,
+    );
+    return over;
+  };
+  if (typeof test === 'function') {
+    test(name, async () => expect(await report()).toBe(false), BENCH_TIMEOUT_MS);
+    return;
+  }
+  plainRun = plainRun.then(async () => {
+    try {
+      if (await report()) process.exitCode = 1;
     } catch (error) {
       process.stdout.write(`bench: ${name}: failed: ${String(error)}\n`);
       process.exitCode = 1;

@@ -1,62 +1,66 @@
+// computeOccurrences against the rrule library asked for the same instants, in the same run: what a developer
+// would pick instead of our own day walk. Each comparison first checks that both give the same instants.
 import { compare } from './harness';
-import type { HolidayLookup } from '@/schedule/holidayCalendar';
-import { computeOccurrences } from '@/schedule/occurrences';
+import { computeOccurrences, type OccurrenceQuery } from '@/schedule/occurrences';
+import { occurrenceQueries, QUERY_HOLIDAYS } from '@/schedule/testing/occurrenceQueries';
+import { rruleOccurrences } from '@/schedule/testing/rruleOccurrences';
 import { parseStorageWireToMs } from '@/schedule/time';
 
-const HOLIDAYS: HolidayLookup = { special: {}, maxSyncedYear: 2025 };
 const AFTER = parseStorageWireToMs('2025-03-01T00:00:00');
+const two = (n: number) => String(n).padStart(2, '0');
 
 // (a) the ring reconcile's shape: many daily schedules, a 60-day window, a few occurrences each
-const DAILY_SCHEDULES = Array.from({ length: 1000 }, (_, i) => ({
-  startTime: `2025-0${1 + (i % 3)}-${String(1 + (i % 28)).padStart(2, '0')}T${String(i % 24).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
-  repeatRule: { timePoints: [`${String(i % 24).padStart(2, '0')}:30`] },
+const DAILY: OccurrenceQuery[] = Array.from({ length: 1000 }, (_, i) => ({
+  scheduleType: 'DAILY',
+  startTime: `2025-0${1 + (i % 3)}-${two(1 + (i % 28))}T${two(i % 24)}:${two(i % 60)}:00`,
+  repeatRule: { timePoints: [`${two(i % 24)}:30`] },
+  after: AFTER,
+  windowDays: 60,
+  maxCount: 5,
+  holiday: QUERY_HOLIDAYS,
 }));
-const DAILY_WINDOW_DAYS = 60;
-// every schedule's day walk visits the 61 China days the window touches
-const DAILY_CANDIDATES = DAILY_SCHEDULES.length * (DAILY_WINDOW_DAYS + 1);
+
+// (b) the manage list's shape: every rule kind, a 370-day window, eight occurrences each
+const MIXED = occurrenceQueries(1000, 12, { kind: 'plain', windowDays: 370, maxCount: 8 });
+
+// (c) the densest day walk: a minute rule with a full-day window, 1,440 instants a day for 3 days
+const MINUTE_WINDOW: OccurrenceQuery[] = [
+  {
+    scheduleType: 'MINUTELY',
+    startTime: '2025-03-01T00:00:00',
+    repeatRule: { timeWindow: { startTime: '00:00:00', endTime: '23:59:59' } },
+    after: AFTER - 1,
+    windowDays: 3,
+    maxCount: 3 * 1440,
+    holiday: QUERY_HOLIDAYS,
+  },
+];
 
 let sink = 0;
 
-compare('computeOccurrences: 1,000 DAILY schedules, 60 days, maxCount 5 vs as many Date.UTC', {
-  maxRatio: 4,
-  baseline: () => {
-    for (let i = 0; i < DAILY_CANDIDATES; i++) sink += Date.UTC(2025, 2, 1 + (i % 61), i % 24, 30, 0);
-  },
-  subject: () => {
-    for (const schedule of DAILY_SCHEDULES) {
-      sink += computeOccurrences({
-        scheduleType: 'DAILY',
-        startTime: schedule.startTime,
-        repeatRule: schedule.repeatRule,
-        after: AFTER,
-        windowDays: DAILY_WINDOW_DAYS,
-        maxCount: 5,
-        holiday: HOLIDAYS,
-      }).length;
-    }
-  },
-});
+function sameInstants(queries: readonly OccurrenceQuery[]): void {
+  for (const query of queries) {
+    const ours = JSON.stringify(computeOccurrences(query));
+    if (ours !== JSON.stringify(rruleOccurrences(query))) throw new Error(`instants differ for ${JSON.stringify(query)}`);
+  }
+}
 
-// (b) the worst day walk: a minute rule with a full-day window, 1,440 candidates a day
-const MINUTE_CANDIDATES = 3 * 1440;
-
-compare('computeOccurrences: MINUTELY full-day window over 3 days (4,320 candidates) vs as many Date.UTC', {
-  maxRatio: 3,
-  baseline: () => {
-    for (let i = 0; i < MINUTE_CANDIDATES; i++) sink += Date.UTC(2025, 2, 1 + Math.floor(i / 1440), 0, i % 1440, 0);
-  },
-  subject: () => {
-    sink += computeOccurrences({
-      scheduleType: 'MINUTELY',
-      startTime: '2025-03-01T00:00:00',
-      repeatRule: { timeWindow: { startTime: '00:00:00', endTime: '23:59:59' } },
-      after: AFTER - 1,
-      windowDays: 3,
-      maxCount: MINUTE_CANDIDATES,
-      holiday: HOLIDAYS,
-    }).length;
-  },
-});
+for (const [name, queries, maxRatio] of [
+  ['1,000 DAILY schedules, 60 days, maxCount 5', DAILY, 0.05],
+  ['1,000 schedules of every rule kind, 370 days, maxCount 8', MIXED, 0.05],
+  ['MINUTELY full-day window over 3 days (4,320 instants)', MINUTE_WINDOW, 0.25],
+] as const) {
+  compare(`computeOccurrences: ${name} vs rrule 2.8.1 asked for the same instants`, {
+    maxRatio,
+    setup: () => sameInstants(queries),
+    baseline: () => {
+      for (const query of queries) sink += rruleOccurrences(query).length;
+    },
+    subject: () => {
+      for (const query of queries) sink += computeOccurrences(query).length;
+    },
+  });
+}
 
 afterAll(() => {
   // keeps the loops from being optimised away
