@@ -52,10 +52,11 @@ test('a first start shows the privacy dialog; refusing it leaves only the reduce
     assert.ok(await dialog.getByText('《隐私政策》').isVisible());
     await page.getByText('不同意并退出').click();
     await page.getByText(DIALOG_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
-    // In the browser the exit call does nothing: the page stays, and nothing of the full app starts.
+    // A browser page cannot quit: the sign-in page stays, covered until consent, and nothing of the full app
+    // starts.
+    await page.getByText('需要你的同意').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_000);
     assert.equal(new URL(page.url()).pathname, '/login');
-    assert.ok(await page.getByText('登录', { exact: true }).isVisible());
     assert.deepEqual(await requestsTo(COMMON_CONFIG), []);
     assert.deepEqual(await connections(), []);
     const stored = await page.evaluate(() => localStorage.getItem('pettuvi:privacy-consent'));

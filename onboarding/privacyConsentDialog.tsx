@@ -1,7 +1,7 @@
 // The first-run privacy dialog: the agreements as two links, "不同意并退出" quits the app, "同意并继续"
 // stores the consent. Global and not cancelable, so it stays over whatever page is current until answered.
 import { router } from 'expo-router';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import { logger } from '@/platform/logger';
 import { showAppDialog } from '@/ui/appDialogQueue';
 import type { AppDialogControls } from '@/ui/appDialogTypes';
@@ -40,11 +40,15 @@ export function resetAgreementOpenGuard(): void {
   lastAgreementOpenedAt = null;
 }
 
+/** A browser page cannot close itself: there declining leaves the page, which then asks for consent. */
+export const CAN_QUIT_APP = Platform.OS !== 'web';
+
 /**
  * Quits the app. Android and HarmonyOS both reach the system back handler's exit through the toolkit's
- * BackHandler; in the browser the call does nothing.
+ * BackHandler; in the browser there is nothing to call.
  */
 export function quitApp(): void {
+  if (!CAN_QUIT_APP) return;
   logger.info('[privacy-consent] declined, quitting');
   try {
     BackHandler.exitApp();
@@ -52,6 +56,9 @@ export function quitApp(): void {
     logger.warn('[privacy-consent] exit failed:', error);
   }
 }
+
+/** How the dialog closed: one of its two actions, or a link that opened an agreement. */
+export type PrivacyDialogOutcome = 'accepted' | 'declined' | 'link';
 
 function PrivacyMessage({ close }: AppDialogControls) {
   const open = (code: string) => openAgreementFromPrivacyDialog(code, close);
@@ -70,19 +77,34 @@ function PrivacyMessage({ close }: AppDialogControls) {
   );
 }
 
-/** Shows the dialog; resolves when it closes, whichever way. */
-export function showFirstPrivacyDialog(): Promise<void> {
-  return showAppDialog({
+/** Shows the dialog; resolves when it closes, whichever way, with how it closed. */
+export async function showFirstPrivacyDialog(): Promise<PrivacyDialogOutcome> {
+  let outcome: PrivacyDialogOutcome = 'link';
+  await showAppDialog({
     title: PRIVACY_DIALOG_TITLE,
     message: (controls) => <PrivacyMessage close={controls.close} />,
     cancelable: false,
     background: 'longContent',
     global: true,
     actions: [
-      { text: PRIVACY_DECLINE_TEXT, style: 'cancel', onPress: quitApp },
-      { text: PRIVACY_ACCEPT_TEXT, onPress: acceptPrivacyConsent },
+      {
+        text: PRIVACY_DECLINE_TEXT,
+        style: 'cancel',
+        onPress: () => {
+          outcome = 'declined';
+          quitApp();
+        },
+      },
+      {
+        text: PRIVACY_ACCEPT_TEXT,
+        onPress: () => {
+          outcome = 'accepted';
+          acceptPrivacyConsent();
+        },
+      },
     ],
   });
+  return outcome;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { FONT_FAMILY_ICONFONT, FONT_FAMILY_WEN_KAI } from './fontFamilies';
 import { IconFont } from './IconFont';
 import { ICONFONT_GLYPHS } from './iconfontGlyphs';
 import { Text } from './Text';
+import { TextInput } from './TextInput';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -60,5 +61,15 @@ describe('IconFont', () => {
       expect(glyph.codePointAt(0)).toBeGreaterThanOrEqual(0xe000);
       expect(glyph.codePointAt(0)).toBeLessThanOrEqual(0xf8ff);
     }
+  });
+});
+
+describe('TextInput', () => {
+  it.each([
+    ['a size only', { fontSize: 16 }, FONT_FAMILY_WEN_KAI],
+    ['the monospace family', { fontFamily: 'monospace' }, 'monospace'],
+  ])('with %s is drawn in the right family', (_label, style, family) => {
+    render(<TextInput testID="i" style={style} placeholder="请输入" />);
+    expect(styleOf('i')).toEqual({ ...style, fontFamily: family });
   });
 });

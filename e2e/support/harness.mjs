@@ -48,9 +48,12 @@ export async function brokenPictures(page) {
   );
 }
 
-/** Runs `body` on a fresh page; console errors and page errors are collected in `errors`. */
-export async function withPage(run, name, body) {
-  const context = await run.browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+/**
+ * Runs `body` on a fresh page (a phone's viewport unless `viewport` is given); console errors and page
+ * errors are collected in `errors`.
+ */
+export async function withPage(run, name, body, { viewport = PHONE_VIEWPORT } = {}) {
+  const context = await run.browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {

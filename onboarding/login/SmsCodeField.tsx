@@ -102,6 +102,7 @@ export function SmsCodeField({
         disabled={inactive}
         hitSlop={SEND_HIT_SLOP}
         onPress={handleSend}
+        style={FIELD_BASE.send}
         testID="login-send-code"
       >
         <Text style={[FIELD_BASE.sendLabel, look.sendLabel, inactive && { opacity: 0.5 }]}>

@@ -8,9 +8,12 @@ export const FIELD_HEIGHT = 50;
 
 export const FIELD_BASE = StyleSheet.create({
   box: { height: FIELD_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  input: { flex: 1, height: FIELD_HEIGHT, fontSize: NUBO_FONT_SIZES.size16, padding: 0 },
+  // A browser input keeps its own intrinsic width unless allowed to shrink, which pushed the send button out
+  // of the field on narrow screens.
+  input: { flex: 1, minWidth: 0, height: FIELD_HEIGHT, fontSize: NUBO_FONT_SIZES.size16, padding: 0 },
   prefix: { fontSize: NUBO_FONT_SIZES.size16, fontWeight: NUBO_FONT_WEIGHTS.medium },
   divider: { width: 1, height: 20, marginHorizontal: 10 },
+  send: { flexShrink: 0, marginLeft: 8 },
   sendLabel: { fontWeight: NUBO_FONT_WEIGHTS.medium },
 });
 

@@ -1,8 +1,9 @@
 // The naming page's text field: an optional label above, an optional counter below. The counter counts
 // UTF-16 units, white space included, and may pass the limit when the limit is not enforced.
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '@/ui/Text';
+import { TextInput, type TextInputProps } from '@/ui/TextInput';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from '@/ui/tokens';
 
 export type InputProps = Omit<TextInputProps, 'maxLength'> & {

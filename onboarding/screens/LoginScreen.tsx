@@ -8,7 +8,7 @@ import { appLogin, sendSmsCode } from '@/network/authApi';
 import { isSuccess } from '@/network/http';
 import { Checkbox } from '@/onboarding/login/Checkbox';
 import { handleLoginSession } from '@/onboarding/login/loginSession';
-import { showLoginToast } from '@/onboarding/login/loginToast';
+import { showLoginSuccessToast, showLoginToast } from '@/onboarding/login/loginToast';
 import { LoginToastHost } from '@/onboarding/login/LoginToastHost';
 import {
   isValidMobile,
@@ -20,11 +20,14 @@ import {
 import { PhoneField } from '@/onboarding/login/PhoneField';
 import { SmsCodeField } from '@/onboarding/login/SmsCodeField';
 import { useKeyboardHeight } from '@/onboarding/login/useKeyboardHeight';
+import { ConsentNeededCover } from '@/onboarding/login/ConsentNeededCover';
 import { usePrivacyConsentCheck } from '@/onboarding/privacyConsentCheck';
 import { PRIVACY_POLICY_CODE, SERVICE_AGREEMENT_CODE } from '@/onboarding/privacyConsentDialog';
+import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { logger } from '@/platform/logger';
 import type { LoginReplyData } from '@/session/userStore';
 import { showAppDialog } from '@/ui/appDialogQueue';
+import { FilledButton } from '@/ui/FilledButton';
 import { Image } from '@/ui/Image';
 import { LOGIN_IMAGES } from '@/ui/images';
 import { dp, hp } from '@/ui/scale';
@@ -41,8 +44,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+function consentGiven(): boolean {
+  return isFirstPrivacyDialogAccepted(usePrivacyConsentStore.getState());
+}
+
 export function LoginScreen() {
-  usePrivacyConsentCheck();
+  const consent = usePrivacyConsentCheck();
+  const { askAgain } = consent;
   useLoginMusicSession();
 
   const { width, height } = useWindowDimensions();
@@ -80,6 +88,11 @@ export function LoginScreen() {
   }, []);
 
   const handleSendCode = useCallback(async (): Promise<boolean> => {
+    // Nothing of the number leaves the phone before consent.
+    if (!consentGiven()) {
+      askAgain();
+      return false;
+    }
     if (!isValidMobile(mobile)) {
       showLoginToast('请输入有效的 11 位手机号');
       return false;
@@ -87,7 +100,7 @@ export function LoginScreen() {
     try {
       const reply = await sendSmsCode(mobile);
       if (isSuccess(reply)) {
-        showLoginToast('验证码已发送');
+        showLoginSuccessToast('验证码已发送');
         return true;
       }
       showLoginToast('发送失败', textOf(reply.msg) || '请稍后重试');
@@ -97,7 +110,7 @@ export function LoginScreen() {
       showLoginToast('网络异常', '请检查连接后重试');
       return false;
     }
-  }, [mobile]);
+  }, [askAgain, mobile]);
 
   /** The cooling-off dialog; a failure of the session start it runs is handed back to the caller. */
   const confirmCoolingOff = useCallback(
@@ -150,6 +163,10 @@ export function LoginScreen() {
   }, [code, confirmCoolingOff, mobile]);
 
   const handleLogin = useCallback(() => {
+    if (!consentGiven()) {
+      askAgain();
+      return;
+    }
     if (!isValidMobile(mobile)) {
       showLoginToast('请输入有效的 11 位手机号');
       return;
@@ -188,7 +205,7 @@ export function LoginScreen() {
         },
       ],
     });
-  }, [_handleLogin, agreed, code, mobile, openAgreement]);
+  }, [_handleLogin, agreed, askAgain, code, mobile, openAgreement]);
 
   const layout = loginLayout({
     windowWidth: width,
@@ -244,16 +261,7 @@ export function LoginScreen() {
             onFocus={() => setFocused('sms')}
           />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={handleLogin}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.disabled]}
-          testID="login-submit"
-        >
-          <Text style={styles.buttonText}>登录</Text>
-        </Pressable>
+        <FilledButton title="登录" disabled={busy} onPress={handleLogin} style={styles.button} testID="login-submit" />
       </View>
       <View style={[styles.agreementRow, { bottom: rowBottom }]} pointerEvents="box-none">
         <Pressable style={styles.agreementPress} onPress={() => setAgreed((value) => !value)} testID="login-agreement-row">
@@ -270,6 +278,7 @@ export function LoginScreen() {
           </Text>
         </Pressable>
       </View>
+      {consent.declined ? <ConsentNeededCover onAskAgain={askAgain} /> : null}
       <LoginToastHost />
     </View>
   );
@@ -280,17 +289,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', left: 0 },
   form: { position: 'absolute', left: dp(42), right: dp(42) },
   codeField: { marginTop: hp(16) },
-  button: {
-    marginTop: hp(24),
-    height: hp(50),
-    borderRadius: dp(10),
-    backgroundColor: NUBO_COLORS.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.82 },
-  disabled: { opacity: 0.6 },
-  buttonText: { ...NUBO_TYPOGRAPHY.body16Medium, color: NUBO_COLORS.white },
+  button: { marginTop: hp(24) },
   agreementRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   agreementPress: { flexDirection: 'row', alignItems: 'center', gap: dp(6) },
   agreementText: { ...NUBO_TYPOGRAPHY.body14, color: NUBO_COLORS.textPrimary },
