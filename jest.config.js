@@ -12,6 +12,8 @@ module.exports = {
     {
       ...shared,
       displayName: 'app',
+      // Page and cold-start tests mount the whole app; on a busy machine they need more than jest's 5 s.
+      testTimeout: 30_000,
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/devserver/', '/bench/'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },
