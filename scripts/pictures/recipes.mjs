@@ -127,15 +127,17 @@ for (const [name, color, line] of [
 // --- sign-in, splash and the opening story ---------------------------------------------------------
 
 add('login/login-hero.png', 375, 324, (p) =>
-  glow(p, 187, 170, 190, PURPLE, 0.35) + glow(p, 70, 80, 90, GOLD, 0.25)
+  // The glows fade out before the picture's edges, where the page's white shows around it.
+  glow(p, 187, 165, 155, PURPLE, 0.35) + glow(p, 80, 85, 80, GOLD, 0.25)
   + cloudShape(p, 30, 60, 90, '#FFFFFF', 0.9) + cloudShape(p, 250, 40, 100, '#FFFFFF', 0.85)
   + emoji(p, 'sparkles', { x: 300, y: 120, size: 34 }) + emoji(p, 'glowing-star', { x: 52, y: 150, size: 26 })
   + pet(p, { x: 92, y: 70, size: 190, pose: { arms: 'wave', eyes: 'happy', mouth: 'open' } }), 'sky with clouds');
+// The panel ends in the page's own white, so its lower edge does not show.
 add('login/login-panel-bg.png', 375, 476, (p) =>
-  `<path d="M0 40 Q0 8 32 8 H343 Q375 8 375 40 V476 H0 Z" fill="#000000" opacity="0.05"/>`
-  + `<path d="M0 44 Q0 12 32 12 H343 Q375 12 375 44 V476 H0 Z" fill="${linear(p, ['#FFFFFF', '#FBF8FF'])}"/>`
-  + `<path d="M150 24 H225" stroke="${PURPLE_LIGHT}" stroke-width="5" stroke-linecap="round"/>`
-  + dots(40, 380, 340, 460, 24, 1.6, PURPLE, 0.18), 'panel');
+  `<path d="M0 40 Q0 8 32 8 H343 Q375 8 375 40 V476 H0 Z" fill="${linear(p, [[PURPLE, 0.12], [PURPLE, 0]])}"/>`
+  + `<path d="M0 44 Q0 12 32 12 H343 Q375 12 375 44 V476 H0 Z" fill="#FFFFFF"/>`
+  + glow(p, 40, 40, 120, PURPLE_LIGHT, 0.45) + glow(p, 340, 60, 110, '#FFF1CC', 0.5)
+  + `<path d="M44 12.6 H331" stroke="#FFFFFF" stroke-width="1"/>`, 'panel');
 add('images/splash-page.png', 375, 812, (p) =>
   softPage(p, { top: '#F4EEFF', bottom: '#FFFFFF', glows: [[0.5, 0.42, 0.7, PURPLE, 0.3], [0.2, 0.15, 0.35, GOLD, 0.2]] })
   + cloudShape(p, 40, 150, 110, '#FFFFFF', 0.9) + cloudShape(p, 230, 110, 120, '#FFFFFF', 0.9)
@@ -425,10 +427,17 @@ add('diary/search/search-bg.png', 343, 40, (p) => rect(0.5, 0.5, 342, 39, 20, li
 
 add('garden/icons/bg-house.png', 375, 812, (p) =>
   softPage(p, { top: '#BFE3FA', bottom: '#EAF6FF', glows: [[0.85, 0.08, 0.35, '#FFF3C4', 0.8]] })
+  + cloudShape(p, 20, 70, 90, '#FFFFFF', 0.8) + cloudShape(p, 270, 150, 80, '#FFFFFF', 0.7)
   + `<path d="M0 690 Q180 650 375 690 V812 H0 Z" fill="${linear(p, ['#A8DB8A', '#7CC062'])}"/>`
-  + `<path d="M40 230 L187 120 L335 230 Z" fill="#C45C5C"/><rect x="60" y="228" width="255" height="470" fill="${linear(p, ['#FFF4E2', '#F2DEC2'])}" stroke="#D8B890" stroke-width="3"/>`
-  + `<path d="M60 385 H315 M60 540 H315" stroke="#D8B890" stroke-width="3"/>`
-  + emoji(p, 'tulip', { x: 20, y: 650, size: 40 }) + emoji(p, 'evergreen-tree', { x: 318, y: 610, size: 56 }), 'house scene');
+  + `<rect x="262" y="150" width="26" height="60" fill="#9A6B4A"/>`
+  + `<path d="M36 236 L187 118 L339 236 Z" fill="${linear(p, ['#E07A7A', '#C45C5C'])}" stroke="#A84848" stroke-width="3" stroke-linejoin="round"/>`
+  + `<circle cx="187" cy="190" r="18" fill="#FFF4E2" stroke="#A84848" stroke-width="3"/>`
+  + `<rect x="60" y="234" width="255" height="464" fill="${linear(p, ['#FFF4E2', '#F2DEC2'])}" stroke="#D8B890" stroke-width="3"/>`
+  + `<path d="M60 388 H315 M60 542 H315 M187 234 V698" stroke="#D8B890" stroke-width="3"/>`
+  + `<rect x="165" y="640" width="44" height="58" rx="20" fill="#9A6B4A"/><circle cx="200" cy="672" r="3" fill="#FFE08A"/>`
+  + `<path d="M150 698 H224 L232 712 H142 Z" fill="#C4A882"/>`
+  + emoji(p, 'tulip', { x: 20, y: 650, size: 40 }) + emoji(p, 'evergreen-tree', { x: 318, y: 610, size: 56 })
+  + emoji(p, 'sunflower', { x: 96, y: 668, size: 34 }), 'house scene');
 add('garden/icons/cloud-lg.png', 120, 60, (p) => cloudShape(p, 4, 4, 112, '#FFFFFF', 1), 'cloud');
 add('garden/icons/cloud-sm.png', 70, 36, (p) => cloudShape(p, 2, 2, 66, '#FFFFFF', 1), 'cloud');
 const ROOMS = [
