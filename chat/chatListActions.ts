@@ -49,3 +49,8 @@ export function setChatMessageSyncState(inFlight: boolean, done: boolean): void 
   });
   if (done && !inFlight) scheduleHeightWrite();
 }
+
+/** The user has reached the end of the newest rows: the window follows the live tail again. */
+export function returnListWindowToLatest(): void {
+  if (useChatStore.getState().listWindowMode !== 'latest') useChatStore.setState({ listWindowMode: 'latest' });
+}

@@ -43,18 +43,12 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
     await signInAcceptingAgreements(page);
     await nameAndReachHome(page, '小白', '阿明');
 
-    await page.waitForFunction(() => globalThis.__tuviE2E !== undefined, null, { timeout: 10_000 });
-    await page.evaluate((text) => globalThis.__tuviE2E.sendChatText(text), CHAT_TEXT);
-    // The turn is whole once the user's row is done and the pet's reply has ended.
-    await page.waitForFunction(
-      (text) => {
-        const rows = globalThis.__tuviE2E.chatRows();
-        const mine = rows.find((row) => row.senderType === 'MEMBER' && row.itemsJson.includes(text));
-        return mine?.status === 'done' && rows.some((row) => row.senderType === 'NUBO' && row.status === 'done');
-      },
-      CHAT_TEXT,
-      { timeout: 15_000 },
-    );
+    // The chat turn on the chat page, as the user makes it.
+    await page.getByText('对话', { exact: true }).click();
+    await page.getByPlaceholder('说点什么...').fill(CHAT_TEXT);
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await page.getByTestId('bubble-user').filter({ hasText: CHAT_TEXT }).waitFor({ timeout: 15_000 });
+    await page.getByText(`收到：${CHAT_TEXT}`, { exact: true }).waitFor({ timeout: 15_000 });
     await Promise.all(pending);
   });
 

@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /**
- * The build the browser tests of secrets read: the logger on and the page hooks of `shell/e2eHooks.ts`
- * set, in its own folder so that `npm start` and the other tests keep the ordinary build.
+ * The build the browser tests of secrets read: the logger on, in its own folder so that `npm start` and the
+ * other tests keep the ordinary build.
  */
-export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGING: '1', EXPO_PUBLIC_E2E_HOOKS: '1' } };
+export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGING: '1' } };
 // Folders that are not part of the app bundle.
 const SKIP = new Set(['node_modules', 'dist', LOGGING_BUILD.outDir, '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
 

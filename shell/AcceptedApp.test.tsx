@@ -94,7 +94,7 @@ test('对话 opens the chat over the tabs; the bar hides and comes back with the
   await waitFor(() => expect(screen).toHavePathname('/setting'));
   fireEvent.press(tab('对话'));
   await waitFor(() => expect(screen).toHavePathname('/chat'));
-  expect(screen.getByText('聊天')).toBeTruthy();
+  expect(screen.getByPlaceholderText('说点什么...')).toBeTruthy();
   expect(screen.queryByTestId('bottom-tab-bar')).toBeNull();
   act(() => {
     const { router } = require('expo-router');

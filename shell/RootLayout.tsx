@@ -16,7 +16,6 @@ import { AppDialogProvider } from '@/ui/AppDialogProvider';
 import { APP_FONTS, declareWebFonts } from '@/ui/appFonts';
 import { AcceptedApp } from './AcceptedApp';
 import { AppRuntimeBootstrap } from './AppRuntimeBootstrap';
-import { installE2eHooks } from './e2eHooks';
 import { logHarmonyPlatformProbeOnce, useHarmonyBackHandler, useHarmonyHydrationFallback } from './harmonyStartup';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
 import { StartupSyncOverlay } from './StartupSyncOverlay';
@@ -39,7 +38,6 @@ export function RootLayout() {
   }, []);
   useHarmonyHydrationFallback();
   useHarmonyBackHandler();
-  useEffect(() => installE2eHooks(), []);
 
   useEffect(() => {
     if (fontsReady && consentHydrated) SplashScreen.hideAsync().catch(() => {});

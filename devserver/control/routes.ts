@@ -4,6 +4,8 @@ import type { Frame } from '../socket/types';
 import type { HttpRoute } from '../http/types';
 import type { HttpFault } from './testControl';
 import { fail, ok } from '../http/envelope';
+import { resetChatPeerState, seedChatHistory, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '../socket/chat';
+import { petOf } from '../socket/pet';
 import { issueSession } from '../store';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
@@ -20,6 +22,7 @@ export const controlRoutes: HttpRoute[] = [
     path: '/__test/reset',
     handle: (_req, peer) => {
       peer.control.reset();
+      resetChatPeerState(peer);
       return ok();
     },
   },
@@ -143,6 +146,39 @@ export const controlRoutes: HttpRoute[] = [
       const customerId = typeof body.customerId === 'string' ? body.customerId : undefined;
       const session = issueSession(peer.store, { mobile, ttlMs: ttl, now: peer.now(), customerId });
       return ok({ token: session.token, customerId: session.customerId, expiresAt: session.expiresAt });
+    },
+  },
+  {
+    // Rows of the chat history of the pet of the customer with this mobile number (`/__test/session` or a
+    // sign-in makes the customer first).
+    method: 'POST',
+    path: '/__test/chat-history',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const mobile = typeof body.mobile === 'string' ? body.mobile : '';
+      const rows = Array.isArray(body.rows) ? (body.rows as PeerChatRow[]) : null;
+      if (!mobile || !rows) return fail(400, 'mobile and rows are required');
+      const known = peer.store
+        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+        .get(mobile) as { customer_id: string } | undefined;
+      if (!known) return fail(404, 'no customer with this mobile');
+      const petId = petOf(peer, known.customer_id).id;
+      seedChatHistory(peer, petId, rows);
+      return ok({ petId, seeded: rows.length });
+    },
+  },
+  {
+    // How the pet answers the next chat turns: {pieces?, pieceDelayMs?, omitEnd?}; an empty body restores the echo.
+    method: 'POST',
+    path: '/__test/chat-reply',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const script: ChatReplyScript = {};
+      if (Array.isArray(body.pieces)) script.pieces = body.pieces.filter((p): p is string => typeof p === 'string');
+      if (typeof body.pieceDelayMs === 'number' && body.pieceDelayMs >= 0) script.pieceDelayMs = body.pieceDelayMs;
+      if (body.omitEnd === true) script.omitEnd = true;
+      setChatReplyScript(peer, script);
+      return ok();
     },
   },
 ];

@@ -128,6 +128,11 @@ export function setChatReplyScript(peer: PeerContext, script: ChatReplyScript = 
   stateOf(peer).reply = script;
 }
 
+/** Forgets every pet's history, the reply script and the withheld pages (the control channel's reset). */
+export function resetChatPeerState(peer: PeerContext): void {
+  states.delete(peer);
+}
+
 export function setSilenceFollowReply(peer: PeerContext, pieces: string[] | null): void {
   stateOf(peer).silenceReplyPieces = pieces;
 }

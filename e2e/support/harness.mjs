@@ -9,6 +9,8 @@ import { startPeerProcess } from './peer.mjs';
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+/** A touch phone of the app's design size. */
+export const TOUCH_PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true };
 
 /** `build` picks another web build (`LOGGING_BUILD` of scripts/webBuild.mjs); the ordinary one by default. */
 export function useBrowserRun({ build = { outDir: 'dist', env: {} } } = {}) {
@@ -49,11 +51,16 @@ export async function brokenPictures(page) {
 }
 
 /**
- * Runs `body` on a fresh page (a phone's viewport unless `viewport` is given); console errors and page
- * errors are collected in `errors`.
+ * Runs `body` on a fresh page; console errors and page errors are collected in `errors`. `contextOptions`
+ * are added to the browser context's (e.g. `TOUCH_PHONE`).
  */
-export async function withPage(run, name, body, { viewport = PHONE_VIEWPORT } = {}) {
-  const context = await run.browser.newContext({ viewport, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+export async function withPage(run, name, body, contextOptions = {}) {
+  const context = await run.browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('console', (message) => {

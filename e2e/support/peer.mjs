@@ -9,7 +9,8 @@ const START_TIMEOUT_MS = 30_000;
 export async function startPeerProcess({ dist = 'dist' } = {}) {
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', DEVSERVER_DB: ':memory:', DEVSERVER_TEST: '1', DEVSERVER_DIST: dist },
+    // The peer writes chat times as local text: in the browser's zone, as a phone and its server share one.
+    env: { ...process.env, PORT: '0', DEVSERVER_DB: ':memory:', DEVSERVER_TEST: '1', DEVSERVER_DIST: dist, TZ: 'Asia/Shanghai' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,0 +1,753 @@
+// The conversation on the chat page: the chat store's window of rows, oldest at the top. It follows the
+// bottom while the user is there and offers "有新消息 ↓" when they read further up, pages older rows at
+// the top and newer rows at the end of a history window, and keeps the newest row above the keyboard. It
+// owns no data: every change goes through the chat store's actions.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+import { isHarmony } from '@/platform/harmony';
+import { Text } from '@/ui/Text';
+import { NUBO_COLORS } from '@/ui/tokens';
+import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHeightCache';
+import { returnListWindowToLatest } from '../chatListActions';
+import type { ChatMessage } from '../chatMessage';
+import { chatPerfLog } from '../chatPerfLog';
+import { resetChatListSession, useChatStore } from '../chatStore';
+import { loadLatestWindowFromDb, loadNewerPageFromDb, loadOlderPageFromDb } from '../chatWindowLoads';
+import { ChatHistoryLoadHeader } from './ChatHistoryLoadHeader';
+import { buildChatListItems, chatListItemKey, type ChatListItem } from './chatListRows';
+import {
+  CHAT_LIST_TIMESTAMP_ROW_TOTAL,
+  clampListScrollOffset,
+  computeAppendAnchorOffset,
+  computeAppendPeekOffset,
+  computePrependPeekOffset,
+  maxScrollOffset,
+  STICK_TO_BOTTOM_THRESHOLD_PX,
+} from './chatListScrollMath';
+import { ChatMessageRow } from './ChatMessageRow';
+import { ChatVirtualList, type VirtualListHandle } from './ChatVirtualList';
+import { TimestampSeparator } from './TimestampSeparator';
+
+export const OVERLAY_MIN_VISIBLE_MS = 250;
+export const NEWER_BLOCKED_AFTER_OLDER_MS = 400;
+export const NEWER_COOLDOWN_MS = 350;
+export const BLANK_TOLERANCE_MS = 120;
+export const KEYBOARD_RESTICK_DELAYS_MS = [0, 50, 150, 300] as const;
+export const STICK_SETTLE_MS = 80;
+export const OLDER_SETTLE_EXTRA_MS = 48;
+export const KEEP_AT_END_THRESHOLD = 0.12;
+export const START_END_THRESHOLD = 0.15;
+export const RENDER_AHEAD_PX = 600;
+export const VIEWABLE_SHARE_PERCENT = 40;
+const SEPARATOR_HEIGHT = 2;
+const FOOTER_HEIGHT = 4;
+const CONTENT_PADDING = 8;
+const OVERLAY_EDGE = 12;
+
+export type MessageListProps = {
+  petId?: string;
+  chatPageFocused?: boolean;
+  listBottomInset?: number;
+  keyboardLift?: number;
+  inputFocusTick?: number;
+  disableAutoScrollToBottom?: boolean;
+  onMessageTripleTap?: (message: ChatMessage) => void;
+  onSilenceOptOutDismiss?: (msgId: string) => void;
+  onSilenceOptOutConfirm?: (msgId: string) => void;
+};
+
+type StickOptions = { force?: boolean; source?: string; retries?: boolean; onSettled?: () => void };
+type AppendAnchor = { msgId: string | null; offsetY: number | null; contentHeight: number | null };
+type OverlayState = { shown: boolean; at: number };
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i += 1) await nextFrame();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+const store = () => useChatStore.getState();
+
+function rowSize(item: ChatListItem): number | undefined {
+  if (item.type === 'timestamp') return CHAT_LIST_TIMESTAMP_ROW_TOTAL;
+  const cached = getChatMessageLayoutHeight(item.message.msgId);
+  if (cached > 0) return cached;
+  return item.message.height > 0 ? item.message.height : undefined;
+}
+
+const rowType = (item: ChatListItem) => item.type;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+export function MessageList({
+  petId: rawPetId = '',
+  chatPageFocused = true,
+  listBottomInset = 0,
+  keyboardLift = 0,
+  inputFocusTick = 0,
+  disableAutoScrollToBottom = false,
+  onMessageTripleTap,
+  onSilenceOptOutDismiss,
+  onSilenceOptOutConfirm,
+}: MessageListProps) {
+  const petId = typeof rawPetId === 'string' ? rawPetId.trim() : '';
+  const view = useChatStore(
+    useShallow((s) => ({
+      messagesById: s.messagesById,
+      orderedIds: s.orderedIds,
+      thinking: s.thinking,
+      listWindowMode: s.listWindowMode,
+      hasMoreAfter: s.hasMoreAfter,
+      isLoadingOlderPage: s.isLoadingOlderPage,
+      isLoadingNewerPage: s.isLoadingNewerPage,
+      isLoadingLatestWindow: s.isLoadingLatestWindow,
+      chatMessageSyncLastDoneAt: s.chatMessageSyncLastDoneAt,
+      pendingScroll: s.pendingScroll,
+      disableAutoScrollToBottom: s.disableAutoScrollToBottom,
+      scrollToBottomTick: s.scrollToBottomTick,
+    })),
+  );
+
+  const list = useRef<VirtualListHandle>(null);
+  const alive = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const keyboardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const w = useRef({
+    follow: true,
+    offset: 0,
+    maxOffset: 0,
+    olderInFlight: false,
+    newerInFlight: false,
+    older: { shown: false, at: 0 } as OverlayState,
+    newer: { shown: false, at: 0 } as OverlayState,
+    bottomSettlePending: false,
+    appendAnchor: null as AppendAnchor | null,
+    newerCooldownUntil: 0,
+    newerBlockedUntil: 0,
+    buttonQuietUntil: 0,
+    blankSince: null as number | null,
+    lastSeenSyncTime: null as number | null,
+    lastHandledTick: 0,
+    lastTail: null as string | null,
+    lastPet: null as string | null,
+  }).current;
+  const latestProps = useRef({ chatPageFocused, disableAutoScrollToBottom, petId });
+  latestProps.current = { chatPageFocused, disableAutoScrollToBottom, petId };
+
+  const [olderOverlay, setOlderOverlay] = useState(false);
+  const [newerOverlay, setNewerOverlay] = useState(false);
+  const [buttonShown, setButtonShown] = useState(false);
+  const [highlight, setHighlight] = useState<{ id: string | null; key: number }>({ id: null, key: 0 });
+  const [listKey, setListKey] = useState(0);
+  const [firstWindowShown, setFirstWindowShown] = useState(false);
+  const [settleVersion, setSettleVersion] = useState(0);
+
+  useEffect(() => {
+    alive.current = true;
+    const all = timers.current;
+    const keyboard = keyboardTimers.current;
+    return () => {
+      alive.current = false;
+      for (const t of all) clearTimeout(t);
+      for (const t of keyboard) clearTimeout(t);
+      all.clear();
+      keyboard.clear();
+    };
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void, set = timers.current) => {
+    const timer = setTimeout(() => {
+      set.delete(timer);
+      if (alive.current) run();
+    }, ms);
+    set.add(timer);
+  }, []);
+
+  // ---- conditions read at the moment they are needed ----
+
+  const jumpPending = () => store().pendingScroll !== null;
+  const autoScrollDisabled = () => latestProps.current.disableAutoScrollToBottom || store().disableAutoScrollToBottom;
+  const focused = () => latestProps.current.chatPageFocused;
+
+  const setBottomSettlePending = (on: boolean) => {
+    if (w.bottomSettlePending === on) return;
+    w.bottomSettlePending = on;
+    setSettleVersion((v) => v + 1);
+  };
+
+  const hideButton = () => setButtonShown(false);
+
+  const atBottom = (): boolean => {
+    const nearEnd = list.current?.getState().isNearEnd === true;
+    const result = nearEnd || w.maxOffset <= 0 || w.maxOffset - w.offset <= STICK_TO_BOTTOM_THRESHOLD_PX;
+    w.follow = result;
+    if (result) hideButton();
+    return result;
+  };
+
+  const stickBlocked = (force: boolean): boolean => {
+    if (jumpPending()) return true;
+    const s = store();
+    if (force) return s.listWindowMode !== 'latest';
+    if (isHarmony() && (w.olderInFlight || w.older.shown || s.isLoadingOlderPage)) return true;
+    if (w.appendAnchor !== null) return true;
+    if (w.newerInFlight || w.newer.shown || s.isLoadingNewerPage) return true;
+    if (autoScrollDisabled()) return true;
+    return s.listWindowMode !== 'latest';
+  };
+
+  const scrollToBottomNow = () => {
+    const handle = list.current;
+    if (!handle) return;
+    const state = handle.getState();
+    const target = Math.max(0, state.contentLength - state.viewportLength);
+    if (target > 0) handle.scrollToOffset(target);
+    else handle.scrollToEnd();
+    w.offset = target;
+    w.maxOffset = target;
+  };
+
+  const stickToBottom = ({ force = false, source = 'unknown', retries = false, onSettled }: StickOptions) => {
+    if (stickBlocked(force)) {
+      chatPerfLog('scroll.stickToBottom.blocked', { source, force });
+      return;
+    }
+    hideButton();
+    scrollToBottomNow();
+    if (retries) {
+      void frames(2).then(() => alive.current && scrollToBottomNow());
+      later(0, scrollToBottomNow);
+      if (force) later(STICK_SETTLE_MS, scrollToBottomNow);
+    }
+    chatPerfLog('scroll.stickToBottom', { source, force, retries });
+    if (onSettled) later(STICK_SETTLE_MS, onSettled);
+  };
+
+  const markSettleDone = () => {
+    setFirstWindowShown(true);
+    setBottomSettlePending(false);
+  };
+
+  const stickAfterLatestLoad = (source: string) => {
+    if (!focused() || jumpPending() || store().listWindowMode !== 'latest') return;
+    w.follow = true;
+    setBottomSettlePending(true);
+    stickToBottom({ force: true, retries: true, source, onSettled: markSettleDone });
+  };
+
+  const showOverlay = (which: 'older' | 'newer') => {
+    w[which] = { shown: true, at: Date.now() };
+    (which === 'older' ? setOlderOverlay : setNewerOverlay)(true);
+  };
+
+  const hideOverlayAfterMinimum = (which: 'older' | 'newer') => {
+    const wait = Math.max(0, OVERLAY_MIN_VISIBLE_MS - (Date.now() - w[which].at));
+    later(wait, () => {
+      if (which === 'older' ? w.olderInFlight : w.newerInFlight) return;
+      w[which] = { shown: false, at: 0 };
+      (which === 'older' ? setOlderOverlay : setNewerOverlay)(false);
+    });
+  };
+
+  /** Back to the live tail once the user stands at the end of a window with nothing newer left. */
+  const returnToLatestAtEnd = (): boolean => {
+    const s = store();
+    if (autoScrollDisabled() || jumpPending() || s.listWindowMode === 'latest' || s.hasMoreAfter) return false;
+    if (!atBottom()) return false;
+    returnListWindowToLatest();
+    w.follow = true;
+    hideButton();
+    return true;
+  };
+
+  // ---- rows ----
+
+  const items = useMemo(
+    () => buildChatListItems(view.messagesById, view.orderedIds, view.thinking),
+    [view.messagesById, view.orderedIds, view.thinking],
+  );
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+
+  // ---- opening and change of pet ----
+
+  useEffect(() => {
+    if (!petId) return;
+    if (w.lastPet !== null && w.lastPet !== petId) {
+      resetChatListSession();
+      setListKey((key) => key + 1);
+      hideButton();
+      w.follow = true;
+      w.lastHandledTick = 0;
+    }
+    w.lastPet = petId;
+    if (!focused() || jumpPending()) return;
+    setFirstWindowShown(false);
+    w.follow = true;
+    setBottomSettlePending(true);
+    void loadLatestWindowFromDb(petId, { force: true }).then(() => {
+      if (!alive.current || !focused()) return;
+      if (store().orderedIds.length === 0) markSettleDone();
+      else stickAfterLatestLoad('loadLatestForPet');
+    });
+  }, [petId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const rowCount = view.orderedIds.length;
+  useEffect(() => {
+    if (!w.bottomSettlePending || jumpPending()) return;
+    if (view.listWindowMode !== 'latest' || rowCount === 0 || stickBlocked(false)) return;
+    w.follow = true;
+    stickToBottom({ retries: true, source: 'stickAfterLoadLatest', onSettled: markSettleDone });
+  }, [view.listWindowMode, rowCount, settleVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (!chatPageFocused) setFirstWindowShown(false);
+    else if (view.pendingScroll !== null || view.listWindowMode !== 'latest') setFirstWindowShown(true);
+  }, [chatPageFocused, view.pendingScroll, view.listWindowMode]);
+
+  const onListLoad = useCallback(() => {
+    if (!w.bottomSettlePending || jumpPending()) return;
+    if (store().listWindowMode !== 'latest' || store().orderedIds.length === 0 || stickBlocked(false)) return;
+    w.follow = true;
+    stickToBottom({ retries: true, source: 'onListLoad', onSettled: markSettleDone });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- new rows and bottom requests ----
+
+  const tail = rowCount > 0 ? view.orderedIds[rowCount - 1]! : null;
+  useEffect(() => {
+    const tick = view.scrollToBottomTick;
+    const tailChanged = w.lastTail !== null && tail !== null && w.lastTail !== tail;
+    const tickRaised = tick > 0 && tick > w.lastHandledTick;
+    if (tickRaised) {
+      w.lastHandledTick = tick;
+      hideButton();
+      w.appendAnchor = null;
+      w.follow = true;
+    }
+    w.lastTail = tail;
+    if (w.follow && (tickRaised || tailChanged)) {
+      stickToBottom({ force: true, source: tickRaised ? 'scrollToBottomTick' : 'tailMsg' });
+    } else if (!w.follow && tailChanged) {
+      const quiet = Date.now() < w.buttonQuietUntil || w.newerInFlight || w.newer.shown;
+      if (!quiet && !autoScrollDisabled() && !jumpPending()) setButtonShown(true);
+    }
+  }, [view.scrollToBottomTick, tail]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onNewMessagePress = useCallback(() => {
+    const pet = latestProps.current.petId;
+    if (!pet) return;
+    void loadLatestWindowFromDb(pet, { force: true }).then(() => {
+      if (!alive.current) return;
+      w.follow = true;
+      hideButton();
+      stickToBottom({ force: true, retries: true, source: 'jumpToLatest' });
+    });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- keyboard and input dock ----
+
+  const clearKeyboardTimers = () => {
+    for (const t of keyboardTimers.current) clearTimeout(t);
+    keyboardTimers.current.clear();
+  };
+
+  const restickForKeyboard = () => {
+    returnToLatestAtEnd();
+    if (stickBlocked(false) || !atBottom()) return;
+    w.follow = true;
+    clearKeyboardTimers();
+    for (const delay of KEYBOARD_RESTICK_DELAYS_MS) {
+      later(delay, () => stickToBottom({ retries: true, source: 'keyboardStick' }), keyboardTimers.current);
+    }
+  };
+
+  useEffect(() => {
+    clearKeyboardTimers();
+    if (keyboardLift > 0) restickForKeyboard();
+  }, [keyboardLift]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (inputFocusTick !== 0) restickForKeyboard();
+  }, [inputFocusTick]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    if (view.listWindowMode !== 'latest' || stickBlocked(false) || view.isLoadingLatestWindow) return;
+    if (w.bottomSettlePending || rowCount === 0 || listBottomInset <= 0 || !w.follow) return;
+    stickToBottom({ source: 'listBottomInset' });
+  }, [listBottomInset, view.listWindowMode, view.isLoadingLatestWindow, settleVersion, rowCount]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- a finished history sync ----
+
+  useEffect(() => {
+    const doneAt = view.chatMessageSyncLastDoneAt;
+    if (!chatPageFocused || !petId || doneAt === null || doneAt === undefined) return;
+    if (w.lastSeenSyncTime === null) {
+      w.lastSeenSyncTime = doneAt;
+      return;
+    }
+    if (doneAt === w.lastSeenSyncTime) return;
+    w.lastSeenSyncTime = doneAt;
+    const s = store();
+    if (jumpPending() || s.listWindowMode !== 'latest' || s.isLoadingOlderPage || s.isLoadingNewerPage) return;
+    if (s.thinking || !w.follow) return;
+    chatPerfLog('scroll.syncNotify.loadLatest', { petId, syncDoneAt: doneAt });
+    setBottomSettlePending(true);
+    w.follow = true;
+    void loadLatestWindowFromDb(petId, { force: true }).then(() => {
+      if (alive.current) stickAfterLatestLoad('syncNotify');
+    });
+  }, [view.chatMessageSyncLastDoneAt, chatPageFocused, petId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- older pages ----
+
+  const prependPeek = (source: string) => {
+    const handle = list.current;
+    if (!handle) return;
+    const state = handle.getState();
+    if (state.viewportLength <= 0 || state.contentLength <= 0) return;
+    const prevOffset = Math.max(0, state.offset);
+    const peekOffset = computePrependPeekOffset(prevOffset, state.contentLength, state.viewportLength);
+    if (peekOffset === prevOffset) return;
+    handle.scrollToOffset(peekOffset);
+    w.offset = peekOffset;
+    w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
+    chatPerfLog('scroll.prependPeek', { source, prevOffset, peekOffset });
+  };
+
+  const loadOlder = async (source = 'onStartReached') => {
+    const pet = latestProps.current.petId;
+    const s = store();
+    if (!pet || jumpPending() || w.olderInFlight || s.isLoadingOlderPage || !s.hasMoreBefore) return;
+    w.olderInFlight = true;
+    w.newerBlockedUntil = Date.now() + NEWER_BLOCKED_AFTER_OLDER_MS;
+    showOverlay('older');
+    chatPerfLog('scroll.triggerLoadOlder', { source, hasMoreBefore: s.hasMoreBefore });
+    try {
+      await loadOlderPageFromDb(pet);
+      await frames(2);
+      await sleep(OLDER_SETTLE_EXTRA_MS);
+      if (!alive.current) return;
+      w.olderInFlight = false;
+      // A load that added rows has made the window "history"; only an empty one is followed by a peek.
+      if (store().listWindowMode === 'latest') prependPeek('loadOlderDone');
+      hideOverlayAfterMinimum('older');
+    } catch {
+      w.olderInFlight = false;
+      hideOverlayAfterMinimum('older');
+    }
+  };
+
+  // ---- newer pages ----
+
+  const appendPeek = (source: string) => {
+    const handle = list.current;
+    const anchor = w.appendAnchor;
+    w.appendAnchor = null;
+    if (!handle || !anchor || anchor.offsetY === null || anchor.contentHeight === null) return;
+    const state = handle.getState();
+    if (state.viewportLength <= 0 || state.contentLength <= 0) return;
+    const contentDelta = Math.max(0, state.contentLength - anchor.contentHeight);
+    const anchorOffset =
+      computeAppendAnchorOffset(
+        { offsetY: anchor.offsetY, contentHeight: anchor.contentHeight },
+        state.contentLength,
+        state.viewportLength,
+      ) ?? state.offset;
+    const peekOffset = computeAppendPeekOffset(anchorOffset, state.contentLength, state.viewportLength, contentDelta);
+    if (peekOffset === state.offset) return;
+    handle.scrollToOffset(peekOffset);
+    w.offset = peekOffset;
+    w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
+    chatPerfLog('scroll.appendPeek', { source, anchorOffset, peekOffset, contentDelta });
+  };
+
+  const loadNewer = async () => {
+    const pet = latestProps.current.petId;
+    const now = Date.now();
+    const s = store();
+    if (!pet || now < w.newerCooldownUntil || now < w.newerBlockedUntil || s.listWindowMode === 'latest') return;
+    if (w.newerInFlight || w.newer.shown || s.isLoadingNewerPage || !s.hasMoreAfter) return;
+    const state = list.current?.getState();
+    const lastId = s.orderedIds[s.orderedIds.length - 1] ?? null;
+    w.appendAnchor = { msgId: lastId, offsetY: state?.offset ?? null, contentHeight: state?.contentLength ?? null };
+    w.newerInFlight = true;
+    showOverlay('newer');
+    chatPerfLog('scroll.triggerLoadNewer', { source: 'onEndReached', hasMoreAfter: s.hasMoreAfter });
+    try {
+      await loadNewerPageFromDb(pet);
+    } catch {
+      // the store logs its own failures
+    }
+    const settledAt = Date.now();
+    w.buttonQuietUntil = settledAt + NEWER_COOLDOWN_MS;
+    w.newerCooldownUntil = settledAt + NEWER_COOLDOWN_MS;
+    later(0, () => {
+      w.newerInFlight = false;
+      const after = store();
+      if (!after.hasMoreAfter) {
+        w.appendAnchor = null;
+        returnListWindowToLatest();
+        w.follow = true;
+        hideButton();
+        stickToBottom({ force: true, retries: true, source: 'loadNewerReachedLatest' });
+        hideOverlayAfterMinimum('newer');
+      } else if (w.appendAnchor && w.appendAnchor.offsetY !== null) {
+        if (isHarmony()) {
+          w.appendAnchor = null;
+          hideOverlayAfterMinimum('newer');
+        } else {
+          void frames(2).then(() => {
+            if (!alive.current) return;
+            appendPeek('loadNewerDone');
+            hideOverlayAfterMinimum('newer');
+          });
+        }
+      } else {
+        w.appendAnchor = null;
+        hideOverlayAfterMinimum('newer');
+      }
+    });
+  };
+
+  // ---- scroll events ----
+
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    notifyListScrollActivity();
+    w.offset = Math.max(0, contentOffset.y);
+    w.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+    atBottom();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onScrollEndDrag = useCallback(() => {
+    atBottom();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onMomentumScrollEnd = useCallback(() => {
+    atBottom();
+    if (returnToLatestAtEnd()) stickToBottom({ source: 'momentumAtBottom' });
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onStartReached = useCallback(() => {
+    if (!jumpPending()) void loadOlder();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onEndReached = useCallback(() => {
+    const s = store();
+    if (s.listWindowMode !== 'latest' && s.hasMoreAfter) void loadNewer();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- blank recovery ----
+
+  const busy = () => {
+    const s = store();
+    return (
+      jumpPending() ||
+      w.olderInFlight ||
+      w.newerInFlight ||
+      w.appendAnchor !== null ||
+      w.older.shown ||
+      w.newer.shown ||
+      s.isLoadingOlderPage ||
+      s.isLoadingNewerPage
+    );
+  };
+
+  const recoverBlank = () => {
+    const handle = list.current;
+    const rows = itemsRef.current.length;
+    if (!handle || busy() || rows === 0) return;
+    const state = handle.getState();
+    if (state.viewportLength <= 0 || state.contentLength <= 0) return;
+    const offset = clampListScrollOffset(w.offset, state.contentLength, state.viewportLength);
+    handle.scrollToOffset(offset);
+    w.offset = offset;
+    w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
+    chatPerfLog('scroll.recoverBlank.clamp', {
+      source: 'onViewableItemsChanged',
+      offset,
+      contentHeight: state.contentLength,
+      viewport: state.viewportLength,
+    });
+    if (isHarmony()) return;
+    requestAnimationFrame(() => {
+      const count = itemsRef.current.length;
+      if (!alive.current || count === 0) return;
+      const midIndex = Math.min(count - 1, Math.floor(count / 2));
+      list.current?.scrollToIndex(midIndex, 0.5);
+      chatPerfLog('scroll.recoverBlank.index', { source: 'onViewableItemsChanged', midIndex });
+    });
+  };
+
+  const onViewableItemsChanged = useCallback((visible: readonly ChatListItem[]) => {
+    if (itemsRef.current.length > 0 && visible.length === 0 && !busy()) {
+      const now = Date.now();
+      if (w.blankSince === null) w.blankSince = now;
+      else if (now - w.blankSince >= BLANK_TOLERANCE_MS) {
+        w.blankSince = null;
+        recoverBlank();
+      }
+      return;
+    }
+    w.blankSince = null;
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // ---- drawing ----
+
+  const clearHighlight = useCallback(() => setHighlight((current) => ({ id: null, key: current.key })), []);
+
+  // One renderer per row kind; new kinds of rows are added here.
+  const renderRow = (item: ChatListItem): ReactElement | null => {
+    switch (item.type) {
+      case 'timestamp':
+        return <TimestampSeparator time={item.time} />;
+      case 'message': {
+        const highlighted = highlight.id !== null && highlight.id === item.message.msgId;
+        return (
+          <ChatMessageRow
+            message={item.message}
+            highlightKey={highlighted ? highlight.key : 0}
+            onHighlightComplete={highlighted ? clearHighlight : undefined}
+            onMessageTripleTap={onMessageTripleTap}
+            onSilenceOptOutDismiss={onSilenceOptOutDismiss}
+            onSilenceOptOutConfirm={onSilenceOptOutConfirm}
+          />
+        );
+      }
+      default:
+        return null;
+    }
+  };
+
+  const jump = view.pendingScroll !== null;
+  const windowEmpty = rowCount === 0;
+  const olderShown = olderOverlay || view.isLoadingOlderPage;
+  const newerShown = newerOverlay || view.isLoadingNewerPage;
+  const keepAtEnd =
+    !jump &&
+    w.follow &&
+    !olderOverlay &&
+    !newerOverlay &&
+    !view.isLoadingOlderPage &&
+    !view.isLoadingNewerPage &&
+    view.listWindowMode === 'latest' &&
+    !stickBlocked(false);
+  const bottomEdge = OVERLAY_EDGE + (listBottomInset > 0 ? listBottomInset : 0);
+
+  let body: ReactElement;
+  if (jump && windowEmpty) {
+    body = <LoadingView text="正在定位消息…" />;
+  } else if (!jump && chatPageFocused && view.listWindowMode === 'latest' && windowEmpty && !firstWindowShown) {
+    body = <LoadingView text="正在加载消息…" />;
+  } else {
+    body = (
+      <ChatVirtualList<ChatListItem>
+        key={listKey}
+        ref={list}
+        data={items}
+        extraData={highlight}
+        keyOf={chatListItemKey}
+        typeOf={rowType}
+        sizeOf={rowSize}
+        renderItem={renderRow}
+        header={<ChatHistoryLoadHeader />}
+        footer={<View style={styles.footer} />}
+        separator={Separator}
+        contentContainerStyle={{
+          paddingTop: CONTENT_PADDING,
+          paddingBottom: listBottomInset > 0 ? listBottomInset : CONTENT_PADDING,
+        }}
+        initialAtEnd={view.listWindowMode === 'latest' && !jump}
+        keepAtEnd={keepAtEnd}
+        keepAtEndThreshold={KEEP_AT_END_THRESHOLD}
+        keepVisible={jump ? 'off' : view.listWindowMode === 'latest' ? 'dataAndSize' : 'data'}
+        startThreshold={START_END_THRESHOLD}
+        endThreshold={START_END_THRESHOLD}
+        drawDistance={RENDER_AHEAD_PX}
+        viewableShare={VIEWABLE_SHARE_PERCENT}
+        onStartReached={jump || isHarmony() ? undefined : onStartReached}
+        onEndReached={view.listWindowMode !== 'latest' && view.hasMoreAfter ? onEndReached : undefined}
+        onLoad={onListLoad}
+        onScroll={onScroll}
+        onScrollEndDrag={onScrollEndDrag}
+        onMomentumScrollEnd={onMomentumScrollEnd}
+        onViewableItemsChanged={onViewableItemsChanged}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      {olderShown ? (
+        <View pointerEvents="none" style={[styles.overlay, { top: OVERLAY_EDGE }]}>
+          <ActivityIndicator size="small" color={NUBO_COLORS.brandBrown} />
+          <Text style={styles.overlayText}>加载历史…</Text>
+        </View>
+      ) : null}
+      {newerShown ? (
+        <View pointerEvents="none" style={[styles.overlay, { bottom: bottomEdge }]}>
+          <ActivityIndicator size="small" color={NUBO_COLORS.brandBrown} />
+          <Text style={styles.overlayText}>加载更多…</Text>
+        </View>
+      ) : null}
+      {buttonShown && !view.disableAutoScrollToBottom && !disableAutoScrollToBottom ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onNewMessagePress}
+          style={[styles.newMessage, { bottom: bottomEdge }]}
+        >
+          <Text style={styles.newMessageText}>有新消息 ↓</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function LoadingView({ text }: { text: string }) {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={NUBO_COLORS.brandBrown} />
+      <Text style={styles.loadingText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  separator: { height: SEPARATOR_HEIGHT },
+  footer: { height: FOOTER_HEIGHT },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  loadingText: { fontSize: 14, lineHeight: 20, color: NUBO_COLORS.textMuted },
+  overlay: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  overlayText: { fontSize: 12, lineHeight: 16, color: NUBO_COLORS.brandBrown },
+  newMessage: {
+    position: 'absolute',
+    right: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: NUBO_COLORS.white,
+    borderWidth: 1,
+    borderColor: NUBO_COLORS.brandBrown,
+  },
+  newMessageText: { fontSize: 13, lineHeight: 18, color: NUBO_COLORS.brandBrown },
+});
