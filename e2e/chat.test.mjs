@@ -143,13 +143,21 @@ test('older rows load at the top in place; a reply while reading above raises th
       await page.getByText('回答60', { exact: true }).waitFor({ timeout: STEP_MS });
       // The latest window holds the newest 30 rows: its top row is "问题46".
       const formerTop = page.getByText('问题46', { exact: true });
-      let sawOverlay = false;
-      page.getByText('加载历史…').waitFor({ timeout: 2 * STEP_MS }).then(() => (sawOverlay = true), () => {});
+      // The overlay may stand for only its 250 ms: the page's own DOM is watched for it from now on.
+      await page.evaluate(() => {
+        const observer = new MutationObserver(() => {
+          if (document.body.innerText.includes('加载历史…')) {
+            window.sawOlderOverlay = true;
+            observer.disconnect();
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       for (let i = 0; i < 12 && (await page.getByText('回答45', { exact: true }).count()) === 0; i += 1) {
         await dragList(page, 500);
       }
       await page.getByText('回答45', { exact: true }).waitFor({ timeout: STEP_MS });
-      await waitUntil(() => sawOverlay, 'the older-rows overlay');
+      assert.equal(await page.evaluate(() => window.sawOlderOverlay === true), true, 'the older-rows overlay showed');
       await keepScreenshot(page, 'chat-3-older-loaded');
       await page.getByText('加载历史…').waitFor({ state: 'detached', timeout: STEP_MS });
       assert.ok(await inListView(page, formerTop), 'the former top row is still in view');
