@@ -8,12 +8,13 @@ const shared = {
 };
 
 module.exports = {
+  // Page and cold-start tests mount the whole app; on a busy machine they need more than jest's 5 s. Jest reads
+  // the time-out from the root options only, not from a project entry.
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
       displayName: 'app',
-      // Page and cold-start tests mount the whole app; on a busy machine they need more than jest's 5 s.
-      testTimeout: 30_000,
       testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/devserver/', '/bench/'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
     },

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # `npm test`: the type check, the app's unit and component tests, the local peer's tests, then the browser
 # tests against a fresh web build served by the peer. Stops at the first failing runner.
+# JEST_WORKERS=n caps jest's workers on a shared machine.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -9,7 +10,7 @@ step() { echo; echo "=== $1"; }
 
 jest_project() {
   local project=$1 out=".jest-results-$1.json" rc=0
-  npx jest --ci --silent --selectProjects "$project" --json --outputFile="$out" || rc=$?
+  npx jest --ci --silent ${JEST_WORKERS:+--maxWorkers="$JEST_WORKERS"} --selectProjects "$project" --json --outputFile="$out" || rc=$?
   if [ -f "$out" ]; then
     node -e 'const r=require(process.argv[1]);console.log(`jest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)' "./$out"
   else
