@@ -5,7 +5,7 @@
 import { ChatAggregator, type ChatReplySource } from '@/chat/chatAggregator';
 import { batchUpsertChatMessagesForSync } from '@/chat/chatMessageDb';
 import { loadLatestWindow } from '@/chat/chatWindows';
-import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { BENCH_PET, benchRow, prepareChatTable } from './chatTables';
 import { compare } from './harness';
 

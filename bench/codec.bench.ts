@@ -1,5 +1,5 @@
 import { compare } from './harness';
-import { normalizeChatHistoryRespItems } from '@/network/decoders';
+import { normalizeChatHistoryRespItems } from '@/chat/chatDecoders';
 import { encodeMessage, parseMessage } from '@/network/frame';
 
 const ROWS = 1000;

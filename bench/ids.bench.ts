@@ -1,5 +1,5 @@
 // genId32 against the platform's own UUID generator with the hyphens stripped, in the same run.
-import { genId32 } from '@/shell/genId32';
+import { genId32 } from '@/platform/genId32';
 import { compare } from './harness';
 
 const IDS_PER_RUN = 100_000;

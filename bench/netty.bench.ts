@@ -2,7 +2,7 @@
 // 10k frames of a streamed reply (CHAT_RESP chunks), heartbeats (PONG) and marquee notices, each type with
 // one listener or store behind it.
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
-import { NettyClient } from '@/network/nettyClient';
+import { NettyClient } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { compare } from './harness';
 

@@ -13,7 +13,7 @@ import { createMemorySecureStore } from '@/platform/secureStore/memory';
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 type Modules = {
-  client: typeof import('@/network/nettyClient');
+  client: typeof import('@/shell/testing/wiredNettyClient');
   aggregator: typeof import('./chatAggregator');
   bindings: typeof import('./chatStoreBindings');
   send: typeof import('./sendChatText');
@@ -42,7 +42,7 @@ beforeAll(async () => {
   (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
   installSecureStore(createMemorySecureStore());
   m = {
-    client: require('@/network/nettyClient'),
+    client: require('@/shell/testing/wiredNettyClient'),
     aggregator: require('./chatAggregator'),
     bindings: require('./chatStoreBindings'),
     send: require('./sendChatText'),

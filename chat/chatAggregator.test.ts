@@ -1,4 +1,4 @@
-import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { advance } from '@/test-support/timers';
 import { ChatAggregator, type ChatReplySource } from './chatAggregator';

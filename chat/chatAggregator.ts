@@ -2,7 +2,7 @@
 // CHAT_RESP_END. Each piece publishes a "streaming" message holding the whole text so far; the end, or
 // 1500 ms without a piece of that id, publishes the "done" message. A reply whose joined text turns out to
 // be a schedule-card payload is published as a card list instead. It knows nothing of pets or stores.
-import type { ChatRespChunk, ChatRespEnd } from '@/network/decoders';
+import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
 import { parseChatMessageItems, type ChatContentItem } from './chatItems';

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { ChatHistoryItem, ChatHistoryPage } from '@/network/decoders';
+import type { ChatHistoryItem, ChatHistoryPage } from '@/chat/chatDecoders';
 import { advance, flushPromises } from '@/test-support/timers';
 
 type Modules = {
@@ -9,7 +9,7 @@ type Modules = {
   netty: typeof import('@/network/nettyClient');
   pets: typeof import('@/session/petStore');
   users: typeof import('@/session/userStore');
-  startup: typeof import('@/shell/startupSyncStore');
+  startup: typeof import('@/session/startupSyncStore');
   logger: typeof import('@/platform/logger');
   heights: typeof import('./chatHeightCache');
 };
@@ -33,7 +33,7 @@ beforeEach(() => {
     netty: require('@/network/nettyClient'),
     pets: require('@/session/petStore'),
     users: require('@/session/userStore'),
-    startup: require('@/shell/startupSyncStore'),
+    startup: require('@/session/startupSyncStore'),
     logger: require('@/platform/logger'),
     heights: require('./chatHeightCache'),
   };

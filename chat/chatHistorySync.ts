@@ -2,12 +2,12 @@
 // local row, page after page, each stored in one batch, with progress for the start-up overlay. It never
 // shows an error: when the server does not answer, the chat shows the local rows. CHAT_HISTORY_RECORD
 // carries no pet id and its answer no request id, so one run at a time is allowed app-wide.
-import type { ChatHistoryItem, ChatHistoryPage } from '@/network/decoders';
+import type { ChatHistoryItem, ChatHistoryPage } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore } from '@/session/userStore';
-import { reportChatSyncProgress } from '@/shell/startupSyncStore';
+import { reportChatSyncProgress } from '@/session/startupSyncStore';
 import { parseChatCreateTimeToMs } from './chatCreateTime';
 import { stringifyChatMessageItems, type ChatContentItem } from './chatItems';
 import { setChatMessageSyncState } from './chatListActions';

@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.dontMock('@/shell/database');
+  jest.dontMock('@/platform/database');
   jest.restoreAllMocks();
   m.sqlite.clearInjectedFailures();
   m.logger.setLoggerEnabled(false);
@@ -110,7 +110,7 @@ describe('the file', () => {
   it('does not retry a failed open: every later operation fails with the same error', async () => {
     jest.resetModules();
     const opener = jest.fn().mockRejectedValueOnce(new Error('disk gone'));
-    jest.doMock('@/shell/database', () => ({ openDatabaseAsync: opener }));
+    jest.doMock('@/platform/database', () => ({ openDatabaseAsync: opener }));
     const db: typeof import('./chatMessageDb') = require('./chatMessageDb');
     await expect(db.countChatMessages(PET)).rejects.toThrow('disk gone');
     await expect(db.storeChatMessage(PET, row('m', 1))).rejects.toThrow('disk gone');
@@ -378,7 +378,7 @@ describe('the performance log', () => {
 
   it('writes a slow open, and nothing while the logger is off', async () => {
     jest.resetModules();
-    jest.doMock('@/shell/database', () => ({
+    jest.doMock('@/platform/database', () => ({
       openDatabaseAsync: async (name: string) => {
         await new Promise((resolve) => setTimeout(resolve, 30));
         return require('@/test-support/expoSqlite').openDatabaseAsync(name);

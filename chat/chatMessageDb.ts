@@ -1,7 +1,7 @@
 // chat_messages.db: every pet's chat rows in one table, one shared connection, and one first-in-first-out
 // queue that every statement goes through. Values are always bound; every statement names its pet.
 import { logger } from '@/platform/logger';
-import { openDatabaseAsync, type SQLiteConnection } from '@/shell/database';
+import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import type { SQLiteBindValue } from '@/platform/sqlite/contract';
 import type { ChatMessage, ChatMessageRow, ChatMessageStatus, ChatSenderType } from './chatMessage';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';

@@ -2,7 +2,7 @@
 // actions are plain functions (also reachable on the state); they change the state at once and write to the
 // chat database without waiting, so a failed write is logged and leaves the store as the action made it.
 import { create } from 'zustand';
-import type { PopWindowReminder } from '@/network/decoders';
+import type { PopWindowReminder } from '@/chat/chatDecoders';
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import {

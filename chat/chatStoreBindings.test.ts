@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import type { ChatSystemResp } from '@/network/decoders';
+import type { ChatSystemResp } from '@/chat/chatDecoders';
 import type { ChatContentItem } from './chatItems';
 import type { ChatWireMessage } from './chatMessage';
 import { advance, flushPromises } from '@/test-support/timers';

@@ -2,7 +2,7 @@
 // reply aggregator's messages and the socket's card and system events. Each acts only while a pet is
 // current; a failure is logged and the event is lost, the store unchanged for it.
 import { getNettyClient } from '@/network/nettyClient';
-import type { ChatSystemResp } from '@/network/decoders';
+import type { ChatSystemResp } from '@/chat/chatDecoders';
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { chatAggregator, type ChatAggregator } from './chatAggregator';

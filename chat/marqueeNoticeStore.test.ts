@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { normalizeMarqueeNotices } from '@/network/marqueeDecoder';
+import { normalizeMarqueeNotices } from '@/chat/marqueeDecoder';
 import {
   bootstrapMarqueeStorage,
   clear,

@@ -2,11 +2,11 @@
 // seen once; its keys are kept on the phone so that it never comes back, even when the server sends it anew.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
-import type { MarqueeNotice } from '@/network/marqueeDecoder';
+import type { MarqueeNotice } from '@/chat/marqueeDecoder';
 import { logger } from '@/platform/logger';
 import { STORAGE_KEYS } from '@/session/storageKeys';
 
-export type { MarqueeNotice } from '@/network/marqueeDecoder';
+export type { MarqueeNotice } from '@/chat/marqueeDecoder';
 
 /** A notice as the list holds it: the decoded notice without its `touched` set. */
 export type MarqueeListNotice = Omit<MarqueeNotice, 'touched'>;

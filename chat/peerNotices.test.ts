@@ -13,8 +13,8 @@ import {
 } from '@/devserver/socket/chatNotices';
 import type { Peer } from '@/devserver/peer';
 import { startTestPeer, testSession } from '@/devserver/testing';
-import { NettyClient, type WebSocketConstructor } from '@/network/nettyClient';
-import type { ChatSystemResp } from '@/network/decoders';
+import { NettyClient, type WebSocketConstructor } from '@/shell/testing/wiredNettyClient';
+import type { ChatSystemResp } from '@/chat/chatDecoders';
 import { bootstrapMarqueeStorage, useMarqueeNoticeStore } from './marqueeNoticeStore';
 import { clearPendingScheduleCardMsg, getPendingScheduleCardState, getPendingScheduleCards } from './pendingScheduleCard';
 

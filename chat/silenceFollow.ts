@@ -4,15 +4,32 @@
 import { buildMemoriesPromptForSilenceFollow } from '@/memory/memoriesPrompt';
 import type { SilenceFollowPayload, SilenceFollowScene } from '@/network/builders';
 import { getNettyClient, NOT_CONNECTED_MESSAGE } from '@/network/nettyClient';
+import { parseChatMessageItems } from './chatItems';
+import { useChatStore } from './chatStore';
 import { isRecord } from './looseValues';
 
 export const SILENCE_FOLLOW_RESP_TIMEOUT_MS = 12_000;
 const SILENCE_FOLLOW_RESP_TIMEOUT_MESSAGE = 'SILENCE_FOLLOW_RESP 超时';
 const SCENES: ReadonlySet<string> = new Set<SilenceFollowScene>(['CHAT_IDLE', 'GARDEN_ENTER', 'GARDEN_ACCEPT']);
 
+/** The newest text the user sent in the chat, its TEXT items joined by line breaks; the empty text when none. */
+function newestMemberText(): string {
+  const { messagesById, orderedIds } = useChatStore.getState();
+  for (let i = orderedIds.length - 1; i >= 0; i--) {
+    const row = messagesById[orderedIds[i]!];
+    if (!row || row.senderType !== 'MEMBER') continue;
+    const texts = parseChatMessageItems(row.itemsJson)
+      .filter((item) => item.type === 'TEXT' && typeof item.content === 'string')
+      .map((item) => (item as { content: string }).content.trim())
+      .filter((content) => content !== '');
+    if (texts.length > 0) return texts.join('\n');
+  }
+  return '';
+}
+
 /** Reports that the chat has been idle for the configured threshold, with the user's newest memories. */
 export async function reportChatSilenceIdle(idleSeconds: number): Promise<void> {
-  const memoriesPrompt = (await buildMemoriesPromptForSilenceFollow()).trim();
+  const memoriesPrompt = (await buildMemoriesPromptForSilenceFollow(newestMemberText())).trim();
   const client = getNettyClient();
   if (client.getState() !== 'AUTHED') throw new Error(NOT_CONNECTED_MESSAGE);
   const data: SilenceFollowPayload = { scene: 'CHAT_IDLE', idleSeconds };

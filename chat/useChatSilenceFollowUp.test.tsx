@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { advance } from '@/test-support/timers';
 import * as netty from '@/network/nettyClient';
+import '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { useConfigStore } from '@/session/configStore';
 import { useChatStore } from './chatStore';

@@ -1,6 +1,5 @@
 // One builder for each message the app sends. A message without payload has no `data` member at all; optional
 // payload members are left out when they have no value, never written as null.
-import type { ChatContentItem } from '@/chat/chatItems';
 import type { NettyMessage } from './frame';
 import { MSG_TYPE } from './messageTypes';
 import { serializeScheduleCardsForSend } from './scheduleCardSerialize';
@@ -37,9 +36,11 @@ export type SilenceFollowPayload = {
   topicToken?: string;
   [member: string]: unknown;
 };
+/** One item of a chat message as the chat composes it; the send carries it as it stands. */
+export type SendChatItem = { readonly type: string; readonly [member: string]: unknown };
 export type SendChatClientIntent = { scheduleCards: object[]; intentType?: string; confidence: number };
 export type SendChatPayload = {
-  list: ChatContentItem[];
+  list: SendChatItem[];
   msgId?: string;
   createTime?: number;
   memoriesPrompt?: string;
@@ -110,7 +111,7 @@ export function buildSendChatClientIntent(scheduleCards: readonly object[], inte
 }
 
 export function buildSendChat(
-  list: ChatContentItem[],
+  list: SendChatItem[],
   memoriesPrompt?: string | null,
   msgId?: string | null,
   scheduleCards?: readonly object[] | null,

@@ -14,7 +14,7 @@ import { installFileTransfer } from '@/platform/fileTransfer';
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 type Modules = {
-  client: typeof import('./nettyClient');
+  client: typeof import('@/shell/testing/wiredNettyClient');
   upload: typeof import('./upload');
   pets: typeof import('@/session/petStore');
   config: typeof import('@/session/configStore');
@@ -35,7 +35,7 @@ beforeAll(async () => {
   installSecureStore(createMemorySecureStore());
   installFileTransfer(files);
   m = {
-    client: require('./nettyClient'),
+    client: require('@/shell/testing/wiredNettyClient'),
     upload: require('./upload'),
     pets: require('@/session/petStore'),
     config: require('@/session/configStore'),

@@ -3,7 +3,7 @@
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
-import { NettyClient } from './nettyClient';
+import { NettyClient } from '@/shell/testing/wiredNettyClient';
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 

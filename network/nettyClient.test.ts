@@ -9,7 +9,7 @@ import { forceLogout } from '@/session/logout';
 import { rejectAllPendingCourseTimetableImports } from '@/timetable/timetableImport';
 import { advance, flushPromises } from '@/test-support/timers';
 import { useToastStore } from '@/ui/toastStore';
-import { NettyClient, type NettyState } from './nettyClient';
+import { NettyClient, type NettyState } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 import { rejectAllPendingFileUpload } from './upload';
 

@@ -7,7 +7,7 @@ import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { resolveSilenceFollowResp } from '@/chat/silenceFollow';
 import { ensurePetMemoryStoreMatchesBoundPet } from '@/memory/petMemoryBinding';
 import { resolveTextEmbeddingResp } from '@/memory/textEmbeddings';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { useConfigStore } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { STORAGE_KEYS } from '@/session/storageKeys';
@@ -15,7 +15,7 @@ import { useUserStore } from '@/session/userStore';
 import { flushPromises } from '@/test-support/timers';
 import { useTimetableImportQuotaStore } from '@/timetable/importQuota';
 import { resolveCourseTimetableImageImportResp } from '@/timetable/timetableImport';
-import { NettyClient, type NettyEvent } from './nettyClient';
+import { NettyClient, type NettyEvent } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 import { resolveFileUploadConfirmResp, resolveFileUploadTokenResp } from './upload';
 

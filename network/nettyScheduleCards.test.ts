@@ -6,7 +6,7 @@ import {
   ingestScheduleCardsFromChat,
 } from '@/chat/pendingScheduleCard';
 import { flushPromises } from '@/test-support/timers';
-import { NettyClient } from './nettyClient';
+import { NettyClient } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));

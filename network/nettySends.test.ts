@@ -1,9 +1,9 @@
 // The typed sends and their three gates: wait for authentication, fail at once, or drop.
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { advance, flushPromises } from '@/test-support/timers';
-import { NettyClient } from './nettyClient';
+import { NettyClient } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from './testing/fakeWebSocket';
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));

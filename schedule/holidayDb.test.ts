@@ -4,7 +4,7 @@ import { isOffDay, isWeekend, isWorkdayByLaw, type HolidayLookup } from './holid
 type Modules = {
   holidays: typeof import('./holidayDb');
   sqlite: typeof import('@/test-support/expoSqlite');
-  shellDatabase: typeof import('@/shell/database');
+  shellDatabase: typeof import('@/platform/database');
 };
 
 let m: Modules;
@@ -13,7 +13,7 @@ beforeEach(() => {
   m = {
     holidays: require('./holidayDb'),
     sqlite: require('@/test-support/expoSqlite'),
-    shellDatabase: require('@/shell/database'),
+    shellDatabase: require('@/platform/database'),
   };
 });
 afterEach(() => m.sqlite.clearInjectedFailures());

@@ -1,6 +1,6 @@
 // holidays.db: the special days of China's calendar by law, as the server sends them year by year, and
 // the lookup the CUSTOM repeat rules consult. One shared connection, one first-in-first-out queue.
-import { openDatabaseAsync, type SQLiteConnection } from '@/shell/database';
+import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import type { HolidayLookup, OffDayFlag } from './holidayCalendar';
 
 export const HOLIDAY_DATABASE_NAME = 'holidays.db';

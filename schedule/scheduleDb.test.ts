@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import Database from 'better-sqlite3';
 import { advance, flushPromises } from '@/test-support/timers';
-import type { SQLiteConnection } from '@/shell/database';
+import type { SQLiteConnection } from '@/platform/database';
 
 type Modules = {
   scheduleDb: typeof import('./scheduleDb');
   sqlite: typeof import('@/test-support/expoSqlite');
   pets: typeof import('@/session/petStore');
-  shellDatabase: typeof import('@/shell/database');
+  shellDatabase: typeof import('@/platform/database');
 };
 
 // Fresh module state (no open instance, empty queue) and a fresh database folder for every test.
@@ -18,7 +18,7 @@ beforeEach(() => {
     scheduleDb: require('./scheduleDb'),
     sqlite: require('@/test-support/expoSqlite'),
     pets: require('@/session/petStore'),
-    shellDatabase: require('@/shell/database'),
+    shellDatabase: require('@/platform/database'),
   };
 });
 

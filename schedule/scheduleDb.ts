@@ -1,7 +1,7 @@
 // schedules.db: one shared connection, its schema and migrations, and the one first-in-first-out queue
 // every statement on it goes through (both the schedules and the ring task table).
 import { logger } from '@/platform/logger';
-import { openDatabaseAsync, type SQLiteConnection } from '@/shell/database';
+import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import { getPetScopeDefaults } from './petScope';
 import { isPlainObject, WEEKDAY_ORDER, type WeekdayCode } from './rules';
 import { nowStorageWire, toChinaDate } from './time';

@@ -2,7 +2,7 @@
 // database first, then tries the server (a failed push is remembered, never fatal), then brings statuses
 // and alarms up to date and tells the screens; the caller may close its page once the call resolves.
 import { logger } from '@/platform/logger';
-import { genId32 } from '@/shell/genId32';
+import { genId32 } from '@/platform/genId32';
 import { buildHolidayLookup } from './holidayDb';
 import { getCurrentPetId } from './petScope';
 import {

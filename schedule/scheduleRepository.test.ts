@@ -3,7 +3,7 @@ type Modules = {
   repo: typeof import('./scheduleRepository');
   sqlite: typeof import('@/test-support/expoSqlite');
   logger: typeof import('@/platform/logger');
-  shellDatabase: typeof import('@/shell/database');
+  shellDatabase: typeof import('@/platform/database');
 };
 
 let m: Modules;
@@ -14,7 +14,7 @@ beforeEach(() => {
     repo: require('./scheduleRepository'),
     sqlite: require('@/test-support/expoSqlite'),
     logger: require('@/platform/logger'),
-    shellDatabase: require('@/shell/database'),
+    shellDatabase: require('@/platform/database'),
   };
   warnings = [];
   m.logger.setLoggerEnabled(true);

@@ -1,7 +1,7 @@
 // The schedule store's programming surface: every query on the `schedules` table, through the schedule
 // database's one queue. The record rules it applies live in scheduleRecord.ts.
 import { logger } from '@/platform/logger';
-import type { SQLiteConnection } from '@/shell/database';
+import type { SQLiteConnection } from '@/platform/database';
 import { SCHEDULE_STATUS } from './rules';
 import {
   ensureScheduleDatabaseReady,

@@ -1,26 +1,23 @@
 // Ending a session, whether the user asks for it or the server does: one run at a time disconnects the
-// socket, cancels every pending alarm, empties the in-memory stores, removes the signed-in user's persisted
-// records and returns to the start route, which shows the sign-in page.
+// socket, lets the features finish what must come first (every pending alarm cancelled), empties the
+// in-memory stores, removes the signed-in user's persisted records and returns to the start route, which
+// shows the sign-in page. The features that keep data of the user subscribe to the session's events.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import { useChatStore } from '@/chat/chatStore';
-import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { getNettyClient } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
 import { isHarmony } from '@/platform/harmony';
 import { logger } from '@/platform/logger';
-import { clearPendingPushNavigation } from '@/schedule/push/pushNavigation';
-import { clearAllScheduleRingsForLogout } from '@/schedule/ring/ringCleanup';
-import { trackAppExit } from '@/services/analytics';
 import { showInfoToast, showSuccessToast } from '@/ui/toast';
 import { removeAllPersistedChatMessagePartitions } from './chatMessagePartitions';
 import { useConfigStore } from './configStore';
+import { useOnboardingStore } from './onboardingStore';
 import { usePetStore } from './petStore';
+import { announceSessionEvent, runSessionSteps } from './sessionEvents';
 import { STORAGE_KEYS } from './storageKeys';
 import { isHarmonyUserSessionHydrated, removePersistedUserSession, useUserStore } from './userStore';
 
 export { removeAllPersistedChatMessagePartitions, removePersistedChatMessagePartition } from './chatMessagePartitions';
-export { isLoginRequiredMessage, LOGIN_REQUIRED_PHRASES } from './loginRequired';
+export { isLoginRequiredMessage, LOGIN_REQUIRED_PHRASES } from '@/network/loginRequired';
 
 export type LogoutOptions = {
   /** Title of the information toast. */
@@ -37,22 +34,23 @@ export const DEFAULT_FORCED_LOGOUT_MESSAGE = '登录已过期，请重新登录'
 export const USER_LOGOUT_SUCCESS_MESSAGE = '已退出登录';
 const LOGOUT_FAILED_TITLE = '退出失败，请重试';
 const LOGOUT_FAILED_DETAIL = '未能完成未到时间闹钟清理';
-const EXIT_REASON = '用户登出';
 const START_ROUTE = '/';
 
 /** Removed at logout beside the user record and its two protected token entries. */
 const LOGOUT_KEYS = [STORAGE_KEYS.ONBOARDING_PROGRESS, STORAGE_KEYS.APP_CONFIG, STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS];
 
-/** Cancels the alarms, then empties the stores and removes the records; rejects (and clears nothing) when the alarms fail. */
+/**
+ * Runs the features' steps that come first (the alarms cancelled), then empties the stores (the features
+ * told) and removes the records; rejects (and clears nothing) when a first step fails.
+ */
 export async function clearLocalCacheAsync(): Promise<void> {
-  await clearAllScheduleRingsForLogout();
-  useChatStore.getState().reset();
+  await runSessionSteps('signingOut', undefined);
   const user = useUserStore.getState();
   user.clearSession();
   user.resetOnboardingFlag();
   useOnboardingStore.getState().reset();
   useConfigStore.getState().clear();
-  useMarqueeNoticeStore.getState().clear();
+  announceSessionEvent('signedOut', undefined);
   usePetStore.getState().clearPet();
   try {
     await removeAllPersistedChatMessagePartitions();
@@ -81,14 +79,7 @@ function returnToStartRoute(): void {
 }
 
 async function performLogout(options: LogoutOptions): Promise<void> {
-  try {
-    clearPendingPushNavigation();
-  } catch (error) {
-    logger.warn('[auth] clear pending push navigation failed:', error);
-  }
-  void trackAppExit(EXIT_REASON).catch(() => {
-    // the exit record is not the logout's concern
-  });
+  announceSessionEvent('loggingOut', undefined);
   getNettyClient().disconnect();
   try {
     await clearLocalCacheAsync();

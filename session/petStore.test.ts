@@ -1,4 +1,4 @@
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from './onboardingStore';
 import { advance } from '@/test-support/timers';
 import {
   readOpeningQuestionBatchIdFromPet,

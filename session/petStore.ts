@@ -1,35 +1,20 @@
 // The current pet as the server sent it, held in memory only: empty after a restart until the pet load of the
 // next authentication. The pet gates the app (start-up and sign-in wait for it), and almost every feature
 // scopes its data by the pet's id.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
-import { useChatStore } from '@/chat/chatStore';
-import { clearPetMemoryLocalDatabase } from '@/memory/petMemoryDatabase';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
 import { logger } from '@/platform/logger';
 import { removePersistedChatMessagePartition } from './chatMessagePartitions';
-import { STORAGE_KEYS } from './storageKeys';
+import { useOnboardingStore } from './onboardingStore';
+import type { PetRecord } from './petRecord';
+import { announceSessionEvent } from './sessionEvents';
 import { useUserStore } from './userStore';
 
-export { NICK_NAME_CONFLICT_TOAST, NICK_NAME_MAX_LENGTH, nickNamesConflict, normalizeNickName } from './nickNames';
+export { NICK_NAME_CONFLICT_TOAST, NICK_NAME_MAX_LENGTH, nickNamesConflict, normalizeNickName } from '@/network/nickNames';
+
+export type { PetRecord } from './petRecord';
 
 /** How long sign-in and start-up wait for the first pet load. */
 export const PET_LOAD_WAIT_MS = 15_000;
-
-/** The whole record the server sends, fields the app does not read included. */
-export type PetRecord = {
-  id?: string;
-  petName?: string;
-  customerId?: string;
-  masterName?: string;
-  masterPic?: string;
-  deathFlag?: unknown;
-  openingQuestionDateId?: unknown;
-  opening_question_date_id?: unknown;
-  courseImportLimit?: unknown;
-  courseImportRemainingCount?: unknown;
-  [field: string]: unknown;
-};
 
 export type PetState = {
   pet: PetRecord | null;
@@ -128,12 +113,15 @@ export function resolveOpeningQuestionDateId(id: unknown, pet: PetRecord | null 
   return own !== '' ? own : readOpeningQuestionBatchIdFromPet(pet);
 }
 
-/** Forgets the chat of the pet that went away. */
+/** The pet went away without a reset (a load without a pet, a new sign-in): its chat is forgotten. */
 export function resetChatStoreOnPetUnload(): void {
-  useChatStore.getState().reset();
+  announceSessionEvent('petUnloaded', { reset: false });
 }
 
-/** Removes what the reset pet left in storage: its old chat partition, the memory database and its binding. */
+/**
+ * The server reset the pet: the features forget and remove what they kept of it (the memory database and
+ * its binding among them), and its old chat partition is removed here.
+ */
 export async function clearPetScopedPersistedCacheOnReset({
   customerId,
   petId,
@@ -143,10 +131,9 @@ export async function clearPetScopedPersistedCacheOnReset({
 }): Promise<void> {
   const customer = trimmedText(customerId);
   const pet = trimmedText(petId);
-  if (customer !== '' && pet !== '') await removePersistedChatMessagePartition(customer, pet);
+  announceSessionEvent('petUnloaded', { reset: true, customerId: customer || undefined, petId: pet || undefined });
   try {
-    await clearPetMemoryLocalDatabase();
-    await AsyncStorage.removeItem(STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID);
+    if (customer !== '' && pet !== '') await removePersistedChatMessagePartition(customer, pet);
   } catch (error) {
     logger.warn('[pet] clearPetScopedPersistedCacheOnReset failed:', error);
   }

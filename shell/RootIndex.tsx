@@ -2,13 +2,13 @@
 // home tabs or naming. On the way it keeps the onboarding flag in line with the pet the server sent.
 import { useEffect, useRef } from 'react';
 import { Redirect } from 'expo-router';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { shouldWaitForPetLoadOnColdBoot } from '@/platform/harmony';
 import { isLoggerEnabled, logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore } from '@/session/userStore';
-import { cloudPetFlags, decideRootRedirect, onboardingFlagCorrection } from './rootRedirect';
+import { cloudPetFlags, decideRootRedirect, onboardingFlagCorrection } from '@/session/rootRedirect';
 
 type CorrectionInputs = { valid: boolean; petLoaded: boolean; profileComplete: boolean; onboardingCompleted: boolean };
 

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { easeOutCubic, StartupSyncOverlay } from './StartupSyncOverlay';
-import { STARTUP_SYNC_STAGES, useStartupSyncStore } from './startupSyncStore';
+import { STARTUP_SYNC_STAGES, useStartupSyncStore } from '@/session/startupSyncStore';
 
 const store = () => useStartupSyncStore.getState();
 

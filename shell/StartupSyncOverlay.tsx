@@ -7,7 +7,7 @@ import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_SIZES, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import { useThemeColor } from '@/ui/useThemeColor';
-import { selectStartupSyncProgress, useStartupSyncStore, type StartupSyncStage } from './startupSyncStore';
+import { selectStartupSyncProgress, useStartupSyncStore, type StartupSyncStage } from '@/session/startupSyncStore';
 
 export const STARTUP_SYNC_TITLE = '正在同步数据…';
 export const STARTUP_SYNC_PROGRESS_ANIMATION_MS = 480;

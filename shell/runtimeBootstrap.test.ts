@@ -1,5 +1,5 @@
 import { useChatStore } from '@/chat/chatStore';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { flushPromises } from '@/test-support/timers';

@@ -1,4 +1,5 @@
-// The one place every long-lived service starts, once and in a fixed order, after privacy consent. It
+// The one place every long-lived service starts, once and in a fixed order, after privacy consent: first
+// every feature's frame handlers on the socket client (`setupSocketFrames`, before anything can connect). It
 // also ties the session to the socket: the HTTP token and 401/403 handler, a connect whenever the session
 // becomes valid, a logout when the socket's authentication fails or the account is signed in elsewhere,
 // the socket state mirrored into the chat store, and a missing or dead pet sent back to naming.
@@ -12,7 +13,7 @@ import { ensurePetMemoryRepositoryReady, getPetMemoryDatabase } from '@/memory/p
 import { schedulePetMemoryArchiveIfNeededToday } from '@/memory/petMemoryArchive';
 import { configureAuth } from '@/network/http';
 import { getNettyClient, type NettyState } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { logger } from '@/platform/logger';
 import { setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
 import { setupScheduleRingForegroundReconcile } from '@/schedule/ring/ringForeground';
@@ -29,6 +30,7 @@ import { isSessionValid, useUserStore, type UserState } from '@/session/userStor
 import { setupAppBadgeSync } from './appBadgeSync';
 import { bootstrapDataSync } from './dataSyncBootstrap';
 import { setupNettyAppLifecycle } from './nettyAppLifecycle';
+import { setupSocketFrames } from './socketFrames';
 
 export const NAMING_ROUTE = '/(onboarding)/naming';
 export const KICKED_LOGOUT_MESSAGE = '您已在其他设备登录';
@@ -175,6 +177,7 @@ export function startAppRuntime(httpAuth: HttpAuthFlag = { installed: false }): 
     if (stop) undo.push(stop);
   };
 
+  keep('socket frames', () => setupSocketFrames(getNettyClient()));
   ignoreFailure(bootstrapAppAudio);
   ignoreFailure(bootstrapMarqueeStorage);
   prewarmSpeech();

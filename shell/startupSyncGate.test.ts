@@ -14,7 +14,7 @@ import {
   resetStartupSyncGateQueue,
   startStartupSyncGate,
 } from './startupSyncGate';
-import { useStartupSyncStore } from './startupSyncStore';
+import { useStartupSyncStore } from '@/session/startupSyncStore';
 
 const operations = {
   chat: runChatSyncAndWait as jest.Mock,

@@ -5,7 +5,7 @@ import { runChatSyncAndWait } from '@/chat/chatHistorySync';
 import { requestMemorySyncAndWaitFirstApplied } from '@/memory/memorySync';
 import { requestHolidaySyncAndWaitApplied } from '@/schedule/holidaySync';
 import { requestScheduleSyncAndWaitFirstApplied } from '@/schedule/scheduleSync';
-import { STARTUP_SYNC_STAGES, useStartupSyncStore, type StartupSyncStage } from './startupSyncStore';
+import { STARTUP_SYNC_STAGES, useStartupSyncStore, type StartupSyncStage } from '@/session/startupSyncStore';
 
 export const STARTUP_SYNC_STAGE_TIMEOUT_MS = 10_000;
 export const STARTUP_SYNC_MIN_DURATION_MS = 2_000;

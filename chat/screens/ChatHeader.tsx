@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getNettyClient } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { IconFont } from '@/ui/IconFont';

@@ -1,5 +1,6 @@
 // The app's one socket client, made on the fake socket from the module registry as it is when called (so
-// a test that resets its modules gets a client of the fresh modules), with a way to bring it to AUTHED.
+// a test that resets its modules gets a client of the fresh modules), with every feature's frames
+// registered as the running app has them, and a way to bring it to AUTHED.
 import type { NettyClient } from '../nettyClient';
 import type { FakeWebSocket } from './fakeWebSocket';
 
@@ -15,6 +16,7 @@ export function installFakeNettyClient(): FakeNettyClient {
   const netty: typeof import('../nettyClient') = require('../nettyClient');
   const { FakeWebSocket: Fake }: typeof import('./fakeWebSocket') = require('./fakeWebSocket');
   Fake.reset();
+  require('@/shell/testing/wiredNettyClient');
   const client = new netty.NettyClient({ WebSocket: Fake, endpoint: () => FAKE_ENDPOINT });
   jest.spyOn(netty, 'getNettyClient').mockReturnValue(client);
   const authedSocket = () => {

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import * as loginMusic from '@/audio/loginMusicSession';
 import { useChatStore } from '@/chat/chatStore';
-import { nettyClient } from '@/network/nettyClient';
+import { nettyClient } from '@/shell/testing/wiredNettyClient';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import * as syncGate from '@/shell/startupSyncGate';
-import { useStartupSyncStore } from '@/shell/startupSyncStore';
+import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { advance, flushPromises } from '@/test-support/timers';
 import { handleLoginSession } from './loginSession';
 

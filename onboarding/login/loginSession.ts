@@ -6,9 +6,9 @@ import { completeLoginBgmSession, prepareGardenBgmResumeAfterLogin } from '@/aud
 import { nettyClient } from '@/network/nettyClient';
 import { clearPet, resetChatStoreOnPetUnload, usePetStore, waitForPetLoad } from '@/session/petStore';
 import { buildUserSession, markOnboardingCompleted, setSession, useUserStore, type LoginReplyData } from '@/session/userStore';
-import { cloudPetFlags } from '@/shell/rootRedirect';
+import { cloudPetFlags } from '@/session/rootRedirect';
 import { resetStartupSyncGateQueue, startStartupSyncGate } from '@/shell/startupSyncGate';
-import { useStartupSyncStore } from '@/shell/startupSyncStore';
+import { useStartupSyncStore } from '@/session/startupSyncStore';
 
 export async function handleLoginSession(mobile: string, data: LoginReplyData): Promise<void> {
   const session = buildUserSession(mobile, data);

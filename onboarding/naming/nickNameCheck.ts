@@ -2,7 +2,7 @@
 // never fails its caller: every outcome becomes a result with the reason to show.
 import { request, type ApiResponse } from '@/network/http';
 import { logger } from '@/platform/logger';
-import { normalizeNickName } from '@/session/nickNames';
+import { normalizeNickName } from '@/network/nickNames';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 

@@ -1,5 +1,5 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { clearConfig } from '@/session/configStore';
 import { advance } from '@/test-support/timers';
 import { ONBOARDING_ROUTES } from './testing/onboardingRoutes';

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { ENDING_STAGES } from '@/onboarding/story/endingStages';
 import { FadeLayer } from '@/onboarding/story/FadeLayer';
 import { TypewriterMessage } from '@/onboarding/story/TypewriterMessage';

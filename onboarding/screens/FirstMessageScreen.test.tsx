@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { loadThreeActStory } from '@/onboarding/story/testing/guideFixtures';
 import { setHaptics } from '@/platform/haptics';
 import { createMemoryHaptics, type MemoryHaptics } from '@/platform/haptics/memory';

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { buildFirstMessageGroups, FIRST_MESSAGE_GROUP_COUNT, groupDwellMs } from '@/onboarding/story/firstMessage';
 import { playMessageArrivalHaptic } from '@/onboarding/story/messageHaptic';
 import { TypewriterMessage } from '@/onboarding/story/TypewriterMessage';

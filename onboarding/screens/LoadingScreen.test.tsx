@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { nettyClient } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { useUserStore } from '@/session/userStore';
 import { advance } from '@/test-support/timers';
 import { clearToasts } from '@/ui/toastStore';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { nettyClient } from '@/network/nettyClient';
 import * as nickNameCheck from '@/onboarding/naming/nickNameCheck';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { clearToasts } from '@/ui/toastStore';

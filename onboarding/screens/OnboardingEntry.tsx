@@ -1,6 +1,6 @@
 // The onboarding group's entry: sends the user on by the stored stage and draws nothing of its own.
 import { Redirect } from 'expo-router';
-import { useOnboardingStore, type OnboardingStage } from '@/onboarding/onboardingStore';
+import { useOnboardingStore, type OnboardingStage } from '@/session/onboardingStore';
 
 export type OnboardingEntryTarget = '/(onboarding)/loading' | '/(tabs)/home' | '/(onboarding)/naming';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { nettyClient } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { loadThreeActStory, threeActNodes } from '@/onboarding/story/testing/guideFixtures';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { clearConfig, setConfigPackage } from '@/session/configStore';

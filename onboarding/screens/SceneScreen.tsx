@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { nettyClient } from '@/network/nettyClient';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { ActSceneBackground } from '@/onboarding/story/ActSceneBackground';
 import { ChoiceButton } from '@/onboarding/story/ChoiceButton';
 import { OpeningProgress } from '@/onboarding/story/OpeningProgress';

@@ -6,7 +6,7 @@ import { isAppAudioEnabled } from '@/audio/audioSwitch';
 import { applyMusicPreferencesToEngines } from '@/audio/musicStore';
 import { openingMusicEngine } from '@/audio/openingMusicEngine';
 import { getOpeningActBgmSource, getOpeningFinishBgmSource } from '@/audio/openingMusicSources';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { logger } from '@/platform/logger';
 import { useGuideTree, type GuideTree } from '@/session/configStore';
 import { planOpeningMusic } from './onboardingMusic';

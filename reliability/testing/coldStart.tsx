@@ -92,7 +92,7 @@ type Check = [field: string, value: unknown, ok: boolean];
 function storeChecks(): Check[] {
   const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
   const { usePrivacyConsentStore } = require('@/onboarding/privacyConsentStore') as typeof import('@/onboarding/privacyConsentStore');
-  const { useOnboardingStore, repairOnboardingStage } = require('@/onboarding/onboardingStore') as typeof import('@/onboarding/onboardingStore');
+  const { useOnboardingStore, repairOnboardingStage } = require('@/session/onboardingStore') as typeof import('@/session/onboardingStore');
   const config = require('@/session/configStore') as typeof import('@/session/configStore');
   const common = require('@/session/commonConfigStore') as typeof import('@/session/commonConfigStore');
   const { useMusicStore } = require('@/audio/musicStore') as typeof import('@/audio/musicStore');

@@ -66,6 +66,9 @@ const RECORDS: Record<string, StoredRecord> = {
 const PLAIN: StoredRecord = { fields: { value: 'text' }, actions: [] };
 
 /** Every key the app persists: the table, and the keys features keep of their own. */
+/** One cold start of the app; the first of a file also loads every module, which on a loaded machine is slow. */
+const COLD_START_BUDGET_MS = 30_000;
+
 export const ALL_KEYS: readonly string[] = [
   ...Object.values(STORAGE_KEYS),
   'pettuvi:home-guide-completed:v1',
@@ -214,6 +217,6 @@ export function describeDamagedStorage(slice: SliceName): void {
         // the session survived, and the app connected with its token
         expect(result.sent[0]).toBe('AUTH');
       }
-    });
+    }, COLD_START_BUDGET_MS);
   });
 }

@@ -6,8 +6,13 @@
 export function scaledNettyModule(timeScale: number, endpointVariable: string): unknown {
   const actual = jest.requireActual('@/network/nettyClient');
   let scaled: unknown = null;
-  const getScaled = () =>
-    (scaled ??= new actual.NettyClient({ timeScale, endpoint: () => `${process.env[endpointVariable]}` }));
+  const getScaled = () => {
+    if (scaled) return scaled;
+    scaled = new actual.NettyClient({ timeScale, endpoint: () => `${process.env[endpointVariable]}` });
+    const wired: typeof import('@/shell/testing/wiredNettyClient') = require('@/shell/testing/wiredNettyClient');
+    wired.adoptFeatureFrames(scaled as never);
+    return scaled;
+  };
   return new Proxy(actual, {
     get: (target, key) => (key === 'nettyClient' ? getScaled() : key === 'getNettyClient' ? getScaled : target[key]),
   });

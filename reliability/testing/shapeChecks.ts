@@ -1,7 +1,7 @@
 // Checks of the records the socket client hands on, against their types: each answers the problems it
 // found ("field: value"), an empty list when the value has the shape its type promises.
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
-import { useOnboardingStore } from '@/onboarding/onboardingStore';
+import { useOnboardingStore } from '@/session/onboardingStore';
 import { useConfigStore } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';

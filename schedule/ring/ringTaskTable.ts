@@ -6,7 +6,7 @@
 // The marks are conditional updates (a row changes only from an allowed state), so a late or repeated
 // action never undoes a final state.
 import type { SQLiteBindValue } from '@/platform/sqlite/contract';
-import type { SQLiteConnection } from '@/shell/database';
+import type { SQLiteConnection } from '@/platform/database';
 import { ensureScheduleDatabaseReady, ensureScheduleExtendParamsReady, withScheduleDb } from '../scheduleDb';
 import { instantToStorageWire } from '../time';
 import {

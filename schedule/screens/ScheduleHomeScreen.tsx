@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 import { allowPushInitOnHome, requestPushNotificationPermissionAfterHomeGuide } from '@/schedule/push/jpushSession';
 import { flushStartupSyncGateAfterHomeGuide } from '@/shell/startupSyncGate';
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
 
 export function ScheduleHomeScreen() {
   useEffect(() => {

@@ -8,7 +8,7 @@ import { resetAgreementOpenGuard } from '@/onboarding/privacyConsentDialog';
 import { CURRENT_PRIVACY_VERSION, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { usePetStore } from '@/session/petStore';
 import { resetStartupSyncGateQueue } from '../startupSyncGate';
-import { useStartupSyncStore } from '../startupSyncStore';
+import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { setSignedOut } from './sessionFixtures';
 
 export type HttpAnswer = { status: number; body: unknown };

@@ -1,12 +1,12 @@
 // Decoders of the server's loose chat payloads (CHAT_RESP, CHAT_RESP_END, CHAT_RESP_SYSTEM, the history replies)
 // into the fixed records the chat stores and shows. Pure and total: any data gives a record, null or an empty list.
-import { stringifyChatMessageItems, type ChatContentItem, type ChatSysScheduleCardItem } from '@/chat/chatItems';
-import { isPresent, isRecord, looseText, parseJsonLike, type LooseRecord } from '@/chat/looseValues';
+import { stringifyChatMessageItems, type ChatContentItem, type ChatSysScheduleCardItem } from './chatItems';
+import { isPresent, isRecord, looseText, parseJsonLike, type LooseRecord } from './looseValues';
 import {
   extractScheduleCardsFromUnknown,
   extractScheduleIntentTypeFromUnknown,
   shouldShowScheduleList,
-} from '@/chat/scheduleCards';
+} from './scheduleCards';
 import {
   chatSystemPayloadToContentItems,
   isCancelledChatCardReminderRaw,
@@ -15,7 +15,7 @@ import {
   parseNuboChatSysRespVo,
   resolveSystemMessageItems,
   type ChatSystemPopWindowReminderPayload,
-} from '@/chat/systemMessages';
+} from './systemMessages';
 
 export { normalizeMarqueeNotices, type MarqueeNotice } from './marqueeDecoder';
 

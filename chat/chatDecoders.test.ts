@@ -8,7 +8,7 @@ import {
   normalizeChatSystemResp,
   parseChatHistoryMsgField,
   rawHistoryRespRowCount,
-} from './decoders';
+} from './chatDecoders';
 
 const card = (scheduleId: string) => ({ scheduleId, title: `日程${scheduleId}`, startTime: '2025-03-01T08:00:00' });
 const cancelledReminder = { type: 'CHAT_CARD_REMINDER', data: { title: '喝水', status: 'cancelled' } };

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 import { logger } from '@/platform/logger';
-import { STORAGE_KEYS } from '@/session/storageKeys';
+import { STORAGE_KEYS } from './storageKeys';
 
 export type OnboardingStage =
   | 'naming-pet'
