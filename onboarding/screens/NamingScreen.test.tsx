@@ -72,13 +72,23 @@ describe('the pet step', () => {
     expect(nickNameCheck.validateNickName).toHaveBeenCalledWith('tuvi', 'tuvi');
   });
 
-  it('a 25-character name shows 25/20; its first 20 units are checked and stored', async () => {
+  it('a 25-character name holds at 20 with the counter at 20/20 and the cut said; those 20 are checked and stored', async () => {
     await open();
+    type('naming-pet-input', 'abcdefghijklmnopqrst');
+    expect(screen.getByTestId('input-counter')).toHaveTextContent('20/20');
+    expect(screen.queryByTestId('naming-cut-notice')).toBeNull();
     type('naming-pet-input', 'abcdefghijklmnopqrstuvwxy');
-    expect(screen.getByTestId('input-counter')).toHaveTextContent('25/20');
+    expect(screen.getByTestId('naming-pet-input').props.value).toBe('abcdefghijklmnopqrst');
+    expect(screen.getByTestId('input-counter')).toHaveTextContent('20/20');
+    expect(screen.getByTestId('naming-cut-notice')).toHaveTextContent('名字最多 20 个字符，多出的部分没有保留');
+    type('naming-pet-input', 'abcdefghijklmnopqrs');
+    expect(screen.queryByTestId('naming-cut-notice')).toBeNull();
+    type('naming-pet-input', 'abcdefghijklmnopqrstuvwxy');
     await press('确认');
     expect(nickNameCheck.validateNickName).toHaveBeenCalledWith('abcdefghijklmnopqrst', 'tuvi');
     expect(useOnboardingStore.getState().naming.peetName).toBe('abcdefghijklmnopqrst');
+    expect(await screen.findByText('那我要怎么称呼你呢')).toBeTruthy();
+    expect(screen.queryByTestId('naming-cut-notice')).toBeNull();
   });
 
   it('a refused name shows the reason and stays on the pet step with the text kept', async () => {

@@ -9,7 +9,13 @@ import { Input } from '@/onboarding/naming/Input';
 import { validateNickName } from '@/onboarding/naming/nickNameCheck';
 import { useOnboardingStore } from '@/session/onboardingStore';
 import { logger } from '@/platform/logger';
-import { NICK_NAME_CONFLICT_TOAST, NICK_NAME_MAX_LENGTH, nickNamesConflict, normalizeNickName } from '@/network/nickNames';
+import {
+  NICK_NAME_CONFLICT_TOAST,
+  NICK_NAME_MAX_LENGTH,
+  fitNickNameInput,
+  nickNamesConflict,
+  normalizeNickName,
+} from '@/network/nickNames';
 import { resolveOpeningQuestionDateId, usePetStore } from '@/session/petStore';
 import { dp, hp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
@@ -20,6 +26,16 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 export const PET_DEFAULT_NAME = 'Tuvi';
 export const OWNER_DEFAULT_NAME = '玩家';
 const REFUSED_TITLE = '昵称不可用';
+
+/** Said under the field while its text is what was left of a longer input, so a cut is never silent. */
+function CutNotice({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <Text style={styles.cutNotice} testID="naming-cut-notice">
+      名字最多 {NICK_NAME_MAX_LENGTH} 个字符，多出的部分没有保留
+    </Text>
+  );
+}
 
 function storedPetName(): string | null {
   const name = useOnboardingStore.getState().naming.peetName;
@@ -32,6 +48,7 @@ export function NamingScreen() {
   const insets = useSafeInsets();
   const [petText, setPetText] = useState('');
   const [ownerText, setOwnerText] = useState('');
+  const [cut, setCut] = useState(false);
   const [busy, setBusyState] = useState(false);
   const busyRef = useRef(false);
   const ownerStep = stage === 'naming-user';
@@ -54,6 +71,7 @@ export function NamingScreen() {
       const store = useOnboardingStore.getState();
       store.setPeetName(name);
       store.advance('naming-user');
+      setCut(false);
     } finally {
       setBusy(false);
     }
@@ -96,6 +114,14 @@ export function NamingScreen() {
     }
   };
 
+  // The field holds no more than a name keeps, so the counter, the field and the name sent agree; a paste or
+  // key that goes past the limit keeps what fits and says the rest was left off.
+  const fit = (setText: (text: string) => void) => (typed: string) => {
+    const fitted = fitNickNameInput(typed);
+    setText(fitted.text);
+    setCut(fitted.cut);
+  };
+
   const submit = (skip: boolean) => void (ownerStep ? submitOwner(skip) : submitPet(skip));
 
   return (
@@ -118,7 +144,7 @@ export function NamingScreen() {
             key="owner"
             testID="naming-owner-input"
             value={ownerText}
-            onChangeText={setOwnerText}
+            onChangeText={fit(setOwnerText)}
             placeholder="你的昵称"
             maxLength={NICK_NAME_MAX_LENGTH}
             enforceMaxLength={false}
@@ -129,13 +155,14 @@ export function NamingScreen() {
             key="pet"
             testID="naming-pet-input"
             value={petText}
-            onChangeText={setPetText}
+            onChangeText={fit(setPetText)}
             placeholder={PET_DEFAULT_NAME}
             maxLength={NICK_NAME_MAX_LENGTH}
             enforceMaxLength={false}
             showCounter
           />
         )}
+        <CutNotice shown={cut} />
       </View>
       <View style={styles.actions}>
         <Button title="确认" loading={busy} onPress={() => submit(false)} testID="naming-confirm" />
@@ -151,5 +178,6 @@ const styles = StyleSheet.create({
   prompt: { ...NUBO_TYPOGRAPHY.title22, color: NUBO_COLORS.white, textAlign: 'center' },
   subPrompt: { ...NUBO_TYPOGRAPHY.body16, color: NUBO_COLORS.neutral600, textAlign: 'center' },
   field: { marginTop: hp(48) },
+  cutNotice: { ...NUBO_TYPOGRAPHY.caption12, color: NUBO_COLORS.orangeStrong, marginTop: hp(6) },
   actions: { marginTop: hp(40), gap: hp(12) },
 });
