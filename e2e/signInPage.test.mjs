@@ -10,6 +10,7 @@ const run = useBrowserRun();
 
 const WALK_USER = '13912340201';
 const DECLINE_USER = '13912340202';
+const ONLINE_USER = '13912340203';
 const APP_FONT = /LXGWWenKai/;
 const GLYPHS = { success: '\uE8E3', error: '\uED1A', info: '\uE77F' };
 const SMS_PATH = (mobile) => `/app/sms/LOGIN/${mobile}`;
@@ -111,6 +112,43 @@ test('a sign-in walk to naming shows each toast kind with its glyph and makes no
     assert.deepEqual(failed, []);
     assert.ok(probes.length <= 1, `reachability probes: ${probes.join(', ')}`);
     assert.deepEqual(errors, []);
+  });
+});
+
+test('each change of the browser\'s online state makes at most one request, on sign-in and once signed in', async () => {
+  await run.peer.control('/__test/reset', {});
+  await withPage(run, 'online-changes', async (page, errors) => {
+    await openSignIn(run, page);
+    const flipOnlineState = async (screenshot) => {
+      // What the page loads as it opens is done before the first change.
+      await page.waitForLoadState('networkidle', { timeout: 20_000 });
+      const requests = [];
+      const record = (request) => {
+        // Font slices load as new characters first show; they are no connectivity requests.
+        if (request.resourceType() !== 'font') requests.push(`${request.method()} ${request.url()}`);
+      };
+      const failed = [];
+      const recordFailure = (request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`);
+      page.on('request', record);
+      page.on('requestfailed', recordFailure);
+      for (const offline of [true, false, true, false]) {
+        await page.context().setOffline(offline);
+        await page.waitForTimeout(1_500);
+      }
+      await keepScreenshot(page, screenshot);
+      page.off('request', record);
+      page.off('requestfailed', recordFailure);
+      assert.ok(requests.length <= 4, `requests over four online changes: ${requests.join(', ')}`);
+      assert.deepEqual(failed, [], 'no request is cut off or sent while offline');
+    };
+    await flipOnlineState('online-changes-sign-in');
+
+    await enterNumberAndCode(run, page, ONLINE_USER);
+    await signInAcceptingAgreements(page);
+    await waitForPath(page, '/naming');
+    await page.getByText('你想叫我什么').waitFor();
+    await flipOnlineState('online-changes-naming');
+    assert.deepEqual(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(error)), []);
   });
 });
 
