@@ -154,7 +154,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
 
   if (message.senderType === 'SYSTEM') {
     return (
-      <View style={frameStyle}>
+      <View style={frameStyle} testID={`message-${message.msgId}`}>
         <View onLayout={onContentLayout}>
           <SystemMessageRow message={message} items={content.items} />
         </View>
@@ -174,7 +174,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
   );
   const tappable = Boolean(onTripleTap) && pet && content.pauseItem === null;
   return (
-    <View style={frameStyle}>
+    <View style={frameStyle} testID={`message-${message.msgId}`}>
       {tappable ? <Pressable onPress={onPress}>{row}</Pressable> : row}
       <ScrollHighlightPulse triggerKey={highlightKey} onComplete={onHighlightComplete} />
     </View>

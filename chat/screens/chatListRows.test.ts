@@ -44,6 +44,26 @@ describe('building the rows', () => {
     ]);
   });
 
+  it('starts a timestamp row at each new local day, also for rows seconds apart and for a row out of order', () => {
+    const late = local(2024, 3, 5, 23, 59, 50);
+    const rows = {
+      a: row('a', late),
+      b: row('b', local(2024, 3, 6, 0, 0, 10)),
+      c: row('c', local(2024, 3, 6, 0, 1, 0)),
+      d: row('d', local(2024, 3, 5, 23, 59, 55)),
+    };
+    const items = buildChatListItems(rows, ['a', 'b', 'c', 'd'], false);
+    expect(items.map((item) => (item.type === 'timestamp' ? item.id : item.message.msgId))).toEqual([
+      '__ts__a',
+      'a',
+      '__ts__b',
+      'b',
+      'c',
+      '__ts__d',
+      'd',
+    ]);
+  });
+
   it('ends with a fresh typing row while the pet thinks, with no timestamp row before it', () => {
     const first = buildChatListItems(messages, ['a', 'b'], true, t0 + 10 * 60_000);
     const second = buildChatListItems(messages, ['a', 'b'], true, t0 + 10 * 60_000);

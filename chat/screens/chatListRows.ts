@@ -48,6 +48,14 @@ export function chatListItemKey(item: ChatListItem): string {
   return item.type === 'timestamp' ? item.id : item.message.msgId;
 }
 
+/** The local day around `ms` as [start, end); a rebuild works it out once per day, not once per row. */
+function localDayAround(ms: number): [number, number] {
+  const d = new Date(ms);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return [start, end];
+}
+
 export function buildChatListItems(
   messagesById: Readonly<Record<string, ChatMessage>>,
   orderedIds: readonly string[],
@@ -56,15 +64,19 @@ export function buildChatListItems(
 ): ChatListItem[] {
   const items: ChatListItem[] = [];
   let previous: ChatMessage | undefined;
+  let day: [number, number] = [0, 0];
   for (const id of orderedIds) {
     const message = messagesById[id];
     if (!message) {
       previous = undefined;
       continue;
     }
-    if (shouldShowTimestamp(message.createTime, previous?.createTime)) {
-      items.push({ type: 'timestamp', id: TIMESTAMP_ROW_ID_PREFIX + message.msgId, time: message.createTime });
-    }
+    const time = message.createTime;
+    // The previous row's day is `day`; a row outside it starts another day.
+    const otherDay = time < day[0] || time >= day[1];
+    if (otherDay) day = localDayAround(time);
+    const due = previous === undefined || otherDay || time - previous.createTime > CHAT_LIST_TIMESTAMP_GAP_MS;
+    if (due) items.push({ type: 'timestamp', id: TIMESTAMP_ROW_ID_PREFIX + message.msgId, time });
     items.push({ type: 'message', message });
     previous = message;
   }
