@@ -14,6 +14,9 @@ async function resetPeer() {
 }
 
 async function assertTabsSwitch(page) {
+  // the first-run guide covers the tab bar
+  await page.getByRole('button', { name: '跳过指引' }).click();
+  await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 10_000 });
   for (const label of TAB_LABELS) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), `tab ${label}`);
   await page.getByText('课表', { exact: true }).first().click();
   await waitForPath(page, '/timetable');
@@ -51,7 +54,7 @@ test('a new user signs in with number and code, names the pet and themself and r
     await page.getByText('Tuvi 正在醒来…').waitFor({ timeout: 15_000 });
     await keepScreenshot(page, 'loading');
     await waitForPath(page, '/home');
-    await page.getByText('今日日程').waitFor({ timeout: 10_000 });
+    await page.getByText('时间轴').waitFor({ timeout: 10_000 });
     await keepScreenshot(page, 'home');
 
     // Both names went to the server's check, then out over the socket.
@@ -80,7 +83,7 @@ test('signing in again as that returning user goes straight to the home tabs', a
     await keepScreenshot(page, 'sign-in-agreement-ticked');
     await page.getByText('登录', { exact: true }).click();
     await waitForPath(page, '/home');
-    await page.getByText('今日日程').waitFor({ timeout: 10_000 });
+    await page.getByText('时间轴').waitFor({ timeout: 10_000 });
     assert.equal(await page.getByText('你想叫我什么').count(), 0);
     assert.deepEqual(errors, []);
   });

@@ -10,8 +10,13 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
  * other tests keep the ordinary build.
  */
 export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGING: '1' } };
+/**
+ * The build the schedule home's browser tests drive: the browser's in-memory alarms handed to the page as
+ * `globalThis.__tuviMemoryAlarms`, so a test can play the phone's alarm service.
+ */
+export const MEMORY_ALARMS_BUILD = { outDir: 'dist-alarms', env: { EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL: '1' } };
 // Folders that are not part of the app bundle.
-const SKIP = new Set(['node_modules', 'dist', LOGGING_BUILD.outDir, '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
+const SKIP = new Set(['node_modules', 'dist', LOGGING_BUILD.outDir, MEMORY_ALARMS_BUILD.outDir, '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
 
 function newestSourceTime(dir) {
   let newest = 0;

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useSfxStore } from '@/audio/sfxStore';
 import { request } from '@/network/http';
 import { usePetStore } from '@/session/petStore';
@@ -67,7 +67,9 @@ test('a pet without a name: the flag is cleared, onboarding restarts and the use
 
 test('the home tab shows the five-item bar with 日程 selected', async () => {
   await openHome();
-  const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+  const labels = within(screen.getByTestId('bottom-tab-bar'))
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel);
   expect(labels).toEqual(['日程', '对话', '语音对话', '课表', '我的']);
   expect(tab('日程')).toBeSelected();
   expect(tab('对话')).not.toBeSelected();

@@ -67,7 +67,7 @@ describe('in the accepted app', () => {
   it.each([
     ['/diary/search', '搜索日记'],
     ['/diary/42', '日记'],
-    ['/schedule', '今日日程'],
+    ['/schedule', '时间轴'],
     ['/memory-management/clear', '清除本地记忆'],
     ['/agreement/fwxy', '协议'],
     ['/achievements', '成就'],

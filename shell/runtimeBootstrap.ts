@@ -17,6 +17,7 @@ import { useOnboardingStore } from '@/session/onboardingStore';
 import { logger } from '@/platform/logger';
 import { setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
 import { setupScheduleRingForegroundReconcile } from '@/schedule/ring/ringForeground';
+import { setHomeGuideStartupSyncFlush } from '@/schedule/homeGuideRelease';
 import { consumePendingPushNavigation, setupPushDeepLinking } from '@/schedule/push/pushDeepLinking';
 import { syncJPushWithAuthState } from '@/schedule/push/jpushSession';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
@@ -31,6 +32,7 @@ import { setupAppBadgeSync } from './appBadgeSync';
 import { bootstrapDataSync } from './dataSyncBootstrap';
 import { setupNettyAppLifecycle } from './nettyAppLifecycle';
 import { setupSocketFrames } from './socketFrames';
+import { flushStartupSyncGateAfterHomeGuide } from './startupSyncGate';
 
 export const NAMING_ROUTE = '/(onboarding)/naming';
 export const KICKED_LOGOUT_MESSAGE = '您已在其他设备登录';
@@ -193,6 +195,7 @@ export function startAppRuntime(httpAuth: HttpAuthFlag = { installed: false }): 
   keep('push deep linking', setupPushDeepLinking);
   keep('badge sync', setupAppBadgeSync);
   keep('socket lifecycle', setupNettyAppLifecycle);
+  keep('home guide release', () => setHomeGuideStartupSyncFlush(flushStartupSyncGateAfterHomeGuide));
   guarded('http auth', () => installHttpAuth(httpAuth));
   keep('session wiring', wireSessionAndSocket);
   keep('pet watch', watchPetForNaming);

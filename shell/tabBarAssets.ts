@@ -1,7 +1,6 @@
 // The bottom bar's pictures by name and the two heights that tab pages keep free for it. The heights are
 // design lengths scaled once, when this module loads.
 import { TABBAR_IMAGES } from '@/ui/images';
-import { dp } from '@/ui/scale';
 
 export const TABBAR_ASSETS = {
   /** The backdrop of the focused tab. */
@@ -19,7 +18,4 @@ export const TABBAR_ASSETS = {
   pressToTalk: TABBAR_IMAGES.pressToTalk,
 } as const;
 
-/** The bar's least height above the bottom inset, and the height of each slot. Floating controls keep this plus the inset free. */
-export const TAB_BAR_VISIBLE_HEIGHT = dp(64);
-/** The bottom room scrolling tab pages keep free, so their last content ends above the raised centre button. */
-export const TAB_BAR_ROW_HEIGHT = dp(80);
+export { TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from '@/ui/tabBarMetrics';

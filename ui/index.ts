@@ -32,4 +32,6 @@ export { ToastHost, type ToastHostProps } from './ToastHost';
 export { DEFAULT_TOAST_DURATION_MS, type ToastKind, type ToastPosition } from './toastStore';
 export { DrawerSheet, type DrawerSheetProps } from './DrawerSheet';
 export { FullScreenOverlay, type FullScreenOverlayProps } from './FullScreenOverlay';
+export { TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from './tabBarMetrics';
+export { useSafeInsets } from './useSafeInsets';
 export { DashedLine, type DashedLineProps } from './DashedLine';

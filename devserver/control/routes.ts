@@ -7,6 +7,7 @@ import { fail, ok } from '../http/envelope';
 import { resetChatPeerState, seedChatHistory, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '../socket/chat';
 import { petOf } from '../socket/pet';
 import { issueSession } from '../store';
+import { scheduleControlRoutes } from './scheduleControls';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
@@ -181,4 +182,5 @@ export const controlRoutes: HttpRoute[] = [
       return ok();
     },
   },
+  ...scheduleControlRoutes,
 ];

@@ -54,5 +54,5 @@ export async function nameAndReachHome(page, petName, nickName) {
   await page.getByPlaceholder('你的昵称').fill(nickName);
   await page.getByText('确认', { exact: true }).click();
   await waitForPath(page, '/home');
-  await page.getByText('今日日程').waitFor({ timeout: 10_000 });
+  await page.getByText('时间轴').waitFor({ timeout: 10_000 });
 }

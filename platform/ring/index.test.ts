@@ -70,3 +70,42 @@ it("gives the browser's development build the in-memory module, reachable by end
     Object.defineProperty(Platform, 'OS', { value: previous, configurable: true });
   }
 });
+
+describe('a production web build', () => {
+  const { Platform } = require('react-native') as typeof import('react-native');
+  const globals = globalThis as Record<string, unknown>;
+  let previousOs: string;
+  let previousDev: boolean;
+
+  beforeEach(() => {
+    previousOs = Platform.OS;
+    previousDev = globals.__DEV__ as boolean;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    globals.__DEV__ = false;
+    delete globals.__tuviMemoryAlarms;
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: previousOs, configurable: true });
+    globals.__DEV__ = previousDev;
+    delete process.env.EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL;
+  });
+
+  const freshLookup = () => {
+    let lookup!: typeof getNuboRingNativeModule;
+    jest.isolateModules(() => {
+      lookup = require('./index').getNuboRingNativeModule;
+    });
+    return lookup;
+  };
+
+  it.each([
+    ['without the switch keeps the alarms to itself', undefined, false],
+    ['with the browser-test switch hands them to the page', '1', true],
+  ])('runs the in-memory module and %s', async (_name, flag, exposed) => {
+    if (flag) process.env.EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL = flag;
+    const module = freshLookup()();
+    expect(module).not.toBeNull();
+    expect((await module!.registerAlarm('s', 1000, 't', null, null)).ok).toBe(true);
+    expect(globals.__tuviMemoryAlarms !== undefined).toBe(exposed);
+  });
+});

@@ -1,5 +1,5 @@
-// The alarm modules the app reaches: the one installed here (tests, the browser's development build), else
-// the phone's own. The lookups run on every call, so a module installed or linked later is found.
+// The alarm modules the app reaches: the one installed here (tests), the phone's own, else in the browser an
+// in-memory one. The lookups run on every call, so a module installed or linked later is found.
 import { Platform } from 'react-native';
 import type { HarmonyRingNativeModule, NuboRingNativeModule } from './contract';
 import { createMemoryNuboRing, type MemoryAlarms } from './memory';
@@ -10,27 +10,32 @@ export { HARMONY_RING_MODULE_NAME, NUBO_RING_MODULE_NAME } from './contract';
 
 let installedNubo: NuboRingNativeModule | null = null;
 let installedHarmony: HarmonyRingNativeModule | null = null;
-let developmentWebAlarms: MemoryAlarms<NuboRingNativeModule> | null = null;
+let webAlarms: MemoryAlarms<NuboRingNativeModule> | null = null;
 
-/** Name under which the browser's development build exposes its in-memory alarms to end-to-end tests. */
+/** Name under which the browser build exposes its in-memory alarms to end-to-end tests. */
 export const DEVELOPMENT_WEB_ALARMS_GLOBAL = '__tuviMemoryAlarms';
 
 /**
- * The browser has no alarm module. Development builds there get the in-memory one, reachable from the
- * page as `globalThis.__tuviMemoryAlarms`, so that an end-to-end test can make an alarm ring.
+ * Development builds, and browser-test builds made with EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL=1, hand the alarms
+ * to the page's tests, which play the phone's alarm service (ring, snooze, complete).
  */
-function developmentWebModule(): NuboRingNativeModule | null {
-  if (Platform.OS !== 'web' || typeof __DEV__ === 'undefined' || !__DEV__) return null;
-  if (!developmentWebAlarms) {
-    developmentWebAlarms = createMemoryNuboRing();
-    (globalThis as Record<string, unknown>)[DEVELOPMENT_WEB_ALARMS_GLOBAL] = developmentWebAlarms;
+function exposesWebAlarms(): boolean {
+  return (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL === '1';
+}
+
+/** The browser has no alarm module: every web build runs the in-memory one. */
+function webModule(): NuboRingNativeModule | null {
+  if (Platform.OS !== 'web') return null;
+  if (!webAlarms) {
+    webAlarms = createMemoryNuboRing();
+    if (exposesWebAlarms()) (globalThis as Record<string, unknown>)[DEVELOPMENT_WEB_ALARMS_GLOBAL] = webAlarms;
   }
-  return developmentWebAlarms.module;
+  return webAlarms.module;
 }
 
 /** `NuboRing`, or null where no module is linked. */
 export function getNuboRingNativeModule(): NuboRingNativeModule | null {
-  return installedNubo ?? lookUpNativeNuboRing() ?? developmentWebModule();
+  return installedNubo ?? lookUpNativeNuboRing() ?? webModule();
 }
 
 /** `HarmonyRing` from the module registry, or null. */

@@ -1,17 +1,175 @@
-// Placeholder of the schedule home until it is built. Like the home guide's settled handler, each showing
-// releases the startup sync a sign-in queued, then lets the push service start and asks for the
-// notification permission.
-import { useEffect } from 'react';
-import { allowPushInitOnHome, requestPushNotificationPermissionAfterHomeGuide } from '@/schedule/push/jpushSession';
-import { flushStartupSyncGateAfterHomeGuide } from '@/shell/startupSyncGate';
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The schedule home, first tab and index of the schedule stack: greeting, today's figures and nearest
+// to-do, the calendar, the selected day's timeline, the add button, the month sheet and the first-run
+// guide, whose end releases the startup sync, the push service and the notification permission request.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+import { releaseAfterHomeGuide } from '@/schedule/homeGuideRelease';
+import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
+import { usePetStore } from '@/session/petStore';
+import { dp, Image, ImageBackground, NUBO_COLORS, NUBO_TYPOGRAPHY, Text, useSafeInsets } from '@/ui';
+import { HomeGuideGate } from './guide/HomeGuideGate';
+import { createOccurrenceConfirmer } from './home/confirmTimelineOccurrence';
+import { chinaHourOf, greetingText, isDayHour } from './home/homeGreeting';
+import { HomeCalendarSlot } from './home/HomeCalendarSlot';
+import { NearestTodoStrip } from './home/NearestTodoStrip';
+import { TimelinePanel } from './home/TimelinePanel';
+import { useScheduleHomeData } from './home/useScheduleHomeData';
+import { DatePickerSheet } from './pickers/DatePickerSheet';
+import { guardedPush } from './scheduleNavigation';
+import { ScheduleFloatingAddButton } from './ScheduleFloatingAddButton';
 
 export function ScheduleHomeScreen() {
-  useEffect(() => {
-    void flushStartupSyncGateAfterHomeGuide().finally(() => {
-      allowPushInitOnHome();
-      void requestPushNotificationPermissionAfterHomeGuide();
-    });
+  const insets = useSafeInsets();
+  const petName = usePetStore((state) => state.pet?.petName);
+  const scrollRef = useRef<ScrollView>(null);
+
+  // The fold of the calendar; the fold gesture drives these, the page resets them on every focus.
+  const expandProgress = useSharedValue(0);
+  const contentOffset = useSharedValue(0);
+  const [expanded, setExpanded] = useState(false);
+  const [, setPinned] = useState(false);
+  const pinPosition = useRef(Number.POSITIVE_INFINITY);
+  const foldDistance = useRef(1);
+
+  const resetFold = useCallback(() => {
+    expandProgress.value = 0;
+    contentOffset.value = 0;
+    setExpanded(false);
+    setPinned(false);
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [expandProgress, contentOffset]);
+
+  const openFully = useCallback(() => {
+    expandProgress.value = 1;
+    contentOffset.value = 0;
+    setExpanded(true);
+  }, [expandProgress, contentOffset]);
+
+  const data = useScheduleHomeData(resetFold);
+  const { loadLists, setDisplayedMonth } = data;
+  const [monthSheetOpen, setMonthSheetOpen] = useState(false);
+  const [panelTop, setPanelTop] = useState(0);
+
+  const confirm = useMemo(() => createOccurrenceConfirmer(loadLists), [loadLists]);
+  const settledOnce = useRef(false);
+  const onGuideSettled = useCallback(() => {
+    if (settledOnce.current) return;
+    settledOnce.current = true;
+    void releaseAfterHomeGuide();
   }, []);
-  return <PlaceholderScreen title="今日日程" />;
+
+  const onMonthPicked = useCallback(
+    (year: number, month: number) => {
+      setDisplayedMonth(`${year}-${String(month).padStart(2, '0')}`);
+      openFully();
+    },
+    [setDisplayedMonth, openFully],
+  );
+
+  const hour = chinaHourOf(data.pageClock);
+
+  return (
+    <View style={styles.page}>
+      <Image source={SCHEDULE_ASSETS.bgPage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <ScrollView
+        ref={scrollRef}
+        showsVerticalScrollIndicator={false}
+        onScroll={(event) => {
+          contentOffset.value = event.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={16}
+        contentContainerStyle={{ paddingTop: insets.top + dp(10) }}
+      >
+        <View style={styles.greetingRow}>
+          <Image source={isDayHour(hour) ? SCHEDULE_ASSETS.day : SCHEDULE_ASSETS.night} style={styles.greetingIcon} />
+          <Text style={styles.greeting} numberOfLines={1}>
+            {greetingText(data.pageClock, petName)}
+          </Text>
+        </View>
+
+        <View style={styles.hero}>
+          <ImageBackground source={SCHEDULE_ASSETS.topCard} style={styles.heroCard} resizeMode="stretch">
+            <View style={styles.figures}>
+              <View style={styles.figure}>
+                <Text style={styles.figureLabel}>今日待办</Text>
+                <Text style={styles.figureValue} testID="home-pending-count">
+                  {data.figures.pendingCount}
+                </Text>
+              </View>
+              <View style={styles.figure}>
+                <Text style={styles.figureLabel}>今日已完成</Text>
+                <Text style={styles.figureValue} testID="home-done-count">
+                  {data.figures.doneCount}
+                </Text>
+              </View>
+            </View>
+            <NearestTodoStrip todayOccurrences={data.todayOccurrences} pageClock={data.pageClock} reloadLists={loadLists} />
+          </ImageBackground>
+          <Image source={SCHEDULE_ASSETS.nuboHome} style={styles.nubo} resizeMode="contain" />
+        </View>
+
+        <View
+          onLayout={(event: LayoutChangeEvent) => {
+            pinPosition.current = event.nativeEvent.layout.y;
+          }}
+        >
+          <HomeCalendarSlot
+            calendarMonth={data.displayedMonth}
+            selectedDate={data.selectedDay}
+            todayYmd={data.today}
+            markedDates={data.markedDays}
+            expanded={expanded}
+            expandProgress={expandProgress}
+            onMetricsChange={(metrics) => {
+              foldDistance.current = Math.max(1, metrics.distance);
+            }}
+            onOpenMonthPicker={() => setMonthSheetOpen(true)}
+            onMonthChange={onMonthPicked}
+            onWeekMonthChange={(year, month) => setDisplayedMonth(`${year}-${String(month).padStart(2, '0')}`)}
+            onSelect={data.selectDay}
+          />
+        </View>
+
+        <TimelinePanel
+          rows={data.timelineRows}
+          loading={data.listsLoading || data.timelineLoading}
+          panelTop={panelTop}
+          onPanelLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
+          onConfirm={confirm}
+        />
+      </ScrollView>
+
+      <ScheduleFloatingAddButton onPress={() => guardedPush('/schedule/edit')} />
+
+      <DatePickerSheet
+        visible={monthSheetOpen}
+        title="选择月份"
+        mode="month"
+        value={data.selectedDay}
+        onCancel={() => setMonthSheetOpen(false)}
+        onConfirm={(value) => {
+          const [year, month] = value.split('-').map(Number);
+          onMonthPicked(year!, month!);
+          setMonthSheetOpen(false);
+        }}
+      />
+
+      <HomeGuideGate onSettled={onGuideSettled} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: NUBO_COLORS.white },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(20), height: dp(36) },
+  greetingIcon: { width: dp(24), height: dp(24), marginRight: dp(8) },
+  greeting: { ...NUBO_TYPOGRAPHY.title18, color: NUBO_COLORS.textPrimary, flexShrink: 1 },
+  hero: { marginHorizontal: dp(16), marginTop: dp(24) },
+  heroCard: { borderRadius: dp(20), overflow: 'hidden', padding: dp(16), backgroundColor: NUBO_COLORS.primarySoft },
+  nubo: { position: 'absolute', right: -dp(4), top: -dp(36), width: dp(96), height: dp(96) },
+  figures: { flexDirection: 'row' },
+  figure: { marginRight: dp(32) },
+  figureLabel: { ...NUBO_TYPOGRAPHY.caption12, color: NUBO_COLORS.textSecondary },
+  figureValue: { ...NUBO_TYPOGRAPHY.display24, color: NUBO_COLORS.textPrimary, marginTop: dp(2) },
+});

@@ -1,0 +1,66 @@
+// Test controls for the schedule home: the server's schedules of one user (seeded as if the pet had made
+// them, optionally pushed to that user's connections at once) and the common configuration.
+import type { PeerContext } from '../context';
+import { replaceCommonConfig, type CommonConfigEntry } from '../http/commonConfig';
+import { fail, ok } from '../http/envelope';
+import type { HttpRoute } from '../http/types';
+import { petOf } from '../socket/pet';
+import { listPeerSchedules, pushScheduleSyncSc, seedPeerSchedules } from '../socket/scheduleSync';
+
+function record(body: unknown): Record<string, unknown> {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+}
+
+function customerOfMobile(peer: PeerContext, mobile: unknown): string | null {
+  if (typeof mobile !== 'string' || mobile === '') return null;
+  const row = peer.store
+    .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+    .get(mobile) as { customer_id: string } | undefined;
+  return row?.customer_id ?? null;
+}
+
+export const scheduleControlRoutes: HttpRoute[] = [
+  {
+    // Records without a petId belong to the user's pet.
+    method: 'POST',
+    path: '/__test/schedules',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const customerId = customerOfMobile(peer, body.mobile);
+      if (!customerId) return fail(404, 'no user signed in with that mobile');
+      if (!Array.isArray(body.records)) return fail(400, 'records must be a list');
+      const petId = petOf(peer, customerId).id;
+      const records = body.records.map((item) => ({ petId, ...record(item) }) as { petId: string; scheduleId: string });
+      const stored = seedPeerSchedules(peer, customerId, records);
+      let pushed = 0;
+      if (body.push === true) {
+        for (const conn of peer.hub.list()) {
+          if (conn.authed && conn.customerId === customerId) pushed += pushScheduleSyncSc(peer, { insertList: records }, conn.id);
+        }
+      }
+      return ok({ stored, pushed });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/schedules',
+    handle: (req, peer) => {
+      const customerId = customerOfMobile(peer, req.query.get('mobile'));
+      return ok(customerId ? listPeerSchedules(peer, { customerId }) : []);
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__test/common-config',
+    handle: (req, peer) => {
+      const entries = record(req.body).entries;
+      if (!Array.isArray(entries)) return fail(400, 'entries must be a list');
+      const valid = entries
+        .map(record)
+        .filter((entry) => typeof entry.configKey === 'string')
+        .map((entry) => ({ configKey: String(entry.configKey), configValue: String(entry.configValue ?? '') }) as CommonConfigEntry);
+      replaceCommonConfig(peer, valid);
+      return ok({ stored: valid.length });
+    },
+  },
+];
