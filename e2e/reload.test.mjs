@@ -9,7 +9,7 @@ const run = useBrowserRun();
 
 const RELOAD_USER = '13912340101';
 // Texts that only the signed-in pages draw.
-const SIGNED_IN_TEXTS = ['今日日程', '你想叫我什么', '那我要怎么称呼你呢', '课表'];
+const SIGNED_IN_TEXTS = ['时间轴', '你想叫我什么', '那我要怎么称呼你呢', '课表'];
 
 async function openConnections() {
   return (await run.peer.control('/__test/connections')).data;
@@ -61,6 +61,9 @@ test('a reload on naming, on home and on a tab page asks for sign-in again', asy
 
     await signInAgain(page);
     await waitForPath(page, '/home');
+    // the first-run guide covers the tab bar
+    await page.getByRole('button', { name: '跳过指引' }).click();
+    await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByText('课表', { exact: true }).first().click();
     await waitForPath(page, '/timetable');
     await reloadAndExpectSignIn(page, 'reload-tab-sign-in');

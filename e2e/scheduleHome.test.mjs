@@ -2,16 +2,13 @@
 // the timeline of seeded schedules, the nearest to-do's snooze, confirming a card, the phone's alarm
 // service completing an occurrence, the add button and the empty day. Phone-sized, with touch (dp = 1).
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
-import { MEMORY_ALARMS_BUILD, ROOT } from '../scripts/webBuild.mjs';
-import { useBrowserRun, withPage } from './support/harness.mjs';
+import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
+import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 import { enterNumberAndCode, nameAndReachHome, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
 
 const run = useBrowserRun({ build: MEMORY_ALARMS_BUILD });
 const PAGE = { viewport: { width: 375, height: 812 }, hasTouch: true };
-const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const USER = '13912340101';
 const EMPTY_USER = '13912340102';
 const HOUR = 3_600_000;
@@ -26,10 +23,7 @@ const GUIDE_TITLES = [
   '人，快来创建第一个日程！让Tuvi来到你的生活，一直陪伴你吧。',
 ];
 
-async function keepScreenshot(page, name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: path.join(ARTIFACTS, `schedule-home-${name}.png`) });
-}
+const screenshot = (page, name) => keepScreenshot(page, `schedule-home-${name}`);
 
 /** China storage text of an instant. */
 const wire = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
@@ -112,7 +106,7 @@ test('a new user walks the guide page by page; it never shows again', async () =
     await page.getByTestId('home-guide').waitFor();
     await waitForGuidePage(page, 0);
     assert.ok(await page.getByText('从今天开始，Tuvi会帮你记住你要做的每件事，每个日程。').isVisible());
-    await keepScreenshot(page, 'guide-first');
+    await screenshot(page, 'guide-first');
 
     // a quick double press during the slide moves one page only
     const guidePage = (number) => page.getByTestId(`home-guide-page-${number}`);
@@ -127,7 +121,7 @@ test('a new user walks the guide page by page; it never shows again', async () =
     }
     assert.equal(await currentGuidePage(page), 6);
     assert.equal(await guidePage(7).getByRole('button', { name: '跳过指引' }).count(), 0);
-    await keepScreenshot(page, 'guide-last');
+    await screenshot(page, 'guide-last');
     await guidePage(7).getByRole('button', { name: '完成' }).click();
     await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 5_000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('pettuvi:home-guide-completed:v1')), '1');
@@ -154,7 +148,7 @@ test('a returning user on a fresh phone: the startup sync waits for the guide, t
       await page.getByText('正在同步数据…').waitFor({ timeout: 5_000 });
       await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
       await page.getByText(/在等你哦$/).waitFor();
-      await keepScreenshot(page, 'returning');
+      await screenshot(page, 'returning');
       assert.deepEqual(errors, []);
     },
     PAGE,
@@ -191,7 +185,7 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       );
       assert.ok(await strip.getByText(hm(first)).isVisible());
       assert.ok(await strip.getByText('+10分钟').isVisible());
-      await keepScreenshot(page, 'timeline');
+      await screenshot(page, 'timeline');
 
       // a card opens its editor; two quick taps open it once
       await page.getByTestId('schedule-card-s-first').getByText('晨跑', { exact: true }).dblclick();
@@ -222,7 +216,7 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       await strip.getByText('+15分钟').click();
       await page.getByText('不能继续延迟').waitFor({ timeout: 5_000 });
       assert.ok(await page.getByText('这条日程最多可延迟 2 次').isVisible());
-      await keepScreenshot(page, 'snooze-limit');
+      await screenshot(page, 'snooze-limit');
       await page.getByText('知道了').click();
       const snoozes = (await run.peer.control('/__test/received?type=SCHEDULE_ACTION')).data.filter(
         (received) => received.frame?.data?.action === 'snooze',
@@ -232,7 +226,7 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       // confirming the snoozed occurrence from its card
       await page.getByTestId('schedule-card-s-first').getByRole('button', { name: '确认已完成' }).click();
       await page.getByText('确认这一次提醒？').waitFor();
-      await keepScreenshot(page, 'confirm-dialog');
+      await screenshot(page, 'confirm-dialog');
       await page.getByText('确认完成').click();
       await page.getByText('确认这一次提醒？').waitFor({ state: 'detached', timeout: 10_000 });
       await page.getByTestId('schedule-card-s-first').getByText('已确认').waitFor({ timeout: 10_000 });
@@ -276,7 +270,7 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       const after = await fab.boundingBox();
       assert.equal(pathOf(page), '/home');
       assert.ok(Math.abs(after.x - (before.x - 40)) <= 1 && Math.abs(after.y - (before.y - 40)) <= 1, JSON.stringify({ before, after }));
-      await keepScreenshot(page, 'fab-dragged');
+      await screenshot(page, 'fab-dragged');
 
       await page.getByRole('button', { name: '全部日程' }).click();
       await waitForPath(page, '/schedule/manage');
@@ -300,7 +294,7 @@ test('a day without schedules invites the user to add one', async () => {
       await page.getByText('最近有什么计划吗？').waitFor();
       await page.getByText('今天还没有日程哦。').waitFor({ timeout: 10_000 });
       assert.ok(await page.getByText('晚上好，小黑在等你哦').or(page.getByText(/，小黑在等你哦$/)).first().isVisible());
-      await keepScreenshot(page, 'empty');
+      await screenshot(page, 'empty');
       assert.deepEqual(errors, []);
     },
     PAGE,
