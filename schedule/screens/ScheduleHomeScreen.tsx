@@ -71,7 +71,7 @@ export function ScheduleHomeScreen() {
 
   return (
     <View style={styles.page}>
-      <Image source={SCHEDULE_ASSETS.bgPage} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
       <ScrollView
         ref={scrollRef}
         showsVerticalScrollIndicator={false}
@@ -161,6 +161,7 @@ export function ScheduleHomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   page: { flex: 1, backgroundColor: NUBO_COLORS.white },
   greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(20), height: dp(36) },
   greetingIcon: { width: dp(24), height: dp(24), marginRight: dp(8) },

@@ -58,7 +58,7 @@ export function GuideBubble({ picture, place, width, height, title, lines = 1, d
   return (
     <View style={[placementStyle(place), { width }]}>
       <View style={{ width, height: boxHeight }}>
-        <Image source={picture as number} style={[StyleSheet.absoluteFill, styles.bubblePicture]} resizeMode="stretch" />
+        <Image source={picture as number} style={[styles.fill, styles.bubblePicture]} resizeMode="stretch" />
         <View style={styles.bubbleText}>
           <Text style={styles.title} numberOfLines={lines}>
             {title}
@@ -100,6 +100,7 @@ export function GuideImage({ picture, place, width, rotateDeg, mirror, shiftX }:
 }
 
 const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', marginTop: dp(12) },
   next: {
     width: dp(100),
