@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements } from './support/signIn.mjs';
+import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -39,6 +39,7 @@ async function signInAndOpenChat(page, mobile, { rows = [], beforeSignIn, sync =
   await enterNumberAndCode(run, page, mobile);
   await signInAcceptingAgreements(page);
   await nameAndReachHome(page, '小白', '阿明');
+  await skipHomeGuide(page);
   if (sync) {
     // A new user's first sync waits for onboarding; the next authentication (after a dropped connection)
     // brings the history into the phone's database.

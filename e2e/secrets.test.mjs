@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LOGGING_BUILD } from '../scripts/webBuild.mjs';
 import { useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, latestCode, nameAndReachHome, openSignIn, signInAcceptingAgreements } from './support/signIn.mjs';
+import { enterNumberAndCode, latestCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
 
 const run = useBrowserRun({ build: LOGGING_BUILD });
 
@@ -42,6 +42,8 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
     code = await latestCode(run, MOBILE); // signing in uses it up
     await signInAcceptingAgreements(page);
     await nameAndReachHome(page, '小白', '阿明');
+  await skipHomeGuide(page);
+    await skipHomeGuide(page);
 
     // The chat turn on the chat page, as the user makes it.
     await page.getByText('对话', { exact: true }).click();

@@ -56,3 +56,9 @@ export async function nameAndReachHome(page, petName, nickName) {
   await waitForPath(page, '/home');
   await page.getByText('时间轴').waitFor({ timeout: 10_000 });
 }
+
+/** Skips the first-run guide that covers a new user's home (and its tab bar). */
+export async function skipHomeGuide(page) {
+  await page.getByRole('button', { name: '跳过指引' }).click({ timeout: 10_000 });
+  await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 10_000 });
+}

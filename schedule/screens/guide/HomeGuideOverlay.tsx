@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { dpAtWidth, FullScreenOverlay, GUIDE_IMAGES, NUBO_COLORS, useSafeInsets } from '@/ui';
 import { AllSchedulesPill } from '../home/AllSchedulesPill';
-import { GuideActions, GuideBubble, GuideImage } from './GuideParts';
+import { GuideActions, GuideBubble, GuideImage, pictureAspect } from './GuideParts';
 import { HOME_GUIDE_PAGES } from './homeGuidePages';
 import { markHomeGuideCompleted } from './homeGuideFlag';
 
@@ -43,7 +43,7 @@ function WelcomePage({ geometry: g, onNext, onSkip }: PageProps) {
           title={page.title}
           description={page.description}
         />
-        <View style={{ height: bubbleWidth }} />
+        <View style={{ height: bubbleWidth / pictureAspect(GUIDE_IMAGES.homeGuideSpeechBubble) }} />
         <GuideActions onNext={onNext} onSkip={onSkip} />
       </View>
     </>
