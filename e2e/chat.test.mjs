@@ -219,7 +219,7 @@ test('leaving sends one SESSION_END; a reminder push opens the chat and asks aga
     async (page) => {
       await signInAndOpenChat(page, '13912345005');
       await page.getByRole('button', { name: '返回', exact: true }).click();
-      await page.getByText('今日日程').waitFor({ timeout: STEP_MS });
+      await page.getByText('时间轴').waitFor({ timeout: STEP_MS });
       await waitUntil(async () => (await received('SESSION_END')).length === 1, 'one SESSION_END');
 
       // The push's link, as the browser follows it.

@@ -57,8 +57,19 @@ export async function nameAndReachHome(page, petName, nickName) {
   await page.getByText('时间轴').waitFor({ timeout: 10_000 });
 }
 
-/** Skips the first-run guide that covers a new user's home (and its tab bar). */
+/**
+ * Skips the first-run guide that covers a new user's home (and its tab bar). On some window sizes the click
+ * on the naming page's last "确认" also lands on the guide's first button as the home appears; the guide is
+ * then already gone and its flag stored.
+ */
 export async function skipHomeGuide(page) {
-  await page.getByRole('button', { name: '跳过指引' }).click({ timeout: 10_000 });
-  await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 10_000 });
+  const guide = page.getByTestId('home-guide');
+  const shown = await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  if (shown) {
+    await page.getByRole('button', { name: '跳过指引' }).click({ timeout: 10_000 });
+    await guide.waitFor({ state: 'detached', timeout: 10_000 });
+    return;
+  }
+  const flag = await page.evaluate(() => localStorage.getItem('pettuvi:home-guide-completed:v1'));
+  if (flag !== '1') throw new Error('the home shows neither the guide nor its stored end');
 }
