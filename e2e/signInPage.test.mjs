@@ -21,6 +21,24 @@ async function requestsTo(path) {
 
 const fontOf = (locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
 
+/** Every input, and every element with text of its own, whose font is neither the app's nor the icon font. */
+function textsOutsideAppFont(page) {
+  return page.evaluate(() => {
+    const outside = [];
+    for (const element of document.querySelectorAll('body *')) {
+      if (element.tagName === 'NOSCRIPT') continue;
+      const ownText = [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent.trim())
+        .join('');
+      if (!ownText && element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA') continue;
+      const family = getComputedStyle(element).fontFamily;
+      if (!/LXGWWenKai|iconfont/.test(family)) outside.push(`${element.tagName} "${ownText || element.placeholder}": ${family}`);
+    }
+    return outside;
+  });
+}
+
 function inside(inner, outer) {
   return (
     inner.x >= outer.x - 0.5 &&
@@ -65,6 +83,7 @@ for (const width of [320, 360, 390, 430]) {
         for (const placeholder of ['请输入手机号码', '请输入验证码']) {
           assert.match(await fontOf(page.getByPlaceholder(placeholder)), APP_FONT, placeholder);
         }
+        assert.deepEqual(await textsOutsideAppFont(page), [], 'every label and input of the sign-in page');
         await keepScreenshot(page, `sign-in-${width}`);
         assert.deepEqual(errors, []);
       },
@@ -98,6 +117,7 @@ test('a sign-in walk to naming shows each toast kind with its glyph and makes no
     const petField = page.getByPlaceholder('Tuvi');
     await petField.waitFor();
     assert.match(await fontOf(petField), APP_FONT, 'the pet name field');
+    assert.deepEqual(await textsOutsideAppFont(page), [], 'every label and input of the naming page');
     await petField.fill('团子');
     await page.getByText('确认', { exact: true }).click();
     const ownerField = page.getByPlaceholder('你的昵称');
@@ -160,6 +180,7 @@ test('declining the privacy dialog in a browser covers sign-in until consent; th
     await page.getByText('不同意并退出').click();
     await page.getByText('需要你的同意').waitFor({ timeout: 10_000 });
     await keepScreenshot(page, 'privacy-declined-cover');
+    assert.deepEqual(await textsOutsideAppFont(page), [], 'every text of the cover');
 
     // The form lies beneath the cover: what a tap on any of its controls reaches is the cover.
     for (const control of [page.getByPlaceholder('请输入手机号码'), page.getByText('获取验证码'), page.getByTestId('login-submit')]) {
