@@ -142,13 +142,17 @@ test('each change of the browser\'s online state makes at most one request, on s
     const flipOnlineState = async (screenshot) => {
       // What the page loads as it opens is done before the first change.
       await page.waitForLoadState('networkidle', { timeout: 20_000 });
+      // The bundle's own files (font slices as new characters show, the database engine the page may still
+      // be fetching on a slow machine) are no connectivity requests; anything else the page sends is.
+      const ownFile = (request) => /^\/(assets|fonts)\//.test(new URL(request.url()).pathname);
       const requests = [];
       const record = (request) => {
-        // Font slices load as new characters first show; they are no connectivity requests.
-        if (request.resourceType() !== 'font') requests.push(`${request.method()} ${request.url()}`);
+        if (!ownFile(request)) requests.push(`${request.method()} ${request.url()}`);
       };
       const failed = [];
-      const recordFailure = (request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`);
+      const recordFailure = (request) => {
+        if (!ownFile(request)) failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`);
+      };
       page.on('request', record);
       page.on('requestfailed', recordFailure);
       for (const offline of [true, false, true, false]) {
