@@ -2,7 +2,9 @@
 // writes it at 1x, @2x and @3x as losslessly compressed PNG files, then writes assets/SOURCES.md, which
 // says for every key which icon set and icon, or which drawing of our own, the picture is made of.
 // The output depends only on the recipes and the pinned packages: running it twice gives the same bytes.
-// Run: node scripts/build-pictures.mjs [path fragment …]   (fragments redraw only the matching files)
+// Run: node scripts/build-pictures.mjs [--check] [path fragment …]
+//   fragments: redraw only the files whose path contains one of them;
+//   --check: write nothing, exit 1 when a drawn file or SOURCES.md differs from the one committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -54,13 +56,15 @@ function describe(source) {
   return `own SVG: ${name}`;
 }
 
-const only = process.argv.slice(2);
+const check = process.argv.includes('--check');
+const only = process.argv.slice(2).filter((arg) => arg !== '--check');
 const entries = tableEntries();
 const missing = entries.filter((entry) => !RECIPES[entry.file]);
 if (missing.length > 0) throw new Error(`no recipe for ${missing.map((entry) => entry.file).join(', ')}`);
 
 let written = 0;
 let bytes = 0;
+const stale = [];
 const rows = [];
 for (const entry of entries) {
   const recipe = RECIPES[entry.file];
@@ -69,9 +73,14 @@ for (const entry of entries) {
   for (const scale of SCALES) {
     const target = path.join(root, 'assets', scaledName(entry.file, scale));
     if (only.length === 0 || only.some((fragment) => entry.file.includes(fragment))) {
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, render(svg, scale));
-      written += 1;
+      const png = render(svg, scale);
+      if (check) {
+        if (!fs.existsSync(target) || !fs.readFileSync(target).equals(png)) stale.push(path.relative(root, target));
+      } else {
+        fs.mkdirSync(path.dirname(target), { recursive: true });
+        fs.writeFileSync(target, png);
+        written += 1;
+      }
     }
     if (fs.existsSync(target)) bytes += fs.statSync(target).size;
   }
@@ -80,9 +89,8 @@ for (const entry of entries) {
 const licences = Object.values(SETS)
   .map((set) => `- ${set.title} (\`${set.package}\`, MIT): licence text in \`licenses/${set.licenseFile}\``)
   .join('\n');
-fs.writeFileSync(
-  path.join(root, 'assets', 'SOURCES.md'),
-  `# Where the pictures come from
+const sourcesFile = path.join(root, 'assets', 'SOURCES.md');
+const sourcesText = `# Where the pictures come from
 
 Written by \`scripts/build-pictures.mjs\`; do not edit by hand. Every picture is drawn from SVG: icons and
 motifs from the open-licensed sets below, the app's own icon-font drawings (\`assets/iconfont/glyphs/\`),
@@ -95,6 +103,15 @@ ${licences}
 | key | file below assets/ | size | made of |
 |---|---|---|---|
 ${rows.join('\n')}
-`,
-);
+`;
+if (check) {
+  if (!fs.existsSync(sourcesFile) || fs.readFileSync(sourcesFile, 'utf8') !== sourcesText) stale.push('assets/SOURCES.md');
+  if (stale.length > 0) {
+    process.stderr.write(`out of date (run node scripts/build-pictures.mjs): ${stale.join(', ')}\n`);
+    process.exit(1);
+  }
+  process.stdout.write('pictures up to date\n');
+  process.exit(0);
+}
+fs.writeFileSync(sourcesFile, sourcesText);
 process.stdout.write(`${entries.length} pictures, ${written} files written, ${(bytes / 1024).toFixed(0)} KiB in all\n`);
