@@ -462,10 +462,13 @@ export function searchChatMessagesStep(
   const count = Math.max(0, Math.trunc(limit));
   const span = Math.max(1, Math.trunc(spanRows));
   return withChatDb('searchStep', async (db) => {
-    // the oldest time among the next rows, read from the index only, and whether the rows ran out there
+    // The oldest time among the next rows, read from the index only, and whether the rows ran out there. A
+    // step's own boundary (empty id) is a whole time already read, so the span starts strictly before it:
+    // counting those rows again would give the same boundary forever when one time holds a whole span.
+    const edgeBound = before ? (before.msgId === '' ? ' AND "createTime" < ?' : ' AND "createTime" <= ?') : '';
     const edge = await db.getFirstAsync<DbRow>(
       `SELECT MIN("createTime") AS edgeTime, COUNT(*) AS spanCount FROM (SELECT "createTime" FROM chat_messages
-       WHERE "petId" = ?${before ? ' AND "createTime" <= ?' : ''} ORDER BY "createTime" DESC LIMIT ?)`,
+       WHERE "petId" = ?${edgeBound} ORDER BY "createTime" DESC LIMIT ?)`,
       before ? [pet, before.createTime, span] : [pet, span],
     );
     if (!edge || numberColumn(edge.spanCount) === 0) return { rows: [], next: null };

@@ -243,6 +243,25 @@ describe('the stepped local search', () => {
     if (keyword === 'absent') expect(steps.mock.calls.map((call) => call[4])).toEqual([2000, 2000, 2000]);
   }, SEED_BUDGET_MS);
 
+  it.each([
+    ['from the newest row', {}, 15, 2],
+    ['from a cursor inside that time', { cursor: { createTimeMs: timeOf(30), msgId: idOf(1500) } }, 13, 2],
+  ])('reads a time shared by more rows than a step holds in one step, none twice, %s', async (_from, options, hits, stepCount) => {
+    const tied = Array.from({ length: 2100 }, (_, i) => row(idOf(i + 10), timeOf(30), [text(i % 500 === 0 ? 'rare' : 'line')]));
+    const older = Array.from({ length: 10 }, (_, i) => row(idOf(i), timeOf(i), [text('rare')]));
+    await m.db.batchUpsertChatMessagesForSync(PET, [...tied, ...older]);
+    const readStep = m.db.searchChatMessagesStep;
+    // a step that ends where it began would step forever: fail after a few instead of holding the file
+    const steps = jest.spyOn(m.db, 'searchChatMessagesStep').mockImplementation((...args) => {
+      if (steps.mock.calls.length > 5) throw new Error('the search keeps stepping without reading further');
+      return readStep(...args);
+    });
+    const stepped = await m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 100, ...options });
+    expect(stepped.hits.map((h) => h.id)).toEqual((await oneStatement('rare', { pageSize: 100, ...options })).ids);
+    expect(stepped.hits).toHaveLength(hits);
+    expect(steps).toHaveBeenCalledTimes(stepCount);
+  }, SEED_BUDGET_MS);
+
   it('reads every row once while rows are written between its steps', async () => {
     await seedLongChat();
     const search = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 50 });
