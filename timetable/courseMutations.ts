@@ -1,0 +1,237 @@
+// Creating, changing and ending courses. A course is written through the pet's schedule store like any
+// schedule: refused first when it overlaps another course, then saved, pushed to the server (best effort:
+// the push remembers what it could not send) and handed to the alarm reconcile, which registers only
+// future classes. Deleting a course that has begun ends it today, so its past classes stay as history.
+import { logger } from '@/platform/logger';
+import { getCurrentPetId } from '@/schedule/petScope';
+import { closeFutureRingsForSchedules, reconcileScheduleRings, resetRingsForSchedules } from '@/schedule/ring';
+import { HOLIDAY_MODE, isPlainObject, REPEAT_RULE_TYPE, SCHEDULE_STATUS, type RepeatRule } from '@/schedule/rules';
+import { deleteSchedule, updateSchedule } from '@/schedule/scheduleMutations';
+import type { SchedulePo } from '@/schedule/scheduleRecord';
+import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
+import { pushScheduleToServerViaScheduleSyncCs, type ScheduleSyncIntent } from '@/schedule/scheduleSync';
+import { instantToStorageWire, nowStorageWire, parseStorageWireToMs } from '@/schedule/time';
+import { genId32 } from '@/shell/genId32';
+import { msToChinaYmd } from './chinaWeek';
+import { assertNoCourseOverlap } from './courseCalendar';
+import { padHm, parseHmToMin } from './courseHm';
+import { slotFromForm } from './courseOverlap';
+import {
+  courseSiblingKey,
+  hasCourseTag,
+  patchCourseExtendParams,
+  toFormInput,
+  withCourseTag,
+  withoutCourseTag,
+  type CourseForm,
+} from './courseRecord';
+import { isHiddenStatus } from './weekCourseBlocks';
+
+export const COURSE_ERROR = {
+  NO_TITLE: '请填写课程名称',
+  NO_WEEKDAYS: '请选择上课星期',
+  END_NOT_AFTER_START: '结束时间需晚于开始时间',
+  NO_PET_CREATE: '宠物未就绪,无法创建课程',
+  NO_PET_UPDATE: '宠物未就绪,无法更新课程',
+  NO_PET: '宠物未就绪',
+  NOT_FOUND: '课程不存在',
+} as const;
+
+const STORAGE_DATE = /^\d{4}-\d{2}-\d{2}/;
+
+/** The form checks shared by create and update, in the order the user meets them. */
+export function checkCourseForm(form: CourseForm): void {
+  if (form.title.trim() === '') throw new Error(COURSE_ERROR.NO_TITLE);
+  if (form.weekdays.length === 0) throw new Error(COURSE_ERROR.NO_WEEKDAYS);
+  if (parseHmToMin(form.endHm) <= parseHmToMin(form.startHm)) throw new Error(COURSE_ERROR.END_NOT_AFTER_START);
+}
+
+function blankToNull(value: string | undefined | null): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+function petIdOr(fallback: string | undefined): string | null {
+  return getCurrentPetId() ?? blankToNull(fallback)?.trim() ?? null;
+}
+
+async function pushBestEffort(scheduleId: string, intent: ScheduleSyncIntent): Promise<void> {
+  try {
+    await pushScheduleToServerViaScheduleSyncCs(scheduleId, { intent });
+  } catch (error) {
+    // remembered by the push and sent again once the socket is authenticated
+    logger.warn('[course] push failed, kept for the next connection:', error);
+  }
+}
+
+/** Creates a course for the current pet; resolves to its new id. */
+export async function createCourse(form: CourseForm): Promise<string> {
+  checkCourseForm(form);
+  const petId = getCurrentPetId();
+  if (!petId) throw new Error(COURSE_ERROR.NO_PET_CREATE);
+  const repository = await ensureScheduleRepositoryReady();
+  await assertNoCourseOverlap({ candidate: slotFromForm(form), allSchedules: await repository.listByPet(petId) });
+
+  // The rule starts on this week's Monday, so the week's earlier classes show too; alarms are only
+  // registered for future ones.
+  const fields = toFormInput(form, msToChinaYmd(Date.now()));
+  const scheduleId = genId32();
+  const now = nowStorageWire();
+  await repository.upsertSchedules(
+    [{ scheduleId, petId, status: SCHEDULE_STATUS.CONFIRMED, ...fields, createTime: now, updateTime: now }],
+    { petId },
+  );
+  await pushBestEffort(scheduleId, 'insert');
+  await reconcileScheduleRings();
+  return scheduleId;
+}
+
+/** Saves one changed course: its alarms are reset first, so an unconfirmed cancel stops before the write. */
+export async function upsertPo(po: SchedulePo): Promise<void> {
+  const petId = petIdOr(po.petId);
+  if (!petId) throw new Error(COURSE_ERROR.NO_PET);
+  const repository = await ensureScheduleRepositoryReady();
+  await resetRingsForSchedules([po.scheduleId]);
+  await repository.upsertSchedules([{ ...po, petId, updateTime: nowStorageWire() }], { petId });
+  await pushBestEffort(po.scheduleId, 'update');
+  await reconcileScheduleRings();
+}
+
+/** The stored start's date, or the fallback day when the stored text has none, at the new time. */
+function replaceHmOnWire(stored: string | undefined, fallbackYmd: string, hm: string): string {
+  const date = typeof stored === 'string' && stored.length >= 10 && STORAGE_DATE.test(stored) ? stored.slice(0, 10) : fallbackYmd;
+  return `${date}T${hm}:00`;
+}
+
+/**
+ * Applies the form to a stored course, keeping its start date, end date, excluded dates, other parameters,
+ * status and deadline. With `asCourse` false the schedule keeps its timing and leaves the timetable.
+ */
+export async function updateCourse(scheduleId: string, form: CourseForm, fallbackYmd: string): Promise<void> {
+  const repository = await ensureScheduleRepositoryReady();
+  const stored = await repository.getScheduleById(scheduleId);
+  if (!stored) throw new Error(COURSE_ERROR.NOT_FOUND);
+  checkCourseForm(form);
+
+  if (form.asCourse === false) {
+    await updateSchedule(stored.scheduleId, {
+      title: form.title,
+      scheduleType: stored.scheduleType || REPEAT_RULE_TYPE.CUSTOM,
+      startTime: stored.startTime,
+      deadlineTime: stored.deadlineTime,
+      remindTime: stored.remindTime,
+      repeatRule: stored.repeatRule,
+      remindRule: stored.remindRule,
+    });
+    const reread = await repository.getScheduleById(stored.scheduleId);
+    if (!reread) return;
+    await upsertPo({
+      ...reread,
+      tags: withoutCourseTag(reread.tags),
+      extendParams: patchCourseExtendParams(reread.extendParams ?? stored.extendParams, {
+        classroom: form.classroom ?? null,
+        teacher: form.teacher ?? null,
+      }),
+    });
+    return;
+  }
+
+  const petId = petIdOr(stored.petId);
+  if (!petId) throw new Error(COURSE_ERROR.NO_PET_UPDATE);
+  await assertNoCourseOverlap({
+    candidate: slotFromForm(form),
+    allSchedules: await repository.listByPet(petId),
+    excludeScheduleId: stored.scheduleId,
+  });
+
+  const startHm = padHm(form.startHm);
+  const endHm = padHm(form.endHm);
+  const startTime = replaceHmOnWire(stored.startTime ?? stored.remindTime, fallbackYmd, startHm);
+  const rule: RepeatRule = isPlainObject(stored.repeatRule) ? stored.repeatRule : {};
+  await upsertPo({
+    ...stored,
+    petId,
+    title: form.title.trim(),
+    scheduleType: REPEAT_RULE_TYPE.CUSTOM,
+    startTime,
+    remindTime: startTime,
+    extendParams: patchCourseExtendParams(stored.extendParams, {
+      classroom: form.classroom ?? null,
+      teacher: form.teacher ?? null,
+      endHm,
+    }),
+    repeatRule: {
+      ...rule,
+      weekdays: [...form.weekdays],
+      holidayMode: form.holidayMode ?? HOLIDAY_MODE.SKIP_HOLIDAY,
+      timePoints: [startHm],
+    },
+    remindRule: form.remindRule ?? stored.remindRule ?? { type: 'ON_TIME' },
+    tags: withCourseTag(stored.tags),
+  });
+}
+
+function ymdBound(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 10) : '';
+}
+
+/**
+ * Ends the course and its siblings (same name, start and end, whatever their weekdays) at this moment, or
+ * removes those that have not begun. An unknown id does nothing.
+ */
+export async function deleteCourse(scheduleId: string): Promise<void> {
+  const repository = await ensureScheduleRepositoryReady();
+  const stored = await repository.getScheduleById(scheduleId);
+  if (!stored) return;
+  const nowMs = Date.now();
+  const endWire = instantToStorageWire(nowMs);
+  const todayYmd = msToChinaYmd(nowMs);
+  const petId = petIdOr(stored.petId);
+  if (!petId) throw new Error(COURSE_ERROR.NO_PET);
+
+  const key = courseSiblingKey(stored);
+  const siblings = (await repository.listByPet(petId)).filter(
+    (po) =>
+      po.scheduleId !== '' &&
+      hasCourseTag(po.tags) &&
+      !isHiddenStatus(po.status) &&
+      (po.scheduleId === stored.scheduleId || courseSiblingKey(po) === key),
+  );
+
+  const ended: string[] = [];
+  for (const po of siblings) {
+    const rule: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
+    if (po.scheduleType === REPEAT_RULE_TYPE.ONCE) {
+      if (parseStorageWireToMs(po.startTime ?? po.remindTime) > nowMs) await deleteSchedule(po.scheduleId);
+      continue;
+    }
+    if (ymdBound(rule.startDate) > todayYmd) {
+      await deleteSchedule(po.scheduleId);
+      continue;
+    }
+    // A course already ended keeps its own end: moving it to today would bring back the classes between.
+    const deadline = parseStorageWireToMs(po.deadlineTime);
+    const endYmd = ymdBound(rule.endDate);
+    if ((Number.isFinite(deadline) && deadline < nowMs) || (endYmd !== '' && endYmd < todayYmd)) continue;
+
+    await repository.upsertSchedules(
+      [
+        {
+          ...po,
+          petId,
+          deadlineTime: endWire,
+          repeatRule: { ...rule, endDate: todayYmd },
+          tags: withCourseTag(po.tags),
+          updateTime: endWire,
+        },
+      ],
+      { petId },
+    );
+    await pushBestEffort(po.scheduleId, 'update');
+    ended.push(po.scheduleId);
+  }
+
+  if (ended.length > 0) {
+    await closeFutureRingsForSchedules(ended, nowMs);
+    await reconcileScheduleRings();
+  }
+}
