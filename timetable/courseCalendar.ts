@@ -8,7 +8,7 @@ import { msToChinaYmd, startOfWeekMondayMs, WEEK_DAYS } from './chinaWeek';
 import {
   courseOverlapErrorMessage,
   findOverlapInWeek,
-  findOverlappingCourse,
+  firstSlotOverlap,
   isActiveCourse,
   isEndedCourse,
   type CourseSlot,
@@ -36,9 +36,10 @@ export type CourseOverlapCheck = {
  */
 export async function assertNoCourseOverlap(check: CourseOverlapCheck): Promise<void> {
   const nowMs = check.nowMs ?? Date.now();
-  const courses = check.allSchedules.filter((po) => isActiveCourse(po) && !isEndedCourse(po, nowMs));
+  const todayYmd = msToChinaYmd(nowMs);
+  const courses = check.allSchedules.filter((po) => isActiveCourse(po) && !isEndedCourse(po, nowMs, todayYmd));
   const candidate = { ...check.candidate, weekdays: normalizeWeekdays(check.candidate.weekdays) };
-  let found = findOverlappingCourse(candidate, courses, check.excludeScheduleId);
+  let found = firstSlotOverlap(candidate, courses, check.excludeScheduleId);
   if (!found) found = await findOverlapViaWeekExpand(candidate, courses, check.excludeScheduleId, nowMs);
   if (found) throw new Error(courseOverlapErrorMessage(found.title));
 }

@@ -16,8 +16,23 @@ function partNumber(part: string | undefined): number {
 
 /** Hour and minute of a time text split at its colons; a missing or non-numeric part counts as 0. */
 export function splitHm(text: string | null | undefined): { hour: number; minute: number } {
-  const parts = String(text ?? '').split(':');
-  return { hour: partNumber(parts[0]), minute: partNumber(parts[1]) };
+  return { hour: hourOf(text), minute: minuteOf(text) };
+}
+
+// The overlap check reads every stored course's times on each save: the parts are cut out by index
+// rather than by splitting the text into a list.
+function hourOf(text: string | null | undefined): number {
+  const value = text ?? '';
+  const colon = value.indexOf(':');
+  return partNumber(colon < 0 ? value : value.slice(0, colon));
+}
+
+function minuteOf(text: string | null | undefined): number {
+  const value = text ?? '';
+  const colon = value.indexOf(':');
+  if (colon < 0) return 0;
+  const next = value.indexOf(':', colon + 1);
+  return partNumber(next < 0 ? value.slice(colon + 1) : value.slice(colon + 1, next));
 }
 
 /** The time written back as HH:MM without any range check (8:5 is 08:05). */
@@ -28,11 +43,10 @@ export function padHm(text: string | null | undefined): string {
 
 /** Minutes after midnight of a time text, unclamped. */
 export function parseHmToMin(text: string | null | undefined): number {
-  const { hour, minute } = splitHm(text);
-  return hour * 60 + minute;
+  return hourOf(text) * 60 + minuteOf(text);
 }
 
-function clampMinutes(minutes: number): number {
+export function clampMinutes(minutes: number): number {
   if (!Number.isFinite(minutes)) return 0;
   return Math.min(LAST_MINUTE, Math.max(0, Math.floor(minutes)));
 }

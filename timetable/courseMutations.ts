@@ -11,7 +11,7 @@ import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { pushScheduleToServerViaScheduleSyncCs, type ScheduleSyncIntent } from '@/schedule/scheduleSync';
 import { instantToStorageWire, nowStorageWire, parseStorageWireToMs } from '@/schedule/time';
-import { genId32 } from '@/shell/genId32';
+import { genId32 } from '@/platform/genId32';
 import { msToChinaYmd } from './chinaWeek';
 import { assertNoCourseOverlap } from './courseCalendar';
 import { padHm, parseHmToMin } from './courseHm';

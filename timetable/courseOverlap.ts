@@ -4,7 +4,7 @@ import { isPlainObject, normalizeWeekdays, REPEAT_RULE_TYPE, WEEKDAY_ORDER, type
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs, chinaWeekday, DAY_MS, parseStorageWireToMs } from '@/schedule/time';
 import { mondayBasedIndex, msToChinaYmd } from './chinaWeek';
-import { MINUTES_PER_DAY, minToHm, normalizeHm, parseHmToMin } from './courseHm';
+import { clampMinutes, MINUTES_PER_DAY, minToHm, normalizeHm, parseHmToMin } from './courseHm';
 import { getCourseEndHm, hasCourseTag, type CourseForm } from './courseRecord';
 import { isHiddenStatus, UNTITLED_COURSE, type CourseBlock } from './weekCourseBlocks';
 
@@ -37,12 +37,14 @@ function ymdBound(value: unknown): string | undefined {
  * A course that has been ended (its deadline passed, or its rule ends before today) holds no slot any
  * more: its past classes stay as history, but a new course may take its weekday and time.
  */
-export function isEndedCourse(po: SchedulePo, nowMs: number): boolean {
-  const deadline = parseStorageWireToMs(po.deadlineTime);
-  if (Number.isFinite(deadline) && deadline <= nowMs) return true;
+export function isEndedCourse(po: SchedulePo, nowMs: number, todayYmd: string = msToChinaYmd(nowMs)): boolean {
+  if (po.deadlineTime !== undefined) {
+    const deadline = parseStorageWireToMs(po.deadlineTime);
+    if (Number.isFinite(deadline) && deadline <= nowMs) return true;
+  }
   const rule: unknown = po.repeatRule;
   const endYmd = isPlainObject(rule) ? ymdBound(rule.endDate) : undefined;
-  return endYmd !== undefined && endYmd < msToChinaYmd(nowMs);
+  return endYmd !== undefined && endYmd < todayYmd;
 }
 
 function slotTitle(title: string | undefined | null): string {
@@ -71,21 +73,30 @@ export function weekdaysOfPo(po: SchedulePo): WeekdayCode[] {
   return [WEEKDAY_ORDER[chinaWeekday(msToChinaYmd(ms))]!];
 }
 
-export function startHmOfPo(po: SchedulePo): string | undefined {
+/** Minutes of the course's start, held within the day, or nothing when its start cannot be told. */
+function startMinOfPo(po: SchedulePo): number | undefined {
   const first: unknown = ruleOf(po).timePoints?.[0];
-  if (typeof first === 'string' && LEADING_HM.test(first.trim())) return normalizeHm(first.trim().slice(0, 5));
+  if (typeof first === 'string') {
+    const point = first.trim();
+    if (LEADING_HM.test(point)) return clampMinutes(parseHmToMin(point.slice(0, 5)));
+  }
   const text = po.startTime ?? po.remindTime;
   if (typeof text !== 'string' || text.length < 16) return undefined;
   const separator = text.search(/[T ]/);
-  return separator < 0 ? undefined : normalizeHm(text.slice(separator + 1, separator + 6));
+  return separator < 0 ? undefined : clampMinutes(parseHmToMin(text.slice(separator + 1, separator + 6)));
+}
+
+export function startHmOfPo(po: SchedulePo): string | undefined {
+  const minutes = startMinOfPo(po);
+  return minutes === undefined ? undefined : minToHm(minutes);
 }
 
 /** The stored course's weekly slot, or null when its days or times cannot be told. */
 export function slotFromCoursePo(po: SchedulePo): CourseSlot | null {
   const weekdays = weekdaysOfPo(po);
-  const startHm = startHmOfPo(po);
-  if (weekdays.length === 0 || startHm === undefined) return null;
-  const startMin = parseHmToMin(startHm);
+  if (weekdays.length === 0) return null;
+  const startMin = startMinOfPo(po);
+  if (startMin === undefined) return null;
   const endHm = getCourseEndHm(po.extendParams);
   const endMin = endHm !== undefined ? parseHmToMin(endHm) : Math.min(startMin + DEFAULT_CLASS_MINUTES, MINUTES_PER_DAY);
   if (endMin <= startMin) return null;
@@ -108,10 +119,17 @@ export function findOverlappingCourse(
   records: readonly SchedulePo[],
   skipScheduleId?: string,
 ): SchedulePo | null {
-  for (const po of records) {
-    if (!isActiveCourse(po) || po.scheduleId === skipScheduleId) continue;
+  return firstSlotOverlap(slot, records.filter(isActiveCourse), skipScheduleId);
+}
+
+/** `findOverlappingCourse` over records already known to count. */
+export function firstSlotOverlap(slot: CourseSlot, courses: readonly SchedulePo[], skipScheduleId?: string): SchedulePo | null {
+  const days = new Set(normalizeWeekdays(slot.weekdays));
+  for (const po of courses) {
+    if (po.scheduleId === skipScheduleId) continue;
     const other = slotFromCoursePo(po);
-    if (!other || !shareWeekday(slot.weekdays, other.weekdays)) continue;
+    // a slot's weekdays are normalised already
+    if (!other || !other.weekdays.some((code) => days.has(code))) continue;
     if (timeRangesOverlap(slot.startMin, slot.endMin, other.startMin, other.endMin)) return po;
   }
   return null;

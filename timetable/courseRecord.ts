@@ -51,6 +51,8 @@ export function parseScheduleTagsList(tags: TagsInput): string[] {
 }
 
 export function hasCourseTag(tags: TagsInput): boolean {
+  // Most schedules are no courses: JSON text holding neither the tag nor an escape cannot list it.
+  if (typeof tags === 'string' && !tags.includes(COURSE_TAG) && !tags.includes('\\u')) return false;
   return parseScheduleTagsList(tags).includes(COURSE_TAG);
 }
 

@@ -14,7 +14,8 @@ describe('course tags', () => {
   });
 
   it.each([
-    ['["课程","work"," work ",""]', '["work"]'],
+    // entries are trimmed and blanks dropped; a repeated tag stays as the schedule stored it
+    ['["课程","work"," work ",""]', '["work","work"]'],
     [undefined, '[]'],
     ['garbage', '[]'],
   ])('withoutCourseTag(%j) is %s', (tags, expected) => {

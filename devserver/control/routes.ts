@@ -6,6 +6,7 @@ import type { HttpFault } from './testControl';
 import { fail, ok } from '../http/envelope';
 import { resetChatPeerState, seedChatHistory, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '../socket/chat';
 import { petOf } from '../socket/pet';
+import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
 
@@ -183,4 +184,26 @@ export const controlRoutes: HttpRoute[] = [
     },
   },
   ...scheduleControlRoutes,
+  {
+    // The daily timetable recognition quota of the pet of the customer with this mobile number (of every pet
+    // without one), as the next PET_LOAD_DATA and recognition answers report it.
+    method: 'POST',
+    path: '/__test/timetable-quota',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const count = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+      if (!count(body.limit) || !count(body.remaining)) return fail(400, 'limit and remaining (whole numbers, at least 0) are required');
+      let customerId: string | undefined;
+      if (typeof body.mobile === 'string' && body.mobile !== '') {
+        const known = peer.store
+          .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+          .get(body.mobile) as { customer_id: string } | undefined;
+        if (!known) return fail(404, 'no customer with this mobile');
+        customerId = known.customer_id;
+        petOf(peer, customerId);
+      }
+      const pets = setTimetableImportQuota(peer, { customerId, limit: body.limit as number, remaining: body.remaining as number });
+      return ok({ pets });
+    },
+  },
 ];

@@ -7,6 +7,7 @@ import { handlers as pet } from './pet';
 import { handlers as scheduleAction } from './scheduleAction';
 import { handlers as startupSync } from './startupSync';
 import { handlers as scheduleSync } from './scheduleSync';
+import { handlers as timetableImport } from './timetableImport';
 import type { SocketHandlers } from './types';
 import { handlers as upload } from './upload';
 
@@ -18,6 +19,7 @@ export const socketHandlers: SocketHandlers = {
   ...upload,
   ...scheduleAction,
   ...scheduleSync,
+  ...timetableImport,
   ...startupSync,
   // after startupSync: the chat history answers from the pet's history (empty until seeded)
   ...chat,
