@@ -34,7 +34,8 @@ export type CourseForm = {
   asCourse?: boolean;
 };
 
-type TagsInput = SchedulePo['tags'] | readonly unknown[] | null | undefined;
+/** A tag list, or JSON list text of one; anything else reads as no tags. */
+type TagsInput = unknown;
 
 // ---- tags -------------------------------------------------------------------------------------------
 
