@@ -73,3 +73,31 @@ describe('/__test/common-config', () => {
     expect((await postJson(peer, '/__test/common-config', { entries: 'x' })).json?.code).toBe(400);
   });
 });
+
+describe('/__test/holidays', () => {
+  it("replaces the seeded years' records; the socket answers with them", async () => {
+    const { token } = await testSession(peer, '13800000013');
+    const stored = await postJson(peer, '/__test/holidays', {
+      records: [
+        { holidayDate: '2031-05-01', name: '劳动节', isOffDay: 1 },
+        { holidayDate: '2031-05-09', name: '劳动节', isOffDay: 0 },
+      ],
+    });
+    expect(stored.json?.data).toEqual({ stored: 2 });
+    const socket = await openTestSocket(peer);
+    socket.send({ type: 'AUTH', data: token });
+    await socket.next('AUTH_ACK');
+    socket.send({ type: 'HOLIDAY_GET_BY_YEAR', data: { year: 2031 } });
+    const frame = await socket.next('HOLIDAY_YEAR_DATA');
+    const of2031 = (frame.data as { holidayDate: string; isOffDay: number; year: number }[]).filter((row) => row.year === 2031);
+    expect(of2031).toEqual([
+      { holidayDate: '2031-05-01', name: '劳动节', isOffDay: 1, year: 2031 },
+      { holidayDate: '2031-05-09', name: '劳动节', isOffDay: 0, year: 2031 },
+    ]);
+    socket.close();
+  });
+
+  it.each([[{ records: 'x' }], [{ records: [{ holidayDate: '2031-5-1', isOffDay: 1 }] }]])('refuses %j', async (body) => {
+    expect((await postJson(peer, '/__test/holidays', body)).json?.code).toBe(400);
+  });
+});

@@ -1,10 +1,12 @@
 // Test controls for the schedule home: the server's schedules of one user (seeded as if the pet had made
-// them, optionally pushed to that user's connections at once) and the common configuration.
+// them, optionally pushed to that user's connections at once), the common configuration and the statutory
+// holidays the calendar tags.
 import type { PeerContext } from '../context';
 import { replaceCommonConfig, type CommonConfigEntry } from '../http/commonConfig';
 import { fail, ok } from '../http/envelope';
 import type { HttpRoute } from '../http/types';
 import { petOf } from '../socket/pet';
+import { replaceHolidays, type PeerHolidayRecord } from '../socket/holiday';
 import { listPeerSchedules, pushScheduleSyncSc, seedPeerSchedules } from '../socket/scheduleSync';
 
 function record(body: unknown): Record<string, unknown> {
@@ -60,6 +62,28 @@ export const scheduleControlRoutes: HttpRoute[] = [
         .filter((entry) => typeof entry.configKey === 'string')
         .map((entry) => ({ configKey: String(entry.configKey), configValue: String(entry.configValue ?? '') }) as CommonConfigEntry);
       replaceCommonConfig(peer, valid);
+      return ok({ stored: valid.length });
+    },
+  },
+  {
+    // Replaces the given years' records: {records: [{holidayDate, name, isOffDay, year?}]}.
+    method: 'POST',
+    path: '/__test/holidays',
+    handle: (req, peer) => {
+      const records = record(req.body).records;
+      if (!Array.isArray(records)) return fail(400, 'records must be a list');
+      const valid: PeerHolidayRecord[] = [];
+      for (const item of records.map(record)) {
+        const holidayDate = typeof item.holidayDate === 'string' ? item.holidayDate : '';
+        if (!/^\d{4}-\d{2}-\d{2}$/.test(holidayDate)) return fail(400, 'holidayDate must be YYYY-MM-DD');
+        valid.push({
+          holidayDate,
+          name: typeof item.name === 'string' ? item.name : '',
+          isOffDay: item.isOffDay === 1 ? 1 : 0,
+          year: Number(holidayDate.slice(0, 4)),
+        });
+      }
+      replaceHolidays(peer, valid);
       return ok({ stored: valid.length });
     },
   },

@@ -8,16 +8,21 @@ import { releaseAfterHomeGuide } from '@/schedule/homeGuideRelease';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { usePetStore } from '@/session/petStore';
 import { dp, Image, ImageBackground, NUBO_COLORS, NUBO_TYPOGRAPHY, Text, useSafeInsets } from '@/ui';
+import { Calendar } from './calendar/Calendar';
 import { HomeGuideGate } from './guide/HomeGuideGate';
 import { createOccurrenceConfirmer } from './home/confirmTimelineOccurrence';
 import { chinaHourOf, greetingText, isDayHour } from './home/homeGreeting';
-import { HomeCalendarSlot } from './home/HomeCalendarSlot';
 import { NearestTodoStrip } from './home/NearestTodoStrip';
 import { TimelinePanel } from './home/TimelinePanel';
 import { useScheduleHomeData } from './home/useScheduleHomeData';
 import { DatePickerSheet } from './pickers/DatePickerSheet';
 import { guardedPush } from './scheduleNavigation';
 import { ScheduleFloatingAddButton } from './ScheduleFloatingAddButton';
+
+const yearMonthOf = (month: string): [number, number] => {
+  const [year, monthNumber] = month.split('-').map(Number);
+  return [year!, monthNumber!];
+};
 
 export function ScheduleHomeScreen() {
   const insets = useSafeInsets();
@@ -114,7 +119,7 @@ export function ScheduleHomeScreen() {
             pinPosition.current = event.nativeEvent.layout.y;
           }}
         >
-          <HomeCalendarSlot
+          <Calendar
             calendarMonth={data.displayedMonth}
             selectedDate={data.selectedDay}
             todayYmd={data.today}
@@ -125,8 +130,8 @@ export function ScheduleHomeScreen() {
               foldDistance.current = Math.max(1, metrics.distance);
             }}
             onOpenMonthPicker={() => setMonthSheetOpen(true)}
-            onMonthChange={onMonthPicked}
-            onWeekMonthChange={(year, month) => setDisplayedMonth(`${year}-${String(month).padStart(2, '0')}`)}
+            onMonthChange={(month) => onMonthPicked(...yearMonthOf(month))}
+            onWeekMonthChange={setDisplayedMonth}
             onSelect={data.selectDay}
           />
         </View>
