@@ -180,3 +180,37 @@ it('keeps going when a listener throws, and stop drops pending replies silently'
   chunk('r2', 'y');
   expect(published).toHaveLength(2);
 });
+
+describe('the end of each reply', () => {
+  let ends: string[];
+  beforeEach(() => {
+    ends = [];
+    aggregator.onReplyEnd((replyEnd) => ends.push(`${replyEnd.msgId}@${replyEnd.createTime}`));
+  });
+
+  const listed = JSON.stringify({ intentType: 'SCHEDULE_QUERY', scheduleList: [card('s1'), card('s2')] });
+  const floating = JSON.stringify({ intentType: 'SCHEDULE_CREATE', scheduleList: [card('s3')] });
+
+  it.each([
+    ['its end message', async () => { chunk('r', 'hi'); end('r'); }],
+    ['its end message naming SYSTEM', async () => { chunk('r', 'hi'); end('r', 'SYSTEM'); }],
+    ['its idle time', async () => { chunk('r', 'hi'); await advance(1500); }],
+    ['cards the list rule shows', async () => { chunk('r', listed.slice(0, 9)); chunk('r', listed.slice(9)); }],
+    ['cards the list rule does not show, publishing nothing', async () => { chunk('r', floating.slice(0, 9)); chunk('r', floating.slice(9)); }],
+  ])('is told once, after the last message, with the time of the first piece: %s', async (_kind, reply) => {
+    aggregator.onChatMessage((message) => ends.push(`message ${message.status}`));
+    await reply();
+    end('r');
+    await advance(3000);
+    expect(ends[ends.length - 1]).toBe('r@1000000');
+    expect(ends.filter((entry) => entry.startsWith('r@'))).toHaveLength(1);
+  });
+
+  it('is not told for a card list handed over whole, nor for replies that stop drops', () => {
+    chunk('r', JSON.stringify([{ type: 'SYS_SCHEDULE_CARD', cards: [card('s1')], intentType: 'SCHEDULE_QUERY' }]));
+    chunk('p', 'still going');
+    aggregator.stop();
+    jest.advanceTimersByTime(3000);
+    expect(ends).toEqual([]);
+  });
+});

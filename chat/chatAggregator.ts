@@ -28,6 +28,10 @@ type PendingReply = {
 
 export type ChatMessageListener = (message: ChatWireMessage) => void;
 
+/** A reply that has ended, told once per reply whatever it was published as, even when nothing was. */
+export type ChatReplyEnd = { msgId: string; createTime: number };
+export type ChatReplyEndListener = (end: ChatReplyEnd) => void;
+
 /** What the aggregator listens to: the socket client's event subscription. */
 export type ChatReplySource = {
   subscribe(event: 'chatChunk', handler: (chunk: ChatRespChunk) => void): () => void;
@@ -68,6 +72,7 @@ function mayCloseJson(opening: string | null, closing: string | null): boolean {
 export class ChatAggregator {
   private readonly pendingByMsgId = new Map<string, PendingReply>();
   private readonly chatHandlers = new Set<ChatMessageListener>();
+  private readonly endHandlers = new Set<ChatReplyEndListener>();
   private unsubscribers: (() => void)[] = [];
   private started = false;
 
@@ -95,6 +100,17 @@ export class ChatAggregator {
     this.chatHandlers.add(listener);
     return () => {
       this.chatHandlers.delete(listener);
+    };
+  }
+
+  /**
+   * Listens for the end of each reply: its end message, its idle time, or its text proving to be cards.
+   * The end comes after the reply's last message.
+   */
+  onReplyEnd(listener: ChatReplyEndListener): () => void {
+    this.endHandlers.add(listener);
+    return () => {
+      this.endHandlers.delete(listener);
     };
   }
 
@@ -161,6 +177,7 @@ export class ChatAggregator {
         : { type: 'SYS_SCHEDULE_CARD', cards };
       this.emitChatMessage({ msgId, senderType: 'NUBO', status: 'done', items: [item], createTime: reply.createTime, height: 0 });
     }
+    this.emitReplyEnd({ msgId, createTime: reply.createTime });
     return true;
   }
 
@@ -195,6 +212,17 @@ export class ChatAggregator {
       createTime: reply.createTime,
       height: 0,
     });
+    this.emitReplyEnd({ msgId, createTime: reply.createTime });
+  }
+
+  private emitReplyEnd(end: ChatReplyEnd): void {
+    for (const listener of [...this.endHandlers]) {
+      try {
+        listener(end);
+      } catch (error) {
+        logger.warn('[chat-aggregator] reply end handler threw:', error);
+      }
+    }
   }
 
   private emitChatMessage(message: ChatWireMessage): void {

@@ -28,7 +28,6 @@ import { deleteChatMessage, storeChatMessage } from './chatMessageDb';
 import {
   dedupeOrderedIdsPreserveOrder,
   insertOrderedIdByCreateTime,
-  isCardItem,
   isCardRow,
   isPureCardRow,
   messageIdInList,
@@ -37,6 +36,7 @@ import {
   trimId,
 } from './chatRowRules';
 import { clearPendingScheduleCardMsg } from './pendingScheduleCard';
+import { bringsCardsOnly, mergeReplyItems } from './replyItems';
 import { normalizeChatMessageForStore } from './systemMessages';
 
 export type ChatListWindowMode = 'latest' | 'history' | 'anchor';
@@ -78,6 +78,7 @@ export type ChatActions = {
   upsertMemberMessage: typeof upsertMemberMessage;
   upsertNuboMessage: typeof upsertNuboMessage;
   upsertSystemMessage: typeof upsertSystemMessage;
+  endReplyTurn: typeof endReplyTurn;
   removeMessage: typeof removeMessage;
   appendVoiceDraftMessage: typeof appendVoiceDraftMessage;
   updateVoiceDraftText: typeof updateVoiceDraftText;
@@ -153,6 +154,12 @@ export function initialChatStateData(): ChatStateData {
 
 // ---- common rules -----------------------------------------------------------------------------------------
 
+/**
+ * When the user's latest text was made: a reply that began before it answers an earlier text, so its end
+ * leaves the pet thinking about this one. Null while the list holds no such text.
+ */
+let turnStartedAt: number | null = null;
+
 function state(): ChatState {
   return useChatStore.getState();
 }
@@ -209,6 +216,7 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     height: 0,
   };
   const { messagesById, orderedIds, scrollToBottomTick } = state();
+  turnStartedAt = createTime;
   useChatStore.setState({
     messagesById: { ...messagesById, [msgId]: row },
     orderedIds: [...orderedIds.filter((id) => id !== msgId), msgId],
@@ -249,8 +257,11 @@ export function upsertMemberMessage(row: ChatMessage): void {
 }
 
 /**
- * A pet row. A text reply right after a row of schedule cards alone takes the cards in (its items first)
- * and the card row goes; a later update of that reply without cards keeps the cards it took in.
+ * A pet row. A reply's text and its cards share its row: a copy of the row that brings only one of the two
+ * keeps the other (a card list sent in the middle of a reply, or beside it under the reply's id, stays when
+ * the text goes on and when the reply ends). In the "latest" window a text reply right after a row of
+ * schedule cards alone takes the cards in (its items first) and the card row goes; a window away from the
+ * newest rows lists old rows before a new reply, which stay as they are.
  */
 export function upsertNuboMessage(row: ChatMessage): void {
   const normalized = normalizedIncoming(row);
@@ -269,19 +280,24 @@ export function upsertNuboMessage(row: ChatMessage): void {
   const present = messageIdInList(messagesById, orderedIds, msgId);
 
   let items: unknown[] = parseChatMessageItems(normalized.itemsJson);
-  let keptAbsorbedCards = false;
-  if (existing && !isCardRow(items)) {
-    // The cards this reply absorbed earlier are gone from the list and the database; the update carries only
-    // the reply's own items, so the cards it holds stay after them.
-    const existingItems: unknown[] = parseChatMessageItems(existing.itemsJson);
-    const absorbed = existingItems.filter(isCardItem);
-    if (absorbed.length > 0 && rowHasText(existingItems)) {
-      items = [...items, ...absorbed];
-      keptAbsorbedCards = true;
+  let status = normalized.status;
+  let createTime = normalized.createTime;
+  let keptHeldItems = false;
+  if (existing) {
+    const merged = mergeReplyItems(parseChatMessageItems(existing.itemsJson), items);
+    if (merged) {
+      // A card list in the middle of a reply: the reply is still arriving and keeps its own time.
+      if (bringsCardsOnly(items) && rowHasText(merged)) {
+        if (existing.status === 'streaming') status = 'streaming';
+        createTime = existing.createTime;
+      }
+      items = merged;
+      keptHeldItems = true;
     }
   }
+  const incoming: ChatMessage = { ...normalized, status, createTime };
 
-  let nextMap: Record<string, ChatMessage> = { ...messagesById, [msgId]: normalized };
+  let nextMap: Record<string, ChatMessage> = { ...messagesById, [msgId]: incoming };
   let nextIds: string[];
   if (present) nextIds = dedupeOrderedIdsPreserveOrder(orderedIds);
   else if (listWindowMode === 'latest') nextIds = insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
@@ -291,16 +307,16 @@ export function upsertNuboMessage(row: ChatMessage): void {
   const previousId = position > 0 ? nextIds[position - 1] : undefined;
   const previous = previousId ? nextMap[previousId] : undefined;
   let absorbedRowId: string | null = null;
-  if (!isCardRow(items) && rowHasText(items) && previous && isPureCardRow(previous)) {
+  if (listWindowMode === 'latest' && !isCardRow(items) && rowHasText(items) && previous && isPureCardRow(previous)) {
     items = [...items, ...parseChatMessageItems(previous.itemsJson)];
     absorbedRowId = previous.msgId;
   }
 
-  const combined = keptAbsorbedCards || absorbedRowId !== null;
+  const combined = keptHeldItems || absorbedRowId !== null;
   const cardRow = isCardRow(items);
   const height = cardRow || combined ? 0 : (existing?.height ?? normalized.height);
   const entry: ChatMessage = {
-    ...normalized,
+    ...incoming,
     itemsJson: combined ? stringifyChatMessageItems(items) : normalized.itemsJson,
     height,
   };
@@ -310,11 +326,23 @@ export function upsertNuboMessage(row: ChatMessage): void {
     nextIds = nextIds.filter((id) => id !== absorbedRowId);
   }
   const patch: Partial<ChatStateData> = { messagesById: nextMap, orderedIds: nextIds };
-  if (normalized.status !== 'streaming') patch.thinking = false;
+  if (entry.status !== 'streaming') patch.thinking = false;
   useChatStore.setState(patch);
 
   if (absorbedRowId !== null) deleteFromDb(trimId(normalized.petId) || null, absorbedRowId);
-  if (normalized.status === 'done') persistChatMessage(combined ? entry : normalized);
+  // A finished card list is stored at once, with the text the reply has so far: the reply's end rewrites it.
+  if (normalized.status === 'done') persistChatMessage(combined ? { ...entry, status: 'done' } : normalized);
+}
+
+/**
+ * A reply of the pet has ended, whatever row it ended as (a pet row, a system row, or none at all when its
+ * cards are not listed): the pet is no longer answering, unless the user has said something since the reply
+ * began, whose answer is still awaited.
+ */
+export function endReplyTurn(replyCreateTime: number): void {
+  if (!state().thinking) return;
+  if (turnStartedAt !== null && replyCreateTime < turnStartedAt) return;
+  useChatStore.setState({ thinking: false });
 }
 
 /** A system row; one that resolves to nothing takes its earlier row away, and a reminder replaces older rows. */
@@ -531,6 +559,7 @@ export function setPendingSendText(text: string | null | undefined): void {
 
 /** Empties the list; the measured heights and the older-page marks of the old list go with it. */
 export function resetChatListSession(): void {
+  turnStartedAt = null;
   resetOlderPageMarks();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());
@@ -554,6 +583,7 @@ export const useChatStore = create<ChatState>()(() => ({
   upsertMemberMessage,
   upsertNuboMessage,
   upsertSystemMessage,
+  endReplyTurn,
   removeMessage,
   appendVoiceDraftMessage,
   updateVoiceDraftText,

@@ -18,6 +18,7 @@ const PET = 'pet-1';
 let m: Modules;
 let listeners: Record<string, ((payload: any) => void) | undefined>;
 let publish: ((message: ChatWireMessage) => void) | undefined;
+let endReply: ((end: { msgId: string; createTime: number }) => void) | undefined;
 let undo: () => void;
 
 beforeEach(() => {
@@ -38,6 +39,12 @@ beforeEach(() => {
       publish = listener;
       return () => {
         publish = undefined;
+      };
+    },
+    onReplyEnd: (listener: (end: { msgId: string; createTime: number }) => void) => {
+      endReply = listener;
+      return () => {
+        endReply = undefined;
       };
     },
   };
@@ -173,5 +180,6 @@ describe('the system road', () => {
     undo();
     expect(listeners).toEqual({});
     expect(publish).toBeUndefined();
+    expect(endReply).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import { parseChatMessageItems, stringifyChatMessageItems, type ChatContentItem 
 import { requestScrollToBottom } from './chatListActions';
 import { chatMessageRowFromWire, genChatMsgId, type ChatMessage, type ChatWireMessage } from './chatMessage';
 import {
+  endReplyTurn,
   removeMessage,
   setActiveReminder,
   upsertMemberMessage,
@@ -53,11 +54,11 @@ function upsertBySender(row: ChatMessage): void {
 }
 
 /**
- * Connects the aggregator's messages and the socket's "scheduleCards", "scheduleFinalIntent" and
+ * Connects the aggregator's messages and reply ends and the socket's "scheduleCards", "scheduleFinalIntent" and
  * "chatSystem" events to the store; gives the function that disconnects them all.
  */
 export function bindChatAggregatorToStore(
-  aggregator: Pick<ChatAggregator, 'onChatMessage'> = chatAggregator,
+  aggregator: Pick<ChatAggregator, 'onChatMessage' | 'onReplyEnd'> = chatAggregator,
   socket: Subscribable = getNettyClient(),
 ): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -192,6 +193,9 @@ export function bindChatAggregatorToStore(
 
   const undo = [
     aggregator.onChatMessage(onMessage),
+    // Whatever a reply ended as (a system row, or nothing when its cards are not listed), the pet's
+    // answer is over; a pet row alone would leave "thinking" on for every other ending.
+    aggregator.onReplyEnd((end) => endReplyTurn(end.createTime)),
     socket.subscribe('scheduleCards', onCardsChanged),
     socket.subscribe('scheduleFinalIntent', onCardsChanged),
     socket.subscribe('chatSystem', onSystem),
