@@ -186,6 +186,24 @@ describe('the synchronisation batch', () => {
     expect(await m.db.getChatMessageByMsgId(PET, 'm')).toMatchObject({ createTime: 60, itemsJson: '["second"]' });
   });
 
+  describe('a stored reply that holds cards the server copy lacks', () => {
+    const TEXT = '{"type":"TEXT","content":"记下了"}';
+    const CARD = '{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"CONFIRMED"}]}';
+    const LOCAL = `[${TEXT},${CARD}]`;
+
+    it.each([
+      ['at an equal time, text only: the server text, then the kept cards', 'NUBO', 50, '[{"type":"TEXT","content":"记下了。"}]', '[{"type":"TEXT","content":"记下了。"},' + CARD + ']'],
+      ['later, text only: the same', 'NUBO', 80, '[{"type":"TEXT","content":"记下了。"}]', '[{"type":"TEXT","content":"记下了。"},' + CARD + ']'],
+      ['older: skipped as any older copy', 'NUBO', 40, '[{"type":"TEXT","content":"记下了。"}]', LOCAL],
+      ['with cards of its own: the server copy as it is', 'NUBO', 50, `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`, `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`],
+      ['from the user: the server copy as it is', 'MEMBER', 50, '[{"type":"TEXT","content":"x"}]', '[{"type":"TEXT","content":"x"}]'],
+    ] as const)('%s', async (_case, sender, createTime, incoming, expected) => {
+      await m.db.storeChatMessage(PET, row('r', 50, { itemsJson: LOCAL, height: 88 }));
+      await m.db.batchUpsertChatMessagesForSync(PET, [row('r', createTime, { senderType: sender, itemsJson: incoming })]);
+      expect(await m.db.getChatMessageByMsgId(PET, 'r')).toMatchObject({ itemsJson: expected, height: 88 });
+    });
+  });
+
   it('reads the stored rows 100 ids per query', async () => {
     const rows = Array.from({ length: 250 }, (_, i) => row(`id-${i}`, i));
     const seen = recordStatements();

@@ -3,8 +3,11 @@
 import { logger } from '@/platform/logger';
 import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import type { SQLiteBindValue } from '@/platform/sqlite/contract';
+import { parseChatMessageItems, stringifyChatMessageItems } from './chatItems';
 import type { ChatMessage, ChatMessageRow, ChatMessageStatus, ChatSenderType } from './chatMessage';
+import { isCardItem } from './chatRowRules';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
+import { mergeReplyItems } from './replyItems';
 
 export const CHAT_MESSAGE_DATABASE_NAME = 'chat_messages.db';
 export const CHAT_MESSAGE_SCHEMA_VERSION = 1;
@@ -228,7 +231,8 @@ export async function storeChatMessage(petId: string, row: ChatMessageRow): Prom
 
 export type ChatSyncBatchResult = { stored: number; deleted: number };
 
-type StoredPosition = { createTime: number; height: number };
+/** A stored row as the sync batch compares it: its time, height, and its items when they hold cards. */
+type StoredPosition = { createTime: number; height: number; cardItemsJson: string | null };
 
 async function readStoredPositions(db: SQLiteConnection, petId: string, ids: string[]): Promise<Map<string, StoredPosition>> {
   const stored = new Map<string, StoredPosition>();
@@ -236,19 +240,38 @@ async function readStoredPositions(db: SQLiteConnection, petId: string, ids: str
     const chunk = ids.slice(start, start + SYNC_READ_CHUNK);
     const marks = chunk.map(() => '?').join(', ');
     const rows = await db.getAllAsync<DbRow>(
-      `SELECT "msgId", "createTime", "height" FROM chat_messages WHERE "petId" = ? AND "msgId" IN (${marks})`,
+      `SELECT "msgId", "createTime", "height",
+       CASE WHEN "itemsJson" LIKE '%"SYS_SCHEDULE_CARD"%' THEN "itemsJson" END AS cardItemsJson
+       FROM chat_messages WHERE "petId" = ? AND "msgId" IN (${marks})`,
       [petId, ...chunk],
     );
     for (const row of rows) {
-      stored.set(textColumn(row.msgId, ''), { createTime: numberColumn(row.createTime), height: numberColumn(row.height) });
+      stored.set(textColumn(row.msgId, ''), {
+        createTime: numberColumn(row.createTime),
+        height: numberColumn(row.height),
+        cardItemsJson: typeof row.cardItemsJson === 'string' ? row.cardItemsJson : null,
+      });
     }
   }
   return stored;
 }
 
 /**
+ * The server's copy of a pet's reply knows only its text; the cards the phone placed in that row (a card
+ * list of the same turn, taken in, or sent beside the reply) exist nowhere else, so the copy keeps them.
+ */
+function withStoredCards(row: ChatMessageRow, before: StoredPosition | undefined): ChatMessageRow {
+  if (!before?.cardItemsJson || row.senderType !== 'NUBO') return row;
+  const incoming: unknown[] = parseChatMessageItems(typeof row.itemsJson === 'string' ? row.itemsJson : '[]');
+  if (incoming.some(isCardItem)) return row;
+  const merged = mergeReplyItems(parseChatMessageItems(before.cardItemsJson), incoming);
+  return merged ? { ...row, itemsJson: stringifyChatMessageItems(merged) } : row;
+}
+
+/**
  * The history synchronisation's batch, in one transaction: an incoming row older than the stored one is
- * skipped (an equal time replaces), a stored height above 0 is kept, then the listed ids are deleted.
+ * skipped (an equal time replaces), a stored height above 0 is kept, a stored pet row's cards stay when the
+ * incoming copy has none, then the listed ids are deleted.
  */
 export async function batchUpsertChatMessagesForSync(
   petId: string,
@@ -269,7 +292,7 @@ export async function batchUpsertChatMessagesForSync(
         const before = existing.get(row.msgId.trim());
         if (before && before.createTime > wholeMs(row.createTime)) continue;
         const height = before && before.height > 0 ? before.height : heightValue(row.height);
-        await db.runAsync(INSERT_OR_REPLACE, rowValues(pet, row, height));
+        await db.runAsync(INSERT_OR_REPLACE, rowValues(pet, withStoredCards(row, before), height));
         stored += 1;
       }
       for (const id of removals) {
