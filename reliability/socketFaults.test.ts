@@ -2,17 +2,22 @@
 // Socket faults: a scripted session against the local peer over loopback sends 200 chat turns while the
 // peer, driven through its test-control channel, injects 100 faults at random points: the connection
 // dropped, the peer silent past the read-idle time-out, AUTH_ACK withheld, the connection refused for a
-// while, a half-sent reply without CHAT_RESP_END. Afterwards every user row is stored as "done" or "failed",
-// no msgId and no turn appears twice in the store or the chat database after the history sync, every
-// reconnect the client made on its own waited its back-off, and every pending request was settled. The
+// while, a half-sent reply without CHAT_RESP_END. Some replies carry a schedule-card list in the middle of
+// their text, some end as system rows. Afterwards every user row is stored as "done" or "failed", no msgId
+// and no turn appears twice in the store or the chat database after the history sync, every card list the
+// phone received sits in its own reply's row next to the reply's text (in the store and the database),
+// every reconnect the client made on its own waited its back-off, and every pending request was settled.
+// A calm tail of turns of every reply kind then checks that each reply leaves the pet no longer thinking. The
 // client runs with its time constants scaled down (same ratios); the reply aggregator's 1.5 s idle ending
 // is the chat's own and runs in real time.
 import net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { setChatReplyScript } from '@/devserver/socket/chat';
+import { cardPayloadPieces, setChatReplyScript, type ChatReplyScript } from '@/devserver/socket/chat';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { chatAggregator, CHAT_REPLY_IDLE_MS } from '@/chat/chatAggregator';
+import type { ChatRespChunk } from '@/chat/chatDecoders';
+import { parseChatMessageItems } from '@/chat/chatItems';
 import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import { CHAT_ORDER_OLDEST_FIRST, selectChatMessages } from '@/chat/chatMessageDb';
 import { syncChatMessagesInBackground } from '@/chat/chatHistorySync';
@@ -44,6 +49,27 @@ const SEED = Number(process.env.SOCKET_FAULTS_SEED ?? 2101);
 const FAULT_KINDS = ['dropped', 'silent past read idle', 'AUTH_ACK withheld', 'refused for a while', 'half-sent reply'] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 
+/** Replies other than plain text, each as the peer streams it; the card ids name the turn. */
+const REPLY_KINDS = {
+  'cards mid-stream': (turn: number): ChatReplyScript => ({
+    pieces: [
+      '好的，',
+      { intentType: 'SCHEDULE_QUERY', scheduleList: [{ scheduleId: `c${turn}a`, title: '早会' }, { scheduleId: `c${turn}b`, title: '午饭' }] },
+      '这是你的日程',
+    ],
+    pieceDelayMs: 2,
+  }),
+  'ends as a system row': (): ChatReplyScript => ({ pieces: ['亲密度', ' +1'], endSenderType: 'SYSTEM' }),
+  'one created schedule': (turn: number): ChatReplyScript => ({
+    pieces: cardPayloadPieces([{ scheduleId: `f${turn}`, title: '开会', startTime: '2030-01-01 09:00:00' }], 'SCHEDULE_CREATE', 16),
+  }),
+  plain: (): ChatReplyScript => ({}),
+} as const;
+type ReplyKind = keyof typeof REPLY_KINDS;
+const MIXED_REPLY_KINDS: ReplyKind[] = ['cards mid-stream', 'ends as a system row'];
+const TAIL_TURNS_PER_KIND = 2;
+const PHONE_CLOCK_BEHIND_MS = 5_000;
+
 const client = getNettyClient();
 let peer: Peer;
 let closedPort = 0;
@@ -59,7 +85,9 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  peer = await startTestPeer();
+  // the phone's clock runs behind the server's: the history sync's copies of replies are later than the
+  // phone's own rows of them, so they replace those rows
+  peer = await startTestPeer({ now: () => Date.now() + PHONE_CLOCK_BEHIND_MS });
   closedPort = await freePort();
   process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
   (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
@@ -144,6 +172,15 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
   const session = await testSession(peer, '13900002101');
   useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true, hasHydrated: true });
   const backoff = watchBackoff();
+  // the card lists the phone received inside replies, by reply id
+  const receivedCards = new Map<string, string[]>();
+  const stopWatchingCards = client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
+    if (typeof chunk?.msg !== 'string' || !chunk.msg.includes('SYS_SCHEDULE_CARD')) return;
+    const ids = parseChatMessageItems(chunk.msg).flatMap((item) =>
+      item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : [],
+    );
+    receivedCards.set(chunk.msgId.trim(), [...(receivedCards.get(chunk.msgId.trim()) ?? []), ...ids]);
+  });
   backoff.noteConnect();
   client.connect(session.token);
   await until(() => client.getState() === 'AUTHED' && usePetStore.getState().pet !== null, 'AUTHED with a pet');
@@ -224,6 +261,11 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
       if (lastingActive && kind !== 'dropped' && kind !== 'half-sent reply') kind = 'dropped';
       inject(kind);
     }
+    // now and then a reply of another kind (the peer answers the next turn it handles with it)
+    if (random.chance(0.15)) {
+      setChatReplyScript(peer.context, REPLY_KINDS[random.pick(MIXED_REPLY_KINDS)](turn));
+      setTimeout(() => setChatReplyScript(peer.context), 30);
+    }
     // a turn is awaited as the input bar does; a few go out while the previous one still waits
     const sending = sendChatText(`第 ${turn} 句`);
     turns.push(sending);
@@ -242,6 +284,20 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
     Promise.allSettled([...turns, ...uploads]).then(() => true),
     sleep(15_000).then(() => false),
   ]);
+  await sleep(CHAT_REPLY_IDLE_MS + 200);
+
+  // a calm tail: each reply kind, one turn at a time; the pet must stop thinking once the reply has ended
+  const leftThinking: string[] = [];
+  for (const [index, kind] of (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) => Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k)).entries()) {
+    setChatReplyScript(peer.context, REPLY_KINDS[kind](TURNS + index));
+    await sendChatText(`尾声 ${index}`);
+    const ended = await until(() => !useChatStore.getState().thinking, 'reply ended', CHAT_REPLY_IDLE_MS * 2).then(
+      () => true,
+      () => false,
+    );
+    if (!ended) leftThinking.push(kind);
+  }
+  setChatReplyScript(peer.context);
   await sleep(CHAT_REPLY_IDLE_MS + 200);
   await syncChatMessagesInBackground(petId);
   await sleep(50);
@@ -263,7 +319,30 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
   const unfinished = [...storeRows, ...dbRows].filter((row) => row.status !== 'done' && row.status !== 'failed');
   const failedTurns = userRows.filter((row) => row.status === 'failed').length;
 
+  // every received card list: in its own reply's row next to the reply's text, in the store and the
+  // database, and in no row of another message (a script may answer several turns with the same cards)
+  const cardsLost: string[] = [];
+  const cardsMisplaced: string[] = [];
+  const receivedBy = new Map<string, Set<string>>();
+  for (const [msgId, cardIds] of receivedCards) for (const cardId of cardIds) receivedBy.set(cardId, (receivedBy.get(cardId) ?? new Set()).add(msgId));
+  const cardIdsOf = (itemsJson: string) =>
+    parseChatMessageItems(itemsJson).flatMap((item) => (item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : []));
+  for (const [where, rows] of [['store', storeRows], ['database', dbRows]] as const) {
+    for (const [msgId, cardIds] of receivedCards) {
+      const own = rows.find((row) => row.msgId === msgId);
+      const held = new Set(own ? cardIdsOf(own.itemsJson) : []);
+      for (const cardId of cardIds) if (!held.has(cardId)) cardsLost.push(`${where}:${msgId}:${cardId}`);
+      if (own && held.size > 0 && !texts(own.itemsJson).includes('好的，')) cardsMisplaced.push(`${where}:${msgId} without its text`);
+    }
+    for (const row of rows) {
+      for (const cardId of cardIdsOf(row.itemsJson)) {
+        if (receivedBy.has(cardId) && !receivedBy.get(cardId)!.has(row.msgId)) cardsMisplaced.push(`${where}:${cardId} in ${row.msgId}`);
+      }
+    }
+  }
+
   unbind();
+  stopWatchingCards();
   chatAggregator.stop();
   backoff.stop();
   cancelScheduledHeightWrite();
@@ -271,14 +350,20 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
     `socket faults: ${TURNS} turns, ${faultCount} faults, ${lost} lost, ${duplicated} duplicated ` +
       `(${Object.entries(injected).map(([kind, count]) => `${count} ${kind}`).join(', ')}; ` +
       `${failedTurns} turns failed to send and marked so; ${backoff.checked.length} back-off waits kept, ` +
-      `${backoff.appAsked()} reconnects asked by the app, ${backoff.cutShort()} of them ending a wait; seed ${SEED}, time scale ${TIME_SCALE})\n`,
+      `${backoff.appAsked()} reconnects asked by the app, ${backoff.cutShort()} of them ending a wait; seed ${SEED}, time scale ${TIME_SCALE})\n` +
+      `socket faults: ${receivedCards.size} card lists received inside replies, ${cardsLost.length} cards lost, ` +
+      `${cardsMisplaced.length} misplaced; ${leftThinking.length} of ${Object.keys(REPLY_KINDS).length * TAIL_TURNS_PER_KIND} calm turns left thinking\n`,
   );
 
   expect(settled).toBe(true);
   expect(lost).toBe(0);
   expect(duplicated).toBe(0);
   expect(unfinished).toEqual([]);
-  expect(userRows).toHaveLength(TURNS);
+  expect(userRows).toHaveLength(TURNS + Object.keys(REPLY_KINDS).length * TAIL_TURNS_PER_KIND);
+  expect(receivedCards.size).toBeGreaterThan(0);
+  expect(cardsLost).toEqual([]);
+  expect(cardsMisplaced).toEqual([]);
+  expect(leftThinking).toEqual([]);
   expect(backoff.early).toEqual([]);
   expect(backoff.checked.length).toBeGreaterThan(0);
 }, 55_000);

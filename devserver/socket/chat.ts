@@ -18,8 +18,11 @@ export type PeerChatRow = {
 };
 
 export type ChatReplyScript = {
-  /** The reply's pieces; by default "收到" followed by the user's text. */
-  pieces?: string[];
+  /**
+   * The reply's pieces; by default "收到" followed by the user's text. A piece that is an object is sent
+   * as the message value itself (a schedule-card list inside the reply); the history keeps the text only.
+   */
+  pieces?: (string | object)[];
   /** Sender of the pieces ("NUBO" by default). */
   senderType?: string;
   /** Sender named by CHAT_RESP_END; left out by default. */
@@ -162,7 +165,13 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function streamReply(conn: PeerConnection, peer: PeerContext, petId: string | null, pieces: string[], script: ChatReplyScript) {
+async function streamReply(
+  conn: PeerConnection,
+  peer: PeerContext,
+  petId: string | null,
+  pieces: readonly (string | object)[],
+  script: ChatReplyScript,
+) {
   const msgId = peerMessageId();
   const senderType = script.senderType ?? 'NUBO';
   for (const [index, piece] of pieces.entries()) {
@@ -174,7 +183,12 @@ async function streamReply(conn: PeerConnection, peer: PeerContext, petId: strin
   }
   if (petId) {
     seedChatHistory(peer, petId, [
-      { msgId, senderType, msg: [{ type: 'TEXT', content: pieces.join('') }], createTime: peerLocalTimeText(peer.now()) },
+      {
+        msgId,
+        senderType,
+        msg: [{ type: 'TEXT', content: pieces.filter((piece) => typeof piece === 'string').join('') }],
+        createTime: peerLocalTimeText(peer.now()),
+      },
     ]);
   }
 }
