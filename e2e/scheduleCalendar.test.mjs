@@ -106,6 +106,39 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
       await page.getByTestId(`calendar-day-${today}`).first().tap();
       await page.getByTestId('schedule-card-cal-0').waitFor({ timeout: 5_000 });
 
+      // 4. a downward drag of the page by more than half the fold opens the month on release
+      const pageDrag = (y, dy, options = {}) => touchDrag(page, { x: 120, y, dy, steps: 16, durationMs: 500, holdMs: 150, ...options });
+      await pageDrag(200, 220);
+      await page.waitForTimeout(600);
+      assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
+      // an upward drag past half folds it back to today's week
+      await pageDrag(600, -250);
+      await page.waitForTimeout(600);
+      assert.ok(await dayShown(page, today) && !(await dayShown(page, shiftYmd(today, 7))), 'folded to the week row');
+
+      // 5. a longer upward drag moves the content until the pinned copy shows under the top and takes taps
+      const pinned = page.getByTestId('home-calendar-pinned');
+      const pinnedOpacity = () => pinned.evaluate((node) => Number(getComputedStyle(node.parentElement).opacity));
+      assert.equal(await pinnedOpacity(), 0);
+      await pageDrag(700, -560, { durationMs: 700 });
+      await page.waitForTimeout(400);
+      assert.equal(await pinnedOpacity(), 1);
+      await screenshot(page, 'pinned');
+      if (sameWeekDay !== today) {
+        await pinned.getByTestId(`calendar-day-${sameWeekDay}`).first().tap();
+        await page.getByTestId('schedule-card-cal-0').waitFor({ state: 'detached', timeout: 5_000 });
+        await pinned.getByTestId(`calendar-day-${today}`).first().tap();
+      }
+      // dragging down brings the content back to its top: the copy goes
+      await pageDrag(150, 560, { durationMs: 700 });
+      await page.waitForTimeout(600);
+      assert.equal(await pinnedOpacity(), 0);
+      // a visit to another tab folds the calendar again
+      await page.getByText('我的', { exact: true }).first().click();
+      await page.waitForTimeout(300);
+      await page.getByText('日程', { exact: true }).first().click();
+      await page.waitForTimeout(500);
+
       // 3. a slow short swipe springs back; 60 dp swipes move by a week until the next month
       await swipeWeekRow(page, -15, { durationMs: 600, steps: 15 });
       assert.ok(await dayShown(page, today), 'a 15 dp slow swipe springs back');

@@ -2,8 +2,9 @@
 // to-do, the calendar, the selected day's timeline, the add button, the month sheet and the first-run
 // guide, whose end releases the startup sync, the push service and the notification permission request.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useSharedValue } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { releaseAfterHomeGuide } from '@/schedule/homeGuideRelease';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { usePetStore } from '@/session/petStore';
@@ -14,6 +15,7 @@ import { createOccurrenceConfirmer } from './home/confirmTimelineOccurrence';
 import { chinaHourOf, greetingText, isDayHour } from './home/homeGreeting';
 import { NearestTodoStrip } from './home/NearestTodoStrip';
 import { TimelinePanel } from './home/TimelinePanel';
+import { useCalendarFold } from './home/useCalendarFold';
 import { useScheduleHomeData } from './home/useScheduleHomeData';
 import { DatePickerSheet } from './pickers/DatePickerSheet';
 import { guardedPush } from './scheduleNavigation';
@@ -27,29 +29,8 @@ const yearMonthOf = (month: string): [number, number] => {
 export function ScheduleHomeScreen() {
   const insets = useSafeInsets();
   const petName = usePetStore((state) => state.pet?.petName);
-  const scrollRef = useRef<ScrollView>(null);
-
-  // The fold of the calendar; the fold gesture drives these, the page resets them on every focus.
-  const expandProgress = useSharedValue(0);
-  const contentOffset = useSharedValue(0);
-  const [expanded, setExpanded] = useState(false);
-  const [, setPinned] = useState(false);
-  const pinPosition = useRef(Number.POSITIVE_INFINITY);
-  const foldDistance = useRef(1);
-
-  const resetFold = useCallback(() => {
-    expandProgress.value = 0;
-    contentOffset.value = 0;
-    setExpanded(false);
-    setPinned(false);
-    scrollRef.current?.scrollTo({ y: 0, animated: false });
-  }, [expandProgress, contentOffset]);
-
-  const openFully = useCallback(() => {
-    expandProgress.value = 1;
-    contentOffset.value = 0;
-    setExpanded(true);
-  }, [expandProgress, contentOffset]);
+  const fold = useCalendarFold(insets.top);
+  const { resetFold, openFully, expandProgress, expanded } = fold;
 
   const data = useScheduleHomeData(resetFold);
   const { loadLists, setDisplayedMonth } = data;
@@ -74,16 +55,29 @@ export function ScheduleHomeScreen() {
 
   const hour = chinaHourOf(data.pageClock);
 
+  const calendarInputs = {
+    calendarMonth: data.displayedMonth,
+    selectedDate: data.selectedDay,
+    todayYmd: data.today,
+    markedDates: data.markedDays,
+    expanded,
+    expandProgress,
+    onOpenMonthPicker: () => setMonthSheetOpen(true),
+    onMonthChange: (month: string) => onMonthPicked(...yearMonthOf(month)),
+    onWeekMonthChange: setDisplayedMonth,
+    onSelect: data.selectDay,
+  };
+
   return (
-    <View style={styles.page}>
+    <GestureDetector gesture={fold.gesture}>
+    <View style={styles.page} {...fold.harmonyHandlers}>
       <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
-      <ScrollView
-        ref={scrollRef}
+      <Animated.ScrollView
+        ref={fold.scrollRef}
+        scrollEnabled={false}
         showsVerticalScrollIndicator={false}
-        onScroll={(event) => {
-          contentOffset.value = event.nativeEvent.contentOffset.y;
-        }}
-        scrollEventThrottle={16}
+        onLayout={fold.onScrollLayout}
+        onContentSizeChange={fold.onContentSizeChange}
         contentContainerStyle={{ paddingTop: insets.top + dp(10) }}
       >
         <View style={styles.greetingRow}>
@@ -114,26 +108,8 @@ export function ScheduleHomeScreen() {
           <Image source={SCHEDULE_ASSETS.nuboHome} style={styles.nubo} resizeMode="contain" />
         </View>
 
-        <View
-          onLayout={(event: LayoutChangeEvent) => {
-            pinPosition.current = event.nativeEvent.layout.y;
-          }}
-        >
-          <Calendar
-            calendarMonth={data.displayedMonth}
-            selectedDate={data.selectedDay}
-            todayYmd={data.today}
-            markedDates={data.markedDays}
-            expanded={expanded}
-            expandProgress={expandProgress}
-            onMetricsChange={(metrics) => {
-              foldDistance.current = Math.max(1, metrics.distance);
-            }}
-            onOpenMonthPicker={() => setMonthSheetOpen(true)}
-            onMonthChange={(month) => onMonthPicked(...yearMonthOf(month))}
-            onWeekMonthChange={setDisplayedMonth}
-            onSelect={data.selectDay}
-          />
+        <View onLayout={fold.onCalendarBlockLayout}>
+          <Calendar {...calendarInputs} onMetricsChange={fold.onMetricsChange} />
         </View>
 
         <TimelinePanel
@@ -143,7 +119,17 @@ export function ScheduleHomeScreen() {
           onPanelLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
           onConfirm={confirm}
         />
-      </ScrollView>
+      </Animated.ScrollView>
+
+      {/* the pinned copy: shown once the content has moved the calendar under the status bar */}
+      <Animated.View
+        style={[styles.pinned, { paddingTop: insets.top }, fold.pinnedStyle]}
+        pointerEvents={fold.pinned ? 'auto' : 'none'}
+        aria-hidden={!fold.pinned}
+      >
+        <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
+        <Calendar {...calendarInputs} testID="home-calendar-pinned" />
+      </Animated.View>
 
       <ScheduleFloatingAddButton onPress={() => guardedPush('/schedule/edit')} />
 
@@ -162,12 +148,14 @@ export function ScheduleHomeScreen() {
 
       <HomeGuideGate onSettled={onGuideSettled} />
     </View>
+    </GestureDetector>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   page: { flex: 1, backgroundColor: NUBO_COLORS.white },
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   greetingRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(20), height: dp(36) },
   greetingIcon: { width: dp(24), height: dp(24), marginRight: dp(8) },
   greeting: { ...NUBO_TYPOGRAPHY.title18, color: NUBO_COLORS.textPrimary, flexShrink: 1 },
