@@ -1,6 +1,7 @@
 // The timetable's week layout and overlap check at the sizes a full timetable reaches: the layout of 40
-// courses against the bare one-day expansions it is built on (with the same one holiday read), and the
-// overlap check's weekly pass over 200 schedules against a plain loop over the same records.
+// courses against the bare one-day expansions it is built on (with the same one holiday read), the
+// overlap check's weekly pass over 200 schedules against a plain loop over the same records, and the
+// grid's geometry of a dense week against a plain pass over its blocks.
 import { compare } from './harness';
 import { buildHolidayLookup } from '@/schedule/holidayDb';
 import { schedulesOnDate } from '@/schedule/occurrences';
@@ -8,6 +9,7 @@ import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs, DAY_MS, toChinaDate } from '@/schedule/time';
 import { assertNoCourseOverlap, buildWeekCourseBlocks } from '@/timetable/courseCalendar';
 import { slotFromForm } from '@/timetable/courseOverlap';
+import { buildLayoutMetrics } from '@/timetable/screens/grid/weekGridLayout';
 
 
 const WEEK = chinaDayStartMs('2025-03-10');
@@ -85,5 +87,40 @@ compare('timetable: overlap check of one course against 200 stored schedules (we
     } catch (error) {
       return error;
     }
+  },
+});
+
+// A dense week: ten classes a day with classroom and teacher, some long titles that need more room
+const denseWeek = Array.from({ length: 7 }, (_, day) =>
+  Array.from({ length: 10 }, (_, k) => {
+    const startMs = WEEK + day * DAY_MS + (8 * 60 + k * 70) * 60_000;
+    return {
+      scheduleId: `dense-${day}-${k}`,
+      title: k % 3 === 0 ? '高等数学与线性代数' : `课程${k}`,
+      classroom: `第${k + 1}教学楼 B${200 + k}`,
+      teacher: '王老师',
+      startMs,
+      endMs: startMs + 45 * 60_000,
+      ymd: toChinaDate(WEEK + day * DAY_MS),
+      finished: false,
+      po: forty[0]!,
+      colorIndex: k % 10,
+      color: '#B590FF',
+    };
+  }),
+);
+
+compare('timetable: grid layout of a dense week (70 blocks) vs a plain pass summing their durations', {
+  maxRatio: 800,
+  baseline: () => {
+    let total = 0;
+    for (const day of denseWeek) for (const block of day) total += (block.endMs - block.startMs) / 60_000;
+    return total;
+  },
+  subject: () => {
+    const metrics = buildLayoutMetrics(denseWeek);
+    let total = 0;
+    for (const day of denseWeek) for (const block of day) total += metrics.blockLayout(block).height;
+    return total;
   },
 });

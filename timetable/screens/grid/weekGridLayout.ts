@@ -87,7 +87,12 @@ export function durationHeight(block: CourseBlock, endMin: number): number {
 export function estimateWrappedHeight(text: string | undefined, fontSize: number, lineHeight: number, width: number): number {
   if (!text) return 0;
   let units = 0;
-  for (const char of text) units += char.codePointAt(0)! > 0xff ? 1 : 0.55;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.codePointAt(i)!;
+    units += code > 0xff ? 1 : 0.55;
+    // a code point beyond the 16-bit range takes two units of the text
+    if (code > 0xffff) i++;
+  }
   const lines = Math.max(1, Math.ceil((units * fontSize) / Math.max(1, width)));
   return lines * lineHeight;
 }
@@ -126,17 +131,21 @@ export function buildLayoutMetrics(days: Days): LayoutMetrics {
   }
 
   const starts = [...extras.keys()].sort((a, b) => a - b);
-  let total = 0;
-  for (const start of starts) total += extras.get(start)!;
+  // before[i]: the extras of the start minutes before starts[i]; before[starts.length] is their total
+  const before = [0];
+  for (const start of starts) before.push(before[before.length - 1]! + extras.get(start)!);
+  const total = before[starts.length]!;
 
   /** The extras of every start minute strictly before the minute. */
   const extraBefore = (minute: number) => {
-    let sum = 0;
-    for (const start of starts) {
-      if (start >= minute) break;
-      sum += extras.get(start)!;
+    let low = 0;
+    let high = starts.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (starts[middle]! < minute) low = middle + 1;
+      else high = middle;
     }
-    return sum;
+    return before[low]!;
   };
 
   return {
