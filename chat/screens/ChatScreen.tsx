@@ -25,6 +25,7 @@ import { useChatSilenceFollowUp } from '../useChatSilenceFollowUp';
 import { useChatTag } from '../useChatTag';
 import { ChatHeader } from './ChatHeader';
 import { ChatInput } from './ChatInput';
+import { ChatSilenceReenableBanner } from './ChatSilenceReenableBanner';
 import { dockLift, keyboardLiftFor, nextDockHeight } from './chatDock';
 import { MessageList } from './MessageList';
 import { pushRouteKey, useChatPushRouteParams } from './useChatPushRouteParams';
@@ -166,7 +167,7 @@ export function ChatScreen() {
       <ImageBackground source={CHAT_IMAGES.bgPopup} style={StyleSheet.absoluteFill} resizeMode="stretch" />
       <Animated.View style={[styles.column, columnStyle]}>
         <ChatHeader />
-        {/* The silence re-enable banner goes here, between the header and the list. */}
+        <ChatSilenceReenableBanner visible={silence.showReenableBanner} onReenable={silence.reenableFollowUp} />
         {listShown ? (
           <MessageList
             key={listSessionKey}

@@ -107,7 +107,7 @@ function BubbleBody({ props, content, pet }: { props: MessageBubbleProps; conten
         <ScheduleListCardRow
           cards={content.scheduleItem.cards ?? []}
           intentType={content.scheduleItem.intentType}
-          variant="inPetMessage"
+          inNuboMessage
         />
       </View>
     );
@@ -156,7 +156,7 @@ function MessageBubbleView(props: MessageBubbleProps) {
     return (
       <View style={frameStyle} testID={`message-${message.msgId}`}>
         <View onLayout={onContentLayout}>
-          <SystemMessageRow message={message} items={content.items} />
+          <SystemMessageRow items={content.items} />
         </View>
         <ScrollHighlightPulse triggerKey={highlightKey} onComplete={onHighlightComplete} />
       </View>

@@ -4,7 +4,17 @@ import type { Frame } from '../socket/types';
 import type { HttpRoute } from '../http/types';
 import type { HttpFault } from './testControl';
 import { fail, ok } from '../http/envelope';
-import { resetChatPeerState, seedChatHistory, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '../socket/chat';
+import {
+  resetChatPeerState,
+  seedChatHistory,
+  setChatReplyScript,
+  setSilenceFollowReply,
+  setStoredTag,
+  setTagAllowed,
+  type ChatReplyScript,
+  type PeerChatRow,
+} from '../socket/chat';
+import { patchPeerConfigPackage, resetPeerConfigPackage } from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
@@ -25,6 +35,7 @@ export const controlRoutes: HttpRoute[] = [
     handle: (_req, peer) => {
       peer.control.reset();
       resetChatPeerState(peer);
+      resetPeerConfigPackage(peer);
       return ok();
     },
   },
@@ -204,6 +215,39 @@ export const controlRoutes: HttpRoute[] = [
       }
       const pets = setTimetableImportQuota(peer, { customerId, limit: body.limit as number, remaining: body.remaining as number });
       return ok({ pets });
+    },
+  },
+  {
+    // The configuration package with {patch} laid over it, under a new version announced to the signed-in clients.
+    method: 'POST',
+    path: '/__test/config',
+    handle: (req, peer) => {
+      const patch = record(req.body).patch;
+      if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) return fail(400, 'patch must be an object');
+      return ok({ version: patchPeerConfigPackage(peer, patch, peer.hub.list()) });
+    },
+  },
+  {
+    // The pet's follow-up streamed after each CHAT_IDLE report: {pieces}; an empty body stops it.
+    method: 'POST',
+    path: '/__test/silence-reply',
+    handle: (req, peer) => {
+      const pieces = record(req.body).pieces;
+      setSilenceFollowReply(peer, Array.isArray(pieces) ? pieces.filter((p): p is string => typeof p === 'string') : null);
+      return ok();
+    },
+  },
+  {
+    // Whether a pet reply may be rated, and the rating it opens with: {messageId, allowed?, stored?}.
+    method: 'POST',
+    path: '/__test/chat-tag',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const messageId = typeof body.messageId === 'string' ? body.messageId.trim() : '';
+      if (!messageId) return fail(400, 'messageId is required');
+      setTagAllowed(peer, 'chat', messageId, body.allowed !== false);
+      if (body.stored !== undefined && body.stored !== null) setStoredTag(peer, 'chat', messageId, record(body.stored));
+      return ok();
     },
   },
 ];

@@ -105,3 +105,36 @@ test('SILENCE_FOLLOW is recorded and answered; the rating requests keep and tell
   await expect(socket.next('CHAT_TAG_INFO_RESP', 200)).rejects.toThrow();
   await socket.close();
 });
+
+test('control routes: a config patch is announced to signed-in clients and loaded merged; silence reply and rating switches', async () => {
+  const { socket } = await authed();
+  expect((await socket.next('CONFIG_VERSION_LAST')).data).toBe('peer-1');
+  const patch = { devMode: true, silenceFollowUpConfig: { triggerSeconds: [3], maxNoReplyCount: 1 } };
+  const answer = (await postJson(peer, '/__test/config', { patch })).json as { data: { version: string } };
+  const announced = await socket.next('CONFIG_VERSION_LAST');
+  expect(announced.data).toBe(answer.data.version);
+  socket.send({ type: 'CONFIG_LOAD' });
+  const loaded = (await socket.next('CONFIG_LOAD_RESP')).data as { version: string; config: Record<string, any> };
+  expect(loaded.version).toBe(answer.data.version);
+  expect(loaded.config.devMode).toBe(true);
+  // Members the patch does not name keep their values.
+  expect(loaded.config.silenceFollowUpConfig).toMatchObject({ enabled: true, triggerSeconds: [3], maxNoReplyCount: 1, popupEnabled: true });
+  expect(loaded.config.guideConfig.nodes.length).toBeGreaterThan(0);
+
+  await postJson(peer, '/__test/silence-reply', { pieces: ['在吗', '？'] });
+  socket.send({ type: 'SILENCE_FOLLOW', data: { scene: 'CHAT_IDLE' } });
+  await socket.next('SILENCE_FOLLOW_RESP');
+  expect(((await socket.next('CHAT_RESP')).data as { msg: string }).msg).toBe('在吗');
+
+  await postJson(peer, '/__test/chat-tag', { messageId: 'n1', stored: { userEvaluation: 'general', userExpectedReply: '多说点' } });
+  socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'n1' } });
+  expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({ allowMark: true, userEvaluation: 'general', userExpectedReply: '多说点' });
+  await postJson(peer, '/__test/chat-tag', { messageId: 'n1', allowed: false });
+  socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'n1' } });
+  expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({ allowMark: false });
+
+  await postJson(peer, '/__test/reset');
+  socket.send({ type: 'CONFIG_LOAD' });
+  expect(((await socket.next('CONFIG_LOAD_RESP')).data as { config: { devMode: boolean } }).config.devMode).toBe(false);
+  await socket.close();
+});

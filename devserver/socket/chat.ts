@@ -147,6 +147,15 @@ export function setTagAllowed(peer: PeerContext, kind: 'chat' | 'memory', id: st
   else stateOf(peer).notAllowed.add(key);
 }
 
+/** The rating a later CHAT_TAG_INFO / MEMORY_TAG_INFO answers with, as if it had been saved before. */
+export function setStoredTag(peer: PeerContext, kind: 'chat' | 'memory', id: string, tag: Partial<TagRecord>): void {
+  stateOf(peer).tags.set(`${kind}:${id}`, {
+    userEvaluation: typeof tag.userEvaluation === 'string' ? tag.userEvaluation : '',
+    userExpectedReply: typeof tag.userExpectedReply === 'string' ? tag.userExpectedReply : '',
+    unreasonableReply: typeof tag.unreasonableReply === 'string' ? tag.unreasonableReply : '',
+  });
+}
+
 export function storedTag(peer: PeerContext, kind: 'chat' | 'memory', id: string): TagRecord | undefined {
   return stateOf(peer).tags.get(`${kind}:${id}`);
 }

@@ -80,6 +80,37 @@ export function setPeerConfigPackage(peer: PeerContext, config: unknown, version
   current.set(peer, { version, config });
 }
 
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The package with `patch` laid over it: objects merge member by member, anything else replaces. */
+function mergedConfig(base: unknown, patch: unknown): unknown {
+  if (!isPlainObject(base) || !isPlainObject(patch)) return patch;
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(patch)) out[key] = isPlainObject(value) ? mergedConfig(base[key], value) : value;
+  return out;
+}
+
+let patchSerial = 0;
+
+/**
+ * Lays `patch` over the package this peer sends, under a new version, and announces that version to every
+ * signed-in connection, which then loads the package again. Gives the new version.
+ */
+export function patchPeerConfigPackage(peer: PeerContext, patch: unknown, connections: readonly PeerConnection[]): string {
+  patchSerial += 1;
+  const version = `${DEFAULT_CONFIG_VERSION}-patch-${patchSerial}`;
+  setPeerConfigPackage(peer, mergedConfig(configOf(peer).config, patch), version);
+  for (const conn of connections) if (conn.authed) announceConfigVersion(conn, peer);
+  return version;
+}
+
+/** Back to the default package (the control channel's reset). */
+export function resetPeerConfigPackage(peer: PeerContext): void {
+  current.delete(peer);
+}
+
 export function announceConfigVersion(conn: PeerConnection, peer: PeerContext): void {
   conn.send('CONFIG_VERSION_LAST', configOf(peer).version);
 }
