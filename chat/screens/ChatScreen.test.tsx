@@ -6,6 +6,8 @@ import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { sendChatText } from '../sendChatText';
 import { setPendingSendText, useChatStore } from '../chatStore';
+import { openReminderPopupPreview } from '../reminderPopupPreview';
+import { useConfigStore } from '@/session/configStore';
 import { ChatScreen } from './ChatScreen';
 
 // The page's focus is played through the router's focus hook: `focusPage()` runs the page's focus effect,
@@ -155,5 +157,58 @@ describe('ChatScreen focus', () => {
     expect(FakeWebSocket.instances.length).toBe(sockets + 1);
     expect(netty.client.getState()).toBe('CONNECTING');
     expect(screen.getByText('连接异常')).toBeTruthy();
+  });
+});
+
+describe('ChatScreen pop-up reminder and rating sheet', () => {
+  const reminderActions = () =>
+    FakeWebSocket.instances.flatMap((s) => s.frames()).filter((frame) => frame.type === 'REMINDER_ACTION').map((frame) => frame.data);
+
+  it('keeps the note up while the socket reconnects, then closes it after the 10 s wait without a send', async () => {
+    renderWithProviders(<ChatScreen />);
+    focusPage();
+    act(() => openReminderPopupPreview());
+    expect(screen.getByText('晚上10点 · 你自己定的')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('再等一下'));
+    await act(async () => advance(9_900));
+    expect(screen.getByText('晚上10点 · 你自己定的')).toBeTruthy();
+    await act(async () => advance(200));
+    expect(screen.queryByText('晚上10点 · 你自己定的')).toBeNull();
+    expect(useChatStore.getState().activeReminder).toBeNull();
+    expect(reminderActions()).toEqual([]);
+  });
+
+  it('sends the sample note answer with its preview id once authenticated, then closes', async () => {
+    netty.authedSocket();
+    renderWithProviders(<ChatScreen />);
+    focusPage();
+    act(() => openReminderPopupPreview());
+    fireEvent.press(screen.getByLabelText('已完成'));
+    await act(async () => advance(0));
+    expect(reminderActions()).toEqual([{ unionId: 'preview-msg-id', action: 'COMPLETED' }]);
+    expect(useChatStore.getState().activeReminder).toBeNull();
+  });
+
+  it('in developer mode a triple tap on a finished reply asks the server, and says so when no answer comes in 12 s', async () => {
+    useConfigStore.setState({ packageData: { devMode: true } as never });
+    const socket = netty.authedSocket();
+    useChatStore.setState({
+      messagesById: {
+        n1: { petId: '', msgId: 'n1', senderType: 'NUBO', status: 'done', itemsJson: '[{"type":"TEXT","content":"收到：你好"}]', createTime: 1, height: 0 },
+      },
+      orderedIds: ['n1'],
+    });
+    renderWithProviders(<ChatScreen />);
+    focusPage();
+    await act(async () => advance(500));
+    for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('收到：你好'));
+    await act(async () => advance(0));
+    expect(sentTypes(socket).filter((frame) => frame.type === 'CHAT_TAG_INFO').map((frame) => frame.data)).toEqual([{ messageId: 'n1' }]);
+    await act(async () => advance(11_900));
+    expect(screen.queryByText('CHAT_TAG_INFO_RESP 超时')).toBeNull();
+    await act(async () => advance(200));
+    expect(screen.getByText('CHAT_TAG_INFO_RESP 超时')).toBeTruthy();
+    expect(screen.queryByText('用户评价')).toBeNull();
+    useConfigStore.setState({ packageData: null });
   });
 });

@@ -16,7 +16,9 @@ import { CHAT_IMAGES } from '@/ui/images';
 import { ImageBackground } from '@/ui/ImageBackground';
 import { NUBO_COLORS } from '@/ui/tokens';
 import { chatPerfLog } from '../chatPerfLog';
-import { resetChatListSession, setConnState, setPendingSendText, useChatStore } from '../chatStore';
+import { resetChatListSession, setActiveReminder, setConnState, setPendingSendText, useChatStore } from '../chatStore';
+import type { ChatReminderAction } from '../reminderActions';
+import { useReminderAction } from '../useReminderAction';
 import { setChatPageListFocused } from '../chatWindowLoads';
 import { useNettyState } from '../nettyHooks';
 import { sendChatText } from '../sendChatText';
@@ -25,12 +27,16 @@ import { useChatSilenceFollowUp } from '../useChatSilenceFollowUp';
 import { useChatTag } from '../useChatTag';
 import { ChatHeader } from './ChatHeader';
 import { ChatInput } from './ChatInput';
+import { ChatReminderOverlay } from './ChatReminderOverlay';
+import { ChatTagModal } from './ChatTagModal';
 import { ChatSilenceReenableBanner } from './ChatSilenceReenableBanner';
 import { dockLift, keyboardLiftFor, nextDockHeight } from './chatDock';
 import { MessageList } from './MessageList';
 import { pushRouteKey, useChatPushRouteParams } from './useChatPushRouteParams';
 
 export const FIRST_DOCK_HEIGHT = 150;
+
+const dismissReminder = () => setActiveReminder(null);
 
 function externalVoiceActive(): boolean {
   const { phase, draftId } = useChatStore.getState().externalVoiceEntry;
@@ -61,6 +67,12 @@ export function ChatScreen() {
       state.isLoadingLatestWindow,
   );
   const storeDisablesAutoScroll = useChatStore((state) => state.disableAutoScrollToBottom);
+  const activeReminder = useChatStore((state) => state.activeReminder);
+  const { sendReminderAction } = useReminderAction();
+  const answerReminder = useCallback(
+    (action: ChatReminderAction, unionId: string) => sendReminderAction(unionId, action),
+    [sendReminderAction],
+  );
   const connState = useNettyState();
   const push = useChatPushRouteParams();
   const silence = useChatSilenceFollowUp();
@@ -193,7 +205,18 @@ export function ChatScreen() {
           onVoiceOverlayInsetChange={setVoiceInset}
         />
       </Animated.View>
-      {/* Above the dock, in this order: the floating schedule card, the reminder pop-up, the rating sheet. */}
+      {/* The floating schedule card goes here, above the dock and under the pop-up. */}
+      <ChatReminderOverlay reminder={activeReminder} onDismiss={dismissReminder} onAction={answerReminder} />
+      <ChatTagModal
+        visible={tag.modalVisible}
+        previewText={tag.previewText}
+        userEvaluation={tag.userEvaluation}
+        userExpectedReply={tag.userExpectedReply}
+        unreasonableReply={tag.unreasonableReply}
+        saving={tag.saving}
+        onClose={tag.closeModal}
+        onSave={tag.onSaveTag}
+      />
     </View>
   );
 }
