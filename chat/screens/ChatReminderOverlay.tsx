@@ -12,6 +12,7 @@ import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import type { PopWindowReminder } from '../chatDecoders';
 import type { ChatReminderAction } from '../reminderActions';
 import { highlightBubble } from '../reminderPopup';
+import { PictureButton } from './PictureButton';
 
 export type ChatReminderOverlayProps = {
   reminder: PopWindowReminder | null;
@@ -111,20 +112,24 @@ function ChatReminderOverlayView({ reminder, onDismiss, onAction }: ChatReminder
             </View>
           ) : null}
           <View style={[styles.answers, { gap: ANSWER_GAP * k }]}>
-            <Pressable accessibilityRole="button" accessibilityLabel="已完成" onPress={() => void fire('COMPLETED')}>
-              <Image
-                source={CHAT_REMINDER_POPUP_IMAGES.popupBtnCompleted}
-                style={{ width: ANSWER.width * k, height: ANSWER.height * k }}
-                contentFit="contain"
-              />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="再等一下" onPress={() => void fire('SNOOZE')}>
-              <Image
-                source={CHAT_REMINDER_POPUP_IMAGES.popupBtnSnooze}
-                style={{ width: ANSWER.width * k, height: ANSWER.height * k }}
-                contentFit="contain"
-              />
-            </Pressable>
+            <PictureButton
+              label="已完成"
+              source={CHAT_REMINDER_POPUP_IMAGES.popupBtnCompleted}
+              width={ANSWER.width * k}
+              height={ANSWER.height * k}
+              color={NUBO_COLORS.white}
+              fontSize={16 * k}
+              onPress={() => void fire('COMPLETED')}
+            />
+            <PictureButton
+              label="再等一下"
+              source={CHAT_REMINDER_POPUP_IMAGES.popupBtnSnooze}
+              width={ANSWER.width * k}
+              height={ANSWER.height * k}
+              color={NUBO_COLORS.brandBrownText}
+              fontSize={16 * k}
+              onPress={() => void fire('SNOOZE')}
+            />
             <Pressable accessibilityRole="link" accessibilityLabel="任务取消" onPress={() => void fire('CANCEL_TASK')}>
               <Text style={[styles.cancelLink, { fontSize: 13 * k, lineHeight: 19 * k }]}>任务取消</Text>
             </Pressable>

@@ -32,6 +32,7 @@ import { ChatTagModal } from './ChatTagModal';
 import { ChatSilenceReenableBanner } from './ChatSilenceReenableBanner';
 import { dockLift, keyboardLiftFor, nextDockHeight } from './chatDock';
 import { MessageList } from './MessageList';
+import { ScheduleFloatingCard } from './ScheduleFloatingCard';
 import { pushRouteKey, useChatPushRouteParams } from './useChatPushRouteParams';
 
 export const FIRST_DOCK_HEIGHT = 150;
@@ -205,7 +206,7 @@ export function ChatScreen() {
           onVoiceOverlayInsetChange={setVoiceInset}
         />
       </Animated.View>
-      {/* The floating schedule card goes here, above the dock and under the pop-up. */}
+      <ScheduleFloatingCard />
       <ChatReminderOverlay reminder={activeReminder} onDismiss={dismissReminder} onAction={answerReminder} />
       <ChatTagModal
         visible={tag.modalVisible}

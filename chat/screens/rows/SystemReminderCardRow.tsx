@@ -1,7 +1,7 @@
 // A reminder the server set up, as a card in the chat. While the server waits for the user to accept it, two
 // picture buttons answer it; a press changes nothing here, the server's next message about it replaces the row.
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Image } from '@/ui/Image';
 import { ImageBackground } from '@/ui/ImageBackground';
 import { CHAT_SYSTEM_REMINDER_IMAGES } from '@/ui/images';
@@ -9,6 +9,7 @@ import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import type { ChatSysCardReminderItem } from '../../chatItems';
 import type { ChatReminderAction } from '../../reminderActions';
+import { PictureButton } from '../PictureButton';
 import { reminderCardView } from '../systemRowRules';
 
 export type SystemReminderCardRowProps = {
@@ -43,12 +44,24 @@ export const SystemReminderCardRow = memo(function SystemReminderCardRow({ item,
         </View>
         {view.withButtons ? (
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="取消提醒" onPress={() => void onAction(view.unionId, 'CANCEL_TASK')}>
-              <Image source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardBtnCancel} style={styles.button} contentFit="contain" />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={() => void onAction(view.unionId, 'CONFIRM')}>
-              <Image source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardBtnConfirm} style={styles.button} contentFit="contain" />
-            </Pressable>
+            <PictureButton
+              label="取消提醒"
+              source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardBtnCancel}
+              width={77}
+              height={27}
+              color={NUBO_COLORS.textSecondary}
+              fontSize={12}
+              onPress={() => void onAction(view.unionId, 'CANCEL_TASK')}
+            />
+            <PictureButton
+              label="确定"
+              source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardBtnConfirm}
+              width={77}
+              height={27}
+              color={NUBO_COLORS.white}
+              fontSize={12}
+              onPress={() => void onAction(view.unionId, 'CONFIRM')}
+            />
           </View>
         ) : null}
       </ImageBackground>
@@ -66,5 +79,4 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, lineHeight: 17, color: NUBO_COLORS.neutral700 },
   title: { fontSize: 20, lineHeight: 26, fontWeight: NUBO_FONT_WEIGHTS.semibold, color: NUBO_COLORS.textPrimary },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
-  button: { width: 77, height: 27 },
 });
