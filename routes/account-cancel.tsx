@@ -1,3 +1,3 @@
-import { AccountCancelRoute } from '@/settings/screens/AccountCancelRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default AccountCancelRoute;
+export default pageAfterConsent('AccountCancelRoute');

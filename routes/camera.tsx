@@ -1,3 +1,3 @@
-import { CameraPage } from '@/chat/screens/CameraPage';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default CameraPage;
+export default pageAfterConsent('CameraPage');

@@ -1,3 +1,3 @@
-import { ChatHistoryRoute } from '@/chat/screens/ChatHistoryRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ChatHistoryRoute;
+export default pageAfterConsent('ChatHistoryRoute');

@@ -1,3 +1,3 @@
-import { ChatScreen } from '@/chat/screens/ChatScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ChatScreen;
+export default pageAfterConsent('ChatScreen');

@@ -1,3 +1,3 @@
-import { DebugScreen } from '@/settings/screens/DebugScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default DebugScreen;
+export default pageAfterConsent('DebugScreen');

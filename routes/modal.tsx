@@ -1,3 +1,3 @@
-import { ModalScreen } from '@/settings/screens/ModalScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ModalScreen;
+export default pageAfterConsent('ModalScreen');

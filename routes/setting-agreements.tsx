@@ -1,3 +1,3 @@
-import { SettingAgreementsRoute } from '@/settings/screens/SettingAgreementsRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SettingAgreementsRoute;
+export default pageAfterConsent('SettingAgreementsRoute');

@@ -1,3 +1,3 @@
-import { SettingFeedbackRoute } from '@/settings/screens/SettingFeedbackRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SettingFeedbackRoute;
+export default pageAfterConsent('SettingFeedbackRoute');

@@ -1,3 +1,3 @@
-import { SettingPermissionsRoute } from '@/settings/screens/SettingPermissionsRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SettingPermissionsRoute;
+export default pageAfterConsent('SettingPermissionsRoute');

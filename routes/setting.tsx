@@ -1,3 +1,3 @@
-import { SettingRoute } from '@/settings/screens/SettingRoute';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SettingRoute;
+export default pageAfterConsent('SettingRoute');

@@ -6,7 +6,6 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { isHarmony } from '@/platform/harmony';
@@ -14,11 +13,12 @@ import { lockJPushPrivacyBeforeConsent } from '@/schedule/push/jpushPrivacy';
 import { markHarmonyAppBoot } from '@/session/harmonySessionState';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
 import { APP_FONTS, declareWebFonts } from '@/ui/appFonts';
-import { AcceptedApp } from './AcceptedApp';
-import { AppRuntimeBootstrap } from './AppRuntimeBootstrap';
+import { FullApp, preloadFullApp } from './fullAppLoader';
+import { GestureRoot } from './GestureRoot';
 import { logHarmonyPlatformProbeOnce, useHarmonyBackHandler, useHarmonyHydrationFallback } from './harmonyStartup';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
-import { StartupSyncOverlay } from './StartupSyncOverlay';
+
+const FULL_APP_PRELOAD_DELAY_MS = 1_000;
 
 // Before the layout is first drawn: the native splash must not hide by itself. A failed request is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -42,25 +42,29 @@ export function RootLayout() {
   useEffect(() => {
     if (fontsReady && consentHydrated) SplashScreen.hideAsync().catch(() => {});
   }, [fontsReady, consentHydrated]);
+  // The full app (a piece of its own in the browser) is asked for as soon as consent is known to be given,
+  // alongside the fonts; before consent a while after the layout is drawn, so that it does not hold up the
+  // sign-in page and its dialog, and is mostly there by the time the user has read the dialog.
+  useEffect(() => {
+    if (!consentHydrated) return;
+    if (accepted) {
+      preloadFullApp();
+      return;
+    }
+    const timer = setTimeout(preloadFullApp, FULL_APP_PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [consentHydrated, accepted]);
 
   let content = null;
   if (fontsReady && consentHydrated) {
-    content = accepted ? (
-      <>
-        <AppRuntimeBootstrap />
-        <AcceptedApp fontsReady={fontsReady} />
-        <StartupSyncOverlay />
-      </>
-    ) : (
-      <PrivacyPendingApp />
-    );
+    content = accepted ? <FullApp fontsReady={fontsReady} /> : <PrivacyPendingApp />;
   }
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <AppDialogProvider>{content}</AppDialogProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

@@ -2,8 +2,8 @@
 // and out. Its layer lets every touch through to the page except touches on the toasts themselves.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { Text } from './Text';
+import { ToastMotion } from './ToastMotion';
 import { useToastStore, type ToastKind, type ToastPosition, type ToastRecord } from './toastStore';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -20,13 +20,7 @@ export type ToastHostProps = {
 function ToastCard({ toast, icon }: { toast: ToastRecord; icon: ReactNode }) {
   const { styles: look, description } = toast.options;
   return (
-    <Animated.View
-      entering={FadeIn}
-      exiting={FadeOut}
-      accessibilityRole="alert"
-      testID={`toast-${toast.kind}`}
-      style={look?.toast}
-    >
+    <ToastMotion testID={`toast-${toast.kind}`} style={look?.toast}>
       <View style={look?.content}>
         {icon ?? null}
         <View style={look?.textColumn}>
@@ -36,7 +30,7 @@ function ToastCard({ toast, icon }: { toast: ToastRecord; icon: ReactNode }) {
           ) : null}
         </View>
       </View>
-    </Animated.View>
+    </ToastMotion>
   );
 }
 

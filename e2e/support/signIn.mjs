@@ -23,11 +23,15 @@ export async function openSignIn(run, page) {
   await page.getByText('同意并继续').click();
   await page.getByText('欢迎使用小Tuvi').waitFor({ state: 'detached', timeout: 10_000 });
   await page.getByText('登录', { exact: true }).waitFor();
+  // The full app may still be on its way, its sign-in page not yet taking touches: wait as for a tap.
+  await page.getByPlaceholder('请输入手机号码').click({ trial: true, timeout: 30_000 });
   assert.equal(pathOf(page), '/login');
 }
 
 /** Types the number, asks for a code and types the one the peer issued (or `code` when given). */
 export async function enterNumberAndCode(run, page, mobile, code) {
+  // Tapped first, as a user does: right after consent the tap waits until the full app's page takes it.
+  await page.getByPlaceholder('请输入手机号码').click({ timeout: 30_000 });
   await page.getByPlaceholder('请输入手机号码').fill(mobile);
   await page.getByText('获取验证码').click();
   await page.getByText('验证码已发送').waitFor({ timeout: 10_000 });

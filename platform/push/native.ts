@@ -3,6 +3,7 @@
 // `JPushModule` through React Native's module table, and the HarmonyOS modules through the module
 // registry. Every lookup runs on each call and never throws; what is missing answers null.
 import { NativeModules, TurboModuleRegistry } from 'react-native';
+import { isPhysicalDevice } from './physicalDevice';
 import {
   HARMONY_PUSH_PERMISSION_MODULE_NAME,
   JCORE_NATIVE_MODULE_NAME,
@@ -43,15 +44,6 @@ function fromRegistry<T>(name: string): T | null {
     return (TurboModuleRegistry.get(name) as T | null) ?? fromModuleTable<T>(name);
   } catch {
     return fromModuleTable<T>(name);
-  }
-}
-
-function isPhysicalDevice(): boolean {
-  try {
-    const device = require('expo-device') as { isDevice?: unknown };
-    return device.isDevice !== false;
-  } catch {
-    return true;
   }
 }
 

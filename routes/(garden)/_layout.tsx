@@ -1,3 +1,3 @@
-import { GardenLayout } from '@/onboarding/garden/GardenLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default GardenLayout;
+export default pageAfterConsent('GardenLayout');

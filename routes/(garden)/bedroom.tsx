@@ -1,3 +1,3 @@
-import { BedroomScreen } from '@/onboarding/garden/BedroomScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default BedroomScreen;
+export default pageAfterConsent('BedroomScreen');

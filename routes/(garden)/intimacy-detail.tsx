@@ -1,3 +1,3 @@
-import { IntimacyDetailScreen } from '@/onboarding/garden/IntimacyDetailScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default IntimacyDetailScreen;
+export default pageAfterConsent('IntimacyDetailScreen');

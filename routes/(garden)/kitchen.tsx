@@ -1,3 +1,3 @@
-import { KitchenScreen } from '@/onboarding/garden/KitchenScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default KitchenScreen;
+export default pageAfterConsent('KitchenScreen');

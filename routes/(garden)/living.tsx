@@ -1,3 +1,3 @@
-import { LivingScreen } from '@/onboarding/garden/LivingScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default LivingScreen;
+export default pageAfterConsent('LivingScreen');

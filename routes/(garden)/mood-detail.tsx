@@ -1,3 +1,3 @@
-import { MoodDetailScreen } from '@/onboarding/garden/MoodDetailScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default MoodDetailScreen;
+export default pageAfterConsent('MoodDetailScreen');

@@ -1,3 +1,3 @@
-import { RooftopScreen } from '@/onboarding/garden/RooftopScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default RooftopScreen;
+export default pageAfterConsent('RooftopScreen');

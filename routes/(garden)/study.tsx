@@ -1,3 +1,3 @@
-import { StudyScreen } from '@/onboarding/garden/StudyScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default StudyScreen;
+export default pageAfterConsent('StudyScreen');

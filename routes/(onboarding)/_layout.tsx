@@ -1,3 +1,3 @@
-import { OnboardingLayout } from '@/onboarding/screens/OnboardingLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default OnboardingLayout;
+export default pageAfterConsent('OnboardingLayout');

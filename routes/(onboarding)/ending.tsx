@@ -1,3 +1,3 @@
-import { EndingScreen } from '@/onboarding/screens/EndingScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default EndingScreen;
+export default pageAfterConsent('EndingScreen');

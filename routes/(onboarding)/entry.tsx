@@ -1,3 +1,3 @@
-import { OnboardingEntry } from '@/onboarding/screens/OnboardingEntry';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default OnboardingEntry;
+export default pageAfterConsent('OnboardingEntry');

@@ -1,3 +1,3 @@
-import { FirstMessageScreen } from '@/onboarding/screens/FirstMessageScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default FirstMessageScreen;
+export default pageAfterConsent('FirstMessageScreen');

@@ -1,3 +1,3 @@
-import { LoadingScreen } from '@/onboarding/screens/LoadingScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default LoadingScreen;
+export default pageAfterConsent('LoadingScreen');

@@ -1,3 +1,3 @@
-import { NamingScreen } from '@/onboarding/screens/NamingScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default NamingScreen;
+export default pageAfterConsent('NamingScreen');

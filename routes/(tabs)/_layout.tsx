@@ -1,3 +1,3 @@
-import { TabLayout } from '@/shell/TabLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TabLayout;
+export default pageAfterConsent('TabLayout');

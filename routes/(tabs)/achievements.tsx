@@ -1,3 +1,3 @@
-import { AchievementsScreen } from '@/shell/ComingSoonScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default AchievementsScreen;
+export default pageAfterConsent('AchievementsScreen');

@@ -1,3 +1,3 @@
-import { DiaryScreen } from '@/diary/screens/DiaryScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default DiaryScreen;
+export default pageAfterConsent('DiaryScreen');

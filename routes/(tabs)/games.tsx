@@ -1,3 +1,3 @@
-import { GamesScreen } from '@/shell/ComingSoonScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default GamesScreen;
+export default pageAfterConsent('GamesScreen');

@@ -1,3 +1,3 @@
-import { PrepareScreen } from '@/settings/screens/PrepareScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default PrepareScreen;
+export default pageAfterConsent('PrepareScreen');

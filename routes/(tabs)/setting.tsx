@@ -1,3 +1,3 @@
-import { SettingTabScreen } from '@/settings/screens/SettingTabScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SettingTabScreen;
+export default pageAfterConsent('SettingTabScreen');

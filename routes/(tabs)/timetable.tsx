@@ -1,3 +1,3 @@
-import { TimetableTabScreen } from '@/timetable/screens/TimetableTabScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableTabScreen;
+export default pageAfterConsent('TimetableTabScreen');

@@ -1,3 +1,3 @@
-import { DiaryDetailScreen } from '@/diary/screens/DiaryDetailScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default DiaryDetailScreen;
+export default pageAfterConsent('DiaryDetailScreen');

@@ -1,3 +1,3 @@
-import { DiarySearchScreen } from '@/diary/screens/DiarySearchScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default DiarySearchScreen;
+export default pageAfterConsent('DiarySearchScreen');

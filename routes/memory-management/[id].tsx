@@ -1,3 +1,3 @@
-import { MemoryDetailScreen } from '@/memory/screens/MemoryDetailScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default MemoryDetailScreen;
+export default pageAfterConsent('MemoryDetailScreen');

@@ -1,3 +1,3 @@
-import { MemoryManagementLayout } from '@/memory/screens/MemoryManagementLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default MemoryManagementLayout;
+export default pageAfterConsent('MemoryManagementLayout');

@@ -1,3 +1,3 @@
-import { MemoryClearLocalScreen } from '@/memory/screens/MemoryClearLocalScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default MemoryClearLocalScreen;
+export default pageAfterConsent('MemoryClearLocalScreen');

@@ -1,3 +1,3 @@
-import { MemoryManagementScreen } from '@/memory/screens/MemoryManagementScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default MemoryManagementScreen;
+export default pageAfterConsent('MemoryManagementScreen');

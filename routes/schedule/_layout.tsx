@@ -1,3 +1,3 @@
-import { ScheduleLayout } from '@/schedule/screens/ScheduleLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ScheduleLayout;
+export default pageAfterConsent('ScheduleLayout');

@@ -1,3 +1,3 @@
-import { ScheduleEditScreen } from '@/schedule/screens/ScheduleEditScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ScheduleEditScreen;
+export default pageAfterConsent('ScheduleEditScreen');

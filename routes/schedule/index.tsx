@@ -1,3 +1,3 @@
-import { ScheduleHomeScreen } from '@/schedule/screens/ScheduleHomeScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ScheduleHomeScreen;
+export default pageAfterConsent('ScheduleHomeScreen');

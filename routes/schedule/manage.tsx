@@ -1,3 +1,3 @@
-import { ScheduleManageScreen } from '@/schedule/screens/ScheduleManageScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ScheduleManageScreen;
+export default pageAfterConsent('ScheduleManageScreen');

@@ -1,3 +1,3 @@
-import { ScheduleSearchScreen } from '@/schedule/screens/ScheduleSearchScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default ScheduleSearchScreen;
+export default pageAfterConsent('ScheduleSearchScreen');

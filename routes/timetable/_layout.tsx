@@ -1,3 +1,3 @@
-import { TimetableStackLayout } from '@/timetable/screens/TimetableStackLayout';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableStackLayout;
+export default pageAfterConsent('TimetableStackLayout');

@@ -1,3 +1,3 @@
-import { TimetableEditScreen } from '@/timetable/screens/TimetableEditScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableEditScreen;
+export default pageAfterConsent('TimetableEditScreen');

@@ -1,3 +1,3 @@
-import { TimetableImportAnalyzingScreen } from '@/timetable/screens/TimetableImportAnalyzingScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableImportAnalyzingScreen;
+export default pageAfterConsent('TimetableImportAnalyzingScreen');

@@ -1,3 +1,3 @@
-import { TimetableImportConfirmScreen } from '@/timetable/screens/TimetableImportConfirmScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableImportConfirmScreen;
+export default pageAfterConsent('TimetableImportConfirmScreen');

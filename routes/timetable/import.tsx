@@ -1,3 +1,3 @@
-import { TimetableImportScreen } from '@/timetable/screens/TimetableImportScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default TimetableImportScreen;
+export default pageAfterConsent('TimetableImportScreen');

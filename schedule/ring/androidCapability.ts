@@ -3,6 +3,7 @@
 // own authorisation, answered together with the user's auto-start confirmation.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { logger } from '@/platform/logger';
+import { notificationPermission } from '@/platform/notificationPermission';
 import type { RawRingCapability, ScheduleRingCapability } from '@/platform/ring';
 import { STORAGE_KEYS } from '@/session/storageKeys';
 import { getNativeRingCapability, requestNativeRingAuthorization } from './androidRingBridge';
@@ -70,17 +71,13 @@ const REASONS_ASKING_NOTIFICATIONS = new Set(['manual', 'schedule_save']);
 
 let notificationPermissionAsked = false;
 
-type PermissionAnswer = { granted?: boolean; canAskAgain?: boolean } | null | undefined;
-
 /** The notification permission: asks the system only once per process and only while it may still ask. */
 async function ensureNotificationPermission(): Promise<boolean | undefined> {
-  // Loaded here: the notifications library is needed only when the user asks on this page.
-  const Notifications: typeof import('expo-notifications') = require('expo-notifications');
-  const current = (await Notifications.getPermissionsAsync()) as PermissionAnswer;
+  const current = await notificationPermission.get();
   if (current?.granted === true) return true;
   if (notificationPermissionAsked || current?.canAskAgain === false) return current?.granted;
   notificationPermissionAsked = true;
-  const answer = (await Notifications.requestPermissionsAsync()) as PermissionAnswer;
+  const answer = await notificationPermission.request();
   return answer?.granted;
 }
 

@@ -1,3 +1,3 @@
-import { SceneScreen } from '@/onboarding/screens/SceneScreen';
+import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default SceneScreen;
+export default pageAfterConsent('SceneScreen');

@@ -1,0 +1,12 @@
+// The pages only the accepted app shows, by name. In the browser each comes out of the full app's piece
+// when it is first drawn, so no route after consent adds to what the first page waits for.
+import type { ComponentType } from 'react';
+import type * as pieces from './fullAppPieces';
+import { loadFullAppPieces } from './fullAppLoader.web';
+import { lazyPage } from './lazyPage';
+
+export type PageAfterConsent = Exclude<keyof typeof pieces, 'FullApp'>;
+
+export function pageAfterConsent(name: PageAfterConsent): ComponentType {
+  return lazyPage(async () => (await loadFullAppPieces())[name] as ComponentType);
+}
