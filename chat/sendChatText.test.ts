@@ -35,7 +35,14 @@ beforeEach(() => {
     pets: require('@/session/petStore'),
     logger: require('@/platform/logger'),
   };
-  ({ client, authedSocket } = installFakeNettyClient());
+  const fake = installFakeNettyClient();
+  client = fake.client;
+  // the server's receipt of each turn: the PONG that answers the PING sent after it
+  authedSocket = () => {
+    const socket = fake.authedSocket();
+    socket.answerPings = true;
+    return socket;
+  };
   m.pets.usePetStore.setState({ pet: { id: PET } });
   logLines = [];
   m.logger.setLoggerEnabled(true);
@@ -51,6 +58,12 @@ afterEach(() => {
 
 const state = () => m.store.useChatStore.getState();
 const sendChatFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type === 'SEND_CHAT');
+/** Lets the fake timers run the PONG that confirms the turn. */
+async function settled(sending: Promise<void>): Promise<void> {
+  await flushPromises();
+  await advance(0);
+  await sending;
+}
 const onlyRow = () => state().messagesById[state().orderedIds[0]!]!;
 
 it('ignores a blank text without any trace', async () => {
@@ -64,7 +77,7 @@ it('ignores a blank text without any trace', async () => {
 it('shows, stores and sends the trimmed text; no prompt and no cards leave their members out', async () => {
   const socket = authedSocket();
   jest.setSystemTime(1_714_521_600_000);
-  await m.send.sendChatText('  hi  ');
+  await settled(m.send.sendChatText('  hi  '));
   const row = onlyRow();
   expect(row).toMatchObject({ senderType: 'MEMBER', status: 'done', itemsJson: '[{"type":"TEXT","content":"hi"}]', createTime: 1_714_521_600_000 });
   expect(state().thinking).toBe(true);
@@ -82,8 +95,8 @@ it('carries the memory prompt and the pending cards with every turn until they a
     msgId: 'c1',
     msg: JSON.stringify({ scheduleList: [{ scheduleId: 's1', title: '开会', startTime: '2030-01-01T09:00:00' }] }),
   });
-  await m.send.sendChatText('改到十点');
-  await m.send.sendChatText('谢谢');
+  await settled(m.send.sendChatText('改到十点'));
+  await settled(m.send.sendChatText('谢谢'));
   const frames = sendChatFrames(socket).map((frame) => frame.data as Record<string, any>);
   expect(frames).toHaveLength(2);
   for (const data of frames) {
@@ -95,7 +108,7 @@ it('carries the memory prompt and the pending cards with every turn until they a
     });
   }
   m.pending.clearPendingScheduleCardMsg();
-  await m.send.sendChatText('再见');
+  await settled(m.send.sendChatText('再见'));
   expect((sendChatFrames(socket)[2]!.data as Record<string, unknown>).clientIntent).toBeUndefined();
   // the step log names lengths and counts, never the text or the prompt
   const debug = logLines.filter((line) => line.includes('[chat-send-debug]'));
@@ -106,13 +119,14 @@ it('carries the memory prompt and the pending cards with every turn until they a
 it('sends once the socket authenticates within 10 s; after 10 s the row turns failed and thinking ends', async () => {
   client.connect('tok');
   const socket = m.fake.FakeWebSocket.last();
+  socket.answerPings = true;
   const late = m.send.sendChatText('早上好');
   await flushPromises();
   expect(onlyRow().status).toBe('done');
   await advance(4000);
   socket.open();
   socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  await late;
+  await settled(late);
   expect(sendChatFrames(socket)).toHaveLength(1);
   expect(onlyRow().status).toBe('done');
 

@@ -1,12 +1,20 @@
 // Every text the user says to the pet goes through `sendChatText`: the row shows and is stored at once, the
 // matching memories and the pending schedule cards go with it in one SEND_CHAT, and a failed send marks the
-// row failed. The pet's answer arrives on its own through the reply aggregator.
+// row failed. A written frame is not yet a sent turn: the row stays as drawn ("done") while the server's
+// receipt is awaited, and turns "failed" when the receipt does not come (see ./turnDelivery). Nothing is
+// ever resent by itself. The pet's answer arrives on its own through the reply aggregator.
 import { buildMemoriesPromptForChat } from '@/memory/memoriesPrompt';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
 import { appendUserMessage, markUserMessageFailed } from './chatStore';
 import { prepareForSendMessage } from './chatWindowLoads';
 import { getPendingScheduleCards, getPendingScheduleIntentType } from './pendingScheduleCard';
+import { confirmTurnDelivery, type TurnOutcome } from './turnDelivery';
+
+const UNDELIVERED_MESSAGES: Record<Exclude<TurnOutcome, 'confirmed'>, string> = {
+  closed: 'SEND_CHAT not delivered: the connection closed before the server confirmed it',
+  timedOut: 'SEND_CHAT not delivered: no confirmation from the server in time',
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -17,7 +25,10 @@ function step(name: string, msgId: string | null, fields: Record<string, unknown
   logger.warn('[chat-send-debug]', name, { msgId, state: getNettyClient().getState(), ...fields });
 }
 
-/** Sends one text turn; completes once it is sent or its row is marked failed. Reports nothing to the caller. */
+/**
+ * Sends one text turn; completes once the server is known to have it or its row is marked failed. Reports
+ * nothing to the caller.
+ */
 export async function sendChatText(text: string): Promise<void> {
   const trimmed = typeof text === 'string' ? text.trim() : '';
   if (trimmed === '') return;
@@ -34,14 +45,10 @@ export async function sendChatText(text: string): Promise<void> {
     const cards = getPendingScheduleCards();
     const intentType = cards ? getPendingScheduleIntentType() : null;
     step('netty.sendChat.call', msgId, { cardCount: cards?.length ?? 0, intentType });
-    await getNettyClient().sendChat(
-      [{ type: 'TEXT', content: trimmed }],
-      memoriesPrompt || null,
-      msgId,
-      cards,
-      intentType,
-      createTime,
-    );
+    const client = getNettyClient();
+    await client.sendChat([{ type: 'TEXT', content: trimmed }], memoriesPrompt || null, msgId, cards, intentType, createTime);
+    const outcome = await confirmTurnDelivery(client, msgId);
+    if (outcome !== 'confirmed') throw new Error(UNDELIVERED_MESSAGES[outcome]);
     step('sendChatText.done', msgId);
   } catch (error) {
     logger.warn('[chat] sendChat failed:', error);

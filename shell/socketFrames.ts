@@ -3,6 +3,7 @@
 // one session event, they run in this order; and a closed connection rejects the features' pending requests
 // in this order (the garden's topic request, registered apart from the rest of the chat, goes last).
 import { setupChatFrames, setupSilenceFollowFrames } from '@/chat/chatFrames';
+import { setupTurnDelivery } from '@/chat/turnDelivery';
 import { setupDiaryFrames } from '@/diary/diaryFrames';
 import { setupMemoryFrames } from '@/memory/memoryFrames';
 import type { NettyClient } from '@/network/nettyClient';
@@ -21,6 +22,7 @@ export function setupSocketFrames(client: NettyClient): () => void {
     setupMemoryFrames(client),
     setupTimetableFrames(client),
     setupChatFrames(client),
+    setupTurnDelivery(client),
     setupUploadFrames(client),
     setupSilenceFollowFrames(client),
     setupScheduleFrames(client),

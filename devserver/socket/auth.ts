@@ -1,8 +1,11 @@
 // The handshake and keep-alive: AUTH with the session token as data, answered by AUTH_ACK (and, when
-// accepted, followed by the pet and the configuration version); PING → PONG.
+// accepted, followed by the pet and the configuration version); PING → PONG, held back for the milliseconds
+// of the switch "socket.pongDelayMs" when a test sets it (a slow answer that still comes on the same socket).
 import { findSession } from '../store';
 import { greetAuthedConnection } from './afterAuth';
 import type { SocketHandlers } from './types';
+
+export const PONG_DELAY_SWITCH = 'socket.pongDelayMs';
 
 export const handlers: SocketHandlers = {
   AUTH: ({ conn, data }, peer) => {
@@ -19,7 +22,9 @@ export const handlers: SocketHandlers = {
     conn.send('AUTH_ACK', { result: true });
     greetAuthedConnection(conn, peer);
   },
-  PING: ({ conn }) => {
+  PING: async ({ conn }, peer) => {
+    const delay = peer.control.switchValue(PONG_DELAY_SWITCH);
+    if (typeof delay === 'number' && delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
     conn.send('PONG');
   },
 };

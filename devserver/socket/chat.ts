@@ -31,6 +31,8 @@ export type ChatReplyScript = {
   omitEnd?: boolean;
   /** Wait between two pieces. */
   pieceDelayMs?: number;
+  /** Wait before the first piece (a slow pet). */
+  delayMs?: number;
 };
 
 type TagRecord = { userEvaluation: string; userExpectedReply: string; unreasonableReply: string };
@@ -183,6 +185,7 @@ async function streamReply(
 ) {
   const msgId = peerMessageId();
   const senderType = script.senderType ?? 'NUBO';
+  if (script.delayMs) await wait(script.delayMs);
   for (const [index, piece] of pieces.entries()) {
     if (index > 0 && script.pieceDelayMs) await wait(script.pieceDelayMs);
     conn.send('CHAT_RESP', { msgId, senderType, msg: piece });

@@ -104,6 +104,9 @@ type Timer = ReturnType<typeof setTimeout>;
 /** A delivery check waiting for the PONG that answers its PING on the socket it was made on. */
 type DeliveryWaiter = { pongsNeeded: number; finish: (delivered: boolean) => void };
 
+/** A delivery check that timed out but wants to hear of its PONG should it still come on the same socket. */
+type LateDeliveryWaiter = { pongsNeeded: number; onLate: () => void };
+
 // ---- helpers ---------------------------------------------------------------------------------------------
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -164,6 +167,7 @@ export class SocketConnection {
   private pingsOnSocket = 0;
   private pongsOnSocket = 0;
   private readonly deliveryWaiters = new Set<DeliveryWaiter>();
+  private readonly lateDeliveryWaiters = new Set<LateDeliveryWaiter>();
 
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
   private readonly endpoint: () => string;
@@ -636,7 +640,7 @@ export class SocketConnection {
    * this protocol carry no acknowledgement of their own; a change the server must not miss (a schedule
    * push) is kept for a resend until this answers true.
    */
-  confirmDelivery(timeoutMs: number = this.timing.deliveryConfirm): Promise<boolean> {
+  confirmDelivery(timeoutMs: number = this.timing.deliveryConfirm, onLateConfirm?: () => void): Promise<boolean> {
     if (this.state !== 'AUTHED' || !this.sendRaw(buildPing())) return Promise.resolve(false);
     const pongsNeeded = this.pingsOnSocket;
     return new Promise((resolve) => {
@@ -648,20 +652,45 @@ export class SocketConnection {
           resolve(delivered);
         },
       };
-      const timer = setTimeout(() => waiter.finish(false), timeoutMs);
+      // A caller that has already given up may still want to know that the server did read it after all,
+      // as long as the PONG comes on the same socket.
+      const timer = setTimeout(() => {
+        waiter.finish(false);
+        if (onLateConfirm) this.lateDeliveryWaiters.add({ pongsNeeded, onLate: onLateConfirm });
+      }, timeoutMs);
       this.deliveryWaiters.add(waiter);
     });
   }
 
   private notePong(): void {
-    this.pongsOnSocket += 1;
-    for (const waiter of [...this.deliveryWaiters]) {
-      if (waiter.pongsNeeded <= this.pongsOnSocket) waiter.finish(true);
+    if (this.pongsOnSocket >= this.pingsOnSocket) {
+      // answers no PING of this socket: counting it would confirm a later PING that the server never saw
+      logger.debug('[netty] PONG for no PING ignored');
+      return;
     }
+    this.pongsOnSocket += 1;
+    let answered = false;
+    for (const waiter of [...this.deliveryWaiters]) {
+      if (waiter.pongsNeeded > this.pongsOnSocket) continue;
+      answered = true;
+      waiter.finish(true);
+    }
+    for (const late of [...this.lateDeliveryWaiters]) {
+      if (late.pongsNeeded > this.pongsOnSocket) continue;
+      answered = true;
+      this.lateDeliveryWaiters.delete(late);
+      try {
+        late.onLate();
+      } catch (error) {
+        logger.warn('[netty] late delivery handler threw:', error);
+      }
+    }
+    if (!answered) logger.debug('[netty] PONG answers no delivery check');
   }
 
   /** The socket the waiters counted on is gone: none of them can be answered any more. */
   private failDeliveryWaiters(): void {
     for (const waiter of [...this.deliveryWaiters]) waiter.finish(false);
+    this.lateDeliveryWaiters.clear();
   }
 }

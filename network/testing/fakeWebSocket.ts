@@ -27,6 +27,8 @@ export class FakeWebSocket implements WebSocketLike {
   closedByClient = false;
   /** When set, `send` throws (a socket whose buffer cannot take the frame). */
   failSends = false;
+  /** When set, every PING is answered with a PONG in a later task, as a live server does. */
+  answerPings = false;
 
   constructor(readonly url: string) {
     if (FakeWebSocket.failNextConstruction) {
@@ -39,6 +41,11 @@ export class FakeWebSocket implements WebSocketLike {
   send(text: string): void {
     if (this.failSends) throw new Error('send buffer full');
     this.sent.push(text);
+    if (this.answerPings && text.includes('"PING"') && (JSON.parse(text) as { type?: string }).type === 'PING') {
+      setTimeout(() => {
+        if (this.readyState === 1) this.receive({ type: 'PONG' });
+      }, 0);
+    }
   }
 
   close(): void {
