@@ -3,17 +3,20 @@
 // peer, driven through its test-control channel, injects 100 faults at random points: the connection
 // dropped, the peer silent past the read-idle time-out, AUTH_ACK withheld, the connection refused for a
 // while, a half-sent reply without CHAT_RESP_END. Some replies carry a schedule-card list in the middle of
-// their text, some end as system rows. Afterwards every user row is stored as "done" or "failed", no msgId
-// and no turn appears twice in the store or the chat database after the history sync, every card list the
-// phone received sits in its own reply's row next to the reply's text (in the store and the database),
-// every reconnect the client made on its own waited its back-off, and every pending request was settled.
-// A calm tail of turns of every reply kind then checks that each reply leaves the pet no longer thinking. The
-// client runs with its time constants scaled down (same ratios); the reply aggregator's 1.5 s idle ending
-// is the chat's own and runs in real time.
+// their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
+// row ended "done" and the peer's own history has no record of it; it is duplicated when the peer recorded
+// it twice or the phone stores it twice after the history sync; a pet reply must not be stored under a
+// second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
+// next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
+// checks that each reply leaves the pet no longer thinking. Every reconnect the client made on its own waited its back-off,
+// every pending request was settled, and the run leaves nothing open behind it. Two small runs plant the
+// faults the count is for (a turn silently not written, a finished reply stored twice) and must see them.
+// The client runs with its time constants scaled down (same ratios); the reply aggregator's 1.5 s idle
+// ending is the chat's own and runs in real time.
 import net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { cardPayloadPieces, setChatReplyScript, type ChatReplyScript } from '@/devserver/socket/chat';
+import { cardPayloadPieces, chatHistoryOf, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '@/devserver/socket/chat';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { chatAggregator, CHAT_REPLY_IDLE_MS } from '@/chat/chatAggregator';
 import type { ChatRespChunk } from '@/chat/chatDecoders';
@@ -21,7 +24,8 @@ import { parseChatMessageItems } from '@/chat/chatItems';
 import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import { CHAT_ORDER_OLDEST_FIRST, selectChatMessages } from '@/chat/chatMessageDb';
 import { syncChatMessagesInBackground } from '@/chat/chatHistorySync';
-import { useChatStore } from '@/chat/chatStore';
+import { upsertNuboMessage, useChatStore } from '@/chat/chatStore';
+import type { ChatMessage } from '@/chat/chatMessage';
 import { bindChatAggregatorToStore } from '@/chat/chatStoreBindings';
 import { sendChatText } from '@/chat/sendChatText';
 import { getNettyClient, RECONNECT_BACKOFF_MS, type NettyState } from '@/network/nettyClient';
@@ -68,6 +72,7 @@ const REPLY_KINDS = {
 type ReplyKind = keyof typeof REPLY_KINDS;
 const MIXED_REPLY_KINDS: ReplyKind[] = ['cards mid-stream', 'ends as a system row'];
 const TAIL_TURNS_PER_KIND = 2;
+const TAIL_TURNS = Object.keys(REPLY_KINDS).length * TAIL_TURNS_PER_KIND;
 const PHONE_CLOCK_BEHIND_MS = 5_000;
 
 const client = getNettyClient();
@@ -84,14 +89,36 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * The runtime's WebSocket as the client finds it, with a hook a planted fault uses to swallow one frame
+ * while the socket reports it written.
+ */
+let swallowFrame: ((text: string) => boolean) | null = null;
+class PlantableWebSocket extends WsWebSocket {
+  override send(text: string): void {
+    if (swallowFrame?.(text)) return;
+    super.send(text);
+  }
+}
+
 beforeAll(async () => {
   // the phone's clock runs behind the server's: the history sync's copies of replies are later than the
   // phone's own rows of them, so they replace those rows
   peer = await startTestPeer({ now: () => Date.now() + PHONE_CLOCK_BEHIND_MS });
   closedPort = await freePort();
   process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+  (globalThis as { WebSocket?: unknown }).WebSocket = PlantableWebSocket;
   installSecureStore(createMemorySecureStore());
+});
+
+afterEach(() => {
+  // whatever a run left (a failed run included) is ended here, so the next run and jest's exit find nothing
+  swallowFrame = null;
+  client.disconnect();
+  chatAggregator.stop();
+  cancelScheduledHeightWrite();
+  setChatReplyScript(peer.context);
+  process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
 });
 
 afterAll(async () => {
@@ -100,6 +127,19 @@ afterAll(async () => {
   delete process.env.SOCKET_FAULTS_ENDPOINT;
   await peer.close();
 });
+
+/** Resolves true when `work` settles within `ms`, false otherwise; its timer never outlives it. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Every reconnect the client schedules on its own must wait the back-off entry its attempt count gives:
@@ -163,14 +203,111 @@ function watchBackoff() {
   };
 }
 
-test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing twice, back-off kept, requests settled`, async () => {
-  const random = createRandom(SEED);
+const turnText = (turn: number) => `第 ${turn} 句`;
+const textOf = (itemsJson: string) => {
+  try {
+    const items = JSON.parse(itemsJson) as { content?: string }[];
+    return Array.isArray(items) ? items.map((item) => item?.content ?? '').join('') : '';
+  } catch {
+    return '';
+  }
+};
+const peerText = (row: PeerChatRow) =>
+  Array.isArray(row.msg) ? (row.msg as { content?: string }[]).map((item) => item?.content ?? '').join('') : String(row.msg ?? '');
+
+type Tally = {
+  doneAtPeer: number;
+  failed: number;
+  failedButAtPeer: number;
+  lost: string[];
+  duplicated: string[];
+  replyUnderSecondId: string[];
+  replyOfAnotherTurn: string[];
+  unfinished: string[];
+  userRows: number;
+};
+
+/**
+ * The outcome of each turn where it happens: the phone's rows (chat database, after the history sync) set
+ * against the peer's own history of what it received and answered.
+ */
+function tallyAtTheFarEnd(turnTexts: readonly string[], phoneRows: readonly ChatMessage[], peerRows: readonly PeerChatRow[]): Tally {
+  const peerTurns = new Map<string, number>();
+  const peerReplies = new Map<string, string>();
+  for (const row of peerRows) {
+    if (row.senderType === 'MEMBER') peerTurns.set(row.msgId, (peerTurns.get(row.msgId) ?? 0) + 1);
+    else peerReplies.set(row.msgId, peerText(row));
+  }
+  const userRows = phoneRows.filter((row) => row.senderType === 'MEMBER');
+  const tally: Tally = {
+    doneAtPeer: 0,
+    failed: 0,
+    failedButAtPeer: 0,
+    lost: [],
+    duplicated: [],
+    replyUnderSecondId: [],
+    replyOfAnotherTurn: [],
+    unfinished: phoneRows.filter((row) => row.status !== 'done' && row.status !== 'failed').map((row) => row.msgId),
+    userRows: userRows.length,
+  };
+  for (const text of turnTexts) {
+    const rows = userRows.filter((row) => textOf(row.itemsJson) === text);
+    if (rows.length > 1) tally.duplicated.push(`${text}: stored ${rows.length} times on the phone`);
+    for (const row of rows) {
+      const atPeer = peerTurns.get(row.msgId) ?? 0;
+      if (atPeer > 1) tally.duplicated.push(`${text}: received ${atPeer} times by the peer`);
+      if (row.status === 'failed') {
+        tally.failed += 1;
+        if (atPeer > 0) tally.failedButAtPeer += 1;
+      } else if (atPeer > 0) {
+        tally.doneAtPeer += 1;
+      } else {
+        tally.lost.push(text);
+      }
+    }
+  }
+  // a reply is the peer's: under the peer's id (a copy under any other id is the same reply stored twice),
+  // with (a first part of) the text the peer sent under it, which names the turn it answers
+  const extraIds = new Set<string>();
+  for (const row of phoneRows.filter((r) => r.senderType !== 'MEMBER')) {
+    const text = textOf(row.itemsJson);
+    const sent = peerReplies.get(row.msgId);
+    if (sent === undefined) extraIds.add(row.msgId);
+    // a row of cards alone has no text to compare
+    else if (!sent.startsWith(text) || (text === '' && !hasCards(row.itemsJson))) tally.replyOfAnotherTurn.push(`${row.msgId}: "${text}" for "${sent}"`);
+  }
+  tally.replyUnderSecondId = [...extraIds];
+  return tally;
+}
+
+const cardIdsOf = (itemsJson: string) =>
+  parseChatMessageItems(itemsJson).flatMap((item) => (item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : []));
+const hasCards = (itemsJson: string) => cardIdsOf(itemsJson).length > 0 || itemsJson.includes('SYS_SCHEDULE_CARD');
+
+type Plant = 'turn not written' | 'reply stored twice';
+
+/** `calmTail`: after the faults, turns of every reply kind one at a time, each checked to end the thinking. */
+type RunOptions = { turns: number; faults: number; seed: number; mobile: string; plant?: Plant; calmTail?: boolean };
+
+type RunResult = {
+  tally: Tally;
+  settled: boolean;
+  faultCount: number;
+  injected: Record<FaultKind, number>;
+  backoff: { checked: number; early: string[]; appAsked: number; cutShort: number };
+  planted: number;
+  cards: { received: number; lost: string[]; misplaced: string[] };
+  leftThinking: string[];
+};
+
+/** One scripted session: the turns with the faults between them, then the history sync and the count. */
+async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile, plant, calmTail = false }: RunOptions): Promise<RunResult> {
+  const random = createRandom(seed);
   chatAggregator.start();
   const unbind = bindChatAggregatorToStore();
   useChatStore.getState().reset();
-
-  const session = await testSession(peer, '13900002101');
-  useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true, hasHydrated: true });
+  let planted = 0;
+  const undoPlants: (() => void)[] = [];
   const backoff = watchBackoff();
   // the card lists the phone received inside replies, by reply id
   const receivedCards = new Map<string, string[]>();
@@ -181,189 +318,249 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost, nothing
     );
     receivedCards.set(chunk.msgId.trim(), [...(receivedCards.get(chunk.msgId.trim()) ?? []), ...ids]);
   });
-  backoff.noteConnect();
-  client.connect(session.token);
-  await until(() => client.getState() === 'AUTHED' && usePetStore.getState().pet !== null, 'AUTHED with a pet');
-  const petId = String(usePetStore.getState().pet!.id);
+  try {
+    const session = await testSession(peer, mobile);
+    useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true, hasHydrated: true });
+    backoff.noteConnect();
+    client.connect(session.token);
+    await until(() => client.getState() === 'AUTHED' && usePetStore.getState().pet !== null, 'AUTHED with a pet');
+    const petId = String(usePetStore.getState().pet!.id);
 
-  const injected: Record<FaultKind, number> = {
-    dropped: 0,
-    'silent past read idle': 0,
-    'AUTH_ACK withheld': 0,
-    'refused for a while': 0,
-    'half-sent reply': 0,
-  };
-  // faults that last a while run one at a time; the turns go on meanwhile
-  let lasting: Promise<void> = Promise.resolve();
-  let lastingActive = false;
-  const lastFor = (ms: number, begin: () => Promise<unknown>, end: () => Promise<unknown>) => {
-    lastingActive = true;
-    lasting = (async () => {
-      await begin();
-      await sleep(ms);
-      await end();
-      lastingActive = false;
-    })();
-  };
+    if (plant === 'turn not written') {
+      // one turn's SEND_CHAT is swallowed by the socket, which reports it written: the PING after it is
+      // answered, so the phone has every reason to show it "done"
+      const victim = JSON.stringify(turnText(Math.floor(TURN_COUNT / 2)));
+      swallowFrame = (text) => {
+        if (planted > 0 || !text.includes('"SEND_CHAT"') || !text.includes(victim)) return false;
+        planted += 1;
+        return true;
+      };
+    }
+    if (plant === 'reply stored twice') {
+      // one finished pet reply is stored a second time under an id of the phone's own
+      undoPlants.push(
+        chatAggregator.onChatMessage((message) => {
+          if (planted > 0 || message.status !== 'done' || message.senderType !== 'NUBO') return;
+          const row = useChatStore.getState().messagesById[message.msgId];
+          if (!row) return;
+          planted += 1;
+          upsertNuboMessage({ ...row, msgId: 'f'.repeat(32) });
+        }),
+      );
+    }
 
-  const inject = (kind: FaultKind) => {
-    injected[kind] += 1;
-    switch (kind) {
-      case 'dropped':
-        void postJson(peer, '/__test/drop', {});
-        return;
-      case 'silent past read idle':
-        lastFor(READ_IDLE_MS + 150, () => postJson(peer, '/__test/silent', { on: true }), () => postJson(peer, '/__test/silent', { on: false }));
-        return;
-      case 'AUTH_ACK withheld':
-        // the next handshake gets no AUTH_ACK: closed after its wait, then the back-off
-        lastFor(
-          AUTH_ACK_MS * 2 + 50,
-          async () => {
-            await postJson(peer, '/__test/silent', { on: true, types: ['AUTH'] });
-            await postJson(peer, '/__test/drop', {});
-          },
-          () => postJson(peer, '/__test/silent', { on: false, types: ['AUTH'] }),
-        );
-        return;
-      case 'refused for a while':
-        lastFor(
-          BACKOFF_MS[2]! * 3,
-          async () => {
-            process.env.SOCKET_FAULTS_ENDPOINT = `ws://127.0.0.1:${closedPort}/ws`;
-            await postJson(peer, '/__test/drop', {});
-          },
-          async () => {
-            process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
-          },
-        );
-        return;
-      case 'half-sent reply':
-        // the next reply loses its end; sometimes the connection goes in the middle of it
-        setChatReplyScript(peer.context, { pieces: ['半', '句', '话'], omitEnd: true, pieceDelayMs: 3 });
-        if (random.chance(0.5)) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
+    const injected: Record<FaultKind, number> = {
+      dropped: 0,
+      'silent past read idle': 0,
+      'AUTH_ACK withheld': 0,
+      'refused for a while': 0,
+      'half-sent reply': 0,
+    };
+    // faults that last a while run one at a time; the turns go on meanwhile
+    let lasting: Promise<void> = Promise.resolve();
+    let lastingActive = false;
+    const lastFor = (ms: number, begin: () => Promise<unknown>, end: () => Promise<unknown>) => {
+      lastingActive = true;
+      lasting = (async () => {
+        try {
+          await begin();
+          await sleep(ms);
+        } finally {
+          await end();
+          lastingActive = false;
+        }
+      })();
+    };
+
+    const inject = (kind: FaultKind) => {
+      injected[kind] += 1;
+      switch (kind) {
+        case 'dropped':
+          void postJson(peer, '/__test/drop', {});
+          return;
+        case 'silent past read idle':
+          lastFor(READ_IDLE_MS + 150, () => postJson(peer, '/__test/silent', { on: true }), () => postJson(peer, '/__test/silent', { on: false }));
+          return;
+        case 'AUTH_ACK withheld':
+          // the next handshake gets no AUTH_ACK: closed after its wait, then the back-off
+          lastFor(
+            AUTH_ACK_MS * 2 + 50,
+            async () => {
+              await postJson(peer, '/__test/silent', { on: true, types: ['AUTH'] });
+              await postJson(peer, '/__test/drop', {});
+            },
+            () => postJson(peer, '/__test/silent', { on: false, types: ['AUTH'] }),
+          );
+          return;
+        case 'refused for a while':
+          lastFor(
+            BACKOFF_MS[2]! * 3,
+            async () => {
+              process.env.SOCKET_FAULTS_ENDPOINT = `ws://127.0.0.1:${closedPort}/ws`;
+              await postJson(peer, '/__test/drop', {});
+            },
+            async () => {
+              process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
+            },
+          );
+          return;
+        case 'half-sent reply':
+          // the next reply loses its end; sometimes the connection goes in the middle of it
+          setChatReplyScript(peer.context, { pieces: ['半', '句', '话'], omitEnd: true, pieceDelayMs: 3 });
+          if (random.chance(0.5)) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
+          setTimeout(() => setChatReplyScript(peer.context), 30);
+          return;
+      }
+    };
+
+    // which turns a fault comes before, chosen by the seed
+    const faultBefore = new Set<number>();
+    while (faultBefore.size < FAULT_COUNT) faultBefore.add(random.int(TURN_COUNT));
+
+    const turns: Promise<void>[] = [];
+    const uploads: Promise<unknown>[] = [];
+    let faultCount = 0;
+    for (let turn = 0; turn < TURN_COUNT; turn++) {
+      if (faultBefore.has(turn)) {
+        faultCount += 1;
+        let kind = random.pick(FAULT_KINDS);
+        if (lastingActive && kind !== 'dropped' && kind !== 'half-sent reply') kind = 'dropped';
+        inject(kind);
+      }
+      // now and then a reply of another kind (the peer answers the next turn it handles with it)
+      if (FAULT_COUNT > 0 && random.chance(0.15)) {
+        setChatReplyScript(peer.context, REPLY_KINDS[random.pick(MIXED_REPLY_KINDS)](turn));
         setTimeout(() => setChatReplyScript(peer.context), 30);
-        return;
+      }
+      // a turn is awaited as the input bar does; a few go out while the previous one still waits
+      const sending = sendChatText(turnText(turn));
+      turns.push(sending);
+      if (random.chance(0.8)) await sending;
+      if (random.chance(0.1)) uploads.push(requestFileUploadToken({ fileSuffix: 'png' }).catch((error: unknown) => error));
+      await sleep(random.int(12));
     }
-  };
 
-  // which turns a fault comes before: 100 of the 200, chosen by the seed
-  const faultBefore = new Set<number>();
-  while (faultBefore.size < FAULTS) faultBefore.add(random.int(TURNS));
+    // the faults over, the connection stable, the replies finished
+    await lasting;
+    await postJson(peer, '/__test/silent', { on: false });
+    process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
+    setChatReplyScript(peer.context);
+    await until(() => client.getState() === 'AUTHED', 'authenticated after the faults');
+    const settled = await settlesWithin(Promise.allSettled([...turns, ...uploads]), 15_000);
+    await sleep(CHAT_REPLY_IDLE_MS + 200);
 
-  const turns: Promise<void>[] = [];
-  const uploads: Promise<unknown>[] = [];
-  let faultCount = 0;
-  for (let turn = 0; turn < TURNS; turn++) {
-    if (faultBefore.has(turn)) {
-      faultCount += 1;
-      let kind = random.pick(FAULT_KINDS);
-      if (lastingActive && kind !== 'dropped' && kind !== 'half-sent reply') kind = 'dropped';
-      inject(kind);
+    // a calm tail: each reply kind, one turn at a time; the pet must stop thinking once the reply has ended
+    const leftThinking: string[] = [];
+    const tailTexts: string[] = [];
+    if (calmTail) {
+      const tailKinds = (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) => Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k));
+      for (const [index, kind] of tailKinds.entries()) {
+        setChatReplyScript(peer.context, REPLY_KINDS[kind](TURN_COUNT + index));
+        tailTexts.push(`尾声 ${index}`);
+        await sendChatText(`尾声 ${index}`);
+        const ended = await until(() => !useChatStore.getState().thinking, 'reply ended', CHAT_REPLY_IDLE_MS * 2).then(
+          () => true,
+          () => false,
+        );
+        if (!ended) leftThinking.push(kind);
+      }
+      setChatReplyScript(peer.context);
+      await sleep(CHAT_REPLY_IDLE_MS + 200);
     }
-    // now and then a reply of another kind (the peer answers the next turn it handles with it)
-    if (random.chance(0.15)) {
-      setChatReplyScript(peer.context, REPLY_KINDS[random.pick(MIXED_REPLY_KINDS)](turn));
-      setTimeout(() => setChatReplyScript(peer.context), 30);
-    }
-    // a turn is awaited as the input bar does; a few go out while the previous one still waits
-    const sending = sendChatText(`第 ${turn} 句`);
-    turns.push(sending);
-    if (random.chance(0.8)) await sending;
-    if (random.chance(0.1)) uploads.push(requestFileUploadToken({ fileSuffix: 'png' }).catch((error: unknown) => error));
-    await sleep(random.int(12));
-  }
+    await syncChatMessagesInBackground(petId);
+    await sleep(50);
 
-  // the faults over, the connection stable, the replies finished
-  await lasting;
-  await postJson(peer, '/__test/silent', { on: false });
-  process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
-  setChatReplyScript(peer.context);
-  await until(() => client.getState() === 'AUTHED', 'authenticated after the faults');
-  const settled = await Promise.race([
-    Promise.allSettled([...turns, ...uploads]).then(() => true),
-    sleep(15_000).then(() => false),
-  ]);
-  await sleep(CHAT_REPLY_IDLE_MS + 200);
+    const dbRows = await selectChatMessages({ petId, orderBy: CHAT_ORDER_OLDEST_FIRST });
+    const store = useChatStore.getState();
+    const storeRows = store.orderedIds.map((id) => store.messagesById[id]!).filter(Boolean);
+    const turnTexts = [...Array.from({ length: TURN_COUNT }, (_, turn) => turnText(turn)), ...tailTexts];
+    const tally = tallyAtTheFarEnd(turnTexts, dbRows, chatHistoryOf(peer.context, petId));
+    const storeIds = store.orderedIds;
+    if (new Set(storeIds).size !== storeIds.length) tally.duplicated.push('an id twice in the store list');
+    tally.unfinished.push(...storeRows.filter((row) => row.status !== 'done' && row.status !== 'failed').map((row) => row.msgId));
 
-  // a calm tail: each reply kind, one turn at a time; the pet must stop thinking once the reply has ended
-  const leftThinking: string[] = [];
-  for (const [index, kind] of (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) => Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k)).entries()) {
-    setChatReplyScript(peer.context, REPLY_KINDS[kind](TURNS + index));
-    await sendChatText(`尾声 ${index}`);
-    const ended = await until(() => !useChatStore.getState().thinking, 'reply ended', CHAT_REPLY_IDLE_MS * 2).then(
-      () => true,
-      () => false,
-    );
-    if (!ended) leftThinking.push(kind);
-  }
-  setChatReplyScript(peer.context);
-  await sleep(CHAT_REPLY_IDLE_MS + 200);
-  await syncChatMessagesInBackground(petId);
-  await sleep(50);
-
-  const store = useChatStore.getState();
-  const storeIds = store.orderedIds;
-  const storeRows = storeIds.map((id) => store.messagesById[id]!).filter(Boolean);
-  const dbRows = await selectChatMessages({ petId, orderBy: CHAT_ORDER_OLDEST_FIRST });
-  const texts = (itemsJson: string) => (JSON.parse(itemsJson) as { content?: string }[]).map((item) => item.content ?? '').join('');
-  const userRows = dbRows.filter((row) => row.senderType === 'MEMBER');
-
-  const duplicated =
-    storeIds.length - new Set(storeIds).size +
-    dbRows.length - new Set(dbRows.map((row) => row.msgId)).size +
-    userRows.length - new Set(userRows.map((row) => texts(row.itemsJson))).size;
-  const turnTexts = Array.from({ length: TURNS }, (_, turn) => `第 ${turn} 句`);
-  const storedTexts = new Set(userRows.map((row) => texts(row.itemsJson)));
-  const lost = turnTexts.filter((text) => !storedTexts.has(text)).length;
-  const unfinished = [...storeRows, ...dbRows].filter((row) => row.status !== 'done' && row.status !== 'failed');
-  const failedTurns = userRows.filter((row) => row.status === 'failed').length;
-
-  // every received card list: in its own reply's row next to the reply's text, in the store and the
-  // database, and in no row of another message (a script may answer several turns with the same cards)
-  const cardsLost: string[] = [];
-  const cardsMisplaced: string[] = [];
-  const receivedBy = new Map<string, Set<string>>();
-  for (const [msgId, cardIds] of receivedCards) for (const cardId of cardIds) receivedBy.set(cardId, (receivedBy.get(cardId) ?? new Set()).add(msgId));
-  const cardIdsOf = (itemsJson: string) =>
-    parseChatMessageItems(itemsJson).flatMap((item) => (item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : []));
-  for (const [where, rows] of [['store', storeRows], ['database', dbRows]] as const) {
-    for (const [msgId, cardIds] of receivedCards) {
-      const own = rows.find((row) => row.msgId === msgId);
-      const held = new Set(own ? cardIdsOf(own.itemsJson) : []);
-      for (const cardId of cardIds) if (!held.has(cardId)) cardsLost.push(`${where}:${msgId}:${cardId}`);
-      if (own && held.size > 0 && !texts(own.itemsJson).includes('好的，')) cardsMisplaced.push(`${where}:${msgId} without its text`);
-    }
-    for (const row of rows) {
-      for (const cardId of cardIdsOf(row.itemsJson)) {
-        if (receivedBy.has(cardId) && !receivedBy.get(cardId)!.has(row.msgId)) cardsMisplaced.push(`${where}:${cardId} in ${row.msgId}`);
+    // every received card list: in its own reply's row next to the reply's text, in the store and the
+    // database, and in no row of another message (a script may answer several turns with the same cards)
+    const cardsLost: string[] = [];
+    const cardsMisplaced: string[] = [];
+    const receivedBy = new Map<string, Set<string>>();
+    for (const [msgId, cardIds] of receivedCards) for (const cardId of cardIds) receivedBy.set(cardId, (receivedBy.get(cardId) ?? new Set()).add(msgId));
+    for (const [where, rows] of [['store', storeRows], ['database', dbRows]] as const) {
+      for (const [msgId, cardIds] of receivedCards) {
+        const own = rows.find((row) => row.msgId === msgId);
+        const held = new Set(own ? cardIdsOf(own.itemsJson) : []);
+        for (const cardId of cardIds) if (!held.has(cardId)) cardsLost.push(`${where}:${msgId}:${cardId}`);
+        if (own && held.size > 0 && !textOf(own.itemsJson).includes('好的，')) cardsMisplaced.push(`${where}:${msgId} without its text`);
+      }
+      for (const row of rows) {
+        for (const cardId of cardIdsOf(row.itemsJson)) {
+          if (receivedBy.has(cardId) && !receivedBy.get(cardId)!.has(row.msgId)) cardsMisplaced.push(`${where}:${cardId} in ${row.msgId}`);
+        }
       }
     }
+    return {
+      tally,
+      settled,
+      faultCount,
+      injected,
+      backoff: { checked: backoff.checked.length, early: backoff.early, appAsked: backoff.appAsked(), cutShort: backoff.cutShort() },
+      planted,
+      cards: { received: receivedCards.size, lost: cardsLost, misplaced: cardsMisplaced },
+      leftThinking,
+    };
+  } finally {
+    stopWatchingCards();
+    for (const undo of undoPlants) undo();
+    swallowFrame = null;
+    unbind();
+    chatAggregator.stop();
+    backoff.stop();
+    cancelScheduledHeightWrite();
   }
+}
 
-  unbind();
-  stopWatchingCards();
-  chatAggregator.stop();
-  backoff.stop();
-  cancelScheduledHeightWrite();
-  process.stdout.write(
-    `socket faults: ${TURNS} turns, ${faultCount} faults, ${lost} lost, ${duplicated} duplicated ` +
-      `(${Object.entries(injected).map(([kind, count]) => `${count} ${kind}`).join(', ')}; ` +
-      `${failedTurns} turns failed to send and marked so; ${backoff.checked.length} back-off waits kept, ` +
-      `${backoff.appAsked()} reconnects asked by the app, ${backoff.cutShort()} of them ending a wait; seed ${SEED}, time scale ${TIME_SCALE})\n` +
-      `socket faults: ${receivedCards.size} card lists received inside replies, ${cardsLost.length} cards lost, ` +
-      `${cardsMisplaced.length} misplaced; ${leftThinking.length} of ${Object.keys(REPLY_KINDS).length * TAIL_TURNS_PER_KIND} calm turns left thinking\n`,
+function figureLine(label: string, turns: number, run: RunResult, seed: number): string {
+  const { tally } = run;
+  return (
+    `${label}: ${turns} turns, ${run.faultCount} faults ` +
+    `(${Object.entries(run.injected).map(([kind, count]) => `${count} ${kind}`).join(', ')}); ` +
+    `${tally.doneAtPeer} done and received by the peer, ${tally.failed} failed (${tally.failedButAtPeer} of them received all the same), ` +
+    `${tally.lost.length} lost, ${tally.duplicated.length} duplicated, ` +
+    `${tally.replyUnderSecondId.length} replies under a second id, ${tally.replyOfAnotherTurn.length} replies of another turn; ` +
+    `${run.backoff.checked} back-off waits kept, ${run.backoff.appAsked} reconnects asked by the app, ` +
+    `${run.backoff.cutShort} of them ending a wait; seed ${seed}, time scale ${TIME_SCALE}\n` +
+    `${label}: ${run.cards.received} card lists received inside replies, ${run.cards.lost.length} cards lost, ` +
+    `${run.cards.misplaced.length} misplaced; ${run.leftThinking.length} calm turns left thinking\n`
   );
+}
 
-  expect(settled).toBe(true);
-  expect(lost).toBe(0);
-  expect(duplicated).toBe(0);
-  expect(unfinished).toEqual([]);
-  expect(userRows).toHaveLength(TURNS + Object.keys(REPLY_KINDS).length * TAIL_TURNS_PER_KIND);
-  expect(receivedCards.size).toBeGreaterThan(0);
-  expect(cardsLost).toEqual([]);
-  expect(cardsMisplaced).toEqual([]);
-  expect(leftThinking).toEqual([]);
-  expect(backoff.early).toEqual([]);
-  expect(backoff.checked.length).toBeGreaterThan(0);
-}, 55_000);
+test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice at the peer, back-off kept, requests settled`, async () => {
+  const run = await runSession({ turns: TURNS, faults: FAULTS, seed: SEED, mobile: '13900002101', calmTail: true });
+  process.stdout.write(figureLine('socket faults', TURNS, run, SEED));
+  expect(run.settled).toBe(true);
+  expect(run.tally.lost).toEqual([]);
+  expect(run.tally.duplicated).toEqual([]);
+  expect(run.tally.replyUnderSecondId).toEqual([]);
+  expect(run.tally.replyOfAnotherTurn).toEqual([]);
+  expect(run.tally.unfinished).toEqual([]);
+  expect(run.tally.userRows).toBe(TURNS + TAIL_TURNS);
+  expect(run.tally.doneAtPeer + run.tally.failed).toBe(TURNS + TAIL_TURNS);
+  expect(run.cards.received).toBeGreaterThan(0);
+  expect(run.cards.lost).toEqual([]);
+  expect(run.cards.misplaced).toEqual([]);
+  expect(run.leftThinking).toEqual([]);
+  expect(run.backoff.early).toEqual([]);
+  expect(run.backoff.checked).toBeGreaterThan(0);
+}, 90_000);
+
+// The count above must see the faults it is for: each is planted once in a short run without socket faults.
+const PLANT_TURNS = 12;
+test.each([
+  { plant: 'turn not written' as const, mobile: '13900002102', seen: (tally: Tally) => tally.lost },
+  { plant: 'reply stored twice' as const, mobile: '13900002103', seen: (tally: Tally) => tally.replyUnderSecondId },
+])('a planted fault is counted: $plant', async ({ plant, mobile, seen }) => {
+  const run = await runSession({ turns: PLANT_TURNS, faults: 0, seed: SEED, mobile, plant });
+  process.stdout.write(figureLine(`socket faults, planted ${plant}`, PLANT_TURNS, run, SEED));
+  expect(run.planted).toBe(1);
+  expect(seen(run.tally)).toHaveLength(1);
+}, 30_000);
