@@ -155,9 +155,8 @@ test('the timetable: add, refuse an overlap, step weeks, edit, remove, import, l
       await waitForPath(page, '/timetable/import');
       await page.getByText('今日还可识别 3 / 3 次').filter({ visible: true }).waitFor();
       await shot(page, 'import');
+      // the peer answers at once, so the analysing page may pass before it can be seen; step 7 holds it
       await pickFixture(page);
-      await text(page, '正在识别课表…').waitFor();
-      await shot(page, 'analysing');
       await text(page, '确认课程').waitFor({ timeout: 20_000 });
       await text(page, '确认导入 2 门').waitFor();
       await shot(page, 'confirm');
@@ -175,6 +174,7 @@ test('the timetable: add, refuse an overlap, step weeks, edit, remove, import, l
       await pickFixture(page);
       await text(page, '正在识别课表…').waitFor();
       await waitUntil(async () => (await received('COURSE_TIMETABLE_IMAGE_IMPORT')).length > before, 'the request', 20_000);
+      await shot(page, 'analysing');
       await label(page, '返回').click();
       await waitForPath(page, '/timetable/import');
       const [request] = (await received('COURSE_TIMETABLE_IMAGE_IMPORT')).slice(-1);
