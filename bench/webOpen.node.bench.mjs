@@ -19,9 +19,9 @@ const FORMER_ENTRY_GZIP_BYTES = 719 * KB;
 // The times hold on a quiet machine with room to spare; a machine busy with other work can pass them.
 const BUDGETS = {
   coldBytes: 1.5 * MB,
-  coldMs: 1_800,
+  coldMs: 1_500,
   warmBytes: 64 * KB,
-  warmMs: 1_200,
+  warmMs: 1_000,
   entryGzipBytes: 0.6 * FORMER_ENTRY_GZIP_BYTES,
 };
 const BUDGET_SLACK = 0.1;
