@@ -129,6 +129,24 @@ export function normalizeToStorageWire(value: string | null | undefined): string
   return text.replace(TRAILING_MILLIS, '').replace(TRAILING_Z, '');
 }
 
+/** The ISO-8601 UTC text of `parseStorageWireToMs`, or null when the text cannot be read. */
+export function parseStorageWireToUtcIso(value: unknown): string | null {
+  const ms = parseStorageWireToMs(value);
+  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+}
+
+/** The ISO-8601 UTC text of China-local date and time parts. */
+export function chinaLocalPartsToUtcIso(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): string {
+  return new Date(utcFieldsToMs(year, month, day, hour, minute, second) - CHINA_OFFSET_MS).toISOString();
+}
+
 /** A time prepared for the server: the storage time text. */
 export const storageToServerWire = normalizeToStorageWire;
 /** The storage time text under the name pet memory uses. */

@@ -2,12 +2,14 @@
 import {
   chinaDayStartMs,
   chinaLocalPartsToStorageWire,
+  chinaLocalPartsToUtcIso,
   chinaWeekday,
   formatDateTime,
   instantToStorageWire,
   normalizeToStorageWire,
   parseServerLocalDateTimeMs,
   parseStorageWireToMs,
+  parseStorageWireToUtcIso,
   parseToDate,
   toChinaDate,
   toDayPeriodLabel,
@@ -94,6 +96,21 @@ export function describeChinaTimeRules(): void {
     it('writes China-local parts zero-filled, without range test', () => {
       expect(chinaLocalPartsToStorageWire(2024, 3, 5, 8, 7, 9)).toBe('2024-03-05T08:07:09');
       expect(chinaLocalPartsToStorageWire(2024, 13, 40, 25, 61, 61)).toBe('2024-13-40T25:61:61');
+    });
+
+    it.each([
+      ['2024-01-15T09:30:00', '2024-01-15T01:30:00.000Z'],
+      ['2024-01-01T07:59:59', '2023-12-31T23:59:59.000Z'],
+      ['2024-01-15T01:30:00.250Z', '2024-01-15T01:30:00.250Z'],
+      ['', null],
+      ['not a time', null],
+    ])('gives the UTC ISO text of %j', (text, expected) => {
+      expect(parseStorageWireToUtcIso(text)).toBe(expected);
+    });
+
+    it('gives the UTC ISO text of China-local parts', () => {
+      expect(chinaLocalPartsToUtcIso(2024, 3, 1, 8, 0, 0)).toBe('2024-03-01T00:00:00.000Z');
+      expect(chinaLocalPartsToUtcIso(2024, 1, 1, 0, 0, 0)).toBe('2023-12-31T16:00:00.000Z');
     });
 
     it('places a China day from UTC midnight minus 8 hours, for 24 hours', () => {
