@@ -7,7 +7,7 @@ import { logger } from '@/platform/logger';
 import { onSessionEvent } from '@/session/sessionEvents';
 import { STORAGE_KEYS } from '@/session/storageKeys';
 import { ensurePetMemoryStoreMatchesBoundPet } from './petMemoryBinding';
-import { clearPetMemoryLocalDatabase } from './petMemoryDatabase';
+import { clearPetMemoryLocalDatabase } from './petMemoryRepository';
 import { rejectAllPendingTextEmbeddings, resolveTextEmbeddingResp } from './textEmbeddings';
 
 declare module '@/network/socket/socketEvents' {

@@ -6,6 +6,7 @@ import { useChatStore } from '@/chat/chatStore';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { resolveSilenceFollowResp } from '@/chat/silenceFollow';
 import { ensurePetMemoryStoreMatchesBoundPet } from '@/memory/petMemoryBinding';
+import { clearPetMemoryLocalDatabase } from '@/memory/petMemoryRepository';
 import { resolveTextEmbeddingResp } from '@/memory/textEmbeddings';
 import { useOnboardingStore } from '@/session/onboardingStore';
 import { useConfigStore } from '@/session/configStore';
@@ -20,6 +21,8 @@ import { FakeWebSocket } from './testing/fakeWebSocket';
 import { resolveFileUploadConfirmResp, resolveFileUploadTokenResp } from './upload';
 
 jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBoundPet: jest.fn(async () => {}) }));
+// The wipe of the memory database itself is the memory store's (its own tests run it on SQLite).
+jest.mock('@/memory/petMemoryRepository', () => ({ clearPetMemoryLocalDatabase: jest.fn(async () => {}) }));
 
 let client: NettyClient;
 let socket: FakeWebSocket;
@@ -134,6 +137,7 @@ describe('the pet', () => {
     expect(useTimetableImportQuotaStore.getState()).toMatchObject({ limit: 0, remaining: 0 });
     expect(loaded).toEqual([null]);
     await flushPromises();
+    expect(clearPetMemoryLocalDatabase).toHaveBeenCalledTimes(1);
     expect(await petKeys()).toEqual(['pettuvi:chat-msgs:v1:c1:p2']);
   });
 

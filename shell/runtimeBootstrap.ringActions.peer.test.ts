@@ -58,9 +58,10 @@ jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: async (
 jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: async () => undefined }));
 jest.mock('@/session/commonConfigStore', () => ({ setupCommonConfigRefresh: () => () => undefined }));
 jest.mock('@/services/analyticsSetup', () => ({ initAnalytics: () => () => undefined }));
+jest.mock('@/memory/petMemoryDatabase', () => ({ getPetMemoryDatabase: async () => ({}) }));
 jest.mock('@/memory/petMemoryRepository', () => ({
-  getPetMemoryDatabase: async () => ({}),
   ensurePetMemoryRepositoryReady: async () => ({}),
+  clearPetMemoryLocalDatabase: async () => undefined,
 }));
 jest.mock('@/memory/petMemoryArchive', () => ({ schedulePetMemoryArchiveIfNeededToday: async () => true }));
 jest.mock('@/schedule/push/pushDeepLinking', () => ({

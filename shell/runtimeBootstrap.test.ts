@@ -26,9 +26,12 @@ jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: mockSte
 jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: mockStep('speech', () => Promise.reject(new Error('no model'))) }));
 jest.mock('@/session/commonConfigStore', () => ({ setupCommonConfigRefresh: mockService('commonConfig') }));
 jest.mock('@/services/analyticsSetup', () => ({ initAnalytics: mockService('analytics') }));
-jest.mock('@/memory/petMemoryRepository', () => ({
+jest.mock('@/memory/petMemoryDatabase', () => ({
   getPetMemoryDatabase: mockStep('memoryDb', () => Promise.resolve({})),
+}));
+jest.mock('@/memory/petMemoryRepository', () => ({
   ensurePetMemoryRepositoryReady: mockStep('memoryRepository', () => Promise.resolve({})),
+  clearPetMemoryLocalDatabase: async () => undefined,
 }));
 jest.mock('@/memory/petMemoryArchive', () => ({
   schedulePetMemoryArchiveIfNeededToday: mockStep('memoryArchive', () => Promise.resolve(true)),
@@ -58,7 +61,8 @@ import { router } from 'expo-router';
 import { configureAuth } from '@/network/http';
 import { forceLogout } from '@/session/logout';
 import { handleHarmonyWsAuthFailure } from '@/session/harmonyWsAuthFailure';
-import { ensurePetMemoryRepositoryReady, getPetMemoryDatabase } from '@/memory/petMemoryRepository';
+import { getPetMemoryDatabase } from '@/memory/petMemoryDatabase';
+import { ensurePetMemoryRepositoryReady } from '@/memory/petMemoryRepository';
 import { schedulePetMemoryArchiveIfNeededToday } from '@/memory/petMemoryArchive';
 import { KICKED_LOGOUT_DETAIL, KICKED_LOGOUT_MESSAGE, NAMING_ROUTE, startAppRuntime } from './runtimeBootstrap';
 

@@ -14,7 +14,7 @@ import {
   type ChatReplyScript,
   type PeerChatRow,
 } from '../socket/chat';
-import { patchPeerConfigPackage, resetPeerConfigPackage } from '../socket/configPackage';
+import { patchPeerConfigPackage, resetPeerConfigPackage, setPeerConfigPackage } from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
@@ -221,8 +221,15 @@ export const controlRoutes: HttpRoute[] = [
     // The configuration package with {patch} laid over it, under a new version announced to the signed-in clients.
     method: 'POST',
     path: '/__test/config',
+    // {config, version} instead replaces the whole package under that version and pushes it to every connection.
     handle: (req, peer) => {
-      const patch = record(req.body).patch;
+      const body = record(req.body);
+      if (body.patch === undefined && body.config !== undefined) {
+        if (typeof body.version !== 'string' && typeof body.version !== 'number') return fail(400, 'version is required with config');
+        setPeerConfigPackage(peer, body.config, String(body.version));
+        return ok({ sent: peer.hub.push({ type: 'CONFIG_VERSION_LAST', data: String(body.version) }) });
+      }
+      const patch = body.patch;
       if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) return fail(400, 'patch must be an object');
       return ok({ version: patchPeerConfigPackage(peer, patch, peer.hub.list()) });
     },

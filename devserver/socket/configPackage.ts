@@ -111,6 +111,11 @@ export function resetPeerConfigPackage(peer: PeerContext): void {
   current.delete(peer);
 }
 
+/** The package this peer serves now. */
+export function currentPeerConfigPackage(peer: PeerContext): unknown {
+  return configOf(peer).config;
+}
+
 export function announceConfigVersion(conn: PeerConnection, peer: PeerContext): void {
   conn.send('CONFIG_VERSION_LAST', configOf(peer).version);
 }

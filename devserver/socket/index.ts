@@ -6,6 +6,7 @@ import { handlers as holiday } from './holiday';
 import { handlers as pet } from './pet';
 import { handlers as scheduleAction } from './scheduleAction';
 import { handlers as startupSync } from './startupSync';
+import { handlers as textEmbedding } from './textEmbedding';
 import { handlers as scheduleSync } from './scheduleSync';
 import { handlers as timetableImport } from './timetableImport';
 import type { SocketHandlers } from './types';
@@ -17,6 +18,7 @@ export const socketHandlers: SocketHandlers = {
   ...pet,
   ...configPackage,
   ...upload,
+  ...textEmbedding,
   ...scheduleAction,
   ...scheduleSync,
   ...timetableImport,
