@@ -106,6 +106,7 @@ describe('createMemory', () => {
   it('fails a duplicate id and leaves the stored row as it was', async () => {
     await repo.createMemory(input({ id: 'dup', content: '第一次' }));
     const before = await rowOf('dup');
+    expect(before).toMatchObject({ id: 'dup', content: '第一次' });
     await expect(repo.createMemory(input({ id: 'dup', content: '第二次' }))).rejects.toThrow(/UNIQUE/);
     expect(await rowOf('dup')).toEqual(before);
     expect(await count()).toBe(1);

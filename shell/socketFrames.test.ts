@@ -27,6 +27,8 @@ import { resolveCourseTimetableImageImportResp } from '@/timetable/timetableImpo
 import * as toast from '@/ui/toast';
 
 jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBoundPet: jest.fn(async () => {}) }));
+// The memory database's wipe is the memory store's own (tested on SQLite there); here it would outlive the test.
+jest.mock('@/memory/petMemoryRepository', () => ({ clearPetMemoryLocalDatabase: jest.fn(async () => {}) }));
 jest.mock('@/chat/scheduleCardIngest', () => ({ ingestScheduleCardsFromChat: jest.fn(async () => 0) }));
 
 const EVENTS: NettyEvent[] = [
