@@ -63,12 +63,19 @@ describe('opening', () => {
     ]);
     expect((await db.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode).toBe('wal');
     expect((await db.getFirstAsync<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous).toBe(2);
-    await expect(db.runAsync("INSERT INTO pet_memories (id, name, domain_json, tags_json, valence, arousal, importance, type, created, last_active_time, activation_count, content, heat_tier) VALUES ('a','a','[]','[]',0,0,1,'dynamic','t','t',1,'c','warm')")).rejects.toThrow(/CHECK/);
+    // read by message: better-sqlite3's errors come from the realm of the first test file of the worker
+    const failure = await db
+      .runAsync("INSERT INTO pet_memories (id, name, domain_json, tags_json, valence, arousal, importance, type, created, last_active_time, activation_count, content, heat_tier) VALUES ('a','a','[]','[]',0,0,1,'dynamic','t','t',1,'c','warm')")
+      .then(() => null, (e: { message?: string }) => e);
+    expect(failure?.message).toMatch(/CHECK/);
   });
 
   it.each([4, 6, 0])('starts a version-%d file empty', async (version) => {
     await seedFile(version);
+    const opened = jest.spyOn(expoSqlite, 'openDatabaseAsync');
     const database = await getPetMemoryDatabase();
+    // closed, deleted and opened again
+    expect(opened).toHaveBeenCalledTimes(2);
     expect(await database.raw.getFirstAsync("SELECT name FROM sqlite_master WHERE name = 'marker'")).toBeNull();
   });
 
@@ -83,10 +90,10 @@ describe('opening', () => {
     const [a, b, c] = await Promise.all([getPetMemoryDatabase(), getPetMemoryDatabase(), getPetMemoryDatabase()]);
     expect(b).toBe(a);
     expect(c).toBe(a);
-    // one open, plus the reopen after the new file's version reset
-    expect(opened).toHaveBeenCalledTimes(2);
+    // a brand-new file is used as it is: one open
+    expect(opened).toHaveBeenCalledTimes(1);
     expect(await getPetMemoryDatabase()).toBe(a);
-    expect(opened).toHaveBeenCalledTimes(2);
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('cancels an open that a close overtakes and closes its connection', async () => {

@@ -2,7 +2,7 @@
 // schema version is not ours, checked for integrity at every open; every statement goes through one
 // first-in-first-out queue; the write-ahead log is checkpointed when the app leaves the foreground; close
 // and wipe (with the two vector-index files an older build left) are overtaken safely by nothing.
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { deleteDatabaseAsync, openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import { getFileSystem } from '@/platform/files';
 import { logger } from '@/platform/logger';
@@ -58,6 +58,13 @@ CREATE INDEX IF NOT EXISTS idx_pet_memories_created ON pet_memories (created);
 CREATE INDEX IF NOT EXISTS idx_pet_memories_heat ON pet_memories (heat_tier, activity_score DESC);
 CREATE INDEX IF NOT EXISTS idx_pet_memories_pet ON pet_memories (pet_id, activity_score DESC, last_active_time DESC, created DESC);
 PRAGMA user_version = ${PET_MEMORY_SCHEMA_VERSION};`;
+
+/**
+ * The browser's SQLite engine keeps its files in a pool of six handles, which the chat, schedule and
+ * holiday databases fill; a fourth database there fails inside the engine's worker, which reports every
+ * such failure on the page. The browser build therefore opens no memory database: the open fails at once.
+ */
+export const PET_MEMORY_BROWSER_UNAVAILABLE_MESSAGE = 'pet-memory database is not available in the browser build';
 
 export type PetMemoryDbTask<T> = (db: SQLiteConnection) => Promise<T>;
 
@@ -148,6 +155,17 @@ async function readUserVersion(connection: SQLiteConnection): Promise<number> {
   return Number(row?.user_version ?? 0);
 }
 
+/**
+ * A file just created (version 0, no schema at all) has nothing to throw away: it is used as it is instead
+ * of being closed, deleted and opened again. The outcome is the same empty file, and the browser's SQLite
+ * worker, which fails on every close, is spared one at each first start.
+ */
+async function isBrandNew(connection: SQLiteConnection): Promise<boolean> {
+  if ((await readUserVersion(connection)) !== 0) return false;
+  const row = await connection.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sqlite_master');
+  return Number(row?.n ?? 0) === 0;
+}
+
 async function checkIntegrity(connection: SQLiteConnection): Promise<void> {
   const row = await connection.getFirstAsync<{ integrity_check?: unknown }>('PRAGMA integrity_check');
   const report = String(row?.integrity_check ?? '').trim();
@@ -191,9 +209,10 @@ export class PetMemoryDatabase {
 
   /** Steps of one open attempt: the file at our version, the schema, the integrity check. */
   static async openInner(): Promise<SQLiteConnection> {
+    if (Platform.OS === 'web') throw new Error(PET_MEMORY_BROWSER_UNAVAILABLE_MESSAGE);
     let connection: SQLiteConnection | null = await openDatabaseAsync(PET_MEMORY_DATABASE_NAME);
     try {
-      if ((await readUserVersion(connection)) !== PET_MEMORY_SCHEMA_VERSION) {
+      if ((await readUserVersion(connection)) !== PET_MEMORY_SCHEMA_VERSION && !(await isBrandNew(connection))) {
         // No migrations: another version (a new file reads 0) starts empty, silently.
         const stale = connection;
         connection = null;

@@ -107,7 +107,9 @@ describe('createMemory', () => {
     await repo.createMemory(input({ id: 'dup', content: '第一次' }));
     const before = await rowOf('dup');
     expect(before).toMatchObject({ id: 'dup', content: '第一次' });
-    await expect(repo.createMemory(input({ id: 'dup', content: '第二次' }))).rejects.toThrow(/UNIQUE/);
+    // read by message: better-sqlite3's errors come from the realm of the first test file of the worker
+    const failure = await repo.createMemory(input({ id: 'dup', content: '第二次' })).then(() => null, (e: { message?: string }) => e);
+    expect(failure?.message).toMatch(/UNIQUE/);
     expect(await rowOf('dup')).toEqual(before);
     expect(await count()).toBe(1);
   });
