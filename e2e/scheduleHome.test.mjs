@@ -259,6 +259,7 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       await page.goBack();
       await waitForPath(page, '/home');
       const before = await fab.boundingBox();
+      const greetingBefore = await page.getByText(/在等你哦$/).boundingBox();
       const cdp = await page.context().newCDPSession(page);
       const x = before.x + before.width / 2;
       const y = before.y + before.height / 2;
@@ -270,6 +271,8 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       const after = await fab.boundingBox();
       assert.equal(pathOf(page), '/home');
       assert.ok(Math.abs(after.x - (before.x - 40)) <= 1 && Math.abs(after.y - (before.y - 40)) <= 1, JSON.stringify({ before, after }));
+      // the drag belongs to the button alone: the page under it neither folds nor moves
+      assert.deepEqual(await page.getByText(/在等你哦$/).boundingBox(), greetingBefore);
       await screenshot(page, 'fab-dragged');
 
       await page.getByRole('button', { name: '全部日程' }).click();

@@ -69,67 +69,72 @@ export function ScheduleHomeScreen() {
   };
 
   return (
-    <GestureDetector gesture={fold.gesture}>
-    <View style={styles.page} {...fold.harmonyHandlers}>
-      <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
-      <Animated.ScrollView
-        ref={fold.scrollRef}
-        scrollEnabled={false}
-        showsVerticalScrollIndicator={false}
-        onLayout={fold.onScrollLayout}
-        onContentSizeChange={fold.onContentSizeChange}
-        contentContainerStyle={{ paddingTop: insets.top + dp(10) }}
-      >
-        <View style={styles.greetingRow}>
-          <Image source={isDayHour(hour) ? SCHEDULE_ASSETS.day : SCHEDULE_ASSETS.night} style={styles.greetingIcon} />
-          <Text style={styles.greeting} numberOfLines={1}>
-            {greetingText(data.pageClock, petName)}
-          </Text>
-        </View>
-
-        <View style={styles.hero}>
-          <ImageBackground source={SCHEDULE_ASSETS.topCard} style={styles.heroCard} resizeMode="stretch">
-            <View style={styles.figures}>
-              <View style={styles.figure}>
-                <Text style={styles.figureLabel}>今日待办</Text>
-                <Text style={styles.figureValue} testID="home-pending-count">
-                  {data.figures.pendingCount}
-                </Text>
-              </View>
-              <View style={styles.figure}>
-                <Text style={styles.figureLabel}>今日已完成</Text>
-                <Text style={styles.figureValue} testID="home-done-count">
-                  {data.figures.doneCount}
-                </Text>
-              </View>
+    <View style={styles.page}>
+      {/* the fold catches drags on the whole page but the add button, whose drags only move it */}
+      <GestureDetector gesture={fold.gesture}>
+        <View style={styles.fill} {...fold.harmonyHandlers}>
+          <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
+          <Animated.ScrollView
+            ref={fold.scrollRef}
+            scrollEnabled={false}
+            showsVerticalScrollIndicator={false}
+            onLayout={fold.onScrollLayout}
+            onContentSizeChange={fold.onContentSizeChange}
+            contentContainerStyle={{ paddingTop: insets.top + dp(10) }}
+          >
+            <View style={styles.greetingRow}>
+              <Image source={isDayHour(hour) ? SCHEDULE_ASSETS.day : SCHEDULE_ASSETS.night} style={styles.greetingIcon} />
+              <Text style={styles.greeting} numberOfLines={1}>
+                {greetingText(data.pageClock, petName)}
+              </Text>
             </View>
-            <NearestTodoStrip todayOccurrences={data.todayOccurrences} pageClock={data.pageClock} reloadLists={loadLists} />
-          </ImageBackground>
-          <Image source={SCHEDULE_ASSETS.nuboHome} style={styles.nubo} resizeMode="contain" />
+
+            <View style={styles.hero}>
+              <ImageBackground source={SCHEDULE_ASSETS.topCard} style={styles.heroCard} resizeMode="stretch">
+                <View style={styles.figures}>
+                  <View style={styles.figure}>
+                    <Text style={styles.figureLabel}>今日待办</Text>
+                    <Text style={styles.figureValue} testID="home-pending-count">
+                      {data.figures.pendingCount}
+                    </Text>
+                  </View>
+                  <View style={styles.figure}>
+                    <Text style={styles.figureLabel}>今日已完成</Text>
+                    <Text style={styles.figureValue} testID="home-done-count">
+                      {data.figures.doneCount}
+                    </Text>
+                  </View>
+                </View>
+                <NearestTodoStrip todayOccurrences={data.todayOccurrences} pageClock={data.pageClock} reloadLists={loadLists} />
+              </ImageBackground>
+              <Image source={SCHEDULE_ASSETS.nuboHome} style={styles.nubo} resizeMode="contain" />
+            </View>
+
+            <View onLayout={fold.onCalendarBlockLayout}>
+              <Calendar {...calendarInputs} onMetricsChange={fold.onMetricsChange} />
+            </View>
+
+            <TimelinePanel
+              rows={data.timelineRows}
+              loading={data.listsLoading || data.timelineLoading}
+              panelTop={panelTop}
+              onPanelLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
+              onConfirm={confirm}
+            />
+          </Animated.ScrollView>
+
+          {/* the pinned copy: shown once the content has moved the calendar under the status bar */}
+          <Animated.View
+            style={[styles.pinned, { paddingTop: insets.top }, fold.pinnedStyle]}
+            pointerEvents={fold.pinned ? 'auto' : 'none'}
+            aria-hidden={!fold.pinned}
+          >
+            <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
+            <Calendar {...calendarInputs} testID="home-calendar-pinned" />
+          </Animated.View>
+
         </View>
-
-        <View onLayout={fold.onCalendarBlockLayout}>
-          <Calendar {...calendarInputs} onMetricsChange={fold.onMetricsChange} />
-        </View>
-
-        <TimelinePanel
-          rows={data.timelineRows}
-          loading={data.listsLoading || data.timelineLoading}
-          panelTop={panelTop}
-          onPanelLayout={(event) => setPanelTop(event.nativeEvent.layout.y)}
-          onConfirm={confirm}
-        />
-      </Animated.ScrollView>
-
-      {/* the pinned copy: shown once the content has moved the calendar under the status bar */}
-      <Animated.View
-        style={[styles.pinned, { paddingTop: insets.top }, fold.pinnedStyle]}
-        pointerEvents={fold.pinned ? 'auto' : 'none'}
-        aria-hidden={!fold.pinned}
-      >
-        <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
-        <Calendar {...calendarInputs} testID="home-calendar-pinned" />
-      </Animated.View>
+      </GestureDetector>
 
       <ScheduleFloatingAddButton onPress={() => guardedPush('/schedule/edit')} />
 
@@ -148,7 +153,6 @@ export function ScheduleHomeScreen() {
 
       <HomeGuideGate onSettled={onGuideSettled} />
     </View>
-    </GestureDetector>
   );
 }
 
