@@ -16,7 +16,7 @@ export type ScheduleActionPayload = { petId: string; scheduleId: string; action:
 export type DiaryMyListPayload = { year: string; month: string };
 export type DiaryMyDetailPayload = { id?: string; date?: string };
 export type DiaryMyWritePayload = { content: string; photos: string[]; diaryId: string };
-export type DiaryMySearchPayload = { query: string; pageSize: number; createTime: string };
+export type DiaryMySearchPayload = { query: string; pageSize: number; createTime?: string };
 export type MemorySyncCsPayload = {
   insertList?: unknown[];
   updateList?: unknown[];

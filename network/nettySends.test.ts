@@ -132,6 +132,12 @@ describe('the wait gate', () => {
     ['sendReminderAgain', (c: NettyClient) => c.sendReminderAgain(' r1 '), { type: 'REMINDER_AGAIN', data: { id: 'r1' } }],
     ['sendMemberChangePicture', (c: NettyClient) => c.sendMemberChangePicture(' https://pic/a.png '), { type: 'MEMBER_CHANGE_PICTURE', data: 'https://pic/a.png' }],
     ['sendDiaryMyList', (c: NettyClient) => c.sendDiaryMyList({ year: '2025', month: '03' }), { type: 'DIARY_MY_LIST', data: { year: '2025', month: '03' } }],
+    ['sendDiaryMySearch of a first page', (c: NettyClient) => c.sendDiaryMySearch({ query: '猫', pageSize: 10 }), { type: 'DIARY_MY_SEARCH', data: { query: '猫', pageSize: 10 } }],
+    [
+      'sendDiaryMySearch of a later page',
+      (c: NettyClient) => c.sendDiaryMySearch({ query: '猫', pageSize: 10, createTime: '2027-01-03 08:00:00' }),
+      { type: 'DIARY_MY_SEARCH', data: { query: '猫', pageSize: 10, createTime: '2027-01-03 08:00:00' } },
+    ],
     [
       'sendChat with pending cards',
       (c: NettyClient) => c.sendChat([{ type: 'TEXT', content: '好' }], ' 记得 ', 'm1', [{ scheduleId: 's1' }], 'SCHEDULE_CREATE', 1700000000000),

@@ -14,6 +14,7 @@ import {
   type ChatReplyScript,
   type PeerChatRow,
 } from '../socket/chat';
+import { resetDiaryPeerState, seedDiaryMonths } from '../socket/diary';
 import { patchPeerConfigPackage, resetPeerConfigPackage, setPeerConfigPackage } from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
@@ -36,6 +37,7 @@ export const controlRoutes: HttpRoute[] = [
       peer.control.reset();
       resetChatPeerState(peer);
       resetPeerConfigPackage(peer);
+      resetDiaryPeerState(peer);
       return ok();
     },
   },
@@ -99,6 +101,16 @@ export const controlRoutes: HttpRoute[] = [
       const body = record(req.body);
       const types = Array.isArray(body.types) ? body.types.filter((t): t is string => typeof t === 'string') : undefined;
       peer.control.setSilent(body.on !== false, types);
+      return ok();
+    },
+  },
+  {
+    // The diary's months: {months: {"2027-01": [entries], "*": [entries for any other month]}}.
+    method: 'POST',
+    path: '/__test/diary-seed',
+    handle: (req, peer) => {
+      const months = record(record(req.body).months);
+      seedDiaryMonths(peer, months);
       return ok();
     },
   },

@@ -2,6 +2,7 @@
 import { handlers as auth } from './auth';
 import { handlers as chat } from './chat';
 import { handlers as configPackage } from './configPackage';
+import { handlers as diary } from './diary';
 import { handlers as holiday } from './holiday';
 import { handlers as pet } from './pet';
 import { handlers as scheduleAction } from './scheduleAction';
@@ -22,6 +23,7 @@ export const socketHandlers: SocketHandlers = {
   ...scheduleAction,
   ...scheduleSync,
   ...timetableImport,
+  ...diary,
   ...startupSync,
   // after startupSync: the chat history answers from the pet's history (empty until seeded)
   ...chat,
