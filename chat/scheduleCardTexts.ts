@@ -3,6 +3,7 @@
 // and every time zone question are settled by the arguments and the storage time rules.
 import { inferScheduleStartAnchor } from '@/schedule/scheduleRecord';
 import { parseStorageWireToMs } from '@/schedule/time';
+import { weekdayLabel } from '@/schedule/rules';
 import { getCourseEndHm } from '@/timetable/courseTags';
 import type { ChatScheduleCard } from './scheduleCards';
 import { isScheduleQueryIntent } from './scheduleCards';
@@ -213,16 +214,6 @@ const REPEAT_TEXT: Readonly<Record<string, string>> = {
   MINUTELY: '每分钟',
   YEARLY: '每年',
 };
-const WEEKDAY_WORDS: Readonly<Record<string, string>> = {
-  mon: '周一',
-  tue: '周二',
-  wed: '周三',
-  thu: '周四',
-  fri: '周五',
-  sat: '周六',
-  sun: '周日',
-};
-
 export function repeatLabel(card: ChatScheduleCard): string {
   const type = typeof card.scheduleType === 'string' && card.scheduleType !== '' ? card.scheduleType : 'ONCE';
   if (Object.prototype.hasOwnProperty.call(REPEAT_TEXT, type)) return REPEAT_TEXT[type]!;
@@ -231,7 +222,7 @@ export function repeatLabel(card: ChatScheduleCard): string {
     return weekdays
       .map((code) => {
         const text = String(code);
-        return Object.prototype.hasOwnProperty.call(WEEKDAY_WORDS, text) ? WEEKDAY_WORDS[text] : text;
+        return weekdayLabel(text);
       })
       .join('、');
   }

@@ -62,6 +62,22 @@ export type WeekdayCode = (typeof WEEKDAY)[keyof typeof WEEKDAY];
 /** Weekday codes by weekday number, Sunday first (0 to 6). */
 export const WEEKDAY_ORDER: readonly WeekdayCode[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
+/** How a weekday code reads to the user. */
+export const WEEKDAY_LABELS: Readonly<Record<WeekdayCode, string>> = {
+  mon: '周一',
+  tue: '周二',
+  wed: '周三',
+  thu: '周四',
+  fri: '周五',
+  sat: '周六',
+  sun: '周日',
+};
+
+/** The label of a weekday code, or the text itself when it is no code. */
+export function weekdayLabel(text: string): string {
+  return Object.prototype.hasOwnProperty.call(WEEKDAY_LABELS, text) ? WEEKDAY_LABELS[text as WeekdayCode] : text;
+}
+
 /** The server's weekday names. */
 export const WEEKDAY_BACKEND_ENUM = {
   mon: 'MONDAY',
