@@ -1,5 +1,6 @@
 // Decoders of the server's loose chat payloads (CHAT_RESP, CHAT_RESP_END, CHAT_RESP_SYSTEM, the history replies)
 // into the fixed records the chat stores and shows. Pure and total: any data gives a record, null or an empty list.
+import type { ChatSenderType } from './chatMessage';
 import { stringifyChatMessageItems, type ChatContentItem, type ChatSysScheduleCardItem } from './chatItems';
 import { isPresent, isRecord, looseText, parseJsonLike, type LooseRecord } from './looseValues';
 import {
@@ -19,7 +20,7 @@ import {
 
 export { normalizeMarqueeNotices, type MarqueeNotice } from './marqueeDecoder';
 
-export type ChatSenderType = 'MEMBER' | 'NUBO' | 'SYSTEM';
+export type { ChatSenderType };
 
 export type ChatRespChunk = {
   msgId: string;

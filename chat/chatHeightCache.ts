@@ -9,7 +9,6 @@ import { batchUpdateHeights, type ChatHeightUpdate } from './chatMessageDb';
 import type { ChatMessage } from './chatMessage';
 import { isOlderPageLoadInFlight } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
-import { useChatStore } from './chatStore';
 
 export const HEIGHT_WRITE_IDLE_MS = 2000;
 export const HEIGHT_WRITE_SCROLL_QUIET_MS = 300;
@@ -25,6 +24,21 @@ let waitTimer: ReturnType<typeof setTimeout> | null = null;
 let writeRunning = false;
 let lastWriteEndAt = 0;
 let lastScrollAt = 0;
+
+/**
+ * What the cache reads of the chat list: a row's stored height, and whether the list is loading or syncing
+ * (no write then). The chat store hands itself over when it is made, so this file needs no import of it.
+ */
+export type HeightListView = {
+  storedHeight(id: string): number | undefined;
+  busy(): boolean;
+};
+
+let listView: HeightListView = { storedHeight: () => undefined, busy: () => false };
+
+export function setHeightListView(view: HeightListView): void {
+  listView = view;
+}
 
 function trimmedId(id: unknown): string {
   return typeof id === 'string' ? id.trim() : '';
@@ -59,9 +73,9 @@ export function dropChatMessageHeight(id: string): void {
 export function reportMessageHeight(id: string, height: number): void {
   const key = trimmedId(id);
   if (!key || !(typeof height === 'number' && height > 0)) return;
-  const row = useChatStore.getState().messagesById[key];
-  if (!row) return;
-  const known = cache.get(key) ?? row.height;
+  const stored = listView.storedHeight(key);
+  if (stored === undefined) return;
+  const known = cache.get(key) ?? stored;
   if (Math.abs(height - known) < HEIGHT_TOLERANCE) return;
   cache.set(key, height);
   queue.set(key, height);
@@ -89,16 +103,7 @@ export function scheduleHeightWrite(): void {
 }
 
 function listBusy(): boolean {
-  const state = useChatStore.getState();
-  return (
-    writeRunning ||
-    isOlderPageLoadInFlight() ||
-    state.chatMessageSyncInFlight ||
-    !state.chatMessageSyncComplete ||
-    state.isLoadingOlderPage ||
-    state.isLoadingNewerPage ||
-    state.isLoadingLatestWindow
-  );
+  return writeRunning || isOlderPageLoadInFlight() || listView.busy();
 }
 
 async function attemptHeightWrite(): Promise<void> {

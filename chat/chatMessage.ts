@@ -1,10 +1,10 @@
 // One chat row, `ChatMessage`: the entry of the chat store, the row of chat_messages.db and the input of the
 // message list. Before it becomes a row a message travels as a `ChatWireMessage`, its items still a list.
-import type { ChatSenderType } from '@/chat/chatDecoders';
 import { genId32 } from '@/platform/genId32';
 import { parseChatMessageItems, pickSilenceOptOutItem, stringifyChatMessageItems, type ChatContentItem } from './chatItems';
 
-export type { ChatSenderType } from '@/chat/chatDecoders';
+/** Who wrote a chat row: the user, the pet, or the system. */
+export type ChatSenderType = 'MEMBER' | 'NUBO' | 'SYSTEM';
 
 /** "streaming" rows (a reply still arriving, the voice draft) are never written to the database. */
 export type ChatMessageStatus = 'streaming' | 'done' | 'failed';

@@ -22,7 +22,7 @@ import {
   rowWithoutPetId,
   type ChatMessage,
 } from './chatMessage';
-import { dropChatMessageHeight, resetChatHeightSession } from './chatHeightCache';
+import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
 import { resetOlderPageMarks } from './chatListSession';
 import { deleteChatMessage, storeChatMessage } from './chatMessageDb';
 import {
@@ -603,3 +603,17 @@ export const useChatStore = create<ChatState>()(() => ({
   resetChatListSession,
   reset,
 }));
+
+setHeightListView({
+  storedHeight: (id) => useChatStore.getState().messagesById[id]?.height,
+  busy: () => {
+    const state = useChatStore.getState();
+    return (
+      state.chatMessageSyncInFlight ||
+      !state.chatMessageSyncComplete ||
+      state.isLoadingOlderPage ||
+      state.isLoadingNewerPage ||
+      state.isLoadingLatestWindow
+    );
+  },
+});

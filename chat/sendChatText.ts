@@ -6,6 +6,7 @@
 import { buildMemoriesPromptForChat } from '@/memory/memoriesPrompt';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
+import { serializeScheduleCardsForSend } from '@/schedule/scheduleCardSerialize';
 import { appendUserMessage, markUserMessageFailed } from './chatStore';
 import { prepareForSendMessage } from './chatWindowLoads';
 import { getPendingScheduleCards, getPendingScheduleIntentType } from './pendingScheduleCard';
@@ -46,7 +47,8 @@ export async function sendChatText(text: string): Promise<void> {
     const intentType = cards ? getPendingScheduleIntentType() : null;
     step('netty.sendChat.call', msgId, { cardCount: cards?.length ?? 0, intentType });
     const client = getNettyClient();
-    await client.sendChat([{ type: 'TEXT', content: trimmed }], memoriesPrompt || null, msgId, cards, intentType, createTime);
+    const sentCards = cards && serializeScheduleCardsForSend(cards);
+    await client.sendChat([{ type: 'TEXT', content: trimmed }], memoriesPrompt || null, msgId, sentCards, intentType, createTime);
     const outcome = await confirmTurnDelivery(client, msgId);
     if (outcome !== 'confirmed') throw new Error(UNDELIVERED_MESSAGES[outcome]);
     step('sendChatText.done', msgId);

@@ -1,7 +1,16 @@
 // Signing in and out over HTTP: the text-message code, the sign-in with it, and the logout call.
-import type { LoginReplyData } from '@/session/userStore';
 import { CLIENT_ID } from './env';
 import { readJson, request, type ApiResponse } from './http';
+
+/** The `data` of a successful sign-in reply. */
+export type LoginReplyData = {
+  access_token?: unknown;
+  refresh_token?: unknown;
+  expire_in?: unknown;
+  refresh_expire_in?: unknown;
+  client_id?: unknown;
+  cancelStatus?: unknown;
+};
 
 export type LoginReply = LoginReplyData & {
   access_token: string;

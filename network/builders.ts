@@ -2,7 +2,6 @@
 // payload members are left out when they have no value, never written as null.
 import type { NettyMessage } from './frame';
 import { MSG_TYPE } from './messageTypes';
-import { serializeScheduleCardsForSend } from './scheduleCardSerialize';
 
 /** The one confidence the app reports for the intent it sends with pending cards. */
 export const CLIENT_INTENT_CONFIDENCE = 0.6;
@@ -101,9 +100,9 @@ export function buildMemberChangePicture(url: string) {
   return frameWith(MSG_TYPE.MEMBER_CHANGE_PICTURE, url);
 }
 
-/** The intent the chat reports with the schedule cards still pending in it. */
+/** The intent the chat reports with the schedule cards still pending in it, already in the server's forms. */
 export function buildSendChatClientIntent(scheduleCards: readonly object[], intentType?: string | null): SendChatClientIntent {
-  const cards = serializeScheduleCardsForSend(scheduleCards);
+  const cards = [...scheduleCards];
   const kind = trimmedOrUndefined(intentType);
   return kind
     ? { scheduleCards: cards, intentType: kind, confidence: CLIENT_INTENT_CONFIDENCE }

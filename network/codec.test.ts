@@ -15,9 +15,9 @@ import {
   MSG_TYPE,
   parseHolidayYearData,
   parseMessage,
-  serializeScheduleCardForSend,
   unwrapConfigLoadResp,
 } from './codec';
+import { serializeScheduleCardForSend } from '@/schedule/scheduleCardSerialize';
 
 const TEXT_ITEM = [{ type: 'TEXT' as const, content: '你好' }];
 

@@ -4,7 +4,6 @@ export { MSG_TYPE, type MsgType } from './messageTypes';
 export { encodeMessage, parseMessage, type NettyMessage } from './frame';
 export * from './builders';
 export * from './typeTests';
-export { serializeScheduleCardForSend, serializeScheduleCardsForSend } from './scheduleCardSerialize';
 
 /**
  * The configuration package of CONFIG_LOAD_RESP, sent as an object or as its JSON text: null for an absent or

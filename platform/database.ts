@@ -5,13 +5,13 @@ import type { SQLiteBinding, SQLiteConnection } from '@/platform/sqlite/contract
 
 export type { SQLiteConnection } from '@/platform/sqlite/contract';
 
-function useHarmonyBinding(): boolean {
+function wantsHarmonyBinding(): boolean {
   return isHarmony() || isHarmonyBundle();
 }
 
 // Required inside the call, not at the top: the bundler then loads a binding only when it is first asked for.
 async function loadBinding(): Promise<SQLiteBinding> {
-  if (useHarmonyBinding()) {
+  if (wantsHarmonyBinding()) {
     const harmony: typeof import('@/platform/sqlite/harmony') = require('@/platform/sqlite/harmony');
     return harmony;
   }

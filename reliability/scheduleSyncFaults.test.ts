@@ -9,7 +9,7 @@ import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { clearPeerSchedules, listPeerSchedules } from '@/devserver/socket/scheduleSync';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
-import { serializeScheduleCardForSend } from '@/network/scheduleCardSerialize';
+import { serializeScheduleCardForSend } from '@/schedule/scheduleCardSerialize';
 import { getNettyClient } from '@/network/nettyClient';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';

@@ -3,7 +3,7 @@
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
-import { serializeScheduleCardForSend } from '@/network/codec';
+import { serializeScheduleCardForSend } from './scheduleCardSerialize';
 import { logger } from '@/platform/logger';
 import { buildHolidayLookup } from './holidayDb';
 import {

@@ -4,6 +4,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
+import type { LoginReplyData } from '@/network/authApi';
+import { setSessionReadBackCheck } from '@/network/http';
 import { logger } from '@/platform/logger';
 import { getSecureStore } from '@/platform/secureStore';
 import { markHarmonySessionRehydrated } from './harmonySessionState';
@@ -32,14 +34,7 @@ export type UserSession = {
 };
 
 /** The `data` of a successful sign-in reply. */
-export type LoginReplyData = {
-  access_token?: unknown;
-  refresh_token?: unknown;
-  expire_in?: unknown;
-  refresh_expire_in?: unknown;
-  client_id?: unknown;
-  cancelStatus?: unknown;
-};
+export type { LoginReplyData } from '@/network/authApi';
 
 export type UserFields = {
   token: string | null;
@@ -341,6 +336,9 @@ export function flushUserStoreWrites(): Promise<void> {
 export function isHarmonyUserSessionHydrated(): boolean {
   return useUserStore.getState().hasHydrated;
 }
+
+// The HTTP client must not end a session that has not been read back yet (see `setSessionReadBackCheck`).
+setSessionReadBackCheck(isHarmonyUserSessionHydrated);
 
 /** Resolves once the user store has been read back. */
 export function whenHarmonyUserSessionHydrated(): Promise<void> {

@@ -3,25 +3,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSegments } from 'expo-router';
-import { IconFont } from '@/ui/IconFont';
-import type { IconFontName } from '@/ui/iconfontGlyphs';
-import { dp } from '@/ui/scale';
+import { TOAST_STATUS_GLYPHS, ToastStatusIcon } from '@/ui/toastGlyphs';
 import { ToastHost } from '@/ui/ToastHost';
 import type { ToastKind } from '@/ui/toastStore';
-import { NUBO_COLORS } from '@/ui/tokens';
 import { useCurrentPath } from '@/ui/useCurrentPath';
 import { isAppToasterHidden } from './shellRouteRules';
 
-export const TOAST_STATUS_GLYPHS: Readonly<Record<ToastKind, IconFontName>> = {
-  success: 'icon-zhengquewancheng-xianxingyuankuang',
-  error: 'icon-cuowukongxin',
-  warning: 'icon-jingshi',
-  info: 'icon-jingshi',
-};
-
-export function ToastStatusIcon({ name }: { name: IconFontName }) {
-  return <IconFont name={name} size={dp(20)} color={NUBO_COLORS.white} />;
-}
+export { TOAST_STATUS_GLYPHS, ToastStatusIcon } from '@/ui/toastGlyphs';
 
 const STATUS_ICONS: Record<ToastKind, ReactNode> = {
   success: <ToastStatusIcon name={TOAST_STATUS_GLYPHS.success} />,

@@ -12,9 +12,9 @@ import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONTS, NUBO_FONT_SIZES, NUBO_LINE_HEIGHTS } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { TabVoiceEntryButton } from '@/voice/TabVoiceEntryButton';
-import { TABBAR_ASSETS, TAB_BAR_VISIBLE_HEIGHT } from './tabBarAssets';
+import { TABBAR_ASSETS, TAB_BAR_VISIBLE_HEIGHT } from '@/ui/tabBarAssets';
 
-export { TABBAR_ASSETS, TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from './tabBarAssets';
+export { TABBAR_ASSETS, TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from '@/ui/tabBarAssets';
 
 type TabKey = 'home' | 'timetable' | 'setting';
 type ImageSource = (typeof TABBAR_ASSETS)[keyof typeof TABBAR_ASSETS];

@@ -42,7 +42,7 @@ export { SettingFeedbackRoute } from '@/settings/screens/SettingFeedbackRoute';
 export { SettingPermissionsRoute } from '@/settings/screens/SettingPermissionsRoute';
 export { SettingRoute } from '@/settings/screens/SettingRoute';
 export { SettingTabScreen } from '@/settings/screens/SettingTabScreen';
-export { AchievementsScreen, GamesScreen } from './ComingSoonScreen';
+export { AchievementsScreen, GamesScreen } from '@/ui/ComingSoonScreen';
 export { TabLayout } from './TabLayout';
 export { TimetableEditScreen } from '@/timetable/screens/TimetableEditScreen';
 export { TimetableImportAnalyzingScreen } from '@/timetable/screens/TimetableImportAnalyzingScreen';

@@ -33,7 +33,7 @@ import { setupAppBadgeSync } from './appBadgeSync';
 import { bootstrapDataSync } from './dataSyncBootstrap';
 import { setupNettyAppLifecycle } from './nettyAppLifecycle';
 import { setupSocketFrames } from './socketFrames';
-import { flushStartupSyncGateAfterHomeGuide } from './startupSyncGate';
+import { flushStartupSyncGateAfterHomeGuide, setupStartupSyncGate } from './startupSyncGate';
 
 export const NAMING_ROUTE = '/(onboarding)/naming';
 export const KICKED_LOGOUT_MESSAGE = '您已在其他设备登录';
@@ -174,13 +174,14 @@ function watchPetForNaming(): () => void {
 
 /** Starts everything once, in order; answers the undo, which stops what returned an undo, newest first. */
 export function startAppRuntime(httpAuth: HttpAuthFlag = { installed: false }): () => void {
-  const undo: Array<() => void> = [];
+  const undo: (() => void)[] = [];
   const keep = (name: string, step: () => () => void) => {
     const stop = guarded(name, step);
     if (stop) undo.push(stop);
   };
 
   keep('socket frames', () => setupSocketFrames(getNettyClient()));
+  keep('startup sync gate', setupStartupSyncGate);
   ignoreFailure(bootstrapAppAudio);
   ignoreFailure(bootstrapMarqueeStorage);
   prewarmSpeech();

@@ -6,6 +6,7 @@ import { requestMemorySyncAndWaitFirstApplied } from '@/memory/memorySync';
 import { requestHolidaySyncAndWaitApplied } from '@/schedule/holidaySync';
 import { requestScheduleSyncAndWaitFirstApplied } from '@/schedule/scheduleSync';
 import { STARTUP_SYNC_STAGES, useStartupSyncStore, type StartupSyncStage } from '@/session/startupSyncStore';
+import { registerStartupSyncGate } from '@/session/startupSyncRequests';
 
 export const STARTUP_SYNC_STAGE_TIMEOUT_MS = 10_000;
 export const STARTUP_SYNC_MIN_DURATION_MS = 2_000;
@@ -88,4 +89,9 @@ export function flushStartupSyncGateAfterHomeGuide(): Promise<void> {
   if (!pending) return Promise.resolve();
   pending = false;
   return startStartupSyncGateNow();
+}
+
+/** Hands this gate to the session, through which sign-in reaches it; answers the undo. */
+export function setupStartupSyncGate(): () => void {
+  return registerStartupSyncGate({ start: startStartupSyncGate, resetQueue: resetStartupSyncGateQueue });
 }

@@ -1,7 +1,7 @@
 // Interface of the tab bar's hold-to-talk button, ahead of voice input: it draws the trigger within the
 // two styles the bar gives. Voice input replaces this module in place with the recording itself.
 import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-import { TABBAR_ASSETS } from '@/shell/tabBarAssets';
+import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
 import { Image } from '@/ui/Image';
 
 export type TabVoiceEntryButtonProps = {

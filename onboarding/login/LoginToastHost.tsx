@@ -2,7 +2,7 @@
 // host, dark, at the top centre, with the icon font's status glyphs; it covers the page and takes no touch.
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { TOAST_STATUS_GLYPHS, ToastStatusIcon } from '@/shell/AppToaster';
+import { TOAST_STATUS_GLYPHS, ToastStatusIcon } from '@/ui/toastGlyphs';
 import { ToastHost } from '@/ui/ToastHost';
 import type { ToastKind } from '@/ui/toastStore';
 

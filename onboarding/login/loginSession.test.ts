@@ -4,7 +4,7 @@ import { useChatStore } from '@/chat/chatStore';
 import { nettyClient } from '@/shell/testing/wiredNettyClient';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
-import * as syncGate from '@/shell/startupSyncGate';
+import * as syncGate from '@/session/startupSyncRequests';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { advance, flushPromises } from '@/test-support/timers';
 import { handleLoginSession } from './loginSession';

@@ -7,7 +7,7 @@ import { nettyClient } from '@/network/nettyClient';
 import { clearPet, resetChatStoreOnPetUnload, usePetStore, waitForPetLoad } from '@/session/petStore';
 import { buildUserSession, markOnboardingCompleted, setSession, useUserStore, type LoginReplyData } from '@/session/userStore';
 import { cloudPetFlags } from '@/session/rootRedirect';
-import { resetStartupSyncGateQueue, startStartupSyncGate } from '@/shell/startupSyncGate';
+import { resetStartupSyncGateQueue, startStartupSyncGate } from '@/session/startupSyncRequests';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
 
 export async function handleLoginSession(mobile: string, data: LoginReplyData): Promise<void> {

@@ -1,7 +1,8 @@
-// Schedule cards on their way to the server (the cards of SEND_CHAT, the schedules of SCHEDULE_SYNC_CS):
+// Schedule cards on their way to the server (the cards of SEND_CHAT, the schedules of SCHEDULE_SYNC_CS), in
+// the schedule's own rules, applied before the socket client sends them:
 // date-times as "YYYY-MM-DD HH:mm:ss" China local time, weekdays as the server's names.
-import { toBackendWeekdays } from '@/schedule/rules';
-import { normalizeToStorageWire, parseStorageWireToMs } from '@/schedule/time';
+import { toBackendWeekdays } from './rules';
+import { normalizeToStorageWire, parseStorageWireToMs } from './time';
 
 const CARD_DATE_TIME_KEYS = ['startTime', 'deadlineTime', 'remindTime', 'createTime', 'updateTime'] as const;
 // Only texts with a full date and time are converted; "2025-03-01 08:00" has no seconds and is sent as it is.

@@ -1,7 +1,7 @@
 // A full dark page with a title over a note, centred: the pages that only say they are coming.
 import { StyleSheet, View } from 'react-native';
-import { Text } from '@/ui/Text';
-import { NUBO_COLORS, NUBO_FONT_SIZES, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
+import { Text } from './Text';
+import { NUBO_COLORS, NUBO_FONT_SIZES, NUBO_FONT_WEIGHTS } from './tokens';
 
 export const COMING_SOON_NOTE = '敬请期待';
 

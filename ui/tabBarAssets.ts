@@ -1,6 +1,6 @@
 // The bottom bar's pictures by name and the two heights that tab pages keep free for it. The heights are
 // design lengths scaled once, when this module loads.
-import { TABBAR_IMAGES } from '@/ui/images';
+import { TABBAR_IMAGES } from './images';
 
 export const TABBAR_ASSETS = {
   /** The backdrop of the focused tab. */
