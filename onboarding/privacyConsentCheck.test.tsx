@@ -24,7 +24,7 @@ function Login() {
 const ROUTES = { _layout: Layout, login: Login, 'agreement/[code]': () => <Text>协议页</Text> };
 const TITLE = '欢迎使用小Tuvi';
 
-let appStateListeners: Array<(state: AppStateStatus) => void>;
+let appStateListeners: ((state: AppStateStatus) => void)[];
 
 beforeEach(() => {
   resetAgreementOpenGuard();

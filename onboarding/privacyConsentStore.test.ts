@@ -72,7 +72,7 @@ it.each([
     },
   ],
 ])('%s: logged, read back without consent', async (_name, readBackFailing) => {
-  const lines: Array<[LogLevel, unknown[]]> = [];
+  const lines: [LogLevel, unknown[]][] = [];
   setLoggerEnabled(true);
   const undo = setLogSink((level, args) => lines.push([level, args]));
   try {

@@ -82,7 +82,6 @@ export function redact(value: unknown): unknown {
 }
 
 const consoleSink: LogSink = (level, args) => {
-  // eslint-disable-next-line no-console
   console[level](...args);
 };
 

@@ -1,8 +1,7 @@
 // The rules behind one day of the schedule home: an occurrence row from a schedule, its origin time and
 // its ring row, the status labels, the latest rung occurrence, today's next unfired occurrence and the
 // day's figures. Pure: the ring rows and "now" are passed in.
-import type { RingTaskRow } from './ring/ringTaskRecord';
-import { RING_EXEC_STATUS, type RingExecStatus } from './ring/ringTaskRecord';
+import { RING_EXEC_STATUS, type RingExecStatus, type RingTaskRow } from './ring/ringTaskRecord';
 import { REPEAT_RULE_TYPE, SCHEDULE_STATUS } from './rules';
 import type { SchedulePo } from './scheduleRecord';
 import { parseStorageWireToMs } from './time';

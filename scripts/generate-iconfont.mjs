@@ -295,7 +295,7 @@ function cmapTable(glyphs) {
   sub.u16(0);
   for (const s of segments) sub.u16(s.start);
   for (const s of segments) sub.u16(s.id === 0 ? 1 : (s.id - s.start + 0x10000) & 0xffff);
-  for (const _ of segments) sub.u16(0);
+  segments.forEach(() => sub.u16(0));
   const w = new Writer();
   w.u16(0).u16(2);
   w.u16(0).u16(3).u32(20); // Unicode, BMP

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# `npm test`: the type check, the app's unit and component tests, the local peer's tests, then the browser
-# tests against a fresh web build served by the peer. Stops at the first failing runner.
+# `npm test`: the lint (ESLint and the layer check), the type check, the app's unit and component tests,
+# the local peer's tests, then the browser tests against a fresh web build served by the peer. Stops at the
+# first failing runner.
 # JEST_WORKERS=n caps jest's workers on a shared machine.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -18,6 +19,10 @@ jest_project() {
   fi
   return "$rc"
 }
+
+step "lint (eslint, layer check)"
+npm run --silent lint || exit 1
+echo "lint: no errors"
 
 step "type check (tsc --noEmit)"
 npx tsc --noEmit || exit 1

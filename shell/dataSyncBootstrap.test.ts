@@ -118,7 +118,7 @@ test('a failed push is logged with its channel text and forgotten', async () => 
   }
   const { applySessionEndThenRequestMemorySync } = jest.requireMock('@/memory/memorySync');
   (applySessionEndThenRequestMemorySync as jest.Mock).mockImplementationOnce(() => Promise.reject(failure));
-  const lines: Array<[LogLevel, unknown[]]> = [];
+  const lines: [LogLevel, unknown[]][] = [];
   setLoggerEnabled(true);
   const undoSink = setLogSink((level, args) => lines.push([level, args]));
   try {

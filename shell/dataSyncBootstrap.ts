@@ -111,7 +111,7 @@ const scheduleChannel: DataSyncChannel = {
 /** In the order every trigger visits them. */
 export const DATA_SYNC_CHANNELS: readonly DataSyncChannel[] = [chatChannel, memoryChannel, holidayChannel, scheduleChannel];
 
-const PUSH_ROUTES: ReadonlyArray<[DataSyncPushEvent, DataSyncChannel]> = [
+const PUSH_ROUTES: readonly [DataSyncPushEvent, DataSyncChannel][] = [
   ['memorySyncSc', memoryChannel],
   ['sessionEndMemories', memoryChannel],
   ['holidayYearData', holidayChannel],
@@ -124,7 +124,7 @@ function isAway(state: AppStateStatus | null | undefined): boolean {
 
 export function bootstrapDataSync(): () => void {
   const client = getNettyClient();
-  const undo: Array<() => void> = [];
+  const undo: (() => void)[] = [];
 
   undo.push(
     client.subscribe('authed', () => {

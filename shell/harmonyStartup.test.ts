@@ -19,7 +19,7 @@ import {
 } from './harmonyStartup';
 
 let undoPlatform: () => void = () => {};
-let lines: Array<[LogLevel, unknown[]]>;
+let lines: [LogLevel, unknown[]][];
 let undoSink: () => void;
 
 beforeEach(() => {

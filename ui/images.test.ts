@@ -129,7 +129,6 @@ it('ships every picture as a PNG file, one file per entry', () => {
 });
 
 describe('the pictures themselves', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { decodePng, encodePng, distinctColours } = require('../scripts/pictures/pngCodec.cjs') as {
     decodePng: (bytes: Buffer) => Picture;
     encodePng: (picture: Picture) => Buffer;

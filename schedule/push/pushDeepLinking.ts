@@ -2,7 +2,7 @@
 // navigation targets.
 import { Linking, Platform } from 'react-native';
 import { logger } from '@/platform/logger';
-import { consumePendingPushNavigation, tryNavigatePushTarget } from './pushNavigation';
+import { tryNavigatePushTarget } from './pushNavigation';
 import { isIgnorableDeepLinkUrl, parseDeepLinkUrl } from './pushTargets';
 
 export { consumePendingPushNavigation } from './pushNavigation';

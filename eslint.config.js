@@ -1,0 +1,51 @@
+// The app's lint: Expo's shared rules for React Native with TypeScript, and a few changes below, each with
+// its reason. Which folder may import which, and import loops, are checked by dependency-cruiser
+// (`.dependency-cruiser.cjs`), not here.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'test-support/**', 'jest.setup.ts', 'reliability/**'];
+const NODE_ONLY = ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.cjs', '.dependency-cruiser.cjs'];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'dist-logging/*', '.expo/*', '.devserver/*', '.bench/*', 'e2e/artifacts/*', 'assets/*'],
+  },
+  {
+    rules: {
+      // tsc already rejects a name exported twice, and this rule misreads `export type * from` beside a
+      // value export of the same module as a second export.
+      'import/export': 'off',
+      // Checks written for the React Compiler, which this app does not use: the "latest value in a ref"
+      // idiom (a ref written during render, read by callbacks) is used on purpose, Reanimated's shared values
+      // are written through `.value` as that library asks, and the effects that set state reset a page's
+      // local state when its input changes.
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      // Modules are required inside the call that needs them, on purpose, so that the bundler loads a native
+      // binding or a large module only when first asked for (each is typed with `typeof import`); pictures
+      // and fonts are bundled by `require` of their file, the only way Metro takes them.
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    files: TESTS,
+    rules: {
+      // Jest's module registry: mocks are declared before the imports they replace.
+      'import/first': 'off',
+      // Stand-in components made inside `jest.mock` factories need no display name.
+      'react/display-name': 'off',
+    },
+  },
+  {
+    files: NODE_ONLY,
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      // No React here: names that start with `use` are plain functions (test harnesses, bench set-ups).
+      'react-hooks/rules-of-hooks': 'off',
+    },
+  },
+]);
