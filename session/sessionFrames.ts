@@ -18,7 +18,8 @@ import {
 import { announceSessionEvent } from './sessionEvents';
 import { useUserStore } from './userStore';
 import { unwrapConfigLoadResp } from '@/network/codec';
-import { MSG_TYPE, type NettyClient } from '@/network/nettyClient';
+import { MSG_TYPE } from '@/network/messageTypes';
+import type { NettyClient } from '@/network/nettyClient';
 import { showInfoToast } from '@/ui/toast';
 
 declare module '@/network/socket/socketEvents' {

@@ -144,6 +144,19 @@ test('the HTTP hooks are installed once per bootstrap instance: the store token,
   expect(forceLogout).toHaveBeenCalledWith();
 });
 
+test('every feature registers its frames before the first connect', () => {
+  setSignedIn();
+  stop = startAppRuntime();
+  const registered = mockClient.onFrame.mock.calls.map((call) => call[0]);
+  expect(registered).toEqual(expect.arrayContaining(['PET_LOAD_DATA', 'CHAT_RESP', 'OPENING_QUESTION_RESP', 'MARQUEE_NOTICE']));
+  const answered = mockClient.addResponseSlot.mock.calls.flatMap((call) => Object.keys((call[0] as { answers: object }).answers));
+  expect(answered).toEqual(expect.arrayContaining(['TEXT_EMBEDDING_RESP', 'SILENCE_FOLLOW_RESP', 'COURSE_TIMETABLE_IMAGE_IMPORT_RESP']));
+  const [firstConnect] = mockClient.connect.mock.invocationCallOrder;
+  const registrations = [...mockClient.onFrame.mock.invocationCallOrder, ...mockClient.addResponseSlot.mock.invocationCallOrder];
+  expect(firstConnect).toBeDefined();
+  expect(Math.max(...registrations)).toBeLessThan(firstConnect!);
+});
+
 test('a valid session already read back at mount connects at once, then the push session and a held target', () => {
   setSignedIn();
   stop = startAppRuntime();

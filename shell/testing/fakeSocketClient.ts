@@ -22,6 +22,10 @@ export function createFakeSocketClient() {
     requestMemorySync: jest.fn(async (_lastSyncTime?: string | null) => {}),
     requestScheduleSync: jest.fn(async (_record: unknown) => {}),
     requestHolidaySync: jest.fn(async (_year?: number | null) => {}),
+    /** The features' frame registrations, recorded; nothing is ever delivered through them. */
+    onFrame: jest.fn((_type: string, _handler: (data: unknown) => void) => () => {}),
+    addResponseSlot: jest.fn((_slot: unknown) => () => {}),
+    provideNameSources: jest.fn((_sources: unknown) => () => {}),
     subscribe: jest.fn((event: string, listener: Listener) => {
       const set = listeners.get(event) ?? new Set<Listener>();
       listeners.set(event, set);

@@ -1,0 +1,51 @@
+// The features' frames take effect only while their set-up holds: before it, a feature's frame is dropped
+// as a frame of an unknown type is, and after its undo the client is bare transport again.
+import '@/network/testing/mockRequestOwners';
+import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
+import { NettyClient } from '@/network/nettyClient';
+import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
+import { usePetStore } from '@/session/petStore';
+import { setupSocketFrames } from './socketFrames';
+
+jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBoundPet: jest.fn(async () => {}) }));
+
+function authedClient() {
+  FakeWebSocket.reset();
+  const client = new NettyClient({ WebSocket: FakeWebSocket, endpoint: () => 'ws://fake/ws' });
+  client.connect('tok');
+  const socket = FakeWebSocket.last();
+  socket.open();
+  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
+  return { client, socket };
+}
+
+const petFrame = (id: string) => ({ type: 'PET_LOAD_DATA', data: { id, petName: '团团' } });
+const noticeFrame = { type: 'MARQUEE_NOTICE', data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }] };
+
+beforeEach(() => {
+  usePetStore.setState({ pet: null, hasLoaded: false });
+  useMarqueeNoticeStore.getState().clear();
+});
+
+test('before the set-up and after its undo, feature frames change nothing and the connection stays up', () => {
+  const { client, socket } = authedClient();
+  const loaded = jest.fn();
+  client.subscribe('petLoaded', loaded);
+
+  socket.receive(petFrame('p0'));
+  socket.receive(noticeFrame);
+  expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: false });
+  expect(useMarqueeNoticeStore.getState().notices).toEqual([]);
+
+  const undo = setupSocketFrames(client);
+  socket.receive(petFrame('p1'));
+  expect(usePetStore.getState().pet?.id).toBe('p1');
+  expect(loaded).toHaveBeenCalledTimes(1);
+
+  undo();
+  socket.receive(petFrame('p2'));
+  expect(usePetStore.getState().pet?.id).toBe('p1');
+  expect(loaded).toHaveBeenCalledTimes(1);
+  expect(client.getState()).toBe('AUTHED');
+  client.disconnect();
+});
