@@ -38,6 +38,8 @@ module.exports = defineConfig([
       'import/first': 'off',
       // Stand-in components made inside `jest.mock` factories need no display name.
       'react/display-name': 'off',
+      // A fake component hands its latest props to the test through a module variable, on purpose.
+      'react-hooks/globals': 'off',
     },
   },
   {
