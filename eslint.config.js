@@ -3,7 +3,24 @@
 // (`.dependency-cruiser.cjs`), not here.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
 const globals = require('globals');
+
+// What git leaves out (build outputs, caches, browser-test artifacts) is not linted either: .gitignore's
+// lines as flat-config globs ("dist/" becomes "dist/**", "/x" is rooted, other names match at any depth).
+function gitIgnored() {
+  const text = fs.readFileSync(path.join(__dirname, '.gitignore'), 'utf8');
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#') && !line.startsWith('!'))
+    .map((line) => {
+      const rooted = line.startsWith('/');
+      const name = (rooted ? line.slice(1) : line).replace(/\/$/, '/**');
+      return rooted || name.includes('/') ? name : `**/${name}`;
+    });
+}
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'test-support/**', 'jest.setup.ts', 'reliability/**'];
 const NODE_ONLY = ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.cjs', '.dependency-cruiser.cjs'];
@@ -11,7 +28,7 @@ const NODE_ONLY = ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-logging/*', '.expo/*', '.devserver/*', '.bench/*', 'e2e/artifacts/*', 'assets/*'],
+    ignores: [...gitIgnored(), 'assets/**'],
   },
   {
     rules: {
