@@ -98,7 +98,14 @@ module.exports = {
       feature('onboarding'),
       featuresOtherThan('onboarding', ['audio']),
     ),
-    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding'].includes(f)).map((f) =>
+    forbid(
+      'schedule-reads-course-tags-only',
+      "The schedule's cards and pages show a course's classroom, teacher and end time by the timetable's rules; no other feature.",
+      feature('schedule'),
+      featuresOtherThan('schedule'),
+      ['^timetable/courseTags\\.ts$'],
+    ),
+    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule'].includes(f)).map((f) =>
       forbid(
         `${f}-stands-alone`,
         `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
