@@ -3,6 +3,7 @@
 import { isHarmony } from '@/platform/harmony';
 import { isLoggerEnabled, logger, REDACTED } from '@/platform/logger';
 import { API_BASE_URL, CLIENT_ID } from './env';
+import { isSessionReadBack } from './sessionReadBack';
 
 export const BASE_URL = API_BASE_URL;
 /** Default time-out of one request. */
@@ -33,14 +34,6 @@ export type AuthHooks = {
 };
 
 const hooks: AuthHooks = {};
-
-// Whether the stored session has been read back; the session's store installs its own check when it loads.
-let sessionReadBack: () => boolean = () => true;
-
-/** Installs how to tell that the stored session has been read back (the session's store does, once). */
-export function setSessionReadBackCheck(check: () => boolean): void {
-  sessionReadBack = check;
-}
 
 /** Installs the session's hooks; a hook left out stays as it was. */
 export function configureAuth(next: AuthHooks): void {
@@ -141,7 +134,7 @@ async function runUnauthorizedHook(): Promise<void> {
   const handler = hooks.onUnauthorized;
   if (!handler) return;
   // On HarmonyOS a refusal that arrives before the stored session is read back must not end that session.
-  if (isHarmony() && !sessionReadBack()) return;
+  if (isHarmony() && !isSessionReadBack()) return;
   try {
     await handler();
   } catch (error) {

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { persist, type PersistStorage, type StorageValue } from 'zustand/middleware';
 import type { LoginReplyData } from '@/network/authApi';
-import { setSessionReadBackCheck } from '@/network/http';
+import { setSessionReadBackCheck } from '@/network/sessionReadBack';
 import { logger } from '@/platform/logger';
 import { getSecureStore } from '@/platform/secureStore';
 import { markHarmonySessionRehydrated } from './harmonySessionState';
@@ -337,7 +337,7 @@ export function isHarmonyUserSessionHydrated(): boolean {
   return useUserStore.getState().hasHydrated;
 }
 
-// The HTTP client must not end a session that has not been read back yet (see `setSessionReadBackCheck`).
+// The HTTP client must not end a session that has not been read back yet.
 setSessionReadBackCheck(isHarmonyUserSessionHydrated);
 
 /** Resolves once the user store has been read back. */

@@ -52,7 +52,7 @@ jest.mock('@/network/nettyClient', () => {
 });
 // Services outside the reminders that cannot run in this process, or that would only add noise.
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
-jest.mock('@/network/http', () => ({ configureAuth: jest.fn(), setSessionReadBackCheck: jest.fn() }));
+jest.mock('@/network/http', () => ({ configureAuth: jest.fn() }));
 jest.mock('@/audio/audioBootstrap', () => ({ bootstrapAppAudio: async () => false }));
 jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: async () => undefined }));
 jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: async () => undefined }));

@@ -20,7 +20,7 @@ function mockService(name: string) {
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('@/network/nettyClient', () => ({ getNettyClient: () => mockClient }));
-jest.mock('@/network/http', () => ({ configureAuth: mockStep('httpAuth'), setSessionReadBackCheck: jest.fn() }));
+jest.mock('@/network/http', () => ({ configureAuth: mockStep('httpAuth') }));
 jest.mock('@/audio/audioBootstrap', () => ({ bootstrapAppAudio: mockStep('audio', () => Promise.resolve(false)) }));
 jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: mockStep('marquee', () => Promise.resolve()) }));
 jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: mockStep('speech', () => Promise.reject(new Error('no model'))) }));
