@@ -35,13 +35,22 @@ module.exports = defineConfig([
       // tsc already rejects a name exported twice, and this rule misreads `export type * from` beside a
       // value export of the same module as a second export.
       'import/export': 'off',
-      // Checks written for the React Compiler, which this app does not use: the "latest value in a ref"
-      // idiom (a ref written during render, read by callbacks) is used on purpose, Reanimated's shared values
-      // are written through `.value` as that library asks, and the effects that set state reset a page's
-      // local state when its input changes.
+      // Checks written for the React Compiler, which this app does not use: what they report is where the
+      // compiler would give up, not a fault of the code as it runs. The "latest value in a ref" idiom (a ref
+      // written during render, read by callbacks) is used on purpose, Reanimated's shared values are written
+      // through `.value` as that library asks, and the effects that set state reset a page's local state when
+      // its input changes. The hook checks that find faults without the compiler (rules of hooks, effect
+      // dependencies, components made during render, state set during render, module state written during
+      // render) stay on.
       'react-hooks/refs': 'off',
       'react-hooks/immutability': 'off',
       'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+      'react-hooks/purity': 'off',
+      'react-hooks/incompatible-library': 'off',
+      'react-hooks/unsupported-syntax': 'off',
+      'react-hooks/config': 'off',
+      'react-hooks/gating': 'off',
       // Modules are required inside the call that needs them, on purpose, so that the bundler loads a native
       // binding or a large module only when first asked for (each is typed with `typeof import`); pictures
       // and fonts are bundled by `require` of their file, the only way Metro takes them.
