@@ -35,6 +35,9 @@ module.exports = defineConfig([
       // tsc already rejects a name exported twice, and this rule misreads `export type * from` beside a
       // value export of the same module as a second export.
       'import/export': 'off',
+      // tsc already checks every name read from an imported namespace, a typed computed key included,
+      // which this rule cannot follow.
+      'import/namespace': 'off',
       // Checks written for the React Compiler, which this app does not use: what they report is where the
       // compiler would give up, not a fault of the code as it runs. The "latest value in a ref" idiom (a ref
       // written during render, read by callbacks) is used on purpose, Reanimated's shared values are written
