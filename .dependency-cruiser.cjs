@@ -85,6 +85,8 @@ module.exports = {
       'The chat writes the schedules its replies carry, reads memories for its prompts and takes voice input; no other feature.',
       feature('chat'),
       featuresOtherThan('chat', ['schedule', 'memory', 'voice']),
+      // Schedule cards in the chat name a course's classroom and teacher, as the schedule's own cards do.
+      ['^timetable/courseTags\\.ts$'],
     ),
     forbid(
       'timetable-uses-schedule-only',
