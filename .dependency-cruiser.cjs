@@ -107,7 +107,14 @@ module.exports = {
       featuresOtherThan('schedule'),
       ['^timetable/courseTags\\.ts$'],
     ),
-    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule'].includes(f)).map((f) =>
+    forbid(
+      'memory-uses-schedule-time-rules-only',
+      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules; no other feature.",
+      feature('memory'),
+      featuresOtherThan('memory'),
+      ['^schedule/(time|petScope)\\.ts$'],
+    ),
+    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory'].includes(f)).map((f) =>
       forbid(
         `${f}-stands-alone`,
         `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
