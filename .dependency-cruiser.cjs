@@ -109,10 +109,10 @@ module.exports = {
     ),
     forbid(
       'memory-uses-schedule-time-rules-only',
-      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules; no other feature.",
+      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules, and share its re-entry guard; no other feature.",
       feature('memory'),
       featuresOtherThan('memory'),
-      ['^schedule/(time|petScope)\\.ts$'],
+      ['^schedule/(time|petScope|reentryGuard)\\.ts$'],
     ),
     ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory'].includes(f)).map((f) =>
       forbid(
