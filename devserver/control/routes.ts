@@ -19,6 +19,8 @@ import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
+import { replaceCommonConfig } from '../http/commonConfig';
+import { announceConfigVersion, setPeerConfigPackage } from '../socket/configPackage';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
@@ -100,6 +102,31 @@ export const controlRoutes: HttpRoute[] = [
       const types = Array.isArray(body.types) ? body.types.filter((t): t is string => typeof t === 'string') : undefined;
       peer.control.setSilent(body.on !== false, types);
       return ok();
+    },
+  },
+  {
+    // Replaces the whole common configuration list; the app sees it on its next fetch.
+    method: 'POST',
+    path: '/__test/common-config',
+    handle: (req, peer) => {
+      const entries = record(req.body).entries;
+      if (!Array.isArray(entries)) return fail(400, 'entries is required');
+      const rows = entries.map(record).filter((e) => typeof e.configKey === 'string' && typeof e.configValue === 'string');
+      replaceCommonConfig(peer, rows as { configKey: string; configValue: string }[]);
+      return ok();
+    },
+  },
+  {
+    // Replaces the configuration package and announces its version to every signed-in connection.
+    method: 'POST',
+    path: '/__test/config-package',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      if (typeof body.version !== 'string' || body.version === '') return fail(400, 'config and version are required');
+      setPeerConfigPackage(peer, body.config, body.version);
+      const connections = peer.hub.list().filter((c) => c.authed);
+      connections.forEach((conn) => announceConfigVersion(conn, peer));
+      return ok({ announced: connections.length });
     },
   },
   {

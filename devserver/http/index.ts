@@ -4,6 +4,7 @@ import { routes as nickName } from './nickName';
 import { routes as oss } from './oss';
 import { routes as placeholders } from './placeholders';
 import { routes as session } from './session';
+import { routes as track } from './track';
 import type { HttpRoute } from './types';
 
-export const apiRoutes: HttpRoute[] = [...session, ...commonConfig, ...nickName, ...oss, ...placeholders];
+export const apiRoutes: HttpRoute[] = [...session, ...commonConfig, ...nickName, ...oss, ...track, ...placeholders];
