@@ -91,3 +91,45 @@ test('events stored before a reload are sent at once after it', async () => {
     await keepScreenshot(page, 'app-services-after-reload');
   });
 });
+
+async function setCommonConfig(entries) {
+  await run.peer.control('/__test/common-config', {
+    entries: Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue })),
+  });
+}
+
+test('the store update dialog: postponed once and gone, forced and staying', async () => {
+  await run.peer.control('/__test/reset', {});
+  await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.2.0' });
+  await withPage(run, 'store-update', async (page) => {
+    await openSignIn(run, page);
+    await page.getByText('发现新版本').waitFor({ timeout: 20_000 });
+    await page.getByText(/最新版本：0\.2\.0/).waitFor();
+    await page.getByText('前往应用宝').waitFor();
+    await keepScreenshot(page, 'store-update-optional');
+    await page.getByText('稍后', { exact: true }).click();
+    await page.getByText('发现新版本').waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('pettuvi:store-update-dismissed-version')), '0.2.0');
+
+    await page.reload();
+    await page.getByText('登录', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2_000);
+    assert.equal(await page.getByText('发现新版本').count(), 0);
+
+    await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.2.0', APP_MIN_VERSION: '0.2.0' });
+    await page.reload();
+    await page.getByText('需要更新').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
+    await keepScreenshot(page, 'store-update-forced');
+    // The store page lies outside this closed network: the browser answers it itself.
+    await page.context().route(/^https:\/\/[^/]+\/o\/simple\.jsp/, (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
+    const [store] = await Promise.all([page.context().waitForEvent('page', { timeout: 10_000 }), page.getByText('前往应用宝').click()]);
+    await store.waitForLoadState();
+    assert.match(store.url(), /^https:\/\/[^/]+\/o\/simple\.jsp\?pkgname=/);
+    await store.close();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(500);
+    await page.getByText('需要更新').waitFor();
+  });
+});

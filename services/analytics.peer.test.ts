@@ -18,7 +18,10 @@ const KEYS = {
   crash: 'pettuvi:analytics-crash-marker',
   lastState: 'pettuvi:analytics-last-app-state',
 };
-const FAKE: { doNotFake: ('setImmediate' | 'nextTick' | 'queueMicrotask')[] } = { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] };
+// The page clock is faked; waits for what travels over loopback keep to the real one (`performance`).
+const FAKE: { doNotFake: ('setImmediate' | 'nextTick' | 'queueMicrotask' | 'performance')[] } = {
+  doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'],
+};
 const T0 = new Date('2027-01-01T08:00:00Z').getTime();
 
 let peer: Peer;
@@ -27,14 +30,26 @@ let undo: (() => void) | undefined;
 let queueModule: Queue | undefined;
 
 async function sent(budgetMs = 10_000, atLeast = 1): Promise<SentEvent[]> {
-  const until = Date.now() + budgetMs;
+  const until = performance.now() + budgetMs;
   for (;;) {
     const got = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as { body: { events: SentEvent[] } }[];
     const events = got.flatMap((r) => r.body.events);
-    if (events.length >= atLeast || Date.now() > until) return events;
+    if (events.length >= atLeast || performance.now() > until) return events;
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/** Real-time wait for a condition, failing with `what` after the budget. */
+async function until(check: () => boolean, what: string, budgetMs = 10_000): Promise<void> {
+  const end = performance.now() + budgetMs;
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+const heartbeatWritten = (storage: Storage) => () =>
+  storage.multiSet.mock.calls.some(([pairs]) => pairs.some(([key]: string[]) => key === KEYS.heartbeat));
 
 function boot(stored: Record<string, string> = {}, enabled = true) {
   jest.resetModules();
@@ -105,7 +120,7 @@ it('ends the page left on a route change, stamped with the new page, and ignores
 it('counts active time only, ends every visit on going to the background once, and reopens the page on return', async () => {
   const { setup, analytics } = boot();
   undo = setup.initAnalytics();
-  await settle();
+  await until(() => appStateListener !== undefined, 'the app-state listener');
   analytics.syncAnalyticsRoute('/schedule', ['(tabs)', 'schedule']);
   jest.setSystemTime(T0 + 60_000);
   appStateListener!('inactive');
@@ -126,7 +141,7 @@ it('counts active time only, ends every visit on going to the background once, a
 it('writes the heartbeat and the exit-pending flag in one write, now and every 30 s', async () => {
   const { setup, storage } = boot();
   undo = setup.initAnalytics();
-  await settle();
+  await until(() => appStateListener !== undefined, 'the start to end');
   const heartbeatWrites = () => storage.multiSet.mock.calls.filter(([pairs]) => pairs.some(([key]: string[]) => key === KEYS.heartbeat));
   expect(heartbeatWrites()).toHaveLength(1);
   expect(heartbeatWrites()[0]![0].map(([key]: string[]) => key)).toEqual([KEYS.heartbeat, KEYS.exitPending]);
@@ -156,8 +171,7 @@ describe('the start after an exit that was never reported', () => {
     if (reason === '应用崩溃') {
       expect(events[0]).toMatchObject({ eventType: 'error', clientTime: T0 - 55_000, payload: { errorType: 'js', message: 'boom', isFatal: true } });
     }
-    await settle();
-    expect(storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash]).toBeUndefined();
+    await until(() => storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash] === undefined, 'the crash marker to go');
   });
 
   it.each([
@@ -165,9 +179,9 @@ describe('the start after an exit that was never reported', () => {
     ['the flag "0"', { [KEYS.exitPending]: '0', [KEYS.heartbeat]: heartbeat(50_000) }],
     ['an unreadable heartbeat', { [KEYS.exitPending]: '1', [KEYS.heartbeat]: 'garbage' }],
   ])('reports nothing with %s', async (_name, stored) => {
-    const { setup, queue } = boot(stored);
+    const { setup, queue, storage } = boot(stored);
     undo = setup.initAnalytics();
-    await settle();
+    await until(heartbeatWritten(storage), 'the start to end');
     expect(queue.getQueuedEvents().filter((e) => e.eventType === 'app_exit')).toEqual([]);
   });
 });
@@ -198,7 +212,7 @@ describe('errors', () => {
     const { errors, storage } = boot();
     await postJson(peer, '/__test/http-fault', { path: BATCH_PATH, kind: 'status', status: 500 });
     await errors.reportError('js', new Error('fatal two'), { isFatal: true });
-    await settle();
+    await until(() => storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash] !== undefined, 'the crash marker');
     expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash]!)).toMatchObject({ source: 'js', message: 'fatal two' });
     expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__['pettuvi:analytics-queue']!).events).toHaveLength(1);
   });
@@ -208,6 +222,7 @@ it('with analytics off at start nothing runs in the process, and the exit is not
   const { setup, analytics, queue } = boot({}, false);
   undo = setup.initAnalytics();
   await settle();
+  await jest.advanceTimersByTimeAsync(60_000);
   expect(jest.getTimerCount()).toBe(0);
   expect(appStateListener).toBeUndefined();
   await analytics.trackAppExit('用户登出');

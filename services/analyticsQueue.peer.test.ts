@@ -20,10 +20,10 @@ async function batches(): Promise<Recorded[]> {
 
 /** Real-time wait for what the peer received, with a budget a loaded machine still meets. */
 async function waitForBatches(count: number, budgetMs = 10_000): Promise<Recorded[]> {
-  const until = Date.now() + budgetMs;
+  const until = performance.now() + budgetMs;
   for (;;) {
     const got = await batches();
-    if (got.length >= count || Date.now() > until) return got;
+    if (got.length >= count || performance.now() > until) return got;
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
@@ -103,7 +103,7 @@ it.each([
   await enqueueMany(queue, 3);
   if (fault) await postJson(peer, '/__test/http-fault', fault);
   if (answer) await postJson(peer, '/__test/switch', { name: 'track.answer', value: answer });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   await queue.enqueueEvent('page_session', { n: 3 });
   expect(queue.getQueuedEvents().map((e) => e.payload.n)).toEqual([0, 1, 2, 3]);
@@ -139,7 +139,7 @@ it('backs off 5, 10, 20, 40 s; one accepted batch brings the next wait back to 5
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 1);
   await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   const delays: number[] = [];
   for (let seen = 1; seen <= 4; seen++) delays.push(await nextRetryDelay(queue, seen));
@@ -158,14 +158,14 @@ it('a flush asked for while a batch is in the air runs once more; its failure se
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 2);
   await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   const first = queue.flushAnalytics({ reason: 'scheduled' });
   await queue.flushAnalytics({ reason: 'scheduled' });
   await queue.flushAnalytics({ reason: 'scheduled' });
   await first;
   // the one follow-up runs at once, before any retry timer
-  const until = Date.now() + 10_000;
-  while ((await batches()).length < 2 && Date.now() < until) await new Promise((r) => setImmediate(r));
+  const until = performance.now() + 10_000;
+  while ((await batches()).length < 2 && performance.now() < until) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
   expect(await batches()).toHaveLength(2);
   // only one failure counted: the retry after it waits 10 s, not 20 s
@@ -177,7 +177,7 @@ it('an urgent flush retries after 5 s and still counts the failure', async () =>
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 1);
   await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   expect(await nextRetryDelay(queue, 1)).toBe(5_000);
   expect(await nextRetryDelay(queue, 2)).toBe(10_000);
@@ -192,7 +192,7 @@ it('drops a batch the server keeps refusing for what it is, after three refusals
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 2);
   await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 400, msg: 'bad batch' } });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   await nextRetryDelay(queue, 1);
   expect(queue.getQueueLength()).toBe(2);
@@ -212,7 +212,7 @@ it('runs the expired sign-in handling on a 401 and keeps the batch', async () =>
 });
 
 it('stores a burst of changes with one write 300 ms after the first', async () => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   const { queue, storage } = boot({ maxBatchSize: 500 });
   await enqueueMany(queue, 1);
   await jest.advanceTimersByTimeAsync(200);

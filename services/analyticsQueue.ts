@@ -25,6 +25,7 @@ import {
 export const SAVE_DELAY_MS = 300;
 export const QUEUE_STORAGE_VERSION = 1;
 export const TRACK_BATCH_PATH = '/app/nubo/track/batch';
+const DEVICE_ID_PATTERN = /^dev_[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export type AnalyticsEvent = {
   eventType: string;
@@ -85,7 +86,8 @@ export function getAnalyticsMaxBatchSize(): number {
 async function readOrMakeDeviceId(): Promise<string> {
   try {
     const stored = await AsyncStorage.getItem(STORAGE_KEYS.ANALYTICS_DEVICE_ID);
-    if (stored) return stored;
+    // Only an id of our own form is kept: a damaged value would ride on every event.
+    if (stored !== null && DEVICE_ID_PATTERN.test(stored)) return stored;
   } catch (error) {
     logger.warn('[analytics] read device id failed:', error);
   }
