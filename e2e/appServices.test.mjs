@@ -133,3 +133,57 @@ test('the store update dialog: postponed once and gone, forced and staying', asy
     await page.getByText('需要更新').waitFor();
   });
 });
+
+const newerManifest = (id) => ({
+  id,
+  createdAt: new Date(Date.now() + 60_000).toISOString(),
+  launchAsset: { hash: `hash-${id}`, url: `/ota/assets/sized-1536-${id}.js`, fileSize: 1536 },
+  assets: [],
+});
+
+test('the over-the-air sheet: offered with its size, downloaded with progress, then gone; forced; behind a store offer', async () => {
+  await run.peer.control('/__test/reset', {});
+  await setCommonConfig({ TRACK_UPLOAD_POINT: '120' });
+  await run.peer.control('/__test/ota', {
+    running: { id: 'embedded', createdAt: '2027-01-01T00:00:00.000Z', launchAssetHash: 'embedded' },
+    available: newerManifest('e2e-1'),
+  });
+  await withPage(run, 'ota-update', async (page) => {
+    await openSignIn(run, page);
+    await page.getByText('发现新版本').waitFor({ timeout: 20_000 });
+    await page.getByText('发现新版本，是否立即更新？').waitFor();
+    await page.getByText('更新包大小：1.5 KB').waitFor();
+    await page.getByText('稍后', { exact: true }).waitFor();
+    await keepScreenshot(page, 'ota-offer');
+    await page.getByText('立即更新').click();
+    await page.getByText(/ \/ 1\.5 KB（\d+%）/).waitFor({ timeout: 10_000 }).then(
+      () => keepScreenshot(page, 'ota-progress'),
+      () => {}, // a download this small may end before the label is drawn
+    );
+    await page.waitForLoadState('load');
+    await page.getByText('登录', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(2_000);
+    assert.equal(await page.getByText('发现新版本').count(), 0);
+    const state = (await fetch(`${run.peer.url}/ota/state`).then((r) => r.json()));
+    assert.equal(state.running.id, 'e2e-1');
+
+    await setCommonConfig({ TRACK_UPLOAD_POINT: '120', OTA_UPDATE_POLICY: 'force' });
+    await run.peer.control('/__test/ota', { available: newerManifest('e2e-2') });
+    await page.reload();
+    await page.getByText('需要更新').waitFor({ timeout: 30_000 });
+    await page.getByText('确定', { exact: true }).waitFor();
+    assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(500);
+    await page.getByText('需要更新').waitFor();
+    await keepScreenshot(page, 'ota-forced');
+
+    await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.3.0' });
+    await page.reload();
+    await page.getByText(/最新版本：0\.3\.0/).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('立即更新').count(), 0);
+    await page.getByText('稍后', { exact: true }).click();
+    await page.getByText('立即更新').waitFor({ timeout: 10_000 });
+  });
+});

@@ -20,6 +20,7 @@ import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
 import { replaceCommonConfig } from '../http/commonConfig';
+import { setOtaState, type OtaRunning } from '../http/ota';
 import { announceConfigVersion, setPeerConfigPackage } from '../socket/configPackage';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
@@ -101,6 +102,17 @@ export const controlRoutes: HttpRoute[] = [
       const body = record(req.body);
       const types = Array.isArray(body.types) ? body.types.filter((t): t is string => typeof t === 'string') : undefined;
       peer.control.setSilent(body.on !== false, types);
+      return ok();
+    },
+  },
+  {
+    // What the update server offers (`available`, a manifest or null) and, optionally, what runs.
+    method: 'POST',
+    path: '/__test/ota',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const available = body.available === null || body.available === undefined ? null : record(body.available);
+      setOtaState(peer, { running: body.running ? (record(body.running) as unknown as OtaRunning) : undefined, available });
       return ok();
     },
   },
