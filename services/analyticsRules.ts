@@ -16,6 +16,12 @@ type Typed = { eventType: string };
 export function trimQueueIfNeeded<T extends Typed>(queue: T[], limit: number = QUEUE_LIMIT): void {
   const excess = queue.length - limit;
   if (excess <= 0) return;
+  if (excess === 1) {
+    // The usual case, one append over the limit: the oldest non-error is near the front.
+    const index = queue.findIndex((event) => event.eventType !== 'error');
+    queue.splice(index < 0 ? 0 : index, 1);
+    return;
+  }
   // One pass that keeps every "error" and the newest non-errors: the same result as removing one at a time.
   const nonErrors = queue.reduce((count, event) => count + (event.eventType === 'error' ? 0 : 1), 0);
   let dropNonErrors = Math.min(excess, nonErrors);
