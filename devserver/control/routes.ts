@@ -21,7 +21,7 @@ import { issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
 import { replaceCommonConfig } from '../http/commonConfig';
 import { setOtaState, type OtaRunning } from '../http/ota';
-import { announceConfigVersion, setPeerConfigPackage } from '../socket/configPackage';
+import { announceConfigVersion } from '../socket/configPackage';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
