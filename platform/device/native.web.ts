@@ -5,8 +5,15 @@ import { Platform } from 'react-native';
 import type { DeviceConstants, DeviceFacts, DeviceSource } from './contract';
 import { UNKNOWN_DEVICE_FACTS } from './unknownFacts';
 
+type ConstantsRecord = { osName?: unknown; systemName?: unknown; osFullName?: unknown; Release?: unknown };
+
 function readConstants(): DeviceConstants {
-  return { platformOsName: Platform.OS, osName: undefined, systemVersion: Platform.Version };
+  const constants = (Platform.constants ?? {}) as ConstantsRecord;
+  return {
+    platformOsName: Platform.OS,
+    osName: constants.osName ?? constants.systemName,
+    systemVersion: constants.osFullName ?? constants.Release ?? Platform.Version,
+  };
 }
 
 function text(value: unknown): string | null {
