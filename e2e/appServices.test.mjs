@@ -92,6 +92,14 @@ test('events stored before a reload are sent at once after it', async () => {
   });
 });
 
+/** A fresh start up to the accepted app, without waiting for the sign-in page to take taps (an offer may cover it). */
+async function acceptConsent(page) {
+  await page.goto(run.peer.url + '/');
+  await page.getByText('欢迎使用小Tuvi').waitFor({ timeout: 30_000 });
+  await page.getByText('同意并继续').click();
+  await page.getByText('欢迎使用小Tuvi').waitFor({ state: 'detached', timeout: 10_000 });
+}
+
 async function setCommonConfig(entries) {
   await run.peer.control('/__test/common-config', {
     entries: Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue })),
@@ -102,19 +110,19 @@ test('the store update dialog: postponed once and gone, forced and staying', asy
   await run.peer.control('/__test/reset', {});
   await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.2.0' });
   await withPage(run, 'store-update', async (page) => {
-    await openSignIn(run, page);
-    await page.getByText('发现新版本').waitFor({ timeout: 20_000 });
+    await acceptConsent(page);
+    await page.getByText('发现新版本', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText(/最新版本：0\.2\.0/).waitFor();
     await page.getByText('前往应用宝').waitFor();
     await keepScreenshot(page, 'store-update-optional');
     await page.getByText('稍后', { exact: true }).click();
-    await page.getByText('发现新版本').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('发现新版本', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('pettuvi:store-update-dismissed-version')), '0.2.0');
 
     await page.reload();
     await page.getByText('登录', { exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2_000);
-    assert.equal(await page.getByText('发现新版本').count(), 0);
+    assert.equal(await page.getByText('发现新版本', { exact: true }).count(), 0);
 
     await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.2.0', APP_MIN_VERSION: '0.2.0' });
     await page.reload();
@@ -149,8 +157,8 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
     available: newerManifest('e2e-1'),
   });
   await withPage(run, 'ota-update', async (page) => {
-    await openSignIn(run, page);
-    await page.getByText('发现新版本').waitFor({ timeout: 20_000 });
+    await acceptConsent(page);
+    await page.getByText('发现新版本', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('发现新版本，是否立即更新？').waitFor();
     await page.getByText('更新包大小：1.5 KB').waitFor();
     await page.getByText('稍后', { exact: true }).waitFor();
@@ -163,7 +171,7 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
     await page.waitForLoadState('load');
     await page.getByText('登录', { exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2_000);
-    assert.equal(await page.getByText('发现新版本').count(), 0);
+    assert.equal(await page.getByText('发现新版本', { exact: true }).count(), 0);
     const state = (await fetch(`${run.peer.url}/ota/state`).then((r) => r.json()));
     assert.equal(state.running.id, 'e2e-1');
 
