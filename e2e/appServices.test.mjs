@@ -163,7 +163,7 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
     await page.getByText('更新包大小：1.5 KB').waitFor();
     await page.getByText('稍后', { exact: true }).waitFor();
     await keepScreenshot(page, 'ota-offer');
-    await page.getByText('立即更新').click();
+    await page.getByText('立即更新', { exact: true }).click();
     await page.getByText(/ \/ 1\.5 KB（\d+%）/).waitFor({ timeout: 10_000 }).then(
       () => keepScreenshot(page, 'ota-progress'),
       () => {}, // a download this small may end before the label is drawn
@@ -190,8 +190,8 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
     await setCommonConfig({ TRACK_UPLOAD_POINT: '120', APP_LATEST_VERSION: '0.3.0' });
     await page.reload();
     await page.getByText(/最新版本：0\.3\.0/).waitFor({ timeout: 30_000 });
-    assert.equal(await page.getByText('立即更新').count(), 0);
+    assert.equal(await page.getByText('立即更新', { exact: true }).count(), 0);
     await page.getByText('稍后', { exact: true }).click();
-    await page.getByText('立即更新').waitFor({ timeout: 10_000 });
+    await page.getByText('立即更新', { exact: true }).waitFor({ timeout: 10_000 });
   });
 });
