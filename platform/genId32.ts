@@ -29,3 +29,8 @@ export function genId32(): string {
   for (let i = 0; i < bytes.length; i++) id += HEX[bytes[i]!];
   return id;
 }
+
+/** 16 bytes from the platform's secure random source, or from Math.random where it has none. */
+export function randomBytes16(): Uint8Array {
+  return randomBytes((globalThis as { crypto?: CryptoLike }).crypto);
+}

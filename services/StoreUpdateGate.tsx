@@ -1,8 +1,124 @@
-// Interface of the app-store update offer, ahead of updates: the accepted app wraps everything in it.
-// The updates service replaces this module in place.
-import type { ReactNode } from 'react';
+// The store update offer around the accepted app: an app dialog when the installed version is below the
+// configured ones, and a hold on the over-the-air check while the offer stands.
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import { logger } from '@/platform/logger';
+import { useCommonConfigStore } from '@/session/commonConfigStore';
+import { showAppDialog } from '@/ui/appDialogQueue';
+import { registerStoreUpdateManualCheck } from './updateCheckRegistry';
+import {
+  checkStoreUpdateOffer,
+  openAppStore,
+  resolveStoreUpdateConfirmActionText,
+  setDismissedStoreTargetVersion,
+  type StoreUpdateOffer,
+} from './storeUpdate';
 
-/** Always draws its content; the real gate also offers a store update and holds back the OTA check meanwhile. */
+export const FORCED_TITLE = '需要更新';
+export const OPTIONAL_TITLE = '发现新版本';
+export const LATER_TEXT = '稍后';
+
+const AppUpdateBlockContext = createContext(false);
+
+export function AppUpdateBlockProvider({ blocksOtaCheck, children }: { blocksOtaCheck: boolean; children?: ReactNode }) {
+  return <AppUpdateBlockContext.Provider value={blocksOtaCheck}>{children}</AppUpdateBlockContext.Provider>;
+}
+
+/** Whether a store offer holds the over-the-air check back. */
+export function useAppUpdateBlocksOta(): boolean {
+  return useContext(AppUpdateBlockContext);
+}
+
+function dialogMessage(offer: StoreUpdateOffer): string {
+  return offer.targetVersion === '' ? offer.message : `${offer.message}\n最新版本：${offer.targetVersion}`;
+}
+
 export function StoreUpdateGate({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const [offer, setOffer] = useState<StoreUpdateOffer | null>(null);
+  const inFlight = useRef(false);
+  const shownKey = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  const runCheck = useRef(async (): Promise<StoreUpdateOffer | undefined> => {
+    inFlight.current = true;
+    try {
+      const found = await checkStoreUpdateOffer();
+      if (found && mounted.current) setOffer(found);
+      return found;
+    } finally {
+      inFlight.current = false;
+    }
+  }).current;
+
+  useEffect(() => {
+    mounted.current = true;
+    const automatic = () => {
+      if (inFlight.current) return;
+      runCheck().catch((error) => logger.warn('[store-update] check failed', error));
+    };
+    if (useCommonConfigStore.getState().hasHydrated) automatic();
+    const stopConfig = useCommonConfigStore.subscribe((state, previous) => {
+      if ((state.hasHydrated && !previous.hasHydrated) || (state.hasHydrated && state.items !== previous.items)) automatic();
+    });
+    let previousState = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      const wasAway = previousState === 'background' || previousState === 'inactive';
+      previousState = next;
+      if (next === 'active' && wasAway) automatic();
+    });
+    const unregister = registerStoreUpdateManualCheck(async () => {
+      if (inFlight.current) return false;
+      return (await runCheck()) !== undefined;
+    });
+    return () => {
+      mounted.current = false;
+      stopConfig();
+      subscription.remove();
+      unregister();
+    };
+  }, [runCheck]);
+
+  useEffect(() => {
+    if (!offer) {
+      shownKey.current = null;
+      return;
+    }
+    const key = `${offer.targetVersion}-${offer.storeUrl}`;
+    if (key === shownKey.current) return;
+    shownKey.current = key;
+    const release = () => setOffer(null);
+    const confirm = {
+      text: resolveStoreUpdateConfirmActionText(),
+      autoClose: !offer.force,
+      onPress: async () => {
+        await openAppStore(offer.storeUrl);
+        if (!offer.force) release();
+      },
+    };
+    void showAppDialog({
+      title: offer.force ? FORCED_TITLE : OPTIONAL_TITLE,
+      message: dialogMessage(offer),
+      cancelable: !offer.force,
+      actions: offer.force
+        ? [confirm]
+        : [
+            {
+              text: LATER_TEXT,
+              style: 'cancel',
+              onPress: async () => {
+                try {
+                  await setDismissedStoreTargetVersion(offer.targetVersion);
+                  release();
+                } catch (error) {
+                  // The offer stays held: the dialog is not shown again and the over-the-air check stays back.
+                  logger.warn('[store-update] store dismissal failed', error);
+                }
+              },
+            },
+            confirm,
+          ],
+    });
+  }, [offer]);
+
+  return <AppUpdateBlockProvider blocksOtaCheck={offer !== null}>{children}</AppUpdateBlockProvider>;
 }

@@ -1,18 +1,67 @@
-// Interface of analytics' start-up, render-error report and route tracking, ahead of the analytics
-// service: the runtime bootstrap starts it, the error boundary and route tracking feed it. The analytics
-// service replaces this module in place.
+// Analytics' start-up, once per process after privacy consent: device facts, device id, error handlers, then
+// the queue's restore, the residual upload, the exit recovery, the timers and the lifecycle listeners.
+import { AppState } from 'react-native';
+import { isHarmony } from '@/platform/harmony';
+import { logger } from '@/platform/logger';
+import { whenHarmonyUserSessionHydrated } from '@/session/userStore';
+import {
+  clearRetryTimer,
+  ensureDeviceId,
+  flushAnalytics,
+  getQueueLength,
+  isAnalyticsEnabled,
+  restartAnalyticsFlushTimer,
+  restoreQueueFromStorage,
+  stopFlushTimer,
+} from './analyticsQueue';
+import { handleColdStartRecovery, initAnalyticsLifecycle, persistLastAppState, rotateForegroundSession, startHeartbeat, stopHeartbeat } from './analytics';
+import { reportReactError, setupExceptionHandlers } from './analyticsErrors';
+import { cacheDeviceInfo } from './deviceInfo';
 
-/** When analytics is enabled, starts device info, error handlers, the queue, app-state tracking and timers; answers the stop. */
+export { syncAnalyticsRoute } from './analytics';
+export { reportReactError };
+/** The error boundary's name for the same report. */
+export const reportRenderError = reportReactError;
+
+let bootstrapped = false;
+
+async function bootstrapAnalytics(): Promise<void> {
+  if (bootstrapped) return;
+  bootstrapped = true;
+  rotateForegroundSession();
+  await restoreQueueFromStorage();
+  if (getQueueLength() > 0) {
+    // On HarmonyOS the upload needs the token, which is only known once the session store is read back.
+    if (isHarmony()) await whenHarmonyUserSessionHydrated();
+    await flushAnalytics({ reason: 'startup_residual' });
+  }
+  await handleColdStartRecovery();
+  await persistLastAppState(AppState.currentState ?? 'unknown');
+  restartAnalyticsFlushTimer();
+  startHeartbeat();
+}
+
 export function initAnalytics(): () => void {
-  return () => {};
-}
-
-/** Queues a non-fatal "error" event for an error caught while drawing, with its component stack. */
-export function reportRenderError(_error: unknown, _componentStack?: string | null): void {
-  // nothing is queued before analytics exists
-}
-
-/** Records the route context; a change of page name ends the current page visit and starts the next. */
-export function syncAnalyticsRoute(_pathname: string, _segments: string[]): void {
-  // nothing is tracked before analytics exists
+  let undone = false;
+  let stopLifecycle: (() => void) | undefined;
+  if (!isAnalyticsEnabled()) return () => {};
+  void (async () => {
+    cacheDeviceInfo();
+    await ensureDeviceId();
+    setupExceptionHandlers();
+    await bootstrapAnalytics();
+    if (!undone) stopLifecycle = initAnalyticsLifecycle();
+    else {
+      // Undone while the start was still running: the timers it just started must not outlive it.
+      stopHeartbeat();
+      stopFlushTimer();
+    }
+  })().catch((error) => logger.warn('[analytics] start failed:', error));
+  return () => {
+    undone = true;
+    stopLifecycle?.();
+    stopHeartbeat();
+    stopFlushTimer();
+    clearRetryTimer();
+  };
 }

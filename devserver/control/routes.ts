@@ -15,11 +15,13 @@ import {
   type PeerChatRow,
 } from '../socket/chat';
 import { resetDiaryPeerState, seedDiaryMonths } from '../socket/diary';
-import { patchPeerConfigPackage, resetPeerConfigPackage, setPeerConfigPackage } from '../socket/configPackage';
+import { announceConfigVersion, patchPeerConfigPackage, resetPeerConfigPackage, setPeerConfigPackage } from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
+import { replaceCommonConfig } from '../http/commonConfig';
+import { setOtaState, type OtaRunning } from '../http/ota';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
@@ -112,6 +114,42 @@ export const controlRoutes: HttpRoute[] = [
       const months = record(record(req.body).months);
       seedDiaryMonths(peer, months);
       return ok();
+    },
+  },
+  {
+    // What the update server offers (`available`, a manifest or null) and, optionally, what runs.
+    method: 'POST',
+    path: '/__test/ota',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const available = body.available === null || body.available === undefined ? null : record(body.available);
+      setOtaState(peer, { running: body.running ? (record(body.running) as unknown as OtaRunning) : undefined, available });
+      return ok();
+    },
+  },
+  {
+    // Replaces the whole common configuration list; the app sees it on its next fetch.
+    method: 'POST',
+    path: '/__test/common-config',
+    handle: (req, peer) => {
+      const entries = record(req.body).entries;
+      if (!Array.isArray(entries)) return fail(400, 'entries is required');
+      const rows = entries.map(record).filter((e) => typeof e.configKey === 'string' && typeof e.configValue === 'string');
+      replaceCommonConfig(peer, rows as { configKey: string; configValue: string }[]);
+      return ok();
+    },
+  },
+  {
+    // Replaces the configuration package and announces its version to every signed-in connection.
+    method: 'POST',
+    path: '/__test/config-package',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      if (typeof body.version !== 'string' || body.version === '') return fail(400, 'config and version are required');
+      setPeerConfigPackage(peer, body.config, body.version);
+      const connections = peer.hub.list().filter((c) => c.authed);
+      connections.forEach((conn) => announceConfigVersion(conn, peer));
+      return ok({ announced: connections.length });
     },
   },
   {

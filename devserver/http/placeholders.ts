@@ -12,7 +12,6 @@ const APP_ROUTES = [
   '/app/common/getAgreement/:code',
   '/app/account/cancel/apply',
   '/app/feedback/submit',
-  '/app/nubo/track/batch',
 ];
 
 export const routes: HttpRoute[] = APP_ROUTES.map((path) => ({

@@ -47,7 +47,7 @@ function writeJson(res: ServerResponse, status: number, body: unknown): void {
 
 function writeReply(res: ServerResponse, reply: HttpReply): void {
   if ('raw' in reply && reply.raw) {
-    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8' });
+    res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'text/plain; charset=utf-8', ...reply.headers });
     res.end(reply.text);
     return;
   }

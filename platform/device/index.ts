@@ -2,7 +2,8 @@
 import type { DeviceSource } from './contract';
 import { nativeDevice } from './native';
 
-export type { DeviceConstants, DeviceSource } from './contract';
+export type { DeviceConstants, DeviceFacts, DeviceSource, MarketNameModule } from './contract';
+export { UNKNOWN_DEVICE_FACTS } from './unknownFacts';
 
 let current: DeviceSource = nativeDevice;
 

@@ -235,6 +235,9 @@ export async function coldStart(storage: Record<string, string>): Promise<ColdSt
       const { setDevice } = require('@/platform/device') as typeof import('@/platform/device');
       const { createMemoryDevice } = require('@/platform/device/memory') as typeof import('@/platform/device/memory');
       setDevice(createMemoryDevice({ constants: { platformOsName: 'android' } }));
+      const { setUpdatesRuntime } = require('@/platform/updates') as typeof import('@/platform/updates');
+      const { createMemoryUpdates } = require('@/platform/updates/memory') as typeof import('@/platform/updates/memory');
+      setUpdatesRuntime(createMemoryUpdates());
 
       const warnings: LogLine[] = [];
       const logger = require('@/platform/logger') as typeof import('@/platform/logger');

@@ -7,6 +7,8 @@ import { getNettyClient } from '@/network/nettyClient';
 import { resetAgreementOpenGuard } from '@/onboarding/privacyConsentDialog';
 import { CURRENT_PRIVACY_VERSION, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { usePetStore } from '@/session/petStore';
+import { setUpdatesRuntime } from '@/platform/updates';
+import { createMemoryUpdates } from '@/platform/updates/memory';
 import { resetStartupSyncGateQueue } from '../startupSyncGate';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { setSignedOut } from './sessionFixtures';
@@ -40,6 +42,8 @@ export async function setUpAppHarness(): Promise<AppHarness> {
     const { status, body } = match ? match[1] : OK_ENVELOPE;
     return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
   });
+  // A phone running its embedded build with no newer one on the update server: the app opens offer-free.
+  const undoUpdates = setUpdatesRuntime(createMemoryUpdates());
   resetOpenChatGuard();
   resetAgreementOpenGuard();
   resetStartupSyncGateQueue();
@@ -54,6 +58,7 @@ export async function setUpAppHarness(): Promise<AppHarness> {
     restore() {
       getNettyClient().disconnect();
       fetchSpy.mockRestore();
+      undoUpdates();
       holder.WebSocket = previousSocket;
     },
   };
