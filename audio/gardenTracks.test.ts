@@ -5,7 +5,6 @@ import {
   GARDEN_THEME_TRACKS,
   GARDEN_TRACKS,
   getGardenMusicEngineTrackTitle,
-  getGardenTrackSource,
   getThemeTrackForDate,
   getThemeTrackIdForDate,
   resolvePlaylistIndex,
@@ -77,8 +76,17 @@ describe('the track table', () => {
     ]);
   });
 
-  it('ships no sound for any track', () => {
-    for (const track of GARDEN_TRACKS) expect(getGardenTrackSource(track)).toBeNull();
+  it('ships no sound: the garden engine plays every track silently, loading no audio', async () => {
+    const { createMemoryAudioPlayback } = require('@/platform/audio/memory') as typeof import('@/platform/audio/memory');
+    const playback = createMemoryAudioPlayback();
+    (require('@/platform/audio') as typeof import('@/platform/audio')).installAudioPlaybackLayer(playback.layer);
+    const { GardenMusicEngine } = require('./gardenMusicEngine') as typeof import('./gardenMusicEngine');
+    const engine = new GardenMusicEngine();
+    for (const track of GARDEN_TRACKS) {
+      await engine.playTrack(track, { loop: track.kind === 'theme' });
+      expect(engine.getSnapshot()).toEqual({ currentTrackId: track.id, isPlaying: false, isLoading: false });
+    }
+    expect(playback.loads).toBe(0);
   });
 
   it('finds rows by id; theme lookup skips the intro; titles fall back to the empty text', () => {

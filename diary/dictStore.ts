@@ -15,7 +15,8 @@ type DictState = {
 const NO_ITEMS: DictItem[] = Object.freeze([]) as unknown as DictItem[];
 
 function without<T>(record: Record<string, T>, key: string): Record<string, T> {
-  const { [key]: _gone, ...rest } = record;
+  const rest = { ...record };
+  delete rest[key];
   return rest;
 }
 

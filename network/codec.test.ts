@@ -22,22 +22,25 @@ import { serializeScheduleCardForSend } from '@/schedule/scheduleCardSerialize';
 const TEXT_ITEM = [{ type: 'TEXT' as const, content: '你好' }];
 
 describe('MSG_TYPE', () => {
-  it('holds the 82 names, each equal to its value', () => {
-    const entries = Object.entries(MSG_TYPE);
-    expect(entries).toHaveLength(82);
-    for (const [name, value] of entries) expect(value).toBe(name);
+  it('sends every type on the wire under its own name', () => {
+    // the server knows the types by these texts: a name whose value differed would go out as another type
+    for (const [name, value] of Object.entries(MSG_TYPE)) {
+      expect(parseMessage(encodeMessage({ type: value }))?.type).toBe(name);
+    }
   });
 
-  it('has 40 builders and 40 type tests, and no test for the two ignored types', () => {
-    const names = Object.keys(codec);
-    expect(names.filter((name) => /^build[A-Z]/.test(name) && name !== 'buildSendChatClientIntent')).toHaveLength(40);
-    const tests = names.filter((name) => /^is[A-Z]/.test(name));
-    expect(tests).toHaveLength(40);
-    const received = [{ type: 'SYSTEM_NOTIFY' }, { type: 'MEMORY_SYNC_RESP' }];
-    for (const name of tests) {
-      const test = (codec as unknown as Record<string, (m: unknown) => boolean>)[name]!;
-      for (const frame of received) expect(test(frame)).toBe(false);
+  it('recognises each received type by one test only, and the two ignored types by none', () => {
+    const types = Object.values(MSG_TYPE);
+    const tests = Object.entries(codec).filter(([name]) => /^is[A-Z]/.test(name)) as [string, (m: unknown) => boolean][];
+    const owners = new Map<string, string[]>();
+    for (const [name, test] of tests) {
+      const recognised = types.filter((type) => test({ type, data: { msgId: 'm1' } }));
+      expect([name, recognised.length]).toEqual([name, 1]);
+      owners.set(recognised[0]!, [...(owners.get(recognised[0]!) ?? []), name]);
+      for (const junk of [null, 'PONG', { type: 5 }, {}]) expect(test(junk)).toBe(false);
     }
+    expect([...owners.values()].filter((names) => names.length > 1)).toEqual([]);
+    for (const type of ['SYSTEM_NOTIFY', 'MEMORY_SYNC_RESP']) expect(owners.has(type)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
-// Damaged storage, the keys the stores of the start read back: each filled in turn with garbage, the app
-// still starts to the sign-in page or the home tab, with defaults where a value was unusable.
+// Damaged storage, the keys the stores of the start read back besides the session's (configuration, music,
+// marquee, pending schedule pushes): each filled in turn with garbage or hostile values, the app still
+// starts to the home tab, with defaults where a value was unusable.
 import { ALL_KEYS, describeDamagedStorage, SLICES } from './testing/damagedStorageSuite';
 
 test('the slices of the damaged-storage files hold every persisted key once', () => {

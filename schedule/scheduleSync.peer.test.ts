@@ -2,6 +2,7 @@
 // Schedule changes against the local server peer over a real loopback socket: a new schedule reaches the
 // peer in the server's form, a pull brings the server's own schedules, and unasked changes (an echo of
 // the phone's push, a cancellation) are applied with their alarms.
+import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import {
   clearPeerSchedules,
@@ -9,64 +10,37 @@ import {
   listPeerSchedules,
   seedPeerSchedules,
 } from '@/devserver/socket/scheduleSync';
-import { openTestSocket, startTestPeer, testSession, type TestSocket } from '@/devserver/testing';
+import { startTestPeer, testSession } from '@/devserver/testing';
 import { getNettyClient } from '@/network/nettyClient';
+import { usePetStore } from '@/session/petStore';
 import { installAndroidAlarms, HOUR, onPlatform, clearScheduleTables, setPet, undoFixtures, wire } from './ring/testing/ringFixtures';
 import { createSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import { handleScheduleSyncScData, requestScheduleSyncAndWaitFirstApplied } from './scheduleSync';
 
-type Handler = (payload: unknown) => void;
-type SocketClient = {
-  socket: TestSocket | null;
-  handlers: Map<string, Set<Handler>>;
-  getState(): string;
-  subscribe(event: string, handler: Handler): () => void;
-};
+// The app's own socket client, with every feature's frames registered, pointed at the peer.
+jest.mock('@/network/nettyClient', () =>
+  require('@/reliability/testing/scaledSocket').scaledNettyModule(1, 'SCHEDULE_SYNC_WS_URL'),
+);
 
-// The app's client over a `ws` socket: AUTHED while it is open; each SCHEDULE_SYNC_SC raises "scheduleSyncSc".
-jest.mock('@/network/nettyClient', () => {
-  const client = {
-    socket: null as { ws: { readyState: number; send(text: string): void }; next: (type: string) => Promise<unknown> } | null,
-    handlers: new Map<string, Set<(payload: unknown) => void>>(),
-    getState: () => (client.socket?.ws.readyState === 1 ? 'AUTHED' : 'RECONNECTING'),
-    subscribe(event: string, handler: (payload: unknown) => void) {
-      const set = client.handlers.get(event) ?? new Set();
-      client.handlers.set(event, set);
-      set.add(handler);
-      return () => set.delete(handler);
-    },
-    async send(type: string, data: unknown) {
-      const ws = client.socket?.ws;
-      if (!ws || ws.readyState !== 1) throw new Error(`send ${type} failed`);
-      ws.send(JSON.stringify({ type, data }));
-    },
-    requestScheduleSync: (data: unknown) => client.send('SCHEDULE_SYNC', data),
-    sendScheduleSyncCs: (data: unknown) => client.send('SCHEDULE_SYNC_CS', data),
-    // the peer answers a PING once it has read what came before it
-    async confirmDelivery() {
-      try {
-        await client.send('PING', undefined);
-        await client.socket?.next('PONG');
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
-  return { getNettyClient: () => client, nettyClient: client };
-});
-
-const client = getNettyClient() as unknown as SocketClient;
+const client = getNettyClient();
 let peer: Peer;
 let customerId: string;
 let applying: Promise<void>[];
 let alarms: ReturnType<typeof installAndroidAlarms>;
+let stopApplying: () => void = () => {};
 
 beforeAll(async () => {
   peer = await startTestPeer();
+  process.env.SCHEDULE_SYNC_WS_URL = peer.wsUrl;
+  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
 });
-afterAll(() => peer.close());
+afterAll(async () => {
+  client.disconnect();
+  delete (globalThis as { WebSocket?: unknown }).WebSocket;
+  delete process.env.SCHEDULE_SYNC_WS_URL;
+  await peer?.close();
+});
 
 beforeEach(async () => {
   onPlatform('android');
@@ -75,32 +49,30 @@ beforeEach(async () => {
   await clearScheduleTables();
   clearPeerSchedules(peer.context);
   applying = [];
+  // as the data-sync bootstrap wires it: every SCHEDULE_SYNC_SC is applied
+  stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
   const session = await testSession(peer);
   customerId = session.customerId;
-  const socket = await openTestSocket(peer);
-  socket.send({ type: 'AUTH', data: session.token });
-  await socket.next('AUTH_ACK');
-  // what the data-sync bootstrap wires: every SCHEDULE_SYNC_SC is applied
-  socket.ws.on('message', (raw) => {
-    const frame = JSON.parse(raw.toString()) as { type: string; data?: unknown };
-    if (frame.type === 'SCHEDULE_SYNC_SC') applying.push(handleScheduleSyncScData(frame.data));
-  });
-  client.socket = socket;
+  client.connect(session.token);
+  // the peer loads the account's own pet on authentication, in place of the fixture's
+  await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
 });
 
-afterEach(async () => {
-  await client.socket?.close();
-  client.socket = null;
+const petId = () => String(usePetStore.getState().pet?.id ?? 'pet-1');
+
+afterEach(() => {
+  stopApplying();
+  client.disconnect();
   undoFixtures();
 });
 
-const until = async (check: () => boolean | Promise<boolean>) => {
-  for (let i = 0; i < 200; i++) {
+async function until(check: () => boolean | Promise<boolean>) {
+  for (let i = 0; i < 500; i++) {
     if (await check()) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   throw new Error('condition not reached');
-};
+}
 
 async function appliedCount(count: number) {
   await until(() => applying.length >= count);
@@ -112,13 +84,13 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
   const id = await createSchedule({ title: '取快递', startTime: wire(start), repeatRule: {}, tags: [] });
   await until(() => listPeerSchedules(peer.context).length === 1);
   const [sent] = listPeerSchedules(peer.context);
-  expect(sent).toMatchObject({ scheduleId: id, petId: 'pet-1', title: '取快递', startTime: wire(start).replace('T', ' ') });
+  expect(sent).toMatchObject({ scheduleId: id, petId: petId(), title: '取快递', startTime: wire(start).replace('T', ' ') });
 
   const serverStart = Date.now() + 3 * HOUR;
   seedPeerSchedules(peer.context, customerId, [
     {
       scheduleId: 'from-chat',
-      petId: 'pet-1',
+      petId: petId(),
       status: 'CONFIRMED',
       scheduleType: 'ONCE',
       title: '吃药',

@@ -89,29 +89,32 @@ afterEach(() => {
 
 const connects = (): string[] => mockClient.connect.mock.calls.map((call) => call[0] as string);
 
-test('the services start once, in order; only the memory chain waits, step by step', async () => {
+test('every service starts once; the orders that matter hold; only the memory chain waits, step by step', async () => {
   stop = startAppRuntime();
-  expect(mockCalls).toEqual([
-    'audio',
-    'marquee',
-    'speech',
-    'commonConfig',
-    'analytics',
-    'memoryDb',
-    'scheduleRepository',
-    'scheduleReconcile',
-    'ringActions',
-    'ringReconcile',
-    'deepLinking',
-    'badge',
-    'lifecycle',
-    'httpAuth',
-    'aggregatorStart',
-    'aggregatorBinding',
-    'dataSync',
-  ]);
+  const started = [...mockCalls];
+  expect(started.filter((name, index) => started.indexOf(name) !== index)).toEqual([]);
+  for (const name of ['audio', 'marquee', 'speech', 'commonConfig', 'analytics', 'scheduleRepository', 'scheduleReconcile', 'deepLinking', 'badge', 'lifecycle']) {
+    expect(started).toContain(name);
+  }
+  const before = (first: string, then: string) =>
+    started.includes(first) && started.includes(then) && started.indexOf(first) < started.indexOf(then);
+  expect(
+    [
+      // the ring loop's first refresh applies the actions queued while the app was not running: their
+      // handlers must be there first
+      ['ringActions', 'ringReconcile'],
+      // the first requests and syncs go out with the session's token and its 401/403 handling
+      ['httpAuth', 'dataSync'],
+      // the aggregator publishes only once started, and its replies reach the store only once bound; the
+      // first history sync and its replies come after both
+      ['aggregatorStart', 'aggregatorBinding'],
+      ['aggregatorBinding', 'dataSync'],
+    ].filter(([first, then]) => !before(first!, then!)),
+  ).toEqual([]);
+  // nothing waits for the memory chain, which runs on afterwards
+  expect(started).not.toContain('memoryRepository');
   await flushPromises(30);
-  expect(mockCalls).toEqual(expect.arrayContaining(['memoryRepository', 'memoryArchive']));
+  expect(mockCalls.indexOf('memoryDb')).toBeLessThan(mockCalls.indexOf('memoryRepository'));
   expect(mockCalls.indexOf('memoryRepository')).toBeLessThan(mockCalls.indexOf('memoryArchive'));
 });
 

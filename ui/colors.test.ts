@@ -3,10 +3,10 @@ import { buildLegacyColors, LEGACY_COLOR_VALUES, legacyColorName } from './legac
 import { LEGACY_COLOR_NAMES } from './legacyColorNames';
 
 describe('value-named colours', () => {
-  it('builds 233 distinct names from the 233 values, matching the typed name list', () => {
+  it('names every value, each name holding its value, and the typed name list is what the values build', () => {
     const table = buildLegacyColors(LEGACY_COLOR_VALUES);
-    expect(LEGACY_COLOR_VALUES).toHaveLength(233);
-    expect(Object.keys(table)).toHaveLength(233);
+    expect(Object.values(table)).toEqual([...LEGACY_COLOR_VALUES]);
+    // a typed name without a value would compile and draw nothing
     expect(Object.keys(table)).toEqual([...LEGACY_COLOR_NAMES]);
   });
 
@@ -34,9 +34,14 @@ describe('value-named colours', () => {
 });
 
 describe('NUBO_COLORS', () => {
-  it('holds the 130 semantic names and the 233 value names', () => {
-    expect(SEMANTIC_COLOR_NAMES).toHaveLength(130);
-    expect(Object.keys(NUBO_COLORS)).toHaveLength(363);
+  it('holds every semantic name and every value name, neither overwriting the other', () => {
+    const table = buildLegacyColors(LEGACY_COLOR_VALUES) as Record<string, string>;
+    const colors = NUBO_COLORS as Record<string, string | undefined>;
+    for (const name of SEMANTIC_COLOR_NAMES) {
+      expect(name in table).toBe(false);
+      expect(typeof colors[name]).toBe('string');
+    }
+    for (const [name, value] of Object.entries(table)) expect([name, colors[name]]).toEqual([name, value]);
   });
 
   it.each([

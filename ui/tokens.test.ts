@@ -20,9 +20,13 @@ it('holds the tables of the design at a 375-point window', () => {
   const t = loadTokensAt(375);
   expect(Object.keys(t.NUBO_FONTS)).toEqual(['primary', 'iconfont', 'monospace']);
   expect(t.NUBO_FONTS.primary).toBe(t.FONT_FAMILY_WEN_KAI);
-  expect(Object.keys(t.NUBO_FONT_SIZES)).toHaveLength(16);
-  expect(Object.keys(t.NUBO_LINE_HEIGHTS)).toHaveLength(16);
-  expect(Object.keys(t.NUBO_TYPOGRAPHY)).toHaveLength(41);
+  // every text style draws in one of the app's families, at a size and line height of its own
+  const families = Object.values(t.NUBO_FONTS);
+  for (const [name, style] of Object.entries(t.NUBO_TYPOGRAPHY) as [string, { fontFamily?: string; fontSize?: number; lineHeight?: number }][]) {
+    expect([name, families.includes(style.fontFamily as never)]).toEqual([name, true]);
+    if (style.fontSize !== undefined) expect([name, style.fontSize > 0]).toEqual([name, true]);
+    if (style.lineHeight !== undefined) expect([name, style.lineHeight >= (style.fontSize ?? 0)]).toEqual([name, true]);
+  }
   expect(t.NUBO_FONT_SIZES.size15).toBe(15);
   expect(t.NUBO_LINE_HEIGHTS.line19_6).toBe(19.6);
   expect(t.NUBO_FONT_WEIGHTS).toEqual({

@@ -13,6 +13,16 @@ export const PET = { id: 'pet-1', petName: 'Tuvi', customerId: CUSTOMER_ID };
 const HOUR_MS = 3_600_000;
 /** Long enough for every first-sync wait of the start to end (the longest is 10 s). */
 const SETTLE_MS = 12_000;
+/** How long the start may take to connect or to land; the whole app mounts in it, slowly on a busy machine. */
+const LANDING_WAIT_MS = 15_000;
+/** A start's whole budget when its caller gives none. */
+const DEFAULT_BUDGET_MS = 32_000;
+/** Past the budget, what the close-down steps may still take before they are given up. */
+const CLEANUP_ALLOWANCE_MS = 5_000;
+
+// The app runs on jest's fake timers during a start; the budget is kept on the real clock and real timers.
+const realTimers = jest.requireActual('timers') as typeof import('timers');
+const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
 
 /** What a signed-in user who finished onboarding leaves in storage. */
 export function healthyStorage(now: number = Date.now()): Record<string, string> {
@@ -64,6 +74,17 @@ export type ColdStartResult = {
   /** What React or the app wrote to console.error (render errors and their like). */
   consoleErrors: string[];
   unhandledRejections: string[];
+  /** The key-value keys the app read during the start. */
+  keysRead: string[];
+};
+
+export type ColdStartOptions = {
+  /**
+   * The most the start may take: past it the step it waits on is given up, the start closes down (within a
+   * few seconds more) and throws, so that the caller's own time-out never leaves a start, or its module
+   * registry, open into the next one.
+   */
+  budgetMs?: number;
 };
 
 function describe(value: unknown): string {
@@ -76,8 +97,12 @@ function describe(value: unknown): string {
   return text.length > 80 ? `${text.slice(0, 77)}…` : text;
 }
 
+/** A log line as kept for the checks, cut short: a damaged value may be megabytes long. */
+const LINE_CHARS = 500;
+
 function lineText(args: unknown[]): string {
-  return args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : describe(arg))).join(' ');
+  const text = args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : describe(arg))).join(' ');
+  return text.length > LINE_CHARS ? `${text.slice(0, LINE_CHARS - 1)}…` : text;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -203,7 +228,48 @@ async function serviceChecks(): Promise<Check[]> {
  * Everything runs in a module registry of its own; the stores' hooks and the testing library's come from
  * the same registry, so one start cannot leak into the next.
  */
-export async function coldStart(storage: Record<string, string>): Promise<ColdStartResult> {
+/** The start still running, if any: a start waits for it, so two module registries are never open at once. */
+let running: Promise<unknown> = Promise.resolve();
+
+/** Settles once no start is running any more (whatever its outcome). */
+export function coldStartSettled(): Promise<void> {
+  return running.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+export async function coldStart(storage: Record<string, string>, options: ColdStartOptions = {}): Promise<ColdStartResult> {
+  const previous = running;
+  const start = (async () => {
+    await previous.catch(() => undefined);
+    return startOnce(storage, options.budgetMs ?? DEFAULT_BUDGET_MS);
+  })();
+  running = start;
+  return start;
+}
+
+async function startOnce(storage: Record<string, string>, budgetMs: number): Promise<ColdStartResult> {
+  const deadline = realNow() + budgetMs;
+  const overBudget = (step: string) => new Error(`cold start over its ${budgetMs} ms budget at: ${step}`);
+  const withinBudget = (step: string) => {
+    if (realNow() > deadline) throw overBudget(step);
+  };
+  /** The step's promise, given up (rejected) once the budget, or for close-down the allowance after it, is spent. */
+  const bounded = <T,>(work: Promise<T>, step: string, until: number = deadline): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = realTimers.setTimeout(() => reject(overBudget(step)), Math.max(0, until - realNow()));
+      work.then(
+        (value) => {
+          realTimers.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          realTimers.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   let result: ColdStartResult | undefined;
   // The testing library registers no jest hooks when loaded inside a test; cleanup is done here.
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
@@ -224,8 +290,18 @@ export async function coldStart(storage: Record<string, string>): Promise<ColdSt
       // the package's jest mock is the storage object itself, without a default export
       const storageModule = require('@react-native-async-storage/async-storage');
       const AsyncStorage = (storageModule.default ?? storageModule) as typeof import('@react-native-async-storage/async-storage').default;
-      await AsyncStorage.clear();
-      await AsyncStorage.multiSet(Object.entries(storage));
+      await bounded(AsyncStorage.clear(), 'clearing storage');
+      await bounded(AsyncStorage.multiSet(Object.entries(storage)), 'filling storage');
+      const keysRead = new Set<string>();
+      const { getItem, multiGet } = AsyncStorage;
+      AsyncStorage.getItem = ((key: string, ...rest: unknown[]) => {
+        keysRead.add(key);
+        return (getItem as (...args: unknown[]) => Promise<string | null>).call(AsyncStorage, key, ...rest);
+      }) as typeof AsyncStorage.getItem;
+      AsyncStorage.multiGet = ((keys: readonly string[], ...rest: unknown[]) => {
+        for (const key of keys) keysRead.add(key);
+        return (multiGet as (...args: unknown[]) => Promise<unknown>).call(AsyncStorage, keys, ...rest);
+      }) as typeof AsyncStorage.multiGet;
 
       const { installSecureStore } = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
       const { createMemorySecureStore } = require('@/platform/secureStore/memory') as typeof import('@/platform/secureStore/memory');
@@ -255,27 +331,33 @@ export async function coldStart(storage: Record<string, string>): Promise<ColdSt
       const view = lib.renderRouter('./routes', { initialUrl: '/' });
       try {
         // With a usable session the app connects; without one it goes to sign-in.
-        await lib.waitFor(() => {
+        const started = () => {
           if (FakeWebSocket.instances.length === 0 && view.getPathname() !== '/login') throw new Error('still starting');
-        });
+        };
+        await bounded(lib.waitFor(started, { timeout: LANDING_WAIT_MS }), 'connecting');
         const socket = FakeWebSocket.instances[0];
         if (socket) {
           lib.act(() => socket.open());
           lib.act(() => socket.receive({ type: 'AUTH_ACK', data: { result: true } }));
           lib.act(() => socket.receive({ type: 'PET_LOAD_DATA', data: PET }));
-          await lib.waitFor(() => {
+          const landed = () => {
             if (view.getPathname() !== '/home' && view.getPathname() !== '/login') throw new Error('not landed');
-          });
+          };
+          await bounded(lib.waitFor(landed, { timeout: LANDING_WAIT_MS }), 'landing');
         }
         // Let the start run on: first-sync waits end, lazily read keys are read.
         for (let step = 0; step < SETTLE_MS / 1000; step++) {
-          await lib.act(async () => {
-            jest.advanceTimersByTime(1000);
-            await Promise.resolve();
-          });
+          withinBudget('settling');
+          await bounded(
+            lib.act(async () => {
+              jest.advanceTimersByTime(1000);
+              await Promise.resolve();
+            }),
+            'settling',
+          );
         }
         const landed = view.getPathname();
-        const checks = [...storeChecks(), ...(await serviceChecks())];
+        const checks = [...storeChecks(), ...(await bounded(serviceChecks(), 'reading the services'))];
         result = {
           pathname: landed,
           sent: FakeWebSocket.instances.flatMap((s) => s.types()),
@@ -283,17 +365,23 @@ export async function coldStart(storage: Record<string, string>): Promise<ColdSt
           warnings,
           consoleErrors,
           unhandledRejections,
+          keysRead: [...keysRead],
         };
       } finally {
         const { getNettyClient } = require('@/network/nettyClient') as typeof import('@/network/nettyClient');
         getNettyClient().disconnect();
         const rntl = require('@testing-library/react-native') as typeof import('@testing-library/react-native');
-        await rntl.cleanupAsync();
+        const closeDown = deadline + CLEANUP_ALLOWANCE_MS;
+        await bounded(rntl.cleanupAsync(), 'unmounting', closeDown).catch((error: unknown) => {
+          // an unmount that never ends is left behind with its registry; the start has failed already
+          if (!result) return;
+          throw error;
+        });
         jest.useRealTimers();
         undoSink();
         logger.setLoggerEnabled(false);
         // background passes the start set off (database opens, reconciles) finish before the next start
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => realTimers.setTimeout(resolve, 20));
       }
     });
   } finally {
