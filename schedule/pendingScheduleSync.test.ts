@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   forgetPendingScheduleSync,
+  forgetPendingScheduleSyncs,
   parsePendingScheduleSyncMap,
   PENDING_SCHEDULE_SYNC_KEY,
   readPendingScheduleSync,
@@ -44,6 +45,15 @@ describe('remember and forget', () => {
     expect(JSON.parse((await stored())!)).toEqual({ a: 'update' });
     await forgetPendingScheduleSync('a');
     expect(await stored()).toBeNull();
+  });
+
+  it('forgets many pushes in one rewrite, whatever of them is still remembered', async () => {
+    await AsyncStorage.setItem(PENDING_SCHEDULE_SYNC_KEY, JSON.stringify({ a: 'update', b: 'insert', c: 'update' }));
+    const writes = (AsyncStorage.setItem as jest.Mock).mock;
+    const before = writes.calls.length;
+    await forgetPendingScheduleSyncs(['a', ' c ', 'missing']);
+    expect(writes.calls.length - before).toBe(1);
+    expect(await readPendingScheduleSync()).toEqual({ b: 'insert' });
   });
 
   it('keeps every change of calls made at the same moment', async () => {

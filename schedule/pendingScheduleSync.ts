@@ -67,11 +67,20 @@ export function rememberPendingScheduleSync(scheduleId: string, intent: Schedule
 
 /** Forgets the push of the schedule when one is remembered. */
 export function forgetPendingScheduleSync(scheduleId: string): Promise<void> {
+  return forgetPendingScheduleSyncs([scheduleId]);
+}
+
+/** Forgets the pushes of the schedules in one rewrite, so a long list costs one write rather than one each. */
+export function forgetPendingScheduleSyncs(scheduleIds: readonly string[]): Promise<void> {
   return serially(async () => {
     const map = await readMap();
-    const id = scheduleId.trim();
-    if (!Object.prototype.hasOwnProperty.call(map, id)) return;
-    delete map[id];
-    await writeMap(map);
+    let changed = false;
+    for (const scheduleId of scheduleIds) {
+      const id = scheduleId.trim();
+      if (!Object.prototype.hasOwnProperty.call(map, id)) continue;
+      delete map[id];
+      changed = true;
+    }
+    if (changed) await writeMap(map);
   });
 }

@@ -8,6 +8,7 @@ import { logger } from '@/platform/logger';
 import { buildHolidayLookup } from './holidayDb';
 import {
   forgetPendingScheduleSync,
+  forgetPendingScheduleSyncs,
   readPendingScheduleSync,
   rememberPendingScheduleSync,
   type ScheduleSyncIntent,
@@ -394,14 +395,25 @@ export async function flushPendingScheduleSyncToServer(): Promise<void> {
     const pending = await readPendingScheduleSync();
     const petId = getCurrentPetId();
     const repository = await ensureScheduleRepositoryReady();
+    // pushes of schedules since deleted are forgotten together at the end: one rewrite of the map each
+    // would make a long list cost the square of its length
+    const gone: string[] = [];
     for (const [scheduleId, intent] of Object.entries(pending)) {
       try {
         const stored = await repository.getScheduleById(scheduleId);
-        if (stored && stored.petId !== petId) continue;
+        if (!stored) {
+          gone.push(scheduleId);
+          continue;
+        }
+        if (stored.petId !== petId) continue;
         await pushScheduleToServerViaScheduleSyncCs(scheduleId, { intent, rememberOnFail: false, awaitDelivery: true });
       } catch (error) {
         logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);
       }
+    }
+    if (gone.length > 0) {
+      logger.info('[schedule-sync] pushes dropped, schedules gone:', gone.length);
+      await forgetPendingScheduleSyncs(gone);
     }
   } catch (error) {
     logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);

@@ -273,14 +273,8 @@ function applyHostility(value: unknown, shape: Shape, hostility: Hostility): unk
   );
 }
 
-/**
- * Hostile values the app is known not to survive yet, left out of the run and named in the figure line: a
- * flush of 100,000 remembered schedule pushes rewrites the whole map once per schedule that is gone, so
- * the start never settles.
- */
-const NOT_SURVIVED_YET: Record<string, string[]> = {
-  'nubo:schedule:pending-sync-ids': ['a list of 100,000 items'],
-};
+/** Hostile values the app is known not to survive yet, left out of the run and named in the figure line. */
+const NOT_SURVIVED_YET: Record<string, string[]> = {};
 
 /** The hostile kinds that change something of what the key holds, each with the stored text it makes. */
 function hostileValues(key: string): [kind: string, make: (key: string) => string][] {
