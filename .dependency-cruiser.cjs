@@ -3,7 +3,18 @@
 // and the shell and stands on platform/ alone. An import may point down, or sideways only where a rule
 // below allows it. Tests and test support may import across layers (they wire real parts together); the
 // local server peer, the scripts and the benchmarks are programs of their own and are not checked.
-const FEATURES = ['onboarding', 'chat', 'schedule', 'diary', 'timetable', 'settings', 'voice', 'services', 'audio', 'memory'];
+const FEATURES = [
+  'onboarding',
+  'chat',
+  'schedule',
+  'diary',
+  'timetable',
+  'settings',
+  'voice',
+  'services',
+  'audio',
+  'memory',
+];
 const feature = (name) => `^${name}/`;
 const anyOf = (names) => `^(${names.join('|')})/`;
 

@@ -23,7 +23,15 @@ function gitIgnored() {
 }
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'test-support/**', 'jest.setup.ts', 'reliability/**'];
-const NODE_ONLY = ['devserver/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.js', '*.config.cjs', '.dependency-cruiser.cjs'];
+const NODE_ONLY = [
+  'devserver/**',
+  'scripts/**',
+  'e2e/**',
+  'bench/**',
+  '*.config.js',
+  '*.config.cjs',
+  '.dependency-cruiser.cjs',
+];
 
 module.exports = defineConfig([
   expoConfig,

@@ -117,8 +117,7 @@ export function isHarmlessAudioStateError(error: unknown): boolean {
   const message = audioErrorMessage(error);
   return (
     (message.includes('current state is not playing') && message.includes('unsupport pause operation')) ||
-    (message.includes('current state is not prepared/paused/completed') &&
-      message.includes('unsupport play operation'))
+    (message.includes('current state is not prepared/paused/completed') && message.includes('unsupport play operation'))
   );
 }
 

@@ -18,7 +18,12 @@ jest.mock('./gardenTracks', () => {
 
 const NIGHT = findGardenTrackById('night') as GardenTrack;
 
-function load(): { engine: GardenMusicEngine; playback: MemoryAudioPlayback; states: GardenEngineState[]; introEnds: () => number } {
+function load(): {
+  engine: GardenMusicEngine;
+  playback: MemoryAudioPlayback;
+  states: GardenEngineState[];
+  introEnds: () => number;
+} {
   jest.resetModules();
   const { createMemoryAudioPlayback } = require('@/platform/audio/memory') as typeof import('@/platform/audio/memory');
   const playback = createMemoryAudioPlayback();

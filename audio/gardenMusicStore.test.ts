@@ -101,7 +101,12 @@ describe('a session', () => {
     const { state, useMusicStore, playback } = load();
     await state().play();
     expect(useMusicStore.getState().bgmPlaying).toBe(true);
-    expect(state()).toMatchObject({ started: false, isPlaying: false, isLoading: false, currentTrackId: 'first-enter' });
+    expect(state()).toMatchObject({
+      started: false,
+      isPlaying: false,
+      isLoading: false,
+      currentTrackId: 'first-enter',
+    });
     expect(playback.players).toHaveLength(0);
   });
 
@@ -109,7 +114,12 @@ describe('a session', () => {
     const { state, playback } = load();
     await Promise.all([state().play(), state().play()]);
     expect(playback.players).toHaveLength(1);
-    expect(playback.players[0]).toMatchObject({ source: 'first-enter-app.mp3', loop: false, playing: true, playCalls: 1 });
+    expect(playback.players[0]).toMatchObject({
+      source: 'first-enter-app.mp3',
+      loop: false,
+      playing: true,
+      playCalls: 1,
+    });
     expect(state()).toMatchObject({ started: true, currentTrackId: 'first-enter', isPlaying: true, isLoading: false });
   });
 
@@ -137,7 +147,11 @@ describe('a session', () => {
     const { state, playback } = load(10);
     await state().play();
     await state().playPrevious();
-    expect(state()).toMatchObject({ manualTrackLocked: true, manualTrackId: 'late-night', currentTrackId: 'late-night' });
+    expect(state()).toMatchObject({
+      manualTrackLocked: true,
+      manualTrackId: 'late-night',
+      currentTrackId: 'late-night',
+    });
 
     await state().syncPeriodIfNeeded(true);
     expect(playback.players).toHaveLength(2);
@@ -222,7 +236,12 @@ describe('previous and next', () => {
     await (step === 1 ? state().playNext() : state().playPrevious());
 
     expect(playback.players[0]).toMatchObject({ loop: true, playing: true });
-    expect(state()).toMatchObject({ currentTrackId: target, manualTrackId: target, manualTrackLocked: true, started: false });
+    expect(state()).toMatchObject({
+      currentTrackId: target,
+      manualTrackId: target,
+      manualTrackLocked: true,
+      started: false,
+    });
   });
 
   it('load the chosen track without starting it while music is not wanted', async () => {

@@ -77,7 +77,9 @@ function installSessionListeners(): void {
   gardenMusicEngine.setListeners({
     onStateChange: ({ currentTrackId, isPlaying, isLoading }) => patch({ currentTrackId, isPlaying, isLoading }),
     onIntroFinished: () => {
-      syncPeriodIfNeeded(true).catch((error: unknown) => logger.warn('[garden-music] theme after intro failed:', error));
+      syncPeriodIfNeeded(true).catch((error: unknown) =>
+        logger.warn('[garden-music] theme after intro failed:', error),
+      );
     },
   });
 }
@@ -259,7 +261,9 @@ export const useGardenMusicStore = create<GardenMusicState>()(() => ({
 }));
 
 /** The track the music settings show: the current one, else the intro while a session runs, else none. */
-export function selectCurrentGardenTrack(state: Pick<GardenMusicData, 'currentTrackId' | 'started'>): GardenTrack | null {
+export function selectCurrentGardenTrack(
+  state: Pick<GardenMusicData, 'currentTrackId' | 'started'>,
+): GardenTrack | null {
   if (state.currentTrackId != null) return findGardenTrackById(state.currentTrackId);
   return state.started ? GARDEN_INTRO_TRACK : null;
 }

@@ -77,7 +77,8 @@ describe('the track table', () => {
   });
 
   it('ships no sound: the garden engine plays every track silently, loading no audio', async () => {
-    const { createMemoryAudioPlayback } = require('@/platform/audio/memory') as typeof import('@/platform/audio/memory');
+    const { createMemoryAudioPlayback } =
+      require('@/platform/audio/memory') as typeof import('@/platform/audio/memory');
     const playback = createMemoryAudioPlayback();
     (require('@/platform/audio') as typeof import('@/platform/audio')).installAudioPlaybackLayer(playback.layer);
     const { GardenMusicEngine } = require('./gardenMusicEngine') as typeof import('./gardenMusicEngine');

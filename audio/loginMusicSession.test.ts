@@ -28,7 +28,14 @@ function load() {
   const { useMusicStore } = require('./musicStore') as typeof import('./musicStore');
   const { openingMusicEngine } = require('./openingMusicEngine') as typeof import('./openingMusicEngine');
   const resume = jest.spyOn(useGardenMusicStore.getState(), 'resumeFromSuspended');
-  return { session, playback, garden: () => useGardenMusicStore.getState(), useMusicStore, opening: openingMusicEngine, resume };
+  return {
+    session,
+    playback,
+    garden: () => useGardenMusicStore.getState(),
+    useMusicStore,
+    opening: openingMusicEngine,
+    resume,
+  };
 }
 
 /** The garden music plays with the wish for it on, as the user left it. */

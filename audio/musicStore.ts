@@ -41,12 +41,12 @@ export function applyVolumesToEngines(bgm: number, sfx: number): void {
 }
 
 /** What a read-back record may hold, corrected: clamped volumes, and no wish for music while sound is off. */
-export function sanitizePersistedMusicState(stored: { bgmVolume?: unknown; sfxVolume?: unknown; bgmPlaying?: unknown }): MusicPreferences {
-  const bgmPlaying = isAppAudioEnabled()
-    ? typeof stored.bgmPlaying === 'boolean'
-      ? stored.bgmPlaying
-      : true
-    : false;
+export function sanitizePersistedMusicState(stored: {
+  bgmVolume?: unknown;
+  sfxVolume?: unknown;
+  bgmPlaying?: unknown;
+}): MusicPreferences {
+  const bgmPlaying = isAppAudioEnabled() ? (typeof stored.bgmPlaying === 'boolean' ? stored.bgmPlaying : true) : false;
   return {
     bgmVolume: clampPercent(stored.bgmVolume, DEFAULT_VOLUME_PERCENT),
     sfxVolume: clampPercent(stored.sfxVolume, DEFAULT_VOLUME_PERCENT),

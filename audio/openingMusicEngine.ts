@@ -1,12 +1,7 @@
 // The looping music of the scenes before the home tabs (sign-in page, onboarding acts), one scene key at a time.
 import type { AudioPlayerHandle, AudioSource } from '@/platform/audio/contract';
 
-import {
-  configureAppBgmAudioMode,
-  disposeAudioPlayer,
-  loadAudioModule,
-  safePlayAudioPlayer,
-} from './audioRuntime';
+import { configureAppBgmAudioMode, disposeAudioPlayer, loadAudioModule, safePlayAudioPlayer } from './audioRuntime';
 import { clampUnitVolume } from './volumeRules';
 
 const settle = () => undefined;

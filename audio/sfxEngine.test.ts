@@ -54,11 +54,7 @@ it('takes the pool players in turn, restarting a reused one from the beginning',
 
   expect(playback.players).toHaveLength(2);
   const turns = playback.events.filter((event) => !event.startsWith('create'));
-  expect(turns).toEqual([
-    'pause 0', 'seek 0', 'play 0',
-    'pause 1', 'seek 1', 'play 1',
-    'pause 0', 'seek 0', 'play 0',
-  ]);
+  expect(turns).toEqual(['pause 0', 'seek 0', 'play 0', 'pause 1', 'seek 1', 'play 1', 'pause 0', 'seek 0', 'play 0']);
   expect(playback.players[0]!.seeks).toEqual([0, 0]);
   expect(engine.pools.get('tab')!.nextIndex).toBe(1);
 });

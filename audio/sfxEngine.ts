@@ -67,9 +67,7 @@ export class SfxEngine {
       this.pools.clear();
       this.poolInitPromises.clear();
       await Promise.all(
-        pools.flatMap((pool) =>
-          pool.players.map(async (player) => disposeAudioPlayer(player, 'sfx release pause')),
-        ),
+        pools.flatMap((pool) => pool.players.map(async (player) => disposeAudioPlayer(player, 'sfx release pause'))),
       );
     });
     this.releaseChain = step.then(ignore, ignore);

@@ -11,8 +11,12 @@ const BURST = 1_000;
 const QUEUE_KEY = 'pettuvi:analytics-queue';
 
 type Ev = { eventType: string; n: number };
-const incoming: Ev[] = Array.from({ length: EVENTS_PER_RUN }, (_, n) => ({ eventType: n % 10 === 0 ? 'error' : 'page_session', n }));
-const full = (): Ev[] => Array.from({ length: QUEUE_LIMIT }, (_, n) => ({ eventType: n % 10 === 0 ? 'error' : 'page_session', n }));
+const incoming: Ev[] = Array.from({ length: EVENTS_PER_RUN }, (_, n) => ({
+  eventType: n % 10 === 0 ? 'error' : 'page_session',
+  n,
+}));
+const full = (): Ev[] =>
+  Array.from({ length: QUEUE_LIMIT }, (_, n) => ({ eventType: n % 10 === 0 ? 'error' : 'page_session', n }));
 let sink = 0;
 
 // Errors are never the first to go, so over the run they pile up at the front and each append looks further

@@ -23,7 +23,9 @@ function storeRow(msgId: string, createTime: number, member: boolean, text: stri
 }
 
 // Every other row is the user's; a few texts repeat, a minute apart, so the rule has candidates to compare.
-const storeRows = Array.from({ length: STORE_ROWS }, (_, i) => storeRow(`s${i}`, i * 60_000, i % 2 === 0, i % 10 === 0 ? '好的' : `消息 ${i}`));
+const storeRows = Array.from({ length: STORE_ROWS }, (_, i) =>
+  storeRow(`s${i}`, i * 60_000, i % 2 === 0, i % 10 === 0 ? '好的' : `消息 ${i}`),
+);
 const messagesById = Object.fromEntries(storeRows.map((row) => [row.msgId, row]));
 const orderedIds = storeRows.map((row) => row.msgId);
 // The window repeats the newest user text within 15 s, which the rule drops.

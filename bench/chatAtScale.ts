@@ -4,7 +4,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import type { ChatMessageRow } from '@/chat/chatMessage';
-import { batchUpsertChatMessagesForSync, CHAT_ORDER_NEWEST_FIRST, queryOlderPage, selectChatMessages } from '@/chat/chatMessageDb';
+import {
+  batchUpsertChatMessagesForSync,
+  CHAT_ORDER_NEWEST_FIRST,
+  queryOlderPage,
+  selectChatMessages,
+} from '@/chat/chatMessageDb';
 import { CHAT_SEARCH_STEP_ROWS, searchChatMessagesLocal } from '@/chat/chatSearch';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { databaseFilePath } from '@/test-support/expoSqlite';
@@ -24,7 +29,8 @@ type Row = { msgId: string };
 const ids = (rows: readonly Row[]) => rows.map((row) => row.msgId).join(',');
 
 function sameRows(name: string, ours: readonly Row[], raw: readonly Row[]): void {
-  if (ids(ours) !== ids(raw) || ours.length === 0) throw new Error(`${name}: the app and the raw statement read different rows`);
+  if (ids(ours) !== ids(raw) || ours.length === 0)
+    throw new Error(`${name}: the app and the raw statement read different rows`);
 }
 
 export function benchChatAtScale(rows: number, options: { insert: boolean }): void {
@@ -48,7 +54,11 @@ export function benchChatAtScale(rows: number, options: { insert: boolean }): vo
     maxRatio: 2,
     setup: async () => {
       await prepare();
-      sameRows('newest window', await selectChatMessages({ petId: BENCH_PET, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: PAGE }), newest());
+      sameRows(
+        'newest window',
+        await selectChatMessages({ petId: BENCH_PET, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: PAGE }),
+        newest(),
+      );
     },
     baseline: newest,
     subject: () => selectChatMessages({ petId: BENCH_PET, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: PAGE }),
@@ -74,43 +84,50 @@ export function benchChatAtScale(rows: number, options: { insert: boolean }): vo
     setup: async () => {
       await prepare();
       const result = await searchChatMessagesLocal(BENCH_PET, RARE_KEYWORD);
-      sameRows('search', result.hits.map((hit) => ({ msgId: hit.id })), oneStatement());
+      sameRows(
+        'search',
+        result.hits.map((hit) => ({ msgId: hit.id })),
+        oneStatement(),
+      );
     },
     baseline: oneStatement,
     subject: () => searchChatMessagesLocal(BENCH_PET, RARE_KEYWORD),
   });
 
-  figure(`chat ${size} rows: longest search step for a rare keyword (${CHAT_SEARCH_STEP_ROWS} rows a step)`, async () => {
-    await prepare();
-    const steps: number[] = [];
-    setLoggerEnabled(true);
-    const undoSink = setLogSink((_level, args) => {
-      const fields = args[1] as { label?: string; execMs?: number } | undefined;
-      if (args[0] === '[chat-perf] db.done' && fields?.label === 'searchStep') steps.push(fields.execMs ?? 0);
-    });
-    const longest: number[] = [];
-    let total = 0;
-    try {
-      // the median of five searches' longest steps, so one slow moment of a busy machine does not decide
-      for (let run = 0; run < 5; run++) {
-        steps.length = 0;
-        const startedAt = performance.now();
-        await searchChatMessagesLocal(BENCH_PET, RARE_KEYWORD);
-        total += performance.now() - startedAt;
-        longest.push(Math.max(...steps));
+  figure(
+    `chat ${size} rows: longest search step for a rare keyword (${CHAT_SEARCH_STEP_ROWS} rows a step)`,
+    async () => {
+      await prepare();
+      const steps: number[] = [];
+      setLoggerEnabled(true);
+      const undoSink = setLogSink((_level, args) => {
+        const fields = args[1] as { label?: string; execMs?: number } | undefined;
+        if (args[0] === '[chat-perf] db.done' && fields?.label === 'searchStep') steps.push(fields.execMs ?? 0);
+      });
+      const longest: number[] = [];
+      let total = 0;
+      try {
+        // the median of five searches' longest steps, so one slow moment of a busy machine does not decide
+        for (let run = 0; run < 5; run++) {
+          steps.length = 0;
+          const startedAt = performance.now();
+          await searchChatMessagesLocal(BENCH_PET, RARE_KEYWORD);
+          total += performance.now() - startedAt;
+          longest.push(Math.max(...steps));
+        }
+      } finally {
+        undoSink();
+        setLoggerEnabled(false);
       }
-    } finally {
-      undoSink();
-      setLoggerEnabled(false);
-    }
-    longest.sort((a, b) => a - b);
-    return {
-      value: longest[2]!,
-      limit: SEARCH_STEP_LIMIT_MS,
-      unit: 'ms',
-      detail: `${steps.length} steps a search, ${(total / 5).toFixed(1)} ms a search in all`,
-    };
-  });
+      longest.sort((a, b) => a - b);
+      return {
+        value: longest[2]!,
+        limit: SEARCH_STEP_LIMIT_MS,
+        unit: 'ms',
+        detail: `${steps.length} steps a search, ${(total / 5).toFixed(1)} ms a search in all`,
+      };
+    },
+  );
 
   if (!options.insert) return;
 
@@ -142,7 +159,8 @@ export function benchChatAtScale(rows: number, options: { insert: boolean }): vo
     baseline: () => {
       const batch = incoming('raw');
       plain.transaction(() => {
-        for (const row of batch) plainInsert.run(BENCH_PET, row.msgId, row.senderType, row.status, row.itemsJson, row.createTime, 0);
+        for (const row of batch)
+          plainInsert.run(BENCH_PET, row.msgId, row.senderType, row.status, row.itemsJson, row.createTime, 0);
       })();
     },
     subject: () => batchUpsertChatMessagesForSync(BENCH_PET, incoming('app')),

@@ -91,7 +91,10 @@ let seeded: Promise<void> | null = null;
 // the 100k-row table of the plain-Node chat benchmarks, and a pet of 30 rows beside it
 const seedBoth = () =>
   (seeded ??= prepareChatTable(LONG_ROWS).then(async () => {
-    await batchUpsertChatMessagesForSync(SHORT, Array.from({ length: 30 }, (_, i) => benchRow(i, 30)));
+    await batchUpsertChatMessagesForSync(
+      SHORT,
+      Array.from({ length: 30 }, (_, i) => benchRow(i, 30)),
+    );
   }));
 
 compare('loadLatestWindow: a pet with 100,000 stored rows vs one with 30', {

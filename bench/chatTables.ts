@@ -17,7 +17,13 @@ export const BENCH_PET = 'bench-pet';
 export const RARE_KEYWORD = '萤火虫';
 const START_MS = 1_700_000_000_000;
 
-const TEXTS = ['今天下雨了，记得带伞。', '我们晚上一起看电影吧', '好的，明天早上七点叫我起床', '你今天过得怎么样？', '给我讲个故事'];
+const TEXTS = [
+  '今天下雨了，记得带伞。',
+  '我们晚上一起看电影吧',
+  '好的，明天早上七点叫我起床',
+  '你今天过得怎么样？',
+  '给我讲个故事',
+];
 
 function rareRow(i: number, rows: number): boolean {
   return i === 3 || i === Math.floor(rows / 2) || i === rows - 40;
@@ -78,7 +84,9 @@ export async function prepareChatTable(rows: number): Promise<string> {
     const partial = `${cached}.${process.pid}.part`;
     fs.copyFileSync(file, partial);
     fs.renameSync(partial, cached);
-    process.stdout.write(`bench: built the ${rows}-row chat table in ${Date.now() - startedAt} ms, cached at ${cached}\n`);
+    process.stdout.write(
+      `bench: built the ${rows}-row chat table in ${Date.now() - startedAt} ms, cached at ${cached}\n`,
+    );
   }
   const stored = await countChatMessages(BENCH_PET);
   if (stored !== rows) throw new Error(`the chat table holds ${stored} rows, not ${rows}`);

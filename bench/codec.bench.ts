@@ -15,7 +15,10 @@ function historyRow(i: number): Record<string, unknown> {
       return {
         ...base,
         senderType: 'SYSTEM',
-        msg: JSON.stringify({ type: 'ATTR_CHANGE', data: { attributeType: 'INTIMACY', highlightText: '+1', description: '亲密度' } }),
+        msg: JSON.stringify({
+          type: 'ATTR_CHANGE',
+          data: { attributeType: 'INTIMACY', highlightText: '+1', description: '亲密度' },
+        }),
       };
     default:
       return {
@@ -23,7 +26,15 @@ function historyRow(i: number): Record<string, unknown> {
         senderType: 'NUBO',
         msg: JSON.stringify({
           intentType: 'SCHEDULE_QUERY',
-          cards: [{ scheduleId: `s${i}`, title: '开会', startTime: '2025-03-01T09:00:00', status: 'PENDING', repeatRule: { type: 'NONE' } }],
+          cards: [
+            {
+              scheduleId: `s${i}`,
+              title: '开会',
+              startTime: '2025-03-01T09:00:00',
+              status: 'PENDING',
+              repeatRule: { type: 'NONE' },
+            },
+          ],
         }),
       };
   }
@@ -50,7 +61,10 @@ compare('normalizeChatHistoryRespItems, 1000 mixed rows vs JSON.parse of the sam
 });
 
 const frameTexts = Array.from({ length: FRAMES }, (_, i) =>
-  JSON.stringify({ type: 'CHAT_RESP', data: { msgId: `m${i}`, senderType: 'NUBO', msg: `片段 ${i}`, createTime: 1_700_000_000_000 + i } }),
+  JSON.stringify({
+    type: 'CHAT_RESP',
+    data: { msgId: `m${i}`, senderType: 'NUBO', msg: `片段 ${i}`, createTime: 1_700_000_000_000 + i },
+  }),
 );
 
 compare('parseMessage + encodeMessage per 10k frames vs JSON.parse + JSON.stringify', {

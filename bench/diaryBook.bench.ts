@@ -33,8 +33,22 @@ function bookWithDriver() {
   return { book, finishAnimations, setProgress: (value: number) => (progress = value) };
 }
 
-type Fields = { displayPage: number; requestedPage: number; flipId: number; targetPage: number; progress: number; dragMode: boolean };
-const fresh = (): Fields => ({ displayPage: 0, requestedPage: 0, flipId: 0, targetPage: 0, progress: 0, dragMode: false });
+type Fields = {
+  displayPage: number;
+  requestedPage: number;
+  flipId: number;
+  targetPage: number;
+  progress: number;
+  dragMode: boolean;
+};
+const fresh = (): Fields => ({
+  displayPage: 0,
+  requestedPage: 0,
+  flipId: 0,
+  targetPage: 0,
+  progress: 0,
+  dragMode: false,
+});
 
 compare('book controller: a 50-page goToPage run, per turn step, vs a plain loop over the same fields', {
   maxRatio: 60,

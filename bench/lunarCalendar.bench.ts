@@ -7,7 +7,11 @@ import { createElement } from 'react';
 import { Text, View } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 import { compare } from './harness';
-import { computeChineseCalendarInfo, getChineseCalendarInfo, type ChineseCalendarInfo } from '@/schedule/calendar/lunar';
+import {
+  computeChineseCalendarInfo,
+  getChineseCalendarInfo,
+  type ChineseCalendarInfo,
+} from '@/schedule/calendar/lunar';
 import { Calendar } from '@/schedule/screens/calendar/Calendar';
 
 const FIRST = Date.UTC(1900, 0, 31);
@@ -49,7 +53,6 @@ afterAll(() => {
   expect(Number.isFinite(sink)).toBe(true);
 });
 
-
 const progress = makeMutable(0);
 const PLAIN_CELLS = Array.from({ length: 126 }, (_, i) => String(i));
 
@@ -58,7 +61,9 @@ compare('drawing the three-page calendar (126 day cells) vs 126 plain text cells
   maxRatio: 200,
   time: 3000,
   baseline: () => {
-    const view = render(createElement(View, null, ...PLAIN_CELLS.map((label) => createElement(Text, { key: label }, label))));
+    const view = render(
+      createElement(View, null, ...PLAIN_CELLS.map((label) => createElement(Text, { key: label }, label))),
+    );
     view.unmount();
   },
   subject: () => {

@@ -32,13 +32,15 @@ compare('decode 10k stored 2048-byte blobs and their cosine vs cosine of ready F
     await db.execAsync('CREATE TABLE v (embedding_blob BLOB, embedding_dim INTEGER)');
     for (const vector of ready) await db.runAsync('INSERT INTO v VALUES (?, ?)', float32ToBlob(vector), 512);
     blobs = await db.getAllAsync('SELECT embedding_blob, embedding_dim FROM v');
-    if (blobs.length !== ready.length || blobs[0]!.embedding_blob.byteLength !== 2048) throw new Error('blobs not stored');
+    if (blobs.length !== ready.length || blobs[0]!.embedding_blob.byteLength !== 2048)
+      throw new Error('blobs not stored');
   },
   baseline: () => {
     for (const vector of ready) sink += cosineSimilarity(query, vector) ?? 0;
   },
   subject: () => {
-    for (const row of blobs) sink += cosineSimilarity(query, float32FromEmbeddingBlob(row.embedding_blob, row.embedding_dim)!) ?? 0;
+    for (const row of blobs)
+      sink += cosineSimilarity(query, float32FromEmbeddingBlob(row.embedding_blob, row.embedding_dim)!) ?? 0;
   },
   maxRatio: 2.5,
   time: 2000,

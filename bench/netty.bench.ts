@@ -11,7 +11,10 @@ const FRAMES = 10_000;
 function frameText(i: number): string {
   switch (i % 3) {
     case 0:
-      return JSON.stringify({ type: 'CHAT_RESP', data: { msgId: `m${i >> 4}`, senderType: 'NUBO', msg: `今天的第 ${i} 段回复，` } });
+      return JSON.stringify({
+        type: 'CHAT_RESP',
+        data: { msgId: `m${i >> 4}`, senderType: 'NUBO', msg: `今天的第 ${i} 段回复，` },
+      });
     case 1:
       return JSON.stringify({ type: 'PONG' });
     default:

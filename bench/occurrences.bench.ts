@@ -41,7 +41,8 @@ let sink = 0;
 function sameInstants(queries: readonly OccurrenceQuery[]): void {
   for (const query of queries) {
     const ours = JSON.stringify(computeOccurrences(query));
-    if (ours !== JSON.stringify(rruleOccurrences(query))) throw new Error(`instants differ for ${JSON.stringify(query)}`);
+    if (ours !== JSON.stringify(rruleOccurrences(query)))
+      throw new Error(`instants differ for ${JSON.stringify(query)}`);
   }
 }
 

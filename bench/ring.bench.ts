@@ -73,7 +73,11 @@ compare('ring reconcile pass: 200 CONFIRMED schedules + 50 stale rows vs 20 sche
   setup: async () => {
     await openSchedules();
     installRefusingAlarms();
-    const daily = (i: number) => ({ scheduleType: 'DAILY', startTime: start, repeatRule: { timePoints: [`${String(i % 24).padStart(2, '0')}:30`] } });
+    const daily = (i: number) => ({
+      scheduleType: 'DAILY',
+      startTime: start,
+      repeatRule: { timePoints: [`${String(i % 24).padStart(2, '0')}:30`] },
+    });
     await seed('ring-20', 20, daily);
     await seed('ring-200', 200, daily);
   },

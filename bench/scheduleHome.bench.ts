@@ -24,7 +24,11 @@ function scheduleFields(i: number): Record<string, unknown> {
     case 2:
       return { scheduleType: 'CUSTOM', startTime: start, repeatRule: { weekdays: ['mon', 'wed', 'fri'] } };
     default:
-      return { scheduleType: 'HOURLY', startTime: start, repeatRule: { interval: 2, timeWindow: { startTime: '08:00:00', endTime: '20:00:00' } } };
+      return {
+        scheduleType: 'HOURLY',
+        startTime: start,
+        repeatRule: { interval: 2, timeWindow: { startTime: '08:00:00', endTime: '20:00:00' } },
+      };
   }
 }
 

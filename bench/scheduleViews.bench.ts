@@ -25,7 +25,11 @@ function scheduleFields(i: number): Record<string, unknown> {
     case 2:
       return { scheduleType: 'CUSTOM', startTime: start, repeatRule: { weekdays: ['mon', 'wed', 'fri'] } };
     case 3:
-      return { scheduleType: 'HOURLY', startTime: start, repeatRule: { interval: 2, timeWindow: { startTime: '08:00:00', endTime: '20:00:00' } } };
+      return {
+        scheduleType: 'HOURLY',
+        startTime: start,
+        repeatRule: { interval: 2, timeWindow: { startTime: '08:00:00', endTime: '20:00:00' } },
+      };
     default:
       return { scheduleType: 'YEARLY', startTime: start };
   }
@@ -71,7 +75,15 @@ async function seedRingRows(schedules: readonly SchedulePo[]): Promise<void> {
             `INSERT OR REPLACE INTO schedule_ring_tasks (schedule_id, origin_occurrence_ms, occurrence_ms, system_alarm_id,
                pre_alert_status, exec_status, synced, created_at, updated_at)
              VALUES (?, ?, ?, ?, 'none', ?, 1, ?, ?)`,
-            [schedule.scheduleId, origin, state === 'SNOOZED' ? origin + 10 * 60_000 : origin, `alarm-${index}-${k}`, state, NOW, NOW],
+            [
+              schedule.scheduleId,
+              origin,
+              state === 'SNOOZED' ? origin + 10 * 60_000 : origin,
+              `alarm-${index}-${k}`,
+              state,
+              NOW,
+              NOW,
+            ],
           );
         }
       }
@@ -80,7 +92,12 @@ async function seedRingRows(schedules: readonly SchedulePo[]): Promise<void> {
 }
 
 /** Each schedule's instants, worked out before the run: the baselines only loop over them. */
-function precomputeInstants(schedules: readonly SchedulePo[], after: number, windowDays: number, maxCount: number): number[][] {
+function precomputeInstants(
+  schedules: readonly SchedulePo[],
+  after: number,
+  windowDays: number,
+  maxCount: number,
+): number[][] {
   return schedules.map((schedule) =>
     computeOccurrences({
       scheduleType: schedule.scheduleType || 'ONCE',
@@ -116,7 +133,11 @@ compare('toManageVMs, 500 schedules with 2,000 ring rows vs a plain loop over th
     manageInstants = precomputeInstants(manageSchedules, NOW, 370, 8);
   },
   baseline: () => {
-    const rows = manageSchedules.map((schedule, i) => ({ id: schedule.scheduleId, title: schedule.title, fireAtMs: manageInstants[i]![0] ?? NOW }));
+    const rows = manageSchedules.map((schedule, i) => ({
+      id: schedule.scheduleId,
+      title: schedule.title,
+      fireAtMs: manageInstants[i]![0] ?? NOW,
+    }));
     sink += rows.sort((a, b) => a.fireAtMs - b.fireAtMs).length;
   },
   subject: async () => {

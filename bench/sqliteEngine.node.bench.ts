@@ -42,5 +42,3 @@ compare('SQLite test engine: 10k-row insert in one transaction vs raw better-sql
   },
   time: 2000,
 });
-
-

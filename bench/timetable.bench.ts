@@ -11,7 +11,6 @@ import { assertNoCourseOverlap, buildWeekCourseBlocks } from '@/timetable/course
 import { slotFromForm } from '@/timetable/courseOverlap';
 import { buildLayoutMetrics } from '@/timetable/screens/grid/weekGridLayout';
 
-
 const WEEK = chinaDayStartMs('2025-03-10');
 const NOW = WEEK + 2 * DAY_MS + 10 * 3_600_000;
 const CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
@@ -28,7 +27,12 @@ function course(i: number, fields: Partial<SchedulePo> = {}): SchedulePo {
     scheduleType: 'CUSTOM',
     startTime: `2025-03-03T${hm}:00`,
     remindTime: `2025-03-03T${hm}:00`,
-    repeatRule: { weekdays, holidayMode: i % 3 === 0 ? 'OFF' : 'SKIP_HOLIDAY', startDate: '2025-03-03', timePoints: [hm] },
+    repeatRule: {
+      weekdays,
+      holidayMode: i % 3 === 0 ? 'OFF' : 'SKIP_HOLIDAY',
+      startDate: '2025-03-03',
+      timePoints: [hm],
+    },
     remindRule: { type: 'ON_TIME' },
     tags: i % 4 === 0 ? '["课程","学习"]' : '["课程"]',
     extendParams: JSON.stringify({ classroom: `B${200 + i}`, teacher: '王老师', endHm: end }),
@@ -56,9 +60,13 @@ compare('timetable: week blocks of 40 courses vs the 280 one-day expansions they
 
 // 150 plain schedules and 50 courses; the one in the way is the last, so the weekly pass walks them all
 const twoHundred: SchedulePo[] = Array.from({ length: 200 }, (_, i) =>
-  i % 4 === 0 ? course(i, { repeatRule: { weekdays: ['sat'], timePoints: ['20:00'] }, extendParams: '{"endHm":"21:00"}' }) : course(i, { tags: '["健康"]' }),
+  i % 4 === 0
+    ? course(i, { repeatRule: { weekdays: ['sat'], timePoints: ['20:00'] }, extendParams: '{"endHm":"21:00"}' })
+    : course(i, { tags: '["健康"]' }),
 );
-twoHundred.push(course(999, { repeatRule: { weekdays: ['mon'], timePoints: ['08:00'] }, extendParams: '{"endHm":"09:00"}' }));
+twoHundred.push(
+  course(999, { repeatRule: { weekdays: ['mon'], timePoints: ['08:00'] }, extendParams: '{"endHm":"09:00"}' }),
+);
 const candidate = slotFromForm({ title: '新课', weekdays: ['mon'], startHm: '08:30', endHm: '09:30' });
 
 /** What one would write by hand: read each record's tags, days and times and compare. */
@@ -69,7 +77,9 @@ function plainOverlap(records: readonly SchedulePo[]): SchedulePo | null {
     const days = po.repeatRule.weekdays ?? [];
     if (!days.includes('mon')) continue;
     const [h, m] = (po.repeatRule.timePoints?.[0] ?? '00:00').split(':').map(Number);
-    const [eh, em] = String((JSON.parse(po.extendParams ?? '{}') as { endHm?: string }).endHm ?? '00:00').split(':').map(Number);
+    const [eh, em] = String((JSON.parse(po.extendParams ?? '{}') as { endHm?: string }).endHm ?? '00:00')
+      .split(':')
+      .map(Number);
     const start = h! * 60 + m!;
     const end = eh! * 60 + em!;
     if (candidate.startMin < end && start < candidate.endMin) return po;

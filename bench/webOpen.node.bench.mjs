@@ -97,19 +97,26 @@ function report(name, value, budget, unit) {
   const over = value > budget * (1 + BUDGET_SLACK);
   if (over) failed = true;
   const ratio = ((value / budget) * 100).toFixed(0);
-  process.stdout.write(`bench: web: ${name}: ${show(value)} (budget ${show(budget)}, ${ratio} %${over ? ', OVER' : ''})\n`);
+  process.stdout.write(
+    `bench: web: ${name}: ${show(value)} (budget ${show(budget)}, ${ratio} %${over ? ', OVER' : ''})\n`,
+  );
 }
 
 async function main() {
   const distDir = path.resolve(ROOT, DIST);
   if (DIST === 'dist') ensureWebBuild({ quiet: true });
   const entry = entryScripts(distDir);
-  report(`JS that index.html loads (${entry.files} files, ${kb(entry.raw)} as built), gzip -9`, entry.gzip, BUDGETS.entryGzipBytes);
+  report(
+    `JS that index.html loads (${entry.files} files, ${kb(entry.raw)} as built), gzip -9`,
+    entry.gzip,
+    BUDGETS.entryGzipBytes,
+  );
 
   const peer = await startPeerProcess({ dist: DIST });
   const browser = await launchBrowser();
   try {
-    const newContext = () => browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const newContext = () =>
+      browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
 
     const context = await newContext();
     const cold = await openUntilPhoneField(await context.newPage(), peer.url + '/');

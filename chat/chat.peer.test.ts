@@ -6,7 +6,13 @@ import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { startTestPeer, testSession } from '@/devserver/testing';
 import { cardPayloadPieces, seedChatHistory, setChatHistoryShape, setChatReplyScript } from '@/devserver/socket/chat';
-import { chatSystemFrame, pushChatNotice, scheduleCardFrame, serviceFinalIntentFrame, systemPayloads } from '@/devserver/socket/chatNotices';
+import {
+  chatSystemFrame,
+  pushChatNotice,
+  scheduleCardFrame,
+  serviceFinalIntentFrame,
+  systemPayloads,
+} from '@/devserver/socket/chatNotices';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
 
@@ -88,9 +94,16 @@ beforeEach(async () => {
   // a new customer (and pet) for every test
   mobile += 1;
   const session = await testSession(peer, String(mobile));
-  m.users.useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true });
+  m.users.useUserStore.setState({
+    token: session.token,
+    tokenExpireAt: Date.now() + 3_600_000,
+    onboardingCompleted: true,
+  });
   m.client.nettyClient.connect(session.token);
-  await until(() => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null, 'AUTHED with a pet');
+  await until(
+    () => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null,
+    'AUTHED with a pet',
+  );
 });
 
 afterEach(() => m.logger.setLoggerEnabled(false));
@@ -105,8 +118,10 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
 }
 
 const petId = () => String(m.pets.usePetStore.getState().pet!.id);
-const rows = () => m.store.useChatStore.getState().orderedIds.map((id) => m.store.useChatStore.getState().messagesById[id]!);
-const textsOf = (itemsJson: string) => (JSON.parse(itemsJson) as { content?: string }[]).map((item) => item.content).join('');
+const rows = () =>
+  m.store.useChatStore.getState().orderedIds.map((id) => m.store.useChatStore.getState().messagesById[id]!);
+const textsOf = (itemsJson: string) =>
+  (JSON.parse(itemsJson) as { content?: string }[]).map((item) => item.content).join('');
 
 test('a text turn shows at once and the streamed reply finishes into one stored row', async () => {
   await m.send.sendChatText(' 你好 ');
@@ -116,7 +131,10 @@ test('a text turn shows at once and the streamed reply finishes into one stored 
   expect(textsOf(reply!.itemsJson)).toBe('收到：你好');
   expect(m.store.useChatStore.getState().thinking).toBe(false);
   await until(async () => (await m.db.countChatMessages(petId())) === 2, 'both rows stored');
-  const sent = peer.context.control.received.filter((f) => f.type === 'SEND_CHAT').at(-1)!.frame!.data as Record<string, unknown>;
+  const sent = peer.context.control.received.filter((f) => f.type === 'SEND_CHAT').at(-1)!.frame!.data as Record<
+    string,
+    unknown
+  >;
   expect(sent).toEqual({ list: [{ type: 'TEXT', content: '你好' }], msgId: user!.msgId, createTime: user!.createTime });
 });
 
@@ -138,43 +156,68 @@ test('a card payload streamed in pieces becomes one card-list row', async () => 
   await m.send.sendChatText('帮我建两个日程');
   await until(() => rows().some((row) => row.itemsJson.includes('SYS_SCHEDULE_CARD')), 'card row');
   const cardRow = rows().find((row) => row.itemsJson.includes('SYS_SCHEDULE_CARD'))!;
-  expect(JSON.parse(cardRow.itemsJson)[0].cards.map((c: { scheduleId: string }) => c.scheduleId)).toEqual(['p-s1', 'p-s2']);
+  expect(JSON.parse(cardRow.itemsJson)[0].cards.map((c: { scheduleId: string }) => c.scheduleId)).toEqual([
+    'p-s1',
+    'p-s2',
+  ]);
   expect(rows().filter((row) => row.senderType === 'NUBO')).toHaveLength(1);
 });
 
-test.each(['object', 'list'] as const)('the history synchronisation stores the seeded history (answered as %s)', async (shape) => {
-  setChatHistoryShape(peer.context, shape);
-  const base = Date.now() - 3_600_000;
-  seedChatHistory(peer.context, petId(), [
-    { msgId: 'h1', senderType: 'USER', msg: '早', createTime: base },
-    { msgId: 'h2', senderType: 'NUBO', msg: [{ type: 'TEXT', content: '早呀' }], createTime: base + 1000 },
-    { msgId: 'h3', senderType: 'SYSTEM', msg: { type: 'TEXT', content: '亲密度 +1' }, createTime: base + 2000 },
-  ]);
-  await m.sync.syncChatMessagesInBackground();
-  const stored = await m.db.selectChatMessages({ petId: petId(), orderBy: m.db.CHAT_ORDER_OLDEST_FIRST });
-  expect(stored.map((row) => [row.msgId, row.senderType])).toEqual([
-    ['h1', 'MEMBER'],
-    ['h2', 'NUBO'],
-    ['h3', 'SYSTEM'],
-  ]);
-  expect(m.store.useChatStore.getState()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true });
-  const requests = peer.context.control.received.filter((f) => f.type === 'CHAT_HISTORY_RECORD').map((f) => f.frame!.data);
-  expect(requests.at(-1)).toEqual({ pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true });
-});
+test.each(['object', 'list'] as const)(
+  'the history synchronisation stores the seeded history (answered as %s)',
+  async (shape) => {
+    setChatHistoryShape(peer.context, shape);
+    const base = Date.now() - 3_600_000;
+    seedChatHistory(peer.context, petId(), [
+      { msgId: 'h1', senderType: 'USER', msg: '早', createTime: base },
+      { msgId: 'h2', senderType: 'NUBO', msg: [{ type: 'TEXT', content: '早呀' }], createTime: base + 1000 },
+      { msgId: 'h3', senderType: 'SYSTEM', msg: { type: 'TEXT', content: '亲密度 +1' }, createTime: base + 2000 },
+    ]);
+    await m.sync.syncChatMessagesInBackground();
+    const stored = await m.db.selectChatMessages({ petId: petId(), orderBy: m.db.CHAT_ORDER_OLDEST_FIRST });
+    expect(stored.map((row) => [row.msgId, row.senderType])).toEqual([
+      ['h1', 'MEMBER'],
+      ['h2', 'NUBO'],
+      ['h3', 'SYSTEM'],
+    ]);
+    expect(m.store.useChatStore.getState()).toMatchObject({
+      chatMessageSyncInFlight: false,
+      chatMessageSyncComplete: true,
+    });
+    const requests = peer.context.control.received
+      .filter((f) => f.type === 'CHAT_HISTORY_RECORD')
+      .map((f) => f.frame!.data);
+    expect(requests.at(-1)).toEqual({ pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true });
+  },
+);
 
 test('pushed schedule cards are written into schedules.db (not for a query) and listed once', async () => {
   const start = m.time.instantToStorageWire(Date.now() + 3 * 86_400_000).replace('T', ' ');
   pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_QUERY'));
-  pushChatNotice(peer.context, scheduleCardFrame([{ scheduleId: 'q1', title: '查到的', startTime: start, status: 'CONFIRMED' }], { msgId: 'cards-q' }));
+  pushChatNotice(
+    peer.context,
+    scheduleCardFrame([{ scheduleId: 'q1', title: '查到的', startTime: start, status: 'CONFIRMED' }], {
+      msgId: 'cards-q',
+    }),
+  );
   await until(() => rows().some((row) => row.msgId === 'cards-q'), 'query list row');
   const repo = await m.repo.ensureScheduleRepositoryReady();
   expect(await repo.getScheduleById('q1')).toBeNull();
 
   // the intent first, then one created schedule: written, and it floats instead of getting a list row
   pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_CREATE'));
-  pushChatNotice(peer.context, scheduleCardFrame([{ scheduleId: 'c1', title: '新日程', startTime: start, status: 'CONFIRMED' }], { msgId: 'cards-c' }));
+  pushChatNotice(
+    peer.context,
+    scheduleCardFrame([{ scheduleId: 'c1', title: '新日程', startTime: start, status: 'CONFIRMED' }], {
+      msgId: 'cards-c',
+    }),
+  );
   await until(async () => (await repo.getScheduleById('c1')) !== null, 'ingested schedule');
-  expect(await repo.getScheduleById('c1')).toMatchObject({ petId: petId(), status: 'CONFIRMED', startTime: start.replace(' ', 'T') });
+  expect(await repo.getScheduleById('c1')).toMatchObject({
+    petId: petId(),
+    status: 'CONFIRMED',
+    startTime: start.replace(' ', 'T'),
+  });
   await until(() => m.pending.getPendingScheduleCardState()?.cardsIngested === true, 'marked ingested');
   expect(rows().filter((row) => row.msgId === 'cards-c')).toEqual([]);
 
@@ -187,7 +230,11 @@ test('pushed schedule cards are written into schedules.db (not for a query) and 
   pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_CREATE'));
   await until(async () => (await repo.getScheduleById('c3')) !== null, 'both ingested');
   await until(() => rows().some((row) => row.msgId === 'cards-2'), 'list row');
-  expect(rows().filter((row) => row.msgId === 'cards-q' || row.msgId === 'cards-2').map((row) => row.msgId)).toEqual(['cards-q', 'cards-2']);
+  expect(
+    rows()
+      .filter((row) => row.msgId === 'cards-q' || row.msgId === 'cards-2')
+      .map((row) => row.msgId),
+  ).toEqual(['cards-q', 'cards-2']);
 });
 
 test('a system message becomes a system row', async () => {
@@ -203,6 +250,16 @@ test('the silence report reaches the server and its answer is dropped; the ratin
   expect(report).toEqual({ scene: 'CHAT_IDLE', idleSeconds: 8 });
 
   await expect(m.rating.requestChatTagInfo('r-9')).resolves.toEqual({ allowMark: true });
-  await expect(m.rating.requestChatTagMark({ messageId: 'r-9', userEvaluation: 'general', userExpectedReply: '', unreasonableReply: '' })).resolves.toBeUndefined();
-  await expect(m.rating.requestChatTagInfo('r-9')).resolves.toMatchObject({ allowMark: true, userEvaluation: 'general' });
+  await expect(
+    m.rating.requestChatTagMark({
+      messageId: 'r-9',
+      userEvaluation: 'general',
+      userExpectedReply: '',
+      unreasonableReply: '',
+    }),
+  ).resolves.toBeUndefined();
+  await expect(m.rating.requestChatTagInfo('r-9')).resolves.toMatchObject({
+    allowMark: true,
+    userEvaluation: 'general',
+  });
 });

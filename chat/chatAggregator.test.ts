@@ -97,7 +97,15 @@ it('shows nothing of a JSON-like reply until it finishes; a list of items become
   expect(published).toEqual([]);
   end('r1');
   expect(published.map(shape)).toEqual([
-    ['done', 'NUBO', [{ type: 'TEXT', content: 'one' }, { type: 'TEXT', content: 'two' }], 1_000_000],
+    [
+      'done',
+      'NUBO',
+      [
+        { type: 'TEXT', content: 'one' },
+        { type: 'TEXT', content: 'two' },
+      ],
+      1_000_000,
+    ],
   ]);
 });
 
@@ -108,7 +116,16 @@ it.each([
 ])('finishes %s as one TEXT item holding the raw text', (_what, text) => {
   chunk('r1', text);
   end('r1');
-  expect(published).toEqual([{ msgId: 'r1', senderType: 'NUBO', status: 'done', items: [{ type: 'TEXT', content: text }], createTime: 1_000_000, height: 0 }]);
+  expect(published).toEqual([
+    {
+      msgId: 'r1',
+      senderType: 'NUBO',
+      status: 'done',
+      items: [{ type: 'TEXT', content: text }],
+      createTime: 1_000_000,
+      height: 0,
+    },
+  ]);
 });
 
 it('turns a joined card payload into a card list when the list rule holds, and into nothing when it does not', () => {
@@ -120,7 +137,13 @@ it('turns a joined card payload into a card list when the list rule holds, and i
       msgId: 'r1',
       senderType: 'NUBO',
       status: 'done',
-      items: [{ type: 'SYS_SCHEDULE_CARD', cards: [expect.objectContaining({ scheduleId: 's1' }), expect.objectContaining({ scheduleId: 's2' })], intentType: 'SCHEDULE_CREATE' }],
+      items: [
+        {
+          type: 'SYS_SCHEDULE_CARD',
+          cards: [expect.objectContaining({ scheduleId: 's1' }), expect.objectContaining({ scheduleId: 's2' })],
+          intentType: 'SCHEDULE_CREATE',
+        },
+      ],
       createTime: 1_000_000,
       height: 0,
     },
@@ -192,11 +215,41 @@ describe('the end of each reply', () => {
   const floating = JSON.stringify({ intentType: 'SCHEDULE_CREATE', scheduleList: [card('s3')] });
 
   it.each([
-    ['its end message', async () => { chunk('r', 'hi'); end('r'); }],
-    ['its end message naming SYSTEM', async () => { chunk('r', 'hi'); end('r', 'SYSTEM'); }],
-    ['its idle time', async () => { chunk('r', 'hi'); await advance(1500); }],
-    ['cards the list rule shows', async () => { chunk('r', listed.slice(0, 9)); chunk('r', listed.slice(9)); }],
-    ['cards the list rule does not show, publishing nothing', async () => { chunk('r', floating.slice(0, 9)); chunk('r', floating.slice(9)); }],
+    [
+      'its end message',
+      async () => {
+        chunk('r', 'hi');
+        end('r');
+      },
+    ],
+    [
+      'its end message naming SYSTEM',
+      async () => {
+        chunk('r', 'hi');
+        end('r', 'SYSTEM');
+      },
+    ],
+    [
+      'its idle time',
+      async () => {
+        chunk('r', 'hi');
+        await advance(1500);
+      },
+    ],
+    [
+      'cards the list rule shows',
+      async () => {
+        chunk('r', listed.slice(0, 9));
+        chunk('r', listed.slice(9));
+      },
+    ],
+    [
+      'cards the list rule does not show, publishing nothing',
+      async () => {
+        chunk('r', floating.slice(0, 9));
+        chunk('r', floating.slice(9));
+      },
+    ],
   ])('is told once, after the last message, with the time of the first piece: %s', async (_kind, reply) => {
     aggregator.onChatMessage((message) => ends.push(`message ${message.status}`));
     await reply();

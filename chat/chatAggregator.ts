@@ -8,7 +8,11 @@ import { logger } from '@/platform/logger';
 import { parseChatMessageItems, type ChatContentItem } from './chatItems';
 import type { ChatSenderType, ChatWireMessage } from './chatMessage';
 import { hasScheduleCardItem } from './refreshScheduleCardItems';
-import { extractScheduleCardsFromUnknown, extractScheduleIntentTypeFromUnknown, shouldShowScheduleList } from './scheduleCards';
+import {
+  extractScheduleCardsFromUnknown,
+  extractScheduleIntentTypeFromUnknown,
+  shouldShowScheduleList,
+} from './scheduleCards';
 
 /** A reply finishes this long after its latest piece when no end message came. */
 export const CHAT_REPLY_IDLE_MS = 1500;
@@ -121,10 +125,16 @@ export class ChatAggregator {
 
     // A card list handed over whole is published at once; a text reply of the same id goes on.
     // Only the text of a whole list can be an item list.
-    const pieceItems =
-      firstNonBlank(piece) === '[' && lastNonBlank(piece) === ']' ? parseChatMessageItems(piece) : [];
+    const pieceItems = firstNonBlank(piece) === '[' && lastNonBlank(piece) === ']' ? parseChatMessageItems(piece) : [];
     if (hasScheduleCardItem(pieceItems)) {
-      this.emitChatMessage({ msgId, senderType: 'NUBO', status: 'done', items: pieceItems, createTime: Date.now(), height: 0 });
+      this.emitChatMessage({
+        msgId,
+        senderType: 'NUBO',
+        status: 'done',
+        items: pieceItems,
+        createTime: Date.now(),
+        height: 0,
+      });
       return;
     }
 
@@ -175,7 +185,14 @@ export class ChatAggregator {
       const item: ChatContentItem = intentType
         ? { type: 'SYS_SCHEDULE_CARD', cards, intentType }
         : { type: 'SYS_SCHEDULE_CARD', cards };
-      this.emitChatMessage({ msgId, senderType: 'NUBO', status: 'done', items: [item], createTime: reply.createTime, height: 0 });
+      this.emitChatMessage({
+        msgId,
+        senderType: 'NUBO',
+        status: 'done',
+        items: [item],
+        createTime: reply.createTime,
+        height: 0,
+      });
     }
     this.emitReplyEnd({ msgId, createTime: reply.createTime });
     return true;

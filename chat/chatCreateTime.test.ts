@@ -37,7 +37,10 @@ describe('wireCreateTimeToDbMs', () => {
     expect(wireCreateTimeToDbMs(value)).toBe(expected);
   });
 
-  it.each(['0', '', '  ', 'soon', Number.NaN, Number.POSITIVE_INFINITY, null, undefined, {}])('gives nothing for %j', (value) => {
-    expect(wireCreateTimeToDbMs(value)).toBeUndefined();
-  });
+  it.each(['0', '', '  ', 'soon', Number.NaN, Number.POSITIVE_INFINITY, null, undefined, {}])(
+    'gives nothing for %j',
+    (value) => {
+      expect(wireCreateTimeToDbMs(value)).toBeUndefined();
+    },
+  );
 });

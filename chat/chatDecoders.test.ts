@@ -15,7 +15,11 @@ const cancelledReminder = { type: 'CHAT_CARD_REMINDER', data: { title: '喝水',
 
 describe('normalizeChatRespData', () => {
   it('trims the id, keeps the text and defaults the sender to the pet', () => {
-    expect(normalizeChatRespData({ msgId: ' m1 ', msg: ' 你好 ' })).toEqual({ msgId: 'm1', senderType: 'NUBO', msg: ' 你好 ' });
+    expect(normalizeChatRespData({ msgId: ' m1 ', msg: ' 你好 ' })).toEqual({
+      msgId: 'm1',
+      senderType: 'NUBO',
+      msg: ' 你好 ',
+    });
   });
 
   it.each<[unknown, string]>([
@@ -46,8 +50,14 @@ describe('normalizeChatRespData', () => {
   });
 
   it('drops a single created card and shows two as a list', () => {
-    expect(normalizeChatRespData({ msgId: 'm', intentType: 'SCHEDULE_CREATE', msg: JSON.stringify([card('a')]) })).toBeNull();
-    const chunk = normalizeChatRespData({ msgId: 'm', intentType: 'SCHEDULE_CREATE', msg: JSON.stringify([card('a'), card('b')]) });
+    expect(
+      normalizeChatRespData({ msgId: 'm', intentType: 'SCHEDULE_CREATE', msg: JSON.stringify([card('a')]) }),
+    ).toBeNull();
+    const chunk = normalizeChatRespData({
+      msgId: 'm',
+      intentType: 'SCHEDULE_CREATE',
+      msg: JSON.stringify([card('a'), card('b')]),
+    });
     expect(chunk?.senderType).toBe('NUBO');
     expect(JSON.parse(chunk!.msg)).toEqual([
       {
@@ -59,7 +69,11 @@ describe('normalizeChatRespData', () => {
   });
 
   it('shows a single card of a query, the intent taken from the message when the data names none', () => {
-    const chunk = normalizeChatRespData({ msgId: 'm', senderType: 'MEMBER', msg: { intentType: 'SCHEDULE_QUERY', cards: [card('a')] } });
+    const chunk = normalizeChatRespData({
+      msgId: 'm',
+      senderType: 'MEMBER',
+      msg: { intentType: 'SCHEDULE_QUERY', cards: [card('a')] },
+    });
     expect(chunk?.senderType).toBe('NUBO');
     expect(JSON.parse(chunk!.msg)[0].intentType).toBe('SCHEDULE_QUERY');
   });
@@ -69,8 +83,14 @@ describe('normalizeChatRespEndData', () => {
   it.each<[unknown, unknown]>([
     [{ msgId: ' m ' }, { msgId: 'm' }],
     [{ msgId: 'm', senderType: '  ' }, { msgId: 'm' }],
-    [{ msgId: 'm', senderType: 'member' }, { msgId: 'm', senderType: 'MEMBER' }],
-    [{ msgId: 'm', senderType: 'robot' }, { msgId: 'm', senderType: 'NUBO' }],
+    [
+      { msgId: 'm', senderType: 'member' },
+      { msgId: 'm', senderType: 'MEMBER' },
+    ],
+    [
+      { msgId: 'm', senderType: 'robot' },
+      { msgId: 'm', senderType: 'NUBO' },
+    ],
     [{ msgId: '' }, null],
     ['m', null],
   ])('%p', (data, expected) => {
@@ -99,19 +119,30 @@ describe('normalizeChatSystemResp', () => {
       msgId: 'm9',
       createTime: '2025-03-01 08:00:00',
       items: [],
-      reminder: { sysType: 'POP_WINDOW_REMINDER', title: '起床', subtitle: '', bubbleContent: '', bubbleHighlight: '', unionId: 'm9' },
+      reminder: {
+        sysType: 'POP_WINDOW_REMINDER',
+        title: '起床',
+        subtitle: '',
+        bubbleContent: '',
+        bubbleHighlight: '',
+        unionId: 'm9',
+      },
     });
   });
 
   it('gives a plain text as one system text; a blank message gives null', () => {
-    expect(normalizeChatSystemResp({ msgId: 'm', msg: '宠物睡着了' })?.items).toEqual([{ type: 'SYS_TEXT', content: '宠物睡着了' }]);
+    expect(normalizeChatSystemResp({ msgId: 'm', msg: '宠物睡着了' })?.items).toEqual([
+      { type: 'SYS_TEXT', content: '宠物睡着了' },
+    ]);
     expect(normalizeChatSystemResp({ msgId: 'm', msg: '  ' })).toBeNull();
   });
 
   it('shows a card list, and goes on decoding cards that are not shown', () => {
     const shown = normalizeChatSystemResp({ msgId: 'm', msg: { intentType: 'SCHEDULE_DELETE', list: [card('a')] } });
     expect(shown).toMatchObject({ senderType: 'NUBO', reminder: null, items: [{ type: 'SYS_SCHEDULE_CARD' }] });
-    expect(normalizeChatSystemResp({ msgId: 'm', msg: { intentType: 'SCHEDULE_CREATE', list: [card('a')] } })).toBeNull();
+    expect(
+      normalizeChatSystemResp({ msgId: 'm', msg: { intentType: 'SCHEDULE_CREATE', list: [card('a')] } }),
+    ).toBeNull();
   });
 
   it.each([{ msgId: 0, msg: 'x' }, { msgId: false, msg: 'x' }, { msg: 'x' }, null])('is null for %p', (data) => {
@@ -165,26 +196,45 @@ describe('history', () => {
       { msgId: 'b', senderType: 'MEMBER', msg: '' },
       { msgId: 'c', senderType: 'SYSTEM', msg: '  ' },
     ];
-    expect(normalizeChatHistoryRespItems(rows)).toEqual([{ msgId: 'b', senderType: 'MEMBER', msg: [], createTime: '' }]);
+    expect(normalizeChatHistoryRespItems(rows)).toEqual([
+      { msgId: 'b', senderType: 'MEMBER', msg: [], createTime: '' },
+    ]);
   });
 
   it('keeps a live card reminder row of the system', () => {
-    const msg = JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: '喝水', status: 'PENDING', unionId: 'u' } });
+    const msg = JSON.stringify({
+      type: 'CHAT_CARD_REMINDER',
+      data: { title: '喝水', status: 'PENDING', unionId: 'u' },
+    });
     expect(normalizeChatHistoryRespItems([{ msgId: 'r', senderType: 'SYSTEM', msg }])[0]?.msg).toEqual([
       { type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '', unionId: 'u', status: 'PENDING' },
     ]);
   });
 
   it('makes a card row of the pet for a message holding cards, whatever its sender', () => {
-    const [row] = normalizeChatHistoryRespItems([{ id: 'c', sender: 'MEMBER', create_time: ' t ', content: [card('a')] }]);
-    expect(row).toMatchObject({ msgId: 'c', senderType: 'NUBO', createTime: 't', msg: [{ type: 'SYS_SCHEDULE_CARD' }] });
+    const [row] = normalizeChatHistoryRespItems([
+      { id: 'c', sender: 'MEMBER', create_time: ' t ', content: [card('a')] },
+    ]);
+    expect(row).toMatchObject({
+      msgId: 'c',
+      senderType: 'NUBO',
+      createTime: 't',
+      msg: [{ type: 'SYS_SCHEDULE_CARD' }],
+    });
   });
 
   it.each<[string, unknown, unknown]>([
-    ['a JSON list of TEXT items', JSON.stringify([{ type: 'TEXT', content: 'a' }, { type: 'TEXT', content: 'b' }]), [
-      { type: 'SYS_TEXT', content: 'a' },
-      { type: 'SYS_TEXT', content: 'b' },
-    ]],
+    [
+      'a JSON list of TEXT items',
+      JSON.stringify([
+        { type: 'TEXT', content: 'a' },
+        { type: 'TEXT', content: 'b' },
+      ]),
+      [
+        { type: 'SYS_TEXT', content: 'a' },
+        { type: 'SYS_TEXT', content: 'b' },
+      ],
+    ],
     ['a plain text', ' 你好 ', [{ type: 'TEXT', content: '你好' }]],
     ['an object without system items', { type: 'IMAGE' }, []],
     ['JSON of an object without system items', '{"a":1}', [{ type: 'TEXT', content: '{"a":1}' }]],

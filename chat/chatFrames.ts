@@ -112,7 +112,9 @@ export function setupChatFrames(client: NettyClient): () => void {
       const system = normalizeChatSystemResp(data);
       if (system) client.emit('chatSystem', system);
     }),
-    client.onFrame(MSG_TYPE.CHAT_HISTORY_RECORD_RESP, (data) => client.emit('chatHistory', normalizeChatHistoryPage(data))),
+    client.onFrame(MSG_TYPE.CHAT_HISTORY_RECORD_RESP, (data) =>
+      client.emit('chatHistory', normalizeChatHistoryPage(data)),
+    ),
     client.onFrame(MSG_TYPE.CHAT_MSG_AROUND_RESP, (data) =>
       client.emit('chatMsgAroundResp', normalizeChatHistoryRespItems(data)),
     ),
@@ -123,7 +125,10 @@ export function setupChatFrames(client: NettyClient): () => void {
       useMarqueeNoticeStore.getState().setNotices(normalizeMarqueeNotices(data, frame));
     }),
     client.addResponseSlot({
-      answers: { [MSG_TYPE.CHAT_TAG_INFO_RESP]: resolveChatTagInfoResp, [MSG_TYPE.CHAT_TAG_MARK_RESP]: resolveChatTagMarkResp },
+      answers: {
+        [MSG_TYPE.CHAT_TAG_INFO_RESP]: resolveChatTagInfoResp,
+        [MSG_TYPE.CHAT_TAG_MARK_RESP]: resolveChatTagMarkResp,
+      },
       rejectAll: rejectAllPendingChatTag,
     }),
     client.addResponseSlot({

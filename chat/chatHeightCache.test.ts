@@ -46,7 +46,10 @@ beforeEach(() => {
     createTime: 1,
     height: msgId === 'c' ? 50 : 0,
   }));
-  m.store.useChatStore.setState({ messagesById: Object.fromEntries(rows.map((r) => [r.msgId, r])), orderedIds: ['a', 'b', 'c'] });
+  m.store.useChatStore.setState({
+    messagesById: Object.fromEntries(rows.map((r) => [r.msgId, r])),
+    orderedIds: ['a', 'b', 'c'],
+  });
 });
 
 afterEach(() => {

@@ -47,7 +47,12 @@ beforeEach(() => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    requestChatHistory: async (cursor: string, pageSize: number, orderDirection?: string | null, needTotal?: boolean) => {
+    requestChatHistory: async (
+      cursor: string,
+      pageSize: number,
+      orderDirection?: string | null,
+      needTotal?: boolean,
+    ) => {
       const request: Request = { cursor, pageSize, orderDirection };
       if (needTotal) request.needTotal = true;
       requests.push(request);
@@ -72,7 +77,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function item(msgId: string, createTime: number | string, content = msgId, senderType: ChatHistoryItem['senderType'] = 'NUBO'): ChatHistoryItem {
+function item(
+  msgId: string,
+  createTime: number | string,
+  content = msgId,
+  senderType: ChatHistoryItem['senderType'] = 'NUBO',
+): ChatHistoryItem {
   return { msgId, senderType, msg: [{ type: 'TEXT', content }], createTime: String(createTime) };
 }
 
@@ -90,7 +100,8 @@ async function runToEnd(): Promise<void> {
   await run;
 }
 
-const stored = async () => (await m.db.selectChatMessages({ petId: PET, orderBy: m.db.CHAT_ORDER_OLDEST_FIRST })).map((r) => r.msgId);
+const stored = async () =>
+  (await m.db.selectChatMessages({ petId: PET, orderBy: m.db.CHAT_ORDER_OLDEST_FIRST })).map((r) => r.msgId);
 
 describe('the page loop', () => {
   it('asks from the start with a total first, and goes on while full pages come without hasMore', async () => {
@@ -102,7 +113,10 @@ describe('the page loop', () => {
     ]);
     expect(await m.db.countChatMessages(PET)).toBe(999);
     expect(m.startup.useStartupSyncStore.getState()).toMatchObject({ chatTotal: 999, chatSynced: 999 });
-    expect(m.store.useChatStore.getState()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true });
+    expect(m.store.useChatStore.getState()).toMatchObject({
+      chatMessageSyncInFlight: false,
+      chatMessageSyncComplete: true,
+    });
   });
 
   it('starts from the newest local row and ends on hasMore false or a repeated cursor', async () => {
@@ -137,12 +151,21 @@ describe('the page loop', () => {
 
   it('skips older copies, rows without a readable time, and deletes rows that show nothing', async () => {
     await m.db.batchUpsertChatMessagesForSync(PET, [
-      { msgId: 'gone', senderType: 'SYSTEM', status: 'done', itemsJson: '[{"type":"SYS_TEXT","content":"x"}]', createTime: 5, height: 0 },
+      {
+        msgId: 'gone',
+        senderType: 'SYSTEM',
+        status: 'done',
+        itemsJson: '[{"type":"SYS_TEXT","content":"x"}]',
+        createTime: 5,
+        height: 0,
+      },
     ]);
     answer = (_request, index) =>
       index === 0
         ? page([item('dup', 200, 'new'), item('untimed', 'yesterday')], { hasMore: true })
-        : page([item('dup', 100, 'old'), { msgId: 'gone', senderType: 'SYSTEM', msg: [], createTime: '300' }], { hasMore: false });
+        : page([item('dup', 100, 'old'), { msgId: 'gone', senderType: 'SYSTEM', msg: [], createTime: '300' }], {
+            hasMore: false,
+          });
     await runToEnd();
     expect(await stored()).toEqual(['dup']);
     expect((await m.db.getChatMessageByMsgId(PET, 'dup'))?.itemsJson).toContain('new');
@@ -170,7 +193,10 @@ describe('failures and waiting', () => {
       expect.stringContaining('attempt 3/3 failed:'),
     ]);
     expect(warnings).toContain('[chat-sync] exhausted retries, showing local data only');
-    expect(m.store.useChatStore.getState()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true });
+    expect(m.store.useChatStore.getState()).toMatchObject({
+      chatMessageSyncInFlight: false,
+      chatMessageSyncComplete: true,
+    });
   });
 
   it('starts only with a valid session, onboarding done, an AUTHED socket and a pet', async () => {

@@ -39,7 +39,9 @@ function currentPetId(): string | null {
 }
 
 function mayStart(): boolean {
-  return isSessionValid() && useUserStore.getState().onboardingCompleted === true && getNettyClient().getState() === 'AUTHED';
+  return (
+    isSessionValid() && useUserStore.getState().onboardingCompleted === true && getNettyClient().getState() === 'AUTHED'
+  );
 }
 
 function errorText(error: unknown): string {

@@ -38,8 +38,13 @@ describe('stringifyChatMessageItems', () => {
   });
 
   it('leaves unknown kinds and the members it does not know as they are', () => {
-    const items = [{ url: 'u', type: 'IMAGE' }, { topic: 'MOOD', extra: 1, type: 'SYS_TOPIC' }] as unknown as ChatContentItem[];
-    expect(stringifyChatMessageItems(items)).toBe('[{"url":"u","type":"IMAGE"},{"type":"SYS_TOPIC","topic":"MOOD","extra":1}]');
+    const items = [
+      { url: 'u', type: 'IMAGE' },
+      { topic: 'MOOD', extra: 1, type: 'SYS_TOPIC' },
+    ] as unknown as ChatContentItem[];
+    expect(stringifyChatMessageItems(items)).toBe(
+      '[{"url":"u","type":"IMAGE"},{"type":"SYS_TOPIC","topic":"MOOD","extra":1}]',
+    );
   });
 
   it('encodes what parsing its own text gave to exactly that text again', () => {

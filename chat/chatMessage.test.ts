@@ -19,7 +19,13 @@ const row = (msgId: string, items: ChatContentItem[]): ChatMessage => ({
 });
 
 it('makes a row of a wire message: id trimmed, items encoded, height 0 when not given', () => {
-  const wire = { msgId: '  m1 ', senderType: 'NUBO' as const, status: 'done' as const, items: [{ type: 'TEXT' as const, content: 'hi' }], createTime: 5 };
+  const wire = {
+    msgId: '  m1 ',
+    senderType: 'NUBO' as const,
+    status: 'done' as const,
+    items: [{ type: 'TEXT' as const, content: 'hi' }],
+    createTime: 5,
+  };
   expect(chatMessageRowFromWire('p1', wire)).toEqual({
     petId: 'p1',
     msgId: 'm1',

@@ -1,7 +1,12 @@
 // One chat row, `ChatMessage`: the entry of the chat store, the row of chat_messages.db and the input of the
 // message list. Before it becomes a row a message travels as a `ChatWireMessage`, its items still a list.
 import { genId32 } from '@/platform/genId32';
-import { parseChatMessageItems, pickSilenceOptOutItem, stringifyChatMessageItems, type ChatContentItem } from './chatItems';
+import {
+  parseChatMessageItems,
+  pickSilenceOptOutItem,
+  stringifyChatMessageItems,
+  type ChatContentItem,
+} from './chatItems';
 
 /** Who wrote a chat row: the user, the pet, or the system. */
 export type ChatSenderType = 'MEMBER' | 'NUBO' | 'SYSTEM';

@@ -67,7 +67,12 @@ describe('the file', () => {
   it('has the table with quoted camel-case columns, its key, the time index, REAL heights and version 1', async () => {
     await m.db.storeChatMessage(PET, row('m1', 10, { height: 12.5 }));
     const schema = inspect((file) => ({
-      columns: file.prepare('PRAGMA table_info(chat_messages)').all() as { name: string; type: string; pk: number; dflt_value: unknown }[],
+      columns: file.prepare('PRAGMA table_info(chat_messages)').all() as {
+        name: string;
+        type: string;
+        pk: number;
+        dflt_value: unknown;
+      }[],
       index: file.prepare('PRAGMA index_info(idx_chat_msg_time)').all() as { name: string }[],
       version: file.pragma('user_version', { simple: true }),
       journal: file.pragma('journal_mode', { simple: true }),
@@ -123,7 +128,12 @@ describe('single rows', () => {
     await m.db.storeChatMessage(PET, row('m1', 10));
     await m.db.storeChatMessage(PET, row(' m1 ', 20, { itemsJson: '[]', status: 'failed' }));
     await m.db.storeChatMessage('pet-2', row('m1', 30));
-    expect(await m.db.getChatMessageByMsgId(PET, 'm1')).toMatchObject({ msgId: 'm1', createTime: 20, itemsJson: '[]', status: 'failed' });
+    expect(await m.db.getChatMessageByMsgId(PET, 'm1')).toMatchObject({
+      msgId: 'm1',
+      createTime: 20,
+      itemsJson: '[]',
+      status: 'failed',
+    });
     expect(await m.db.countChatMessages(PET)).toBe(1);
   });
 
@@ -136,8 +146,16 @@ describe('single rows', () => {
 
   it('patches only the columns present, and an empty patch touches nothing', async () => {
     await m.db.storeChatMessage(PET, row('m1', 10, { height: 5 }));
-    await m.db.updateChatMessage(PET, 'm1', { itemsJson: '[{"type":"TEXT","content":"new"}]', height: undefined, status: null as never });
-    expect(await m.db.getChatMessageByMsgId(PET, 'm1')).toMatchObject({ itemsJson: '[{"type":"TEXT","content":"new"}]', height: 5, status: 'done' });
+    await m.db.updateChatMessage(PET, 'm1', {
+      itemsJson: '[{"type":"TEXT","content":"new"}]',
+      height: undefined,
+      status: null as never,
+    });
+    expect(await m.db.getChatMessageByMsgId(PET, 'm1')).toMatchObject({
+      itemsJson: '[{"type":"TEXT","content":"new"}]',
+      height: 5,
+      status: 'done',
+    });
     const seen = recordStatements();
     await m.db.updateChatMessage(PET, 'm1', {});
     await m.db.batchUpdateHeights(PET, []);
@@ -148,10 +166,20 @@ describe('single rows', () => {
   it('writes many heights in one statement', async () => {
     for (const id of ['a', 'b', 'c']) await m.db.storeChatMessage(PET, row(id, 1));
     const seen = recordStatements();
-    await m.db.batchUpdateHeights(PET, [{ msgId: 'a', height: 10 }, { msgId: 'c', height: 30.5 }, { msgId: 'a', height: 11 }]);
+    await m.db.batchUpdateHeights(PET, [
+      { msgId: 'a', height: 10 },
+      { msgId: 'c', height: 30.5 },
+      { msgId: 'a', height: 11 },
+    ]);
     expect(seen.filter((sql) => sql.startsWith('UPDATE'))).toHaveLength(1);
-    const heights = inspect((file) => file.prepare('SELECT "msgId", "height" FROM chat_messages ORDER BY "msgId"').all());
-    expect(heights).toEqual([{ msgId: 'a', height: 11 }, { msgId: 'b', height: 0 }, { msgId: 'c', height: 30.5 }]);
+    const heights = inspect((file) =>
+      file.prepare('SELECT "msgId", "height" FROM chat_messages ORDER BY "msgId"').all(),
+    );
+    expect(heights).toEqual([
+      { msgId: 'a', height: 11 },
+      { msgId: 'b', height: 0 },
+      { msgId: 'c', height: 30.5 },
+    ]);
   });
 
   it('deletes a row of one pet only', async () => {
@@ -182,7 +210,10 @@ describe('the synchronisation batch', () => {
 
   it('compares two incoming rows of one id with the row as it was: the later one wins', async () => {
     await m.db.storeChatMessage(PET, row('m', 50));
-    await m.db.batchUpsertChatMessagesForSync(PET, [row('m', 70, { itemsJson: '["first"]' }), row('m', 60, { itemsJson: '["second"]' })]);
+    await m.db.batchUpsertChatMessagesForSync(PET, [
+      row('m', 70, { itemsJson: '["first"]' }),
+      row('m', 60, { itemsJson: '["second"]' }),
+    ]);
     expect(await m.db.getChatMessageByMsgId(PET, 'm')).toMatchObject({ createTime: 60, itemsJson: '["second"]' });
   });
 
@@ -192,14 +223,40 @@ describe('the synchronisation batch', () => {
     const LOCAL = `[${TEXT},${CARD}]`;
 
     it.each([
-      ['at an equal time, text only: the server text, then the kept cards', 'NUBO', 50, '[{"type":"TEXT","content":"记下了。"}]', '[{"type":"TEXT","content":"记下了。"},' + CARD + ']'],
-      ['later, text only: the same', 'NUBO', 80, '[{"type":"TEXT","content":"记下了。"}]', '[{"type":"TEXT","content":"记下了。"},' + CARD + ']'],
+      [
+        'at an equal time, text only: the server text, then the kept cards',
+        'NUBO',
+        50,
+        '[{"type":"TEXT","content":"记下了。"}]',
+        '[{"type":"TEXT","content":"记下了。"},' + CARD + ']',
+      ],
+      [
+        'later, text only: the same',
+        'NUBO',
+        80,
+        '[{"type":"TEXT","content":"记下了。"}]',
+        '[{"type":"TEXT","content":"记下了。"},' + CARD + ']',
+      ],
       ['older: skipped as any older copy', 'NUBO', 40, '[{"type":"TEXT","content":"记下了。"}]', LOCAL],
-      ['with cards of its own: the server copy as it is', 'NUBO', 50, `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`, `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`],
-      ['from the user: the server copy as it is', 'MEMBER', 50, '[{"type":"TEXT","content":"x"}]', '[{"type":"TEXT","content":"x"}]'],
+      [
+        'with cards of its own: the server copy as it is',
+        'NUBO',
+        50,
+        `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`,
+        `[${TEXT},{"type":"SYS_SCHEDULE_CARD","cards":[{"scheduleId":"s1","status":"DONE"}]}]`,
+      ],
+      [
+        'from the user: the server copy as it is',
+        'MEMBER',
+        50,
+        '[{"type":"TEXT","content":"x"}]',
+        '[{"type":"TEXT","content":"x"}]',
+      ],
     ] as const)('%s', async (_case, sender, createTime, incoming, expected) => {
       await m.db.storeChatMessage(PET, row('r', 50, { itemsJson: LOCAL, height: 88 }));
-      await m.db.batchUpsertChatMessagesForSync(PET, [row('r', createTime, { senderType: sender, itemsJson: incoming })]);
+      await m.db.batchUpsertChatMessagesForSync(PET, [
+        row('r', createTime, { senderType: sender, itemsJson: incoming }),
+      ]);
       expect(await m.db.getChatMessageByMsgId(PET, 'r')).toMatchObject({ itemsJson: expected, height: 88 });
     });
   });
@@ -223,7 +280,9 @@ describe('the synchronisation batch', () => {
       if (writes === 2) return Promise.reject(new Error('database is locked'));
       return (original as (...a: unknown[]) => Promise<unknown>).apply(this, args);
     } as never);
-    await expect(m.db.batchUpsertChatMessagesForSync(PET, [row('a', 1), row('b', 2)], ['kept'])).rejects.toThrow('database is locked');
+    await expect(m.db.batchUpsertChatMessagesForSync(PET, [row('a', 1), row('b', 2)], ['kept'])).rejects.toThrow(
+      'database is locked',
+    );
     jest.restoreAllMocks();
     expect(await m.db.getChatMessageByMsgId(PET, 'a')).toBeNull();
     expect(await m.db.getChatMessageByMsgId(PET, 'kept')).not.toBeNull();
@@ -233,7 +292,13 @@ describe('the synchronisation batch', () => {
 describe('reads by position', () => {
   beforeEach(async () => {
     // b1 and b2 share a time; the lower id lies before
-    const rows = [row('a', 10), row('b2', 20), row('b1', 20), row('c', 30), row('d', 40, { senderType: 'MEMBER', itemsJson: '[{"type":"TEXT","content":"100%_off"}]' })];
+    const rows = [
+      row('a', 10),
+      row('b2', 20),
+      row('b1', 20),
+      row('c', 30),
+      row('d', 40, { senderType: 'MEMBER', itemsJson: '[{"type":"TEXT","content":"100%_off"}]' }),
+    ];
     await m.db.batchUpsertChatMessagesForSync(PET, rows);
     await m.db.storeChatMessage('pet-2', row('other', 15));
   });
@@ -259,12 +324,46 @@ describe('reads by position', () => {
 
   it('selects the latest window, pages after and before a position, and searches with bound values', async () => {
     const { CHAT_ORDER_NEWEST_FIRST, CHAT_ORDER_OLDEST_FIRST, chatWhereAfter, chatWhereBefore, chatWhereSearch } = m.db;
-    expect(ids(await m.db.selectChatMessages({ petId: PET, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 2 }))).toEqual(['d', 'c']);
-    expect(ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereAfter(20, 'b1'), orderBy: CHAT_ORDER_OLDEST_FIRST, limit: 2 }))).toEqual(['b2', 'c']);
-    expect(ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereBefore(20, 'b2'), orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 9 }))).toEqual(['b1', 'a']);
-    expect(ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereSearch('%_'), orderBy: CHAT_ORDER_NEWEST_FIRST }))).toEqual(['d']);
-    expect(ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereSearch("b'; DROP TABLE chat_messages; --") }))).toEqual([]);
-    expect(ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereSearch('b', { senderType: 'NUBO', before: { createTime: 20, msgId: 'b2' } }), orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 5 }))).toEqual(['b1']);
+    expect(ids(await m.db.selectChatMessages({ petId: PET, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 2 }))).toEqual([
+      'd',
+      'c',
+    ]);
+    expect(
+      ids(
+        await m.db.selectChatMessages({
+          petId: PET,
+          ...chatWhereAfter(20, 'b1'),
+          orderBy: CHAT_ORDER_OLDEST_FIRST,
+          limit: 2,
+        }),
+      ),
+    ).toEqual(['b2', 'c']);
+    expect(
+      ids(
+        await m.db.selectChatMessages({
+          petId: PET,
+          ...chatWhereBefore(20, 'b2'),
+          orderBy: CHAT_ORDER_NEWEST_FIRST,
+          limit: 9,
+        }),
+      ),
+    ).toEqual(['b1', 'a']);
+    expect(
+      ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereSearch('%_'), orderBy: CHAT_ORDER_NEWEST_FIRST })),
+    ).toEqual(['d']);
+    expect(
+      ids(await m.db.selectChatMessages({ petId: PET, ...chatWhereSearch("b'; DROP TABLE chat_messages; --") })),
+    ).toEqual([]);
+    expect(
+      ids(
+        await m.db.selectChatMessages({
+          petId: PET,
+          ...chatWhereSearch('b', { senderType: 'NUBO', before: { createTime: 20, msgId: 'b2' } }),
+          orderBy: CHAT_ORDER_NEWEST_FIRST,
+          limit: 5,
+        }),
+      ),
+    ).toEqual(['b1']);
     expect(await m.db.countChatMessages(PET)).toBe(5);
   });
 
@@ -278,12 +377,24 @@ describe('reads by position', () => {
 describe('positions at page edges', () => {
   // Ties of time at every page edge, and ids whose text order differs from their number order (b10 < b9).
   const FIXTURE: [string, number][] = [
-    ['a', 10], ['b1', 20], ['b10', 20], ['b9', 20], ['c', 30], ['c2', 30], ['d', 40],
+    ['a', 10],
+    ['b1', 20],
+    ['b10', 20],
+    ['b9', 20],
+    ['c', 30],
+    ['c2', 30],
+    ['d', 40],
   ];
   type Position = [number, string];
   const POSITIONS: Position[] = [
     ...FIXTURE.map(([id, time]): Position => [time, id]),
-    [5, 'z'], [20, 'b'], [20, 'b2'], [20, 'zz'], [25, 'a'], [30, ''], [45, 'a'],
+    [5, 'z'],
+    [20, 'b'],
+    [20, 'b2'],
+    [20, 'zz'],
+    [25, 'a'],
+    [30, ''],
+    [45, 'a'],
   ];
   const isBefore = ([id, time]: [string, number], [t, i]: Position) => time < t || (time === t && id < i);
   const isAfter = ([id, time]: [string, number], [t, i]: Position) => time > t || (time === t && id > i);
@@ -292,35 +403,54 @@ describe('positions at page edges', () => {
   const ids = (rows: { msgId: string }[]) => rows.map((r) => r.msgId);
 
   beforeEach(async () => {
-    await m.db.batchUpsertChatMessagesForSync(PET, FIXTURE.map(([id, time]) => row(id, time)));
+    await m.db.batchUpsertChatMessagesForSync(
+      PET,
+      FIXTURE.map(([id, time]) => row(id, time)),
+    );
     await m.db.storeChatMessage('pet-2', row('b0', 20));
   });
 
-  it.each(POSITIONS)('every read at (%s, %j) gives the rows strictly before or after it, two at a time', async (t, i) => {
-    const before = [...oldestFirst].reverse().filter((id) => isBefore([id, byId.get(id)!], [t, i]));
-    const after = oldestFirst.filter((id) => isAfter([id, byId.get(id)!], [t, i]));
-    const { CHAT_ORDER_NEWEST_FIRST, CHAT_ORDER_OLDEST_FIRST, chatWhereAfter, chatWhereBefore, chatWhereSearch } = m.db;
-    const older = await m.db.queryOlderPage(PET, t, i, 2);
-    expect(ids(older.rowsDesc)).toEqual(before.slice(0, 2));
-    expect(older.hasMoreBefore).toBe(before.length > 2);
-    expect(await m.db.existsOlderThan(PET, t, i)).toBe(before.length > 0);
-    expect(await m.db.existsNewerThan(PET, t, i)).toBe(after.length > 0);
-    const newer = await m.db.selectChatMessages({ petId: PET, ...chatWhereAfter(t, i), orderBy: CHAT_ORDER_OLDEST_FIRST, limit: 2 });
-    expect(ids(newer)).toEqual(after.slice(0, 2));
-    const earlier = await m.db.selectChatMessages({ petId: PET, ...chatWhereBefore(t, i), orderBy: CHAT_ORDER_NEWEST_FIRST, limit: 2 });
-    expect(ids(earlier)).toEqual(before.slice(0, 2));
-    const searched = await m.db.selectChatMessages({
-      petId: PET,
-      ...chatWhereSearch('content', { before: { createTime: t, msgId: i } }),
-      orderBy: CHAT_ORDER_NEWEST_FIRST,
-      limit: 2,
-    });
-    expect(ids(searched)).toEqual(before.slice(0, 2));
-  });
+  it.each(POSITIONS)(
+    'every read at (%s, %j) gives the rows strictly before or after it, two at a time',
+    async (t, i) => {
+      const before = [...oldestFirst].reverse().filter((id) => isBefore([id, byId.get(id)!], [t, i]));
+      const after = oldestFirst.filter((id) => isAfter([id, byId.get(id)!], [t, i]));
+      const { CHAT_ORDER_NEWEST_FIRST, CHAT_ORDER_OLDEST_FIRST, chatWhereAfter, chatWhereBefore, chatWhereSearch } =
+        m.db;
+      const older = await m.db.queryOlderPage(PET, t, i, 2);
+      expect(ids(older.rowsDesc)).toEqual(before.slice(0, 2));
+      expect(older.hasMoreBefore).toBe(before.length > 2);
+      expect(await m.db.existsOlderThan(PET, t, i)).toBe(before.length > 0);
+      expect(await m.db.existsNewerThan(PET, t, i)).toBe(after.length > 0);
+      const newer = await m.db.selectChatMessages({
+        petId: PET,
+        ...chatWhereAfter(t, i),
+        orderBy: CHAT_ORDER_OLDEST_FIRST,
+        limit: 2,
+      });
+      expect(ids(newer)).toEqual(after.slice(0, 2));
+      const earlier = await m.db.selectChatMessages({
+        petId: PET,
+        ...chatWhereBefore(t, i),
+        orderBy: CHAT_ORDER_NEWEST_FIRST,
+        limit: 2,
+      });
+      expect(ids(earlier)).toEqual(before.slice(0, 2));
+      const searched = await m.db.selectChatMessages({
+        petId: PET,
+        ...chatWhereSearch('content', { before: { createTime: t, msgId: i } }),
+        orderBy: CHAT_ORDER_NEWEST_FIRST,
+        limit: 2,
+      });
+      expect(ids(searched)).toEqual(before.slice(0, 2));
+    },
+  );
 
   /** Whether SQLite answers the statement by a range of the time index, as the plan of the file says. */
   function searchesTimeRange(sql: string, args: unknown[]): boolean {
-    const plan = inspect((file) => file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as never[])) as { detail: string }[]);
+    const plan = inspect(
+      (file) => file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(args as never[])) as { detail: string }[],
+    );
     return plan.some(({ detail }) => /USING INDEX idx_chat_msg_time \(petId=\? AND createTime<\?\)/.test(detail));
   }
 
@@ -380,8 +510,18 @@ describe('the performance log', () => {
     await m.db.storeChatMessage(PET, row('0123456789abcdef', 1));
     const start = lines.find(([head]) => head === '[chat-perf] db.start');
     const done = lines.find(([head]) => head === '[chat-perf] db.done');
-    expect(start?.[1]).toEqual({ label: 'store:01234567', queueWaitMs: expect.any(Number), queuedDbTasks: 1, taskDepth: 1 });
-    expect(done?.[1]).toEqual({ label: 'store:01234567', queueWaitMs: expect.any(Number), execMs: expect.any(Number), queuedDbTasks: 0 });
+    expect(start?.[1]).toEqual({
+      label: 'store:01234567',
+      queueWaitMs: expect.any(Number),
+      queuedDbTasks: 1,
+      taskDepth: 1,
+    });
+    expect(done?.[1]).toEqual({
+      label: 'store:01234567',
+      queueWaitMs: expect.any(Number),
+      execMs: expect.any(Number),
+      queuedDbTasks: 0,
+    });
   });
 
   it('labels the batch, the patch and the selects', async () => {
@@ -390,7 +530,9 @@ describe('the performance log', () => {
     await m.db.updateChatMessage(PET, 'a', { itemsJson: '[]', height: 2 });
     await m.db.selectChatMessages({ petId: PET, limit: 3 });
     await m.db.selectChatMessages({ petId: PET, ...m.db.chatWhereBefore(1, 'a') });
-    const labels = lines.filter(([head]) => head === '[chat-perf] db.done').map(([, fields]) => (fields as { label: string }).label);
+    const labels = lines
+      .filter(([head]) => head === '[chat-perf] db.done')
+      .map(([, fields]) => (fields as { label: string }).label);
     expect(labels).toEqual(['batchStore:1+del:2', 'update:itemsJson,height:a', 'select:latest:3', 'select:where:all']);
   });
 
@@ -406,7 +548,10 @@ describe('the performance log', () => {
     m.logger = require('@/platform/logger');
     const lines = readLog();
     await db.countChatMessages(PET);
-    expect(lines.find(([head]) => head === '[chat-perf] db.open')?.[1]).toEqual({ label: 'count', openMs: expect.any(Number) });
+    expect(lines.find(([head]) => head === '[chat-perf] db.open')?.[1]).toEqual({
+      label: 'count',
+      openMs: expect.any(Number),
+    });
     lines.length = 0;
     m.logger.setLoggerEnabled(false);
     await db.countChatMessages(PET);

@@ -234,7 +234,11 @@ export type ChatSyncBatchResult = { stored: number; deleted: number };
 /** A stored row as the sync batch compares it: its time, height, and its items when they hold cards. */
 type StoredPosition = { createTime: number; height: number; cardItemsJson: string | null };
 
-async function readStoredPositions(db: SQLiteConnection, petId: string, ids: string[]): Promise<Map<string, StoredPosition>> {
+async function readStoredPositions(
+  db: SQLiteConnection,
+  petId: string,
+  ids: string[],
+): Promise<Map<string, StoredPosition>> {
   const stored = new Map<string, StoredPosition>();
   for (let start = 0; start < ids.length; start += SYNC_READ_CHUNK) {
     const chunk = ids.slice(start, start + SYNC_READ_CHUNK);

@@ -10,7 +10,11 @@ import {
   singleTextOf,
 } from './chatRowRules';
 
-function row(msgId: string, createTime: number, options: { sender?: ChatSenderType; status?: ChatMessageStatus; items?: unknown[]; text?: string } = {}): ChatMessage {
+function row(
+  msgId: string,
+  createTime: number,
+  options: { sender?: ChatSenderType; status?: ChatMessageStatus; items?: unknown[]; text?: string } = {},
+): ChatMessage {
   const items = options.items ?? [{ type: 'TEXT', content: options.text ?? msgId }];
   return {
     petId: 'p',
@@ -33,7 +37,11 @@ describe('order', () => {
     const map = mapOf(row('a', 10), row('b', 20), row('c', 30), row('new', 20));
     expect(insertOrderedIdByCreateTime(map, ['a', 'b', 'c'], 'new')).toEqual(['a', 'b', 'new', 'c']);
     expect(insertOrderedIdByCreateTime(map, ['new', 'a', 'b', 'c'], 'new')).toEqual(['a', 'b', 'new', 'c']);
-    expect(insertOrderedIdByCreateTime({ ...map, late: row('late', 99) }, ['a', 'b'], 'late')).toEqual(['a', 'b', 'late']);
+    expect(insertOrderedIdByCreateTime({ ...map, late: row('late', 99) }, ['a', 'b'], 'late')).toEqual([
+      'a',
+      'b',
+      'late',
+    ]);
     expect(insertOrderedIdByCreateTime(map, ['a', 'b'], 'missing')).toEqual(['a', 'b']);
   });
 });
@@ -43,7 +51,16 @@ describe('tests on items', () => {
     const card: ChatContentItem = { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: 's' }] };
     expect(singleTextOf(row('a', 1, { text: '  hi ' }))).toBe('hi');
     expect(singleTextOf(row('a', 1, { items: [{ type: 'TEXT' }] }))).toBe('');
-    expect(singleTextOf(row('a', 1, { items: [{ type: 'TEXT', content: 'x' }, { type: 'TEXT', content: 'y' }] }))).toBeNull();
+    expect(
+      singleTextOf(
+        row('a', 1, {
+          items: [
+            { type: 'TEXT', content: 'x' },
+            { type: 'TEXT', content: 'y' },
+          ],
+        }),
+      ),
+    ).toBeNull();
     expect(isPureCardRow(row('c', 1, { sender: 'NUBO', items: [card, card] }))).toBe(true);
     expect(isPureCardRow(row('c', 1, { sender: 'SYSTEM', items: [card] }))).toBe(false);
     expect(isPureCardRow(row('c', 1, { sender: 'NUBO', items: [] }))).toBe(false);
@@ -70,14 +87,24 @@ describe('the duplicate rule for user texts', () => {
   });
 
   it('a "failed" copy followed by a "done" one leaves the "done" one in the place of the first', () => {
-    const map = mapOf(row('f', 0, { text: 'x', status: 'failed' }), row('mid', 1, { sender: 'NUBO' }), row('d', 2, { text: 'x' }));
+    const map = mapOf(
+      row('f', 0, { text: 'x', status: 'failed' }),
+      row('mid', 1, { sender: 'NUBO' }),
+      row('d', 2, { text: 'x' }),
+    );
     const pruned = pruneDuplicateMemberTextMessages(map, ['f', 'mid', 'd']);
     expect(ids(pruned)).toEqual(['d', 'mid']);
     expect(pruned.messagesById.f).toBeUndefined();
   });
 
   it('keeps pet rows with the same text and user rows of other texts', () => {
-    const map = mapOf(row('a', 0, { text: 'x' }), row('b', 1, { text: 'x', sender: 'NUBO' }), row('c', 2, { text: 'y' }), row('e', 3, { text: ' ' }), row('f', 4, { text: ' ' }));
+    const map = mapOf(
+      row('a', 0, { text: 'x' }),
+      row('b', 1, { text: 'x', sender: 'NUBO' }),
+      row('c', 2, { text: 'y' }),
+      row('e', 3, { text: ' ' }),
+      row('f', 4, { text: ' ' }),
+    );
     expect(ids(pruneDuplicateMemberTextMessages(map, ['a', 'b', 'c', 'e', 'f']))).toEqual(['a', 'b', 'c', 'e', 'f']);
   });
 });
@@ -97,7 +124,12 @@ describe('mergeMessagesIntoStore', () => {
 
   it('replaces a row already held and applies the duplicate rule, "done" winning', () => {
     const map = mapOf(row('a', 0, { text: 'hi', status: 'failed' }));
-    const merged = mergeMessagesIntoStore(map, ['a'], [row('a', 0, { text: 'changed', status: 'failed' }), row('b', 5, { text: 'changed' })], 'append');
+    const merged = mergeMessagesIntoStore(
+      map,
+      ['a'],
+      [row('a', 0, { text: 'changed', status: 'failed' }), row('b', 5, { text: 'changed' })],
+      'append',
+    );
     expect(merged.orderedIds).toEqual(['b']);
   });
 });

@@ -30,7 +30,11 @@ export function dedupeOrderedIdsPreserveOrder(ids: readonly string[]): string[] 
  * The list with `newId` placed before the first row created strictly later (so after rows of an equal time),
  * or last; the list unchanged when the map holds no row for it.
  */
-export function insertOrderedIdByCreateTime(messagesById: ChatMessagesById, orderedIds: readonly string[], newId: string): string[] {
+export function insertOrderedIdByCreateTime(
+  messagesById: ChatMessagesById,
+  orderedIds: readonly string[],
+  newId: string,
+): string[] {
   const row = messagesById[newId];
   if (!row) return [...orderedIds];
   const rest = orderedIds.filter((id) => id !== newId);

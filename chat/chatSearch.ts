@@ -66,7 +66,8 @@ export function mapLocalSearchHit(row: ChatMessage, keyword: string): ChatSearch
   const at = new Date(row.createTime);
   const texts: string[] = [];
   for (const item of parseChatMessageItems(row.itemsJson)) {
-    if ((item.type === 'TEXT' || item.type === 'SYS_TEXT') && typeof item.content === 'string') texts.push(item.content);
+    if ((item.type === 'TEXT' || item.type === 'SYS_TEXT') && typeof item.content === 'string')
+      texts.push(item.content);
   }
   return {
     id: row.msgId,

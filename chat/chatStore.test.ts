@@ -43,13 +43,29 @@ const listed = () => state().orderedIds;
 const itemsOf = (id: string) => JSON.parse(state().messagesById[id]!.itemsJson) as unknown[];
 /** The store does not wait for its writes; the queue runs them before a later read. */
 const stored = (id: string) => m.db.getChatMessageByMsgId(PET, id);
-const storedIds = async () => (await m.db.selectChatMessages({ petId: PET, orderBy: m.db.CHAT_ORDER_OLDEST_FIRST })).map((r) => r.msgId);
+const storedIds = async () =>
+  (await m.db.selectChatMessages({ petId: PET, orderBy: m.db.CHAT_ORDER_OLDEST_FIRST })).map((r) => r.msgId);
 
 const text = (content: string): ChatContentItem => ({ type: 'TEXT', content });
-const cards = (...ids: string[]): ChatContentItem => ({ type: 'SYS_SCHEDULE_CARD', cards: ids.map((scheduleId) => ({ scheduleId })) });
-const reminder = (unionId: string, title = 't'): ChatContentItem => ({ type: 'SYS_CARD_REMINDER', title, subtitle: '', unionId, status: 'PENDING' });
+const cards = (...ids: string[]): ChatContentItem => ({
+  type: 'SYS_SCHEDULE_CARD',
+  cards: ids.map((scheduleId) => ({ scheduleId })),
+});
+const reminder = (unionId: string, title = 't'): ChatContentItem => ({
+  type: 'SYS_CARD_REMINDER',
+  title,
+  subtitle: '',
+  unionId,
+  status: 'PENDING',
+});
 
-function row(msgId: string, createTime: number, items: ChatContentItem[], sender: ChatSenderType = 'NUBO', status: ChatMessageStatus = 'done'): ChatMessage {
+function row(
+  msgId: string,
+  createTime: number,
+  items: ChatContentItem[],
+  sender: ChatSenderType = 'NUBO',
+  status: ChatMessageStatus = 'done',
+): ChatMessage {
   return { petId: '', msgId, senderType: sender, status, itemsJson: JSON.stringify(items), createTime, height: 0 };
 }
 
@@ -59,7 +75,13 @@ describe('the user text', () => {
     const id = m.store.appendUserMessage('你好', 1000);
     expect(listed()).toEqual(['late', id]);
     expect(state()).toMatchObject({ thinking: true, scrollToBottomTick: 1 });
-    expect(await stored(id)).toMatchObject({ petId: PET, senderType: 'MEMBER', status: 'done', itemsJson: '[{"type":"TEXT","content":"你好"}]', createTime: 1000 });
+    expect(await stored(id)).toMatchObject({
+      petId: PET,
+      senderType: 'MEMBER',
+      status: 'done',
+      itemsJson: '[{"type":"TEXT","content":"你好"}]',
+      createTime: 1000,
+    });
     m.store.markUserMessageFailed(` ${id} `);
     expect(state().thinking).toBe(false);
     expect(await stored(id)).toMatchObject({ status: 'failed' });
@@ -121,7 +143,9 @@ describe('pet replies', () => {
 
   it('carry the measured height over, but a card row gets height 0', () => {
     m.store.upsertNuboMessage(row('r', 1, [text('a')]));
-    m.store.useChatStore.setState({ messagesById: { ...state().messagesById, r: { ...state().messagesById.r!, height: 80 } } });
+    m.store.useChatStore.setState({
+      messagesById: { ...state().messagesById, r: { ...state().messagesById.r!, height: 80 } },
+    });
     m.store.upsertNuboMessage({ ...row('r', 1, [text('ab')]), height: 5 });
     expect(state().messagesById.r?.height).toBe(80);
     m.store.upsertNuboMessage({ ...row('c', 2, [cards('s')]), height: 50 });
@@ -138,7 +162,14 @@ describe('pet replies', () => {
   });
 
   it('pass system and member rows on to their upserts', async () => {
-    m.store.upsertNuboMessage(row('sys', 1, [{ type: 'TEXT', content: JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: '喝水', unionId: 'u1' } }) }]));
+    m.store.upsertNuboMessage(
+      row('sys', 1, [
+        {
+          type: 'TEXT',
+          content: JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: '喝水', unionId: 'u1' } }),
+        },
+      ]),
+    );
     expect(state().messagesById.sys?.senderType).toBe('SYSTEM');
     m.store.upsertNuboMessage(row('mem', 2, [text('me')], 'MEMBER', 'streaming'));
     expect(state().messagesById.mem?.senderType).toBe('MEMBER');
@@ -160,7 +191,9 @@ describe('system rows', () => {
 
   it('a row that resolves to nothing takes its earlier row away', async () => {
     m.store.upsertSystemMessage(row('s1', 1, [reminder('u1')], 'SYSTEM'));
-    m.store.upsertSystemMessage(row('s1', 1, [{ ...reminder('u1'), status: 'CANCELLED' } as ChatContentItem], 'SYSTEM'));
+    m.store.upsertSystemMessage(
+      row('s1', 1, [{ ...reminder('u1'), status: 'CANCELLED' } as ChatContentItem], 'SYSTEM'),
+    );
     expect(listed()).toEqual([]);
     expect(await stored('s1')).toBeNull();
   });
@@ -215,7 +248,10 @@ describe('voice drafts and opt-out rows', () => {
     m.store.upsertNuboMessage({ ...state().messagesById[id]! });
     expect(await stored(id)).toBeNull();
     m.store.patchSilenceOptOutStatus(id, 'DISMISSED');
-    expect(JSON.parse((await stored(id))!.itemsJson)[0]).toMatchObject({ type: 'SILENCE_OPT_OUT', status: 'DISMISSED' });
+    expect(JSON.parse((await stored(id))!.itemsJson)[0]).toMatchObject({
+      type: 'SILENCE_OPT_OUT',
+      status: 'DISMISSED',
+    });
   });
 
   it('unanswered opt-out rows leave on request; answered ones stay', () => {
@@ -241,8 +277,19 @@ describe('the rest of the state', () => {
     m.store.appendUserMessage('x');
     m.store.setConnState('AUTHED');
     m.store.setPendingSendText('y');
-    m.store.setActiveReminder({ sysType: 'POP_WINDOW_REMINDER', title: 't', subtitle: '', bubbleContent: '', bubbleHighlight: '', unionId: 'm' });
-    m.store.useChatStore.setState({ chatMessageSyncComplete: true, chatMessageSyncLastDoneAt: 5, listWindowMode: 'anchor' });
+    m.store.setActiveReminder({
+      sysType: 'POP_WINDOW_REMINDER',
+      title: 't',
+      subtitle: '',
+      bubbleContent: '',
+      bubbleHighlight: '',
+      unionId: 'm',
+    });
+    m.store.useChatStore.setState({
+      chatMessageSyncComplete: true,
+      chatMessageSyncLastDoneAt: 5,
+      listWindowMode: 'anchor',
+    });
     m.pending.setPendingScheduleCardForUpdate({ scheduleId: 's' });
     state().reset();
     expect(state()).toMatchObject({

@@ -101,7 +101,11 @@ export type ChatActions = {
 
 export type ChatState = ChatStateData & ChatActions;
 
-const INITIAL_EXTERNAL_VOICE_ENTRY: ExternalVoiceEntry = { phase: 'idle', draftId: null, shouldOpenChatVoiceMode: false };
+const INITIAL_EXTERNAL_VOICE_ENTRY: ExternalVoiceEntry = {
+  phase: 'idle',
+  draftId: null,
+  shouldOpenChatVoiceMode: false,
+};
 
 /** What emptying the list puts back. */
 function emptyListSession(): Pick<
@@ -378,7 +382,9 @@ export function upsertSystemMessage(row: ChatMessage): void {
   const nextMap = { ...messagesById, [msgId]: normalized };
   let nextIds = orderedIds;
   if (listWindowMode === 'latest') {
-    nextIds = present ? dedupeOrderedIdsPreserveOrder(orderedIds) : insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
+    nextIds = present
+      ? dedupeOrderedIdsPreserveOrder(orderedIds)
+      : insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
   }
   useChatStore.setState({ messagesById: nextMap, orderedIds: nextIds });
   persistChatMessage(normalized);
@@ -431,7 +437,10 @@ export function updateVoiceDraftText(id: string, text: string): void {
   if (!existing) return;
   const items: ChatContentItem[] = [{ type: 'TEXT', content: text }];
   useChatStore.setState({
-    messagesById: { ...state().messagesById, [msgId]: { ...existing, itemsJson: stringifyChatMessageItems(items), height: 0 } },
+    messagesById: {
+      ...state().messagesById,
+      [msgId]: { ...existing, itemsJson: stringifyChatMessageItems(items), height: 0 },
+    },
   });
 }
 

@@ -87,21 +87,35 @@ async function until(check: () => boolean): Promise<void> {
 
 describe('the aggregator road', () => {
   it('places a reply without cards within the event and stores it once done', async () => {
-    publish!({ msgId: 'r1', senderType: 'NUBO', status: 'streaming', items: [text('Hel')], createTime: 100, height: 0 });
+    publish!({
+      msgId: 'r1',
+      senderType: 'NUBO',
+      status: 'streaming',
+      items: [text('Hel')],
+      createTime: 100,
+      height: 0,
+    });
     expect(state().orderedIds).toEqual(['r1']);
     expect(state().thinking).toBe(false);
     publish!({ msgId: 'r1', senderType: 'NUBO', status: 'done', items: [text('Hello')], createTime: 100, height: 0 });
     await settle();
-    expect(await m.db.getChatMessageByMsgId(PET, 'r1')).toMatchObject({ itemsJson: JSON.stringify([text('Hello')]), createTime: 100 });
+    expect(await m.db.getChatMessageByMsgId(PET, 'r1')).toMatchObject({
+      itemsJson: JSON.stringify([text('Hello')]),
+      createTime: 100,
+    });
   });
 
   it('gives a card row the stored statuses and now as its time, drops its height and scrolls down twice', async () => {
     jest.useFakeTimers({ now: 5_000_000, doNotFake: ['setImmediate', 'nextTick'] });
     const repo = await m.repo.ensureScheduleRepositoryReady();
-    await repo.upsertSchedules([{ scheduleId: 's1', startTime: '2030-01-01T09:00:00', status: 'CANCELLED' }], { petId: PET });
+    await repo.upsertSchedules([{ scheduleId: 's1', startTime: '2030-01-01T09:00:00', status: 'CANCELLED' }], {
+      petId: PET,
+    });
     m.store.useChatStore.setState({ messagesById: {}, orderedIds: [] });
     const tick = state().scrollToBottomTick;
-    m.heights.seedChatMessageHeights([{ petId: PET, msgId: 'c1', senderType: 'NUBO', status: 'done', itemsJson: '[]', createTime: 7, height: 120 }]);
+    m.heights.seedChatMessageHeights([
+      { petId: PET, msgId: 'c1', senderType: 'NUBO', status: 'done', itemsJson: '[]', createTime: 7, height: 120 },
+    ]);
     publish!({ msgId: 'c1', senderType: 'NUBO', status: 'done', items: [cardItem(['s1'])], createTime: 7, height: 0 });
     expect(state().orderedIds).toEqual([]);
     await until(() => state().orderedIds.length > 0);
@@ -117,7 +131,12 @@ describe('the aggregator road', () => {
   it('does nothing without a current pet', async () => {
     m.pets.usePetStore.setState({ pet: null });
     publish!({ msgId: 'r1', senderType: 'NUBO', status: 'done', items: [text('x')], createTime: 1, height: 0 });
-    listeners.chatSystem!({ msgId: 's1', createTime: '1', items: [{ type: 'SYS_TEXT', content: 'x' }], reminder: null });
+    listeners.chatSystem!({
+      msgId: 's1',
+      createTime: '1',
+      items: [{ type: 'SYS_TEXT', content: 'x' }],
+      reminder: null,
+    });
     await settle();
     expect(state().orderedIds).toEqual([]);
   });
@@ -125,7 +144,10 @@ describe('the aggregator road', () => {
 
 describe('the card-list road', () => {
   it('adds one card-list row for one card message, whatever the number of events', async () => {
-    m.pending.stashScheduleCardMsgFromRespData({ msgId: 'cards-1', msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }] }) });
+    m.pending.stashScheduleCardMsgFromRespData({
+      msgId: 'cards-1',
+      msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }] }),
+    });
     m.pending.stashScheduleFinalIntentFromData({ intentType: 'SCHEDULE_QUERY' });
     listeners.scheduleCards!(null);
     listeners.scheduleFinalIntent!('SCHEDULE_QUERY');
@@ -134,14 +156,21 @@ describe('the card-list road', () => {
     await settle();
     expect(state().orderedIds).toEqual(['cards-1']);
     expect(JSON.parse(state().messagesById['cards-1']!.itemsJson)).toEqual([
-      { type: 'SYS_SCHEDULE_CARD', cards: [expect.objectContaining({ scheduleId: 'a' }), expect.objectContaining({ scheduleId: 'b' })], intentType: 'SCHEDULE_QUERY' },
+      {
+        type: 'SYS_SCHEDULE_CARD',
+        cards: [expect.objectContaining({ scheduleId: 'a' }), expect.objectContaining({ scheduleId: 'b' })],
+        intentType: 'SCHEDULE_QUERY',
+      },
     ]);
     expect(m.pending.getPendingScheduleCardState()?.queryMessageEmitted).toBe(true);
   });
 
   it('adds nothing when the list rule fails (one created schedule floats instead)', async () => {
     m.pending.stashScheduleFinalIntentFromData({ intentType: 'SCHEDULE_CREATE' });
-    m.pending.stashScheduleCardMsgFromRespData({ msgId: 'one', msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }] }) });
+    m.pending.stashScheduleCardMsgFromRespData({
+      msgId: 'one',
+      msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }] }),
+    });
     listeners.scheduleCards!(null);
     await settle();
     expect(state().orderedIds).toEqual([]);
@@ -149,25 +178,49 @@ describe('the card-list road', () => {
 });
 
 describe('the system road', () => {
-  const system = (resp: Partial<ChatSystemResp>): ChatSystemResp => ({ msgId: 'sys', createTime: '', items: [], reminder: null, ...resp });
+  const system = (resp: Partial<ChatSystemResp>): ChatSystemResp => ({
+    msgId: 'sys',
+    createTime: '',
+    items: [],
+    reminder: null,
+    ...resp,
+  });
 
   it('stores a system row at the time the server gave, and a pet card list as a pet row', async () => {
-    listeners.chatSystem!(system({ msgId: 'sys', createTime: '1714521600000', items: [{ type: 'SYS_TEXT', content: '亲密度 +1' }] }));
+    listeners.chatSystem!(
+      system({ msgId: 'sys', createTime: '1714521600000', items: [{ type: 'SYS_TEXT', content: '亲密度 +1' }] }),
+    );
     listeners.chatSystem!(system({ msgId: 'nubo-cards', senderType: 'NUBO', items: [cardItem(['x'])] }));
     listeners.chatSystem!(system({ msgId: '  ', items: [{ type: 'SYS_TEXT', content: 'no id' }] }));
     await until(() => state().orderedIds.length === 2);
     await settle();
-    expect(state().messagesById.sys).toMatchObject({ senderType: 'SYSTEM', createTime: 1_714_521_600_000, status: 'done' });
+    expect(state().messagesById.sys).toMatchObject({
+      senderType: 'SYSTEM',
+      createTime: 1_714_521_600_000,
+      status: 'done',
+    });
     expect(state().messagesById['nubo-cards']).toMatchObject({ senderType: 'NUBO' });
     expect(state().orderedIds).toHaveLength(2);
     expect(await m.db.getChatMessageByMsgId(PET, 'sys')).not.toBeNull();
   });
 
   it('shows a reminder at once and takes a withdrawn card reminder away from the list and the database', async () => {
-    const reminder = { sysType: 'POP_WINDOW_REMINDER' as const, title: '喝水', subtitle: '', bubbleContent: '', bubbleHighlight: '', unionId: 'u1' };
+    const reminder = {
+      sysType: 'POP_WINDOW_REMINDER' as const,
+      title: '喝水',
+      subtitle: '',
+      bubbleContent: '',
+      bubbleHighlight: '',
+      unionId: 'u1',
+    };
     listeners.chatSystem!(system({ msgId: 'pop', reminder }));
     expect(state().activeReminder).toEqual(reminder);
-    listeners.chatSystem!(system({ msgId: 'card-rem', items: [{ type: 'SYS_CARD_REMINDER', title: 't', subtitle: '', unionId: 'u2', status: 'PENDING' }] }));
+    listeners.chatSystem!(
+      system({
+        msgId: 'card-rem',
+        items: [{ type: 'SYS_CARD_REMINDER', title: 't', subtitle: '', unionId: 'u2', status: 'PENDING' }],
+      }),
+    );
     await settle();
     expect(state().orderedIds).toEqual(['card-rem']);
     listeners.chatSystem!(system({ msgId: 'card-rem', hideCancelledCardReminder: true }));

@@ -48,7 +48,12 @@ afterEach(() => {
 const state = () => m.store.useChatStore.getState();
 const text = (content: string): ChatContentItem => ({ type: 'TEXT', content });
 
-function row(msgId: string, createTime: number, sender: ChatSenderType = 'NUBO', status: ChatMessageStatus = 'done'): ChatMessageRow {
+function row(
+  msgId: string,
+  createTime: number,
+  sender: ChatSenderType = 'NUBO',
+  status: ChatMessageStatus = 'done',
+): ChatMessageRow {
   return { msgId, senderType: sender, status, itemsJson: JSON.stringify([text(msgId)]), createTime, height: 0 };
 }
 
@@ -210,10 +215,18 @@ describe('jumps and sending', () => {
 
   it('setChatMessageSyncState records the run and its end', () => {
     m.actions.setChatMessageSyncState(true, false);
-    expect(state()).toMatchObject({ chatMessageSyncInFlight: true, chatMessageSyncComplete: false, chatMessageSyncLastDoneAt: null });
+    expect(state()).toMatchObject({
+      chatMessageSyncInFlight: true,
+      chatMessageSyncComplete: false,
+      chatMessageSyncLastDoneAt: null,
+    });
     jest.spyOn(Date, 'now').mockReturnValue(42);
     m.actions.setChatMessageSyncState(false, true);
-    expect(state()).toMatchObject({ chatMessageSyncInFlight: false, chatMessageSyncComplete: true, chatMessageSyncLastDoneAt: 42 });
+    expect(state()).toMatchObject({
+      chatMessageSyncInFlight: false,
+      chatMessageSyncComplete: true,
+      chatMessageSyncLastDoneAt: 42,
+    });
     m.heights.cancelScheduledHeightWrite();
   });
 });

@@ -70,7 +70,10 @@ function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult): 
 /** Every latest and anchor load ends here. */
 function applyWindowResult(result: ChatWindowResult): void {
   const current = state();
-  const rows = result.listWindowMode === 'latest' ? [...result.messages, ...rowsSurvivingLatest(current, result)] : result.messages;
+  const rows =
+    result.listWindowMode === 'latest'
+      ? [...result.messages, ...rowsSurvivingLatest(current, result)]
+      : result.messages;
   seedChatMessageHeights(result.messages);
   const merged = mergeMessagesIntoStore(current.messagesById, current.orderedIds, rows, 'replace');
   useChatStore.setState({
@@ -118,7 +121,14 @@ export function loadLatestWindowFromDb(petId: string, options: LoadLatestOptions
     const { isLoadingOlderPage, isLoadingNewerPage, thinking } = state();
     const olderInFlight = isOlderPageLoadInFlight();
     if (olderInFlight || isLoadingOlderPage || isLoadingNewerPage || thinking) {
-      chatPerfLog('loadLatest.skip', { petId, reason: 'listBusy', olderInFlight, isLoadingOlderPage, isLoadingNewerPage, thinking });
+      chatPerfLog('loadLatest.skip', {
+        petId,
+        reason: 'listBusy',
+        olderInFlight,
+        isLoadingOlderPage,
+        isLoadingNewerPage,
+        thinking,
+      });
       return Promise.resolve();
     }
   }
@@ -264,7 +274,12 @@ export async function loadWindowFromAnchorDb(petId: string, msgId: string): Prom
       return false;
     }
     applyWindowResult(result);
-    chatPerfLog('loadWindowFromAnchor.done', { petId, msgId: id, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    chatPerfLog('loadWindowFromAnchor.done', {
+      petId,
+      msgId: id,
+      rows: result.messages.length,
+      ms: perfNowMs() - startedAt,
+    });
     return true;
   } catch (error) {
     logger.warn('[chat] loadWindowFromAnchorDb failed:', error);

@@ -24,7 +24,12 @@ beforeEach(() => {
 
 const text = (content: string): ChatContentItem => ({ type: 'TEXT', content });
 
-function row(msgId: string, createTime: number, items: ChatContentItem[] = [text(msgId)], sender: ChatSenderType = 'NUBO'): ChatMessageRow {
+function row(
+  msgId: string,
+  createTime: number,
+  items: ChatContentItem[] = [text(msgId)],
+  sender: ChatSenderType = 'NUBO',
+): ChatMessageRow {
   return { msgId, senderType: sender, status: 'done', itemsJson: JSON.stringify(items), createTime, height: 0 };
 }
 
@@ -93,8 +98,14 @@ describe('the latest window and the pages', () => {
 
   it('shows cards with the status schedules.db holds and writes the refreshed row back', async () => {
     const repo = await m.repo.ensureScheduleRepositoryReady();
-    await repo.upsertSchedules([{ scheduleId: 's1', startTime: '2030-01-15T09:00:00', status: 'FINISHED' }], { petId: PET });
-    const card: ChatContentItem = { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: 's1', status: 'CONFIRMED' }], intentType: 'SCHEDULE_QUERY' };
+    await repo.upsertSchedules([{ scheduleId: 's1', startTime: '2030-01-15T09:00:00', status: 'FINISHED' }], {
+      petId: PET,
+    });
+    const card: ChatContentItem = {
+      type: 'SYS_SCHEDULE_CARD',
+      cards: [{ scheduleId: 's1', status: 'CONFIRMED' }],
+      intentType: 'SCHEDULE_QUERY',
+    };
     await m.db.batchUpsertChatMessagesForSync(PET, [{ ...row('cards', 100, [card]), height: 88 }]);
 
     const [shown] = (await m.windows.loadLatestWindow(PET)).messages;
@@ -112,19 +123,22 @@ describe('the window around a message', () => {
     [40, 100, 5],
     [0, 100, 29],
     [3, 2, 2],
-  ])('with %i rows after and %i before it takes 24 after at most and %i before', async (after, before, expectedBefore) => {
-    const all = await seed(before + 1 + after);
-    const anchor = all[before]!;
-    const result = await m.windows.loadWindowFromAnchor(PET, ` ${anchor} `);
-    const shown = ids(result)!;
-    expect(shown.indexOf(anchor)).toBe(expectedBefore);
-    expect(shown.length - expectedBefore - 1).toBe(Math.min(after, 24));
-    expect(result).toMatchObject({
-      listWindowMode: 'anchor',
-      hasMoreBefore: before > expectedBefore,
-      hasMoreAfter: after > 24,
-    });
-  });
+  ])(
+    'with %i rows after and %i before it takes 24 after at most and %i before',
+    async (after, before, expectedBefore) => {
+      const all = await seed(before + 1 + after);
+      const anchor = all[before]!;
+      const result = await m.windows.loadWindowFromAnchor(PET, ` ${anchor} `);
+      const shown = ids(result)!;
+      expect(shown.indexOf(anchor)).toBe(expectedBefore);
+      expect(shown.length - expectedBefore - 1).toBe(Math.min(after, 24));
+      expect(result).toMatchObject({
+        listWindowMode: 'anchor',
+        hasMoreBefore: before > expectedBefore,
+        hasMoreAfter: after > 24,
+      });
+    },
+  );
 
   it('is null for a blank id, a missing message and an anchor that normalises to nothing', async () => {
     await m.db.batchUpsertChatMessagesForSync(PET, [row('a', 1), row('gone', 2, [], 'SYSTEM')]);
@@ -139,7 +153,9 @@ describe('searchChatMessagesLocal', () => {
   const at = new Date(2024, 4, 1, 8, 5).getTime(); // a Wednesday, in the phone's zone
 
   it('labels its hits in the phone zone and pages newest first with a cursor', async () => {
-    const rows = Array.from({ length: 25 }, (_, i) => row(`m${String(i).padStart(2, '0')}`, at + i, [text(`猫咪 ${i}`)], i % 2 ? 'MEMBER' : 'NUBO'));
+    const rows = Array.from({ length: 25 }, (_, i) =>
+      row(`m${String(i).padStart(2, '0')}`, at + i, [text(`猫咪 ${i}`)], i % 2 ? 'MEMBER' : 'NUBO'),
+    );
     rows.push(row('other', at + 100, [text('小狗')]));
     await m.db.batchUpsertChatMessagesForSync(PET, rows);
 
@@ -195,13 +211,21 @@ describe('the stepped local search', () => {
     m.db.batchUpsertChatMessagesForSync(
       PET,
       Array.from({ length: ROWS }, (_, i) =>
-        row(idOf(i), timeOf(i), [text(`${RARE.has(i) ? 'rare ' : ''}${i % 7 === 0 ? 'common ' : ''}line ${i}`)], i % 2 ? 'MEMBER' : 'NUBO'),
+        row(
+          idOf(i),
+          timeOf(i),
+          [text(`${RARE.has(i) ? 'rare ' : ''}${i % 7 === 0 ? 'common ' : ''}line ${i}`)],
+          i % 2 ? 'MEMBER' : 'NUBO',
+        ),
       ),
     );
   const SEED_BUDGET_MS = 60_000;
 
   /** The whole search as one statement over the pet's rows, as it read before it stepped. */
-  async function oneStatement(keyword: string, options: { senderType?: ChatSenderType; cursor?: { createTimeMs: number; msgId: string }; pageSize?: number }) {
+  async function oneStatement(
+    keyword: string,
+    options: { senderType?: ChatSenderType; cursor?: { createTimeMs: number; msgId: string }; pageSize?: number },
+  ) {
     const pageSize = options.pageSize ?? 20;
     const parts = ['"itemsJson" LIKE ?'];
     const whereArgs: (string | number)[] = [`%${keyword}%`];
@@ -214,7 +238,13 @@ describe('the stepped local search', () => {
       parts.push(before.where);
       whereArgs.push(...(before.whereArgs as (string | number)[]));
     }
-    const rows = await m.db.selectChatMessages({ petId: PET, where: parts.join(' AND '), whereArgs, orderBy: m.db.CHAT_ORDER_NEWEST_FIRST, limit: pageSize + 1 });
+    const rows = await m.db.selectChatMessages({
+      petId: PET,
+      where: parts.join(' AND '),
+      whereArgs,
+      orderBy: m.db.CHAT_ORDER_NEWEST_FIRST,
+      limit: pageSize + 1,
+    });
     const page = rows.slice(0, pageSize);
     const last = page[page.length - 1];
     return {
@@ -232,57 +262,75 @@ describe('the stepped local search', () => {
     ['common', { pageSize: 300, cursor: { createTimeMs: timeOf(3001), msgId: idOf(3001) } }],
     ['rare', { cursor: { createTimeMs: timeOf(2500), msgId: idOf(2500) } }],
     ['absent', {}],
-  ])('gives for %j %j the hits one statement over the whole chat gives, in its order', async (keyword, options) => {
-    await seedLongChat();
-    const steps = jest.spyOn(m.db, 'searchChatMessagesStep');
-    const stepped = await m.search.searchChatMessagesLocal(PET, keyword, options);
-    expect({ ids: stepped.hits.map((h) => h.id), hasMore: stepped.hasMore, nextCursor: stepped.nextCursor }).toEqual(
-      await oneStatement(keyword, options),
-    );
-    // bounded steps: a keyword found nowhere reads the chat in three spans
-    if (keyword === 'absent') expect(steps.mock.calls.map((call) => call[4])).toEqual([2000, 2000, 2000]);
-  }, SEED_BUDGET_MS);
+  ])(
+    'gives for %j %j the hits one statement over the whole chat gives, in its order',
+    async (keyword, options) => {
+      await seedLongChat();
+      const steps = jest.spyOn(m.db, 'searchChatMessagesStep');
+      const stepped = await m.search.searchChatMessagesLocal(PET, keyword, options);
+      expect({ ids: stepped.hits.map((h) => h.id), hasMore: stepped.hasMore, nextCursor: stepped.nextCursor }).toEqual(
+        await oneStatement(keyword, options),
+      );
+      // bounded steps: a keyword found nowhere reads the chat in three spans
+      if (keyword === 'absent') expect(steps.mock.calls.map((call) => call[4])).toEqual([2000, 2000, 2000]);
+    },
+    SEED_BUDGET_MS,
+  );
 
   it.each([
     ['from the newest row', {}, 15, 2],
     ['from a cursor inside that time', { cursor: { createTimeMs: timeOf(30), msgId: idOf(1500) } }, 13, 2],
-  ])('reads a time shared by more rows than a step holds in one step, none twice, %s', async (_from, options, hits, stepCount) => {
-    const tied = Array.from({ length: 2100 }, (_, i) => row(idOf(i + 10), timeOf(30), [text(i % 500 === 0 ? 'rare' : 'line')]));
-    const older = Array.from({ length: 10 }, (_, i) => row(idOf(i), timeOf(i), [text('rare')]));
-    await m.db.batchUpsertChatMessagesForSync(PET, [...tied, ...older]);
-    const readStep = m.db.searchChatMessagesStep;
-    // a step that ends where it began would step forever: fail after a few instead of holding the file
-    const steps = jest.spyOn(m.db, 'searchChatMessagesStep').mockImplementation((...args) => {
-      if (steps.mock.calls.length > 5) throw new Error('the search keeps stepping without reading further');
-      return readStep(...args);
-    });
-    const stepped = await m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 100, ...options });
-    expect(stepped.hits.map((h) => h.id)).toEqual((await oneStatement('rare', { pageSize: 100, ...options })).ids);
-    expect(stepped.hits).toHaveLength(hits);
-    expect(steps).toHaveBeenCalledTimes(stepCount);
-  }, SEED_BUDGET_MS);
+  ])(
+    'reads a time shared by more rows than a step holds in one step, none twice, %s',
+    async (_from, options, hits, stepCount) => {
+      const tied = Array.from({ length: 2100 }, (_, i) =>
+        row(idOf(i + 10), timeOf(30), [text(i % 500 === 0 ? 'rare' : 'line')]),
+      );
+      const older = Array.from({ length: 10 }, (_, i) => row(idOf(i), timeOf(i), [text('rare')]));
+      await m.db.batchUpsertChatMessagesForSync(PET, [...tied, ...older]);
+      const readStep = m.db.searchChatMessagesStep;
+      // a step that ends where it began would step forever: fail after a few instead of holding the file
+      const steps = jest.spyOn(m.db, 'searchChatMessagesStep').mockImplementation((...args) => {
+        if (steps.mock.calls.length > 5) throw new Error('the search keeps stepping without reading further');
+        return readStep(...args);
+      });
+      const stepped = await m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 100, ...options });
+      expect(stepped.hits.map((h) => h.id)).toEqual((await oneStatement('rare', { pageSize: 100, ...options })).ids);
+      expect(stepped.hits).toHaveLength(hits);
+      expect(steps).toHaveBeenCalledTimes(stepCount);
+    },
+    SEED_BUDGET_MS,
+  );
 
-  it('reads every row once while rows are written between its steps', async () => {
-    await seedLongChat();
-    const search = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 50 });
-    // issued now, these run after the first step: newer rows, and an older one in the part not read yet
-    const writes = [
-      m.db.storeChatMessage(PET, row('new-1', timeOf(ROWS), [text('rare new')])),
-      m.db.storeChatMessage(PET, row('new-0', timeOf(ROWS - 1), [text('rare new')])),
-      m.db.storeChatMessage(PET, row('old', timeOf(0) - 1000, [text('rare old')])),
-    ];
-    const result = await search;
-    await Promise.all(writes);
-    const expected = [...RARE].sort((a, b) => b - a).map(idOf);
-    expect(result.hits.map((h) => h.id)).toEqual([...expected, 'old']);
-  }, SEED_BUDGET_MS);
+  it(
+    'reads every row once while rows are written between its steps',
+    async () => {
+      await seedLongChat();
+      const search = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 50 });
+      // issued now, these run after the first step: newer rows, and an older one in the part not read yet
+      const writes = [
+        m.db.storeChatMessage(PET, row('new-1', timeOf(ROWS), [text('rare new')])),
+        m.db.storeChatMessage(PET, row('new-0', timeOf(ROWS - 1), [text('rare new')])),
+        m.db.storeChatMessage(PET, row('old', timeOf(0) - 1000, [text('rare old')])),
+      ];
+      const result = await search;
+      await Promise.all(writes);
+      const expected = [...RARE].sort((a, b) => b - a).map(idOf);
+      expect(result.hits.map((h) => h.id)).toEqual([...expected, 'old']);
+    },
+    SEED_BUDGET_MS,
+  );
 
-  it('gives way to a newer search: the older one fails as replaced, the newer one gives its hits', async () => {
-    await seedLongChat();
-    const older = m.search.searchChatMessagesLocal(PET, 'absent');
-    const newer = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 3 });
-    await expect(older).rejects.toThrow(m.search.ChatSearchCancelledError);
-    expect((await newer).hits.map((h) => h.id)).toEqual([4499, 2500, 2499].map(idOf));
-    expect(m.search.isChatSearchCancelled(await older.catch((error: unknown) => error))).toBe(true);
-  }, SEED_BUDGET_MS);
+  it(
+    'gives way to a newer search: the older one fails as replaced, the newer one gives its hits',
+    async () => {
+      await seedLongChat();
+      const older = m.search.searchChatMessagesLocal(PET, 'absent');
+      const newer = m.search.searchChatMessagesLocal(PET, 'rare', { pageSize: 3 });
+      await expect(older).rejects.toThrow(m.search.ChatSearchCancelledError);
+      expect((await newer).hits.map((h) => h.id)).toEqual([4499, 2500, 2499].map(idOf));
+      expect(m.search.isChatSearchCancelled(await older.catch((error: unknown) => error))).toBe(true);
+    },
+    SEED_BUDGET_MS,
+  );
 });

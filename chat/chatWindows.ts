@@ -74,7 +74,9 @@ export async function readWindowRows(rows: readonly ChatMessage[]): Promise<Chat
 }
 
 export async function loadLatestWindow(petId: string): Promise<ChatWindowResult> {
-  const rows = (await selectChatMessages({ petId, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: CHAT_LIST_PAGE_SIZE })).reverse();
+  const rows = (
+    await selectChatMessages({ petId, orderBy: CHAT_ORDER_NEWEST_FIRST, limit: CHAT_LIST_PAGE_SIZE })
+  ).reverse();
   const oldest = rows[0];
   const hasMoreBefore = oldest ? await existsOlderThan(petId, oldest.createTime, oldest.msgId) : false;
   return {
@@ -117,7 +119,12 @@ export async function loadOlderPage(petId: string, boundary: ChatWindowBoundary)
 
 export async function loadNewerPage(petId: string, boundary: ChatWindowBoundary): Promise<ChatWindowResult> {
   const after = chatWhereAfter(boundary.createTimeMs, boundary.msgId);
-  const rows = await selectChatMessages({ petId, ...after, orderBy: CHAT_ORDER_OLDEST_FIRST, limit: CHAT_LIST_PAGE_SIZE });
+  const rows = await selectChatMessages({
+    petId,
+    ...after,
+    orderBy: CHAT_ORDER_OLDEST_FIRST,
+    limit: CHAT_LIST_PAGE_SIZE,
+  });
   const newest = rows[rows.length - 1];
   const hasMoreAfter = newest ? await existsNewerThan(petId, newest.createTime, newest.msgId) : false;
   return {

@@ -74,7 +74,9 @@ describe('normalizeMarqueeNotices', () => {
   });
 
   it('keeps audit members only when given', () => {
-    const [notice] = normalizeMarqueeNotices([{ content: 'x', noticeType: 'PERMANENT', createBy: ' a ', updateBy: ' ' }]);
+    const [notice] = normalizeMarqueeNotices([
+      { content: 'x', noticeType: 'PERMANENT', createBy: ' a ', updateBy: ' ' },
+    ]);
     expect(notice?.createBy).toBe('a');
     expect(notice && 'updateBy' in notice).toBe(false);
   });

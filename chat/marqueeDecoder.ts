@@ -3,7 +3,8 @@
 
 export type MarqueeNoticeType = 'PERMANENT' | 'TEMPORARY';
 export type MarqueeNoticeStatus = 'ENABLED' | 'DISABLED';
-export type MarqueeTouchedMember = 'content' | 'title' | 'noticeType' | 'noticeStatus' | 'sortOrder' | 'startTime' | 'endTime';
+export type MarqueeTouchedMember =
+  'content' | 'title' | 'noticeType' | 'noticeStatus' | 'sortOrder' | 'startTime' | 'endTime';
 
 export type MarqueeNotice = {
   id: string;

@@ -44,10 +44,17 @@ describe('merging batches', () => {
   });
 
   it('a change record moves a stored notice and changes nothing else; for an unknown id it is dropped', () => {
-    setNotices(decode([{ id: 'n1', title: 'T', content: 'one', noticeType: 'PERMANENT', sortOrder: 1, startTime: 's' }]));
+    setNotices(
+      decode([{ id: 'n1', title: 'T', content: 'one', noticeType: 'PERMANENT', sortOrder: 1, startTime: 's' }]),
+    );
     setNotices(decode([{ id: 'n2', content: 'two', noticeType: 'PERMANENT', sortOrder: 2 }]));
     const before = state().notices.find((notice) => notice.id === 'n1');
-    setNotices(decode([{ id: 'n1', sortOrder: 5 }, { id: 'ghost', sortOrder: 0 }]));
+    setNotices(
+      decode([
+        { id: 'n1', sortOrder: 5 },
+        { id: 'ghost', sortOrder: 0 },
+      ]),
+    );
     expect(ids()).toEqual(['n2', 'n1']);
     expect(state().notices.find((notice) => notice.id === 'n1')).toEqual({ ...before, sortOrder: 5 });
   });
@@ -109,7 +116,12 @@ describe('before the consumed keys are loaded', () => {
   it('holds only the latest batch and merges it once loading ends, without the consumed ones', async () => {
     await AsyncStorage.setItem(KEY, JSON.stringify(['old']));
     setNotices(decode([{ id: 'first', content: 'x', noticeType: 'PERMANENT' }]));
-    setNotices(decode([{ id: 'old', content: 'y', noticeType: 'TEMPORARY' }, { id: 'second', content: 'z', noticeType: 'PERMANENT' }]));
+    setNotices(
+      decode([
+        { id: 'old', content: 'y', noticeType: 'TEMPORARY' },
+        { id: 'second', content: 'z', noticeType: 'PERMANENT' },
+      ]),
+    );
     expect(state().notices).toEqual([]);
     await bootstrapMarqueeStorage();
     expect(ids()).toEqual(['second']);

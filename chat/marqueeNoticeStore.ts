@@ -49,7 +49,10 @@ function parseStoredKeys(stored: string | null): Set<string> {
   if (Array.isArray(parsed)) return textsOf(parsed);
   if (typeof parsed === 'object' && parsed !== null) {
     const state = (parsed as { state?: unknown }).state;
-    const list = typeof state === 'object' && state !== null ? (state as { consumedTemporaryKeys?: unknown }).consumedTemporaryKeys : undefined;
+    const list =
+      typeof state === 'object' && state !== null
+        ? (state as { consumedTemporaryKeys?: unknown }).consumedTemporaryKeys
+        : undefined;
     if (Array.isArray(list)) return textsOf(list);
   }
   return new Set();
@@ -80,7 +83,10 @@ export function getMarqueeConsumedKeysSync(): Set<string> {
 
 /** The content as the consumed key compares it: tags removed, white space collapsed, ends trimmed. */
 export function normalizeMarqueeContent(content: string): string {
-  return content.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+  return content
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 }
 
 /** A notice's consumed keys: its trimmed id and "temp:" + its normalised content, each when not empty. */

@@ -12,12 +12,21 @@ beforeEach(() => {
   m = { merge: require('./mergeScheduleCardsWithLocalDb'), repo: require('@/schedule/scheduleRepository') };
 });
 
-const card = (scheduleId: string, status?: string): ChatScheduleCard => ({ scheduleId, title: scheduleId, ...(status ? { status } : {}) });
+const card = (scheduleId: string, status?: string): ChatScheduleCard => ({
+  scheduleId,
+  title: scheduleId,
+  ...(status ? { status } : {}),
+});
 
 it('puts in the stored status and drops a repeated schedule', async () => {
   const repo = await m.repo.ensureScheduleRepositoryReady();
   await repo.upsertSchedules([{ scheduleId: 'a', startTime: '2025-01-15T09:00:00', status: 'DONE' }], { petId: 'p1' });
-  const merged = await m.merge.mergeScheduleCardsWithLocalDb([card('a', 'CONFIRMED'), card(' b ', 'CONFIRMED'), card('a'), card('')]);
+  const merged = await m.merge.mergeScheduleCardsWithLocalDb([
+    card('a', 'CONFIRMED'),
+    card(' b ', 'CONFIRMED'),
+    card('a'),
+    card(''),
+  ]);
   expect(merged).toEqual([card('a', 'DONE'), card(' b ', 'CONFIRMED'), card('')]);
 });
 
@@ -28,7 +37,9 @@ it('gives the list itself when no card names a schedule', async () => {
 
 it('passes a failure of the repository on', async () => {
   jest.resetModules();
-  jest.doMock('@/schedule/scheduleRepository', () => ({ ensureScheduleRepositoryReady: () => Promise.reject(new Error('no db')) }));
+  jest.doMock('@/schedule/scheduleRepository', () => ({
+    ensureScheduleRepositoryReady: () => Promise.reject(new Error('no db')),
+  }));
   const { mergeScheduleCardsWithLocalDb } = require('./mergeScheduleCardsWithLocalDb') as Modules['merge'];
   await expect(mergeScheduleCardsWithLocalDb([card('a')])).rejects.toThrow('no db');
   jest.dontMock('@/schedule/scheduleRepository');

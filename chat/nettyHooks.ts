@@ -17,11 +17,11 @@ export function useNettyState(): NettyState {
 }
 
 /** Subscribes to the event while mounted; each event calls the handler of the latest render. */
-export function useNettyEvent<E extends keyof NettyEventMap>(event: E, handler: (payload: NettyEventMap[E]) => void): void {
+export function useNettyEvent<E extends keyof NettyEventMap>(
+  event: E,
+  handler: (payload: NettyEventMap[E]) => void,
+): void {
   const latest = useRef(handler);
   latest.current = handler;
-  useEffect(
-    () => getNettyClient().subscribe(event, (payload) => latest.current(payload as NettyEventMap[E])),
-    [event],
-  );
+  useEffect(() => getNettyClient().subscribe(event, (payload) => latest.current(payload as NettyEventMap[E])), [event]);
 }

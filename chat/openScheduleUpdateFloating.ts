@@ -13,7 +13,8 @@ export async function openScheduleUpdateFloatingFromLocal(card: ChatScheduleCard
     const repository = await ensureScheduleRepositoryReady();
     const stored = await repository.getScheduleById(id);
     // The stamp and the id check drop a read that a later press has overtaken.
-    if (stored) refreshPendingScheduleCardsFromLocal(stamp, [{ ...(stored as object), scheduleId: id } as ChatScheduleCard]);
+    if (stored)
+      refreshPendingScheduleCardsFromLocal(stamp, [{ ...(stored as object), scheduleId: id } as ChatScheduleCard]);
   } catch (error) {
     logger.warn('[chat] 读取本地日程失败:', error);
   }

@@ -16,7 +16,11 @@ import { startTestPeer, testSession } from '@/devserver/testing';
 import { NettyClient, type WebSocketConstructor } from '@/shell/testing/wiredNettyClient';
 import type { ChatSystemResp } from '@/chat/chatDecoders';
 import { bootstrapMarqueeStorage, useMarqueeNoticeStore } from './marqueeNoticeStore';
-import { clearPendingScheduleCardMsg, getPendingScheduleCardState, getPendingScheduleCards } from './pendingScheduleCard';
+import {
+  clearPendingScheduleCardMsg,
+  getPendingScheduleCardState,
+  getPendingScheduleCards,
+} from './pendingScheduleCard';
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 // Writing the cards into schedules.db is not what this test is about.
@@ -61,7 +65,12 @@ function nextEvent<T>(event: Parameters<NettyClient['subscribe']>[0]): Promise<T
 it('decodes system texts, payloads and withdrawn reminders', async () => {
   let heard = nextEvent<ChatSystemResp>('chatSystem');
   pushChatNotice(peer.context, chatSystemFrame(' 欢迎回来 ', { msgId: 'm1', createTime: '2025-06-01 12:00:00' }));
-  expect(await heard).toEqual({ msgId: 'm1', createTime: '2025-06-01 12:00:00', items: [{ type: 'SYS_TEXT', content: '欢迎回来' }], reminder: null });
+  expect(await heard).toEqual({
+    msgId: 'm1',
+    createTime: '2025-06-01 12:00:00',
+    items: [{ type: 'SYS_TEXT', content: '欢迎回来' }],
+    reminder: null,
+  });
 
   heard = nextEvent<ChatSystemResp>('chatSystem');
   pushChatNotice(peer.context, chatSystemFrame(systemPayloads.popWindowReminder({ title: '起床' }), { msgId: 'm2' }));
@@ -74,7 +83,16 @@ it('decodes system texts, payloads and withdrawn reminders', async () => {
 
 it('stashes pushed cards and the final intent in the pending state', async () => {
   const cards = nextEvent<unknown[]>('scheduleCards');
-  pushChatNotice(peer.context, scheduleCardFrame([{ scheduleId: 's1', title: '喝水' }, { scheduleId: 's2', title: '开会' }], { msgId: 'c1' }));
+  pushChatNotice(
+    peer.context,
+    scheduleCardFrame(
+      [
+        { scheduleId: 's1', title: '喝水' },
+        { scheduleId: 's2', title: '开会' },
+      ],
+      { msgId: 'c1' },
+    ),
+  );
   expect(await cards).toHaveLength(2);
   const intent = nextEvent<string>('scheduleFinalIntent');
   pushChatNotice(peer.context, serviceFinalIntentFrame('SCHEDULE_QUERY'));
@@ -86,7 +104,10 @@ it('stashes pushed cards and the final intent in the pending state', async () =>
 it('merges pushed marquee batches into the store', async () => {
   await bootstrapMarqueeStorage();
   const before = useMarqueeNoticeStore.getState().revision;
-  pushChatNotice(peer.context, marqueeNoticeFrame([{ id: 'n1', content: '今晚维护', noticeType: 'PERMANENT' }], { timestamp: 't0' }));
+  pushChatNotice(
+    peer.context,
+    marqueeNoticeFrame([{ id: 'n1', content: '今晚维护', noticeType: 'PERMANENT' }], { timestamp: 't0' }),
+  );
   await new Promise<void>((resolve) => {
     const stop = useMarqueeNoticeStore.subscribe((state) => {
       if (state.revision > before) {
@@ -95,5 +116,7 @@ it('merges pushed marquee batches into the store', async () => {
       }
     });
   });
-  expect(useMarqueeNoticeStore.getState().notices).toEqual([expect.objectContaining({ id: 'n1', content: '今晚维护', startTime: 't0' })]);
+  expect(useMarqueeNoticeStore.getState().notices).toEqual([
+    expect.objectContaining({ id: 'n1', content: '今晚维护', startTime: 't0' }),
+  ]);
 });

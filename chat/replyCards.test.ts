@@ -60,12 +60,16 @@ afterEach(() => {
 
 const state = () => m.store.useChatStore.getState();
 const chunk = (msgId: string, msg: string) => replies.chatChunk!({ msgId, senderType: 'NUBO', msg });
-const end = (msgId: string, senderType?: ChatRespEnd['senderType']) => replies.chatEnd!(senderType ? { msgId, senderType } : { msgId });
+const end = (msgId: string, senderType?: ChatRespEnd['senderType']) =>
+  replies.chatEnd!(senderType ? { msgId, senderType } : { msgId });
 
 /** A row's items in short: "TEXT:…" and "CARDS:a,b". */
 function shortItems(itemsJson: string): string[] {
-  return (JSON.parse(itemsJson) as { type: string; content?: string; cards?: { scheduleId: string }[] }[]).map((item) =>
-    item.type === 'SYS_SCHEDULE_CARD' ? `CARDS:${item.cards!.map((c) => c.scheduleId).join(',')}` : `${item.type}:${item.content}`,
+  return (JSON.parse(itemsJson) as { type: string; content?: string; cards?: { scheduleId: string }[] }[]).map(
+    (item) =>
+      item.type === 'SYS_SCHEDULE_CARD'
+        ? `CARDS:${item.cards!.map((c) => c.scheduleId).join(',')}`
+        : `${item.type}:${item.content}`,
   );
 }
 const shown = (id: string) => (state().messagesById[id] ? shortItems(state().messagesById[id]!.itemsJson) : null);
@@ -83,11 +87,20 @@ async function until(check: () => boolean): Promise<void> {
 const settle = () => m.db.countChatMessages(PET);
 
 const cardListPiece = (...ids: string[]) =>
-  JSON.stringify([{ type: 'SYS_SCHEDULE_CARD', cards: ids.map((scheduleId) => ({ scheduleId, title: scheduleId })), intentType: 'SCHEDULE_QUERY' }]);
+  JSON.stringify([
+    {
+      type: 'SYS_SCHEDULE_CARD',
+      cards: ids.map((scheduleId) => ({ scheduleId, title: scheduleId })),
+      intentType: 'SCHEDULE_QUERY',
+    },
+  ]);
 
 /** SCHEDULE_CARD_RESP_SYSTEM under the reply's id, as the socket client stashes it, then its events. */
 function cardsBeside(msgId: string, ...ids: string[]): void {
-  m.pending.stashScheduleCardMsgFromRespData({ msgId, msg: JSON.stringify({ scheduleList: ids.map((scheduleId) => ({ scheduleId })) }) });
+  m.pending.stashScheduleCardMsgFromRespData({
+    msgId,
+    msg: JSON.stringify({ scheduleList: ids.map((scheduleId) => ({ scheduleId })) }),
+  });
   m.pending.stashScheduleFinalIntentFromData({ intentType: 'SCHEDULE_QUERY' });
   socketListeners.scheduleCards!(null);
   socketListeners.scheduleFinalIntent!('SCHEDULE_QUERY');
@@ -105,33 +118,54 @@ describe('a card list sent in the middle of a reply', () => {
     [carrier, 'after the reply ended', send, false] as const,
   ]);
 
-  it.each(cases)('%s, placed %s: the row keeps the text and the cards, in the store and the database', async (_carrier, _when, send, waitForCards) => {
-    const asked = m.store.appendUserMessage('今天有什么安排');
-    chunk('r1', '好的，');
-    send('r1');
-    if (waitForCards) {
+  it.each(cases)(
+    '%s, placed %s: the row keeps the text and the cards, in the store and the database',
+    async (_carrier, _when, send, waitForCards) => {
+      const asked = m.store.appendUserMessage('今天有什么安排');
+      chunk('r1', '好的，');
+      send('r1');
+      if (waitForCards) {
+        await until(() => hasCards('r1'));
+        expect(shown('r1')).toEqual(['TEXT:好的，', 'CARDS:a,b']);
+        expect(state().messagesById.r1!.status).toBe('streaming');
+        expect(state().thinking).toBe(true);
+      }
+      chunk('r1', '这是你的日程');
+      end('r1');
       await until(() => hasCards('r1'));
-      expect(shown('r1')).toEqual(['TEXT:好的，', 'CARDS:a,b']);
-      expect(state().messagesById.r1!.status).toBe('streaming');
-      expect(state().thinking).toBe(true);
-    }
-    chunk('r1', '这是你的日程');
-    end('r1');
-    await until(() => hasCards('r1'));
-    await settle();
+      await settle();
 
-    expect(state().orderedIds).toEqual([asked, 'r1']);
-    expect(shown('r1')).toEqual(['TEXT:好的，这是你的日程', 'CARDS:a,b']);
-    expect(state().messagesById.r1!.status).toBe('done');
-    expect(await stored('r1')).toEqual(['TEXT:好的，这是你的日程', 'CARDS:a,b']);
-    expect(state().thinking).toBe(false);
-  });
+      expect(state().orderedIds).toEqual([asked, 'r1']);
+      expect(shown('r1')).toEqual(['TEXT:好的，这是你的日程', 'CARDS:a,b']);
+      expect(state().messagesById.r1!.status).toBe('done');
+      expect(await stored('r1')).toEqual(['TEXT:好的，这是你的日程', 'CARDS:a,b']);
+      expect(state().thinking).toBe(false);
+    },
+  );
 });
 
 describe('a new reply while the list shows a window away from the newest rows', () => {
   const old: ChatMessage[] = [
-    { petId: PET, msgId: 'old-1', senderType: 'NUBO', status: 'done', itemsJson: JSON.stringify([{ type: 'TEXT', content: '上个月' }]), createTime: 1_000, height: 0 },
-    { petId: PET, msgId: 'old-cards', senderType: 'NUBO', status: 'done', itemsJson: JSON.stringify([{ type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: 'old' }] } satisfies ChatContentItem]), createTime: 2_000, height: 0 },
+    {
+      petId: PET,
+      msgId: 'old-1',
+      senderType: 'NUBO',
+      status: 'done',
+      itemsJson: JSON.stringify([{ type: 'TEXT', content: '上个月' }]),
+      createTime: 1_000,
+      height: 0,
+    },
+    {
+      petId: PET,
+      msgId: 'old-cards',
+      senderType: 'NUBO',
+      status: 'done',
+      itemsJson: JSON.stringify([
+        { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: 'old' }] } satisfies ChatContentItem,
+      ]),
+      createTime: 2_000,
+      height: 0,
+    },
   ];
 
   it.each([
@@ -159,16 +193,41 @@ describe('a new reply while the list shows a window away from the newest rows', 
 });
 
 describe('thinking', () => {
-  const floatingPayload = JSON.stringify({ intentType: 'SCHEDULE_CREATE', scheduleList: [{ scheduleId: 'one', title: '开会' }] });
+  const floatingPayload = JSON.stringify({
+    intentType: 'SCHEDULE_CREATE',
+    scheduleList: [{ scheduleId: 'one', title: '开会' }],
+  });
 
   beforeEach(() => {
     jest.useFakeTimers({ now: 5_000_000, doNotFake: ['setImmediate', 'nextTick'] });
   });
 
   it.each([
-    ['its end names SYSTEM, so it ends as a system row', () => { chunk('r', '亲密度 +1'); end('r', 'SYSTEM'); }, 'SYSTEM'],
-    ['it is one created schedule, which floats instead of listing', () => { chunk('r', floatingPayload.slice(0, 12)); chunk('r', floatingPayload.slice(12)); }, null],
-    ['it ends by its idle time as a system row', () => { chunk('r', '亲密度 +1'); replies.chatChunk!({ msgId: 'r', senderType: 'SYSTEM', msg: '' }); jest.advanceTimersByTime(1500); }, 'SYSTEM'],
+    [
+      'its end names SYSTEM, so it ends as a system row',
+      () => {
+        chunk('r', '亲密度 +1');
+        end('r', 'SYSTEM');
+      },
+      'SYSTEM',
+    ],
+    [
+      'it is one created schedule, which floats instead of listing',
+      () => {
+        chunk('r', floatingPayload.slice(0, 12));
+        chunk('r', floatingPayload.slice(12));
+      },
+      null,
+    ],
+    [
+      'it ends by its idle time as a system row',
+      () => {
+        chunk('r', '亲密度 +1');
+        replies.chatChunk!({ msgId: 'r', senderType: 'SYSTEM', msg: '' });
+        jest.advanceTimersByTime(1500);
+      },
+      'SYSTEM',
+    ],
   ])('ends with the reply when %s', async (_case, reply, sender) => {
     m.store.appendUserMessage('hi', Date.now());
     jest.advanceTimersByTime(200);

@@ -30,14 +30,21 @@ afterEach(() => {
 });
 
 const tagFrames = (socket: FakeSocketType) => socket.frames().filter((frame) => frame.type.includes('_TAG_'));
-const messageOf = (promise: Promise<unknown>) => promise.then(() => 'ok', (error: Error) => error.message);
+const messageOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'ok',
+    (error: Error) => error.message,
+  );
 
 describe('the requests', () => {
   it('asks, and settles with the parsed answer whatever id it names', async () => {
     const socket = authedSocket();
     const info = m.rating.requestChatTagInfo(' m1 ');
     expect(tagFrames(socket)).toEqual([{ type: 'CHAT_TAG_INFO', data: { messageId: 'm1' } }]);
-    socket.receive({ type: 'CHAT_TAG_INFO_RESP', data: { allowMark: true, message: 7, userEvaluation: 'general', userExpectedReply: 'x' } });
+    socket.receive({
+      type: 'CHAT_TAG_INFO_RESP',
+      data: { allowMark: true, message: 7, userEvaluation: 'general', userExpectedReply: 'x' },
+    });
     await expect(info).resolves.toEqual({ allowMark: true, userEvaluation: 'general', userExpectedReply: 'x' });
 
     const mark = m.rating.requestChatTagMark({ messageId: 'm1', userEvaluation: 'suitable' });

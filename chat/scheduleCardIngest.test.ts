@@ -24,7 +24,9 @@ beforeEach(() => {
   permissionSheet.mockClear();
   jest.doMock('@/schedule/statusReconcile', () => ({ reconcileScheduleStatuses: statusReconcile }));
   jest.doMock('@/schedule/ring', () => ({ reconcileScheduleRings: ringReconcile }));
-  jest.doMock('@/schedule/push/androidSchedulePermissionSheet', () => ({ showAndroidSchedulePermissionSheet: permissionSheet }));
+  jest.doMock('@/schedule/push/androidSchedulePermissionSheet', () => ({
+    showAndroidSchedulePermissionSheet: permissionSheet,
+  }));
   m = {
     ingest: require('./scheduleCardIngest'),
     repo: require('@/schedule/scheduleRepository'),
@@ -42,7 +44,12 @@ beforeEach(() => {
 
 afterEach(() => {
   m.logger.setLoggerEnabled(false);
-  for (const name of ['@/schedule/statusReconcile', '@/schedule/ring', '@/schedule/push/androidSchedulePermissionSheet']) jest.dontMock(name);
+  for (const name of [
+    '@/schedule/statusReconcile',
+    '@/schedule/ring',
+    '@/schedule/push/androidSchedulePermissionSheet',
+  ])
+    jest.dontMock(name);
 });
 
 /** A China-local time text this many days from now, on the hour. */
@@ -63,9 +70,17 @@ it('writes nothing for no cards or without a pet', async () => {
 
 it('stores a one-time card 30 days ahead as CONFIRMED with that occurrence, then starts the reconciles', async () => {
   const start = inDays(30);
-  const written = await m.ingest.ingestScheduleCardsFromChat([{ scheduleId: ' s1 ', title: '体检', startTime: start, status: 'CONFIRMED' }]);
+  const written = await m.ingest.ingestScheduleCardsFromChat([
+    { scheduleId: ' s1 ', title: '体检', startTime: start, status: 'CONFIRMED' },
+  ]);
   expect(written).toBe(1);
-  expect(await stored('s1')).toMatchObject({ petId: PET, status: 'CONFIRMED', startTime: start, remindTime: start, scheduleType: 'ONCE' });
+  expect(await stored('s1')).toMatchObject({
+    petId: PET,
+    status: 'CONFIRMED',
+    startTime: start,
+    remindTime: start,
+    scheduleType: 'ONCE',
+  });
   expect(statusReconcile).toHaveBeenCalledTimes(1);
   expect(ringReconcile).toHaveBeenCalledWith({ focusScheduleIds: ['s1'], reason: 'chat_card_ingest' });
   expect(permissionSheet).toHaveBeenCalledTimes(1);
@@ -91,7 +106,11 @@ it.each([
   ['a one-time start already past', 'FINISHED', { startTime: -2, status: 'CONFIRMED' }],
   ['a one-time start beyond the 60-day window', 'CONFIRMED', { startTime: 90, status: 'CONFIRMED' }],
   ['a draft beyond the window', 'DRAFT', { startTime: 90, status: 'DRAFT' }],
-  ['a repeating schedule whose deadline passed', 'FINISHED', { startTime: -30, deadlineTime: -1, scheduleType: 'DAILY' }],
+  [
+    'a repeating schedule whose deadline passed',
+    'FINISHED',
+    { startTime: -30, deadlineTime: -1, scheduleType: 'DAILY' },
+  ],
 ])('%s is stored %s', async (_what, status, fields) => {
   const card: ChatScheduleCard = { scheduleId: 'c', startTime: inDays(fields.startTime) };
   if ('status' in fields) card.status = fields.status;
@@ -104,10 +123,20 @@ it.each([
 it('takes the card pet, else the current pet, and its own times, else now', async () => {
   const now = m.time.instantToStorageWire(Date.now()).slice(0, 13);
   await m.ingest.ingestScheduleCardsFromChat([
-    { scheduleId: 'own', startTime: inDays(2), petId: ' pet-9 ', createTime: '2025-01-01T08:00:00', updateTime: '2025-01-02T08:00:00' },
+    {
+      scheduleId: 'own',
+      startTime: inDays(2),
+      petId: ' pet-9 ',
+      createTime: '2025-01-01T08:00:00',
+      updateTime: '2025-01-02T08:00:00',
+    },
     { scheduleId: 'plain', startTime: inDays(2) },
   ]);
-  expect(await stored('own')).toMatchObject({ petId: 'pet-9', createTime: '2025-01-01T08:00:00', updateTime: '2025-01-02T08:00:00' });
+  expect(await stored('own')).toMatchObject({
+    petId: 'pet-9',
+    createTime: '2025-01-01T08:00:00',
+    updateTime: '2025-01-02T08:00:00',
+  });
   const plain = await stored('plain');
   expect(plain?.petId).toBe(PET);
   expect(plain?.createTime?.startsWith(now)).toBe(true);
@@ -122,6 +151,8 @@ it('passes a failure to open the database on to the caller', async () => {
   }));
   require('@/session/petStore').usePetStore.setState({ pet: { id: PET } });
   const { ingestScheduleCardsFromChat } = require('./scheduleCardIngest') as Modules['ingest'];
-  await expect(ingestScheduleCardsFromChat([{ scheduleId: 'x', startTime: '2030-01-01T09:00:00' }])).rejects.toThrow('no schedules.db');
+  await expect(ingestScheduleCardsFromChat([{ scheduleId: 'x', startTime: '2030-01-01T09:00:00' }])).rejects.toThrow(
+    'no schedules.db',
+  );
   jest.dontMock('@/schedule/scheduleRepository');
 });

@@ -18,9 +18,13 @@ import { instantToStorageWire } from '@/schedule/time';
 
 // The floating card shows times in the phone's zone: its inputs are made from phone-local clock times, so the
 // expected texts hold in any zone the tests run in.
-const phoneLocal = (month: number, day: number, h: number, mi: number) => instantToStorageWire(new Date(2026, month - 1, day, h, mi).getTime());
+const phoneLocal = (month: number, day: number, h: number, mi: number) =>
+  instantToStorageWire(new Date(2026, month - 1, day, h, mi).getTime());
 
-const card = (fields: Partial<ChatScheduleCard> & Record<string, unknown>): ChatScheduleCard => ({ scheduleId: '', ...fields });
+const card = (fields: Partial<ChatScheduleCard> & Record<string, unknown>): ChatScheduleCard => ({
+  scheduleId: '',
+  ...fields,
+});
 const COURSE_END = JSON.stringify({ endHm: '9:40' });
 
 describe('the list order', () => {
@@ -96,15 +100,24 @@ describe('item time texts', () => {
     [{ startTime: ' 明天早上 ' }, '明天早上'],
     [{ startTime: '明天早上', extendParams: COURSE_END }, '明天早上-09:40'],
     [{ startTime: '2026-03-09 08:00', extendParams: 'not json' }, '2026年03月09日 08:00'],
-    [{ scheduleType: 'CUSTOM', repeatRule: { startDate: '2026-03-09', timePoints: ['18:30', '7:05'] } }, '3月9日 07:05'],
+    [
+      { scheduleType: 'CUSTOM', repeatRule: { startDate: '2026-03-09', timePoints: ['18:30', '7:05'] } },
+      '3月9日 07:05',
+    ],
     [{}, ''],
   ])('card time of %p is %p', (fields, text) => {
     expect(formatCardTime(card(fields))).toBe(text);
   });
 
   it.each([
-    [{ startTime: '2026-03-09 08:00:00', extendParams: COURSE_END }, { md: '3月9日', hm: '08:00-09:40' }],
-    [{ repeatRule: JSON.stringify({ startDate: '2026-03-09', timePoints: ['18:30', '7:05'] }) }, { md: '3月9日', hm: '07:05' }],
+    [
+      { startTime: '2026-03-09 08:00:00', extendParams: COURSE_END },
+      { md: '3月9日', hm: '08:00-09:40' },
+    ],
+    [
+      { repeatRule: JSON.stringify({ startDate: '2026-03-09', timePoints: ['18:30', '7:05'] }) },
+      { md: '3月9日', hm: '07:05' },
+    ],
     [{ repeatRule: { timePoints: ['bad', '9:00'] } }, { md: '', hm: '09:00' }],
     [{ repeatRule: 'not json' }, { md: '', hm: '' }],
     [{}, { md: '', hm: '' }],
@@ -158,7 +171,15 @@ describe('the floating card', () => {
           remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
         }),
       ),
-    ).toEqual({ status: '待提醒', title: '高数', content: '带课本', start: '3月9日，08:00-09:40', end: '', remind: '提前10分钟', repeat: '周一' });
+    ).toEqual({
+      status: '待提醒',
+      title: '高数',
+      content: '带课本',
+      start: '3月9日，08:00-09:40',
+      end: '',
+      remind: '提前10分钟',
+      repeat: '周一',
+    });
     expect(floatingCardView(card({ status: 'DRAFT' }))).toMatchObject({
       status: '待完善',
       title: '待完善日程',
@@ -167,7 +188,10 @@ describe('the floating card', () => {
       remind: '准时提醒',
       repeat: '不重复',
     });
-    expect(floatingCardView(card({ status: 'FINISHED', deadlineTime: phoneLocal(12, 1, 17, 5) }))).toMatchObject({ status: '已完成', end: '12月1日，17:05' });
+    expect(floatingCardView(card({ status: 'FINISHED', deadlineTime: phoneLocal(12, 1, 17, 5) }))).toMatchObject({
+      status: '已完成',
+      end: '12月1日，17:05',
+    });
   });
 
   it.each([

@@ -95,7 +95,12 @@ const HEADERS: Readonly<Record<string, string>> = {
 
 export function scheduleListHeader(intentType: string | null | undefined): string {
   if (isScheduleQueryIntent(intentType)) return DEFAULT_HEADER;
-  return (typeof intentType === 'string' && Object.prototype.hasOwnProperty.call(HEADERS, intentType) && HEADERS[intentType]) || DEFAULT_HEADER;
+  return (
+    (typeof intentType === 'string' &&
+      Object.prototype.hasOwnProperty.call(HEADERS, intentType) &&
+      HEADERS[intentType]) ||
+    DEFAULT_HEADER
+  );
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -132,7 +137,9 @@ function objectOrJson(value: unknown): Record<string, unknown> | undefined {
   if (typeof value === 'string' && value.trim().startsWith('{')) {
     try {
       const parsed: unknown = JSON.parse(value);
-      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+      return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : undefined;
     } catch {
       return undefined;
     }

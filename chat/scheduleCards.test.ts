@@ -49,7 +49,10 @@ describe('extractScheduleCardsFromUnknown', () => {
     ['null repeat rule', { repeatRule: null }],
     ['a number', 42],
     ['null', null],
-    ['a card reminder payload', { type: 'CHAT_CARD_REMINDER', status: 'PENDING', data: { title: '喝水', status: 'PENDING' } }],
+    [
+      'a card reminder payload',
+      { type: 'CHAT_CARD_REMINDER', status: 'PENDING', data: { title: '喝水', status: 'PENDING' } },
+    ],
   ])('finds none in %s', (_label, value) => {
     expect(extractScheduleCardsFromUnknown(value)).toEqual([]);
   });
@@ -88,7 +91,10 @@ describe('shouldShowScheduleList', () => {
 
 describe('cards: the remaining rules', () => {
   it('a msg holding a JSON object with a scheduleList of two gives two cards, not the wrapper', () => {
-    const payload = { msgId: 'm', msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }], status: 'OK' }) };
+    const payload = {
+      msgId: 'm',
+      msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }], status: 'OK' }),
+    };
     expect(extractScheduleCardsFromUnknown(payload).map((card) => card.scheduleId)).toEqual(['a', 'b']);
   });
 
@@ -117,7 +123,10 @@ describe('cards: the remaining rules', () => {
   });
 
   it('finds cards in nested lists and texts depth first, in element order', () => {
-    const value = [JSON.stringify([{ scheduleId: 'a' }]), { data: { list: [{ scheduleId: 'b' }, { msg: { scheduleId: 'c' } }] } }];
+    const value = [
+      JSON.stringify([{ scheduleId: 'a' }]),
+      { data: { list: [{ scheduleId: 'b' }, { msg: { scheduleId: 'c' } }] } },
+    ];
     expect(extractScheduleCardsFromUnknown(value).map((card) => card.scheduleId)).toEqual(['a', 'b', 'c']);
   });
 });
@@ -128,7 +137,9 @@ describe('the intent type, one level down', () => {
   });
 
   it('a nested object whose first present member is blank ends the look into it; the next outer member counts', () => {
-    expect(extractScheduleIntentTypeFromUnknown({ serverIntent: { intentType: ' ', type: 'X' }, intent: 'SCHEDULE_CANCEL' })).toBe('SCHEDULE_CANCEL');
+    expect(
+      extractScheduleIntentTypeFromUnknown({ serverIntent: { intentType: ' ', type: 'X' }, intent: 'SCHEDULE_CANCEL' }),
+    ).toBe('SCHEDULE_CANCEL');
   });
 });
 

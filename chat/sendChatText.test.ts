@@ -79,10 +79,18 @@ it('shows, stores and sends the trimmed text; no prompt and no cards leave their
   jest.setSystemTime(1_714_521_600_000);
   await settled(m.send.sendChatText('  hi  '));
   const row = onlyRow();
-  expect(row).toMatchObject({ senderType: 'MEMBER', status: 'done', itemsJson: '[{"type":"TEXT","content":"hi"}]', createTime: 1_714_521_600_000 });
+  expect(row).toMatchObject({
+    senderType: 'MEMBER',
+    status: 'done',
+    itemsJson: '[{"type":"TEXT","content":"hi"}]',
+    createTime: 1_714_521_600_000,
+  });
   expect(state().thinking).toBe(true);
   expect(sendChatFrames(socket)).toEqual([
-    { type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: 'hi' }], msgId: row.msgId, createTime: 1_714_521_600_000 } },
+    {
+      type: 'SEND_CHAT',
+      data: { list: [{ type: 'TEXT', content: 'hi' }], msgId: row.msgId, createTime: 1_714_521_600_000 },
+    },
   ]);
   expect(row.msgId).toMatch(/^[0-9a-f]{32}$/);
 });
@@ -140,5 +148,7 @@ it('sends once the socket authenticates within 10 s; after 10 s the row turns fa
   expect(onlyRow().status).toBe('failed');
   expect(state().thinking).toBe(false);
   expect(logLines.some((line) => line.includes('[chat] sendChat failed:'))).toBe(true);
-  expect(logLines.some((line) => line.includes('sendChatText.failed') && line.includes('WebSocket not authenticated'))).toBe(true);
+  expect(
+    logLines.some((line) => line.includes('sendChatText.failed') && line.includes('WebSocket not authenticated')),
+  ).toBe(true);
 });

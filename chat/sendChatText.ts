@@ -48,7 +48,14 @@ export async function sendChatText(text: string): Promise<void> {
     step('netty.sendChat.call', msgId, { cardCount: cards?.length ?? 0, intentType });
     const client = getNettyClient();
     const sentCards = cards && serializeScheduleCardsForSend(cards);
-    await client.sendChat([{ type: 'TEXT', content: trimmed }], memoriesPrompt || null, msgId, sentCards, intentType, createTime);
+    await client.sendChat(
+      [{ type: 'TEXT', content: trimmed }],
+      memoriesPrompt || null,
+      msgId,
+      sentCards,
+      intentType,
+      createTime,
+    );
     const outcome = await confirmTurnDelivery(client, msgId);
     if (outcome !== 'confirmed') throw new Error(UNDELIVERED_MESSAGES[outcome]);
     step('sendChatText.done', msgId);

@@ -67,7 +67,10 @@ describe('the garden topic request', () => {
     const again = m.silence.requestGardenTopic();
     await flushPromises();
     expect(silenceFrames(socket).map((frame) => frame.data)).toEqual([{ scene: 'GARDEN_ENTER' }]);
-    socket.receive({ type: 'SILENCE_FOLLOW_RESP', data: { scene: 'garden_enter', topic_token: 't1', preview_text: '聊聊花？', pick_topic: { id: 3 } } });
+    socket.receive({
+      type: 'SILENCE_FOLLOW_RESP',
+      data: { scene: 'garden_enter', topic_token: 't1', preview_text: '聊聊花？', pick_topic: { id: 3 } },
+    });
     const expected = { scene: 'GARDEN_ENTER', topicToken: 't1', previewText: '聊聊花？', pickTopic: { id: 3 } };
     await expect(asked).resolves.toEqual(expected);
     await expect(again).resolves.toEqual(expected);

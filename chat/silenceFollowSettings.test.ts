@@ -25,7 +25,9 @@ describe('block reasons, in order', () => {
 
 describe('usable settings', () => {
   it('sorts the thresholds that are numbers above 0, keeping duplicates', () => {
-    expect(silenceSettingsOf({ ...usable, triggerSeconds: ['8', 60, -1, 'abc', 20, 20, null] })?.triggerSeconds).toEqual([8, 20, 20, 60]);
+    expect(
+      silenceSettingsOf({ ...usable, triggerSeconds: ['8', 60, -1, 'abc', 20, 20, null] })?.triggerSeconds,
+    ).toEqual([8, 20, 20, 60]);
   });
 
   it.each([
@@ -42,6 +44,9 @@ describe('usable settings', () => {
       maxNoReplyCount: 2,
       popupEnabled: false,
     });
-    expect(silenceSettingsOf({ ...usable, popupEnabled: true, popupText: ' 休息一下？ ' })).toMatchObject({ popupEnabled: true, popupText: '休息一下？' });
+    expect(silenceSettingsOf({ ...usable, popupEnabled: true, popupText: ' 休息一下？ ' })).toMatchObject({
+      popupEnabled: true,
+      popupText: '休息一下？',
+    });
   });
 });

@@ -98,7 +98,9 @@ it('fires duplicates once and a threshold already passed after 50 ms', async () 
     [8, 30_050],
     [20, 30_100],
   ]);
-  expect(logs.filter((l) => l.startsWith('[silence-follow] idle 未启动:'))).toEqual(['[silence-follow] idle 未启动: WebSocket 未 AUTHED']);
+  expect(logs.filter((l) => l.startsWith('[silence-follow] idle 未启动:'))).toEqual([
+    '[silence-follow] idle 未启动: WebSocket 未 AUTHED',
+  ]);
 });
 
 it('frees the threshold of a failed report for the next arming', async () => {

@@ -13,7 +13,10 @@ const PET = 'pet-float';
 
 async function store(scheduleId: string, title: string) {
   const repository = await ensureScheduleRepositoryReady();
-  await repository.upsertSchedules([{ scheduleId, title, status: 'CONFIRMED', scheduleType: 'ONCE', startTime: '2026-03-09 08:00:00' }], { petId: PET });
+  await repository.upsertSchedules(
+    [{ scheduleId, title, status: 'CONFIRMED', scheduleType: 'ONCE', startTime: '2026-03-09 08:00:00' }],
+    { petId: PET },
+  );
 }
 
 function pendingFromTurn(cards: object[], intentType: string) {
@@ -32,7 +35,14 @@ it('puts the stored schedule in place of the chat copy of a floating card', asyn
 
 it.each([
   ['a query', [{ scheduleId: 'f-2', title: '聊天里的' }], 'SCHEDULE_QUERY'],
-  ['two created cards', [{ scheduleId: 'f-2', title: '聊天里的' }, { scheduleId: 'f-3', title: '另一张' }], 'SCHEDULE_CREATE'],
+  [
+    'two created cards',
+    [
+      { scheduleId: 'f-2', title: '聊天里的' },
+      { scheduleId: 'f-3', title: '另一张' },
+    ],
+    'SCHEDULE_CREATE',
+  ],
 ])('leaves %s alone', async (_name, cards, intent) => {
   await store('f-2', '数据库里的');
   pendingFromTurn(cards, intent);

@@ -29,13 +29,24 @@ describe('parseNuboChatSysRespVo', () => {
       { type: 'ATTR_CHANGE', data: { attributeType: 'intimacy', highlightText: '+3', description: ' 亲密度 ' } },
       { sysType: 'ATTR_CHANGE', attributeType: 'INTIMACY', highlightText: '+3', description: '亲密度' },
     ],
-    ['an attribute change of an unknown kind', { type: 'ATTR_CHANGE', data: { attributeType: 'HP', highlightText: '+3' } }, null],
+    [
+      'an attribute change of an unknown kind',
+      { type: 'ATTR_CHANGE', data: { attributeType: 'HP', highlightText: '+3' } },
+      null,
+    ],
     ['a topic', JSON.stringify({ type: 'TOPIC', data: { topic: 'tarot' } }), { sysType: 'TOPIC', topic: 'TAROT' }],
     ['an unknown topic', { type: 'TOPIC', data: { topic: 'WEATHER' } }, null],
     [
       'a REMINDER as pop-up',
       { type: 'REMINDER', data: { title: '起床', bubbleContent: '该起床啦' } },
-      { sysType: 'POP_WINDOW_REMINDER', title: '起床', subtitle: '', bubbleContent: '该起床啦', bubbleHighlight: '', unionId: '' },
+      {
+        sysType: 'POP_WINDOW_REMINDER',
+        title: '起床',
+        subtitle: '',
+        bubbleContent: '该起床啦',
+        bubbleHighlight: '',
+        unionId: '',
+      },
     ],
     ['a reminder without title', { type: 'POP_WINDOW_REMINDER', data: { title: '' } }, null],
     [
@@ -53,7 +64,10 @@ describe('parseNuboChatSysRespVo', () => {
 
   it('outside the lenient mode needs data or a typed payload in the content', () => {
     expect(parseNuboChatSysRespVo({ type: 'TEXT', content: 'x' }, false)).toBeNull();
-    expect(parseNuboChatSysRespVo({ type: 'TEXT', content: 'x', data: {} }, false)).toEqual({ sysType: 'TEXT', content: 'x' });
+    expect(parseNuboChatSysRespVo({ type: 'TEXT', content: 'x', data: {} }, false)).toEqual({
+      sysType: 'TEXT',
+      content: 'x',
+    });
   });
 });
 
@@ -123,7 +137,13 @@ describe('resolveSystemMessageItems', () => {
   it('resolves payloads embedded in texts: plain texts read as system texts, blanks go, the last live reminder ends the list', () => {
     const first = JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: 'A', status: 'PENDING' } });
     const second = JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: 'B', status: 'PENDING' } });
-    const items = [text(first), text(' '), text('普通的话'), text(second), text('{"type":"TOPIC","data":{"topic":"MOOD"}}')];
+    const items = [
+      text(first),
+      text(' '),
+      text('普通的话'),
+      text(second),
+      text('{"type":"TOPIC","data":{"topic":"MOOD"}}'),
+    ];
     expect(resolveSystemMessageItems('SYSTEM', items, ['raw without payload'])).toEqual([
       { type: 'SYS_TEXT', content: '普通的话' },
       { type: 'SYS_TOPIC', topic: 'MOOD' },
@@ -150,13 +170,22 @@ describe('reading payloads: the remaining kinds and conditions', () => {
     ['a "reminder" type in any case with a title', { type: ' reminder ', data: { title: 'T' } }, 'POP_WINDOW_REMINDER'],
     ['a TEXT payload whose data is not an object', { type: 'TEXT', content: 'x', data: 'oops' }, null],
     ['a TEXT payload with a null data', { type: 'TEXT', content: 'x', data: null }, 'TEXT'],
-    ['an attribute change of "mood"', { type: 'attr_change', data: { attributeType: 'mood', highlightText: 3 } }, 'ATTR_CHANGE'],
+    [
+      'an attribute change of "mood"',
+      { type: 'attr_change', data: { attributeType: 'mood', highlightText: 3 } },
+      'ATTR_CHANGE',
+    ],
   ])('%s', (_label, raw, sysType) => {
     expect(parseNuboChatSysRespVo(raw)?.sysType ?? null).toBe(sysType);
   });
 
   it('reads members as trimmed text: numbers and booleans as their text', () => {
-    expect(parseNuboChatSysRespVo({ type: 'ATTR_CHANGE', data: { attributeType: 'TOKEN', highlightText: 12, description: true } })).toEqual({
+    expect(
+      parseNuboChatSysRespVo({
+        type: 'ATTR_CHANGE',
+        data: { attributeType: 'TOKEN', highlightText: 12, description: true },
+      }),
+    ).toEqual({
       sysType: 'ATTR_CHANGE',
       attributeType: 'TOKEN',
       highlightText: '12',
@@ -208,7 +237,14 @@ describe('scheduleCardsWithoutScheduleToText', () => {
   it('turns a card item without any schedule into one text per card that has a text', () => {
     const items: ChatContentItem[] = [
       { type: 'TEXT', content: 'a' },
-      { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: '', title: ' 喝水 ' }, { scheduleId: '' }, { scheduleId: '', content: '  ', remark: '开会' }] },
+      {
+        type: 'SYS_SCHEDULE_CARD',
+        cards: [
+          { scheduleId: '', title: ' 喝水 ' },
+          { scheduleId: '' },
+          { scheduleId: '', content: '  ', remark: '开会' },
+        ],
+      },
     ];
     expect(scheduleCardsWithoutScheduleToText(items)).toEqual([
       { type: 'TEXT', content: 'a' },
@@ -218,7 +254,9 @@ describe('scheduleCardsWithoutScheduleToText', () => {
   });
 
   it('keeps a card item with a remind rule, and gives the same list when nothing is replaced', () => {
-    const items: ChatContentItem[] = [{ type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: '', remindRule: { type: 'ON_TIME' } }] }];
+    const items: ChatContentItem[] = [
+      { type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: '', remindRule: { type: 'ON_TIME' } }] },
+    ];
     expect(scheduleCardsWithoutScheduleToText(items)).toBe(items);
   });
 });
@@ -231,29 +269,54 @@ describe('normalizeChatMessageForStore', () => {
     itemsJson: stringifyChatMessageItems(items),
   });
   const itemsOf = (row: ChatMessage | null) => (row ? JSON.parse(row.itemsJson) : null);
-  const live = JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: '喝水', unionId: 'u1', status: 'PENDING' } });
+  const live = JSON.stringify({
+    type: 'CHAT_CARD_REMINDER',
+    data: { title: '喝水', unionId: 'u1', status: 'PENDING' },
+  });
 
   it('a system row holding a withdrawn card reminder normalises to nothing', () => {
-    const row = rowOf('SYSTEM', [{ type: 'SYS_CARD_REMINDER', title: 't', subtitle: '', unionId: 'u', status: 'CANCELLED' }]);
+    const row = rowOf('SYSTEM', [
+      { type: 'SYS_CARD_REMINDER', title: 't', subtitle: '', unionId: 'u', status: 'CANCELLED' },
+    ]);
     expect(normalizeChatMessageForStore(row)).toBeNull();
   });
 
   it('a pet row whose only text holds a live card reminder becomes a system row with that reminder', () => {
     const normalized = normalizeChatMessageForStore(rowOf('NUBO', [{ type: 'TEXT', content: live }]));
     expect(normalized?.senderType).toBe('SYSTEM');
-    expect(itemsOf(normalized)).toEqual([{ type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '', unionId: 'u1', status: 'PENDING' }]);
+    expect(itemsOf(normalized)).toEqual([
+      { type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '', unionId: 'u1', status: 'PENDING' },
+    ]);
   });
 
-  it.each<['MEMBER' | 'NUBO']>([['NUBO'], ['MEMBER']])('a %s row of system texts becomes a row of the same texts', (sender) => {
-    const normalized = normalizeChatMessageForStore(rowOf(sender, [{ type: 'SYS_TEXT', content: 'a' }, { type: 'SYS_TEXT', content: 'b' }]));
-    expect(normalized).toMatchObject({ senderType: sender, height: 9 });
-    expect(itemsOf(normalized)).toEqual([{ type: 'TEXT', content: 'a' }, { type: 'TEXT', content: 'b' }]);
-  });
+  it.each<['MEMBER' | 'NUBO']>([['NUBO'], ['MEMBER']])(
+    'a %s row of system texts becomes a row of the same texts',
+    (sender) => {
+      const normalized = normalizeChatMessageForStore(
+        rowOf(sender, [
+          { type: 'SYS_TEXT', content: 'a' },
+          { type: 'SYS_TEXT', content: 'b' },
+        ]),
+      );
+      expect(normalized).toMatchObject({ senderType: sender, height: 9 });
+      expect(itemsOf(normalized)).toEqual([
+        { type: 'TEXT', content: 'a' },
+        { type: 'TEXT', content: 'b' },
+      ]);
+    },
+  );
 
   it('a system row with two live card reminders keeps only the later one, after the other items', () => {
-    const second = JSON.stringify({ type: 'CHAT_CARD_REMINDER', data: { title: '开会', unionId: 'u2', status: 'PENDING' } });
+    const second = JSON.stringify({
+      type: 'CHAT_CARD_REMINDER',
+      data: { title: '开会', unionId: 'u2', status: 'PENDING' },
+    });
     const normalized = normalizeChatMessageForStore(
-      rowOf('SYSTEM', [{ type: 'TEXT', content: live }, { type: 'TEXT', content: second }, { type: 'TEXT', content: '记得哦' }]),
+      rowOf('SYSTEM', [
+        { type: 'TEXT', content: live },
+        { type: 'TEXT', content: second },
+        { type: 'TEXT', content: '记得哦' },
+      ]),
     );
     expect(itemsOf(normalized)).toEqual([
       { type: 'SYS_TEXT', content: '记得哦' },
@@ -262,10 +325,17 @@ describe('normalizeChatMessageForStore', () => {
   });
 
   it('a card item whose card has only a title becomes that title as text; a row that needs nothing is the same row', () => {
-    expect(itemsOf(normalizeChatMessageForStore(rowOf('NUBO', [{ type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: '', title: '跑步' }] }])))).toEqual([
-      { type: 'TEXT', content: '跑步' },
+    expect(
+      itemsOf(
+        normalizeChatMessageForStore(
+          rowOf('NUBO', [{ type: 'SYS_SCHEDULE_CARD', cards: [{ scheduleId: '', title: '跑步' }] }]),
+        ),
+      ),
+    ).toEqual([{ type: 'TEXT', content: '跑步' }]);
+    const plain = rowOf('NUBO', [
+      { type: 'TEXT', content: '你好' },
+      { type: 'IMAGE', url: 'u' },
     ]);
-    const plain = rowOf('NUBO', [{ type: 'TEXT', content: '你好' }, { type: 'IMAGE', url: 'u' }]);
     expect(normalizeChatMessageForStore(plain)).toBe(plain);
     const system = rowOf('SYSTEM', [{ type: 'SYS_TOPIC', topic: 'MOOD' }]);
     expect(normalizeChatMessageForStore(system)).toBe(system);

@@ -45,7 +45,13 @@ export type ChatSystemPayload =
 
 export const ATTR_CHANGE_TYPES: ReadonlySet<string> = new Set(['INTIMACY', 'TOKEN', 'MOOD']);
 export type ChatSystemTopicCode = 'MOOD' | 'TAROT' | 'DREAM' | 'TODAY' | 'REMINDER';
-export const TOPIC_CODES: ReadonlySet<string> = new Set<ChatSystemTopicCode>(['MOOD', 'TAROT', 'DREAM', 'TODAY', 'REMINDER']);
+export const TOPIC_CODES: ReadonlySet<string> = new Set<ChatSystemTopicCode>([
+  'MOOD',
+  'TAROT',
+  'DREAM',
+  'TODAY',
+  'REMINDER',
+]);
 const SYSTEM_PAYLOAD_TYPES: ReadonlySet<string> = new Set([
   'TEXT',
   'ATTR_CHANGE',
@@ -425,7 +431,8 @@ export function normalizeChatMessageForStore(row: ChatMessage): ChatMessage | nu
   const converted = scheduleCardsWithoutScheduleToText(items);
   const itemsChanged = converted !== parsed;
   if (senderType !== 'SYSTEM') {
-    if (converted.some((item) => item.type === 'SILENCE_OPT_OUT')) return itemsChanged ? withItems(row, converted) : row;
+    if (converted.some((item) => item.type === 'SILENCE_OPT_OUT'))
+      return itemsChanged ? withItems(row, converted) : row;
     if (
       converted.length > 0 &&
       converted.every((item) => item.type === 'SYS_TEXT') &&
@@ -440,6 +447,7 @@ export function normalizeChatMessageForStore(row: ChatMessage): ChatMessage | nu
   }
   const resolved = resolveSystemMessageItems('SYSTEM', converted, converted);
   if (resolved.length === 0) return null;
-  const differs = resolved !== converted && stringifyChatMessageItems(resolved) !== stringifyChatMessageItems(converted);
+  const differs =
+    resolved !== converted && stringifyChatMessageItems(resolved) !== stringifyChatMessageItems(converted);
   return differs || itemsChanged || senderChanged ? withItems(row, resolved, 'SYSTEM') : row;
 }

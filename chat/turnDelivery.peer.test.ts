@@ -77,12 +77,22 @@ beforeEach(async () => {
   m.pets.usePetStore.setState({ pet: null, hasLoaded: false });
   lines = [];
   m.logger.setLoggerEnabled(true);
-  m.logger.setLogSink((level, args) => lines.push({ level, text: args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ') }));
+  m.logger.setLogSink((level, args) =>
+    lines.push({ level, text: args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ') }),
+  );
   mobile += 1;
   const session = await testSession(peer, String(mobile));
-  m.users.useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true });
+  m.users.useUserStore.setState({
+    token: session.token,
+    tokenExpireAt: Date.now() + 3_600_000,
+    onboardingCompleted: true,
+  });
   client.connect(session.token);
-  await until(() => client.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null, 'AUTHED with a pet', 5000);
+  await until(
+    () => client.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null,
+    'AUTHED with a pet',
+    5000,
+  );
 });
 
 afterEach(async () => {
@@ -100,7 +110,8 @@ const userRows = () => {
 };
 const userRowByText = (text: string) => userRows().find((row) => row.itemsJson.includes(text))!;
 /** The msgIds of the user's turns the peer recorded in its own history. */
-const peerHas = (msgId: string) => chatHistoryOf(peer.context, petId()).some((row) => row.senderType === 'MEMBER' && row.msgId === msgId);
+const peerHas = (msgId: string) =>
+  chatHistoryOf(peer.context, petId()).some((row) => row.senderType === 'MEMBER' && row.msgId === msgId);
 const storedStatus = async (msgId: string) =>
   (await m.db.selectChatMessages({ petId: petId() })).find((row) => row.msgId === msgId)?.status;
 const receivedTurns = () => peer.context.control.received.filter((frame) => frame.type === 'SEND_CHAT').length;
@@ -152,25 +163,29 @@ test.each([
     },
     reason: 'the connection closed before the server confirmed it',
   },
-])('a turn fails when $name', async ({ fault, reason }) => {
-  await fault();
-  const started = Date.now();
-  await m.send.sendChatText('听得到吗');
-  const row = userRowByText('听得到吗');
-  expect(row.status).toBe('failed');
-  expect(m.store.useChatStore.getState().thinking).toBe(false);
-  expect(peerHas(row.msgId)).toBe(false);
-  expect(await storedStatus(row.msgId)).toBe('failed');
-  expect(failureLines()).toHaveLength(1);
-  expect(lines.some((line) => line.text.includes('sendChatText.failed') && line.text.includes(reason))).toBe(true);
-  // it waited no longer than the delivery time (with room for a loaded machine)
-  expect(Date.now() - started).toBeLessThan(CONFIRM_MS + 3000);
-  // once the connection is back, nothing turns the row back by itself and nothing is resent
-  await until(() => m.netty.getNettyClient().getState() === 'AUTHED', 'authenticated again', 5000);
-  await sleep(CONFIRM_MS);
-  expect(rowOf(row.msgId)!.status).toBe('failed');
-  expect(peerHas(row.msgId)).toBe(false);
-}, 20_000);
+])(
+  'a turn fails when $name',
+  async ({ fault, reason }) => {
+    await fault();
+    const started = Date.now();
+    await m.send.sendChatText('听得到吗');
+    const row = userRowByText('听得到吗');
+    expect(row.status).toBe('failed');
+    expect(m.store.useChatStore.getState().thinking).toBe(false);
+    expect(peerHas(row.msgId)).toBe(false);
+    expect(await storedStatus(row.msgId)).toBe('failed');
+    expect(failureLines()).toHaveLength(1);
+    expect(lines.some((line) => line.text.includes('sendChatText.failed') && line.text.includes(reason))).toBe(true);
+    // it waited no longer than the delivery time (with room for a loaded machine)
+    expect(Date.now() - started).toBeLessThan(CONFIRM_MS + 3000);
+    // once the connection is back, nothing turns the row back by itself and nothing is resent
+    await until(() => m.netty.getNettyClient().getState() === 'AUTHED', 'authenticated again', 5000);
+    await sleep(CONFIRM_MS);
+    expect(rowOf(row.msgId)!.status).toBe('failed');
+    expect(peerHas(row.msgId)).toBe(false);
+  },
+  20_000,
+);
 
 test('a late PONG is logged and leaves the failed row as the user saw it', async () => {
   await postJson(peer, '/__test/silent', { on: true, types: ['SEND_CHAT'] });
@@ -178,7 +193,11 @@ test('a late PONG is logged and leaves the failed row as the user saw it', async
   await m.send.sendChatText('慢一点');
   const row = userRowByText('慢一点');
   expect(row.status).toBe('failed');
-  await until(() => lines.some((line) => line.text.includes('delivery confirmed after the turn was marked failed')), 'the late PONG logged', 5000);
+  await until(
+    () => lines.some((line) => line.text.includes('delivery confirmed after the turn was marked failed')),
+    'the late PONG logged',
+    5000,
+  );
   expect(rowOf(row.msgId)!.status).toBe('failed');
   expect(await storedStatus(row.msgId)).toBe('failed');
 }, 20_000);
@@ -191,7 +210,10 @@ test('a reply that comes after the row turned failed makes it done and shows the
   expect(row.status).toBe('failed');
   await until(() => rowOf(row.msgId)!.status === 'done', 'the row done again', 5000);
   await until(
-    () => m.store.useChatStore.getState().orderedIds.some((id) => rowOf(id)!.senderType === 'NUBO' && rowOf(id)!.itemsJson.includes('终于到了')),
+    () =>
+      m.store.useChatStore
+        .getState()
+        .orderedIds.some((id) => rowOf(id)!.senderType === 'NUBO' && rowOf(id)!.itemsJson.includes('终于到了')),
     'the answer shown',
     5000,
   );
@@ -201,8 +223,13 @@ test('a reply that comes after the row turned failed makes it done and shows the
 
 test('a PONG or a reply that comes for no pending turn confirms nothing later', async () => {
   await postJson(peer, '/__test/push', { frame: { type: 'PONG' } });
-  await postJson(peer, '/__test/push', { frame: { type: 'CHAT_RESP', data: { msgId: 'unasked-reply', msg: '你好呀' } } });
-  await until(() => lines.some((line) => line.level === 'debug' && line.text.includes('reply for no pending turn')), 'the stray reply noted');
+  await postJson(peer, '/__test/push', {
+    frame: { type: 'CHAT_RESP', data: { msgId: 'unasked-reply', msg: '你好呀' } },
+  });
+  await until(
+    () => lines.some((line) => line.level === 'debug' && line.text.includes('reply for no pending turn')),
+    'the stray reply noted',
+  );
   expect(lines.some((line) => line.level === 'debug' && line.text.includes('PONG for no PING'))).toBe(true);
   await postJson(peer, '/__test/silent', { on: true });
   await m.send.sendChatText('没人听');

@@ -23,7 +23,15 @@ beforeEach(() => {
   client = new netty.NettyClient({ WebSocket: FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
   jest.spyOn(netty, 'getNettyClient').mockReturnValue(client);
   useConfigStore.setState({
-    packageData: { silenceFollowUpConfig: { enabled: true, triggerSeconds: [8], maxNoReplyCount: 1, popupEnabled: true, popupText: '安静陪你？' } },
+    packageData: {
+      silenceFollowUpConfig: {
+        enabled: true,
+        triggerSeconds: [8],
+        maxNoReplyCount: 1,
+        popupEnabled: true,
+        popupText: '安静陪你？',
+      },
+    },
   });
   useChatStore.getState().reset();
 });
@@ -44,10 +52,13 @@ function authenticate(): FakeWebSocket {
 
 it('useNettyState follows the client and useNettyEvent calls the latest handler', () => {
   const seen: string[] = [];
-  const { result, rerender } = renderHook(({ tag }: { tag: string }) => {
-    useNettyEvent('chatEnd', (end) => seen.push(`${tag}:${end.msgId}`));
-    return useNettyState();
-  }, { initialProps: { tag: 'first' } });
+  const { result, rerender } = renderHook(
+    ({ tag }: { tag: string }) => {
+      useNettyEvent('chatEnd', (end) => seen.push(`${tag}:${end.msgId}`));
+      return useNettyState();
+    },
+    { initialProps: { tag: 'first' } },
+  );
   expect(result.current).toBe('DISCONNECTED');
   let socket!: FakeWebSocket;
   act(() => {
@@ -67,7 +78,12 @@ it('reports the idle chat once AUTHED and offers the opt-out row after the unans
     socket = authenticate();
   });
   await act(async () => advance(50));
-  expect(socket.frames().filter((f) => f.type === 'SILENCE_FOLLOW').map((f) => f.data)).toEqual([{ scene: 'CHAT_IDLE', idleSeconds: 8 }]);
+  expect(
+    socket
+      .frames()
+      .filter((f) => f.type === 'SILENCE_FOLLOW')
+      .map((f) => f.data),
+  ).toEqual([{ scene: 'CHAT_IDLE', idleSeconds: 8 }]);
 
   act(() => socket.receive({ type: 'CHAT_RESP_END', data: { msgId: 'follow-up' } }));
   const { orderedIds, messagesById } = useChatStore.getState();

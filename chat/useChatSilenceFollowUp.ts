@@ -3,7 +3,11 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { useConfigStore, useSilenceFollowUpConfig } from '@/session/configStore';
-import { appendSilenceOptOutMessage, patchSilenceOptOutStatus, removeEphemeralSilenceOptOutMessages } from './chatStore';
+import {
+  appendSilenceOptOutMessage,
+  patchSilenceOptOutStatus,
+  removeEphemeralSilenceOptOutMessages,
+} from './chatStore';
 import { useNettyEvent, useNettyState } from './nettyHooks';
 import { getNettyClient } from '@/network/nettyClient';
 import { reportChatSilenceIdle } from './silenceFollow';

@@ -23,13 +23,18 @@ const reply = (extra: Partial<ChatMessage> = {}): ChatMessage => ({
   msgId: ' r1 ',
   senderType: 'NUBO',
   status: 'done',
-  itemsJson: JSON.stringify([{ type: 'SYS_TEXT', content: 'x' }, { type: 'TEXT', content: '  ' }, { type: 'TEXT', content: ' 你好呀 ' }]),
+  itemsJson: JSON.stringify([
+    { type: 'SYS_TEXT', content: 'x' },
+    { type: 'TEXT', content: '  ' },
+    { type: 'TEXT', content: ' 你好呀 ' },
+  ]),
   createTime: 1,
   height: 0,
   ...extra,
 });
 
-const toasts = () => useToastStore.getState().toasts.map((t) => [t.kind, t.title, t.options.position, t.options.duration]);
+const toasts = () =>
+  useToastStore.getState().toasts.map((t) => [t.kind, t.title, t.options.position, t.options.duration]);
 
 beforeEach(() => {
   for (const fn of [chatInfo, chatMark, memoryInfo, memoryMark]) fn.mockReset();
@@ -103,10 +108,14 @@ describe('useChatTag', () => {
     expect(chatInfo).toHaveBeenCalledTimes(1);
     await act(async () => answer({ allowMark: true }));
 
-    await act(async () => result.current.onSaveTag({ userEvaluation: '', userExpectedReply: '', unreasonableReply: '' }));
+    await act(async () =>
+      result.current.onSaveTag({ userEvaluation: '', userExpectedReply: '', unreasonableReply: '' }),
+    );
     expect(chatMark).not.toHaveBeenCalled();
     chatMark.mockRejectedValue(new Error('CHAT_TAG_MARK_RESP 超时'));
-    await act(async () => result.current.onSaveTag({ userEvaluation: ' unsuitable ', userExpectedReply: 'a', unreasonableReply: 'b' }));
+    await act(async () =>
+      result.current.onSaveTag({ userEvaluation: ' unsuitable ', userExpectedReply: 'a', unreasonableReply: 'b' }),
+    );
     expect(result.current).toMatchObject({ modalVisible: true, saving: false });
     expect(toasts()).toEqual([
       ['info', '请选择用户评价', 'top-center', 2000],
@@ -129,12 +138,21 @@ describe('useMemoryTag', () => {
     expect(result.current.previewText).toBe('m3');
     expect(memoryInfo.mock.calls).toEqual([['m1'], ['m2'], ['m3']]);
     memoryMark.mockResolvedValue(undefined);
-    await act(async () => result.current.onSaveTag({ userEvaluation: 'general', userExpectedReply: '', unreasonableReply: '' }));
-    expect(memoryMark).toHaveBeenCalledWith({ userEvaluation: 'general', userExpectedReply: '', unreasonableReply: '', memoryId: 'm3' });
+    await act(async () =>
+      result.current.onSaveTag({ userEvaluation: 'general', userExpectedReply: '', unreasonableReply: '' }),
+    );
+    expect(memoryMark).toHaveBeenCalledWith({
+      userEvaluation: 'general',
+      userExpectedReply: '',
+      unreasonableReply: '',
+      memoryId: 'm3',
+    });
   });
 
   it("shows the server's reason when the memory may not be rated, or the default", async () => {
-    memoryInfo.mockResolvedValueOnce({ allowMark: false, message: ' 已归档 ' }).mockResolvedValueOnce({ allowMark: false });
+    memoryInfo
+      .mockResolvedValueOnce({ allowMark: false, message: ' 已归档 ' })
+      .mockResolvedValueOnce({ allowMark: false });
     const { result } = renderHook(() => useMemoryTag());
     await act(async () => result.current.openTagFlow({ id: 'm1' }));
     await act(async () => result.current.openTagFlow({ id: 'm1' }));

@@ -20,7 +20,8 @@ const CHAT_TAG: TagKind = {
 /** The trimmed content of the row's first TEXT item with non-blank content; the empty text without one. */
 export function chatTagPreviewText(row: Pick<ChatMessage, 'itemsJson'>): string {
   for (const item of parseChatMessageItems(row.itemsJson)) {
-    if (item.type === 'TEXT' && typeof item.content === 'string' && item.content.trim() !== '') return item.content.trim();
+    if (item.type === 'TEXT' && typeof item.content === 'string' && item.content.trim() !== '')
+      return item.content.trim();
   }
   return '';
 }

@@ -31,7 +31,13 @@ export type TagSheetState = {
   devMode: boolean;
 };
 
-const CLOSED = { modalVisible: false, previewText: '', userEvaluation: '', userExpectedReply: '', unreasonableReply: '' };
+const CLOSED = {
+  modalVisible: false,
+  previewText: '',
+  userEvaluation: '',
+  userExpectedReply: '',
+  unreasonableReply: '',
+};
 
 function trimmedOrEmpty(value: string | undefined): string {
   return typeof value === 'string' ? value.trim() : '';

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
       distDir: process.env.DEVSERVER_DIST || 'dist',
       testControl,
       log: (...args) => console.log(...args),
-      deliverSms: process.stdout.isTTY ? (mobile, code) => process.stdout.write(`[短信] ${mobile}：验证码 ${code}\n`) : undefined,
+      deliverSms: process.stdout.isTTY
+        ? (mobile, code) => process.stdout.write(`[短信] ${mobile}：验证码 ${code}\n`)
+        : undefined,
     });
     console.log(`[peer] Tuvi local server on ${peer.url} (open it in a browser; WebSocket ${peer.wsUrl})`);
     if (testControl) console.log('[peer] test-control channel on /__test/');

@@ -67,7 +67,13 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
       void handleApi(controlRoutes, req, res, url, context, { record: false });
       return;
     }
-    if (url.pathname.startsWith('/app/') || url.pathname.startsWith('/oss/') || url.pathname.startsWith('/ota/') || method === 'POST' || method === 'PUT') {
+    if (
+      url.pathname.startsWith('/app/') ||
+      url.pathname.startsWith('/oss/') ||
+      url.pathname.startsWith('/ota/') ||
+      method === 'POST' ||
+      method === 'PUT'
+    ) {
       void handleApi(apiRoutes, req, res, url, context, { record: true });
       return;
     }

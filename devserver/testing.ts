@@ -26,7 +26,10 @@ export async function postJson(peer: Peer, path: string, body?: unknown, headers
 
 export async function getJson(peer: Peer, path: string) {
   const response = await fetch(peer.url + path);
-  return { status: response.status, json: (await response.json().catch(() => null)) as { code: number; data?: any } | null };
+  return {
+    status: response.status,
+    json: (await response.json().catch(() => null)) as { code: number; data?: any } | null,
+  };
 }
 
 /** A signed-in session made through the control channel. */

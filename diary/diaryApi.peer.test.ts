@@ -64,7 +64,13 @@ async function received(type: string): Promise<unknown[]> {
   return frames.map((f) => JSON.parse(f.text).data);
 }
 
-const entry = (id: string, day: string) => ({ id, createDate: `2027-01-${day} 20:00:00`, mood: '开心', content: id, stickyTitle: '家' });
+const entry = (id: string, day: string) => ({
+  id,
+  createDate: `2027-01-${day} 20:00:00`,
+  mood: '开心',
+  content: id,
+  stickyTitle: '家',
+});
 
 test('a month comes back as the peer holds it, asked with a two-digit month', async () => {
   await postJson(peer, '/__test/diary-seed', { months: { '2027-01': [entry('a', '03'), entry('b', '09')] } });
@@ -108,10 +114,13 @@ test('detail and search send trimmed fields and leave out what is absent', async
   const search = m.api.searchDiaryMy(' 猫 ', 10);
   for (const type of ['DIARY_MY_DETAIL', 'DIARY_MY_SEARCH']) {
     const end = Date.now() + 5000;
-    while ((await received(type)).length === 0 && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 10));
+    while ((await received(type)).length === 0 && Date.now() < end)
+      await new Promise((resolve) => setTimeout(resolve, 10));
   }
   await postJson(peer, '/__test/push', { frame: { type: 'DIARY_MY_DETAIL_RESP', data: { id: 'e42' } } });
-  await postJson(peer, '/__test/push', { frame: { type: 'DIARY_MY_SEARCH_RESP', data: { total: '12', list: [{ id: 'h' }], extra: 1 } } });
+  await postJson(peer, '/__test/push', {
+    frame: { type: 'DIARY_MY_SEARCH_RESP', data: { total: '12', list: [{ id: 'h' }], extra: 1 } },
+  });
   await expect(detail).resolves.toEqual({ id: 'e42' });
   await expect(search).resolves.toEqual({ total: 12, list: [{ id: 'h' }] });
   const frames = (await getJson(peer, '/__test/received')).json?.data as { type: string; text: string }[];

@@ -31,7 +31,10 @@ async function settle(promise: Promise<unknown>): Promise<{ value?: unknown; err
 }
 
 function sentTypes(socket: FakeWebSocket): string[] {
-  return socket.frames().map((f) => f.type).filter((t) => t.startsWith('DIARY'));
+  return socket
+    .frames()
+    .map((f) => f.type)
+    .filter((t) => t.startsWith('DIARY'));
 }
 
 test('no answer within 15 s gives an empty month; an ERROR frame or a socket drop does not end the wait', async () => {
@@ -127,5 +130,7 @@ test('the write finishes once its frame is sent, without an answer', async () =>
   const record = { content: '今天', photos: ['https://p/1.png'], diaryId: 'd1' };
   const outcome = await settle(api.writeDiaryMyContent(record));
   expect(outcome.done).toBe(true);
-  expect(socket.frames().filter((f) => f.type === 'DIARY_MY_WRITE')).toEqual([{ type: 'DIARY_MY_WRITE', data: record }]);
+  expect(socket.frames().filter((f) => f.type === 'DIARY_MY_WRITE')).toEqual([
+    { type: 'DIARY_MY_WRITE', data: record },
+  ]);
 });

@@ -123,12 +123,17 @@ export function writeDiaryMyContent(record: DiaryMyWritePayload): Promise<void> 
 }
 
 function countOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(number) ? number : 0;
 }
 
 /** One page of hits; the first page has no cursor and its frame no `createTime` key. */
-export async function searchDiaryMy(query: string, pageSize: number, createTime?: string | null): Promise<DiarySearchPage> {
+export async function searchDiaryMy(
+  query: string,
+  pageSize: number,
+  createTime?: string | null,
+): Promise<DiarySearchPage> {
   const trimmed = typeof query === 'string' ? query.trim() : '';
   if (trimmed === '') throw new Error('Diary search query is required');
   const data: DiaryMySearchPayload = { query: trimmed, pageSize };

@@ -38,5 +38,6 @@ test('month pictures and footstep pictures by kind', () => {
   expect(resolveFootstepsIcon('tarot')).toBe(resolveFootstepsIcon('feed'));
   expect(resolveFootstepsIcon('feed')).toBe(DIARY_DETAIL_IMAGES.footprintFeed);
   expect(resolveFootstepsIcon('ritual')).toBe(DIARY_DETAIL_IMAGES.footprintRitualBadge);
-  for (const kind of ['walk', 'toString', '', undefined, null]) expect(resolveFootstepsIcon(kind)).toBe(DIARY_DETAIL_IMAGES.footprintTodo);
+  for (const kind of ['walk', 'toString', '', undefined, null])
+    expect(resolveFootstepsIcon(kind)).toBe(DIARY_DETAIL_IMAGES.footprintTodo);
 });

@@ -45,7 +45,9 @@ const FOOTSTEP_PICTURES: Record<string, unknown> = {
 };
 
 export function resolveFootstepsIcon(kind?: string | null) {
-  return (kind != null && Object.prototype.hasOwnProperty.call(FOOTSTEP_PICTURES, kind)
-    ? FOOTSTEP_PICTURES[kind]
-    : DIARY_DETAIL_IMAGES.footprintTodo) as typeof DIARY_DETAIL_IMAGES.footprintTodo;
+  return (
+    kind != null && Object.prototype.hasOwnProperty.call(FOOTSTEP_PICTURES, kind)
+      ? FOOTSTEP_PICTURES[kind]
+      : DIARY_DETAIL_IMAGES.footprintTodo
+  ) as typeof DIARY_DETAIL_IMAGES.footprintTodo;
 }

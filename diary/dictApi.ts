@@ -16,7 +16,8 @@ const inFlight = new Map<string, Promise<ApiResponse<DictItem[]>>>();
 async function fetchDict(type: string): Promise<ApiResponse<DictItem[]>> {
   const response = await request(`/app/dict/data/${encodeURIComponent(type)}`, { method: 'POST' });
   const envelope = await readJson<DictItem[]>(response);
-  if (isSuccess(envelope) && Array.isArray(envelope.data)) cache.set(type, { list: envelope.data, fetchedAt: Date.now() });
+  if (isSuccess(envelope) && Array.isArray(envelope.data))
+    cache.set(type, { list: envelope.data, fetchedAt: Date.now() });
   return envelope;
 }
 
@@ -24,7 +25,8 @@ async function fetchDict(type: string): Promise<ApiResponse<DictItem[]>> {
 export function getDictData(type: DictType): Promise<ApiResponse<DictItem[]>> {
   const cached = cache.get(type);
   if (cached) {
-    if (Date.now() - cached.fetchedAt < DICT_CACHE_TTL_MS) return Promise.resolve({ code: 200, msg: 'ok', data: cached.list });
+    if (Date.now() - cached.fetchedAt < DICT_CACHE_TTL_MS)
+      return Promise.resolve({ code: 200, msg: 'ok', data: cached.list });
     cache.delete(type);
   }
   const pending = inFlight.get(type);

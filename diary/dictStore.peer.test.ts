@@ -43,7 +43,10 @@ test('twenty cards loading at once cause one POST without a body', async () => {
   const lists = await Promise.all(loads);
   expect(new Set(lists).size).toBe(1);
   expect(sorts()).toEqual([1, 2, 3]);
-  const recorded = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as { method: string; body: unknown }[];
+  const recorded = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as {
+    method: string;
+    body: unknown;
+  }[];
   expect(recorded.map((r) => [r.method, r.body])).toEqual([['POST', undefined]]);
 });
 
@@ -72,8 +75,14 @@ test('a failing server is noticed only once the table has expired, and then empt
 
 test.each([
   ['null data', async () => postJson(peer, '/__test/switch', { name: 'dict.nullData', value: true })],
-  ['an empty body', async () => postJson(peer, '/__test/http-fault', { path: PATH, kind: 'empty', status: 502, times: 1 })],
-  ['an HTML page', async () => postJson(peer, '/__test/http-fault', { path: PATH, kind: 'html', status: 200, times: 1 })],
+  [
+    'an empty body',
+    async () => postJson(peer, '/__test/http-fault', { path: PATH, kind: 'empty', status: 502, times: 1 }),
+  ],
+  [
+    'an HTML page',
+    async () => postJson(peer, '/__test/http-fault', { path: PATH, kind: 'html', status: 200, times: 1 }),
+  ],
 ])('%s leaves the type empty with nothing cached', async (_case, fault) => {
   await fault();
   expect(await m.store.loadDict('master_mood')).toEqual([]);

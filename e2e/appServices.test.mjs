@@ -3,7 +3,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 const BATCH_PATH = '/app/nubo/track/batch';
@@ -14,7 +20,9 @@ async function batches() {
 }
 
 async function configure({ maxBatchSize, trackUploadPoint }) {
-  await run.peer.control('/__test/common-config', { entries: [{ configKey: 'TRACK_UPLOAD_POINT', configValue: trackUploadPoint }] });
+  await run.peer.control('/__test/common-config', {
+    entries: [{ configKey: 'TRACK_UPLOAD_POINT', configValue: trackUploadPoint }],
+  });
   configVersion += 1;
   await run.peer.control('/__test/config-package', {
     version: `e2e-${configVersion}`,
@@ -45,7 +53,12 @@ test('page visits reach the server in batches, a refused batch comes again under
     const before = (await batches()).length;
     for (const tab of ['课表', '我的', '日程']) await tapTab(page, tab);
     await keepScreenshot(page, 'app-services-tabs');
-    await waitUntil(async () => (await batches()).slice(before).some((b) => pageSessions(b).some((e) => e.payload.pageName === '设置')), 'a batch with the visits', 20_000);
+    await waitUntil(
+      async () =>
+        (await batches()).slice(before).some((b) => pageSessions(b).some((e) => e.payload.pageName === '设置')),
+      'a batch with the visits',
+      20_000,
+    );
     const sentNow = (await batches()).slice(before);
     const batch = sentNow.find((b) => pageSessions(b).some((e) => e.payload.pageName === '设置'));
     assert.match(batch.body.batchId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -68,7 +81,10 @@ test('page visits reach the server in batches, a refused batch comes again under
     assert.notEqual(again.body.batchId, refused.body.batchId);
     const times = (b) => b.body.events.map((e) => `${e.eventType}@${e.clientTime}`);
     assert.deepEqual(times(again).slice(0, refused.body.events.length), times(refused));
-    assert.deepEqual(errors.filter((e) => !/500/.test(e)), []);
+    assert.deepEqual(
+      errors.filter((e) => !/500/.test(e)),
+      [],
+    );
   });
 });
 
@@ -130,8 +146,15 @@ test('the store update dialog: postponed once and gone, forced and staying', asy
     assert.equal(await page.getByText('稍后', { exact: true }).count(), 0);
     await keepScreenshot(page, 'store-update-forced');
     // The store page lies outside this closed network: the browser answers it itself.
-    await page.context().route(/^https:\/\/[^/]+\/o\/simple\.jsp/, (route) => route.fulfill({ body: 'store page', contentType: 'text/plain' }));
-    const [store] = await Promise.all([page.context().waitForEvent('page', { timeout: 10_000 }), page.getByText('前往应用宝').click()]);
+    await page
+      .context()
+      .route(/^https:\/\/[^/]+\/o\/simple\.jsp/, (route) =>
+        route.fulfill({ body: 'store page', contentType: 'text/plain' }),
+      );
+    const [store] = await Promise.all([
+      page.context().waitForEvent('page', { timeout: 10_000 }),
+      page.getByText('前往应用宝').click(),
+    ]);
     await store.waitForLoadState();
     assert.match(store.url(), /^https:\/\/[^/]+\/o\/simple\.jsp\?pkgname=/);
     await store.close();
@@ -164,15 +187,18 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
     await page.getByText('稍后', { exact: true }).waitFor();
     await keepScreenshot(page, 'ota-offer');
     await page.getByText('立即更新', { exact: true }).click();
-    await page.getByText(/ \/ 1\.5 KB（\d+%）/).waitFor({ timeout: 10_000 }).then(
-      () => keepScreenshot(page, 'ota-progress'),
-      () => {}, // a download this small may end before the label is drawn
-    );
+    await page
+      .getByText(/ \/ 1\.5 KB（\d+%）/)
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => keepScreenshot(page, 'ota-progress'),
+        () => {}, // a download this small may end before the label is drawn
+      );
     await page.waitForLoadState('load');
     await page.getByText('登录', { exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2_000);
     assert.equal(await page.getByText('发现新版本', { exact: true }).count(), 0);
-    const state = (await fetch(`${run.peer.url}/ota/state`).then((r) => r.json()));
+    const state = await fetch(`${run.peer.url}/ota/state`).then((r) => r.json());
     assert.equal(state.running.id, 'e2e-1');
 
     await setCommonConfig({ TRACK_UPLOAD_POINT: '120', OTA_UPDATE_POLICY: 'force' });

@@ -5,7 +5,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -18,8 +24,18 @@ function seededRows(now) {
   const start = now - 96 * HOUR;
   for (let n = 1; n <= 60; n += 1) {
     const at = start + (n - 1) * 96 * 60_000;
-    rows.push({ msgId: `q${String(n).padStart(3, '0')}`, senderType: 'MEMBER', msg: [{ type: 'TEXT', content: `问题${n}` }], createTime: at });
-    rows.push({ msgId: `a${String(n).padStart(3, '0')}`, senderType: 'NUBO', msg: [{ type: 'TEXT', content: `回答${n}` }], createTime: at + 60_000 });
+    rows.push({
+      msgId: `q${String(n).padStart(3, '0')}`,
+      senderType: 'MEMBER',
+      msg: [{ type: 'TEXT', content: `问题${n}` }],
+      createTime: at,
+    });
+    rows.push({
+      msgId: `a${String(n).padStart(3, '0')}`,
+      senderType: 'NUBO',
+      msg: [{ type: 'TEXT', content: `回答${n}` }],
+      createTime: at + 60_000,
+    });
   }
   return rows;
 }
@@ -27,7 +43,6 @@ function seededRows(now) {
 async function received(type) {
   return (await run.peer.control(`/__test/received?type=${type}`)).data;
 }
-
 
 /** Signs a new user in through the pages (with `rows` in the pet's history first) and opens the chat tab. */
 async function signInAndOpenChat(page, mobile, { rows = [], beforeSignIn, sync = rows.length > 0 } = {}) {
@@ -77,7 +92,10 @@ async function inListView(page, locator) {
   const list = await page.getByTestId('message-list').boundingBox();
   const dock = await page.getByPlaceholder('说点什么...').boundingBox();
   if ((await locator.count()) === 0) return false;
-  const box = await locator.first().boundingBox({ timeout: 1000 }).catch(() => null);
+  const box = await locator
+    .first()
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null);
   if (!box || !list) return false;
   const bottom = dock ? Math.min(list.y + list.height, dock.y) : list.y + list.height;
   return box.y >= list.y - 1 && box.y + box.height <= bottom + 1;
@@ -173,7 +191,9 @@ test('older rows load at the top in place; a reply while reading above raises th
       await dragList(page, 200);
       await page.waitForTimeout(400);
       const msgId = 'pushed-reply-1';
-      await run.peer.control('/__test/push', { frame: { type: 'CHAT_RESP', data: { msgId, senderType: 'NUBO', msg: '新来的回复' } } });
+      await run.peer.control('/__test/push', {
+        frame: { type: 'CHAT_RESP', data: { msgId, senderType: 'NUBO', msg: '新来的回复' } },
+      });
       await run.peer.control('/__test/push', { frame: { type: 'CHAT_RESP_END', data: { msgId } } });
       const button = page.getByText('有新消息 ↓');
       await button.waitFor({ timeout: STEP_MS });

@@ -7,7 +7,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { chinaTime, finalIntentFrame, payloads, scheduleCardFrame, systemFrame } from './support/chatNotices.mjs';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -15,7 +21,10 @@ const STEP_MS = 15_000;
 const DAY = 86_400_000;
 // Developer mode for the rating sheet; automatic topics off unless a scene turns them on.
 const QUIET_CONFIG = { devMode: true, silenceFollowUpConfig: { enabled: false } };
-const SILENCE_CONFIG = { devMode: true, silenceFollowUpConfig: { enabled: true, triggerSeconds: [3], maxNoReplyCount: 1, popupEnabled: true } };
+const SILENCE_CONFIG = {
+  devMode: true,
+  silenceFollowUpConfig: { enabled: true, triggerSeconds: [3], maxNoReplyCount: 1, popupEnabled: true },
+};
 
 async function received(type) {
   return (await run.peer.control(`/__test/received?type=${type}`)).data;
@@ -77,19 +86,33 @@ test('a reminder card answers with REMINDER_ACTION and stays; the pop-up note an
     'chat-rows-reminders',
     async (page) => {
       await signInAndOpenChat(page, '13912346002');
-      await push(systemFrame(payloads.cardReminder({ title: '交房租', subtitle: '明天上午', unionId: 'u-1' }, 'UN_CONFIRMED')));
+      await push(
+        systemFrame(payloads.cardReminder({ title: '交房租', subtitle: '明天上午', unionId: 'u-1' }, 'UN_CONFIRMED')),
+      );
       await page.getByText('交房租', { exact: true }).waitFor({ timeout: STEP_MS });
       await page.getByRole('button', { name: '确定', exact: true }).tap();
       await waitUntil(async () => (await received('REMINDER_ACTION')).length === 1, 'REMINDER_ACTION from the card');
       assert.deepEqual((await received('REMINDER_ACTION'))[0].frame.data, { unionId: 'u-1', action: 'CONFIRM' });
       await page.waitForTimeout(500);
-      assert.equal(await page.getByRole('button', { name: '确定', exact: true }).count(), 1, 'the card keeps its buttons');
+      assert.equal(
+        await page.getByRole('button', { name: '确定', exact: true }).count(),
+        1,
+        'the card keeps its buttons',
+      );
       await keepScreenshot(page, 'chat-rows-2-reminder-card');
 
       await push(
-        systemFrame(payloads.popWindowReminder({ title: '喝水', subtitle: '晚上10点', bubbleContent: '该喝水啦', bubbleHighlight: '喝水' }), {
-          msgId: 'm-1',
-        }),
+        systemFrame(
+          payloads.popWindowReminder({
+            title: '喝水',
+            subtitle: '晚上10点',
+            bubbleContent: '该喝水啦',
+            bubbleHighlight: '喝水',
+          }),
+          {
+            msgId: 'm-1',
+          },
+        ),
       );
       const snooze = page.getByRole('button', { name: '再等一下', exact: true });
       await snooze.waitFor({ timeout: STEP_MS });
@@ -123,9 +146,20 @@ test('schedule cards: a created schedule floats and opens its editor; a query li
       await signInAndOpenChat(page, '13912346003');
       const tomorrow = chinaTime(Date.now() + DAY).slice(0, 10);
       await push(
-        scheduleCardFrame([{ scheduleId: 's-e2e-1', title: '开会', status: 'CONFIRMED', scheduleType: 'ONCE', startTime: `${tomorrow} 09:30:00` }], {
-          intentType: 'SCHEDULE_CREATE',
-        }),
+        scheduleCardFrame(
+          [
+            {
+              scheduleId: 's-e2e-1',
+              title: '开会',
+              status: 'CONFIRMED',
+              scheduleType: 'ONCE',
+              startTime: `${tomorrow} 09:30:00`,
+            },
+          ],
+          {
+            intentType: 'SCHEDULE_CREATE',
+          },
+        ),
       );
       await push(finalIntentFrame('SCHEDULE_CREATE'));
       const floating = page.getByRole('button', { name: '编辑日程 开会', exact: true });
@@ -133,15 +167,27 @@ test('schedule cards: a created schedule floats and opens its editor; a query li
       assert.equal(await page.getByTestId('schedule-card-list').count(), 0, 'one created schedule is no chat row');
       // Writing the first schedule asks, once, for the alarm permissions; the user acknowledges it.
       const acknowledge = page.getByText('我知道了', { exact: true });
-      if (await acknowledge.waitFor({ timeout: 5_000 }).then(() => true, () => false)) {
+      if (
+        await acknowledge.waitFor({ timeout: 5_000 }).then(
+          () => true,
+          () => false,
+        )
+      ) {
         await acknowledge.tap();
         await acknowledge.waitFor({ state: 'detached', timeout: STEP_MS });
       }
-      for (const entry of ['开始：', '提醒：', '结束：', '重复：']) await page.getByText(new RegExp(`^${entry}`)).first().waitFor();
+      for (const entry of ['开始：', '提醒：', '结束：', '重复：'])
+        await page
+          .getByText(new RegExp(`^${entry}`))
+          .first()
+          .waitFor();
       await keepScreenshot(page, 'chat-rows-4-floating-card');
 
       await floating.tap();
-      await page.waitForURL((url) => url.pathname === '/schedule/edit' && url.searchParams.get('scheduleId') === 's-e2e-1', { timeout: STEP_MS });
+      await page.waitForURL(
+        (url) => url.pathname === '/schedule/edit' && url.searchParams.get('scheduleId') === 's-e2e-1',
+        { timeout: STEP_MS },
+      );
       await page.goBack();
       await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
       await floating.waitFor({ timeout: STEP_MS });
@@ -164,7 +210,11 @@ test('schedule cards: a created schedule floats and opens its editor; a query li
       assert.equal(await page.getByRole('button', { name: /^编辑日程 / }).count(), 0, 'no floating card for a query');
       await list.getByRole('button', { name: '已完成 查询1', exact: true }).tap();
       await page.getByText('当前日程已完成!', { exact: true }).waitFor({ timeout: STEP_MS });
-      assert.equal(await page.getByRole('button', { name: /^编辑日程 / }).count(), 0, 'a finished schedule opens nothing');
+      assert.equal(
+        await page.getByRole('button', { name: /^编辑日程 / }).count(),
+        0,
+        'a finished schedule opens nothing',
+      );
       await keepScreenshot(page, 'chat-rows-4-query-list');
     },
     TOUCH_PHONE,
@@ -191,7 +241,11 @@ test('staying idle: the follow-up, then the pause offer; pausing shows the banne
 
       await page.getByRole('button', { name: '确定', exact: true }).tap();
       await page.getByText('我不打扰您了～', { exact: true }).waitFor({ timeout: STEP_MS });
-      assert.equal(await page.getByText('是否暂停自动话题，下次进入将恢复哦', { exact: true }).count(), 0, 'only the body stays');
+      assert.equal(
+        await page.getByText('是否暂停自动话题，下次进入将恢复哦', { exact: true }).count(),
+        0,
+        'only the body stays',
+      );
       await keepScreenshot(page, 'chat-rows-5-banner');
       await page.getByRole('button', { name: '重新开启自动话题' }).tap();
       await page.getByText('我不打扰您了～', { exact: true }).waitFor({ state: 'detached', timeout: STEP_MS });
@@ -216,7 +270,10 @@ test('developer mode: a triple tap on a reply opens the rating sheet and saves i
       await waitUntil(async () => (await received('CHAT_TAG_INFO')).length === 1, 'CHAT_TAG_INFO');
       const messageId = (await received('CHAT_TAG_INFO'))[0].frame.data.messageId;
       const replies = (await run.peer.control('/__test/sent?type=CHAT_RESP')).data;
-      assert.ok(replies.some((entry) => entry.frame.data.msgId === messageId), 'the rating asks about the reply');
+      assert.ok(
+        replies.some((entry) => entry.frame.data.msgId === messageId),
+        'the rating asks about the reply',
+      );
       await page.getByText('用户期望的回复', { exact: true }).waitFor({ timeout: STEP_MS });
       const save = page.getByTestId('drawer-sheet-confirm');
       assert.equal(await save.getAttribute('aria-disabled'), 'true', '"保存" waits for an evaluation');

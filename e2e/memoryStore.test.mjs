@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  waitForPath,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 const MEMORY_USER = '13912340131';

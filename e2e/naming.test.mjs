@@ -83,7 +83,10 @@ test('long and emoji names: the field holds at the limit, the counter follows it
     await waitForPath(page, '/home', 30_000);
 
     const checks = (await run.peer.control('/__test/requests?path=%2Fapp%2Fuser%2FnickName%2Fcheck')).data;
-    assert.deepEqual(checks.map((request) => request.body.nickName), [KEPT_PET_NAME, KEPT_OWNER_NAME]);
+    assert.deepEqual(
+      checks.map((request) => request.body.nickName),
+      [KEPT_PET_NAME, KEPT_OWNER_NAME],
+    );
     const sent = (await run.peer.control('/__test/received?type=INIT_NAME')).data;
     assert.equal(sent.length, 1);
     assert.deepEqual(sent[0].frame.data, { peetName: KEPT_PET_NAME, nickName: KEPT_OWNER_NAME });

@@ -3,7 +3,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  pathOf,
+  signInAcceptingAgreements,
+  waitForPath,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -21,7 +28,8 @@ async function watchForSignedInTexts(page) {
     window.__signedInTextsSeen = [];
     const look = () => {
       const shown = document.body?.innerText ?? '';
-      for (const text of texts) if (shown.includes(text) && !window.__signedInTextsSeen.includes(text)) window.__signedInTextsSeen.push(text);
+      for (const text of texts)
+        if (shown.includes(text) && !window.__signedInTextsSeen.includes(text)) window.__signedInTextsSeen.push(text);
     };
     new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
   }, SIGNED_IN_TEXTS);

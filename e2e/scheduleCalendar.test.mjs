@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+} from './support/signIn.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
@@ -43,7 +49,10 @@ const contentBox = (page) => page.getByTestId('home-calendar-content').boundingB
 
 /** Whether the day's cell lies inside the calendar's visible content area. */
 async function dayShown(page, ymd) {
-  const [area, box] = await Promise.all([contentBox(page), page.getByTestId(`calendar-day-${ymd}`).first().boundingBox()]);
+  const [area, box] = await Promise.all([
+    contentBox(page),
+    page.getByTestId(`calendar-day-${ymd}`).first().boundingBox(),
+  ]);
   if (!area || !box) return false;
   const cx = box.x + box.width / 2;
   const cy = box.y + box.height / 2;
@@ -100,21 +109,25 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
 
       // 2. another day of the week shows its timeline; back to today
       const weekStart = shiftYmd(today, -new Date(`${today}T00:00:00Z`).getUTCDay());
-      const sameWeekDay = [0, 1, 2, 3, 4, 5, 6].map((i) => shiftYmd(weekStart, i)).find((d) => d !== today && d.startsWith(month)) ?? today;
+      const sameWeekDay =
+        [0, 1, 2, 3, 4, 5, 6].map((i) => shiftYmd(weekStart, i)).find((d) => d !== today && d.startsWith(month)) ??
+        today;
       await page.getByTestId(`calendar-day-${sameWeekDay}`).first().tap();
-      if (sameWeekDay !== today) await page.getByTestId('schedule-card-cal-0').waitFor({ state: 'detached', timeout: 5_000 });
+      if (sameWeekDay !== today)
+        await page.getByTestId('schedule-card-cal-0').waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByTestId(`calendar-day-${today}`).first().tap();
       await page.getByTestId('schedule-card-cal-0').waitFor({ timeout: 5_000 });
 
       // 4. a downward drag of the page by more than half the fold opens the month on release
-      const pageDrag = (y, dy, options = {}) => touchDrag(page, { x: 120, y, dy, steps: 16, durationMs: 500, holdMs: 150, ...options });
+      const pageDrag = (y, dy, options = {}) =>
+        touchDrag(page, { x: 120, y, dy, steps: 16, durationMs: 500, holdMs: 150, ...options });
       await pageDrag(200, 220);
       await page.waitForTimeout(600);
       assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
       // an upward drag past half folds it back to today's week
       await pageDrag(600, -250);
       await page.waitForTimeout(600);
-      assert.ok(await dayShown(page, today) && !(await dayShown(page, shiftYmd(today, 7))), 'folded to the week row');
+      assert.ok((await dayShown(page, today)) && !(await dayShown(page, shiftYmd(today, 7))), 'folded to the week row');
 
       // 5. a longer upward drag moves the content until the pinned copy shows under the top and takes taps
       const pinned = page.getByTestId('home-calendar-pinned');
@@ -167,10 +180,21 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
       assert.ok(await dayShown(page, `${month}-28`), 'the whole month shows');
 
       // 4. open: the tags and the marked days; a leftward swipe pages by month, a rightward one back
-      await page.getByTestId(`calendar-day-${offDay}`).first().getByText('休', { exact: true }).waitFor({ timeout: 5_000 });
-      await page.getByTestId(`calendar-day-${workDay}`).first().getByText('班', { exact: true }).waitFor({ timeout: 5_000 });
+      await page
+        .getByTestId(`calendar-day-${offDay}`)
+        .first()
+        .getByText('休', { exact: true })
+        .waitFor({ timeout: 5_000 });
+      await page
+        .getByTestId(`calendar-day-${workDay}`)
+        .first()
+        .getByText('班', { exact: true })
+        .waitFor({ timeout: 5_000 });
       assert.equal(await page.getByTestId(`calendar-day-${today}`).first().getAttribute('data-marked'), '1');
-      assert.equal(await page.getByTestId(`calendar-day-${otherDay}`).first().getAttribute('data-marked'), otherDay.startsWith(month) ? '1' : null);
+      assert.equal(
+        await page.getByTestId(`calendar-day-${otherDay}`).first().getAttribute('data-marked'),
+        otherDay.startsWith(month) ? '1' : null,
+      );
       await screenshot(page, 'expanded');
       await swipeWeekRow(page, -60);
       await calendar.getByText(titleOf(next), { exact: true }).waitFor({ timeout: 5_000 });
@@ -185,7 +209,9 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
       await page.getByText('选择月份').waitFor();
       await page.waitForTimeout(400);
       const visibleRow = async (m) => {
-        for (const box of await Promise.all((await page.getByText(`${m}月`, { exact: true }).all()).map((row) => row.boundingBox()))) {
+        for (const box of await Promise.all(
+          (await page.getByText(`${m}月`, { exact: true }).all()).map((row) => row.boundingBox()),
+        )) {
           if (box && box.y > 400 && box.y < PAGE.viewport.height) return box;
         }
         return null;
@@ -195,7 +221,14 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
       let rows = (target - current + 12) % 12;
       while (rows > 0) {
         const step = Math.min(2, rows);
-        await touchDrag(page, { x: band.x + band.width / 2, y: band.y + band.height / 2 + 44, dy: -44 * step, steps: 12, durationMs: 400, holdMs: 300 });
+        await touchDrag(page, {
+          x: band.x + band.width / 2,
+          y: band.y + band.height / 2 + 44,
+          dy: -44 * step,
+          steps: 12,
+          durationMs: 400,
+          holdMs: 300,
+        });
         await page.waitForTimeout(400);
         rows -= step;
       }

@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
 import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, nameAndReachHome, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  pathOf,
+  signInAcceptingAgreements,
+  waitForPath,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun({ build: MEMORY_ALARMS_BUILD });
 const PAGE = { viewport: { width: 375, height: 812 }, hasTouch: true };
@@ -93,7 +100,11 @@ function laterToday() {
   const midnight = Math.floor((now + CHINA_OFFSET) / (24 * HOUR) + 1) * 24 * HOUR - CHINA_OFFSET;
   const room = midnight - now;
   const round = (ms) => Math.floor(ms / 60_000) * 60_000;
-  return { first: round(now + Math.min(2 * HOUR, room / 4)), second: round(now + Math.min(3 * HOUR, room / 2)), tomorrow: midnight + 10 * HOUR };
+  return {
+    first: round(now + Math.min(2 * HOUR, room / 4)),
+    second: round(now + Math.min(3 * HOUR, room / 2)),
+    tomorrow: midnight + 10 * HOUR,
+  };
 }
 
 test('a new user walks the guide page by page; it never shows again', async () => {
@@ -179,10 +190,10 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       assert.equal(await page.getByTestId('home-pending-count').textContent(), '2');
       assert.equal(await page.getByTestId('home-done-count').textContent(), '0');
       // a finished schedule that never rang leaves no row; tomorrow's waits for its day
-      assert.deepEqual(
-        await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))),
-        ['schedule-card-s-first', 'schedule-card-s-second'],
-      );
+      assert.deepEqual(await cards.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid'))), [
+        'schedule-card-s-first',
+        'schedule-card-s-second',
+      ]);
       assert.ok(await strip.getByText(hm(first)).isVisible());
       assert.ok(await strip.getByText('+10分钟').isVisible());
       await screenshot(page, 'timeline');
@@ -212,7 +223,10 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       await strip.getByText('+15分钟').click();
       await strip.getByText(hm(first + 30 * 60_000)).waitFor({ timeout: 5_000 });
       // the timeline shows the new time over the planned one
-      await page.getByText(hm(first + 30 * 60_000), { exact: true }).first().waitFor();
+      await page
+        .getByText(hm(first + 30 * 60_000), { exact: true })
+        .first()
+        .waitFor();
       await strip.getByText('+15分钟').click();
       await page.getByText('不能继续延迟').waitFor({ timeout: 5_000 });
       assert.ok(await page.getByText('这条日程最多可延迟 2 次').isVisible());
@@ -241,10 +255,10 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       );
 
       // the phone's alarm service completes the other occurrence: the card follows without a tap
-      await page.evaluate(
-        ({ scheduleId, atMs }) => globalThis.__tuviMemoryAlarms.complete(scheduleId, atMs),
-        { scheduleId: 's-second', atMs: second },
-      );
+      await page.evaluate(({ scheduleId, atMs }) => globalThis.__tuviMemoryAlarms.complete(scheduleId, atMs), {
+        scheduleId: 's-second',
+        atMs: second,
+      });
       await page.getByTestId('schedule-card-s-second').getByText('已确认').waitFor({ timeout: 15_000 });
 
       // a schedule the server pushes for today joins the timeline
@@ -270,7 +284,10 @@ test('the timeline, the nearest to-do and its snooze, confirming, the phone comp
       await page.waitForTimeout(1_000);
       const after = await fab.boundingBox();
       assert.equal(pathOf(page), '/home');
-      assert.ok(Math.abs(after.x - (before.x - 40)) <= 1 && Math.abs(after.y - (before.y - 40)) <= 1, JSON.stringify({ before, after }));
+      assert.ok(
+        Math.abs(after.x - (before.x - 40)) <= 1 && Math.abs(after.y - (before.y - 40)) <= 1,
+        JSON.stringify({ before, after }),
+      );
       // the drag belongs to the button alone: the page under it neither folds nor moves
       assert.deepEqual(await page.getByText(/在等你哦$/).boundingBox(), greetingBefore);
       await screenshot(page, 'fab-dragged');
@@ -296,7 +313,13 @@ test('a day without schedules invites the user to add one', async () => {
       await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByText('最近有什么计划吗？').waitFor();
       await page.getByText('今天还没有日程哦。').waitFor({ timeout: 10_000 });
-      assert.ok(await page.getByText('晚上好，小黑在等你哦').or(page.getByText(/，小黑在等你哦$/)).first().isVisible());
+      assert.ok(
+        await page
+          .getByText('晚上好，小黑在等你哦')
+          .or(page.getByText(/，小黑在等你哦$/))
+          .first()
+          .isVisible(),
+      );
       await screenshot(page, 'empty');
       assert.deepEqual(errors, []);
     },

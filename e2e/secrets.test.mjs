@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LOGGING_BUILD } from '../scripts/webBuild.mjs';
 import { useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, latestCode, nameAndReachHome, openSignIn, signInAcceptingAgreements, skipHomeGuide } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  latestCode,
+  nameAndReachHome,
+  openSignIn,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun({ build: LOGGING_BUILD });
 
@@ -42,7 +49,7 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
     code = await latestCode(run, MOBILE); // signing in uses it up
     await signInAcceptingAgreements(page);
     await nameAndReachHome(page, '小白', '阿明');
-  await skipHomeGuide(page);
+    await skipHomeGuide(page);
     await skipHomeGuide(page);
 
     // The chat turn on the chat page, as the user makes it.
@@ -58,18 +65,36 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
   assert.ok(sessions.length > 0, 'the run signed in');
   // The code is six digits: it counts only standing alone, not inside a longer number (a time, an id).
   const secrets = [['sign-in code', new RegExp(`(?<![0-9])${code}(?![0-9])`)]];
-  for (const session of sessions) secrets.push(['access token', session.token], ['refresh token', session.refreshToken]);
-  const found = (line, secret) => (secret instanceof RegExp ? secret.test(line) : Boolean(secret) && line.includes(secret));
+  for (const session of sessions)
+    secrets.push(['access token', session.token], ['refresh token', session.refreshToken]);
+  const found = (line, secret) =>
+    secret instanceof RegExp ? secret.test(line) : Boolean(secret) && line.includes(secret);
 
   // The build really logs: the socket's and the chat's lines are there.
-  assert.ok(lines.some((line) => line.includes('[netty]')), 'the socket logged');
-  assert.ok(lines.some((line) => line.includes('[chat')), 'the chat logged');
+  assert.ok(
+    lines.some((line) => line.includes('[netty]')),
+    'the socket logged',
+  );
+  assert.ok(
+    lines.some((line) => line.includes('[chat')),
+    'the chat logged',
+  );
 
-  const logs = [...lines.map((line) => ['browser', line]), ...run.peer.output().slice(peerOutputBefore).split('\n').map((line) => ['peer', line])];
+  const logs = [
+    ...lines.map((line) => ['browser', line]),
+    ...run.peer
+      .output()
+      .slice(peerOutputBefore)
+      .split('\n')
+      .map((line) => ['peer', line]),
+  ];
   const leaks = [];
   for (const [where, line] of logs) {
-    for (const [name, value] of secrets) if (found(line, value)) leaks.push(`${name} in a ${where} line: ${line.slice(0, 200)}`);
+    for (const [name, value] of secrets)
+      if (found(line, value)) leaks.push(`${name} in a ${where} line: ${line.slice(0, 200)}`);
   }
-  process.stdout.write(`secrets: ${logs.length} log lines (${lines.length} browser), ${secrets.length} secrets, ${leaks.length} leaked\n`);
+  process.stdout.write(
+    `secrets: ${logs.length} log lines (${lines.length} browser), ${secrets.length} secrets, ${leaks.length} leaked\n`,
+  );
   assert.deepEqual(leaks, []);
 });

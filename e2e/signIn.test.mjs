@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { brokenPictures, keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
-import { enterNumberAndCode, latestCode, openSignIn, pathOf, signInAcceptingAgreements, waitForPath } from './support/signIn.mjs';
+import {
+  enterNumberAndCode,
+  latestCode,
+  openSignIn,
+  pathOf,
+  signInAcceptingAgreements,
+  waitForPath,
+} from './support/signIn.mjs';
 
 const run = useBrowserRun();
 
@@ -17,7 +24,8 @@ async function assertTabsSwitch(page) {
   // the first-run guide covers the tab bar
   await page.getByRole('button', { name: '跳过指引' }).click();
   await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 10_000 });
-  for (const label of TAB_LABELS) assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), `tab ${label}`);
+  for (const label of TAB_LABELS)
+    assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), `tab ${label}`);
   await page.getByText('课表', { exact: true }).first().click();
   await waitForPath(page, '/timetable');
   await keepScreenshot(page, 'tab-timetable');
@@ -61,7 +69,10 @@ test('a new user signs in with number and code, names the pet and themself and r
     const checks = (await run.peer.control('/__test/requests?path=%2Fapp%2Fuser%2FnickName%2Fcheck')).data;
     assert.deepEqual(
       checks.map((request) => [request.body.nickName, request.body.nickNameType]),
-      [['小白', 'tuvi'], ['阿明', 'member']],
+      [
+        ['小白', 'tuvi'],
+        ['阿明', 'member'],
+      ],
     );
     const initName = (await run.peer.control('/__test/received?type=INIT_NAME')).data;
     assert.equal(initName.length, 1);
@@ -89,12 +100,13 @@ test('signing in again as that returning user goes straight to the home tabs', a
   });
 });
 
-test('a wrong code shows the server\'s message and leaves the user on the sign-in page', async () => {
+test("a wrong code shows the server's message and leaves the user on the sign-in page", async () => {
   await resetPeer();
   await withPage(run, 'sign-in-wrong-code', async (page, errors) => {
     await openSignIn(run, page);
     await enterNumberAndCode(run, page, WRONG_CODE_USER, '000000');
-    if ((await latestCode(run, WRONG_CODE_USER)) === '000000') await page.getByPlaceholder('请输入验证码').fill('111111');
+    if ((await latestCode(run, WRONG_CODE_USER)) === '000000')
+      await page.getByPlaceholder('请输入验证码').fill('111111');
     await signInAcceptingAgreements(page);
     await page.getByText('登录失败').waitFor({ timeout: 10_000 });
     assert.ok(await page.getByText('验证码错误').isVisible());

@@ -33,7 +33,8 @@ function textsOutsideAppFont(page) {
         .join('');
       if (!ownText && element.tagName !== 'INPUT' && element.tagName !== 'TEXTAREA') continue;
       const family = getComputedStyle(element).fontFamily;
-      if (!/LXGWWenKai|iconfont/.test(family)) outside.push(`${element.tagName} "${ownText || element.placeholder}": ${family}`);
+      if (!/LXGWWenKai|iconfont/.test(family))
+        outside.push(`${element.tagName} "${ownText || element.placeholder}": ${family}`);
     }
     return outside;
   });
@@ -78,7 +79,8 @@ for (const width of [320, 360, 390, 430]) {
         const screen = { x: 0, y: 0, width, height: 844 };
         checks.push(['the sign-in button', await page.getByTestId('login-submit').boundingBox(), screen]);
         checks.push(['the agreement row', await page.getByTestId('login-agreement-row').boundingBox(), screen]);
-        for (const [what, box, field] of checks) assert.ok(inside(box, field), `${what} ${JSON.stringify(box)} inside ${JSON.stringify(field)}`);
+        for (const [what, box, field] of checks)
+          assert.ok(inside(box, field), `${what} ${JSON.stringify(box)} inside ${JSON.stringify(field)}`);
         assert.ok(smsField.x + smsField.width <= width, 'the code field fits the window');
         for (const placeholder of ['请输入手机号码', '请输入验证码']) {
           assert.match(await fontOf(page.getByPlaceholder(placeholder)), APP_FONT, placeholder);
@@ -97,7 +99,9 @@ test('a sign-in walk to naming shows each toast kind with its glyph and makes no
   await withPage(run, 'sign-in-walk', async (page, errors) => {
     const failed = [];
     const probes = [];
-    page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`));
+    page.on('requestfailed', (request) =>
+      failed.push(`${request.method()} ${request.url()} ${request.failure()?.errorText}`),
+    );
     page.on('request', (request) => {
       if (request.method() === 'HEAD') probes.push(request.url());
     });
@@ -135,7 +139,7 @@ test('a sign-in walk to naming shows each toast kind with its glyph and makes no
   });
 });
 
-test('each change of the browser\'s online state makes at most one request, on sign-in and once signed in', async () => {
+test("each change of the browser's online state makes at most one request, on sign-in and once signed in", async () => {
   await run.peer.control('/__test/reset', {});
   await withPage(run, 'online-changes', async (page, errors) => {
     await openSignIn(run, page);
@@ -172,7 +176,10 @@ test('each change of the browser\'s online state makes at most one request, on s
     await waitForPath(page, '/naming');
     await page.getByText('你想叫我什么').waitFor();
     await flipOnlineState('online-changes-naming');
-    assert.deepEqual(errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(error)), []);
+    assert.deepEqual(
+      errors.filter((error) => !/ERR_INTERNET_DISCONNECTED|WebSocket/.test(error)),
+      [],
+    );
   });
 });
 
@@ -187,10 +194,15 @@ test('declining the privacy dialog in a browser covers sign-in until consent; th
     assert.deepEqual(await textsOutsideAppFont(page), [], 'every text of the cover');
 
     // The form lies beneath the cover: what a tap on any of its controls reaches is the cover.
-    for (const control of [page.getByPlaceholder('请输入手机号码'), page.getByText('获取验证码'), page.getByTestId('login-submit')]) {
+    for (const control of [
+      page.getByPlaceholder('请输入手机号码'),
+      page.getByText('获取验证码'),
+      page.getByTestId('login-submit'),
+    ]) {
       const box = await control.boundingBox();
       const covered = await page.evaluate(
-        ([x, y]) => document.querySelector('[data-testid="login-consent-needed"]').contains(document.elementFromPoint(x, y)),
+        ([x, y]) =>
+          document.querySelector('[data-testid="login-consent-needed"]').contains(document.elementFromPoint(x, y)),
         [box.x + box.width / 2, box.y + box.height / 2],
       );
       assert.ok(covered, `${control} is covered`);

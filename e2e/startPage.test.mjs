@@ -97,7 +97,10 @@ test('an agreement link closes the dialog and opens the agreement; coming back s
   await withPage(run, 'privacy-agreement-link', async (page) => {
     await page.goto(run.peer.url + '/');
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
-    await page.getByText(/我们非常重视你的个人信息和隐私保护/).getByText('《隐私政策》').click();
+    await page
+      .getByText(/我们非常重视你的个人信息和隐私保护/)
+      .getByText('《隐私政策》')
+      .click();
     await page.waitForURL(/\/agreement\/yszc$/, { timeout: 10_000 });
     await page.getByText(DIALOG_TITLE).waitFor({ state: 'detached', timeout: 10_000 });
     await page.goBack();
@@ -159,12 +162,18 @@ test('the text font comes in slices: the first screen fetches a few, draws in th
     await page.evaluate(() => document.fonts.ready);
     await keepScreenshot(page, 'font-slices-dialog');
 
-    const faces = await page.evaluate(() => [...document.fonts].filter((face) => face.family.includes('LXGWWenKai')).length);
+    const faces = await page.evaluate(
+      () => [...document.fonts].filter((face) => face.family.includes('LXGWWenKai')).length,
+    );
     assert.ok(faces > 100, `the text font is declared in slices (${faces} faces)`);
     const slices = fontFiles.filter((file) => file.endsWith('.woff2'));
     console.log(`[e2e] the first screen fetched ${slices.length} of ${faces} slices`);
     assert.ok(slices.length >= 1 && slices.length <= 20, `a few slices for the first screen, got ${slices.length}`);
-    assert.deepEqual(fontFiles.filter((file) => /LXGWWenKai/i.test(file)), [], 'the TrueType file is never fetched');
+    assert.deepEqual(
+      fontFiles.filter((file) => /LXGWWenKai/i.test(file)),
+      [],
+      'the TrueType file is never fetched',
+    );
     await title.evaluate((el) => el.setAttribute('data-font-probe', 'title'));
     assert.deepEqual(await drawnFonts(page, '[data-font-probe="title"]'), [WEN_KAI_FILE_FAMILY]);
 

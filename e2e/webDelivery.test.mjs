@@ -81,7 +81,10 @@ test('a browser that takes no compression still gets a working app, every file a
     assert.match(family, /LXGWWenKai/);
     await keepScreenshot(page, 'no-compression-sign-in');
     assert.ok(encodings.length > 3, 'the page fetched its files');
-    assert.deepEqual(encodings.filter((entry) => !entry.startsWith('none ')), []);
+    assert.deepEqual(
+      encodings.filter((entry) => !entry.startsWith('none ')),
+      [],
+    );
     assert.deepEqual(errors, []);
   });
 });

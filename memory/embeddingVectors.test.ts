@@ -1,4 +1,11 @@
-import { cosineSimilarity, embedMockVector, embeddingToWireText, float32FromEmbeddingBlob, float32ToBlob, parseEmbeddingFromWire } from './embeddingVectors';
+import {
+  cosineSimilarity,
+  embedMockVector,
+  embeddingToWireText,
+  float32FromEmbeddingBlob,
+  float32ToBlob,
+  parseEmbeddingFromWire,
+} from './embeddingVectors';
 
 describe('fallback vector', () => {
   it('begins as recorded for "abc" without an id, 512 values of norm 1', () => {

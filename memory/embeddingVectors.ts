@@ -16,7 +16,10 @@ export function float32ToBlob(vector: Float32Array): Uint8Array {
  * when the bytes start on a 4-byte boundary; otherwise (SQLite bindings hand out pooled buffers at any
  * offset, where a Float32Array view cannot be made) a copy.
  */
-export function float32FromEmbeddingBlob(bytes: Uint8Array | ArrayBuffer | null | undefined, dimension: unknown): Float32Array | null {
+export function float32FromEmbeddingBlob(
+  bytes: Uint8Array | ArrayBuffer | null | undefined,
+  dimension: unknown,
+): Float32Array | null {
   if (bytes == null) return null;
   const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   const dim = typeof dimension === 'number' ? dimension : Number(dimension);
@@ -46,7 +49,10 @@ function toFiniteNumber(value: unknown): number | null {
 }
 
 /** The wire text as a vector of `dimension` (default 512) values, or null. */
-export function parseEmbeddingFromWire(text: string | null | undefined, dimension?: number | null): Float32Array | null {
+export function parseEmbeddingFromWire(
+  text: string | null | undefined,
+  dimension?: number | null,
+): Float32Array | null {
   if (typeof text !== 'string' || text.trim() === '') return null;
   const expected = dimension ?? PET_MEMORY_EMBEDDING_DIM;
   let parsed: unknown;
@@ -82,7 +88,10 @@ export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): nu
   return dot / (Math.sqrt(na) * Math.sqrt(nb));
 }
 
-export function embeddingsSameDimensionForMerge(a: ArrayLike<number> | null | undefined, b: ArrayLike<number> | null | undefined): boolean {
+export function embeddingsSameDimensionForMerge(
+  a: ArrayLike<number> | null | undefined,
+  b: ArrayLike<number> | null | undefined,
+): boolean {
   return !!a && !!b && a.length > 0 && a.length === b.length;
 }
 

@@ -66,7 +66,9 @@ export async function applySessionEndThenRequestMemorySync(_memories: unknown): 
 }
 
 /** Resolves when the first MEMORY_SYNC_SC of this connection has been applied, or after `timeoutMs`; never rejects. */
-export async function requestMemorySyncAndWaitFirstApplied(timeoutMs: number = MEMORY_SYNC_WAIT_TIMEOUT_MS): Promise<void> {
+export async function requestMemorySyncAndWaitFirstApplied(
+  timeoutMs: number = MEMORY_SYNC_WAIT_TIMEOUT_MS,
+): Promise<void> {
   if (firstApplied) return;
   ensureStateSubscription();
   let release: () => void = () => {};

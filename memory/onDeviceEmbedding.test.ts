@@ -40,16 +40,30 @@ describe('installation', () => {
     expect(await installer.ensureBundledEmbeddingModelReady()).toBe(`${MEMORY_DOCUMENTS}transformers-models/`);
     const installed = mode.files.writes.filter((uri) => uri.startsWith(MODEL));
     expect(installed).toEqual(
-      ['config.json', 'tokenizer.json', 'tokenizer_config.json', 'special_tokens_map.json', 'onnx/model_quantized.onnx'].map((p) => MODEL + p),
+      [
+        'config.json',
+        'tokenizer.json',
+        'tokenizer_config.json',
+        'special_tokens_map.json',
+        'onnx/model_quantized.onnx',
+      ].map((p) => MODEL + p),
     );
-    expect(JSON.parse(new TextDecoder().decode(mode.files.files.get(`${MODEL}config.json`)))).toMatchObject({ hidden_size: 512, num_hidden_layers: 4 });
+    expect(JSON.parse(new TextDecoder().decode(mode.files.files.get(`${MODEL}config.json`)))).toMatchObject({
+      hidden_size: 512,
+      num_hidden_layers: 4,
+    });
   });
 
   it('shares one installation between callers and copies once', async () => {
-    const [a, b] = await Promise.all([installer.ensureBundledEmbeddingModelReady(), installer.ensureBundledEmbeddingModelReady()]);
+    const [a, b] = await Promise.all([
+      installer.ensureBundledEmbeddingModelReady(),
+      installer.ensureBundledEmbeddingModelReady(),
+    ]);
     expect(a).toBe(b);
     await installer.ensureBundledEmbeddingModelReady();
-    expect(mode.files.writes.filter((uri) => uri.endsWith('model_quantized.onnx') && uri.startsWith(MODEL))).toHaveLength(1);
+    expect(
+      mode.files.writes.filter((uri) => uri.endsWith('model_quantized.onnx') && uri.startsWith(MODEL)),
+    ).toHaveLength(1);
   });
 
   it('counts an install done by the weights file alone', async () => {
@@ -74,10 +88,14 @@ describe('installation', () => {
     mode.assets.register(bundled.weightsAsset, null);
     const register = mode.assets.register;
     mode.assets.register = () => undefined;
-    await expect(installer.ensureBundledEmbeddingModelReady()).rejects.toThrow('bundled model asset missing localUri: onnx/model_quantized.onnx');
+    await expect(installer.ensureBundledEmbeddingModelReady()).rejects.toThrow(
+      'bundled model asset missing localUri: onnx/model_quantized.onnx',
+    );
     mode.assets.register = register;
     mode.runtime.bundledModel = () => ({ ...bundled, weightsAsset: undefined });
-    await expect(installer.ensureBundledEmbeddingModelReady()).rejects.toThrow('bundled asset onnx/model_quantized.onnx is not registered (got undefined)');
+    await expect(installer.ensureBundledEmbeddingModelReady()).rejects.toThrow(
+      'bundled asset onnx/model_quantized.onnx is not registered (got undefined)',
+    );
   });
 });
 
@@ -88,7 +106,9 @@ describe('embedding a text', () => {
     expect(norm(v)).toBeCloseTo(1, 5);
     expect(mode.runtime.calls).toEqual(['我喜欢橘猫']);
     expect(Array.from(v)).toEqual(Array.from(embedHashedNgrams('我喜欢橘猫')));
-    expect(mode.runtime.settings).toEqual([{ localModelPath: `${MEMORY_DOCUMENTS}transformers-models/`, modelId: 'Xenova/bge-small-zh-v1.5' }]);
+    expect(mode.runtime.settings).toEqual([
+      { localModelPath: `${MEMORY_DOCUMENTS}transformers-models/`, modelId: 'Xenova/bge-small-zh-v1.5' },
+    ]);
   });
 
   it.each([
@@ -124,7 +144,11 @@ describe('embedding a text', () => {
     await onDevice.embedQueryOnDevice(' 猫喜欢什么 ');
     await onDevice.embedQueryOnDevice(`${INSTRUCTION}猫喜欢什么`);
     await onDevice.embedPassageOnDevice(`${INSTRUCTION}一段记忆`);
-    expect(mode.runtime.calls).toEqual([`${INSTRUCTION}猫喜欢什么`, `${INSTRUCTION}猫喜欢什么`, `${INSTRUCTION}一段记忆`]);
+    expect(mode.runtime.calls).toEqual([
+      `${INSTRUCTION}猫喜欢什么`,
+      `${INSTRUCTION}猫喜欢什么`,
+      `${INSTRUCTION}一段记忆`,
+    ]);
   });
 
   it('loads the pipeline once, and again after a failed load', async () => {
@@ -169,7 +193,10 @@ describe('providers in on-device mode', () => {
       expect(Array.from(v)).toEqual(Array.from(providers.embedMockVector({ text: '橘猫', memoryId: 'm' })));
       const q = await providers.embedQueryForRecall('橘猫');
       expect(Array.from(q)).toEqual(Array.from(providers.embedMockVector({ text: '橘猫' })));
-      expect(warnings.map((w) => w[0])).toEqual(['[embedding] local embedForMemory failed, using mock:', '[embedding] local embedQueryForRecall failed, using mock:']);
+      expect(warnings.map((w) => w[0])).toEqual([
+        '[embedding] local embedForMemory failed, using mock:',
+        '[embedding] local embedQueryForRecall failed, using mock:',
+      ]);
     } finally {
       undoSink();
     }

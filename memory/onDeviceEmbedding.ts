@@ -3,7 +3,11 @@
 import { getEmbeddingRuntime, type FeatureExtractor } from '@/platform/embedding';
 import { logger } from '@/platform/logger';
 import { ensureBundledEmbeddingModelReady } from './bundledEmbeddingModel';
-import { BGE_ZH_QUERY_INSTRUCTION, PET_MEMORY_EMBEDDING_DIM, PET_MEMORY_ON_DEVICE_MODEL_HF_ID } from './petMemoryConstants';
+import {
+  BGE_ZH_QUERY_INSTRUCTION,
+  PET_MEMORY_EMBEDDING_DIM,
+  PET_MEMORY_ON_DEVICE_MODEL_HF_ID,
+} from './petMemoryConstants';
 import { isOnDeviceEmbeddingCapable, isOnnxRuntimeNativeModuleAvailable } from './petMemoryEnvironment';
 
 const NORM_TOLERANCE = 0.00001;
@@ -13,7 +17,9 @@ let pipelineLoad: Promise<FeatureExtractor> | null = null;
 
 async function loadPipeline(): Promise<FeatureExtractor> {
   if (!isOnnxRuntimeNativeModuleAvailable()) {
-    throw new Error('Onnxruntime native module missing. Rebuild the app with onnxruntime-react-native linked to embed on the device.');
+    throw new Error(
+      'Onnxruntime native module missing. Rebuild the app with onnxruntime-react-native linked to embed on the device.',
+    );
   }
   const runtime = getEmbeddingRuntime();
   const root = await ensureBundledEmbeddingModelReady();

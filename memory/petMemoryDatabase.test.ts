@@ -17,7 +17,10 @@ import {
 
 const FILE = expoSqlite.databaseFilePath('pet_memories.db');
 const appStateListeners: ((state: AppStateStatus) => void)[] = [];
-jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, listener: (state: AppStateStatus) => void) => {
+jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+  _type: string,
+  listener: (state: AppStateStatus) => void,
+) => {
   appStateListeners.push(listener);
   return { remove: () => undefined };
 }) as never);
@@ -39,7 +42,9 @@ afterEach(async () => {
 /** A file made by hand at `version`, holding one row in a table of that name. */
 async function seedFile(version: number): Promise<void> {
   const db = await expoSqlite.openDatabaseAsync('pet_memories.db');
-  await db.execAsync(`CREATE TABLE IF NOT EXISTS marker (x TEXT); INSERT INTO marker VALUES ('kept'); PRAGMA user_version = ${version};`);
+  await db.execAsync(
+    `CREATE TABLE IF NOT EXISTS marker (x TEXT); INSERT INTO marker VALUES ('kept'); PRAGMA user_version = ${version};`,
+  );
   await db.closeAsync();
 }
 
@@ -48,25 +53,60 @@ describe('opening', () => {
     const database = await getPetMemoryDatabase();
     const db = database.raw;
     expect((await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version).toBe(5);
-    const columns = await db.getAllAsync<{ name: string }>("SELECT name FROM pragma_table_info('pet_memories') ORDER BY cid");
+    const columns = await db.getAllAsync<{ name: string }>(
+      "SELECT name FROM pragma_table_info('pet_memories') ORDER BY cid",
+    );
     expect(columns.map((c) => c.name)).toEqual([
-      'vector_key', 'id', 'name', 'tags_space', 'domain_json', 'tags_json', 'valence', 'arousal', 'model_valence', 'importance',
-      'type', 'created', 'last_active_time', 'activation_count', 'resolved', 'digested', 'pinned', 'protected', 'content',
-      'embedding_blob', 'embedding_model', 'embedding_dim', 'content_hash', 'embedding_error', 'customer_id', 'pet_id',
-      'activity_score', 'heat_tier',
+      'vector_key',
+      'id',
+      'name',
+      'tags_space',
+      'domain_json',
+      'tags_json',
+      'valence',
+      'arousal',
+      'model_valence',
+      'importance',
+      'type',
+      'created',
+      'last_active_time',
+      'activation_count',
+      'resolved',
+      'digested',
+      'pinned',
+      'protected',
+      'content',
+      'embedding_blob',
+      'embedding_model',
+      'embedding_dim',
+      'content_hash',
+      'embedding_error',
+      'customer_id',
+      'pet_id',
+      'activity_score',
+      'heat_tier',
     ]);
     const indexes = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'pet_memories' AND name LIKE 'idx_%' ORDER BY name",
     );
     expect(indexes.map((i) => i.name)).toEqual([
-      'idx_pet_memories_created', 'idx_pet_memories_heat', 'idx_pet_memories_last_active_time', 'idx_pet_memories_pet', 'idx_pet_memories_type',
+      'idx_pet_memories_created',
+      'idx_pet_memories_heat',
+      'idx_pet_memories_last_active_time',
+      'idx_pet_memories_pet',
+      'idx_pet_memories_type',
     ]);
     expect((await db.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode).toBe('wal');
     expect((await db.getFirstAsync<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous).toBe(2);
     // read by message: better-sqlite3's errors come from the realm of the first test file of the worker
     const failure = await db
-      .runAsync("INSERT INTO pet_memories (id, name, domain_json, tags_json, valence, arousal, importance, type, created, last_active_time, activation_count, content, heat_tier) VALUES ('a','a','[]','[]',0,0,1,'dynamic','t','t',1,'c','warm')")
-      .then(() => null, (e: { message?: string }) => e);
+      .runAsync(
+        "INSERT INTO pet_memories (id, name, domain_json, tags_json, valence, arousal, importance, type, created, last_active_time, activation_count, content, heat_tier) VALUES ('a','a','[]','[]',0,0,1,'dynamic','t','t',1,'c','warm')",
+      )
+      .then(
+        () => null,
+        (e: { message?: string }) => e,
+      );
     expect(failure?.message).toMatch(/CHECK/);
   });
 
@@ -111,7 +151,11 @@ describe('opening', () => {
 describe('integrity check', () => {
   function reportIntegrity(report: string) {
     const original = expoSqlite.SQLiteDatabase.prototype.getFirstAsync;
-    jest.spyOn(expoSqlite.SQLiteDatabase.prototype, 'getFirstAsync').mockImplementation(function (this: expoSqlite.SQLiteDatabase, source: string, ...params: unknown[]) {
+    jest.spyOn(expoSqlite.SQLiteDatabase.prototype, 'getFirstAsync').mockImplementation(function (
+      this: expoSqlite.SQLiteDatabase,
+      source: string,
+      ...params: unknown[]
+    ) {
       if (source === 'PRAGMA integrity_check') return Promise.resolve({ integrity_check: report } as never);
       return original.call(this, source, ...params) as never;
     });
@@ -238,7 +282,8 @@ describe('wipe', () => {
   it('deletes the file and the two index files when nothing was ever opened', async () => {
     await seedFile(5);
     await files.makeDirectory(`${MEMORY_DOCUMENTS}pet-memory/`);
-    for (const name of ['index.usearch', 'index-manifest.json', 'other.txt']) await files.writeText(`${MEMORY_DOCUMENTS}pet-memory/${name}`, 'x');
+    for (const name of ['index.usearch', 'index-manifest.json', 'other.txt'])
+      await files.writeText(`${MEMORY_DOCUMENTS}pet-memory/${name}`, 'x');
     await nukePetMemoryLocalPersistenceAsync();
     expect(fs.existsSync(FILE)).toBe(false);
     expect([...files.files.keys()]).toEqual([`${MEMORY_DOCUMENTS}pet-memory/other.txt`]);

@@ -235,18 +235,16 @@ export class PetMemoryDatabase {
     if (shared) return Promise.resolve(shared);
     if (!pendingOpen) {
       const generation = openGeneration;
-      const attempt: Promise<PetMemoryDatabase> = PetMemoryDatabase.openInner().then(
-        async (connection) => {
-          if (generation !== openGeneration) {
-            await closeQuietly(connection);
-            throw new Error(PET_MEMORY_OPEN_CANCELLED_MESSAGE);
-          }
-          const database = new PetMemoryDatabase(connection);
-          shared = database;
-          ensurePetMemoryWalCheckpointOnAppBackground();
-          return database;
-        },
-      );
+      const attempt: Promise<PetMemoryDatabase> = PetMemoryDatabase.openInner().then(async (connection) => {
+        if (generation !== openGeneration) {
+          await closeQuietly(connection);
+          throw new Error(PET_MEMORY_OPEN_CANCELLED_MESSAGE);
+        }
+        const database = new PetMemoryDatabase(connection);
+        shared = database;
+        ensurePetMemoryWalCheckpointOnAppBackground();
+        return database;
+      });
       pendingOpen = attempt;
       attempt.catch(() => {
         if (pendingOpen === attempt) pendingOpen = null;

@@ -4,7 +4,12 @@ import { usePetStore } from '@/session/petStore';
 import { useConfigStore } from '@/session/configStore';
 import { embedMockVector, float32FromEmbeddingBlob } from './embeddingVectors';
 import { getPetMemoryDatabase } from './petMemoryDatabase';
-import { clearPetMemoryLocalDatabase, ensurePetMemoryRepositoryReady, type PetMemoryInput, type PetMemoryRepository } from './petMemoryRepository';
+import {
+  clearPetMemoryLocalDatabase,
+  ensurePetMemoryRepositoryReady,
+  type PetMemoryInput,
+  type PetMemoryRepository,
+} from './petMemoryRepository';
 import { installOnDeviceMode, type OnDeviceMode } from './testing/onDeviceMode';
 import * as textEmbeddings from './textEmbeddings';
 
@@ -69,7 +74,9 @@ describe('reading stored vectors', () => {
     const parsed = JSON.parse(wire.embedding!) as number[];
     expect(parsed).toHaveLength(512);
     expect(Array.from(Float32Array.from(parsed))).toEqual(Array.from(stored));
-    expect(Array.from(stored)).toEqual(Array.from(embedMockVector({ text: `${memory.id}\n\n喜欢橘猫`, memoryId: 'w' })));
+    expect(Array.from(stored)).toEqual(
+      Array.from(embedMockVector({ text: `${memory.id}\n\n喜欢橘猫`, memoryId: 'w' })),
+    );
   });
 });
 
@@ -80,7 +87,9 @@ describe('ensureLocalEmbeddingForId', () => {
     expect(await repo.ensureLocalEmbeddingForId('srv')).toBe(true);
     const r = (await row('srv'))!;
     expect([r.embedding_dim, r.embedding_model, r.embedding_error]).toEqual([512, 'bge-small-zh-v1.5', null]);
-    expect(Array.from(float32FromEmbeddingBlob(r.embedding_blob, 512)!)).toEqual(Array.from(embedHashedNgrams('猫\n\n喜欢橘猫')));
+    expect(Array.from(float32FromEmbeddingBlob(r.embedding_blob, 512)!)).toEqual(
+      Array.from(embedHashedNgrams('猫\n\n喜欢橘猫')),
+    );
     const calls = onDevice.runtime.calls.length;
     expect(await repo.ensureLocalEmbeddingForId('srv')).toBe(true);
     expect(onDevice.runtime.calls).toHaveLength(calls);
@@ -94,7 +103,9 @@ describe('ensureLocalEmbeddingForId', () => {
   });
 
   it('does not embed a memory whose name, tags and content are blank, nor an unknown id', async () => {
-    await repo.createMemory(base({ id: 'blank', name: ' ', content: '   ', serverEmbedding: new Float32Array([1, 0]) }));
+    await repo.createMemory(
+      base({ id: 'blank', name: ' ', content: '   ', serverEmbedding: new Float32Array([1, 0]) }),
+    );
     await exec("UPDATE pet_memories SET name = ' ' WHERE id = 'blank'");
     const before = await row('blank');
     expect(await repo.ensureLocalEmbeddingForId('blank')).toBe(false);
@@ -109,7 +120,13 @@ describe('ensureLocalEmbeddingForId', () => {
     jest.spyOn(textEmbeddings, 'embedForMemory').mockRejectedValueOnce(new Error('no model'));
     expect(await repo.ensureLocalEmbeddingForId('bad')).toBe(false);
     const r = (await row('bad'))!;
-    expect([r.embedding_blob, r.embedding_model, r.embedding_dim, r.content_hash, r.embedding_error]).toEqual([null, null, null, hash, 'no model']);
+    expect([r.embedding_blob, r.embedding_model, r.embedding_dim, r.content_hash, r.embedding_error]).toEqual([
+      null,
+      null,
+      null,
+      hash,
+      'no model',
+    ]);
   });
 });
 

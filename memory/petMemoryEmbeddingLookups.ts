@@ -15,9 +15,17 @@ const SIMILAR_TOP_K_DEFAULT = 8;
 const SIMILAR_MIN_COSINE_DEFAULT = 0.94;
 const SIMILAR_CANDIDATE_FACTOR = 4;
 
-type StoredVectorRow = { embedding_blob: Uint8Array | null; embedding_dim: number | null; embedding_model: string | null; content_hash: string | null };
+type StoredVectorRow = {
+  embedding_blob: Uint8Array | null;
+  embedding_dim: number | null;
+  embedding_model: string | null;
+  content_hash: string | null;
+};
 
-async function readStoredVector(db: SQLiteConnection, rawId: string): Promise<{ vector: Float32Array; dim: number } | null> {
+async function readStoredVector(
+  db: SQLiteConnection,
+  rawId: string,
+): Promise<{ vector: Float32Array; dim: number } | null> {
   const id = (rawId ?? '').trim();
   if (id === '') return null;
   const row = await db.getFirstAsync<StoredVectorRow>(
@@ -38,7 +46,10 @@ export async function getEmbeddingWireForSyncInner(db: SQLiteConnection, id: str
   if (stored) return { embedding: embeddingToWireText(stored.vector), embeddingDimension: stored.dim };
   const trimmed = (id ?? '').trim();
   if (trimmed === '') return { embedding: null, embeddingDimension: null };
-  const row = await db.getFirstAsync<{ embedding_dim: unknown }>('SELECT embedding_dim FROM pet_memories WHERE id = ?', trimmed);
+  const row = await db.getFirstAsync<{ embedding_dim: unknown }>(
+    'SELECT embedding_dim FROM pet_memories WHERE id = ?',
+    trimmed,
+  );
   const dim = row?.embedding_dim;
   return { embedding: null, embeddingDimension: typeof dim === 'number' && Number.isFinite(dim) ? dim : null };
 }
@@ -85,7 +96,11 @@ async function nearestByVector(
   query: Float32Array,
   limit: number,
 ): Promise<{ vectorKey: number; distance: number; vector: Float32Array }[]> {
-  const rows = await db.getAllAsync<{ vector_key: number; embedding_blob: Uint8Array | null; embedding_dim: number | null }>(
+  const rows = await db.getAllAsync<{
+    vector_key: number;
+    embedding_blob: Uint8Array | null;
+    embedding_dim: number | null;
+  }>(
     'SELECT vector_key, embedding_blob, embedding_dim FROM pet_memories WHERE pet_id = ? AND embedding_dim = ?',
     petId,
     query.length,
@@ -105,7 +120,10 @@ export async function findSimilarMemoriesForMergeInner(
   id: string,
   petId: string | null,
   options: { topK?: number; minCosine?: number },
-  read: { getById: (id: string) => Promise<PetMemory | null>; getByVectorKey: (key: number) => Promise<PetMemory | null> },
+  read: {
+    getById: (id: string) => Promise<PetMemory | null>;
+    getByVectorKey: (key: number) => Promise<PetMemory | null>;
+  },
 ): Promise<SimilarMemory[]> {
   const topK = options.topK ?? SIMILAR_TOP_K_DEFAULT;
   const minCosine = options.minCosine ?? SIMILAR_MIN_COSINE_DEFAULT;

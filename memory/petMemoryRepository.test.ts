@@ -73,21 +73,41 @@ describe('createMemory', () => {
     expect(row.embedding_model).toBe('text-embedding-ws');
     expect(row.embedding_dim).toBe(512);
     expect(row.tags_space).toBe('猫 宠物');
-    expect(Array.from(float32FromEmbeddingBlob(row.embedding_blob, 512)!)).toEqual(Array.from(embedMockVector({ text, memoryId: memory.id })));
-    expect(logs.some((l) => l.level === 'warn' && l.args[0] === '[embedding] server embedForMemory failed, using mock:')).toBe(true);
+    expect(Array.from(float32FromEmbeddingBlob(row.embedding_blob, 512)!)).toEqual(
+      Array.from(embedMockVector({ text, memoryId: memory.id })),
+    );
+    expect(
+      logs.some((l) => l.level === 'warn' && l.args[0] === '[embedding] server embedForMemory failed, using mock:'),
+    ).toBe(true);
   });
 
   it.each([
     ['a 100-character name is cut to 80', { name: 'n'.repeat(100) }, (m: Row) => expect(m.name).toBe('n'.repeat(80))],
     ['a "feel" memory without domain stores []', { type: 'feel' as const }, (m: Row) => expect(m.domain).toEqual([])],
-    ['a "dynamic" memory with an empty domain stores ["未分类"]', { domain: [] }, (m: Row) => expect(m.domain).toEqual(['未分类'])],
+    [
+      'a "dynamic" memory with an empty domain stores ["未分类"]',
+      { domain: [] },
+      (m: Row) => expect(m.domain).toEqual(['未分类']),
+    ],
     ['pinned with importance 3 stores 10', { pinned: true, importance: 3 }, (m: Row) => expect(m.importance).toBe(10)],
-    ['protected with importance 3 stores 10', { protected: true, importance: 3 }, (m: Row) => expect(m.importance).toBe(10)],
+    [
+      'protected with importance 3 stores 10',
+      { protected: true, importance: 3 },
+      (m: Row) => expect(m.importance).toBe(10),
+    ],
     ['importance 0 stores 1', { importance: 0 }, (m: Row) => expect(m.importance).toBe(1)],
     ['importance 12 stores 10', { importance: 12 }, (m: Row) => expect(m.importance).toBe(10)],
-    ['valence and arousal -1 and 1 are accepted', { valence: -1, arousal: 1 }, (m: Row) => expect([m.valence, m.arousal]).toEqual([-1, 1])],
+    [
+      'valence and arousal -1 and 1 are accepted',
+      { valence: -1, arousal: 1 },
+      (m: Row) => expect([m.valence, m.arousal]).toEqual([-1, 1]),
+    ],
     ['a given id is trimmed', { id: '  srv-1 ' }, (m: Row) => expect(m.id).toBe('srv-1')],
-    ['blank pet and customer ids store NULL', { petId: ' ', customerId: '' }, (m: Row) => expect([m.petId, m.customerId]).toEqual([null, null])],
+    [
+      'blank pet and customer ids store NULL',
+      { petId: ' ', customerId: '' },
+      (m: Row) => expect([m.petId, m.customerId]).toEqual([null, null]),
+    ],
   ])('%s', async (_label, patch, check) => {
     check(await repo.createMemory(input(patch)));
   });
@@ -108,7 +128,10 @@ describe('createMemory', () => {
     const before = await rowOf('dup');
     expect(before).toMatchObject({ id: 'dup', content: '第一次' });
     // read by message: better-sqlite3's errors come from the realm of the first test file of the worker
-    const failure = await repo.createMemory(input({ id: 'dup', content: '第二次' })).then(() => null, (e: { message?: string }) => e);
+    const failure = await repo.createMemory(input({ id: 'dup', content: '第二次' })).then(
+      () => null,
+      (e: { message?: string }) => e,
+    );
     expect(failure?.message).toMatch(/UNIQUE/);
     expect(await rowOf('dup')).toEqual(before);
     expect(await count()).toBe(1);
@@ -152,7 +175,9 @@ describe('updateMemory', () => {
     const updated = await repo.updateMemory('u3', { name: '新名字' });
     expect(updated!.name).toBe('新名字');
     const row = (await rowOf('u3'))!;
-    expect([row.embedding_blob, row.embedding_model, row.embedding_dim, row.content_hash, row.embedding_error]).toEqual([null, null, null, null, 'model gone']);
+    expect([row.embedding_blob, row.embedding_model, row.embedding_dim, row.content_hash, row.embedding_error]).toEqual(
+      [null, null, null, null, 'model gone'],
+    );
     await repo.updateMemory('u3', { tags: ['x'] });
     expect((await rowOf('u3'))!.embedding_error).toBeNull();
   });
@@ -228,7 +253,9 @@ describe('scope', () => {
     expect((await repo.listMemoriesForAdmin()).map((m) => m.id).sort()).toEqual(['a', 'b']);
     expect((await repo.listMemoriesForAdmin({ includeArchived: false })).map((m) => m.id)).toEqual(['a']);
     expect((await repo.listMemoriesForAdmin({ createdFrom: '2025-01-15T00:00:00' })).map((m) => m.id)).toEqual(['b']);
-    expect((await repo.listMemoriesForAdmin({ createdTo: '2025-01-15T00:00:00', createdFrom: ' ' })).map((m) => m.id)).toEqual(['a']);
+    expect(
+      (await repo.listMemoriesForAdmin({ createdTo: '2025-01-15T00:00:00', createdFrom: ' ' })).map((m) => m.id),
+    ).toEqual(['a']);
     expect(await repo.getMaxCreatedIso()).toBe('2025-02-01T08:00:00');
     usePetStore.setState({ pet: null });
     expect(await repo.listMemoriesForAdmin()).toEqual([]);
@@ -246,7 +273,9 @@ describe('scope', () => {
 
 describe('start-up time rewrite', () => {
   it('rewrites UTC texts ending in Z to China storage time', async () => {
-    await repo.createMemory(input({ id: 'z1', created: '2025-03-01T00:00:00.000Z', lastActiveTime: '2025-03-02T00:00:00.000Z' }));
+    await repo.createMemory(
+      input({ id: 'z1', created: '2025-03-01T00:00:00.000Z', lastActiveTime: '2025-03-02T00:00:00.000Z' }),
+    );
     await repo.createMemory(input({ id: 'plain', created: '2025-03-01T10:00:00' }));
     expect((await repo.getById('z1'))!.created).toBe('2025-03-01T08:00:00');
     expect((await rowOf('z1'))!.created).toBe('2025-03-01T00:00:00.000Z');
@@ -269,7 +298,9 @@ describe('clearing the local store', () => {
     await resetPetMemoryRepositoryForTests();
     const pending = ensurePetMemoryRepositoryReady();
     const clear = clearPetMemoryLocalDatabase();
-    await expect(pending).rejects.toThrow(/pet-memory database open cancelled|pet-memory repository init cancelled \(hot reload\)/);
+    await expect(pending).rejects.toThrow(
+      /pet-memory database open cancelled|pet-memory repository init cancelled \(hot reload\)/,
+    );
     await clear;
     const next = await ensurePetMemoryRepositoryReady();
     expect(next).not.toBe(repo);

@@ -22,7 +22,11 @@ import {
   normalizeToPetMemoryStorageTime,
   nowPetMemoryStorageWire,
 } from './petMemoryEnvironment';
-import { nukePetMemoryLocalPersistenceAsync, PetMemoryDatabase, resetPetMemoryDatabaseSingletonForTests } from './petMemoryDatabase';
+import {
+  nukePetMemoryLocalPersistenceAsync,
+  PetMemoryDatabase,
+  resetPetMemoryDatabaseSingletonForTests,
+} from './petMemoryDatabase';
 import {
   clampImportance,
   normalizeDomain,
@@ -63,7 +67,13 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-type EmbeddingColumns = { blob: Uint8Array | null; model: string | null; dim: number | null; hash: string | null; error: string | null };
+type EmbeddingColumns = {
+  blob: Uint8Array | null;
+  model: string | null;
+  dim: number | null;
+  hash: string | null;
+  error: string | null;
+};
 
 async function computeEmbedding(
   memoryId: string,
@@ -72,7 +82,13 @@ async function computeEmbedding(
 ): Promise<EmbeddingColumns> {
   const text = buildMemoryEmbeddingText(fields);
   const vector = serverEmbedding ?? (await embedForMemory({ text, memoryId }));
-  return { blob: float32ToBlob(vector), model: getEmbeddingModelId(), dim: vector.length, hash: hashContentForEmbedding(text), error: null };
+  return {
+    blob: float32ToBlob(vector),
+    model: getEmbeddingModelId(),
+    dim: vector.length,
+    hash: hashContentForEmbedding(text),
+    error: null,
+  };
 }
 
 export class PetMemoryRepository {
@@ -103,7 +119,9 @@ export class PetMemoryRepository {
   }
 
   async rescoreActivityScoreForIdInner(db: SQLiteConnection, id: string): Promise<void> {
-    const row = await db.getFirstAsync<Pick<PetMemoryRow, 'importance' | 'activation_count' | 'created' | 'last_active_time' | 'pinned' | 'protected'>>(
+    const row = await db.getFirstAsync<
+      Pick<PetMemoryRow, 'importance' | 'activation_count' | 'created' | 'last_active_time' | 'pinned' | 'protected'>
+    >(
       'SELECT importance, activation_count, created, last_active_time, pinned, protected FROM pet_memories WHERE id = ?',
       id,
     );
@@ -123,14 +141,18 @@ export class PetMemoryRepository {
   }
 
   async deleteMemoryInner(db: SQLiteConnection, id: string): Promise<boolean> {
-    const existing = await db.getFirstAsync<{ vector_key: number }>('SELECT vector_key FROM pet_memories WHERE id = ?', id);
+    const existing = await db.getFirstAsync<{ vector_key: number }>(
+      'SELECT vector_key FROM pet_memories WHERE id = ?',
+      id,
+    );
     if (!existing) return false;
     await db.runAsync('DELETE FROM pet_memories WHERE id = ?', id);
     return true;
   }
 
   async createMemoryInner(db: SQLiteConnection, input: PetMemoryInput): Promise<PetMemory> {
-    if (!(PET_MEMORY_TYPES as readonly string[]).includes(input.type)) throw new Error(`Invalid memory type: ${input.type}`);
+    if (!(PET_MEMORY_TYPES as readonly string[]).includes(input.type))
+      throw new Error(`Invalid memory type: ${input.type}`);
     const inRange = (v: number) => v >= -1 && v <= 1;
     if (!inRange(input.valence) || !inRange(input.arousal)) throw new Error('valence and arousal must be in [-1, 1]');
     const id = trimmedOrNull(input.id) ?? generatePetMemoryId();
@@ -182,7 +204,12 @@ export class PetMemoryRepository {
     return stored;
   }
 
-  async updateMemoryInner(db: SQLiteConnection, id: string, patch: PetMemoryPatch, options: { serverEmbedding?: Float32Array | null } = {}): Promise<PetMemory | null> {
+  async updateMemoryInner(
+    db: SQLiteConnection,
+    id: string,
+    patch: PetMemoryPatch,
+    options: { serverEmbedding?: Float32Array | null } = {},
+  ): Promise<PetMemory | null> {
     const stored = await this.getByIdInner(db, id);
     if (!stored) return null;
     const has = (key: keyof PetMemoryPatch) => Object.prototype.hasOwnProperty.call(patch, key);
@@ -194,7 +221,8 @@ export class PetMemoryRepository {
     const pinned = patch.pinned ?? stored.pinned;
     const isProtected = patch.protected ?? stored.protected;
     const importance = clampImportance(patch.importance ?? stored.importance, pinned, isProtected);
-    const nullable = <T>(key: keyof PetMemoryPatch, value: T | null | undefined, keep: T | null): T | null => (has(key) ? (value ?? null) : keep);
+    const nullable = <T>(key: keyof PetMemoryPatch, value: T | null | undefined, keep: T | null): T | null =>
+      has(key) ? (value ?? null) : keep;
     const values: SQLiteBindValue[] = [
       nullable('customerId', patch.customerId, stored.customerId),
       nullable('petId', patch.petId, stored.petId),
@@ -237,11 +265,18 @@ export class PetMemoryRepository {
     return this.getByIdInner(db, stored.id);
   }
 
-  async touchInner(db: SQLiteConnection, rawId: string): Promise<{ activationCount: number; lastActiveTime: string } | null> {
+  async touchInner(
+    db: SQLiteConnection,
+    rawId: string,
+  ): Promise<{ activationCount: number; lastActiveTime: string } | null> {
     const id = (rawId ?? '').trim();
     if (id === '') return null;
     const now = nowPetMemoryStorageWire();
-    await db.runAsync('UPDATE pet_memories SET last_active_time = ?, activation_count = activation_count + 1 WHERE id = ?', now, id);
+    await db.runAsync(
+      'UPDATE pet_memories SET last_active_time = ?, activation_count = activation_count + 1 WHERE id = ?',
+      now,
+      id,
+    );
     const row = await db.getFirstAsync<{ activation_count: unknown; last_active_time: unknown }>(
       'SELECT activation_count, last_active_time FROM pet_memories WHERE id = ?',
       id,
@@ -280,7 +315,11 @@ export class PetMemoryRepository {
     return this.database.run((db) => this.createMemoryInner(db, input));
   }
 
-  updateMemory(id: string, patch: PetMemoryPatch, options?: { serverEmbedding?: Float32Array | null }): Promise<PetMemory | null> {
+  updateMemory(
+    id: string,
+    patch: PetMemoryPatch,
+    options?: { serverEmbedding?: Float32Array | null },
+  ): Promise<PetMemory | null> {
     return this.database.run((db) => this.updateMemoryInner(db, id, patch, options));
   }
 
@@ -344,7 +383,10 @@ export class PetMemoryRepository {
     const petId = this.currentPetId();
     if (petId === null) return Promise.resolve(null);
     return this.database.run(async (db) => {
-      const row = await db.getFirstAsync<{ newest: unknown }>('SELECT MAX(created) AS newest FROM pet_memories WHERE pet_id = ?', petId);
+      const row = await db.getFirstAsync<{ newest: unknown }>(
+        'SELECT MAX(created) AS newest FROM pet_memories WHERE pet_id = ?',
+        petId,
+      );
       const newest = typeof row?.newest === 'string' ? row.newest.trim() : '';
       return newest === '' ? null : normalizeToPetMemoryStorageTime(newest);
     });
@@ -370,10 +412,15 @@ export class PetMemoryRepository {
   }
 
   ensureLocalEmbeddingForId(id: string): Promise<boolean> {
-    return this.database.run((db) => ensureLocalEmbeddingForIdInner(db, id, (inner, memoryId) => this.getByIdInner(inner, memoryId)));
+    return this.database.run((db) =>
+      ensureLocalEmbeddingForIdInner(db, id, (inner, memoryId) => this.getByIdInner(inner, memoryId)),
+    );
   }
 
-  findSimilarMemoriesForMerge(id: string, options: { topK?: number; minCosine?: number } = {}): Promise<SimilarMemory[]> {
+  findSimilarMemoriesForMerge(
+    id: string,
+    options: { topK?: number; minCosine?: number } = {},
+  ): Promise<SimilarMemory[]> {
     return this.database.run((db) =>
       findSimilarMemoriesForMergeInner(db, id, this.currentPetId(), options, {
         getById: (memoryId) => this.getByIdInner(db, memoryId),

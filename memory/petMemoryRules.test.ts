@@ -22,24 +22,46 @@ import {
 const NOW = Date.UTC(2025, 5, 1, 4, 0, 0);
 const DAY = 86_400_000;
 const at = (ms: number) => instantToStorageWire(ms);
-const base = { importance: 5, activationCount: 1, created: at(NOW), lastActiveTime: at(NOW), pinned: false, protected: false };
+const base = {
+  importance: 5,
+  activationCount: 1,
+  created: at(NOW),
+  lastActiveTime: at(NOW),
+  pinned: false,
+  protected: false,
+};
 
 describe('activity score', () => {
   it.each([
     ['new, importance 5, one activation', {}, 527.5665],
     ['importance 10, 100 activations', { importance: 10, activationCount: 100 }, 1000],
-    ['importance 1, none, 30 days idle, 90 days old', { importance: 1, activationCount: 0, lastActiveTime: at(NOW - 30 * DAY), created: at(NOW - 90 * DAY) }, 185],
+    [
+      'importance 1, none, 30 days idle, 90 days old',
+      { importance: 1, activationCount: 0, lastActiveTime: at(NOW - 30 * DAY), created: at(NOW - 90 * DAY) },
+      185,
+    ],
     ['importance 0 counts as 1', { importance: 0, activationCount: 0 }, 335],
     ['importance 12 counts as 10', { importance: 12, activationCount: 0 }, 650],
     ['negative activations count as 0', { importance: 1, activationCount: -4 }, 335],
-    ['unreadable created counts as now', { importance: 1, activationCount: 0, created: 'garbage', lastActiveTime: 'garbage' }, 335],
-    ['future times give parts of 1', { importance: 1, activationCount: 0, created: at(NOW + 9 * DAY), lastActiveTime: at(NOW + 9 * DAY) }, 335],
+    [
+      'unreadable created counts as now',
+      { importance: 1, activationCount: 0, created: 'garbage', lastActiveTime: 'garbage' },
+      335,
+    ],
+    [
+      'future times give parts of 1',
+      { importance: 1, activationCount: 0, created: at(NOW + 9 * DAY), lastActiveTime: at(NOW + 9 * DAY) },
+      335,
+    ],
   ])('%s', (_label, patch, expected) => {
     expect(computePetMemoryActivityScore({ ...base, ...patch }, NOW)).toBeCloseTo(expected, 3);
   });
 
   it('falls back from an unreadable last active time to the created time, not to now', () => {
-    const score = computePetMemoryActivityScore({ ...base, importance: 1, activationCount: 0, created: at(NOW - 30 * DAY), lastActiveTime: '' }, NOW);
+    const score = computePetMemoryActivityScore(
+      { ...base, importance: 1, activationCount: 0, created: at(NOW - 30 * DAY), lastActiveTime: '' },
+      NOW,
+    );
     expect(score).toBeCloseTo(35 + 125 + 50 * Math.exp((-30 * Math.LN2) / 90), 6);
   });
 
@@ -47,7 +69,10 @@ describe('activity score', () => {
     const best = computePetMemoryActivityScore({ ...base, importance: 10, activationCount: 1000 }, NOW);
     const prot = computePetMemoryActivityScore({ ...base, importance: 1, activationCount: 0, protected: true }, NOW);
     const pinned = computePetMemoryActivityScore({ ...base, importance: 1, activationCount: 0, pinned: true }, NOW);
-    const both = computePetMemoryActivityScore({ ...base, importance: 1, activationCount: 0, pinned: true, protected: true }, NOW);
+    const both = computePetMemoryActivityScore(
+      { ...base, importance: 1, activationCount: 0, pinned: true, protected: true },
+      NOW,
+    );
     expect(best).toBeLessThanOrEqual(1000);
     expect(prot).toBeCloseTo(10_335, 6);
     expect(pinned).toBeCloseTo(50_335, 6);
@@ -100,7 +125,16 @@ describe('names', () => {
 
 describe('search helpers', () => {
   it('fuses ranks of both lists in the order keys were first met', () => {
-    const fused = reciprocalRankFusion([{ vectorKey: 7, rank: 1 }, { vectorKey: 3, rank: 2 }], [{ vectorKey: 9, rank: 1 }, { vectorKey: 7, rank: 1 }]);
+    const fused = reciprocalRankFusion(
+      [
+        { vectorKey: 7, rank: 1 },
+        { vectorKey: 3, rank: 2 },
+      ],
+      [
+        { vectorKey: 9, rank: 1 },
+        { vectorKey: 7, rank: 1 },
+      ],
+    );
     expect([...fused.keys()]).toEqual([7, 3, 9]);
     expect(fused.get(7)).toBeCloseTo(2 / 61, 12);
     expect(fused.get(9)).toBeCloseTo(1 / 61, 12);
@@ -118,7 +152,8 @@ describe('search helpers', () => {
 
 describe('configuration getters', () => {
   afterEach(() => useConfigStore.getState().clear());
-  const withMemory = (memory: Record<string, unknown>) => useConfigStore.getState().setPackage({ chatConfig: { memory } });
+  const withMemory = (memory: Record<string, unknown>) =>
+    useConfigStore.getState().setPackage({ chatConfig: { memory } });
 
   it.each([
     [{ chatMemoryLimit: 2.7 }, 2],

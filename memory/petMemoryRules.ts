@@ -28,7 +28,11 @@ export function hashContentForEmbedding(text: string): string {
 }
 
 /** Name, tags and content (untrimmed), empty parts dropped, joined by a blank line. */
-export function buildMemoryEmbeddingText(input: { name?: string | null; tags?: readonly string[] | null; content?: string | null }): string {
+export function buildMemoryEmbeddingText(input: {
+  name?: string | null;
+  tags?: readonly string[] | null;
+  content?: string | null;
+}): string {
   const parts = [(input.name ?? '').trim(), (input.tags ?? []).join(' '), input.content ?? ''];
   return parts.filter((part) => part !== '').join('\n\n');
 }
@@ -59,13 +63,12 @@ function halfLifeDecay(ageMs: number, halfLifeDays: number): number {
  * 0 to 1000 from importance, activations, recency (half-life 30 days) and age (half-life 90 days); pinned
  * adds 50000 and protected 10000 so they always rank first. `parseTime` reads storage time text.
  */
-export function scoreActivity(
-  input: ActivityScoreInput,
-  now: number,
-  parseTime: (text: string) => number,
-): number {
+export function scoreActivity(input: ActivityScoreInput, now: number, parseTime: (text: string) => number): number {
   const importance = Math.min(10, Math.max(1, input.importance)) / 10;
-  const activations = Math.min(1, Math.log(1 + Math.max(0, input.activationCount)) / Math.log(1 + ACTIVATIONS_FOR_FULL_PART));
+  const activations = Math.min(
+    1,
+    Math.log(1 + Math.max(0, input.activationCount)) / Math.log(1 + ACTIVATIONS_FOR_FULL_PART),
+  );
   const createdMs = parseTime(input.created);
   const created = Number.isFinite(createdMs) ? createdMs : now;
   const lastMs = parseTime(input.lastActiveTime);

@@ -16,7 +16,11 @@ export type TextEmbeddingResp = {
   embeddings: TextEmbeddingItem[];
 };
 
-type Pending = { resolve: (vector: Float32Array) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Pending = {
+  resolve: (vector: Float32Array) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 const pending = new Map<string, Pending>();
 
@@ -47,7 +51,8 @@ export function parseTextEmbeddingResp(data: unknown): TextEmbeddingResp | null 
   };
   const requestId = text(data.requestId) ?? text(data.request_id);
   if (requestId !== undefined) resp.requestId = requestId;
-  if (data.success !== undefined) resp.success = typeof data.success === 'boolean' ? data.success : Boolean(data.success);
+  if (data.success !== undefined)
+    resp.success = typeof data.success === 'boolean' ? data.success : Boolean(data.success);
   const errorMsg = text(data.errorMsg) ?? text(data.error_msg);
   if (errorMsg !== undefined) resp.errorMsg = errorMsg;
   return resp;

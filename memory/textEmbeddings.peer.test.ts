@@ -84,18 +84,30 @@ async function connected(): Promise<void> {
 
 async function storedVector(id: string) {
   const database = await m.database.getPetMemoryDatabase();
-  const row = await database.run((db) => db.getFirstAsync<Record<string, any>>('SELECT * FROM pet_memories WHERE id = ?', id));
+  const row = await database.run((db) =>
+    db.getFirstAsync<Record<string, any>>('SELECT * FROM pet_memories WHERE id = ?', id),
+  );
   return { row: row!, vector: m.vectors.float32FromEmbeddingBlob(row!.embedding_blob, row!.embedding_dim) };
 }
 
-const memory = { valence: 0, arousal: 0, importance: 5, type: 'dynamic' as const, petId: 'p', name: ' 橘猫 ', content: '喜欢晒太阳 ' };
+const memory = {
+  valence: 0,
+  arousal: 0,
+  importance: 5,
+  type: 'dynamic' as const,
+  petId: 'p',
+  name: ' 橘猫 ',
+  content: '喜欢晒太阳 ',
+};
 const TEXT = '橘猫\n\n喜欢晒太阳 ';
 
 test('a memory created while connected stores the vector the server answered', async () => {
   await connected();
   const repo = await m.repository.ensurePetMemoryRepositoryReady();
   await repo.createMemory({ ...memory, id: 'srv' });
-  const received = (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data as { frame: { data: any } }[];
+  const received = (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data as {
+    frame: { data: any };
+  }[];
   expect(received).toHaveLength(1);
   expect(received[0]!.frame.data.requestId).toMatch(/^emb-\d+-[0-9a-z]{1,8}$/);
   // the text trimmed: the content's trailing blank is gone
@@ -116,9 +128,21 @@ test('snake-case answers are understood', async () => {
 
 test.each([
   ['not connected', async () => undefined, 'WebSocket 未连接或未鉴权'],
-  ['success false with an errorMsg', () => postJson(peer, '/__test/switch', { name: 'embedding.fail', value: ' 模型繁忙 ' }), '模型繁忙'],
-  ['success false without one', () => postJson(peer, '/__test/switch', { name: 'embedding.fail', value: true }), '文本向量化失败'],
-  ['a dimension that does not match its values', () => postJson(peer, '/__test/switch', { name: 'embedding.badDimension', value: true }), 'TEXT_EMBEDDING_RESP 无有效向量'],
+  [
+    'success false with an errorMsg',
+    () => postJson(peer, '/__test/switch', { name: 'embedding.fail', value: ' 模型繁忙 ' }),
+    '模型繁忙',
+  ],
+  [
+    'success false without one',
+    () => postJson(peer, '/__test/switch', { name: 'embedding.fail', value: true }),
+    '文本向量化失败',
+  ],
+  [
+    'a dimension that does not match its values',
+    () => postJson(peer, '/__test/switch', { name: 'embedding.badDimension', value: true }),
+    'TEXT_EMBEDDING_RESP 无有效向量',
+  ],
 ])('%s: the fallback vector is stored with the warning', async (label, arrange, message) => {
   if (label !== 'not connected') await connected();
   await arrange();
@@ -135,7 +159,10 @@ test('a dropped connection fails the waiting request with "WebSocket 已断开"'
   await connected();
   await postJson(peer, '/__test/silent', { types: ['TEXT_EMBEDDING_CS'] });
   const pending = m.providers.requestTextEmbedding('你好');
-  await until(async () => (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data.length === 1, 'request sent');
+  await until(
+    async () => (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data.length === 1,
+    'request sent',
+  );
   await postJson(peer, '/__test/drop');
   await expect(pending).rejects.toThrow('WebSocket 已断开');
 });
@@ -146,8 +173,15 @@ test('an unanswered request times out after 15 s; answers that name no waiting r
   const started = Date.now();
   const pending = m.providers.requestTextEmbedding('你好');
   pending.catch(() => undefined);
-  await until(async () => (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data.length === 1, 'request sent');
-  for (const data of ['not an object', { requestId: 'emb-0-unknown', embeddings: [{ embedding: [1, 2], dimension: 2 }] }, { requestId: '  ' }]) {
+  await until(
+    async () => (await getJson(peer, '/__test/received?type=TEXT_EMBEDDING_CS')).json!.data.length === 1,
+    'request sent',
+  );
+  for (const data of [
+    'not an object',
+    { requestId: 'emb-0-unknown', embeddings: [{ embedding: [1, 2], dimension: 2 }] },
+    { requestId: '  ' },
+  ]) {
     await postJson(peer, '/__test/push', { frame: { type: 'TEXT_EMBEDDING_RESP', data } });
   }
   await expect(pending).rejects.toThrow('TEXT_EMBEDDING_RESP 超时');

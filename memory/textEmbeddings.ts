@@ -24,7 +24,13 @@ async function loadOnDevice(): Promise<OnDeviceModule> {
   return module;
 }
 
-export async function embedForMemory({ text, memoryId }: { text: string; memoryId?: string | null }): Promise<Float32Array> {
+export async function embedForMemory({
+  text,
+  memoryId,
+}: {
+  text: string;
+  memoryId?: string | null;
+}): Promise<Float32Array> {
   if (isAppLocalEmbeddingActive()) {
     try {
       return await (await loadOnDevice()).embedPassageOnDevice(text);

@@ -61,13 +61,19 @@ it('signs in with a text-message code and out again', async () => {
   http.configureAuth({ getToken: () => login.data?.access_token });
   expect(await api.appLogout()).toMatchObject({ code: 200 });
   const [logoutCall] = await recorded('/app/logout');
-  expect(logoutCall?.headers).toMatchObject({ clientid: env.CLIENT_ID, authorization: `Bearer ${login.data?.access_token}` });
+  expect(logoutCall?.headers).toMatchObject({
+    clientid: env.CLIENT_ID,
+    authorization: `Bearer ${login.data?.access_token}`,
+  });
 });
 
 it('answers a wrong code with the server envelope', async () => {
   await api.sendSmsCode(MOBILE);
   const smsCode = await lastCode();
-  expect(await api.appLogin(MOBILE, smsCode === '123456' ? '654321' : '123456')).toEqual({ code: 500, msg: '验证码错误' });
+  expect(await api.appLogin(MOBILE, smsCode === '123456' ? '654321' : '123456')).toEqual({
+    code: 500,
+    msg: '验证码错误',
+  });
 });
 
 it('URL-encodes the mobile number into the path', async () => {

@@ -11,7 +11,11 @@ export type InitNamePayload = { dateId?: string; peetName: string; nickName: str
 export type ChatTopic = 'MOOD' | 'TAROT' | 'DREAM' | 'TODAY' | 'REMINDER';
 export type ScheduleSyncPayload = { petId: string; lastSyncTime: string | null };
 export type ScheduleSyncCsPayload = { insertList: unknown[]; updateList: unknown[]; deleteIds: unknown[] };
-export type ScheduleActionPayload = { petId: string; scheduleId: string; action: 'snooze' | 'complete_occurrence' | string };
+export type ScheduleActionPayload = {
+  petId: string;
+  scheduleId: string;
+  action: 'snooze' | 'complete_occurrence' | string;
+};
 export type DiaryMyListPayload = { year: string; month: string };
 export type DiaryMyDetailPayload = { id?: string; date?: string };
 export type DiaryMyWritePayload = { content: string; photos: string[]; diaryId: string };
@@ -101,7 +105,10 @@ export function buildMemberChangePicture(url: string) {
 }
 
 /** The intent the chat reports with the schedule cards still pending in it, already in the server's forms. */
-export function buildSendChatClientIntent(scheduleCards: readonly object[], intentType?: string | null): SendChatClientIntent {
+export function buildSendChatClientIntent(
+  scheduleCards: readonly object[],
+  intentType?: string | null,
+): SendChatClientIntent {
   const cards = [...scheduleCards];
   const kind = trimmedOrUndefined(intentType);
   return kind

@@ -31,7 +31,10 @@ describe('MSG_TYPE', () => {
 
   it('recognises each received type by one test only, and the two ignored types by none', () => {
     const types = Object.values(MSG_TYPE);
-    const tests = Object.entries(codec).filter(([name]) => /^is[A-Z]/.test(name)) as [string, (m: unknown) => boolean][];
+    const tests = Object.entries(codec).filter(([name]) => /^is[A-Z]/.test(name)) as [
+      string,
+      (m: unknown) => boolean,
+    ][];
     const owners = new Map<string, string[]>();
     for (const [name, test] of tests) {
       const recognised = types.filter((type) => test({ type, data: { msgId: 'm1' } }));
@@ -79,7 +82,14 @@ describe('builders', () => {
   });
 
   it('buildSendChat writes its members in order, with the client intent for pending cards', () => {
-    const frame = buildSendChat(TEXT_ITEM, ' 记忆 ', ' m1 ', [{ scheduleId: 'a' }, { scheduleId: 'b' }], undefined, 1700000000000);
+    const frame = buildSendChat(
+      TEXT_ITEM,
+      ' 记忆 ',
+      ' m1 ',
+      [{ scheduleId: 'a' }, { scheduleId: 'b' }],
+      undefined,
+      1700000000000,
+    );
     expect(encodeMessage(frame)).toBe(
       JSON.stringify({
         type: 'SEND_CHAT',
@@ -125,7 +135,9 @@ describe('builders', () => {
 
   it('buildScheduleAction keeps the members in their order with the id trimmed', () => {
     const frame = buildScheduleAction({ petId: 'p', scheduleId: ' s ', action: 'snooze' });
-    expect(encodeMessage(frame)).toBe('{"type":"SCHEDULE_ACTION","data":{"petId":"p","scheduleId":"s","action":"snooze"}}');
+    expect(encodeMessage(frame)).toBe(
+      '{"type":"SCHEDULE_ACTION","data":{"petId":"p","scheduleId":"s","action":"snooze"}}',
+    );
   });
 
   it('buildChatMsgAround writes counts of 0', () => {

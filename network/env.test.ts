@@ -2,7 +2,12 @@ import type { LogLevel, LogSink } from '@/platform/logger';
 
 type Env = typeof import('./env');
 
-const KEYS = ['EXPO_PUBLIC_API_BASE_URL', 'EXPO_PUBLIC_NUBO_ENV', 'EXPO_PUBLIC_CLIENT_ID', 'EXPO_PUBLIC_WS_ENDPOINT'] as const;
+const KEYS = [
+  'EXPO_PUBLIC_API_BASE_URL',
+  'EXPO_PUBLIC_NUBO_ENV',
+  'EXPO_PUBLIC_CLIENT_ID',
+  'EXPO_PUBLIC_WS_ENDPOINT',
+] as const;
 const saved = Object.fromEntries(KEYS.map((key) => [key, process.env[key]]));
 
 afterEach(() => {
@@ -42,11 +47,15 @@ describe('environment', () => {
   });
 
   it('takes a build-time socket endpoint override', () => {
-    expect(loadEnv({ EXPO_PUBLIC_WS_ENDPOINT: 'wss://ws.example.com/socket' }).getWsEndpoint()).toBe('wss://ws.example.com/socket');
+    expect(loadEnv({ EXPO_PUBLIC_WS_ENDPOINT: 'wss://ws.example.com/socket' }).getWsEndpoint()).toBe(
+      'wss://ws.example.com/socket',
+    );
   });
 
   it('keeps the client id at 32 lower-case hex digits', () => {
-    expect(loadEnv({ EXPO_PUBLIC_CLIENT_ID: 'ABCDEF0123456789ABCDEF0123456789' }).CLIENT_ID).toBe('abcdef0123456789abcdef0123456789');
+    expect(loadEnv({ EXPO_PUBLIC_CLIENT_ID: 'ABCDEF0123456789ABCDEF0123456789' }).CLIENT_ID).toBe(
+      'abcdef0123456789abcdef0123456789',
+    );
     expect(loadEnv({ EXPO_PUBLIC_CLIENT_ID: 'not-an-id' }).CLIENT_ID).toMatch(/^[0-9a-f]{32}$/);
   });
 
@@ -54,7 +63,11 @@ describe('environment', () => {
     expect(loadEnv({ EXPO_PUBLIC_NUBO_ENV: '  ' }).getNuboEnv()).toBe('default');
     expect(loadEnv({ EXPO_PUBLIC_NUBO_ENV: ' production ' }).getNuboEnv()).toBe('production');
     const env = loadEnv({});
-    expect([env.getPlatformTag(), env.isStoreUpdateCheckEnabled(), env.isOtaUpdateCheckEnabled()]).toEqual(['android', true, true]);
+    expect([env.getPlatformTag(), env.isStoreUpdateCheckEnabled(), env.isOtaUpdateCheckEnabled()]).toEqual([
+      'android',
+      true,
+      true,
+    ]);
   });
 
   it('writes one "[env]" line when first loaded', () => {
@@ -65,7 +78,11 @@ describe('environment', () => {
     const envLines = lines.filter(([, args]) => args[0] === '[env]');
     expect(envLines).toHaveLength(1);
     expect(envLines[0]![1]).toEqual(
-      expect.arrayContaining(['API_BASE_URL=https://api.example.com', 'nuboEnv=staging', 'EXPO_PUBLIC_NUBO_ENV=staging']),
+      expect.arrayContaining([
+        'API_BASE_URL=https://api.example.com',
+        'nuboEnv=staging',
+        'EXPO_PUBLIC_NUBO_ENV=staging',
+      ]),
     );
   });
 });

@@ -110,22 +110,25 @@ describe('URL and headers', () => {
 });
 
 describe('refusals (401/403)', () => {
-  it.each([401, 403])('awaits the hook for a %i answer to a call carrying the token, then returns the response', async (status) => {
-    const order: string[] = [];
-    http.configureAuth({
-      getToken: () => 'tok',
-      onUnauthorized: async () => {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-        order.push('hook');
-      },
-    });
-    await fault({ path: '/app/logout', kind: 'status', status });
-    const response = await http.request('/app/logout', { method: 'POST' });
-    order.push('response');
-    expect(order).toEqual(['hook', 'response']);
-    expect(response.status).toBe(status);
-    expect((await http.readJson(response)).code).toBe(status);
-  });
+  it.each([401, 403])(
+    'awaits the hook for a %i answer to a call carrying the token, then returns the response',
+    async (status) => {
+      const order: string[] = [];
+      http.configureAuth({
+        getToken: () => 'tok',
+        onUnauthorized: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          order.push('hook');
+        },
+      });
+      await fault({ path: '/app/logout', kind: 'status', status });
+      const response = await http.request('/app/logout', { method: 'POST' });
+      order.push('response');
+      expect(order).toEqual(['hook', 'response']);
+      expect(response.status).toBe(status);
+      expect((await http.readJson(response)).code).toBe(status);
+    },
+  );
 
   it('does not end the session for a refused call that carried no token', async () => {
     const onUnauthorized = jest.fn(async () => {});
@@ -189,7 +192,9 @@ describe('time-out', () => {
 
   it('passes a network failure on unchanged, after a warning', async () => {
     const log = captureLog();
-    await expect(http.request('http://127.0.0.1:1/app/login', { method: 'POST' })).rejects.not.toThrow('Request timeout');
+    await expect(http.request('http://127.0.0.1:1/app/login', { method: 'POST' })).rejects.not.toThrow(
+      'Request timeout',
+    );
     log.undo();
     expect(log.find('[request:error]')?.args[1]).toMatchObject({ method: 'POST', url: 'http://127.0.0.1:1/app/login' });
   });
@@ -198,7 +203,11 @@ describe('time-out', () => {
 describe('envelopes', () => {
   it.each<[string, Record<string, unknown>, unknown]>([
     ['an empty 502', { kind: 'empty', status: 502 }, { code: 502, msg: 'Bad Gateway' }],
-    ['an HTML error page', { kind: 'html', status: 502 }, { code: 502, msg: expect.stringContaining('<h1>502 Bad Gateway</h1>') }],
+    [
+      'an HTML error page',
+      { kind: 'html', status: 502 },
+      { code: 502, msg: expect.stringContaining('<h1>502 Bad Gateway</h1>') },
+    ],
     ['a JSON envelope', { kind: 'status', status: 500 }, { code: 500, msg: 'injected failure' }],
   ])('reads %s', async (_label, kind, expected) => {
     await fault({ path: '/app/common/getCommonConfig', ...kind });
@@ -221,18 +230,31 @@ describe('network log', () => {
   it('writes the exchange with every credential redacted', async () => {
     http.configureAuth({ getToken: () => 'tok-secret' });
     await postJson(peer, '/app/sms/LOGIN/13800138000');
-    const code = ((await getJson(peer, '/__test/sms-codes?mobile=13800138000')).json?.data as { code: string }[])[0]!.code;
+    const code = ((await getJson(peer, '/__test/sms-codes?mobile=13800138000')).json?.data as { code: string }[])[0]!
+      .code;
     const log = captureLog();
     const body = JSON.stringify({ clientId: env.CLIENT_ID, grantType: 'sms', mobile: '13800138000', smsCode: code });
-    await http.request('/app/login', { method: 'POST', headers: { 'Content-Type': 'application/json', clientid: 'c' }, body });
+    await http.request('/app/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', clientid: 'c' },
+      body,
+    });
     await http.request('/app/logout', { method: 'POST' });
     log.undo();
     const [loginIn, logoutIn] = log.lines.filter((line) => line.args[0] === '[request:in]').map((line) => line.args[1]);
     const loginOut = log.lines.find((line) => line.args[0] === '[request:out]')?.args[1] as { body: { data: object } };
-    expect(loginIn).toMatchObject({ method: 'POST', headers: { clientid: '<redacted>' }, body: { smsCode: '<redacted>', clientId: '<redacted>', mobile: '13800138000' } });
+    expect(loginIn).toMatchObject({
+      method: 'POST',
+      headers: { clientid: '<redacted>' },
+      body: { smsCode: '<redacted>', clientId: '<redacted>', mobile: '13800138000' },
+    });
     expect(logoutIn).toMatchObject({ headers: { Authorization: '<redacted>', clientid: '<redacted>' } });
     expect(loginOut).toMatchObject({ status: 200, ok: true, durationMs: expect.any(Number) });
-    expect(loginOut.body.data).toMatchObject({ access_token: '<redacted>', refresh_token: '<redacted>', client_id: '<redacted>' });
+    expect(loginOut.body.data).toMatchObject({
+      access_token: '<redacted>',
+      refresh_token: '<redacted>',
+      client_id: '<redacted>',
+    });
     expect(JSON.stringify(log.lines)).not.toContain('tok-secret');
     expect(JSON.stringify(log.lines)).not.toContain(code);
   });

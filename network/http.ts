@@ -105,7 +105,8 @@ function loggedRequestBody(body: unknown): unknown {
 
 function loggedHeaders(headers: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(headers)) out[key] = SECRET_HEADERS.has(key.toLowerCase()) ? REDACTED : value;
+  for (const [key, value] of Object.entries(headers))
+    out[key] = SECRET_HEADERS.has(key.toLowerCase()) ? REDACTED : value;
   return out;
 }
 
@@ -179,7 +180,14 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     }
     if (isLoggerEnabled()) {
       const body = await loggedResponseBody(response);
-      const record = { method, url, status: response.status, ok: response.ok, durationMs: Date.now() - startedAt, body };
+      const record = {
+        method,
+        url,
+        status: response.status,
+        ok: response.ok,
+        durationMs: Date.now() - startedAt,
+        body,
+      };
       logger.log('[request:out]', record);
     }
     // The time-out covers the exchange, not the hook nor the caller's own reading of the body.

@@ -24,7 +24,9 @@ type Modules = {
 
 let peer: Peer;
 let m: Modules;
-const files = createMemoryFileTransfer({ files: { 'file:///cache/cat.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]) } });
+const files = createMemoryFileTransfer({
+  files: { 'file:///cache/cat.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]) },
+});
 const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 beforeAll(async () => {
@@ -139,17 +141,27 @@ test('DIS_CONNECT "登录已过期" ends the session with the forced logout', as
 
 test('a whole upload: token, PUT of the bytes with their type and without credentials, confirmation', async () => {
   await connected('13900000005');
-  const result = await m.upload.uploadFile({ uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' }, { timeoutMs: 60_000 });
+  const result = await m.upload.uploadFile(
+    { uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' },
+    { timeoutMs: 60_000 },
+  );
   expect(result).toEqual({
     code: 200,
     msg: 'ok',
-    data: { url: expect.stringContaining(`${peer.url}/oss/object/`), fileName: 'cat.png', ossId: expect.stringMatching(/^\d+$/) },
+    data: {
+      url: expect.stringContaining(`${peer.url}/oss/object/`),
+      fileName: 'cat.png',
+      ossId: expect.stringMatching(/^\d+$/),
+    },
   });
   const served = await fetch(result.data!.url);
   expect(served.headers.get('content-type')).toBe('image/png');
   expect(Array.from(new Uint8Array(await served.arrayBuffer()))).toEqual([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 
-  const requests = (await getJson(peer, '/__test/requests')).json?.data as { method: string; headers: Record<string, string> }[];
+  const requests = (await getJson(peer, '/__test/requests')).json?.data as {
+    method: string;
+    headers: Record<string, string>;
+  }[];
   const put = requests.find((request) => request.method === 'PUT');
   expect(put?.headers['content-type']).toBe('image/png');
   expect(put?.headers.authorization).toBeUndefined();
@@ -166,7 +178,10 @@ test('the connection dropping while the token request waits fails the upload wit
   await connected('13900000007');
   await postJson(peer, '/__test/silent', { on: true, types: ['FILE_UPLOAD_TOKEN'] });
   const result = m.upload.uploadFile({ uri: 'file:///cache/cat.png', name: 'cat.png', type: 'image/png' });
-  await until(async () => ((await getJson(peer, '/__test/received?type=FILE_UPLOAD_TOKEN')).json?.data.length ?? 0) > 0, 'token asked');
+  await until(
+    async () => ((await getJson(peer, '/__test/received?type=FILE_UPLOAD_TOKEN')).json?.data.length ?? 0) > 0,
+    'token asked',
+  );
   await postJson(peer, '/__test/drop', {});
   expect(await result).toEqual({ code: 500, msg: 'WebSocket 已断开' });
 });

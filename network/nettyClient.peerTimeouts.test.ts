@@ -19,7 +19,9 @@ afterAll(() => peer.close());
 beforeEach(async () => {
   await postJson(peer, '/__test/reset');
   // Only the timers are fake: socket and HTTP traffic, and the immediates that let it through, stay real.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
   client = new NettyClient({ WebSocket: WsWebSocket as never, endpoint: () => peer.wsUrl });
 });
 

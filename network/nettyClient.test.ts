@@ -156,7 +156,9 @@ describe('connecting and authenticating', () => {
 
   test('with logging on, no line carries the token: AUTH is shown redacted and announced by its length', () => {
     const lines: string[] = [];
-    const undo = setLogSink((_level, args) => lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ')));
+    const undo = setLogSink((_level, args) =>
+      lines.push(args.map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg))).join(' ')),
+    );
     setLoggerEnabled(true);
     try {
       authed();
@@ -166,7 +168,9 @@ describe('connecting and authenticating', () => {
     }
     expect(lines.some((line) => line.includes(TOKEN))).toBe(false);
     expect(lines).toContainEqual(expect.stringContaining('[netty] sending AUTH: {"tokenLength":16}'));
-    expect(lines).toContainEqual(expect.stringMatching(/^\[netty\] \d\d:\d\d:\d\d → \{"type":"AUTH","data":"<redacted>"\}$/));
+    expect(lines).toContainEqual(
+      expect.stringMatching(/^\[netty\] \d\d:\d\d:\d\d → \{"type":"AUTH","data":"<redacted>"\}$/),
+    );
   });
 });
 
@@ -201,7 +205,9 @@ describe('losing the connection', () => {
 
   test('a close rejects the pending requests of the six waiting features, in order, before the reconnect', () => {
     const order: string[] = [];
-    rejections.forEach((reject, index) => reject.mockImplementation((message: string) => order.push(`${index}:${message}`)));
+    rejections.forEach((reject, index) =>
+      reject.mockImplementation((message: string) => order.push(`${index}:${message}`)),
+    );
     const socket = authed();
     client.subscribe('state', (state) => order.push(state));
     socket.serverClose();
@@ -407,21 +413,24 @@ describe('the server ending the session', () => {
   test.each([
     [{ type: 'OTHER_DEVICES_INTO', data: { device: 'phone-2' } }, { device: 'phone-2' }],
     [{ type: 'AUTH_NOT' }, 'AUTH_NOT'],
-  ])('%j kicks: "kicked" with its payload, KICKED, socket dropped, nothing rejected or reconnected', async (frame, payload) => {
-    const kicks: unknown[] = [];
-    client.subscribe('kicked', (p) => kicks.push(p));
-    const socket = authed();
-    socket.receive(frame);
-    expect(kicks).toEqual([payload]);
-    expect(client.getState()).toBe('KICKED');
-    expect(socket.closedByClient).toBe(true);
-    socket.serverClose();
-    expect(rejectAllPendingFileUpload).not.toHaveBeenCalled();
-    client.reconnectIfNeeded(TOKEN);
-    client.resumeFromBackground(TOKEN);
-    await advance(120_000);
-    expect(FakeWebSocket.instances).toHaveLength(1);
-  });
+  ])(
+    '%j kicks: "kicked" with its payload, KICKED, socket dropped, nothing rejected or reconnected',
+    async (frame, payload) => {
+      const kicks: unknown[] = [];
+      client.subscribe('kicked', (p) => kicks.push(p));
+      const socket = authed();
+      socket.receive(frame);
+      expect(kicks).toEqual([payload]);
+      expect(client.getState()).toBe('KICKED');
+      expect(socket.closedByClient).toBe(true);
+      socket.serverClose();
+      expect(rejectAllPendingFileUpload).not.toHaveBeenCalled();
+      client.reconnectIfNeeded(TOKEN);
+      client.resumeFromBackground(TOKEN);
+      await advance(120_000);
+      expect(FakeWebSocket.instances).toHaveLength(1);
+    },
+  );
 
   test('DIS_CONNECT with a login-required text terminates and forces a logout', async () => {
     const socket = authed();

@@ -1,7 +1,12 @@
 // What each received frame does: the stores it fills, the request it settles, the event it becomes.
 import './testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resolveChatTagInfoResp, resolveChatTagMarkResp, resolveMemoryTagInfoResp, resolveMemoryTagMarkResp } from '@/chat/replyRating';
+import {
+  resolveChatTagInfoResp,
+  resolveChatTagMarkResp,
+  resolveMemoryTagInfoResp,
+  resolveMemoryTagMarkResp,
+} from '@/chat/replyRating';
 import { useChatStore } from '@/chat/chatStore';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { resolveSilenceFollowResp } from '@/chat/silenceFollow';
@@ -48,7 +53,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   useChatStore.setState({ reset: chatReset });
   usePetStore.setState({ pet: null, hasLoaded: false });
-  useUserStore.setState({ user: { userId: 'u-old', nickname: '旧昵称', avatar: 'https://pic/old.png', createdAt: 42 } });
+  useUserStore.setState({
+    user: { userId: 'u-old', nickname: '旧昵称', avatar: 'https://pic/old.png', createdAt: 42 },
+  });
   useOnboardingStore.getState().reset();
   useConfigStore.setState({ packageData: null, version: null });
   useTimetableImportQuotaStore.setState({ limit: 0, remaining: 0, fromServer: false });
@@ -61,7 +68,9 @@ afterEach(() => client.disconnect());
 /** The keys a pet leaves in storage: its chat partitions and the memory binding. */
 async function petKeys(): Promise<string[]> {
   const keys = await AsyncStorage.getAllKeys();
-  return keys.filter((key) => key.startsWith('pettuvi:chat-msgs:v1:') || key === STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID).sort();
+  return keys
+    .filter((key) => key.startsWith('pettuvi:chat-msgs:v1:') || key === STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID)
+    .sort();
 }
 
 describe('the pet', () => {
@@ -81,7 +90,12 @@ describe('the pet', () => {
     const loaded = record('petLoaded');
     socket.receive({ type: 'PET_LOAD_DATA', data: pet });
     expect(usePetStore.getState()).toMatchObject({ pet, hasLoaded: true });
-    expect(useUserStore.getState().user).toEqual({ userId: 'c1', nickname: '小明', avatar: 'https://pic/me.png', createdAt: 42 });
+    expect(useUserStore.getState().user).toEqual({
+      userId: 'c1',
+      nickname: '小明',
+      avatar: 'https://pic/me.png',
+      createdAt: 42,
+    });
     expect(useOnboardingStore.getState().naming.nickName).toBe('小明');
     expect(useTimetableImportQuotaStore.getState()).toMatchObject({ limit: 3, remaining: 2, fromServer: true });
     expect(ensurePetMemoryStoreMatchesBoundPet).toHaveBeenCalledWith(pet);
@@ -94,25 +108,36 @@ describe('the pet', () => {
     ['a blank id', { id: '  ', petName: 'x' }],
     ['a numeric id', { id: 7 }],
     ['no id', { petName: 'x' }],
-  ])('PET_LOAD_DATA with %s counts as no pet: chat reset, quota zero, loaded without a pet, "petLoaded" null', (_case, data) => {
-    useTimetableImportQuotaStore.setState({ limit: 5, remaining: 5, fromServer: true });
-    const loaded = record('petLoaded');
-    socket.receive({ type: 'PET_LOAD_DATA', data });
-    expect(chatReset).toHaveBeenCalledTimes(1);
-    expect(useTimetableImportQuotaStore.getState()).toMatchObject({ limit: 0, remaining: 0, fromServer: true });
-    expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: true });
-    expect(useUserStore.getState().user?.nickname).toBe('旧昵称');
-    expect(loaded).toEqual([null]);
-  });
+  ])(
+    'PET_LOAD_DATA with %s counts as no pet: chat reset, quota zero, loaded without a pet, "petLoaded" null',
+    (_case, data) => {
+      useTimetableImportQuotaStore.setState({ limit: 5, remaining: 5, fromServer: true });
+      const loaded = record('petLoaded');
+      socket.receive({ type: 'PET_LOAD_DATA', data });
+      expect(chatReset).toHaveBeenCalledTimes(1);
+      expect(useTimetableImportQuotaStore.getState()).toMatchObject({ limit: 0, remaining: 0, fromServer: true });
+      expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: true });
+      expect(useUserStore.getState().user?.nickname).toBe('旧昵称');
+      expect(loaded).toEqual([null]);
+    },
+  );
 
   test('a pet without owner name, customer id or picture leaves the profile as it was', () => {
     socket.receive({ type: 'PET_LOAD_DATA', data: { id: 'p1', masterName: ' ', masterPic: '' } });
-    expect(useUserStore.getState().user).toEqual({ userId: 'u-old', nickname: '旧昵称', avatar: 'https://pic/old.png', createdAt: 42 });
+    expect(useUserStore.getState().user).toEqual({
+      userId: 'u-old',
+      nickname: '旧昵称',
+      avatar: 'https://pic/old.png',
+      createdAt: 42,
+    });
     expect(useOnboardingStore.getState().naming.nickName).toBeNull();
   });
 
   test('the batch id comes from the pet only when the onboarding store has none; OPENING_QUESTION_RESP overwrites', () => {
-    socket.receive({ type: 'PET_LOAD_DATA', data: { id: 'p1', openingQuestionDateId: 5, opening_question_date_id: ' b-1 ' } });
+    socket.receive({
+      type: 'PET_LOAD_DATA',
+      data: { id: 'p1', openingQuestionDateId: 5, opening_question_date_id: ' b-1 ' },
+    });
     expect(useOnboardingStore.getState().openingQuestionDateId).toBe('b-1');
     socket.receive({ type: 'PET_LOAD_DATA', data: { id: 'p1', openingQuestionDateId: 'b-2' } });
     expect(useOnboardingStore.getState().openingQuestionDateId).toBe('b-1');
@@ -156,7 +181,9 @@ describe('the pet', () => {
     useOnboardingStore.getState().advance('uploading-name');
     useOnboardingStore.getState().setPeetName('团团');
     const order: string[] = [];
-    client.subscribe('incompleteGuidance', (text) => order.push(`guidance:${text}:${useOnboardingStore.getState().stage}`));
+    client.subscribe('incompleteGuidance', (text) =>
+      order.push(`guidance:${text}:${useOnboardingStore.getState().stage}`),
+    );
     client.subscribe('error', (error) => order.push(`error:${String(error)}`));
     socket.receive({ type: 'INCOMPLETE_GUIDANCE' });
     expect(order).toEqual(['guidance:未完成引导:naming-pet', 'error:INCOMPLETE_GUIDANCE']);
@@ -222,16 +249,17 @@ describe('the configuration package', () => {
     expect(loaded).toEqual([withNodes]);
   });
 
-  test.each([['no config', { version: 'v9' }], ['a text that is no object', 'oops'], ['nothing', undefined]])(
-    'CONFIG_LOAD_RESP with %s changes nothing and emits nothing',
-    (_case, data) => {
-      useConfigStore.setState({ packageData: withNodes, version: 'v1' });
-      const loaded = record('configLoaded');
-      socket.receive({ type: 'CONFIG_LOAD_RESP', data });
-      expect(useConfigStore.getState()).toMatchObject({ packageData: withNodes, version: 'v1' });
-      expect(loaded).toEqual([]);
-    },
-  );
+  test.each([
+    ['no config', { version: 'v9' }],
+    ['a text that is no object', 'oops'],
+    ['nothing', undefined],
+  ])('CONFIG_LOAD_RESP with %s changes nothing and emits nothing', (_case, data) => {
+    useConfigStore.setState({ packageData: withNodes, version: 'v1' });
+    const loaded = record('configLoaded');
+    socket.receive({ type: 'CONFIG_LOAD_RESP', data });
+    expect(useConfigStore.getState()).toMatchObject({ packageData: withNodes, version: 'v1' });
+    expect(loaded).toEqual([]);
+  });
 
   test.each([0, ''])('a version of %p stores the package and keeps the old version', (version) => {
     useConfigStore.setState({ packageData: null, version: 'v1' });
@@ -295,30 +323,44 @@ describe('events and resolvers', () => {
     socket.receive({ type: 'CHAT_RESP_SYSTEM', data: { msg: 'no id' } });
     expect(chunks).toEqual([{ msgId: 'm1', senderType: 'NUBO', msg: '你好' }]);
     expect(ends).toEqual([{ msgId: 'm1' }]);
-    expect(systems).toEqual([expect.objectContaining({ msgId: 's1', items: [{ type: 'SYS_TEXT', content: '系统消息' }] })]);
+    expect(systems).toEqual([
+      expect.objectContaining({ msgId: 's1', items: [{ type: 'SYS_TEXT', content: '系统消息' }] }),
+    ]);
   });
 
   test('CHAT_HISTORY_RECORD_RESP becomes a page with its raw row count, hasMore and total', () => {
     const pages = record('chatHistory');
     const around = record('chatMsgAroundResp');
-    const data = { records: [{ msgId: 'h1', senderType: 'NUBO', msg: '早', createTime: '2025-01-01 08:00:00' }, 'junk'], hasMore: true, total: 9 };
+    const data = {
+      records: [{ msgId: 'h1', senderType: 'NUBO', msg: '早', createTime: '2025-01-01 08:00:00' }, 'junk'],
+      hasMore: true,
+      total: 9,
+    };
     socket.receive({ type: 'CHAT_HISTORY_RECORD_RESP', data });
     socket.receive({ type: 'CHAT_MSG_AROUND_RESP', data });
-    const items = [{ msgId: 'h1', senderType: 'NUBO', msg: [{ type: 'TEXT', content: '早' }], createTime: '2025-01-01 08:00:00' }];
+    const items = [
+      { msgId: 'h1', senderType: 'NUBO', msg: [{ type: 'TEXT', content: '早' }], createTime: '2025-01-01 08:00:00' },
+    ];
     expect(pages).toEqual([{ items, respRowCount: 2, hasMore: true, total: 9 }]);
     expect(around).toEqual([items]);
   });
 
-  test('MARQUEE_NOTICE merges the notices, read with the frame\'s own times, into the marquee store', () => {
+  test("MARQUEE_NOTICE merges the notices, read with the frame's own times, into the marquee store", () => {
     const setNotices = jest.fn();
     const original = useMarqueeNoticeStore.getState().setNotices;
     useMarqueeNoticeStore.setState({ setNotices });
     try {
-      socket.receive({ type: 'MARQUEE_NOTICE', endTime: '2030-01-01 00:00:00', data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }] });
+      socket.receive({
+        type: 'MARQUEE_NOTICE',
+        endTime: '2030-01-01 00:00:00',
+        data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }],
+      });
     } finally {
       useMarqueeNoticeStore.setState({ setNotices: original });
     }
-    expect(setNotices).toHaveBeenCalledWith([expect.objectContaining({ id: 'n1', content: '公告', endTime: '2030-01-01 00:00:00' })]);
+    expect(setNotices).toHaveBeenCalledWith([
+      expect.objectContaining({ id: 'n1', content: '公告', endTime: '2030-01-01 00:00:00' }),
+    ]);
   });
 
   test.each([
@@ -332,7 +374,8 @@ describe('events and resolvers', () => {
     ['empty text', ''],
   ])('%s changes nothing and emits nothing', (_case, frame) => {
     const seen: unknown[] = [];
-    for (const event of ['error', 'petLoaded', 'chatChunk', 'state', 'configLoaded'] as const) client.subscribe(event, (p) => seen.push(p));
+    for (const event of ['error', 'petLoaded', 'chatChunk', 'state', 'configLoaded'] as const)
+      client.subscribe(event, (p) => seen.push(p));
     socket.receive(frame);
     expect(seen).toEqual([]);
     expect(client.getState()).toBe('AUTHED');

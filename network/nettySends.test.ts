@@ -86,22 +86,38 @@ describe('the wait gate', () => {
 
   test('several waiting sends go out in the order they started', async () => {
     const socket = connect();
-    const sends = [client.requestHolidaySync(2025), client.requestMemorySync('2025-01-01 00:00:00'), client.sendChatPickTopic({ topic: 'MOOD' })];
+    const sends = [
+      client.requestHolidaySync(2025),
+      client.requestMemorySync('2025-01-01 00:00:00'),
+      client.sendChatPickTopic({ topic: 'MOOD' }),
+    ];
     socket.receive({ type: 'AUTH_ACK', data: { result: true } });
     await Promise.all(sends);
-    expect(sentAfterAuth(socket).map((frame) => frame.type)).toEqual(['HOLIDAY_GET_BY_YEAR', 'MEMORY_SYNC', 'CHAT_PICK_TOPIC']);
+    expect(sentAfterAuth(socket).map((frame) => frame.type)).toEqual([
+      'HOLIDAY_GET_BY_YEAR',
+      'MEMORY_SYNC',
+      'CHAT_PICK_TOPIC',
+    ]);
   });
 
   test('a frame that cannot be written fails with the type in its message', async () => {
     const socket = authed();
     socket.failSends = true;
-    await expect(client.sendChat([{ type: 'TEXT', content: '你好' }], null, 'm1')).rejects.toThrow('send SEND_CHAT failed');
-    await expect(client.requestScheduleSync({ petId: 'p', lastSyncTime: null })).rejects.toThrow('send SCHEDULE_SYNC failed');
+    await expect(client.sendChat([{ type: 'TEXT', content: '你好' }], null, 'm1')).rejects.toThrow(
+      'send SEND_CHAT failed',
+    );
+    await expect(client.requestScheduleSync({ petId: 'p', lastSyncTime: null })).rejects.toThrow(
+      'send SCHEDULE_SYNC failed',
+    );
   });
 
   test.each([
     ['requestHolidaySync()', (c: NettyClient) => c.requestHolidaySync(), { type: 'HOLIDAY_GET_BY_YEAR', data: {} }],
-    ['requestHolidaySync(2026)', (c: NettyClient) => c.requestHolidaySync(2026), { type: 'HOLIDAY_GET_BY_YEAR', data: { year: 2026 } }],
+    [
+      'requestHolidaySync(2026)',
+      (c: NettyClient) => c.requestHolidaySync(2026),
+      { type: 'HOLIDAY_GET_BY_YEAR', data: { year: 2026 } },
+    ],
     [
       'requestChatHistory without a cursor',
       (c: NettyClient) => c.requestChatHistory(null, 20),
@@ -110,9 +126,16 @@ describe('the wait gate', () => {
     [
       'requestChatHistory with order and total',
       (c: NettyClient) => c.requestChatHistory('2025-01-01 08:00:00', 50, 'DESC', true),
-      { type: 'CHAT_HISTORY_RECORD', data: { pageSize: 50, createTime: '2025-01-01 08:00:00', orderDirection: 'DESC', needTotal: true } },
+      {
+        type: 'CHAT_HISTORY_RECORD',
+        data: { pageSize: 50, createTime: '2025-01-01 08:00:00', orderDirection: 'DESC', needTotal: true },
+      },
     ],
-    ['requestMemorySync()', (c: NettyClient) => c.requestMemorySync(), { type: 'MEMORY_SYNC', data: { lastSyncTime: null } }],
+    [
+      'requestMemorySync()',
+      (c: NettyClient) => c.requestMemorySync(),
+      { type: 'MEMORY_SYNC', data: { lastSyncTime: null } },
+    ],
     [
       'sendScheduleAction(record)',
       (c: NettyClient) => c.sendScheduleAction({ petId: 'p1', scheduleId: ' s1 ', action: 'snooze' }),
@@ -128,11 +151,31 @@ describe('the wait gate', () => {
       (c: NettyClient) => c.sendSilenceFollow({ scene: 'CHAT_IDLE', idleSeconds: 60, memoriesPrompt: '  ' }),
       { type: 'SILENCE_FOLLOW', data: { scene: 'CHAT_IDLE', idleSeconds: 60 } },
     ],
-    ['sendReminderAction', (c: NettyClient) => c.sendReminderAction(' u1 ', 'SNOOZE'), { type: 'REMINDER_ACTION', data: { unionId: 'u1', action: 'SNOOZE' } }],
-    ['sendReminderAgain', (c: NettyClient) => c.sendReminderAgain(' r1 '), { type: 'REMINDER_AGAIN', data: { id: 'r1' } }],
-    ['sendMemberChangePicture', (c: NettyClient) => c.sendMemberChangePicture(' https://pic/a.png '), { type: 'MEMBER_CHANGE_PICTURE', data: 'https://pic/a.png' }],
-    ['sendDiaryMyList', (c: NettyClient) => c.sendDiaryMyList({ year: '2025', month: '03' }), { type: 'DIARY_MY_LIST', data: { year: '2025', month: '03' } }],
-    ['sendDiaryMySearch of a first page', (c: NettyClient) => c.sendDiaryMySearch({ query: '猫', pageSize: 10 }), { type: 'DIARY_MY_SEARCH', data: { query: '猫', pageSize: 10 } }],
+    [
+      'sendReminderAction',
+      (c: NettyClient) => c.sendReminderAction(' u1 ', 'SNOOZE'),
+      { type: 'REMINDER_ACTION', data: { unionId: 'u1', action: 'SNOOZE' } },
+    ],
+    [
+      'sendReminderAgain',
+      (c: NettyClient) => c.sendReminderAgain(' r1 '),
+      { type: 'REMINDER_AGAIN', data: { id: 'r1' } },
+    ],
+    [
+      'sendMemberChangePicture',
+      (c: NettyClient) => c.sendMemberChangePicture(' https://pic/a.png '),
+      { type: 'MEMBER_CHANGE_PICTURE', data: 'https://pic/a.png' },
+    ],
+    [
+      'sendDiaryMyList',
+      (c: NettyClient) => c.sendDiaryMyList({ year: '2025', month: '03' }),
+      { type: 'DIARY_MY_LIST', data: { year: '2025', month: '03' } },
+    ],
+    [
+      'sendDiaryMySearch of a first page',
+      (c: NettyClient) => c.sendDiaryMySearch({ query: '猫', pageSize: 10 }),
+      { type: 'DIARY_MY_SEARCH', data: { query: '猫', pageSize: 10 } },
+    ],
     [
       'sendDiaryMySearch of a later page',
       (c: NettyClient) => c.sendDiaryMySearch({ query: '猫', pageSize: 10, createTime: '2027-01-03 08:00:00' }),
@@ -140,7 +183,15 @@ describe('the wait gate', () => {
     ],
     [
       'sendChat with pending cards',
-      (c: NettyClient) => c.sendChat([{ type: 'TEXT', content: '好' }], ' 记得 ', 'm1', [{ scheduleId: 's1' }], 'SCHEDULE_CREATE', 1700000000000),
+      (c: NettyClient) =>
+        c.sendChat(
+          [{ type: 'TEXT', content: '好' }],
+          ' 记得 ',
+          'm1',
+          [{ scheduleId: 's1' }],
+          'SCHEDULE_CREATE',
+          1700000000000,
+        ),
       {
         type: 'SEND_CHAT',
         data: {
@@ -172,20 +223,26 @@ describe('the wait gate', () => {
 
 describe('name checks, before any wait', () => {
   test('sendInitName with names that differ only in case and blanks fails at once with "names conflict"', async () => {
-    await expect(client.sendInitName({ peetName: 'To by', nickName: ' TOBY ' })).rejects.toThrow('send INIT_NAME failed: names conflict');
+    await expect(client.sendInitName({ peetName: 'To by', nickName: ' TOBY ' })).rejects.toThrow(
+      'send INIT_NAME failed: names conflict',
+    );
   });
 
   test('sendInitName with an empty name fails at once', async () => {
-    await expect(client.sendInitName({ peetName: '团团', nickName: ' \u3000 ' })).rejects.toThrow('send INIT_NAME failed: empty name');
+    await expect(client.sendInitName({ peetName: '团团', nickName: ' \u3000 ' })).rejects.toThrow(
+      'send INIT_NAME failed: empty name',
+    );
   });
 
   test('sendInitName sends both names normalised and the other fields unchanged', async () => {
     const socket = authed();
     await client.sendInitName({ dateId: 'b1', peetName: ' 团\u3000团 ', nickName: '小 明' });
-    expect(sentAfterAuth(socket)).toEqual([{ type: 'INIT_NAME', data: { dateId: 'b1', peetName: '团团', nickName: '小明' } }]);
+    expect(sentAfterAuth(socket)).toEqual([
+      { type: 'INIT_NAME', data: { dateId: 'b1', peetName: '团团', nickName: '小明' } },
+    ]);
   });
 
-  test('sendPetRename compares with the pet\'s owner name, else the profile\'s nickname, else the onboarding name', async () => {
+  test("sendPetRename compares with the pet's owner name, else the profile's nickname, else the onboarding name", async () => {
     useOnboardingStore.getState().setNickName('Mia');
     await expect(client.sendPetRename('mia')).rejects.toThrow('send PET_RENAME failed: names conflict');
     useUserStore.setState({ user: { userId: 'u', nickname: 'Leo' } });
@@ -204,7 +261,7 @@ describe('name checks, before any wait', () => {
     expect(sentAfterAuth(socket)).toEqual([{ type: 'PET_RENAME', data: 'Tuvi' }]);
   });
 
-  test('sendMemberRename compares with the pet\'s name, else the onboarding pet name', async () => {
+  test("sendMemberRename compares with the pet's name, else the onboarding pet name", async () => {
     useOnboardingStore.getState().setPeetName('团团');
     await expect(client.sendMemberRename('团 团')).rejects.toThrow('send MEMBER_RENAME failed: names conflict');
     usePetStore.setState({ pet: { id: 'p', petName: 'Tuvi' } });
@@ -223,7 +280,10 @@ describe('the immediate gate', () => {
     ['sendFileUploadToken', (c: NettyClient) => c.sendFileUploadToken({ fileSuffix: '.jpg' })],
     ['sendFileUploadConfirm', (c: NettyClient) => c.sendFileUploadConfirm({ ossId: '1' })],
     ['sendTextEmbeddingCs', (c: NettyClient) => c.sendTextEmbeddingCs({ requestId: 'r', texts: ['a'] })],
-    ['sendCourseTimetableImageImport', (c: NettyClient) => c.sendCourseTimetableImageImport({ requestId: 'r', imageUrl: 'u' })],
+    [
+      'sendCourseTimetableImageImport',
+      (c: NettyClient) => c.sendCourseTimetableImageImport({ requestId: 'r', imageUrl: 'u' }),
+    ],
   ])('%s while AUTHENTICATING fails at once with "WebSocket 未连接或未鉴权"', (_case, send) => {
     const socket = connect();
     expect(() => send(client)).toThrow('WebSocket 未连接或未鉴权');
@@ -235,7 +295,10 @@ describe('the immediate gate', () => {
     client.sendChatTagMark({ messageId: ' m1 ', userEvaluation: 'GOOD' });
     client.sendCourseTimetableImageImport({ requestId: ' r1 ', imageUrl: ' https://x/1.jpg ' });
     expect(sentAfterAuth(socket)).toEqual([
-      { type: 'CHAT_TAG_MARK', data: { messageId: 'm1', userEvaluation: 'GOOD', userExpectedReply: '', unreasonableReply: '' } },
+      {
+        type: 'CHAT_TAG_MARK',
+        data: { messageId: 'm1', userEvaluation: 'GOOD', userExpectedReply: '', unreasonableReply: '' },
+      },
       { type: 'COURSE_TIMETABLE_IMAGE_IMPORT', data: { requestId: 'r1', imageUrl: 'https://x/1.jpg' } },
     ]);
   });

@@ -44,7 +44,10 @@ function characters(text: string): Iterable<string> {
  * so the field can say so instead of dropping the rest silently. An emoji is never halved; without grapheme
  * support a joined emoji may lose its later parts, but never ends in a dangling joiner.
  */
-export function fitNickNameInput(text: unknown, maxLength: number = NICK_NAME_MAX_LENGTH): { text: string; cut: boolean } {
+export function fitNickNameInput(
+  text: unknown,
+  maxLength: number = NICK_NAME_MAX_LENGTH,
+): { text: string; cut: boolean } {
   if (typeof text !== 'string') return { text: '', cut: false };
   const limit = Math.max(0, maxLength);
   if (text.length <= limit) return { text, cut: false };

@@ -53,7 +53,9 @@ let undoDevice = () => {};
 
 function onHarmony(harmony: boolean) {
   undoDevice();
-  undoDevice = setDevice(createMemoryDevice({ harmonyBundle: harmony ? '1' : undefined, constants: { platformOsName: 'android' } }));
+  undoDevice = setDevice(
+    createMemoryDevice({ harmonyBundle: harmony ? '1' : undefined, constants: { platformOsName: 'android' } }),
+  );
   resetHarmonyDecision();
 }
 
@@ -150,7 +152,9 @@ describe('a whole upload', () => {
       { type: 'token', data: { fileSuffix: '.png' } },
       { type: 'confirm', data: { ossId: '123' } },
     ]);
-    expect(transfer.puts).toEqual([{ url: TOKEN.presignedUrl, contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), from: 'file' }]);
+    expect(transfer.puts).toEqual([
+      { url: TOKEN.presignedUrl, contentType: 'image/png', bytes: new Uint8Array([1, 2, 3]), from: 'file' },
+    ]);
   });
 
   test('a file without a type is sent as application/octet-stream', async () => {
@@ -219,7 +223,9 @@ describe('a whole upload', () => {
     const ok = uploadFileData(photo);
     await answerAll();
     await expect(ok).resolves.toEqual({ url: CONFIRM.url, fileName: 'a.png', ossId: '900' });
-    await expect(uploadFileData({ uri: 'file:///x/1', name: 'notes' })).rejects.toThrow('无法推断文件后缀，请传入 uploadPath 或 fileSuffix');
+    await expect(uploadFileData({ uri: 'file:///x/1', name: 'notes' })).rejects.toThrow(
+      '无法推断文件后缀，请传入 uploadPath 或 fileSuffix',
+    );
   });
 
   test('uploadFileData with an empty failure text throws "上传失败 (500)"', async () => {
@@ -238,14 +244,20 @@ describe('the two requests', () => {
   });
 
   test('a token request without path and suffix fails', async () => {
-    await expect(requestFileUploadToken({ uploadPath: ' ', fileSuffix: '' })).rejects.toThrow('uploadPath 和 fileSuffix 至少传一个');
+    await expect(requestFileUploadToken({ uploadPath: ' ', fileSuffix: '' })).rejects.toThrow(
+      'uploadPath 和 fileSuffix 至少传一个',
+    );
   });
 
   test('one token request at a time; the second fails at once', async () => {
     const first = requestFileUploadToken({ fileSuffix: '.png' });
     await expect(requestFileUploadToken({ fileSuffix: '.jpg' })).rejects.toThrow('已有进行中的上传令牌请求');
     resolveFileUploadTokenResp(TOKEN);
-    await expect(first).resolves.toEqual({ ossId: '123', presignedUrl: TOKEN.presignedUrl, objectKey: TOKEN.objectKey });
+    await expect(first).resolves.toEqual({
+      ossId: '123',
+      presignedUrl: TOKEN.presignedUrl,
+      objectKey: TOKEN.objectKey,
+    });
   });
 
   test('a token answer that does not decode is ignored and the request ends after 30 s', async () => {
@@ -306,8 +318,14 @@ describe('the two requests', () => {
 
 describe('decoding the answers', () => {
   test.each([
-    [{ ossId: 123, presignedUrl: 'u', objectKey: 'k' }, { ossId: '123', presignedUrl: 'u', objectKey: 'k' }],
-    [{ ossId: ' 12 ', presignedUrl: 'u', objectKey: 'k' }, { ossId: '12', presignedUrl: 'u', objectKey: 'k' }],
+    [
+      { ossId: 123, presignedUrl: 'u', objectKey: 'k' },
+      { ossId: '123', presignedUrl: 'u', objectKey: 'k' },
+    ],
+    [
+      { ossId: ' 12 ', presignedUrl: 'u', objectKey: 'k' },
+      { ossId: '12', presignedUrl: 'u', objectKey: 'k' },
+    ],
     [{ ossId: Infinity, presignedUrl: 'u', objectKey: 'k' }, null],
     [{ ossId: '1', presignedUrl: 'u' }, null],
     ['text', null],
@@ -316,8 +334,14 @@ describe('decoding the answers', () => {
   });
 
   test.each([
-    [{ ossId: 9, url: 'u', success: true }, { ossId: '9', url: 'u', success: true }],
-    [{ ossId: 9, url: 'u' }, { ossId: '9', url: 'u', success: false }],
+    [
+      { ossId: 9, url: 'u', success: true },
+      { ossId: '9', url: 'u', success: true },
+    ],
+    [
+      { ossId: 9, url: 'u' },
+      { ossId: '9', url: 'u', success: false },
+    ],
     [{ ossId: 9, success: true }, null],
   ])('confirmation %j → %j', (data, vo) => {
     expect(parseFileUploadConfirmVo(data)).toEqual(vo);

@@ -75,7 +75,10 @@ export function parseFileUploadConfirmVo(data: unknown): FileUploadConfirmVo | n
 
 // ---- the two socket requests ----
 
-export function requestFileUploadToken(request: { uploadPath?: string; fileSuffix?: string }): Promise<FileUploadTokenVo> {
+export function requestFileUploadToken(request: {
+  uploadPath?: string;
+  fileSuffix?: string;
+}): Promise<FileUploadTokenVo> {
   const uploadPath = nonEmptyText(request.uploadPath);
   const fileSuffix = nonEmptyText(request.fileSuffix);
   if (!uploadPath && !fileSuffix) return Promise.reject(new Error('uploadPath 和 fileSuffix 至少传一个'));
@@ -271,13 +274,18 @@ function messageOf(error: unknown): string {
 
 /** Token, PUT and confirmation, in the response envelope; never throws. */
 export async function uploadFile(source: UploadSource, options: UploadFileOptions = {}): Promise<FileUploadResult> {
-  const timeoutMs = typeof options.timeoutMs === 'number' && options.timeoutMs > 0 ? options.timeoutMs : FILE_UPLOAD_PUT_TIMEOUT_MS;
+  const timeoutMs =
+    typeof options.timeoutMs === 'number' && options.timeoutMs > 0 ? options.timeoutMs : FILE_UPLOAD_PUT_TIMEOUT_MS;
   try {
     const token = await requestFileUploadToken(tokenRequestFor(source, options));
     await putToPresignedUrl(source, token.presignedUrl, timeoutMs);
     const confirm = await requestFileUploadConfirm({ ossId: token.ossId });
     if (!confirm.success) return { code: 500, msg: '服务端确认上传失败' };
-    return { code: 200, msg: 'ok', data: { url: confirm.url, fileName: uploadedFileName(source, token), ossId: confirm.ossId } };
+    return {
+      code: 200,
+      msg: 'ok',
+      data: { url: confirm.url, fileName: uploadedFileName(source, token), ossId: confirm.ossId },
+    };
   } catch (error) {
     return { code: 500, msg: messageOf(error) };
   }

@@ -13,7 +13,8 @@ declare module '@/network/socket/socketEvents' {
 /** OPENING_QUESTION_RESP: its data, when present, is the batch id of the answers. */
 export function applyOpeningQuestionResp(data: unknown): void {
   if (typeof data === 'string' && data !== '') useOnboardingStore.getState().setOpeningQuestionDateId(data);
-  else if (typeof data === 'number' && Number.isFinite(data)) useOnboardingStore.getState().setOpeningQuestionDateId(String(data));
+  else if (typeof data === 'number' && Number.isFinite(data))
+    useOnboardingStore.getState().setOpeningQuestionDateId(String(data));
 }
 
 export function setupOnboardingFrames(client: NettyClient): () => void {

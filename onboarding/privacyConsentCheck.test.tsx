@@ -3,7 +3,11 @@ import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
 import { usePrivacyConsentCheck } from './privacyConsentCheck';
-import { AGREEMENT_OPEN_GUARD_MS, openAgreementFromPrivacyDialog, resetAgreementOpenGuard } from './privacyConsentDialog';
+import {
+  AGREEMENT_OPEN_GUARD_MS,
+  openAgreementFromPrivacyDialog,
+  resetAgreementOpenGuard,
+} from './privacyConsentDialog';
 import { usePrivacyConsentStore } from './privacyConsentStore';
 
 jest.spyOn(router, 'push');

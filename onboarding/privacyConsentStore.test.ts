@@ -38,7 +38,9 @@ it.each([
   [2, false],
   ['1', false],
 ])('a stored first-dialog version of %p counts as accepted: %p', async (version, accepted) => {
-  await readBack(JSON.stringify({ state: { acceptedVersion: version, firstDialogAcceptedVersion: version }, version: 0 }));
+  await readBack(
+    JSON.stringify({ state: { acceptedVersion: version, firstDialogAcceptedVersion: version }, version: 0 }),
+  );
   const state = usePrivacyConsentStore.getState();
   expect(state.hasHydrated).toBe(true);
   expect(isFirstPrivacyDialogAccepted(state)).toBe(accepted);
@@ -61,9 +63,11 @@ it.each([
     'a storage that cannot be read',
     async () => {
       const getItem = AsyncStorage.getItem;
-      jest.spyOn(AsyncStorage, 'getItem').mockImplementation((key, ...rest) =>
-        key === KEY ? Promise.reject(new Error('disk error')) : getItem(key, ...rest),
-      );
+      jest
+        .spyOn(AsyncStorage, 'getItem')
+        .mockImplementation((key, ...rest) =>
+          key === KEY ? Promise.reject(new Error('disk error')) : getItem(key, ...rest),
+        );
       try {
         await readBack('{}');
       } finally {
@@ -84,5 +88,7 @@ it.each([
   const state = usePrivacyConsentStore.getState();
   expect(state.hasHydrated).toBe(true);
   expect(isFirstPrivacyDialogAccepted(state)).toBe(false);
-  expect(lines.some(([level, args]) => level === 'error' && args[0] === '[privacy-consent] rehydrate failed')).toBe(true);
+  expect(lines.some(([level, args]) => level === 'error' && args[0] === '[privacy-consent] rehydrate failed')).toBe(
+    true,
+  );
 });

@@ -32,7 +32,12 @@ describe('isHarmony', () => {
     ['the platform record name', undefined, { platformOsName: 'harmony', osName: 'Android' }, true],
     ['the top-level name when the record has none', undefined, { osName: 'HarmonyOS' }, true],
     ['the record name before the top-level name', undefined, { platformOsName: 'android', osName: 'HarmonyOS' }, false],
-    ['a system version naming HarmonyOS', undefined, { platformOsName: 'android', systemVersion: 'HarmonyOS 4.2.0' }, true],
+    [
+      'a system version naming HarmonyOS',
+      undefined,
+      { platformOsName: 'android', systemVersion: 'HarmonyOS 4.2.0' },
+      true,
+    ],
     ['a numeric system version', undefined, { platformOsName: 'android', systemVersion: 34 }, false],
     ['nothing reported', undefined, {}, false],
   ])('%s', (_label, harmonyBundle, constants, expected) => {

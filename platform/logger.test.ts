@@ -2,9 +2,21 @@ import { logger, redact, setLogSink, setLoggerEnabled, type LogLevel } from './l
 
 describe('redact', () => {
   it.each([
-    ['Authorization header', { headers: { Authorization: 'Bearer abc.def' } }, { headers: { Authorization: '<redacted>' } }],
-    ['sign-in body at depth', { body: { mobile: '13800000000', smsCode: '123456', clientId: 'c1' } }, { body: { mobile: '13800000000', smsCode: '<redacted>', clientId: '<redacted>' } }],
-    ['token fields', { data: [{ access_token: 'a', refresh_token: 'r', client_id: 'x', expire_in: 60 }] }, { data: [{ access_token: '<redacted>', refresh_token: '<redacted>', client_id: '<redacted>', expire_in: 60 }] }],
+    [
+      'Authorization header',
+      { headers: { Authorization: 'Bearer abc.def' } },
+      { headers: { Authorization: '<redacted>' } },
+    ],
+    [
+      'sign-in body at depth',
+      { body: { mobile: '13800000000', smsCode: '123456', clientId: 'c1' } },
+      { body: { mobile: '13800000000', smsCode: '<redacted>', clientId: '<redacted>' } },
+    ],
+    [
+      'token fields',
+      { data: [{ access_token: 'a', refresh_token: 'r', client_id: 'x', expire_in: 60 }] },
+      { data: [{ access_token: '<redacted>', refresh_token: '<redacted>', client_id: '<redacted>', expire_in: 60 }] },
+    ],
     ['authentication frame', { type: 'AUTH', data: 'tok' }, { type: 'AUTH', data: '<redacted>' }],
     ['other frames untouched', { type: 'PING' }, { type: 'PING' }],
     ['frame as JSON text', '{"type":"AUTH","data":"tok"}', '{"type":"AUTH","data":"<redacted>"}'],

@@ -117,7 +117,10 @@ function write(level: LogLevel, args: unknown[]): void {
   const head = typeof first === 'string' && first.startsWith('[') ? first : undefined;
   const lines = head === undefined ? [UNTAGGED, ...args] : [head, ...rest];
   try {
-    sink(level, lines.map((arg) => redact(arg)));
+    sink(
+      level,
+      lines.map((arg) => redact(arg)),
+    );
   } catch {
     // a broken sink must never break the caller
   }

@@ -30,10 +30,31 @@ const FRAME_COUNT = 10_000;
 const SEED = Number(process.env.BAD_FRAMES_SEED ?? 20250310);
 const TOKEN = 'tok-bad-frames';
 const EVENTS: NettyEvent[] = [
-  'state', 'authed', 'authFailed', 'kicked', 'error', 'configLoaded', 'petLoaded', 'incompleteGuidance', 'chatChunk',
-  'chatEnd', 'chatSystem', 'chatHistory', 'scheduleCards', 'scheduleFinalIntent', 'diaryListResp', 'diaryDetailResp',
-  'diarySearchResp', 'sessionEndMemories', 'memorySyncSc', 'scheduleSyncSc', 'holidayYearData', 'chatMsgAroundResp',
-  'chatRecordListResp', 'chatRecordListMonthResp', 'chatRecordSearchResp',
+  'state',
+  'authed',
+  'authFailed',
+  'kicked',
+  'error',
+  'configLoaded',
+  'petLoaded',
+  'incompleteGuidance',
+  'chatChunk',
+  'chatEnd',
+  'chatSystem',
+  'chatHistory',
+  'scheduleCards',
+  'scheduleFinalIntent',
+  'diaryListResp',
+  'diaryDetailResp',
+  'diarySearchResp',
+  'sessionEndMemories',
+  'memorySyncSc',
+  'scheduleSyncSc',
+  'holidayYearData',
+  'chatMsgAroundResp',
+  'chatRecordListResp',
+  'chatRecordListMonthResp',
+  'chatRecordSearchResp',
 ];
 
 type Fault = { index: number; kind: string; problem: string };
@@ -86,7 +107,8 @@ async function connect(): Promise<void> {
 
 async function scheduleRowProblems(): Promise<string[]> {
   const rows = await withScheduleDb((db) => db.getAllAsync<Record<string, unknown>>('SELECT * FROM schedules'));
-  const wireOk = (value: unknown) => value === null || (typeof value === 'string' && Number.isFinite(parseStorageWireToMs(value)));
+  const wireOk = (value: unknown) =>
+    value === null || (typeof value === 'string' && Number.isFinite(parseStorageWireToMs(value)));
   const jsonOf = (value: unknown) => {
     try {
       return typeof value === 'string' ? (JSON.parse(value) as unknown) : undefined;
@@ -99,7 +121,8 @@ async function scheduleRowProblems(): Promise<string[]> {
     const problems: string[] = [];
     // status and type are texts the server may extend: not checked against the enumerations on write
     for (const column of ['status', 'schedule_type']) {
-      if (typeof row[column] !== 'string' || (row[column] as string).trim() === '') problems.push(`${name}.${column}: ${show(row[column])}`);
+      if (typeof row[column] !== 'string' || (row[column] as string).trim() === '')
+        problems.push(`${name}.${column}: ${show(row[column])}`);
     }
     for (const column of ['start_time', 'deadline_time', 'remind_time', 'create_time', 'update_time']) {
       if (!wireOk(row[column])) problems.push(`${name}.${column}: ${show(row[column])}`);
@@ -113,7 +136,10 @@ async function scheduleRowProblems(): Promise<string[]> {
 }
 
 beforeAll(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now: Date.parse('2025-03-10T02:00:00Z') });
+  jest.useFakeTimers({
+    doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
+    now: Date.parse('2025-03-10T02:00:00Z'),
+  });
   (globalThis as { WebSocket?: unknown }).WebSocket = FakeWebSocket;
   installSecureStore(createMemorySecureStore());
   installNuboRingModule(createMemoryNuboRing().module);
@@ -140,7 +166,8 @@ test(`${FRAME_COUNT} bad frames: nothing escapes, nothing misshapen, the connect
   // logging on, as in a development build: every received frame goes through the redaction
   setLoggerEnabled(true);
   const undoSink = setLogSink(() => {});
-  const unhandled = (reason: unknown) => fault(`unhandled rejection: ${reason instanceof Error ? reason.stack ?? reason.message : show(reason)}`);
+  const unhandled = (reason: unknown) =>
+    fault(`unhandled rejection: ${reason instanceof Error ? (reason.stack ?? reason.message) : show(reason)}`);
   process.on('unhandledRejection', unhandled);
 
   const chunks: unknown[] = [];
@@ -169,7 +196,11 @@ test(`${FRAME_COUNT} bad frames: nothing escapes, nothing misshapen, the connect
     requestFileUploadToken({ fileSuffix: 'png' }).then(
       (vo) => {
         tokenResolved += 1;
-        if (!(typeof vo.ossId === 'string' && typeof vo.presignedUrl === 'string' && typeof vo.objectKey === 'string')) {
+        if (!(
+          typeof vo.ossId === 'string' &&
+          typeof vo.presignedUrl === 'string' &&
+          typeof vo.objectKey === 'string'
+        )) {
           fault(`upload token resolved with ${show(vo)}`);
         }
       },
@@ -218,7 +249,8 @@ test(`${FRAME_COUNT} bad frames: nothing escapes, nothing misshapen, the connect
     socket.receive({ type: 'CHAT_RESP', data: { msgId: probeId, senderType: 'NUBO', msg: 'ping?' } });
     const last = chunks[chunks.length - 1] as { msgId?: string; msg?: string } | undefined;
     if (last?.msgId !== probeId || last.msg !== 'ping?') fault('a chat chunk after the frame did not arrive');
-    if (!nettyClient.sendRaw({ type: 'PING' }) || socket.types()[socket.types().length - 1] !== 'PING') fault('a PING could not be sent');
+    if (!nettyClient.sendRaw({ type: 'PING' }) || socket.types()[socket.types().length - 1] !== 'PING')
+      fault('a PING could not be sent');
     socket.sent.length = 0;
 
     for (const problem of storeProblems()) fault(problem);

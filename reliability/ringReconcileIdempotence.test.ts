@@ -53,7 +53,12 @@ const SNOOZED_TO = SNOOZED_ORIGIN + 10 * MINUTE;
 async function seedDay(): Promise<void> {
   await seedSchedules([
     { scheduleId: 'daily', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), ...early(10) },
-    { scheduleId: 'weekly', scheduleType: 'CUSTOM', startTime: wire(NOW + 2 * HOUR), repeatRule: { weekdays: ['mon', 'thu'] } },
+    {
+      scheduleId: 'weekly',
+      scheduleType: 'CUSTOM',
+      startTime: wire(NOW + 2 * HOUR),
+      repeatRule: { weekdays: ['mon', 'thu'] },
+    },
     { scheduleId: 'hourly', scheduleType: 'HOURLY', startTime: wire(NOW + 30 * MINUTE), repeatRule: { interval: 3 } },
     onceAt('once', NOW + 3 * DAY, early(30)),
     onceAt('refused-pre', NOW + 4 * DAY, early(5)),
@@ -97,7 +102,10 @@ function snoozedAlarms(alarms: { alarms: { scheduleId: string; occurrenceMs: num
 
 type Snapshot = { alarms: string[]; preAlerts: string[]; rows: string[] };
 
-async function snapshot(alarms: { alarms: { scheduleId: string; occurrenceMs: number; systemAlarmId: string }[]; preAlerts: { scheduleId: string; occurrenceMs: number; systemId: string }[] }): Promise<Snapshot> {
+async function snapshot(alarms: {
+  alarms: { scheduleId: string; occurrenceMs: number; systemAlarmId: string }[];
+  preAlerts: { scheduleId: string; occurrenceMs: number; systemId: string }[];
+}): Promise<Snapshot> {
   const rows = await withScheduleDb((db) =>
     db.getAllAsync<Record<string, unknown>>('SELECT * FROM schedule_ring_tasks ORDER BY id'),
   );
@@ -113,53 +121,59 @@ const platforms = [
   ['harmony', () => installHarmonyAlarms()],
 ] as const;
 
-it.each(platforms)('on %s, ten passes with nothing changed register nothing again and write no row', async (platform, install) => {
-  onPlatform(platform);
-  const alarms = install();
-  alarms.switches.refusePreAlert = (scheduleId) => scheduleId === 'refused-pre';
-  await clearScheduleTables();
-  await seedDay();
-  const register = jest.spyOn(alarms.module, 'registerAlarm');
-  const registeredKeys = () => register.mock.calls.map(([scheduleId, occurrenceMs]) => `${scheduleId}:${occurrenceMs}`);
+it.each(platforms)(
+  'on %s, ten passes with nothing changed register nothing again and write no row',
+  async (platform, install) => {
+    onPlatform(platform);
+    const alarms = install();
+    alarms.switches.refusePreAlert = (scheduleId) => scheduleId === 'refused-pre';
+    await clearScheduleTables();
+    await seedDay();
+    const register = jest.spyOn(alarms.module, 'registerAlarm');
+    const registeredKeys = () =>
+      register.mock.calls.map(([scheduleId, occurrenceMs]) => `${scheduleId}:${occurrenceMs}`);
 
-  // Settle: each pass registers at most five occurrences, so the first few passes fill the module.
-  let settlingPasses = 0;
-  for (;;) {
-    now += 1000;
-    settlingPasses += 1;
-    const changed = await reconcileScheduleRings({ reason: 'settle' });
-    if (changed === 0) break;
-    if (settlingPasses >= MAX_SETTLING_PASSES) throw new Error('the reconcile never settled');
-  }
-  const settled = await snapshot(alarms);
-  const keysAfterSettling = registeredKeys();
-  expect(settled.alarms.length).toBeGreaterThan(5);
-  // no occurrence was registered twice while settling, and handled or foreign occurrences not at all
-  expect(new Set(keysAfterSettling).size).toBe(keysAfterSettling.length);
-  expect(keysAfterSettling.some((key) => /^(done-first|finished|other-pet|gone):/.test(key))).toBe(false);
-  expect(keysAfterSettling).not.toContain(`snoozed:${NOW + 6 * HOUR}`);
-  expect(keysAfterSettling.some((key) => key.startsWith('snoozed-in-app:'))).toBe(false);
+    // Settle: each pass registers at most five occurrences, so the first few passes fill the module.
+    let settlingPasses = 0;
+    for (;;) {
+      now += 1000;
+      settlingPasses += 1;
+      const changed = await reconcileScheduleRings({ reason: 'settle' });
+      if (changed === 0) break;
+      if (settlingPasses >= MAX_SETTLING_PASSES) throw new Error('the reconcile never settled');
+    }
+    const settled = await snapshot(alarms);
+    const keysAfterSettling = registeredKeys();
+    expect(settled.alarms.length).toBeGreaterThan(5);
+    // no occurrence was registered twice while settling, and handled or foreign occurrences not at all
+    expect(new Set(keysAfterSettling).size).toBe(keysAfterSettling.length);
+    expect(keysAfterSettling.some((key) => /^(done-first|finished|other-pet|gone):/.test(key))).toBe(false);
+    expect(keysAfterSettling).not.toContain(`snoozed:${NOW + 6 * HOUR}`);
+    expect(keysAfterSettling.some((key) => key.startsWith('snoozed-in-app:'))).toBe(false);
 
-  let reRegistered = 0;
-  let changedRows = 0;
-  for (let pass = 0; pass < IDLE_PASSES; pass++) {
-    now += 1000; // the clock moves on a little between passes, as it does on a phone
-    expect(await reconcileScheduleRings({ reason: 'idle' })).toBe(0);
-    const after = await snapshot(alarms);
-    expect(after).toEqual(settled);
-    reRegistered += registeredKeys().length - keysAfterSettling.length;
-    changedRows += after.rows.filter((row, i) => row !== settled.rows[i]).length + Math.abs(after.rows.length - settled.rows.length);
-  }
-  const snoozed = snoozedAlarms(alarms);
-  expect(reRegistered).toBe(0);
-  expect(changedRows).toBe(0);
-  expect(snoozed).toEqual({ atOrigin: 0, atNewTime: 1 });
-  process.stdout.write(
-    `ring reconcile (${platform}): ${IDLE_PASSES} idle passes after ${settlingPasses} settling, ` +
-      `${settled.alarms.length} alarms, ${reRegistered} registered twice, ${changedRows} rows written, ` +
-      `snoozed in the app: ${snoozed.atNewTime} alarm at its new time, ${snoozed.atOrigin} at its origin\n`,
-  );
-});
+    let reRegistered = 0;
+    let changedRows = 0;
+    for (let pass = 0; pass < IDLE_PASSES; pass++) {
+      now += 1000; // the clock moves on a little between passes, as it does on a phone
+      expect(await reconcileScheduleRings({ reason: 'idle' })).toBe(0);
+      const after = await snapshot(alarms);
+      expect(after).toEqual(settled);
+      reRegistered += registeredKeys().length - keysAfterSettling.length;
+      changedRows +=
+        after.rows.filter((row, i) => row !== settled.rows[i]).length +
+        Math.abs(after.rows.length - settled.rows.length);
+    }
+    const snoozed = snoozedAlarms(alarms);
+    expect(reRegistered).toBe(0);
+    expect(changedRows).toBe(0);
+    expect(snoozed).toEqual({ atOrigin: 0, atNewTime: 1 });
+    process.stdout.write(
+      `ring reconcile (${platform}): ${IDLE_PASSES} idle passes after ${settlingPasses} settling, ` +
+        `${settled.alarms.length} alarms, ${reRegistered} registered twice, ${changedRows} rows written, ` +
+        `snoozed in the app: ${snoozed.atNewTime} alarm at its new time, ${snoozed.atOrigin} at its origin\n`,
+    );
+  },
+);
 
 it('a phone that lost its alarms gets each back exactly once, then the passes are idle again', async () => {
   onPlatform('android');

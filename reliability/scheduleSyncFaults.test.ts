@@ -14,8 +14,23 @@ import { getNettyClient } from '@/network/nettyClient';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { readPendingScheduleSync } from '@/schedule/pendingScheduleSync';
-import { clearScheduleTables, HOUR, installAndroidAlarms, onPlatform, PET_ID, setPet, undoFixtures, wire } from '@/schedule/ring/testing/ringFixtures';
-import { cancelSchedule, createSchedule, deleteSchedule, finishSchedule, updateSchedule } from '@/schedule/scheduleMutations';
+import {
+  clearScheduleTables,
+  HOUR,
+  installAndroidAlarms,
+  onPlatform,
+  PET_ID,
+  setPet,
+  undoFixtures,
+  wire,
+} from '@/schedule/ring/testing/ringFixtures';
+import {
+  cancelSchedule,
+  createSchedule,
+  deleteSchedule,
+  finishSchedule,
+  updateSchedule,
+} from '@/schedule/scheduleMutations';
 import { getCurrentPetId } from '@/schedule/petScope';
 import { ensureScheduleRepositoryReady, type SchedulePo } from '@/schedule/scheduleRepository';
 import {
@@ -55,11 +70,23 @@ afterAll(async () => {
   await peer.close();
 });
 
-
 /** The fields both sides must agree on, in the server's form; the remind time goes out as the next occurrence. */
 function comparable(record: Record<string, unknown>): Record<string, unknown> {
   const sent = serializeScheduleCardForSend(record) as Record<string, unknown>;
-  const fields = ['scheduleId', 'petId', 'status', 'title', 'remark', 'scheduleType', 'startTime', 'deadlineTime', 'repeatRule', 'remindRule', 'tags', 'extendParams'];
+  const fields = [
+    'scheduleId',
+    'petId',
+    'status',
+    'title',
+    'remark',
+    'scheduleType',
+    'startTime',
+    'deadlineTime',
+    'repeatRule',
+    'remindRule',
+    'tags',
+    'extendParams',
+  ];
   return Object.fromEntries(fields.map((field) => [field, sent[field] ?? null]));
 }
 
@@ -155,11 +182,16 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
   const phone = (await repository.listByPet(petId)).map((po: SchedulePo) => comparable(po)).sort(byId);
   const server = () => listPeerSchedules(peer.context, { petId }).map(comparable).sort(byId);
   // pushes travel without an answer: give the last ones time to land before comparing
-  await until(() => JSON.stringify(server()) === JSON.stringify(phone), 'the peer equal to the phone', 3_000).catch(() => {});
+  await until(() => JSON.stringify(server()) === JSON.stringify(phone), 'the peer equal to the phone', 3_000).catch(
+    () => {},
+  );
   const pending = await readPendingScheduleSync();
 
   for (const remove of undo) remove();
-  const differing = phone.filter((record) => JSON.stringify(server().find((other) => other.scheduleId === record.scheduleId)) !== JSON.stringify(record));
+  const differing = phone.filter(
+    (record) =>
+      JSON.stringify(server().find((other) => other.scheduleId === record.scheduleId)) !== JSON.stringify(record),
+  );
   process.stdout.write(
     `schedule sync under faults: ${CHANGES} changes (${tally.creates} creates, ${tally.updates} updates, ${tally.closings} closings), ` +
       `${tally.drops} drops, ${reconnects} reconnects, ${tally.foregrounds} foreground pulls; ` +

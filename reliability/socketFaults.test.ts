@@ -16,7 +16,13 @@
 import net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { cardPayloadPieces, chatHistoryOf, setChatReplyScript, type ChatReplyScript, type PeerChatRow } from '@/devserver/socket/chat';
+import {
+  cardPayloadPieces,
+  chatHistoryOf,
+  setChatReplyScript,
+  type ChatReplyScript,
+  type PeerChatRow,
+} from '@/devserver/socket/chat';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { chatAggregator, CHAT_REPLY_IDLE_MS } from '@/chat/chatAggregator';
 import type { ChatRespChunk } from '@/chat/chatDecoders';
@@ -44,13 +50,21 @@ const READ_IDLE_MS = 60_000 * TIME_SCALE;
 const AUTH_ACK_MS = 10_000 * TIME_SCALE;
 
 // The app's one client with the scaled constants, at an address the test can point at a closed port.
-jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scaledNettyModule(0.01, 'SOCKET_FAULTS_ENDPOINT'));
+jest.mock('@/network/nettyClient', () =>
+  require('./testing/scaledSocket').scaledNettyModule(0.01, 'SOCKET_FAULTS_ENDPOINT'),
+);
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const TURNS = 200;
 const FAULTS = 100;
 const SEED = Number(process.env.SOCKET_FAULTS_SEED ?? 2101);
-const FAULT_KINDS = ['dropped', 'silent past read idle', 'AUTH_ACK withheld', 'refused for a while', 'half-sent reply'] as const;
+const FAULT_KINDS = [
+  'dropped',
+  'silent past read idle',
+  'AUTH_ACK withheld',
+  'refused for a while',
+  'half-sent reply',
+] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** Replies other than plain text, each as the peer streams it; the card ids name the turn. */
@@ -58,14 +72,24 @@ const REPLY_KINDS = {
   'cards mid-stream': (turn: number): ChatReplyScript => ({
     pieces: [
       '好的，',
-      { intentType: 'SCHEDULE_QUERY', scheduleList: [{ scheduleId: `c${turn}a`, title: '早会' }, { scheduleId: `c${turn}b`, title: '午饭' }] },
+      {
+        intentType: 'SCHEDULE_QUERY',
+        scheduleList: [
+          { scheduleId: `c${turn}a`, title: '早会' },
+          { scheduleId: `c${turn}b`, title: '午饭' },
+        ],
+      },
       '这是你的日程',
     ],
     pieceDelayMs: 2,
   }),
   'ends as a system row': (): ChatReplyScript => ({ pieces: ['亲密度', ' +1'], endSenderType: 'SYSTEM' }),
   'one created schedule': (turn: number): ChatReplyScript => ({
-    pieces: cardPayloadPieces([{ scheduleId: `f${turn}`, title: '开会', startTime: '2030-01-01 09:00:00' }], 'SCHEDULE_CREATE', 16),
+    pieces: cardPayloadPieces(
+      [{ scheduleId: `f${turn}`, title: '开会', startTime: '2030-01-01 09:00:00' }],
+      'SCHEDULE_CREATE',
+      16,
+    ),
   }),
   plain: (): ChatReplyScript => ({}),
 } as const;
@@ -78,7 +102,6 @@ const PHONE_CLOCK_BEHIND_MS = 5_000;
 const client = getNettyClient();
 let peer: Peer;
 let closedPort = 0;
-
 
 /** A loopback port nothing listens on: connecting to it is refused. */
 async function freePort(): Promise<number> {
@@ -213,7 +236,9 @@ const textOf = (itemsJson: string) => {
   }
 };
 const peerText = (row: PeerChatRow) =>
-  Array.isArray(row.msg) ? (row.msg as { content?: string }[]).map((item) => item?.content ?? '').join('') : String(row.msg ?? '');
+  Array.isArray(row.msg)
+    ? (row.msg as { content?: string }[]).map((item) => item?.content ?? '').join('')
+    : String(row.msg ?? '');
 
 type Tally = {
   doneAtPeer: number;
@@ -231,7 +256,11 @@ type Tally = {
  * The outcome of each turn where it happens: the phone's rows (chat database, after the history sync) set
  * against the peer's own history of what it received and answered.
  */
-function tallyAtTheFarEnd(turnTexts: readonly string[], phoneRows: readonly ChatMessage[], peerRows: readonly PeerChatRow[]): Tally {
+function tallyAtTheFarEnd(
+  turnTexts: readonly string[],
+  phoneRows: readonly ChatMessage[],
+  peerRows: readonly PeerChatRow[],
+): Tally {
   const peerTurns = new Map<string, number>();
   const peerReplies = new Map<string, string>();
   for (const row of peerRows) {
@@ -274,14 +303,17 @@ function tallyAtTheFarEnd(turnTexts: readonly string[], phoneRows: readonly Chat
     const sent = peerReplies.get(row.msgId);
     if (sent === undefined) extraIds.add(row.msgId);
     // a row of cards alone has no text to compare
-    else if (!sent.startsWith(text) || (text === '' && !hasCards(row.itemsJson))) tally.replyOfAnotherTurn.push(`${row.msgId}: "${text}" for "${sent}"`);
+    else if (!sent.startsWith(text) || (text === '' && !hasCards(row.itemsJson)))
+      tally.replyOfAnotherTurn.push(`${row.msgId}: "${text}" for "${sent}"`);
   }
   tally.replyUnderSecondId = [...extraIds];
   return tally;
 }
 
 const cardIdsOf = (itemsJson: string) =>
-  parseChatMessageItems(itemsJson).flatMap((item) => (item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : []));
+  parseChatMessageItems(itemsJson).flatMap((item) =>
+    item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : [],
+  );
 const hasCards = (itemsJson: string) => cardIdsOf(itemsJson).length > 0 || itemsJson.includes('SYS_SCHEDULE_CARD');
 
 type Plant = 'turn not written' | 'reply stored twice';
@@ -301,7 +333,14 @@ type RunResult = {
 };
 
 /** One scripted session: the turns with the faults between them, then the history sync and the count. */
-async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile, plant, calmTail = false }: RunOptions): Promise<RunResult> {
+async function runSession({
+  turns: TURN_COUNT,
+  faults: FAULT_COUNT,
+  seed,
+  mobile,
+  plant,
+  calmTail = false,
+}: RunOptions): Promise<RunResult> {
   const random = createRandom(seed);
   chatAggregator.start();
   const unbind = bindChatAggregatorToStore();
@@ -320,7 +359,12 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
   });
   try {
     const session = await testSession(peer, mobile);
-    useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true, hasHydrated: true });
+    useUserStore.setState({
+      token: session.token,
+      tokenExpireAt: Date.now() + 3_600_000,
+      onboardingCompleted: true,
+      hasHydrated: true,
+    });
     backoff.noteConnect();
     client.connect(session.token);
     await until(() => client.getState() === 'AUTHED' && usePetStore.getState().pet !== null, 'AUTHED with a pet');
@@ -379,7 +423,11 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
           void postJson(peer, '/__test/drop', {});
           return;
         case 'silent past read idle':
-          lastFor(READ_IDLE_MS + 150, () => postJson(peer, '/__test/silent', { on: true }), () => postJson(peer, '/__test/silent', { on: false }));
+          lastFor(
+            READ_IDLE_MS + 150,
+            () => postJson(peer, '/__test/silent', { on: true }),
+            () => postJson(peer, '/__test/silent', { on: false }),
+          );
           return;
         case 'AUTH_ACK withheld':
           // the next handshake gets no AUTH_ACK: closed after its wait, then the back-off
@@ -436,7 +484,8 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
       const sending = sendChatText(turnText(turn));
       turns.push(sending);
       if (random.chance(0.8)) await sending;
-      if (random.chance(0.1)) uploads.push(requestFileUploadToken({ fileSuffix: 'png' }).catch((error: unknown) => error));
+      if (random.chance(0.1))
+        uploads.push(requestFileUploadToken({ fileSuffix: 'png' }).catch((error: unknown) => error));
       await sleep(random.int(12));
     }
 
@@ -453,7 +502,9 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
     const leftThinking: string[] = [];
     const tailTexts: string[] = [];
     if (calmTail) {
-      const tailKinds = (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) => Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k));
+      const tailKinds = (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) =>
+        Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k),
+      );
       for (const [index, kind] of tailKinds.entries()) {
         setChatReplyScript(peer.context, REPLY_KINDS[kind](TURN_COUNT + index));
         tailTexts.push(`尾声 ${index}`);
@@ -477,24 +528,32 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
     const tally = tallyAtTheFarEnd(turnTexts, dbRows, chatHistoryOf(peer.context, petId));
     const storeIds = store.orderedIds;
     if (new Set(storeIds).size !== storeIds.length) tally.duplicated.push('an id twice in the store list');
-    tally.unfinished.push(...storeRows.filter((row) => row.status !== 'done' && row.status !== 'failed').map((row) => row.msgId));
+    tally.unfinished.push(
+      ...storeRows.filter((row) => row.status !== 'done' && row.status !== 'failed').map((row) => row.msgId),
+    );
 
     // every received card list: in its own reply's row next to the reply's text, in the store and the
     // database, and in no row of another message (a script may answer several turns with the same cards)
     const cardsLost: string[] = [];
     const cardsMisplaced: string[] = [];
     const receivedBy = new Map<string, Set<string>>();
-    for (const [msgId, cardIds] of receivedCards) for (const cardId of cardIds) receivedBy.set(cardId, (receivedBy.get(cardId) ?? new Set()).add(msgId));
-    for (const [where, rows] of [['store', storeRows], ['database', dbRows]] as const) {
+    for (const [msgId, cardIds] of receivedCards)
+      for (const cardId of cardIds) receivedBy.set(cardId, (receivedBy.get(cardId) ?? new Set()).add(msgId));
+    for (const [where, rows] of [
+      ['store', storeRows],
+      ['database', dbRows],
+    ] as const) {
       for (const [msgId, cardIds] of receivedCards) {
         const own = rows.find((row) => row.msgId === msgId);
         const held = new Set(own ? cardIdsOf(own.itemsJson) : []);
         for (const cardId of cardIds) if (!held.has(cardId)) cardsLost.push(`${where}:${msgId}:${cardId}`);
-        if (own && held.size > 0 && !textOf(own.itemsJson).includes('好的，')) cardsMisplaced.push(`${where}:${msgId} without its text`);
+        if (own && held.size > 0 && !textOf(own.itemsJson).includes('好的，'))
+          cardsMisplaced.push(`${where}:${msgId} without its text`);
       }
       for (const row of rows) {
         for (const cardId of cardIdsOf(row.itemsJson)) {
-          if (receivedBy.has(cardId) && !receivedBy.get(cardId)!.has(row.msgId)) cardsMisplaced.push(`${where}:${cardId} in ${row.msgId}`);
+          if (receivedBy.has(cardId) && !receivedBy.get(cardId)!.has(row.msgId))
+            cardsMisplaced.push(`${where}:${cardId} in ${row.msgId}`);
         }
       }
     }
@@ -503,7 +562,12 @@ async function runSession({ turns: TURN_COUNT, faults: FAULT_COUNT, seed, mobile
       settled,
       faultCount,
       injected,
-      backoff: { checked: backoff.checked.length, early: backoff.early, appAsked: backoff.appAsked(), cutShort: backoff.cutShort() },
+      backoff: {
+        checked: backoff.checked.length,
+        early: backoff.early,
+        appAsked: backoff.appAsked(),
+        cutShort: backoff.cutShort(),
+      },
       planted,
       cards: { received: receivedCards.size, lost: cardsLost, misplaced: cardsMisplaced },
       leftThinking,
@@ -523,7 +587,9 @@ function figureLine(label: string, turns: number, run: RunResult, seed: number):
   const { tally } = run;
   return (
     `${label}: ${turns} turns, ${run.faultCount} faults ` +
-    `(${Object.entries(run.injected).map(([kind, count]) => `${count} ${kind}`).join(', ')}); ` +
+    `(${Object.entries(run.injected)
+      .map(([kind, count]) => `${count} ${kind}`)
+      .join(', ')}); ` +
     `${tally.doneAtPeer} done and received by the peer, ${tally.failed} failed (${tally.failedButAtPeer} of them received all the same), ` +
     `${tally.lost.length} lost, ${tally.duplicated.length} duplicated, ` +
     `${tally.replyUnderSecondId.length} replies under a second id, ${tally.replyOfAnotherTurn.length} replies of another turn; ` +
@@ -558,9 +624,13 @@ const PLANT_TURNS = 12;
 test.each([
   { plant: 'turn not written' as const, mobile: '13900002102', seen: (tally: Tally) => tally.lost },
   { plant: 'reply stored twice' as const, mobile: '13900002103', seen: (tally: Tally) => tally.replyUnderSecondId },
-])('a planted fault is counted: $plant', async ({ plant, mobile, seen }) => {
-  const run = await runSession({ turns: PLANT_TURNS, faults: 0, seed: SEED, mobile, plant });
-  process.stdout.write(figureLine(`socket faults, planted ${plant}`, PLANT_TURNS, run, SEED));
-  expect(run.planted).toBe(1);
-  expect(seen(run.tally)).toHaveLength(1);
-}, 30_000);
+])(
+  'a planted fault is counted: $plant',
+  async ({ plant, mobile, seen }) => {
+    const run = await runSession({ turns: PLANT_TURNS, faults: 0, seed: SEED, mobile, plant });
+    process.stdout.write(figureLine(`socket faults, planted ${plant}`, PLANT_TURNS, run, SEED));
+    expect(run.planted).toBe(1);
+    expect(seen(run.tally)).toHaveLength(1);
+  },
+  30_000,
+);

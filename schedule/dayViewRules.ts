@@ -45,7 +45,11 @@ export const OCCURRENCE_STATUS_LABEL = {
   WAITING: '待提醒',
 } as const;
 
-const HISTORY_RING_STATES: readonly string[] = [RING_EXEC_STATUS.FIRED, RING_EXEC_STATUS.DONE, RING_EXEC_STATUS.SNOOZED];
+const HISTORY_RING_STATES: readonly string[] = [
+  RING_EXEC_STATUS.FIRED,
+  RING_EXEC_STATUS.DONE,
+  RING_EXEC_STATUS.SNOOZED,
+];
 const KNOWN_RING_STATES: readonly string[] = [...HISTORY_RING_STATES, RING_EXEC_STATUS.PENDING];
 
 /** "scheduleId:originMs": how ring rows are looked up. */
@@ -160,7 +164,12 @@ export function buildOccurrenceVM(
     tags: schedule.tags,
     extendParams: schedule.extendParams,
     status: schedule.status,
-    statusLabel: occurrenceDisplayStatusLabel({ rowExecStatus: ringExecStatus, fireAtMs, now, scheduleStatus: labelStatus }),
+    statusLabel: occurrenceDisplayStatusLabel({
+      rowExecStatus: ringExecStatus,
+      fireAtMs,
+      now,
+      scheduleStatus: labelStatus,
+    }),
     ringExecStatus,
     scheduleType: scheduleTypeOf(schedule),
     isPast: fireAtMs <= now,

@@ -124,7 +124,10 @@ describe('asking the server', () => {
   it('logs and swallows a failed request', async () => {
     m.client.failNextSend = new Error('WebSocket not authenticated');
     await expect(m.sync.runHolidaySyncRequest()).resolves.toBeUndefined();
-    expect(logs).toContainEqual({ level: 'warn', args: ['[holiday-sync] request failed:', new Error('WebSocket not authenticated')] });
+    expect(logs).toContainEqual({
+      level: 'warn',
+      args: ['[holiday-sync] request failed:', new Error('WebSocket not authenticated')],
+    });
   });
 });
 

@@ -12,7 +12,14 @@ import {
 } from './homeViewModels';
 import { schedulesOnDate } from './occurrences';
 import * as ringTaskTable from './ring/ringTaskTable';
-import { clearScheduleTables, onPlatform, seedRingRows, seedSchedules, setPet, undoFixtures } from './ring/testing/ringFixtures';
+import {
+  clearScheduleTables,
+  onPlatform,
+  seedRingRows,
+  seedSchedules,
+  setPet,
+  undoFixtures,
+} from './ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady, type SchedulePo } from './scheduleRepository';
 
 /** An instant of China local time on a March 2025 day. */
@@ -43,7 +50,10 @@ const daily = (scheduleId: string, time: string, extra: Record<string, unknown> 
 });
 
 const brief = (rows: { scheduleId: string; fireAtMs: number; statusLabel: string; done: boolean; readOnly?: true }[]) =>
-  rows.map((row) => `${row.scheduleId} ${new Date(row.fireAtMs + 8 * 3_600_000).toISOString().slice(11, 16)} ${row.statusLabel}${row.done ? ' done' : ''}${row.readOnly ? ' ro' : ''}`);
+  rows.map(
+    (row) =>
+      `${row.scheduleId} ${new Date(row.fireAtMs + 8 * 3_600_000).toISOString().slice(11, 16)} ${row.statusLabel}${row.done ? ' done' : ''}${row.readOnly ? ' ro' : ''}`,
+  );
 
 describe('loaders', () => {
   it('answer nothing without a pet, and an empty list builds an empty bundle', async () => {
@@ -61,14 +71,27 @@ describe('loaders', () => {
 
   it('keep the statuses each view needs', async () => {
     await seedSchedules(
-      ['DRAFT', 'CONFIRMED', 'REMINDING', 'FINISHED', 'CANCELLED', 'DELETED'].map((status) => daily(status, '08:00', { status })),
+      ['DRAFT', 'CONFIRMED', 'REMINDING', 'FINISHED', 'CANCELLED', 'DELETED'].map((status) =>
+        daily(status, '08:00', { status }),
+      ),
     );
     expect((await loadActiveSchedules()).map((s) => s.scheduleId)).toEqual(['CONFIRMED', 'REMINDING']);
-    expect((await loadHomeTimelineSchedules()).map((s) => s.scheduleId)).toEqual(['CONFIRMED', 'REMINDING', 'FINISHED', 'CANCELLED']);
+    expect((await loadHomeTimelineSchedules()).map((s) => s.scheduleId)).toEqual([
+      'CONFIRMED',
+      'REMINDING',
+      'FINISHED',
+      'CANCELLED',
+    ]);
   });
 
   it('dedupeSchedules drops blank ids and lets a later record take the place of the first', () => {
-    const list = [{ scheduleId: 'a', n: 1 }, { scheduleId: ' ', n: 2 }, { scheduleId: 'b', n: 3 }, { scheduleId: ' a', n: 4 }, { scheduleId: 'a', n: 5 }];
+    const list = [
+      { scheduleId: 'a', n: 1 },
+      { scheduleId: ' ', n: 2 },
+      { scheduleId: 'b', n: 3 },
+      { scheduleId: ' a', n: 4 },
+      { scheduleId: 'a', n: 5 },
+    ];
     expect(dedupeSchedules(list).map((s) => s.n)).toEqual([5, 3]);
   });
 
@@ -82,7 +105,9 @@ describe('a day bundle', () => {
   it('lists a past unrung occurrence of today as finished, without a timeline row', async () => {
     const list = await schedules([daily('a', '08:00')]);
     const bundle = await buildDayOccurrenceBundle(list, TODAY, NOW);
-    expect(bundle.occurrences).toEqual([expect.objectContaining({ scheduleId: 'a', statusLabel: '已完成', done: true, isPast: true })]);
+    expect(bundle.occurrences).toEqual([
+      expect.objectContaining({ scheduleId: 'a', statusLabel: '已完成', done: true, isPast: true }),
+    ]);
     expect(bundle.schedules).toEqual([]);
     expect(bundle.stats).toEqual({ pendingCount: 0, doneCount: 0 });
   });
@@ -131,7 +156,14 @@ describe('a day bundle', () => {
     ['a daily schedule', 'DAILY', ['c 08:00 已取消 ro']],
     ['a ONCE schedule', 'ONCE', ['c 08:00 已完成 done ro']],
   ])('shows %s cancelled after it rang today only with terminal history', async (_label, scheduleType, rows) => {
-    const list = await schedules([{ scheduleId: 'c', status: 'CANCELLED', scheduleType, startTime: scheduleType === 'ONCE' ? '2025-03-10T08:00:00' : '2025-03-01T08:00:00' }]);
+    const list = await schedules([
+      {
+        scheduleId: 'c',
+        status: 'CANCELLED',
+        scheduleType,
+        startTime: scheduleType === 'ONCE' ? '2025-03-10T08:00:00' : '2025-03-01T08:00:00',
+      },
+    ]);
     await seedRingRows([{ scheduleId: 'c', origin: at(10, '08:00'), exec: 'FIRED' }]);
     const withHistory = await buildDayOccurrenceBundle(list, TODAY, NOW, { includeTerminalHistory: true });
     expect(brief(withHistory.schedules)).toEqual(rows);
@@ -148,7 +180,9 @@ describe('a day bundle', () => {
   });
 
   it('labels every occurrence of a repeating schedule past its deadline finished, whatever it rang', async () => {
-    const list = await schedules([daily('a', '', { repeatRule: { timePoints: ['08:00', '09:00'] }, deadlineTime: '2025-03-10T09:30:00' })]);
+    const list = await schedules([
+      daily('a', '', { repeatRule: { timePoints: ['08:00', '09:00'] }, deadlineTime: '2025-03-10T09:30:00' }),
+    ]);
     await seedRingRows([{ scheduleId: 'a', origin: at(10, '08:00'), exec: 'FIRED' }]);
     const bundle = await buildDayOccurrenceBundle(list, TODAY, NOW);
     expect(brief(bundle.occurrences)).toEqual(['a 08:00 已完成 done', 'a 09:00 已完成 done']);
@@ -181,17 +215,29 @@ describe('a day bundle', () => {
     // the 11:00 occurrence was snoozed onto 11:30
     await seedRingRows([{ scheduleId: 'a', origin: at(10, '11:00'), occurrence: at(10, '11:30'), exec: 'SNOOZED' }]);
     const { occurrences } = await buildDayOccurrenceBundle(list, TODAY, NOW);
-    expect(occurrences).toEqual([expect.objectContaining({ fireAtMs: at(10, '11:30'), originFireAtMs: at(10, '11:30'), statusLabel: '待提醒' })]);
+    expect(occurrences).toEqual([
+      expect.objectContaining({ fireAtMs: at(10, '11:30'), originFireAtMs: at(10, '11:30'), statusLabel: '待提醒' }),
+    ]);
   });
 });
 
 describe('buildMonthMarks', () => {
   it('marks the dates of the month with an occurrence of any schedule', async () => {
     const list = await schedules([
-      { scheduleId: 'mondays', scheduleType: 'CUSTOM', startTime: '2025-03-03T08:00:00', repeatRule: { weekdays: ['mon'] } },
+      {
+        scheduleId: 'mondays',
+        scheduleType: 'CUSTOM',
+        startTime: '2025-03-03T08:00:00',
+        repeatRule: { weekdays: ['mon'] },
+      },
       { scheduleId: 'once', startTime: '2025-03-15T20:00:00' },
       { scheduleId: 'april', startTime: '2025-04-01T00:00:00' },
-      { scheduleId: 'ended', scheduleType: 'DAILY', startTime: '2025-02-27T08:00:00', deadlineTime: '2025-03-01T12:00:00' },
+      {
+        scheduleId: 'ended',
+        scheduleType: 'DAILY',
+        startTime: '2025-02-27T08:00:00',
+        deadlineTime: '2025-03-01T12:00:00',
+      },
     ]);
     expect([...(await buildMonthMarks(list, 2025, 3))].sort()).toEqual([
       '2025-03-01',
@@ -206,17 +252,51 @@ describe('buildMonthMarks', () => {
 
   it('finds the dates a day-by-day walk finds, for rules firing more often than a month lists too', async () => {
     const list = await schedules([
-      { scheduleId: 'every-minute', scheduleType: 'MINUTELY', startTime: '2025-03-01T00:00:00', deadlineTime: '2025-03-20T00:30:00' },
-      { scheduleId: 'window', scheduleType: 'MINUTELY', startTime: '2025-02-01T00:00:00', repeatRule: { timeWindow: { startTime: '00:00:00', endTime: '23:59:59' } }, deadlineTime: '2025-03-25T12:00:00' },
-      { scheduleId: 'two-hours', scheduleType: 'HOURLY', startTime: '2025-03-28T23:00:00', repeatRule: { interval: 2 } },
-      { scheduleId: 'workdays', scheduleType: 'WEEKDAY', startTime: '2025-03-04T09:00:00', deadlineTime: '2025-03-07T10:00:00' },
-      { scheduleId: 'extra', scheduleType: 'DAILY', startTime: '2025-03-26T08:00:00', deadlineTime: '2025-03-27T09:00:00', repeatRule: { dateTimes: ['2025-03-20T07:00:00'] } },
+      {
+        scheduleId: 'every-minute',
+        scheduleType: 'MINUTELY',
+        startTime: '2025-03-01T00:00:00',
+        deadlineTime: '2025-03-20T00:30:00',
+      },
+      {
+        scheduleId: 'window',
+        scheduleType: 'MINUTELY',
+        startTime: '2025-02-01T00:00:00',
+        repeatRule: { timeWindow: { startTime: '00:00:00', endTime: '23:59:59' } },
+        deadlineTime: '2025-03-25T12:00:00',
+      },
+      {
+        scheduleId: 'two-hours',
+        scheduleType: 'HOURLY',
+        startTime: '2025-03-28T23:00:00',
+        repeatRule: { interval: 2 },
+      },
+      {
+        scheduleId: 'workdays',
+        scheduleType: 'WEEKDAY',
+        startTime: '2025-03-04T09:00:00',
+        deadlineTime: '2025-03-07T10:00:00',
+      },
+      {
+        scheduleId: 'extra',
+        scheduleType: 'DAILY',
+        startTime: '2025-03-26T08:00:00',
+        deadlineTime: '2025-03-27T09:00:00',
+        repeatRule: { dateTimes: ['2025-03-20T07:00:00'] },
+      },
     ]);
     const dayByDay = new Set<string>();
     for (let day = 1; day <= 31; day++) {
       const date = `2025-03-${String(day).padStart(2, '0')}`;
       const holiday = { special: {}, maxSyncedYear: null };
-      if (schedulesOnDate(list.map((s) => ({ ...s, scheduleType: s.scheduleType || 'ONCE' })), date, holiday).length > 0) dayByDay.add(date);
+      if (
+        schedulesOnDate(
+          list.map((s) => ({ ...s, scheduleType: s.scheduleType || 'ONCE' })),
+          date,
+          holiday,
+        ).length > 0
+      )
+        dayByDay.add(date);
     }
     const marks = await buildMonthMarks(list, 2025, 3);
     expect([...marks].sort()).toEqual([...dayByDay].sort());
@@ -224,7 +304,9 @@ describe('buildMonthMarks', () => {
   });
 
   it('walks the days of the calendar month, February of a leap year too', async () => {
-    const list = await schedules([{ scheduleId: 'x', scheduleType: 'DAILY', startTime: '2024-02-28T23:30:00', deadlineTime: '2024-03-01T01:00:00' }]);
+    const list = await schedules([
+      { scheduleId: 'x', scheduleType: 'DAILY', startTime: '2024-02-28T23:30:00', deadlineTime: '2024-03-01T01:00:00' },
+    ]);
     expect([...(await buildMonthMarks(list, 2024, 2))]).toEqual(['2024-02-28', '2024-02-29']);
   });
 });

@@ -203,7 +203,11 @@ function historyRow(schedule: SchedulePo, row: DayRingRow, now: number): Occurre
 }
 
 /** The timeline row of an active schedule on the context's date, or nothing. */
-export function buildActiveScheduleRow(schedule: SchedulePo, context: DayBuildContext, now: number): OccurrenceVM | undefined {
+export function buildActiveScheduleRow(
+  schedule: SchedulePo,
+  context: DayBuildContext,
+  now: number,
+): OccurrenceVM | undefined {
   const originsMs = context.activeOriginsByScheduleId.get(schedule.scheduleId) ?? [];
   const rowOf = (originMs: number) => context.ringByOrigin.get(ringKey(schedule.scheduleId, originMs));
   const latestRung = context.activeHistoryByScheduleId.get(schedule.scheduleId);
@@ -251,7 +255,15 @@ export async function buildDayOccurrenceBundle(
   for (const item of context.dayItems) {
     if (!item.history) continue;
     const originMs = item.originsMs[0]!;
-    rows.push(buildOccurrenceVM(item.schedule, originMs, context.ringByOrigin.get(ringKey(item.schedule.scheduleId, originMs)), now, true));
+    rows.push(
+      buildOccurrenceVM(
+        item.schedule,
+        originMs,
+        context.ringByOrigin.get(ringKey(item.schedule.scheduleId, originMs)),
+        now,
+        true,
+      ),
+    );
   }
 
   const next = occurrences.find((vm) => vm.fireAtMs > now);
@@ -287,7 +299,11 @@ function occurrenceFields(schedule: SchedulePo): OccurrenceSchedule {
  * month at once, which finds the same dates as a walk day by day; only a rule that fires more often than
  * the month's listing allows is walked day by day after the point where its expansion was cut short.
  */
-export async function buildMonthMarks(schedules: readonly SchedulePo[], year: number, month: number): Promise<Set<string>> {
+export async function buildMonthMarks(
+  schedules: readonly SchedulePo[],
+  year: number,
+  month: number,
+): Promise<Set<string>> {
   const marks = new Set<string>();
   const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
   const monthText = `${year}-${pad2(month)}`;

@@ -7,7 +7,14 @@ import {
   toManageVMs,
   type ManageVM,
 } from './manageViewModels';
-import { clearScheduleTables, onPlatform, seedRingRows, seedSchedules, setPet, undoFixtures } from './ring/testing/ringFixtures';
+import {
+  clearScheduleTables,
+  onPlatform,
+  seedRingRows,
+  seedSchedules,
+  setPet,
+  undoFixtures,
+} from './ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady, type SchedulePo } from './scheduleRepository';
 
 const at = (date: string, hhmm: string) => Date.parse(`${date}T${hhmm}:00+08:00`);
@@ -32,7 +39,13 @@ async function rowOf(records: Parameters<typeof seedSchedules>[0], id = records[
 
 describe('loadManageSchedules', () => {
   it('gives every status but DELETED, and nothing without a pet', async () => {
-    await seedSchedules(['DRAFT', 'CONFIRMED', 'FINISHED', 'DELETED'].map((status) => ({ scheduleId: status, status, startTime: '2025-03-11T08:00:00' })));
+    await seedSchedules(
+      ['DRAFT', 'CONFIRMED', 'FINISHED', 'DELETED'].map((status) => ({
+        scheduleId: status,
+        status,
+        startTime: '2025-03-11T08:00:00',
+      })),
+    );
     expect((await loadManageSchedules()).map((s) => s.scheduleId)).toEqual(['DRAFT', 'CONFIRMED', 'FINISHED']);
     setPet(null);
     expect(await loadManageSchedules()).toEqual([]);
@@ -57,7 +70,9 @@ describe('toManageVMs rows', () => {
   });
 
   it('shows an alarm snoozed past now at its snoozed time, from its ring row', async () => {
-    await seedRingRows([{ scheduleId: 's', origin: at('2025-03-10', '09:55'), occurrence: at('2025-03-10', '10:05'), exec: 'SNOOZED' }]);
+    await seedRingRows([
+      { scheduleId: 's', origin: at('2025-03-10', '09:55'), occurrence: at('2025-03-10', '10:05'), exec: 'SNOOZED' },
+    ]);
     const row = await rowOf([{ scheduleId: 's', scheduleType: 'DAILY', startTime: '2025-03-01T09:55:00' }]);
     expect(row).toMatchObject({
       manageStatus: 'PENDING',
@@ -69,18 +84,42 @@ describe('toManageVMs rows', () => {
   });
 
   it.each([
-    ['at its last alarm', [{ scheduleId: 'o', origin: at('2025-03-09', '08:00'), occurrence: at('2025-03-09', '08:10'), exec: 'FIRED' }], at('2025-03-09', '08:10')],
+    [
+      'at its last alarm',
+      [{ scheduleId: 'o', origin: at('2025-03-09', '08:00'), occurrence: at('2025-03-09', '08:10'), exec: 'FIRED' }],
+      at('2025-03-09', '08:10'),
+    ],
     ['at its start without alarms', [], at('2025-03-09', '08:00')],
   ])('counts a passed ONCE schedule still stored CONFIRMED as finished, shown %s', async (_label, rows, shownAt) => {
     await seedRingRows(rows);
     const row = await rowOf([{ scheduleId: 'o', startTime: '2025-03-09T08:00:00' }]);
-    expect(row).toMatchObject({ manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: shownAt, displayFireAtMs: shownAt, done: true, isPast: true });
+    expect(row).toMatchObject({
+      manageStatus: 'FINISHED',
+      statusLabel: '已完成',
+      fireAtMs: shownAt,
+      displayFireAtMs: shownAt,
+      done: true,
+      isPast: true,
+    });
   });
 
   it('keeps a repeating schedule without end but without occurrences pending at its anchor', async () => {
     // 30 February never comes
-    const row = await rowOf([{ scheduleId: 'y', scheduleType: 'YEARLY', startTime: '2025-01-01T08:00:00', repeatRule: { monthOfYear: [2], dayOfMonth: [30] } }]);
-    expect(row).toMatchObject({ manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-01-01', '08:00'), isPast: false, done: false });
+    const row = await rowOf([
+      {
+        scheduleId: 'y',
+        scheduleType: 'YEARLY',
+        startTime: '2025-01-01T08:00:00',
+        repeatRule: { monthOfYear: [2], dayOfMonth: [30] },
+      },
+    ]);
+    expect(row).toMatchObject({
+      manageStatus: 'PENDING',
+      statusLabel: '待提醒',
+      fireAtMs: at('2025-01-01', '08:00'),
+      isPast: false,
+      done: false,
+    });
   });
 
   const po = (fields: Partial<SchedulePo>): SchedulePo => ({
@@ -95,10 +134,40 @@ describe('toManageVMs rows', () => {
   });
 
   it.each([
-    ['a draft without times', { status: 'DRAFT' }, { manageStatus: 'DRAFT', statusLabel: '待完善', fireAtMs: NOW, displayFireAtMs: null, isPast: true, done: false }],
-    ['a finished schedule without alarms or readable times', { status: 'FINISHED', startTime: 'soon' }, { manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: NOW, displayFireAtMs: null, done: true }],
-    ['a cancelled schedule', { status: 'CANCELLED', remindTime: '2025-03-12T08:00:00' }, { manageStatus: 'CANCELLED', statusLabel: '已取消', fireAtMs: at('2025-03-12', '08:00'), displayFireAtMs: at('2025-03-12', '08:00'), isPast: false, done: false }],
-    ['a working schedule without any time', { scheduleType: '' }, { manageStatus: 'PENDING', statusLabel: '待提醒', scheduleType: 'ONCE', fireAtMs: NOW, displayFireAtMs: NOW, isPast: false }],
+    [
+      'a draft without times',
+      { status: 'DRAFT' },
+      { manageStatus: 'DRAFT', statusLabel: '待完善', fireAtMs: NOW, displayFireAtMs: null, isPast: true, done: false },
+    ],
+    [
+      'a finished schedule without alarms or readable times',
+      { status: 'FINISHED', startTime: 'soon' },
+      { manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: NOW, displayFireAtMs: null, done: true },
+    ],
+    [
+      'a cancelled schedule',
+      { status: 'CANCELLED', remindTime: '2025-03-12T08:00:00' },
+      {
+        manageStatus: 'CANCELLED',
+        statusLabel: '已取消',
+        fireAtMs: at('2025-03-12', '08:00'),
+        displayFireAtMs: at('2025-03-12', '08:00'),
+        isPast: false,
+        done: false,
+      },
+    ],
+    [
+      'a working schedule without any time',
+      { scheduleType: '' },
+      {
+        manageStatus: 'PENDING',
+        statusLabel: '待提醒',
+        scheduleType: 'ONCE',
+        fireAtMs: NOW,
+        displayFireAtMs: NOW,
+        isPast: false,
+      },
+    ],
   ])('%s', async (_label, fields, expected) => {
     const [row] = await toManageVMs([po(fields)], NOW);
     expect(row).toMatchObject(expected);
@@ -109,7 +178,12 @@ describe('toManageVMs rows', () => {
   it('reads the creation time from createTime, else updateTime', async () => {
     const rows = await toManageVMs(
       [
-        po({ scheduleId: 'both', status: 'DRAFT', createTime: '2025-03-01T00:00:00', updateTime: '2025-03-05T00:00:00' }),
+        po({
+          scheduleId: 'both',
+          status: 'DRAFT',
+          createTime: '2025-03-01T00:00:00',
+          updateTime: '2025-03-05T00:00:00',
+        }),
         po({ scheduleId: 'update', status: 'DRAFT', createTime: 'unknown', updateTime: '2025-03-05 00:00:00' }),
       ],
       NOW,
@@ -122,7 +196,18 @@ describe('toManageVMs rows', () => {
 });
 
 const vm = (fields: Partial<ManageVM> & { scheduleId: string }): ManageVM =>
-  ({ fireAtMs: 0, displayFireAtMs: null, manageCreatedAtMs: 0, statusLabel: '', status: '', scheduleType: 'ONCE', tags: '[]', isPast: false, done: false, ...fields }) as ManageVM;
+  ({
+    fireAtMs: 0,
+    displayFireAtMs: null,
+    manageCreatedAtMs: 0,
+    statusLabel: '',
+    status: '',
+    scheduleType: 'ONCE',
+    tags: '[]',
+    isPast: false,
+    done: false,
+    ...fields,
+  }) as ManageVM;
 const order = (rows: ManageVM[]) => [...rows].sort(compareManageDefaultOrder).map((row) => row.scheduleId);
 
 describe('compareManageDefaultOrder', () => {
@@ -200,7 +285,11 @@ describe('date filter', () => {
     ]);
 
     const joined = sortManageRowsForDateFilter(manage, dateRows);
-    expect(joined.map((row) => `${row.scheduleId} ${row.manageStatus}`)).toEqual(['daily PENDING', 'draft DRAFT', 'cancelled CANCELLED']);
+    expect(joined.map((row) => `${row.scheduleId} ${row.manageStatus}`)).toEqual([
+      'daily PENDING',
+      'draft DRAFT',
+      'cancelled CANCELLED',
+    ]);
     const daily = joined[0]!;
     const managed = manage.find((row) => row.scheduleId === 'daily')!;
     expect(daily.displayFireAtMs).toBe(at('2025-03-12', '07:00'));

@@ -13,7 +13,12 @@ import { buildHolidayLookup } from './holidayDb';
 import { buildDayOccurrenceBundle } from './homeViewModels';
 import { computeOccurrences } from './occurrences';
 import { getCurrentPetId } from './petScope';
-import { listActiveRingTasks, listRingTasksByScheduleIdsInOriginRange, RING_EXEC_STATUS, type RingTaskRow } from './ring/ringTaskTable';
+import {
+  listActiveRingTasks,
+  listRingTasksByScheduleIdsInOriginRange,
+  RING_EXEC_STATUS,
+  type RingTaskRow,
+} from './ring/ringTaskTable';
 import { SCHEDULE_STATUS } from './rules';
 import { ensureScheduleRepositoryReady, type SchedulePo } from './scheduleRepository';
 import { deriveInitialStatusByTime } from './statusRules';
@@ -71,7 +76,11 @@ function finiteOrUndefined(ms: number): number | undefined {
 }
 
 function createdAtMs(schedule: SchedulePo): number {
-  return finiteOrUndefined(parseStorageWireToMs(schedule.createTime)) ?? finiteOrUndefined(parseStorageWireToMs(schedule.updateTime)) ?? 0;
+  return (
+    finiteOrUndefined(parseStorageWireToMs(schedule.createTime)) ??
+    finiteOrUndefined(parseStorageWireToMs(schedule.updateTime)) ??
+    0
+  );
 }
 
 /** The current pet's schedules that are not deleted, one per id. */
@@ -88,7 +97,8 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
   const { now } = context;
   const scheduleType = scheduleTypeOf(schedule);
   const anchor =
-    finiteOrUndefined(parseStorageWireToMs(schedule.startTime)) ?? finiteOrUndefined(parseStorageWireToMs(schedule.remindTime));
+    finiteOrUndefined(parseStorageWireToMs(schedule.startTime)) ??
+    finiteOrUndefined(parseStorageWireToMs(schedule.remindTime));
   const base = anchor ?? now;
   const lastAlarm = context.lastAlarmAtMs;
   const common = {
@@ -129,7 +139,8 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
     };
   }
 
-  let coming: { fireAtMs: number; originMs: number; ringExecStatus?: ReturnType<typeof knownRingExecStatus> } | undefined;
+  let coming:
+    { fireAtMs: number; originMs: number; ringExecStatus?: ReturnType<typeof knownRingExecStatus> } | undefined;
   if (context.comingRow) {
     coming = {
       fireAtMs: context.comingRow.occurrence_ms,
@@ -225,9 +236,7 @@ export function compareManageDefaultOrder(a: ManageVM, b: ManageVM): number {
   const group = a.manageStatus;
   if (group === MANAGE_STATUS.PENDING) {
     return (
-      a.fireAtMs - b.fireAtMs ||
-      (a.originFireAtMs ?? a.fireAtMs) - (b.originFireAtMs ?? b.fireAtMs) ||
-      compareIds(a, b)
+      a.fireAtMs - b.fireAtMs || (a.originFireAtMs ?? a.fireAtMs) - (b.originFireAtMs ?? b.fireAtMs) || compareIds(a, b)
     );
   }
   if (group === MANAGE_STATUS.FINISHED || group === MANAGE_STATUS.CANCELLED) {

@@ -47,17 +47,28 @@ describe('computeOccurrences bounds', () => {
   it('includes the window end and stops there', () => {
     const query = { scheduleType: 'DAILY', startTime: '2024-03-01T09:00:00', windowDays: 2 };
     expect(fire({ ...query, after: '2024-03-01T09:00:00' })).toEqual(['2024-03-02T09:00:00', '2024-03-03T09:00:00']);
-    expect(fire({ ...query, after: ms('2024-03-01T09:00:00') - 1 })).toEqual(['2024-03-01T09:00:00', '2024-03-02T09:00:00']);
+    expect(fire({ ...query, after: ms('2024-03-01T09:00:00') - 1 })).toEqual([
+      '2024-03-01T09:00:00',
+      '2024-03-02T09:00:00',
+    ]);
   });
 
   it('stands in the remind time for a missing start, and ignores an unreadable deadline', () => {
     expect(
-      fire({ scheduleType: 'DAILY', remindTime: '2024-03-01T07:15:00', deadlineTime: 'soon', windowDays: 2, after: '2024-03-01T00:00:00' }),
+      fire({
+        scheduleType: 'DAILY',
+        remindTime: '2024-03-01T07:15:00',
+        deadlineTime: 'soon',
+        windowDays: 2,
+        after: '2024-03-01T00:00:00',
+      }),
     ).toEqual(['2024-03-01T07:15:00', '2024-03-02T07:15:00']);
   });
 
   it.each([[0], [-3], [Number.NaN]])('gives nothing for maxCount %j', (maxCount) => {
-    expect(fire({ scheduleType: 'DAILY', startTime: '2024-03-01T09:00:00', maxCount, after: '2024-03-01T00:00:00' })).toEqual([]);
+    expect(
+      fire({ scheduleType: 'DAILY', startTime: '2024-03-01T09:00:00', maxCount, after: '2024-03-01T00:00:00' }),
+    ).toEqual([]);
   });
 
   it('collects the extra date-times for every type, without duplicates', () => {
@@ -72,7 +83,9 @@ describe('computeOccurrences bounds', () => {
   });
 
   it('never throws and gives nothing for a type it does not know', () => {
-    expect(fire({ scheduleType: 'WEEKLY', startTime: '2024-03-01T09:00:00', after: '2024-03-01T00:00:00' })).toEqual([]);
+    expect(fire({ scheduleType: 'WEEKLY', startTime: '2024-03-01T09:00:00', after: '2024-03-01T00:00:00' })).toEqual(
+      [],
+    );
   });
 });
 
@@ -89,11 +102,20 @@ describe('HOURLY and MINUTELY', () => {
     ).toEqual(['2024-03-01T12:30:00', '2024-03-01T14:30:00', '2024-03-01T16:30:00']);
   });
 
-  it.each([[{ interval: 0 }], [{}], [{ interval: 'often' as unknown as number }]])('fires every minute for %j', (repeatRule) => {
-    expect(
-      fire({ scheduleType: 'MINUTELY', startTime: '2024-03-01T08:00:00', repeatRule, maxCount: 3, after: '2024-03-01T08:00:00' }),
-    ).toEqual(['2024-03-01T08:01:00', '2024-03-01T08:02:00', '2024-03-01T08:03:00']);
-  });
+  it.each([[{ interval: 0 }], [{}], [{ interval: 'often' as unknown as number }]])(
+    'fires every minute for %j',
+    (repeatRule) => {
+      expect(
+        fire({
+          scheduleType: 'MINUTELY',
+          startTime: '2024-03-01T08:00:00',
+          repeatRule,
+          maxCount: 3,
+          after: '2024-03-01T08:00:00',
+        }),
+      ).toEqual(['2024-03-01T08:01:00', '2024-03-01T08:02:00', '2024-03-01T08:03:00']);
+    },
+  );
 
   it('fires at the window slots every day, whatever the minute of the start, never before it', () => {
     expect(
@@ -179,16 +201,16 @@ describe('day rules', () => {
       fire({
         scheduleType: 'DAILY',
         startTime: '2024-03-01T06:00:00',
-        repeatRule: { interval: 3, timePoints: ['21:00', '08:00:30', 'bad'], endDate: '2024-01-01', holidayMode: 'SKIP_HOLIDAY' },
+        repeatRule: {
+          interval: 3,
+          timePoints: ['21:00', '08:00:30', 'bad'],
+          endDate: '2024-01-01',
+          holidayMode: 'SKIP_HOLIDAY',
+        },
         windowDays: 2,
         after: '2024-03-01T00:00:00',
       }),
-    ).toEqual([
-      '2024-03-01T08:00:30',
-      '2024-03-01T21:00:00',
-      '2024-03-02T08:00:30',
-      '2024-03-02T21:00:00',
-    ]);
+    ).toEqual(['2024-03-01T08:00:30', '2024-03-01T21:00:00', '2024-03-02T08:00:30', '2024-03-02T21:00:00']);
   });
 
   it('fires WEEKDAY Monday to Friday, holidays by law or not', () => {
@@ -202,14 +224,27 @@ describe('day rules', () => {
     expect(got).toContain('2024-10-07T09:00:00');
     expect(got).not.toContain('2024-10-12T09:00:00');
     expect(got.map((t) => t.slice(0, 10))).toEqual([
-      '2024-10-07', '2024-10-08', '2024-10-09', '2024-10-10', '2024-10-11',
-      '2024-10-14', '2024-10-15', '2024-10-16', '2024-10-17', '2024-10-18',
+      '2024-10-07',
+      '2024-10-08',
+      '2024-10-09',
+      '2024-10-10',
+      '2024-10-11',
+      '2024-10-14',
+      '2024-10-15',
+      '2024-10-16',
+      '2024-10-17',
+      '2024-10-18',
     ]);
   });
 
   it('fires YEARLY on the anchor day, so 29 February only in leap years', () => {
     expect(
-      fire({ scheduleType: 'YEARLY', startTime: '2024-02-29T08:00:00', windowDays: 365 * 5, after: '2024-01-01T00:00:00' }),
+      fire({
+        scheduleType: 'YEARLY',
+        startTime: '2024-02-29T08:00:00',
+        windowDays: 365 * 5,
+        after: '2024-01-01T00:00:00',
+      }),
     ).toEqual(['2024-02-29T08:00:00', '2028-02-29T08:00:00']);
   });
 
@@ -244,7 +279,10 @@ describe('day rules', () => {
 
   it('fires only on days off by law with SKIP_WORKDAY', () => {
     expect(dates(fire(customQuery({ holidayMode: 'SKIP_WORKDAY' })))).toEqual([
-      '2024-10-05', '2024-10-06', '2024-10-07', '2024-10-13',
+      '2024-10-05',
+      '2024-10-06',
+      '2024-10-07',
+      '2024-10-13',
     ]);
   });
 
@@ -255,7 +293,10 @@ describe('day rules', () => {
 
   it('reads weekdays in any accepted form', () => {
     expect(dates(fire(customQuery({ weekdays: ['MONDAY', 'wed', 'nope'] })))).toEqual([
-      '2024-10-07', '2024-10-09', '2024-10-14', '2024-10-16',
+      '2024-10-07',
+      '2024-10-09',
+      '2024-10-14',
+      '2024-10-16',
     ]);
   });
 
@@ -277,14 +318,33 @@ const COMPARISON_BUDGET_MS = 60_000;
 describe('the day walk stops when it has enough', () => {
   it.each([
     // a time past 24:00 of one day lies after an earlier time of the next: the next day still counts
-    ['a late time of day', { timePoints: ['01:00', '47:00'] }, 2, undefined, ['2024-03-01T01:00:00', '2024-03-02T01:00:00']],
+    [
+      'a late time of day',
+      { timePoints: ['01:00', '47:00'] },
+      2,
+      undefined,
+      ['2024-03-01T01:00:00', '2024-03-02T01:00:00'],
+    ],
     // the start lies days after `after`: a time past 24:00 of the day before the start's day still fires
     ['a start days later', { timePoints: ['36:00'] }, 1, '2024-03-04T10:00:00', ['2024-03-04T12:00:00']],
     // an extra date equal to a day's instant is one instant toward the count
-    ['a repeated instant', { timePoints: ['08:00'], dateTimes: ['2024-03-01T08:00:00'] }, 2, undefined, ['2024-03-01T08:00:00', '2024-03-02T08:00:00']],
+    [
+      'a repeated instant',
+      { timePoints: ['08:00'], dateTimes: ['2024-03-01T08:00:00'] },
+      2,
+      undefined,
+      ['2024-03-01T08:00:00', '2024-03-02T08:00:00'],
+    ],
   ])('keeps %s in its place', (_name, repeatRule, maxCount, startTime, expected) => {
     expect(
-      fire({ scheduleType: 'DAILY', startTime: startTime ?? '2024-02-01T00:00:00', repeatRule, maxCount, windowDays: 30, after: '2024-03-01T00:00:00' }),
+      fire({
+        scheduleType: 'DAILY',
+        startTime: startTime ?? '2024-02-01T00:00:00',
+        repeatRule,
+        maxCount,
+        windowDays: 30,
+        after: '2024-03-01T00:00:00',
+      }),
     ).toEqual(expected);
   });
 
@@ -294,27 +354,38 @@ describe('the day walk stops when it has enough', () => {
     (_count, _kind, set) => {
       const queries = occurrenceQueries(set.count, set.seed, { kind: set.kind as 'odd' | 'plain' });
       const differing = queries
-        .map((query, i) => ({ query, got: computeOccurrences(query).map((at) => (at - Math.floor(query.after / 1000) * 1000) / 1000), want: set.seconds[i] }))
+        .map((query, i) => ({
+          query,
+          got: computeOccurrences(query).map((at) => (at - Math.floor(query.after / 1000) * 1000) / 1000),
+          want: set.seconds[i],
+        }))
         .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
       expect(differing.slice(0, 3)).toEqual([]);
     },
     COMPARISON_BUDGET_MS,
   );
 
-  it('gives the instants the rrule library gives for 1,000 seeded queries it can express', () => {
-    const queries = occurrenceQueries(1000, 303, { kind: 'plain' });
-    const differing = queries
-      .map((query) => ({ query, got: computeOccurrences(query), want: rruleOccurrences(query) }))
-      .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
-    expect(differing.slice(0, 3)).toEqual([]);
-  }, COMPARISON_BUDGET_MS);
+  it(
+    'gives the instants the rrule library gives for 1,000 seeded queries it can express',
+    () => {
+      const queries = occurrenceQueries(1000, 303, { kind: 'plain' });
+      const differing = queries
+        .map((query) => ({ query, got: computeOccurrences(query), want: rruleOccurrences(query) }))
+        .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
+      expect(differing.slice(0, 3)).toEqual([]);
+    },
+    COMPARISON_BUDGET_MS,
+  );
 });
 
 describe('computePreAlertAt', () => {
   const at = ms('2024-03-01T09:00:00');
   it.each([
     [{ remindRule: { type: 'BEFORE_START', minutesBefore: 15 } }, at - 900_000],
-    [{ remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 30 }, deadlineTime: '2024-03-05T18:00:00' }, ms('2024-03-05T18:00:00') - 1_800_000],
+    [
+      { remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 30 }, deadlineTime: '2024-03-05T18:00:00' },
+      ms('2024-03-05T18:00:00') - 1_800_000,
+    ],
     [{ remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 30 } }, at - 1_800_000],
     [{ remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 30 }, deadlineTime: 'never' }, null],
     [{ remindRule: { type: 'SOMETIME', minutesBefore: 5 } }, at - 300_000],
@@ -335,7 +406,12 @@ describe('computePreAlertAt', () => {
 });
 
 describe('schedulesOnDate', () => {
-  const daily = { scheduleId: 'daily', scheduleType: 'DAILY', startTime: '2024-10-01T09:00:00', repeatRule: { timePoints: ['09:00', '21:00'] } };
+  const daily = {
+    scheduleId: 'daily',
+    scheduleType: 'DAILY',
+    startTime: '2024-10-01T09:00:00',
+    repeatRule: { timePoints: ['09:00', '21:00'] },
+  };
   const midnight = { scheduleId: 'midnight', scheduleType: 'ONCE', startTime: '2024-10-09T00:00:00' };
   const course = {
     scheduleId: 'course',
@@ -362,7 +438,11 @@ describe('schedulesOnDate', () => {
   });
 
   it('marks holiday-dependent rules degraded in a year the calendar does not hold', () => {
-    const mondayCourse = { ...course, scheduleId: 'monday', repeatRule: { weekdays: ['mon'], holidayMode: 'SKIP_HOLIDAY' } };
+    const mondayCourse = {
+      ...course,
+      scheduleId: 'monday',
+      repeatRule: { weekdays: ['mon'], holidayMode: 'SKIP_HOLIDAY' },
+    };
     const plainMonday = { ...mondayCourse, scheduleId: 'plain', repeatRule: { weekdays: ['mon'] } };
     const monday2025 = '2025-10-13';
     expect(schedulesOnDate([mondayCourse, plainMonday, daily], monday2025, NO_HOLIDAYS)).toEqual([

@@ -18,7 +18,11 @@ describe('parsePendingScheduleSyncMap', () => {
     ['text that is no JSON', '{oops', {}],
     ['a JSON list', '["a"]', {}],
     ['a JSON text', '"insert"', {}],
-    ['blank keys and odd values', '{" ":"insert","a":"insert"," b ":"delete","c":1,"d":null}', { a: 'insert', b: 'update', c: 'update', d: 'update' }],
+    [
+      'blank keys and odd values',
+      '{" ":"insert","a":"insert"," b ":"delete","c":1,"d":null}',
+      { a: 'insert', b: 'update', c: 'update', d: 'update' },
+    ],
   ])('%s', (_label, text, expected) => {
     expect(parsePendingScheduleSyncMap(text)).toEqual(expected);
   });

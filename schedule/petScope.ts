@@ -33,7 +33,9 @@ export function enrichVoScope(record: { customerId?: unknown; petId?: unknown })
 }
 
 /** Calls back with (new id, old id) whenever the trimmed current pet id changes; returns the unsubscribe. */
-export function subscribeCurrentPetId(callback: (petId: string | null, previousPetId: string | null) => void): () => void {
+export function subscribeCurrentPetId(
+  callback: (petId: string | null, previousPetId: string | null) => void,
+): () => void {
   return usePetStore.subscribe((state, previous) => {
     const petId = petIdOf(state.pet);
     const previousPetId = petIdOf(previous.pet);

@@ -52,15 +52,27 @@ describe('weekday lists', () => {
 
   it('maps every code to its server name', () => {
     expect(WEEKDAY_ORDER.map((code) => WEEKDAY_BACKEND_ENUM[code])).toEqual([
-      'SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY',
+      'SUNDAY',
+      'MONDAY',
+      'TUESDAY',
+      'WEDNESDAY',
+      'THURSDAY',
+      'FRIDAY',
+      'SATURDAY',
     ]);
   });
 
   it('names every intent by itself', () => {
     for (const [key, value] of Object.entries(PROMPT_INTENT_TYPE)) expect(value).toBe(key);
     expect(Object.keys(PROMPT_INTENT_TYPE)).toEqual([
-      'NORMAL_CHAT', 'SCHEDULE_CREATE', 'SCHEDULE_QUERY', 'SCHEDULE_UPDATE',
-      'SCHEDULE_CANCEL', 'SCHEDULE_DELETE', 'SCHEDULE_CONFIRM', 'UNCERTAIN',
+      'NORMAL_CHAT',
+      'SCHEDULE_CREATE',
+      'SCHEDULE_QUERY',
+      'SCHEDULE_UPDATE',
+      'SCHEDULE_CANCEL',
+      'SCHEDULE_DELETE',
+      'SCHEDULE_CONFIRM',
+      'UNCERTAIN',
     ]);
   });
 });
@@ -71,8 +83,9 @@ describe('normalizeRepeatRule', () => {
   });
 
   it('writes time points as HH:mm without seconds, valid ones only', () => {
-    expect(normalizeRepeatRule({ timePoints: ['8:5', '08:05:30', '24:00', '12:60', '7:00:60', 9, ' 19:30 '] }))
-      .toEqual({ timePoints: ['08:05', '19:30'] });
+    expect(normalizeRepeatRule({ timePoints: ['8:5', '08:05:30', '24:00', '12:60', '7:00:60', 9, ' 19:30 '] })).toEqual(
+      { timePoints: ['08:05', '19:30'] },
+    );
   });
 
   it('writes date-times in the storage form with seconds, sorted and distinct', () => {
@@ -130,8 +143,14 @@ describe('normalizeRepeatRule', () => {
 
 describe('normalizeRemindRule', () => {
   it.each([
-    [{ type: 'BEFORE_START', minutesBefore: 10.7 }, { type: 'BEFORE_START', minutesBefore: 10 }],
-    [{ type: 'BEFORE_DEADLINE', minutesBefore: '30' }, { type: 'BEFORE_DEADLINE', minutesBefore: 30 }],
+    [
+      { type: 'BEFORE_START', minutesBefore: 10.7 },
+      { type: 'BEFORE_START', minutesBefore: 10 },
+    ],
+    [
+      { type: 'BEFORE_DEADLINE', minutesBefore: '30' },
+      { type: 'BEFORE_DEADLINE', minutesBefore: 30 },
+    ],
     [{ type: 'BEFORE_START', minutesBefore: 0 }, { type: 'ON_TIME' }],
     [{ type: 'BEFORE_START', minutesBefore: 0.5 }, { type: 'ON_TIME' }],
     [{ type: 'BEFORE_DEADLINE' }, { type: 'ON_TIME' }],

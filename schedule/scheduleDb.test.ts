@@ -45,13 +45,17 @@ function inspect<T>(read: (file: Database.Database) => T): T {
 }
 
 const tableNames = (file: Database.Database) =>
-  (file.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  (
+    file
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as { name: string }[]
+  ).map((row) => row.name);
 const indexNames = (file: Database.Database) =>
-  (file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name").all() as { name: string }[]).map(
-    (row) => row.name,
-  );
+  (
+    file.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((row) => row.name);
 const columnsOf = (file: Database.Database, table: string) =>
   (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((row) => row.name);
 
@@ -112,9 +116,28 @@ describe('schema', () => {
       expect(indexNames(file)).toEqual(ALL_INDEXES);
       expect(file.pragma('user_version', { simple: true })).toBe(7);
       expect(columnsOf(file, 'schedules')).toEqual([
-        'row_id', 'schedule_id', 'server_id', 'customer_id', 'pet_id', 'status', 'title', 'schedule_type',
-        'start_time', 'deadline_time', 'remind_time', 'repeat_rule', 'remind_rule', 'push_channel', 'remark',
-        'reminder_text', 'tags', 'extend_params', 'create_time', 'update_time', 'origin', 'snooze_count',
+        'row_id',
+        'schedule_id',
+        'server_id',
+        'customer_id',
+        'pet_id',
+        'status',
+        'title',
+        'schedule_type',
+        'start_time',
+        'deadline_time',
+        'remind_time',
+        'repeat_rule',
+        'remind_rule',
+        'push_channel',
+        'remark',
+        'reminder_text',
+        'tags',
+        'extend_params',
+        'create_time',
+        'update_time',
+        'origin',
+        'snooze_count',
       ]);
       expect(columnsOf(file, 'schedule_ring_tasks')).toContain('extend_params');
     });
@@ -163,7 +186,11 @@ describe('schema', () => {
         holidayMode: 'OFF',
       });
       expect(JSON.parse(rows[0]!.remind_rule as string)).toEqual({ type: 'BEFORE_START', minutesBefore: 10 });
-      expect(rows[1]).toMatchObject({ start_time: '2024-04-01T10:00:00', remind_time: '2024-04-01T10:00:00', snooze_count: 0 });
+      expect(rows[1]).toMatchObject({
+        start_time: '2024-04-01T10:00:00',
+        remind_time: '2024-04-01T10:00:00',
+        snooze_count: 0,
+      });
       expect(JSON.parse(rows[1]!.remind_rule as string)).toEqual({ type: 'ON_TIME' });
       expect(file.prepare('SELECT schedule_id FROM schedule_ring_tasks').all()).toEqual([{ schedule_id: 's1' }]);
     });
@@ -188,30 +215,32 @@ describe('schema', () => {
     });
   });
 
-  it.each([4, 5, 6, 9])(
-    'passes a version %i file through the always-run steps only',
-    async (version) => {
-      legacyFile(version, CURRENT_SCHEDULES_V4);
-      await (await m.scheduleDb.ensureScheduleDatabaseReady()).raw.closeAsync();
-      inspect((file) => {
-        expect(file.pragma('user_version', { simple: true })).toBe(7);
-        expect(indexNames(file)).toEqual(ALL_INDEXES);
-        expect(columnsOf(file, 'schedules')).toEqual(expect.arrayContaining(['tags', 'extend_params']));
-        expect(columnsOf(file, 'schedule_ring_tasks')).toContain('extend_params');
-        expect(file.prepare('SELECT schedule_id, status, title FROM schedules ORDER BY row_id').all()).toEqual([
-          { schedule_id: 's1', status: 'CONFIRMED', title: 'kept' },
-          { schedule_id: 's2', status: 'FINISHED', title: 'old' },
-        ]);
-        expect(file.prepare('SELECT origin_occurrence_ms, exec_status FROM schedule_ring_tasks ORDER BY id').all()).toEqual([
-          { origin_occurrence_ms: 1, exec_status: 'PENDING' },
-          { origin_occurrence_ms: 3, exec_status: 'DONE' },
-        ]);
-      });
-    },
-  );
+  it.each([4, 5, 6, 9])('passes a version %i file through the always-run steps only', async (version) => {
+    legacyFile(version, CURRENT_SCHEDULES_V4);
+    await (await m.scheduleDb.ensureScheduleDatabaseReady()).raw.closeAsync();
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(7);
+      expect(indexNames(file)).toEqual(ALL_INDEXES);
+      expect(columnsOf(file, 'schedules')).toEqual(expect.arrayContaining(['tags', 'extend_params']));
+      expect(columnsOf(file, 'schedule_ring_tasks')).toContain('extend_params');
+      expect(file.prepare('SELECT schedule_id, status, title FROM schedules ORDER BY row_id').all()).toEqual([
+        { schedule_id: 's1', status: 'CONFIRMED', title: 'kept' },
+        { schedule_id: 's2', status: 'FINISHED', title: 'old' },
+      ]);
+      expect(
+        file.prepare('SELECT origin_occurrence_ms, exec_status FROM schedule_ring_tasks ORDER BY id').all(),
+      ).toEqual([
+        { origin_occurrence_ms: 1, exec_status: 'PENDING' },
+        { origin_occurrence_ms: 3, exec_status: 'DONE' },
+      ]);
+    });
+  });
 
   it('fails a migration meeting a row without pet while no pet is loaded, untouched, and retries on the next open', async () => {
-    legacyFile(2, `${V2_SCHEDULES} INSERT INTO schedules (schedule_id, start_time) VALUES ('s1', '2024-03-01T08:00:00');`);
+    legacyFile(
+      2,
+      `${V2_SCHEDULES} INSERT INTO schedules (schedule_id, start_time) VALUES ('s1', '2024-03-01T08:00:00');`,
+    );
     const open = jest.spyOn(m.shellDatabase, 'openDatabaseAsync');
 
     await expect(m.scheduleDb.ensureScheduleDatabaseReady()).rejects.toThrow(
@@ -221,12 +250,16 @@ describe('schema', () => {
       expect(file.pragma('user_version', { simple: true })).toBe(2);
       expect(tableNames(file)).toEqual(['schedule_ring_tasks', 'schedules']);
       expect(columnsOf(file, 'schedules')).not.toContain('tags');
-      expect(file.prepare('SELECT schedule_id, pet_id FROM schedules').all()).toEqual([{ schedule_id: 's1', pet_id: null }]);
+      expect(file.prepare('SELECT schedule_id, pet_id FROM schedules').all()).toEqual([
+        { schedule_id: 's1', pet_id: null },
+      ]);
     });
 
     m.pets.usePetStore.setState({ pet: { id: 'p1' } });
     const database = await m.scheduleDb.ensureScheduleDatabaseReady();
-    expect(await database.raw.getAllAsync('SELECT schedule_id, pet_id FROM schedules')).toEqual([{ schedule_id: 's1', pet_id: 'p1' }]);
+    expect(await database.raw.getAllAsync('SELECT schedule_id, pet_id FROM schedules')).toEqual([
+      { schedule_id: 's1', pet_id: 'p1' },
+    ]);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
@@ -258,7 +291,10 @@ describe('schema', () => {
 
   it('shares one open between concurrent callers', async () => {
     const open = jest.spyOn(m.shellDatabase, 'openDatabaseAsync');
-    const [a, b] = await Promise.all([m.scheduleDb.ensureScheduleDatabaseReady(), m.scheduleDb.ensureScheduleDatabaseReady()]);
+    const [a, b] = await Promise.all([
+      m.scheduleDb.ensureScheduleDatabaseReady(),
+      m.scheduleDb.ensureScheduleDatabaseReady(),
+    ]);
     expect(a).toBe(b);
     expect(await m.scheduleDb.ensureScheduleDatabaseReady()).toBe(a);
     expect(open).toHaveBeenCalledTimes(1);
@@ -302,13 +338,19 @@ describe('legacy rule texts', () => {
     ['[1,2]', {}],
     ['{"weekdays":["SUNDAY","sat"],"daysOfWeek":[1]}', { weekdays: ['sun', 'sat'] }],
     ['{"monthsOfYear":[12,13,12,1.5],"interval":"3"}', { monthOfYear: [12], interval: 3 }],
-    ['{"holidayMode":"SKIP_WORKDAY","startDate":" 2024-01-01 ","end":{"date":"2024-06-30"}}', { holidayMode: 'SKIP_WORKDAY', startDate: '2024-01-01', endDate: '2024-06-30' }],
-    ['{"holidayMode":"sometimes","timeWindow":{"endTime":" 18:00:00 "},"dateTimes":[" a ",""],"timePoints":["08:00",3]}', {
-      holidayMode: 'OFF',
-      timeWindow: { endTime: '18:00:00' },
-      dateTimes: ['a'],
-      timePoints: ['08:00'],
-    }],
+    [
+      '{"holidayMode":"SKIP_WORKDAY","startDate":" 2024-01-01 ","end":{"date":"2024-06-30"}}',
+      { holidayMode: 'SKIP_WORKDAY', startDate: '2024-01-01', endDate: '2024-06-30' },
+    ],
+    [
+      '{"holidayMode":"sometimes","timeWindow":{"endTime":" 18:00:00 "},"dateTimes":[" a ",""],"timePoints":["08:00",3]}',
+      {
+        holidayMode: 'OFF',
+        timeWindow: { endTime: '18:00:00' },
+        dateTimes: ['a'],
+        timePoints: ['08:00'],
+      },
+    ],
   ])('rewrites the repeat rule %s', (text, expected) => {
     const rule = JSON.parse(m.scheduleDb.normalizeRepeatRuleJson(text, '2024-03-01T08:00:00', '2024-05-01T00:00:00'));
     expect(rule).toEqual({ startDate: '2024-03-01', endDate: '2024-05-01', holidayMode: 'OFF', ...expected });
@@ -320,7 +362,14 @@ describe('legacy rule texts', () => {
       '2024-03-01T08:00:00',
       null,
     );
-    expect(Object.keys(JSON.parse(text))).toEqual(['timePoints', 'weekdays', 'interval', 'startDate', 'holidayMode', 'timeWindow']);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'timePoints',
+      'weekdays',
+      'interval',
+      'startDate',
+      'holidayMode',
+      'timeWindow',
+    ]);
   });
 
   it.each([
@@ -338,13 +387,15 @@ describe('queue and lock retry', () => {
   it('runs tasks one at a time in call order, a failure not stopping the queue', async () => {
     const database = await m.scheduleDb.ensureScheduleDatabaseReady();
     const events: string[] = [];
-    const task = (name: string, fail = false) => async () => {
-      events.push(`start ${name}`);
-      await flushPromises();
-      events.push(`end ${name}`);
-      if (fail) throw new Error(name);
-      return name;
-    };
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        events.push(`start ${name}`);
+        await flushPromises();
+        events.push(`end ${name}`);
+        if (fail) throw new Error(name);
+        return name;
+      };
     const results = await Promise.allSettled([
       database.run(task('a')),
       database.run(task('b', true)),
@@ -392,7 +443,8 @@ describe('queue and lock retry', () => {
   it('gives the error of the fourth locked attempt to the caller', async () => {
     const database = await m.scheduleDb.ensureScheduleDatabaseReady();
     jest.useFakeTimers();
-    for (let i = 0; i < 4; i++) m.sqlite.failNextStatement({ name: 'schedules.db', message: `database is locked #${i + 1}` });
+    for (let i = 0; i < 4; i++)
+      m.sqlite.failNextStatement({ name: 'schedules.db', message: `database is locked #${i + 1}` });
     const outcome = database.run((db) => db.getFirstAsync('SELECT 1')).catch((error: Error) => error.message);
     await advance(720);
     await expect(outcome).resolves.toBe('database is locked #4');

@@ -303,7 +303,11 @@ function storedText(value: unknown): string | null {
 }
 
 /** One older row in the current layout, or null for a row without id; fails for a row without any pet. */
-export function normalizeLegacyRow(row: LegacyRow, defaultPetId: string | null, now = Date.now()): RebuiltScheduleRow | null {
+export function normalizeLegacyRow(
+  row: LegacyRow,
+  defaultPetId: string | null,
+  now = Date.now(),
+): RebuiltScheduleRow | null {
   const scheduleId = storedText(row.schedule_id);
   if (scheduleId === null) return null;
   const petId = storedText(row.pet_id) ?? storedText(defaultPetId);
@@ -375,7 +379,9 @@ function legacyWeekday(value: unknown): WeekdayCode | undefined {
   const lower = text.toLowerCase() as WeekdayCode;
   if (WEEKDAY_ORDER.includes(lower)) return lower;
   const upper = text.toUpperCase();
-  return Object.prototype.hasOwnProperty.call(LEGACY_WEEKDAY_ALIASES, upper) ? LEGACY_WEEKDAY_ALIASES[upper] : undefined;
+  return Object.prototype.hasOwnProperty.call(LEGACY_WEEKDAY_ALIASES, upper)
+    ? LEGACY_WEEKDAY_ALIASES[upper]
+    : undefined;
 }
 
 function firstList(...candidates: unknown[]): unknown[] {
@@ -426,7 +432,8 @@ export function normalizeRepeatRuleJson(text: unknown, startTime: string, deadli
 
   rule.startDate = storedText(stored.startDate) ?? startTime.slice(0, 10);
   const end = isPlainObject(stored.end) ? stored.end : {};
-  const endDate = storedText(stored.endDate) ?? storedText(end.date) ?? (deadlineTime ? deadlineTime.slice(0, 10) : null);
+  const endDate =
+    storedText(stored.endDate) ?? storedText(end.date) ?? (deadlineTime ? deadlineTime.slice(0, 10) : null);
   if (endDate !== null) rule.endDate = endDate;
 
   rule.holidayMode = LEGACY_HOLIDAY_MODES.includes(stored.holidayMode as string) ? stored.holidayMode : 'OFF';
@@ -473,7 +480,11 @@ export async function rebuildSchedulesTable(db: SQLiteConnection, holdingTable: 
   await db.withTransactionAsync(async () => {
     await db.execAsync(`ALTER TABLE schedules RENAME TO ${holdingTable}`);
     await db.execAsync(CREATE_SCHEDULES_TABLE);
-    for (const row of rebuilt) await db.runAsync(insert, REBUILT_COLUMNS.map((column) => row[column]));
+    for (const row of rebuilt)
+      await db.runAsync(
+        insert,
+        REBUILT_COLUMNS.map((column) => row[column]),
+      );
     await db.runAsync('DELETE FROM schedule_ring_tasks WHERE schedule_id NOT IN (SELECT schedule_id FROM schedules)');
     await db.execAsync(`DROP TABLE ${holdingTable}`);
   });

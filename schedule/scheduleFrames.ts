@@ -18,7 +18,9 @@ declare module '@/network/socket/socketEvents' {
 export function setupScheduleFrames(client: NettyClient): () => void {
   const undo = [
     client.onFrame(MSG_TYPE.SCHEDULE_SYNC_SC, (data) => client.emit('scheduleSyncSc', data)),
-    client.onFrame(MSG_TYPE.HOLIDAY_YEAR_DATA, (data) => client.emit('holidayYearData', Array.isArray(data) ? data : [])),
+    client.onFrame(MSG_TYPE.HOLIDAY_YEAR_DATA, (data) =>
+      client.emit('holidayYearData', Array.isArray(data) ? data : []),
+    ),
     onSessionEvent('loggingOut', () => {
       try {
         clearPendingPushNavigation();

@@ -61,7 +61,8 @@ afterEach(() => {
 
 const stored = async (id: string) => (await ensureScheduleRepositoryReady()).getScheduleById(id);
 const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
-const alarmsOf = (id: string) => alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+const alarmsOf = (id: string) =>
+  alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
 const logged = (text: string) => lines.some((line) => String(line.args[0]).startsWith(text));
 
 describe('createSchedule', () => {
@@ -85,7 +86,9 @@ describe('createSchedule', () => {
     expect(schedule).not.toHaveProperty('remark');
     expect(pushes()).toEqual([
       {
-        insertList: [expect.objectContaining({ scheduleId: id, startTime: '2025-03-10 12:00:00', status: 'CONFIRMED' })],
+        insertList: [
+          expect.objectContaining({ scheduleId: id, startTime: '2025-03-10 12:00:00', status: 'CONFIRMED' }),
+        ],
         updateList: [],
         deleteIds: [],
       },
@@ -97,8 +100,18 @@ describe('createSchedule', () => {
 
   it.each([
     ['a ONCE start in the past', { startTime: wire(NOW - HOUR) }, 'FINISHED', wire(NOW - HOUR)],
-    ['a repeating schedule past its deadline', { scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00', deadlineTime: '2025-03-09T20:00:00' }, 'FINISHED', '2025-03-01T08:00:00'],
-    ['a repeating schedule with days ahead', { scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00' }, 'CONFIRMED', '2025-03-11T08:00:00'],
+    [
+      'a repeating schedule past its deadline',
+      { scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00', deadlineTime: '2025-03-09T20:00:00' },
+      'FINISHED',
+      '2025-03-01T08:00:00',
+    ],
+    [
+      'a repeating schedule with days ahead',
+      { scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00' },
+      'CONFIRMED',
+      '2025-03-11T08:00:00',
+    ],
     ['a start given only as remind time', { remindTime: wire(NOW + DAY) }, 'CONFIRMED', wire(NOW + DAY)],
   ])('%s is stored with the status and remind time its times give', async (_label, input, status, remindTime) => {
     const id = await createSchedule(input);
@@ -118,14 +131,23 @@ describe('createSchedule', () => {
     client.state = 'AUTHED';
     await flushPendingScheduleSyncToServer();
     expect(pushes()).toEqual([
-      { insertList: [expect.objectContaining({ scheduleId: id, title: 'edited offline' })], updateList: [], deleteIds: [] },
+      {
+        insertList: [expect.objectContaining({ scheduleId: id, title: 'edited offline' })],
+        updateList: [],
+        deleteIds: [],
+      },
     ]);
     expect(await readPendingScheduleSync()).toEqual({});
   });
 
   it.each([
     ['without a current pet', () => setPet(null), { startTime: wire(NOW + HOUR) }, '宠物未就绪,无法创建日程'],
-    ['without any start', () => undefined, { title: 'no time', repeatRule: { timePoints: ['08:00'] } }, '请选择开始日期和具体时分'],
+    [
+      'without any start',
+      () => undefined,
+      { title: 'no time', repeatRule: { timePoints: ['08:00'] } },
+      '请选择开始日期和具体时分',
+    ],
   ])('fails %s and writes nothing', async (_label, arrange, input, message) => {
     arrange();
     await expect(createSchedule(input)).rejects.toThrow(message);
@@ -136,7 +158,9 @@ describe('createSchedule', () => {
 
 describe('updateSchedule', () => {
   async function seedRinging(id: string, extra: Record<string, unknown> = {}) {
-    await seedSchedules([{ scheduleId: id, title: 'stored title', remark: 'stored remark', startTime: wire(NOW + HOUR), ...extra }]);
+    await seedSchedules([
+      { scheduleId: id, title: 'stored title', remark: 'stored remark', startTime: wire(NOW + HOUR), ...extra },
+    ]);
     await reconcileScheduleRings({});
   }
 
@@ -150,7 +174,9 @@ describe('updateSchedule', () => {
       updateTime: wire(NOW),
     });
     expect(alarmsOf('a')).toEqual([NOW + 3 * HOUR]);
-    expect(pushes()).toEqual([{ insertList: [], updateList: [expect.objectContaining({ scheduleId: 'a' })], deleteIds: [] }]);
+    expect(pushes()).toEqual([
+      { insertList: [], updateList: [expect.objectContaining({ scheduleId: 'a' })], deleteIds: [] },
+    ]);
     expect(reasons).toEqual(['schedule_mutation']);
   });
 
@@ -196,7 +222,9 @@ describe('updateSchedule', () => {
 
   it('clears a stored deadline when the patch empties it, and keeps it when the patch leaves it out', async () => {
     const deadline = wire(NOW + 10 * DAY);
-    await seedSchedules([{ scheduleId: 'a', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), deadlineTime: deadline }]);
+    await seedSchedules([
+      { scheduleId: 'a', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), deadlineTime: deadline },
+    ]);
     await updateSchedule('a', { title: 'renamed' });
     expect((await stored('a'))?.deadlineTime).toBe(deadline);
     await updateSchedule('a', { deadlineTime: '' });
@@ -220,18 +248,25 @@ describe('finish, cancel and delete', () => {
     ['finishSchedule', finishSchedule, 'FINISHED'],
     ['cancelSchedule', cancelSchedule, 'CANCELLED'],
     ['deleteSchedule', deleteSchedule, 'DELETED'],
-  ] as const)('%s closes the coming alarms, keeps the row and pushes the status as an update', async (_name, close, status) => {
-    await seedSchedules([{ scheduleId: 'a', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), updateTime: '2025-03-01T00:00:00' }]);
-    await reconcileScheduleRings({});
-    expect(alarmsOf('a').length).toBeGreaterThan(0);
-    jest.setSystemTime(NOW + 60_000);
+  ] as const)(
+    '%s closes the coming alarms, keeps the row and pushes the status as an update',
+    async (_name, close, status) => {
+      await seedSchedules([
+        { scheduleId: 'a', scheduleType: 'DAILY', startTime: wire(NOW + HOUR), updateTime: '2025-03-01T00:00:00' },
+      ]);
+      await reconcileScheduleRings({});
+      expect(alarmsOf('a').length).toBeGreaterThan(0);
+      jest.setSystemTime(NOW + 60_000);
 
-    expect(await close('a')).toBe(true);
-    expect(await stored('a')).toMatchObject({ status, updateTime: wire(NOW + 60_000) });
-    expect(alarmsOf('a')).toEqual([]);
-    expect(pushes()).toEqual([{ insertList: [], updateList: [expect.objectContaining({ scheduleId: 'a', status })], deleteIds: [] }]);
-    expect(reasons).toEqual(['schedule_mutation']);
-  });
+      expect(await close('a')).toBe(true);
+      expect(await stored('a')).toMatchObject({ status, updateTime: wire(NOW + 60_000) });
+      expect(alarmsOf('a')).toEqual([]);
+      expect(pushes()).toEqual([
+        { insertList: [], updateList: [expect.objectContaining({ scheduleId: 'a', status })], deleteIds: [] },
+      ]);
+      expect(reasons).toEqual(['schedule_mutation']);
+    },
+  );
 
   it('closing ignores the stored status: a cancelled schedule can be finished', async () => {
     await seedSchedules([{ scheduleId: 'a', status: 'CANCELLED', startTime: wire(NOW + HOUR) }]);

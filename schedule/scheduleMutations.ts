@@ -84,10 +84,15 @@ export async function normalizeInput(input: ScheduleInput, now: number = Date.no
   const deadlineTime = trimmedOrUndefined(input.deadlineTime);
   const holiday = await buildHolidayLookup(toChinaDate(now), toChinaDate(now + NEXT_OCCURRENCE_SPAN_MS));
   const remindTime =
-    computeNextMainOccurrenceWire({ ...input, startTime, scheduleType, repeatRule, remindRule, deadlineTime }, now, holiday, {
-      windowDays: NEXT_OCCURRENCE_WINDOW_DAYS,
-      maxCount: 1,
-    }) ?? startTime;
+    computeNextMainOccurrenceWire(
+      { ...input, startTime, scheduleType, repeatRule, remindRule, deadlineTime },
+      now,
+      holiday,
+      {
+        windowDays: NEXT_OCCURRENCE_WINDOW_DAYS,
+        maxCount: 1,
+      },
+    ) ?? startTime;
 
   const deadlineMs = parseStorageWireToMs(deadlineTime);
   const status = deriveInitialStatusByTime({
@@ -131,7 +136,12 @@ async function settleAfterSave(step: string, saved: SavedSummary): Promise<void>
 }
 
 function summaryOf(record: ScheduleWriteRecord & { scheduleId: string }): SavedSummary {
-  return { scheduleId: record.scheduleId, status: record.status, remindTime: record.remindTime, startTime: record.startTime };
+  return {
+    scheduleId: record.scheduleId,
+    status: record.status,
+    remindTime: record.remindTime,
+    startTime: record.startTime,
+  };
 }
 
 /** Stores a new schedule of the current pet, pushes it and registers its alarms; resolves to its id. */

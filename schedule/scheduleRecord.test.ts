@@ -74,15 +74,30 @@ describe('computeNextMainOccurrenceWire', () => {
 
   it('gives the first occurrence after `after` within 60 days by default', () => {
     expect(computeNextMainOccurrenceWire(daily, after, NO_HOLIDAYS)).toBe('2025-01-11T08:00:00');
-    expect(computeNextMainOccurrenceWire({ ...daily, scheduleType: 'ONCE', startTime: '2025-03-20T08:00:00' }, after, NO_HOLIDAYS)).toBeUndefined();
     expect(
-      computeNextMainOccurrenceWire({ ...daily, scheduleType: 'ONCE', startTime: '2025-03-20T08:00:00' }, after, NO_HOLIDAYS, { windowDays: 90 }),
+      computeNextMainOccurrenceWire(
+        { ...daily, scheduleType: 'ONCE', startTime: '2025-03-20T08:00:00' },
+        after,
+        NO_HOLIDAYS,
+      ),
+    ).toBeUndefined();
+    expect(
+      computeNextMainOccurrenceWire(
+        { ...daily, scheduleType: 'ONCE', startTime: '2025-03-20T08:00:00' },
+        after,
+        NO_HOLIDAYS,
+        { windowDays: 90 },
+      ),
     ).toBe('2025-03-20T08:00:00');
   });
 
   it('reads a missing type as ONCE and respects the deadline', () => {
-    expect(computeNextMainOccurrenceWire({ startTime: '2025-01-11T08:00:00' }, after, NO_HOLIDAYS)).toBe('2025-01-11T08:00:00');
-    expect(computeNextMainOccurrenceWire({ ...daily, deadlineTime: '2025-01-11T07:59:59' }, after, NO_HOLIDAYS)).toBeUndefined();
+    expect(computeNextMainOccurrenceWire({ startTime: '2025-01-11T08:00:00' }, after, NO_HOLIDAYS)).toBe(
+      '2025-01-11T08:00:00',
+    );
+    expect(
+      computeNextMainOccurrenceWire({ ...daily, deadlineTime: '2025-01-11T07:59:59' }, after, NO_HOLIDAYS),
+    ).toBeUndefined();
   });
 
   it('gives nothing without an anchor', () => {
@@ -126,7 +141,12 @@ describe('normalizeScheduleForWrite', () => {
 
   it('writes a new record with its defaults and normalised times', () => {
     expect(
-      normalizeScheduleForWrite({ scheduleId: ' s9 ', startTime: '2025-01-15 09:30:00', deadlineTime: 'bad' }, ' p1 ', null, NOW),
+      normalizeScheduleForWrite(
+        { scheduleId: ' s9 ', startTime: '2025-01-15 09:30:00', deadlineTime: 'bad' },
+        ' p1 ',
+        null,
+        NOW,
+      ),
     ).toEqual({
       scheduleId: 's9',
       customerId: null,
@@ -182,7 +202,14 @@ describe('normalizeScheduleForWrite', () => {
   });
 
   it('clears texts given blank or null, unless a terminal status keeps the stored words', () => {
-    const record = { scheduleId: 's1', title: '  ', remark: null, reminderText: ' new ', pushChannel: '', customerId: null };
+    const record = {
+      scheduleId: 's1',
+      title: '  ',
+      remark: null,
+      reminderText: ' new ',
+      pushChannel: '',
+      customerId: null,
+    };
     expect(normalizeScheduleForWrite(record, 'p1', stored, NOW)).toMatchObject({
       title: null,
       remark: null,
@@ -205,15 +232,26 @@ describe('normalizeScheduleForWrite', () => {
 
   it('takes the rules as they are and derives the start from the stored rule', () => {
     const rule = { startDate: '2025-03-01', timePoints: ['10:00'], holidayMode: 'ANY' };
-    const draft: SchedulePo = { ...stored, startTime: undefined, remindTime: undefined, status: 'DRAFT', repeatRule: rule };
-    const row = normalizeScheduleForWrite({ scheduleId: 's1', status: 'CONFIRMED', remindRule: { type: 'WHATEVER' } }, 'p1', draft, NOW);
+    const draft: SchedulePo = {
+      ...stored,
+      startTime: undefined,
+      remindTime: undefined,
+      status: 'DRAFT',
+      repeatRule: rule,
+    };
+    const row = normalizeScheduleForWrite(
+      { scheduleId: 's1', status: 'CONFIRMED', remindRule: { type: 'WHATEVER' } },
+      'p1',
+      draft,
+      NOW,
+    );
     expect(row).toMatchObject({ startTime: '2025-03-01T10:00:00', repeatRule: rule, remindRule: { type: 'WHATEVER' } });
   });
 
   it('stores parameters given as an object as JSON text', () => {
-    expect(normalizeScheduleForWrite({ scheduleId: 's1', extendParams: { endHm: '09:40' } }, 'p1', stored, NOW).extendParams).toBe(
-      '{"endHm":"09:40"}',
-    );
+    expect(
+      normalizeScheduleForWrite({ scheduleId: 's1', extendParams: { endHm: '09:40' } }, 'p1', stored, NOW).extendParams,
+    ).toBe('{"endHm":"09:40"}');
   });
 });
 
@@ -267,6 +305,8 @@ describe('sync envelope', () => {
   );
 
   it('passes each record list through the picker', () => {
-    expect(parseSyncDtoWire({ insertList: [1, 2, 3] }, (list) => list.filter((n) => n !== 2))).toEqual({ insertList: [1, 3] });
+    expect(parseSyncDtoWire({ insertList: [1, 2, 3] }, (list) => list.filter((n) => n !== 2))).toEqual({
+      insertList: [1, 3],
+    });
   });
 });

@@ -239,7 +239,10 @@ export function normalizeScheduleForWrite(
 
   // texts a terminal write keeps when a stored row exists (a finished schedule keeps its words)
   const keepsStoredWords = !!stored && isTerminalScheduleStatus(status);
-  const text = (field: 'customerId' | 'title' | 'pushChannel' | 'remark' | 'reminderText', keepWhenTerminal: boolean) => {
+  const text = (
+    field: 'customerId' | 'title' | 'pushChannel' | 'remark' | 'reminderText',
+    keepWhenTerminal: boolean,
+  ) => {
     const storedValue = stored?.[field] ?? null;
     if (record[field] === undefined) return storedValue;
     if (keepWhenTerminal && keepsStoredWords) return storedValue;

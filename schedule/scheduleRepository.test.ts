@@ -34,7 +34,13 @@ describe('upsertSchedules', () => {
   it('writes new records for the pet and counts them, skipping records without an id', async () => {
     const repo = await m.repo.ensureScheduleRepositoryReady();
     const count = await repo.upsertSchedules(
-      [{ scheduleId: 'a', ...base }, null, { scheduleId: '  ' }, { scheduleId: 5 }, { scheduleId: 'b', ...base, petId: 'other' }],
+      [
+        { scheduleId: 'a', ...base },
+        null,
+        { scheduleId: '  ' },
+        { scheduleId: 5 },
+        { scheduleId: 'b', ...base, petId: 'other' },
+      ],
       { petId: 'p1' },
     );
     expect(count).toBe(2);
@@ -97,9 +103,12 @@ describe('upsertSchedules', () => {
       ],
       { petId: 'p1' },
     );
-    await repo.upsertSchedules([{ scheduleId: 'a', title: 'run', createTime: '2025-01-09T00:00:00', updateTime: '2025-01-10 10:00:00' }], {
-      petId: 'p1',
-    });
+    await repo.upsertSchedules(
+      [{ scheduleId: 'a', title: 'run', createTime: '2025-01-09T00:00:00', updateTime: '2025-01-10 10:00:00' }],
+      {
+        petId: 'p1',
+      },
+    );
     expect(await repo.getScheduleById('a')).toMatchObject({
       title: 'run',
       remark: 'bring water',

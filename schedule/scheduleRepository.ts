@@ -3,11 +3,7 @@
 import { logger } from '@/platform/logger';
 import type { SQLiteConnection } from '@/platform/database';
 import { SCHEDULE_STATUS } from './rules';
-import {
-  ensureScheduleDatabaseReady,
-  ensureScheduleExtendParamsReady,
-  type ScheduleDatabase,
-} from './scheduleDb';
+import { ensureScheduleDatabaseReady, ensureScheduleExtendParamsReady, type ScheduleDatabase } from './scheduleDb';
 import {
   normalizeScheduleForWrite,
   rowToPo,
@@ -138,7 +134,8 @@ export class ScheduleRepository {
     if (wanted.length === 0) return 0;
     return this.database.transaction(async (db) => {
       let deleted = 0;
-      for (const id of wanted) deleted += (await db.runAsync('DELETE FROM schedules WHERE schedule_id = ?', id)).changes;
+      for (const id of wanted)
+        deleted += (await db.runAsync('DELETE FROM schedules WHERE schedule_id = ?', id)).changes;
       return deleted;
     });
   }

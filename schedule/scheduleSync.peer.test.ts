@@ -13,7 +13,15 @@ import {
 import { startTestPeer, testSession } from '@/devserver/testing';
 import { getNettyClient } from '@/network/nettyClient';
 import { usePetStore } from '@/session/petStore';
-import { installAndroidAlarms, HOUR, onPlatform, clearScheduleTables, setPet, undoFixtures, wire } from './ring/testing/ringFixtures';
+import {
+  installAndroidAlarms,
+  HOUR,
+  onPlatform,
+  clearScheduleTables,
+  setPet,
+  undoFixtures,
+  wire,
+} from './ring/testing/ringFixtures';
 import { createSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import { handleScheduleSyncScData, requestScheduleSyncAndWaitFirstApplied } from './scheduleSync';
@@ -84,7 +92,12 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
   const id = await createSchedule({ title: '取快递', startTime: wire(start), repeatRule: {}, tags: [] });
   await until(() => listPeerSchedules(peer.context).length === 1);
   const [sent] = listPeerSchedules(peer.context);
-  expect(sent).toMatchObject({ scheduleId: id, petId: petId(), title: '取快递', startTime: wire(start).replace('T', ' ') });
+  expect(sent).toMatchObject({
+    scheduleId: id,
+    petId: petId(),
+    title: '取快递',
+    startTime: wire(start).replace('T', ' '),
+  });
 
   const serverStart = Date.now() + 3 * HOUR;
   seedPeerSchedules(peer.context, customerId, [

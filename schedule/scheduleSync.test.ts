@@ -67,7 +67,8 @@ afterEach(() => {
 const logged = (text: string) => lines.some((line) => String(line.args[0]).startsWith(text));
 const pulls = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC').map((frame) => frame.data);
 const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
-const storedIds = async () => (await (await ensureScheduleRepositoryReady()).listByPet('pet-1')).map((s) => s.scheduleId).sort();
+const storedIds = async () =>
+  (await (await ensureScheduleRepositoryReady()).listByPet('pet-1')).map((s) => s.scheduleId).sort();
 
 describe('pull', () => {
   it('asks once between explicit disconnects, with null for a pet without schedules', async () => {
@@ -95,7 +96,10 @@ describe('pull', () => {
       { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-09T08:00:00' },
       { scheduleId: 'b', startTime: wire(NOW + HOUR), updateTime: '2025-03-09 21:30:00' },
     ]);
-    await seedSchedules([{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }], 'pet-2');
+    await seedSchedules(
+      [{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }],
+      'pet-2',
+    );
     await requestScheduleSyncFromServer();
     expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
   });
@@ -206,7 +210,15 @@ describe('apply', () => {
     const before = { upd: alarmIdOf(alarms, 'upd'), echo: alarmIdOf(alarms, 'echo') };
 
     await handleScheduleSyncScData({
-      insertList: [{ scheduleId: 'new', petId: 'pet-1', status: 'CONFIRMED', scheduleType: 'ONCE', startTime: '2025-03-10 14:00:00' }],
+      insertList: [
+        {
+          scheduleId: 'new',
+          petId: 'pet-1',
+          status: 'CONFIRMED',
+          scheduleType: 'ONCE',
+          startTime: '2025-03-10 14:00:00',
+        },
+      ],
       updateList: [
         { scheduleId: 'del', status: 'DELETED' },
         { scheduleId: 'can', status: 'CANCELLED' },
@@ -220,7 +232,10 @@ describe('apply', () => {
 
     expect(await storedIds()).toEqual(['can', 'del', 'echo', 'new', 'upd']);
     const repository = await ensureScheduleRepositoryReady();
-    expect(await repository.getScheduleById('upd')).toMatchObject({ title: 'from server', startTime: wire(future + HOUR) });
+    expect(await repository.getScheduleById('upd')).toMatchObject({
+      title: 'from server',
+      startTime: wire(future + HOUR),
+    });
     expect(await repository.getScheduleById('del')).toMatchObject({ status: 'DELETED' });
 
     const held = alarms.alarms.map((alarm) => alarm.scheduleId).sort();
@@ -230,7 +245,9 @@ describe('apply', () => {
     expect(alarmIdOf(alarms, 'upd')).not.toBe(before.upd);
     expect(alarms.alarms.find((alarm) => alarm.scheduleId === 'upd')?.occurrenceMs).toBe(future + HOUR);
     // the cancelled schedule keeps the row of its occurrence that already rang
-    expect((await readRingRows()).filter((row) => row.schedule_id === 'can').map((row) => row.exec_status)).toEqual(['FIRED']);
+    expect((await readRingRows()).filter((row) => row.schedule_id === 'can').map((row) => row.exec_status)).toEqual([
+      'FIRED',
+    ]);
     expect(reasons).toEqual(['schedule_sync']);
     expect(logged('[schedule-sync] own push echoed, alarms kept:')).toBe(true);
   });
@@ -269,7 +286,12 @@ describe('apply', () => {
     let ended = false;
     void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
     await expect(
-      handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'DELETED' }, { scheduleId: 'n', petId: 'pet-1', startTime: wire(future) }] }),
+      handleScheduleSyncScData({
+        updateList: [
+          { scheduleId: 'a', status: 'DELETED' },
+          { scheduleId: 'n', petId: 'pet-1', startTime: wire(future) },
+        ],
+      }),
     ).rejects.toThrow('App 闹钟未取消，本次操作未完成');
     expect(await storedIds()).toEqual(['a', 'n']);
     expect(reasons).toEqual([]);
@@ -326,7 +348,15 @@ describe('push', () => {
   });
 
   it('keeps the stored remind time of a final schedule', async () => {
-    await seedSchedules([{ scheduleId: 'f', status: 'CANCELLED', scheduleType: 'DAILY', startTime: '2025-03-01T08:00:00', remindTime: '2025-03-05T08:00:00' }]);
+    await seedSchedules([
+      {
+        scheduleId: 'f',
+        status: 'CANCELLED',
+        scheduleType: 'DAILY',
+        startTime: '2025-03-01T08:00:00',
+        remindTime: '2025-03-05T08:00:00',
+      },
+    ]);
     await pushScheduleToServerViaScheduleSyncCs('f');
     expect(pushes()[0].updateList[0]).toMatchObject({ status: 'CANCELLED', remindTime: '2025-03-05 08:00:00' });
   });

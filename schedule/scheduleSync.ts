@@ -376,7 +376,9 @@ export async function pushScheduleToServerViaScheduleSyncCs(
   }
   const confirmation = forgetWhenDelivered(id, push);
   if (!options.awaitDelivery) {
-    void confirmation.catch((error: unknown) => logger.warn('[schedule-sync] SCHEDULE_SYNC_CS confirmation failed:', error));
+    void confirmation.catch((error: unknown) =>
+      logger.warn('[schedule-sync] SCHEDULE_SYNC_CS confirmation failed:', error),
+    );
     return;
   }
   if (!(await confirmation)) throw new Error(SCHEDULE_SYNC_NOT_DELIVERED_MESSAGE);

@@ -45,7 +45,8 @@ afterEach(() => {
   undoFixtures();
 });
 
-const logged = (text: string) => lines.filter((line) => line.args.some((arg) => typeof arg === 'string' && arg.includes(text)));
+const logged = (text: string) =>
+  lines.filter((line) => line.args.some((arg) => typeof arg === 'string' && arg.includes(text)));
 
 const daily = (scheduleId: string, firstMs: number, extra = {}) => ({
   scheduleId,

@@ -77,11 +77,25 @@ export async function reconcileScheduleStatuses(): Promise<number> {
 
       // The three-day window can miss the next occurrence of a weekly or weekday rule; a schedule with
       // occurrences left before its deadline must keep ringing, so look up to the deadline first.
-      if (derived === SCHEDULE_STATUS.FINISHED && type !== REPEAT_RULE_TYPE.ONCE && hardEndMs !== undefined && hardEndMs > now) {
-        farHoliday ??= await buildHolidayLookup(toChinaDate(now), toChinaDate(now + NEXT_BEFORE_DEADLINE_MAX_DAYS * DAY_MS));
+      if (
+        derived === SCHEDULE_STATUS.FINISHED &&
+        type !== REPEAT_RULE_TYPE.ONCE &&
+        hardEndMs !== undefined &&
+        hardEndMs > now
+      ) {
+        farHoliday ??= await buildHolidayLookup(
+          toChinaDate(now),
+          toChinaDate(now + NEXT_BEFORE_DEADLINE_MAX_DAYS * DAY_MS),
+        );
         const [next] = occurrencesOf(schedule, type, now, NEXT_BEFORE_DEADLINE_MAX_DAYS, 1, farHoliday);
         if (next !== undefined) {
-          derived = deriveStatus({ status: schedule.status, scheduleType: type, fireAtMs: [...fireAtMs, next], hardEndMs, now });
+          derived = deriveStatus({
+            status: schedule.status,
+            scheduleType: type,
+            fireAtMs: [...fireAtMs, next],
+            hardEndMs,
+            now,
+          });
         }
       }
 

@@ -69,7 +69,9 @@ const rows = [];
 for (const entry of entries) {
   const recipe = RECIPES[entry.file];
   const { svg, sources } = svgOf(recipe);
-  rows.push(`| \`${entry.group}.${entry.key}\` | ${entry.file} | ${recipe.size.join(' × ')} | ${sources.sort().map(describe).join('; ')} |`);
+  rows.push(
+    `| \`${entry.group}.${entry.key}\` | ${entry.file} | ${recipe.size.join(' × ')} | ${sources.sort().map(describe).join('; ')} |`,
+  );
   for (const scale of SCALES) {
     const target = path.join(root, 'assets', scaledName(entry.file, scale));
     if (only.length === 0 || only.some((fragment) => entry.file.includes(fragment))) {
@@ -105,7 +107,8 @@ ${licences}
 ${rows.join('\n')}
 `;
 if (check) {
-  if (!fs.existsSync(sourcesFile) || fs.readFileSync(sourcesFile, 'utf8') !== sourcesText) stale.push('assets/SOURCES.md');
+  if (!fs.existsSync(sourcesFile) || fs.readFileSync(sourcesFile, 'utf8') !== sourcesText)
+    stale.push('assets/SOURCES.md');
   if (stale.length > 0) {
     process.stderr.write(`out of date (run node scripts/build-pictures.mjs): ${stale.join(', ')}\n`);
     process.exit(1);

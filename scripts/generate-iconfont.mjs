@@ -43,7 +43,10 @@ function attributesOf(text) {
 }
 
 function numbers(text) {
-  return text.trim().split(/[\s,]+/).map(Number);
+  return text
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
 }
 
 function pointsOf(text) {
@@ -133,7 +136,10 @@ function offsetPolygon(points, distance) {
 }
 
 function outlineOfPolygon(points, width) {
-  return [onCurve(clockwise(offsetPolygon(points, width / 2))), onCurve(counterClockwise(offsetPolygon(points, -width / 2)))];
+  return [
+    onCurve(clockwise(offsetPolygon(points, width / 2))),
+    onCurve(counterClockwise(offsetPolygon(points, -width / 2))),
+  ];
 }
 
 function contoursOfElement(tag, a) {
@@ -161,7 +167,13 @@ function contoursOfElement(tag, a) {
     case 'line':
     case 'polyline': {
       if (width === null) throw new Error(`a ${tag} needs a stroke-width`);
-      const points = tag === 'line' ? [{ x: +a.x1, y: +a.y1 }, { x: +a.x2, y: +a.y2 }] : pointsOf(a.points);
+      const points =
+        tag === 'line'
+          ? [
+              { x: +a.x1, y: +a.y1 },
+              { x: +a.x2, y: +a.y2 },
+            ]
+          : pointsOf(a.points);
       const contours = [];
       for (let i = 0; i + 1 < points.length; i++) {
         const contour = segmentContour(points[i], points[i + 1], width);
@@ -187,7 +199,11 @@ function contoursOfSvg(svg, name) {
 function toFontUnits(contours) {
   return contours
     .map((contour) => {
-      const points = contour.map((p) => ({ x: Math.round(p.x * SCALE), y: Math.round(ASCENT - p.y * SCALE), on: p.on }));
+      const points = contour.map((p) => ({
+        x: Math.round(p.x * SCALE),
+        y: Math.round(ASCENT - p.y * SCALE),
+        on: p.on,
+      }));
       return points.filter((p, i) => {
         const next = points[(i + 1) % points.length];
         return !(p.x === next.x && p.y === next.y && p.on === next.on);
@@ -289,8 +305,15 @@ function cmapTable(glyphs) {
   const segX2 = segments.length * 2;
   const searchRange = 2 * 2 ** Math.floor(Math.log2(segments.length));
   const sub = new Writer();
-  sub.u16(4).u16(16 + segments.length * 8).u16(0);
-  sub.u16(segX2).u16(searchRange).u16(Math.log2(searchRange / 2)).u16(segX2 - searchRange);
+  sub
+    .u16(4)
+    .u16(16 + segments.length * 8)
+    .u16(0);
+  sub
+    .u16(segX2)
+    .u16(searchRange)
+    .u16(Math.log2(searchRange / 2))
+    .u16(segX2 - searchRange);
   for (const s of segments) sub.u16(s.end);
   sub.u16(0);
   for (const s of segments) sub.u16(s.start);
@@ -326,7 +349,9 @@ function nameTable() {
     storage.raw(utf16);
   }
   const w = new Writer();
-  w.u16(0).u16(records.length).u16(6 + records.length * 12);
+  w.u16(0)
+    .u16(records.length)
+    .u16(6 + records.length * 12);
   for (const r of records) w.u16(r.platform).u16(r.encoding).u16(r.language).u16(r.id).u16(r.length).u16(r.offset);
   return w.raw(storage.buffer()).buffer();
 }
@@ -360,34 +385,102 @@ function buildFont(glyphs) {
   loca.u32(offset);
 
   const head = new Writer()
-    .u32(0x00010000).u32(0x00010000).u32(0).u32(0x5f0f3cf5)
-    .u16(0x000b).u16(UNITS_PER_EM).i64(created).i64(created)
-    .i16(all.xMin).i16(all.yMin).i16(all.xMax).i16(all.yMax)
-    .u16(0).u16(8).i16(2).i16(1).i16(0);
+    .u32(0x00010000)
+    .u32(0x00010000)
+    .u32(0)
+    .u32(0x5f0f3cf5)
+    .u16(0x000b)
+    .u16(UNITS_PER_EM)
+    .i64(created)
+    .i64(created)
+    .i16(all.xMin)
+    .i16(all.yMin)
+    .i16(all.xMax)
+    .i16(all.yMax)
+    .u16(0)
+    .u16(8)
+    .i16(2)
+    .i16(1)
+    .i16(0);
 
   const hhea = new Writer()
-    .u32(0x00010000).i16(ASCENT).i16(-DESCENT).i16(0).u16(advance)
-    .i16(Math.min(...bounds.map((b) => b.xMin))).i16(Math.min(...bounds.map((b) => advance - b.xMax)))
-    .i16(Math.max(...bounds.map((b) => b.xMax))).i16(1).i16(0).i16(0)
-    .i16(0).i16(0).i16(0).i16(0).i16(0).u16(numGlyphs);
+    .u32(0x00010000)
+    .i16(ASCENT)
+    .i16(-DESCENT)
+    .i16(0)
+    .u16(advance)
+    .i16(Math.min(...bounds.map((b) => b.xMin)))
+    .i16(Math.min(...bounds.map((b) => advance - b.xMax)))
+    .i16(Math.max(...bounds.map((b) => b.xMax)))
+    .i16(1)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .i16(0)
+    .u16(numGlyphs);
 
   const hmtx = new Writer();
   for (const b of bounds) hmtx.u16(advance).i16(b.xMin);
 
   const maxp = new Writer()
-    .u32(0x00010000).u16(numGlyphs).u16(maxPoints).u16(maxContours).u16(0).u16(0)
-    .u16(2).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0).u16(0);
+    .u32(0x00010000)
+    .u16(numGlyphs)
+    .u16(maxPoints)
+    .u16(maxContours)
+    .u16(0)
+    .u16(0)
+    .u16(2)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0)
+    .u16(0);
 
   const codePoints = glyphs.map((g) => g.codePoint);
   const os2 = new Writer()
-    .u16(4).i16(advance).u16(400).u16(5).u16(0)
-    .i16(650).i16(600).i16(0).i16(75).i16(650).i16(600).i16(0).i16(350).i16(50).i16(300).i16(0)
+    .u16(4)
+    .i16(advance)
+    .u16(400)
+    .u16(5)
+    .u16(0)
+    .i16(650)
+    .i16(600)
+    .i16(0)
+    .i16(75)
+    .i16(650)
+    .i16(600)
+    .i16(0)
+    .i16(350)
+    .i16(50)
+    .i16(300)
+    .i16(0)
     .raw([2, 0, 5, 0, 0, 0, 0, 0, 0, 0]) // panose: a picture font
-    .u32(0).u32(1 << 28).u32(0).u32(0) // Unicode range: the private use area
-    .tag('NONE').u16(0x0040)
-    .u16(Math.min(...codePoints)).u16(Math.max(...codePoints))
-    .i16(ASCENT).i16(-DESCENT).i16(0).u16(ASCENT).u16(DESCENT)
-    .u32(1).u32(0).i16(0).i16(0).u16(0).u16(0x20).u16(1);
+    .u32(0)
+    .u32(1 << 28)
+    .u32(0)
+    .u32(0) // Unicode range: the private use area
+    .tag('NONE')
+    .u16(0x0040)
+    .u16(Math.min(...codePoints))
+    .u16(Math.max(...codePoints))
+    .i16(ASCENT)
+    .i16(-DESCENT)
+    .i16(0)
+    .u16(ASCENT)
+    .u16(DESCENT)
+    .u32(1)
+    .u32(0)
+    .i16(0)
+    .i16(0)
+    .u16(0)
+    .u16(0x20)
+    .u16(1);
 
   const post = new Writer().u32(0x00030000).u32(0).i16(-100).i16(50).u32(0).u32(0).u32(0).u32(0).u32(0);
 
@@ -407,7 +500,12 @@ function buildFont(glyphs) {
   const count = tags.length;
   const searchRange = 16 * 2 ** Math.floor(Math.log2(count));
   const font = new Writer();
-  font.u32(0x00010000).u16(count).u16(searchRange).u16(Math.log2(searchRange / 16)).u16(count * 16 - searchRange);
+  font
+    .u32(0x00010000)
+    .u16(count)
+    .u16(searchRange)
+    .u16(Math.log2(searchRange / 16))
+    .u16(count * 16 - searchRange);
   let tableOffset = 12 + count * 16;
   const placed = [];
   for (const tag of tags) {
@@ -419,7 +517,8 @@ function buildFont(glyphs) {
   for (const table of placed) font.raw(table).pad4();
   const bytes = font.buffer();
   // head.checkSumAdjustment makes the whole file sum to the magic number.
-  const headOffset = 12 + count * 16 + tags.slice(0, tags.indexOf('head')).reduce((s, t) => s + Math.ceil(tables[t].length / 4) * 4, 0);
+  const headOffset =
+    12 + count * 16 + tags.slice(0, tags.indexOf('head')).reduce((s, t) => s + Math.ceil(tables[t].length / 4) * 4, 0);
   bytes.writeUInt32BE((0xb1b0afba - checksum(bytes) + 2 ** 32) % 2 ** 32, headOffset + 8);
   return bytes;
 }

@@ -16,7 +16,22 @@ export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGIN
  */
 export const MEMORY_ALARMS_BUILD = { outDir: 'dist-alarms', env: { EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL: '1' } };
 // Folders that are not part of the app bundle.
-const SKIP = new Set(['node_modules', 'dist', LOGGING_BUILD.outDir, MEMORY_ALARMS_BUILD.outDir, '.git', '.expo', '.devserver', 'e2e', 'devserver', 'bench', 'test-support', 'scripts', 'types', '.ci']);
+const SKIP = new Set([
+  'node_modules',
+  'dist',
+  LOGGING_BUILD.outDir,
+  MEMORY_ALARMS_BUILD.outDir,
+  '.git',
+  '.expo',
+  '.devserver',
+  'e2e',
+  'devserver',
+  'bench',
+  'test-support',
+  'scripts',
+  'types',
+  '.ci',
+]);
 
 function newestSourceTime(dir) {
   let newest = 0;
@@ -47,11 +62,15 @@ export function ensureWebBuild({ force = false, quiet = false, outDir = 'dist', 
     return;
   }
   if (!quiet) console.log(`[build] exporting the web app (expo export -p web) to ${outDir}/ …`);
-  const result = spawnSync(process.execPath, [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '--clear', '--output-dir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: process.env.CI ?? '1', ...env },
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    },
+  );
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`);
   // The export keeps source mtimes on some files; mark the build time explicitly.
   const now = new Date();

@@ -66,7 +66,11 @@ export function fontCodePoints(font) {
 function parseRanges(text) {
   const points = [];
   for (const part of text.split(',')) {
-    const [first, last = first] = part.trim().replace(/^U\+/i, '').split('-').map((hex) => parseInt(hex, 16));
+    const [first, last = first] = part
+      .trim()
+      .replace(/^U\+/i, '')
+      .split('-')
+      .map((hex) => parseInt(hex, 16));
     for (let c = first; c <= last; c++) points.push(c);
   }
   return points;
@@ -80,7 +84,7 @@ function parseRanges(text) {
 export function encodeRanges(points) {
   const spans = [];
   let previous = -1;
-  for (let i = 0; i < points.length; ) {
+  for (let i = 0; i < points.length;) {
     let j = i;
     while (j + 1 < points.length && points[j + 1] === points[j] + 1) j++;
     const gap = (points[i] - previous - 1).toString(36);
@@ -122,13 +126,14 @@ export function planSlices(fontPoints, groupingCss) {
 function renderTable(slices) {
   return [
     '// Written by scripts/wenKaiWebSlices.mjs from assets/fonts/LXGWWenKai-Regular.ttf; do not edit by hand.',
-    '// The browser build\'s text font as WOFF2 slices, each with the code points it holds (encoded as',
+    "// The browser build's text font as WOFF2 slices, each with the code points it holds (encoded as",
     '// `encodeRanges` of that script says). The slice files are made by the same script when an export starts.',
     'export type WenKaiWebSlice = { ranges: string; source: number };',
     '',
     'export const WEN_KAI_WEB_SLICES: readonly WenKaiWebSlice[] = [',
     ...slices.map(
-      ({ name, points }) => `  { ranges: '${encodeRanges(points)}', source: require('../assets/fonts/web/${name}.woff2') },`,
+      ({ name, points }) =>
+        `  { ranges: '${encodeRanges(points)}', source: require('../assets/fonts/web/${name}.woff2') },`,
     ),
     '];',
     '',
@@ -167,10 +172,14 @@ function checkTable() {
   const current = fs.existsSync(TABLE) ? fs.readFileSync(TABLE, 'utf8') : '';
   if (current !== renderTable(slices)) problems.push(`${path.relative(ROOT, TABLE)} is out of date`);
   const declared = new Set();
-  for (const [, ranges] of current.matchAll(/ranges: '([^']+)'/g)) for (const c of decodeRanges(ranges)) declared.add(c);
+  for (const [, ranges] of current.matchAll(/ranges: '([^']+)'/g))
+    for (const c of decodeRanges(ranges)) declared.add(c);
   const missing = fontPoints.filter((c) => !declared.has(c));
   if (missing.length > 0) {
-    const sample = missing.slice(0, 10).map((c) => `U+${c.toString(16)}`).join(' ');
+    const sample = missing
+      .slice(0, 10)
+      .map((c) => `U+${c.toString(16)}`)
+      .join(' ');
     problems.push(`${missing.length} characters of the font are in no slice: ${sample}`);
   }
   return problems;
@@ -190,5 +199,7 @@ if (process.argv[1] === SCRIPT) {
   if (process.argv.includes('--ensure') && slicesAreCurrent()) process.exit(0);
   const started = Date.now();
   const count = await writeSlices();
-  console.log(`[font] ${count} web slices of the text font in ${path.relative(ROOT, OUT_DIR)}/ (${Date.now() - started} ms)`);
+  console.log(
+    `[font] ${count} web slices of the text font in ${path.relative(ROOT, OUT_DIR)}/ (${Date.now() - started} ms)`,
+  );
 }

@@ -20,7 +20,9 @@ const manifest = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 function config(entries: Record<string, string>) {
-  act(() => setCommonConfigItems(Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue }))));
+  act(() =>
+    setCommonConfigItems(Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue }))),
+  );
 }
 
 function BlockSwitch() {
@@ -80,7 +82,10 @@ it('a forced offer has no "稍后" and ignores the back key', async () => {
   expect(await screen.findByText('需要更新')).toBeTruthy();
   expect(screen.getByText('确定')).toBeTruthy();
   expect(screen.queryByText('稍后')).toBeNull();
-  fireEvent(screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!, 'requestClose');
+  fireEvent(
+    screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+    'requestClose',
+  );
   expect(screen.getByText('需要更新')).toBeTruthy();
 });
 

@@ -10,7 +10,14 @@ import { NUBO_COLORS } from '@/ui/tokens';
 import { dp } from '@/ui/scale';
 import { registerOtaUpdateManualCheck } from './updateCheckRegistry';
 import { useAppUpdateBlocksOta } from './StoreUpdateGate';
-import { applyPendingUpdate, checkForUpdateOffer, formatBytes, isOtaUpdateSuppressedForSession, suppressOtaUpdateForSession, type OtaUpdateOffer } from './otaUpdate';
+import {
+  applyPendingUpdate,
+  checkForUpdateOffer,
+  formatBytes,
+  isOtaUpdateSuppressedForSession,
+  suppressOtaUpdateForSession,
+  type OtaUpdateOffer,
+} from './otaUpdate';
 import { progressLabel } from './otaUpdateRules';
 
 export const OTA_FORCED_TITLE = '需要更新';
@@ -21,7 +28,12 @@ export function OtaDownloadProgress({ progress, totalBytes }: { progress: number
   const percent = Math.round(clamped * 100);
   return (
     <View style={styles.progress}>
-      <View style={styles.track} accessible accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+      >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.label}>{progressLabel(clamped, totalBytes)}</Text>
@@ -63,7 +75,8 @@ export function OtaUpdateGate({ children }: { children?: ReactNode }) {
     live.current.mounted = true;
     if (useCommonConfigStore.getState().hasHydrated) automatic();
     const stopConfig = useCommonConfigStore.subscribe((state, previous) => {
-      if ((state.hasHydrated && !previous.hasHydrated) || (state.hasHydrated && state.items !== previous.items)) automatic();
+      if ((state.hasHydrated && !previous.hasHydrated) || (state.hasHydrated && state.items !== previous.items))
+        automatic();
     });
     let previousState = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {

@@ -18,7 +18,9 @@ function Probe() {
 }
 
 function config(entries: Record<string, string>) {
-  act(() => setCommonConfigItems(Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue }))));
+  act(() =>
+    setCommonConfigItems(Object.entries(entries).map(([configKey, configValue]) => ({ configKey, configValue }))),
+  );
 }
 
 async function manualCheck(): Promise<boolean> {
@@ -101,10 +103,34 @@ it('a forced offer has only the confirm button, cannot be dismissed, opens the s
 describe('opening a store', () => {
   it.each([
     ['an https address opens as it is', {}, 'https://example.test/app', true, ['https://example.test/app']],
-    ['a published vendor store app', { APP_STORE_ANDROID_VENDOR_CHANNELS: 'huawei' }, 'appmarket://x', true, ['appmarket://details?id=com.verokanda.nubo']],
-    ['a vendor store app that is not installed', { APP_STORE_ANDROID_VENDOR_CHANNELS: 'huawei' }, 'appmarket://x', false, ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo']],
-    ['an unpublished vendor', { APP_STORE_ANDROID_VENDOR_CHANNELS: 'xiaomi' }, 'market://x', true, ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo']],
-    ['a configured address that is no web page', { APP_STORE_URL_ANDROID: 'market://details?id=x' }, 'market://details?id=x', true, ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo']],
+    [
+      'a published vendor store app',
+      { APP_STORE_ANDROID_VENDOR_CHANNELS: 'huawei' },
+      'appmarket://x',
+      true,
+      ['appmarket://details?id=com.verokanda.nubo'],
+    ],
+    [
+      'a vendor store app that is not installed',
+      { APP_STORE_ANDROID_VENDOR_CHANNELS: 'huawei' },
+      'appmarket://x',
+      false,
+      ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo'],
+    ],
+    [
+      'an unpublished vendor',
+      { APP_STORE_ANDROID_VENDOR_CHANNELS: 'xiaomi' },
+      'market://x',
+      true,
+      ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo'],
+    ],
+    [
+      'a configured address that is no web page',
+      { APP_STORE_URL_ANDROID: 'market://details?id=x' },
+      'market://details?id=x',
+      true,
+      ['https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo'],
+    ],
   ])('%s', async (_name, entries, url, canOpen, expected) => {
     config(entries as Record<string, string>);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(canOpen);
@@ -119,7 +145,10 @@ describe('opening a store', () => {
       throw new Error('no');
     });
     await expect(openAppStore('appmarket://x')).resolves.toBeUndefined();
-    expect(opened).toEqual(['appmarket://details?id=com.verokanda.nubo', 'https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo']);
+    expect(opened).toEqual([
+      'appmarket://details?id=com.verokanda.nubo',
+      'https://a.app.qq.com/o/simple.jsp?pkgname=com.verokanda.nubo',
+    ]);
   });
 });
 

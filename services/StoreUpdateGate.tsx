@@ -20,7 +20,13 @@ export const LATER_TEXT = '稍后';
 
 const AppUpdateBlockContext = createContext(false);
 
-export function AppUpdateBlockProvider({ blocksOtaCheck, children }: { blocksOtaCheck: boolean; children?: ReactNode }) {
+export function AppUpdateBlockProvider({
+  blocksOtaCheck,
+  children,
+}: {
+  blocksOtaCheck: boolean;
+  children?: ReactNode;
+}) {
   return <AppUpdateBlockContext.Provider value={blocksOtaCheck}>{children}</AppUpdateBlockContext.Provider>;
 }
 
@@ -58,7 +64,8 @@ export function StoreUpdateGate({ children }: { children?: ReactNode }) {
     };
     if (useCommonConfigStore.getState().hasHydrated) automatic();
     const stopConfig = useCommonConfigStore.subscribe((state, previous) => {
-      if ((state.hasHydrated && !previous.hasHydrated) || (state.hasHydrated && state.items !== previous.items)) automatic();
+      if ((state.hasHydrated && !previous.hasHydrated) || (state.hasHydrated && state.items !== previous.items))
+        automatic();
     });
     let previousState = AppState.currentState;
     const subscription = AppState.addEventListener('change', (next) => {

@@ -9,7 +9,13 @@ type Setup = typeof import('./analyticsSetup');
 type Queue = typeof import('./analyticsQueue');
 type Errors = typeof import('./analyticsErrors');
 type Storage = { multiSet: jest.Mock; __INTERNAL_MOCK_STORAGE__: Record<string, string> };
-type SentEvent = { eventType: string; clientTime: number; route: string; pageName: string; payload: Record<string, any> };
+type SentEvent = {
+  eventType: string;
+  clientTime: number;
+  route: string;
+  pageName: string;
+  payload: Record<string, any>;
+};
 
 const BATCH_PATH = '/app/nubo/track/batch';
 const KEYS = {
@@ -32,7 +38,9 @@ let queueModule: Queue | undefined;
 async function sent(budgetMs = 10_000, atLeast = 1): Promise<SentEvent[]> {
   const until = performance.now() + budgetMs;
   for (;;) {
-    const got = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as { body: { events: SentEvent[] } }[];
+    const got = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as {
+      body: { events: SentEvent[] };
+    }[];
     const events = got.flatMap((r) => r.body.events);
     if (events.length >= atLeast || performance.now() > until) return events;
     await new Promise((resolve) => setImmediate(resolve));
@@ -58,7 +66,10 @@ function boot(stored: Record<string, string> = {}, enabled = true) {
   const rn = require('react-native') as typeof import('react-native');
   // The app is in the foreground when the process starts.
   Object.defineProperty(rn.AppState, 'currentState', { value: 'active', configurable: true });
-  jest.spyOn(rn.AppState, 'addEventListener').mockImplementation(((_type: string, listener: (state: string) => void) => {
+  jest.spyOn(rn.AppState, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: (state: string) => void,
+  ) => {
     appStateListener = listener;
     return { remove: () => (appStateListener = undefined) };
   }) as never);
@@ -109,12 +120,22 @@ it('ends the page left on a route change, stamped with the new page, and ignores
   analytics.syncAnalyticsRoute('/setting', ['(tabs)', 'setting']);
   await analytics.trackAppExit('用户登出');
   const events = await sent(10_000, 3);
-  expect(events.map((e) => [e.eventType, e.payload.pageName ?? e.payload.lastPageName, e.payload.leaveReason ?? e.payload.exitReason])).toEqual([
+  expect(
+    events.map((e) => [
+      e.eventType,
+      e.payload.pageName ?? e.payload.lastPageName,
+      e.payload.leaveReason ?? e.payload.exitReason,
+    ]),
+  ).toEqual([
     ['page_session', '日程首页', '路由跳转'],
     ['page_session', '设置', '退出应用'],
     ['app_exit', '设置', '用户登出'],
   ]);
-  expect(events[0]).toMatchObject({ pageName: '设置', route: '/setting', payload: { durationMs: 3_000, enterTime: T0, route: '/home' } });
+  expect(events[0]).toMatchObject({
+    pageName: '设置',
+    route: '/setting',
+    payload: { durationMs: 3_000, enterTime: T0, route: '/home' },
+  });
 });
 
 it('counts active time only, ends every visit on going to the background once, and reopens the page on return', async () => {
@@ -134,7 +155,12 @@ it('counts active time only, ends every visit on going to the background once, a
   expect(events.map((e) => e.eventType)).toEqual(['page_session', 'app_background', 'page_session', 'app_exit']);
   expect(events[0]!.payload).toMatchObject({ pageName: '日程首页', durationMs: 60_000, leaveReason: '进入后台' });
   expect(events[1]!.payload).toMatchObject({ appState: 'inactive', pageName: '日程首页', backgroundTime: T0 + 60_000 });
-  expect(events[2]!.payload).toMatchObject({ pageName: '日程首页', enterTime: T0 + 90_000, durationMs: 10_000, leaveReason: '退出应用' });
+  expect(events[2]!.payload).toMatchObject({
+    pageName: '日程首页',
+    enterTime: T0 + 90_000,
+    durationMs: 10_000,
+    leaveReason: '退出应用',
+  });
   expect(events[3]!.payload.foregroundDurationMs).toBe(10_000);
 });
 
@@ -142,7 +168,8 @@ it('writes the heartbeat and the exit-pending flag in one write, now and every 3
   const { setup, storage } = boot();
   undo = setup.initAnalytics();
   await until(() => appStateListener !== undefined, 'the start to end');
-  const heartbeatWrites = () => storage.multiSet.mock.calls.filter(([pairs]) => pairs.some(([key]: string[]) => key === KEYS.heartbeat));
+  const heartbeatWrites = () =>
+    storage.multiSet.mock.calls.filter(([pairs]) => pairs.some(([key]: string[]) => key === KEYS.heartbeat));
   expect(heartbeatWrites()).toHaveLength(1);
   expect(heartbeatWrites()[0]![0].map(([key]: string[]) => key)).toEqual([KEYS.heartbeat, KEYS.exitPending]);
   await jest.advanceTimersByTimeAsync(30_000);
@@ -154,7 +181,8 @@ it('writes the heartbeat and the exit-pending flag in one write, now and every 3
 });
 
 describe('the start after an exit that was never reported', () => {
-  const heartbeat = (ageMs: number) => JSON.stringify({ ts: T0 - ageMs, sessionId: 'sess_x', route: '/chat', pageName: '聊天' });
+  const heartbeat = (ageMs: number) =>
+    JSON.stringify({ ts: T0 - ageMs, sessionId: 'sess_x', route: '/chat', pageName: '聊天' });
   const marker = JSON.stringify({ ts: T0 - 55_000, source: 'js', message: 'boom', route: '/chat', pageName: '聊天' });
 
   it.each([
@@ -167,9 +195,19 @@ describe('the start after an exit that was never reported', () => {
     undo = setup.initAnalytics();
     const events = await sent(10_000, 1);
     const exit = events.find((e) => e.eventType === 'app_exit');
-    expect(exit?.payload).toEqual({ exitTime: T0 - 50_000, exitReason: reason, lastPageName: '聊天', lastRoute: '/chat', foregroundDurationMs: 50_000 });
+    expect(exit?.payload).toEqual({
+      exitTime: T0 - 50_000,
+      exitReason: reason,
+      lastPageName: '聊天',
+      lastRoute: '/chat',
+      foregroundDurationMs: 50_000,
+    });
     if (reason === '应用崩溃') {
-      expect(events[0]).toMatchObject({ eventType: 'error', clientTime: T0 - 55_000, payload: { errorType: 'js', message: 'boom', isFatal: true } });
+      expect(events[0]).toMatchObject({
+        eventType: 'error',
+        clientTime: T0 - 55_000,
+        payload: { errorType: 'js', message: 'boom', isFatal: true },
+      });
     }
     await until(() => storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash] === undefined, 'the crash marker to go');
   });
@@ -213,7 +251,10 @@ describe('errors', () => {
     await postJson(peer, '/__test/http-fault', { path: BATCH_PATH, kind: 'status', status: 500 });
     await errors.reportError('js', new Error('fatal two'), { isFatal: true });
     await until(() => storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash] !== undefined, 'the crash marker');
-    expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash]!)).toMatchObject({ source: 'js', message: 'fatal two' });
+    expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash]!)).toMatchObject({
+      source: 'js',
+      message: 'fatal two',
+    });
     expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__['pettuvi:analytics-queue']!).events).toHaveLength(1);
   });
 });

@@ -23,7 +23,12 @@ import {
   storeHeartbeat,
   storeLastAppState,
 } from './analyticsRecords';
-import { accumulateActiveTime, inferExitReason, resolvePageName as resolvePageNameRule, routeKey } from './analyticsRules';
+import {
+  accumulateActiveTime,
+  inferExitReason,
+  resolvePageName as resolvePageNameRule,
+  routeKey,
+} from './analyticsRules';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
 export const EXIT_GAP_MS = 45_000;

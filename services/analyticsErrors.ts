@@ -19,7 +19,8 @@ export async function reportError(errorType: string, error: unknown, options: Re
   const stack = error instanceof Error ? cut(error.stack, STACK_MAX_LENGTH) : undefined;
   const componentStack = cut(options.componentStack ?? undefined, STACK_MAX_LENGTH);
   const payload: Record<string, unknown> = { errorType, message, stack, componentStack, isFatal, pageName, route };
-  if (isFatal) void storeCrashMarker({ ts: Date.now(), source: errorType, message, stack, componentStack, route, pageName });
+  if (isFatal)
+    void storeCrashMarker({ ts: Date.now(), source: errorType, message, stack, componentStack, route, pageName });
   await enqueueEvent('error', payload);
   if (!isFatal) return;
   await persistQueue();
@@ -47,6 +48,12 @@ export function setupExceptionHandlers(): void {
   getCrashHandler().install((text) => {
     // On the crash path: one storage write and nothing else.
     const { route, pageName } = getAnalyticsRouteContext();
-    void storeCrashMarker({ ts: Date.now(), source: 'native', message: text.slice(0, MESSAGE_MAX_LENGTH) || 'Native exception', route, pageName });
+    void storeCrashMarker({
+      ts: Date.now(),
+      source: 'native',
+      message: text.slice(0, MESSAGE_MAX_LENGTH) || 'Native exception',
+      route,
+      pageName,
+    });
   });
 }

@@ -4,8 +4,17 @@ import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testi
 import type { Peer } from '@/devserver/peer';
 
 type Queue = typeof import('./analyticsQueue');
-type Storage = { getItem: jest.Mock; setItem: jest.Mock; multiSet: jest.Mock; __INTERNAL_MOCK_STORAGE__: Record<string, string> };
-type Batch = { batchId: string; sentAt: number; events: { eventType: string; payload: { n?: number }; deviceId: string }[] };
+type Storage = {
+  getItem: jest.Mock;
+  setItem: jest.Mock;
+  multiSet: jest.Mock;
+  __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+};
+type Batch = {
+  batchId: string;
+  sentAt: number;
+  events: { eventType: string; payload: { n?: number }; deviceId: string }[];
+};
 type Recorded = { headers: Record<string, string | undefined>; body: Batch };
 
 const BATCH_PATH = '/app/nubo/track/batch';
@@ -74,14 +83,20 @@ it('sends 120 queued events as 50 and 50, oldest first, with the client id and b
     Array.from({ length: 50 }, (_, n) => n),
     Array.from({ length: 50 }, (_, n) => n + 50),
   ]);
-  expect(got[0]!.headers).toMatchObject({ clientid: expect.stringMatching(/^[0-9a-f]{32}$/), authorization: `Bearer ${token}` });
+  expect(got[0]!.headers).toMatchObject({
+    clientid: expect.stringMatching(/^[0-9a-f]{32}$/),
+    authorization: `Bearer ${token}`,
+  });
   expect(got[0]!.body.batchId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(got[0]!.body.batchId).not.toBe(got[1]!.body.batchId);
   expect(got[0]!.body.events[0]!.deviceId).toMatch(/^dev_[0-9a-f-]{36}$/);
   expect(queue.getQueueLength()).toBe(20);
   expect(queue.getLastFlushAt()).not.toBeNull();
   // The write around the upload leaves the 20 in storage.
-  expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!)).toMatchObject({ version: 1, events: expect.any(Array) });
+  expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!)).toMatchObject({
+    version: 1,
+    events: expect.any(Array),
+  });
   expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events).toHaveLength(20);
 });
 
@@ -98,26 +113,31 @@ it.each([
   ['an HTTP 500', { path: BATCH_PATH, kind: 'status', status: 500 }, undefined],
   ['a 200 JSON answer without code', undefined, { msg: 'no code' }],
   ['a 200 answer with code 500', undefined, { code: 500 }],
-])('puts a batch refused with %s back in front, stores it, and sends it again under a new id', async (_name, fault, answer) => {
-  const { queue, storage } = boot({ maxBatchSize: 50 });
-  await enqueueMany(queue, 3);
-  if (fault) await postJson(peer, '/__test/http-fault', fault);
-  if (answer) await postJson(peer, '/__test/switch', { name: 'track.answer', value: answer });
-  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
-  await queue.flushAnalytics({ reason: 'scheduled' });
-  await queue.enqueueEvent('page_session', { n: 3 });
-  expect(queue.getQueuedEvents().map((e) => e.payload.n)).toEqual([0, 1, 2, 3]);
-  expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events.map((e: Batch['events'][0]) => e.payload.n)).toEqual([0, 1, 2]);
+])(
+  'puts a batch refused with %s back in front, stores it, and sends it again under a new id',
+  async (_name, fault, answer) => {
+    const { queue, storage } = boot({ maxBatchSize: 50 });
+    await enqueueMany(queue, 3);
+    if (fault) await postJson(peer, '/__test/http-fault', fault);
+    if (answer) await postJson(peer, '/__test/switch', { name: 'track.answer', value: answer });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
+    await queue.flushAnalytics({ reason: 'scheduled' });
+    await queue.enqueueEvent('page_session', { n: 3 });
+    expect(queue.getQueuedEvents().map((e) => e.payload.n)).toEqual([0, 1, 2, 3]);
+    expect(
+      JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events.map((e: Batch['events'][0]) => e.payload.n),
+    ).toEqual([0, 1, 2]);
 
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
-  await jest.advanceTimersByTimeAsync(4_999);
-  expect(await batches()).toHaveLength(1);
-  await jest.advanceTimersByTimeAsync(1);
-  jest.useRealTimers();
-  const got = await waitForBatches(2);
-  expect(got[1]!.body.events.map((e) => e.payload.n)).toEqual([0, 1, 2, 3]);
-  expect(got[1]!.body.batchId).not.toBe(got[0]!.body.batchId);
-});
+    await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(await batches()).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    jest.useRealTimers();
+    const got = await waitForBatches(2);
+    expect(got[1]!.body.events.map((e) => e.payload.n)).toEqual([0, 1, 2, 3]);
+    expect(got[1]!.body.batchId).not.toBe(got[0]!.body.batchId);
+  },
+);
 
 /** Fails every batch until turned off; answers how long the next retry waited, by the fake clock. */
 async function nextRetryDelay(queue: Queue, seen: number): Promise<number> {

@@ -44,13 +44,7 @@ export type AnalyticsEvent = {
 export type AnalyticsBatchRequest = { batchId: string; sentAt: number; events: AnalyticsEvent[] };
 
 export type FlushReason =
-  | 'scheduled'
-  | 'queue_threshold'
-  | 'app_exit'
-  | 'retry'
-  | 'startup_residual'
-  | 'cold_start_recovery'
-  | 'fatal_error';
+  'scheduled' | 'queue_threshold' | 'app_exit' | 'retry' | 'startup_residual' | 'cold_start_recovery' | 'fatal_error';
 
 export type FlushOptions = { reason?: FlushReason; urgent?: boolean };
 
@@ -76,7 +70,10 @@ export function isAnalyticsEnabled(): boolean {
 }
 
 export function getAnalyticsFlushIntervalSeconds(): number {
-  return resolveFlushIntervalSeconds(getTrackUploadIntervalSeconds(), useConfigStore.getState().packageData?.analyticsConfig?.flushIntervalSeconds);
+  return resolveFlushIntervalSeconds(
+    getTrackUploadIntervalSeconds(),
+    useConfigStore.getState().packageData?.analyticsConfig?.flushIntervalSeconds,
+  );
 }
 
 export function getAnalyticsMaxBatchSize(): number {
@@ -120,7 +117,12 @@ function appVersions(): { appVersion: string; buildNumber: string } {
 
 let versions: { appVersion: string; buildNumber: string } | undefined;
 
-function buildWithId(id: string, eventType: string, payload: Record<string, unknown>, clientTime: number): AnalyticsEvent {
+function buildWithId(
+  id: string,
+  eventType: string,
+  payload: Record<string, unknown>,
+  clientTime: number,
+): AnalyticsEvent {
   versions ??= appVersions();
   const { route, pageName } = getAnalyticsRouteContext();
   return {
@@ -138,7 +140,11 @@ function buildWithId(id: string, eventType: string, payload: Record<string, unkn
   };
 }
 
-export async function buildAnalyticsEvent(eventType: string, payload: Record<string, unknown>, clientTime: number): Promise<AnalyticsEvent> {
+export async function buildAnalyticsEvent(
+  eventType: string,
+  payload: Record<string, unknown>,
+  clientTime: number,
+): Promise<AnalyticsEvent> {
   return buildWithId(await ensureDeviceId(), eventType, payload, clientTime);
 }
 
@@ -164,7 +170,10 @@ export async function enqueueEvent(
 ): Promise<AnalyticsEvent | undefined> {
   if (!isAnalyticsEnabled()) return undefined;
   // Once the device id is known the event is queued at once, so events keep the order they happened in.
-  const event = deviceId !== undefined ? buildWithId(deviceId, eventType, payload, clientTime) : await buildAnalyticsEvent(eventType, payload, clientTime);
+  const event =
+    deviceId !== undefined
+      ? buildWithId(deviceId, eventType, payload, clientTime)
+      : await buildAnalyticsEvent(eventType, payload, clientTime);
   append(event);
   if (queue.length >= getAnalyticsMaxBatchSize()) void flushAnalytics({ reason: 'queue_threshold' });
   else if (eventType === 'app_exit') void flushAnalytics({ reason: 'app_exit' });
@@ -190,7 +199,10 @@ export function getLastFlushAt(): number | null {
 
 export async function persistQueue(): Promise<void> {
   try {
-    await AsyncStorage.setItem(STORAGE_KEYS.ANALYTICS_QUEUE, JSON.stringify({ version: QUEUE_STORAGE_VERSION, events: queue }));
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.ANALYTICS_QUEUE,
+      JSON.stringify({ version: QUEUE_STORAGE_VERSION, events: queue }),
+    );
   } catch (error) {
     logger.warn('[analytics] persist queue failed:', error);
   }
@@ -208,7 +220,8 @@ export async function restoreQueueFromStorage(): Promise<void> {
     if (!Array.isArray(parsed?.events)) throw new Error('stored queue has no event list');
     if (parsed.events.length === 0) return;
     const stored = parsed.events.filter(
-      (event): event is AnalyticsEvent => typeof event === 'object' && event !== null && typeof (event as { eventType?: unknown }).eventType === 'string',
+      (event): event is AnalyticsEvent =>
+        typeof event === 'object' && event !== null && typeof (event as { eventType?: unknown }).eventType === 'string',
     );
     queue.unshift(...stored);
     trimQueueIfNeeded(queue);
@@ -236,7 +249,10 @@ export async function sendAnalyticsBatch(events: AnalyticsEvent[]): Promise<Send
     }
     return { verdict, error: new Error(verdict.error) };
   } catch (error) {
-    return { verdict: { accepted: false, status: 0, error: error instanceof Error ? error.message : String(error) }, error };
+    return {
+      verdict: { accepted: false, status: 0, error: error instanceof Error ? error.message : String(error) },
+      error,
+    };
   }
 }
 
@@ -276,7 +292,10 @@ export async function flushAnalytics(options: FlushOptions = {}): Promise<void> 
       if (refusalStreak >= PERMANENT_REFUSALS_BEFORE_DROP) {
         // The server has refused this batch for what it is; asking again would hold every later event back.
         refusalStreak = 0;
-        logger.warn('[analytics] batch dropped after repeated refusal:', { size: batch.length, answer: result.verdict.error });
+        logger.warn('[analytics] batch dropped after repeated refusal:', {
+          size: batch.length,
+          answer: result.verdict.error,
+        });
         await persistQueue();
         if (queue.length >= size || followUp) continue;
         break;

@@ -33,8 +33,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 const isHeartbeat = (value: unknown): value is AnalyticsHeartbeat => isObject(value) && typeof value.ts === 'number';
-const isCrashMarker = (value: unknown): value is AnalyticsCrashMarker => isObject(value) && typeof value.ts === 'number';
-const isLastAppState = (value: unknown): value is AnalyticsLastAppState => isObject(value) && typeof value.state === 'string';
+const isCrashMarker = (value: unknown): value is AnalyticsCrashMarker =>
+  isObject(value) && typeof value.ts === 'number';
+const isLastAppState = (value: unknown): value is AnalyticsLastAppState =>
+  isObject(value) && typeof value.state === 'string';
 
 export const readHeartbeat = () => readJsonRecord(STORAGE_KEYS.ANALYTICS_HEARTBEAT, isHeartbeat);
 export const readCrashMarker = () => readJsonRecord(STORAGE_KEYS.ANALYTICS_CRASH_MARKER, isCrashMarker);
@@ -71,7 +73,9 @@ export function storeExitReported(): Promise<void> {
 }
 
 export function storeCrashMarker(marker: AnalyticsCrashMarker): Promise<void> {
-  return guardedWrite('store crash marker', () => AsyncStorage.setItem(STORAGE_KEYS.ANALYTICS_CRASH_MARKER, JSON.stringify(marker)));
+  return guardedWrite('store crash marker', () =>
+    AsyncStorage.setItem(STORAGE_KEYS.ANALYTICS_CRASH_MARKER, JSON.stringify(marker)),
+  );
 }
 
 export function removeCrashMarker(): Promise<void> {
@@ -79,5 +83,7 @@ export function removeCrashMarker(): Promise<void> {
 }
 
 export function storeLastAppState(record: AnalyticsLastAppState): Promise<void> {
-  return guardedWrite('store app state', () => AsyncStorage.setItem(STORAGE_KEYS.ANALYTICS_LAST_APP_STATE, JSON.stringify(record)));
+  return guardedWrite('store app state', () =>
+    AsyncStorage.setItem(STORAGE_KEYS.ANALYTICS_LAST_APP_STATE, JSON.stringify(record)),
+  );
 }

@@ -37,7 +37,9 @@ describe('overflow', () => {
 });
 
 it('backs off 5, 10, 20, 40, 40 s; an urgent retry waits 5 s whatever the count', () => {
-  expect([0, 1, 2, 3, 4, 9].map((failures) => retryDelayMs(failures, false))).toEqual([5000, 10000, 20000, 40000, 40000, 40000]);
+  expect([0, 1, 2, 3, 4, 9].map((failures) => retryDelayMs(failures, false))).toEqual([
+    5000, 10000, 20000, 40000, 40000, 40000,
+  ]);
   expect(retryDelayMs(3, true)).toBe(5000);
 });
 
@@ -123,7 +125,9 @@ describe('page names', () => {
 
   it('names a page without a row by its segments, else its key, and says which was missing', () => {
     const missing: string[] = [];
-    expect(resolvePageName('/setting-feedback', ['setting-feedback'], (key) => missing.push(key))).toBe('setting-feedback');
+    expect(resolvePageName('/setting-feedback', ['setting-feedback'], (key) => missing.push(key))).toBe(
+      'setting-feedback',
+    );
     expect(resolvePageName('/nowhere', [], (key) => missing.push(key))).toBe('/nowhere');
     expect(missing).toEqual(['/setting-feedback', '/nowhere']);
   });

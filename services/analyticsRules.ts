@@ -50,7 +50,8 @@ export function retryDelayMs(failures: number, urgent: boolean): number {
   return RETRY_BASE_DELAY_MS * Math.min(2 ** failures, RETRY_MAX_FACTOR);
 }
 
-export type BatchVerdict = { accepted: true; acceptedCount?: number } | { accepted: false; error: string; status: number; code?: unknown };
+export type BatchVerdict =
+  { accepted: true; acceptedCount?: number } | { accepted: false; error: string; status: number; code?: unknown };
 
 function parseJson(text: string): { json: unknown; isJson: boolean } {
   if (text === '') return { json: undefined, isJson: false };

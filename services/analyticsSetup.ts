@@ -14,7 +14,14 @@ import {
   restoreQueueFromStorage,
   stopFlushTimer,
 } from './analyticsQueue';
-import { handleColdStartRecovery, initAnalyticsLifecycle, persistLastAppState, rotateForegroundSession, startHeartbeat, stopHeartbeat } from './analytics';
+import {
+  handleColdStartRecovery,
+  initAnalyticsLifecycle,
+  persistLastAppState,
+  rotateForegroundSession,
+  startHeartbeat,
+  stopHeartbeat,
+} from './analytics';
 import { reportReactError, setupExceptionHandlers } from './analyticsErrors';
 import { cacheDeviceInfo } from './deviceInfo';
 

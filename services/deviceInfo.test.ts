@@ -17,7 +17,15 @@ it('builds the record from the device facts, with the short brand as system name
   window(390, 844);
   undo = setDevice(
     createMemoryDevice({
-      facts: { brand: 'OPPO/PEEM00', manufacturer: 'OPPO', modelName: 'PEEM00', deviceName: 'Find X3', deviceType: '1', isDevice: false, runtimeSdkVersion: '56.0.0' },
+      facts: {
+        brand: 'OPPO/PEEM00',
+        manufacturer: 'OPPO',
+        modelName: 'PEEM00',
+        deviceName: 'Find X3',
+        deviceType: '1',
+        isDevice: false,
+        runtimeSdkVersion: '56.0.0',
+      },
     }),
   );
   expect(collectDeviceInfo()).toMatchObject({
@@ -49,10 +57,18 @@ it.each([
   ['blanks only', () => '   ', 'Google Pixel 7'],
   ['a padded name', () => '  Pixel Seven  ', 'Pixel Seven'],
   ['a number', () => 7, 'Google Pixel 7'],
-  ['a throw', () => { throw new Error('no'); }, 'Google Pixel 7'],
+  [
+    'a throw',
+    () => {
+      throw new Error('no');
+    },
+    'Google Pixel 7',
+  ],
 ])('a native market name of %s', (_name, getMarketName, expected) => {
   window(390, 844);
-  undo = setDevice(createMemoryDevice({ facts: { brand: 'google', modelName: 'Pixel 7' }, marketNameModule: { getMarketName } }));
+  undo = setDevice(
+    createMemoryDevice({ facts: { brand: 'google', modelName: 'Pixel 7' }, marketNameModule: { getMarketName } }),
+  );
   expect(collectDeviceInfo().marketName).toBe(expected);
 });
 
@@ -62,5 +78,10 @@ it('falls back to "Android" and to "unknown" locale and zone when nothing is kno
     throw new Error('no Intl');
   });
   undo = setDevice(createMemoryDevice());
-  expect(collectDeviceInfo()).toMatchObject({ osName: 'Android', locale: 'unknown', timezone: 'unknown', marketName: null });
+  expect(collectDeviceInfo()).toMatchObject({
+    osName: 'Android',
+    locale: 'unknown',
+    timezone: 'unknown',
+    marketName: null,
+  });
 });

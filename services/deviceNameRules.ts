@@ -20,7 +20,11 @@ function capitalise(text: string): string {
 }
 
 /** The marketing name from the brand, model and device names when the native module gives none. */
-export function marketNameFromNames(brandRaw: string | null, modelRaw: string | null, deviceRaw: string | null): string | null {
+export function marketNameFromNames(
+  brandRaw: string | null,
+  modelRaw: string | null,
+  deviceRaw: string | null,
+): string | null {
   const brand = (brandRaw ?? '').trim();
   const model = (modelRaw ?? '').trim();
   const device = (deviceRaw ?? '').trim();

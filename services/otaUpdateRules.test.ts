@@ -1,4 +1,10 @@
-import { estimateUpdatePackageBytes, formatBytes, parseUpdateOffer, progressLabel, shouldOfferOtaUpdate } from './otaUpdateRules';
+import {
+  estimateUpdatePackageBytes,
+  formatBytes,
+  parseUpdateOffer,
+  progressLabel,
+  shouldOfferOtaUpdate,
+} from './otaUpdateRules';
 
 const running = { launchAssetHash: 'h-old', createdAt: new Date('2027-01-01T00:00:00Z') };
 const newer = { id: 'u-2', createdAt: '2027-01-02T00:00:00Z', launchAsset: { hash: 'h-new', url: 'http://x/a.js' } };
@@ -54,14 +60,22 @@ describe('size', () => {
     const probe = jest.fn(async (url: string) => (url.endsWith('b.png') ? 512 : undefined));
     const manifest = {
       launchAsset: { url: 'http://x/a.js', fileSize: 1000 },
-      assets: [{ url: 'http://x/b.png' }, { url: 'http://x/b.png' }, { url: 'http://x/c.png', size: '0' }, { url: 'http://x/d.png' }, { hash: 'no url' }],
+      assets: [
+        { url: 'http://x/b.png' },
+        { url: 'http://x/b.png' },
+        { url: 'http://x/c.png', size: '0' },
+        { url: 'http://x/d.png' },
+        { hash: 'no url' },
+      ],
     };
     expect(await estimateUpdatePackageBytes(manifest, probe)).toBe(1512);
     expect(probe.mock.calls.map(([url]) => url)).toEqual(['http://x/b.png', 'http://x/d.png']);
   });
 
   it('answers none without any size', async () => {
-    expect(await estimateUpdatePackageBytes({ launchAsset: { url: 'http://x/a.js' } }, async () => undefined)).toBeUndefined();
+    expect(
+      await estimateUpdatePackageBytes({ launchAsset: { url: 'http://x/a.js' } }, async () => undefined),
+    ).toBeUndefined();
     expect(await estimateUpdatePackageBytes({}, async () => 1)).toBeUndefined();
   });
 

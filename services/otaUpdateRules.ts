@@ -38,7 +38,12 @@ export function shouldOfferOtaUpdate(manifest: unknown, running: RunningUpdate):
   const current = nonEmptyText(running.launchAssetHash);
   if (next !== undefined && current !== undefined && next === current) return false;
   const published = time(obj(manifest)?.createdAt);
-  const runningAt = running.createdAt instanceof Date ? running.createdAt.getTime() : typeof running.createdAt === 'number' ? running.createdAt : time(running.createdAt);
+  const runningAt =
+    running.createdAt instanceof Date
+      ? running.createdAt.getTime()
+      : typeof running.createdAt === 'number'
+        ? running.createdAt
+        : time(running.createdAt);
   if (published === undefined || runningAt === undefined || Number.isNaN(runningAt)) return false;
   return published > runningAt;
 }
@@ -64,13 +69,23 @@ export function readManifestPolicy(manifest: Obj): { force: boolean; message?: s
     hosting?.otaForce,
     hosting?.force,
   ];
-  const messages = [metadata?.message, metadata?.otaMessage, extra?.message, appConfig?.otaMessage, hosting?.otaMessage, hosting?.message];
+  const messages = [
+    metadata?.message,
+    metadata?.otaMessage,
+    extra?.message,
+    appConfig?.otaMessage,
+    hosting?.otaMessage,
+    hosting?.message,
+  ];
   return { force: flags.some(readTruthy), message: messages.map(nonEmptyText).find((m) => m !== undefined) };
 }
 
 export type OtaRemoteConfig = { policy?: string; forceUpdateId?: string; message?: string };
 
-export function readRemoteConfigPolicy(updateId: string, config: OtaRemoteConfig): { force?: boolean; message?: string } {
+export function readRemoteConfigPolicy(
+  updateId: string,
+  config: OtaRemoteConfig,
+): { force?: boolean; message?: string } {
   const policy = config.policy?.toLowerCase();
   const forceId = config.forceUpdateId?.trim() ?? '';
   let force: boolean | undefined;
@@ -92,7 +107,9 @@ export function parseUpdateOffer(manifest: unknown, config: OtaRemoteConfig = {}
 export function collectManifestAssets(manifest: unknown): Obj[] {
   const m = obj(manifest);
   const launch = obj(m?.launchAsset);
-  const others = Array.isArray(m?.assets) ? (m.assets as unknown[]).map(obj).filter((a): a is Obj => a !== undefined) : [];
+  const others = Array.isArray(m?.assets)
+    ? (m.assets as unknown[]).map(obj).filter((a): a is Obj => a !== undefined)
+    : [];
   return launch ? [launch, ...others] : others;
 }
 

@@ -1,4 +1,9 @@
-import { compareAppVersions, decideStoreOffer, detectVendorChannel, parsePublishedVendorChannels } from './storeUpdateRules';
+import {
+  compareAppVersions,
+  decideStoreOffer,
+  detectVendorChannel,
+  parsePublishedVendorChannels,
+} from './storeUpdateRules';
 
 it.each([
   ['1.2', '1.2.0', 0],
@@ -32,12 +37,35 @@ it('publishes only the known channels, split at commas of both widths and blanks
 });
 
 describe('the offer', () => {
-  const base = { installed: '1.0.0', minVersion: undefined, latestVersion: undefined, message: undefined, dismissed: undefined, storeUrl: 'https://store' };
+  const base = {
+    installed: '1.0.0',
+    minVersion: undefined,
+    latestVersion: undefined,
+    message: undefined,
+    dismissed: undefined,
+    storeUrl: 'https://store',
+  };
   it.each([
-    ['latest above', { minVersion: '1.0.0', latestVersion: '1.1.0' }, { targetVersion: '1.1.0', force: false, message: '应用商店已有新版本，建议更新以获得更好体验。' }],
-    ['below the minimum though postponed', { minVersion: '1.0.1', latestVersion: '1.1.0', dismissed: '1.0.1' }, { targetVersion: '1.0.1', force: true, message: '当前版本过低，请前往应用商店安装最新版本后继续使用。' }],
-    ['a new latest after a postponed one', { latestVersion: '1.2.0', dismissed: '1.1.0' }, { targetVersion: '1.2.0', force: false }],
-    ['a custom message, trimmed', { latestVersion: ' 1.1.0 ', message: '  快更新  ' }, { targetVersion: '1.1.0', message: '快更新' }],
+    [
+      'latest above',
+      { minVersion: '1.0.0', latestVersion: '1.1.0' },
+      { targetVersion: '1.1.0', force: false, message: '应用商店已有新版本，建议更新以获得更好体验。' },
+    ],
+    [
+      'below the minimum though postponed',
+      { minVersion: '1.0.1', latestVersion: '1.1.0', dismissed: '1.0.1' },
+      { targetVersion: '1.0.1', force: true, message: '当前版本过低，请前往应用商店安装最新版本后继续使用。' },
+    ],
+    [
+      'a new latest after a postponed one',
+      { latestVersion: '1.2.0', dismissed: '1.1.0' },
+      { targetVersion: '1.2.0', force: false },
+    ],
+    [
+      'a custom message, trimmed',
+      { latestVersion: ' 1.1.0 ', message: '  快更新  ' },
+      { targetVersion: '1.1.0', message: '快更新' },
+    ],
   ])('%s', (_name, values, expected) => {
     expect(decideStoreOffer({ ...base, ...values })).toMatchObject(expected);
   });

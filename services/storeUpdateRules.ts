@@ -27,27 +27,67 @@ export function compareAppVersions(a: string, b: string): -1 | 0 | 1 {
 
 export type VendorChannel = 'huawei' | 'xiaomi' | 'oppo' | 'vivo' | 'samsung' | 'meizu' | 'lenovo';
 
-type VendorRule = { channel: VendorChannel; brands: string[]; manufacturers: string[]; link: (packageId: string) => string };
+type VendorRule = {
+  channel: VendorChannel;
+  brands: string[];
+  manufacturers: string[];
+  link: (packageId: string) => string;
+};
 
 export const LENOVO_STORE_BASE = 'https://www.lenovomm.com';
 export const TENCENT_STORE_BASE = 'https://a.app.qq.com';
 
 export const ANDROID_VENDOR_STORE_RULES: readonly VendorRule[] = [
-  { channel: 'huawei', brands: ['huawei', 'honor', 'hi nova', 'hinova'], manufacturers: ['huawei', 'honor'], link: (id) => `appmarket://details?id=${id}` },
-  { channel: 'xiaomi', brands: ['xiaomi', 'redmi', 'poco', 'blackshark'], manufacturers: ['xiaomi'], link: (id) => `mimarket://details?id=${id}` },
-  { channel: 'oppo', brands: ['oppo', 'realme', 'oneplus'], manufacturers: ['oppo', 'realme', 'oneplus'], link: (id) => `oppomarket://details?packagename=${id}` },
+  {
+    channel: 'huawei',
+    brands: ['huawei', 'honor', 'hi nova', 'hinova'],
+    manufacturers: ['huawei', 'honor'],
+    link: (id) => `appmarket://details?id=${id}`,
+  },
+  {
+    channel: 'xiaomi',
+    brands: ['xiaomi', 'redmi', 'poco', 'blackshark'],
+    manufacturers: ['xiaomi'],
+    link: (id) => `mimarket://details?id=${id}`,
+  },
+  {
+    channel: 'oppo',
+    brands: ['oppo', 'realme', 'oneplus'],
+    manufacturers: ['oppo', 'realme', 'oneplus'],
+    link: (id) => `oppomarket://details?packagename=${id}`,
+  },
   { channel: 'vivo', brands: ['vivo', 'iqoo'], manufacturers: ['vivo'], link: (id) => `vivomarket://details?id=${id}` },
-  { channel: 'samsung', brands: ['samsung'], manufacturers: ['samsung'], link: (id) => `samsungapps://ProductDetail/${id}` },
-  { channel: 'meizu', brands: ['meizu'], manufacturers: ['meizu'], link: (id) => `mstore://details?package_name=${id}` },
-  { channel: 'lenovo', brands: ['lenovo', 'motorola'], manufacturers: ['lenovo'], link: (id) => `${LENOVO_STORE_BASE}/appdetail/${id}/0` },
+  {
+    channel: 'samsung',
+    brands: ['samsung'],
+    manufacturers: ['samsung'],
+    link: (id) => `samsungapps://ProductDetail/${id}`,
+  },
+  {
+    channel: 'meizu',
+    brands: ['meizu'],
+    manufacturers: ['meizu'],
+    link: (id) => `mstore://details?package_name=${id}`,
+  },
+  {
+    channel: 'lenovo',
+    brands: ['lenovo', 'motorola'],
+    manufacturers: ['lenovo'],
+    link: (id) => `${LENOVO_STORE_BASE}/appdetail/${id}/0`,
+  },
 ];
 
 const CHANNELS = new Set<string>(ANDROID_VENDOR_STORE_RULES.map((rule) => rule.channel));
 
-export function detectVendorChannel(brand: string | null | undefined, manufacturer: string | null | undefined): VendorChannel | undefined {
+export function detectVendorChannel(
+  brand: string | null | undefined,
+  manufacturer: string | null | undefined,
+): VendorChannel | undefined {
   const b = (brand ?? '').trim().toLowerCase();
   const m = (manufacturer ?? '').trim().toLowerCase();
-  return ANDROID_VENDOR_STORE_RULES.find((rule) => rule.brands.some((w) => b.includes(w)) || rule.manufacturers.some((w) => m.includes(w)))?.channel;
+  return ANDROID_VENDOR_STORE_RULES.find(
+    (rule) => rule.brands.some((w) => b.includes(w)) || rule.manufacturers.some((w) => m.includes(w)),
+  )?.channel;
 }
 
 export function vendorStoreLink(channel: VendorChannel, packageId: string): string {

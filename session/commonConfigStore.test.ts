@@ -106,7 +106,12 @@ describe('getters', () => {
   });
 
   it('takes the first item of a key, compares keys exactly, and trims the phone', () => {
-    setItems([item('snooze_limit', '3'), item('snooze_limit', '8'), item('SNOOZE_MINUTES', '30'), item('business.kf.phone', '  ')]);
+    setItems([
+      item('snooze_limit', '3'),
+      item('snooze_limit', '8'),
+      item('SNOOZE_MINUTES', '30'),
+      item('business.kf.phone', '  '),
+    ]);
     expect(config.getScheduleSnoozeLimit()).toBe(3);
     expect(config.getScheduleSnoozeMinutes()).toBe(10);
     expect(config.getCommonConfigValue('snooze_limit')).toBe('3');
@@ -121,7 +126,10 @@ describe('refreshCommonConfig', () => {
     const log = captureLog();
     await config.refreshCommonConfig();
     log.undo();
-    expect(config.useCommonConfigStore.getState().items).toEqual([item('snooze_minutes', '15'), item('snooze_limit', '2')]);
+    expect(config.useCommonConfigStore.getState().items).toEqual([
+      item('snooze_minutes', '15'),
+      item('snooze_limit', '2'),
+    ]);
     expect(log.tags()).toContain('[common-config] updated:');
     const stored = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.COMMON_CONFIG))!);
     expect(stored.state).toEqual({ items: [item('snooze_minutes', '15'), item('snooze_limit', '2')] });
@@ -154,7 +162,11 @@ describe('refreshCommonConfig', () => {
     await expect(config.refreshCommonConfig()).resolves.toBeUndefined();
     log.undo();
     const line = log.lines.find((args) => args[0] === '[common-config] fetch error:');
-    expect(line?.[1]).toMatchObject({ path: '/app/common/getCommonConfig', apiBaseUrl: peer.url, message: 'fetch failed' });
+    expect(line?.[1]).toMatchObject({
+      path: '/app/common/getCommonConfig',
+      apiBaseUrl: peer.url,
+      message: 'fetch failed',
+    });
     expect(config.useCommonConfigStore.getState().items).toEqual([item('a', '1')]);
   });
 
@@ -205,7 +217,10 @@ describe('read-back', () => {
 
   it('restores the stored list and counts as read back, also with nothing stored', async () => {
     await readBack(JSON.stringify({ state: { items: [item('snooze_limit', '4')] }, version: 0 }));
-    expect(config.useCommonConfigStore.getState()).toMatchObject({ hasHydrated: true, items: [item('snooze_limit', '4')] });
+    expect(config.useCommonConfigStore.getState()).toMatchObject({
+      hasHydrated: true,
+      items: [item('snooze_limit', '4')],
+    });
     expect(config.getScheduleSnoozeLimit()).toBe(4);
     await readBack(null);
     expect(config.useCommonConfigStore.getState().hasHydrated).toBe(true);

@@ -34,18 +34,21 @@ test.each([
   ['a list', [1, 'x', null], { text: ['x'] }],
   ['a text', 'x'.repeat(1000), { v: 1 }],
   ['a number', 42, Number.NaN],
-])('a stored package that is %s, and a version of another kind, read back as none', async (_kind, packageData, version) => {
-  await AsyncStorage.setItem(
-    'pettuvi:app-config:v2',
-    JSON.stringify({ state: { packageData, version, setPackage: 'x', setHasHydrated: 'x' }, version: 0 }),
-  );
-  useConfigStore.setState({ hasHydrated: false });
-  await useConfigStore.persist.rehydrate();
-  expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null, hasHydrated: true });
-  // the actions were not replaced by the stored names
-  useConfigStore.getState().setPackage({ devMode: true });
-  expect(useConfigStore.getState().packageData).toEqual({ devMode: true });
-});
+])(
+  'a stored package that is %s, and a version of another kind, read back as none',
+  async (_kind, packageData, version) => {
+    await AsyncStorage.setItem(
+      'pettuvi:app-config:v2',
+      JSON.stringify({ state: { packageData, version, setPackage: 'x', setHasHydrated: 'x' }, version: 0 }),
+    );
+    useConfigStore.setState({ hasHydrated: false });
+    await useConfigStore.persist.rehydrate();
+    expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null, hasHydrated: true });
+    // the actions were not replaced by the stored names
+    useConfigStore.getState().setPackage({ devMode: true });
+    expect(useConfigStore.getState().packageData).toEqual({ devMode: true });
+  },
+);
 
 test('clear empties the package and the version and leaves hasHydrated', () => {
   useConfigStore.setState({ hasHydrated: true });

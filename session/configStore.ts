@@ -20,7 +20,13 @@ export {
   type GuideTree,
 } from './guideTree';
 
-export type ConfigEvent = { eventType?: unknown; eventName?: unknown; footprintText?: unknown; sort?: unknown; [field: string]: unknown };
+export type ConfigEvent = {
+  eventType?: unknown;
+  eventName?: unknown;
+  footprintText?: unknown;
+  sort?: unknown;
+  [field: string]: unknown;
+};
 
 export type SilenceFollowUpConfig = {
   enabled?: unknown;
@@ -34,14 +40,24 @@ export type SilenceFollowUpConfig = {
 export type ConfigPackage = {
   guideConfig?: { nodes?: GuideNode[] | unknown; [field: string]: unknown };
   chatConfig?: {
-    memory?: { hotMemoryCount?: unknown; coldMemoryCount?: unknown; chatMemoryLimit?: unknown; [field: string]: unknown };
+    memory?: {
+      hotMemoryCount?: unknown;
+      coldMemoryCount?: unknown;
+      chatMemoryLimit?: unknown;
+      [field: string]: unknown;
+    };
     vector?: { appLocalEmbedding?: unknown; dimension?: unknown; [field: string]: unknown };
     [field: string]: unknown;
   };
   silenceFollowUpConfig?: SilenceFollowUpConfig | null;
   devMode?: unknown;
   eventConfig?: { eventList?: ConfigEvent[] | unknown; [field: string]: unknown };
-  analyticsConfig?: { enabled?: unknown; flushIntervalSeconds?: unknown; maxBatchSize?: unknown; [field: string]: unknown };
+  analyticsConfig?: {
+    enabled?: unknown;
+    flushIntervalSeconds?: unknown;
+    maxBatchSize?: unknown;
+    [field: string]: unknown;
+  };
   [field: string]: unknown;
 };
 

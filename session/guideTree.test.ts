@@ -1,7 +1,27 @@
-import { buildGuideTree, collectOpeningQuestionDetails, findNextAct, isLastAct, parseGuideExtraConfig } from './guideTree';
+import {
+  buildGuideTree,
+  collectOpeningQuestionDetails,
+  findNextAct,
+  isLastAct,
+  parseGuideExtraConfig,
+} from './guideTree';
 
-const act = (id: string, order: number, extra: object = {}) => ({ id, parentId: '0', nodeType: 'act', nodeOrder: order, nodeName: `幕${id}`, ...extra });
-const question = (id: string, parentId: unknown, extra: object = {}) => ({ id, parentId, nodeType: 'question', nodeOrder: 1, questionDesc: `问${id}`, ...extra });
+const act = (id: string, order: number, extra: object = {}) => ({
+  id,
+  parentId: '0',
+  nodeType: 'act',
+  nodeOrder: order,
+  nodeName: `幕${id}`,
+  ...extra,
+});
+const question = (id: string, parentId: unknown, extra: object = {}) => ({
+  id,
+  parentId,
+  nodeType: 'question',
+  nodeOrder: 1,
+  questionDesc: `问${id}`,
+  ...extra,
+});
 const option = (id: string, parentId: string, order: number, extra: object = {}) => ({
   id,
   parentId,
@@ -12,8 +32,14 @@ const option = (id: string, parentId: string, order: number, extra: object = {})
 });
 
 describe('buildGuideTree', () => {
-  test('acts, questions and options in nodeOrder, with the entries\' fields and raw nodes', () => {
-    const nodes = [option('o2', 'q1', 2), act('a2', 2), option('o1', 'q1', 1, { nextActId: 'a2' }), question('q1', 'a1'), act('a1', 1)];
+  test("acts, questions and options in nodeOrder, with the entries' fields and raw nodes", () => {
+    const nodes = [
+      option('o2', 'q1', 2),
+      act('a2', 2),
+      option('o1', 'q1', 1, { nextActId: 'a2' }),
+      question('q1', 'a1'),
+      act('a1', 1),
+    ];
     const tree = buildGuideTree(nodes);
     expect(tree.acts.map((a) => a.id)).toEqual(['a1', 'a2']);
     const [first] = tree.acts;
@@ -45,8 +71,14 @@ describe('buildGuideTree', () => {
     expect(tree.acts.map((a) => a.id)).toEqual(['a2', 'a3']);
   });
 
-  test('siblings with the same nodeOrder keep the server\'s order', () => {
-    const tree = buildGuideTree([act('a1', 1), question('q1', 'a1'), option('x', 'q1', 1), option('y', 'q1', 1), option('z', 'q1', 0)]);
+  test("siblings with the same nodeOrder keep the server's order", () => {
+    const tree = buildGuideTree([
+      act('a1', 1),
+      question('q1', 'a1'),
+      option('x', 'q1', 1),
+      option('y', 'q1', 1),
+      option('z', 'q1', 0),
+    ]);
     expect(tree.acts[0]!.questions[0]!.options.map((o) => o.id)).toEqual(['z', 'x', 'y']);
   });
 
@@ -57,7 +89,12 @@ describe('buildGuideTree', () => {
   });
 
   test('nodes of another type under a parent are left out', () => {
-    const tree = buildGuideTree([act('a1', 1), question('q1', 'a1'), act('stray', 2, { parentId: 'a1' }), { ...question('root-q', '0') }]);
+    const tree = buildGuideTree([
+      act('a1', 1),
+      question('q1', 'a1'),
+      act('stray', 2, { parentId: 'a1' }),
+      { ...question('root-q', '0') },
+    ]);
     expect(tree.acts.map((a) => a.id)).toEqual(['a1']);
     expect(tree.acts[0]!.questions.map((q) => q.id)).toEqual(['q1']);
   });

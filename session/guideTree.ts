@@ -115,35 +115,29 @@ export function buildGuideTree(nodes: readonly unknown[]): GuideTree {
   const active = nodes.filter((node): node is GuideNode => isObject(node) && node.status !== INACTIVE);
   const groups = groupByParent(active);
   const childrenOf = (id: unknown, type: string) => (groups.get(id) ?? []).filter((node) => node.nodeType === type);
-  const acts = childrenOf(ROOT_PARENT_ID, 'act').map(
-    (act): GuideAct => ({
-      id: act.id,
-      nodeOrder: act.nodeOrder,
-      nodeName: act.nodeName,
-      extraConfig: parseGuideExtraConfig(act.extraConfig),
-      raw: act,
-      questions: childrenOf(act.id, 'question').map(
-        (question): GuideQuestion => ({
-          id: question.id,
-          nodeOrder: question.nodeOrder,
-          questionDesc: typeof question.questionDesc === 'string' ? question.questionDesc : '',
-          required: question.required !== OPTIONAL,
-          extraConfig: parseGuideExtraConfig(question.extraConfig),
-          raw: question,
-          options: childrenOf(question.id, 'option').map(
-            (option): GuideOption => ({
-              id: option.id,
-              nodeOrder: option.nodeOrder,
-              optionContent: optionLabel(option),
-              nextActId: option.nextActId ?? null,
-              extraConfig: parseGuideExtraConfig(option.extraConfig),
-              raw: option,
-            }),
-          ),
-        }),
-      ),
-    }),
-  );
+  const acts = childrenOf(ROOT_PARENT_ID, 'act').map((act): GuideAct => ({
+    id: act.id,
+    nodeOrder: act.nodeOrder,
+    nodeName: act.nodeName,
+    extraConfig: parseGuideExtraConfig(act.extraConfig),
+    raw: act,
+    questions: childrenOf(act.id, 'question').map((question): GuideQuestion => ({
+      id: question.id,
+      nodeOrder: question.nodeOrder,
+      questionDesc: typeof question.questionDesc === 'string' ? question.questionDesc : '',
+      required: question.required !== OPTIONAL,
+      extraConfig: parseGuideExtraConfig(question.extraConfig),
+      raw: question,
+      options: childrenOf(question.id, 'option').map((option): GuideOption => ({
+        id: option.id,
+        nodeOrder: option.nodeOrder,
+        optionContent: optionLabel(option),
+        nextActId: option.nextActId ?? null,
+        extraConfig: parseGuideExtraConfig(option.extraConfig),
+        raw: option,
+      })),
+    })),
+  }));
   return { acts };
 }
 

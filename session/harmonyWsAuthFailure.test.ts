@@ -16,7 +16,9 @@ const socket = nettyClient as unknown as { disconnect: jest.Mock; reconnectNow: 
 let undoDevice: () => void = () => {};
 
 function onHarmony(harmony: boolean) {
-  undoDevice = setDevice(createMemoryDevice({ harmonyBundle: harmony ? '1' : undefined, constants: { platformOsName: 'android' } }));
+  undoDevice = setDevice(
+    createMemoryDevice({ harmonyBundle: harmony ? '1' : undefined, constants: { platformOsName: 'android' } }),
+  );
   resetHarmonyDecision();
 }
 

@@ -3,11 +3,7 @@
 import { getNettyClient } from '@/network/nettyClient';
 import { isHarmony } from '@/platform/harmony';
 import { logger } from '@/platform/logger';
-import {
-  getHarmonySessionRestoredAt,
-  isHarmonyWsRetryUsed,
-  markHarmonyWsRetryUsed,
-} from './harmonySessionState';
+import { getHarmonySessionRestoredAt, isHarmonyWsRetryUsed, markHarmonyWsRetryUsed } from './harmonySessionState';
 import { isSessionValid, useUserStore } from './userStore';
 
 /** How long after the read-back a failure still counts as part of restoring the session. */

@@ -96,7 +96,12 @@ describe('a successful logout', () => {
     expect(trackAppExit).toHaveBeenCalledWith('用户登出');
     expect(disconnect).toHaveBeenCalled();
     expect(chatReset).toHaveBeenCalled();
-    expect(useUserStore.getState()).toMatchObject({ token: null, refreshToken: null, user: null, onboardingCompleted: false });
+    expect(useUserStore.getState()).toMatchObject({
+      token: null,
+      refreshToken: null,
+      user: null,
+      onboardingCompleted: false,
+    });
     expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: false });
     expect(useOnboardingStore.getState().stage).toBe('naming-pet');
     expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null });
@@ -114,7 +119,12 @@ describe('a successful logout', () => {
       expect(keys).not.toContain(gone);
     }
     expect(keys).toEqual(
-      expect.arrayContaining([STORAGE_KEYS.PRIVACY_CONSENT, STORAGE_KEYS.COMMON_CONFIG, STORAGE_KEYS.MUSIC, STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID]),
+      expect.arrayContaining([
+        STORAGE_KEYS.PRIVACY_CONSENT,
+        STORAGE_KEYS.COMMON_CONFIG,
+        STORAGE_KEYS.MUSIC,
+        STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID,
+      ]),
     );
     expect(secure.entries.has(TOKEN_ENTRY)).toBe(false);
     expect(secure.entries.has(REFRESH_TOKEN_ENTRY)).toBe(false);
@@ -130,7 +140,7 @@ describe('a successful logout', () => {
     expect(replace).toHaveBeenCalledWith('/');
   });
 
-  test('the kick\'s logout shows its message and detail', async () => {
+  test("the kick's logout shows its message and detail", async () => {
     await forceLogout({ message: '您已在其他设备登录', detail: '当前设备已下线' });
     expect(toasts()).toEqual([['info', '您已在其他设备登录', '当前设备已下线']]);
   });
@@ -140,7 +150,7 @@ describe('a successful logout', () => {
     expect(toasts()).toEqual([]);
   });
 
-  test('several triggers share one run: one clean-up, one toast, the first caller\'s options', async () => {
+  test("several triggers share one run: one clean-up, one toast, the first caller's options", async () => {
     const first = forceLogout({ message: '您已在其他设备登录', detail: '当前设备已下线' });
     const second = forceLogout();
     const third = userLogout();
@@ -154,7 +164,7 @@ describe('a successful logout', () => {
     expect(ringCleanup).toHaveBeenCalledTimes(2);
   });
 
-  test('the exit record failing is not the logout\'s concern', async () => {
+  test("the exit record failing is not the logout's concern", async () => {
     (trackAppExit as jest.Mock).mockRejectedValueOnce(new Error('analytics down'));
     await userLogout();
     expect(useUserStore.getState().token).toBeNull();

@@ -91,7 +91,10 @@ async function performLogout(options: LogoutOptions): Promise<void> {
   if (options.successMessage) {
     showSuccessToast(options.successMessage);
   } else if (!options.silent) {
-    showInfoToast(options.message || DEFAULT_FORCED_LOGOUT_MESSAGE, options.detail ? { description: options.detail } : undefined);
+    showInfoToast(
+      options.message || DEFAULT_FORCED_LOGOUT_MESSAGE,
+      options.detail ? { description: options.detail } : undefined,
+    );
   }
   returnToStartRoute();
 }

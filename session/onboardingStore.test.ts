@@ -44,7 +44,7 @@ test('every action stamps updatedAt; reset sets it to now, not 0', () => {
   });
 });
 
-test('setActAnswer keeps the other acts\' entries and replaces the same act\'s', () => {
+test("setActAnswer keeps the other acts' entries and replaces the same act's", () => {
   const store = useOnboardingStore.getState();
   store.setActAnswer('a1', 'o1');
   store.setActAnswer('a2', 'o5');
@@ -75,7 +75,13 @@ test.each([
   [7, 'naming-pet'],
   [undefined, 'naming-pet'],
 ])('a stored stage %p reads back as %p', async (stage, repaired) => {
-  await readBack({ stage, answers: { a1: 'o1' }, naming: { peetName: 'X' }, openingQuestionDateId: 'b9', updatedAt: 5 });
+  await readBack({
+    stage,
+    answers: { a1: 'o1' },
+    naming: { peetName: 'X' },
+    openingQuestionDateId: 'b9',
+    updatedAt: 5,
+  });
   expect(useOnboardingStore.getState()).toMatchObject({
     stage: repaired,
     answers: { a1: 'o1' },
@@ -116,7 +122,10 @@ test('a damaged record keeps the initial value of every field of the wrong kind,
 });
 
 test.each([
-  [{ peetName: 5, nickName: '小明', meetAt: '12' }, { peetName: null, nickName: '小明', meetAt: null }],
+  [
+    { peetName: 5, nickName: '小明', meetAt: '12' },
+    { peetName: null, nickName: '小明', meetAt: null },
+  ],
   [[1, 2], { peetName: null, nickName: null, meetAt: null }],
   ['团团', { peetName: null, nickName: null, meetAt: null }],
 ])('a stored naming %p reads back as %p', async (naming, expected) => {
@@ -126,5 +135,9 @@ test.each([
 
 test('an unreadable record keeps the initial values', async () => {
   await readBack('{not json');
-  expect(useOnboardingStore.getState()).toMatchObject({ stage: 'naming-pet', answers: {}, openingQuestionDateId: null });
+  expect(useOnboardingStore.getState()).toMatchObject({
+    stage: 'naming-pet',
+    answers: {},
+    openingQuestionDateId: null,
+  });
 });

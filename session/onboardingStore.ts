@@ -111,7 +111,9 @@ function finiteOrNull(value: unknown): number | null {
  */
 export function repairOnboardingRecord(stored: Record<string, unknown>, current: OnboardingRecord): OnboardingRecord {
   const answers = isObject(stored.answers)
-    ? Object.fromEntries(Object.entries(stored.answers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'))
+    ? Object.fromEntries(
+        Object.entries(stored.answers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      )
     : current.answers;
   const naming: OnboardingNaming = isObject(stored.naming)
     ? {

@@ -88,7 +88,15 @@ describe('resolvePetLoadDataFromMessage', () => {
     ['masterName', { name: '小明' }],
     ['masterPic', ['https://p/1.png']],
   ])('a %s that is no text is left out of the record; the rest stays', (member, value) => {
-    const data = { id: 'p1', petName: '团团', customerId: 'c1', masterName: '小明', masterPic: 'https://p/1.png', extra: 1, [member]: value };
+    const data = {
+      id: 'p1',
+      petName: '团团',
+      customerId: 'c1',
+      masterName: '小明',
+      masterPic: 'https://p/1.png',
+      extra: 1,
+      [member]: value,
+    };
     const pet = resolvePetLoadDataFromMessage(data);
     expect(pet).not.toHaveProperty(member);
     expect(pet).toMatchObject({ id: 'p1', extra: 1 });
@@ -100,7 +108,12 @@ describe('syncMasterProfileFromPetLoad', () => {
   test('the trimmed owner name goes into the profile and the onboarding nickname; the picture into the avatar', () => {
     useUserStore.setState({ user: { userId: 'u0', nickname: 'old', createdAt: 7 } });
     syncMasterProfileFromPetLoad({ id: 'p', customerId: 'c9', masterName: '  小明  ', masterPic: ' https://p/1.png ' });
-    expect(useUserStore.getState().user).toEqual({ userId: 'c9', nickname: '小明', avatar: 'https://p/1.png', createdAt: 7 });
+    expect(useUserStore.getState().user).toEqual({
+      userId: 'c9',
+      nickname: '小明',
+      avatar: 'https://p/1.png',
+      createdAt: 7,
+    });
     expect(useOnboardingStore.getState().naming.nickName).toBe('小明');
   });
 
@@ -108,7 +121,12 @@ describe('syncMasterProfileFromPetLoad', () => {
     useUserStore.setState({ user: { userId: '', nickname: '旧名', avatar: 'https://p/old.png' } });
     useOnboardingStore.getState().setNickName('旧名');
     syncMasterProfileFromPetLoad({ id: 'p', masterName: ' ', masterPic: '' });
-    expect(useUserStore.getState().user).toEqual({ userId: '', nickname: '旧名', avatar: 'https://p/old.png', createdAt: undefined });
+    expect(useUserStore.getState().user).toEqual({
+      userId: '',
+      nickname: '旧名',
+      avatar: 'https://p/old.png',
+      createdAt: undefined,
+    });
     expect(useOnboardingStore.getState().naming.nickName).toBe('旧名');
   });
 
@@ -119,7 +137,13 @@ describe('syncMasterProfileFromPetLoad', () => {
     ['a picture of a line feed', { masterPic: '\n' }, { avatar: 'https://p/old.png' }],
   ])('%s never erases what the profile holds', (_case, blank, kept) => {
     useUserStore.setState({ user: { userId: 'u0', nickname: '旧名', avatar: 'https://p/old.png' } });
-    syncMasterProfileFromPetLoad({ id: 'p', customerId: 'c9', masterName: '小明', masterPic: 'https://p/1.png', ...blank });
+    syncMasterProfileFromPetLoad({
+      id: 'p',
+      customerId: 'c9',
+      masterName: '小明',
+      masterPic: 'https://p/1.png',
+      ...blank,
+    });
     expect(useUserStore.getState().user).toMatchObject(kept);
   });
 
@@ -140,7 +164,7 @@ describe('the opening-question batch id', () => {
     expect(readOpeningQuestionBatchIdFromPet(pet)).toBe(id);
   });
 
-  test('the given id wins when not blank; else the pet record\'s', () => {
+  test("the given id wins when not blank; else the pet record's", () => {
     expect(resolveOpeningQuestionDateId(' own ', { openingQuestionDateId: 'pet' })).toBe('own');
     expect(resolveOpeningQuestionDateId('  ', { openingQuestionDateId: 'pet' })).toBe('pet');
     expect(resolveOpeningQuestionDateId(null, null)).toBeNull();

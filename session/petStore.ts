@@ -9,7 +9,12 @@ import type { PetRecord } from './petRecord';
 import { announceSessionEvent } from './sessionEvents';
 import { useUserStore } from './userStore';
 
-export { NICK_NAME_CONFLICT_TOAST, NICK_NAME_MAX_LENGTH, nickNamesConflict, normalizeNickName } from '@/network/nickNames';
+export {
+  NICK_NAME_CONFLICT_TOAST,
+  NICK_NAME_MAX_LENGTH,
+  nickNamesConflict,
+  normalizeNickName,
+} from '@/network/nickNames';
 
 export type { PetRecord } from './petRecord';
 

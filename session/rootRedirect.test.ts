@@ -12,7 +12,11 @@ const base: RootRedirectInput = {
 describe('decideRootRedirect', () => {
   it.each<[string, Partial<RootRedirectInput>, ReturnType<typeof decideRootRedirect>]>([
     ['session not read back yet', { hasHydrated: false }, null],
-    ['no consent, even with a valid session and the pet still loading', { privacyAccepted: false, waitForPet: true }, '/(auth)/login'],
+    [
+      'no consent, even with a valid session and the pet still loading',
+      { privacyAccepted: false, waitForPet: true },
+      '/(auth)/login',
+    ],
     ['no valid session', { valid: false }, '/(auth)/login'],
     ['Android, valid session, pet not loaded', { waitForPet: true }, null],
     ['onboarding completed', { onboardingCompleted: true }, '/(tabs)/home'],

@@ -52,7 +52,9 @@ export function onSessionEvent<E extends SessionEvent>(event: E, listener: Sessi
 export function announceSessionEvent<E extends SessionEvent>(event: E, payload: SessionEventMap[E]): void {
   for (const listener of [...(listeners.get(event) ?? [])]) {
     try {
-      void Promise.resolve(listener(payload)).catch((error: unknown) => logger.warn('[session] listener of', event, 'failed:', error));
+      void Promise.resolve(listener(payload)).catch((error: unknown) =>
+        logger.warn('[session] listener of', event, 'failed:', error),
+      );
     } catch (error) {
       logger.warn('[session] listener of', event, 'threw:', error);
     }

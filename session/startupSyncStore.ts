@@ -44,7 +44,14 @@ function isNumber(value: unknown): value is number {
 export const useStartupSyncStore = create<StartupSyncState>()((set, get) => ({
   ...initialFields(),
   begin: (stages) =>
-    set({ phase: 'syncing', visible: true, stages: [...stages], stageStatus: allSyncing(), chatTotal: null, chatSynced: 0 }),
+    set({
+      phase: 'syncing',
+      visible: true,
+      stages: [...stages],
+      stageStatus: allSyncing(),
+      chatTotal: null,
+      chatSynced: 0,
+    }),
   markStageDone: (stage) => {
     const { stageStatus } = get();
     if (stageStatus[stage] === 'done') return;

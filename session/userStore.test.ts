@@ -164,7 +164,10 @@ describe('persistence', () => {
   });
 
   it('moves the tokens of an earlier build out of the record', async () => {
-    const legacy = { state: { mobile: 'A', token: 'old-token', refreshToken: 'old-ref', tokenExpireAt: NOW + 1000 }, version: 0 };
+    const legacy = {
+      state: { mobile: 'A', token: 'old-token', refreshToken: 'old-ref', tokenExpireAt: NOW + 1000 },
+      version: 0,
+    };
     await AsyncStorage.setItem(KEY, JSON.stringify(legacy));
     await useUserStore.persist.rehydrate();
     expect(useUserStore.getState()).toMatchObject({ token: 'old-token', refreshToken: 'old-ref', mobile: 'A' });
@@ -200,7 +203,10 @@ describe('persistence', () => {
     [{ userId: 5, nickname: '小明' }, null],
     [{ userId: 'c1', nickname: ['小明'] }, null],
     ['c1', null],
-    [{ userId: 'c1', nickname: '小明', avatar: { url: 'x' }, createdAt: 7 }, { userId: 'c1', nickname: '小明', createdAt: 7 }],
+    [
+      { userId: 'c1', nickname: '小明', avatar: { url: 'x' }, createdAt: 7 },
+      { userId: 'c1', nickname: '小明', createdAt: 7 },
+    ],
   ])('reads a stored profile %p back as %p', async (user, expected) => {
     await AsyncStorage.setItem(KEY, JSON.stringify({ state: { mobile: 'A', user }, version: 0 }));
     await useUserStore.persist.rehydrate();

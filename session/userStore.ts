@@ -98,7 +98,13 @@ export function isSessionValid(
   now: number = Date.now(),
 ): boolean {
   const { token, tokenExpireAt } = state;
-  return typeof token === 'string' && token !== '' && typeof tokenExpireAt === 'number' && tokenExpireAt !== 0 && tokenExpireAt > now;
+  return (
+    typeof token === 'string' &&
+    token !== '' &&
+    typeof tokenExpireAt === 'number' &&
+    tokenExpireAt !== 0 &&
+    tokenExpireAt > now
+  );
 }
 
 // ---- persistence: the record in key-value storage, the tokens in protected storage ----
@@ -167,7 +173,11 @@ async function writeRecord(name: string, fields: RecordFields, version: number |
   await AsyncStorage.setItem(name, JSON.stringify({ state: fields, version }));
 }
 
-function splitTokens(state: PersistedUser): { token: string | null; refreshToken: string | null; fields: RecordFields } {
+function splitTokens(state: PersistedUser): {
+  token: string | null;
+  refreshToken: string | null;
+  fields: RecordFields;
+} {
   const { token, refreshToken, ...fields } = state;
   return { token: textOrNull(token), refreshToken: textOrNull(refreshToken), fields };
 }
@@ -244,9 +254,13 @@ function pickFields(state: UserState): UserFields {
   };
 }
 
-function onboardingAfterSignIn(state: UserFields, mobile: string): Pick<UserFields, 'onboardingCompleted' | 'onboardingCompletedMobile'> {
+function onboardingAfterSignIn(
+  state: UserFields,
+  mobile: string,
+): Pick<UserFields, 'onboardingCompleted' | 'onboardingCompletedMobile'> {
   const bound = state.onboardingCompletedMobile;
-  if (bound) return { onboardingCompleted: state.onboardingCompleted && mobile === bound, onboardingCompletedMobile: bound };
+  if (bound)
+    return { onboardingCompleted: state.onboardingCompleted && mobile === bound, onboardingCompletedMobile: bound };
   return {
     onboardingCompleted: state.onboardingCompleted,
     onboardingCompletedMobile: state.onboardingCompleted ? mobile : null,
@@ -278,7 +292,8 @@ export const useUserStore = create<UserState>()(
           user: null,
         }),
       setUser: (user) => set({ user }),
-      markOnboardingCompleted: () => set((state) => ({ onboardingCompleted: true, onboardingCompletedMobile: state.mobile })),
+      markOnboardingCompleted: () =>
+        set((state) => ({ onboardingCompleted: true, onboardingCompletedMobile: state.mobile })),
       resetOnboardingFlag: () => set({ onboardingCompleted: false, onboardingCompletedMobile: null }),
       setHydrated: (flag) => set({ hasHydrated: flag }),
     }),

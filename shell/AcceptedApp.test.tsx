@@ -126,7 +126,7 @@ test('a pet reset on any page sends the user to naming', async () => {
   expect(useUserStore.getState().onboardingCompleted).toBe(false);
 });
 
-test('a path that is not in the route table falls to the app\'s not-found page', async () => {
+test("a path that is not in the route table falls to the app's not-found page", async () => {
   loadPet({ id: 'pet-1', petName: 'Tuvi' });
   renderRouter('./routes', { initialUrl: '/no-such-page' });
   expect(await screen.findByTestId('not-found-page')).toBeTruthy();

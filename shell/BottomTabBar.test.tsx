@@ -22,7 +22,10 @@ const page = (title: string) => () => <Text>{title}</Text>;
 /** A timetable page that keeps the user where they are when its tab is pressed. */
 function PreventingTimetable() {
   const navigation = useNavigation();
-  useEffect(() => navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault()), [navigation]);
+  useEffect(
+    () => navigation.addListener('tabPress' as never, (event: { preventDefault(): void }) => event.preventDefault()),
+    [navigation],
+  );
   return <Text>课程表页</Text>;
 }
 
@@ -74,7 +77,10 @@ test('the hidden routes have no item; a hidden tab reached by its link shows the
 test('the bar grows by the bottom inset; the heights pages keep free are dp(64) and dp(80)', async () => {
   renderRouter(routes(), { initialUrl: '/home' });
   await screen.findByTestId('bottom-tab-bar');
-  expect(screen.getByTestId('bottom-tab-bar-row')).toHaveStyle({ paddingBottom: TEST_SAFE_AREA_METRICS.insets.bottom, minHeight: dp(64) });
+  expect(screen.getByTestId('bottom-tab-bar-row')).toHaveStyle({
+    paddingBottom: TEST_SAFE_AREA_METRICS.insets.bottom,
+    minHeight: dp(64),
+  });
   expect(TAB_BAR_VISIBLE_HEIGHT).toBe(dp(64));
   expect(TAB_BAR_ROW_HEIGHT).toBe(dp(80));
 });

@@ -121,7 +121,13 @@ export function BottomTabBar({ state, navigation }: BottomTabBarProps) {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="bottom-tab-bar-row">
         {tabSlot('home')}
         {/* The chat is a page above the tabs: its item is never drawn selected. */}
-        <SideSlot key="chat" label={CHAT_LABEL} picture={TABBAR_ASSETS.chatUnselected} focused={false} onPress={pressChat} />
+        <SideSlot
+          key="chat"
+          label={CHAT_LABEL}
+          picture={TABBAR_ASSETS.chatUnselected}
+          focused={false}
+          onPress={pressChat}
+        />
         <View key="audio" style={styles.centreSlot}>
           <TabVoiceEntryButton style={styles.centreButton} iconStyle={styles.centrePicture} />
         </View>

@@ -46,7 +46,8 @@ describe('status bar strip', () => {
   ])('%s with a top inset: strip %s', async (path, strip) => {
     renderRouter(routes(), { initialUrl: path });
     await screen.findByText(/./);
-    if (strip) expect(screen.getByTestId('status-bar-strip')).toHaveStyle({ height: TEST_SAFE_AREA_METRICS.insets.top });
+    if (strip)
+      expect(screen.getByTestId('status-bar-strip')).toHaveStyle({ height: TEST_SAFE_AREA_METRICS.insets.top });
     else expect(screen.queryByTestId('status-bar-strip')).toBeNull();
   });
 

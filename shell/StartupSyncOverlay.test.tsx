@@ -53,7 +53,12 @@ test('the back button leaves it up; when hidden the progress drops to 0 for the 
   });
   await act(() => advance(600));
   expect(screen.getByText('100%')).toBeTruthy();
-  act(() => screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!.props.onRequestClose());
+  act(() =>
+    screen
+      .UNSAFE_getAllByType(Modal)
+      .find((modal) => modal.props.visible)!
+      .props.onRequestClose(),
+  );
   expect(screen.getByText('正在同步数据…')).toBeTruthy();
 
   act(() => store().finish());

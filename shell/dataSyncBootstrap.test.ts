@@ -15,7 +15,9 @@ function mockRecorder(name: string, result: () => unknown = () => Promise.resolv
 
 jest.mock('@/network/nettyClient', () => ({ getNettyClient: () => mockClient }));
 jest.mock('@/chat/chatHistorySync', () => ({ syncChatMessagesInBackground: mockRecorder('chat') }));
-jest.mock('@/chat/chatWindowLoads', () => ({ hydrateLatestFromLocalDb: mockRecorder('chatReload', () => Promise.resolve(true)) }));
+jest.mock('@/chat/chatWindowLoads', () => ({
+  hydrateLatestFromLocalDb: mockRecorder('chatReload', () => Promise.resolve(true)),
+}));
 jest.mock('@/memory/memorySync', () => ({
   scheduleMemorySyncOnFirstAuthed: mockRecorder('memoryPull', () => undefined),
   handleMemorySyncScData: mockRecorder('memoryApply'),
@@ -69,14 +71,17 @@ test('every "authed" runs the four channels, in the order chat, memory, holiday,
   expect(mockCalls).toHaveLength(10);
 });
 
-it.each(['background', 'inactive'] as const)('back to the foreground from %s: chat, then the schedule pull and flush', async (away) => {
-  await start();
-  appState.change(away);
-  expect(mockCalls).toEqual([]);
-  appState.change('active');
-  await flushPromises();
-  expect(mockCalls).toEqual(['chat', 'schedulePull', 'scheduleFlush']);
-});
+it.each(['background', 'inactive'] as const)(
+  'back to the foreground from %s: chat, then the schedule pull and flush',
+  async (away) => {
+    await start();
+    appState.change(away);
+    expect(mockCalls).toEqual([]);
+    appState.change('active');
+    await flushPromises();
+    expect(mockCalls).toEqual(['chat', 'schedulePull', 'scheduleFlush']);
+  },
+);
 
 test('moving between inactive and background runs nothing', async () => {
   await start();

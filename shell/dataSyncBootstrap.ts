@@ -109,7 +109,12 @@ const scheduleChannel: DataSyncChannel = {
 };
 
 /** In the order every trigger visits them. */
-export const DATA_SYNC_CHANNELS: readonly DataSyncChannel[] = [chatChannel, memoryChannel, holidayChannel, scheduleChannel];
+export const DATA_SYNC_CHANNELS: readonly DataSyncChannel[] = [
+  chatChannel,
+  memoryChannel,
+  holidayChannel,
+  scheduleChannel,
+];
 
 const PUSH_ROUTES: readonly [DataSyncPushEvent, DataSyncChannel][] = [
   ['memorySyncSc', memoryChannel],

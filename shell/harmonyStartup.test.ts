@@ -44,7 +44,13 @@ test('HarmonyOS: the probe is written once per process with its fields in order'
   logHarmonyPlatformProbeOnce();
   expect(probeLines()).toHaveLength(1);
   const record = JSON.parse(String(probeLines()[0]![1][1]));
-  expect(Object.keys(record)).toEqual(['recordedAt', 'platformOS', 'constantsPlatform', 'osName', 'mustUseOsNameForHarmony']);
+  expect(Object.keys(record)).toEqual([
+    'recordedAt',
+    'platformOS',
+    'constantsPlatform',
+    'osName',
+    'mustUseOsNameForHarmony',
+  ]);
   expect(record).toMatchObject({ osName: 'harmonyos', mustUseOsNameForHarmony: true });
   expect(new Date(record.recordedAt).toISOString()).toBe(record.recordedAt);
 });
@@ -70,7 +76,9 @@ describe('hydration fallback', () => {
     expect(useCommonConfigStore.getState().hasHydrated).toBe(true);
     const warnings = lines.filter(([level, args]) => level === 'warn' && args[0] === HARMONY_HYDRATION_TIMEOUT_WARNING);
     expect(warnings).toHaveLength(1);
-    expect(HARMONY_HYDRATION_TIMEOUT_WARNING).toBe('[harmony] common-config hydration timeout, forcing hasHydrated=true');
+    expect(HARMONY_HYDRATION_TIMEOUT_WARNING).toBe(
+      '[harmony] common-config hydration timeout, forcing hasHydrated=true',
+    );
   });
 
   it('HarmonyOS, record loaded in time: nothing happens', async () => {

@@ -2,7 +2,10 @@
 // uses) as a separate piece. `fallback` shows for the moment the piece takes to arrive (nothing unless given).
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, fallback: ReactNode = null): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode = null,
+): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: await load() }));
   function LazyPage(props: P) {
     return (

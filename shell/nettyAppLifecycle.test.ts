@@ -109,7 +109,7 @@ describe('network regained (Android)', () => {
     ['not connected', { isConnected: false, isInternetReachable: false }, 'active', 0],
     ['connected while in the background', { isConnected: true, isInternetReachable: true }, 'background', 0],
   ])('%s', (_name, report, state, tries) => {
-      stop = setupNettyAppLifecycle();
+    stop = setupNettyAppLifecycle();
     mockClient.reconnectIfNeeded.mockClear();
     appState.set(state);
     networkListener()(report);
@@ -142,7 +142,8 @@ test('the stop removes both listeners and the watchdog', async () => {
 
 test('kept as designed: right after a resume has started a reconnect, the watchdog restarts that still-opening connection', async () => {
   const { NettyClient } = jest.requireActual('@/network/nettyClient') as typeof import('@/network/nettyClient');
-  const { FakeWebSocket } = require('@/network/testing/fakeWebSocket') as typeof import('@/network/testing/fakeWebSocket');
+  const { FakeWebSocket } =
+    require('@/network/testing/fakeWebSocket') as typeof import('@/network/testing/fakeWebSocket');
   FakeWebSocket.reset();
   const real = new NettyClient({ WebSocket: FakeWebSocket, endpoint: () => 'ws://peer.test/ws' });
   mockClient = real as unknown as FakeSocketClient;

@@ -15,7 +15,9 @@ export const NETTY_WATCHDOG_INTERVAL_MS = 45_000;
 const BROWSER = Platform.OS === 'web';
 
 // The app never reads the Wi-Fi network's name.
-NetInfo.configure(BROWSER ? { shouldFetchWiFiSSID: false, reachabilityShouldRun: () => false } : { shouldFetchWiFiSSID: false });
+NetInfo.configure(
+  BROWSER ? { shouldFetchWiFiSSID: false, reachabilityShouldRun: () => false } : { shouldFetchWiFiSSID: false },
+);
 
 function isAway(state: AppStateStatus | null | undefined): boolean {
   return state === 'background' || state === 'inactive';

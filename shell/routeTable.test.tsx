@@ -7,21 +7,61 @@ import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarn
 import { pretendHarmony, setSignedIn, setSignedOut } from './testing/sessionFixtures';
 
 const ROUTE_PATHS = [
-  '_layout', 'index',
-  '(auth)/_layout', '(auth)/login',
-  '(onboarding)/_layout', '(onboarding)/entry', '(onboarding)/naming', '(onboarding)/loading',
-  '(onboarding)/scene/[actId]', '(onboarding)/ending', '(onboarding)/first-message',
-  '(garden)/_layout', '(garden)/bedroom', '(garden)/intimacy-detail', '(garden)/kitchen', '(garden)/living',
-  '(garden)/mood-detail', '(garden)/rooftop', '(garden)/study',
-  '(tabs)/_layout', '(tabs)/achievements', '(tabs)/games', '(tabs)/home', '(tabs)/timetable', '(tabs)/diary',
-  '(tabs)/setting', '(tabs)/prepare',
-  'chat', 'chat-history', 'camera',
-  'schedule/_layout', 'schedule/index', 'schedule/edit', 'schedule/manage', 'schedule/search',
-  'memory-management/_layout', 'memory-management/index', 'memory-management/[id]', 'memory-management/clear',
-  'timetable/_layout', 'timetable/edit', 'timetable/import', 'timetable/import-analyzing', 'timetable/import-confirm',
-  'diary/[id]', 'diary/search',
-  'setting', 'setting-agreements', 'setting-feedback', 'setting-permissions', 'account-cancel', 'debug', 'modal',
-  'agreement/_layout', 'agreement/[code]',
+  '_layout',
+  'index',
+  '(auth)/_layout',
+  '(auth)/login',
+  '(onboarding)/_layout',
+  '(onboarding)/entry',
+  '(onboarding)/naming',
+  '(onboarding)/loading',
+  '(onboarding)/scene/[actId]',
+  '(onboarding)/ending',
+  '(onboarding)/first-message',
+  '(garden)/_layout',
+  '(garden)/bedroom',
+  '(garden)/intimacy-detail',
+  '(garden)/kitchen',
+  '(garden)/living',
+  '(garden)/mood-detail',
+  '(garden)/rooftop',
+  '(garden)/study',
+  '(tabs)/_layout',
+  '(tabs)/achievements',
+  '(tabs)/games',
+  '(tabs)/home',
+  '(tabs)/timetable',
+  '(tabs)/diary',
+  '(tabs)/setting',
+  '(tabs)/prepare',
+  'chat',
+  'chat-history',
+  'camera',
+  'schedule/_layout',
+  'schedule/index',
+  'schedule/edit',
+  'schedule/manage',
+  'schedule/search',
+  'memory-management/_layout',
+  'memory-management/index',
+  'memory-management/[id]',
+  'memory-management/clear',
+  'timetable/_layout',
+  'timetable/edit',
+  'timetable/import',
+  'timetable/import-analyzing',
+  'timetable/import-confirm',
+  'diary/[id]',
+  'diary/search',
+  'setting',
+  'setting-agreements',
+  'setting-feedback',
+  'setting-permissions',
+  'account-cancel',
+  'debug',
+  'modal',
+  'agreement/_layout',
+  'agreement/[code]',
 ];
 
 function routeFiles(dir: string, prefix = ''): string[] {
@@ -106,11 +146,14 @@ describe('in the accepted app without a session', () => {
     setSignedOut();
   });
 
-  it.each(['/home', '/naming', '/timetable', '/chat', '/diary/42', '/schedule/edit'])('%s opens sign-in', async (url) => {
-    renderRouter('./routes', { initialUrl: url });
-    await screen.findByText('登录');
-    expect(screen).toHavePathname('/login');
-  });
+  it.each(['/home', '/naming', '/timetable', '/chat', '/diary/42', '/schedule/edit'])(
+    '%s opens sign-in',
+    async (url) => {
+      renderRouter('./routes', { initialUrl: url });
+      await screen.findByText('登录');
+      expect(screen).toHavePathname('/login');
+    },
+  );
 
   it('a session that ends on a tab page leads to sign-in', async () => {
     setSignedIn();

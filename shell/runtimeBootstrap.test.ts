@@ -22,8 +22,12 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('@/network/nettyClient', () => ({ getNettyClient: () => mockClient }));
 jest.mock('@/network/http', () => ({ configureAuth: mockStep('httpAuth') }));
 jest.mock('@/audio/audioBootstrap', () => ({ bootstrapAppAudio: mockStep('audio', () => Promise.resolve(false)) }));
-jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: mockStep('marquee', () => Promise.resolve()) }));
-jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: mockStep('speech', () => Promise.reject(new Error('no model'))) }));
+jest.mock('@/chat/marqueeNoticeStore', () => ({
+  bootstrapMarqueeStorage: mockStep('marquee', () => Promise.resolve()),
+}));
+jest.mock('@/voice/sherpaPrewarm', () => ({
+  prewarmSherpaAndroidStt: mockStep('speech', () => Promise.reject(new Error('no model'))),
+}));
 jest.mock('@/session/commonConfigStore', () => ({ setupCommonConfigRefresh: mockService('commonConfig') }));
 jest.mock('@/services/analyticsSetup', () => ({ initAnalytics: mockService('analytics') }));
 jest.mock('@/memory/petMemoryDatabase', () => ({
@@ -40,7 +44,9 @@ jest.mock('@/schedule/scheduleRepository', () => ({
   ensureScheduleRepositoryReady: mockStep('scheduleRepository', () => Promise.reject(new Error('locked'))),
 }));
 jest.mock('@/schedule/statusReconcile', () => ({ setupScheduleForegroundReconcile: mockService('scheduleReconcile') }));
-jest.mock('@/schedule/ring/ringForeground', () => ({ setupScheduleRingForegroundReconcile: mockService('ringReconcile') }));
+jest.mock('@/schedule/ring/ringForeground', () => ({
+  setupScheduleRingForegroundReconcile: mockService('ringReconcile'),
+}));
 jest.mock('@/schedule/ring/ringActions', () => ({ setupScheduleRingActionHandlers: mockService('ringActions') }));
 jest.mock('@/schedule/push/pushDeepLinking', () => ({
   setupPushDeepLinking: mockService('deepLinking'),
@@ -93,7 +99,18 @@ test('every service starts once; the orders that matter hold; only the memory ch
   stop = startAppRuntime();
   const started = [...mockCalls];
   expect(started.filter((name, index) => started.indexOf(name) !== index)).toEqual([]);
-  for (const name of ['audio', 'marquee', 'speech', 'commonConfig', 'analytics', 'scheduleRepository', 'scheduleReconcile', 'deepLinking', 'badge', 'lifecycle']) {
+  for (const name of [
+    'audio',
+    'marquee',
+    'speech',
+    'commonConfig',
+    'analytics',
+    'scheduleRepository',
+    'scheduleReconcile',
+    'deepLinking',
+    'badge',
+    'lifecycle',
+  ]) {
     expect(started).toContain(name);
   }
   const before = (first: string, then: string) =>
@@ -151,11 +168,20 @@ test('every feature registers its frames before the first connect', () => {
   setSignedIn();
   stop = startAppRuntime();
   const registered = mockClient.onFrame.mock.calls.map((call) => call[0]);
-  expect(registered).toEqual(expect.arrayContaining(['PET_LOAD_DATA', 'CHAT_RESP', 'OPENING_QUESTION_RESP', 'MARQUEE_NOTICE']));
-  const answered = mockClient.addResponseSlot.mock.calls.flatMap((call) => Object.keys((call[0] as { answers: object }).answers));
-  expect(answered).toEqual(expect.arrayContaining(['TEXT_EMBEDDING_RESP', 'SILENCE_FOLLOW_RESP', 'COURSE_TIMETABLE_IMAGE_IMPORT_RESP']));
+  expect(registered).toEqual(
+    expect.arrayContaining(['PET_LOAD_DATA', 'CHAT_RESP', 'OPENING_QUESTION_RESP', 'MARQUEE_NOTICE']),
+  );
+  const answered = mockClient.addResponseSlot.mock.calls.flatMap((call) =>
+    Object.keys((call[0] as { answers: object }).answers),
+  );
+  expect(answered).toEqual(
+    expect.arrayContaining(['TEXT_EMBEDDING_RESP', 'SILENCE_FOLLOW_RESP', 'COURSE_TIMETABLE_IMAGE_IMPORT_RESP']),
+  );
   const [firstConnect] = mockClient.connect.mock.invocationCallOrder;
-  const registrations = [...mockClient.onFrame.mock.invocationCallOrder, ...mockClient.addResponseSlot.mock.invocationCallOrder];
+  const registrations = [
+    ...mockClient.onFrame.mock.invocationCallOrder,
+    ...mockClient.addResponseSlot.mock.invocationCallOrder,
+  ];
   expect(firstConnect).toBeDefined();
   expect(Math.max(...registrations)).toBeLessThan(firstConnect!);
 });

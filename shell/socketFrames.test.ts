@@ -5,7 +5,12 @@
 // the features registered their own, so a change in what a frame does shows here.
 import '@/network/testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { resolveChatTagInfoResp, resolveChatTagMarkResp, resolveMemoryTagInfoResp, resolveMemoryTagMarkResp } from '@/chat/replyRating';
+import {
+  resolveChatTagInfoResp,
+  resolveChatTagMarkResp,
+  resolveMemoryTagInfoResp,
+  resolveMemoryTagMarkResp,
+} from '@/chat/replyRating';
 import { useChatStore } from '@/chat/chatStore';
 import { clearPendingScheduleCardMsg, getPendingScheduleCardState } from '@/chat/pendingScheduleCard';
 import { ingestScheduleCardsFromChat } from '@/chat/scheduleCardIngest';
@@ -74,7 +79,14 @@ const OWNERS: Record<string, unknown> = {
   ingestScheduleCardsFromChat,
 };
 
-const PET = { id: 'p1', petName: '团团', customerId: 'c1', masterName: '小明', courseImportLimit: 3, courseImportRemainingCount: 1 };
+const PET = {
+  id: 'p1',
+  petName: '团团',
+  customerId: 'c1',
+  masterName: '小明',
+  courseImportLimit: 3,
+  courseImportRemainingCount: 1,
+};
 const CARD = { scheduleId: 's1', title: '开会', startTime: '2026-03-01T09:00:00' };
 const CONFIG = { guideTree: { nodes: [{ id: 'n1' }] } };
 
@@ -97,12 +109,21 @@ const FRAMES: [string, Record<string, unknown>][] = [
   ['DIARY_MY_LIST_RESP', { type: 'DIARY_MY_LIST_RESP', data: { list: [1] } }],
   ['DIARY_MY_DETAIL_RESP', { type: 'DIARY_MY_DETAIL_RESP', data: { id: 'd1' } }],
   ['DIARY_MY_SEARCH_RESP', { type: 'DIARY_MY_SEARCH_RESP', data: { list: [] } }],
-  ['SCHEDULE_CARD_RESP_SYSTEM', { type: 'SCHEDULE_CARD_RESP_SYSTEM', data: { msgId: 'm1', msg: JSON.stringify({ scheduleList: [CARD] }) } }],
+  [
+    'SCHEDULE_CARD_RESP_SYSTEM',
+    { type: 'SCHEDULE_CARD_RESP_SYSTEM', data: { msgId: 'm1', msg: JSON.stringify({ scheduleList: [CARD] }) } },
+  ],
   ['SERVICE_FINAL_INTENT', { type: 'SERVICE_FINAL_INTENT', data: { intentType: 'SCHEDULE_CREATE' } }],
   ['CHAT_RESP', { type: 'CHAT_RESP', data: { msgId: 'm1', senderType: 'NUBO', msg: '你好', createTime: 5 } }],
   ['CHAT_RESP_END', { type: 'CHAT_RESP_END', data: { msgId: 'm1', senderType: 'NUBO' } }],
   ['CHAT_RESP_SYSTEM', { type: 'CHAT_RESP_SYSTEM', data: { msgId: 's1', createTime: '1', msg: '系统消息' } }],
-  ['CHAT_HISTORY_RECORD_RESP', { type: 'CHAT_HISTORY_RECORD_RESP', data: { records: [{ msgId: 'h1', senderType: 'NUBO', msg: '早', createTime: '2' }], hasMore: true, total: 9 } }],
+  [
+    'CHAT_HISTORY_RECORD_RESP',
+    {
+      type: 'CHAT_HISTORY_RECORD_RESP',
+      data: { records: [{ msgId: 'h1', senderType: 'NUBO', msg: '早', createTime: '2' }], hasMore: true, total: 9 },
+    },
+  ],
   ['SESSION_END_RESP', { type: 'SESSION_END_RESP', data: { memories: ['m'] } }],
   ['MEMORY_SYNC_SC', { type: 'MEMORY_SYNC_SC', data: { list: [] } }],
   ['SCHEDULE_SYNC_SC', { type: 'SCHEDULE_SYNC_SC', data: { list: [] } }],
@@ -116,8 +137,18 @@ const FRAMES: [string, Record<string, unknown>][] = [
   ['FILE_UPLOAD_TOKEN_RESP', { type: 'FILE_UPLOAD_TOKEN_RESP', data: { requestId: 'u1' } }],
   ['FILE_UPLOAD_CONFIRM_RESP', { type: 'FILE_UPLOAD_CONFIRM_RESP', data: { requestId: 'u1' } }],
   ['SILENCE_FOLLOW_RESP', { type: 'SILENCE_FOLLOW_RESP', data: { requestId: 'f1' } }],
-  ['MARQUEE_NOTICE', { type: 'MARQUEE_NOTICE', endTime: '2030-01-01 00:00:00', data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }] }],
-  ['CHAT_MSG_AROUND_RESP', { type: 'CHAT_MSG_AROUND_RESP', data: [{ msgId: 'a1', senderType: 'USER', msg: '嗨', createTime: '3' }] }],
+  [
+    'MARQUEE_NOTICE',
+    {
+      type: 'MARQUEE_NOTICE',
+      endTime: '2030-01-01 00:00:00',
+      data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }],
+    },
+  ],
+  [
+    'CHAT_MSG_AROUND_RESP',
+    { type: 'CHAT_MSG_AROUND_RESP', data: [{ msgId: 'a1', senderType: 'USER', msg: '嗨', createTime: '3' }] },
+  ],
   ['CHAT_RECORD_LIST_RESP', { type: 'CHAT_RECORD_LIST_RESP', data: { list: [] } }],
   ['CHAT_RECORD_LIST_MONTH_RESP', { type: 'CHAT_RECORD_LIST_MONTH_RESP', data: { months: [] } }],
   ['CHAT_RECORD_SEARCH_RESP', { type: 'CHAT_RECORD_SEARCH_RESP', data: { list: [] } }],
@@ -140,7 +171,11 @@ let effects: unknown[];
 let stores: Record<string, unknown[]>;
 
 function effect(...entry: unknown[]): void {
-  const writes = Object.fromEntries(Object.entries(stores).map(([name, states]) => [name, states.length]).filter(([, n]) => n !== 0));
+  const writes = Object.fromEntries(
+    Object.entries(stores)
+      .map(([name, states]) => [name, states.length])
+      .filter(([, n]) => n !== 0),
+  );
   effects.push([...entry, writes]);
 }
 let client: NettyClient;
@@ -157,7 +192,9 @@ beforeEach(async () => {
   for (const [name, owner] of Object.entries(OWNERS)) {
     (owner as jest.Mock).mockImplementation((...args: unknown[]) => {
       effect('call', name, plain(args));
-      return name === 'ensurePetMemoryStoreMatchesBoundPet' || name === 'ingestScheduleCardsFromChat' ? Promise.resolve(0) : undefined;
+      return name === 'ensurePetMemoryStoreMatchesBoundPet' || name === 'ingestScheduleCardsFromChat'
+        ? Promise.resolve(0)
+        : undefined;
     });
   }
   jest.spyOn(toast, 'showInfoToast').mockImplementation((...args: unknown[]) => {

@@ -9,11 +9,7 @@ import { runChatSyncAndWait } from '@/chat/chatHistorySync';
 import { requestMemorySyncAndWaitFirstApplied } from '@/memory/memorySync';
 import { requestHolidaySyncAndWaitApplied } from '@/schedule/holidaySync';
 import { requestScheduleSyncAndWaitFirstApplied } from '@/schedule/scheduleSync';
-import {
-  flushStartupSyncGateAfterHomeGuide,
-  resetStartupSyncGateQueue,
-  startStartupSyncGate,
-} from './startupSyncGate';
+import { flushStartupSyncGateAfterHomeGuide, resetStartupSyncGateQueue, startStartupSyncGate } from './startupSyncGate';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
 
 const operations = {

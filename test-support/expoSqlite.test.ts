@@ -9,7 +9,10 @@ test('expo-sqlite resolves to the stand-in on a real engine', async () => {
   await db.execAsync('CREATE TABLE pets (id INTEGER PRIMARY KEY, name TEXT, data BLOB); CREATE INDEX i ON pets(name);');
   const first = await db.runAsync('INSERT INTO pets (name) VALUES (?)', '小白');
   await db.runAsync('INSERT INTO pets (name) VALUES (?)', ['豆豆']);
-  await db.runAsync('INSERT INTO pets (name, data) VALUES ($name, $data)', { $name: '团团', $data: new Uint8Array([1, 2]) });
+  await db.runAsync('INSERT INTO pets (name, data) VALUES ($name, $data)', {
+    $name: '团团',
+    $data: new Uint8Array([1, 2]),
+  });
   await db.runAsync('INSERT INTO pets (name) VALUES (:name)', { ':name': true });
   expect(first).toEqual({ lastInsertRowId: 1, changes: 1 });
   expect(await db.getAllAsync('SELECT name FROM pets ORDER BY id')).toEqual([
@@ -27,7 +30,7 @@ test('expo-sqlite resolves to the stand-in on a real engine', async () => {
 
 test('the same name reaches the same file; delete needs it closed', async () => {
   const a = await SQLite.openDatabaseAsync('shared.db');
-  await a.execAsync('CREATE TABLE t (v TEXT); INSERT INTO t VALUES (\'kept\');');
+  await a.execAsync("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept');");
   const b = await SQLite.openDatabaseAsync('shared.db');
   expect(await b.getAllAsync('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
   await expect(SQLite.deleteDatabaseAsync('shared.db')).rejects.toThrow(/currently open/);

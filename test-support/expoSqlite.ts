@@ -59,7 +59,12 @@ function bindValue(value: Scalar): unknown {
 // expo-sqlite accepts one array, one object of named values (keys keep their $ : @ prefix) or the values
 // themselves; better-sqlite3 wants positional values or bare names.
 function bindArgs(params: unknown[]): unknown[] {
-  if (params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !(params[0] instanceof Uint8Array)) {
+  if (
+    params.length === 1 &&
+    params[0] !== null &&
+    typeof params[0] === 'object' &&
+    !(params[0] instanceof Uint8Array)
+  ) {
     const only = params[0];
     if (Array.isArray(only)) return bindInPlace(only.slice());
     const named: Record<string, unknown> = {};

@@ -15,9 +15,15 @@ import {
 } from './courseOverlap';
 import { filterCourseSchedules, layOutWeekCourseBlocks, type CourseBlock } from './weekCourseBlocks';
 
-export async function buildWeekCourseBlocks(schedules: readonly SchedulePo[], weekStartMs: number): Promise<CourseBlock[][]> {
+export async function buildWeekCourseBlocks(
+  schedules: readonly SchedulePo[],
+  weekStartMs: number,
+): Promise<CourseBlock[][]> {
   if (filterCourseSchedules(schedules).length === 0) return Array.from({ length: WEEK_DAYS }, () => []);
-  const lookup = await buildHolidayLookup(msToChinaYmd(weekStartMs), msToChinaYmd(weekStartMs + (WEEK_DAYS - 1) * DAY_MS));
+  const lookup = await buildHolidayLookup(
+    msToChinaYmd(weekStartMs),
+    msToChinaYmd(weekStartMs + (WEEK_DAYS - 1) * DAY_MS),
+  );
   return layOutWeekCourseBlocks(schedules, weekStartMs, lookup);
 }
 

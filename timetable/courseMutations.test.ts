@@ -46,12 +46,23 @@ afterEach(() => {
 
 const stored = async (id: string) => (await ensureScheduleRepositoryReady()).getScheduleById(id);
 const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
-const alarmTimes = (id: string) => alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
-const form = (fields: Partial<CourseForm> = {}): CourseForm => ({ title: '高数', weekdays: ['mon', 'wed'], startHm: '08:00', endHm: '09:40', ...fields });
-const at = (ymd: string, hm: string) => chinaDayStartMs(ymd) + Number(hm.slice(0, 2)) * HOUR + Number(hm.slice(3)) * 60_000;
+const alarmTimes = (id: string) =>
+  alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+const form = (fields: Partial<CourseForm> = {}): CourseForm => ({
+  title: '高数',
+  weekdays: ['mon', 'wed'],
+  startHm: '08:00',
+  endHm: '09:40',
+  ...fields,
+});
+const at = (ymd: string, hm: string) =>
+  chinaDayStartMs(ymd) + Number(hm.slice(0, 2)) * HOUR + Number(hm.slice(3)) * 60_000;
 
 /** A course as the server or an earlier version of the app stored it. */
-function storedCourse(scheduleId: string, fields: Partial<SchedulePo> & { weekdays?: string[]; hm?: string; end?: string }) {
+function storedCourse(
+  scheduleId: string,
+  fields: Partial<SchedulePo> & { weekdays?: string[]; hm?: string; end?: string },
+) {
   const { weekdays = ['mon', 'wed', 'fri'], hm = '14:00', end = '15:40', ...rest } = fields;
   return {
     scheduleId,
@@ -79,12 +90,19 @@ describe('createCourse', () => {
       scheduleType: 'CUSTOM',
       startTime: '2025-03-10T08:00:00',
       remindTime: expect.any(String),
-      repeatRule: { weekdays: ['mon', 'wed'], holidayMode: 'SKIP_HOLIDAY', startDate: '2025-03-10', timePoints: ['08:00'] },
+      repeatRule: {
+        weekdays: ['mon', 'wed'],
+        holidayMode: 'SKIP_HOLIDAY',
+        startDate: '2025-03-10',
+        timePoints: ['08:00'],
+      },
       remindRule: { type: 'ON_TIME' },
       tags: '["课程"]',
       extendParams: '{"classroom":"A1","endHm":"09:40"}',
     });
-    expect(pushes()).toEqual([expect.objectContaining({ insertList: [expect.objectContaining({ scheduleId: id, title: '高数' })] })]);
+    expect(pushes()).toEqual([
+      expect.objectContaining({ insertList: [expect.objectContaining({ scheduleId: id, title: '高数' })] }),
+    ]);
     // today's 08:00 class and Monday's are past: the first alarm is next Monday's
     expect(Math.min(...alarmTimes(id))).toBe(at('2025-03-17', '08:00'));
   });
@@ -117,7 +135,9 @@ describe('createCourse', () => {
   it('refuses an overlapping course before anything is written or sent', async () => {
     await seedSchedules([storedCourse('old', { hm: '09:00', end: '10:00', weekdays: ['wed'] })]);
     await expect(createCourse(form())).rejects.toThrow('您的课程与高数课程有重合，暂不支持设置');
-    expect((await (await ensureScheduleRepositoryReady()).listByPet('pet-1')).map((po) => po.scheduleId)).toEqual(['old']);
+    expect((await (await ensureScheduleRepositoryReady()).listByPet('pet-1')).map((po) => po.scheduleId)).toEqual([
+      'old',
+    ]);
     expect(pushes()).toEqual([]);
   });
 });
@@ -128,12 +148,29 @@ describe('updateCourse', () => {
       storedCourse('c', {
         status: 'REMINDING',
         deadlineTime: '2025-06-30T00:00:00',
-        repeatRule: { weekdays: ['mon'], holidayMode: 'OFF', startDate: '2025-03-03', endDate: '2025-06-30', timePoints: ['08:00'] },
+        repeatRule: {
+          weekdays: ['mon'],
+          holidayMode: 'OFF',
+          startDate: '2025-03-03',
+          endDate: '2025-06-30',
+          timePoints: ['08:00'],
+        },
         startTime: '2025-03-03T08:00:00',
         extendParams: '{"teacher":"王","excludeDates":["2025-03-17"],"note":1,"endHm":"09:00"}',
       }),
     ]);
-    await updateCourse('c', form({ title: ' 线代 ', weekdays: ['fri'], startHm: '10:30', endHm: '12:00', classroom: 'B2', remindRule: { type: 'BEFORE_START', minutesBefore: 10 } }), '2025-01-01');
+    await updateCourse(
+      'c',
+      form({
+        title: ' 线代 ',
+        weekdays: ['fri'],
+        startHm: '10:30',
+        endHm: '12:00',
+        classroom: 'B2',
+        remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
+      }),
+      '2025-01-01',
+    );
     const po = await stored('c');
     expect(po).toMatchObject({
       status: 'REMINDING',
@@ -141,16 +178,36 @@ describe('updateCourse', () => {
       deadlineTime: '2025-06-30T00:00:00',
       startTime: '2025-03-03T10:30:00',
       remindTime: '2025-03-03T10:30:00',
-      repeatRule: { weekdays: ['fri'], holidayMode: 'SKIP_HOLIDAY', startDate: '2025-03-03', endDate: '2025-06-30', timePoints: ['10:30'] },
+      repeatRule: {
+        weekdays: ['fri'],
+        holidayMode: 'SKIP_HOLIDAY',
+        startDate: '2025-03-03',
+        endDate: '2025-06-30',
+        timePoints: ['10:30'],
+      },
       remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
       tags: '["课程"]',
     });
-    expect(JSON.parse(po!.extendParams!)).toEqual({ classroom: 'B2', endHm: '12:00', excludeDates: ['2025-03-17'], note: 1 });
-    expect(pushes()).toEqual([expect.objectContaining({ updateList: [expect.objectContaining({ scheduleId: 'c', title: '线代' })] })]);
+    expect(JSON.parse(po!.extendParams!)).toEqual({
+      classroom: 'B2',
+      endHm: '12:00',
+      excludeDates: ['2025-03-17'],
+      note: 1,
+    });
+    expect(pushes()).toEqual([
+      expect.objectContaining({ updateList: [expect.objectContaining({ scheduleId: 'c', title: '线代' })] }),
+    ]);
   });
 
   it('a stored course without start takes the fallback day', async () => {
-    await seedSchedules([storedCourse('c', { startTime: undefined, remindTime: undefined, status: 'DRAFT', repeatRule: { weekdays: ['mon'] } })]);
+    await seedSchedules([
+      storedCourse('c', {
+        startTime: undefined,
+        remindTime: undefined,
+        status: 'DRAFT',
+        repeatRule: { weekdays: ['mon'] },
+      }),
+    ]);
     expect((await stored('c'))?.startTime).toBeUndefined();
     await updateCourse('c', form({ startHm: '7:05', endHm: '08:00' }), '2025-03-11');
     expect(await stored('c')).toMatchObject({ startTime: '2025-03-11T07:05:00' });
@@ -158,10 +215,15 @@ describe('updateCourse', () => {
 
   it('refuses an unknown id, then the form, then an overlap with another course, but not with itself', async () => {
     await expect(updateCourse('none', form(), '2025-03-12')).rejects.toThrow('课程不存在');
-    await seedSchedules([storedCourse('c', { hm: '08:00', end: '09:40', weekdays: ['mon'] }), storedCourse('d', { title: '英语', hm: '10:00', end: '11:00', weekdays: ['fri'] })]);
+    await seedSchedules([
+      storedCourse('c', { hm: '08:00', end: '09:40', weekdays: ['mon'] }),
+      storedCourse('d', { title: '英语', hm: '10:00', end: '11:00', weekdays: ['fri'] }),
+    ]);
     await expect(updateCourse('c', form({ title: '' }), '2025-03-12')).rejects.toThrow('请填写课程名称');
     await updateCourse('c', form({ weekdays: ['mon'] }), '2025-03-12');
-    await expect(updateCourse('c', form({ weekdays: ['fri'], startHm: '10:30', endHm: '11:30' }), '2025-03-12')).rejects.toThrow('您的课程与英语课程有重合');
+    await expect(
+      updateCourse('c', form({ weekdays: ['fri'], startHm: '10:30', endHm: '11:30' }), '2025-03-12'),
+    ).rejects.toThrow('您的课程与英语课程有重合');
     expect((await stored('c'))?.repeatRule.weekdays).toEqual(['mon']);
   });
 
@@ -176,8 +238,14 @@ describe('updateCourse', () => {
   });
 
   it('with asCourse false keeps the timing, changes title, classroom and teacher and drops the course tag', async () => {
-    await seedSchedules([storedCourse('c', { tags: '["课程","学习"]', extendParams: '{"endHm":"15:40","teacher":"王"}' })]);
-    await updateCourse('c', form({ title: '自习', weekdays: ['sun'], startHm: '20:00', endHm: '21:00', classroom: 'C3', asCourse: false }), '2025-03-12');
+    await seedSchedules([
+      storedCourse('c', { tags: '["课程","学习"]', extendParams: '{"endHm":"15:40","teacher":"王"}' }),
+    ]);
+    await updateCourse(
+      'c',
+      form({ title: '自习', weekdays: ['sun'], startHm: '20:00', endHm: '21:00', classroom: 'C3', asCourse: false }),
+      '2025-03-12',
+    );
     const po = await stored('c');
     expect(po).toMatchObject({ title: '自习', startTime: '2025-03-03T14:00:00', tags: '["学习"]' });
     expect(po!.repeatRule).toMatchObject({ weekdays: ['mon', 'wed', 'fri'], timePoints: ['14:00'] });
@@ -198,7 +266,11 @@ describe('deleteCourse', () => {
 
     await deleteCourse('mwf');
     for (const id of ['mwf', 'tue']) {
-      expect(await stored(id)).toMatchObject({ deadlineTime: '2025-03-12T10:00:00', status: 'CONFIRMED', repeatRule: { endDate: '2025-03-12', startDate: '2025-03-03' } });
+      expect(await stored(id)).toMatchObject({
+        deadlineTime: '2025-03-12T10:00:00',
+        status: 'CONFIRMED',
+        repeatRule: { endDate: '2025-03-12', startDate: '2025-03-03' },
+      });
       expect(alarmTimes(id)).toEqual([]);
     }
     expect((await stored('other-time'))?.deadlineTime).toBeUndefined();
@@ -209,16 +281,33 @@ describe('deleteCourse', () => {
 
   it('removes a course not yet begun and a future one-off sibling; leaves a past one-off and an ended sibling alone', async () => {
     await seedSchedules([
-      storedCourse('next-week', { repeatRule: { weekdays: ['mon'], startDate: '2025-03-17', timePoints: ['14:00'] }, startTime: '2025-03-17T14:00:00' }),
-      storedCourse('once-future', { scheduleType: 'ONCE', startTime: wire(NOW + DAY), repeatRule: { timePoints: ['14:00'] } }),
-      storedCourse('once-past', { scheduleType: 'ONCE', startTime: wire(NOW - DAY), repeatRule: { timePoints: ['14:00'] } }),
-      storedCourse('ended', { deadlineTime: '2025-03-01T10:00:00', repeatRule: { weekdays: ['tue'], startDate: '2025-02-03', endDate: '2025-03-01', timePoints: ['14:00'] } }),
+      storedCourse('next-week', {
+        repeatRule: { weekdays: ['mon'], startDate: '2025-03-17', timePoints: ['14:00'] },
+        startTime: '2025-03-17T14:00:00',
+      }),
+      storedCourse('once-future', {
+        scheduleType: 'ONCE',
+        startTime: wire(NOW + DAY),
+        repeatRule: { timePoints: ['14:00'] },
+      }),
+      storedCourse('once-past', {
+        scheduleType: 'ONCE',
+        startTime: wire(NOW - DAY),
+        repeatRule: { timePoints: ['14:00'] },
+      }),
+      storedCourse('ended', {
+        deadlineTime: '2025-03-01T10:00:00',
+        repeatRule: { weekdays: ['tue'], startDate: '2025-02-03', endDate: '2025-03-01', timePoints: ['14:00'] },
+      }),
     ]);
     await deleteCourse('next-week');
     expect((await stored('next-week'))?.status).toBe('DELETED');
     expect((await stored('once-future'))?.status).toBe('DELETED');
     expect(await stored('once-past')).toMatchObject({ status: 'CONFIRMED' });
-    expect(await stored('ended')).toMatchObject({ deadlineTime: '2025-03-01T10:00:00', repeatRule: { endDate: '2025-03-01' } });
+    expect(await stored('ended')).toMatchObject({
+      deadlineTime: '2025-03-01T10:00:00',
+      repeatRule: { endDate: '2025-03-01' },
+    });
   });
 
   it('an unknown id does nothing', async () => {

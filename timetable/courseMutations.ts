@@ -98,7 +98,8 @@ export async function upsertPo(po: SchedulePo): Promise<void> {
 
 /** The stored start's date, or the fallback day when the stored text has none, at the new time. */
 function replaceHmOnWire(stored: string | undefined, fallbackYmd: string, hm: string): string {
-  const date = typeof stored === 'string' && stored.length >= 10 && STORAGE_DATE.test(stored) ? stored.slice(0, 10) : fallbackYmd;
+  const date =
+    typeof stored === 'string' && stored.length >= 10 && STORAGE_DATE.test(stored) ? stored.slice(0, 10) : fallbackYmd;
   return `${date}T${hm}:00`;
 }
 

@@ -18,7 +18,9 @@ import {
 const NOW = chinaDayStartMs('2025-03-05') + 12 * 3_600_000;
 
 let seq = 0;
-function course(fields: Partial<SchedulePo> & { weekdays?: string[]; at?: string; end?: string | null } = {}): SchedulePo {
+function course(
+  fields: Partial<SchedulePo> & { weekdays?: string[]; at?: string; end?: string | null } = {},
+): SchedulePo {
   const { weekdays = ['mon'], at = '09:40', end = '11:00', ...rest } = fields;
   seq += 1;
   return {
@@ -38,7 +40,11 @@ function course(fields: Partial<SchedulePo> & { weekdays?: string[]; at?: string
 
 const form = (startHm: string, endHm: string, weekdays = ['mon']) => ({ title: '新课', weekdays, startHm, endHm });
 
-async function refusal(candidate: ReturnType<typeof form>, allSchedules: SchedulePo[], excludeScheduleId?: string): Promise<string | null> {
+async function refusal(
+  candidate: ReturnType<typeof form>,
+  allSchedules: SchedulePo[],
+  excludeScheduleId?: string,
+): Promise<string | null> {
   try {
     await assertNoCourseOverlap({ candidate: slotFromForm(candidate), allSchedules, excludeScheduleId, nowMs: NOW });
     return null;
@@ -63,7 +69,12 @@ describe('weekly slots', () => {
     ['DELETED holds none', form('10:00', '10:30'), course({ status: 'DELETED' }), false],
     ['CANCELLED holds none', form('10:00', '10:30'), course({ status: 'CANCELLED' }), false],
     ['a plain schedule never refuses', form('10:00', '10:30'), course({ tags: '["健康"]' }), false],
-    ['WEEKDAY without weekdays is Monday to Friday', form('10:00', '10:30', ['fri']), course({ scheduleType: 'WEEKDAY', weekdays: [] }), true],
+    [
+      'WEEKDAY without weekdays is Monday to Friday',
+      form('10:00', '10:30', ['fri']),
+      course({ scheduleType: 'WEEKDAY', weekdays: [] }),
+      true,
+    ],
   ])('%s', (_name, candidate, stored, overlaps) => {
     expect(findOverlappingCourse(slotFromForm(candidate), [stored]) !== null).toBe(overlaps);
   });
@@ -74,8 +85,12 @@ describe('weekly slots', () => {
   });
 
   it('reads the start from the time point, else from the start text, and refuses an end not after it', () => {
-    expect(slotFromCoursePo(course({ repeatRule: { weekdays: ['mon'], timePoints: ['8:05:00'] } }))).toMatchObject({ startMin: 485 });
-    expect(slotFromCoursePo(course({ repeatRule: { weekdays: ['mon'] }, startTime: '2025-03-03 07:30:00' }))).toMatchObject({ startMin: 450 });
+    expect(slotFromCoursePo(course({ repeatRule: { weekdays: ['mon'], timePoints: ['8:05:00'] } }))).toMatchObject({
+      startMin: 485,
+    });
+    expect(
+      slotFromCoursePo(course({ repeatRule: { weekdays: ['mon'] }, startTime: '2025-03-03 07:30:00' })),
+    ).toMatchObject({ startMin: 450 });
     expect(slotFromCoursePo(course({ repeatRule: { weekdays: ['mon'] }, startTime: 'short' }))).toBeNull();
     expect(slotFromCoursePo(course({ end: '09:00' }))).toBeNull();
   });
@@ -106,22 +121,51 @@ describe('assertNoCourseOverlap', () => {
   });
 
   it('the week pass sees a rule without weekdays on every day of the current week', async () => {
-    const everyDay = course({ title: '晨读', weekdays: [], startTime: '2025-03-03T07:00:00', end: '07:30', repeatRule: { holidayMode: 'OFF', timePoints: ['07:00'] } });
+    const everyDay = course({
+      title: '晨读',
+      weekdays: [],
+      startTime: '2025-03-03T07:00:00',
+      end: '07:30',
+      repeatRule: { holidayMode: 'OFF', timePoints: ['07:00'] },
+    });
     expect(await refusal(form('07:00', '07:20', ['sat']), [everyDay])).toBe('您的课程与晨读课程有重合，暂不支持设置');
   });
 
   it('the week pass meets courses by candidate weekday, Sunday first, then by start', async () => {
     const blank = { holidayMode: 'OFF', timePoints: [] as string[] };
-    const mondayLate = course({ title: '周一晚', weekdays: [], startTime: '2025-03-03T08:30:00', end: '09:00', repeatRule: { ...blank, timePoints: ['08:30'] } });
-    const mondayEarly = course({ title: '周一早', weekdays: [], startTime: '2025-03-03T08:10:00', end: '08:20', repeatRule: { ...blank, timePoints: ['08:10'] } });
+    const mondayLate = course({
+      title: '周一晚',
+      weekdays: [],
+      startTime: '2025-03-03T08:30:00',
+      end: '09:00',
+      repeatRule: { ...blank, timePoints: ['08:30'] },
+    });
+    const mondayEarly = course({
+      title: '周一早',
+      weekdays: [],
+      startTime: '2025-03-03T08:10:00',
+      end: '08:20',
+      repeatRule: { ...blank, timePoints: ['08:10'] },
+    });
     // neither holds Sunday in the weekly pass (their start is a Tuesday); the week pass meets the earlier first
-    const shifted = [mondayLate, mondayEarly].map((po) => ({ ...po, startTime: po.startTime!.replace('03-03', '03-04') }));
-    expect(await refusal(form('08:00', '09:00', ['sun', 'sat']), shifted)).toBe('您的课程与周一早课程有重合，暂不支持设置');
+    const shifted = [mondayLate, mondayEarly].map((po) => ({
+      ...po,
+      startTime: po.startTime!.replace('03-03', '03-04'),
+    }));
+    expect(await refusal(form('08:00', '09:00', ['sun', 'sat']), shifted)).toBe(
+      '您的课程与周一早课程有重合，暂不支持设置',
+    );
   });
 
   it('a holiday of the current week keeps the week pass from refusing on that day', async () => {
     await upsertHolidays([{ holidayDate: '2025-03-08', name: '调休', isOffDay: 0, year: 2025 }]);
-    const daily = course({ title: '周末班', weekdays: [], startTime: '2025-03-04T10:00:00', end: '11:00', repeatRule: { holidayMode: 'SKIP_HOLIDAY', timePoints: ['10:00'] } });
+    const daily = course({
+      title: '周末班',
+      weekdays: [],
+      startTime: '2025-03-04T10:00:00',
+      end: '11:00',
+      repeatRule: { holidayMode: 'SKIP_HOLIDAY', timePoints: ['10:00'] },
+    });
     expect(await refusal(form('10:00', '10:30', ['sat']), [daily])).toBe('您的课程与周末班课程有重合，暂不支持设置');
     expect(await refusal(form('10:00', '10:30', ['sun']), [daily])).toBeNull();
   });

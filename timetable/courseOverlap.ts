@@ -1,6 +1,13 @@
 // Two courses of one pet may not share a weekday at overlapping times. The rules here compare weekly slots
 // and, as a second pass, the real classes of one laid-out week. Pure; courseCalendar.ts runs the check.
-import { isPlainObject, normalizeWeekdays, REPEAT_RULE_TYPE, WEEKDAY_ORDER, type RepeatRule, type WeekdayCode } from '@/schedule/rules';
+import {
+  isPlainObject,
+  normalizeWeekdays,
+  REPEAT_RULE_TYPE,
+  WEEKDAY_ORDER,
+  type RepeatRule,
+  type WeekdayCode,
+} from '@/schedule/rules';
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs, chinaWeekday, DAY_MS, parseStorageWireToMs } from '@/schedule/time';
 import { mondayBasedIndex, msToChinaYmd } from './chinaWeek';
@@ -98,7 +105,8 @@ export function slotFromCoursePo(po: SchedulePo): CourseSlot | null {
   const startMin = startMinOfPo(po);
   if (startMin === undefined) return null;
   const endHm = getCourseEndHm(po.extendParams);
-  const endMin = endHm !== undefined ? parseHmToMin(endHm) : Math.min(startMin + DEFAULT_CLASS_MINUTES, MINUTES_PER_DAY);
+  const endMin =
+    endHm !== undefined ? parseHmToMin(endHm) : Math.min(startMin + DEFAULT_CLASS_MINUTES, MINUTES_PER_DAY);
   if (endMin <= startMin) return null;
   return { title: slotTitle(po.title), weekdays, startMin, endMin };
 }
@@ -123,7 +131,11 @@ export function findOverlappingCourse(
 }
 
 /** `findOverlappingCourse` over records already known to count. */
-export function firstSlotOverlap(slot: CourseSlot, courses: readonly SchedulePo[], skipScheduleId?: string): SchedulePo | null {
+export function firstSlotOverlap(
+  slot: CourseSlot,
+  courses: readonly SchedulePo[],
+  skipScheduleId?: string,
+): SchedulePo | null {
   const days = new Set(normalizeWeekdays(slot.weekdays));
   for (const po of courses) {
     if (po.scheduleId === skipScheduleId) continue;
@@ -139,7 +151,11 @@ export function firstSlotOverlap(slot: CourseSlot, courses: readonly SchedulePo[
  * The first class of the laid-out week that the candidate runs into, by candidate weekday (Sunday first)
  * and then by start time; a class without end counts 100 minutes.
  */
-export function findOverlapInWeek(candidate: CourseSlot, week: readonly CourseBlock[][], weekStartMs: number): SchedulePo | null {
+export function findOverlapInWeek(
+  candidate: CourseSlot,
+  week: readonly CourseBlock[][],
+  weekStartMs: number,
+): SchedulePo | null {
   for (const code of normalizeWeekdays(candidate.weekdays)) {
     const day = mondayBasedIndex(WEEKDAY_ORDER.indexOf(code));
     const dayStart = chinaDayStartMs(msToChinaYmd(weekStartMs + day * DAY_MS));

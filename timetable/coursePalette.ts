@@ -65,7 +65,9 @@ export function courseSoftStyleForScheduleId(scheduleId: string): CourseSoftStyl
  * Colour indices by first class: each non-empty key's earliest start, keys in that order (ties by the
  * device's collation), the n-th key index n mod 10. The same course can thus change colour between weeks.
  */
-export function assignCourseColorIndices(pairs: readonly (readonly [key: string, startMs: number])[]): Map<string, number> {
+export function assignCourseColorIndices(
+  pairs: readonly (readonly [key: string, startMs: number])[],
+): Map<string, number> {
   const earliest = new Map<string, number>();
   for (const [key, startMs] of pairs) {
     if (key === '') continue;

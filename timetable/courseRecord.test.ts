@@ -56,7 +56,8 @@ describe('tags', () => {
 describe('course parameters', () => {
   it('reads an object only: blanks before the brace are fine, a classroom is trimmed', () => {
     expect(getClassroom('  {"classroom":"  三教201 "}')).toBe('三教201');
-    for (const text of ['[1]', 'null', '三教201', '{"broken"', '', undefined]) expect(parseExtendParamsObject(text)).toBeNull();
+    for (const text of ['[1]', 'null', '三教201', '{"broken"', '', undefined])
+      expect(parseExtendParamsObject(text)).toBeNull();
   });
 
   it.each([
@@ -70,7 +71,11 @@ describe('course parameters', () => {
   });
 
   it('a patch puts classroom, teacher and endHm first, removes what is null and keeps the other keys', () => {
-    const patched = patchCourseExtendParams('{"note":1,"teacher":"王"}', { classroom: ' 三教201 ', teacher: null, endHm: '9:00' });
+    const patched = patchCourseExtendParams('{"note":1,"teacher":"王"}', {
+      classroom: ' 三教201 ',
+      teacher: null,
+      endHm: '9:00',
+    });
     expect(patched).toBe('{"classroom":"三教201","endHm":"09:00","note":1}');
   });
 
@@ -97,7 +102,11 @@ describe('course parameters', () => {
   it('excluded dates: valid ones once, in order; adding sorts', () => {
     const text = '{"excludeDates":[" 2025-03-05","bad","2025-03-05","2025-03-01"]}';
     expect(getExcludeDates(text)).toEqual(['2025-03-05', '2025-03-01']);
-    expect(JSON.parse(addExcludeDate(text, '2025-03-03')).excludeDates).toEqual(['2025-03-01', '2025-03-03', '2025-03-05']);
+    expect(JSON.parse(addExcludeDate(text, '2025-03-03')).excludeDates).toEqual([
+      '2025-03-01',
+      '2025-03-03',
+      '2025-03-05',
+    ]);
     expect(getExcludeDates('{"excludeDates":"2025-03-05"}')).toEqual([]);
   });
 
@@ -113,14 +122,22 @@ describe('course parameters', () => {
 
 describe('toFormInput', () => {
   it('maps a Wednesday form onto a course starting that Monday', () => {
-    const fields = toFormInput({ title: ' 高数 ', weekdays: ['wed', 'mon'], startHm: '8:0', endHm: '09:40' }, '2025-03-05');
+    const fields = toFormInput(
+      { title: ' 高数 ', weekdays: ['wed', 'mon'], startHm: '8:0', endHm: '09:40' },
+      '2025-03-05',
+    );
     expect(fields).toEqual({
       title: '高数',
       extendParams: '{"endHm":"09:40"}',
       scheduleType: 'CUSTOM',
       startTime: '2025-03-03T08:00:00',
       remindTime: '2025-03-03T08:00:00',
-      repeatRule: { weekdays: ['wed', 'mon'], holidayMode: 'SKIP_HOLIDAY', startDate: '2025-03-03', timePoints: ['08:00'] },
+      repeatRule: {
+        weekdays: ['wed', 'mon'],
+        holidayMode: 'SKIP_HOLIDAY',
+        startDate: '2025-03-03',
+        timePoints: ['08:00'],
+      },
       remindRule: { type: 'ON_TIME' },
       tags: '["课程"]',
     });
@@ -131,7 +148,9 @@ describe('toFormInput', () => {
     ['2025-03-03', '2025-03-03'],
     ['2025-03-04', '2025-03-03'],
   ])('anchor %p starts the rule on %p', (anchor, monday) => {
-    expect(toFormInput({ title: 'a', weekdays: ['mon'], startHm: '08:00', endHm: '09:00' }, anchor).repeatRule.startDate).toBe(monday);
+    expect(
+      toFormInput({ title: 'a', weekdays: ['mon'], startHm: '08:00', endHm: '09:00' }, anchor).repeatRule.startDate,
+    ).toBe(monday);
   });
 
   it('reads missing and non-numeric time parts as 0 and keeps blank parameters out', () => {

@@ -2,7 +2,14 @@
 // point, and a JSON object of course parameters in `extendParams`. These are the rules of that shape: the
 // tag list, the parameters with their reading and patching, the mapping of the course form onto schedule
 // fields and the two keys that group courses. Pure.
-import { HOLIDAY_MODE, isPlainObject, REPEAT_RULE_TYPE, type HolidayMode, type RemindRule, type RepeatRule } from '@/schedule/rules';
+import {
+  HOLIDAY_MODE,
+  isPlainObject,
+  REPEAT_RULE_TYPE,
+  type HolidayMode,
+  type RemindRule,
+  type RepeatRule,
+} from '@/schedule/rules';
 import { normalizeScheduleTags, type SchedulePo } from '@/schedule/scheduleRecord';
 import { parseStorageWireToMs } from '@/schedule/time';
 import { formatHm, mondayYmdOf } from './chinaWeek';
@@ -124,7 +131,11 @@ export type CourseParamsPatch = {
 };
 
 /** A patch's text field: unchanged when left out, removed by null or blank, else trimmed. */
-function patchedText(current: string | undefined, patch: CourseParamsPatch, field: 'classroom' | 'teacher'): string | undefined {
+function patchedText(
+  current: string | undefined,
+  patch: CourseParamsPatch,
+  field: 'classroom' | 'teacher',
+): string | undefined {
   const value = patch[field];
   if (value === undefined) return current;
   return trimmedText(value);

@@ -1,4 +1,11 @@
-import { getClassroom, getCourseEndHm, getTeacher, hasCourseTag, patchCourseExtendParams, withoutCourseTag } from './courseTags';
+import {
+  getClassroom,
+  getCourseEndHm,
+  getTeacher,
+  hasCourseTag,
+  patchCourseExtendParams,
+  withoutCourseTag,
+} from './courseTags';
 
 describe('course tags', () => {
   it.each([

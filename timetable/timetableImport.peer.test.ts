@@ -10,7 +10,12 @@ import { installFileTransfer } from '@/platform/fileTransfer';
 import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
-import { clearScheduleTables, installAndroidAlarms, onPlatform, undoFixtures } from '@/schedule/ring/testing/ringFixtures';
+import {
+  clearScheduleTables,
+  installAndroidAlarms,
+  onPlatform,
+  undoFixtures,
+} from '@/schedule/ring/testing/ringFixtures';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -25,7 +30,10 @@ type Modules = {
 
 /** A 1×1 PNG. */
 const PNG = Uint8Array.from(
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
 );
 const IMAGE = { uri: 'file:///cache/timetable.png', fileName: 'timetable.png', mimeType: 'image/png' };
 
@@ -69,7 +77,10 @@ beforeEach(async () => {
   mobile += 1;
   const session = await testSession(peer, String(mobile));
   m.client.nettyClient.connect(session.token);
-  await until(() => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null, 'AUTHED with a pet');
+  await until(
+    () => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null,
+    'AUTHED with a pet',
+  );
 });
 
 afterEach(() => undoFixtures());
@@ -88,19 +99,35 @@ async function received(type: string): Promise<{ data: any }[]> {
   return frames.map((f) => f.frame as { data: any });
 }
 
-const failureOf = (promise: Promise<unknown>) => promise.then(() => 'resolved', (error: Error) => error.message);
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 'resolved',
+    (error: Error) => error.message,
+  );
 
 test('a created course’s insert reaches the peer; an overlapping one sends nothing', async () => {
-  const id = await m.mutations.createCourse({ title: '高数', weekdays: ['mon', 'wed'], startHm: '08:00', endHm: '09:40', classroom: 'B204' });
+  const id = await m.mutations.createCourse({
+    title: '高数',
+    weekdays: ['mon', 'wed'],
+    startHm: '08:00',
+    endHm: '09:40',
+    classroom: 'B204',
+  });
   await until(async () => (await received('SCHEDULE_SYNC_CS')).length === 1, 'the insert');
   const [push] = await received('SCHEDULE_SYNC_CS');
   expect(push!.data.insertList).toEqual([
-    expect.objectContaining({ scheduleId: id, title: '高数', scheduleType: 'CUSTOM', tags: '["课程"]', petId: m.pets.usePetStore.getState().pet!.id }),
+    expect.objectContaining({
+      scheduleId: id,
+      title: '高数',
+      scheduleType: 'CUSTOM',
+      tags: '["课程"]',
+      petId: m.pets.usePetStore.getState().pet!.id,
+    }),
   ]);
 
-  await expect(m.mutations.createCourse({ title: '英语', weekdays: ['wed'], startHm: '09:00', endHm: '10:00' })).rejects.toThrow(
-    '您的课程与高数课程有重合，暂不支持设置',
-  );
+  await expect(
+    m.mutations.createCourse({ title: '英语', weekdays: ['wed'], startHm: '09:00', endHm: '10:00' }),
+  ).rejects.toThrow('您的课程与高数课程有重合，暂不支持设置');
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(await received('SCHEDULE_SYNC_CS')).toHaveLength(1);
 });
@@ -110,8 +137,22 @@ test('a photo is uploaded and recognised into the peer’s two courses, with the
   const analysis = await m.service.analyzeTimetableImage(IMAGE);
   expect(analysis).toEqual({
     courses: [
-      { courseName: '高等数学', classroom: 'B204', teacher: '王老师', startHm: '08:00', endHm: '09:40', weekdays: ['mon', 'wed'] },
-      { courseName: '大学英语', classroom: 'A301', teacher: '李老师', startHm: '10:00', endHm: '11:40', weekdays: ['tue', 'thu'] },
+      {
+        courseName: '高等数学',
+        classroom: 'B204',
+        teacher: '王老师',
+        startHm: '08:00',
+        endHm: '09:40',
+        weekdays: ['mon', 'wed'],
+      },
+      {
+        courseName: '大学英语',
+        classroom: 'A301',
+        teacher: '李老师',
+        startHm: '10:00',
+        endHm: '11:40',
+        weekdays: ['tue', 'thu'],
+      },
     ],
     quota: { limit: 3, remaining: 2, fromServer: true },
   });
@@ -132,12 +173,24 @@ test('with the recognition unanswered, a dropped connection fails it at once wit
 });
 
 test('the peer’s refusal reaches the user with its message; an answer nobody waits for changes only the quota', async () => {
-  await postJson(peer, '/__test/switch', { name: 'timetableImport.script', value: [{ success: false, errorMsg: '图片太模糊' }, { courses: [{ courseName: '坏' }] }] });
+  await postJson(peer, '/__test/switch', {
+    name: 'timetableImport.script',
+    value: [{ success: false, errorMsg: '图片太模糊' }, { courses: [{ courseName: '坏' }] }],
+  });
   expect(await failureOf(m.service.analyzeTimetableImage(IMAGE))).toBe('图片太模糊');
   expect(await failureOf(m.service.analyzeTimetableImage(IMAGE))).toBe('未识别到课程，请换一张更清晰的课表图');
 
   await postJson(peer, '/__test/push', {
-    frame: { type: 'COURSE_TIMETABLE_IMAGE_IMPORT_RESP', data: { requestId: 'cti-1-late', success: true, courses: [], courseImportLimit: 5, courseImportRemainingCount: 4 } },
+    frame: {
+      type: 'COURSE_TIMETABLE_IMAGE_IMPORT_RESP',
+      data: {
+        requestId: 'cti-1-late',
+        success: true,
+        courses: [],
+        courseImportLimit: 5,
+        courseImportRemainingCount: 4,
+      },
+    },
   });
   await until(() => m.quota.getTimetableImportQuota().limit === 5, 'the late quota');
   expect(m.quota.getTimetableImportQuota()).toEqual({ limit: 5, remaining: 4, fromServer: true });

@@ -3,7 +3,13 @@
 // requests with their time-out, the hand-over slots, the names of picked files and the commit of chosen
 // courses (on the real SQLite engine).
 import { getNettyClient } from '@/network/nettyClient';
-import { clearScheduleTables, installAndroidAlarms, onPlatform, setPet, undoFixtures } from '@/schedule/ring/testing/ringFixtures';
+import {
+  clearScheduleTables,
+  installAndroidAlarms,
+  onPlatform,
+  setPet,
+  undoFixtures,
+} from '@/schedule/ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { advance } from '@/test-support/timers';
 import { parseCourseTimetableImageImportResp, parseImportHm, type ImportedCourse } from './importAnswer';
@@ -65,7 +71,13 @@ beforeEach(() => {
   useTimetableImportQuotaStore.setState({ limit: 0, remaining: 0, fromServer: false });
 });
 
-const item = (fields: Record<string, unknown> = {}) => ({ courseName: ' 高数 ', startTime: '8:05', endTime: '09:40', weekdays: ['mon'], ...fields });
+const item = (fields: Record<string, unknown> = {}) => ({
+  courseName: ' 高数 ',
+  startTime: '8:05',
+  endTime: '09:40',
+  weekdays: ['mon'],
+  ...fields,
+});
 
 describe('reading the answer', () => {
   it.each([
@@ -101,7 +113,9 @@ describe('reading the answer', () => {
     expect(resp).toEqual({
       requestId: 'r1',
       success: true,
-      courses: [{ courseName: '高数', classroom: 'B204', startHm: '08:05', endHm: '09:40', weekdays: ['sun', 'mon', 'wed'] }],
+      courses: [
+        { courseName: '高数', classroom: 'B204', startHm: '08:05', endHm: '09:40', weekdays: ['sun', 'mon', 'wed'] },
+      ],
       courseImportLimit: 3,
       courseImportRemainingCount: 2,
     });
@@ -115,16 +129,26 @@ describe('reading the answer', () => {
   });
 
   it('is nothing without an object or a request id; courses that are no list read as none', () => {
-    for (const data of [null, 'x', [], { requestId: '  ' }, { requestId: 5 }]) expect(parseCourseTimetableImageImportResp(data)).toBeUndefined();
+    for (const data of [null, 'x', [], { requestId: '  ' }, { requestId: 5 }])
+      expect(parseCourseTimetableImageImportResp(data)).toBeUndefined();
     expect(parseCourseTimetableImageImportResp({ requestId: 'r', courses: {} })?.courses).toEqual([]);
   });
 });
 
 describe('quota', () => {
   it.each([
-    [{ courseImportLimit: 3, courseImportRemainingCount: 2 }, { limit: 3, remaining: 2 }],
-    [{ courseImportLimit: '3', courseImportRemainingCount: '2.9' }, { limit: 3, remaining: 2 }],
-    [{ courseImportLimit: -1, courseImportRemainingCount: 'x' }, { limit: 0, remaining: 0 }],
+    [
+      { courseImportLimit: 3, courseImportRemainingCount: 2 },
+      { limit: 3, remaining: 2 },
+    ],
+    [
+      { courseImportLimit: '3', courseImportRemainingCount: '2.9' },
+      { limit: 3, remaining: 2 },
+    ],
+    [
+      { courseImportLimit: -1, courseImportRemainingCount: 'x' },
+      { limit: 0, remaining: 0 },
+    ],
     [{}, { limit: 0, remaining: 0 }],
   ])('%p is applied as %p', (source, expected) => {
     applyTimetableImportQuotaFromServer(source);
@@ -148,8 +172,16 @@ describe('pending recognitions', () => {
   it('sends the trimmed address under a "cti-" id and resolves with the answer, quota applied first', async () => {
     const waiting = requestCourseTimetableImageImport('  https://oss/a.png ');
     const [sent] = client.sent;
-    expect(sent).toEqual({ requestId: expect.stringMatching(/^cti-\d+-[0-9a-z]{1,8}$/), imageUrl: 'https://oss/a.png' });
-    resolveCourseTimetableImageImportResp({ requestId: sent!.requestId, success: false, courseImportLimit: 3, courseImportRemainingCount: 1 });
+    expect(sent).toEqual({
+      requestId: expect.stringMatching(/^cti-\d+-[0-9a-z]{1,8}$/),
+      imageUrl: 'https://oss/a.png',
+    });
+    resolveCourseTimetableImageImportResp({
+      requestId: sent!.requestId,
+      success: false,
+      courseImportLimit: 3,
+      courseImportRemainingCount: 1,
+    });
     await expect(waiting).resolves.toMatchObject({ requestId: sent!.requestId, success: false });
     expect(getTimetableImportQuota()).toEqual({ limit: 3, remaining: 1, fromServer: true });
   });
@@ -164,9 +196,16 @@ describe('pending recognitions', () => {
   it('times out after 90000 ms; a late answer then changes only the quota', async () => {
     jest.useFakeTimers();
     const waiting = requestCourseTimetableImageImport('u');
-    const outcome = waiting.then(() => 'resolved', (error: Error) => error.message);
+    const outcome = waiting.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
     await advance(89_999);
-    resolveCourseTimetableImageImportResp({ requestId: 'someone-else', courseImportLimit: 3, courseImportRemainingCount: 2 });
+    resolveCourseTimetableImageImportResp({
+      requestId: 'someone-else',
+      courseImportLimit: 3,
+      courseImportRemainingCount: 2,
+    });
     await advance(1);
     expect(await outcome).toBe('课表识别超时，请稍后重试');
     resolveCourseTimetableImageImportResp({ requestId: client.sent[0]!.requestId, success: true });
@@ -182,8 +221,15 @@ describe('pending recognitions', () => {
   it('a dropped connection fails every waiting request at once; each is settled once', async () => {
     jest.useFakeTimers();
     const settled: string[] = [];
-    const track = (p: Promise<unknown>) => p.then(() => settled.push('resolved'), (e: Error) => settled.push(e.message));
-    const all = Promise.all([track(requestCourseTimetableImageImport('a')), track(requestCourseTimetableImageImport('b'))]);
+    const track = (p: Promise<unknown>) =>
+      p.then(
+        () => settled.push('resolved'),
+        (e: Error) => settled.push(e.message),
+      );
+    const all = Promise.all([
+      track(requestCourseTimetableImageImport('a')),
+      track(requestCourseTimetableImageImport('b')),
+    ]);
     rejectAllPendingCourseTimetableImports('WebSocket 已断开');
     await all;
     for (const sent of client.sent) resolveCourseTimetableImageImportResp({ requestId: sent.requestId, success: true });
@@ -201,7 +247,13 @@ describe('pending recognitions', () => {
 
 describe('hand-over and naming', () => {
   const image = { uri: 'file:///a.png', fileName: 'a.png', mimeType: 'image/png' };
-  const course: ImportedCourse = { courseName: '高数', startHm: '08:00', endHm: '09:40', weekdays: ['mon', 'wed'], classroom: 'B204' };
+  const course: ImportedCourse = {
+    courseName: '高数',
+    startHm: '08:00',
+    endHm: '09:40',
+    weekdays: ['mon', 'wed'],
+    classroom: 'B204',
+  };
 
   it('a new import drops what an abandoned one left; take empties, peek does not', () => {
     setTimetableImportResultCourses([course]);
@@ -216,19 +268,35 @@ describe('hand-over and naming', () => {
   });
 
   it.each([
-    [{ fileName: 'IMG_0001', mimeType: 'image/png' }, { fileName: '课表截图.png', mimeType: 'image/png' }],
-    [{ uri: 'file:///x/abc.HEIC?x=1', mimeType: ' ' }, { fileName: 'abc.HEIC', mimeType: 'image/jpeg' }],
-    [{ fileName: ' ', uri: 'file:///x/', mimeType: 'image/webp' }, { fileName: '课表截图.webp', mimeType: 'image/webp' }],
+    [
+      { fileName: 'IMG_0001', mimeType: 'image/png' },
+      { fileName: '课表截图.png', mimeType: 'image/png' },
+    ],
+    [
+      { uri: 'file:///x/abc.HEIC?x=1', mimeType: ' ' },
+      { fileName: 'abc.HEIC', mimeType: 'image/jpeg' },
+    ],
+    [
+      { fileName: ' ', uri: 'file:///x/', mimeType: 'image/webp' },
+      { fileName: '课表截图.webp', mimeType: 'image/webp' },
+    ],
     [{ mimeType: 'application/octet-stream' }, { fileName: '课表截图.jpeg', mimeType: 'application/octet-stream' }],
-    [{ fileName: 'shot.jpg', mimeType: 'image/jpeg' }, { fileName: 'shot.jpg', mimeType: 'image/jpeg' }],
+    [
+      { fileName: 'shot.jpg', mimeType: 'image/jpeg' },
+      { fileName: 'shot.jpg', mimeType: 'image/jpeg' },
+    ],
   ])('names %p as %p', (input, expected) => {
     expect(resolveTimetableImportAssetMeta({ fallbackBase: '课表截图', ...input })).toEqual(expected);
   });
 
   it('describes a course in one line, or two when the place or teacher is known', () => {
     expect(formatImportCourseMeta(course)).toBe('周一、周三 · 08:00–09:40\nB204');
-    expect(formatImportCourseMeta({ ...course, classroom: ' ', teacher: '王老师', weekdays: ['sun', 'mon'] })).toBe('周日、周一 · 08:00–09:40\n王老师');
-    expect(formatImportCourseMeta({ ...course, classroom: undefined, weekdays: ['xyz' as 'mon'] })).toBe('xyz · 08:00–09:40');
+    expect(formatImportCourseMeta({ ...course, classroom: ' ', teacher: '王老师', weekdays: ['sun', 'mon'] })).toBe(
+      '周日、周一 · 08:00–09:40\n王老师',
+    );
+    expect(formatImportCourseMeta({ ...course, classroom: undefined, weekdays: ['xyz' as 'mon'] })).toBe(
+      'xyz · 08:00–09:40',
+    );
   });
 });
 

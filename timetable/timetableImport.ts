@@ -5,7 +5,11 @@
 // send or the connection dropping, and is removed from the map before it is settled.
 import { getNettyClient } from '@/network/nettyClient';
 import { uploadFileData } from '@/network/upload';
-import { parseCourseTimetableImageImportResp, type CourseTimetableImportResp, type ImportedCourse } from './importAnswer';
+import {
+  parseCourseTimetableImageImportResp,
+  type CourseTimetableImportResp,
+  type ImportedCourse,
+} from './importAnswer';
 import { applyTimetableImportQuotaFromServer, getTimetableImportQuota, type TimetableImportQuota } from './importQuota';
 import type { TimetableImportSession } from './importSession';
 
@@ -39,7 +43,9 @@ function asError(value: unknown): Error {
 /** "cti-<ms>-<up to 8 base-36 characters>", unique among the waiting requests. */
 function newRequestId(): string {
   for (;;) {
-    const random = Math.random().toString(36).slice(2, 2 + REQUEST_ID_RANDOM_LENGTH);
+    const random = Math.random()
+      .toString(36)
+      .slice(2, 2 + REQUEST_ID_RANDOM_LENGTH);
     const id = `cti-${Date.now()}-${random}`;
     if (!pending.has(id)) return id;
   }

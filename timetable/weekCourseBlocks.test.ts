@@ -67,8 +67,16 @@ describe('layOutWeekCourseBlocks', () => {
   });
 
   it('moves a server course that starts mid-week to its Monday unless its rule starts later', () => {
-    const free = course({ weekdays: ['mon', 'wed'], startTime: '2025-03-05T08:00:00', repeatRule: { weekdays: ['mon', 'wed'], timePoints: ['08:00'] } });
-    const bound = course({ weekdays: ['mon', 'wed'], startTime: '2025-03-05T08:00:00', repeatRule: { weekdays: ['mon', 'wed'], startDate: '2025-03-05', timePoints: ['08:00'] } });
+    const free = course({
+      weekdays: ['mon', 'wed'],
+      startTime: '2025-03-05T08:00:00',
+      repeatRule: { weekdays: ['mon', 'wed'], timePoints: ['08:00'] },
+    });
+    const bound = course({
+      weekdays: ['mon', 'wed'],
+      startTime: '2025-03-05T08:00:00',
+      repeatRule: { weekdays: ['mon', 'wed'], startDate: '2025-03-05', timePoints: ['08:00'] },
+    });
     expect(daysWithBlocks(layOutWeekCourseBlocks([free], WEEK, plainWeek))).toEqual(['2025-03-03', '2025-03-05']);
     expect(daysWithBlocks(layOutWeekCourseBlocks([bound], WEEK, plainWeek))).toEqual(['2025-03-05']);
   });
@@ -79,16 +87,29 @@ describe('layOutWeekCourseBlocks', () => {
     ['SKIP_WORKDAY reads as SKIP_HOLIDAY', 'SKIP_WORKDAY', {}, []],
     ['OFF', 'OFF', {}, ['2025-03-08']],
   ] as const)('a Saturday course, %s', (_name, holidayMode, special, days) => {
-    const po = course({ repeatRule: { weekdays: ['sat'], holidayMode, startDate: '2025-03-03', timePoints: ['08:00'] } });
+    const po = course({
+      repeatRule: { weekdays: ['sat'], holidayMode, startDate: '2025-03-03', timePoints: ['08:00'] },
+    });
     expect(daysWithBlocks(layOutWeekCourseBlocks([po], WEEK, { special, maxSyncedYear: 2025 }))).toEqual(days);
   });
 
   it('a statutory holiday empties its column of skipping courses; excluded dates and rule dates drop days', () => {
     const daily = ['mon', 'tue', 'wed', 'thu', 'fri'];
     const holiday = course({ weekdays: daily });
-    const excluded = course({ weekdays: daily, title: '英语', extendParams: '{"endHm":"09:40","excludeDates":["2025-03-04"]}' });
-    const ended = course({ weekdays: daily, title: '物理', repeatRule: { weekdays: daily, startDate: '2025-03-03', endDate: '2025-03-04T00:00', timePoints: ['08:00'] } });
-    const week = layOutWeekCourseBlocks([holiday, excluded, ended], WEEK, { special: { '2025-03-05': 1 }, maxSyncedYear: 2025 });
+    const excluded = course({
+      weekdays: daily,
+      title: '英语',
+      extendParams: '{"endHm":"09:40","excludeDates":["2025-03-04"]}',
+    });
+    const ended = course({
+      weekdays: daily,
+      title: '物理',
+      repeatRule: { weekdays: daily, startDate: '2025-03-03', endDate: '2025-03-04T00:00', timePoints: ['08:00'] },
+    });
+    const week = layOutWeekCourseBlocks([holiday, excluded, ended], WEEK, {
+      special: { '2025-03-05': 1 },
+      maxSyncedYear: 2025,
+    });
     expect(week.map((day) => day.map((b) => b.title))).toEqual([
       ['高数', '英语', '物理'],
       ['高数', '物理'],
@@ -101,7 +122,12 @@ describe('layOutWeekCourseBlocks', () => {
   });
 
   it('a course ended at 10:00 on Wednesday keeps the classes before its deadline; FINISHED marks them', () => {
-    const rule = { weekdays: ['mon', 'wed'], startDate: '2025-03-03', endDate: '2025-03-05', timePoints: ['08:00', '14:00'] };
+    const rule = {
+      weekdays: ['mon', 'wed'],
+      startDate: '2025-03-03',
+      endDate: '2025-03-05',
+      timePoints: ['08:00', '14:00'],
+    };
     const ended = course({ repeatRule: rule, deadlineTime: '2025-03-05T10:00:00' });
     expect(summary(layOutWeekCourseBlocks([ended], WEEK, plainWeek)).flat()).toEqual([
       '2025-03-03 08:00 高数',
@@ -113,10 +139,21 @@ describe('layOutWeekCourseBlocks', () => {
   });
 
   it('two records of one course at one instant give one block, from the record updated last, in the first place', () => {
-    const older = course({ title: '高数', updateTime: '2025-03-01T00:00:00', extendParams: '{"endHm":"09:40","classroom":"旧"}' });
-    const newer = course({ title: ' 高数', updateTime: '2025-03-02T00:00:00', extendParams: '{"endHm":"09:40","classroom":"新"}' });
+    const older = course({
+      title: '高数',
+      updateTime: '2025-03-01T00:00:00',
+      extendParams: '{"endHm":"09:40","classroom":"旧"}',
+    });
+    const newer = course({
+      title: ' 高数',
+      updateTime: '2025-03-02T00:00:00',
+      extendParams: '{"endHm":"09:40","classroom":"新"}',
+    });
     const other = course({ title: '英语' });
-    for (const order of [[older, other, newer], [newer, other, older]]) {
+    for (const order of [
+      [older, other, newer],
+      [newer, other, older],
+    ]) {
       const monday = layOutWeekCourseBlocks(order, WEEK, plainWeek)[0]!;
       expect(monday.map((b) => b.classroom ?? b.title)).toEqual(['新', '英语']);
     }
@@ -128,19 +165,34 @@ describe('layOutWeekCourseBlocks', () => {
     const first = course({ title: '高数', weekdays: ['mon'] });
     const second = course({ title: '英语', at: '10:00', end: '11:00', weekdays: ['mon', 'tue'] });
     const week = layOutWeekCourseBlocks([second, first], WEEK, plainWeek);
-    expect(week[0]!.map((b) => [b.title, b.colorIndex])).toEqual([['高数', 0], ['英语', 1]]);
+    expect(week[0]!.map((b) => [b.title, b.colorIndex])).toEqual([
+      ['高数', 0],
+      ['英语', 1],
+    ]);
     expect(week[1]!.map((b) => [b.title, b.colorIndex])).toEqual([['英语', 1]]);
     const onlyTuesday = course({ title: '英语', at: '10:00', end: '11:00', weekdays: ['tue'] });
-    expect(layOutWeekCourseBlocks([onlyTuesday, { ...first, repeatRule: { ...first.repeatRule, endDate: '2025-03-02' } }], WEEK, plainWeek)[1]![0]!.colorIndex).toBe(0);
+    expect(
+      layOutWeekCourseBlocks(
+        [onlyTuesday, { ...first, repeatRule: { ...first.repeatRule, endDate: '2025-03-02' } }],
+        WEEK,
+        plainWeek,
+      )[1]![0]!.colorIndex,
+    ).toBe(0);
   });
 
   it('an eleventh course repeats the first colour; untitled courses share index 0 and one key', () => {
-    const eleven = Array.from({ length: 11 }, (_, i) => course({ title: `课${String(i).padStart(2, '0')}`, at: `${String(8 + i).padStart(2, '0')}:00`, end: null }));
+    const eleven = Array.from({ length: 11 }, (_, i) =>
+      course({ title: `课${String(i).padStart(2, '0')}`, at: `${String(8 + i).padStart(2, '0')}:00`, end: null }),
+    );
     const monday = layOutWeekCourseBlocks(eleven, WEEK, plainWeek)[0]!;
     expect(monday.map((b) => b.colorIndex)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 0]);
     expect(monday.every((b) => b.endMs === undefined)).toBe(true);
 
-    const untitled = [course({ title: ' ' }), course({ title: undefined, updateTime: '2025-03-02T00:00:00' }), course({ title: '', at: '10:00' })];
+    const untitled = [
+      course({ title: ' ' }),
+      course({ title: undefined, updateTime: '2025-03-02T00:00:00' }),
+      course({ title: '', at: '10:00' }),
+    ];
     const blocks = layOutWeekCourseBlocks(untitled, WEEK, plainWeek)[0]!;
     expect(blocks.map((b) => [b.title, b.colorIndex, b.scheduleId])).toEqual([
       ['未命名课程', 0, untitled[1]!.scheduleId],
@@ -152,7 +204,10 @@ describe('layOutWeekCourseBlocks', () => {
     const weekday = course({ scheduleType: 'WEEKDAY', repeatRule: { timePoints: ['08:00'] } });
     const once = course({ scheduleType: 'ONCE', startTime: '2025-03-06T15:00:00', repeatRule: {} });
     const noType = course({ scheduleType: '' });
-    const week = layOutWeekCourseBlocks([weekday, once, noType], WEEK, { special: { '2025-03-05': 1 }, maxSyncedYear: 2025 });
+    const week = layOutWeekCourseBlocks([weekday, once, noType], WEEK, {
+      special: { '2025-03-05': 1 },
+      maxSyncedYear: 2025,
+    });
     expect(daysWithBlocks(week)).toEqual(['2025-03-03', '2025-03-04', '2025-03-06', '2025-03-07']);
     expect(summary(week)[3]).toEqual(['2025-03-06 08:00 高数', '2025-03-06 15:00 高数']);
   });
@@ -174,7 +229,10 @@ describe('weeks and palette', () => {
 
   it('wraps palette indices and hashes ids the same every time', () => {
     expect(courseColorForIndex(-1)).toBe(courseColorForIndex(9));
-    expect(courseSoftStyleForIndex(11)).toEqual({ backgroundColor: 'rgba(253,200,84,0.22)', borderColor: 'rgba(253,200,84,0.42)' });
+    expect(courseSoftStyleForIndex(11)).toEqual({
+      backgroundColor: 'rgba(253,200,84,0.22)',
+      borderColor: 'rgba(253,200,84,0.42)',
+    });
     // "ab": (97 × 31 + 98) mod 10
     expect(colorIndexFromScheduleId('ab')).toBe((97 * 31 + 98) % 10);
   });

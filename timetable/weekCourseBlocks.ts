@@ -69,11 +69,11 @@ export function courseExpandStartWire(startTime: string | undefined): string | u
   if (startTime === undefined) return undefined;
   const ms = parseStorageWireToMs(startTime);
   if (!Number.isFinite(ms)) return startTime;
-  return chinaWire(startOfWeekMondayMs(ms) + ((ms + CHINA_OFFSET_MS) % DAY_MS + DAY_MS) % DAY_MS);
+  return chinaWire(startOfWeekMondayMs(ms) + ((((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS));
 }
 
 /** The course's calendar input for the occurrence expansion, or nothing for a record without id or type. */
-export function toCalendar(po: SchedulePo): OccurrenceSchedule & { remindRule?: unknown } | null {
+export function toCalendar(po: SchedulePo): (OccurrenceSchedule & { remindRule?: unknown }) | null {
   if (!po.scheduleId || !po.scheduleType) return null;
   const stored: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
   const weekday = po.scheduleType === REPEAT_RULE_TYPE.WEEKDAY;
@@ -156,7 +156,9 @@ function stampOf(po: SchedulePo): string {
  * One block per class: blocks of one date, colour key and start are one class (the same course stored
  * twice, e.g. sent again by the server); the record updated last wins, in the first block's place.
  */
-export function dedupePendingBlocks<T extends { ymd: string; colorKey: string; startMs: number; po: SchedulePo }>(blocks: readonly T[]): T[] {
+export function dedupePendingBlocks<T extends { ymd: string; colorKey: string; startMs: number; po: SchedulePo }>(
+  blocks: readonly T[],
+): T[] {
   const kept: T[] = [];
   const positions = new Map<string, number>();
   for (const block of blocks) {

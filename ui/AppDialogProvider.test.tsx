@@ -132,7 +132,11 @@ describe('closing rules', () => {
   it('keeps a dialog with autoClose false open, buttons enabled again', async () => {
     renderHost();
     const onPress = jest.fn(async () => {});
-    const probe = ask({ title: '有新版本', cancelable: false, actions: [{ text: '去更新', autoClose: false, onPress }] });
+    const probe = ask({
+      title: '有新版本',
+      cancelable: false,
+      actions: [{ text: '去更新', autoClose: false, onPress }],
+    });
     fireEvent.press(button('去更新'));
     await settle();
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -144,7 +148,12 @@ describe('closing rules', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('boom'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('boom'))],
   ])('closes like a success when the action %s', async (_label, onPress) => {
     renderHost();
@@ -155,7 +164,7 @@ describe('closing rules', () => {
     expect(dialogVisible()).toBe(false);
   });
 
-  it("gives a function message its own close, and a late close of a closed dialog changes nothing", async () => {
+  it('gives a function message its own close, and a late close of a closed dialog changes nothing', async () => {
     renderHost();
     let closeFirst: () => void = () => {};
     const first = ask({
@@ -183,7 +192,13 @@ describe('a running action', () => {
     renderHost();
     let finish: () => void = () => {};
     const save = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const probe = ask({ title: '保存', actions: [{ text: '取消', style: 'cancel' }, { text: '保存', onPress: save }] });
+    const probe = ask({
+      title: '保存',
+      actions: [
+        { text: '取消', style: 'cancel' },
+        { text: '保存', onPress: save },
+      ],
+    });
     fireEvent.press(button('保存'));
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     expect(button('保存')).toBeDisabled();
@@ -199,7 +214,10 @@ describe('a running action', () => {
     let finish: () => void = () => {};
     const first = ask({
       title: '上传',
-      actions: [{ text: '取消', style: 'cancel' }, { text: '上传', onPress: () => new Promise<void>((r) => (finish = r)) }],
+      actions: [
+        { text: '取消', style: 'cancel' },
+        { text: '上传', onPress: () => new Promise<void>((r) => (finish = r)) },
+      ],
     });
     const second = ask({ title: '之后' });
     fireEvent.press(button('上传'));
@@ -215,7 +233,10 @@ describe('a running action', () => {
 
   it('draws a button busy and disabled from its own flags', () => {
     renderHost();
-    ask({ title: '状态', actions: [{ text: '加载中', loading: true }, { text: '不可用', disabled: true }, { text: '可用' }] });
+    ask({
+      title: '状态',
+      actions: [{ text: '加载中', loading: true }, { text: '不可用', disabled: true }, { text: '可用' }],
+    });
     expect(button('加载中')).toBeDisabled();
     expect(button('不可用')).toBeDisabled();
     expect(button('可用')).toBeEnabled();

@@ -27,7 +27,17 @@ it('draws nothing until its box has a width, then a line of the measured length'
 });
 
 it('draws a thick line centred in a box of its height, at a given width and pattern', () => {
-  render(<DashedLine color="red" height={3} width={120} dashLength={6} gapLength={2} opacity={0.5} style={{ marginTop: 8 }} />);
+  render(
+    <DashedLine
+      color="red"
+      height={3}
+      width={120}
+      dashLength={6}
+      gapLength={2}
+      opacity={0.5}
+      style={{ marginTop: 8 }}
+    />,
+  );
   expect(StyleSheet.flatten(screen.getByTestId('dashed-line').props.style)).toEqual({
     width: '100%',
     overflow: 'hidden',
@@ -36,5 +46,11 @@ it('draws a thick line centred in a box of its height, at a given width and patt
   });
   expect(screen.getByTestId('dashed-line').props.onLayout).toBeUndefined();
   expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: 120, height: 3 });
-  expect(screen.UNSAFE_getByType(Line).props).toMatchObject({ y1: 1.5, y2: 1.5, strokeWidth: 3, strokeOpacity: 0.5, strokeDasharray: [6, 2] });
+  expect(screen.UNSAFE_getByType(Line).props).toMatchObject({
+    y1: 1.5,
+    y2: 1.5,
+    strokeWidth: 3,
+    strokeOpacity: 0.5,
+    strokeDasharray: [6, 2],
+  });
 });

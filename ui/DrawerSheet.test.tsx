@@ -77,13 +77,21 @@ describe('header', () => {
 describe('geometry and body', () => {
   it.each([
     ['a tall window', 800, { top: 44, bottom: 34 }, { maxPanelHeight: 756, bottomSpace: 34 }],
-    ['a window shorter than dp(260) plus the top inset', dp(260), { top: 44, bottom: 0 }, { maxPanelHeight: dp(260), bottomSpace: dp(12) }],
+    [
+      'a window shorter than dp(260) plus the top inset',
+      dp(260),
+      { top: 44, bottom: 0 },
+      { maxPanelHeight: dp(260), bottomSpace: dp(12) },
+    ],
   ])('%s', (_label, height, insets, expected) => {
     expect(drawerSheetGeometry(height, insets)).toEqual(expected);
   });
 
   it('keeps the top inset free and ends the panel with the bottom space', () => {
-    const metrics = { frame: { x: 0, y: 0, width: 750, height: 1334 }, insets: { top: 40, left: 0, right: 0, bottom: 0 } };
+    const metrics = {
+      frame: { x: 0, y: 0, width: 750, height: 1334 },
+      insets: { top: 40, left: 0, right: 0, bottom: 0 },
+    };
     render(
       <SafeAreaProvider initialMetrics={metrics}>
         <DrawerSheet visible title="标题" onCancel={jest.fn()}>
@@ -96,7 +104,7 @@ describe('geometry and body', () => {
     expect(StyleSheet.flatten(screen.getByTestId('drawer-sheet').props.style).paddingTop).toBe(40);
   });
 
-  it('scrolls the body by default, with the end space before the caller\'s content style', () => {
+  it("scrolls the body by default, with the end space before the caller's content style", () => {
     renderSheet({ contentContainerStyle: { paddingBottom: 30, gap: 4 } });
     const scroll = screen.UNSAFE_getByType(ScrollView);
     expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toEqual({ paddingBottom: 30, gap: 4 });

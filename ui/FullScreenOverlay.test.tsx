@@ -5,16 +5,32 @@ import { router } from 'expo-router';
 import { FullScreenOverlay } from './FullScreenOverlay';
 
 it('draws nothing at all while not visible, and is gone in the same frame when turned off', () => {
-  const { rerender } = render(<FullScreenOverlay visible={false}><PlatformText>层</PlatformText></FullScreenOverlay>);
+  const { rerender } = render(
+    <FullScreenOverlay visible={false}>
+      <PlatformText>层</PlatformText>
+    </FullScreenOverlay>,
+  );
   expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
-  rerender(<FullScreenOverlay visible><PlatformText>层</PlatformText></FullScreenOverlay>);
+  rerender(
+    <FullScreenOverlay visible>
+      <PlatformText>层</PlatformText>
+    </FullScreenOverlay>,
+  );
   expect(screen.getByText('层')).toBeTruthy();
-  rerender(<FullScreenOverlay visible={false}><PlatformText>层</PlatformText></FullScreenOverlay>);
+  rerender(
+    <FullScreenOverlay visible={false}>
+      <PlatformText>层</PlatformText>
+    </FullScreenOverlay>,
+  );
   expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
 });
 
 it('draws a transparent fading window over the status bar, content filling it in the given touch mode', () => {
-  render(<FullScreenOverlay visible dimmed pointerEvents="none"><PlatformText>录音中</PlatformText></FullScreenOverlay>);
+  render(
+    <FullScreenOverlay visible dimmed pointerEvents="none">
+      <PlatformText>录音中</PlatformText>
+    </FullScreenOverlay>,
+  );
   const modal = screen.UNSAFE_getByType(Modal).props;
   expect(modal).toMatchObject({ visible: true, transparent: true, animationType: 'fade', statusBarTranslucent: true });
   const box = screen.getByTestId('full-screen-overlay');
@@ -40,7 +56,11 @@ it('shows only on the page it was opened on', () => {
         const { Stack } = require('expo-router');
         return <Stack />;
       },
-      a: () => <FullScreenOverlay visible><PlatformText>遮罩</PlatformText></FullScreenOverlay>,
+      a: () => (
+        <FullScreenOverlay visible>
+          <PlatformText>遮罩</PlatformText>
+        </FullScreenOverlay>
+      ),
       b: () => <PlatformText>页面B</PlatformText>,
     },
     { initialUrl: '/a' },

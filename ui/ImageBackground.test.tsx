@@ -30,7 +30,13 @@ describe('standard form', () => {
     const onPress = jest.fn();
     render(
       <Pressable onPress={onPress} testID="press">
-        <ImageBackground testID="box" source={SOURCE} resizeMode="stretch" style={{ height: 40 }} imageStyle={{ borderRadius: 6 }}>
+        <ImageBackground
+          testID="box"
+          source={SOURCE}
+          resizeMode="stretch"
+          style={{ height: 40 }}
+          imageStyle={{ borderRadius: 6 }}
+        >
           <Text>里面</Text>
         </ImageBackground>
       </Pressable>,
@@ -38,7 +44,14 @@ describe('standard form', () => {
     const picture = screen.UNSAFE_getByType(ExpoImage).props;
     expect(picture).toMatchObject({ contentFit: 'fill', source: SOURCE, pointerEvents: 'none', accessible: false });
     expect(picture.importantForAccessibility).toBe('no-hide-descendants');
-    expect(StyleSheet.flatten(picture.style)).toEqual({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 6 });
+    expect(StyleSheet.flatten(picture.style)).toEqual({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: 6,
+    });
     expect(StyleSheet.flatten(screen.getByTestId('box').props.style)).toEqual({ height: 40 });
     fireEvent.press(screen.getByText('里面'));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -68,14 +81,23 @@ describe('HarmonyOS form', () => {
     expect(screen.UNSAFE_getByType(PlatformImage).props.resizeMode).toBe('cover');
   });
 
-  it('draws a numeric width with an aspect ratio from the first frame, in the caller\'s fit', () => {
-    render(<ImageBackground testID="box" source={SOURCE} resizeMode="contain" style={{ width: 200, aspectRatio: 2 }} />);
+  it("draws a numeric width with an aspect ratio from the first frame, in the caller's fit", () => {
+    render(
+      <ImageBackground testID="box" source={SOURCE} resizeMode="contain" style={{ width: 200, aspectRatio: 2 }} />,
+    );
     expect(pictureStyle()).toEqual({ position: 'absolute', left: 0, top: 0, width: 200, height: 100 });
     expect(screen.UNSAFE_getByType(PlatformImage).props.resizeMode).toBe('contain');
   });
 
   it('keeps the measured width under a percentage image width and applies the other image style keys', () => {
-    render(<ImageBackground testID="box" source={SOURCE} style={{ width: '100%' }} imageStyle={{ width: '100%', borderRadius: 8 }} />);
+    render(
+      <ImageBackground
+        testID="box"
+        source={SOURCE}
+        style={{ width: '100%' }}
+        imageStyle={{ width: '100%', borderRadius: 8 }}
+      />,
+    );
     layout('box', 300, 60);
     expect(pictureStyle()).toEqual({ position: 'absolute', left: 0, top: 0, width: 300, height: 60, borderRadius: 8 });
   });

@@ -17,14 +17,22 @@ describe('Text', () => {
     ['weight 700', { fontWeight: '700' as const }, FONT_FAMILY_WEN_KAI],
     ['the monospace family', { fontFamily: 'monospace' }, 'monospace'],
   ])('with %s is drawn in the right family', (_label, style, family) => {
-    render(<Text testID="t" style={style}>你好</Text>);
+    render(
+      <Text testID="t" style={style}>
+        你好
+      </Text>,
+    );
     expect(styleOf('t')).toEqual({ ...style, fontFamily: family });
   });
 
   it('passes every other property and the reference to the platform text, scaling left on', () => {
     const ref = createRef<PlatformText>();
     const onPress = jest.fn();
-    render(<Text testID="t" ref={ref} numberOfLines={2} onPress={onPress}>你好</Text>);
+    render(
+      <Text testID="t" ref={ref} numberOfLines={2} onPress={onPress}>
+        你好
+      </Text>,
+    );
     const node = screen.getByTestId('t');
     expect(node.props.numberOfLines).toBe(2);
     expect(node.props.allowFontScaling).not.toBe(false);

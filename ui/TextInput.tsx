@@ -2,7 +2,11 @@
 // and placeholders are never drawn in the system font (a browser's inputs do not inherit the page's font).
 // A caller's own `fontFamily` wins.
 import type { Ref } from 'react';
-import { StyleSheet, TextInput as PlatformTextInput, type TextInputProps as PlatformTextInputProps } from 'react-native';
+import {
+  StyleSheet,
+  TextInput as PlatformTextInput,
+  type TextInputProps as PlatformTextInputProps,
+} from 'react-native';
 import { NUBO_FONTS } from './tokens';
 
 export type TextInputProps = PlatformTextInputProps & { ref?: Ref<PlatformTextInput> };

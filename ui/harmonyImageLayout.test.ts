@@ -59,7 +59,11 @@ describe('resolveHarmonyBackgroundImageStyle', () => {
 
   it('draws at the held size with the image style over it, percentages removed', () => {
     expect(
-      resolveHarmonyBackgroundImageStyle({ width: 320, height: 90 }, { width: '100%' }, { width: '100%', borderRadius: 8 }),
+      resolveHarmonyBackgroundImageStyle(
+        { width: 320, height: 90 },
+        { width: '100%' },
+        { width: '100%', borderRadius: 8 },
+      ),
     ).toEqual({ position: 'absolute', left: 0, top: 0, width: 320, height: 90, borderRadius: 8 });
   });
 

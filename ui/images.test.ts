@@ -63,7 +63,12 @@ const NAMED_OTHERWISE: Record<string, string> = {
 
 function keyOfPath(relative: string): string {
   const words = relative.replace(/\.png$/, '').split(/[-_/]/);
-  const key = words[0]!.toLowerCase() + words.slice(1).map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join('');
+  const key =
+    words[0]!.toLowerCase() +
+    words
+      .slice(1)
+      .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+      .join('');
   return /^\d/.test(key) ? `image${key}` : key;
 }
 
@@ -206,8 +211,10 @@ describe('the pictures themselves', () => {
   // without a seam when every edge piece is the same all along its stretched axis, matches the inner
   // rim of the corners beside it, and the centre is one colour that the edges end in.
   const SLICE_DIR = 'assets/images/chat/nubo_chat_background/';
-  const column = (p: Picture, x: number) => Array.from({ length: p.height }, (_, y) => p.pixels.readUInt32BE((y * p.width + x) * 4));
-  const row = (p: Picture, y: number) => Array.from({ length: p.width }, (_, x) => p.pixels.readUInt32BE((y * p.width + x) * 4));
+  const column = (p: Picture, x: number) =>
+    Array.from({ length: p.height }, (_, y) => p.pixels.readUInt32BE((y * p.width + x) * 4));
+  const row = (p: Picture, y: number) =>
+    Array.from({ length: p.width }, (_, x) => p.pixels.readUInt32BE((y * p.width + x) * 4));
 
   function seams(piece: (name: string) => Picture): string[] {
     const found: string[] = [];
@@ -223,15 +230,19 @@ describe('the pictures themselves', () => {
       for (let y = 1; y < p.height; y++) same(`${name} varies down its height`, row(p, y), row(p, 0));
     }
     for (const [corner, edge, side] of [
-      ['top-left', 'top-center', 'right'], ['top-right', 'top-center', 'left'],
-      ['bottom-left', 'bottom-center', 'right'], ['bottom-right', 'bottom-center', 'left'],
+      ['top-left', 'top-center', 'right'],
+      ['top-right', 'top-center', 'left'],
+      ['bottom-left', 'bottom-center', 'right'],
+      ['bottom-right', 'bottom-center', 'left'],
     ] as const) {
       const c = piece(corner);
       same(`${corner} meets ${edge}`, column(c, side === 'right' ? c.width - 1 : 0), column(piece(edge), 0));
     }
     for (const [corner, edge, side] of [
-      ['top-left', 'middle-left', 'bottom'], ['bottom-left', 'middle-left', 'top'],
-      ['top-right', 'middle-right', 'bottom'], ['bottom-right', 'middle-right', 'top'],
+      ['top-left', 'middle-left', 'bottom'],
+      ['bottom-left', 'middle-left', 'top'],
+      ['top-right', 'middle-right', 'bottom'],
+      ['bottom-right', 'middle-right', 'top'],
     ] as const) {
       const c = piece(corner);
       same(`${corner} meets ${edge}`, row(c, side === 'bottom' ? c.height - 1 : 0), row(piece(edge), 0));

@@ -65,11 +65,7 @@ function messageOf(error: unknown): string {
  * An error toast. The title is the text given, else the error's message, else the fallback. A second
  * argument that is not a text is taken as the options, and the fallback is then the default.
  */
-export function showErrorToast(
-  error?: unknown,
-  fallback?: string | AppToastOptions,
-  options?: AppToastOptions,
-): void {
+export function showErrorToast(error?: unknown, fallback?: string | AppToastOptions, options?: AppToastOptions): void {
   try {
     const fallbackTitle = typeof fallback === 'string' ? fallback : DEFAULT_ERROR_TOAST_TITLE;
     const chosen = typeof fallback === 'string' ? options : isOptions(fallback) ? fallback : options;

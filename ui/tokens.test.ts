@@ -22,7 +22,10 @@ it('holds the tables of the design at a 375-point window', () => {
   expect(t.NUBO_FONTS.primary).toBe(t.FONT_FAMILY_WEN_KAI);
   // every text style draws in one of the app's families, at a size and line height of its own
   const families = Object.values(t.NUBO_FONTS);
-  for (const [name, style] of Object.entries(t.NUBO_TYPOGRAPHY) as [string, { fontFamily?: string; fontSize?: number; lineHeight?: number }][]) {
+  for (const [name, style] of Object.entries(t.NUBO_TYPOGRAPHY) as [
+    string,
+    { fontFamily?: string; fontSize?: number; lineHeight?: number },
+  ][]) {
     expect([name, families.includes(style.fontFamily as never)]).toEqual([name, true]);
     if (style.fontSize !== undefined) expect([name, style.fontSize > 0]).toEqual([name, true]);
     if (style.lineHeight !== undefined) expect([name, style.lineHeight >= (style.fontSize ?? 0)]).toEqual([name, true]);
@@ -30,7 +33,13 @@ it('holds the tables of the design at a 375-point window', () => {
   expect(t.NUBO_FONT_SIZES.size15).toBe(15);
   expect(t.NUBO_LINE_HEIGHTS.line19_6).toBe(19.6);
   expect(t.NUBO_FONT_WEIGHTS).toEqual({
-    light: '300', regular: '400', medium: '500', semibold: '600', bold: '700', extraBold: '800', black: '900',
+    light: '300',
+    regular: '400',
+    medium: '500',
+    semibold: '600',
+    bold: '700',
+    extraBold: '800',
+    black: '900',
   });
   expect(t.NUBO_LETTER_SPACINGS).toEqual({ tight: 0.08, normal: 0.5, wide: 1 });
 });

@@ -24,8 +24,12 @@ it.each([
 
 it('draws the theme from the tokens', () => {
   expect(Colors.light).toEqual({
-    text: '#11181C', background: '#FFFFFF', tint: '#374BD4', icon: '#687076',
-    tabIconDefault: '#687076', tabIconSelected: '#374BD4',
+    text: '#11181C',
+    background: '#FFFFFF',
+    tint: '#374BD4',
+    icon: '#687076',
+    tabIconDefault: '#687076',
+    tabIconSelected: '#374BD4',
   });
   expect(Colors.dark.background).toBe('#151718');
   expect(brandBrown).toBe('rgb(120,82,69)');

@@ -6,7 +6,10 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 
 test('the slice table is current and holds every character of the shipped font', () => {
-  const check = spawnSync(process.execPath, ['scripts/wenKaiWebSlices.mjs', '--check'], { cwd: ROOT, encoding: 'utf8' });
+  const check = spawnSync(process.execPath, ['scripts/wenKaiWebSlices.mjs', '--check'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
   expect(check.stderr).toBe('');
   expect(check.status).toBe(0);
 });

@@ -20,7 +20,12 @@ export function Avatar({ who }: { who: 'pet' | 'user' }) {
   }
   const uri = userAvatar || masterPic;
   return (
-    <Image source={uri ? { uri } : COMMON_IMAGES.avatarDefault} style={styles.avatar} contentFit="cover" testID="avatar-user" />
+    <Image
+      source={uri ? { uri } : COMMON_IMAGES.avatarDefault}
+      style={styles.avatar}
+      contentFit="cover"
+      testID="avatar-user"
+    />
   );
 }
 

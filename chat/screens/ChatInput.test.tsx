@@ -8,7 +8,9 @@ import { sendChatText } from '../sendChatText';
 import { useChatStore } from '../chatStore';
 import { ChatInput } from './ChatInput';
 
-jest.mock('@/voice/SpeechTrigger', () => ({ SpeechTrigger: require('@/voice/testing/fakeSpeechTrigger').FakeSpeechTrigger }));
+jest.mock('@/voice/SpeechTrigger', () => ({
+  SpeechTrigger: require('@/voice/testing/fakeSpeechTrigger').FakeSpeechTrigger,
+}));
 jest.mock('../sendChatText', () => ({ sendChatText: jest.fn(async () => undefined) }));
 
 const send = sendChatText as jest.MockedFunction<typeof sendChatText>;

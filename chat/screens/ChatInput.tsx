@@ -34,7 +34,12 @@ export type ChatInputProps = {
   disabled?: boolean;
 };
 
-export function ChatInput({ onUserActivity, onInputFocus, onVoiceOverlayInsetChange, disabled = false }: ChatInputProps) {
+export function ChatInput({
+  onUserActivity,
+  onInputFocus,
+  onVoiceOverlayInsetChange,
+  disabled = false,
+}: ChatInputProps) {
   const insets = useSafeInsets();
   const { send, sending } = useSendChat();
   const busy = disabled || sending;
@@ -273,7 +278,15 @@ const styles = StyleSheet.create({
   holdText: { fontSize: 14, lineHeight: 20, color: NUBO_COLORS.white },
   prompt: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   promptText: { ...NUBO_TYPOGRAPHY.body16, color: NUBO_COLORS.textSecondary, textAlign: 'center' },
-  band: { position: 'absolute', left: 0, right: 0, bottom: 0, overflow: 'hidden', alignItems: 'center', justifyContent: 'flex-end' },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   circle: { position: 'absolute', left: '50%', borderColor: NUBO_COLORS.white },
   micWrap: { alignItems: 'center' },
 });

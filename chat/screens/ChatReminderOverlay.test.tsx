@@ -16,7 +16,10 @@ const REMINDER: PopWindowReminder = {
   unionId: ' m-1 ',
 };
 
-function draw(reminder: PopWindowReminder | null, onAction: jest.Mock<Promise<void>, []> = jest.fn(async () => undefined)) {
+function draw(
+  reminder: PopWindowReminder | null,
+  onAction: jest.Mock<Promise<void>, []> = jest.fn(async () => undefined),
+) {
   const onDismiss = jest.fn();
   renderWithProviders(<ChatReminderOverlay reminder={reminder} onDismiss={onDismiss} onAction={onAction} />);
   return { onDismiss, onAction };
@@ -86,5 +89,9 @@ it.each([
 it('draws nothing without a reminder; the sample reads as the developer page expects', () => {
   draw(null);
   expect(screen.queryByTestId('reminder-popup-card')).toBeNull();
-  expect(MOCK_POP_WINDOW_REMINDER).toMatchObject({ title: '喝水', subtitle: '晚上10点 · 你自己定的', unionId: 'preview-msg-id' });
+  expect(MOCK_POP_WINDOW_REMINDER).toMatchObject({
+    title: '喝水',
+    subtitle: '晚上10点 · 你自己定的',
+    unionId: 'preview-msg-id',
+  });
 });

@@ -96,7 +96,9 @@ function ChatReminderOverlayView({ reminder, onDismiss, onAction }: ChatReminder
                 style={{ width: AVATAR * k, height: AVATAR * k, borderRadius: (AVATAR * k) / 2 }}
                 contentFit="cover"
               />
-              <View style={[styles.bubble, { paddingHorizontal: 10 * k, paddingVertical: 8 * k, borderRadius: 10 * k }]}>
+              <View
+                style={[styles.bubble, { paddingHorizontal: 10 * k, paddingVertical: 8 * k, borderRadius: 10 * k }]}
+              >
                 <Text style={[styles.bubbleText, { fontSize: 13 * k, lineHeight: 19 * k }]}>
                   {highlightBubble(bubble, reminder.bubbleHighlight).map((piece, index) =>
                     piece.highlighted ? (
@@ -138,9 +140,16 @@ function ChatReminderOverlayView({ reminder, onDismiss, onAction }: ChatReminder
             accessibilityRole="button"
             accessibilityLabel="关闭"
             onPress={onDismiss}
-            style={[styles.close, { width: CLOSE_SIZE * k, height: CLOSE_SIZE * k, top: CLOSE_OFFSET * k, right: CLOSE_OFFSET * k }]}
+            style={[
+              styles.close,
+              { width: CLOSE_SIZE * k, height: CLOSE_SIZE * k, top: CLOSE_OFFSET * k, right: CLOSE_OFFSET * k },
+            ]}
           >
-            <Image source={CHAT_REMINDER_POPUP_IMAGES.popupClosePaw} style={StyleSheet.absoluteFill} contentFit="contain" />
+            <Image
+              source={CHAT_REMINDER_POPUP_IMAGES.popupClosePaw}
+              style={StyleSheet.absoluteFill}
+              contentFit="contain"
+            />
           </Pressable>
         </ImageBackground>
       </View>
@@ -155,7 +164,13 @@ const styles = StyleSheet.create({
   title: { marginTop: 6, fontWeight: NUBO_FONT_WEIGHTS.extraBold, color: NUBO_COLORS.textPrimary, textAlign: 'center' },
   subtitle: { marginTop: 4, color: NUBO_COLORS.textSecondary, textAlign: 'center' },
   petRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
-  bubble: { flex: 1, borderWidth: 1, borderStyle: 'dashed', borderColor: NUBO_COLORS.brown600, backgroundColor: NUBO_COLORS.overlayWhite50 },
+  bubble: {
+    flex: 1,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: NUBO_COLORS.brown600,
+    backgroundColor: NUBO_COLORS.overlayWhite50,
+  },
   bubbleText: { color: NUBO_COLORS.textPrimary },
   highlight: { fontWeight: NUBO_FONT_WEIGHTS.bold, color: NUBO_COLORS.legacyHexD96B2E },
   answers: { marginTop: 'auto', alignItems: 'center' },

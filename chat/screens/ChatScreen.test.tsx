@@ -12,7 +12,11 @@ import { ChatScreen } from './ChatScreen';
 
 // The page's focus is played through the router's focus hook: `focusPage()` runs the page's focus effect,
 // `blurPage()` its clean-up, as the stack does when another page covers the chat and when it comes back.
-const mockFocus: { effects: Set<() => void | (() => void)>; cleanups: (() => void)[]; params: Record<string, unknown> } = {
+const mockFocus: {
+  effects: Set<() => void | (() => void)>;
+  cleanups: (() => void)[];
+  params: Record<string, unknown>;
+} = {
   effects: new Set(),
   cleanups: [],
   params: {},
@@ -34,7 +38,10 @@ jest.mock('expo-router', () => {
   };
 });
 jest.mock('../sendChatText', () => ({ sendChatText: jest.fn(async () => undefined) }));
-jest.mock('@/memory/memoriesPrompt', () => ({ buildMemoriesPromptForSilenceFollow: async () => '', buildMemoriesPromptForChat: async () => '' }));
+jest.mock('@/memory/memoriesPrompt', () => ({
+  buildMemoriesPromptForSilenceFollow: async () => '',
+  buildMemoriesPromptForChat: async () => '',
+}));
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
 const send = sendChatText as jest.MockedFunction<typeof sendChatText>;
@@ -97,8 +104,16 @@ describe('ChatScreen focus', () => {
   it.each([
     ['an empty list with nothing pending resets the list session', {}, true],
     ['a jump to a message pending keeps it', { pendingScroll: { msgId: 'm9', ts: 1 } }, false],
-    ['the tab bar voice entry recording keeps it', { externalVoiceEntry: { phase: 'recording', draftId: null, shouldOpenChatVoiceMode: false } }, false],
-    ['the tab bar voice entry holding a draft keeps it', { externalVoiceEntry: { phase: 'idle', draftId: 'd1', shouldOpenChatVoiceMode: false } }, false],
+    [
+      'the tab bar voice entry recording keeps it',
+      { externalVoiceEntry: { phase: 'recording', draftId: null, shouldOpenChatVoiceMode: false } },
+      false,
+    ],
+    [
+      'the tab bar voice entry holding a draft keeps it',
+      { externalVoiceEntry: { phase: 'idle', draftId: 'd1', shouldOpenChatVoiceMode: false } },
+      false,
+    ],
   ])('focus with %s', (_name, patch, resets) => {
     // A flag the reset puts back tells whether it ran.
     useChatStore.setState({ disableAutoScrollToBottom: true, orderedIds: [], ...(patch as object) });
@@ -113,17 +128,20 @@ describe('ChatScreen focus', () => {
     ['another type', { type: 'Schedule', id: 's1' }, []],
     ['a blank id', { type: 'reminder', id: '  ' }, []],
     ['no type', { id: 'r3' }, []],
-  ])('push parameters %s: REMINDER_AGAIN once per page, whatever the focus changes', async (_name, params, expected) => {
-    mockFocus.params = params;
-    const socket = netty.authedSocket();
-    renderWithProviders(<ChatScreen />);
-    focusPage();
-    blurPage();
-    focusPage();
-    await act(async () => advance(0));
-    const again = sentTypes(socket).filter((frame) => frame.type === 'REMINDER_AGAIN');
-    expect(again.map((frame) => frame.data)).toEqual(expected);
-  });
+  ])(
+    'push parameters %s: REMINDER_AGAIN once per page, whatever the focus changes',
+    async (_name, params, expected) => {
+      mockFocus.params = params;
+      const socket = netty.authedSocket();
+      renderWithProviders(<ChatScreen />);
+      focusPage();
+      blurPage();
+      focusPage();
+      await act(async () => advance(0));
+      const again = sentTypes(socket).filter((frame) => frame.type === 'REMINDER_AGAIN');
+      expect(again.map((frame) => frame.data)).toEqual(expected);
+    },
+  );
 
   it('ends the session on leaving only while authenticated', async () => {
     const socket = netty.authedSocket();
@@ -136,7 +154,9 @@ describe('ChatScreen focus', () => {
     act(() => socket.serverClose(1006));
     expect(netty.client.getState()).toBe('RECONNECTING');
     blurPage();
-    expect(FakeWebSocket.instances.flatMap((s) => s.frames()).filter((frame) => frame.type === 'SESSION_END')).toHaveLength(1);
+    expect(
+      FakeWebSocket.instances.flatMap((s) => s.frames()).filter((frame) => frame.type === 'SESSION_END'),
+    ).toHaveLength(1);
     expect(screen.queryByText('连接已断开，正在重连…')).toBeTruthy();
   });
 
@@ -162,7 +182,10 @@ describe('ChatScreen focus', () => {
 
 describe('ChatScreen pop-up reminder and rating sheet', () => {
   const reminderActions = () =>
-    FakeWebSocket.instances.flatMap((s) => s.frames()).filter((frame) => frame.type === 'REMINDER_ACTION').map((frame) => frame.data);
+    FakeWebSocket.instances
+      .flatMap((s) => s.frames())
+      .filter((frame) => frame.type === 'REMINDER_ACTION')
+      .map((frame) => frame.data);
 
   it('keeps the note up while the socket reconnects, then closes it after the 10 s wait without a send', async () => {
     renderWithProviders(<ChatScreen />);
@@ -194,7 +217,15 @@ describe('ChatScreen pop-up reminder and rating sheet', () => {
     const socket = netty.authedSocket();
     useChatStore.setState({
       messagesById: {
-        n1: { petId: '', msgId: 'n1', senderType: 'NUBO', status: 'done', itemsJson: '[{"type":"TEXT","content":"收到：你好"}]', createTime: 1, height: 0 },
+        n1: {
+          petId: '',
+          msgId: 'n1',
+          senderType: 'NUBO',
+          status: 'done',
+          itemsJson: '[{"type":"TEXT","content":"收到：你好"}]',
+          createTime: 1,
+          height: 0,
+        },
       },
       orderedIds: ['n1'],
     });
@@ -203,7 +234,11 @@ describe('ChatScreen pop-up reminder and rating sheet', () => {
     await act(async () => advance(500));
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByText('收到：你好'));
     await act(async () => advance(0));
-    expect(sentTypes(socket).filter((frame) => frame.type === 'CHAT_TAG_INFO').map((frame) => frame.data)).toEqual([{ messageId: 'n1' }]);
+    expect(
+      sentTypes(socket)
+        .filter((frame) => frame.type === 'CHAT_TAG_INFO')
+        .map((frame) => frame.data),
+    ).toEqual([{ messageId: 'n1' }]);
     await act(async () => advance(11_900));
     expect(screen.queryByText('CHAT_TAG_INFO_RESP 超时')).toBeNull();
     await act(async () => advance(200));

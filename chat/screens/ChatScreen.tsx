@@ -152,7 +152,10 @@ export function ChatScreen() {
         setListShown(false);
         const state = useChatStore.getState();
         if (state.pendingScroll === null && !hasPendingSendText() && !externalVoiceActive()) {
-          chatPerfLog('chatPage.teardown', { reason: 'blurKeepListSession', orderedLenBefore: state.orderedIds.length });
+          chatPerfLog('chatPage.teardown', {
+            reason: 'blurKeepListSession',
+            orderedLenBefore: state.orderedIds.length,
+          });
         }
       };
     }, [actOnPushParams]),

@@ -65,7 +65,11 @@ it('hands back the chosen values trimmed, blanks as empty texts', () => {
   fireEvent.changeText(expectedBox(), '  多问一句  ');
   fireEvent.changeText(unreasonableBox(), '    ');
   fireEvent.press(save());
-  expect(onSave).toHaveBeenCalledWith({ userEvaluation: 'unsuitable', userExpectedReply: '多问一句', unreasonableReply: '' });
+  expect(onSave).toHaveBeenCalledWith({
+    userEvaluation: 'unsuitable',
+    userExpectedReply: '多问一句',
+    unreasonableReply: '',
+  });
 });
 
 it('locks cancel, mask, chips and inputs while saving', () => {

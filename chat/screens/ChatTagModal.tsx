@@ -100,7 +100,11 @@ function ChatTagModalView({
       showInfoToast('请选择用户评价', TOP_BRIEF_TOAST);
       return;
     }
-    void onSave({ userEvaluation: evaluation.trim(), userExpectedReply: expected.trim(), unreasonableReply: unreasonable.trim() });
+    void onSave({
+      userEvaluation: evaluation.trim(),
+      userExpectedReply: expected.trim(),
+      unreasonableReply: unreasonable.trim(),
+    });
   };
   const preview = typeof previewText === 'string' ? previewText : '';
 
@@ -147,8 +151,20 @@ function ChatTagModalView({
             })}
           </View>
         </View>
-        <TagTextField label="用户期望的回复" placeholder="请输入用户期望的回复" value={expected} editable={!saving} onChange={setExpected} />
-        <TagTextField label="回复不合理处" placeholder="请描述回复不合理之处" value={unreasonable} editable={!saving} onChange={setUnreasonable} />
+        <TagTextField
+          label="用户期望的回复"
+          placeholder="请输入用户期望的回复"
+          value={expected}
+          editable={!saving}
+          onChange={setExpected}
+        />
+        <TagTextField
+          label="回复不合理处"
+          placeholder="请描述回复不合理之处"
+          value={unreasonable}
+          editable={!saving}
+          onChange={setUnreasonable}
+        />
       </View>
     </DrawerSheet>
   );
@@ -158,7 +174,13 @@ export const ChatTagModal = memo(ChatTagModalView);
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 12, gap: 14 },
-  heading: { fontSize: 16, lineHeight: 24, fontWeight: NUBO_FONT_WEIGHTS.semibold, color: NUBO_COLORS.textPrimary, textAlign: 'center' },
+  heading: {
+    fontSize: 16,
+    lineHeight: 24,
+    fontWeight: NUBO_FONT_WEIGHTS.semibold,
+    color: NUBO_COLORS.textPrimary,
+    textAlign: 'center',
+  },
   field: { gap: 6 },
   label: { fontSize: 14, lineHeight: 20, color: NUBO_COLORS.textPrimary },
   required: { color: NUBO_COLORS.danger },

@@ -149,26 +149,33 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    metrics.current = { viewport: layoutMeasurement.height, content: contentSize.height, offset: Math.max(0, contentOffset.y) };
+    metrics.current = {
+      viewport: layoutMeasurement.height,
+      content: contentSize.height,
+      offset: Math.max(0, contentOffset.y),
+    };
     latest.current.onScroll?.(event);
   }, []);
 
-  const onContentSizeChange = useCallback((_width: number, height: number) => {
-    const anchor = prependAnchor.current;
-    metrics.current.content = height;
-    if (anchor && height > anchor.contentHeight) {
-      prependAnchor.current = null;
-      const expected = computePrependAnchorOffset(anchor, height);
-      const state = readState();
-      // The list held the position when the reader already sits near the expected offset.
-      if (expected !== undefined && Math.abs(state.offset - expected) > 1 && state.offset < expected - 1) {
-        const target = clampListScrollOffset(expected, height, state.viewportLength);
-        metrics.current.offset = target;
-        list.current?.scrollToOffset({ offset: target, animated: false });
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      const anchor = prependAnchor.current;
+      metrics.current.content = height;
+      if (anchor && height > anchor.contentHeight) {
+        prependAnchor.current = null;
+        const expected = computePrependAnchorOffset(anchor, height);
+        const state = readState();
+        // The list held the position when the reader already sits near the expected offset.
+        if (expected !== undefined && Math.abs(state.offset - expected) > 1 && state.offset < expected - 1) {
+          const target = clampListScrollOffset(expected, height, state.viewportLength);
+          metrics.current.offset = target;
+          list.current?.scrollToOffset({ offset: target, animated: false });
+        }
       }
-    }
-    latest.current.onContentSizeChange?.(height);
-  }, [readState]);
+      latest.current.onContentSizeChange?.(height);
+    },
+    [readState],
+  );
 
   const onViewable = useCallback((info: { viewableItems: ViewToken<T>[] }) => {
     latest.current.onViewableItemsChanged?.(info.viewableItems.map((token) => token.item));
@@ -181,9 +188,13 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
 
   const renderItem = useCallback(({ item, index }: { item: T; index: number }) => {
     const size = latest.current.sizeOf(item);
-    const onLayout = (event: LayoutChangeEvent) => latest.current.onItemSizeChanged?.(index, event.nativeEvent.layout.height);
+    const onLayout = (event: LayoutChangeEvent) =>
+      latest.current.onItemSizeChanged?.(index, event.nativeEvent.layout.height);
     return (
-      <View style={size !== undefined && size > 0 ? { height: size, overflow: 'hidden' } : undefined} onLayout={onLayout}>
+      <View
+        style={size !== undefined && size > 0 ? { height: size, overflow: 'hidden' } : undefined}
+        onLayout={onLayout}
+      >
         {latest.current.renderItem(item, index)}
       </View>
     );

@@ -34,10 +34,27 @@ describe('MessageBubble content', () => {
     ['a list that is not an array, done', row({ itemsJson: '{"type":"TEXT"}' }), { dots: false, text: null }],
     ['broken JSON, streaming', row({ itemsJson: '[{', status: 'streaming' }), { dots: true, text: null }],
     ['a streaming pet reply that has text', row({ text: '收到', status: 'streaming' }), { dots: false, text: '收到' }],
-    ['an empty voice draft of the user', row({ senderType: 'MEMBER', text: '', status: 'streaming' }), { dots: true, text: null }],
+    [
+      'an empty voice draft of the user',
+      row({ senderType: 'MEMBER', text: '', status: 'streaming' }),
+      { dots: true, text: null },
+    ],
     ['an unknown item type only', row({ items: [{ type: 'HOLOGRAM', content: 'x' }] }), { dots: false, text: null }],
-    ['a SYS_TEXT item is not bubble text', row({ items: [{ type: 'SYS_TEXT', content: '系统' }] }), { dots: false, text: null }],
-    ['raw schedule text is not shown', row({ items: [{ type: 'TEXT', content: '{"scheduleList":[{"scheduleId":"s1","title":"开会"}]}' }, { type: 'TEXT', content: '好的' }] }), { dots: false, text: '好的' }],
+    [
+      'a SYS_TEXT item is not bubble text',
+      row({ items: [{ type: 'SYS_TEXT', content: '系统' }] }),
+      { dots: false, text: null },
+    ],
+    [
+      'raw schedule text is not shown',
+      row({
+        items: [
+          { type: 'TEXT', content: '{"scheduleList":[{"scheduleId":"s1","title":"开会"}]}' },
+          { type: 'TEXT', content: '好的' },
+        ],
+      }),
+      { dots: false, text: '好的' },
+    ],
   ])('%s', (_name, message, expected) => {
     renderWithProviders(<MessageBubble message={message} />);
     expect(screen.queryByTestId('typing-dots') !== null).toBe(expected.dots);
@@ -57,7 +74,9 @@ describe('MessageBubble content', () => {
     rerender(<MessageBubble message={row({ text: '长回复…', height: 80, status: 'streaming' })} />);
     expect(flat('message-m1').minHeight).toBeUndefined();
     rerender(
-      <MessageBubble message={row({ height: 80, items: [{ type: 'SILENCE_OPT_OUT', body: '安静陪你？', status: 'DISMISSED' }] })} />,
+      <MessageBubble
+        message={row({ height: 80, items: [{ type: 'SILENCE_OPT_OUT', body: '安静陪你？', status: 'DISMISSED' }] })}
+      />,
     );
     expect(flat('message-m1').minHeight).toBeUndefined();
     expect(screen.getByText('安静陪你？')).toBeTruthy();
@@ -70,7 +89,9 @@ describe('MessageBubble height report', () => {
 
   it('reports once, 300 ms after the last change, ignoring changes under 1', async () => {
     const onHeightChange = jest.fn();
-    renderWithProviders(<MessageBubble message={row({ text: '流', status: 'streaming' })} onHeightChange={onHeightChange} />);
+    renderWithProviders(
+      <MessageBubble message={row({ text: '流', status: 'streaming' })} onHeightChange={onHeightChange} />,
+    );
     fireEvent(contentRow(), 'layout', layout(40));
     await act(async () => advance(200));
     fireEvent(contentRow(), 'layout', layout(60));
@@ -112,7 +133,10 @@ describe('MessageBubble triple tap', () => {
 
   it.each([
     ['a user message', row({ senderType: 'MEMBER', text: '回复' })],
-    ['a pet row with an answered pause offer', row({ items: [{ type: 'SILENCE_OPT_OUT', body: '回复', status: 'CONFIRMED' }] })],
+    [
+      'a pet row with an answered pause offer',
+      row({ items: [{ type: 'SILENCE_OPT_OUT', body: '回复', status: 'CONFIRMED' }] }),
+    ],
   ])('ignores presses on %s', (_name, message) => {
     const onTripleTap = jest.fn();
     renderWithProviders(<MessageBubble message={message} onTripleTap={onTripleTap} />);

@@ -57,7 +57,11 @@ it('draws only the streaming row again for each piece of a reply', async () => {
   let text = '';
   for (const piece of ['收到', '：', '你好']) {
     text += piece;
-    act(() => upsertNuboMessage(message(5, { status: 'streaming', itemsJson: JSON.stringify([{ type: 'TEXT', content: text }]) })));
+    act(() =>
+      upsertNuboMessage(
+        message(5, { status: 'streaming', itemsJson: JSON.stringify([{ type: 'TEXT', content: text }]) }),
+      ),
+    );
     await act(async () => advance(50));
   }
   expect(screen.getByText('收到：你好')).toBeTruthy();

@@ -521,13 +521,22 @@ export function MessageList({
 
   // ---- scroll events ----
 
-  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number }; contentSize: { height: number }; layoutMeasurement: { height: number } } }) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    notifyListScrollActivity();
-    w.offset = Math.max(0, contentOffset.y);
-    w.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
-    atBottom();
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  const onScroll = useCallback(
+    (event: {
+      nativeEvent: {
+        contentOffset: { y: number };
+        contentSize: { height: number };
+        layoutMeasurement: { height: number };
+      };
+    }) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      notifyListScrollActivity();
+      w.offset = Math.max(0, contentOffset.y);
+      w.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+      atBottom();
+    },
+    [],
+  ); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onScrollEndDrag = useCallback(() => {
     atBottom();

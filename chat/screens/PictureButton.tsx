@@ -17,11 +17,28 @@ export type PictureButtonProps = {
   labelStyle?: StyleProp<TextStyle>;
 };
 
-export function PictureButton({ label, source, width, height, color, fontSize, onPress, labelStyle }: PictureButtonProps) {
+export function PictureButton({
+  label,
+  source,
+  width,
+  height,
+  color,
+  fontSize,
+  onPress,
+  labelStyle,
+}: PictureButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => pressed && styles.pressed}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
       <ImageBackground source={source as never} resizeMode="stretch" style={[styles.box, { width, height }]}>
-        <Text style={[styles.label, { color, fontSize, lineHeight: Math.round(fontSize * 1.3) }, labelStyle]} numberOfLines={1}>
+        <Text
+          style={[styles.label, { color, fontSize, lineHeight: Math.round(fontSize * 1.3) }, labelStyle]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
       </ImageBackground>

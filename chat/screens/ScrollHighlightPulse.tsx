@@ -2,7 +2,13 @@
 // end reports completion.
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { NUBO_COLORS } from '@/ui/tokens';
 
@@ -44,5 +50,13 @@ export function ScrollHighlightPulse({ triggerKey, onComplete }: { triggerKey: n
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 12, backgroundColor: NUBO_COLORS.legacyRgba255214120A42 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 12,
+    backgroundColor: NUBO_COLORS.legacyRgba255214120A42,
+  },
 });

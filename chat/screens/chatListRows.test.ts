@@ -1,7 +1,8 @@
 import type { ChatMessage } from '../chatMessage';
 import { buildChatListItems, formatTimestamp, shouldShowTimestamp, THINKING_MSG_ID } from './chatListRows';
 
-const local = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+const local = (y: number, mo: number, d: number, h = 12, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 
 function row(msgId: string, createTime: number): ChatMessage {
   return { petId: 'p', msgId, senderType: 'MEMBER', status: 'done', itemsJson: '[]', createTime, height: 0 };
@@ -71,7 +72,14 @@ describe('building the rows', () => {
     expect(first).toHaveLength(4);
     expect(tail).toMatchObject({
       type: 'message',
-      message: { msgId: THINKING_MSG_ID, senderType: 'NUBO', status: 'streaming', itemsJson: '[]', petId: '', height: 0 },
+      message: {
+        msgId: THINKING_MSG_ID,
+        senderType: 'NUBO',
+        status: 'streaming',
+        itemsJson: '[]',
+        petId: '',
+        height: 0,
+      },
     });
     expect(second[second.length - 1]).not.toBe(tail);
   });

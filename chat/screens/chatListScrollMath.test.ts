@@ -12,7 +12,15 @@ import {
 } from './chatListScrollMath';
 
 function messageRow(height: number, msgId = `m${height}`): ChatListItem {
-  const message: ChatMessage = { petId: 'p', msgId, senderType: 'NUBO', status: 'done', itemsJson: '[]', createTime: 0, height };
+  const message: ChatMessage = {
+    petId: 'p',
+    msgId,
+    senderType: 'NUBO',
+    status: 'done',
+    itemsJson: '[]',
+    createTime: 0,
+    height,
+  };
   return { type: 'message', message };
 }
 
@@ -87,7 +95,11 @@ describe('the height-model plan', () => {
 
   it('without end alignment places the row from the top', () => {
     const rows = Array.from({ length: 20 }, (_, i) => messageRow(100, `r${i}`));
-    const plan = computeChatAnchorScrollPlan(rows, 10, { viewportHeight: 600, alignItemsAtEnd: false, viewPosition: 0 });
+    const plan = computeChatAnchorScrollPlan(rows, 10, {
+      viewportHeight: 600,
+      alignItemsAtEnd: false,
+      viewPosition: 0,
+    });
     expect(plan).toMatchObject({ itemTop: 28 + 8 + 10 * 102, offset: 28 + 8 + 10 * 102 });
   });
 

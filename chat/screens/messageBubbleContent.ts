@@ -1,6 +1,12 @@
 // What a message bubble shows, read from the row's items: the text, the schedule and pause items of a pet
 // row, whether its height may change after it is drawn, and when it needs drawing again.
-import { parseChatMessageItems, pickSilenceOptOutItem, type ChatContentItem, type ChatSilenceOptOutItem, type ChatSysScheduleCardItem } from '../chatItems';
+import {
+  parseChatMessageItems,
+  pickSilenceOptOutItem,
+  type ChatContentItem,
+  type ChatSilenceOptOutItem,
+  type ChatSysScheduleCardItem,
+} from '../chatItems';
 import type { ChatMessage } from '../chatMessage';
 import { extractScheduleCardsFromUnknown } from '../scheduleCards';
 
@@ -15,7 +21,8 @@ export function isRawScheduleText(text: unknown): boolean {
 /** The first TEXT item's content that is not a raw schedule payload; "" when none. */
 export function pickText(items: readonly ChatContentItem[]): string {
   for (const item of items) {
-    if (item?.type === 'TEXT' && typeof item.content === 'string' && !isRawScheduleText(item.content)) return item.content;
+    if (item?.type === 'TEXT' && typeof item.content === 'string' && !isRawScheduleText(item.content))
+      return item.content;
   }
   return '';
 }

@@ -50,7 +50,9 @@ export type ReminderCardView = {
 };
 
 /** What a reminder card draws; none for a cancelled card or one without a title. */
-export function reminderCardView(item: Pick<ChatSysCardReminderItem, 'title' | 'subtitle' | 'unionId' | 'status'>): ReminderCardView | null {
+export function reminderCardView(
+  item: Pick<ChatSysCardReminderItem, 'title' | 'subtitle' | 'unionId' | 'status'>,
+): ReminderCardView | null {
   const title = clampTitleText(item.title);
   if (!title) return null;
   const subtitle = typeof item.subtitle === 'string' ? item.subtitle.trim() : '';

@@ -15,7 +15,12 @@ import {
   type PeerChatRow,
 } from '../socket/chat';
 import { resetDiaryPeerState, seedDiaryMonths } from '../socket/diary';
-import { announceConfigVersion, patchPeerConfigPackage, resetPeerConfigPackage, setPeerConfigPackage } from '../socket/configPackage';
+import {
+  announceConfigVersion,
+  patchPeerConfigPackage,
+  resetPeerConfigPackage,
+  setPeerConfigPackage,
+} from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
 import { issueSession } from '../store';
@@ -101,7 +106,9 @@ export const controlRoutes: HttpRoute[] = [
     path: '/__test/silent',
     handle: (req, peer) => {
       const body = record(req.body);
-      const types = Array.isArray(body.types) ? body.types.filter((t): t is string => typeof t === 'string') : undefined;
+      const types = Array.isArray(body.types)
+        ? body.types.filter((t): t is string => typeof t === 'string')
+        : undefined;
       peer.control.setSilent(body.on !== false, types);
       return ok();
     },
@@ -123,7 +130,10 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const body = record(req.body);
       const available = body.available === null || body.available === undefined ? null : record(body.available);
-      setOtaState(peer, { running: body.running ? (record(body.running) as unknown as OtaRunning) : undefined, available });
+      setOtaState(peer, {
+        running: body.running ? (record(body.running) as unknown as OtaRunning) : undefined,
+        available,
+      });
       return ok();
     },
   },
@@ -134,7 +144,9 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const entries = record(req.body).entries;
       if (!Array.isArray(entries)) return fail(400, 'entries is required');
-      const rows = entries.map(record).filter((e) => typeof e.configKey === 'string' && typeof e.configValue === 'string');
+      const rows = entries
+        .map(record)
+        .filter((e) => typeof e.configKey === 'string' && typeof e.configValue === 'string');
       replaceCommonConfig(peer, rows as { configKey: string; configValue: string }[]);
       return ok();
     },
@@ -179,8 +191,14 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const mobile = req.query.get('mobile');
       const rows = mobile
-        ? peer.store.prepare('SELECT mobile, code, issued_at AS issuedAt FROM sms_codes WHERE mobile = ? ORDER BY issued_at, rowid').all(mobile)
-        : peer.store.prepare('SELECT mobile, code, issued_at AS issuedAt FROM sms_codes ORDER BY issued_at, rowid').all();
+        ? peer.store
+            .prepare(
+              'SELECT mobile, code, issued_at AS issuedAt FROM sms_codes WHERE mobile = ? ORDER BY issued_at, rowid',
+            )
+            .all(mobile)
+        : peer.store
+            .prepare('SELECT mobile, code, issued_at AS issuedAt FROM sms_codes ORDER BY issued_at, rowid')
+            .all();
       return ok(rows);
     },
   },
@@ -253,7 +271,8 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const body = record(req.body);
       const count = (value: unknown) => typeof value === 'number' && Number.isInteger(value) && value >= 0;
-      if (!count(body.limit) || !count(body.remaining)) return fail(400, 'limit and remaining (whole numbers, at least 0) are required');
+      if (!count(body.limit) || !count(body.remaining))
+        return fail(400, 'limit and remaining (whole numbers, at least 0) are required');
       let customerId: string | undefined;
       if (typeof body.mobile === 'string' && body.mobile !== '') {
         const known = peer.store
@@ -263,7 +282,11 @@ export const controlRoutes: HttpRoute[] = [
         customerId = known.customer_id;
         petOf(peer, customerId);
       }
-      const pets = setTimetableImportQuota(peer, { customerId, limit: body.limit as number, remaining: body.remaining as number });
+      const pets = setTimetableImportQuota(peer, {
+        customerId,
+        limit: body.limit as number,
+        remaining: body.remaining as number,
+      });
       return ok({ pets });
     },
   },
@@ -275,12 +298,14 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const body = record(req.body);
       if (body.patch === undefined && body.config !== undefined) {
-        if (typeof body.version !== 'string' && typeof body.version !== 'number') return fail(400, 'version is required with config');
+        if (typeof body.version !== 'string' && typeof body.version !== 'number')
+          return fail(400, 'version is required with config');
         setPeerConfigPackage(peer, body.config, String(body.version));
         return ok({ sent: peer.hub.push({ type: 'CONFIG_VERSION_LAST', data: String(body.version) }) });
       }
       const patch = body.patch;
-      if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) return fail(400, 'patch must be an object');
+      if (patch === null || typeof patch !== 'object' || Array.isArray(patch))
+        return fail(400, 'patch must be an object');
       return ok({ version: patchPeerConfigPackage(peer, patch, peer.hub.list()) });
     },
   },
@@ -290,7 +315,10 @@ export const controlRoutes: HttpRoute[] = [
     path: '/__test/silence-reply',
     handle: (req, peer) => {
       const pieces = record(req.body).pieces;
-      setSilenceFollowReply(peer, Array.isArray(pieces) ? pieces.filter((p): p is string => typeof p === 'string') : null);
+      setSilenceFollowReply(
+        peer,
+        Array.isArray(pieces) ? pieces.filter((p): p is string => typeof p === 'string') : null,
+      );
       return ok();
     },
   },

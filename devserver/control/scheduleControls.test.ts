@@ -34,7 +34,11 @@ describe('/__test/schedules', () => {
 
     const seeded = await postJson(peer, '/__test/schedules', { mobile: '13800000011', records: [record('a')] });
     expect(seeded.json?.data).toEqual({ stored: 1, pushed: 0 });
-    const pushed = await postJson(peer, '/__test/schedules', { mobile: '13800000011', records: [record('b')], push: true });
+    const pushed = await postJson(peer, '/__test/schedules', {
+      mobile: '13800000011',
+      records: [record('b')],
+      push: true,
+    });
     expect(pushed.json?.data).toEqual({ stored: 1, pushed: 1 });
 
     const frame = await mine.next('SCHEDULE_SYNC_SC');
@@ -89,7 +93,9 @@ describe('/__test/holidays', () => {
     await socket.next('AUTH_ACK');
     socket.send({ type: 'HOLIDAY_GET_BY_YEAR', data: { year: 2031 } });
     const frame = await socket.next('HOLIDAY_YEAR_DATA');
-    const of2031 = (frame.data as { holidayDate: string; isOffDay: number; year: number }[]).filter((row) => row.year === 2031);
+    const of2031 = (frame.data as { holidayDate: string; isOffDay: number; year: number }[]).filter(
+      (row) => row.year === 2031,
+    );
     expect(of2031).toEqual([
       { holidayDate: '2031-05-01', name: '劳动节', isOffDay: 1, year: 2031 },
       { holidayDate: '2031-05-09', name: '劳动节', isOffDay: 0, year: 2031 },
@@ -97,7 +103,10 @@ describe('/__test/holidays', () => {
     socket.close();
   });
 
-  it.each([[{ records: 'x' }], [{ records: [{ holidayDate: '2031-5-1', isOffDay: 1 }] }]])('refuses %j', async (body) => {
-    expect((await postJson(peer, '/__test/holidays', body)).json?.code).toBe(400);
-  });
+  it.each([[{ records: 'x' }], [{ records: [{ holidayDate: '2031-5-1', isOffDay: 1 }] }]])(
+    'refuses %j',
+    async (body) => {
+      expect((await postJson(peer, '/__test/holidays', body)).json?.code).toBe(400);
+    },
+  );
 });

@@ -37,7 +37,8 @@ export const scheduleControlRoutes: HttpRoute[] = [
       let pushed = 0;
       if (body.push === true) {
         for (const conn of peer.hub.list()) {
-          if (conn.authed && conn.customerId === customerId) pushed += pushScheduleSyncSc(peer, { insertList: records }, conn.id);
+          if (conn.authed && conn.customerId === customerId)
+            pushed += pushScheduleSyncSc(peer, { insertList: records }, conn.id);
         }
       }
       return ok({ stored, pushed });
@@ -60,7 +61,10 @@ export const scheduleControlRoutes: HttpRoute[] = [
       const valid = entries
         .map(record)
         .filter((entry) => typeof entry.configKey === 'string')
-        .map((entry) => ({ configKey: String(entry.configKey), configValue: String(entry.configValue ?? '') }) as CommonConfigEntry);
+        .map(
+          (entry) =>
+            ({ configKey: String(entry.configKey), configValue: String(entry.configValue ?? '') }) as CommonConfigEntry,
+        );
       replaceCommonConfig(peer, valid);
       return ok({ stored: valid.length });
     },

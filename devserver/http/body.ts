@@ -2,9 +2,7 @@ import type { IncomingMessage } from 'node:http';
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
 
-export type ReadBody =
-  | { ok: true; body: unknown; bytes: Buffer }
-  | { ok: false; status: number; msg: string };
+export type ReadBody = { ok: true; body: unknown; bytes: Buffer } | { ok: false; status: number; msg: string };
 
 /** Reads a request body; JSON when it looks like JSON or says so, raw bytes kept for uploads. */
 export async function readBody(req: IncomingMessage): Promise<ReadBody> {

@@ -24,13 +24,17 @@ export type CommonConfigEntry = { configKey: string; configValue: string };
 
 export function listCommonConfig(peer: PeerContext): CommonConfigEntry[] {
   return peer.store
-    .prepare('SELECT config_key AS configKey, config_value AS configValue FROM common_config ORDER BY sort_order, rowid')
+    .prepare(
+      'SELECT config_key AS configKey, config_value AS configValue FROM common_config ORDER BY sort_order, rowid',
+    )
     .all() as CommonConfigEntry[];
 }
 
 /** Replaces the whole list (tests and a person trying other values). */
 export function replaceCommonConfig(peer: PeerContext, entries: CommonConfigEntry[]): void {
-  const insert = peer.store.prepare('INSERT INTO common_config (config_key, config_value, sort_order) VALUES (?, ?, ?)');
+  const insert = peer.store.prepare(
+    'INSERT INTO common_config (config_key, config_value, sort_order) VALUES (?, ?, ?)',
+  );
   peer.store.transaction(() => {
     peer.store.prepare('DELETE FROM common_config').run();
     entries.forEach((entry, index) => insert.run(entry.configKey, entry.configValue, index));

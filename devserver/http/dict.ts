@@ -16,6 +16,11 @@ export const routes: HttpRoute[] = [
     method: 'POST',
     path: '/app/dict/data/master_mood',
     handle: (_request, peer) =>
-      peer.control.switchValue(DICT_NULL_DATA_SWITCH) ? ok(null, 'ok') : ok(MASTER_MOOD_ITEMS.map((item) => ({ ...item })), 'ok'),
+      peer.control.switchValue(DICT_NULL_DATA_SWITCH)
+        ? ok(null, 'ok')
+        : ok(
+            MASTER_MOOD_ITEMS.map((item) => ({ ...item })),
+            'ok',
+          ),
   },
 ];

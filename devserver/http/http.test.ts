@@ -27,7 +27,9 @@ function rawGet(urlPath: string, headers: Record<string, string> = {}): Promise<
       .get(peer.url + urlPath, { headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk) => chunks.push(chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
       })
       .on('error', reject);
   });
@@ -72,7 +74,9 @@ describe('web app files: compression and caching', () => {
   });
 
   it('sends pictures as they are, and small files uncompressed', async () => {
-    const picture = await rawGet('/assets/logo.0123456789abcdef0123456789abcdef.png', { 'Accept-Encoding': 'br, gzip' });
+    const picture = await rawGet('/assets/logo.0123456789abcdef0123456789abcdef.png', {
+      'Accept-Encoding': 'br, gzip',
+    });
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.body.length).toBe(4096);
     const small = await rawGet('/assets/a.js', { 'Accept-Encoding': 'br, gzip' });
@@ -90,21 +94,26 @@ describe('web app files: compression and caching', () => {
     expect((await rawGet(urlPath)).headers['cache-control']).toBe(cacheControl);
   });
 
-  it.each([['br'], ['identity']])('answers a repeated request (%s) by its ETag or date with 304 and no body', async (accept) => {
-    const first = await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept });
-    const etag = String(first.headers.etag);
-    const lastModified = String(first.headers['last-modified']);
-    expect(etag).toMatch(/^".+"$/);
-    const byTag = await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept, 'If-None-Match': etag });
-    expect(byTag.status).toBe(304);
-    expect(byTag.body.length).toBe(0);
-    expect(byTag.headers.etag).toBe(etag);
-    expect((await rawGet(`/assets/${BUNDLE}`, { 'If-Modified-Since': lastModified })).status).toBe(304);
-    // a tag of another version, or a date before the file's, gets the whole file again
-    expect((await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept, 'If-None-Match': '"0-0"' })).status).toBe(200);
-    const before = new Date(Date.parse(lastModified) - 60_000).toUTCString();
-    expect((await rawGet(`/assets/${BUNDLE}`, { 'If-Modified-Since': before })).status).toBe(200);
-  });
+  it.each([['br'], ['identity']])(
+    'answers a repeated request (%s) by its ETag or date with 304 and no body',
+    async (accept) => {
+      const first = await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept });
+      const etag = String(first.headers.etag);
+      const lastModified = String(first.headers['last-modified']);
+      expect(etag).toMatch(/^".+"$/);
+      const byTag = await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept, 'If-None-Match': etag });
+      expect(byTag.status).toBe(304);
+      expect(byTag.body.length).toBe(0);
+      expect(byTag.headers.etag).toBe(etag);
+      expect((await rawGet(`/assets/${BUNDLE}`, { 'If-Modified-Since': lastModified })).status).toBe(304);
+      // a tag of another version, or a date before the file's, gets the whole file again
+      expect((await rawGet(`/assets/${BUNDLE}`, { 'Accept-Encoding': accept, 'If-None-Match': '"0-0"' })).status).toBe(
+        200,
+      );
+      const before = new Date(Date.parse(lastModified) - 60_000).toUTCString();
+      expect((await rawGet(`/assets/${BUNDLE}`, { 'If-Modified-Since': before })).status).toBe(200);
+    },
+  );
 
   it('revalidates index.html: a rebuilt page gets a new tag and is sent again', async () => {
     const page = path.join(dist, 'index.html');
@@ -141,7 +150,11 @@ describe('API', () => {
     await postJson(peer, '/app/logout', { a: 1 }, { clientid: 'c-1', Authorization: 'Bearer t' });
     const { json } = await getJson(peer, '/__test/requests?path=/app/logout');
     expect(json?.data).toHaveLength(1);
-    expect(json?.data[0]).toMatchObject({ method: 'POST', body: { a: 1 }, headers: { clientid: 'c-1', authorization: 'Bearer t' } });
+    expect(json?.data[0]).toMatchObject({
+      method: 'POST',
+      body: { a: 1 },
+      headers: { clientid: 'c-1', authorization: 'Bearer t' },
+    });
   });
 
   it.each([

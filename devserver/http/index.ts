@@ -9,4 +9,13 @@ import { routes as session } from './session';
 import { routes as track } from './track';
 import type { HttpRoute } from './types';
 
-export const apiRoutes: HttpRoute[] = [...session, ...commonConfig, ...dict, ...nickName, ...oss, ...ota, ...track, ...placeholders];
+export const apiRoutes: HttpRoute[] = [
+  ...session,
+  ...commonConfig,
+  ...dict,
+  ...nickName,
+  ...oss,
+  ...ota,
+  ...track,
+  ...placeholders,
+];

@@ -41,7 +41,10 @@ it.each([
 });
 
 it('takes an empty customer id, as the app sends one when it knows none', async () => {
-  expect((await check({ customerId: '', nickName: '小白', nickNameType: 'member' })).json?.data).toEqual({ valid: true, reason: '' });
+  expect((await check({ customerId: '', nickName: '小白', nickNameType: 'member' })).json?.data).toEqual({
+    valid: true,
+    reason: '',
+  });
 });
 
 it('answers 401 without a signed-in session', async () => {

@@ -24,7 +24,12 @@ export const routes: HttpRoute[] = [
     handle: (request, peer) => {
       const object = findOssObjectByKey(peer, request.params.key ?? '');
       if (!object?.bytes) return { status: 404, raw: true, text: 'NoSuchKey' };
-      return { status: 200, raw: true, text: object.bytes, contentType: object.contentType ?? 'application/octet-stream' };
+      return {
+        status: 200,
+        raw: true,
+        text: object.bytes,
+        contentType: object.contentType ?? 'application/octet-stream',
+      };
     },
   },
 ];

@@ -16,13 +16,19 @@ const available = {
 it('offers the set update and makes its downloaded launch asset the running build', async () => {
   await postJson(peer, '/__test/ota', { available });
   const before = await (await fetch(`${peer.url}/ota/state`)).json();
-  expect(before).toEqual({ running: { id: 'embedded', createdAt: '2027-01-01T00:00:00.000Z', launchAssetHash: 'embedded' }, available });
+  expect(before).toEqual({
+    running: { id: 'embedded', createdAt: '2027-01-01T00:00:00.000Z', launchAssetHash: 'embedded' },
+    available,
+  });
 
   const asset = await fetch(`${peer.url}/ota/assets/sized-1536-u1.js`);
   expect(asset.headers.get('content-length')).toBe('1536');
   expect((await asset.arrayBuffer()).byteLength).toBe(1536);
   const after = await (await fetch(`${peer.url}/ota/state`)).json();
-  expect(after).toEqual({ running: { id: 'u-1', createdAt: available.createdAt, launchAssetHash: 'h-1' }, available: null });
+  expect(after).toEqual({
+    running: { id: 'u-1', createdAt: available.createdAt, launchAssetHash: 'h-1' },
+    available: null,
+  });
 });
 
 it.each([
@@ -37,6 +43,8 @@ it.each([
 it('keeps a hanging asset past a 6 s wait', async () => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), 6_000);
-  await expect(fetch(`${peer.url}/ota/assets/hanging-1.png`, { method: 'HEAD', signal: controller.signal })).rejects.toThrow();
+  await expect(
+    fetch(`${peer.url}/ota/assets/hanging-1.png`, { method: 'HEAD', signal: controller.signal }),
+  ).rejects.toThrow();
   clearTimeout(timer);
 }, 15_000);

@@ -8,7 +8,11 @@ import type { HttpReply, HttpRequestInfo, HttpRoute } from './types';
 export type OtaRunning = { id: string; createdAt: string; launchAssetHash: string };
 type OtaState = { running: OtaRunning; available: Record<string, unknown> | null };
 
-export const EMBEDDED_RUNNING: OtaRunning = { id: 'embedded', createdAt: '2027-01-01T00:00:00.000Z', launchAssetHash: 'embedded' };
+export const EMBEDDED_RUNNING: OtaRunning = {
+  id: 'embedded',
+  createdAt: '2027-01-01T00:00:00.000Z',
+  launchAssetHash: 'embedded',
+};
 const HANG_MS = 8000;
 
 const states = new WeakMap<PeerContext, OtaState>();
@@ -23,7 +27,10 @@ export function otaStateOf(peer: PeerContext): OtaState {
 }
 
 /** Sets what runs (optional) and what the update server offers (tests). */
-export function setOtaState(peer: PeerContext, next: { running?: OtaRunning; available: Record<string, unknown> | null }): void {
+export function setOtaState(
+  peer: PeerContext,
+  next: { running?: OtaRunning; available: Record<string, unknown> | null },
+): void {
   const state = otaStateOf(peer);
   if (next.running) state.running = next.running;
   state.available = next.available;
@@ -43,15 +50,28 @@ async function serveAsset(request: HttpRequestInfo, peer: PeerContext): Promise<
   const name = request.params.name ?? '';
   if (name.startsWith('hanging')) await new Promise((resolve) => setTimeout(resolve, HANG_MS));
   const size = assetSize(name);
-  const headers: Record<string, string> = name.startsWith('sized') ? { 'Content-Length': String(size) } : { 'Transfer-Encoding': 'chunked' };
-  if (request.method === 'HEAD') return { status: 200, raw: true, text: '', contentType: 'application/octet-stream', headers };
+  const headers: Record<string, string> = name.startsWith('sized')
+    ? { 'Content-Length': String(size) }
+    : { 'Transfer-Encoding': 'chunked' };
+  if (request.method === 'HEAD')
+    return { status: 200, raw: true, text: '', contentType: 'application/octet-stream', headers };
   const state = otaStateOf(peer);
   if (state.available && launchAssetName(state) === name) {
     const hash = (state.available.launchAsset as { hash?: unknown }).hash;
-    state.running = { id: String(state.available.id), createdAt: String(state.available.createdAt), launchAssetHash: String(hash) };
+    state.running = {
+      id: String(state.available.id),
+      createdAt: String(state.available.createdAt),
+      launchAssetHash: String(hash),
+    };
     state.available = null;
   }
-  return { status: 200, raw: true, text: new Uint8Array(size).fill(0x20), contentType: 'application/octet-stream', headers };
+  return {
+    status: 200,
+    raw: true,
+    text: new Uint8Array(size).fill(0x20),
+    contentType: 'application/octet-stream',
+    headers,
+  };
 }
 
 export const routes: HttpRoute[] = [

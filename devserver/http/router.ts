@@ -71,7 +71,12 @@ export async function handleApi(
   const method = req.method ?? 'GET';
   const read = await readBody(req);
   if (options.record) {
-    peer.control.recordRequest({ method, path: url.pathname, headers: req.headers, body: read.ok ? read.body : undefined });
+    peer.control.recordRequest({
+      method,
+      path: url.pathname,
+      headers: req.headers,
+      body: read.ok ? read.body : undefined,
+    });
   }
   if (!read.ok) {
     writeJson(res, read.status, fail(read.status, read.msg));
@@ -90,7 +95,11 @@ export async function handleApi(
   }
   if (fault?.kind === 'status') {
     const status = fault.status ?? 500;
-    writeJson(res, status, fail(status, status === 401 || status === 403 ? '认证失败，无法访问系统资源' : 'injected failure'));
+    writeJson(
+      res,
+      status,
+      fail(status, status === 401 || status === 403 ? '认证失败，无法访问系统资源' : 'injected failure'),
+    );
     return;
   }
   if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 11_000));
@@ -103,7 +112,15 @@ export async function handleApi(
   }
   try {
     const reply = await match.route.handle(
-      { method, path: url.pathname, params: match.params, query: url.searchParams, headers: req.headers, body: read.body, bytes: read.bytes },
+      {
+        method,
+        path: url.pathname,
+        params: match.params,
+        query: url.searchParams,
+        headers: req.headers,
+        body: read.body,
+        bytes: read.bytes,
+      },
       peer,
     );
     if (!res.destroyed) writeReply(res, reply);

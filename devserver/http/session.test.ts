@@ -72,7 +72,8 @@ describe('sign-in', () => {
     await postJson(peer, `/app/sms/LOGIN/${MOBILE}`);
     const smsCode = await issuedCode();
     const wrong = smsCode === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) expect((await login({ smsCode: wrong })).json).toEqual({ code: 500, msg: '验证码错误' });
+    for (let i = 0; i < 5; i++)
+      expect((await login({ smsCode: wrong })).json).toEqual({ code: 500, msg: '验证码错误' });
     expect((await login({ smsCode })).json?.code).toBe(500);
   });
 
@@ -101,7 +102,9 @@ describe('logout', () => {
   it('ends the session of the bearer token', async () => {
     const { json } = await postJson(peer, '/__test/session', { mobile: MOBILE });
     const token = json?.data.token as string;
-    expect((await postJson(peer, '/app/logout', undefined, { Authorization: `Bearer ${token}` })).json).toMatchObject({ code: 200 });
+    expect((await postJson(peer, '/app/logout', undefined, { Authorization: `Bearer ${token}` })).json).toMatchObject({
+      code: 200,
+    });
     const again = await postJson(peer, '/app/logout', undefined, { Authorization: `Bearer ${token}` });
     expect(again.status).toBe(401);
     expect(again.json?.code).toBe(401);

@@ -28,7 +28,9 @@ function record(value: unknown): Record<string, unknown> {
 
 function latestCode(peer: PeerContext, mobile: string): { code: string; issuedAt: number } | undefined {
   return peer.store
-    .prepare('SELECT code, issued_at AS issuedAt FROM sms_codes WHERE mobile = ? ORDER BY issued_at DESC, rowid DESC LIMIT 1')
+    .prepare(
+      'SELECT code, issued_at AS issuedAt FROM sms_codes WHERE mobile = ? ORDER BY issued_at DESC, rowid DESC LIMIT 1',
+    )
     .get(mobile) as { code: string; issuedAt: number } | undefined;
 }
 

@@ -26,7 +26,19 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 // Pictures, WOFF2 and sound are compressed already: a second pass costs time and saves nothing.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.map', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.wasm',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.map',
+  '.txt',
+]);
 // Below this a compressed body plus its headers is no smaller than the file.
 const MIN_COMPRESS_BYTES = 1024;
 // Export names end in a 32-digit hash of their content (`entry-<hash>.js`, `icon.<hash>.png`).
@@ -136,7 +148,8 @@ export function serveStatic(
   if (candidate) {
     const stat = fs.statSync(candidate, { throwIfNoEntry: false });
     if (stat?.isFile()) file = candidate;
-    else if (stat?.isDirectory() && fs.existsSync(path.join(candidate, 'index.html'))) file = path.join(candidate, 'index.html');
+    else if (stat?.isDirectory() && fs.existsSync(path.join(candidate, 'index.html')))
+      file = path.join(candidate, 'index.html');
   }
   const stat = fs.statSync(file);
   const ext = path.extname(file).toLowerCase();

@@ -36,7 +36,9 @@ it('answers the switched body instead', async () => {
 
 it('replaces the common configuration and announces a new configuration package', async () => {
   await postJson(peer, '/__test/common-config', { entries: [{ configKey: 'TRACK_UPLOAD_POINT', configValue: '2' }] });
-  expect((await postJson(peer, '/app/common/getCommonConfig')).json?.data).toEqual([{ configKey: 'TRACK_UPLOAD_POINT', configValue: '2' }]);
+  expect((await postJson(peer, '/app/common/getCommonConfig')).json?.data).toEqual([
+    { configKey: 'TRACK_UPLOAD_POINT', configValue: '2' },
+  ]);
 
   const socket = await openAuthedSocket(peer);
   try {

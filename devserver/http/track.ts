@@ -17,9 +17,11 @@ function bearerToken(request: HttpRequestInfo): string | undefined {
 
 function acceptBatch(request: HttpRequestInfo, peer: PeerContext): HttpReply {
   const token = bearerToken(request);
-  if (token !== undefined && !findSession(peer.store, token, peer.now())) return { status: 401, body: fail(401, UNAUTHORIZED_MSG) };
+  if (token !== undefined && !findSession(peer.store, token, peer.now()))
+    return { status: 401, body: fail(401, UNAUTHORIZED_MSG) };
   const body = request.body as { batchId?: unknown; events?: unknown } | undefined;
-  if (typeof body?.batchId !== 'string' || !Array.isArray(body.events)) return fail(400, 'batchId and events are required');
+  if (typeof body?.batchId !== 'string' || !Array.isArray(body.events))
+    return fail(400, 'batchId and events are required');
   const answer = peer.control.switchValue(TRACK_ANSWER_SWITCH);
   if (answer !== undefined) return { status: 200, body: answer };
   return { status: 200, body: { code: 200, msg: 'ok', accepted: body.events.length } };

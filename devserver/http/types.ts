@@ -15,7 +15,10 @@ export type HttpRequestInfo = {
 };
 
 /** A handler answers an envelope (sent as HTTP 200) or a full reply with its own status. */
-export type HttpReply = Envelope | { status: number; body: unknown; raw?: false } | { status: number; raw: true; text: string | Uint8Array; contentType?: string; headers?: Record<string, string> };
+export type HttpReply =
+  | Envelope
+  | { status: number; body: unknown; raw?: false }
+  | { status: number; raw: true; text: string | Uint8Array; contentType?: string; headers?: Record<string, string> };
 
 export type HttpRoute = {
   method: 'GET' | 'POST' | 'PUT' | 'HEAD';

@@ -32,7 +32,10 @@ async function authed() {
 
 test('SEND_CHAT is answered by a reply streamed under one id and closed by CHAT_RESP_END; both turns join the history', async () => {
   const { socket, petId } = await authed();
-  socket.send({ type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: '你好' }], msgId: 'u1', createTime: 1_714_521_600_000 } });
+  socket.send({
+    type: 'SEND_CHAT',
+    data: { list: [{ type: 'TEXT', content: '你好' }], msgId: 'u1', createTime: 1_714_521_600_000 },
+  });
   const pieces = [await socket.next('CHAT_RESP'), await socket.next('CHAT_RESP'), await socket.next('CHAT_RESP')];
   const end = await socket.next('CHAT_RESP_END');
   const ids = new Set(pieces.map((p) => (p.data as { msgId: string }).msgId));
@@ -50,7 +53,10 @@ test('the reply script can omit the end, name senders and send a card payload in
   socket.send({ type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: '建两个日程' }], msgId: 'u2' } });
   const received: string[] = [];
   for (let i = 0; i < pieces.length; i++) received.push(((await socket.next('CHAT_RESP')).data as { msg: string }).msg);
-  expect(JSON.parse(received.join(''))).toEqual({ intentType: 'SCHEDULE_CREATE', scheduleList: [{ scheduleId: 's1' }, { scheduleId: 's2' }] });
+  expect(JSON.parse(received.join(''))).toEqual({
+    intentType: 'SCHEDULE_CREATE',
+    scheduleList: [{ scheduleId: 's1' }, { scheduleId: 's2' }],
+  });
   await expect(socket.next('CHAT_RESP_END', 200)).rejects.toThrow();
 
   setChatReplyScript(peer.context, { pieces: ['x'], endSenderType: 'SYSTEM' });
@@ -66,13 +72,22 @@ test('CHAT_HISTORY_RECORD pages the pet history ascending from the cursor, as an
     { msgId: 'a', senderType: 'MEMBER', msg: 'one', createTime: 1000 },
     { msgId: 'c', senderType: 'NUBO', msg: 'three', createTime: '3000' },
   ]);
-  socket.send({ type: 'CHAT_HISTORY_RECORD', data: { pageSize: 2, createTime: '', orderDirection: 'ASC', needTotal: true } });
-  const first = (await socket.next('CHAT_HISTORY_RECORD_RESP')).data as { records: { msgId: string }[]; hasMore: boolean; total: number };
+  socket.send({
+    type: 'CHAT_HISTORY_RECORD',
+    data: { pageSize: 2, createTime: '', orderDirection: 'ASC', needTotal: true },
+  });
+  const first = (await socket.next('CHAT_HISTORY_RECORD_RESP')).data as {
+    records: { msgId: string }[];
+    hasMore: boolean;
+    total: number;
+  };
   expect(first.records.map((r) => r.msgId)).toEqual(['a', 'b']);
   expect(first).toMatchObject({ hasMore: true, total: 3 });
   setChatHistoryShape(peer.context, 'list');
   socket.send({ type: 'CHAT_HISTORY_RECORD', data: { pageSize: 2, createTime: '2000', orderDirection: 'ASC' } });
-  expect(((await socket.next('CHAT_HISTORY_RECORD_RESP')).data as { msgId: string }[]).map((r) => r.msgId)).toEqual(['c']);
+  expect(((await socket.next('CHAT_HISTORY_RECORD_RESP')).data as { msgId: string }[]).map((r) => r.msgId)).toEqual([
+    'c',
+  ]);
 
   withholdChatHistoryPages(peer.context, 1);
   socket.send({ type: 'CHAT_HISTORY_RECORD', data: { pageSize: 2, createTime: '' } });
@@ -91,9 +106,16 @@ test('SILENCE_FOLLOW is recorded and answered; the rating requests keep and tell
 
   socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'r1' } });
   expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toEqual({ allowMark: true });
-  socket.send({ type: 'CHAT_TAG_MARK', data: { messageId: 'r1', userEvaluation: 'suitable', userExpectedReply: '', unreasonableReply: '长' } });
+  socket.send({
+    type: 'CHAT_TAG_MARK',
+    data: { messageId: 'r1', userEvaluation: 'suitable', userExpectedReply: '', unreasonableReply: '长' },
+  });
   await socket.next('CHAT_TAG_MARK_RESP');
-  expect(storedTag(peer.context, 'chat', 'r1')).toEqual({ userEvaluation: 'suitable', userExpectedReply: '', unreasonableReply: '长' });
+  expect(storedTag(peer.context, 'chat', 'r1')).toEqual({
+    userEvaluation: 'suitable',
+    userExpectedReply: '',
+    unreasonableReply: '长',
+  });
   socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'r1' } });
   expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({ allowMark: true, userEvaluation: 'suitable' });
 
@@ -118,7 +140,12 @@ test('control routes: a config patch is announced to signed-in clients and loade
   expect(loaded.version).toBe(answer.data.version);
   expect(loaded.config.devMode).toBe(true);
   // Members the patch does not name keep their values.
-  expect(loaded.config.silenceFollowUpConfig).toMatchObject({ enabled: true, triggerSeconds: [3], maxNoReplyCount: 1, popupEnabled: true });
+  expect(loaded.config.silenceFollowUpConfig).toMatchObject({
+    enabled: true,
+    triggerSeconds: [3],
+    maxNoReplyCount: 1,
+    popupEnabled: true,
+  });
   expect(loaded.config.guideConfig.nodes.length).toBeGreaterThan(0);
 
   await postJson(peer, '/__test/silence-reply', { pieces: ['在吗', '？'] });
@@ -126,9 +153,16 @@ test('control routes: a config patch is announced to signed-in clients and loade
   await socket.next('SILENCE_FOLLOW_RESP');
   expect(((await socket.next('CHAT_RESP')).data as { msg: string }).msg).toBe('在吗');
 
-  await postJson(peer, '/__test/chat-tag', { messageId: 'n1', stored: { userEvaluation: 'general', userExpectedReply: '多说点' } });
+  await postJson(peer, '/__test/chat-tag', {
+    messageId: 'n1',
+    stored: { userEvaluation: 'general', userExpectedReply: '多说点' },
+  });
   socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'n1' } });
-  expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({ allowMark: true, userEvaluation: 'general', userExpectedReply: '多说点' });
+  expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({
+    allowMark: true,
+    userEvaluation: 'general',
+    userExpectedReply: '多说点',
+  });
   await postJson(peer, '/__test/chat-tag', { messageId: 'n1', allowed: false });
   socket.send({ type: 'CHAT_TAG_INFO', data: { messageId: 'n1' } });
   expect((await socket.next('CHAT_TAG_INFO_RESP')).data).toMatchObject({ allowMark: false });

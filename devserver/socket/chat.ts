@@ -220,7 +220,8 @@ function tagKey(kind: 'chat' | 'memory', id: string): string {
 function tagInfo(peer: PeerContext, kind: 'chat' | 'memory', id: string): Record<string, unknown> {
   const state = stateOf(peer);
   const key = tagKey(kind, id);
-  if (state.notAllowed.has(key)) return { allowMark: false, message: kind === 'chat' ? '该消息不可打标' : '该记忆不可打标' };
+  if (state.notAllowed.has(key))
+    return { allowMark: false, message: kind === 'chat' ? '该消息不可打标' : '该记忆不可打标' };
   const stored = state.tags.get(key);
   return stored ? { allowMark: true, ...stored } : { allowMark: true };
 }
@@ -241,7 +242,12 @@ export const handlers: SocketHandlers = {
     if (petId && msgId) {
       const createTime = typeof body.createTime === 'number' && body.createTime > 0 ? body.createTime : peer.now();
       seedChatHistory(peer, petId, [
-        { msgId, senderType: 'MEMBER', msg: Array.isArray(body.list) ? body.list : [], createTime: peerLocalTimeText(createTime) },
+        {
+          msgId,
+          senderType: 'MEMBER',
+          msg: Array.isArray(body.list) ? body.list : [],
+          createTime: peerLocalTimeText(createTime),
+        },
       ]);
     }
     const script = stateOf(peer).reply;

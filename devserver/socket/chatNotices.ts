@@ -40,7 +40,13 @@ export const systemPayloads = {
     data: { attributeType, highlightText, description },
   }),
   topic: (topic: string) => ({ type: 'TOPIC', data: { topic } }),
-  popWindowReminder: (data: { title: string; subtitle?: string; bubbleContent?: string; bubbleHighlight?: string; unionId?: string }) => ({
+  popWindowReminder: (data: {
+    title: string;
+    subtitle?: string;
+    bubbleContent?: string;
+    bubbleHighlight?: string;
+    unionId?: string;
+  }) => ({
     type: 'POP_WINDOW_REMINDER',
     data,
   }),
@@ -53,7 +59,10 @@ export const systemPayloads = {
 
 /** The withdrawal of a card reminder: the row of that message id leaves the chat. */
 export function cancelledCardReminderFrame(unionId: string, options: MessageMeta & { title?: string } = {}): Frame {
-  return chatSystemFrame(systemPayloads.cardReminder({ title: options.title ?? '提醒', unionId }, 'CANCELLED'), options);
+  return chatSystemFrame(
+    systemPayloads.cardReminder({ title: options.title ?? '提醒', unionId }, 'CANCELLED'),
+    options,
+  );
 }
 
 export type MarqueeFrameTimes = { timestamp?: string; startTime?: string; endTime?: string; emdTime?: string };

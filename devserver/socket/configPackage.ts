@@ -21,8 +21,24 @@ function option(id: string, parentId: string, order: number, content: string, ex
 function act(id: string, order: number, name: string, question: string, options: [string, string][]) {
   const questionId = `${id}-q`;
   return [
-    { id, parentId: '0', nodeType: 'act', nodeOrder: order, status: '1', nodeName: name, actionBackground: `${id}.png` },
-    { id: questionId, parentId: id, nodeType: 'question', nodeOrder: 1, status: '1', questionDesc: question, required: '1' },
+    {
+      id,
+      parentId: '0',
+      nodeType: 'act',
+      nodeOrder: order,
+      status: '1',
+      nodeName: name,
+      actionBackground: `${id}.png`,
+    },
+    {
+      id: questionId,
+      parentId: id,
+      nodeType: 'question',
+      nodeOrder: 1,
+      status: '1',
+      questionDesc: question,
+      required: '1',
+    },
     ...options.map(([optionId, content], index) =>
       option(optionId, questionId, index + 1, content, {
         attributeChanges: [{ attributeCode: 'INTIMACY', attributeName: '亲密度', changeValue: index + 1 }],
@@ -56,7 +72,13 @@ export const DEFAULT_CONFIG_PACKAGE = {
     memory: { hotMemoryCount: 50, coldMemoryCount: 200, chatMemoryLimit: 5 },
     vector: { appLocalEmbedding: false, dimension: 512 },
   },
-  silenceFollowUpConfig: { enabled: true, triggerSeconds: [60, 180], maxNoReplyCount: 2, popupEnabled: true, popupText: '' },
+  silenceFollowUpConfig: {
+    enabled: true,
+    triggerSeconds: [60, 180],
+    maxNoReplyCount: 2,
+    popupEnabled: true,
+    popupText: '',
+  },
   devMode: false,
   eventConfig: {
     eventList: [
@@ -88,7 +110,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 function mergedConfig(base: unknown, patch: unknown): unknown {
   if (!isPlainObject(base) || !isPlainObject(patch)) return patch;
   const out: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(patch)) out[key] = isPlainObject(value) ? mergedConfig(base[key], value) : value;
+  for (const [key, value] of Object.entries(patch))
+    out[key] = isPlainObject(value) ? mergedConfig(base[key], value) : value;
   return out;
 }
 
@@ -98,7 +121,11 @@ let patchSerial = 0;
  * Lays `patch` over the package this peer sends, under a new version, and announces that version to every
  * signed-in connection, which then loads the package again. Gives the new version.
  */
-export function patchPeerConfigPackage(peer: PeerContext, patch: unknown, connections: readonly PeerConnection[]): string {
+export function patchPeerConfigPackage(
+  peer: PeerContext,
+  patch: unknown,
+  connections: readonly PeerConnection[],
+): string {
   patchSerial += 1;
   const version = `${DEFAULT_CONFIG_VERSION}-patch-${patchSerial}`;
   setPeerConfigPackage(peer, mergedConfig(configOf(peer).config, patch), version);

@@ -8,10 +8,18 @@ beforeAll(async () => {
 afterAll(() => peer.close());
 beforeEach(() => postJson(peer, '/__test/reset'));
 
-const entry = (id: string, createDate: unknown) => ({ id, createDate, mood: '开心', content: '今天', stickyTitle: '家' });
+const entry = (id: string, createDate: unknown) => ({
+  id,
+  createDate,
+  mood: '开心',
+  content: '今天',
+  stickyTitle: '家',
+});
 
 test('answers a seeded month with its entries and an unseeded one with an empty list', async () => {
-  await postJson(peer, '/__test/diary-seed', { months: { '2027-01': [entry('a', '2027-01-05 08:00'), entry('b', '2027-01-09 21:30:00')] } });
+  await postJson(peer, '/__test/diary-seed', {
+    months: { '2027-01': [entry('a', '2027-01-05 08:00'), entry('b', '2027-01-09 21:30:00')] },
+  });
   const socket = await openAuthedSocket(peer);
   socket.send({ type: 'DIARY_MY_LIST', data: { year: '2027', month: '01' } });
   expect(((await socket.next('DIARY_MY_LIST_RESP')).data as { id: string }[]).map((e) => e.id)).toEqual(['a', 'b']);

@@ -57,7 +57,8 @@ export function diaryMonthAnswer(peer: PeerContext, year: string, month: string)
   const seeded = months.get(`${year}-${month}`);
   if (seeded) return seeded.map((entry) => ({ ...entry }));
   const any = months.get(ANY_MONTH);
-  if (any && /^\d{4}$/.test(year) && /^(0[1-9]|1[0-2])$/.test(month)) return any.map((entry) => movedInto(entry, year, month));
+  if (any && /^\d{4}$/.test(year) && /^(0[1-9]|1[0-2])$/.test(month))
+    return any.map((entry) => movedInto(entry, year, month));
   return [];
 }
 

@@ -54,7 +54,9 @@ function chinaYear(now: number): number {
 function storedYear(peer: PeerContext, year: number): PeerHolidayRecord[] {
   return (
     peer.store
-      .prepare('SELECT holiday_date AS holidayDate, name, is_off_day AS isOffDay, year FROM peer_holidays WHERE year = ? ORDER BY holiday_date')
+      .prepare(
+        'SELECT holiday_date AS holidayDate, name, is_off_day AS isOffDay, year FROM peer_holidays WHERE year = ? ORDER BY holiday_date',
+      )
       .all(year) as PeerHolidayRecord[]
   ).map((row) => ({ ...row, isOffDay: row.isOffDay === 1 ? 1 : 0 }));
 }

@@ -47,7 +47,8 @@ export class SocketHub {
 
   /** Sends to one connection or to every authenticated one; answers how many got it. */
   push(frame: Frame, connId?: number): number {
-    const targets = connId === undefined ? this.list().filter((c) => c.authed) : [this.connections.get(connId)].filter(Boolean);
+    const targets =
+      connId === undefined ? this.list().filter((c) => c.authed) : [this.connections.get(connId)].filter(Boolean);
     let sent = 0;
     for (const conn of targets) if (conn!.sendRaw(JSON.stringify(frame))) sent += 1;
     return sent;

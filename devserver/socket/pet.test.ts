@@ -83,6 +83,9 @@ test('CONFIG_LOAD answers the package with guide nodes and its version; a replac
 
   setPeerConfigPackage(peer.context, { guideConfig: { nodes: [] }, devMode: true }, 'peer-2');
   socket.send({ type: 'CONFIG_LOAD' });
-  expect((await socket.next('CONFIG_LOAD_RESP')).data).toEqual({ config: { guideConfig: { nodes: [] }, devMode: true }, version: 'peer-2' });
+  expect((await socket.next('CONFIG_LOAD_RESP')).data).toEqual({
+    config: { guideConfig: { nodes: [] }, devMode: true },
+    version: 'peer-2',
+  });
   await socket.close();
 });

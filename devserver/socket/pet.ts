@@ -70,7 +70,9 @@ export function petOf(peer: PeerContext, customerId: string): PeerPetRecord {
   const select = peer.store.prepare('SELECT * FROM peer_pets WHERE customer_id = ?');
   let row = select.get(customerId) as PetRow | undefined;
   if (!row) {
-    peer.store.prepare('INSERT INTO peer_pets (customer_id, id) VALUES (?, ?)').run(customerId, randomBytes(16).toString('hex'));
+    peer.store
+      .prepare('INSERT INTO peer_pets (customer_id, id) VALUES (?, ?)')
+      .run(customerId, randomBytes(16).toString('hex'));
     row = select.get(customerId) as PetRow;
   }
   return toRecord(row);
@@ -132,7 +134,9 @@ export const handlers: SocketHandlers = {
     if (!readOpeningAnswers(data)) return;
     petOf(peer, conn.customerId);
     const batchId = randomBytes(8).toString('hex');
-    peer.store.prepare('UPDATE peer_pets SET opening_question_date_id = ? WHERE customer_id = ?').run(batchId, conn.customerId);
+    peer.store
+      .prepare('UPDATE peer_pets SET opening_question_date_id = ? WHERE customer_id = ?')
+      .run(batchId, conn.customerId);
     conn.send('OPENING_QUESTION_RESP', batchId);
     sendPetLoad(conn, peer);
   },

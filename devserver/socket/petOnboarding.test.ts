@@ -36,15 +36,18 @@ test('the opening answers get a batch id, kept on the pet, and the pet is sent a
   await socket.close();
 });
 
-test.each([[{}], [{ list: [] }], [{ list: [{ questionId: 'act-1-q' }] }]])('a malformed answer list %o is not answered', async (data) => {
-  const socket = await openAuthedSocket(peer, '13700000003');
-  await socket.next('PET_LOAD_DATA');
-  socket.send({ type: 'OPENING_QUESTION', data });
-  socket.send({ type: 'PING' });
-  await socket.next('PONG');
-  expect(socket.frames.map((frame) => frame.type)).not.toContain('OPENING_QUESTION_RESP');
-  await socket.close();
-});
+test.each([[{}], [{ list: [] }], [{ list: [{ questionId: 'act-1-q' }] }]])(
+  'a malformed answer list %o is not answered',
+  async (data) => {
+    const socket = await openAuthedSocket(peer, '13700000003');
+    await socket.next('PET_LOAD_DATA');
+    socket.send({ type: 'OPENING_QUESTION', data });
+    socket.send({ type: 'PING' });
+    await socket.next('PONG');
+    expect(socket.frames.map((frame) => frame.type)).not.toContain('OPENING_QUESTION_RESP');
+    await socket.close();
+  },
+);
 
 test('INIT_NAME names the pet; on its switch it is answered INCOMPLETE_GUIDANCE and nothing is stored', async () => {
   const socket = await openAuthedSocket(peer, '13700000004');

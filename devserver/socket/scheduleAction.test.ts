@@ -40,7 +40,11 @@ test('accepted actions are kept in arrival order and nothing is answered', async
     ['c', 'snooze', 'pet-1'],
   ]);
   const { json } = await getJson(peer, '/__test/received?type=SCHEDULE_ACTION');
-  expect(json?.data.map((f: { frame: { data: { scheduleId: string } } }) => f.frame.data.scheduleId)).toEqual(['a', 'b', 'c']);
+  expect(json?.data.map((f: { frame: { data: { scheduleId: string } } }) => f.frame.data.scheduleId)).toEqual([
+    'a',
+    'b',
+    'c',
+  ]);
   expect(socket.frames.filter((f) => f.type.startsWith('SCHEDULE'))).toEqual([]);
   await socket.close();
 });

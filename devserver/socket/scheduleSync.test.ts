@@ -48,7 +48,11 @@ const record = (scheduleId: string, fields: Record<string, unknown> = {}) => ({
 
 async function pull(socket: TestSocket, lastSyncTime: string | null, petId = 'pet-1') {
   socket.send({ type: 'SCHEDULE_SYNC', data: { petId, lastSyncTime } });
-  return (await socket.next('SCHEDULE_SYNC_SC')).data as { insertList: { scheduleId: string }[]; updateList: { scheduleId: string }[]; deleteIds: string[] };
+  return (await socket.next('SCHEDULE_SYNC_SC')).data as {
+    insertList: { scheduleId: string }[];
+    updateList: { scheduleId: string }[];
+    deleteIds: string[];
+  };
 }
 
 const ids = (list: { scheduleId: string }[]) => list.map((item) => item.scheduleId);
@@ -56,7 +60,10 @@ const ids = (list: { scheduleId: string }[]) => list.map((item) => item.schedule
 test('stores pushed records and answers a full pull with every record of the pet, as it was sent', async () => {
   const { socket } = await signIn();
   socket.send({ type: 'SCHEDULE_SYNC_CS', data: { insertList: [record('a')], updateList: [], deleteIds: [] } });
-  socket.send({ type: 'SCHEDULE_SYNC_CS', data: { insertList: [], updateList: [record('b', { petId: 'pet-2' })], deleteIds: [] } });
+  socket.send({
+    type: 'SCHEDULE_SYNC_CS',
+    data: { insertList: [], updateList: [record('b', { petId: 'pet-2' })], deleteIds: [] },
+  });
   const answer = await pull(socket, null);
   expect(answer).toEqual({ insertList: [record('a')], updateList: [], deleteIds: [] });
   expect(ids((await pull(socket, null, 'pet-2')).insertList)).toEqual(['b']);
@@ -67,7 +74,10 @@ test('stores pushed records and answers a full pull with every record of the pet
 
 test('an incremental pull lists what changed after lastSyncTime, new records to insert and the others to update', async () => {
   const { socket } = await signIn();
-  socket.send({ type: 'SCHEDULE_SYNC_CS', data: { insertList: [record('old'), record('edited')], updateList: [], deleteIds: [] } });
+  socket.send({
+    type: 'SCHEDULE_SYNC_CS',
+    data: { insertList: [record('old'), record('edited')], updateList: [], deleteIds: [] },
+  });
   expect(await pull(socket, '2025-03-10T09:00:00')).toEqual({ insertList: [], updateList: [], deleteIds: [] });
 
   socket.send({
@@ -86,7 +96,10 @@ test('an incremental pull lists what changed after lastSyncTime, new records to 
 
 test('a record without a readable update time is stamped with the peer clock in China time', async () => {
   const { socket } = await signIn();
-  socket.send({ type: 'SCHEDULE_SYNC_CS', data: { insertList: [record('a', { updateTime: undefined })], updateList: [], deleteIds: [] } });
+  socket.send({
+    type: 'SCHEDULE_SYNC_CS',
+    data: { insertList: [record('a', { updateTime: undefined })], updateList: [], deleteIds: [] },
+  });
   const [stored] = (await pull(socket, null)).insertList as Record<string, unknown>[];
   expect(stored!.updateTime).toBe('2025-03-10 10:00:00');
   await socket.close();
@@ -96,7 +109,10 @@ test("a customer sees only its own schedules, and the server's own records keep 
   const first = await signIn('13800000001');
   const second = await signIn('13800000002');
   seedPeerSchedules(peer.context, first.customerId, [record('made-in-chat', { startTime: '2025-03-12T08:00:00' })]);
-  second.socket.send({ type: 'SCHEDULE_SYNC_CS', data: { insertList: [record('other')], updateList: [], deleteIds: [] } });
+  second.socket.send({
+    type: 'SCHEDULE_SYNC_CS',
+    data: { insertList: [record('other')], updateList: [], deleteIds: [] },
+  });
 
   const answer = await pull(first.socket, null);
   expect(ids(answer.insertList)).toEqual(['made-in-chat']);
@@ -124,10 +140,16 @@ test('the test hooks push envelopes unasked, echoes of a pushed record included'
   await pull(socket, null);
 
   expect(echoPeerSchedule(peer.context, 'mine')).toBe(1);
-  expect((await socket.next('SCHEDULE_SYNC_SC')).data).toEqual({ insertList: [], updateList: [record('mine')], deleteIds: [] });
+  expect((await socket.next('SCHEDULE_SYNC_SC')).data).toEqual({
+    insertList: [],
+    updateList: [record('mine')],
+    deleteIds: [],
+  });
 
   expect(echoPeerSchedule(peer.context, 'mine', { status: 'CANCELLED' })).toBe(1);
-  expect((await socket.next('SCHEDULE_SYNC_SC')).data).toMatchObject({ updateList: [{ scheduleId: 'mine', status: 'CANCELLED' }] });
+  expect((await socket.next('SCHEDULE_SYNC_SC')).data).toMatchObject({
+    updateList: [{ scheduleId: 'mine', status: 'CANCELLED' }],
+  });
 
   pushScheduleSyncSc(peer.context, { updateList: [record('x', { status: 'DELETED' })], deleteIds: ['y'] });
   expect((await socket.next('SCHEDULE_SYNC_SC')).data).toEqual({
@@ -162,7 +184,10 @@ test('records without a schedule id or a pet are not stored, the others are', as
   const { socket } = await signIn();
   socket.send({
     type: 'SCHEDULE_SYNC_CS',
-    data: { insertList: [record(' '), record('no-pet', { petId: undefined }), 'text', record('kept')], updateList: null },
+    data: {
+      insertList: [record(' '), record('no-pet', { petId: undefined }), 'text', record('kept')],
+      updateList: null,
+    },
   });
   expect(ids((await pull(socket, null)).insertList)).toEqual(['kept']);
   await socket.close();

@@ -96,18 +96,27 @@ function storeRecord(peer: PeerContext, customerId: string, raw: unknown): boole
   return true;
 }
 
-function deleteForCustomer(peer: PeerContext, customerId: string, scheduleIds: readonly string[], petId?: string): void {
+function deleteForCustomer(
+  peer: PeerContext,
+  customerId: string,
+  scheduleIds: readonly string[],
+  petId?: string,
+): void {
   const at = comparableTime(chinaNowText(peer))!;
   const find = peer.store.prepare(
     `SELECT pet_id AS petId FROM peer_schedules WHERE customer_id = ? AND schedule_id = ?${petId ? ' AND pet_id = ?' : ''}`,
   );
-  const remove = peer.store.prepare('DELETE FROM peer_schedules WHERE customer_id = ? AND pet_id = ? AND schedule_id = ?');
+  const remove = peer.store.prepare(
+    'DELETE FROM peer_schedules WHERE customer_id = ? AND pet_id = ? AND schedule_id = ?',
+  );
   const mark = peer.store.prepare(
     `INSERT INTO peer_schedule_deletions (customer_id, pet_id, schedule_id, deleted_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (customer_id, pet_id, schedule_id) DO UPDATE SET deleted_at = excluded.deleted_at`,
   );
   for (const scheduleId of scheduleIds) {
-    const pets = (petId ? find.all(customerId, scheduleId, petId) : find.all(customerId, scheduleId)) as { petId: string }[];
+    const pets = (petId ? find.all(customerId, scheduleId, petId) : find.all(customerId, scheduleId)) as {
+      petId: string;
+    }[];
     const targets = pets.length > 0 ? pets.map((row) => row.petId) : petId ? [petId] : [];
     for (const target of targets) {
       remove.run(customerId, target, scheduleId);
@@ -157,7 +166,11 @@ function listOf(value: unknown): unknown[] {
 // ---- test hooks -----------------------------------------------------------------------------------
 
 /** Stores records as the server's own (made by the pet in the chat, or on another phone). */
-export function seedPeerSchedules(peer: PeerContext, customerId: string, records: readonly Record<string, unknown>[]): number {
+export function seedPeerSchedules(
+  peer: PeerContext,
+  customerId: string,
+  records: readonly Record<string, unknown>[],
+): number {
   ensureTables(peer.store);
   let stored = 0;
   peer.store.transaction(() => {
@@ -167,7 +180,10 @@ export function seedPeerSchedules(peer: PeerContext, customerId: string, records
 }
 
 /** The stored records, of one customer and pet when given, by update time. */
-export function listPeerSchedules(peer: PeerContext, filter: { customerId?: string; petId?: string } = {}): PeerScheduleRecord[] {
+export function listPeerSchedules(
+  peer: PeerContext,
+  filter: { customerId?: string; petId?: string } = {},
+): PeerScheduleRecord[] {
   ensureTables(peer.store);
   const rows = peer.store
     .prepare(
@@ -181,7 +197,12 @@ export function listPeerSchedules(peer: PeerContext, filter: { customerId?: stri
 }
 
 /** Deletes records on the server's side; the next SCHEDULE_SYNC after now lists their ids. */
-export function deletePeerSchedules(peer: PeerContext, customerId: string, petId: string, scheduleIds: readonly string[]): void {
+export function deletePeerSchedules(
+  peer: PeerContext,
+  customerId: string,
+  petId: string,
+  scheduleIds: readonly string[],
+): void {
   ensureTables(peer.store);
   peer.store.transaction(() => deleteForCustomer(peer, customerId, scheduleIds, petId))();
 }
@@ -192,8 +213,16 @@ export function clearPeerSchedules(peer: PeerContext): void {
 }
 
 /** Sends SCHEDULE_SYNC_SC unasked to one or every authenticated connection; how many got it. */
-export function pushScheduleSyncSc(peer: PeerContext, envelope: Partial<ScheduleSyncEnvelope>, connId?: number): number {
-  const data = { insertList: envelope.insertList ?? [], updateList: envelope.updateList ?? [], deleteIds: envelope.deleteIds ?? [] };
+export function pushScheduleSyncSc(
+  peer: PeerContext,
+  envelope: Partial<ScheduleSyncEnvelope>,
+  connId?: number,
+): number {
+  const data = {
+    insertList: envelope.insertList ?? [],
+    updateList: envelope.updateList ?? [],
+    deleteIds: envelope.deleteIds ?? [],
+  };
   return peer.hub.push({ type: 'SCHEDULE_SYNC_SC', data }, connId);
 }
 

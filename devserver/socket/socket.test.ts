@@ -54,7 +54,9 @@ test('frames other than AUTH and PING wait for authentication', async () => {
 
 test('tests can push frames, silence the peer and drop connections', async () => {
   const socket = await openAuthedSocket(peer);
-  const pushed = await postJson(peer, '/__test/push', { frame: { type: 'MARQUEE_NOTICE', data: [{ content: '通知' }] } });
+  const pushed = await postJson(peer, '/__test/push', {
+    frame: { type: 'MARQUEE_NOTICE', data: [{ content: '通知' }] },
+  });
   expect(pushed.json?.data).toEqual({ sent: 1 });
   expect((await socket.next('MARQUEE_NOTICE')).data).toEqual([{ content: '通知' }]);
 

@@ -17,7 +17,10 @@ test('MEMORY_SYNC is answered by an empty MEMORY_SYNC_SC', async () => {
 
 test('CHAT_HISTORY_RECORD is answered by an empty page with its total', async () => {
   const socket = await openAuthedSocket(peer);
-  socket.send({ type: 'CHAT_HISTORY_RECORD', data: { pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true } });
+  socket.send({
+    type: 'CHAT_HISTORY_RECORD',
+    data: { pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true },
+  });
   expect((await socket.next('CHAT_HISTORY_RECORD_RESP')).data).toEqual({ records: [], hasMore: false, total: 0 });
   await socket.close();
 });

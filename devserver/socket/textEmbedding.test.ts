@@ -38,7 +38,10 @@ test('answers each text with its hashed n-gram vector of the served dimension', 
 
 test('a replaced package changes the dimension and is announced; without one the dimension is 1024', async () => {
   const socket = await openAuthedSocket(peer);
-  const set = await postJson(peer, '/__test/config', { config: { chatConfig: { vector: { dimension: 64 } } }, version: 'v-64' });
+  const set = await postJson(peer, '/__test/config', {
+    config: { chatConfig: { vector: { dimension: 64 } } },
+    version: 'v-64',
+  });
   expect(set.json!.data.sent).toBeGreaterThanOrEqual(1);
   // the first announcement came with the sign-in
   let announced = await socket.next('CONFIG_VERSION_LAST');

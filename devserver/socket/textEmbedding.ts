@@ -19,7 +19,9 @@ function record(value: unknown): Record<string, unknown> {
 /** The vector length the peer's served package names. */
 export function servedEmbeddingDimension(peer: PeerContext): number {
   const dimension = record(record(record(currentPeerConfigPackage(peer)).chatConfig).vector).dimension;
-  return typeof dimension === 'number' && Number.isFinite(dimension) && Math.floor(dimension) > 0 ? Math.floor(dimension) : DEFAULT_DIMENSION;
+  return typeof dimension === 'number' && Number.isFinite(dimension) && Math.floor(dimension) > 0
+    ? Math.floor(dimension)
+    : DEFAULT_DIMENSION;
 }
 
 export const handlers: SocketHandlers = {
@@ -32,7 +34,11 @@ export const handlers: SocketHandlers = {
     const idField = snake ? { request_id: requestId } : { requestId };
     if (failure !== undefined) {
       const errorMsg = typeof failure === 'string' ? failure : '';
-      conn.send('TEXT_EMBEDDING_RESP', { ...idField, success: false, ...(snake ? { error_msg: errorMsg } : { errorMsg }) });
+      conn.send('TEXT_EMBEDDING_RESP', {
+        ...idField,
+        success: false,
+        ...(snake ? { error_msg: errorMsg } : { errorMsg }),
+      });
       return;
     }
     const dimension = servedEmbeddingDimension(peer);

@@ -12,7 +12,11 @@ beforeEach(() => postJson(peer, '/__test/reset'));
 async function uploadedImage(socket: TestSocket): Promise<string> {
   socket.send({ type: 'FILE_UPLOAD_TOKEN', data: { fileSuffix: '.png' } });
   const token = (await socket.next('FILE_UPLOAD_TOKEN_RESP')).data as { ossId: number; presignedUrl: string };
-  await fetch(token.presignedUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: new Uint8Array([0x89, 0x50]) });
+  await fetch(token.presignedUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/png' },
+    body: new Uint8Array([0x89, 0x50]),
+  });
   socket.send({ type: 'FILE_UPLOAD_CONFIRM', data: { ossId: token.ossId } });
   return ((await socket.next('FILE_UPLOAD_CONFIRM_RESP')).data as { url: string }).url;
 }
@@ -26,7 +30,13 @@ test('each recognition uses one of the day’s three; with none left the answer 
   const socket = await openAuthedSocket(peer, '13700000001');
   const url = await uploadedImage(socket);
   const first = await recognise(socket, 'r1', url);
-  expect(first).toMatchObject({ requestId: 'r1', success: true, errorMsg: null, courseImportLimit: 3, courseImportRemainingCount: 2 });
+  expect(first).toMatchObject({
+    requestId: 'r1',
+    success: true,
+    errorMsg: null,
+    courseImportLimit: 3,
+    courseImportRemainingCount: 2,
+  });
   expect(first.courses).toEqual([
     expect.objectContaining({ courseName: '高等数学', startTime: '08:00', endTime: '09:40', weekdays: ['MON', 'WED'] }),
     expect.objectContaining({ courseName: '大学英语' }),
@@ -48,8 +58,15 @@ test('an address that is no uploaded image of the user is refused without using 
   const owner = await openAuthedSocket(peer, '13700000002');
   const url = await uploadedImage(owner);
   const other = await openAuthedSocket(peer, '13700000003');
-  expect(await recognise(other, 'r1', url)).toMatchObject({ success: false, errorMsg: '课表图片读取失败', courseImportRemainingCount: 3 });
-  expect(await recognise(other, 'r2', 'https://elsewhere.example/a.png')).toMatchObject({ success: false, courseImportRemainingCount: 3 });
+  expect(await recognise(other, 'r1', url)).toMatchObject({
+    success: false,
+    errorMsg: '课表图片读取失败',
+    courseImportRemainingCount: 3,
+  });
+  expect(await recognise(other, 'r2', 'https://elsewhere.example/a.png')).toMatchObject({
+    success: false,
+    courseImportRemainingCount: 3,
+  });
   await Promise.all([owner.close(), other.close()]);
 });
 
@@ -61,9 +78,18 @@ test('the script answers in turn, malformed courses and a missing quota included
     { courses: [{ courseName: '', startTime: 'x' }, 7], omitQuota: true },
   ];
   await postJson(peer, '/__test/switch', { name: 'timetableImport.script', value: script });
-  expect(await recognise(socket, 'a', url)).toMatchObject({ success: false, errorMsg: '图片太模糊', courseImportRemainingCount: 3 });
+  expect(await recognise(socket, 'a', url)).toMatchObject({
+    success: false,
+    errorMsg: '图片太模糊',
+    courseImportRemainingCount: 3,
+  });
   const second = await recognise(socket, 'b', url);
-  expect(second).toEqual({ requestId: 'b', success: true, errorMsg: null, courses: [{ courseName: '', startTime: 'x' }, 7] });
+  expect(second).toEqual({
+    requestId: 'b',
+    success: true,
+    errorMsg: null,
+    courses: [{ courseName: '', startTime: 'x' }, 7],
+  });
   expect(await recognise(socket, 'c', url)).toMatchObject({ success: true, courseImportRemainingCount: 1 });
   await socket.close();
 });
@@ -71,9 +97,14 @@ test('the script answers in turn, malformed courses and a missing quota included
 test('the test quota is what the next pet load reports', async () => {
   const first = await openAuthedSocket(peer, '13700000005');
   await first.close();
-  expect((await postJson(peer, '/__test/timetable-quota', { mobile: '13700000005', limit: 5, remaining: 1 })).json?.data).toEqual({ pets: 1 });
+  expect(
+    (await postJson(peer, '/__test/timetable-quota', { mobile: '13700000005', limit: 5, remaining: 1 })).json?.data,
+  ).toEqual({ pets: 1 });
   expect((await postJson(peer, '/__test/timetable-quota', { limit: -1, remaining: 1 })).json?.code).toBe(400);
   const again = await openAuthedSocket(peer, '13700000005');
-  expect((await again.next('PET_LOAD_DATA')).data).toMatchObject({ courseImportLimit: 5, courseImportRemainingCount: 1 });
+  expect((await again.next('PET_LOAD_DATA')).data).toMatchObject({
+    courseImportLimit: 5,
+    courseImportRemainingCount: 1,
+  });
   await again.close();
 });

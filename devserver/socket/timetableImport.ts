@@ -18,8 +18,22 @@ export const EXHAUSTED_MESSAGE = '今日识别次数已用完';
 const UNREADABLE_IMAGE_MESSAGE = '课表图片读取失败';
 
 export const DEFAULT_RECOGNISED_COURSES = [
-  { courseName: '高等数学', classroom: 'B204', teacher: '王老师', startTime: '08:00', endTime: '09:40', weekdays: ['MON', 'WED'] },
-  { courseName: '大学英语', classroom: 'A301', teacher: '李老师', startTime: '10:00', endTime: '11:40', weekdays: ['TUE', 'THU'] },
+  {
+    courseName: '高等数学',
+    classroom: 'B204',
+    teacher: '王老师',
+    startTime: '08:00',
+    endTime: '09:40',
+    weekdays: ['MON', 'WED'],
+  },
+  {
+    courseName: '大学英语',
+    classroom: 'A301',
+    teacher: '李老师',
+    startTime: '10:00',
+    endTime: '11:40',
+    weekdays: ['TUE', 'THU'],
+  },
 ];
 
 type ScriptedAnswer = { success?: unknown; errorMsg?: unknown; courses?: unknown; omitQuota?: unknown };
@@ -59,12 +73,19 @@ function readableImage(peer: PeerContext, customerId: string, imageUrl: string):
 }
 
 /** Sets the quota of the customer's pet (every pet when no customer is named), sent with the next pet load. */
-export function setTimetableImportQuota(peer: PeerContext, quota: { customerId?: string; limit: number; remaining: number }): number {
+export function setTimetableImportQuota(
+  peer: PeerContext,
+  quota: { customerId?: string; limit: number; remaining: number },
+): number {
   const update = quota.customerId
     ? peer.store
-        .prepare('UPDATE peer_pets SET course_import_limit = ?, course_import_remaining_count = ? WHERE customer_id = ?')
+        .prepare(
+          'UPDATE peer_pets SET course_import_limit = ?, course_import_remaining_count = ? WHERE customer_id = ?',
+        )
         .run(quota.limit, quota.remaining, quota.customerId)
-    : peer.store.prepare('UPDATE peer_pets SET course_import_limit = ?, course_import_remaining_count = ?').run(quota.limit, quota.remaining);
+    : peer.store
+        .prepare('UPDATE peer_pets SET course_import_limit = ?, course_import_remaining_count = ?')
+        .run(quota.limit, quota.remaining);
   return update.changes;
 }
 
@@ -98,7 +119,9 @@ export const handlers: SocketHandlers = {
     let remaining = pet.courseImportRemainingCount;
     if (success) {
       remaining = Math.max(0, remaining - 1);
-      peer.store.prepare('UPDATE peer_pets SET course_import_remaining_count = ? WHERE customer_id = ?').run(remaining, conn.customerId);
+      peer.store
+        .prepare('UPDATE peer_pets SET course_import_remaining_count = ? WHERE customer_id = ?')
+        .run(remaining, conn.customerId);
     }
     const answer: Record<string, unknown> = { requestId, success, errorMsg, courses };
     if (!scripted?.omitQuota) {

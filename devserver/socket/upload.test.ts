@@ -23,11 +23,19 @@ test('token → PUT → confirm → GET serves the stored bytes with their Conte
   expect(answer.presignedUrl.startsWith(`${peer.url}/oss/put/`)).toBe(true);
 
   const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-  const put = await fetch(answer.presignedUrl, { method: 'PUT', headers: { 'Content-Type': 'image/png' }, body: bytes });
+  const put = await fetch(answer.presignedUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/png' },
+    body: bytes,
+  });
   expect(put.status).toBe(200);
 
   socket.send({ type: 'FILE_UPLOAD_CONFIRM', data: { ossId: String(answer.ossId) } });
-  const confirm = (await socket.next('FILE_UPLOAD_CONFIRM_RESP')).data as { ossId: string; url: string; success: boolean };
+  const confirm = (await socket.next('FILE_UPLOAD_CONFIRM_RESP')).data as {
+    ossId: string;
+    url: string;
+    success: boolean;
+  };
   expect(confirm).toEqual({ ossId: String(answer.ossId), url: expect.stringContaining('/oss/object/'), success: true });
 
   const served = await fetch(confirm.url);
@@ -75,7 +83,7 @@ test('an upload path chooses the folder of the object', async () => {
   await socket.close();
 });
 
-test('a confirm of another user\'s object gives no address', async () => {
+test("a confirm of another user's object gives no address", async () => {
   const owner = await openAuthedSocket(peer, '13800000011');
   const answer = await token(owner, { fileSuffix: '.jpg' });
   const other = await openAuthedSocket(peer, '13800000012');

@@ -52,11 +52,15 @@ function toObject(row: OssRow | undefined): PeerOssObject | null {
 }
 
 export function findOssObjectByKey(peer: PeerContext, objectKey: string): PeerOssObject | null {
-  return toObject(peer.store.prepare('SELECT * FROM peer_oss_objects WHERE object_key = ?').get(objectKey) as OssRow | undefined);
+  return toObject(
+    peer.store.prepare('SELECT * FROM peer_oss_objects WHERE object_key = ?').get(objectKey) as OssRow | undefined,
+  );
 }
 
 export function storeOssBytes(peer: PeerContext, ossId: number, contentType: string | null, bytes: Buffer): void {
-  peer.store.prepare('UPDATE peer_oss_objects SET content_type = ?, bytes = ? WHERE oss_id = ?').run(contentType, bytes, ossId);
+  peer.store
+    .prepare('UPDATE peer_oss_objects SET content_type = ?, bytes = ? WHERE oss_id = ?')
+    .run(contentType, bytes, ossId);
 }
 
 export function ossPutUrl(peer: PeerContext, object: Pick<PeerOssObject, 'objectKey' | 'signature'>): string {
@@ -81,7 +85,11 @@ export const handlers: SocketHandlers = {
     const body = record(data);
     const suffix = text(body.fileSuffix);
     const uploadPath = text(body.uploadPath).replace(/^\/+|\/+$/g, '');
-    if ((!suffix && !uploadPath) || (suffix && !SUFFIX_PATTERN.test(suffix)) || (uploadPath && !UPLOAD_PATH_PATTERN.test(uploadPath))) {
+    if (
+      (!suffix && !uploadPath) ||
+      (suffix && !SUFFIX_PATTERN.test(suffix)) ||
+      (uploadPath && !UPLOAD_PATH_PATTERN.test(uploadPath))
+    ) {
       conn.send('ERROR', 'FILE_UPLOAD_TOKEN: uploadPath 或 fileSuffix 无效');
       return;
     }

@@ -185,10 +185,13 @@ export class PageFlipController {
 
   private armTimer(delayMs: number, action: () => void): void {
     this.stopTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      action();
-    }, Math.max(0, delayMs));
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        action();
+      },
+      Math.max(0, delayMs),
+    );
   }
 
   private stopTimer(): void {

@@ -31,7 +31,9 @@ export function findChromium() {
 export async function launchBrowser() {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('Chromium not found: install it with `apt-get install -y chromium fonts-noto-cjk` (or set CHROMIUM_PATH)');
+    throw new Error(
+      'Chromium not found: install it with `apt-get install -y chromium fonts-noto-cjk` (or set CHROMIUM_PATH)',
+    );
   }
   return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
 }

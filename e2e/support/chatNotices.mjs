@@ -19,7 +19,10 @@ export function systemFrame(msg, { msgId = messageId(), createTime = chinaTime()
 
 export const payloads = {
   text: (content) => ({ type: 'TEXT', content }),
-  attributeChange: (attributeType, highlightText, description = '') => ({ type: 'ATTR_CHANGE', data: { attributeType, highlightText, description } }),
+  attributeChange: (attributeType, highlightText, description = '') => ({
+    type: 'ATTR_CHANGE',
+    data: { attributeType, highlightText, description },
+  }),
   topic: (topic) => ({ type: 'TOPIC', data: { topic } }),
   cardReminder: (data, status = 'PENDING') => ({ type: 'CHAT_CARD_REMINDER', status, data }),
   popWindowReminder: (data) => ({ type: 'POP_WINDOW_REMINDER', data }),

@@ -10,7 +10,14 @@ export async function startPeerProcess({ dist = 'dist' } = {}) {
   const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'devserver/main.ts'], {
     cwd: ROOT,
     // The peer writes chat times as local text: in the browser's zone, as a phone and its server share one.
-    env: { ...process.env, PORT: '0', DEVSERVER_DB: ':memory:', DEVSERVER_TEST: '1', DEVSERVER_DIST: dist, TZ: 'Asia/Shanghai' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DEVSERVER_DB: ':memory:',
+      DEVSERVER_TEST: '1',
+      DEVSERVER_DIST: dist,
+      TZ: 'Asia/Shanghai',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -36,11 +43,16 @@ export async function startPeerProcess({ dist = 'dist' } = {}) {
     output: () => output,
     /** Calls the test-control channel. */
     control: async (pathName, body) => {
-      const response = await fetch(url + pathName, body === undefined ? {} : {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      const response = await fetch(
+        url + pathName,
+        body === undefined
+          ? {}
+          : {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify(body),
+            },
+      );
       return response.json();
     },
     stop: () =>

@@ -68,7 +68,10 @@ export async function nameAndReachHome(page, petName, nickName) {
  */
 export async function skipHomeGuide(page) {
   const guide = page.getByTestId('home-guide');
-  const shown = await guide.waitFor({ timeout: 5_000 }).then(() => true, () => false);
+  const shown = await guide.waitFor({ timeout: 5_000 }).then(
+    () => true,
+    () => false,
+  );
   if (shown) {
     await page.getByRole('button', { name: '跳过指引' }).click({ timeout: 10_000 });
     await guide.waitFor({ state: 'detached', timeout: 10_000 });

@@ -3,7 +3,12 @@
 import { installEmbeddingRuntime } from '@/platform/embedding';
 import { createMemoryEmbeddingRuntime, type MemoryEmbeddingRuntime } from '@/platform/embedding/memory';
 import { installAssets, installFileSystem } from '@/platform/files';
-import { createMemoryAssets, createMemoryFileSystem, type MemoryAssets, type MemoryFileSystem } from '@/platform/files/memory';
+import {
+  createMemoryAssets,
+  createMemoryFileSystem,
+  type MemoryAssets,
+  type MemoryFileSystem,
+} from '@/platform/files/memory';
 import { installNativeModuleRegistry } from '@/platform/nativeModules';
 import { createMemoryNativeModuleRegistry, type MemoryNativeModuleRegistry } from '@/platform/nativeModules/memory';
 import { useConfigStore } from '@/session/configStore';
@@ -21,8 +26,15 @@ export function installOnDeviceMode(options: { appLocalEmbedding?: unknown } = {
   const assets = createMemoryAssets();
   const runtime = createMemoryEmbeddingRuntime(files, assets);
   const registry = createMemoryNativeModuleRegistry(['Onnxruntime']);
-  const undos = [installFileSystem(files), installAssets(assets), installEmbeddingRuntime(runtime), installNativeModuleRegistry(registry)];
-  useConfigStore.getState().setPackage({ chatConfig: { vector: { appLocalEmbedding: options.appLocalEmbedding ?? true, dimension: 1024 } } });
+  const undos = [
+    installFileSystem(files),
+    installAssets(assets),
+    installEmbeddingRuntime(runtime),
+    installNativeModuleRegistry(registry),
+  ];
+  useConfigStore
+    .getState()
+    .setPackage({ chatConfig: { vector: { appLocalEmbedding: options.appLocalEmbedding ?? true, dimension: 1024 } } });
   return {
     files,
     assets,

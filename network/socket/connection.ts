@@ -424,7 +424,8 @@ export class SocketConnection {
       this.emit('authed', data);
       return;
     }
-    const message = isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : 'auth failed';
+    const message =
+      isObject(data) && typeof data.message === 'string' && data.message !== '' ? data.message : 'auth failed';
     logger.warn('[netty] auth failed:', message);
     // The emit comes first: a listener that disconnects meanwhile still leaves the state TERMINATED.
     this.emit('authFailed', message);
@@ -576,7 +577,9 @@ export class SocketConnection {
     this.heartbeatTimer = null;
   }
 
-  private clearTimer(name: 'readIdleTimer' | 'authAckTimer' | 'reconnectTimer' | 'connectTimeoutTimer' | 'resumeProbeTimer'): void {
+  private clearTimer(
+    name: 'readIdleTimer' | 'authAckTimer' | 'reconnectTimer' | 'connectTimeoutTimer' | 'resumeProbeTimer',
+  ): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;

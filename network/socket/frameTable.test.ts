@@ -51,8 +51,14 @@ describe('pending-request slots', () => {
   it('are settled by their answers and rejected in registration order; a removed slot hears neither', () => {
     const table = new FrameTable();
     const seen: string[] = [];
-    table.addResponseSlot({ answers: { A_RESP: (data) => seen.push(`a ${String(data)}`) }, rejectAll: (m) => seen.push(`reject a: ${m}`) });
-    const removeB = table.addResponseSlot({ answers: { B_RESP: () => seen.push('b') }, rejectAll: () => seen.push('reject b') });
+    table.addResponseSlot({
+      answers: { A_RESP: (data) => seen.push(`a ${String(data)}`) },
+      rejectAll: (m) => seen.push(`reject a: ${m}`),
+    });
+    const removeB = table.addResponseSlot({
+      answers: { B_RESP: () => seen.push('b') },
+      rejectAll: () => seen.push('reject b'),
+    });
     table.addResponseSlot({ answers: { C_RESP: () => seen.push('c') }, rejectAll: () => seen.push('reject c') });
     table.dispatch(frame('A_RESP', 1));
     removeB();
@@ -65,7 +71,12 @@ describe('pending-request slots', () => {
     jest.spyOn(logger, 'warn').mockImplementation(() => {});
     const table = new FrameTable();
     const later = jest.fn();
-    table.addResponseSlot({ answers: {}, rejectAll: () => { throw new Error('boom'); } });
+    table.addResponseSlot({
+      answers: {},
+      rejectAll: () => {
+        throw new Error('boom');
+      },
+    });
     table.addResponseSlot({ answers: {}, rejectAll: later });
     table.rejectAllSlots('closed');
     expect(later).toHaveBeenCalledWith('closed');

@@ -4,13 +4,7 @@
 import { logger } from '@/platform/logger';
 
 export type NettyState =
-  | 'DISCONNECTED'
-  | 'CONNECTING'
-  | 'AUTHENTICATING'
-  | 'AUTHED'
-  | 'RECONNECTING'
-  | 'KICKED'
-  | 'TERMINATED';
+  'DISCONNECTED' | 'CONNECTING' | 'AUTHENTICATING' | 'AUTHED' | 'RECONNECTING' | 'KICKED' | 'TERMINATED';
 
 /** The events and their payloads; features add theirs with `declare module` from their own folder. */
 export interface NettyEventMap {

@@ -123,7 +123,8 @@ export class NettyClient extends SocketConnection {
     const peetName = normalizeNickName(record.peetName);
     const nickName = normalizeNickName(record.nickName);
     if (peetName === '' || nickName === '') return Promise.reject(new Error('send INIT_NAME failed: empty name'));
-    if (nickNamesConflict(peetName, nickName)) return Promise.reject(new Error('send INIT_NAME failed: names conflict'));
+    if (nickNamesConflict(peetName, nickName))
+      return Promise.reject(new Error('send INIT_NAME failed: names conflict'));
     return this.sendWhenAuthed(() => buildInitName({ ...record, peetName, nickName }));
   }
 
@@ -253,7 +254,9 @@ export class NettyClient extends SocketConnection {
     action?: ScheduleActionPayload['action'],
   ): Promise<void> {
     const record: ScheduleActionPayload =
-      typeof recordOrPetId === 'string' ? { petId: recordOrPetId, scheduleId: scheduleId ?? '', action: action ?? '' } : recordOrPetId;
+      typeof recordOrPetId === 'string'
+        ? { petId: recordOrPetId, scheduleId: scheduleId ?? '', action: action ?? '' }
+        : recordOrPetId;
     return this.sendWhenAuthed(() => buildScheduleAction(record));
   }
 

@@ -6,7 +6,12 @@ import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_SIZES, NUBO_FONT_WEIGHTS, type NuboColorName } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 
-export type GardenColours = { background: NuboColorName; back: NuboColorName; title: NuboColorName; hint: NuboColorName };
+export type GardenColours = {
+  background: NuboColorName;
+  back: NuboColorName;
+  title: NuboColorName;
+  hint: NuboColorName;
+};
 
 export type GardenRoomPageProps = {
   title: string;
@@ -46,7 +51,13 @@ export function GardenRoomPage({ title, hint, colours, backLabel }: GardenRoomPa
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   side: { minWidth: 64 },
   back: { fontSize: NUBO_FONT_SIZES.size16 },
   title: { fontSize: NUBO_FONT_SIZES.size18, fontWeight: NUBO_FONT_WEIGHTS.bold, textAlign: 'center' },

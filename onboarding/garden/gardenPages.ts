@@ -1,12 +1,42 @@
 // The seven garden pages: title, hint line, back-button label and colour family of each.
 import type { GardenRoomPageProps } from './GardenRoomPage';
 
-const PURPLE = { background: 'legacyHexF3E5F5', back: 'legacyHex7B1FA2', title: 'legacyHex4A148C', hint: 'legacyHexAB47BC' } as const;
-const GREEN = { background: 'legacyHexE8F5E9', back: 'legacyHex2E7D32', title: 'legacyHex1B5E20', hint: 'legacyHex66BB6A' } as const;
-const ORANGE = { background: 'legacyHexFFF3E0', back: 'legacyHexE65100', title: 'legacyHexBF360C', hint: 'legacyHexFF9800' } as const;
-const CYAN = { background: 'legacyHexE0F7FA', back: 'legacyHex00838F', title: 'legacyHex006064', hint: 'legacyHex26C6DA' } as const;
-const PINK = { background: 'legacyHexFCE4EC', back: 'legacyHexC2185B', title: 'legacyHexAD1457', hint: 'legacyHexEC407A' } as const;
-const INDIGO = { background: 'legacyHexE8EAF6', back: 'legacyHex283593', title: 'legacyHex1A237E', hint: 'legacyHex5C6BC0' } as const;
+const PURPLE = {
+  background: 'legacyHexF3E5F5',
+  back: 'legacyHex7B1FA2',
+  title: 'legacyHex4A148C',
+  hint: 'legacyHexAB47BC',
+} as const;
+const GREEN = {
+  background: 'legacyHexE8F5E9',
+  back: 'legacyHex2E7D32',
+  title: 'legacyHex1B5E20',
+  hint: 'legacyHex66BB6A',
+} as const;
+const ORANGE = {
+  background: 'legacyHexFFF3E0',
+  back: 'legacyHexE65100',
+  title: 'legacyHexBF360C',
+  hint: 'legacyHexFF9800',
+} as const;
+const CYAN = {
+  background: 'legacyHexE0F7FA',
+  back: 'legacyHex00838F',
+  title: 'legacyHex006064',
+  hint: 'legacyHex26C6DA',
+} as const;
+const PINK = {
+  background: 'legacyHexFCE4EC',
+  back: 'legacyHexC2185B',
+  title: 'legacyHexAD1457',
+  hint: 'legacyHexEC407A',
+} as const;
+const INDIGO = {
+  background: 'legacyHexE8EAF6',
+  back: 'legacyHex283593',
+  title: 'legacyHex1A237E',
+  hint: 'legacyHex5C6BC0',
+} as const;
 
 export const GARDEN_PAGES = {
   bedroom: { title: '卧室', hint: '卧室场景（待实现）', backLabel: '返回', colours: PURPLE },

@@ -33,7 +33,10 @@ describe('PhoneField', () => {
       render(<PhoneField value="" onChange={() => {}} />);
       expect(screen.UNSAFE_getByType(HarmonyFocusableTextInput).props.placeholder).toBe('请输入手机号码');
       // autofill is off and the keyboard opens on focus
-      expect(screen.getByTestId('login-phone-input').props).toMatchObject({ autoComplete: 'off', showSoftInputOnFocus: true });
+      expect(screen.getByTestId('login-phone-input').props).toMatchObject({
+        autoComplete: 'off',
+        showSoftInputOnFocus: true,
+      });
     } finally {
       undo();
     }

@@ -6,6 +6,8 @@ export function IosHideKeyboardAccessoryBar() {
   return null;
 }
 
-export function iosNumericKeyboardInputProps(returnKeyType: TextInputProps['returnKeyType']): Pick<TextInputProps, 'returnKeyType'> {
+export function iosNumericKeyboardInputProps(
+  returnKeyType: TextInputProps['returnKeyType'],
+): Pick<TextInputProps, 'returnKeyType'> {
   return { returnKeyType };
 }

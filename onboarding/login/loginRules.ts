@@ -36,7 +36,13 @@ export type LoginLayoutInput = {
   formGap: number;
 };
 
-export type LoginLayout = { heroTop: number; heroHeight: number; panelTop: number; panelHeight: number; formTop: number };
+export type LoginLayout = {
+  heroTop: number;
+  heroHeight: number;
+  panelTop: number;
+  panelHeight: number;
+  formTop: number;
+};
 
 export function loginLayout(input: LoginLayoutInput): LoginLayout {
   const heroTop = input.topInset + input.heroTopGap;

@@ -9,7 +9,13 @@ import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { advance, flushPromises } from '@/test-support/timers';
 import { handleLoginSession } from './loginSession';
 
-const REPLY = { access_token: 'tok-new', refresh_token: 'ref-new', expire_in: 3600, refresh_expire_in: 7200, client_id: 'c' };
+const REPLY = {
+  access_token: 'tok-new',
+  refresh_token: 'ref-new',
+  expire_in: 3600,
+  refresh_expire_in: 7200,
+  client_id: 'c',
+};
 
 let steps: string[];
 
@@ -17,13 +23,21 @@ beforeEach(() => {
   jest.useFakeTimers();
   steps = [];
   usePetStore.setState({ pet: { id: 'old-pet', petName: 'Old' }, hasLoaded: true });
-  useUserStore.setState({ token: null, tokenExpireAt: null, mobile: null, onboardingCompleted: false, onboardingCompletedMobile: null });
+  useUserStore.setState({
+    token: null,
+    tokenExpireAt: null,
+    mobile: null,
+    onboardingCompleted: false,
+    onboardingCompletedMobile: null,
+  });
   jest.spyOn(nettyClient, 'disconnect').mockImplementation(() => void steps.push('disconnect'));
   jest.spyOn(nettyClient, 'connect').mockImplementation((token) => void steps.push(`connect ${token}`));
   jest.spyOn(useChatStore.getState(), 'reset').mockImplementation(() => void steps.push('chat reset'));
   jest.spyOn(syncGate, 'resetStartupSyncGateQueue').mockImplementation(() => void steps.push('sync queue reset'));
   jest.spyOn(syncGate, 'startStartupSyncGate').mockImplementation(() => void steps.push('sync queued'));
-  jest.spyOn(loginMusic, 'prepareGardenBgmResumeAfterLogin').mockImplementation((may) => void steps.push(`music ${may}`));
+  jest
+    .spyOn(loginMusic, 'prepareGardenBgmResumeAfterLogin')
+    .mockImplementation((may) => void steps.push(`music ${may}`));
   jest.spyOn(router, 'replace').mockImplementation((href) => void steps.push(`replace ${String(href)}`));
   useStartupSyncStore.setState({ phase: 'done' } as never);
 });
@@ -52,7 +66,10 @@ it('runs in its fixed order and, for a pet with an id and a name, marks onboardi
   await advance(0);
   expect(state.done).toBe(true);
   expect(steps.slice(4)).toEqual(['music true', 'sync queued', 'replace /']);
-  expect(useUserStore.getState()).toMatchObject({ onboardingCompleted: true, onboardingCompletedMobile: '13800138000' });
+  expect(useUserStore.getState()).toMatchObject({
+    onboardingCompleted: true,
+    onboardingCompletedMobile: '13800138000',
+  });
 });
 
 it.each([

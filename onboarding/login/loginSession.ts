@@ -5,7 +5,13 @@ import { router } from 'expo-router';
 import { completeLoginBgmSession, prepareGardenBgmResumeAfterLogin } from '@/audio/loginMusicSession';
 import { nettyClient } from '@/network/nettyClient';
 import { clearPet, resetChatStoreOnPetUnload, usePetStore, waitForPetLoad } from '@/session/petStore';
-import { buildUserSession, markOnboardingCompleted, setSession, useUserStore, type LoginReplyData } from '@/session/userStore';
+import {
+  buildUserSession,
+  markOnboardingCompleted,
+  setSession,
+  useUserStore,
+  type LoginReplyData,
+} from '@/session/userStore';
 import { cloudPetFlags } from '@/session/rootRedirect';
 import { resetStartupSyncGateQueue, startStartupSyncGate } from '@/session/startupSyncRequests';
 import { useStartupSyncStore } from '@/session/startupSyncStore';

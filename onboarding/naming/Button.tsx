@@ -1,6 +1,13 @@
 // The naming page's button: "primary" (filled), "secondary" (outlined) or "ghost" (bare title); while
 // loading it shows a brown spinner in place of its title, and it is drawn at half opacity when inactive.
-import { ActivityIndicator, Pressable, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from '@/ui/tokens';
 

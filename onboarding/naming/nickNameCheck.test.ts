@@ -40,7 +40,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 async function sentBodies(): Promise<unknown[]> {
-  const rows = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as { body: unknown }[];
+  const rows = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as {
+    body: unknown;
+  }[];
   return rows.map((row) => row.body);
 }
 
@@ -49,15 +51,17 @@ it('an empty name after white space is removed is refused without a request', as
   expect(await sentBodies()).toEqual([]);
 });
 
-it('sends the name without white space, cut to 20 units, with its type and the pet\'s customer id', async () => {
+it("sends the name without white space, cut to 20 units, with its type and the pet's customer id", async () => {
   stores.pet.usePetStore.setState({ pet: { id: 'p', customerId: ' cust-pet ' } });
   stores.user.useUserStore.setState({ user: { userId: 'cust-user', nickname: '' } });
   expect(await check.validateNickName(' 小 白 一二三四五六七八九十一二三四五六七八九十', 'tuvi')).toEqual({ ok: true });
-  expect(await sentBodies()).toEqual([{ customerId: 'cust-pet', nickName: '小白一二三四五六七八九十一二三四五六七八', nickNameType: 'tuvi' }]);
+  expect(await sentBodies()).toEqual([
+    { customerId: 'cust-pet', nickName: '小白一二三四五六七八九十一二三四五六七八', nickNameType: 'tuvi' },
+  ]);
 });
 
 it.each([
-  ['the user\'s id without a pet', { userId: ' cust-user ', nickname: '' }, 'cust-user'],
+  ["the user's id without a pet", { userId: ' cust-user ', nickname: '' }, 'cust-user'],
   ['an empty text with neither', null, ''],
 ])('the customer id is %s', async (_case, user, customerId) => {
   stores.user.useUserStore.setState({ user });
@@ -66,7 +70,10 @@ it.each([
 });
 
 it('a name the server refuses gives its reason', async () => {
-  expect(await check.validateNickName('超级管理员', 'member')).toEqual({ ok: false, reason: '昵称包含敏感词，请重新取名' });
+  expect(await check.validateNickName('超级管理员', 'member')).toEqual({
+    ok: false,
+    reason: '昵称包含敏感词，请重新取名',
+  });
 });
 
 it('an HTTP 200 answer that is not JSON gives its body text as the reason', async () => {

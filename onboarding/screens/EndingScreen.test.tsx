@@ -30,4 +30,3 @@ describe('the ending', () => {
     expect(stages.slice(0, 5)).toEqual(['ending-1', 'ending-2', 'ending-3', 'ending-4', 'first-message']);
   });
 });
-

@@ -55,7 +55,12 @@ describe('the first message', () => {
 
   it('without taps the groups follow after 2600, 1400, 1400, 2200 and 3000 ms when the story left no answers', async () => {
     await open();
-    for (const [wait, shown] of [[2600, 2], [1400, 3], [1400, 4], [2200, 5]] as const) {
+    for (const [wait, shown] of [
+      [2600, 2],
+      [1400, 3],
+      [1400, 4],
+      [2200, 5],
+    ] as const) {
       await act(() => advance(wait - 1));
       expect(groupsShown()).toBe(shown - 1);
       await act(() => advance(1));

@@ -65,7 +65,13 @@ export function FirstMessageScreen() {
       <View style={[styles.groups, { paddingBottom: insets.bottom + hp(72) }]}>
         {shown.map((lines, index) => (
           <View key={index} style={styles.bubble} testID={`first-message-group-${index + 1}`}>
-            <TypewriterMessage lines={lines} lineDelayMs={220} fadeDurationMs={500} fontSize={15} color={NUBO_COLORS.white} />
+            <TypewriterMessage
+              lines={lines}
+              lineDelayMs={220}
+              fadeDurationMs={500}
+              fontSize={15}
+              color={NUBO_COLORS.white}
+            />
           </View>
         ))}
       </View>

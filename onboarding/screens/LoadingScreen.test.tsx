@@ -43,7 +43,10 @@ describe('after the names', () => {
     await act(() => advance(2499));
     expect(useUserStore.getState().onboardingCompleted).toBe(false);
     await act(() => advance(1));
-    expect(useUserStore.getState()).toMatchObject({ onboardingCompleted: true, onboardingCompletedMobile: '13800138000' });
+    expect(useUserStore.getState()).toMatchObject({
+      onboardingCompleted: true,
+      onboardingCompletedMobile: '13800138000',
+    });
     expect(useOnboardingStore.getState().stage).toBe('completed');
     await waitFor(() => expect(screen).toHavePathname('/home'));
   });
@@ -70,7 +73,7 @@ describe('after the names', () => {
   });
 });
 
-describe('after the story\'s answers', () => {
+describe("after the story's answers", () => {
   it('a pet with an id opens the ending', async () => {
     await open('uploading-answers');
     emit('petLoaded', { id: 'pet-1', petName: '' });

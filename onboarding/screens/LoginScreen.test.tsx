@@ -214,7 +214,9 @@ describe('signing in', () => {
 
   it('the buttons are disabled while a sign-in runs', async () => {
     let finish: () => void = () => {};
-    jest.mocked(loginSession.handleLoginSession).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    jest
+      .mocked(loginSession.handleLoginSession)
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await pressLogin();
     expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: true });
     expect(screen.getByTestId('login-send-code').props.accessibilityState).toMatchObject({ disabled: true });
@@ -226,7 +228,9 @@ describe('signing in', () => {
 
   describe('an account waiting to be cancelled', () => {
     beforeEach(() => {
-      jest.mocked(authApi.appLogin).mockResolvedValue({ code: 200, msg: 'ok', data: { ...REPLY, cancelStatus: 'WAITING' } });
+      jest
+        .mocked(authApi.appLogin)
+        .mockResolvedValue({ code: 200, msg: 'ok', data: { ...REPLY, cancelStatus: 'WAITING' } });
     });
 
     it('"继续注销" keeps the user signed out on the page', async () => {
@@ -253,7 +257,9 @@ describe('signing in', () => {
 
     it('"确认登录" runs the session start with its button busy, then closes', async () => {
       let finish: () => void = () => {};
-      jest.mocked(loginSession.handleLoginSession).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+      jest
+        .mocked(loginSession.handleLoginSession)
+        .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
       await pressLogin();
       await act(async () => {
         fireEvent.press(screen.getByText('确认登录'));
@@ -269,7 +275,9 @@ describe('signing in', () => {
 
 describe('the soft keyboard', () => {
   function shiftOf(testID: string): number {
-    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as { transform?: { translateY: number }[] };
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style) as {
+      transform?: { translateY: number }[];
+    };
     return style.transform?.[0]?.translateY ?? 0;
   }
 

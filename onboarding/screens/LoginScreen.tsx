@@ -37,8 +37,7 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 
 /** A second tap on an agreement link this soon after the first opens nothing. */
 export const AGREEMENT_GUARD_MS = 800;
-const COOLING_OFF_MESSAGE =
-  '您已提交注销申请，账号处于 7 天冷静期中。现在登录将自动撤回注销，确定要继续登录吗？';
+const COOLING_OFF_MESSAGE = '您已提交注销申请，账号处于 7 天冷静期中。现在登录将自动撤回注销，确定要继续登录吗？';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -230,7 +229,12 @@ export function LoginScreen() {
 
   return (
     <View style={styles.page} testID="login-page">
-      <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={Keyboard.dismiss} testID="login-background" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        onPress={Keyboard.dismiss}
+        testID="login-background"
+      />
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         <Image
           source={LOGIN_IMAGES.loginHero}
@@ -264,7 +268,11 @@ export function LoginScreen() {
         <FilledButton title="登录" disabled={busy} onPress={handleLogin} style={styles.button} testID="login-submit" />
       </View>
       <View style={[styles.agreementRow, { bottom: rowBottom }]} pointerEvents="box-none">
-        <Pressable style={styles.agreementPress} onPress={() => setAgreed((value) => !value)} testID="login-agreement-row">
+        <Pressable
+          style={styles.agreementPress}
+          onPress={() => setAgreed((value) => !value)}
+          testID="login-agreement-row"
+        >
           <Checkbox checked={agreed} size={dp(18)} pointerEvents="none" testID="login-agreement-box" />
           <Text style={styles.agreementText}>
             查看并同意

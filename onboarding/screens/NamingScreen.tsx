@@ -125,7 +125,10 @@ export function NamingScreen() {
   const submit = (skip: boolean) => void (ownerStep ? submitOwner(skip) : submitPet(skip));
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + hp(96), paddingBottom: insets.bottom + hp(24) }]} testID="naming-page">
+    <View
+      style={[styles.page, { paddingTop: insets.top + hp(96), paddingBottom: insets.bottom + hp(24) }]}
+      testID="naming-page"
+    >
       {ownerStep ? (
         <View style={styles.prompts}>
           <Text style={styles.prompt}>那我要怎么称呼你呢</Text>

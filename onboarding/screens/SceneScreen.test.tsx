@@ -36,7 +36,7 @@ async function choose(label: string) {
   });
 }
 
-it('an act shows its first question\'s options and the progress', async () => {
+it("an act shows its first question's options and the progress", async () => {
   await openAct('act-2');
   expect(['a2', 'b2', 'c2'].map((label) => screen.getByRole('button', { name: label }))).toHaveLength(3);
   expect(screen.getByLabelText('第 1 幕已完成')).toBeTruthy();

@@ -15,7 +15,13 @@ import { firstUnpairedAct } from '@/onboarding/story/sceneRules';
 import { optionsTopGap, startSceneLayout, titleBoxSize } from '@/onboarding/story/sceneLayout';
 import { resolveActBackground, resolveTitleImage, startUi } from '@/onboarding/story/startPictures';
 import { logger } from '@/platform/logger';
-import { collectOpeningQuestionDetails, findNextAct, isLastAct, useGuideTree, type GuideAct } from '@/session/configStore';
+import {
+  collectOpeningQuestionDetails,
+  findNextAct,
+  isLastAct,
+  useGuideTree,
+  type GuideAct,
+} from '@/session/configStore';
 import { Image } from '@/ui/Image';
 import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
@@ -179,7 +185,11 @@ export function SceneScreen() {
           <OpeningProgress total={tree.acts.length} currentIndex={actIndex} />
         </View>
       </Animated.View>
-      <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.cover, coverStyle]} testID="scene-cover" />
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.cover, coverStyle]}
+        testID="scene-cover"
+      />
     </ActSceneBackground>
   );
 }

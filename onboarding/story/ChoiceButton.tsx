@@ -22,7 +22,13 @@ export function ChoiceButton({ optionContent, backgroundSource, onPress, disable
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <Image source={backgroundSource} contentFit="fill" style={StyleSheet.absoluteFill} pointerEvents="none" accessible={false} />
+      <Image
+        source={backgroundSource}
+        contentFit="fill"
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        accessible={false}
+      />
       <Text style={styles.label}>{optionContent}</Text>
     </Pressable>
   );
@@ -41,5 +47,11 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.92 },
   disabled: { opacity: 0.5 },
-  label: { color: NUBO_COLORS.white, fontSize: 15, fontWeight: NUBO_FONT_WEIGHTS.medium, lineHeight: 21, textAlign: 'center' },
+  label: {
+    color: NUBO_COLORS.white,
+    fontSize: 15,
+    fontWeight: NUBO_FONT_WEIGHTS.medium,
+    lineHeight: 21,
+    textAlign: 'center',
+  },
 });

@@ -13,7 +13,14 @@ export type FadeLayerProps = Omit<ViewProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
 };
 
-export function FadeLayer({ visible, duration = 800, color = NUBO_COLORS.black, children, style, ...viewProps }: FadeLayerProps) {
+export function FadeLayer({
+  visible,
+  duration = 800,
+  color = NUBO_COLORS.black,
+  children,
+  style,
+  ...viewProps
+}: FadeLayerProps) {
   const opacity = useSharedValue(visible ? 1 : 0);
   useEffect(() => {
     opacity.value = withTiming(visible ? 1 : 0, { duration });

@@ -9,9 +9,19 @@ const DEFAULT_GRADIENT = [NUBO_COLORS.legacyHex0A0A14, NUBO_COLORS.legacyHex1112
 export type SceneBackgroundProps = { children?: ReactNode; gradient?: readonly string[] };
 
 export function SceneBackground({ children, gradient }: SceneBackgroundProps) {
-  const colors = (gradient && gradient.length >= 2 ? gradient : DEFAULT_GRADIENT) as readonly [string, string, ...string[]];
+  const colors = (gradient && gradient.length >= 2 ? gradient : DEFAULT_GRADIENT) as readonly [
+    string,
+    string,
+    ...string[],
+  ];
   return (
-    <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.page} testID="scene-background">
+    <LinearGradient
+      colors={colors}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 0, y: 1 }}
+      style={styles.page}
+      testID="scene-background"
+    >
       {children}
     </LinearGradient>
   );

@@ -22,7 +22,9 @@ it('three lines 700 ms apart fading over 900 ms finish after 2300 ms and report 
 it('a stopped run never reports: going away, or a change of settings, which starts a new run', async () => {
   const first = jest.fn();
   const second = jest.fn();
-  const { rerender, unmount } = render(<TypewriterMessage lines={LINES} lineDelayMs={700} fadeDurationMs={900} onCompleted={first} />);
+  const { rerender, unmount } = render(
+    <TypewriterMessage lines={LINES} lineDelayMs={700} fadeDurationMs={900} onCompleted={first} />,
+  );
   await act(() => advance(1000));
   rerender(<TypewriterMessage lines={LINES} lineDelayMs={100} fadeDurationMs={900} onCompleted={second} />);
   await act(() => advance(3000));

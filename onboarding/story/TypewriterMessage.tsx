@@ -26,7 +26,17 @@ export type TypewriterMessageProps = {
 
 const LINE_GAP = 6;
 
-function TypewriterLine({ text, opacity, color, fontSize }: { text: string; opacity: SharedValue<number>; color: string; fontSize: number }) {
+function TypewriterLine({
+  text,
+  opacity,
+  color,
+  fontSize,
+}: {
+  text: string;
+  opacity: SharedValue<number>;
+  color: string;
+  fontSize: number;
+}) {
   const animated = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View style={animated}>

@@ -27,7 +27,11 @@ export type OpeningMusicPlan = { kind: 'play'; source: AudioSource; key: string 
 
 const STOP: OpeningMusicPlan = { kind: 'stop' };
 
-export function planOpeningMusic(stage: string, tree: GuideTree | null, sources: OpeningMusicSources): OpeningMusicPlan {
+export function planOpeningMusic(
+  stage: string,
+  tree: GuideTree | null,
+  sources: OpeningMusicSources,
+): OpeningMusicPlan {
   if (OPENING_FINISH_STAGES.includes(stage)) {
     const source = sources.finish();
     return source ? { kind: 'play', source, key: OPENING_FINISH_BGM_KEY } : STOP;

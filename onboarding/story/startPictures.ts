@@ -32,13 +32,14 @@ export const startUi = Object.freeze({
 export const ACT_VIDEOS: Readonly<Record<string, number>> = Object.freeze({});
 
 export type ActBackground =
-  | { kind: 'image'; source: Picture }
-  | { kind: 'video'; videoAssetId: number; fallback: Picture };
+  { kind: 'image'; source: Picture } | { kind: 'video'; videoAssetId: number; fallback: Picture };
 
 const VIDEO_NAME = /\.(mp4|mov|m4v|webm)$/i;
 
 function startPicture(fileName: string): Picture | undefined {
-  return Object.prototype.hasOwnProperty.call(START_PICTURES_BY_FILE, fileName) ? START_PICTURES_BY_FILE[fileName] : undefined;
+  return Object.prototype.hasOwnProperty.call(START_PICTURES_BY_FILE, fileName)
+    ? START_PICTURES_BY_FILE[fileName]
+    : undefined;
 }
 
 export function resolveActBackground(fileName: string | null | undefined): ActBackground {

@@ -62,7 +62,7 @@ describe('progress row', () => {
   });
 });
 
-it('the first act without a usable answer is found in the tree\'s order', () => {
+it("the first act without a usable answer is found in the tree's order", () => {
   const tree = threeActTree();
   expect(firstUnpairedAct(tree, { 'act-1': 'a-act-1', 'act-3': 'b-act-3' })?.id).toBe('act-2');
   expect(firstUnpairedAct(tree, { 'act-1': 'x', 'act-2': 'a-act-2', 'act-3': 'a-act-3' })?.id).toBe('act-1');

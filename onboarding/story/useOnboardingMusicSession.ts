@@ -13,7 +13,11 @@ import { planOpeningMusic } from './onboardingMusic';
 
 const SOURCES = { act: getOpeningActBgmSource, finish: getOpeningFinishBgmSource };
 
-export async function runOnboardingMusic(stage: string, tree: GuideTree | null, isCurrent: () => boolean): Promise<void> {
+export async function runOnboardingMusic(
+  stage: string,
+  tree: GuideTree | null,
+  isCurrent: () => boolean,
+): Promise<void> {
   if (!isAppAudioEnabled()) {
     await openingMusicEngine.shutdown();
     return;

@@ -30,10 +30,7 @@ export interface AudioPlayerHandle {
   seekTo(seconds: number): unknown;
   /** Releases the player's native resources. */
   remove(): void;
-  addListener(
-    event: 'playbackStatusUpdate',
-    listener: (status: AudioPlaybackStatus) => void,
-  ): AudioStatusSubscription;
+  addListener(event: 'playbackStatusUpdate', listener: (status: AudioPlaybackStatus) => void): AudioStatusSubscription;
 }
 
 export type AudioInterruptionMode = 'mixWithOthers' | 'doNotMix' | 'duckOthers';

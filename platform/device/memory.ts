@@ -5,7 +5,12 @@ import { UNKNOWN_DEVICE_FACTS } from './unknownFacts';
 export type MemoryDevice = DeviceSource & { reads: number; factReads: number };
 
 export function createMemoryDevice(
-  init: { harmonyBundle?: string; constants?: DeviceConstants; facts?: Partial<DeviceFacts>; marketNameModule?: MarketNameModule | null } = {},
+  init: {
+    harmonyBundle?: string;
+    constants?: DeviceConstants;
+    facts?: Partial<DeviceFacts>;
+    marketNameModule?: MarketNameModule | null;
+  } = {},
 ): MemoryDevice {
   const device: MemoryDevice = {
     reads: 0,

@@ -27,7 +27,11 @@ function numberOrNull(value: unknown): number | null {
 }
 
 function readFacts(): DeviceFacts {
-  const config = (Constants.expoConfig ?? {}) as { version?: unknown; sdkVersion?: unknown; android?: { versionCode?: unknown; package?: unknown } };
+  const config = (Constants.expoConfig ?? {}) as {
+    version?: unknown;
+    sdkVersion?: unknown;
+    android?: { versionCode?: unknown; package?: unknown };
+  };
   const deviceType = Device.deviceType;
   const architectures = Device.supportedCpuArchitectures;
   return {

@@ -31,7 +31,8 @@ export function embedHashedNgrams(text: string, dimension: number = HASHED_NGRAM
     addFeature(values, points[i]!, 1);
     if (i + 1 < points.length && !isSpace(points[i]!) && !isSpace(points[i + 1]!)) {
       addFeature(values, points[i]! + points[i + 1]!, 2);
-      if (i + 2 < points.length && !isSpace(points[i + 2]!)) addFeature(values, points[i]! + points[i + 1]! + points[i + 2]!, 3);
+      if (i + 2 < points.length && !isSpace(points[i + 2]!))
+        addFeature(values, points[i]! + points[i + 1]! + points[i + 2]!, 3);
     }
   }
   let sum = 0;

@@ -15,7 +15,10 @@ let web: EmbeddingRuntime | null = null;
 export function getEmbeddingRuntime(): EmbeddingRuntime {
   if (installed) return installed;
   if (Platform.OS !== 'web') return nativeEmbeddingRuntime;
-  web ??= createMemoryEmbeddingRuntime(getFileSystem(), getAssets() as Parameters<typeof createMemoryEmbeddingRuntime>[1]);
+  web ??= createMemoryEmbeddingRuntime(
+    getFileSystem(),
+    getAssets() as Parameters<typeof createMemoryEmbeddingRuntime>[1],
+  );
   return web;
 }
 

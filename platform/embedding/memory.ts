@@ -26,7 +26,14 @@ const WEIGHTS_SOURCE = 'memory://bundle/onnx/model_quantized.onnx';
 const MODEL_JSON: BundledModelFiles['json'] = [
   {
     path: 'config.json',
-    data: { model_type: 'bert', num_hidden_layers: 4, hidden_size: 512, num_attention_heads: 8, vocab_size: 21128, embedder: 'hashed-ngrams' },
+    data: {
+      model_type: 'bert',
+      num_hidden_layers: 4,
+      hidden_size: 512,
+      num_attention_heads: 8,
+      vocab_size: 21128,
+      embedder: 'hashed-ngrams',
+    },
   },
   { path: 'tokenizer.json', data: { model: { type: 'hashed-ngrams', ngrams: [1, 2, 3] } } },
   { path: 'tokenizer_config.json', data: { do_lower_case: true, normalization: 'NFKC' } },
@@ -63,7 +70,10 @@ function reshape(values: Float32Array, output: MemoryPipelineOutput): unknown {
  * A runtime over our own files and assets: the stand-in weights file is put where the asset resolves to,
  * in `files`, so the installer copies it as it would a packaged one.
  */
-export function createMemoryEmbeddingRuntime(files: AppFileSystem, assets: AppAssets & Partial<Pick<MemoryAssets, 'register'>>): MemoryEmbeddingRuntime {
+export function createMemoryEmbeddingRuntime(
+  files: AppFileSystem,
+  assets: AppAssets & Partial<Pick<MemoryAssets, 'register'>>,
+): MemoryEmbeddingRuntime {
   const runtime: MemoryEmbeddingRuntime = {
     output: 'tensor',
     failNextCreate: null,

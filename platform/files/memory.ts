@@ -91,7 +91,10 @@ export type MemoryAssets = AppAssets & {
 };
 
 export function createMemoryAssets(): MemoryAssets {
-  const registered = new Map<AssetReference, { localUri: string | null; unpacked: Promise<void> | null; unpack?: () => Promise<void> }>();
+  const registered = new Map<
+    AssetReference,
+    { localUri: string | null; unpacked: Promise<void> | null; unpack?: () => Promise<void> }
+  >();
   return {
     register: (asset, localUri, unpack) => void registered.set(asset, { localUri, unpacked: null, unpack }),
     isRegistered: (asset) => registered.has(asset),

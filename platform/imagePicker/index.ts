@@ -3,7 +3,14 @@
 import type { ImagePickerModule } from './contract';
 import { nativeImagePicker } from './native';
 
-export type { ImagePickerModule, PermissionAnswer, PickedAsset, PickerMediaType, PickerOptions, PickerResult } from './contract';
+export type {
+  ImagePickerModule,
+  PermissionAnswer,
+  PickedAsset,
+  PickerMediaType,
+  PickerOptions,
+  PickerResult,
+} from './contract';
 
 let installed: ImagePickerModule | null = null;
 

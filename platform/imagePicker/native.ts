@@ -9,7 +9,8 @@ function toExpo(options?: PickerOptions): ExpoImagePicker.ImagePickerOptions {
 }
 
 export const nativeImagePicker: ImagePickerModule = {
-  launchImageLibraryAsync: async (options) => (await ExpoImagePicker.launchImageLibraryAsync(toExpo(options))) as PickerResult,
+  launchImageLibraryAsync: async (options) =>
+    (await ExpoImagePicker.launchImageLibraryAsync(toExpo(options))) as PickerResult,
   launchCameraAsync: async (options) => (await ExpoImagePicker.launchCameraAsync(toExpo(options))) as PickerResult,
   requestMediaLibraryPermissionsAsync: () => ExpoImagePicker.requestMediaLibraryPermissionsAsync(),
   requestCameraPermissionsAsync: () => ExpoImagePicker.requestCameraPermissionsAsync(),

@@ -19,4 +19,5 @@ function choose(): UseKeyboardTracking {
   return chosen;
 }
 
-export const useKeyboardTracking: UseKeyboardTracking = (offset, onHeight: KeyboardHeightListener) => choose()(offset, onHeight);
+export const useKeyboardTracking: UseKeyboardTracking = (offset, onHeight: KeyboardHeightListener) =>
+  choose()(offset, onHeight);

@@ -60,7 +60,9 @@ describe('the in-memory service', () => {
     push.platform.sdk!.removeListener(listener);
     push.emitNotificationOpened({ a: '2' });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(listener).toHaveBeenCalledWith(expect.objectContaining({ notificationEventType: 'notificationOpened', extras: { a: '1' } }));
+    expect(listener).toHaveBeenCalledWith(
+      expect.objectContaining({ notificationEventType: 'notificationOpened', extras: { a: '1' } }),
+    );
   });
 
   it('leaves out the methods a build lacks', () => {

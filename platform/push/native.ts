@@ -28,7 +28,9 @@ function requireJPushPackage(): unknown {
 function lookUpJPushSdk(): JPushSdk | null {
   const loaded = requireJPushPackage() as { default?: unknown } | null;
   const sdk = (loaded?.default ?? loaded) as Partial<JPushSdk> | null;
-  return sdk && typeof sdk.init === 'function' && typeof sdk.getRegistrationID === 'function' ? (sdk as JPushSdk) : null;
+  return sdk && typeof sdk.init === 'function' && typeof sdk.getRegistrationID === 'function'
+    ? (sdk as JPushSdk)
+    : null;
 }
 
 function fromModuleTable<T>(name: string): T | null {

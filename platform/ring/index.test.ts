@@ -50,7 +50,9 @@ describe('the in-memory module', () => {
   it('gives HarmonyOS alarm ids the version token between colons', async () => {
     const current = createMemoryHarmonyRing();
     const older = createMemoryHarmonyRing({ harmonyIdVersion: 'v23' });
-    expect((await current.module.registerAlarm('s', 1, 't', '')).systemAlarmId).toContain(':system-owned-close-only-v24:');
+    expect((await current.module.registerAlarm('s', 1, 't', '')).systemAlarmId).toContain(
+      ':system-owned-close-only-v24:',
+    );
     expect((await older.module.registerAlarm('s', 1, 't', '')).systemAlarmId).toContain(':v23:');
   });
 });
@@ -61,7 +63,9 @@ it("gives the browser's development build the in-memory module, reachable by end
   Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
   try {
     const found = getNuboRingNativeModule();
-    const exposed = (globalThis as Record<string, unknown>).__tuviMemoryAlarms as ReturnType<typeof createMemoryNuboRing>;
+    const exposed = (globalThis as Record<string, unknown>).__tuviMemoryAlarms as ReturnType<
+      typeof createMemoryNuboRing
+    >;
     expect(found).toBe(exposed.module);
     await found!.registerAlarm('s', 1000, 't', null, null);
     exposed.ring('s', 1000, 1000);

@@ -212,7 +212,12 @@ function createCore(platform: 'android' | 'harmony', options: MemoryAlarmOptions
       events.push({ ...event });
     },
     ring(scheduleId: string, occurrenceMs: number, atMs = Date.now()) {
-      events.push({ scheduleId, occurrenceMs: ringingInstant(scheduleId, occurrenceMs), action: 'fire', actionTimeMs: atMs });
+      events.push({
+        scheduleId,
+        occurrenceMs: ringingInstant(scheduleId, occurrenceMs),
+        action: 'fire',
+        actionTimeMs: atMs,
+      });
     },
     snooze(scheduleId: string, occurrenceMs: number, snoozeOccurrenceMs: number, atMs = Date.now()) {
       events.push({

@@ -9,7 +9,10 @@ let installed: UpdatesRuntime | undefined;
 
 export function getUpdatesRuntime(): UpdatesRuntime {
   if (installed) return installed;
-  installed = Platform.OS === 'web' ? (require('./web') as typeof import('./web')).webUpdates : (require('./native') as typeof import('./native')).nativeUpdates;
+  installed =
+    Platform.OS === 'web'
+      ? (require('./web') as typeof import('./web')).webUpdates
+      : (require('./native') as typeof import('./native')).nativeUpdates;
   return installed;
 }
 

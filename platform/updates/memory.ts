@@ -12,11 +12,18 @@ export type MemoryUpdates = UpdatesRuntime & {
   emit(event: UpdateStateEvent): void;
 };
 
-export function createMemoryUpdates(init: { running?: Partial<RunningUpdateInfo>; available?: unknown } = {}): MemoryUpdates {
+export function createMemoryUpdates(
+  init: { running?: Partial<RunningUpdateInfo>; available?: unknown } = {},
+): MemoryUpdates {
   const listeners = new Set<(event: UpdateStateEvent) => void>();
   let pending: { resolve: () => void; reject: (error: Error) => void } | undefined;
   const runtime: MemoryUpdates = {
-    running: { updateId: 'embedded', createdAt: new Date('2027-01-01T00:00:00Z'), launchAssetHash: 'embedded-hash', ...init.running },
+    running: {
+      updateId: 'embedded',
+      createdAt: new Date('2027-01-01T00:00:00Z'),
+      launchAssetHash: 'embedded-hash',
+      ...init.running,
+    },
     available: init.available,
     checks: 0,
     reloads: 0,

@@ -11,7 +11,11 @@ export const nativeUpdates: UpdatesRuntime = {
   readRunning() {
     const u = updates();
     const hash = (u.manifest as { launchAsset?: { hash?: unknown } } | undefined)?.launchAsset?.hash;
-    return { updateId: u.updateId ?? null, createdAt: u.createdAt ?? null, launchAssetHash: typeof hash === 'string' ? hash : null };
+    return {
+      updateId: u.updateId ?? null,
+      createdAt: u.createdAt ?? null,
+      launchAssetHash: typeof hash === 'string' ? hash : null,
+    };
   },
   async checkForUpdate() {
     const result = await updates().checkForUpdateAsync();

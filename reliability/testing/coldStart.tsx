@@ -27,7 +27,10 @@ const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
 /** What a signed-in user who finished onboarding leaves in storage. */
 export function healthyStorage(now: number = Date.now()): Record<string, string> {
   return {
-    'pettuvi:privacy-consent': JSON.stringify({ state: { acceptedVersion: 1, firstDialogAcceptedVersion: 1 }, version: 0 }),
+    'pettuvi:privacy-consent': JSON.stringify({
+      state: { acceptedVersion: 1, firstDialogAcceptedVersion: 1 },
+      version: 0,
+    }),
     'pettuvi:user-storage': JSON.stringify({
       state: {
         tokenExpireAt: now + HOUR_MS,
@@ -51,9 +54,18 @@ export function healthyStorage(now: number = Date.now()): Record<string, string>
       version: 0,
     }),
     'pettuvi:music': JSON.stringify({ state: { bgmVolume: 60, sfxVolume: 40, bgmPlaying: false }, version: 0 }),
-    'pettuvi:common-config': JSON.stringify({ state: { items: [{ configKey: 'snooze_minutes', configValue: '15' }] }, version: 0 }),
+    'pettuvi:common-config': JSON.stringify({
+      state: { items: [{ configKey: 'snooze_minutes', configValue: '15' }] },
+      version: 0,
+    }),
     'pettuvi:app-config:v2': JSON.stringify({
-      state: { packageData: { guideConfig: { nodes: [{ id: 'act-1', parentId: '0', nodeType: 'act', nodeOrder: 1 }] }, devMode: false }, version: 'v1' },
+      state: {
+        packageData: {
+          guideConfig: { nodes: [{ id: 'act-1', parentId: '0', nodeType: 'act', nodeOrder: 1 }] },
+          devMode: false,
+        },
+        version: 'v1',
+      },
       version: 0,
     }),
     'pettuvi:marquee-consumed-temps': JSON.stringify(['temp-1']),
@@ -90,7 +102,7 @@ export type ColdStartOptions = {
 function describe(value: unknown): string {
   let text: string;
   try {
-    text = typeof value === 'string' ? JSON.stringify(value) : JSON.stringify(value) ?? String(value);
+    text = typeof value === 'string' ? JSON.stringify(value) : (JSON.stringify(value) ?? String(value));
   } catch {
     text = String(value);
   }
@@ -101,7 +113,11 @@ function describe(value: unknown): string {
 const LINE_CHARS = 500;
 
 function lineText(args: unknown[]): string {
-  const text = args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : describe(arg))).join(' ');
+  const text = args
+    .map((arg) =>
+      arg instanceof Error ? `${arg.name}: ${arg.message}` : typeof arg === 'string' ? arg : describe(arg),
+    )
+    .join(' ');
   return text.length > LINE_CHARS ? `${text.slice(0, LINE_CHARS - 1)}…` : text;
 }
 
@@ -116,8 +132,10 @@ type Check = [field: string, value: unknown, ok: boolean];
 /** Every persisted store of the start, checked against its type. */
 function storeChecks(): Check[] {
   const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
-  const { usePrivacyConsentStore } = require('@/onboarding/privacyConsentStore') as typeof import('@/onboarding/privacyConsentStore');
-  const { useOnboardingStore, repairOnboardingStage } = require('@/session/onboardingStore') as typeof import('@/session/onboardingStore');
+  const { usePrivacyConsentStore } =
+    require('@/onboarding/privacyConsentStore') as typeof import('@/onboarding/privacyConsentStore');
+  const { useOnboardingStore, repairOnboardingStage } =
+    require('@/session/onboardingStore') as typeof import('@/session/onboardingStore');
   const config = require('@/session/configStore') as typeof import('@/session/configStore');
   const common = require('@/session/commonConfigStore') as typeof import('@/session/commonConfigStore');
   const { useMusicStore } = require('@/audio/musicStore') as typeof import('@/audio/musicStore');
@@ -136,9 +154,17 @@ function storeChecks(): Check[] {
 
   const actions: Check[] = (
     [
-      ['user', user, ['setSession', 'clearSession', 'setUser', 'markOnboardingCompleted', 'resetOnboardingFlag', 'setHydrated']],
+      [
+        'user',
+        user,
+        ['setSession', 'clearSession', 'setUser', 'markOnboardingCompleted', 'resetOnboardingFlag', 'setHydrated'],
+      ],
       ['consent', consent, ['accept', 'setHydrated']],
-      ['onboarding', onboarding, ['advance', 'setActAnswer', 'setPeetName', 'setNickName', 'setMeetAt', 'setOpeningQuestionDateId', 'reset']],
+      [
+        'onboarding',
+        onboarding,
+        ['advance', 'setActAnswer', 'setPeetName', 'setNickName', 'setMeetAt', 'setOpeningQuestionDateId', 'reset'],
+      ],
       ['config', configState, ['setPackage', 'setVersion', 'setHasHydrated', 'clear']],
       ['commonConfig', common.useCommonConfigStore.getState(), ['setItems', 'setHasHydrated']],
       ['music', music, ['setBgmVolume', 'setSfxVolume', 'setBgmPlaying', 'setHasHydrated']],
@@ -170,32 +196,66 @@ function storeChecks(): Check[] {
     ['user.onboardingCompleted', user.onboardingCompleted, typeof user.onboardingCompleted === 'boolean'],
     ['user.onboardingCompletedMobile', user.onboardingCompletedMobile, isTextOrNull(user.onboardingCompletedMobile)],
     ['consent.acceptedVersion', consent.acceptedVersion, isNumberOrNull(consent.acceptedVersion)],
-    ['consent.firstDialogAcceptedVersion', consent.firstDialogAcceptedVersion, isNumberOrNull(consent.firstDialogAcceptedVersion)],
+    [
+      'consent.firstDialogAcceptedVersion',
+      consent.firstDialogAcceptedVersion,
+      isNumberOrNull(consent.firstDialogAcceptedVersion),
+    ],
     ['onboarding.stage', onboarding.stage, repairOnboardingStage(onboarding.stage) === onboarding.stage],
     ['onboarding.answers', answers, isRecord(answers) && Object.values(answers).every(isText)],
     [
       'onboarding.naming',
       naming,
-      isRecord(naming) && isTextOrNull(naming.peetName) && isTextOrNull(naming.nickName) && isNumberOrNull(naming.meetAt),
+      isRecord(naming) &&
+        isTextOrNull(naming.peetName) &&
+        isTextOrNull(naming.nickName) &&
+        isNumberOrNull(naming.meetAt),
     ],
-    ['onboarding.openingQuestionDateId', onboarding.openingQuestionDateId, isTextOrNull(onboarding.openingQuestionDateId)],
-    ['onboarding.updatedAt', onboarding.updatedAt, typeof onboarding.updatedAt === 'number' && Number.isFinite(onboarding.updatedAt)],
+    [
+      'onboarding.openingQuestionDateId',
+      onboarding.openingQuestionDateId,
+      isTextOrNull(onboarding.openingQuestionDateId),
+    ],
+    [
+      'onboarding.updatedAt',
+      onboarding.updatedAt,
+      typeof onboarding.updatedAt === 'number' && Number.isFinite(onboarding.updatedAt),
+    ],
     ['config.packageData', pkg, pkg === null || isRecord(pkg)],
     [
       'config.version',
       configState.version,
-      configState.version === null || isText(configState.version) || (typeof configState.version === 'number' && Number.isFinite(configState.version)),
+      configState.version === null ||
+        isText(configState.version) ||
+        (typeof configState.version === 'number' && Number.isFinite(configState.version)),
     ],
     ['config.guideTree', safely(() => config.selectGuideTree(configState)), true],
-    ['config.eventList', safely(() => config.selectEventList(configState)), Array.isArray(safely(() => config.selectEventList(configState)))],
-    ['config.devMode', safely(() => config.selectDevMode(configState)), typeof safely(() => config.selectDevMode(configState)) === 'boolean'],
+    [
+      'config.eventList',
+      safely(() => config.selectEventList(configState)),
+      Array.isArray(safely(() => config.selectEventList(configState))),
+    ],
+    [
+      'config.devMode',
+      safely(() => config.selectDevMode(configState)),
+      typeof safely(() => config.selectDevMode(configState)) === 'boolean',
+    ],
     [
       'commonConfig.items',
       items,
-      Array.isArray(items) && items.every((item) => isRecord(item) && isText(item.configKey) && isText(item.configValue)),
+      Array.isArray(items) &&
+        items.every((item) => isRecord(item) && isText(item.configKey) && isText(item.configValue)),
     ],
-    ['commonConfig.snoozeMinutes', safely(() => common.getScheduleSnoozeMinutes()), Number.isInteger(safely(() => common.getScheduleSnoozeMinutes()))],
-    ['commonConfig.snoozeLimit', safely(() => common.getScheduleSnoozeLimit()), Number.isInteger(safely(() => common.getScheduleSnoozeLimit()))],
+    [
+      'commonConfig.snoozeMinutes',
+      safely(() => common.getScheduleSnoozeMinutes()),
+      Number.isInteger(safely(() => common.getScheduleSnoozeMinutes())),
+    ],
+    [
+      'commonConfig.snoozeLimit',
+      safely(() => common.getScheduleSnoozeLimit()),
+      Number.isInteger(safely(() => common.getScheduleSnoozeLimit())),
+    ],
     ['music.bgmVolume', music.bgmVolume, percent(music.bgmVolume)],
     ['music.sfxVolume', music.sfxVolume, percent(music.sfxVolume)],
     ['music.bgmPlaying', music.bgmPlaying, typeof music.bgmPlaying === 'boolean'],
@@ -239,7 +299,10 @@ export function coldStartSettled(): Promise<void> {
   );
 }
 
-export async function coldStart(storage: Record<string, string>, options: ColdStartOptions = {}): Promise<ColdStartResult> {
+export async function coldStart(
+  storage: Record<string, string>,
+  options: ColdStartOptions = {},
+): Promise<ColdStartResult> {
   const previous = running;
   const start = (async () => {
     await previous.catch(() => undefined);
@@ -289,7 +352,8 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
     await jest.isolateModulesAsync(async () => {
       // the package's jest mock is the storage object itself, without a default export
       const storageModule = require('@react-native-async-storage/async-storage');
-      const AsyncStorage = (storageModule.default ?? storageModule) as typeof import('@react-native-async-storage/async-storage').default;
+      const AsyncStorage = (storageModule.default ??
+        storageModule) as typeof import('@react-native-async-storage/async-storage').default;
       await bounded(AsyncStorage.clear(), 'clearing storage');
       await bounded(AsyncStorage.multiSet(Object.entries(storage)), 'filling storage');
       const keysRead = new Set<string>();
@@ -304,7 +368,8 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
       }) as typeof AsyncStorage.multiGet;
 
       const { installSecureStore } = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
-      const { createMemorySecureStore } = require('@/platform/secureStore/memory') as typeof import('@/platform/secureStore/memory');
+      const { createMemorySecureStore } =
+        require('@/platform/secureStore/memory') as typeof import('@/platform/secureStore/memory');
       installSecureStore(
         createMemorySecureStore({ 'pettuvi.session.token': TOKEN, 'pettuvi.session.refresh-token': REFRESH_TOKEN }),
       );
@@ -312,7 +377,8 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
       const { createMemoryDevice } = require('@/platform/device/memory') as typeof import('@/platform/device/memory');
       setDevice(createMemoryDevice({ constants: { platformOsName: 'android' } }));
       const { setUpdatesRuntime } = require('@/platform/updates') as typeof import('@/platform/updates');
-      const { createMemoryUpdates } = require('@/platform/updates/memory') as typeof import('@/platform/updates/memory');
+      const { createMemoryUpdates } =
+        require('@/platform/updates/memory') as typeof import('@/platform/updates/memory');
       setUpdatesRuntime(createMemoryUpdates());
 
       const warnings: LogLine[] = [];
@@ -322,7 +388,9 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
         if (level === 'warn' || level === 'error') warnings.push({ level, text: lineText(args) });
       });
 
-      const { FakeWebSocket } = require('@/network/testing/fakeWebSocket') as { FakeWebSocket: typeof FakeWebSocketClass };
+      const { FakeWebSocket } = require('@/network/testing/fakeWebSocket') as {
+        FakeWebSocket: typeof FakeWebSocketClass;
+      };
       FakeWebSocket.reset();
       holder.WebSocket = FakeWebSocket;
 
@@ -332,7 +400,8 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
       try {
         // With a usable session the app connects; without one it goes to sign-in.
         const started = () => {
-          if (FakeWebSocket.instances.length === 0 && view.getPathname() !== '/login') throw new Error('still starting');
+          if (FakeWebSocket.instances.length === 0 && view.getPathname() !== '/login')
+            throw new Error('still starting');
         };
         await bounded(lib.waitFor(started, { timeout: LANDING_WAIT_MS }), 'connecting');
         const socket = FakeWebSocket.instances[0];
@@ -361,7 +430,9 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
         result = {
           pathname: landed,
           sent: FakeWebSocket.instances.flatMap((s) => s.types()),
-          shapeProblems: checks.filter(([, , ok]) => !ok).map(([field, value]) => `${field}: ${value === THREW ? 'threw' : describe(value)}`),
+          shapeProblems: checks
+            .filter(([, , ok]) => !ok)
+            .map(([field, value]) => `${field}: ${value === THREW ? 'threw' : describe(value)}`),
           warnings,
           consoleErrors,
           unhandledRejections,

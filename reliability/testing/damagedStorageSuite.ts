@@ -39,7 +39,15 @@ const RECORDS: Record<string, StoredRecord> = {
       openingQuestionDateId: 'text',
       updatedAt: 'number',
     },
-    actions: ['advance', 'setActAnswer', 'setPeetName', 'setNickName', 'setMeetAt', 'setOpeningQuestionDateId', 'reset'],
+    actions: [
+      'advance',
+      'setActAnswer',
+      'setPeetName',
+      'setNickName',
+      'setMeetAt',
+      'setOpeningQuestionDateId',
+      'reset',
+    ],
   },
   [STORAGE_KEYS.APP_CONFIG]: {
     fields: {
@@ -191,7 +199,10 @@ export const GARBAGE: [kind: string, make: (key: string) => string][] = [
   ],
   [
     'records and lists with wrong insides',
-    (key) => stored(Object.fromEntries(Object.entries(recordOf(key).fields).map(([field, shape]) => [field, wrongInside(shape)]))),
+    (key) =>
+      stored(
+        Object.fromEntries(Object.entries(recordOf(key).fields).map(([field, shape]) => [field, wrongInside(shape)])),
+      ),
   ],
   [
     'a huge value',
@@ -223,7 +234,14 @@ export const HOSTILE: [kind: string, hostility: Hostility][] = [
   ['times far in the future', { number: () => 9e15 }],
   ['times before 1970', { number: () => -86_400_000 * 365 * 30 }],
   ['a 1 MB string', { text: () => 'x'.repeat(ONE_MB), once: true }],
-  ['a list of 100,000 items', { once: true, list: (items) => Array.from({ length: MANY_ITEMS }, (_, index) => items[index % Math.max(items.length, 1)] ?? `item-${index}`) }],
+  [
+    'a list of 100,000 items',
+    {
+      once: true,
+      list: (items) =>
+        Array.from({ length: MANY_ITEMS }, (_, index) => items[index % Math.max(items.length, 1)] ?? `item-${index}`),
+    },
+  ],
 ];
 
 /** A plausible value of the shape, for a key that healthy storage leaves empty. */
@@ -231,7 +249,8 @@ function sample(shape: Shape): unknown {
   if (shape === 'number') return 1;
   if (shape === 'text') return 'x';
   if (shape === 'boolean') return true;
-  if ('record' in shape) return Object.fromEntries(Object.entries(shape.record).map(([field, inner]) => [field, sample(inner)]));
+  if ('record' in shape)
+    return Object.fromEntries(Object.entries(shape.record).map(([field, inner]) => [field, sample(inner)]));
   if ('list' in shape) return [sample(shape.list)];
   return { a: sample(shape.map) };
 }
@@ -240,14 +259,18 @@ function sample(shape: Shape): unknown {
 function makeHostile(value: unknown, shape: Shape, hostility: Hostility): unknown {
   if (!hostility.once) return applyHostility(value, shape, hostility);
   let used = false;
-  const once = <T,>(change: ((value: T) => T) | undefined) =>
+  const once = <T>(change: ((value: T) => T) | undefined) =>
     change &&
     ((value: T) => {
       if (used) return value;
       used = true;
       return change(value);
     });
-  return applyHostility(value, shape, { number: hostility.number, text: once(hostility.text), list: once(hostility.list) });
+  return applyHostility(value, shape, {
+    number: hostility.number,
+    text: once(hostility.text),
+    list: once(hostility.list),
+  });
 }
 
 function applyHostility(value: unknown, shape: Shape, hostility: Hostility): unknown {
@@ -263,13 +286,20 @@ function applyHostility(value: unknown, shape: Shape, hostility: Hostility): unk
   if (Array.isArray(value)) return value;
   const record = value as Record<string, unknown>;
   if ('map' in shape) {
-    const entries = Object.entries(record).map(([field, inner]) => [field, applyHostility(inner, shape.map, hostility)] as const);
+    const entries = Object.entries(record).map(
+      ([field, inner]) => [field, applyHostility(inner, shape.map, hostility)] as const,
+    );
     const grown = hostility.list ? hostility.list(entries) : entries;
     if (grown === entries) return Object.fromEntries(entries);
-    return Object.fromEntries(grown.map((entry, index) => [`${(entry as [string])[0]}-${index}`, (entry as [string, unknown])[1]]));
+    return Object.fromEntries(
+      grown.map((entry, index) => [`${(entry as [string])[0]}-${index}`, (entry as [string, unknown])[1]]),
+    );
   }
   return Object.fromEntries(
-    Object.entries(record).map(([field, inner]) => [field, shape.record[field] ? applyHostility(inner, shape.record[field]!, hostility) : inner]),
+    Object.entries(record).map(([field, inner]) => [
+      field,
+      shape.record[field] ? applyHostility(inner, shape.record[field]!, hostility) : inner,
+    ]),
   );
 }
 
@@ -341,28 +371,32 @@ export function describeDamagedStorage(slice: SliceName): void {
       ...GARBAGE.map(([kind, make]): [string, (key: string) => string, boolean] => [kind, make, true]),
       ...hostileValues(key).map(([kind, make]): [string, (key: string) => string, boolean] => [kind, make, false]),
     ];
-    it.each(cases)('holding %s: the app starts', async (_kind, make, garbage) => {
-      if (unread.has(key)) return;
-      const storage = healthyStorage();
-      storage[key] = make(key);
-      const result = await coldStart(storage, { budgetMs: COLD_START_BUDGET_MS - COLD_START_CLEANUP_MS });
+    it.each(cases)(
+      'holding %s: the app starts',
+      async (_kind, make, garbage) => {
+        if (unread.has(key)) return;
+        const storage = healthyStorage();
+        storage[key] = make(key);
+        const result = await coldStart(storage, { budgetMs: COLD_START_BUDGET_MS - COLD_START_CLEANUP_MS });
 
-      // garbage in the session's keys signs the user out; a value of the right kind may still be usable
-      if (garbage || !SESSION_KEYS.has(key)) expect(result.pathname).toBe(SESSION_KEYS.has(key) ? '/login' : '/home');
-      else expect(['/login', '/home']).toContain(result.pathname);
-      expect(result.consoleErrors).toEqual([]);
-      expect(result.unhandledRejections).toEqual([]);
-      if (!result.keysRead.includes(key)) {
-        unread.add(key);
-        return;
-      }
-      starts.push(summary(result));
-      expect(result.warnings.filter((line) => BROKEN_STEP.test(line.text))).toEqual([]);
-      expect(result.shapeProblems).toEqual([]);
-      if (!SESSION_KEYS.has(key) || result.pathname === '/home') {
-        // the session survived, and the app connected with its token
-        expect(result.sent[0]).toBe('AUTH');
-      }
-    }, COLD_START_BUDGET_MS);
+        // garbage in the session's keys signs the user out; a value of the right kind may still be usable
+        if (garbage || !SESSION_KEYS.has(key)) expect(result.pathname).toBe(SESSION_KEYS.has(key) ? '/login' : '/home');
+        else expect(['/login', '/home']).toContain(result.pathname);
+        expect(result.consoleErrors).toEqual([]);
+        expect(result.unhandledRejections).toEqual([]);
+        if (!result.keysRead.includes(key)) {
+          unread.add(key);
+          return;
+        }
+        starts.push(summary(result));
+        expect(result.warnings.filter((line) => BROKEN_STEP.test(line.text))).toEqual([]);
+        expect(result.shapeProblems).toEqual([]);
+        if (!SESSION_KEYS.has(key) || result.pathname === '/home') {
+          // the session survived, and the app connected with its token
+          expect(result.sent[0]).toBe('AUTH');
+        }
+      },
+      COLD_START_BUDGET_MS,
+    );
   });
 }

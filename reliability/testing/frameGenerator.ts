@@ -41,8 +41,23 @@ export const SAMPLE_FRAMES: Record<string, { data?: unknown; [member: string]: u
       config: {
         guideConfig: {
           nodes: [
-            { id: 'act-1', parentId: '0', nodeType: 'act', nodeOrder: 1, status: '1', nodeName: '相遇', actionBackground: 'bg.png' },
-            { id: 'q-1', parentId: 'act-1', nodeType: 'question', nodeOrder: 1, questionDesc: '你喜欢什么?', required: '1' },
+            {
+              id: 'act-1',
+              parentId: '0',
+              nodeType: 'act',
+              nodeOrder: 1,
+              status: '1',
+              nodeName: '相遇',
+              actionBackground: 'bg.png',
+            },
+            {
+              id: 'q-1',
+              parentId: 'act-1',
+              nodeType: 'question',
+              nodeOrder: 1,
+              questionDesc: '你喜欢什么?',
+              required: '1',
+            },
             {
               id: 'o-1',
               parentId: 'q-1',
@@ -54,10 +69,21 @@ export const SAMPLE_FRAMES: Record<string, { data?: unknown; [member: string]: u
             },
           ],
         },
-        chatConfig: { memory: { hotMemoryCount: 20, coldMemoryCount: 5, chatMemoryLimit: 8 }, vector: { appLocalEmbedding: true, dimension: 512 } },
-        silenceFollowUpConfig: { enabled: true, triggerSeconds: [30, 120], maxNoReplyCount: 2, popupEnabled: true, popupText: '还在吗' },
+        chatConfig: {
+          memory: { hotMemoryCount: 20, coldMemoryCount: 5, chatMemoryLimit: 8 },
+          vector: { appLocalEmbedding: true, dimension: 512 },
+        },
+        silenceFollowUpConfig: {
+          enabled: true,
+          triggerSeconds: [30, 120],
+          maxNoReplyCount: 2,
+          popupEnabled: true,
+          popupText: '还在吗',
+        },
         devMode: false,
-        eventConfig: { eventList: [{ eventType: 'BIRTHDAY', eventName: '生日', footprintText: '一起过生日', sort: 1 }] },
+        eventConfig: {
+          eventList: [{ eventType: 'BIRTHDAY', eventName: '生日', footprintText: '一起过生日', sort: 1 }],
+        },
         analyticsConfig: { enabled: true, flushIntervalSeconds: 60, maxBatchSize: 50 },
       },
     },
@@ -162,8 +188,21 @@ export const SAMPLE_FRAMES: Record<string, { data?: unknown; [member: string]: u
     timestamp: NOW_WIRE,
     endTime: '2025-03-20T00:00:00',
     data: [
-      { id: 'n-1', title: '公告', content: '新功能上线', noticeType: 'PERMANENT', noticeStatus: 'ENABLED', sortOrder: 1 },
-      { id: 'n-2', content: '今天有活动', noticeType: 'TEMPORARY', startTime: NOW_WIRE, endTime: '2025-03-11T00:00:00' },
+      {
+        id: 'n-1',
+        title: '公告',
+        content: '新功能上线',
+        noticeType: 'PERMANENT',
+        noticeStatus: 'ENABLED',
+        sortOrder: 1,
+      },
+      {
+        id: 'n-2',
+        content: '今天有活动',
+        noticeType: 'TEMPORARY',
+        startTime: NOW_WIRE,
+        endTime: '2025-03-11T00:00:00',
+      },
     ],
   },
   CHAT_MSG_AROUND_RESP: { data: [{ msgId: 'h-9', senderType: 'NUBO', msg: '附近', createTime: NOW_WIRE }] },
@@ -196,12 +235,24 @@ const WRONG_VALUES: readonly unknown[] = [
 function protoBomb(): Record<string, unknown> {
   // An own member named "__proto__", as JSON.parse makes it; written by hand so it is not the prototype.
   const record: Record<string, unknown> = { constructor: { prototype: { polluted: true } } };
-  Object.defineProperty(record, '__proto__', { value: { polluted: true }, enumerable: true, configurable: true, writable: true });
+  Object.defineProperty(record, '__proto__', {
+    value: { polluted: true },
+    enumerable: true,
+    configurable: true,
+    writable: true,
+  });
   return record;
 }
 
 function randomText(random: Random, maxLength = 24): string {
-  const pools = ['abcxyz', '0123456789', '你好日程提醒宠物', ' \t\n', '"\\{}[],:', '\u0000\u001f\u2028\ud800\udfff\ufeff'];
+  const pools = [
+    'abcxyz',
+    '0123456789',
+    '你好日程提醒宠物',
+    ' \t\n',
+    '"\\{}[],:',
+    '\u0000\u001f\u2028\ud800\udfff\ufeff',
+  ];
   let text = '';
   const length = random.int(maxLength + 1);
   for (let i = 0; i < length; i++) {
@@ -226,14 +277,34 @@ export function randomValue(random: Random, depth = 0): unknown {
     case 4:
       return random.pick(WRONG_VALUES);
     case 5:
-      return random.pick(['2025-03-11T09:30:00', '2025-13-45T99:99:99', 'CONFIRMED', 'SCHEDULE_CREATE', 'NUBO', 'token']);
+      return random.pick([
+        '2025-03-11T09:30:00',
+        '2025-13-45T99:99:99',
+        'CONFIRMED',
+        'SCHEDULE_CREATE',
+        'NUBO',
+        'token',
+      ]);
     case 6: {
       const length = random.int(4);
       return Array.from({ length }, () => randomValue(random, depth + 1));
     }
     case 7: {
       const record: Record<string, unknown> = {};
-      const keys = ['msgId', 'id', 'type', 'data', 'msg', 'content', 'scheduleId', 'status', 'result', 'records', 'cards', randomText(random, 6)];
+      const keys = [
+        'msgId',
+        'id',
+        'type',
+        'data',
+        'msg',
+        'content',
+        'scheduleId',
+        'status',
+        'result',
+        'records',
+        'cards',
+        randomText(random, 6),
+      ];
       const count = random.int(5);
       for (let i = 0; i < count; i++) record[random.pick(keys)] = randomValue(random, depth + 1);
       return record;
@@ -354,14 +425,22 @@ export function randomFrame(random: Random): GeneratedFrame {
     const paths = pathsOf(sample.data, ['data']);
     const path = random.pick(paths);
     const huge = random.pick(['x', '你', '{"a":', ' ']).repeat(100_000 + random.int(900_000));
-    return { kind: `huge ${type}.${path.join('.')}`, data: frameText(type, replaceAt(sample, path, huge) as Record<string, unknown>), type };
+    return {
+      kind: `huge ${type}.${path.join('.')}`,
+      data: frameText(type, replaceAt(sample, path, huge) as Record<string, unknown>),
+      type,
+    };
   }
   if (roll < 0.48) {
     const paths = pathsOf(sample.data, ['data']);
     const path = random.pick(paths);
     const marker = '"\u0001deep\u0001"';
     const text = frameText(type, replaceAt(sample, path, '\u0001deep\u0001') as Record<string, unknown>);
-    return { kind: `deep ${type}.${path.join('.')}`, data: text.replace(marker, deepText(500 + random.int(20_000), random)), type };
+    return {
+      kind: `deep ${type}.${path.join('.')}`,
+      data: text.replace(marker, deepText(500 + random.int(20_000), random)),
+      type,
+    };
   }
   // values of the wrong kind in a few fields at once
   let data: unknown = cloneJson(sample.data ?? null);

@@ -14,7 +14,10 @@ const isFilledText = (value: unknown): value is string => typeof value === 'stri
 const optional = (check: (value: unknown) => boolean) => (value: unknown) => value === undefined || check(value);
 const orNull = (check: (value: unknown) => boolean) => (value: unknown) => value === null || check(value);
 const isFinite = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
-const oneOf = (...values: unknown[]) => (value: unknown) => values.includes(value);
+const oneOf =
+  (...values: unknown[]) =>
+  (value: unknown) =>
+    values.includes(value);
 
 export function show(value: unknown): string {
   let text: string;
@@ -43,7 +46,12 @@ function checkList(name: string, value: unknown, each: (element: unknown, name: 
 const SENDERS = ['MEMBER', 'NUBO', 'SYSTEM'];
 
 export function scheduleCardProblems(card: unknown, name: string): string[] {
-  return checkRecord(name, card, { scheduleId: isText, id: optional(isText), title: optional(isText), status: optional(isText) });
+  return checkRecord(name, card, {
+    scheduleId: isText,
+    id: optional(isText),
+    title: optional(isText),
+    status: optional(isText),
+  });
 }
 
 export function chatItemProblems(item: unknown, name: string): string[] {
@@ -64,7 +72,12 @@ export function chatItemProblems(item: unknown, name: string): string[] {
         ...checkList(`${name}.cards`, item.cards, scheduleCardProblems),
       ];
     case 'SILENCE_OPT_OUT':
-      return checkRecord(name, item, { title: isText, body: isText, hint: isText, status: oneOf('PENDING', 'DISMISSED', 'CONFIRMED') });
+      return checkRecord(name, item, {
+        title: isText,
+        body: isText,
+        hint: isText,
+        status: oneOf('PENDING', 'DISMISSED', 'CONFIRMED'),
+      });
     default:
       return [`${name}.type: ${show(item.type)}`];
   }
@@ -75,7 +88,9 @@ export function chatItemProblems(item: unknown, name: string): string[] {
 function historyItemProblems(item: unknown, name: string): string[] {
   return [
     ...checkRecord(name, item, { msgId: isFilledText, senderType: oneOf(...SENDERS), createTime: isText }),
-    ...(isRecord(item) ? checkList(`${name}.msg`, item.msg, (element, at) => (isRecord(element) ? [] : [`${at}: ${show(element)}`])) : []),
+    ...(isRecord(item)
+      ? checkList(`${name}.msg`, item.msg, (element, at) => (isRecord(element) ? [] : [`${at}: ${show(element)}`]))
+      : []),
   ];
 }
 
@@ -95,7 +110,15 @@ export function eventProblems(event: string, payload: unknown): string[] {
   const name = `event ${event}`;
   switch (event) {
     case 'state':
-      return oneOf('DISCONNECTED', 'CONNECTING', 'AUTHENTICATING', 'AUTHED', 'RECONNECTING', 'KICKED', 'TERMINATED')(payload)
+      return oneOf(
+        'DISCONNECTED',
+        'CONNECTING',
+        'AUTHENTICATING',
+        'AUTHED',
+        'RECONNECTING',
+        'KICKED',
+        'TERMINATED',
+      )(payload)
         ? []
         : [`${name}: ${show(payload)}`];
     case 'authFailed':
@@ -123,13 +146,16 @@ export function eventProblems(event: string, payload: unknown): string[] {
         ...checkRecord(name, payload, {
           msgId: isFilledText,
           createTime: isText,
-          reminder: orNull((value) => checkRecord('reminder', value, {
-            title: isText,
-            subtitle: isText,
-            bubbleContent: isText,
-            bubbleHighlight: isText,
-            unionId: isText,
-          }).length === 0),
+          reminder: orNull(
+            (value) =>
+              checkRecord('reminder', value, {
+                title: isText,
+                subtitle: isText,
+                bubbleContent: isText,
+                bubbleHighlight: isText,
+                unionId: isText,
+              }).length === 0,
+          ),
           senderType: optional(oneOf('NUBO')),
           hideCancelledCardReminder: optional(oneOf(true)),
         }),
@@ -147,7 +173,9 @@ export function eventProblems(event: string, payload: unknown): string[] {
     case 'chatMsgAroundResp':
       return checkList(name, payload, historyItemProblems);
     case 'scheduleCards':
-      return Array.isArray(payload) && payload.length > 0 ? checkList(name, payload, scheduleCardProblems) : [`${name}: ${show(payload)}`];
+      return Array.isArray(payload) && payload.length > 0
+        ? checkList(name, payload, scheduleCardProblems)
+        : [`${name}: ${show(payload)}`];
     default:
       // the pass-through events carry the frame's data as it came: any value is their type
       return [];
@@ -166,8 +194,12 @@ export function storeProblems(): string[] {
   return [
     ...petProblems(pet.pet, 'pet'),
     ...(typeof pet.hasLoaded === 'boolean' ? [] : [`pet.hasLoaded: ${show(pet.hasLoaded)}`]),
-    ...(config.packageData === null || isRecord(config.packageData) ? [] : [`config.packageData: ${show(config.packageData)}`]),
-    ...(config.version === null || isText(config.version) || isFinite(config.version) ? [] : [`config.version: ${show(config.version)}`]),
+    ...(config.packageData === null || isRecord(config.packageData)
+      ? []
+      : [`config.packageData: ${show(config.packageData)}`]),
+    ...(config.version === null || isText(config.version) || isFinite(config.version)
+      ? []
+      : [`config.version: ${show(config.version)}`]),
     ...checkRecord('onboarding', onboarding, {
       stage: isText,
       answers: isRecord,
@@ -182,7 +214,11 @@ export function storeProblems(): string[] {
     ...(user.user === null
       ? []
       : checkRecord('user.user', user.user, { userId: isText, nickname: isText, avatar: optional(isText) })),
-    ...checkRecord('quota', quota, { limit: count, remaining: count, fromServer: (value) => typeof value === 'boolean' }),
+    ...checkRecord('quota', quota, {
+      limit: count,
+      remaining: count,
+      fromServer: (value) => typeof value === 'boolean',
+    }),
     ...checkList('marquee.notices', marquee.notices, (notice, name) =>
       checkRecord(name, notice, {
         id: isFilledText,

@@ -92,5 +92,10 @@ it('tags 1 as a day off and anything else as a working day', () => {
     { holidayDate: '2025-04-28', isOffDay: '1' },
     { holidayDate: '2025-04-29', isOffDay: null },
   ]);
-  expect(Object.fromEntries(map)).toEqual({ '2025-05-01': 'off', '2025-04-27': 'work', '2025-04-28': 'work', '2025-04-29': 'work' });
+  expect(Object.fromEntries(map)).toEqual({
+    '2025-05-01': 'off',
+    '2025-04-27': 'work',
+    '2025-04-28': 'work',
+    '2025-04-29': 'work',
+  });
 });

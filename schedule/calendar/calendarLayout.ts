@@ -28,7 +28,11 @@ export type CalendarMetrics = { collapsedHeight: number; expandedHeight: number;
 /** What the host's fold is told about a month (in design points; the control scales them). */
 export function metricsOfMonth(ym: string): CalendarMetrics {
   const expandedHeight = fullMonthContentHeight(monthRowCount(ym));
-  return { collapsedHeight: WEEK_CONTENT_HEIGHT, expandedHeight, distance: Math.max(1, expandedHeight - WEEK_CONTENT_HEIGHT) };
+  return {
+    collapsedHeight: WEEK_CONTENT_HEIGHT,
+    expandedHeight,
+    distance: Math.max(1, expandedHeight - WEEK_CONTENT_HEIGHT),
+  };
 }
 
 /** Heights and the grid's shift at progress p (worklet-safe: numbers in, numbers out). */
@@ -45,7 +49,12 @@ export function foldFrame(p: number, rows: number, anchorWeekIndex: number) {
 }
 
 /** The day whose week shows while collapsed. */
-export function anchorDayOf(month: string, explicit: string | null, selected: string | null | undefined, today: string): string {
+export function anchorDayOf(
+  month: string,
+  explicit: string | null,
+  selected: string | null | undefined,
+  today: string,
+): string {
   if (explicit) return explicit;
   if (isInMonth(selected, month)) return selected!;
   if (isInMonth(today, month)) return today;

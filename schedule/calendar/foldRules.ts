@@ -34,7 +34,12 @@ export function isPinned(progress: number, offset: number, pinPosition: number, 
  * What a release does: animate to a target when the calendar is caught half-way with the content at its
  * top (a fling decides, else the nearer end), else settle at once.
  */
-export function releaseOf(progress: number, offset: number, velocity: number, flingSpeed: number): { animate: boolean; target: 0 | 1 } {
+export function releaseOf(
+  progress: number,
+  offset: number,
+  velocity: number,
+  flingSpeed: number,
+): { animate: boolean; target: 0 | 1 } {
   'worklet';
   if (offset <= OFFSET_SLACK && progress > NEAR_FOLDED && progress < NEAR_OPEN) {
     if (velocity > flingSpeed) return { animate: true, target: 1 };

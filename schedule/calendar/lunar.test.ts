@@ -9,7 +9,8 @@ import {
   monthDays,
 } from './lunar';
 
-const thirtyDayMonths = (year: number) => Array.from({ length: 12 }, (_, i) => i + 1).filter((m) => monthDays(year, m) === 30);
+const thirtyDayMonths = (year: number) =>
+  Array.from({ length: 12 }, (_, i) => i + 1).filter((m) => monthDays(year, m) === 30);
 
 describe('the lunar year table', () => {
   it.each<[number, number, number, number, number[], number]>([
@@ -38,10 +39,34 @@ describe('the lunar year table', () => {
 
   // the first day of each lunar year, as published, across the table
   it.each([
-    '1900-01-31', '1912-02-18', '1949-01-29', '1966-01-21', '1984-02-02', '1990-01-27', '2000-02-05', '2001-01-24',
-    '2004-01-22', '2006-01-29', '2008-02-07', '2012-01-23', '2015-02-19', '2017-01-28', '2019-02-05', '2020-01-25',
-    '2021-02-12', '2022-02-01', '2023-01-22', '2024-02-10', '2025-01-29', '2026-02-17', '2027-02-06', '2028-01-26',
-    '2030-02-03', '2033-01-31', '2034-02-19', '2050-01-23',
+    '1900-01-31',
+    '1912-02-18',
+    '1949-01-29',
+    '1966-01-21',
+    '1984-02-02',
+    '1990-01-27',
+    '2000-02-05',
+    '2001-01-24',
+    '2004-01-22',
+    '2006-01-29',
+    '2008-02-07',
+    '2012-01-23',
+    '2015-02-19',
+    '2017-01-28',
+    '2019-02-05',
+    '2020-01-25',
+    '2021-02-12',
+    '2022-02-01',
+    '2023-01-22',
+    '2024-02-10',
+    '2025-01-29',
+    '2026-02-17',
+    '2027-02-06',
+    '2028-01-26',
+    '2030-02-03',
+    '2033-01-31',
+    '2034-02-19',
+    '2050-01-23',
   ])('%s is 春节', (ymd) => {
     expect(computeChineseCalendarInfo(ymd)).toEqual({ lunarLabel: '春节', festivalName: '春节' });
   });
@@ -80,14 +105,25 @@ describe('labels', () => {
     expect(info.festivalName).toBe(festival);
   });
 
-  it.each(['', 'abc', '2025-3-7', '2025-02-30', '2025-13-01', '2025-03-07T00:00'])('a malformed day %p gives an empty label', (ymd) => {
-    expect(() => computeChineseCalendarInfo(ymd)).not.toThrow();
-    expect(computeChineseCalendarInfo(ymd)).toEqual({ lunarLabel: '' });
-  });
+  it.each(['', 'abc', '2025-3-7', '2025-02-30', '2025-13-01', '2025-03-07T00:00'])(
+    'a malformed day %p gives an empty label',
+    (ymd) => {
+      expect(() => computeChineseCalendarInfo(ymd)).not.toThrow();
+      expect(computeChineseCalendarInfo(ymd)).toEqual({ lunarLabel: '' });
+    },
+  );
 
   it.each<[number, string]>([
-    [1, '初一'], [9, '初九'], [10, '初十'], [11, '十一'], [15, '十五'], [19, '十九'],
-    [20, '二十'], [21, '廿一'], [29, '廿九'], [30, '三十'],
+    [1, '初一'],
+    [9, '初九'],
+    [10, '初十'],
+    [11, '十一'],
+    [15, '十五'],
+    [19, '十九'],
+    [20, '二十'],
+    [21, '廿一'],
+    [29, '廿九'],
+    [30, '三十'],
   ])('lunar day %i is %s', (day, name) => {
     expect(lunarDayName(day)).toBe(name);
   });

@@ -27,7 +27,8 @@ export function requestHarmonyPushPermissions(): void {
   try {
     const answer = module.requestPushPermissions();
     // the answer is not read, but a rejection must not go unhandled
-    if (answer instanceof Promise) answer.catch((error: unknown) => logger.warn('[jpush] 鸿蒙推送权限请求失败:', error));
+    if (answer instanceof Promise)
+      answer.catch((error: unknown) => logger.warn('[jpush] 鸿蒙推送权限请求失败:', error));
   } catch (error) {
     logger.warn('[jpush] 鸿蒙推送权限请求失败:', error);
   }

@@ -57,7 +57,9 @@ beforeEach(() => {
   onPlatform('android');
   push = installMemoryPush();
   lines = [];
-  undoLog = setLogSink((level, args) => lines.push({ level, text: args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ') }));
+  undoLog = setLogSink((level, args) =>
+    lines.push({ level, text: args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ') }),
+  );
   setLoggerEnabled(true);
 });
 
@@ -107,7 +109,9 @@ describe('privacy lock', () => {
   it('logs and swallows a failing core', () => {
     push.switches.failCore = true;
     expect(() => lockJPushPrivacyBeforeConsent()).not.toThrow();
-    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[jpush-privacy] lock failed:'))).toBe(true);
+    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[jpush-privacy] lock failed:'))).toBe(
+      true,
+    );
   });
 });
 
@@ -157,7 +161,11 @@ describe('start gates', () => {
     signOut();
     signIn();
     syncJPushWithAuthState();
-    expect(getJPushSessionSnapshot()).toMatchObject({ sessionActive: true, homeReached: false, nativeInitialized: false });
+    expect(getJPushSessionSnapshot()).toMatchObject({
+      sessionActive: true,
+      homeReached: false,
+      nativeInitialized: false,
+    });
   });
 });
 
@@ -235,7 +243,10 @@ describe('registration id poll', () => {
     expect(push.registrationQueries).toBe(2);
     await advance(3000);
     expect(push.registrationQueries).toBe(3);
-    expect(getJPushSessionSnapshot()).toMatchObject({ registerID: push.switches.registrationId, registerVerdict: 'success' });
+    expect(getJPushSessionSnapshot()).toMatchObject({
+      registerID: push.switches.registrationId,
+      registerVerdict: 'success',
+    });
     await advance(1999);
     expect(push.aliasRequests).toEqual([]);
     await advance(1);
@@ -267,7 +278,11 @@ describe('registration id poll', () => {
     push.switches.registrationIdOnQuery = 4;
     await startInitialised();
     push.emitConnect(false);
-    expect(getJPushSessionSnapshot()).toMatchObject({ registerVerdict: 'failed', connectEventSeen: true, serverConnected: false });
+    expect(getJPushSessionSnapshot()).toMatchObject({
+      registerVerdict: 'failed',
+      connectEventSeen: true,
+      serverConnected: false,
+    });
     await advance(1500 + 3000 + 5000);
     expect(push.registrationQueries).toBe(4);
     expect(getJPushSessionSnapshot()).toMatchObject({ registerVerdict: 'success' });
@@ -348,7 +363,11 @@ describe('alias', () => {
     push.answerAlias(6011);
     expect(push.aliasRequests).toHaveLength(2);
     push.answerAlias(0);
-    expect(getJPushSessionSnapshot()).toMatchObject({ boundAlias: 'pet-1', queuedAlias: null, aliasOperationInFlight: false });
+    expect(getJPushSessionSnapshot()).toMatchObject({
+      boundAlias: 'pet-1',
+      queuedAlias: null,
+      aliasOperationInFlight: false,
+    });
   });
 
   it('a bound alias is not requested again on the next return to the home', async () => {
@@ -402,7 +421,11 @@ describe('pet change and stop', () => {
   it('sign-out stops the session, removes the listeners and drops the pending route', async () => {
     await startInitialised();
     signOut();
-    expect(getJPushSessionSnapshot()).toMatchObject({ sessionActive: false, homeReached: false, nativeInitialized: false });
+    expect(getJPushSessionSnapshot()).toMatchObject({
+      sessionActive: false,
+      homeReached: false,
+      nativeInitialized: false,
+    });
     expect(sdkCalls('removeListener')).toBe(5);
     expect(push.listenerCount()).toBe(0);
     expect(clearPendingPushNavigation).toHaveBeenCalledTimes(1);
@@ -464,7 +487,9 @@ describe('notifications', () => {
     push.emitNotification(JPUSH_NOTIFICATION_OPENED, extras);
     await flushPromises();
     expect(handlePushExtras).toHaveBeenCalledWith(extras);
-    expect(lines.some((line) => line.level === 'warn' && line.text.startsWith('[jpush] 处理日程提醒推送 extras 失败:'))).toBe(true);
+    expect(
+      lines.some((line) => line.level === 'warn' && line.text.startsWith('[jpush] 处理日程提醒推送 extras 失败:')),
+    ).toBe(true);
   });
 
   it('reaches nothing before the session initialises', async () => {

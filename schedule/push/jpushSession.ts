@@ -292,7 +292,13 @@ function performNativeInit(petIdArg?: string | null): void {
   const appKey = getJPushAppKey();
   const loggerOn = isLoggerEnabled();
   // the key itself never reaches the log
-  log('init', { platform: platformName(), appKeyLength: appKey.length, channel: JPUSH_CHANNEL, production: JPUSH_PRODUCTION, petId });
+  log('init', {
+    platform: platformName(),
+    appKeyLength: appKey.length,
+    channel: JPUSH_CHANNEL,
+    production: JPUSH_PRODUCTION,
+    petId,
+  });
   try {
     sdk.setLoggerEnable(loggerOn);
     if (!isHarmony()) {
@@ -336,7 +342,8 @@ function logPushStatus(sdk: JPushSdk): void {
   try {
     if (isHarmony()) sdk.isNotificationEnabled((enabled) => log('notifications enabled', { enabled }));
     else sdk.isPushStopped((stopped) => log('push stopped', { stopped }));
-    if (typeof sdk.getPushStatus === 'function') sdk.getPushStatus((status) => log('push status', { isStopped: status?.isStopped }));
+    if (typeof sdk.getPushStatus === 'function')
+      sdk.getPushStatus((status) => log('push status', { isStopped: status?.isStopped }));
     else if (isHarmony()) sdk.isPushStopped((stopped) => log('push stopped', { stopped }));
   } catch (error) {
     logger.debug('[jpush] status query failed:', error);
@@ -477,10 +484,13 @@ function queryRegistrationId(query: number, generation: number): void {
       });
       return;
     }
-    const timer = setTimeout(() => {
-      session.pollTimers = session.pollTimers.filter((other) => other !== timer);
-      queryRegistrationId(query + 1, generation);
-    }, REGISTRATION_QUERY_WAITS_MS[query - 1]);
+    const timer = setTimeout(
+      () => {
+        session.pollTimers = session.pollTimers.filter((other) => other !== timer);
+        queryRegistrationId(query + 1, generation);
+      },
+      REGISTRATION_QUERY_WAITS_MS[query - 1],
+    );
     session.pollTimers.push(timer);
   });
 }

@@ -63,7 +63,9 @@ describe('with a valid session', () => {
     const waiting: (() => void)[] = [];
     const spy = jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
       waiting.push(task as () => void);
-      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<typeof InteractionManager.runAfterInteractions>;
+      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as unknown as ReturnType<
+        typeof InteractionManager.runAfterInteractions
+      >;
     });
     const navigation = tryNavigatePushTarget({ kind: 'internal', href: '/chat' });
     await advance(1000);

@@ -20,7 +20,11 @@ describe('deep links', () => {
     ['a chat path', 'pettuvi://chat/reminder/42', route('/chat?type=reminder&id=42')],
     ['a chat path with an unfilled placeholder', 'pettuvi://chat/reminder/{id}', route('/chat/reminder/{id}')],
     ['an encoded placeholder', 'pettuvi://chat/reminder/%7Bid%7D', route('/chat/reminder/%7Bid%7D')],
-    ['a decoded type with a space and a query', 'pettuvi://chat/a%20b/7?from=push', route('/chat?type=a+b&id=7&from=push')],
+    [
+      'a decoded type with a space and a query',
+      'pettuvi://chat/a%20b/7?from=push',
+      route('/chat?type=a+b&id=7&from=push'),
+    ],
     ['a chat path that cannot be decoded', 'pettuvi://chat/%E0%A4%A/7', route('/chat/%E0%A4%A/7')],
     ['the scheme in capitals', 'PETTUVI://Chat/Reminder/42', route('/chat?type=Reminder&id=42')],
     ['an empty path', 'pettuvi://', route('/')],
@@ -32,7 +36,11 @@ describe('deep links', () => {
     ['an http address', 'http://example.com/a?b=1', address('http://example.com/a?b=1')],
     ['an https address in capitals', 'HTTPS://example.com', address('HTTPS://example.com')],
     ['an intent with an encoded app link', 'intent:#Intent;S.uri=pettuvi%3A%2F%2Fdiary%2F7;end', route('/diary/7')],
-    ['an intent with a url extra', 'intent:#Intent;action=x;S.URL=https://a.example/x;end', address('https://a.example/x')],
+    [
+      'an intent with a url extra',
+      'intent:#Intent;action=x;S.URL=https://a.example/x;end',
+      address('https://a.example/x'),
+    ],
     ['an intent without such an extra', 'intent:#Intent;S.title=x;end', null],
     ['another scheme', 'weixin://dl/chat', null],
     ['plain text', 'chat/reminder/1', null],
@@ -113,7 +121,11 @@ describe('push extras', () => {
     ['a link in another case', { DeepLink: 'https://a.example' }, address('https://a.example')],
     ['a link that does not parse, then a screen', { url: 'nonsense', screen: 'chat' }, route('/chat')],
     ['an intent', { intent: 'intent:#Intent;S.uri=pettuvi%3A%2F%2Fdiary%2F7;end' }, route('/diary/7')],
-    ['an intent group value without an intent', { intent: 'pettuvi://home', screen: 'setting' }, route('/(tabs)/setting')],
+    [
+      'an intent group value without an intent',
+      { intent: 'pettuvi://home', screen: 'setting' },
+      route('/(tabs)/setting'),
+    ],
     ['a route', { route: 'schedule/manage' }, route('/schedule/manage')],
     [
       'a route with parameters, empty and null ones skipped',

@@ -66,14 +66,31 @@ afterEach(() => {
   undoFixtures();
 });
 
-const reminder = (fields: Record<string, unknown> = {}) => ({ scheduleId: 's1', petId: 'pet-1', remindTime: T_TEXT, ...fields });
+const reminder = (fields: Record<string, unknown> = {}) => ({
+  scheduleId: 's1',
+  petId: 'pet-1',
+  remindTime: T_TEXT,
+  ...fields,
+});
 
 describe('reading the extras', () => {
   it.each([
-    ['snake-case keys', { schedule_id: ' s1 ', pet_id: 'pet-1', remind_time: T_TEXT }, { scheduleId: 's1', petId: 'pet-1', remindTimeRaw: T_TEXT, remindTimeMs: T }],
+    [
+      'snake-case keys',
+      { schedule_id: ' s1 ', pet_id: 'pet-1', remind_time: T_TEXT },
+      { scheduleId: 's1', petId: 'pet-1', remindTimeRaw: T_TEXT, remindTimeMs: T },
+    ],
     ['keys in another case', { ScheduleId: 's1', PETID: 'pet-1' }, { scheduleId: 's1', petId: 'pet-1' }],
-    ['an instant with a zone', { scheduleId: 's1', petId: 'p', remindTime: new Date(T).toISOString() }, { scheduleId: 's1', petId: 'p', remindTimeRaw: new Date(T).toISOString(), remindTimeMs: T }],
-    ['an unreadable time', { scheduleId: 's1', petId: 'p', remindTime: 'tomorrow' }, { scheduleId: 's1', petId: 'p', remindTimeRaw: 'tomorrow' }],
+    [
+      'an instant with a zone',
+      { scheduleId: 's1', petId: 'p', remindTime: new Date(T).toISOString() },
+      { scheduleId: 's1', petId: 'p', remindTimeRaw: new Date(T).toISOString(), remindTimeMs: T },
+    ],
+    [
+      'an unreadable time',
+      { scheduleId: 's1', petId: 'p', remindTime: 'tomorrow' },
+      { scheduleId: 's1', petId: 'p', remindTimeRaw: 'tomorrow' },
+    ],
     ['no pet id', { scheduleId: 's1', remindTime: T_TEXT }, null],
     ['a blank pet id', { scheduleId: 's1', petId: '  ' }, null],
     ['a pet id that is no text', { scheduleId: 's1', petId: 7 }, null],
@@ -125,7 +142,11 @@ describe('handling a reminder push', () => {
   it('fires a SNOOZED row whose origin is the remind time at its snoozed occurrence', async () => {
     await seedRingRows([{ scheduleId: 's1', origin: T, occurrence: T + 10 * MINUTE, exec: 'SNOOZED', delayCount: 1 }]);
     await expect(handleScheduleReminderPushExtras(reminder())).resolves.toBe('handled');
-    expect((await readRingRows())[0]).toMatchObject({ origin_occurrence_ms: T, occurrence_ms: T + 10 * MINUTE, exec_status: 'FIRED' });
+    expect((await readRingRows())[0]).toMatchObject({
+      origin_occurrence_ms: T,
+      occurrence_ms: T + 10 * MINUTE,
+      exec_status: 'FIRED',
+    });
   });
 
   it.each([

@@ -65,8 +65,14 @@ it('carries the auto-start confirmation and falls back to the plain capability o
     androidAutoStartConfirmed: true,
   });
 
-  const alarms = createMemoryNuboRing({ omit: ['requestAuthorization'], capability: { maxSlots: 7, notificationGranted: undefined } });
+  const alarms = createMemoryNuboRing({
+    omit: ['requestAuthorization'],
+    capability: { maxSlots: 7, notificationGranted: undefined },
+  });
   undo = installNuboRingModule(alarms.module);
-  expect(await requestAndroidScheduleRingCapability('manual')).toMatchObject({ maxSlots: 7, notificationGranted: false });
+  expect(await requestAndroidScheduleRingCapability('manual')).toMatchObject({
+    maxSlots: 7,
+    notificationGranted: false,
+  });
   expect(alarms.calls).toContain('capability');
 });

@@ -41,7 +41,8 @@ const DESCRIPTIVE_FIELDS = [
 export function normalizeNativeCapability(raw: unknown): ScheduleRingCapability | null {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
   const record = raw as RawRingCapability;
-  const maxSlots = typeof record.maxSlots === 'number' && Number.isFinite(record.maxSlots) ? Math.floor(record.maxSlots) : 0;
+  const maxSlots =
+    typeof record.maxSlots === 'number' && Number.isFinite(record.maxSlots) ? Math.floor(record.maxSlots) : 0;
   const capability: ScheduleRingCapability = {
     platform: typeof record.platform === 'string' && record.platform !== '' ? record.platform : 'android',
     tier: typeof record.tier === 'string' && record.tier !== '' ? record.tier : ANDROID_FAILED_CAPABILITY.tier,
@@ -113,7 +114,8 @@ export async function requestAndroidScheduleRingCapability(
     }
   }
   const capability = await moduleAuthorization();
-  if (capability.notificationGranted === undefined && permission !== undefined) capability.notificationGranted = permission;
+  if (capability.notificationGranted === undefined && permission !== undefined)
+    capability.notificationGranted = permission;
   capability.androidAutoStartConfirmed = await readAutoStartConfirmed();
   return capability;
 }

@@ -32,11 +32,11 @@ describe('without the module', () => {
     expect(listNativeActiveAlarms()).toEqual([]);
     expect(drainNativeRingEvents()).toEqual([]);
     expect(getNativeRingCapability()).toBeNull();
-    expect([openNativeNotificationSettings(), openNativeAutoStartSettings(), openNativeBatteryOptimizationSettings()]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      openNativeNotificationSettings(),
+      openNativeAutoStartSettings(),
+      openNativeBatteryOptimizationSettings(),
+    ]).toEqual([false, false, false]);
   });
 });
 

@@ -42,8 +42,16 @@ describe('normalizeCapability', () => {
     ['zero slots', { maxSlots: 0 }, { maxSlots: 64 }],
     ['negative slots', { maxSlots: -3 }, { maxSlots: 64 }],
     ['its own slots', { maxSlots: 12 }, { maxSlots: 12 }],
-    ['notifications refused without tier', { notificationGranted: false }, { tier: 'LOCAL_FAILED', notificationGranted: false }],
-    ['notifications granted without tier', { notificationGranted: true }, { tier: 'HEADSUP', notificationGranted: true }],
+    [
+      'notifications refused without tier',
+      { notificationGranted: false },
+      { tier: 'LOCAL_FAILED', notificationGranted: false },
+    ],
+    [
+      'notifications granted without tier',
+      { notificationGranted: true },
+      { tier: 'HEADSUP', notificationGranted: true },
+    ],
     ['a tier of its own', { tier: 'ALARM', notificationGranted: false }, { tier: 'ALARM' }],
   ])('%s', (_label, raw, expected) => {
     expect(normalizeCapability(raw)).toMatchObject({
@@ -111,7 +119,11 @@ describe('requestAuthorization', () => {
   });
 
   it('grants nothing without the module', async () => {
-    expect(await requestAuthorization()).toMatchObject({ tier: 'LOCAL_FAILED', notificationGranted: false, maxSlots: 64 });
+    expect(await requestAuthorization()).toMatchObject({
+      tier: 'LOCAL_FAILED',
+      notificationGranted: false,
+      maxSlots: 64,
+    });
   });
 });
 

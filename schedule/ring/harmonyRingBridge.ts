@@ -54,7 +54,9 @@ export function forgetHarmonyRingModule(): void {
   found = null;
 }
 
-function isRegistered(answer: NativeRegisterAnswer | null | undefined): answer is NativeRegisterAnswer & { systemAlarmId: string } {
+function isRegistered(
+  answer: NativeRegisterAnswer | null | undefined,
+): answer is NativeRegisterAnswer & { systemAlarmId: string } {
   return answer?.ok === true && typeof answer.systemAlarmId === 'string' && answer.systemAlarmId !== '';
 }
 
@@ -168,7 +170,11 @@ export async function cancelAlarm(scheduleId: string, occurrenceMs: number, syst
   await module.cancelAlarm(scheduleId, occurrenceMs, systemAlarmId);
 }
 
-export async function cancelPreAlert(scheduleId: string, occurrenceMs: number, preAlertSystemId?: string): Promise<void> {
+export async function cancelPreAlert(
+  scheduleId: string,
+  occurrenceMs: number,
+  preAlertSystemId?: string,
+): Promise<void> {
   const module = getHarmonyRingModule();
   if (!module) return;
   await module.cancelPreAlert(scheduleId, occurrenceMs, preAlertSystemId);

@@ -2,7 +2,11 @@
 // The upload against the local server peer over a real loopback socket: the peer receives the actions in
 // queue order, and a socket the peer has closed stops the run with every row still queued.
 import { WebSocket } from 'ws';
-import { refuseNextScheduleActions, listScheduleActions, clearScheduleActions } from '@/devserver/socket/scheduleAction';
+import {
+  refuseNextScheduleActions,
+  listScheduleActions,
+  clearScheduleActions,
+} from '@/devserver/socket/scheduleAction';
 import { openAuthedSocket, startTestPeer, type TestSocket } from '@/devserver/testing';
 import type { Peer } from '@/devserver/peer';
 import { getNettyClient } from '@/network/nettyClient';

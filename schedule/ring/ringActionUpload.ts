@@ -6,12 +6,7 @@ import { logger } from '@/platform/logger';
 import { getCurrentPetId } from '../petScope';
 import { SCHEDULE_ACTION, type ScheduleAction } from '../rules';
 import { ensureScheduleRepositoryReady } from '../scheduleRepository';
-import {
-  listPendingSyncDoneRingTasks,
-  markRingTasksSynced,
-  RING_USER_ACTION,
-  type RingTaskRow,
-} from './ringTaskTable';
+import { listPendingSyncDoneRingTasks, markRingTasksSynced, RING_USER_ACTION, type RingTaskRow } from './ringTaskTable';
 
 export type ScheduleActionPayload = { petId: string; scheduleId: string; action: ScheduleAction };
 

@@ -111,7 +111,12 @@ describe('handleRingActionEvent', () => {
     await seedRingRows([{ scheduleId: 's', origin: T, exec: 'FIRED' }]);
     await handleRingActionEvent(event('snooze', { snoozeOccurrenceMs: T + 10 * MINUTE }));
     await settle();
-    expect((await readRingRows())[0]).toMatchObject({ exec_status: 'SNOOZED', occurrence_ms: T + 10 * MINUTE, delay_count: 1, synced: 1 });
+    expect((await readRingRows())[0]).toMatchObject({
+      exec_status: 'SNOOZED',
+      occurrence_ms: T + 10 * MINUTE,
+      delay_count: 1,
+      synced: 1,
+    });
     expect(effects()).toEqual({ notices: 1, statusPasses: 1, ringPasses: 0, sent: ['s:snooze'] });
   });
 
@@ -130,19 +135,22 @@ describe('handleRingActionEvent', () => {
     expect(effects()).toEqual({ notices: 0, statusPasses: 0, ringPasses: 0, sent: [] });
   });
 
-  it.each(['complete_occurrence', 'finish'])('"%s" without a row inserts a DONE row; a second one still notices and uploads', async (action) => {
-    await handleRingActionEvent(event(action));
-    await settle();
-    expect(await readRingRows()).toEqual([
-      expect.objectContaining({ exec_status: 'DONE', ring_status: 'manual_done', user_action: 'confirm', synced: 1 }),
-    ]);
-    expect(effects()).toEqual({ notices: 1, statusPasses: 1, ringPasses: 1, sent: ['s:complete_occurrence'] });
+  it.each(['complete_occurrence', 'finish'])(
+    '"%s" without a row inserts a DONE row; a second one still notices and uploads',
+    async (action) => {
+      await handleRingActionEvent(event(action));
+      await settle();
+      expect(await readRingRows()).toEqual([
+        expect.objectContaining({ exec_status: 'DONE', ring_status: 'manual_done', user_action: 'confirm', synced: 1 }),
+      ]);
+      expect(effects()).toEqual({ notices: 1, statusPasses: 1, ringPasses: 1, sent: ['s:complete_occurrence'] });
 
-    await handleRingActionEvent(event(action));
-    await settle();
-    expect(await readRingRows()).toHaveLength(1);
-    expect(effects()).toEqual({ notices: 2, statusPasses: 2, ringPasses: 2, sent: ['s:complete_occurrence'] });
-  });
+      await handleRingActionEvent(event(action));
+      await settle();
+      expect(await readRingRows()).toHaveLength(1);
+      expect(effects()).toEqual({ notices: 2, statusPasses: 2, ringPasses: 2, sent: ['s:complete_occurrence'] });
+    },
+  );
 
   it('"pre_alert_close" completes the row, cancels its main alarm and uploads "complete_occurrence"', async () => {
     const alarms = installAndroidAlarms();
@@ -167,7 +175,9 @@ describe('handleRingActionEvent', () => {
     await seedRingRows([{ scheduleId: 's', origin: T, exec: 'DONE' }]);
     await handleRingActionEvent(event('pre_alert_close'));
     await settle();
-    expect(lines.filter((l) => l.args[0] === '[schedule-ring-action] 提前提醒关闭回调未找到本地闹钟记录:')).toHaveLength(1);
+    expect(
+      lines.filter((l) => l.args[0] === '[schedule-ring-action] 提前提醒关闭回调未找到本地闹钟记录:'),
+    ).toHaveLength(1);
     expect(effects()).toEqual({ notices: 0, statusPasses: 0, ringPasses: 0, sent: [] });
   });
 
@@ -202,7 +212,11 @@ describe('flushPendingScheduleRingActions', () => {
   });
 
   it('sends in action-time order with the current pet and marks the rows synced', async () => {
-    await seedRingRows([queued('late', NOW + 3), queued('early', NOW + 1, 'snooze'), queued('mid', NOW + 2, 'pre_alert_close')]);
+    await seedRingRows([
+      queued('late', NOW + 3),
+      queued('early', NOW + 1, 'snooze'),
+      queued('mid', NOW + 2, 'pre_alert_close'),
+    ]);
     expect(await flushPendingScheduleRingActions()).toBe(3);
     expect(client.sent).toEqual([
       { petId: 'pet-1', scheduleId: 'early', action: 'snooze' },
@@ -218,7 +232,9 @@ describe('flushPendingScheduleRingActions', () => {
     client.failFromAttempt = 1;
     expect(await flushPendingScheduleRingActions()).toBe(1);
     expect(client.attempts).toBe(2);
-    expect(lines.filter((l) => l.args[0] === '[schedule-ring-action] 上行失败，保留待重试:').map((l) => l.level)).toEqual(['warn']);
+    expect(
+      lines.filter((l) => l.args[0] === '[schedule-ring-action] 上行失败，保留待重试:').map((l) => l.level),
+    ).toEqual(['warn']);
     client.failFromAttempt = null;
     expect(await flushPendingScheduleRingActions()).toBe(2);
     expect(client.sent.map((s) => s.scheduleId)).toEqual(['a', 'b', 'c']);
@@ -232,7 +248,11 @@ describe('flushPendingScheduleRingActions', () => {
 
   it('never sends a row twice when uploads overlap', async () => {
     await seedRingRows([queued('a', NOW + 1), queued('b', NOW + 2)]);
-    const runs = [flushPendingScheduleRingActions(), flushPendingScheduleRingActions(), flushPendingScheduleRingActions()];
+    const runs = [
+      flushPendingScheduleRingActions(),
+      flushPendingScheduleRingActions(),
+      flushPendingScheduleRingActions(),
+    ];
     await seedRingRows([queued('c', NOW + 3)]);
     const totals = await Promise.all(runs);
     expect(client.sent.map((s) => s.scheduleId)).toEqual(['a', 'b', 'c']);
@@ -265,7 +285,10 @@ describe('setupScheduleRingActionHandlers', () => {
     const appState = controlAppState('active');
     const alarms = installAndroidAlarms();
     await seedSchedules([onceAt('a', T), onceAt('b', T + MINUTE)]);
-    await seedRingRows([{ scheduleId: 'a', origin: T }, { scheduleId: 'b', origin: T + MINUTE }]);
+    await seedRingRows([
+      { scheduleId: 'a', origin: T },
+      { scheduleId: 'b', origin: T + MINUTE },
+    ]);
     client.state = 'CONNECTING';
     alarms.snooze('b', T + MINUTE, T + 20 * MINUTE, T + 1000);
     alarms.complete('a', T, T + 2000);
@@ -311,7 +334,10 @@ describe('setupScheduleRingActionHandlers', () => {
   it('logs a failed action and handles the next one', async () => {
     controlAppState('active');
     const alarms = installAndroidAlarms();
-    await seedRingRows([{ scheduleId: 'a', origin: T }, { scheduleId: 'b', origin: T }]);
+    await seedRingRows([
+      { scheduleId: 'a', origin: T },
+      { scheduleId: 'b', origin: T },
+    ]);
     alarms.ring('a', T, T);
     alarms.ring('b', T, T);
     failNextStatement({ name: 'schedules.db', message: 'disk I/O error' });
@@ -349,10 +375,9 @@ describe('answers on the alarm meet the due check in the foreground', () => {
 
     await race();
     await settle();
-    expect((await readRingRows()).map((r) => `${r.schedule_id}:${r.exec_status}:${r.user_action}:${r.occurrence_ms - NOW}`)).toEqual([
-      'a:DONE:confirm:-60000',
-      `b:SNOOZED:snooze:${10 * MINUTE}`,
-    ]);
+    expect(
+      (await readRingRows()).map((r) => `${r.schedule_id}:${r.exec_status}:${r.user_action}:${r.occurrence_ms - NOW}`),
+    ).toEqual(['a:DONE:confirm:-60000', `b:SNOOZED:snooze:${10 * MINUTE}`]);
     expect(client.sent.map((s) => `${s.scheduleId}:${s.action}`)).toEqual(['a:complete_occurrence', 'b:snooze']);
     undo();
   });

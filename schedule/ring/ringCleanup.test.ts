@@ -55,7 +55,8 @@ afterEach(() => {
 });
 
 const T = NOW + HOUR;
-const summary = async () => (await readRingRows()).map((r) => `${r.schedule_id}@${(r.origin_occurrence_ms - NOW) / HOUR}h ${r.exec_status}`);
+const summary = async () =>
+  (await readRingRows()).map((r) => `${r.schedule_id}@${(r.origin_occurrence_ms - NOW) / HOUR}h ${r.exec_status}`);
 
 /** An alarm the module holds, registered as a pass would. */
 async function heldAlarm(alarms: ReturnType<typeof installAndroidAlarms>, scheduleId: string, occurrenceMs: number) {
@@ -77,13 +78,22 @@ describe('confirmScheduleRingOccurrenceDone', () => {
   it('cancels the row of a snoozed occurrence at its moved instant and marks it by its origin', async () => {
     const alarms = installAndroidAlarms();
     await heldAlarm(alarms, 's', T);
-    await seedRingRows([{ scheduleId: 's', origin: T, occurrence: T + 600_000, exec: 'SNOOZED', preAlertMs: T - 600_000 }]);
+    await seedRingRows([
+      { scheduleId: 's', origin: T, occurrence: T + 600_000, exec: 'SNOOZED', preAlertMs: T - 600_000 },
+    ]);
     const cancel = jest.spyOn(alarms.module, 'cancelAlarmDetailed');
     const cancelPre = jest.spyOn(alarms.module, 'cancelPreAlert');
-    await confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: T + 600_000, originOccurrenceMs: T, synced: true });
+    await confirmScheduleRingOccurrenceDone({
+      scheduleId: 's',
+      occurrenceMs: T + 600_000,
+      originOccurrenceMs: T,
+      synced: true,
+    });
     expect(cancel).toHaveBeenCalledWith('s', T + 600_000);
     expect(cancelPre).toHaveBeenCalledWith('s', T + 600_000);
-    expect(await readRingRows()).toEqual([expect.objectContaining({ exec_status: 'DONE', synced: 1, user_action: 'confirm' })]);
+    expect(await readRingRows()).toEqual([
+      expect.objectContaining({ exec_status: 'DONE', synced: 1, user_action: 'confirm' }),
+    ]);
   });
 
   it('answers done without writing for an occurrence already DONE', async () => {
@@ -114,7 +124,9 @@ describe('confirmScheduleRingOccurrenceDone', () => {
   it('fails when the occurrence cannot be marked done', async () => {
     installAndroidAlarms();
     const mark = jest.spyOn(ringTaskTable, 'markRingTaskDone').mockResolvedValueOnce(false);
-    await expect(confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: T })).rejects.toThrow('本地状态更新失败，请稍后重试');
+    await expect(confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: T })).rejects.toThrow(
+      '本地状态更新失败，请稍后重试',
+    );
     mark.mockRestore();
   });
 
@@ -175,7 +187,9 @@ describe('closeFutureRingsForSchedules', () => {
     alarms.switches.unconfirmedCancel = (_id, occurrenceMs) => occurrenceMs === T + DAY;
     await expect(closeFutureRingsForSchedules(['s'], NOW)).rejects.toThrow('App 闹钟未取消，本次操作未完成');
     expect(await readRingRows()).toHaveLength(3);
-    expect(lines.filter((l) => l.args[0] === '[schedule-ring] 关闭未来日程 App 闹钟失败，保留本地记录等待重试:')).toHaveLength(1);
+    expect(
+      lines.filter((l) => l.args[0] === '[schedule-ring] 关闭未来日程 App 闹钟失败，保留本地记录等待重试:'),
+    ).toHaveLength(1);
   });
 
   it('removes the alarms and rows after the instant, in any state, and keeps the earlier ones', async () => {
@@ -267,7 +281,12 @@ describe('confirming a snoozed occurrence by its moved instant alone', () => {
       { scheduleId: 's', origin: T, occurrence: MOVED, exec, delayCount: 1, userAction: 'snooze', synced: 0 },
     ]);
     expect(await confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: MOVED })).toEqual({ done: true });
-    const rows = (await readRingRows()).map((r) => [r.origin_occurrence_ms, r.occurrence_ms, r.exec_status, r.user_action]);
+    const rows = (await readRingRows()).map((r) => [
+      r.origin_occurrence_ms,
+      r.occurrence_ms,
+      r.exec_status,
+      r.user_action,
+    ]);
     expect(rows).toEqual([[T, MOVED, 'DONE', 'confirm']]);
     expect(alarms.alarms).toEqual([]);
   });

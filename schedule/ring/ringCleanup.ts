@@ -69,7 +69,9 @@ export async function confirmScheduleRingOccurrenceDone(input: ConfirmOccurrence
   const rows = await listActiveRingTasksByScheduleIds([scheduleId]);
   const row: RingTaskRow | undefined =
     rows.find((candidate) => candidate.origin_occurrence_ms === origin) ??
-    rows.find((candidate) => candidate.occurrence_ms === occurrenceMs || candidate.origin_occurrence_ms === occurrenceMs);
+    rows.find(
+      (candidate) => candidate.occurrence_ms === occurrenceMs || candidate.origin_occurrence_ms === occurrenceMs,
+    );
   if (row) await cancelSystemRingRow(row);
   else await cancelNativeRingByOccurrence(scheduleId, occurrenceMs);
 
@@ -103,7 +105,10 @@ export async function closeRingsForSchedules(scheduleIds: readonly unknown[]): P
 }
 
 /** For schedules that end at an instant: their alarms and rows after it go; none is deleted on a failure. */
-export async function closeFutureRingsForSchedules(scheduleIds: readonly unknown[], instant: number = Date.now()): Promise<void> {
+export async function closeFutureRingsForSchedules(
+  scheduleIds: readonly unknown[],
+  instant: number = Date.now(),
+): Promise<void> {
   const ids = cleanIds(scheduleIds);
   if (ids.length === 0) return;
   const from = isFiniteNumber(instant) ? instant : Date.now();

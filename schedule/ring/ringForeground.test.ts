@@ -81,7 +81,9 @@ describe('markDueRingTasksDoneForForeground', () => {
 
     failNextStatement({ message: 'disk I/O error' });
     expect(await markDueRingTasksDoneForForeground()).toBe(0);
-    expect(lines.filter((l) => l.args[0] === '[schedule-ring] 过点闹钟自动置为已完成失败:').map((l) => l.level)).toEqual(['warn']);
+    expect(
+      lines.filter((l) => l.args[0] === '[schedule-ring] 过点闹钟自动置为已完成失败:').map((l) => l.level),
+    ).toEqual(['warn']);
   });
 });
 

@@ -86,7 +86,8 @@ export function setupScheduleRingForegroundReconcile(): () => void {
     else stopTimer();
   });
   const unsubscribePet = subscribeCurrentPetId((petId) => {
-    if (petId) void refresh().catch((error: unknown) => logger.warn('[schedule-ring] foreground refresh failed:', error));
+    if (petId)
+      void refresh().catch((error: unknown) => logger.warn('[schedule-ring] foreground refresh failed:', error));
   });
 
   return () => {

@@ -76,7 +76,11 @@ describe('registerRingTasks', () => {
   });
 
   it('without any module registers nothing', async () => {
-    expect(await ring.registerRingTasks([task('a', 1000)])).toEqual({ ok: false, channel: 'android_alarm', registered: [] });
+    expect(await ring.registerRingTasks([task('a', 1000)])).toEqual({
+      ok: false,
+      channel: 'android_alarm',
+      registered: [],
+    });
   });
 
   it('registers through the HarmonyOS bridge there', async () => {
@@ -97,7 +101,11 @@ describe('cancelRingTask', () => {
       'App 闹钟取消未确认（unknown） shouldClearActive=false: s:1700000000000',
     ],
     ['with neither', { ok: false }, 'Android App 闹钟取消未确认 shouldClearActive=false: s:1700000000000'],
-    ['asking to clear', { ok: false, message: 'm', shouldClearActive: true }, 'm shouldClearActive=true: s:1700000000000'],
+    [
+      'asking to clear',
+      { ok: false, message: 'm', shouldClearActive: true },
+      'm shouldClearActive=true: s:1700000000000',
+    ],
   ])('builds the Android error text %s', (_label, answer, expected) => {
     expect(androidCancelErrorMessage(answer, 's', 1_700_000_000_000)).toBe(expected);
   });
@@ -120,7 +128,12 @@ describe('cancelRingTask', () => {
 describe('capability', () => {
   it('copies the Android record, or answers the failed record when the module fails', async () => {
     const alarms = installAndroidAlarms({ capability: { tier: 'X', maxSlots: 3, calendarAlarm: 'yes', stray: 1 } });
-    expect(await getScheduleRingCapability()).toMatchObject({ platform: 'android', tier: 'X', maxSlots: 3, calendarAlarm: 'yes' });
+    expect(await getScheduleRingCapability()).toMatchObject({
+      platform: 'android',
+      tier: 'X',
+      maxSlots: 3,
+      calendarAlarm: 'yes',
+    });
     expect(await getScheduleRingCapability()).not.toHaveProperty('stray');
     alarms.switches.failCapability = true;
     expect(await getScheduleRingCapability()).toEqual({
@@ -224,7 +237,9 @@ describe('action delivery', () => {
     const listed = await ring.listActive();
     await flushPromises();
     expect(listed).toEqual([]);
-    expect(seen).toEqual([event('complete_occurrence')].map((e) => ({ ...e, actionTimeMs: 1100, snoozeOccurrenceMs: undefined })));
+    expect(seen).toEqual(
+      [event('complete_occurrence')].map((e) => ({ ...e, actionTimeMs: 1100, snoozeOccurrenceMs: undefined })),
+    );
     remove();
   });
 });

@@ -52,13 +52,20 @@ export function alarmDisplayName(): string {
 }
 
 /** The error text of an Android cancel that the module did not confirm. */
-export function androidCancelErrorMessage(answer: NativeCancelResult, scheduleId: string, occurrenceMs: number): string {
-  const message = typeof answer.message === 'string' && answer.message !== '' ? answer.message : ANDROID_CANCEL_UNCONFIRMED;
+export function androidCancelErrorMessage(
+  answer: NativeCancelResult,
+  scheduleId: string,
+  occurrenceMs: number,
+): string {
+  const message =
+    typeof answer.message === 'string' && answer.message !== '' ? answer.message : ANDROID_CANCEL_UNCONFIRMED;
   const reason = typeof answer.reason === 'string' && answer.reason !== '' ? `（${answer.reason}）` : '';
   return `${message}${reason} shouldClearActive=${answer.shouldClearActive === true}: ${scheduleId}:${occurrenceMs}`;
 }
 
-function isRegistered(answer: NativeRegisterAnswer | null | undefined): answer is NativeRegisterAnswer & { systemAlarmId: string } {
+function isRegistered(
+  answer: NativeRegisterAnswer | null | undefined,
+): answer is NativeRegisterAnswer & { systemAlarmId: string } {
   return answer?.ok === true && typeof answer.systemAlarmId === 'string' && answer.systemAlarmId !== '';
 }
 
@@ -152,7 +159,10 @@ export class NativeAlarmRingModule implements RingModule {
     return readAndroidCapability();
   }
 
-  async requestCapability(reason = 'manual', options: RingCapabilityRequestOptions = {}): Promise<ScheduleRingCapability> {
+  async requestCapability(
+    reason = 'manual',
+    options: RingCapabilityRequestOptions = {},
+  ): Promise<ScheduleRingCapability> {
     if (isHarmony()) return harmonyBridge.requestAuthorization();
     return requestAndroidScheduleRingCapability(reason, options);
   }
@@ -234,7 +244,13 @@ export class NativeAlarmRingModule implements RingModule {
 
   private registerNativePreAlert(task: RingTask & { preAlertMs: number }): string | null {
     try {
-      const answer = registerNativePreAlert(task.scheduleId, task.occurrenceMs, task.preAlertMs, task.title, task.body ?? null);
+      const answer = registerNativePreAlert(
+        task.scheduleId,
+        task.occurrenceMs,
+        task.preAlertMs,
+        task.title,
+        task.body ?? null,
+      );
       return isRegistered(answer) ? answer.systemAlarmId : null;
     } catch (error) {
       logger.warn('[schedule-ring] register pre-alert failed:', task.scheduleId, task.occurrenceMs, error);

@@ -110,7 +110,9 @@ describe('filterAlreadyHandledTasks', () => {
   it('a snoozed row whose moved instant has come is an ordinary pending row again', () => {
     const passed = row({ occurrence_ms: moved, delay_count: 2 });
     expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set([key]), false, moved)).toEqual([]);
-    expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set(), false, moved)).toEqual([candidate]);
+    expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set(), false, moved)).toEqual([
+      candidate,
+    ]);
   });
 });
 
@@ -148,7 +150,16 @@ describe('mergeRegistered', () => {
         { scheduleId: 'plain', occurrenceMs: 4, systemAlarmId: 'a4', preAlertMs: null },
       ],
     });
-    expect(items.map((i) => [i.scheduleId, i.systemAlarmId, i.preAlertSystemId, i.preAlertMs, i.preAlertStatus, i.ringStatus])).toEqual([
+    expect(
+      items.map((i) => [
+        i.scheduleId,
+        i.systemAlarmId,
+        i.preAlertSystemId,
+        i.preAlertMs,
+        i.preAlertStatus,
+        i.ringStatus,
+      ]),
+    ).toEqual([
       ['ok', 'a1', 'p1', 0.5, 'pending', 'ok'],
       ['partial', 'a2', null, 1.5, 'failed', 'partial'],
       ['failed', null, null, 2.5, 'failed', 'failed'],

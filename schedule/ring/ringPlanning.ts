@@ -3,7 +3,13 @@
 // shared among schedules, how a registration answer becomes rows, and how queued requests merge.
 import { computePreAlertAt } from '../occurrences';
 import type { SchedulePo } from '../scheduleRecord';
-import { PRE_ALERT_STATUS, RING_EXEC_STATUS, RING_STATUS, type RingTaskRow, type RingTaskUpsert } from './ringTaskRecord';
+import {
+  PRE_ALERT_STATUS,
+  RING_EXEC_STATUS,
+  RING_STATUS,
+  type RingTaskRow,
+  type RingTaskUpsert,
+} from './ringTaskRecord';
 import type { NativeRingAlarm, RingRegisterResult, RingTask } from './ringTypes';
 
 export const DEFAULT_RING_TITLE = '小Tuvi提醒';
@@ -30,8 +36,14 @@ function firstText(...values: (string | null | undefined)[]): string | undefined
 
 /** The task of one occurrence; its pre-alert counts only strictly between now and the occurrence. */
 export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: number): RingTask {
-  const preAlert = computePreAlertAt(occurrenceMs, { deadlineTime: schedule.deadlineTime, remindRule: schedule.remindRule });
-  const preAlertMs = typeof preAlert === 'number' && Number.isFinite(preAlert) && preAlert > now && preAlert < occurrenceMs ? preAlert : null;
+  const preAlert = computePreAlertAt(occurrenceMs, {
+    deadlineTime: schedule.deadlineTime,
+    remindRule: schedule.remindRule,
+  });
+  const preAlertMs =
+    typeof preAlert === 'number' && Number.isFinite(preAlert) && preAlert > now && preAlert < occurrenceMs
+      ? preAlert
+      : null;
   return {
     scheduleId: schedule.scheduleId.trim(),
     title: firstText(schedule.title, schedule.reminderText, schedule.remark) ?? DEFAULT_RING_TITLE,
@@ -176,7 +188,11 @@ export function mergeRegistered(tasks: readonly RingTask[], result: RingRegister
       preAlertSystemId: entry?.preAlertSystemId ?? null,
       preAlertMs: task.preAlertMs,
       preAlertStatus:
-        task.preAlertMs === null ? PRE_ALERT_STATUS.NONE : preAlertFailed ? PRE_ALERT_STATUS.FAILED : PRE_ALERT_STATUS.PENDING,
+        task.preAlertMs === null
+          ? PRE_ALERT_STATUS.NONE
+          : preAlertFailed
+            ? PRE_ALERT_STATUS.FAILED
+            : PRE_ALERT_STATUS.PENDING,
       ringChannel: result.channel,
       ringStatus: !entry ? RING_STATUS.FAILED : preAlertFailed ? RING_STATUS.PARTIAL : RING_STATUS.OK,
       execStatus: RING_EXEC_STATUS.PENDING,
@@ -206,7 +222,9 @@ export function mergeReconcileOptions(first: RingReconcileOptions, second: RingR
   if (first.focusScheduleIds !== undefined || second.focusScheduleIds !== undefined) {
     merged.focusScheduleIds = [...new Set([...(first.focusScheduleIds ?? []), ...(second.focusScheduleIds ?? [])])];
   }
-  const reasons = [first.reason, second.reason].filter((reason): reason is string => typeof reason === 'string' && reason !== '');
+  const reasons = [first.reason, second.reason].filter(
+    (reason): reason is string => typeof reason === 'string' && reason !== '',
+  );
   if (reasons.length > 0) merged.reason = reasons.join('+');
   return merged;
 }

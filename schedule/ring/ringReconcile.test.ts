@@ -70,7 +70,18 @@ it('registers five alarms per pass, earliest first, and leaves registered ones a
   expect(await reconcileScheduleRings()).toBe(5);
   expect(alarms.alarms.map((a) => a.scheduleId)).toEqual(['s00', 's01', 's02', 's03', 's04']);
   expect(await reconcileScheduleRings()).toBe(5);
-  expect(alarms.alarms.map((a) => a.scheduleId)).toEqual(['s00', 's01', 's02', 's03', 's04', 's05', 's06', 's07', 's08', 's09']);
+  expect(alarms.alarms.map((a) => a.scheduleId)).toEqual([
+    's00',
+    's01',
+    's02',
+    's03',
+    's04',
+    's05',
+    's06',
+    's07',
+    's08',
+    's09',
+  ]);
   expect(await reconcileScheduleRings()).toBe(2);
   expect(registered(alarms)).toBe(12);
   expect(await reconcileScheduleRings()).toBe(0);
@@ -242,7 +253,9 @@ it('on HarmonyOS cancels an alarm of an earlier module version and registers it 
   const rows = await readRingRows();
   expect(rows.find((r) => r.schedule_id === 'a')?.system_alarm_id).toContain(':system-owned-close-only-v24:');
   expect(rows.find((r) => r.schedule_id === 'b')?.system_alarm_id).toBe('harmony:v23:alarm-2');
-  expect(lines.some((l) => l.args[0] === '[schedule-ring] 鸿蒙闹钟版本迁移：已取消旧系统提醒' && l.args[1] === 1)).toBe(true);
+  expect(lines.some((l) => l.args[0] === '[schedule-ring] 鸿蒙闹钟版本迁移：已取消旧系统提醒' && l.args[1] === 1)).toBe(
+    true,
+  );
 });
 
 it('a failed pass answers 0 and keeps what it already did', async () => {
@@ -305,33 +318,47 @@ describe('a snooze made inside the app', () => {
     expect(heldMinutes(alarms)).toEqual([10]);
     expect(registeredSince()).toBe(0);
     expect(await readRingRows()).toEqual([
-      expect.objectContaining({ origin_occurrence_ms: ORIGIN, occurrence_ms: MOVED, exec_status: 'PENDING', delay_count: 1, synced: 0 }),
+      expect.objectContaining({
+        origin_occurrence_ms: ORIGIN,
+        occurrence_ms: MOVED,
+        exec_status: 'PENDING',
+        delay_count: 1,
+        synced: 0,
+      }),
     ]);
   });
 
-  it.each(platforms)('on %s, once the origin has passed, it still rings at the moved instant, once', async (platform, install) => {
-    const { alarms, registeredSince } = await snoozedOnce(platform, install);
-    clock.mockReturnValue(ORIGIN + MINUTE);
-    // the single occurrence has come: the schedule is finished by the clock
-    await reconcileScheduleStatuses();
-    await passes(5, ORIGIN + MINUTE);
-    expect(heldMinutes(alarms)).toEqual([10]);
-    expect(registeredSince()).toBe(0);
-    expect((await readRingRows()).map((r) => `${r.exec_status}@${(r.occurrence_ms - ORIGIN) / MINUTE}`)).toEqual(['PENDING@10']);
-  });
+  it.each(platforms)(
+    'on %s, once the origin has passed, it still rings at the moved instant, once',
+    async (platform, install) => {
+      const { alarms, registeredSince } = await snoozedOnce(platform, install);
+      clock.mockReturnValue(ORIGIN + MINUTE);
+      // the single occurrence has come: the schedule is finished by the clock
+      await reconcileScheduleStatuses();
+      await passes(5, ORIGIN + MINUTE);
+      expect(heldMinutes(alarms)).toEqual([10]);
+      expect(registeredSince()).toBe(0);
+      expect((await readRingRows()).map((r) => `${r.exec_status}@${(r.occurrence_ms - ORIGIN) / MINUTE}`)).toEqual([
+        'PENDING@10',
+      ]);
+    },
+  );
 
   it.each([
     ['android', () => installAndroidAlarms(), ['DONE:snooze:0']],
     ['harmony', () => installHarmonyAlarms(), []],
-  ] as const)('on %s, passes after the new instant leave the row to the due check, if any', async (platform, install, left) => {
-    await snoozedOnce(platform, install);
-    clock.mockReturnValue(MOVED + MINUTE);
-    await reconcileScheduleStatuses();
-    await passes(2, MOVED + MINUTE);
-    await markDueRingTasksDoneForForeground();
-    // Android: closed after it rang, the snooze waits for upload; HarmonyOS has no due check and drops it
-    expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
-  });
+  ] as const)(
+    'on %s, passes after the new instant leave the row to the due check, if any',
+    async (platform, install, left) => {
+      await snoozedOnce(platform, install);
+      clock.mockReturnValue(MOVED + MINUTE);
+      await reconcileScheduleStatuses();
+      await passes(2, MOVED + MINUTE);
+      await markDueRingTasksDoneForForeground();
+      // Android: closed after it rang, the snooze waits for upload; HarmonyOS has no due check and drops it
+      expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
+    },
+  );
 
   it('an alarm the phone lost comes back at the moved instant, without its pre-alert', async () => {
     let android!: ReturnType<typeof installAndroidAlarms>;
@@ -342,7 +369,12 @@ describe('a snooze made inside the app', () => {
     expect(register.mock.calls.map(([id, at]) => `${id}@${(at - ORIGIN) / MINUTE}`)).toEqual(['s@10']);
     expect(heldMinutes(alarms)).toEqual([10]);
     expect(await readRingRows()).toEqual([
-      expect.objectContaining({ origin_occurrence_ms: ORIGIN, occurrence_ms: MOVED, exec_status: 'PENDING', pre_alert_status: 'none' }),
+      expect.objectContaining({
+        origin_occurrence_ms: ORIGIN,
+        occurrence_ms: MOVED,
+        exec_status: 'PENDING',
+        pre_alert_status: 'none',
+      }),
     ]);
   });
 });

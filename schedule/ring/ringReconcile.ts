@@ -87,7 +87,11 @@ async function nativeKeysOrNone(): Promise<Set<string>> {
  * Alarms that an earlier HarmonyOS module version registered lack the current version mark: cancel them,
  * so that this pass registers the chosen occurrences again. Answers the number of rows taken.
  */
-async function cancelHarmonyVersionMismatchedRows(chosen: readonly RingTask[], now: number, windowEnd: number): Promise<number> {
+async function cancelHarmonyVersionMismatchedRows(
+  chosen: readonly RingTask[],
+  now: number,
+  windowEnd: number,
+): Promise<number> {
   const rows = await listRingTasksByScheduleIdsInOriginRange(uniqueScheduleIds(chosen), now, windowEnd);
   const chosenKeys = new Set(chosen.map(originKey));
   const mark = `:${HARMONY_ALARM_ID_VERSION_MARK}:`;
@@ -163,10 +167,12 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
     const rowsByKey = new Map<string, RingTaskRow>(handledRows.map((row) => [rowKey(row), row]));
     const kept = filterAlreadyHandledTasks(considered, rowsByKey, nativeKeys, force, now);
     const scheduleOrder = schedules.map((schedule) => schedule.scheduleId.trim());
-    const chosen = focus.size > 0 ? kept.slice(0, slots) : selectTasksForSlots(groupBySchedule(kept, scheduleOrder), slots);
+    const chosen =
+      focus.size > 0 ? kept.slice(0, slots) : selectTasksForSlots(groupBySchedule(kept, scheduleOrder), slots);
 
     const onHarmony = capability?.platform === 'harmony';
-    const migrated = onHarmony && chosen.length > 0 ? await cancelHarmonyVersionMismatchedRows(chosen, now, windowEnd) : 0;
+    const migrated =
+      onHarmony && chosen.length > 0 ? await cancelHarmonyVersionMismatchedRows(chosen, now, windowEnd) : 0;
 
     // Stale: pending rows that are no candidate any more, of every pet; focus and filter play no part. A
     // row snoozed ahead rings at its new instant even when its origin has passed; the clean-ups of a
@@ -189,7 +195,13 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
       written += await upsertRingTasks(items);
       if (isLoggerEnabled()) {
         for (const item of items) {
-          logger.info('[schedule-ring] register', item.scheduleId, item.occurrenceMs, item.ringStatus, item.preAlertStatus);
+          logger.info(
+            '[schedule-ring] register',
+            item.scheduleId,
+            item.occurrenceMs,
+            item.ringStatus,
+            item.preAlertStatus,
+          );
         }
       }
     }

@@ -69,7 +69,9 @@ describe('upsertRingTasks', () => {
   });
 
   it('keeps a DONE row DONE with its action and upload flag, while its times and ids change', async () => {
-    await seedRingRows([{ scheduleId: 's', origin: T, exec: 'DONE', userAction: 'confirm', synced: 0, actionTime: NOW }]);
+    await seedRingRows([
+      { scheduleId: 's', origin: T, exec: 'DONE', userAction: 'confirm', synced: 0, actionTime: NOW },
+    ]);
     await upsertRingTasks([registration({ occurrenceMs: T + 1 })]);
     expect(await only()).toMatchObject({
       exec_status: 'DONE',
@@ -97,7 +99,12 @@ describe('upsertRingTasks', () => {
 describe('finding and listing rows', () => {
   it('finds a row twice snoozed by its origin or its current instant, not by the first snooze time', async () => {
     await seedRingRows([{ scheduleId: 's', origin: T }]);
-    await markRingTaskSnoozed({ scheduleId: 's', occurrenceMs: T, snoozeOccurrenceMs: T + 10 * 60_000, actionTimeMs: T });
+    await markRingTaskSnoozed({
+      scheduleId: 's',
+      occurrenceMs: T,
+      snoozeOccurrenceMs: T + 10 * 60_000,
+      actionTimeMs: T,
+    });
     await markRingTaskSnoozed({
       scheduleId: 's',
       occurrenceMs: T + 10 * 60_000,
@@ -137,10 +144,9 @@ describe('finding and listing rows', () => {
       { scheduleId: 'a', origin: T + 2 * DAY },
     ]);
     expect((await listActiveRingTasks()).map((r) => r.schedule_id)).toEqual(['a', 'b', 'a']);
-    expect((await listRingTasksByScheduleIdsInOriginRange(['a'], T, T + 2 * DAY)).map((r) => r.origin_occurrence_ms)).toEqual([
-      T,
-      T + DAY,
-    ]);
+    expect(
+      (await listRingTasksByScheduleIdsInOriginRange(['a'], T, T + 2 * DAY)).map((r) => r.origin_occurrence_ms),
+    ).toEqual([T, T + DAY]);
     expect(await listRingTasksByScheduleIdsInOriginRange(['a'], T, Number.NaN)).toEqual([]);
   });
 });
@@ -161,13 +167,26 @@ describe('marks', () => {
     expect(await markRingTaskFired({ scheduleId: 's', occurrenceMs: T })).toBe(false);
     expect(await readRingRows()).toEqual([]);
     expect(await markRingTaskFired({ scheduleId: 's', occurrenceMs: T, createIfMissing: true })).toBe(true);
-    expect(await only()).toMatchObject({ exec_status: 'FIRED', ring_status: 'push_fired', synced: 1, pre_alert_status: 'none' });
+    expect(await only()).toMatchObject({
+      exec_status: 'FIRED',
+      ring_status: 'push_fired',
+      synced: 1,
+      pre_alert_status: 'none',
+    });
   });
 
   it('counts a snooze whose new instant is not after the action time without moving the row', async () => {
     await seedRingRows([{ scheduleId: 's', origin: T }]);
-    expect(await markRingTaskSnoozed({ scheduleId: 's', occurrenceMs: T, snoozeOccurrenceMs: T, actionTimeMs: T })).toBe(true);
-    expect(await only()).toMatchObject({ exec_status: 'SNOOZED', occurrence_ms: T, delay_count: 1, user_action: 'snooze', synced: 0 });
+    expect(
+      await markRingTaskSnoozed({ scheduleId: 's', occurrenceMs: T, snoozeOccurrenceMs: T, actionTimeMs: T }),
+    ).toBe(true);
+    expect(await only()).toMatchObject({
+      exec_status: 'SNOOZED',
+      occurrence_ms: T,
+      delay_count: 1,
+      user_action: 'snooze',
+      synced: 0,
+    });
   });
 
   it('creates a snoozed row in the app only where no row has that origin', async () => {
@@ -181,10 +200,20 @@ describe('marks', () => {
         titleSnapshot: ' 喝水 ',
       }),
     ).toBe(true);
-    expect(await only()).toMatchObject({ exec_status: 'PENDING', ring_status: 'manual_snooze', delay_count: 1, occurrence_ms: T + 600_000 });
+    expect(await only()).toMatchObject({
+      exec_status: 'PENDING',
+      ring_status: 'manual_snooze',
+      delay_count: 1,
+      occurrence_ms: T + 600_000,
+    });
     // the origin is taken now (the row moved away from it)
     expect(
-      await markRingTaskSnoozed({ scheduleId: 's', occurrenceMs: T, snoozeOccurrenceMs: T + 900_000, createIfMissing: true }),
+      await markRingTaskSnoozed({
+        scheduleId: 's',
+        occurrenceMs: T,
+        snoozeOccurrenceMs: T + 900_000,
+        createIfMissing: true,
+      }),
     ).toBe(false);
     expect(await readRingRows()).toHaveLength(1);
   });
@@ -200,7 +229,12 @@ describe('marks', () => {
   it('closes from the pre-alert once; a DONE row gives null', async () => {
     await seedRingRows([{ scheduleId: 's', origin: T, preAlertMs: T - 600_000, preAlertId: 'p' }]);
     const closed = await completeRingTaskFromPreAlertClose({ scheduleId: 's', occurrenceMs: T, actionTimeMs: T - 1 });
-    expect(closed).toMatchObject({ exec_status: 'DONE', pre_alert_status: 'done', user_action: 'pre_alert_close', synced: 0 });
+    expect(closed).toMatchObject({
+      exec_status: 'DONE',
+      pre_alert_status: 'done',
+      user_action: 'pre_alert_close',
+      synced: 0,
+    });
     expect(await only()).toMatchObject({ exec_status: 'DONE', pre_alert_status: 'done' });
     expect(await completeRingTaskFromPreAlertClose({ scheduleId: 's', occurrenceMs: T })).toBeNull();
   });
@@ -245,7 +279,8 @@ describe('deletes', () => {
     ]),
   );
 
-  const remaining = async () => (await readRingRows()).map((r) => `${r.schedule_id}@${(r.origin_occurrence_ms - NOW) / HOUR}h ${r.exec_status}`);
+  const remaining = async () =>
+    (await readRingRows()).map((r) => `${r.schedule_id}@${(r.origin_occurrence_ms - NOW) / HOUR}h ${r.exec_status}`);
 
   it('resettable rows: pending and not yet due ones go, past history stays', async () => {
     expect(await deleteResettableRingTasksByScheduleIds([' s '], NOW)).toBe(3);

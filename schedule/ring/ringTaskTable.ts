@@ -130,7 +130,9 @@ export async function upsertRingTasks(items: readonly (RingTaskUpsert | null | u
 /** Rows in PENDING, FIRED or SNOOZED, of every pet, by ring time. */
 export function listActiveRingTasks(): Promise<RingTaskRow[]> {
   return withScheduleDb((db) =>
-    db.getAllAsync<RingTaskRow>(`${SELECT_ROWS} WHERE exec_status IN ${ACTIVE_STATES} ORDER BY occurrence_ms ASC, id ASC`),
+    db.getAllAsync<RingTaskRow>(
+      `${SELECT_ROWS} WHERE exec_status IN ${ACTIVE_STATES} ORDER BY occurrence_ms ASC, id ASC`,
+    ),
   );
 }
 
@@ -181,11 +183,18 @@ const FIND_FOR_OCCURRENCE = `${SELECT_ROWS}
   ORDER BY CASE WHEN occurrence_ms = ? THEN 0 ELSE 1 END, id DESC
   LIMIT 1`;
 
-function findForOccurrence(db: SQLiteConnection, scheduleId: string, occurrenceMs: number): Promise<RingTaskRow | null> {
+function findForOccurrence(
+  db: SQLiteConnection,
+  scheduleId: string,
+  occurrenceMs: number,
+): Promise<RingTaskRow | null> {
   return db.getFirstAsync<RingTaskRow>(FIND_FOR_OCCURRENCE, [scheduleId, occurrenceMs, occurrenceMs, occurrenceMs]);
 }
 
-export async function getRingTaskForOccurrence(scheduleId: unknown, occurrenceMs: unknown): Promise<RingTaskRow | null> {
+export async function getRingTaskForOccurrence(
+  scheduleId: unknown,
+  occurrenceMs: unknown,
+): Promise<RingTaskRow | null> {
   const id = cleanText(scheduleId);
   if (id === null || !isFiniteNumber(occurrenceMs)) return null;
   return withScheduleDb((db) => findForOccurrence(db, id, occurrenceMs));
@@ -443,7 +452,9 @@ export async function markRingTasksSynced(ids: readonly unknown[]): Promise<numb
     const now = Date.now();
     let changed = 0;
     for (const id of rowIds) {
-      changed += (await db.runAsync('UPDATE schedule_ring_tasks SET synced = 1, updated_at = ? WHERE id = ?', [now, id])).changes;
+      changed += (
+        await db.runAsync('UPDATE schedule_ring_tasks SET synced = 1, updated_at = ? WHERE id = ?', [now, id])
+      ).changes;
     }
     return changed;
   });
@@ -456,19 +467,26 @@ export async function deleteRingTasksByIds(ids: readonly unknown[]): Promise<num
   if (rowIds.length === 0) return 0;
   return inTransaction(async (db) => {
     let deleted = 0;
-    for (const id of rowIds) deleted += (await db.runAsync('DELETE FROM schedule_ring_tasks WHERE id = ?', [id])).changes;
+    for (const id of rowIds)
+      deleted += (await db.runAsync('DELETE FROM schedule_ring_tasks WHERE id = ?', [id])).changes;
     return deleted;
   });
 }
 
 /** One statement per schedule, all in one transaction. */
-async function deletePerSchedule(scheduleIds: readonly unknown[], where: string, extra: SQLiteBindValue[] = []): Promise<number> {
+async function deletePerSchedule(
+  scheduleIds: readonly unknown[],
+  where: string,
+  extra: SQLiteBindValue[] = [],
+): Promise<number> {
   const ids = cleanScheduleIds(scheduleIds);
   if (ids.length === 0) return 0;
   return inTransaction(async (db) => {
     let deleted = 0;
     for (const id of ids) {
-      deleted += (await db.runAsync(`DELETE FROM schedule_ring_tasks WHERE schedule_id = ? AND ${where}`, [id, ...extra])).changes;
+      deleted += (
+        await db.runAsync(`DELETE FROM schedule_ring_tasks WHERE schedule_id = ? AND ${where}`, [id, ...extra])
+      ).changes;
     }
     return deleted;
   });
@@ -479,17 +497,25 @@ export function deleteActiveRingTasksByScheduleIds(scheduleIds: readonly unknown
 }
 
 export function deleteAllActiveRingTasks(): Promise<number> {
-  return withScheduleDb(async (db) => (await db.runAsync(`DELETE FROM schedule_ring_tasks WHERE exec_status IN ${ACTIVE_STATES}`)).changes);
+  return withScheduleDb(
+    async (db) => (await db.runAsync(`DELETE FROM schedule_ring_tasks WHERE exec_status IN ${ACTIVE_STATES}`)).changes,
+  );
 }
 
 /** The schedules' rows in any state that ring after the instant. */
-export async function closeFutureRingTasksByScheduleIds(scheduleIds: readonly unknown[], instant: number): Promise<number> {
+export async function closeFutureRingTasksByScheduleIds(
+  scheduleIds: readonly unknown[],
+  instant: number,
+): Promise<number> {
   if (!isFiniteNumber(instant)) return 0;
   return deletePerSchedule(scheduleIds, 'occurrence_ms > ?', [instant]);
 }
 
 /** The schedules' PENDING rows and every row at or after the instant; past history stays. */
-export async function deleteResettableRingTasksByScheduleIds(scheduleIds: readonly unknown[], instant: number): Promise<number> {
+export async function deleteResettableRingTasksByScheduleIds(
+  scheduleIds: readonly unknown[],
+  instant: number,
+): Promise<number> {
   if (!isFiniteNumber(instant)) return 0;
   return deletePerSchedule(scheduleIds, '(exec_status = ? OR occurrence_ms >= ?)', [RING_EXEC_STATUS.PENDING, instant]);
 }

@@ -24,7 +24,11 @@ describe('add button bounds', () => {
 
   it.each<[string, { right: number; bottom: number }, { right: number; bottom: number }]>([
     ['past the right edge stops 4 short of it', { right: -50, bottom: 300 }, { right: dp(4), bottom: 300 }],
-    ['below the tab bar clearance', { right: 100, bottom: 0 }, { right: 100, bottom: 34 + TAB_BAR_VISIBLE_HEIGHT + dp(30) }],
+    [
+      'below the tab bar clearance',
+      { right: 100, bottom: 0 },
+      { right: 100, bottom: 34 + TAB_BAR_VISIBLE_HEIGHT + dp(30) },
+    ],
     ['above the top', { right: 100, bottom: 5000 }, { right: 100, bottom: 812 - 44 - FAB_SIZE }],
     ['past the left edge', { right: 5000, bottom: 300 }, { right: 375 - FAB_SIZE, bottom: 300 }],
   ])('%s', (_name, position, expected) => {

@@ -44,7 +44,11 @@ export type ScheduleFloatingAddButtonProps = {
   bottomInset?: number;
 };
 
-export function ScheduleFloatingAddButton({ onPress, accessibilityLabel = '新建日程', bottomInset }: ScheduleFloatingAddButtonProps) {
+export function ScheduleFloatingAddButton({
+  onPress,
+  accessibilityLabel = '新建日程',
+  bottomInset,
+}: ScheduleFloatingAddButtonProps) {
   const window = useWindowDimensions();
   const insets = useSafeInsets();
   const bounds = fabBounds(window, insets, bottomInset ?? TAB_BAR_VISIBLE_HEIGHT);

@@ -83,7 +83,10 @@ export function ScheduleHomeScreen() {
             contentContainerStyle={{ paddingTop: insets.top + dp(10) }}
           >
             <View style={styles.greetingRow}>
-              <Image source={isDayHour(hour) ? SCHEDULE_ASSETS.day : SCHEDULE_ASSETS.night} style={styles.greetingIcon} />
+              <Image
+                source={isDayHour(hour) ? SCHEDULE_ASSETS.day : SCHEDULE_ASSETS.night}
+                style={styles.greetingIcon}
+              />
               <Text style={styles.greeting} numberOfLines={1}>
                 {greetingText(data.pageClock, petName)}
               </Text>
@@ -105,7 +108,11 @@ export function ScheduleHomeScreen() {
                     </Text>
                   </View>
                 </View>
-                <NearestTodoStrip todayOccurrences={data.todayOccurrences} pageClock={data.pageClock} reloadLists={loadLists} />
+                <NearestTodoStrip
+                  todayOccurrences={data.todayOccurrences}
+                  pageClock={data.pageClock}
+                  reloadLists={loadLists}
+                />
               </ImageBackground>
               <Image source={SCHEDULE_ASSETS.nuboHome} style={styles.nubo} resizeMode="contain" />
             </View>
@@ -132,7 +139,6 @@ export function ScheduleHomeScreen() {
             <Image source={SCHEDULE_ASSETS.bgPage} style={styles.fill} resizeMode="cover" />
             <Calendar {...calendarInputs} testID="home-calendar-pinned" />
           </Animated.View>
-
         </View>
       </GestureDetector>
 

@@ -78,9 +78,21 @@ describe('buildScheduleEditHref', () => {
     ['plain schedule', { scheduleId: 'abc', ymd: '2025-03-07' }, '/schedule/edit?scheduleId=abc'],
     ['id needing escapes', { scheduleId: 'a/b&c d?é' }, '/schedule/edit?scheduleId=a%2Fb%26c%20d%3F%C3%A9'],
     ['kept characters', { scheduleId: "a-_.!~*'()" }, "/schedule/edit?scheduleId=a-_.!~*'()"],
-    ['course with its day', { scheduleId: 'c1', tags: '["课程"]', ymd: '2025-03-07' }, '/timetable/edit?scheduleId=c1&ymd=2025-03-07'],
-    ['course tags as a list', { scheduleId: 'c1', tags: ['课程'], ymd: '2025-03-07' }, '/timetable/edit?scheduleId=c1&ymd=2025-03-07'],
-    ['course day without leading zeros', { scheduleId: 'c1', tags: '["课程"]', ymd: '2025-3-7' }, '/timetable/edit?scheduleId=c1'],
+    [
+      'course with its day',
+      { scheduleId: 'c1', tags: '["课程"]', ymd: '2025-03-07' },
+      '/timetable/edit?scheduleId=c1&ymd=2025-03-07',
+    ],
+    [
+      'course tags as a list',
+      { scheduleId: 'c1', tags: ['课程'], ymd: '2025-03-07' },
+      '/timetable/edit?scheduleId=c1&ymd=2025-03-07',
+    ],
+    [
+      'course day without leading zeros',
+      { scheduleId: 'c1', tags: '["课程"]', ymd: '2025-3-7' },
+      '/timetable/edit?scheduleId=c1',
+    ],
     ['course without a day', { scheduleId: 'c/1', tags: '["课程"]' }, '/timetable/edit?scheduleId=c%2F1'],
   ])('%s', (_name, input, expected) => {
     expect(buildScheduleEditHref(input)).toBe(expected);

@@ -14,7 +14,11 @@ export const QUERY_HOLIDAYS: HolidayLookup = {
 };
 
 const BASE_AFTER = parseStorageWireToMs('2025-03-01T00:00:00');
-const WEEKDAY_FORMS = [['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'], ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'], ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY']];
+const WEEKDAY_FORMS = [
+  ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
+  ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'],
+  ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY'],
+];
 
 /** A small deterministic generator (mulberry32), so a seed always gives the same queries. */
 function randomSource(seed: number) {
@@ -49,7 +53,9 @@ function timeText(random: Random, after: number, fromDays: number, toDays: numbe
 
 function timePoints(random: Random, odd: boolean): string[] {
   const points = Array.from({ length: random.int(1, 3) }, () =>
-    random.chance(0.5) ? `${two(random.int(0, 23))}:${two(random.int(0, 59))}` : clock(random.int(0, 23), random.int(0, 59), random.int(0, 59)),
+    random.chance(0.5)
+      ? `${two(random.int(0, 23))}:${two(random.int(0, 59))}`
+      : clock(random.int(0, 23), random.int(0, 59), random.int(0, 59)),
   );
   if (odd && random.chance(0.5)) points.push(random.pick(['24:00', '24:30:15', '25:10', '47:59:59', '9:5']));
   if (odd && random.chance(0.3)) points.push(points[0]!);
@@ -62,11 +68,20 @@ function timeWindow(random: Random, hourly: boolean, odd: boolean): RepeatRule['
   const start = clock(startHour, hourly ? random.int(0, 59) : random.pick([0, 0, 15, 37]), 0);
   const end = clock(endHour, random.int(0, 59), random.pick([0, 59]));
   if (!odd) return { startTime: start, endTime: end };
-  return random.pick([{ startTime: start, endTime: '25:30:00' }, { startTime: '09:00', endTime: end }, {}, { startTime: start, endTime: end }]);
+  return random.pick([
+    { startTime: start, endTime: '25:30:00' },
+    { startTime: '09:00', endTime: end },
+    {},
+    { startTime: start, endTime: end },
+  ]);
 }
 
 /** One schedule's rule part: its type, start and rule record. */
-function ruleFields(random: Random, after: number, odd: boolean): Pick<OccurrenceQuery, 'scheduleType' | 'startTime' | 'repeatRule'> {
+function ruleFields(
+  random: Random,
+  after: number,
+  odd: boolean,
+): Pick<OccurrenceQuery, 'scheduleType' | 'startTime' | 'repeatRule'> {
   const kind = random.int(0, odd ? 10 : 9);
   const start = timeText(random, after, -60, 30);
   // a chain starts close to the window: a library walks it from its start
@@ -98,15 +113,31 @@ function ruleFields(random: Random, after: number, odd: boolean): Pick<Occurrenc
       return { scheduleType: 'CUSTOM', startTime: start, repeatRule: rule };
     }
     case 5:
-      return { scheduleType: 'CUSTOM', startTime: start, repeatRule: { ...times(), holidayMode: random.pick(['SKIP_HOLIDAY', 'SKIP_WORKDAY']) } };
+      return {
+        scheduleType: 'CUSTOM',
+        startTime: start,
+        repeatRule: { ...times(), holidayMode: random.pick(['SKIP_HOLIDAY', 'SKIP_WORKDAY']) },
+      };
     case 6:
       return { scheduleType: 'HOURLY', startTime: chainStart, repeatRule: { interval: random.int(odd ? 0 : 1, 5) } };
     case 7:
-      return { scheduleType: 'MINUTELY', startTime: chainStart, repeatRule: { interval: random.pick([1, 5, 15, 45, 90]) } };
+      return {
+        scheduleType: 'MINUTELY',
+        startTime: chainStart,
+        repeatRule: { interval: random.pick([1, 5, 15, 45, 90]) },
+      };
     case 8:
-      return { scheduleType: 'HOURLY', startTime: start, repeatRule: { interval: random.int(1, 3), timeWindow: timeWindow(random, true, odd) } };
+      return {
+        scheduleType: 'HOURLY',
+        startTime: start,
+        repeatRule: { interval: random.int(1, 3), timeWindow: timeWindow(random, true, odd) },
+      };
     case 9:
-      return { scheduleType: 'MINUTELY', startTime: start, repeatRule: { interval: random.pick([1, 5, 10, 15, 30]), timeWindow: timeWindow(random, false, odd) } };
+      return {
+        scheduleType: 'MINUTELY',
+        startTime: start,
+        repeatRule: { interval: random.pick([1, 5, 10, 15, 30]), timeWindow: timeWindow(random, false, odd) },
+      };
     default:
       return { scheduleType: random.pick(['WEEKLY', '', 'daily']), startTime: start, repeatRule: times() };
   }
@@ -131,7 +162,8 @@ export function occurrenceQueries(count: number, seed: number, shape: QueryShape
     if (random.chance(0.25)) query.deadlineTime = timeText(random, after, 1, 90);
     // A chain counts the extra dates against its count before its own instants, which no library does.
     const chain = (query.scheduleType === 'HOURLY' || query.scheduleType === 'MINUTELY') && !rule.timeWindow;
-    if (random.chance(0.2) && (odd || !chain)) rule.dateTimes = [timeText(random, after, -2, 30), timeText(random, after, 0, 10)];
+    if (random.chance(0.2) && (odd || !chain))
+      rule.dateTimes = [timeText(random, after, -2, 30), timeText(random, after, 0, 10)];
     if (odd && random.chance(0.15)) {
       query.remindTime = query.startTime;
       query.startTime = random.pick([undefined, '']);

@@ -26,7 +26,12 @@ function daySeconds(query: OccurrenceQuery, startText: string): number[] {
   if (rule.timeWindow) {
     const step = Math.max(1, rule.interval ?? 1) * (query.scheduleType === 'HOURLY' ? 3600 : 60);
     const slots: number[] = [];
-    for (let s = seconds(rule.timeWindow.startTime ?? '00:00:00'); s <= seconds(rule.timeWindow.endTime ?? '23:59:59'); s += step) slots.push(s);
+    for (
+      let s = seconds(rule.timeWindow.startTime ?? '00:00:00');
+      s <= seconds(rule.timeWindow.endTime ?? '23:59:59');
+      s += step
+    )
+      slots.push(s);
     return slots;
   }
   if (rule.timePoints?.length) return rule.timePoints.map(seconds);
@@ -42,7 +47,13 @@ function dayRules(base: Partial<Options>, times: number[], dtstart: Date): RRule
   }
   return [...hoursByMinute].map(
     ([minuteSecond, hours]) =>
-      new RRule({ ...base, dtstart, byhour: hours, byminute: Math.floor(minuteSecond / 60), bysecond: minuteSecond % 60 }),
+      new RRule({
+        ...base,
+        dtstart,
+        byhour: hours,
+        byminute: Math.floor(minuteSecond / 60),
+        bysecond: minuteSecond % 60,
+      }),
   );
 }
 

@@ -50,7 +50,15 @@ export function card(picture, { from, to, radius = 16, border, inset = 0, patter
   const fill = linear(picture, [from, to]);
   let out = '';
   if (shadow) out += rect(inset + 1, inset + 3, w - 2 * inset - 2, h - 2 * inset - 3, radius, '#000', 'opacity="0.06"');
-  out += rect(inset, inset, w - 2 * inset, h - 2 * inset - (shadow ? 2 : 0), radius, fill, border ? `stroke="${border}" stroke-width="1"` : '');
+  out += rect(
+    inset,
+    inset,
+    w - 2 * inset,
+    h - 2 * inset - (shadow ? 2 : 0),
+    radius,
+    fill,
+    border ? `stroke="${border}" stroke-width="1"` : '',
+  );
   if (pattern) out += pattern;
   return out;
 }
@@ -58,7 +66,8 @@ export function card(picture, { from, to, radius = 16, border, inset = 0, patter
 /** Dots on a grid, for paper and card textures. */
 export function dots(x0, y0, x1, y1, step, r, color, opacity) {
   let out = `<g fill="${color}" opacity="${opacity}">`;
-  for (let y = y0; y <= y1; y += step) for (let x = x0; x <= x1; x += step) out += `<circle cx="${x}" cy="${y}" r="${r}"/>`;
+  for (let y = y0; y <= y1; y += step)
+    for (let x = x0; x <= x1; x += step) out += `<circle cx="${x}" cy="${y}" r="${r}"/>`;
   return `${out}</g>`;
 }
 
@@ -77,7 +86,15 @@ export function paper(picture, { tone = PAPER, edge = PAPER_EDGE, radius = 10, l
   out += glow(picture, w * 0.2, h * 0.15, Math.max(w, h) * 0.5, '#FFFFFF', 0.6);
   if (lines) out += rules(inset + 16, w - inset - 16, inset + lines * 1.6, h - inset - lines, lines, edge, 0.9);
   if (stitch) {
-    out += rect(inset + 6, inset + 6, w - 2 * inset - 12, h - 2 * inset - 12, Math.max(0, radius - 4), 'none', `stroke="${edge}" stroke-width="1" stroke-dasharray="4 3"`);
+    out += rect(
+      inset + 6,
+      inset + 6,
+      w - 2 * inset - 12,
+      h - 2 * inset - 12,
+      Math.max(0, radius - 4),
+      'none',
+      `stroke="${edge}" stroke-width="1" stroke-dasharray="4 3"`,
+    );
   }
   return out;
 }
@@ -88,17 +105,21 @@ export function ribbon(picture, color, { line = false } = {}) {
   const dark = mix(color, '#000000', 0.22);
   if (line) {
     const y = h * 0.62;
-    return `<path d="M4 ${y} Q ${w / 2} ${y - h * 0.28} ${w - 4} ${y}" fill="none" stroke="${color}" stroke-width="${h * 0.22}" stroke-linecap="round" opacity="0.85"/>`
-      + `<path d="M10 ${y + h * 0.2} Q ${w / 2} ${y - h * 0.08} ${w - 10} ${y + h * 0.2}" fill="none" stroke="${dark}" stroke-width="1.2" stroke-linecap="round" opacity="0.6"/>`;
+    return (
+      `<path d="M4 ${y} Q ${w / 2} ${y - h * 0.28} ${w - 4} ${y}" fill="none" stroke="${color}" stroke-width="${h * 0.22}" stroke-linecap="round" opacity="0.85"/>` +
+      `<path d="M10 ${y + h * 0.2} Q ${w / 2} ${y - h * 0.08} ${w - 10} ${y + h * 0.2}" fill="none" stroke="${dark}" stroke-width="1.2" stroke-linecap="round" opacity="0.6"/>`
+    );
   }
   const notch = h * 0.3;
   const tail = Math.min(w * 0.12, h * 0.8);
   const fill = linear(picture, [mix(color, '#FFFFFF', 0.2), color]);
-  return `<path d="M0 ${h * 0.2} H${tail} V${h * 0.8} H0 L${notch} ${h / 2} Z" fill="${dark}"/>`
-    + `<path d="M${w} ${h * 0.2} H${w - tail} V${h * 0.8} H${w} L${w - notch} ${h / 2} Z" fill="${dark}"/>`
-    + rect(tail * 0.6, h * 0.08, w - tail * 1.2, h * 0.72, h * 0.12, fill)
-    + `<path d="M${tail * 0.6 + 4} ${h * 0.2} H${w - tail * 0.6 - 4}" stroke="#FFFFFF" stroke-width="1" stroke-dasharray="3 3" opacity="0.55"/>`
-    + `<path d="M${tail * 0.6 + 4} ${h * 0.68} H${w - tail * 0.6 - 4}" stroke="#FFFFFF" stroke-width="1" stroke-dasharray="3 3" opacity="0.55"/>`;
+  return (
+    `<path d="M0 ${h * 0.2} H${tail} V${h * 0.8} H0 L${notch} ${h / 2} Z" fill="${dark}"/>` +
+    `<path d="M${w} ${h * 0.2} H${w - tail} V${h * 0.8} H${w} L${w - notch} ${h / 2} Z" fill="${dark}"/>` +
+    rect(tail * 0.6, h * 0.08, w - tail * 1.2, h * 0.72, h * 0.12, fill) +
+    `<path d="M${tail * 0.6 + 4} ${h * 0.2} H${w - tail * 0.6 - 4}" stroke="#FFFFFF" stroke-width="1" stroke-dasharray="3 3" opacity="0.55"/>` +
+    `<path d="M${tail * 0.6 + 4} ${h * 0.68} H${w - tail * 0.6 - 4}" stroke="#FFFFFF" stroke-width="1" stroke-dasharray="3 3" opacity="0.55"/>`
+  );
 }
 
 /** A speech bubble filling the picture, its tail on one side (`tail`: 'left', 'right', 'bottom', 'top'). */
@@ -126,8 +147,11 @@ export function bubble(picture, { fill = '#FFFFFF', border = PURPLE, tail = 'bot
     tailPath = `M${box.x + box.w - 2} ${y} L${w - 1} ${y - 3} L${box.x + box.w - 2} ${y + t * 1.3} Z`;
   }
   const stroke = `stroke="${border}" stroke-width="1.5" stroke-linejoin="round"`;
-  return `<path d="${tailPath}" fill="${fill}" ${stroke}/>` + rect(box.x, box.y, box.w, box.h, radius, fill, stroke)
-    + `<path d="${tailPath}" fill="${fill}"/>`;
+  return (
+    `<path d="${tailPath}" fill="${fill}" ${stroke}/>` +
+    rect(box.x, box.y, box.w, box.h, radius, fill, stroke) +
+    `<path d="${tailPath}" fill="${fill}"/>`
+  );
 }
 
 /** A pill-shaped button face (no label: the page writes it). */
@@ -135,7 +159,15 @@ export function pill(picture, { from, to, border, gloss = true }) {
   const { w, h } = picture;
   const r = h / 2;
   let out = rect(1, 2, w - 2, h - 3, r - 1, mix(to, '#000000', 0.15), 'opacity="0.35"');
-  out += rect(1, 1, w - 2, h - 3, r - 1, linear(picture, [from, to]), border ? `stroke="${border}" stroke-width="1"` : '');
+  out += rect(
+    1,
+    1,
+    w - 2,
+    h - 3,
+    r - 1,
+    linear(picture, [from, to]),
+    border ? `stroke="${border}" stroke-width="1"` : '',
+  );
   if (gloss) out += rect(r * 0.6, 3, w - r * 1.2, (h - 3) * 0.38, (h - 3) * 0.19, '#FFFFFF', 'opacity="0.28"');
   return out;
 }
@@ -143,18 +175,30 @@ export function pill(picture, { from, to, border, gloss = true }) {
 /** A highlight frame: a glowing dashed outline with a clear inside. */
 export function highlight(picture, { color = GOLD, radius = 16 }) {
   const { w, h } = picture;
-  return rect(2, 2, w - 4, h - 4, radius, 'none', `stroke="${color}" stroke-width="4" opacity="0.35"`)
-    + rect(3, 3, w - 6, h - 6, radius - 1, 'none', `stroke="#FFFFFF" stroke-width="2" stroke-dasharray="7 5" stroke-linecap="round"`);
+  return (
+    rect(2, 2, w - 4, h - 4, radius, 'none', `stroke="${color}" stroke-width="4" opacity="0.35"`) +
+    rect(
+      3,
+      3,
+      w - 6,
+      h - 6,
+      radius - 1,
+      'none',
+      `stroke="#FFFFFF" stroke-width="2" stroke-dasharray="7 5" stroke-linecap="round"`,
+    )
+  );
 }
 
 /** A photo frame: white mount, soft shadow and a tinted window. */
 export function photoFrame(picture, { window = '#F3EEF8', tape = GOLD }) {
   const { w, h } = picture;
   const m = Math.max(4, Math.min(w, h) * 0.07);
-  return rect(1, 2.5, w - 2, h - 3, 6, '#000', 'opacity="0.08"')
-    + rect(1, 1, w - 2, h - 3, 6, '#FFFFFF', `stroke="${PAPER_EDGE}" stroke-width="1"`)
-    + rect(m, m, w - 2 * m, h - 2 * m - 2, 3, window)
-    + rect(w / 2 - w * 0.12, -1, w * 0.24, m * 1.4, 1, tape, 'opacity="0.75" transform="rotate(-4 ' + w / 2 + ' 0)"');
+  return (
+    rect(1, 2.5, w - 2, h - 3, 6, '#000', 'opacity="0.08"') +
+    rect(1, 1, w - 2, h - 3, 6, '#FFFFFF', `stroke="${PAPER_EDGE}" stroke-width="1"`) +
+    rect(m, m, w - 2 * m, h - 2 * m - 2, 3, window) +
+    rect(w / 2 - w * 0.12, -1, w * 0.24, m * 1.4, 1, tape, 'opacity="0.75" transform="rotate(-4 ' + w / 2 + ' 0)"')
+  );
 }
 
 /** Mixes two hex colours (amount 0 gives the first). */
@@ -165,7 +209,13 @@ export function mix(a, b, amount) {
     return [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
   };
   const [x, y] = [parse(a), parse(b)];
-  return `#${x.map((c, i) => Math.round(c + (y[i] - c) * amount).toString(16).padStart(2, '0')).join('')}`;
+  return `#${x
+    .map((c, i) =>
+      Math.round(c + (y[i] - c) * amount)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -181,8 +231,11 @@ function petArms(pose) {
     `<ellipse cx="${cx}" cy="${cy}" rx="7" ry="11" transform="rotate(${angle} ${cx} ${cy})" fill="#C6A9FF" stroke="${PET_LINE}" stroke-width="1.6"/>`;
   switch (pose.arms) {
     case 'wave':
-      return arm(19, 70, 30) + arm(85, 38, -35)
-        + `<path d="M88 20 q4 3 4 8 M92 13 q5 5 5 12" fill="none" stroke="${PET_LINE}" stroke-width="2" stroke-linecap="round" opacity="0.7"/>`;
+      return (
+        arm(19, 70, 30) +
+        arm(85, 38, -35) +
+        `<path d="M88 20 q4 3 4 8 M92 13 q5 5 5 12" fill="none" stroke="${PET_LINE}" stroke-width="2" stroke-linecap="round" opacity="0.7"/>`
+      );
     case 'up':
       return arm(15, 38, 35) + arm(85, 38, -35);
     case 'hold':
@@ -201,12 +254,14 @@ function petFace(pose) {
   } else if (pose.eyes === 'closed') {
     eyes = `<path d="M33 54 q6 5 12 0 M55 54 q6 5 12 0" fill="none" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>`;
   } else {
-    eyes = `<ellipse cx="39" cy="54" rx="4.6" ry="5.6" fill="${INK}"/><ellipse cx="61" cy="54" rx="4.6" ry="5.6" fill="${INK}"/>`
-      + `<circle cx="40.8" cy="51.8" r="1.7" fill="#FFFFFF"/><circle cx="62.8" cy="51.8" r="1.7" fill="#FFFFFF"/>`;
+    eyes =
+      `<ellipse cx="39" cy="54" rx="4.6" ry="5.6" fill="${INK}"/><ellipse cx="61" cy="54" rx="4.6" ry="5.6" fill="${INK}"/>` +
+      `<circle cx="40.8" cy="51.8" r="1.7" fill="#FFFFFF"/><circle cx="62.8" cy="51.8" r="1.7" fill="#FFFFFF"/>`;
   }
-  const mouth = pose.mouth === 'open'
-    ? `<path d="M45 62 q5 9 10 0 z" fill="#E0566F" stroke="${INK}" stroke-width="1.6" stroke-linejoin="round"/>`
-    : `<path d="M45 62 q2.5 3 5 0 q2.5 3 5 0" fill="none" stroke="${INK}" stroke-width="2" stroke-linecap="round"/>`;
+  const mouth =
+    pose.mouth === 'open'
+      ? `<path d="M45 62 q5 9 10 0 z" fill="#E0566F" stroke="${INK}" stroke-width="1.6" stroke-linejoin="round"/>`
+      : `<path d="M45 62 q2.5 3 5 0 q2.5 3 5 0" fill="none" stroke="${INK}" stroke-width="2" stroke-linecap="round"/>`;
   const blush = `<ellipse cx="30" cy="63" rx="5.5" ry="3.2" fill="#FF8FB1" opacity="0.55"/><ellipse cx="70" cy="63" rx="5.5" ry="3.2" fill="#FF8FB1" opacity="0.55"/>`;
   return eyes + mouth + blush;
 }
@@ -217,14 +272,14 @@ export function pet(picture, { x, y, size, pose = {} }) {
   const body = linear(picture, [PET_BODY_TOP, PET_BODY_BOTTOM], { x1: 0.2, y1: 0, x2: 0.7, y2: 1 });
   const puff = linear(picture, ['#FFFFFF', '#F1EAFF']);
   const inner =
-    `<ellipse cx="50" cy="95" rx="30" ry="4" fill="#000" opacity="0.08"/>`
-    + `<ellipse cx="37" cy="90" rx="10" ry="6" fill="#A27BF2" stroke="${PET_LINE}" stroke-width="1.6"/>`
-    + `<ellipse cx="63" cy="90" rx="10" ry="6" fill="#A27BF2" stroke="${PET_LINE}" stroke-width="1.6"/>`
-    + (pose.arms === 'hold' ? '' : petArms(pose))
-    + `<path d="M50 24 C72 24 86 40 86 60 C86 80 70 92 50 92 C30 92 14 80 14 60 C14 40 28 24 50 24 Z" fill="${body}" stroke="${PET_LINE}" stroke-width="1.8"/>`
-    + `<ellipse cx="50" cy="75" rx="20" ry="13" fill="#FBF7FF" opacity="0.85"/>`
-    + `<g fill="${puff}" stroke="#D5C3FF" stroke-width="1.4"><circle cx="38" cy="26" r="9"/><circle cx="62" cy="26" r="9"/><circle cx="50" cy="19" r="12"/></g>`
-    + petFace(pose)
-    + (pose.arms === 'hold' ? petArms(pose) : '');
+    `<ellipse cx="50" cy="95" rx="30" ry="4" fill="#000" opacity="0.08"/>` +
+    `<ellipse cx="37" cy="90" rx="10" ry="6" fill="#A27BF2" stroke="${PET_LINE}" stroke-width="1.6"/>` +
+    `<ellipse cx="63" cy="90" rx="10" ry="6" fill="#A27BF2" stroke="${PET_LINE}" stroke-width="1.6"/>` +
+    (pose.arms === 'hold' ? '' : petArms(pose)) +
+    `<path d="M50 24 C72 24 86 40 86 60 C86 80 70 92 50 92 C30 92 14 80 14 60 C14 40 28 24 50 24 Z" fill="${body}" stroke="${PET_LINE}" stroke-width="1.8"/>` +
+    `<ellipse cx="50" cy="75" rx="20" ry="13" fill="#FBF7FF" opacity="0.85"/>` +
+    `<g fill="${puff}" stroke="#D5C3FF" stroke-width="1.4"><circle cx="38" cy="26" r="9"/><circle cx="62" cy="26" r="9"/><circle cx="50" cy="19" r="12"/></g>` +
+    petFace(pose) +
+    (pose.arms === 'hold' ? petArms(pose) : '');
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 100 100">${inner}</svg>`;
 }

@@ -56,13 +56,20 @@ function decodePng(bytes) {
     const type = bytes.toString('ascii', offset + 4, offset + 8);
     const body = bytes.subarray(offset + 8, offset + 8 + length);
     if (type === 'IHDR') {
-      header = { width: body.readUInt32BE(0), height: body.readUInt32BE(4), depth: body[8], colour: body[9], interlace: body[12] };
+      header = {
+        width: body.readUInt32BE(0),
+        height: body.readUInt32BE(4),
+        depth: body[8],
+        colour: body[9],
+        interlace: body[12],
+      };
     } else if (type === 'PLTE') palette = body;
     else if (type === 'tRNS') alphas = body;
     else if (type === 'IDAT') data.push(body);
     offset += 12 + length;
   }
-  if (!header || header.depth !== 8 || header.interlace !== 0) throw new Error('only 8-bit non-interlaced PNG files are read');
+  if (!header || header.depth !== 8 || header.interlace !== 0)
+    throw new Error('only 8-bit non-interlaced PNG files are read');
   const { width, height, colour } = header;
   const channels = CHANNELS[colour];
   const stride = width * channels;
@@ -89,7 +96,12 @@ function decodePng(bytes) {
     else if (colour === 4) rgba = [rows[s], rows[s], rows[s], rows[s + 1]];
     else {
       const index = rows[s];
-      rgba = [palette[index * 3], palette[index * 3 + 1], palette[index * 3 + 2], alphas && index < alphas.length ? alphas[index] : 255];
+      rgba = [
+        palette[index * 3],
+        palette[index * 3 + 1],
+        palette[index * 3 + 2],
+        alphas && index < alphas.length ? alphas[index] : 255,
+      ];
     }
     pixels.set(rgba, i * 4);
   }
@@ -201,7 +213,11 @@ function encodePng({ width, height, pixels }) {
     header[9] = form.colour;
     const filtered =
       form.colour === 3
-        ? Buffer.concat(Array.from({ length: height }, (_, y) => Buffer.concat([Buffer.from([0]), form.rows.subarray(y * width, (y + 1) * width)])))
+        ? Buffer.concat(
+            Array.from({ length: height }, (_, y) =>
+              Buffer.concat([Buffer.from([0]), form.rows.subarray(y * width, (y + 1) * width)]),
+            ),
+          )
         : filterRows(form.rows, width * form.channels, height, form.bppFilter);
     const file = Buffer.concat([
       SIGNATURE,

@@ -42,18 +42,30 @@ export function emoji(picture, name, { x, y, size, opacity }) {
   const { body, size: box } = iconOf('emoji', name);
   picture.sources.add(`fluent-emoji-flat:${name}`);
   const prefix = picture.id('e');
-  const drawn = body.replaceAll(/id="([^"]+)"/g, `id="${prefix}$1"`).replaceAll(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
+  const drawn = body
+    .replaceAll(/id="([^"]+)"/g, `id="${prefix}$1"`)
+    .replaceAll(/url\(#([^)]+)\)/g, `url(#${prefix}$1)`)
     .replaceAll(/href="#([^"]+)"/g, `href="#${prefix}$1"`);
   const fade = opacity === undefined ? '' : ` opacity="${opacity}"`;
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 ${box} ${box}"${fade}>${drawn}</svg>`;
 }
 
-const GLYPH_DIR = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..', 'assets', 'iconfont', 'glyphs');
+const GLYPH_DIR = path.resolve(
+  path.dirname(new URL(import.meta.url).pathname),
+  '..',
+  '..',
+  'assets',
+  'iconfont',
+  'glyphs',
+);
 
 /** One of the icon font's own drawings, so a picture and the glyph that show the same thing look alike. */
 export function glyph(picture, name, { x, y, size, color }) {
   const text = fs.readFileSync(path.join(GLYPH_DIR, `${name}.svg`), 'utf8');
   picture.sources.add(`iconfont:${name}`);
-  const inner = text.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '').replaceAll('currentColor', color);
+  const inner = text
+    .replace(/^[\s\S]*?<svg[^>]*>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replaceAll('currentColor', color);
   return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="0 0 24 24"><g fill="${color}" stroke-linecap="square" stroke-linejoin="miter">${inner}</g></svg>`;
 }

@@ -24,7 +24,9 @@ export function setNotHydrated(): void {
 
 /** Makes `isHarmony()` answer `on` from now on; returns the undo. */
 export function pretendHarmony(on: boolean): () => void {
-  const undo = setDevice(createMemoryDevice({ constants: on ? { osName: 'HarmonyOS' } : { platformOsName: 'android' } }));
+  const undo = setDevice(
+    createMemoryDevice({ constants: on ? { osName: 'HarmonyOS' } : { platformOsName: 'android' } }),
+  );
   resetHarmonyDecision();
   return () => {
     undo();

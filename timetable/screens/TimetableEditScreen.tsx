@@ -41,7 +41,11 @@ function messageOf(error: unknown, fallback: string): string {
 }
 
 export function TimetableEditScreen() {
-  const params = useLocalSearchParams<{ scheduleId?: string | string[]; ymd?: string | string[]; weekday?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    scheduleId?: string | string[];
+    ymd?: string | string[];
+    weekday?: string | string[];
+  }>();
   const scheduleId = firstParam(params.scheduleId)?.trim() || undefined;
   const ymd = firstParam(params.ymd);
   const weekdayParam = firstParam(params.weekday);
@@ -182,11 +186,21 @@ export function TimetableEditScreen() {
 
           <Text style={styles.label}>上课时间</Text>
           <View style={styles.timeRow}>
-            <Pressable accessibilityRole="button" disabled={saving} style={styles.timeBox} onPress={() => setPicker('start')}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={saving}
+              style={styles.timeBox}
+              onPress={() => setPicker('start')}
+            >
               <Text style={styles.timeText}>{form.startHm}</Text>
             </Pressable>
             <Text style={styles.to}>至</Text>
-            <Pressable accessibilityRole="button" disabled={saving} style={styles.timeBox} onPress={() => setPicker('end')}>
+            <Pressable
+              accessibilityRole="button"
+              disabled={saving}
+              style={styles.timeBox}
+              onPress={() => setPicker('end')}
+            >
               <Text style={styles.timeText}>{form.endHm}</Text>
             </Pressable>
           </View>
@@ -241,13 +255,22 @@ export function TimetableEditScreen() {
                 <Text style={styles.label}>课程</Text>
                 <Text style={styles.optionText}>关闭后变为普通日程，不再出现在课程表</Text>
               </View>
-              <Switch accessibilityLabel="课程" value={form.asCourse} onValueChange={(asCourse) => patch({ asCourse })} />
+              <Switch
+                accessibilityLabel="课程"
+                value={form.asCourse}
+                onValueChange={(asCourse) => patch({ asCourse })}
+              />
             </View>
           ) : null}
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + dp(12) }]}>
-        <Pressable accessibilityRole="button" disabled={saving} style={[styles.save, saving ? styles.dimmed : null]} onPress={() => void save()}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={saving}
+          style={[styles.save, saving ? styles.dimmed : null]}
+          onPress={() => void save()}
+        >
           <Text style={styles.saveText}>{saving ? '保存中…' : '保存'}</Text>
         </Pressable>
       </View>
@@ -333,7 +356,13 @@ const styles = StyleSheet.create({
   tick: { fontSize: dp(16), color: NUBO_COLORS.primary, marginLeft: dp(8) },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: dp(8) },
   footer: { paddingHorizontal: dp(16), paddingTop: dp(12) },
-  save: { height: dp(46), borderRadius: dp(23), backgroundColor: NUBO_COLORS.primary, alignItems: 'center', justifyContent: 'center' },
+  save: {
+    height: dp(46),
+    borderRadius: dp(23),
+    backgroundColor: NUBO_COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dimmed: { opacity: 0.6 },
   saveText: { fontSize: dp(16), color: NUBO_COLORS.white },
   danger: { fontSize: dp(15), color: NUBO_COLORS.danger },

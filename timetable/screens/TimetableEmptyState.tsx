@@ -27,7 +27,11 @@ const styles = StyleSheet.create({
   button: { width: dp(200), height: dp(44), borderRadius: dp(22), alignItems: 'center', justifyContent: 'center' },
   primary: { backgroundColor: NUBO_COLORS.primary },
   primaryText: { fontSize: dp(15), color: NUBO_COLORS.white },
-  ghost: { backgroundColor: NUBO_COLORS.timetableGhostBtnBg, borderWidth: 1, borderColor: NUBO_COLORS.timetableGhostBtnBorder },
+  ghost: {
+    backgroundColor: NUBO_COLORS.timetableGhostBtnBg,
+    borderWidth: 1,
+    borderColor: NUBO_COLORS.timetableGhostBtnBorder,
+  },
   ghostText: { fontSize: dp(15), color: NUBO_COLORS.primary },
   quota: { fontSize: dp(12), lineHeight: dp(16), color: NUBO_COLORS.textMuted },
 });

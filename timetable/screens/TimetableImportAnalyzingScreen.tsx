@@ -3,7 +3,11 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { clearTimetableImportFlow, setTimetableImportResultCourses, takeTimetableImportSession } from '@/timetable/importSession';
+import {
+  clearTimetableImportFlow,
+  setTimetableImportResultCourses,
+  takeTimetableImportSession,
+} from '@/timetable/importSession';
 import { analyzeTimetableImage } from '@/timetable/timetableImport';
 import { dp, NUBO_COLORS, showAppToast, Text } from '@/ui';
 import { TimetablePageShell } from './TimetablePageShell';

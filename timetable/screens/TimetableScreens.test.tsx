@@ -5,12 +5,26 @@ import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { installImagePicker } from '@/platform/imagePicker';
 import { createMemoryImagePicker } from '@/platform/imagePicker/memory';
-import { clearScheduleTables, installAndroidAlarms, onPlatform, setPet, undoFixtures } from '@/schedule/ring/testing/ringFixtures';
+import {
+  clearScheduleTables,
+  installAndroidAlarms,
+  onPlatform,
+  setPet,
+  undoFixtures,
+} from '@/schedule/ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { AppProviders } from '@/test-support/render';
 import { createCourse } from '@/timetable/courseMutations';
-import { applyTimetableImportQuotaFromServer, resetTimetableImportQuotaToZero, useTimetableImportQuotaStore } from '@/timetable/importQuota';
-import { beginTimetableImportSession, peekTimetableImportSession, setTimetableImportResultCourses } from '@/timetable/importSession';
+import {
+  applyTimetableImportQuotaFromServer,
+  resetTimetableImportQuotaToZero,
+  useTimetableImportQuotaStore,
+} from '@/timetable/importQuota';
+import {
+  beginTimetableImportSession,
+  peekTimetableImportSession,
+  setTimetableImportResultCourses,
+} from '@/timetable/importSession';
 import { useToastStore } from '@/ui/toastStore';
 import { TimetableEditScreen } from './TimetableEditScreen';
 import { TimetableImportConfirmScreen } from './TimetableImportConfirmScreen';
@@ -68,7 +82,13 @@ describe('timetable tab', () => {
 
   it('shows the reported remaining count; a course shows as a block that opens its edit page', async () => {
     applyTimetableImportQuotaFromServer({ courseImportLimit: 3, courseImportRemainingCount: 2 });
-    const id = await createCourse({ title: '高数', weekdays: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'], startHm: '08:00', endHm: '09:40', classroom: 'B204' });
+    const id = await createCourse({
+      title: '高数',
+      weekdays: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
+      startHm: '08:00',
+      endHm: '09:40',
+      classroom: 'B204',
+    });
     renderRouter(routes, { initialUrl: '/timetable' });
     const blocks = await screen.findAllByLabelText('高数 08:00');
     expect(screen.getByText('导入')).toBeTruthy();
@@ -140,9 +160,16 @@ describe('import pages', () => {
     fireEvent.press(screen.getByText('相册'));
     await waitFor(() => expect(screen).toHavePathname('/timetable/import-analyzing'));
     expect(screen).toHaveSearchParams({ name: '课表截图.png' });
-    expect(picker.calls.map((call) => call.name)).toEqual(['requestMediaLibraryPermissionsAsync', 'launchImageLibraryAsync']);
+    expect(picker.calls.map((call) => call.name)).toEqual([
+      'requestMediaLibraryPermissionsAsync',
+      'launchImageLibraryAsync',
+    ]);
     expect(picker.calls[1]!.options).toMatchObject({ quality: 0.7 });
-    expect(peekTimetableImportSession()).toEqual({ uri: 'file:///x/IMG_1', fileName: '课表截图.png', mimeType: 'image/png' });
+    expect(peekTimetableImportSession()).toEqual({
+      uri: 'file:///x/IMG_1',
+      fileName: '课表截图.png',
+      mimeType: 'image/png',
+    });
   });
 
   it('a refused permission says so and opens nothing', async () => {
@@ -160,7 +187,9 @@ describe('import pages', () => {
       { courseName: '英语', startHm: '10:00', endHm: '11:40', weekdays: ['tue'], classroom: 'A1' },
     ]);
     renderRouter(routes, { initialUrl: '/timetable/import-confirm' });
-    expect(await screen.findByText('识别到 2 门课。确认后将追加到课程表，不会删除已有课程。节假日默认跳过法定假日。')).toBeTruthy();
+    expect(
+      await screen.findByText('识别到 2 门课。确认后将追加到课程表，不会删除已有课程。节假日默认跳过法定假日。'),
+    ).toBeTruthy();
     expect(screen.getByText('周二 · 10:00–11:40\nA1')).toBeTruthy();
     fireEvent.press(screen.getByText('高数'));
     fireEvent.press(screen.getByText('英语'));

@@ -89,12 +89,20 @@ export function TimetableTabScreen() {
             ) : undefined
           }
         />
-        <TimetableWeekHeader rangeLabel={weekRangeLabel(weekStartMs)} onPrev={() => setOffset((o) => o - 1)} onNext={() => setOffset((o) => o + 1)} />
+        <TimetableWeekHeader
+          rangeLabel={weekRangeLabel(weekStartMs)}
+          onPrev={() => setOffset((o) => o - 1)}
+          onNext={() => setOffset((o) => o + 1)}
+        />
         {loading ? (
           <ActivityIndicator testID="timetable-loading" color={NUBO_COLORS.primary} style={styles.spinner} />
         ) : hasCourses ? (
           <View style={styles.fill}>
-            <TimetableWeekGrid days={days} weekStartMs={weekStartMs} onPressBlock={(block) => router.push(blockEditRoute(block))} />
+            <TimetableWeekGrid
+              days={days}
+              weekStartMs={weekStartMs}
+              onPressBlock={(block) => router.push(blockEditRoute(block))}
+            />
             <Pressable accessibilityRole="button" style={styles.fab} onPress={openEdit}>
               <Text style={styles.fabText}>添加课程</Text>
             </Pressable>

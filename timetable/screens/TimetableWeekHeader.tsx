@@ -37,5 +37,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chevText: { fontSize: dp(20), lineHeight: dp(24), color: NUBO_COLORS.textPrimary },
-  label: { fontSize: dp(16), lineHeight: dp(22), color: NUBO_COLORS.textPrimary, minWidth: dp(110), textAlign: 'center' },
+  label: {
+    fontSize: dp(16),
+    lineHeight: dp(22),
+    color: NUBO_COLORS.textPrimary,
+    minWidth: dp(110),
+    textAlign: 'center',
+  },
 });

@@ -30,7 +30,9 @@ function cellSizes() {
 }
 
 /** A page that owns the list, as the feedback and diary pages do. */
-function Owner(props: Partial<ImageUploadProps> & { initial?: SysOssUploadVo[]; onList?: (list: SysOssUploadVo[]) => void }) {
+function Owner(
+  props: Partial<ImageUploadProps> & { initial?: SysOssUploadVo[]; onList?: (list: SysOssUploadVo[]) => void },
+) {
   const { initial = [], onList, ...rest } = props;
   const [list, setList] = useState(initial);
   return (
@@ -133,7 +135,9 @@ test('limit 9 with 7 pictures and 2 running uploads shows no add cell; a failed 
 
 test('removing a plain picture takes it out by position and opens no preview', () => {
   const lists: SysOssUploadVo[][] = [];
-  renderWithProviders(<Owner presentation="plain" initial={[record(1), record(2)]} onList={(list) => lists.push(list)} />);
+  renderWithProviders(
+    <Owner presentation="plain" initial={[record(1), record(2)]} onList={(list) => lists.push(list)} />,
+  );
   layout(100);
   fireEvent.press(screen.getAllByLabelText('删除图片')[0]!);
   expect(lists).toEqual([[record(2)]]);
@@ -160,7 +164,9 @@ test('disabled: no add cell and no remove buttons; plain pictures still preview'
 
 test('without a value the widget holds the list itself, starting from defaultValue', async () => {
   const onChange = jest.fn();
-  renderWithProviders(<ImageUpload limit={3} presentation="plain" defaultValue={[record(1), record(2)]} onChange={onChange} />);
+  renderWithProviders(
+    <ImageUpload limit={3} presentation="plain" defaultValue={[record(1), record(2)]} onChange={onChange} />,
+  );
   layout(100);
   fireEvent.press(screen.getAllByLabelText('删除图片')[0]!);
   expect(onChange).toHaveBeenCalledWith([record(2)]);

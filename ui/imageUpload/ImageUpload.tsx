@@ -113,7 +113,12 @@ export function ImageUpload({
   };
 
   const addCell = canAdd ? (
-    <Pressable key="add" accessibilityRole="button" accessibilityLabel="添加图片" onPress={() => canAdd && setSheetOpen(true)}>
+    <Pressable
+      key="add"
+      accessibilityRole="button"
+      accessibilityLabel="添加图片"
+      onPress={() => canAdd && setSheetOpen(true)}
+    >
       <Cell geometry={geometry} presentation={presentation}>
         <View style={[styles.centred, presentation === 'framed' && styles.addWindow]}>
           <PlusIcon size={geometry.plusIconSize} color={NUBO_COLORS.primary} />
@@ -145,7 +150,12 @@ export function ImageUpload({
     const key = pictureKey(picture, index);
     if (presentation === 'plain') {
       return (
-        <Pressable key={key} accessibilityRole="imagebutton" accessibilityLabel="预览图片" onPress={() => openPreview(picture.url)}>
+        <Pressable
+          key={key}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="预览图片"
+          onPress={() => openPreview(picture.url)}
+        >
           {cell}
         </Pressable>
       );
@@ -164,7 +174,10 @@ export function ImageUpload({
     </View>
   ));
 
-  const cells = presentation === 'framed' ? [addCell, ...pictureCells, ...uploadingCells] : [...pictureCells, ...uploadingCells, addCell];
+  const cells =
+    presentation === 'framed'
+      ? [addCell, ...pictureCells, ...uploadingCells]
+      : [...pictureCells, ...uploadingCells, addCell];
 
   return (
     <View testID="image-upload" style={[styles.box, style]} onLayout={onLayout}>

@@ -60,7 +60,10 @@ describe('the picker functions', () => {
     expect(withImageMediaTypes({ quality: 0.5 })).toEqual({ mediaTypes: ['images'], quality: 0.5 });
     expect(withImageMediaTypes({ mediaTypes: ['videos'] })).toEqual({ mediaTypes: ['videos'] });
     await launchImageLibrary({ quality: 1 });
-    expect(picker.calls[0]).toEqual({ name: 'launchImageLibraryAsync', options: { mediaTypes: ['images'], quality: 1 } });
+    expect(picker.calls[0]).toEqual({
+      name: 'launchImageLibraryAsync',
+      options: { mediaTypes: ['images'], quality: 1 },
+    });
   });
 });
 
@@ -68,15 +71,22 @@ describe('permissions', () => {
   test.each([
     ['library', ensureLibraryPermission, '需要相册权限', '请在系统设置中允许访问相册'],
     ['camera', ensureCameraPermission, '需要相机权限', '请在系统设置中允许使用相机'],
-  ] as const)('a refused %s permission opens the settings dialog and answers false at once', async (kind, ensure, title, message) => {
-    picker.setPermission(kind, 'denied');
-    await expect(ensure()).resolves.toBe(false);
-    const [options] = (showAppDialog as jest.Mock).mock.calls[0];
-    expect(options).toMatchObject({ title, message, actions: [{ text: '取消', style: 'cancel' }, { text: '去设置' }] });
-    options.actions[1].onPress();
-    await Promise.resolve();
-    expect(picker.calls.map((c) => c.name)).toContain('openAppSettings');
-  });
+  ] as const)(
+    'a refused %s permission opens the settings dialog and answers false at once',
+    async (kind, ensure, title, message) => {
+      picker.setPermission(kind, 'denied');
+      await expect(ensure()).resolves.toBe(false);
+      const [options] = (showAppDialog as jest.Mock).mock.calls[0];
+      expect(options).toMatchObject({
+        title,
+        message,
+        actions: [{ text: '取消', style: 'cancel' }, { text: '去设置' }],
+      });
+      options.actions[1].onPress();
+      await Promise.resolve();
+      expect(picker.calls.map((c) => c.name)).toContain('openAppSettings');
+    },
+  );
 
   test('a granted permission opens nothing', async () => {
     await expect(ensureLibraryPermission()).resolves.toBe(true);
@@ -90,9 +100,18 @@ describe('picking from the library', () => {
     upload.mockResolvedValueOnce(record(1));
     const { options, onUploaded, history } = caller(1);
     await handlePickLibrary(options);
-    expect(picker.calls[1]?.options).toEqual({ mediaTypes: ['images'], quality: 0.8, allowsMultipleSelection: false, selectionLimit: 1, base64: false });
+    expect(picker.calls[1]?.options).toEqual({
+      mediaTypes: ['images'],
+      quality: 0.8,
+      allowsMultipleSelection: false,
+      selectionLimit: 1,
+      base64: false,
+    });
     expect(upload).toHaveBeenCalledTimes(1);
-    expect(upload).toHaveBeenCalledWith({ uri: asset(1).uri, name: '1.jpg', type: 'image/jpeg' }, { timeoutMs: 60_000 });
+    expect(upload).toHaveBeenCalledWith(
+      { uri: asset(1).uri, name: '1.jpg', type: 'image/jpeg' },
+      { timeoutMs: 60_000 },
+    );
     expect(onUploaded).toHaveBeenCalledWith([record(1)]);
     expect(history).toEqual([['file:///pick/1.jpg#0'], []]);
   });
@@ -120,7 +139,10 @@ describe('picking from the library', () => {
 
   test('a pick of 3 where the second fails: one call with the first and third, one error toast, no previews left', async () => {
     picker.queueLibrary([asset(1), asset(2), asset(3)]);
-    upload.mockResolvedValueOnce(record(1)).mockRejectedValueOnce(new Error('OSS 上传失败 (403)')).mockResolvedValueOnce(record(3));
+    upload
+      .mockResolvedValueOnce(record(1))
+      .mockRejectedValueOnce(new Error('OSS 上传失败 (403)'))
+      .mockResolvedValueOnce(record(3));
     const { options, onUploaded, previews } = caller(9);
     await handlePickLibrary(options);
     expect(onUploaded).toHaveBeenCalledTimes(1);
@@ -164,7 +186,10 @@ describe('taking a photo', () => {
     upload.mockResolvedValueOnce(record(7));
     const { options, onUploaded } = caller(9);
     await handleTakePhoto(options);
-    expect(picker.calls[1]).toEqual({ name: 'launchCameraAsync', options: { mediaTypes: ['images'], quality: 0.8, base64: false } });
+    expect(picker.calls[1]).toEqual({
+      name: 'launchCameraAsync',
+      options: { mediaTypes: ['images'], quality: 0.8, base64: false },
+    });
     expect(onUploaded).toHaveBeenCalledWith([record(7)]);
   });
 

@@ -8,7 +8,12 @@ import { logger } from '@/platform/logger';
 import { showAppDialog } from '../appDialogQueue';
 import { showErrorToast, showInfoToast } from '../toast';
 import { assetToUploadSource, previewKeyForAsset } from './imageAssets';
-import { launchCamera, launchImageLibrary, requestCameraPermissions, requestMediaLibraryPermissions } from './imagePicking';
+import {
+  launchCamera,
+  launchImageLibrary,
+  requestCameraPermissions,
+  requestMediaLibraryPermissions,
+} from './imagePicking';
 
 /** On HarmonyOS the upload sends the picker's own bytes, so they are asked for; decided once, at load. */
 export const PICKER_WANTS_BASE64 = isHarmony();
@@ -73,9 +78,16 @@ function removePreview(options: PickFlowOptions, key: string): void {
   options.onUploadingChange?.((current) => current.filter((preview) => preview.key !== key));
 }
 
-async function uploadOne(asset: PickedAsset, position: number, options: PickFlowOptions): Promise<SysOssUploadVo | null> {
+async function uploadOne(
+  asset: PickedAsset,
+  position: number,
+  options: PickFlowOptions,
+): Promise<SysOssUploadVo | null> {
   try {
-    return await uploadFileData(assetToUploadSource(asset, position), { timeoutMs: UPLOAD_TIMEOUT_MS, ...options.uploadOptions });
+    return await uploadFileData(assetToUploadSource(asset, position), {
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+      ...options.uploadOptions,
+    });
   } catch (error) {
     showErrorToast(error, '图片上传失败');
     return null;
@@ -94,7 +106,11 @@ export async function uploadSingleAsset(asset: PickedAsset, options: PickFlowOpt
 }
 
 /** Up to `limit` assets, all shown as uploading at once, uploaded strictly in pick order. */
-export async function uploadMultipleAssets(assets: PickedAsset[], limit: number, options: PickFlowOptions): Promise<void> {
+export async function uploadMultipleAssets(
+  assets: PickedAsset[],
+  limit: number,
+  options: PickFlowOptions,
+): Promise<void> {
   const taken = assets.slice(0, Math.max(0, limit));
   if (taken.length === 0) return;
   const keys = taken.map((asset, position) => previewKeyForAsset(asset, position));

@@ -27,11 +27,14 @@ describe('cell geometry', () => {
     expect(framed.photo.bottom).toBeCloseTo(6, 9);
   });
 
-  test.each([0, -5])('before a height is known (%p) every cell has zero size and the icons their defaults', (height) => {
-    const geometry = cellGeometry(height, 'framed');
-    expect([geometry.width, geometry.height]).toEqual([0, 0]);
-    expect([geometry.plusIconSize, geometry.removeIconSize]).toEqual([dp(28), dp(20)]);
-  });
+  test.each([0, -5])(
+    'before a height is known (%p) every cell has zero size and the icons their defaults',
+    (height) => {
+      const geometry = cellGeometry(height, 'framed');
+      expect([geometry.width, geometry.height]).toEqual([0, 0]);
+      expect([geometry.plusIconSize, geometry.removeIconSize]).toEqual([dp(28), dp(20)]);
+    },
+  );
 
   test('the height is rounded down; products are rounded half up', () => {
     const geometry = cellGeometry(50.9, 'plain');
@@ -66,7 +69,9 @@ describe('picked assets', () => {
       name: 'image-1700000000123-2.jpg',
       type: 'image/jpeg',
     });
-    expect(assetToUploadSource({ uri: 'file:///q', fileName: 'q.png', mimeType: 'image/png', base64: 'AAA' }, 0)).toEqual({
+    expect(
+      assetToUploadSource({ uri: 'file:///q', fileName: 'q.png', mimeType: 'image/png', base64: 'AAA' }, 0),
+    ).toEqual({
       uri: 'file:///q',
       name: 'q.png',
       type: 'image/png',

@@ -26,13 +26,26 @@ export function cellGeometry(measuredHeight: number, presentation: ImageUploadPr
   const plusIconSize = known ? Math.max(dp(16), Math.round(height * plusRatio)) : dp(28);
   const removeIconSize = known ? Math.max(dp(14), Math.round(height * 0.22)) : dp(20);
   if (presentation === 'plain') {
-    return { width, height, photo: { left: 0, bottom: 0, size: width, width, height, radius: dp(8) }, plusIconSize, removeIconSize };
+    return {
+      width,
+      height,
+      photo: { left: 0, bottom: 0, size: width, width, height, radius: dp(8) },
+      plusIconSize,
+      removeIconSize,
+    };
   }
   const side = width * FRAMED_WINDOW_SIDE;
   return {
     width,
     height,
-    photo: { left: width * FRAMED_WINDOW_LEFT, bottom: height * FRAMED_WINDOW_BOTTOM, size: side, width: side, height: side, radius: dp(2) },
+    photo: {
+      left: width * FRAMED_WINDOW_LEFT,
+      bottom: height * FRAMED_WINDOW_BOTTOM,
+      size: side,
+      width: side,
+      height: side,
+      radius: dp(2),
+    },
     plusIconSize,
     removeIconSize,
   };

@@ -1,5 +1,12 @@
 // The upload feature in one import: the upload calls and the picture widgets built on them.
-export { isSuccess, uploadFile, uploadFileData, type FileUploadResult, type SysOssUploadVo, type UploadFileOptions } from '@/network/upload';
+export {
+  isSuccess,
+  uploadFile,
+  uploadFileData,
+  type FileUploadResult,
+  type SysOssUploadVo,
+  type UploadFileOptions,
+} from '@/network/upload';
 export { ImageSourcePickerSheet, type ImageSourcePickerSheetProps } from './ImageSourcePickerSheet';
 export { ImageUpload, type ImageUploadProps } from './ImageUpload';
 export {

@@ -14,21 +14,18 @@ export function useImageList<T>(
   const latest = useRef({ value, held, onChange });
   latest.current = { value, held, onChange };
 
-  const change = useCallback(
-    (next: ImageListChange<T>) => {
-      const { value: callerList, held: heldList, onChange: tell } = latest.current;
-      if (callerList !== undefined) {
-        const current = callerList ?? [];
-        tell?.(typeof next === 'function' ? next(current) : next);
-        return;
-      }
-      const computed = typeof next === 'function' ? next(heldList) : next;
-      latest.current.held = computed;
-      setHeld(computed);
-      tell?.(computed);
-    },
-    [],
-  );
+  const change = useCallback((next: ImageListChange<T>) => {
+    const { value: callerList, held: heldList, onChange: tell } = latest.current;
+    if (callerList !== undefined) {
+      const current = callerList ?? [];
+      tell?.(typeof next === 'function' ? next(current) : next);
+      return;
+    }
+    const computed = typeof next === 'function' ? next(heldList) : next;
+    latest.current.held = computed;
+    setHeld(computed);
+    tell?.(computed);
+  }, []);
 
   return [owned ? (value ?? []) : held, change];
 }

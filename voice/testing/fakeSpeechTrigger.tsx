@@ -6,7 +6,13 @@ import { Pressable } from 'react-native';
 import type { SpeechTriggerProps } from '../SpeechTrigger';
 import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_START_MS, SPEECH_MAX_DURATION_MS } from '../speech';
 
-type Session = { listening: boolean; armed: boolean; heard: string; holdTimer?: ReturnType<typeof setTimeout>; limitTimer?: ReturnType<typeof setTimeout> };
+type Session = {
+  listening: boolean;
+  armed: boolean;
+  heard: string;
+  holdTimer?: ReturnType<typeof setTimeout>;
+  limitTimer?: ReturnType<typeof setTimeout>;
+};
 
 let current: { props: SpeechTriggerProps; session: Session } | null = null;
 
@@ -97,7 +103,12 @@ export function FakeSpeechTrigger(props: SpeechTriggerProps) {
     [],
   );
   return (
-    <Pressable style={props.style} disabled={props.disabled} accessibilityRole="button" accessibilityLabel={props.accessibilityLabel}>
+    <Pressable
+      style={props.style}
+      disabled={props.disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+    >
       {props.children}
     </Pressable>
   );

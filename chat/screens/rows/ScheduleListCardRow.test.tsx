@@ -5,7 +5,11 @@ import { resetGuardedPushMemory } from '@/schedule/screens/scheduleNavigation';
 import { usePetStore } from '@/session/petStore';
 import { renderWithProviders } from '@/test-support/render';
 import { clearToasts } from '@/ui/toastStore';
-import { clearPendingScheduleCardMsg, getPendingScheduleCardState, setPendingScheduleCardForUpdate } from '../../pendingScheduleCard';
+import {
+  clearPendingScheduleCardMsg,
+  getPendingScheduleCardState,
+  setPendingScheduleCardForUpdate,
+} from '../../pendingScheduleCard';
 import type { ChatScheduleCard } from '../../scheduleCards';
 import { ScheduleFloatingCard } from '../ScheduleFloatingCard';
 import { ScheduleListCardRow } from './ScheduleListCardRow';
@@ -22,7 +26,12 @@ jest.mock('expo-router', () => {
 
 const PET = 'pet-cards';
 const day = (n: number) => `2026-03-${String(n).padStart(2, '0')} 08:00:00`;
-const card = (id: string, fields: Partial<ChatScheduleCard> = {}): ChatScheduleCard => ({ scheduleId: id, title: `日程${id}`, status: 'CONFIRMED', ...fields });
+const card = (id: string, fields: Partial<ChatScheduleCard> = {}): ChatScheduleCard => ({
+  scheduleId: id,
+  title: `日程${id}`,
+  status: 'CONFIRMED',
+  ...fields,
+});
 
 beforeEach(() => {
   usePetStore.setState({ pet: { id: PET } as never });
@@ -47,7 +56,10 @@ describe('ScheduleListCardRow', () => {
   it('draws a course time with its end and leaves out the time row of a card without times', () => {
     renderWithProviders(
       <ScheduleListCardRow
-        cards={[card('c1', { startTime: '2026-03-09 08:00:00', extendParams: JSON.stringify({ endHm: '09:40' }) }), card('n1', { title: '  ' })]}
+        cards={[
+          card('c1', { startTime: '2026-03-09 08:00:00', extendParams: JSON.stringify({ endHm: '09:40' }) }),
+          card('n1', { title: '  ' }),
+        ]}
         intentType="SCHEDULE_CREATE"
       />,
     );
@@ -76,29 +88,42 @@ describe('ScheduleListCardRow', () => {
 
   it('makes a pressed item the floating card from the chat copy, then from the database', async () => {
     const repository = await ensureScheduleRepositoryReady();
-    await repository.upsertSchedules([{ scheduleId: 'db-1', title: '数据库里的标题', status: 'CONFIRMED', startTime: day(9), scheduleType: 'ONCE' }], { petId: PET });
+    await repository.upsertSchedules(
+      [{ scheduleId: 'db-1', title: '数据库里的标题', status: 'CONFIRMED', startTime: day(9), scheduleType: 'ONCE' }],
+      { petId: PET },
+    );
     renderWithProviders(
       <>
         <ScheduleFloatingCard />
-        <ScheduleListCardRow cards={[card('db-1', { title: '聊天里的标题', startTime: day(9) })]} intentType="SCHEDULE_QUERY" />
+        <ScheduleListCardRow
+          cards={[card('db-1', { title: '聊天里的标题', startTime: day(9) })]}
+          intentType="SCHEDULE_QUERY"
+        />
       </>,
     );
     fireEvent.press(screen.getByLabelText('选择日程 聊天里的标题'));
     expect(getPendingScheduleCardState()).toMatchObject({ intentType: 'SCHEDULE_UPDATE' });
     expect(screen.getByLabelText('编辑日程 聊天里的标题')).toBeTruthy();
     await act(async () => {
-      for (let i = 0; i < 20 && !screen.queryByLabelText('编辑日程 数据库里的标题'); i++) await new Promise((r) => setTimeout(r, 10));
+      for (let i = 0; i < 20 && !screen.queryByLabelText('编辑日程 数据库里的标题'); i++)
+        await new Promise((r) => setTimeout(r, 10));
     });
     expect(screen.getByLabelText('编辑日程 数据库里的标题')).toBeTruthy();
   });
 
   it('lets a later press win over the late database read of an earlier one', async () => {
     const repository = await ensureScheduleRepositoryReady();
-    await repository.upsertSchedules([{ scheduleId: 'race-1', title: '旧读', status: 'CONFIRMED', startTime: day(2), scheduleType: 'ONCE' }], { petId: PET });
+    await repository.upsertSchedules(
+      [{ scheduleId: 'race-1', title: '旧读', status: 'CONFIRMED', startTime: day(2), scheduleType: 'ONCE' }],
+      { petId: PET },
+    );
     renderWithProviders(
       <>
         <ScheduleFloatingCard />
-        <ScheduleListCardRow cards={[card('race-1', { startTime: day(2) }), card('race-2', { title: '第二张', startTime: day(3) })]} intentType="SCHEDULE_QUERY" />
+        <ScheduleListCardRow
+          cards={[card('race-1', { startTime: day(2) }), card('race-2', { title: '第二张', startTime: day(3) })]}
+          intentType="SCHEDULE_QUERY"
+        />
       </>,
     );
     fireEvent.press(screen.getByLabelText('选择日程 日程race-1'));
@@ -118,7 +143,8 @@ describe('ScheduleFloatingCard', () => {
     });
     expect(screen.getByLabelText('编辑日程 开会')).toBeTruthy();
     expect(screen.getByText('带电脑')).toBeTruthy();
-    for (const label of ['开始：', '提醒：准时提醒', '结束：', '重复：不重复']) expect(screen.getByText(new RegExp(`^${label}`))).toBeTruthy();
+    for (const label of ['开始：', '提醒：准时提醒', '结束：', '重复：不重复'])
+      expect(screen.getByText(new RegExp(`^${label}`))).toBeTruthy();
   });
 
   it('opens the editor once for two taps within 900 ms, and the course editor for a course', () => {

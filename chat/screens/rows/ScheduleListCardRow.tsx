@@ -23,7 +23,11 @@ import {
   type StatusTone,
 } from '../../scheduleCardTexts';
 
-export type ScheduleListCardRowProps = { cards: readonly ChatScheduleCard[]; intentType?: string; inNuboMessage?: boolean };
+export type ScheduleListCardRowProps = {
+  cards: readonly ChatScheduleCard[];
+  intentType?: string;
+  inNuboMessage?: boolean;
+};
 
 const TONE_COLOR: Readonly<Record<StatusTone, string>> = {
   deleted: NUBO_COLORS.textMuted,
@@ -54,7 +58,11 @@ function ScheduleListItem({ card }: { card: ChatScheduleCard }) {
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.item, tone === 'deleted' && styles.deleted, pressed && !disabled && styles.pressed]}
+      style={({ pressed }) => [
+        styles.item,
+        tone === 'deleted' && styles.deleted,
+        pressed && !disabled && styles.pressed,
+      ]}
     >
       <View style={styles.itemTop}>
         <View style={[styles.pill, { borderColor: color }]}>
@@ -89,7 +97,11 @@ function ScheduleListCardRowView({ cards, intentType, inNuboMessage = false }: S
       <View style={styles.card}>
         <LinearGradient
           pointerEvents="none"
-          colors={[NUBO_COLORS.chatScheduleListGradientTop, NUBO_COLORS.white, NUBO_COLORS.chatScheduleListGradientTransparent]}
+          colors={[
+            NUBO_COLORS.chatScheduleListGradientTop,
+            NUBO_COLORS.white,
+            NUBO_COLORS.chatScheduleListGradientTransparent,
+          ]}
           locations={[0, 0.1432, 1]}
           style={StyleSheet.absoluteFill}
         />
@@ -97,7 +109,10 @@ function ScheduleListCardRowView({ cards, intentType, inNuboMessage = false }: S
         <View style={styles.content}>
           <Text style={styles.header}>{scheduleListHeader(intentType)}</Text>
           {shown.map((card, index) => (
-            <ScheduleListItem key={`${typeof card.scheduleId === 'string' ? card.scheduleId : ''}:${index}`} card={card} />
+            <ScheduleListItem
+              key={`${typeof card.scheduleId === 'string' ? card.scheduleId : ''}:${index}`}
+              card={card}
+            />
           ))}
         </View>
       </View>
@@ -108,7 +123,14 @@ function ScheduleListCardRowView({ cards, intentType, inNuboMessage = false }: S
 export const ScheduleListCardRow = memo(ScheduleListCardRowView);
 
 const styles = StyleSheet.create({
-  standalone: { alignSelf: 'flex-start', width: '100%', maxWidth: dp(330) + dp(64) + dp(8), paddingLeft: dp(64), paddingRight: dp(8), paddingVertical: dp(8) },
+  standalone: {
+    alignSelf: 'flex-start',
+    width: '100%',
+    maxWidth: dp(330) + dp(64) + dp(8),
+    paddingLeft: dp(64),
+    paddingRight: dp(8),
+    paddingVertical: dp(8),
+  },
   inBubble: { width: '100%' },
   card: { borderRadius: dp(8), overflow: 'hidden', backgroundColor: NUBO_COLORS.white },
   headerPicture: { position: 'absolute', top: 0, left: 0, right: 0, height: dp(72) },

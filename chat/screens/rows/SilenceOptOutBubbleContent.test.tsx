@@ -10,7 +10,16 @@ function offer(item: object): ChatMessage {
     msgId: 'offer-1',
     senderType: 'NUBO',
     status: 'done',
-    itemsJson: JSON.stringify([{ type: 'SILENCE_OPT_OUT', title: '', body: '也许你只是希望Tuvi安静的陪伴你？', hint: '是否暂停自动话题，下次进入将恢复哦', status: 'PENDING', ...item }]),
+    itemsJson: JSON.stringify([
+      {
+        type: 'SILENCE_OPT_OUT',
+        title: '',
+        body: '也许你只是希望Tuvi安静的陪伴你？',
+        hint: '是否暂停自动话题，下次进入将恢复哦',
+        status: 'PENDING',
+        ...item,
+      },
+    ]),
     createTime: 1,
     height: 0,
   };
@@ -20,7 +29,9 @@ describe('the pause offer in a pet bubble', () => {
   it('asks with its hint and two answers while open, each answer naming the message', () => {
     const onDismiss = jest.fn();
     const onConfirm = jest.fn();
-    renderWithProviders(<MessageBubble message={offer({})} onSilenceOptOutDismiss={onDismiss} onSilenceOptOutConfirm={onConfirm} />);
+    renderWithProviders(
+      <MessageBubble message={offer({})} onSilenceOptOutDismiss={onDismiss} onSilenceOptOutConfirm={onConfirm} />,
+    );
     expect(screen.getByText('也许你只是希望Tuvi安静的陪伴你？')).toBeTruthy();
     expect(screen.getByText('是否暂停自动话题，下次进入将恢复哦')).toBeTruthy();
     expect(screen.getByText('暂停话题')).toBeTruthy();

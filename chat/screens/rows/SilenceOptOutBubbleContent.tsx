@@ -29,10 +29,20 @@ export const SilenceOptOutBubbleContent = memo(function SilenceOptOutBubbleConte
       {pending && hint ? <Text style={styles.hint}>{hint}</Text> : null}
       {pending ? (
         <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="取消" onPress={onDismiss} style={[styles.button, styles.dismiss]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="取消"
+            onPress={onDismiss}
+            style={[styles.button, styles.dismiss]}
+          >
             <Text style={[styles.buttonText, { color: NUBO_COLORS.textPrimary }]}>取消</Text>
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="确定" onPress={onConfirm} style={[styles.button, styles.confirm]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="确定"
+            onPress={onConfirm}
+            style={[styles.button, styles.confirm]}
+          >
             <Text style={[styles.buttonText, { color: NUBO_COLORS.olive }]}>暂停话题</Text>
           </Pressable>
         </View>

@@ -52,14 +52,26 @@ describe('SystemMessageRow', () => {
     expect(colorOf('+2')).toBe('#E05656');
     expect(screen.getByText("你发起了 '聊聊心情'")).toBeTruthy();
     expect(colorOf('聊聊心情')).not.toBe(colorOf("你发起了 '"));
-    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map((node) => node.props.children);
+    const order = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string').map(
+      (node) => node.props.children,
+    );
     expect(order.indexOf('已为你设置提醒')).toBeLessThan(order.indexOf('+2'));
     expect(order.indexOf('+2')).toBeLessThan(order.indexOf('聊聊心情'));
   });
 
   it.each([
-    ['an attribute of an unknown type, in the intimacy colour', { type: 'SYS_ATTR_CHANGE', attributeType: 'ENERGY', description: '', highlightText: '+5' }, '+5', '#E05656'],
-    ['a mood change without a description', { type: 'SYS_ATTR_CHANGE', attributeType: 'MOOD', description: '  ', highlightText: '开心' }, '开心', '#3D9B6E'],
+    [
+      'an attribute of an unknown type, in the intimacy colour',
+      { type: 'SYS_ATTR_CHANGE', attributeType: 'ENERGY', description: '', highlightText: '+5' },
+      '+5',
+      '#E05656',
+    ],
+    [
+      'a mood change without a description',
+      { type: 'SYS_ATTR_CHANGE', attributeType: 'MOOD', description: '  ', highlightText: '开心' },
+      '开心',
+      '#3D9B6E',
+    ],
     ['the reminder topic without the picked prefix', { type: 'SYS_TOPIC', topic: 'REMINDER' }, '提醒模式', undefined],
   ])('%s', (_name, item, text, color) => {
     draw([item]);
@@ -83,7 +95,10 @@ describe('SystemMessageRow', () => {
     ['an unknown topic', [{ type: 'SYS_TOPIC', topic: 'WEATHER' }]],
     ['a topic named like a property of every object', [{ type: 'SYS_TOPIC', topic: 'toString' }]],
     ['an unknown item type', [{ type: 'SYS_HOLOGRAM', content: 'x' }]],
-    ['a cancelled reminder card', [{ type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '', unionId: 'u', status: 'CANCELLED' }]],
+    [
+      'a cancelled reminder card',
+      [{ type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '', unionId: 'u', status: 'CANCELLED' }],
+    ],
     ['a blank notice', [{ type: 'SYS_TEXT', content: '   ' }]],
     ['no items', []],
   ])('draws nothing at all for %s', (_name, items) => {
@@ -98,8 +113,21 @@ describe('SystemMessageRow', () => {
 });
 
 describe('reminder card row', () => {
-  const card = (fields: object) => [{ type: 'SYS_CARD_REMINDER', title: '喝水', subtitle: '晚上10点', unionId: 'u-1', status: 'UN_CONFIRMED', ...fields }];
-  const actions = () => netty.client && require('@/network/testing/fakeWebSocket').FakeWebSocket.instances.flatMap((s: { frames(): { type: string; data?: unknown }[] }) => s.frames()).filter((f: { type: string }) => f.type === 'REMINDER_ACTION');
+  const card = (fields: object) => [
+    {
+      type: 'SYS_CARD_REMINDER',
+      title: '喝水',
+      subtitle: '晚上10点',
+      unionId: 'u-1',
+      status: 'UN_CONFIRMED',
+      ...fields,
+    },
+  ];
+  const actions = () =>
+    netty.client &&
+    require('@/network/testing/fakeWebSocket')
+      .FakeWebSocket.instances.flatMap((s: { frames(): { type: string; data?: unknown }[] }) => s.frames())
+      .filter((f: { type: string }) => f.type === 'REMINDER_ACTION');
 
   it('sends REMINDER_ACTION for each press and keeps its buttons', async () => {
     netty.authedSocket();
@@ -130,7 +158,9 @@ describe('reminder card row', () => {
     fireEvent.press(screen.getByLabelText('取消提醒'));
     await act(async () => advance(10_000));
     expect(actions()).toEqual([]);
-    expect(warnings.some((line) => line[0] === '[reminder] REMINDER_ACTION failed:' && line[1] === 'CANCEL_TASK')).toBe(true);
+    expect(warnings.some((line) => line[0] === '[reminder] REMINDER_ACTION failed:' && line[1] === 'CANCEL_TASK')).toBe(
+      true,
+    );
   });
 
   it('reads a status in lower case as its upper-case form', () => {

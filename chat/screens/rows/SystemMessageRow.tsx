@@ -12,7 +12,13 @@ import { resolveSystemMessageItems } from '../../systemMessages';
 import { CHAT_SYSTEM_TOPIC_STYLE } from '../../systemTopicStyles';
 import { useReminderAction } from '../../useReminderAction';
 import { isRawScheduleText } from '../messageBubbleContent';
-import { attrStyleKey, isErrorNetworkText, reminderCardView, splitErrorText, type AttrStyleKey } from '../systemRowRules';
+import {
+  attrStyleKey,
+  isErrorNetworkText,
+  reminderCardView,
+  splitErrorText,
+  type AttrStyleKey,
+} from '../systemRowRules';
 import { ScheduleListCardRow } from './ScheduleListCardRow';
 import { SystemReminderCardRow } from './SystemReminderCardRow';
 

@@ -21,7 +21,10 @@ const MAX_WIDTH = 340;
 const MIN_HEIGHT_WITH_BUTTONS = 130;
 const MIN_HEIGHT = 110;
 
-export const SystemReminderCardRow = memo(function SystemReminderCardRow({ item, onAction }: SystemReminderCardRowProps) {
+export const SystemReminderCardRow = memo(function SystemReminderCardRow({
+  item,
+  onAction,
+}: SystemReminderCardRowProps) {
   const view = reminderCardView(item);
   if (!view) return null;
   return (
@@ -34,7 +37,11 @@ export const SystemReminderCardRow = memo(function SystemReminderCardRow({ item,
         testID="reminder-card"
       >
         <View style={styles.top}>
-          <Image source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardNoteIcon} style={styles.noteIcon} contentFit="contain" />
+          <Image
+            source={CHAT_SYSTEM_REMINDER_IMAGES.reminderCardNoteIcon}
+            style={styles.noteIcon}
+            contentFit="contain"
+          />
           <View style={styles.texts}>
             {view.subtitleLine ? <Text style={styles.subtitle}>{view.subtitleLine}</Text> : null}
             <Text style={styles.title} numberOfLines={3}>
@@ -71,7 +78,13 @@ export const SystemReminderCardRow = memo(function SystemReminderCardRow({ item,
 
 const styles = StyleSheet.create({
   row: { alignSelf: 'center', width: '100%', maxWidth: MAX_WIDTH + 32, paddingHorizontal: 16 },
-  card: { borderRadius: 14, overflow: 'hidden', paddingHorizontal: 14, paddingVertical: 14, justifyContent: 'space-between' },
+  card: {
+    borderRadius: 14,
+    overflow: 'hidden',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    justifyContent: 'space-between',
+  },
   cardImage: { borderRadius: 14 },
   top: { flexDirection: 'row', alignItems: 'center' },
   noteIcon: { width: 60, height: 60, marginRight: 10 },

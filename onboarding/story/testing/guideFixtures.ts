@@ -7,7 +7,14 @@ export const ACT_IDS = ['act-1', 'act-2', 'act-3'] as const;
 
 export function threeActNodes(): GuideNode[] {
   return ACT_IDS.flatMap((id, index) => [
-    { id, parentId: '0', nodeType: 'act', nodeOrder: index + 1, status: '1', actionBackground: 'action_background_1.png' },
+    {
+      id,
+      parentId: '0',
+      nodeType: 'act',
+      nodeOrder: index + 1,
+      status: '1',
+      actionBackground: 'action_background_1.png',
+    },
     { id: `${id}-q`, parentId: id, nodeType: 'question', nodeOrder: 1, status: '1' },
     ...['a', 'b', 'c'].map((letter, order) => ({
       id: `${letter}-${id}`,

@@ -35,7 +35,8 @@ export function createFakeNettyClient(): FakeNettyClient {
     async sendScheduleAction(petId, scheduleId, action) {
       const attempt = client.attempts++;
       if (client.state !== 'AUTHED') throw new Error('WebSocket not authenticated');
-      if (client.failFromAttempt !== null && attempt >= client.failFromAttempt) throw new Error('send SCHEDULE_ACTION failed');
+      if (client.failFromAttempt !== null && attempt >= client.failFromAttempt)
+        throw new Error('send SCHEDULE_ACTION failed');
       client.sent.push({ petId, scheduleId: scheduleId.trim(), action });
     },
     emit(event, payload) {

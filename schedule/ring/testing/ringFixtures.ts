@@ -200,7 +200,9 @@ export async function snoozeInApp(scheduleId: string, baseMs: number, newMs: num
   const ring = getRingModule();
   const row = await getRingTaskForOccurrence(scheduleId, baseMs);
   if (row) await ring.cancelRingTask(row.schedule_id, row.occurrence_ms, row.system_alarm_id);
-  const result = await ring.registerRingTasks([{ scheduleId, title: scheduleId, occurrenceMs: newMs, preAlertMs: null }]);
+  const result = await ring.registerRingTasks([
+    { scheduleId, title: scheduleId, occurrenceMs: newMs, preAlertMs: null },
+  ]);
   await markRingTaskSnoozed({
     scheduleId,
     occurrenceMs: row?.occurrence_ms ?? baseMs,

@@ -5,9 +5,21 @@ import { dp } from '@/ui/scale';
 import { Calendar, type CalendarProps } from './Calendar';
 
 function renderCalendar(props: Partial<CalendarProps> = {}) {
-  const handlers = { onSelect: jest.fn(), onMonthChange: jest.fn(), onMetricsChange: jest.fn(), onOpenMonthPicker: jest.fn() };
+  const handlers = {
+    onSelect: jest.fn(),
+    onMonthChange: jest.fn(),
+    onMetricsChange: jest.fn(),
+    onOpenMonthPicker: jest.fn(),
+  };
   const view = render(
-    <Calendar calendarMonth="2025-03" todayYmd="2025-03-12" selectedDate="2025-03-12" expandProgress={makeMutable(0)} {...handlers} {...props} />,
+    <Calendar
+      calendarMonth="2025-03"
+      todayYmd="2025-03-12"
+      selectedDate="2025-03-12"
+      expandProgress={makeMutable(0)}
+      {...handlers}
+      {...props}
+    />,
   );
   return { ...handlers, view };
 }
@@ -30,11 +42,26 @@ describe('the calendar', () => {
 
   it('reports the centre month’s heights, again when a month of another row count comes in', async () => {
     const { onMetricsChange, view } = renderCalendar();
-    expect(onMetricsChange).toHaveBeenLastCalledWith({ collapsedHeight: dp(83), expandedHeight: dp(409), distance: dp(409 - 83) });
+    expect(onMetricsChange).toHaveBeenLastCalledWith({
+      collapsedHeight: dp(83),
+      expandedHeight: dp(409),
+      distance: dp(409 - 83),
+    });
     view.rerender(
-      <Calendar calendarMonth="2026-02" todayYmd="2025-03-12" expandProgress={makeMutable(0)} onSelect={jest.fn()} onMonthChange={jest.fn()} onMetricsChange={onMetricsChange} />,
+      <Calendar
+        calendarMonth="2026-02"
+        todayYmd="2025-03-12"
+        expandProgress={makeMutable(0)}
+        onSelect={jest.fn()}
+        onMonthChange={jest.fn()}
+        onMetricsChange={onMetricsChange}
+      />,
     );
-    expect(onMetricsChange).toHaveBeenLastCalledWith({ collapsedHeight: dp(83), expandedHeight: dp(281), distance: dp(281 - 83) });
+    expect(onMetricsChange).toHaveBeenLastCalledWith({
+      collapsedHeight: dp(83),
+      expandedHeight: dp(281),
+      distance: dp(281 - 83),
+    });
     await act(async () => {});
   });
 

@@ -14,7 +14,14 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { logger } from '@/platform/logger';
-import { isInMonth, monthLastDayYmd, monthRowCount, monthTitle, shiftDay, shiftMonth } from '@/schedule/calendar/calendarDays';
+import {
+  isInMonth,
+  monthLastDayYmd,
+  monthRowCount,
+  monthTitle,
+  shiftDay,
+  shiftMonth,
+} from '@/schedule/calendar/calendarDays';
 import {
   anchorDayOf,
   anchorRowOf,
@@ -138,15 +145,27 @@ export function Calendar({
       const { pageWidth: width, calendarMonth: month, anchorDay: anchor, expanded: open } = latest.current;
       if (state.mode === 'week') {
         SwipeAnimated.parallel([
-          SwipeAnimated.timing(weekOffset, { toValue: -direction * SWIPE.weekExitOffset * SCALE, duration: WEEK_EXIT_MS, useNativeDriver: NATIVE }),
-          SwipeAnimated.timing(weekOpacity, { toValue: SWIPE.weekExitOpacity, duration: WEEK_EXIT_MS, useNativeDriver: NATIVE }),
+          SwipeAnimated.timing(weekOffset, {
+            toValue: -direction * SWIPE.weekExitOffset * SCALE,
+            duration: WEEK_EXIT_MS,
+            useNativeDriver: NATIVE,
+          }),
+          SwipeAnimated.timing(weekOpacity, {
+            toValue: SWIPE.weekExitOpacity,
+            duration: WEEK_EXIT_MS,
+            useNativeDriver: NATIVE,
+          }),
         ]).start(() => {
           entering.current = direction;
           setExplicitAnchor(shiftDay(anchor, 7 * direction));
         });
         return;
       }
-      SwipeAnimated.timing(track, { toValue: -direction * width, duration: PAGE_SLIDE_MS, useNativeDriver: NATIVE }).start(() => {
+      SwipeAnimated.timing(track, {
+        toValue: -direction * width,
+        duration: PAGE_SLIDE_MS,
+        useNativeDriver: NATIVE,
+      }).start(() => {
         resetPending.current = true;
         const target = shiftMonth(month, direction);
         if (open) {
@@ -247,18 +266,41 @@ export function Calendar({
   return (
     <View testID={testID}>
       <View style={styles.titleRow}>
-        <Pressable accessibilityRole="button" accessibilityLabel="选择年月" onPress={onOpenMonthPicker} hitSlop={dp(8)} style={styles.title}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="选择年月"
+          onPress={onOpenMonthPicker}
+          hitSlop={dp(8)}
+          style={styles.title}
+        >
           <Text style={styles.titleText}>{monthTitle(calendarMonth)}</Text>
           <Image source={CALENDAR_ASSETS.chevronDown} style={styles.chevron} />
         </Pressable>
       </View>
-      <Animated.View testID={`${testID}-content`} style={[styles.content, contentStyle]} onLayout={onContentLayout} {...responder.panHandlers}>
-        <SwipeAnimated.View style={[styles.track, { width: pageWidth * 3, left: -pageWidth, transform: [{ translateX: track }] }]}>
+      <Animated.View
+        testID={`${testID}-content`}
+        style={[styles.content, contentStyle]}
+        onLayout={onContentLayout}
+        {...responder.panHandlers}
+      >
+        <SwipeAnimated.View
+          style={[styles.track, { width: pageWidth * 3, left: -pageWidth, transform: [{ translateX: track }] }]}
+        >
           <View style={{ width: pageWidth }} aria-hidden>
-            <WeekCalendar {...pageProps} calendarMonth={previousMonth} anchorWeekIndex={monthRowCount(previousMonth) - 1} />
+            <WeekCalendar
+              {...pageProps}
+              calendarMonth={previousMonth}
+              anchorWeekIndex={monthRowCount(previousMonth) - 1}
+            />
           </View>
-          <SwipeAnimated.View style={{ width: pageWidth, opacity: weekOpacity, transform: [{ translateX: weekOffset }] }}>
-            <WeekCalendar {...pageProps} calendarMonth={calendarMonth} anchorWeekIndex={anchorRowOf(calendarMonth, anchorDay)} />
+          <SwipeAnimated.View
+            style={{ width: pageWidth, opacity: weekOpacity, transform: [{ translateX: weekOffset }] }}
+          >
+            <WeekCalendar
+              {...pageProps}
+              calendarMonth={calendarMonth}
+              anchorWeekIndex={anchorRowOf(calendarMonth, anchorDay)}
+            />
           </SwipeAnimated.View>
           <View style={{ width: pageWidth }} aria-hidden>
             <WeekCalendar {...pageProps} calendarMonth={nextMonth} anchorWeekIndex={0} />

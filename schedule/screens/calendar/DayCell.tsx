@@ -25,7 +25,12 @@ export const HolidayTag = memo(function HolidayTag({ type }: { type?: HolidayTyp
   if (!type) return null;
   const off = type === 'off';
   return (
-    <View style={[styles.tag, { backgroundColor: off ? NUBO_COLORS.calendarHolidayOffBg : NUBO_COLORS.calendarHolidayWorkBg }]}>
+    <View
+      style={[
+        styles.tag,
+        { backgroundColor: off ? NUBO_COLORS.calendarHolidayOffBg : NUBO_COLORS.calendarHolidayWorkBg },
+      ]}
+    >
       <Text style={styles.tagText}>{off ? '休' : '班'}</Text>
     </View>
   );
@@ -68,7 +73,14 @@ export function BlankCell() {
 
 const styles = StyleSheet.create({
   cell: { width: dp(DAY_CELL_WIDTH), height: dp(DAY_ROW_HEIGHT), alignItems: 'center', justifyContent: 'center' },
-  box: { width: dp(40), height: dp(52), borderRadius: dp(10), alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: {
+    width: dp(40),
+    height: dp(52),
+    borderRadius: dp(10),
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   selectedBox: { backgroundColor: NUBO_COLORS.primary },
   picture: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, width: '100%', height: '100%' },
   number: { ...NUBO_TYPOGRAPHY.body16SemiBold },

@@ -62,21 +62,23 @@ export const WeekCalendar = memo(function WeekCalendar({
         <Animated.View style={[styles.grid, gridStyle]}>
           {Array.from({ length: rows }, (_, row) => (
             <View key={row} style={[styles.row, row > 0 && styles.rowGap]}>
-              {cells.slice(row * 7, row * 7 + 7).map((ymd, column) =>
-                ymd ? (
-                  <DayCell
-                    key={ymd}
-                    ymd={ymd}
-                    selected={ymd === selectedDate}
-                    isToday={ymd === todayYmd}
-                    marked={markedDates?.has(ymd) ?? false}
-                    holidayType={dayMeta.get(ymd)}
-                    onSelect={onSelect}
-                  />
-                ) : (
-                  <BlankCell key={`blank-${column}`} />
-                ),
-              )}
+              {cells
+                .slice(row * 7, row * 7 + 7)
+                .map((ymd, column) =>
+                  ymd ? (
+                    <DayCell
+                      key={ymd}
+                      ymd={ymd}
+                      selected={ymd === selectedDate}
+                      isToday={ymd === todayYmd}
+                      marked={markedDates?.has(ymd) ?? false}
+                      holidayType={dayMeta.get(ymd)}
+                      onSelect={onSelect}
+                    />
+                  ) : (
+                    <BlankCell key={`blank-${column}`} />
+                  ),
+                )}
             </View>
           ))}
         </Animated.View>
@@ -86,7 +88,12 @@ export const WeekCalendar = memo(function WeekCalendar({
 });
 
 const styles = StyleSheet.create({
-  header: { height: dp(WEEKDAY_HEADER_HEIGHT), flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  header: {
+    height: dp(WEEKDAY_HEADER_HEIGHT),
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
   weekday: { ...NUBO_TYPOGRAPHY.calendarWeekday, color: NUBO_COLORS.textSecondary, width: dp(45), textAlign: 'center' },
   viewport: { overflow: 'hidden' },
   grid: { paddingTop: dp(GRID_TOP_PADDING) },

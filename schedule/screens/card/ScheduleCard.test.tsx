@@ -72,7 +72,10 @@ describe('presses', () => {
     fireEvent.press(screen.getByTestId('schedule-card-s/1'));
     rerender(<ScheduleCard occurrence={row({ scheduleId: 'c1', tags: '["课程"]' })} editOnPress />);
     fireEvent.press(screen.getByTestId('schedule-card-c1'));
-    expect(push.mock.calls).toEqual([['/schedule/edit?scheduleId=s%2F1'], ['/timetable/edit?scheduleId=c1&ymd=2025-03-07']]);
+    expect(push.mock.calls).toEqual([
+      ['/schedule/edit?scheduleId=s%2F1'],
+      ['/timetable/edit?scheduleId=c1&ymd=2025-03-07'],
+    ]);
   });
 
   it('two presses 200 ms apart open the editor once', () => {
@@ -87,7 +90,13 @@ describe('presses', () => {
 
   it('a done card toasts instead of navigating and its check button is disabled', () => {
     const onConfirmPress = jest.fn();
-    render(<ScheduleCard occurrence={row({ done: true, statusLabel: '已完成' })} editOnPress onConfirmPress={onConfirmPress} />);
+    render(
+      <ScheduleCard
+        occurrence={row({ done: true, statusLabel: '已完成' })}
+        editOnPress
+        onConfirmPress={onConfirmPress}
+      />,
+    );
     fireEvent.press(screen.getByTestId('schedule-card-s/1'));
     fireEvent.press(screen.getByLabelText('已确认'));
     expect(shownToast).toHaveBeenCalledWith('当前日程已完成!');

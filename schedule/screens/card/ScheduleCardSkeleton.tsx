@@ -7,7 +7,11 @@ export type ScheduleCardSkeletonProps = { showTime?: boolean; attachRight?: bool
 
 export function ScheduleCardSkeleton({ showTime = true, attachRight = false, style }: ScheduleCardSkeletonProps) {
   return (
-    <View pointerEvents="none" testID="schedule-card-skeleton" style={[styles.card, attachRight && styles.attachRight, style]}>
+    <View
+      pointerEvents="none"
+      testID="schedule-card-skeleton"
+      style={[styles.card, attachRight && styles.attachRight, style]}
+    >
       <View style={styles.head}>
         <View style={[styles.block, styles.pill]} />
         {showTime ? <View style={[styles.block, styles.time]} /> : null}

@@ -25,10 +25,30 @@ const row = (over: Partial<ScheduleCardRow> = {}): ScheduleCardRow => ({
 describe('stripe and pill colours', () => {
   it.each<[string, Partial<ScheduleCardRow>, string, string]>([
     ['cancelled label wins over done', { statusLabel: ' 已取消 ', done: true }, '#999999', '#999999'],
-    ['done flag, done label', { statusLabel: '已完成', done: true }, NUBO_COLORS.legacyRgb116193235, NUBO_COLORS.legacyRgba109211581_0],
-    ['ring row done', { statusLabel: '已确认', ringExecStatus: 'DONE' }, NUBO_COLORS.legacyRgb116193235, NUBO_COLORS.legacyRgba109211581_0],
-    ['done label without being done', { statusLabel: '已确认' }, NUBO_COLORS.legacyRgb250168110, NUBO_COLORS.legacyRgba109211581_0],
-    ['reminded', { statusLabel: '已提醒', ringExecStatus: 'FIRED' }, NUBO_COLORS.legacyRgb2439595, NUBO_COLORS.legacyRgba243205151_0],
+    [
+      'done flag, done label',
+      { statusLabel: '已完成', done: true },
+      NUBO_COLORS.legacyRgb116193235,
+      NUBO_COLORS.legacyRgba109211581_0,
+    ],
+    [
+      'ring row done',
+      { statusLabel: '已确认', ringExecStatus: 'DONE' },
+      NUBO_COLORS.legacyRgb116193235,
+      NUBO_COLORS.legacyRgba109211581_0,
+    ],
+    [
+      'done label without being done',
+      { statusLabel: '已确认' },
+      NUBO_COLORS.legacyRgb250168110,
+      NUBO_COLORS.legacyRgba109211581_0,
+    ],
+    [
+      'reminded',
+      { statusLabel: '已提醒', ringExecStatus: 'FIRED' },
+      NUBO_COLORS.legacyRgb2439595,
+      NUBO_COLORS.legacyRgba243205151_0,
+    ],
     ['waiting', { statusLabel: '待提醒' }, NUBO_COLORS.legacyRgb24421888, NUBO_COLORS.legacyRgba246145731_0],
     ['snoozed', { statusLabel: '提醒中' }, NUBO_COLORS.legacyRgb24421888, NUBO_COLORS.legacyRgba246145731_0],
     ['a label of blanks', { statusLabel: '   ' }, NUBO_COLORS.legacyRgb24421888, NUBO_COLORS.legacyRgba246145731_0],
@@ -36,7 +56,6 @@ describe('stripe and pill colours', () => {
     expect(stripeColorOf(row(over))).toBe(stripe);
     expect(pillColorOf(row(over))).toBe(pill);
   });
-
 });
 
 describe('check button', () => {
@@ -66,7 +85,12 @@ describe('time text', () => {
     ['date and time without leading zeros', {}, 'dateTime', '2025年3月7日 09:05'],
     ['display time wins over the fire time', { displayFireAtMs: AT_0905 + 3600_000 }, 'time', '10:05'],
     ['no time at all', { displayFireAtMs: null }, 'dateTime', '未设置时间'],
-    ['no time, course end not appended', { displayFireAtMs: null, tags: '["课程"]', extendParams: '{"endHm":"9:40"}' }, 'time', '未设置时间'],
+    [
+      'no time, course end not appended',
+      { displayFireAtMs: null, tags: '["课程"]', extendParams: '{"endHm":"9:40"}' },
+      'time',
+      '未设置时间',
+    ],
     ['course end appended', course('{"endHm":"9:40"}'), 'time', '09:05-09:40'],
     ['broken extend params: no end', course('{"endHm":'), 'time', '09:05'],
   ])('%s', (_name, over, mode, expected) => {

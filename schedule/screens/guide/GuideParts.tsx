@@ -25,15 +25,34 @@ export type GuideActionsProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function GuideActions({ nextLabel = '下一步', skipLabel = '跳过指引', hideSkip = false, onNext, onSkip, style }: GuideActionsProps) {
+export function GuideActions({
+  nextLabel = '下一步',
+  skipLabel = '跳过指引',
+  hideSkip = false,
+  onNext,
+  onSkip,
+  style,
+}: GuideActionsProps) {
   const slop = dp(8);
   return (
     <View style={[styles.actions, style]}>
-      <Pressable accessibilityRole="button" accessibilityLabel={nextLabel} hitSlop={slop} onPress={onNext} style={styles.next}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={nextLabel}
+        hitSlop={slop}
+        onPress={onNext}
+        style={styles.next}
+      >
         <Text style={styles.nextText}>{nextLabel}</Text>
       </Pressable>
       {hideSkip ? null : (
-        <Pressable accessibilityRole="button" accessibilityLabel={skipLabel} hitSlop={slop} onPress={onSkip} style={styles.skip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={skipLabel}
+          hitSlop={slop}
+          onPress={onSkip}
+          style={styles.skip}
+        >
           <Text style={styles.skipText}>{skipLabel}</Text>
         </Pressable>
       )}
@@ -53,7 +72,16 @@ export type GuideBubbleProps = {
   children?: ReactNode;
 };
 
-export function GuideBubble({ picture, place, width, height, title, lines = 1, description, children }: GuideBubbleProps) {
+export function GuideBubble({
+  picture,
+  place,
+  width,
+  height,
+  title,
+  lines = 1,
+  description,
+  children,
+}: GuideBubbleProps) {
   const boxHeight = height ?? width / pictureAspect(picture);
   return (
     <View style={[placementStyle(place), { width }]}>

@@ -34,7 +34,11 @@ function WelcomePage({ geometry: g, onNext, onSkip }: PageProps) {
   const bubbleWidth = Math.min(g.width - g.x(96), g.x(270));
   return (
     <>
-      <GuideImage picture={GUIDE_IMAGES.homeGuideNuboCurtain} place={{ right: g.x(-2), top: g.safeTop }} width={g.x(204)} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideNuboCurtain}
+        place={{ right: g.x(-2), top: g.safeTop }}
+        width={g.x(204)}
+      />
       <View style={{ position: 'absolute', left: g.x(30), top: g.y(188), maxWidth: g.width * 0.86 }}>
         <GuideBubble
           picture={GUIDE_IMAGES.homeGuideSpeechBubble}
@@ -59,7 +63,13 @@ function TodoPage({ geometry: g, onNext, onSkip }: PageProps) {
         width={g.width - g.x(34)}
       />
       <GuideImage picture={GUIDE_IMAGES.homeGuideDashedArrow} place={{ left: g.x(2), top: g.y(272) }} width={g.x(20)} />
-      <GuideBubble picture={GUIDE_IMAGES.homeGuideTodoBubble} place={{ left: g.x(24), top: g.y(314) }} width={g.x(244)} title={titleOf(1)} lines={2} />
+      <GuideBubble
+        picture={GUIDE_IMAGES.homeGuideTodoBubble}
+        place={{ left: g.x(24), top: g.y(314) }}
+        width={g.x(244)}
+        title={titleOf(1)}
+        lines={2}
+      />
       <GuideImage picture={GUIDE_IMAGES.homeGuideNuboWave} place={{ right: g.x(28), top: g.y(346) }} width={g.x(128)} />
       <GuideActions style={{ position: 'absolute', left: g.x(24), top: g.y(394) }} onNext={onNext} onSkip={onSkip} />
     </>
@@ -96,9 +106,19 @@ function AllRemindersPage({ geometry: g, onNext, onSkip }: PageProps) {
 function VoicePage({ geometry: g, onNext, onSkip }: PageProps) {
   return (
     <>
-      <GuideBubble picture={GUIDE_IMAGES.homeGuideVoiceBubble} place={{ left: g.x(85), top: g.y(441) }} width={g.x(260)} title={titleOf(3)} lines={2} />
+      <GuideBubble
+        picture={GUIDE_IMAGES.homeGuideVoiceBubble}
+        place={{ left: g.x(85), top: g.y(441) }}
+        width={g.x(260)}
+        title={titleOf(3)}
+        lines={2}
+      />
       <GuideImage picture={GUIDE_IMAGES.homeGuideNuboPhone} place={{ left: g.x(34), top: g.y(510) }} width={g.x(100)} />
-      <GuideImage picture={GUIDE_IMAGES.homeGuideMicHighlight} place={{ left: g.x(146), top: g.raised(696) }} width={g.x(120)} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideMicHighlight}
+        place={{ left: g.x(146), top: g.raised(696) }}
+        width={g.x(120)}
+      />
       <GuideActions style={{ position: 'absolute', left: g.x(154), top: g.y(560) }} onNext={onNext} onSkip={onSkip} />
     </>
   );
@@ -107,9 +127,18 @@ function VoicePage({ geometry: g, onNext, onSkip }: PageProps) {
 function ManualPage({ geometry: g, onNext, onSkip }: PageProps) {
   return (
     <>
-      <GuideBubble picture={GUIDE_IMAGES.homeGuideManualBubble} place={{ left: g.x(86), top: g.y(450) }} width={g.x(244)} title={titleOf(4)} />
+      <GuideBubble
+        picture={GUIDE_IMAGES.homeGuideManualBubble}
+        place={{ left: g.x(86), top: g.y(450) }}
+        width={g.x(244)}
+        title={titleOf(4)}
+      />
       <GuideImage picture={GUIDE_IMAGES.homeGuideNuboPhone} place={{ left: g.x(34), top: g.y(510) }} width={g.x(100)} />
-      <GuideImage picture={GUIDE_IMAGES.homeGuideAddHighlight} place={{ right: g.x(7), top: g.raised(660) }} width={g.x(63)} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideAddHighlight}
+        place={{ right: g.x(7), top: g.raised(660) }}
+        width={g.x(63)}
+      />
       <GuideActions style={{ position: 'absolute', left: g.x(156), top: g.y(520) }} onNext={onNext} onSkip={onSkip} />
     </>
   );
@@ -118,8 +147,18 @@ function ManualPage({ geometry: g, onNext, onSkip }: PageProps) {
 function ChatPage({ geometry: g, onNext, onSkip }: PageProps) {
   return (
     <>
-      <GuideImage picture={GUIDE_IMAGES.homeGuideChatTabHighlight} place={{ left: g.x(88), top: g.raised(738) }} width={g.x(60)} />
-      <GuideImage picture={GUIDE_IMAGES.homeGuideDashedArrow} place={{ left: g.x(56), top: g.raised(640) }} width={g.x(27)} mirror rotateDeg={190} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideChatTabHighlight}
+        place={{ left: g.x(88), top: g.raised(738) }}
+        width={g.x(60)}
+      />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideDashedArrow}
+        place={{ left: g.x(56), top: g.raised(640) }}
+        width={g.x(27)}
+        mirror
+        rotateDeg={190}
+      />
       <GuideBubble
         picture={GUIDE_IMAGES.homeGuideChatBubble}
         place={{ left: g.x(40), top: g.y(502) }}
@@ -128,7 +167,11 @@ function ChatPage({ geometry: g, onNext, onSkip }: PageProps) {
         title={titleOf(5)}
         lines={2}
       />
-      <GuideImage picture={GUIDE_IMAGES.homeGuideNuboChat} place={{ right: g.x(31), top: g.raised(606) }} width={g.x(100)} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideNuboChat}
+        place={{ right: g.x(31), top: g.raised(606) }}
+        width={g.x(100)}
+      />
       <GuideActions style={{ position: 'absolute', left: g.x(49), top: g.y(423) }} onNext={onNext} onSkip={onSkip} />
     </>
   );
@@ -138,7 +181,11 @@ function CompletePage({ geometry: g, onNext }: PageProps) {
   const page = HOME_GUIDE_PAGES[LAST_PAGE]!;
   return (
     <>
-      <GuideImage picture={GUIDE_IMAGES.homeGuideScheduleCardHighlight} place={{ left: g.x(12), top: g.y(490) }} width={g.x(350)} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideScheduleCardHighlight}
+        place={{ left: g.x(12), top: g.y(490) }}
+        width={g.x(350)}
+      />
       <GuideBubble
         picture={GUIDE_IMAGES.homeGuideCompleteBubble}
         place={{ left: g.x(10), top: g.raised(630) }}
@@ -148,8 +195,17 @@ function CompletePage({ geometry: g, onNext }: PageProps) {
         lines={3}
         description={page.description}
       />
-      <GuideImage picture={GUIDE_IMAGES.homeGuideNuboComplete} place={{ right: g.x(10), top: g.raised(620) }} width={g.x(150)} />
-      <GuideActions style={{ position: 'absolute', left: g.x(10), top: g.raised(710) }} nextLabel="完成" hideSkip onNext={onNext} />
+      <GuideImage
+        picture={GUIDE_IMAGES.homeGuideNuboComplete}
+        place={{ right: g.x(10), top: g.raised(620) }}
+        width={g.x(150)}
+      />
+      <GuideActions
+        style={{ position: 'absolute', left: g.x(10), top: g.raised(710) }}
+        nextLabel="完成"
+        hideSkip
+        onNext={onNext}
+      />
     </>
   );
 }

@@ -4,7 +4,13 @@ import { dp, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 
 export function AllSchedulesPill({ onPress }: { onPress?: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="全部日程" disabled={!onPress} onPress={onPress} style={styles.pill}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="全部日程"
+      disabled={!onPress}
+      onPress={onPress}
+      style={styles.pill}
+    >
       <Text style={styles.text}>全部日程</Text>
     </Pressable>
   );

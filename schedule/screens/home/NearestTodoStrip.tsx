@@ -139,7 +139,12 @@ export function NearestTodoStrip({ todayOccurrences, pageClock, reloadLists }: N
               <Text style={styles.remark} numberOfLines={1}>
                 添加待办后可显示最近一条待办提醒
               </Text>
-              <Pressable accessibilityRole="button" accessibilityLabel="添加待办" onPress={() => guardedPush('/schedule/edit')} style={styles.snooze}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="添加待办"
+                onPress={() => guardedPush('/schedule/edit')}
+                style={styles.snooze}
+              >
                 <Text style={styles.snoozeText}>添加待办</Text>
               </Pressable>
             </View>
@@ -151,7 +156,13 @@ export function NearestTodoStrip({ todayOccurrences, pageClock, reloadLists }: N
 }
 
 const styles = StyleSheet.create({
-  strip: { marginTop: dp(12), borderRadius: dp(14), backgroundColor: NUBO_COLORS.white, padding: dp(12), overflow: 'hidden' },
+  strip: {
+    marginTop: dp(12),
+    borderRadius: dp(14),
+    backgroundColor: NUBO_COLORS.white,
+    padding: dp(12),
+    overflow: 'hidden',
+  },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: dp(8),

@@ -47,7 +47,13 @@ export function TimelinePanel({ rows, loading, panelTop, onPanelLayout, onConfir
     content = <ScheduleEmpty style={styles.empty} />;
   } else {
     content = sorted.map((row, index) => (
-      <TimelineRow key={timelineRowKey(row)} row={row} index={index} last={index === sorted.length - 1} onConfirm={onConfirm} />
+      <TimelineRow
+        key={timelineRowKey(row)}
+        row={row}
+        index={index}
+        last={index === sorted.length - 1}
+        onConfirm={onConfirm}
+      />
     ));
   }
 
@@ -93,7 +99,13 @@ const styles = StyleSheet.create({
     paddingBottom: dp(12),
   },
   heading: { ...NUBO_TYPOGRAPHY.title18, color: NUBO_COLORS.textPrimary },
-  headingBar: { marginTop: dp(2), width: dp(24), height: dp(3), borderRadius: dp(2), backgroundColor: NUBO_COLORS.primary },
+  headingBar: {
+    marginTop: dp(2),
+    width: dp(24),
+    height: dp(3),
+    borderRadius: dp(2),
+    backgroundColor: NUBO_COLORS.primary,
+  },
   content: { paddingHorizontal: dp(12) },
   skeletonGap: { marginTop: dp(12) },
   empty: { marginTop: dp(12) },

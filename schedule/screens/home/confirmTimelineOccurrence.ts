@@ -3,7 +3,11 @@
 import { showAppDialog } from '@/ui/appDialogQueue';
 import { showErrorToast } from '@/ui/toast';
 import type { OccurrenceVM } from '@/schedule/homeViewModels';
-import { confirmScheduleRingOccurrenceDone, flushPendingScheduleRingActions, reconcileScheduleRings } from '@/schedule/ring';
+import {
+  confirmScheduleRingOccurrenceDone,
+  flushPendingScheduleRingActions,
+  reconcileScheduleRings,
+} from '@/schedule/ring';
 import { reconcileScheduleStatuses } from '@/schedule/statusReconcile';
 
 export const CONFIRM_FAILED_TITLE = '系统闹钟未取消，本次操作未完成';

@@ -100,5 +100,8 @@ it('a refused registration still moves the row', async () => {
   await seedSchedules([onceAt('a', DUE)]);
   alarms.switches.refuseRegister = true;
   await snoozeNearestTodo(await todayCandidate('a'), settings, () => Promise.resolve(), clock);
-  expect(await getRingTaskForOccurrence('a', DUE + 10 * MINUTE)).toMatchObject({ delay_count: 1, system_alarm_id: null });
+  expect(await getRingTaskForOccurrence('a', DUE + 10 * MINUTE)).toMatchObject({
+    delay_count: 1,
+    system_alarm_id: null,
+  });
 });

@@ -30,7 +30,11 @@ export async function snoozeNearestTodo(
   try {
     const row = await getRingTaskForOccurrence(candidate.scheduleId, candidate.fireAtMs);
     if ((row?.delay_count ?? 0) >= limit) {
-      await showAppDialog({ title: '不能继续延迟', message: `这条日程最多可延迟 ${limit} 次`, actions: [{ text: '知道了' }] });
+      await showAppDialog({
+        title: '不能继续延迟',
+        message: `这条日程最多可延迟 ${limit} 次`,
+        actions: [{ text: '知道了' }],
+      });
       return;
     }
     const baseMs = row?.occurrence_ms ?? candidate.fireAtMs;
@@ -42,7 +46,10 @@ export async function snoozeNearestTodo(
     // a refused registration still moves the row; it then keeps the alarm id it had
     const systemAlarmId = await ring
       .registerRingTasks([{ scheduleId: candidate.scheduleId, title, body, occurrenceMs: snoozeMs, preAlertMs: null }])
-      .then((answer) => answer.registered[0]?.systemAlarmId, () => undefined);
+      .then(
+        (answer) => answer.registered[0]?.systemAlarmId,
+        () => undefined,
+      );
     await markRingTaskSnoozed({
       scheduleId: candidate.scheduleId,
       occurrenceMs: baseMs,

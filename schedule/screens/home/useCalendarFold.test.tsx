@@ -29,8 +29,19 @@ function touchEvent(dx: number, dy: number, time: number) {
     previousTimeStamp: 0,
   };
   return {
-    nativeEvent: { touches: [{}], changedTouches: [{}], timestamp: time, pageX: touch.currentPageX, pageY: touch.currentPageY },
-    touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] },
+    nativeEvent: {
+      touches: [{}],
+      changedTouches: [{}],
+      timestamp: time,
+      pageX: touch.currentPageX,
+      pageY: touch.currentPageY,
+    },
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: time,
+      touchBank: [touch],
+    },
   } as never;
 }
 
@@ -52,7 +63,8 @@ describe('on HarmonyOS', () => {
   });
 
   it('claims only clearly vertical moves', () => {
-    const claims = (dx: number, dy: number) => mountFold().current.harmonyHandlers!.onMoveShouldSetResponderCapture!(touchEvent(dx, dy, 16));
+    const claims = (dx: number, dy: number) =>
+      mountFold().current.harmonyHandlers!.onMoveShouldSetResponderCapture!(touchEvent(dx, dy, 16));
     expect(claims(2, 20)).toBe(true);
     expect(claims(20, 20)).toBe(false);
     expect(claims(0, 6)).toBe(false);

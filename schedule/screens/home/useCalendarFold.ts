@@ -93,14 +93,23 @@ export function useCalendarFold(topInset: number) {
           moveTo(event.translationY);
         })
         .onEnd((event) => {
-          const release = releaseOf(expandProgress.value, contentOffset.value, event.velocityY, FLING_POINTS_PER_SECOND);
+          const release = releaseOf(
+            expandProgress.value,
+            contentOffset.value,
+            event.velocityY,
+            FLING_POINTS_PER_SECOND,
+          );
           if (!release.animate) {
             runOnJS(onCalendarSnapEnd)(release.target);
             return;
           }
-          expandProgress.value = withTiming(release.target, { duration: FOLD_SNAP_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
-            if (finished) runOnJS(onCalendarSnapEnd)(release.target);
-          });
+          expandProgress.value = withTiming(
+            release.target,
+            { duration: FOLD_SNAP_MS, easing: Easing.out(Easing.cubic) },
+            (finished) => {
+              if (finished) runOnJS(onCalendarSnapEnd)(release.target);
+            },
+          );
         }),
     // the worklets read shared values only; the handlers are stable
     [applyStickyState, onCalendarSnapEnd],

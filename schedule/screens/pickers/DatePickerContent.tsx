@@ -27,7 +27,14 @@ export type DatePickerContentProps = {
   onValueChange: (value: string) => void;
 };
 
-export function DatePickerContent({ value, mode = 'date', minYear, minDate, maxYear, onValueChange }: DatePickerContentProps) {
+export function DatePickerContent({
+  value,
+  mode = 'date',
+  minYear,
+  minDate,
+  maxYear,
+  onValueChange,
+}: DatePickerContentProps) {
   const min = useMemo(() => minPartsOf({ minYear, minDate }), [minYear, minDate]);
   const initial = useMemo(() => clampDateByMin(parseDateValue(value), min), [value, min]);
   const initialKey = `${initial.year}-${initial.month}-${initial.day}`;
@@ -51,7 +58,14 @@ export function DatePickerContent({ value, mode = 'date', minYear, minDate, maxY
 
   return (
     <View style={styles.row}>
-      <PickerColumn testID="picker-year" values={years} value={picked.year} suffix="年" onPick={(year) => setPicked((p) => pickYear(p, year, min))} keyboardTaps />
+      <PickerColumn
+        testID="picker-year"
+        values={years}
+        value={picked.year}
+        suffix="年"
+        onPick={(year) => setPicked((p) => pickYear(p, year, min))}
+        keyboardTaps
+      />
       {mode !== 'year' ? (
         <PickerColumn
           testID="picker-month"

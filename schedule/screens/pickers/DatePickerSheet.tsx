@@ -36,7 +36,13 @@ export function DatePickerSheet({
   }, [visible, initial]);
 
   return (
-    <DrawerSheet visible={visible} title={title} onCancel={onCancel} onConfirm={() => onConfirm(held)} scrollable={false}>
+    <DrawerSheet
+      visible={visible}
+      title={title}
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(held)}
+      scrollable={false}
+    >
       {/* built afresh on every opening, closing, mode or value change, so the wheels start at the host's value */}
       <DatePickerContent
         key={`${visible}-${mode}-${value ?? ''}`}

@@ -2,14 +2,7 @@
 // band. A looping wheel holds its values 21 times over and, after a commit in an outer copy, moves back to
 // the same value in the home copy, so a fling always has room on both sides.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { dp, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { centredIndexOf, commitIndex, LOOP_COPIES, loopsFor } from './pickerRules';
 

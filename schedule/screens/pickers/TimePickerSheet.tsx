@@ -43,7 +43,13 @@ export function TimePickerSheet({
   const minutes = useMemo(() => minuteRows(picked.hour, min), [picked.hour, min]);
 
   return (
-    <DrawerSheet visible={visible} title={title} onCancel={onCancel} onConfirm={() => onConfirm(formatTime(picked))} scrollable={false}>
+    <DrawerSheet
+      visible={visible}
+      title={title}
+      onCancel={onCancel}
+      onConfirm={() => onConfirm(formatTime(picked))}
+      scrollable={false}
+    >
       <View style={styles.row}>
         <PickerColumn
           testID="picker-hour"

@@ -73,8 +73,22 @@ describe('date wheels with a minimum of 2025-03-15', () => {
 
 describe('year rows', () => {
   it.each<[string, DateParts, DateParts | null, number | undefined, number, number]>([
-    ['no minimum and no maximum: five years either side', { year: 2025, month: 1, day: 1 }, null, undefined, 2020, 2030],
-    ['a minimum year: at least ten years on from it', { year: 2025, month: 1, day: 1 }, { year: 2024, month: 1, day: 1 }, undefined, 2024, 2034],
+    [
+      'no minimum and no maximum: five years either side',
+      { year: 2025, month: 1, day: 1 },
+      null,
+      undefined,
+      2020,
+      2030,
+    ],
+    [
+      'a minimum year: at least ten years on from it',
+      { year: 2025, month: 1, day: 1 },
+      { year: 2024, month: 1, day: 1 },
+      undefined,
+      2024,
+      2034,
+    ],
     ['a maximum year', { year: 2025, month: 1, day: 1 }, null, 2026, 2020, 2026],
   ])('%s', (_name, initial, min, maxYear, first, last) => {
     expect(yearRows(initial, min, maxYear)).toEqual(range(first, last));

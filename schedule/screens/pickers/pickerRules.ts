@@ -23,7 +23,8 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-const positive = (value: number | undefined) => (value !== undefined && Number.isFinite(value) && value > 0 ? value : 1);
+const positive = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) && value > 0 ? value : 1;
 
 export function parseDateValue(text: string | null | undefined, today: DateParts = deviceToday()): DateParts {
   if (!text) return today;

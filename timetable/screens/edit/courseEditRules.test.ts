@@ -1,5 +1,12 @@
 import type { SchedulePo } from '@/schedule/scheduleRecord';
-import { formFromPo, NEW_COURSE_FORM, preselectedWeekday, toCourseForm, toggleWeekday, withStart } from './courseEditRules';
+import {
+  formFromPo,
+  NEW_COURSE_FORM,
+  preselectedWeekday,
+  toCourseForm,
+  toggleWeekday,
+  withStart,
+} from './courseEditRules';
 
 const po = (fields: Partial<SchedulePo>): SchedulePo => ({
   scheduleId: 'c',
@@ -54,7 +61,16 @@ describe('reading a stored course', () => {
         extendParams: '{"classroom":"B2","teacher":"王","endHm":"12:00"}',
       }),
     );
-    expect(form).toEqual({ title: '高数', classroom: 'B2', teacher: '王', weekdays: ['mon', 'wed'], startHm: '10:30', endHm: '12:00', holidayMode: 'SKIP_HOLIDAY', asCourse: true });
+    expect(form).toEqual({
+      title: '高数',
+      classroom: 'B2',
+      teacher: '王',
+      weekdays: ['mon', 'wed'],
+      startHm: '10:30',
+      endHm: '12:00',
+      holidayMode: 'SKIP_HOLIDAY',
+      asCourse: true,
+    });
   });
 
   it.each([
@@ -66,11 +82,29 @@ describe('reading a stored course', () => {
   });
 
   it('keeps an unknown holiday mode to write it back; no tag means not a course', () => {
-    expect(formFromPo(po({ repeatRule: { holidayMode: 'LUNAR' }, tags: '[]' }))).toMatchObject({ holidayMode: 'LUNAR', asCourse: false });
+    expect(formFromPo(po({ repeatRule: { holidayMode: 'LUNAR' }, tags: '[]' }))).toMatchObject({
+      holidayMode: 'LUNAR',
+      asCourse: false,
+    });
   });
 
   it('sends blank classroom and teacher as absent and no reminder rule', () => {
-    const form = toCourseForm({ ...NEW_COURSE_FORM, title: ' 高数 ', classroom: ' ', teacher: ' 王 ', weekdays: ['mon'] });
-    expect(form).toEqual({ title: ' 高数 ', classroom: undefined, teacher: '王', weekdays: ['mon'], startHm: '08:00', endHm: '08:45', holidayMode: 'SKIP_HOLIDAY', asCourse: true });
+    const form = toCourseForm({
+      ...NEW_COURSE_FORM,
+      title: ' 高数 ',
+      classroom: ' ',
+      teacher: ' 王 ',
+      weekdays: ['mon'],
+    });
+    expect(form).toEqual({
+      title: ' 高数 ',
+      classroom: undefined,
+      teacher: '王',
+      weekdays: ['mon'],
+      startHm: '08:00',
+      endHm: '08:45',
+      holidayMode: 'SKIP_HOLIDAY',
+      asCourse: true,
+    });
   });
 });

@@ -16,7 +16,11 @@ export const DAY_CHIPS: readonly { label: string; code: WeekdayCode }[] = [
 ];
 
 export const HOLIDAY_OPTIONS = [
-  { value: HOLIDAY_MODE.SKIP_HOLIDAY, label: '跳过假日', description: '命中法定节假日时不上课、不提醒（上课日正常上）' },
+  {
+    value: HOLIDAY_MODE.SKIP_HOLIDAY,
+    label: '跳过假日',
+    description: '命中法定节假日时不上课、不提醒（上课日正常上）',
+  },
   { value: HOLIDAY_MODE.SKIP_WORKDAY, label: '跳过工作日', description: '只在法定节假日触发；普通周一到周五不会上课' },
   { value: HOLIDAY_MODE.OFF, label: '关闭', description: '不按法定节假日或调休调整，上课日仍出现' },
 ] as const;
@@ -79,7 +83,8 @@ export function toggleWeekday(weekdays: readonly string[], code: string): string
 
 /** The start box confirmed: the end stays when still later, else it moves 45 minutes past the start. */
 export function withStart(form: CourseEditForm, startHm: string): CourseEditForm {
-  const endHm = parseHmToMin(form.endHm) > parseHmToMin(startHm) ? form.endHm : addMinutesHm(startHm, END_AFTER_START_MIN);
+  const endHm =
+    parseHmToMin(form.endHm) > parseHmToMin(startHm) ? form.endHm : addMinutesHm(startHm, END_AFTER_START_MIN);
   return { ...form, startHm, endHm };
 }
 

@@ -25,7 +25,17 @@ export type TimetableWeekGridProps = {
 const SIDE_PADDING = 5;
 const FINISHED_OPACITY = 0.45;
 
-function BlockView({ block, top, height, onPress }: { block: CourseBlock; top: number; height: number; onPress: () => void }) {
+function BlockView({
+  block,
+  top,
+  height,
+  onPress,
+}: {
+  block: CourseBlock;
+  top: number;
+  height: number;
+  onPress: () => void;
+}) {
   const soft = courseSoftStyleForIndex(block.colorIndex);
   return (
     <Pressable
@@ -86,13 +96,21 @@ export function TimetableWeekGrid({ days, weekStartMs, onPressBlock }: Timetable
           <View style={styles.bodyRow}>
             <View style={[styles.timeColumn, styles.timeAxis, { height: bodyHeight }]}>
               {metrics.labels.map((label) => (
-                <Text key={label} allowFontScaling={false} style={[styles.timeLabel, { top: dp(BLOCK_PADDING_Y + metrics.labelTop(label)) }]}>
+                <Text
+                  key={label}
+                  allowFontScaling={false}
+                  style={[styles.timeLabel, { top: dp(BLOCK_PADDING_Y + metrics.labelTop(label)) }]}
+                >
                   {label}
                 </Text>
               ))}
             </View>
             {days.map((blocks, i) => (
-              <View key={i} testID={`timetable-day-${i}`} style={[styles.dayColumn, { height: bodyHeight }, i > 0 ? styles.columnGap : null]}>
+              <View
+                key={i}
+                testID={`timetable-day-${i}`}
+                style={[styles.dayColumn, { height: bodyHeight }, i > 0 ? styles.columnGap : null]}
+              >
                 {blocks.map((block) => {
                   const place = metrics.blockLayout(block);
                   return (
@@ -155,7 +173,12 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   finished: { opacity: FINISHED_OPACITY },
-  title: { fontSize: NUBO_FONT_SIZES.size12, lineHeight: NUBO_LINE_HEIGHTS.line16, fontWeight: 'bold', color: NUBO_COLORS.textPrimary },
+  title: {
+    fontSize: NUBO_FONT_SIZES.size12,
+    lineHeight: NUBO_LINE_HEIGHTS.line16,
+    fontWeight: 'bold',
+    color: NUBO_COLORS.textPrimary,
+  },
   detail: { fontSize: NUBO_FONT_SIZES.size8, lineHeight: NUBO_LINE_HEIGHTS.line10, color: NUBO_COLORS.textSecondary },
   gap1: { marginTop: dp(1) },
   gap2: { marginTop: dp(2) },

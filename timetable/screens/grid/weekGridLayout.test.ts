@@ -1,10 +1,17 @@
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs } from '@/schedule/time';
 import type { CourseBlock } from '@/timetable/weekCourseBlocks';
-import { buildLayoutMetrics, durationHeight, estimateContentHeight, estimateWrappedHeight, resolveGridEndMin } from './weekGridLayout';
+import {
+  buildLayoutMetrics,
+  durationHeight,
+  estimateContentHeight,
+  estimateWrappedHeight,
+  resolveGridEndMin,
+} from './weekGridLayout';
 
 const MONDAY = chinaDayStartMs('2025-03-03');
-const at = (day: number, hm: string) => MONDAY + day * 86_400_000 + (Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3))) * 60_000;
+const at = (day: number, hm: string) =>
+  MONDAY + day * 86_400_000 + (Number(hm.slice(0, 2)) * 60 + Number(hm.slice(3))) * 60_000;
 
 function block(day: number, start: string, end?: string, fields: Partial<CourseBlock> = {}): CourseBlock {
   return {
@@ -74,7 +81,11 @@ describe('text estimate', () => {
 
 describe('shared rows', () => {
   it('a tall 08:00 block pushes a 10:00 block of another day and the 10:00 label down by its extra; 08:00 stays', () => {
-    const tall = block(0, '08:00', '08:45', { title: '很长很长很长很长的课程名称', classroom: '第一教学楼', teacher: '王老师' });
+    const tall = block(0, '08:00', '08:45', {
+      title: '很长很长很长很长的课程名称',
+      classroom: '第一教学楼',
+      teacher: '王老师',
+    });
     const later = block(1, '10:00', '11:00');
     const bare = buildLayoutMetrics(week(later));
     const metrics = buildLayoutMetrics(week(tall, later));

@@ -41,7 +41,7 @@ type Days = readonly (readonly CourseBlock[])[];
 
 /** China local minutes of the day of an instant, seconds ignored. */
 export function minutesOfDay(ms: number): number {
-  return Math.floor((((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS / MINUTE_MS);
+  return Math.floor(((((ms + CHINA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS) / MINUTE_MS);
 }
 
 function endMinOf(block: CourseBlock, startMin: number): number {
@@ -84,7 +84,12 @@ export function durationHeight(block: CourseBlock, endMin: number): number {
 }
 
 /** Height of a text wrapped to the width, estimated: a code point above U+00FF is one unit, others 0.55. */
-export function estimateWrappedHeight(text: string | undefined, fontSize: number, lineHeight: number, width: number): number {
+export function estimateWrappedHeight(
+  text: string | undefined,
+  fontSize: number,
+  lineHeight: number,
+  width: number,
+): number {
   if (!text) return 0;
   let units = 0;
   for (let i = 0; i < text.length; i++) {
@@ -99,8 +104,10 @@ export function estimateWrappedHeight(text: string | undefined, fontSize: number
 
 export function estimateContentHeight(block: CourseBlock): number {
   let height = estimateWrappedHeight(block.title, TITLE_FONT.size, TITLE_FONT.lineHeight, TEXT_WIDTH);
-  if (block.classroom) height += 2 + estimateWrappedHeight(block.classroom, DETAIL_FONT.size, DETAIL_FONT.lineHeight, TEXT_WIDTH);
-  if (block.teacher) height += 2 + estimateWrappedHeight(block.teacher, DETAIL_FONT.size, DETAIL_FONT.lineHeight, TEXT_WIDTH);
+  if (block.classroom)
+    height += 2 + estimateWrappedHeight(block.classroom, DETAIL_FONT.size, DETAIL_FONT.lineHeight, TEXT_WIDTH);
+  if (block.teacher)
+    height += 2 + estimateWrappedHeight(block.teacher, DETAIL_FONT.size, DETAIL_FONT.lineHeight, TEXT_WIDTH);
   height += 4 + DETAIL_FONT.lineHeight;
   if (block.endMs !== undefined) height += 1 + DETAIL_FONT.lineHeight;
   return height + 2 * BLOCK_PADDING_Y;
