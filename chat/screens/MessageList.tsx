@@ -535,8 +535,9 @@ export function MessageList({
       w.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
       atBottom();
     },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
-  ); // eslint-disable-line react-hooks/exhaustive-deps
+  );
 
   const onScrollEndDrag = useCallback(() => {
     atBottom();
