@@ -2,9 +2,7 @@
 // The chat against the local server peer over loopback, through the app's one socket client: a text turn
 // and its streamed reply into the store and the database, the idle ending, a card payload, the history
 // synchronisation, the card ingest into schedules.db, system messages, the silence report and the rating.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { startTestPeer, testSession } from '@/devserver/testing';
 import { cardPayloadPieces, seedChatHistory, setChatHistoryShape, setChatReplyScript } from '@/devserver/socket/chat';
 import {
   chatSystemFrame,
@@ -13,8 +11,7 @@ import {
   serviceFinalIntentFrame,
   systemPayloads,
 } from '@/devserver/socket/chatNotices';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -36,17 +33,15 @@ type Modules = {
   logger: typeof import('@/platform/logger');
 };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
 let unbind: () => void;
 let warnings: string[];
-const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime();
+  peer = runtime.peer;
   m = {
     client: require('@/shell/testing/wiredNettyClient'),
     aggregator: require('./chatAggregator'),
@@ -72,10 +67,7 @@ afterAll(async () => {
   unbind();
   m.aggregator.chatAggregator.stop();
   m.client.nettyClient.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
-  await peer.close();
+  await runtime.close();
 });
 
 let mobile = 13700000000;
@@ -93,29 +85,18 @@ beforeEach(async () => {
   });
   // a new customer (and pet) for every test
   mobile += 1;
-  const session = await testSession(peer, String(mobile));
-  m.users.useUserStore.setState({
-    token: session.token,
-    tokenExpireAt: Date.now() + 3_600_000,
-    onboardingCompleted: true,
+  await signInClient(peer, m.client.nettyClient, String(mobile), {
+    beforeConnect: (session) =>
+      m.users.useUserStore.setState({
+        token: session.token,
+        tokenExpireAt: Date.now() + 3_600_000,
+        onboardingCompleted: true,
+      }),
+    ready: [() => m.pets.usePetStore.getState().pet !== null, 'a pet'],
   });
-  m.client.nettyClient.connect(session.token);
-  await until(
-    () => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null,
-    'AUTHED with a pet',
-  );
 });
 
 afterEach(() => m.logger.setLoggerEnabled(false));
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached: ${what}`);
-}
 
 const petId = () => String(m.pets.usePetStore.getState().pet!.id);
 const rows = () =>

@@ -2,15 +2,13 @@
 // A chat turn is "done" only once the server has it, checked against the local peer over loopback with the
 // app's one socket client (its time constants at 1/20: the delivery wait is 500 ms). What counts is what
 // the peer's own history holds and what the user's row says, in the store and in chat_messages.db.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { PONG_DELAY_SWITCH } from '@/devserver/socket/auth';
 import { chatHistoryOf, setChatReplyScript } from '@/devserver/socket/chat';
-import { postJson, startTestPeer, testSession } from '@/devserver/testing';
+import { postJson, testSession } from '@/devserver/testing';
 import { DELIVERY_CONFIRM_TIMEOUT_MS } from '@/network/nettyClient';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { sleep, until } from '@/reliability/testing/scaledSocket';
+import { type PeerRuntime, startPeerRuntime } from '@/test-support/peerRuntime';
 
 const TIME_SCALE = 0.05;
 const CONFIRM_MS = DELIVERY_CONFIRM_TIMEOUT_MS * TIME_SCALE;
@@ -32,16 +30,15 @@ type Modules = {
   logger: typeof import('@/platform/logger');
 };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
 let unbind: () => void;
 let lines: { level: string; text: string }[];
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.TURN_DELIVERY_WS_URL = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime({ env: 'TURN_DELIVERY_WS_URL', address: 'wsUrl' });
+  peer = runtime.peer;
   m = {
     netty: require('@/network/nettyClient'),
     aggregator: require('./chatAggregator'),
@@ -61,9 +58,7 @@ afterAll(async () => {
   unbind?.();
   m?.aggregator.chatAggregator.stop();
   m?.netty.getNettyClient().disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  delete process.env.TURN_DELIVERY_WS_URL;
-  await peer?.close();
+  await runtime?.close();
 });
 
 let mobile = 13600000000;

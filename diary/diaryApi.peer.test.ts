@@ -1,11 +1,9 @@
 /** @jest-environment node */
 // The diary's calls against the local server peer over loopback, through the app's one socket client with
 // every feature's frames registered.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { getJson, postJson } from '@/devserver/testing';
+import { type PeerRuntime, signInClient, startPeerRuntime } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -15,16 +13,14 @@ type Modules = {
   pets: typeof import('@/session/petStore');
 };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
-const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 let mobile = 13700000000;
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime();
+  peer = runtime.peer;
   m = {
     client: require('@/shell/testing/wiredNettyClient'),
     api: require('./diaryApi'),
@@ -34,10 +30,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   m.client.nettyClient.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
-  await peer.close();
+  await runtime.close();
 });
 
 beforeEach(async () => {
@@ -45,19 +38,8 @@ beforeEach(async () => {
   m.client.nettyClient.disconnect();
   m.pets.usePetStore.setState({ pet: null, hasLoaded: false });
   mobile += 1;
-  const session = await testSession(peer, String(mobile));
-  m.client.nettyClient.connect(session.token);
-  await until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED');
+  await signInClient(peer, m.client.nettyClient, String(mobile));
 });
-
-async function until(check: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached: ${what}`);
-}
 
 async function received(type: string): Promise<unknown[]> {
   const frames = (await getJson(peer, `/__test/received?type=${type}`)).json?.data as { text: string }[];

@@ -2,12 +2,10 @@
 // Server embeddings against the local peer over loopback: a memory created while connected stores the
 // vector the peer answered; every way the server can fail stores the 512-value fallback under the same
 // model id, with the warning.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
+import { getJson, postJson } from '@/devserver/testing';
 import { embedHashedNgrams } from '@/platform/embedding/hashedNgrams';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
@@ -21,16 +19,14 @@ type Modules = {
   logger: typeof import('@/platform/logger');
 };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
 const warnings: unknown[][] = [];
-const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime();
+  peer = runtime.peer;
   m = {
     client: require('@/shell/testing/wiredNettyClient'),
     repository: require('./petMemoryRepository'),
@@ -49,10 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   m.client.nettyClient.disconnect();
   await m.repository.clearPetMemoryLocalDatabase();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
-  await peer.close();
+  await runtime.close();
 });
 
 beforeEach(async () => {
@@ -65,20 +58,9 @@ afterEach(async () => {
   await m.repository.clearPetMemoryLocalDatabase();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached: ${what}`);
-}
-
 let mobileSeq = 0;
 async function connected(): Promise<void> {
-  const session = await testSession(peer, `1390000${String(++mobileSeq).padStart(4, '0')}`);
-  m.client.nettyClient.connect(session.token);
-  await until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED');
+  await signInClient(peer, m.client.nettyClient, `1390000${String(++mobileSeq).padStart(4, '0')}`);
   await until(() => !!m.pets.usePetStore.getState().pet?.id, 'pet loaded');
 }
 

@@ -3,13 +3,11 @@
 // authentication, the pet and the configuration after it, the server ending the session, reconnecting and
 // a whole upload to the peer's object storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { getJson, postJson } from '@/devserver/testing';
 import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
 import { installFileTransfer } from '@/platform/fileTransfer';
+import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
@@ -22,19 +20,17 @@ type Modules = {
   toasts: typeof import('@/ui/toastStore');
 };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
 const files = createMemoryFileTransfer({
   files: { 'file:///cache/cat.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 9, 9]) },
 });
-const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 
 beforeAll(async () => {
-  peer = await startTestPeer();
   // The build's server setting and the runtime's WebSocket, as the app finds them.
-  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime();
+  peer = runtime.peer;
   installFileTransfer(files);
   m = {
     client: require('@/shell/testing/wiredNettyClient'),
@@ -49,10 +45,7 @@ beforeAll(async () => {
 afterAll(async () => {
   m.client.nettyClient.disconnect();
   m.toasts.clearToasts();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
-  await peer.close();
+  await runtime.close();
 });
 
 beforeEach(async () => {
@@ -63,21 +56,9 @@ beforeEach(async () => {
   m.toasts.useToastStore.setState({ toasts: [] });
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 4000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached: ${what}`);
-}
-
 /** Signs a new customer in on the peer and connects the app's client with the session. */
 async function connected(mobile: string): Promise<{ token: string; customerId: string }> {
-  const session = await testSession(peer, mobile);
-  m.client.nettyClient.connect(session.token);
-  await until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED');
-  return session;
+  return signInClient(peer, m.client.nettyClient, mobile);
 }
 
 test('connect authenticates; the pet load fills the pet store and the configuration package is fetched and stored', async () => {

@@ -2,20 +2,18 @@
 // The timetable against the local server peer over loopback, through the app's one socket client with
 // every feature's frames registered: courses reach the peer as schedule pushes, and a photo is uploaded to
 // the peer's object storage and recognised, with the quota the peer reports.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { findOssObjectByKey } from '@/devserver/socket/upload';
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
+import { getJson, postJson } from '@/devserver/testing';
 import { installFileTransfer } from '@/platform/fileTransfer';
 import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import {
   clearScheduleTables,
   installAndroidAlarms,
   onPlatform,
   undoFixtures,
 } from '@/schedule/ring/testing/ringFixtures';
+import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -37,16 +35,14 @@ const PNG = Uint8Array.from(
 );
 const IMAGE = { uri: 'file:///cache/timetable.png', fileName: 'timetable.png', mimeType: 'image/png' };
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let m: Modules;
-const savedBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 let mobile = 13600000000;
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = peer.url;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime();
+  peer = runtime.peer;
   installFileTransfer(createMemoryFileTransfer({ files: { [IMAGE.uri]: PNG } }));
   m = {
     client: require('@/shell/testing/wiredNettyClient'),
@@ -60,10 +56,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   m.client.nettyClient.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (savedBase === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  else process.env.EXPO_PUBLIC_API_BASE_URL = savedBase;
-  await peer.close();
+  await runtime.close();
 });
 
 beforeEach(async () => {
@@ -75,24 +68,12 @@ beforeEach(async () => {
   await clearScheduleTables();
   // a new customer and pet for every test
   mobile += 1;
-  const session = await testSession(peer, String(mobile));
-  m.client.nettyClient.connect(session.token);
-  await until(
-    () => m.client.nettyClient.getState() === 'AUTHED' && m.pets.usePetStore.getState().pet !== null,
-    'AUTHED with a pet',
-  );
+  await signInClient(peer, m.client.nettyClient, String(mobile), {
+    ready: [() => m.pets.usePetStore.getState().pet !== null, 'a pet'],
+  });
 });
 
 afterEach(() => undoFixtures());
-
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached: ${what}`);
-}
 
 async function received(type: string): Promise<{ data: any }[]> {
   const frames = (await getJson(peer, `/__test/received?type=${type}`)).json?.data as { frame: { data: unknown } }[];
