@@ -95,14 +95,27 @@ const once = (scheduleId, title, atMs, extra = {}) => ({
 });
 
 /** Instants later today (China), spaced as far as two and three hours allow before midnight. */
+/** The snoozes move the first schedule by up to 30 minutes; it must still come before the second. */
+const SNOOZE_ROOM = 40 * 60_000;
+/** The first schedule at least this far ahead, so that nothing rings during the run. */
+const LEAD_TIME = 10 * 60_000;
+/** The pushed schedule comes 10 minutes after the second; a few minutes more keep it on this China day. */
+const DAY_END_MARGIN = 15 * 60_000;
+
+/**
+ * Today's schedules spread over what is left of the China day, or null when too little is left for the run
+ * (the last hour before midnight in China).
+ */
 function laterToday() {
   const now = Date.now();
   const midnight = Math.floor((now + CHINA_OFFSET) / (24 * HOUR) + 1) * 24 * HOUR - CHINA_OFFSET;
-  const room = midnight - now;
+  const spare = midnight - now - (LEAD_TIME + SNOOZE_ROOM + DAY_END_MARGIN);
+  if (spare < 0) return null;
   const round = (ms) => Math.floor(ms / 60_000) * 60_000;
+  const first = round(now + LEAD_TIME + Math.min(2 * HOUR, spare / 2));
   return {
-    first: round(now + Math.min(2 * HOUR, room / 4)),
-    second: round(now + Math.min(3 * HOUR, room / 2)),
+    first,
+    second: first + SNOOZE_ROOM + round(Math.min(HOUR, spare / 4)),
     tomorrow: midnight + 10 * HOUR,
   };
 }
@@ -166,8 +179,13 @@ test('a returning user on a fresh phone: the startup sync waits for the guide, t
   );
 });
 
-test('the timeline, the nearest to-do and its snooze, confirming, the phone completing, the add button', async () => {
-  const { first, second, tomorrow } = laterToday();
+test('the timeline, the nearest to-do and its snooze, confirming, the phone completing, the add button', async (t) => {
+  const today = laterToday();
+  if (!today) {
+    t.skip('too little of the China day is left for the run');
+    return;
+  }
+  const { first, second, tomorrow } = today;
   await withPage(
     run,
     'schedule-home-timeline',
