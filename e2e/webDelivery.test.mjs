@@ -5,7 +5,7 @@ import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 const run = useBrowserRun();
 
 const DIALOG_TITLE = '欢迎使用小Tuvi';
-const FULL_APP_PIECE = /\/fullAppPieces-[0-9a-f]{32}\.js$/;
+const FULL_APP_CHUNK = /\/fullAppChunk-[0-9a-f]{32}\.js$/;
 // Text only these libraries carry in their code: found in a script, the library is in it.
 const LIBRARY_MARKERS = [
   ['react-native-reanimated', '[Reanimated]'],
@@ -27,27 +27,27 @@ function recordScripts(page) {
   return () => Promise.all(scripts);
 }
 
-test('the first page runs without the animation and gesture libraries, which come with the full app in a piece of their own', async () => {
+test('the first page runs without the animation and gesture libraries, which come with the full app in a chunk of their own', async () => {
   await withPage(run, 'split-first-page', async (page, errors) => {
     const scripts = recordScripts(page);
     const html = await (await page.goto(run.peer.url + '/')).text();
     await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
-    // The full app's piece is fetched once the first page is drawn, so that accepting does not wait for it.
-    await page.waitForResponse((response) => FULL_APP_PIECE.test(response.url()), { timeout: 30_000 }).catch(() => {});
+    // The full app's chunk is fetched once the first page is drawn, so that accepting does not wait for it.
+    await page.waitForResponse((response) => FULL_APP_CHUNK.test(response.url()), { timeout: 30_000 }).catch(() => {});
     await keepScreenshot(page, 'split-first-page');
     const received = await scripts();
     const entryPaths = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
     assert.ok(entryPaths.length > 0, 'index.html names its scripts');
     const entry = received.filter((script) => entryPaths.includes(new URL(script.url).pathname));
     assert.equal(entry.length, entryPaths.length, 'every script of index.html arrived');
-    const piece = received.find((script) => FULL_APP_PIECE.test(script.url));
-    assert.ok(piece, 'the full app came as a piece of its own');
+    const chunk = received.find((script) => FULL_APP_CHUNK.test(script.url));
+    assert.ok(chunk, 'the full app came as a chunk of its own');
     for (const [library, marker] of LIBRARY_MARKERS) {
-      assert.ok(piece.text.includes(marker), `${library} is in the full app's piece`);
+      assert.ok(chunk.text.includes(marker), `${library} is in the full app's chunk`);
       for (const script of entry) assert.ok(!script.text.includes(marker), `${library} is not in ${script.url}`);
     }
     // Content-hashed scripts come compressed and are kept for good.
-    for (const script of [...entry, piece]) {
+    for (const script of [...entry, chunk]) {
       assert.match(script.headers['content-encoding'] ?? '', /^(br|gzip)$/, script.url);
       assert.match(script.headers['cache-control'] ?? '', /immutable/, script.url);
     }

@@ -42,7 +42,7 @@ export function RootLayout() {
   useEffect(() => {
     if (fontsReady && consentHydrated) SplashScreen.hideAsync().catch(() => {});
   }, [fontsReady, consentHydrated]);
-  // The full app (a piece of its own in the browser) is asked for as soon as consent is known to be given,
+  // The full app (a chunk of its own in the browser) is asked for as soon as consent is known to be given,
   // alongside the fonts; before consent a while after the layout is drawn, so that it does not hold up the
   // sign-in page and its dialog, and is mostly there by the time the user has read the dialog.
   useEffect(() => {

@@ -1,4 +1,4 @@
-// The browser fetches the full app as one piece (see fullAppPieces.ts): asked for once the first page has
+// The browser fetches the full app as one chunk (see fullAppChunk.ts): asked for once the first page has
 // been drawn, so that accepting the privacy dialog rarely waits for it, and drawn only after consent.
 // While it is still on its way after consent the reduced app stays on screen, so the sign-in page neither
 // blinks out nor loses its address, but it takes no touch: what the user typed there would be gone when
@@ -7,23 +7,23 @@ import { StyleSheet, View } from 'react-native';
 import { lazyPage } from './lazyPage';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
 
-type Pieces = typeof import('./fullAppPieces');
+type Chunks = typeof import('./fullAppChunk');
 
-let pieces: Promise<Pieces> | null = null;
+let chunks: Promise<Chunks> | null = null;
 
-/** The full app's piece, fetched on the first call; a failed fetch is asked for again on the next. */
-export function loadFullAppPieces(): Promise<Pieces> {
-  if (!pieces) {
-    pieces = import('./fullAppPieces');
-    pieces.catch(() => {
-      pieces = null;
+/** The full app's chunk, fetched on the first call; a failed fetch is asked for again on the next. */
+export function loadFullAppChunks(): Promise<Chunks> {
+  if (!chunks) {
+    chunks = import('./fullAppChunk');
+    chunks.catch(() => {
+      chunks = null;
     });
   }
-  return pieces;
+  return chunks;
 }
 
 export function preloadFullApp(): void {
-  loadFullAppPieces().catch(() => {});
+  loadFullAppChunks().catch(() => {});
 }
 
 // A clear cover over the reduced app takes every touch (a page's own layers may take touches through a
@@ -35,4 +35,4 @@ const whileLoading = (
   </>
 );
 
-export const FullApp = lazyPage(async () => (await loadFullAppPieces()).FullApp, whileLoading);
+export const FullApp = lazyPage(async () => (await loadFullAppChunks()).FullApp, whileLoading);

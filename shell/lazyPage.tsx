@@ -1,5 +1,5 @@
 // A page whose module loads when it is first drawn, so that the browser build fetches it (and what only it
-// uses) as a separate piece. `fallback` shows for the moment the piece takes to arrive (nothing unless given).
+// uses) as a separate chunk. `fallback` shows for the moment the chunk takes to arrive (nothing unless given).
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 
 export function lazyPage<P extends object>(

@@ -1,6 +1,6 @@
-// What the browser build loads as one piece once the privacy dialog has been accepted: the full app (every
+// What the browser build loads as one chunk once the privacy dialog has been accepted: the full app (every
 // long-lived service, the socket, the page stack) and every page that only the accepted app shows. They
-// share the stores, the socket client and the gesture and animation libraries; kept in one piece, none of
+// share the stores, the socket client and the gesture and animation libraries; kept in one chunk, none of
 // that lands in what the first page waits for.
 export { FullApp } from './FullApp';
 export { CameraPage } from '@/chat/screens/CameraPage';
