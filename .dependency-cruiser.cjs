@@ -125,13 +125,21 @@ module.exports = {
       featuresOtherThan('memory'),
       ['^schedule/(time|petScope|reentryGuard)\\.ts$'],
     ),
-    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory'].includes(f)).map((f) =>
-      forbid(
-        `${f}-stands-alone`,
-        `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
-        feature(f),
-        featuresOtherThan(f),
-      ),
+    forbid(
+      'voice-uses-audio-and-the-chat-entry-only',
+      "Recording pauses the garden music and the tab button plays its sound; the tab button hands its words to the chat's voice entry, its send and its page; no other feature.",
+      feature('voice'),
+      featuresOtherThan('voice', ['audio']),
+      ['^chat/(chatStore|sendChatText|openChat)\\.ts$'],
+    ),
+    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice'].includes(f)).map(
+      (f) =>
+        forbid(
+          `${f}-stands-alone`,
+          `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
+          feature(f),
+          featuresOtherThan(f),
+        ),
     ),
   ],
   options: {

@@ -15,12 +15,18 @@ export const LOGGING_BUILD = { outDir: 'dist-logging', env: { EXPO_PUBLIC_LOGGIN
  * `globalThis.__tuviMemoryAlarms`, so a test can play the phone's alarm service.
  */
 export const MEMORY_ALARMS_BUILD = { outDir: 'dist-alarms', env: { EXPO_PUBLIC_MEMORY_ALARMS_GLOBAL: '1' } };
+/**
+ * The build the voice browser tests hold the tab button in: its recogniser plays the script the test peer
+ * serves at `/__test/speech-script` (see voice/scriptedStt.ts). Never a production build.
+ */
+export const SPEECH_BUILD = { outDir: 'dist-speech', env: { EXPO_PUBLIC_E2E_SPEECH: '1' } };
 // Folders that are not part of the app bundle.
 const SKIP = new Set([
   'node_modules',
   'dist',
   LOGGING_BUILD.outDir,
   MEMORY_ALARMS_BUILD.outDir,
+  SPEECH_BUILD.outDir,
   '.git',
   '.expo',
   '.devserver',

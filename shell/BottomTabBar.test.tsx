@@ -6,13 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSfxStore } from '@/audio/sfxStore';
 import { TEST_SAFE_AREA_METRICS } from '@/test-support/render';
 import { dp } from '@/ui/scale';
+import { SpeechProvider } from '@/voice/SpeechProvider';
 import { TabLayout } from './TabLayout';
 import { TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from './BottomTabBar';
 
 function RootWithInsets() {
   return (
     <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-      <Slot />
+      {/* the accepted app mounts the speech controller above the tabs; the centre button needs it */}
+      <SpeechProvider>
+        <Slot />
+      </SpeechProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,8 +1,21 @@
-// Interface of the shared speech controller, ahead of voice input: the accepted app wraps its page stack
-// in it. Voice input replaces this module in place.
-import type { ReactNode } from 'react';
+// The app's one speech controller, shared by both hold-to-talk places: the accepted app mounts it once
+// around the page stack.
+import { createContext, useContext, type ReactNode } from 'react';
+import type { SpeechController } from './speechController';
+import { useSpeechToText } from './useSpeechToText';
 
-/** Draws its content; the real provider also hands the pages the one speech controller. */
+export type { SpeechCallbacks, SpeechController, SpeechStatus } from './speechController';
+export { useSpeechToText } from './useSpeechToText';
+
+const SpeechContext = createContext<SpeechController | null>(null);
+
 export function SpeechProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const controller = useSpeechToText();
+  return <SpeechContext.Provider value={controller}>{children}</SpeechContext.Provider>;
+}
+
+export function useSpeech(): SpeechController {
+  const controller = useContext(SpeechContext);
+  if (!controller) throw new Error('useSpeech 必须在 SpeechProvider 内使用');
+  return controller;
 }

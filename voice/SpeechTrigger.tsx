@@ -1,9 +1,16 @@
-// The hold-to-talk press area around its content, ahead of voice input. This build ships no speech
-// recogniser (not in the browser, not on the phone), so a hold of 300 ms reports `onUnavailable` and records
-// nothing; voice input replaces this module in place with the recording itself, keeping these props.
+// The press area behind every hold-to-talk control: a press of 300 ms with the microphone permission
+// already held starts a recording on the shared controller, sliding up arms a cancel, releasing stops or
+// cancels. A release while the controller is still starting is remembered and applied once it has.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
-import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_START_MS, type SpeechError } from './speech';
+import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { logger } from '@/platform/logger';
+import { ensureAndroidMicPermission } from './microphonePermission';
+import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_TALK_MIN_MS, type SpeechError } from './speech';
+import { useSpeech } from './SpeechProvider';
+
+/** The touch area reaches this far beyond the bounds. */
+const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const PERMISSION_DENIED_MESSAGE = '麦克风权限未授予';
 
 export type SpeechTriggerProps = {
   children?: ReactNode;
@@ -20,38 +27,223 @@ export type SpeechTriggerProps = {
   accessibilityLabel?: string;
 };
 
-export function SpeechTrigger({
-  children,
-  style,
-  disabled = false,
-  onUnavailable,
-  cancelThresholdDp: _threshold = SPEECH_CANCEL_THRESHOLD_DP,
-  accessibilityLabel,
-}: SpeechTriggerProps) {
-  const holdTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef(onUnavailable);
-  latest.current = onUnavailable;
-  const clear = () => {
-    if (holdTimer.current !== null) clearTimeout(holdTimer.current);
-    holdTimer.current = null;
+type PressState = {
+  active: boolean;
+  armed: boolean;
+  startY: number;
+  starting: boolean;
+  listeningStarted: boolean;
+  pendingEnd: 'stop' | 'cancel' | null;
+  holdTimer: ReturnType<typeof setTimeout> | null;
+};
+
+function log(step: string, values: Record<string, unknown> = {}): void {
+  logger.info('[SpeechTrigger]', step, values);
+}
+
+export function SpeechTrigger(props: SpeechTriggerProps) {
+  const { children, style, disabled = false, accessibilityLabel } = props;
+  const speech = useSpeech();
+  const latest = useRef({ props, speech });
+  latest.current = { props, speech };
+  const press = useRef<PressState>({
+    active: false,
+    armed: false,
+    startY: 0,
+    starting: false,
+    listeningStarted: false,
+    pendingEnd: null,
+    holdTimer: null,
+  });
+
+  useEffect(
+    () => () => {
+      const state = press.current;
+      if (state.holdTimer !== null) clearTimeout(state.holdTimer);
+      state.holdTimer = null;
+    },
+    [],
+  );
+
+  const setArmed = (value: boolean) => {
+    const state = press.current;
+    if (state.armed === value) return;
+    state.armed = value;
+    latest.current.props.onCancelArmedChange?.(value);
   };
-  useEffect(() => clear, []);
+
+  const stopHoldTimer = (): boolean => {
+    const state = press.current;
+    if (state.holdTimer === null) return false;
+    clearTimeout(state.holdTimer);
+    state.holdTimer = null;
+    return true;
+  };
+
+  const beginRecording = async () => {
+    const state = press.current;
+    const { props: current, speech: controller } = latest.current;
+    state.listeningStarted = true;
+    current.onListeningChange?.(true);
+    try {
+      const started = await controller.start({
+        onPartial: (text) => latest.current.props.onPartial?.(text),
+        onFinal: (text) => latest.current.props.onFinal?.(text),
+        onError: (error) => latest.current.props.onError?.(error),
+        onCancel: () => latest.current.props.onCancel?.(),
+      });
+      state.starting = false;
+      const pending = state.pendingEnd;
+      state.pendingEnd = null;
+      if (started && pending) {
+        log('apply-pending-end', { pendingEnd: pending });
+        setArmed(false);
+        if (pending === 'cancel') latest.current.speech.cancel();
+        else latest.current.speech.stop();
+      } else if (!started && state.active) {
+        state.active = false;
+        setArmed(false);
+        latest.current.props.onListeningChange?.(false);
+      }
+    } catch (error) {
+      state.starting = false;
+      state.pendingEnd = null;
+      state.active = false;
+      setArmed(false);
+      latest.current.props.onListeningChange?.(false);
+      log('start-error', { message: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const runMicrophoneGate = async () => {
+    const state = press.current;
+    const answer = await ensureAndroidMicPermission();
+    log('android-permission-gate', { state: answer, active: state.active });
+    if (!state.active) {
+      state.starting = false;
+      return;
+    }
+    if (answer === 'granted') {
+      await beginRecording();
+      return;
+    }
+    state.active = false;
+    state.starting = false;
+    setArmed(false);
+    // A refusal is told to the caller, so the user learns why nothing records; after the system request
+    // was just granted the next press records, with nothing to tell.
+    if (answer === 'denied') {
+      latest.current.props.onError?.({ code: 'not-allowed', message: PERMISSION_DENIED_MESSAGE });
+    }
+  };
+
+  const onGrant = (event: GestureResponderEvent) => {
+    const state = press.current;
+    const { props: current, speech: controller } = latest.current;
+    log('press-start', {
+      active: state.active,
+      disabled: current.disabled ?? false,
+      isAvailable: controller.isAvailable,
+    });
+    if (current.disabled || state.active) return;
+    if (!controller.isAvailable) {
+      log('unavailable', { isAvailable: false });
+      current.onUnavailable?.();
+      return;
+    }
+    state.startY = event.nativeEvent.pageY;
+    state.armed = false;
+    state.active = true;
+    state.starting = true;
+    state.listeningStarted = false;
+    state.pendingEnd = null;
+    stopHoldTimer();
+    state.holdTimer = setTimeout(() => {
+      state.holdTimer = null;
+      if (!state.active) return;
+      log('hold-threshold-reached', { active: state.active });
+      void runMicrophoneGate();
+    }, SPEECH_HOLD_TO_TALK_MIN_MS);
+  };
+
+  const onMove = (event: GestureResponderEvent) => {
+    const state = press.current;
+    if (!state.active) return;
+    const threshold = latest.current.props.cancelThresholdDp ?? SPEECH_CANCEL_THRESHOLD_DP;
+    setArmed(event.nativeEvent.pageY - state.startY < -threshold);
+  };
+
+  const onRelease = () => {
+    const state = press.current;
+    log('press-release', { active: state.active, armed: state.armed, pendingEnd: state.pendingEnd });
+    if (!state.active) return;
+    state.active = false;
+    if (stopHoldTimer()) {
+      log('click-ignored');
+      state.starting = false;
+      setArmed(false);
+      return;
+    }
+    if (state.listeningStarted) {
+      latest.current.props.onListeningChange?.(false);
+      if (state.starting) {
+        state.pendingEnd = state.armed ? 'cancel' : 'stop';
+        log('release-before-start-complete', { pendingEnd: state.pendingEnd });
+        setArmed(false);
+      } else if (state.armed) {
+        log('cancel-by-release', { armed: true });
+        setArmed(false);
+        latest.current.speech.cancel();
+      } else {
+        log('stop-by-release', { armed: false });
+        latest.current.speech.stop();
+      }
+      return;
+    }
+    log('release-before-listening');
+    state.starting = false;
+    setArmed(false);
+  };
+
+  const onTerminate = () => {
+    const state = press.current;
+    log('press-terminate', { active: state.active, pendingEnd: state.pendingEnd });
+    if (!state.active) return;
+    state.active = false;
+    if (stopHoldTimer()) {
+      state.starting = false;
+      setArmed(false);
+      return;
+    }
+    if (state.listeningStarted) {
+      latest.current.props.onListeningChange?.(false);
+      setArmed(false);
+      if (state.starting) state.pendingEnd = 'cancel';
+      else latest.current.speech.cancel();
+      return;
+    }
+    log('terminate-before-listening');
+    state.starting = false;
+    setArmed(false);
+  };
+
   return (
-    <Pressable
+    <View
       style={style}
-      disabled={disabled}
+      hitSlop={TOUCH_SLOP}
+      accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      onPressIn={() => {
-        clear();
-        holdTimer.current = setTimeout(() => {
-          holdTimer.current = null;
-          latest.current?.();
-        }, SPEECH_HOLD_TO_START_MS);
-      }}
-      onPressOut={clear}
+      accessibilityState={{ disabled }}
+      onStartShouldSetResponder={() => !latest.current.props.disabled}
+      onMoveShouldSetResponder={() => press.current.active}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={onGrant}
+      onResponderMove={onMove}
+      onResponderRelease={onRelease}
+      onResponderTerminate={onTerminate}
     >
       {children}
-    </Pressable>
+    </View>
   );
 }

@@ -1,8 +1,31 @@
-// Interface of the tab bar's hold-to-talk button, ahead of voice input: it draws the trigger within the
-// two styles the bar gives. Voice input replaces this module in place with the recording itself.
-import { View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
-import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
+// The round button in the middle of the tab bar: from any tab the user holds it and talks to the pet. On
+// release the chat opens with the user's words as a draft row, and the recognised text is sent as a chat
+// turn, only trimmed: the chat input bar's correction is not applied here. Sliding up first cancels.
+import { useEffect, useRef, useState } from 'react';
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import { useSfxStore } from '@/audio/sfxStore';
+import {
+  beginExternalVoiceEntry,
+  cancelExternalVoiceEntry,
+  ensureExternalVoiceDraft,
+  finishExternalVoiceEntry,
+  markExternalVoiceFinalizing,
+} from '@/chat/chatStore';
+import { openChat } from '@/chat/openChat';
+import { sendChatText } from '@/chat/sendChatText';
 import { Image } from '@/ui/Image';
+import { dp } from '@/ui/scale';
+import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
+import { showErrorToast, showInfoToast } from '@/ui/toast';
+import { SPEECH_MAX_DURATION_MS, SPEECH_TEXT, type SpeechError } from './speech';
+import { SpeechTrigger } from './SpeechTrigger';
+import { TabVoiceRecordingOverlay } from './TabVoiceRecordingOverlay';
+
+export const COUNTDOWN_TICK_MS = 200;
+export const COUNTDOWN_VISIBLE_SECONDS = 3;
+export const FINAL_WAIT_MS = 3000;
+/** Shorter than the final wait: with nothing heard there is nothing worth waiting for. */
+export const NO_SPEECH_WAIT_MS = 2500;
 
 export type TabVoiceEntryButtonProps = {
   /** The trigger: the bar's circular centre button. */
@@ -11,10 +34,215 @@ export type TabVoiceEntryButtonProps = {
   iconStyle?: StyleProp<ImageStyle>;
 };
 
+type Entry = {
+  settled: boolean;
+  released: boolean;
+  chatOpened: boolean;
+  heardSpeech: boolean;
+  lastPartialText: string;
+  cancelArmed: boolean;
+  finalWaitTimer: ReturnType<typeof setTimeout> | null;
+  noSpeechTimer: ReturnType<typeof setTimeout> | null;
+  ticker: ReturnType<typeof setInterval> | null;
+  tickerStartedAt: number;
+};
+
+type OverlayState = { listening: boolean; cancelArmed: boolean; countdown: number | null; draftText: string };
+
+const HIDDEN: OverlayState = { listening: false, cancelArmed: false, countdown: null, draftText: '' };
+
 export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonProps) {
+  const [overlay, setOverlay] = useState<OverlayState>(HIDDEN);
+  const entry = useRef<Entry>({
+    settled: false,
+    released: false,
+    chatOpened: false,
+    heardSpeech: false,
+    lastPartialText: '',
+    cancelArmed: false,
+    finalWaitTimer: null,
+    noSpeechTimer: null,
+    ticker: null,
+    tickerStartedAt: 0,
+  });
+
+  const patchOverlay = (changes: Partial<OverlayState>) => setOverlay((previous) => ({ ...previous, ...changes }));
+
+  const stopTicker = () => {
+    const e = entry.current;
+    if (e.ticker !== null) clearInterval(e.ticker);
+    e.ticker = null;
+  };
+
+  const stopFinalWait = () => {
+    const e = entry.current;
+    if (e.finalWaitTimer !== null) clearTimeout(e.finalWaitTimer);
+    e.finalWaitTimer = null;
+  };
+
+  const stopNoSpeech = () => {
+    const e = entry.current;
+    if (e.noSpeechTimer !== null) clearTimeout(e.noSpeechTimer);
+    e.noSpeechTimer = null;
+  };
+
+  /** Everything back to rest but `settled`. */
+  const resetAll = () => {
+    const e = entry.current;
+    stopTicker();
+    stopFinalWait();
+    stopNoSpeech();
+    e.released = false;
+    e.chatOpened = false;
+    e.heardSpeech = false;
+    e.lastPartialText = '';
+    setOverlay((previous) => ({ ...HIDDEN, cancelArmed: previous.cancelArmed }));
+  };
+
+  useEffect(
+    () => () => {
+      stopTicker();
+      stopFinalWait();
+      stopNoSpeech();
+    },
+    [],
+  );
+
+  const complete = (text: string) => {
+    const e = entry.current;
+    if (e.settled) return;
+    e.settled = true;
+    stopFinalWait();
+    stopNoSpeech();
+    finishExternalVoiceEntry();
+    const chatOpened = e.chatOpened;
+    resetAll();
+    if (text) {
+      if (!chatOpened) openChat();
+      void sendChatText(text);
+    } else {
+      showErrorToast(SPEECH_TEXT.recognizeFailed);
+    }
+  };
+
+  const fail = (toast: string) => {
+    const e = entry.current;
+    e.settled = true;
+    stopNoSpeech();
+    cancelExternalVoiceEntry();
+    resetAll();
+    showErrorToast(toast);
+  };
+
+  const tick = () => {
+    const e = entry.current;
+    const left = SPEECH_MAX_DURATION_MS - (Date.now() - e.tickerStartedAt);
+    if (left <= 0) {
+      stopTicker();
+      patchOverlay({ countdown: null });
+      return;
+    }
+    const seconds = Math.ceil(left / 1000);
+    patchOverlay({ countdown: seconds <= COUNTDOWN_VISIBLE_SECONDS ? seconds : null });
+  };
+
+  const onListeningChange = (listening: boolean) => {
+    const e = entry.current;
+    if (listening) {
+      useSfxStore.getState().play('tab');
+      e.settled = false;
+      e.heardSpeech = false;
+      e.lastPartialText = '';
+      e.chatOpened = false;
+      e.released = false;
+      beginExternalVoiceEntry();
+      patchOverlay({ listening: true, draftText: '', countdown: null });
+      stopTicker();
+      e.tickerStartedAt = Date.now();
+      e.ticker = setInterval(tick, COUNTDOWN_TICK_MS);
+      return;
+    }
+    if (e.settled) return;
+    stopTicker();
+    patchOverlay({ countdown: null, listening: false });
+    // With the cancel armed the trigger cancels the recording; the entry ends at onCancel.
+    if (e.cancelArmed) return;
+    e.released = true;
+    e.chatOpened = true;
+    openChat();
+    markExternalVoiceFinalizing();
+    patchOverlay({ draftText: '' });
+    if (e.heardSpeech) {
+      e.finalWaitTimer = setTimeout(() => {
+        e.finalWaitTimer = null;
+        complete(e.lastPartialText);
+      }, FINAL_WAIT_MS);
+    } else {
+      e.noSpeechTimer = setTimeout(() => {
+        e.noSpeechTimer = null;
+        if (e.settled) return;
+        fail(SPEECH_TEXT.recognizeFailed);
+      }, NO_SPEECH_WAIT_MS);
+    }
+  };
+
+  const onPartial = (text: string) => {
+    const e = entry.current;
+    if (e.settled) return;
+    const trimmed = text.trim();
+    if (trimmed) {
+      e.heardSpeech = true;
+      e.lastPartialText = trimmed;
+      patchOverlay({ draftText: trimmed });
+      stopNoSpeech();
+    }
+    ensureExternalVoiceDraft(text);
+  };
+
+  const onFinal = (text: string) => {
+    complete(text.trim() || entry.current.lastPartialText);
+  };
+
+  const onError = (error: SpeechError) => {
+    if (entry.current.settled) return;
+    fail(error?.code === 'not-allowed' ? SPEECH_TEXT.permissionDenied : SPEECH_TEXT.recognizeFailed);
+  };
+
+  const onCancel = () => {
+    const e = entry.current;
+    if (e.settled) return;
+    e.settled = true;
+    cancelExternalVoiceEntry();
+    resetAll();
+  };
+
+  const onCancelArmedChange = (armed: boolean) => {
+    entry.current.cancelArmed = armed;
+    patchOverlay({ cancelArmed: armed });
+  };
+
   return (
-    <View style={style} accessible accessibilityRole="button" accessibilityLabel="语音对话">
-      <Image source={TABBAR_ASSETS.pressToTalk} style={iconStyle} contentFit="contain" />
-    </View>
+    <>
+      <SpeechTrigger
+        style={style}
+        cancelThresholdDp={dp(56)}
+        accessibilityLabel="语音对话"
+        onListeningChange={onListeningChange}
+        onPartial={onPartial}
+        onFinal={onFinal}
+        onError={onError}
+        onCancel={onCancel}
+        onUnavailable={() => showInfoToast(SPEECH_TEXT.unsupported)}
+        onCancelArmedChange={onCancelArmedChange}
+      >
+        <Image source={TABBAR_ASSETS.pressToTalk} style={iconStyle} contentFit="contain" />
+      </SpeechTrigger>
+      <TabVoiceRecordingOverlay
+        visible={overlay.listening}
+        cancelArmed={overlay.cancelArmed}
+        countdown={overlay.countdown}
+        draftText={overlay.draftText}
+      />
+    </>
   );
 }

@@ -30,6 +30,7 @@ import { setOtaState, type OtaRunning } from '../http/ota';
 
 const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
+const SPEECH_SCRIPT_SWITCH = 'speech.script';
 
 function record(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -261,6 +262,23 @@ export const controlRoutes: HttpRoute[] = [
       setChatReplyScript(peer, script);
       return ok();
     },
+  },
+  {
+    // What the browser-test build's recogniser plays at each recording: {steps: [{afterMs, partial | final |
+    // error | end}]}. The page reads it from its own origin; a reset forgets it.
+    method: 'POST',
+    path: '/__test/speech-script',
+    handle: (req, peer) => {
+      const steps = record(req.body).steps;
+      if (!Array.isArray(steps)) return fail(400, 'steps must be a list');
+      peer.control.setSwitch(SPEECH_SCRIPT_SWITCH, steps.map(record));
+      return ok();
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/speech-script',
+    handle: (_req, peer) => ok({ steps: peer.control.switchValue(SPEECH_SCRIPT_SWITCH) ?? [] }),
   },
   ...scheduleControlRoutes,
   {

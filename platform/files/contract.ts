@@ -7,6 +7,8 @@ export interface AppFileSystem {
   getInfo(uri: string): Promise<FileInfo>;
   /** Creates the folder with any missing parents; an existing folder is fine. */
   makeDirectory(uri: string): Promise<void>;
+  /** The file's text (UTF-8); fails when there is no file at the address. */
+  readText(uri: string): Promise<string>;
   /** Creates or replaces the file with this text (UTF-8). */
   writeText(uri: string, text: string): Promise<void>;
   /** Creates or replaces the file with these bytes. */

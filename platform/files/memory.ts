@@ -61,6 +61,11 @@ export function createMemoryFileSystem(): MemoryFileSystem {
         folder = parentOf(folder);
       }
     },
+    async readText(uri) {
+      const file = files.get(uri);
+      if (!file) throw new Error(`no file at ${uri}`);
+      return new TextDecoder().decode(file);
+    },
     async writeText(uri, text) {
       put(uri, new TextEncoder().encode(text));
     },

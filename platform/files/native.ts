@@ -38,6 +38,9 @@ export const nativeFileSystem: AppFileSystem = {
   async makeDirectory(uri) {
     await fs().makeDirectoryAsync(uri, { intermediates: true });
   },
+  async readText(uri) {
+    return fs().readAsStringAsync(uri);
+  },
   async writeText(uri, text) {
     await fs().writeAsStringAsync(uri, text);
   },

@@ -4,7 +4,12 @@
 import { useEffect, useRef } from 'react';
 import { Pressable } from 'react-native';
 import type { SpeechTriggerProps } from '../SpeechTrigger';
-import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_START_MS, SPEECH_MAX_DURATION_MS } from '../speech';
+import {
+  SPEECH_CANCEL_THRESHOLD_DP,
+  SPEECH_HOLD_TO_TALK_MIN_MS,
+  SPEECH_MAX_DURATION_MS,
+  type SpeechErrorCode,
+} from '../speech';
 
 type Session = {
   listening: boolean;
@@ -57,7 +62,7 @@ export const fakeSpeech = {
       session.listening = true;
       props.onListeningChange?.(true);
       session.limitTimer = setTimeout(finish, SPEECH_MAX_DURATION_MS);
-    }, SPEECH_HOLD_TO_START_MS);
+    }, SPEECH_HOLD_TO_TALK_MIN_MS);
   },
   partial(text: string): void {
     const { props, session } = active();
@@ -81,7 +86,7 @@ export const fakeSpeech = {
   fail(code: string): void {
     const { props, session } = active();
     stopListening(session, props);
-    props.onError?.({ code, message: code });
+    props.onError?.({ code: code as SpeechErrorCode, message: code });
   },
   unavailable(): void {
     active().props.onUnavailable?.();
