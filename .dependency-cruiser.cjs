@@ -132,14 +132,30 @@ module.exports = {
       featuresOtherThan('voice', ['audio']),
       ['^chat/(chatStore|sendChatText|openChat)\\.ts$'],
     ),
-    ...FEATURES.filter((f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice'].includes(f)).map(
-      (f) =>
-        forbid(
-          `${f}-stands-alone`,
-          `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
-          feature(f),
-          featuresOtherThan(f),
-        ),
+    forbid(
+      'settings-uses-named-services-only',
+      "The user's pages rename through the nickname check, read the music switches, open the ring's system settings, " +
+        "ask the update gates for a check, size with the diary's 750-wide scale and give the developer its chat tools; no other feature.",
+      feature('settings'),
+      featuresOtherThan('settings'),
+      [
+        '^diary/diaryLook\\.ts$',
+        '^onboarding/naming/nickNameCheck\\.ts$',
+        '^audio/(audioSwitch|musicStore|gardenMusicStore|gardenTracks)\\.ts$',
+        '^schedule/ring/(ringModule|androidRingBridge)\\.ts$',
+        '^services/(appVersion|updateCheckRegistry)\\.ts$',
+        '^chat/(chatStore|chatWindowLoads|reminderPopupPreview)\\.ts$',
+      ],
+    ),
+    ...FEATURES.filter(
+      (f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice', 'settings'].includes(f),
+    ).map((f) =>
+      forbid(
+        `${f}-stands-alone`,
+        `${f}/ is a feature of its own: what it shares with another lives below both, or reaches it by an event.`,
+        feature(f),
+        featuresOtherThan(f),
+      ),
     ),
   ],
   options: {

@@ -32,8 +32,9 @@ export type LogoutOptions = {
 
 export const DEFAULT_FORCED_LOGOUT_MESSAGE = '登录已过期，请重新登录';
 export const USER_LOGOUT_SUCCESS_MESSAGE = '已退出登录';
-const LOGOUT_FAILED_TITLE = '退出失败，请重试';
-const LOGOUT_FAILED_DETAIL = '未能完成未到时间闹钟清理';
+/** What the user sees when the local clean-up of a sign-out fails and the user stays signed in. */
+export const LOGOUT_FAILED_TITLE = '退出失败，请重试';
+export const LOGOUT_FAILED_DETAIL = '未能完成未到时间闹钟清理';
 const START_ROUTE = '/';
 
 /** Removed at logout beside the user record and its two protected token entries. */

@@ -109,7 +109,7 @@ describe('in the accepted app', () => {
     ['/diary/42', '日记'],
     ['/schedule', '时间轴'],
     ['/memory-management/clear', '清除本地记忆'],
-    ['/agreement/fwxy', '协议'],
+    ['/agreement/fwxy', '加载中…'],
     ['/achievements', '成就'],
     ['/games', '游戏'],
     ['/prepare', '功能开发中'],

@@ -130,20 +130,19 @@ describe('web app files: compression and caching', () => {
 
 describe('API', () => {
   it('answers routes not built yet with 501 in the envelope, unknown ones with 404', async () => {
-    expect((await postJson(peer, '/app/feedback/submit', {})).json).toEqual({ code: 501, msg: 'not implemented' });
-    expect((await postJson(peer, '/app/dict/data/mood', {})).json?.code).toBe(501);
+    expect((await postJson(peer, '/app/dict/data/mood', {})).json).toEqual({ code: 501, msg: 'not implemented' });
     expect((await postJson(peer, '/app/no/such/route', {})).json?.code).toBe(404);
   });
 
   it('answers a malformed JSON body with an error envelope and keeps serving', async () => {
-    const response = await fetch(peer.url + '/app/feedback/submit', {
+    const response = await fetch(peer.url + '/app/dict/data/mood', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"broken": ',
     });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ code: 400, msg: 'invalid JSON body' });
-    expect((await postJson(peer, '/app/feedback/submit', {})).status).toBe(200);
+    expect((await postJson(peer, '/app/dict/data/mood', {})).status).toBe(200);
   });
 
   it('records requests with their headers for tests', async () => {

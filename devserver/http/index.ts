@@ -6,6 +6,7 @@ import { routes as oss } from './oss';
 import { routes as ota } from './ota';
 import { routes as placeholders } from './placeholders';
 import { routes as session } from './session';
+import { routes as settings } from './settings';
 import { routes as track } from './track';
 import type { HttpRoute } from './types';
 
@@ -17,5 +18,6 @@ export const apiRoutes: HttpRoute[] = [
   ...oss,
   ...ota,
   ...track,
+  ...settings,
   ...placeholders,
 ];

@@ -93,8 +93,14 @@ type PeerConfig = { version: string; config: unknown };
 
 const current = new WeakMap<PeerContext, PeerConfig>();
 
+/** Test switch: the package is sent with `devMode: true`, under a version of its own. */
+export const CONFIG_DEV_MODE_SWITCH = 'config.devMode';
+
 function configOf(peer: PeerContext): PeerConfig {
-  return current.get(peer) ?? { version: DEFAULT_CONFIG_VERSION, config: DEFAULT_CONFIG_PACKAGE };
+  const served = current.get(peer) ?? { version: DEFAULT_CONFIG_VERSION, config: DEFAULT_CONFIG_PACKAGE };
+  if (!peer.control.switchValue(CONFIG_DEV_MODE_SWITCH)) return served;
+  const config = isPlainObject(served.config) ? { ...served.config, devMode: true } : { devMode: true };
+  return { version: `${served.version}-dev`, config };
 }
 
 /** Replaces the package this peer sends (tests); announce it with a CONFIG_VERSION_LAST push. */

@@ -1,7 +1,8 @@
 // The user's one pet: created (unnamed) on the first authentication of a customer, sent as PET_LOAD_DATA
 // after every authentication, and named by INIT_NAME. Names that are empty or equal are refused with
 // INCOMPLETE_GUIDANCE, as the server refuses an unfinished onboarding. The opening story's answers
-// (OPENING_QUESTION) get a batch id, kept on the pet, and the pet is sent again.
+// (OPENING_QUESTION) get a batch id, kept on the pet, and the pet is sent again. PET_RENAME, MEMBER_RENAME and
+// MEMBER_CHANGE_PICTURE change the stored pet without an answer.
 import { randomBytes } from 'node:crypto';
 import type { PeerContext } from '../context';
 import type { PeerConnection } from './hub';
@@ -108,7 +109,29 @@ export function readOpeningAnswers(data: unknown): { questionId: string; answerI
   return pairs;
 }
 
+/** One column of the customer's pet from a one-way rename or picture change; nothing is answered. */
+function updatePetField(
+  peer: PeerContext,
+  customerId: string,
+  column: 'pet_name' | 'master_name' | 'master_pic',
+  value: string,
+): void {
+  if (value === '') return;
+  petOf(peer, customerId);
+  peer.store.prepare(`UPDATE peer_pets SET ${column} = ? WHERE customer_id = ?`).run(value, customerId);
+}
+
 export const handlers: SocketHandlers = {
+  PET_RENAME: ({ conn, data }, peer) => {
+    if (conn.customerId) updatePetField(peer, conn.customerId, 'pet_name', cleanName(data));
+  },
+  MEMBER_RENAME: ({ conn, data }, peer) => {
+    if (conn.customerId) updatePetField(peer, conn.customerId, 'master_name', cleanName(data));
+  },
+  MEMBER_CHANGE_PICTURE: ({ conn, data }, peer) => {
+    if (conn.customerId)
+      updatePetField(peer, conn.customerId, 'master_pic', typeof data === 'string' ? data.trim() : '');
+  },
   INIT_NAME: ({ conn, data }, peer) => {
     if (!conn.customerId) return;
     const body = record(data);

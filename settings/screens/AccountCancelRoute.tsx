@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// "/account-cancel": the account cancellation page.
+import { AccountCancelScreen } from './AccountCancelScreen';
 
 export function AccountCancelRoute() {
-  return <PlaceholderScreen title="注销账号" />;
+  return <AccountCancelScreen />;
 }

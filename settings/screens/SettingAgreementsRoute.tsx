@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// "/setting-agreements": the agreement list with its defaults.
+import { SettingAgreementListScreen } from './SettingAgreementListScreen';
 
 export function SettingAgreementsRoute() {
-  return <PlaceholderScreen title="协议与政策" />;
+  return <SettingAgreementListScreen />;
 }

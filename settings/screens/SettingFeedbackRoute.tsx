@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// "/setting-feedback": the feedback page.
+import { FeedbackScreen } from './FeedbackScreen';
 
 export function SettingFeedbackRoute() {
-  return <PlaceholderScreen title="意见反馈" />;
+  return <FeedbackScreen />;
 }

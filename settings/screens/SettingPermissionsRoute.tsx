@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// "/setting-permissions": the permission settings page.
+import { PermissionSettingsScreen } from './PermissionSettingsScreen';
 
 export function SettingPermissionsRoute() {
-  return <PlaceholderScreen title="权限设置" />;
+  return <PermissionSettingsScreen />;
 }

@@ -1,6 +1,7 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// "/setting": the user's page again, the place settings pages fall back to when they cannot go back; like the
+// tab it has no back button.
+import { SettingScreen } from './SettingScreen';
 
 export function SettingRoute() {
-  return <PlaceholderScreen title="设置" />;
+  return <SettingScreen />;
 }

@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The "我的" tab: the user's page, without a back button.
+import { SettingScreen } from './SettingScreen';
 
 export function SettingTabScreen() {
-  return <PlaceholderScreen title="个人中心" />;
+  return <SettingScreen />;
 }
