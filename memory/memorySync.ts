@@ -1,14 +1,44 @@
-// Interface of the memory synchronisation, ahead of pet memory: one MEMORY_SYNC pull per connection for
-// the current pet, the first MEMORY_SYNC_SC of the connection released to whoever waits for it. Nothing is
-// stored yet. The memory subsystem replaces this module in place.
+// Keeps the phone's memory store in step with the server over the one socket: the pull once per connection
+// cycle and the wait for the first applied push, every MEMORY_SYNC_SC handled in a fixed order (write,
+// release of waiters, orphan clean-up, embedding upload, merges, merge report), the memories of a chat end
+// followed by a pull, and the developer pushes. A connection cycle ends only when the app itself
+// disconnects (state DISCONNECTED); a dropped connection that reconnects stays in the same cycle.
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
-import { usePetStore } from '@/session/petStore';
+import { syncInboundEmbeddingsToServer } from './inboundEmbeddings';
+import {
+  debugPrintPetMemoryMergeMetricsAgainstPeer,
+  type MemoryMergePlan,
+  type MergeDebugResult,
+} from './mergePlanning';
+import { isApplyingMemorySyncScFromServer, runWithMemorySyncScApplier } from './memorySyncApplyGuard';
+import {
+  applyPetMemoryVoInboundMerges,
+  applyPetMemoryVoInboundSync,
+  applySessionEndMemoriesFromServer,
+  buildMergeTargetSurfacingUpdatesForServer,
+  persistMemorySyncDtoToRepository,
+  type InboundMergeResult,
+} from './memorySyncApply';
+import { isPetMemoryDatabaseClosing } from './petMemoryDatabase';
+import { getMemoryScopeDefaults, normalizeToPetMemoryStorageTime } from './petMemoryEnvironment';
+import type { PetMemory } from './petMemoryRecord';
+import { ensurePetMemoryRepositoryReady } from './petMemoryRepository';
+import {
+  parseMemorySyncDtoWire,
+  petMemoryLocalToPetMemoryVoWire,
+  type MemoryMergeSyncItem,
+  type PetMemoryVo,
+} from './petMemoryWire';
 
 export const MEMORY_SYNC_WAIT_TIMEOUT_MS = 10_000;
+export const MEMORY_UPLOAD_NOT_AUTHED_MESSAGE = 'WebSocket 未连接或未鉴权，无法同步记忆';
+export const MEMORY_ID_EMPTY_MESSAGE = 'memory id is empty';
 
-let pullLaunched = false;
-let firstApplied = false;
+let launchPullDone = false;
+let launchPullInFlight = false;
+let firstPushApplied = false;
+let orphanCleanupDone = false;
 let stateSubscribed = false;
 const waiters = new Set<() => void>();
 
@@ -23,54 +53,54 @@ function ensureStateSubscription(): void {
   stateSubscribed = true;
   getNettyClient().subscribe('state', (state) => {
     if (state !== 'DISCONNECTED') return;
-    pullLaunched = false;
-    firstApplied = false;
+    launchPullDone = false;
+    firstPushApplied = false;
+    orphanCleanupDone = false;
     releaseWaiters();
   });
 }
 
-function currentPetId(): string {
-  const id = usePetStore.getState().pet?.id;
-  return typeof id === 'string' ? id.trim() : '';
-}
-
-function sendPull(): Promise<void> {
-  return getNettyClient().requestMemorySync(null);
-}
-
-/** Once per connection and only with a pet: one MEMORY_SYNC pull. */
-export function scheduleMemorySyncOnFirstAuthed(): void {
-  ensureStateSubscription();
-  if (pullLaunched) return;
-  if (currentPetId() === '') {
-    logger.info('[memory-sync] no pet bound, pull skipped');
-    return;
-  }
-  pullLaunched = true;
-  sendPull().catch((error: unknown) => {
-    pullLaunched = false;
-    logger.warn('[memory-sync] launch MEMORY_SYNC failed:', error);
-  });
-}
-
-/** Marks the first push of this connection applied (also for an empty payload). */
-export async function handleMemorySyncScData(_payload: unknown): Promise<void> {
-  ensureStateSubscription();
-  firstApplied = true;
+function markFirstPushApplied(): void {
+  if (firstPushApplied) return;
+  firstPushApplied = true;
   releaseWaiters();
 }
 
-/** Takes the memories of a SESSION_END_RESP, then sends a MEMORY_SYNC pull (its failure only logged). */
-export async function applySessionEndThenRequestMemorySync(_memories: unknown): Promise<void> {
-  sendPull().catch((error: unknown) => logger.warn('[memory-sync] launch MEMORY_SYNC failed:', error));
+// ---- pulls ------------------------------------------------------------------------------------------
+
+/** Sends MEMORY_SYNC with the newest creation time of the current pet's memories (null asks for all). */
+export async function requestMemorySyncFromServer(): Promise<void> {
+  if (isPetMemoryDatabaseClosing()) return;
+  const repo = await ensurePetMemoryRepositoryReady();
+  if (isPetMemoryDatabaseClosing()) return;
+  const newest = await repo.getMaxCreatedIso();
+  const lastSyncTime = newest === null ? null : normalizeToPetMemoryStorageTime(newest) || null;
+  await getNettyClient().requestMemorySync(lastSyncTime);
 }
 
-/** Resolves when the first MEMORY_SYNC_SC of this connection has been applied, or after `timeoutMs`; never rejects. */
+/** The launch pull: at most once per connection cycle, and only with a pet bound. */
+export function scheduleMemorySyncOnFirstAuthed(): void {
+  ensureStateSubscription();
+  if (launchPullDone || launchPullInFlight) return;
+  if (getMemoryScopeDefaults().defaultPetId === null) return;
+  launchPullInFlight = true;
+  requestMemorySyncFromServer()
+    .then(
+      () => {
+        launchPullDone = true;
+      },
+      (error: unknown) => logger.warn('[memory-sync] launch MEMORY_SYNC failed:', error),
+    )
+    .finally(() => {
+      launchPullInFlight = false;
+    });
+}
+
+/** Resolves once a MEMORY_SYNC_SC has been applied in this cycle, or after `timeoutMs`; never rejects. */
 export async function requestMemorySyncAndWaitFirstApplied(
   timeoutMs: number = MEMORY_SYNC_WAIT_TIMEOUT_MS,
 ): Promise<void> {
-  if (firstApplied) return;
-  ensureStateSubscription();
+  if (firstPushApplied) return;
   let release: () => void = () => {};
   const released = new Promise<void>((resolve) => {
     release = resolve;
@@ -84,4 +114,152 @@ export async function requestMemorySyncAndWaitFirstApplied(
   await Promise.race([released, timedOut]);
   clearTimeout(timer);
   waiters.delete(release);
+}
+
+// ---- server pushes ----------------------------------------------------------------------------------
+
+function maybeCleanupOrphanMemories(): void {
+  if (orphanCleanupDone || getMemoryScopeDefaults().defaultPetId === null) return;
+  orphanCleanupDone = true;
+  if (isPetMemoryDatabaseClosing()) return;
+  void (async () => {
+    try {
+      const repo = await ensurePetMemoryRepositoryReady();
+      const removed = await repo.deleteOrphanMemories();
+      if (removed > 0) logger.warn(`[memory-sync] M5 cleaned ${removed} orphan (pet_id IS NULL) rows`);
+    } catch (error) {
+      orphanCleanupDone = false;
+      logger.warn('[memory-sync] deleteOrphanMemories failed:', error);
+    }
+  })();
+}
+
+/** Applies one MEMORY_SYNC_SC, asked for or not; fails only when the store cannot be readied or the write fails. */
+export async function handleMemorySyncScData(data: unknown): Promise<void> {
+  ensureStateSubscription();
+  if (isPetMemoryDatabaseClosing()) return;
+  const dto = parseMemorySyncDtoWire(data);
+  if (dto === null) {
+    markFirstPushApplied();
+    return;
+  }
+  const repo = await ensurePetMemoryRepositoryReady();
+  if (isPetMemoryDatabaseClosing()) return;
+  const scope = getMemoryScopeDefaults();
+  const written = await runWithMemorySyncScApplier(() => persistMemorySyncDtoToRepository(repo, dto, scope));
+  if (isPetMemoryDatabaseClosing()) return;
+  markFirstPushApplied();
+  maybeCleanupOrphanMemories();
+  try {
+    await syncInboundEmbeddingsToServer(repo, dto);
+  } catch (error) {
+    logger.warn('[memory-sync] SC sync embeddings to server failed:', error);
+  }
+  if (written.length === 0 || isPetMemoryDatabaseClosing()) return;
+  let merged: InboundMergeResult;
+  try {
+    merged = await runWithMemorySyncScApplier(() =>
+      applyPetMemoryVoInboundMerges(repo, written, { scopeCtx: scope, skipEmbeddingEnsure: true }),
+    );
+  } catch (error) {
+    logger.warn('[memory-sync] SC merge failed:', error);
+    return;
+  }
+  if (!merged.mergeList || merged.mergeList.length === 0) return;
+  try {
+    await pushMemoryMergeListToServer(merged.mergeList, merged.plans);
+  } catch (error) {
+    logger.warn('[memory-sync] SC mergeList push failed:', error);
+  }
+}
+
+/** Writes the memories a chat end brought (no guard, no merges), then pulls. */
+export async function applySessionEndThenRequestMemorySync(data: unknown): Promise<void> {
+  await applySessionEndMemoriesFromServer(data);
+  try {
+    await requestMemorySyncFromServer();
+  } catch (error) {
+    logger.warn('[memory-sync] MEMORY_SYNC after SESSION_END failed:', error);
+  }
+}
+
+// ---- uploads ----------------------------------------------------------------------------------------
+
+function assertAuthed(): void {
+  if (getNettyClient().getState() !== 'AUTHED') throw new Error(MEMORY_UPLOAD_NOT_AUTHED_MESSAGE);
+}
+
+/**
+ * Sends one memory, with its vector, as the only update (or insert) of a MEMORY_SYNC_CS. Resolves true when
+ * sent, false when skipped because server data is being written (the caller must not call that synced).
+ */
+export async function pushPetMemoryToServerViaMemorySyncCs(
+  memory: PetMemory,
+  options: { intent?: 'insert' | 'update'; deleteIds?: readonly string[] } = {},
+): Promise<boolean> {
+  if (isApplyingMemorySyncScFromServer()) return false;
+  assertAuthed();
+  const repo = await ensurePetMemoryRepositoryReady();
+  const vo = petMemoryLocalToPetMemoryVoWire(memory);
+  if (typeof vo.createTime === 'string') vo.createTime = normalizeToPetMemoryStorageTime(vo.createTime);
+  if (typeof vo.lastActiveTime === 'string') vo.lastActiveTime = normalizeToPetMemoryStorageTime(vo.lastActiveTime);
+  const wire = await repo.getEmbeddingWireForSync(memory.id);
+  if (wire.embedding) {
+    vo.embedding = wire.embedding;
+    if (wire.embeddingDimension) vo.embeddingDimension = wire.embeddingDimension;
+  }
+  const scope = getMemoryScopeDefaults();
+  if ((vo.customerId ?? '').trim() === '' && scope.defaultCustomerId !== null) vo.customerId = scope.defaultCustomerId;
+  if ((vo.petId ?? '').trim() === '' && scope.defaultPetId !== null) vo.petId = scope.defaultPetId;
+  const id = (vo.id ?? '').trim();
+  if (id === '') throw new Error(MEMORY_ID_EMPTY_MESSAGE);
+  const deleteIds = (options.deleteIds ?? [])
+    .map((raw) => String(raw ?? '').trim())
+    .filter((raw) => raw !== '' && raw !== id);
+  const list = options.intent === 'insert' ? { insertList: [vo] } : { updateList: [vo] };
+  await getNettyClient().sendMemorySyncCs({ ...list, ...(deleteIds.length > 0 ? { deleteIds } : {}) });
+  return true;
+}
+
+/**
+ * Reports merges: the items and the surfacing patches of their targets. Resolves true when sent, false when
+ * skipped (server data being written, or no item naming both its memory and its target).
+ */
+export async function pushMemoryMergeListToServer(
+  items: readonly MemoryMergeSyncItem[],
+  plans: readonly MemoryMergePlan[] = [],
+): Promise<boolean> {
+  if (isApplyingMemorySyncScFromServer()) return false;
+  assertAuthed();
+  const kept = items.filter(
+    (item) =>
+      typeof item?.id === 'string' &&
+      item.id.trim() !== '' &&
+      typeof item.targetId === 'string' &&
+      item.targetId.trim() !== '',
+  );
+  if (kept.length === 0) return false;
+  const updateList =
+    plans.length > 0
+      ? await buildMergeTargetSurfacingUpdatesForServer(await ensurePetMemoryRepositoryReady(), plans)
+      : [];
+  await getNettyClient().sendMemorySyncCs({ mergeList: kept, ...(updateList.length > 0 ? { updateList } : {}) });
+  return true;
+}
+
+// ---- developer merges -------------------------------------------------------------------------------
+
+export async function applyPetMemoryVoListLocallyForDebugMerge(
+  list: readonly PetMemoryVo[],
+): Promise<InboundMergeResult> {
+  if (list.length === 0) return { plans: [], deletedIds: [], changed: false };
+  return runWithMemorySyncScApplier(async () => {
+    const repo = await ensurePetMemoryRepositoryReady();
+    return applyPetMemoryVoInboundSync(repo, list, { mergeOnly: true, scopeCtx: getMemoryScopeDefaults() });
+  });
+}
+
+export async function debugLogPetMemoryMergeAgainstPeer(vo: PetMemoryVo, peerId: string): Promise<MergeDebugResult> {
+  const repo = await ensurePetMemoryRepositoryReady();
+  return debugPrintPetMemoryMergeMetricsAgainstPeer(repo, vo, peerId, getMemoryScopeDefaults());
 }

@@ -15,6 +15,7 @@ import {
   type PeerChatRow,
 } from '../socket/chat';
 import { resetDiaryPeerState, seedDiaryMonths } from '../socket/diary';
+import { listPeerMemories, resetMemoryPeerState, seedPeerMemories } from '../socket/memorySync';
 import {
   announceConfigVersion,
   patchPeerConfigPackage,
@@ -46,6 +47,7 @@ export const controlRoutes: HttpRoute[] = [
       resetChatPeerState(peer);
       resetPeerConfigPackage(peer);
       resetDiaryPeerState(peer);
+      resetMemoryPeerState(peer);
       return ok();
     },
   },
@@ -279,6 +281,35 @@ export const controlRoutes: HttpRoute[] = [
     method: 'GET',
     path: '/__test/speech-script',
     handle: (_req, peer) => ok({ steps: peer.control.switchValue(SPEECH_SCRIPT_SWITCH) ?? [] }),
+  },
+  {
+    // The memories of the current pet of the customer with this mobile number: {mobile, memories} stores
+    // them (`PetMemoryVo` records, with or without embedding), GET with ?mobile= reads them back.
+    method: 'POST',
+    path: '/__test/memories',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      if (!Array.isArray(body.memories)) return fail(400, 'memories must be a list');
+      const known = peer.store
+        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+        .get(typeof body.mobile === 'string' ? body.mobile : '') as { customer_id: string } | undefined;
+      if (!known) return fail(404, 'no customer with this mobile');
+      return ok({
+        petId: petOf(peer, known.customer_id).id,
+        stored: seedPeerMemories(peer, known.customer_id, body.memories),
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: '/__test/memories',
+    handle: (req, peer) => {
+      const known = peer.store
+        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+        .get(req.query.get('mobile') ?? '') as { customer_id: string } | undefined;
+      if (!known) return ok([]);
+      return ok(listPeerMemories(peer, { customerId: known.customer_id, petId: petOf(peer, known.customer_id).id }));
+    },
   },
   ...scheduleControlRoutes,
   {

@@ -4,6 +4,7 @@ import { handlers as chat } from './chat';
 import { handlers as configPackage } from './configPackage';
 import { handlers as diary } from './diary';
 import { handlers as holiday } from './holiday';
+import { handlers as memorySync } from './memorySync';
 import { handlers as pet } from './pet';
 import { handlers as scheduleAction } from './scheduleAction';
 import { handlers as startupSync } from './startupSync';
@@ -25,6 +26,7 @@ export const socketHandlers: SocketHandlers = {
   ...timetableImport,
   ...diary,
   ...startupSync,
+  ...memorySync,
   // after startupSync: the chat history answers from the pet's history (empty until seeded)
   ...chat,
 };

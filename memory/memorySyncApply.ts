@@ -1,0 +1,379 @@
+// How server memories become rows of the store: the write of one MEMORY_SYNC_SC (deletes, then upserts),
+// the memories of a chat end, the inbound merges that fold near-duplicates after a write, the removal of
+// other memories that share a survivor's name, and the patches that tell the server about merge targets.
+// Nothing here talks to the socket.
+import { logger } from '@/platform/logger';
+import { compatibleServerEmbedding, ensureLocalEmbeddingsForInboundMemories } from './inboundEmbeddings';
+import { mergePetMemoryVoGroup, normalizeMemoryNameKey } from './mergeGroup';
+import { planMergesFromSyncedBatch, type MemoryMergePlan, type MergeScopeCtx } from './mergePlanning';
+import { buildMemoryMergeSyncItemWire } from './mergeRelation';
+import { isPetMemorySqliteCorruptError } from './petMemoryDatabase';
+import {
+  getMemoryScopeDefaults,
+  nowPetMemoryStorageWire,
+  parsePetMemoryStorageTimeToMs,
+  instantToPetMemoryStorageWire,
+  normalizeToPetMemoryStorageTime,
+} from './petMemoryEnvironment';
+import { ensurePetMemoryRepositoryReady, type PetMemoryRepository } from './petMemoryRepository';
+import { sanitizeName } from './petMemoryRules';
+import {
+  coerceIsoTimeFromUnknown,
+  FOLLOW_UP_MARKER,
+  isPlainObject,
+  mapServerMemoryType,
+  parsePetMemoryVoList,
+  petMemoryLocalToPetMemoryVoWire,
+  USER_QUOTE_MARKER,
+  voIdOf,
+  type MemoryMergeSyncItem,
+  type MemorySyncDto,
+  type PetMemoryVo,
+} from './petMemoryWire';
+
+export const INBOUND_SYNC_MERGE_ONLY_MESSAGE =
+  'applyPetMemoryVoInboundSync 仅用于 mergeOnly；下行同步请用 persist + syncEmbeddings + merges';
+const SHORT_TERM = '短期';
+const LONG_TERM = '长期';
+
+export type InboundMergeResult = {
+  plans: MemoryMergePlan[];
+  deletedIds: string[];
+  changed: boolean;
+  mergeList?: MemoryMergeSyncItem[];
+};
+
+export type SurfacingPatch = { id: string; lastActiveTime?: string; createTime?: string; activationCount?: number };
+
+const emptyResult = (): InboundMergeResult => ({ plans: [], deletedIds: [], changed: false });
+
+function trimmedText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+function limit(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+// ---- local content and times --------------------------------------------------------------------------
+
+export function buildContentTextFromPetMemoryVo(vo: PetMemoryVo): string {
+  const name = trimmedText(vo.memoryName);
+  let text = name;
+  if (Array.isArray(vo.content)) {
+    for (const item of vo.content) {
+      const record = isPlainObject(item) ? item : {};
+      const who = record.type === 'master' ? '用户' : '宠物';
+      const time = record.time === undefined || record.time === null ? '' : String(record.time);
+      const chat = record.chat === undefined || record.chat === null ? '' : String(record.chat);
+      text += ` [${who}][${time}][${chat}]`;
+    }
+  }
+  const quote = trimmedText(vo.userQuote);
+  if (quote !== '') text += `${USER_QUOTE_MARKER}${quote}`;
+  const follow = trimmedText(vo.followUp);
+  if (follow !== '') text += `${FOLLOW_UP_MARKER}${follow}`;
+  const whole = text.trim();
+  return whole === '' ? name : whole;
+}
+
+function contentItemTimes(vo: PetMemoryVo): number[] {
+  if (!Array.isArray(vo.content)) return [];
+  const out: number[] = [];
+  for (const item of vo.content) {
+    const ms = isPlainObject(item) ? parsePetMemoryStorageTimeToMs(item.time) : NaN;
+    if (Number.isFinite(ms)) out.push(ms);
+  }
+  return out;
+}
+
+export function resolveVoLastActiveTime(vo: PetMemoryVo, created: string, now: number = Date.now()): string {
+  const own = coerceIsoTimeFromUnknown(vo.lastActiveTime);
+  if (own !== undefined) return own;
+  const memoryTime = trimmedText(vo.memoryTime);
+  const createdMs = parsePetMemoryStorageTimeToMs(created);
+  const base = Number.isFinite(createdMs) ? createdMs : now;
+  const latest = () => instantToPetMemoryStorageWire(Math.max(base, ...contentItemTimes(vo)));
+  if (memoryTime === SHORT_TERM || memoryTime === LONG_TERM) return latest();
+  if (memoryTime !== '') {
+    const ms = parsePetMemoryStorageTimeToMs(memoryTime);
+    if (Number.isFinite(ms)) return instantToPetMemoryStorageWire(ms);
+  }
+  return latest();
+}
+
+// ---- writing ----------------------------------------------------------------------------------------
+
+async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope: MergeScopeCtx): Promise<void> {
+  const id = voIdOf(raw);
+  if (id === '') {
+    logger.warn('[pet-memory-vo] skip item without id');
+    return;
+  }
+  const vo = raw as PetMemoryVo;
+  const content =
+    trimmedText(vo.localContentPlain) || trimmedText(vo.contentText) || buildContentTextFromPetMemoryVo(vo).trim();
+  if (content === '') {
+    logger.warn(`[pet-memory-vo] skip empty content, id=${id}`);
+    return;
+  }
+  const type = mapServerMemoryType(vo.memoryType, vo.memoryCategory);
+  const created = coerceIsoTimeFromUnknown(vo.createTime) ?? nowPetMemoryStorageWire();
+  const count = vo.activationCount;
+  const fields = {
+    customerId: trimmedText(vo.customerId) || scope.defaultCustomerId || null,
+    petId: trimmedText(vo.petId) || scope.defaultPetId || null,
+    name: sanitizeName(typeof vo.memoryName === 'string' ? vo.memoryName : '') || id,
+    domain: Array.isArray(vo.domain) ? vo.domain.map(String) : type === 'feel' ? [] : ['未分类'],
+    tags: Array.isArray(vo.tags) ? vo.tags.map(String) : [],
+    valence: limit(finiteOr(vo.valence, 0.5), -1, 1),
+    arousal: limit(finiteOr(vo.arousal, 0.5), -1, 1),
+    importance: limit(finiteOr(vo.importance, 5), 1, 10),
+    type,
+    content,
+    created,
+    lastActiveTime: resolveVoLastActiveTime(vo, created),
+    activationCount: typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : 1,
+  };
+  const serverEmbedding = compatibleServerEmbedding(vo);
+  const stored = await repo.getById(id);
+  if (stored) await repo.updateMemory(id, fields, { serverEmbedding });
+  else await repo.createMemory({ id, ...fields, serverEmbedding });
+}
+
+export async function applyPetMemoryVoListToRepository(
+  repo: PetMemoryRepository,
+  list: readonly unknown[],
+  scope: MergeScopeCtx = getMemoryScopeDefaults(),
+): Promise<void> {
+  for (const vo of list) {
+    try {
+      await upsertPetMemoryVo(repo, vo, scope);
+    } catch (error) {
+      if (isPetMemorySqliteCorruptError(error)) throw error;
+      logger.warn('[pet-memory-vo] upsert failed:', voIdOf(vo), error);
+    }
+  }
+  const ids = list.map(voIdOf).filter((id) => id !== '');
+  if (ids.length > 0) await repo.rescoreActivityScoresForIds(ids);
+}
+
+export async function persistMemorySyncDtoToRepository(
+  repo: PetMemoryRepository,
+  dto: MemorySyncDto,
+  scope: MergeScopeCtx = getMemoryScopeDefaults(),
+): Promise<PetMemoryVo[]> {
+  for (const raw of dto.deleteIds ?? []) {
+    const id = String(raw ?? '').trim();
+    if (id !== '') await repo.deleteMemory(id);
+  }
+  const written = [...(dto.updateList ?? []), ...(dto.insertList ?? [])];
+  if (written.length > 0) await applyPetMemoryVoListToRepository(repo, written, scope);
+  return written;
+}
+
+export async function applySessionEndMemoriesFromServer(data: unknown): Promise<void> {
+  const list = parsePetMemoryVoList(data);
+  if (list.length === 0) return;
+  const repo = await ensurePetMemoryRepositoryReady();
+  await applyPetMemoryVoListToRepository(repo, list, getMemoryScopeDefaults());
+}
+
+// ---- folding plans ----------------------------------------------------------------------------------
+
+type FoldEntry = { plan: MemoryMergePlan; members: PetMemoryVo[] | null };
+
+/**
+ * Plans that name one target, or a batch target that a later plan merges away, become one plan, so every
+ * deleted memory's content reaches the memory that survives (otherwise a later plan would overwrite an
+ * earlier plan's merged record with what stood before the pass).
+ */
+async function foldMergePlans(
+  repo: PetMemoryRepository,
+  plans: readonly MemoryMergePlan[],
+  batch: readonly PetMemoryVo[],
+): Promise<MemoryMergePlan[]> {
+  const batchById = new Map<string, PetMemoryVo>();
+  for (const vo of batch) if (voIdOf(vo) !== '') batchById.set(voIdOf(vo), vo);
+  const originalOf = async (id: string): Promise<PetMemoryVo | null> => {
+    const inBatch = batchById.get(id);
+    if (inBatch) return inBatch;
+    const stored = await repo.getById(id);
+    return stored ? petMemoryLocalToPetMemoryVoWire(stored) : null;
+  };
+  const entries: FoldEntry[] = [];
+  const byTarget = new Map<string, FoldEntry>();
+  for (const plan of plans) {
+    const targetId = voIdOf(plan.target);
+    const absorbed = plan.source.map((id) => byTarget.get(id.trim())).filter((e): e is FoldEntry => !!e);
+    const existing = byTarget.get(targetId);
+    if (!existing && absorbed.length === 0) {
+      const entry: FoldEntry = { plan, members: null };
+      entries.push(entry);
+      if (targetId !== '') byTarget.set(targetId, entry);
+      continue;
+    }
+    const entry = existing ?? { plan: { source: [], sourceVos: [], target: plan.target }, members: null };
+    if (!existing) {
+      entries.push(entry);
+      byTarget.set(targetId, entry);
+    }
+    if (!entry.members) {
+      const original = await originalOf(targetId);
+      entry.members = [...(original ? [original] : []), ...entry.plan.sourceVos];
+    }
+    const add = (id: string, vo: PetMemoryVo | undefined) => {
+      if (id === targetId || entry.plan.source.includes(id)) return;
+      entry.plan.source.push(id);
+      if (vo) {
+        entry.plan.sourceVos.push(vo);
+        entry.members!.push(vo);
+      }
+    };
+    plan.source.forEach((id, index) => {
+      const sourceId = id.trim();
+      const earlier = byTarget.get(sourceId);
+      if (earlier && earlier !== entry) {
+        earlier.plan.source.forEach((innerId, innerIndex) => add(innerId, earlier.plan.sourceVos[innerIndex]));
+        entries.splice(entries.indexOf(earlier), 1);
+        byTarget.delete(sourceId);
+      }
+      add(sourceId, plan.sourceVos[index]);
+    });
+    const { embedding: _e, embeddingDimension: _d, ...merged } = mergePetMemoryVoGroup(entry.members);
+    entry.plan.target = { ...(merged as PetMemoryVo), id: targetId };
+  }
+  return entries.map((entry) => entry.plan);
+}
+
+// ---- inbound merges ---------------------------------------------------------------------------------
+
+async function sameNameOthers(repo: PetMemoryRepository, survivorId: string): Promise<string[]> {
+  const survivor = await repo.getById(survivorId);
+  if (!survivor) return [];
+  const key = normalizeMemoryNameKey(survivor.name);
+  if (key === '') return [];
+  const all = await repo.listMemoriesForAdmin({ includeArchived: true });
+  // A pinned or protected memory is what the user chose to keep: never removed unreported.
+  return all
+    .filter((m) => m.id !== survivorId && !m.pinned && !m.protected && normalizeMemoryNameKey(m.name) === key)
+    .map((m) => m.id);
+}
+
+export async function applyPetMemoryVoInboundMerges(
+  repo: PetMemoryRepository,
+  list: readonly PetMemoryVo[],
+  options: { scopeCtx?: MergeScopeCtx; skipEmbeddingEnsure?: boolean } = {},
+): Promise<InboundMergeResult> {
+  if (list.length === 0) return emptyResult();
+  const scope = options.scopeCtx ?? getMemoryScopeDefaults();
+  if (!options.skipEmbeddingEnsure) await ensureLocalEmbeddingsForInboundMemories(repo, list);
+  const planned = await planMergesFromSyncedBatch(list, { repo, scopeCtx: scope });
+  const plans = await foldMergePlans(repo, planned, list);
+  const survivors: string[] = [];
+  for (const id of [...list.map(voIdOf), ...plans.map((plan) => voIdOf(plan.target))]) {
+    if (id !== '' && !survivors.includes(id)) survivors.push(id);
+  }
+  let sameNameFound = false;
+  for (const id of survivors) {
+    if ((await sameNameOthers(repo, id)).length > 0) {
+      sameNameFound = true;
+      break;
+    }
+  }
+  if (plans.length === 0 && !sameNameFound) return emptyResult();
+  const mergeList: MemoryMergeSyncItem[] = [];
+  for (const plan of plans) {
+    const targetId = voIdOf(plan.target);
+    if (targetId === '') continue;
+    const targetVector = await repo.getEmbeddingVectorForId(targetId);
+    for (let i = 0; i < plan.source.length; i++) {
+      const sourceId = (plan.source[i] ?? '').trim();
+      const sourceVo = plan.sourceVos[i];
+      if (sourceId === '' || !sourceVo) continue;
+      const sourceVector = await repo.getEmbeddingVectorForId(sourceId);
+      const item = buildMemoryMergeSyncItemWire(sourceVo, plan.target, sourceVector, targetVector);
+      if (item) mergeList.push(item);
+    }
+  }
+  const deletedIds: string[] = [];
+  const noteDeleted = (id: string) => {
+    const trimmed = id.trim();
+    if (trimmed !== '' && !deletedIds.includes(trimmed)) deletedIds.push(trimmed);
+  };
+  for (const plan of plans) {
+    const targetId = voIdOf(plan.target);
+    for (const sourceId of plan.source) {
+      if (sourceId.trim() === targetId) continue;
+      if (await repo.deleteMemory(sourceId.trim())) noteDeleted(sourceId);
+    }
+    await applyPetMemoryVoListToRepository(repo, [plan.target], scope);
+  }
+  for (const id of survivors) {
+    for (const other of await sameNameOthers(repo, id)) {
+      if (await repo.deleteMemory(other)) noteDeleted(other);
+    }
+  }
+  return { plans, deletedIds, changed: true, ...(mergeList.length > 0 ? { mergeList } : {}) };
+}
+
+export async function applyPetMemoryVoInboundSync(
+  repo: PetMemoryRepository,
+  list: readonly PetMemoryVo[],
+  options: { mergeOnly?: boolean; scopeCtx?: MergeScopeCtx; skipEmbeddingEnsure?: boolean } = {},
+): Promise<InboundMergeResult> {
+  if (options.mergeOnly !== true) throw new Error(INBOUND_SYNC_MERGE_ONLY_MESSAGE);
+  return applyPetMemoryVoInboundMerges(repo, list, options);
+}
+
+// ---- surfacing patches ------------------------------------------------------------------------------
+
+export function petMemoryVoSurfacingPatchForServer(record: {
+  id?: unknown;
+  lastActiveTime?: unknown;
+  createTime?: unknown;
+  activationCount?: unknown;
+}): SurfacingPatch {
+  const id = trimmedText(record.id);
+  if (id === '') return { id: '' };
+  const patch: SurfacingPatch = { id };
+  const time = (value: unknown) => {
+    const text = typeof value === 'string' ? value.trim() : '';
+    return text === '' ? undefined : normalizeToPetMemoryStorageTime(text);
+  };
+  const last = time(record.lastActiveTime);
+  if (last !== undefined) patch.lastActiveTime = last;
+  const created = time(record.createTime);
+  if (created !== undefined) patch.createTime = created;
+  const count = record.activationCount;
+  if (typeof count === 'number' && Number.isFinite(count)) patch.activationCount = count;
+  return patch;
+}
+
+export async function buildMergeTargetSurfacingUpdatesForServer(
+  repo: Pick<PetMemoryRepository, 'getById'>,
+  plans: readonly MemoryMergePlan[],
+): Promise<SurfacingPatch[]> {
+  const seen = new Set<string>();
+  const patches: SurfacingPatch[] = [];
+  for (const plan of plans) {
+    const id = voIdOf(plan.target);
+    if (id === '' || seen.has(id)) continue;
+    seen.add(id);
+    const stored = await repo.getById(id);
+    const patch = stored
+      ? petMemoryVoSurfacingPatchForServer({
+          id: stored.id,
+          lastActiveTime: stored.lastActiveTime,
+          createTime: stored.created,
+          activationCount: stored.activationCount,
+        })
+      : petMemoryVoSurfacingPatchForServer(plan.target);
+    if (patch.id !== '') patches.push(patch);
+  }
+  return patches;
+}
