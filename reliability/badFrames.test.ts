@@ -12,7 +12,7 @@ import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { requestFileUploadToken } from '@/network/upload';
-import { nettyClient, type NettyEvent, type NettyState } from '@/shell/testing/wiredNettyClient';
+import { ANNOUNCED_EVENTS, nettyClient, type NettyState } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { applyHolidayYearData } from '@/schedule/holidaySync';
 import { handleScheduleSyncScData } from '@/schedule/scheduleSync';
@@ -29,34 +29,6 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 const FRAME_COUNT = 10_000;
 const SEED = Number(process.env.BAD_FRAMES_SEED ?? 20250310);
 const TOKEN = 'tok-bad-frames';
-const EVENTS: NettyEvent[] = [
-  'state',
-  'authed',
-  'authFailed',
-  'kicked',
-  'error',
-  'configLoaded',
-  'petLoaded',
-  'incompleteGuidance',
-  'chatChunk',
-  'chatEnd',
-  'chatSystem',
-  'chatHistory',
-  'scheduleCards',
-  'scheduleFinalIntent',
-  'diaryListResp',
-  'diaryDetailResp',
-  'diarySearchResp',
-  'sessionEndMemories',
-  'memorySyncSc',
-  'scheduleSyncSc',
-  'holidayYearData',
-  'chatMsgAroundResp',
-  'chatRecordListResp',
-  'chatRecordListMonthResp',
-  'chatRecordSearchResp',
-];
-
 type Fault = { index: number; kind: string; problem: string };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -171,7 +143,7 @@ test(`${FRAME_COUNT} bad frames: nothing escapes, nothing misshapen, the connect
   process.on('unhandledRejection', unhandled);
 
   const chunks: unknown[] = [];
-  const unsubscribe = EVENTS.map((event) =>
+  const unsubscribe = ANNOUNCED_EVENTS.map((event) =>
     nettyClient.subscribe(event, (payload: unknown) => {
       for (const problem of eventProblems(event, payload)) fault(problem);
       if (event === 'chatChunk') chunks.push(payload);

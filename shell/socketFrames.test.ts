@@ -18,7 +18,7 @@ import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { resolveSilenceFollowResp } from '@/chat/silenceFollow';
 import { ensurePetMemoryStoreMatchesBoundPet } from '@/memory/petMemoryBinding';
 import { resolveTextEmbeddingResp } from '@/memory/textEmbeddings';
-import { NettyClient, type NettyEvent } from '@/shell/testing/wiredNettyClient';
+import { ANNOUNCED_EVENTS, NettyClient } from '@/shell/testing/wiredNettyClient';
 import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { resolveFileUploadConfirmResp, resolveFileUploadTokenResp } from '@/network/upload';
 import { useOnboardingStore } from '@/session/onboardingStore';
@@ -35,34 +35,6 @@ jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBound
 // The memory database's wipe is the memory store's own (tested on SQLite there); here it would outlive the test.
 jest.mock('@/memory/petMemoryRepository', () => ({ clearPetMemoryLocalDatabase: jest.fn(async () => {}) }));
 jest.mock('@/chat/scheduleCardIngest', () => ({ ingestScheduleCardsFromChat: jest.fn(async () => 0) }));
-
-const EVENTS: NettyEvent[] = [
-  'state',
-  'authed',
-  'authFailed',
-  'kicked',
-  'error',
-  'configLoaded',
-  'petLoaded',
-  'incompleteGuidance',
-  'chatChunk',
-  'chatEnd',
-  'chatSystem',
-  'chatHistory',
-  'scheduleCards',
-  'scheduleFinalIntent',
-  'diaryListResp',
-  'diaryDetailResp',
-  'diarySearchResp',
-  'sessionEndMemories',
-  'memorySyncSc',
-  'scheduleSyncSc',
-  'holidayYearData',
-  'chatMsgAroundResp',
-  'chatRecordListResp',
-  'chatRecordListMonthResp',
-  'chatRecordSearchResp',
-];
 
 const OWNERS: Record<string, unknown> = {
   resolveChatTagInfoResp,
@@ -225,7 +197,8 @@ beforeEach(async () => {
   socket = FakeWebSocket.last();
   socket.open();
   socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  for (const event of EVENTS) undo.push(client.subscribe(event, (payload) => effect('event', event, plain(payload))));
+  for (const event of ANNOUNCED_EVENTS)
+    undo.push(client.subscribe(event, (payload) => effect('event', event, plain(payload))));
 });
 
 afterEach(() => {
