@@ -5,15 +5,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import {
-  enterNumberAndCode,
-  nameAndReachHome,
-  openSignIn,
-  signInAcceptingAgreements,
-  skipHomeGuide,
-} from './support/signIn.mjs';
+import { receivedFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
 
 const run = useBrowserRun();
+const received = (type) => receivedFrames(run, type);
+const signInAndOpenChat = (page, mobile, options) => openChatAs(run, page, mobile, options);
 
 const STEP_MS = 15_000;
 const HOUR = 3600_000;
@@ -38,32 +34,6 @@ function seededRows(now) {
     });
   }
   return rows;
-}
-
-async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
-
-/** Signs a new user in through the pages (with `rows` in the pet's history first) and opens the chat tab. */
-async function signInAndOpenChat(page, mobile, { rows = [], beforeSignIn, sync = rows.length > 0 } = {}) {
-  await run.peer.control('/__test/reset', {});
-  await run.peer.control('/__test/session', { mobile });
-  if (rows.length > 0) await run.peer.control('/__test/chat-history', { mobile, rows });
-  await beforeSignIn?.();
-  await openSignIn(run, page);
-  await enterNumberAndCode(run, page, mobile);
-  await signInAcceptingAgreements(page);
-  await nameAndReachHome(page, '小白', '阿明');
-  await skipHomeGuide(page);
-  if (sync) {
-    // A new user's first sync waits for onboarding; the next authentication (after a dropped connection)
-    // brings the history into the phone's database.
-    await run.peer.control('/__test/drop', {});
-    await waitUntil(async () => (await received('CHAT_HISTORY_RECORD')).length > 0, 'the history sync');
-    await page.waitForTimeout(1500);
-  }
-  await page.getByText('对话', { exact: true }).click();
-  await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
 }
 
 /** A touch drag over the list: positive `distance` moves the content down (towards older rows). */

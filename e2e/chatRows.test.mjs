@@ -7,15 +7,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { chinaTime, finalIntentFrame, payloads, scheduleCardFrame, systemFrame } from './support/chatNotices.mjs';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import {
-  enterNumberAndCode,
-  nameAndReachHome,
-  openSignIn,
-  signInAcceptingAgreements,
-  skipHomeGuide,
-} from './support/signIn.mjs';
+import { receivedFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
 
 const run = useBrowserRun();
+const received = (type) => receivedFrames(run, type);
+/** Opens the chat with the configuration patched first; rows pushed after the first window settled count. */
+const signInAndOpenChat = (page, mobile, config = QUIET_CONFIG) =>
+  openChatAs(run, page, mobile, { config, settleMs: 1000 });
 
 const STEP_MS = 15_000;
 const DAY = 86_400_000;
@@ -26,31 +24,9 @@ const SILENCE_CONFIG = {
   silenceFollowUpConfig: { enabled: true, triggerSeconds: [3], maxNoReplyCount: 1, popupEnabled: true },
 };
 
-async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
-
 async function push(frame) {
   const answer = await run.peer.control('/__test/push', { frame });
   assert.ok(answer.data.sent > 0, `${frame.type} reached the app`);
-}
-
-/** Signs a new user in through the pages with the configuration patched first, and opens the chat tab. */
-async function signInAndOpenChat(page, mobile, config = QUIET_CONFIG) {
-  await run.peer.control('/__test/reset', {});
-  await run.peer.control('/__test/config', { patch: config });
-  await run.peer.control('/__test/session', { mobile });
-  await openSignIn(run, page);
-  await enterNumberAndCode(run, page, mobile);
-  await signInAcceptingAgreements(page);
-  await nameAndReachHome(page, '小白', '阿明');
-  await skipHomeGuide(page);
-  await page.getByText('对话', { exact: true }).click();
-  await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
-  // The list's first window is read from the phone's database as the page opens; rows pushed after it has
-  // settled are the ones this run is about.
-  await page.getByText('正在加载消息…').waitFor({ state: 'detached', timeout: STEP_MS });
-  await page.waitForTimeout(1000);
 }
 
 /** Three taps, each well within 600 ms of the one before. */

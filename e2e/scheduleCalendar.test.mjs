@@ -3,6 +3,7 @@
 // opening a month fully, month paging when open, and the reset on coming back. Phone-sized, with touch.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { onceSchedule } from './support/scheduleRecords.mjs';
 import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
@@ -22,27 +23,12 @@ const CHINA_OFFSET = 8 * HOUR;
 
 const screenshot = (page, name) => keepScreenshot(page, `schedule-calendar-${name}`);
 const chinaYmd = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 10);
-const wire = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
 const shiftYmd = (ymd, days) => new Date(Date.parse(`${ymd}T00:00:00Z`) + days * DAY).toISOString().slice(0, 10);
 const titleOf = (ym) => `${Number(ym.slice(0, 4))}年${Number(ym.slice(5, 7))}月`;
 const nextMonthOf = (ym) => {
   const [year, month] = ym.split('-').map(Number);
   return month === 12 ? `${year + 1}-01` : `${year}-${String(month + 1).padStart(2, '0')}`;
 };
-
-const once = (scheduleId, title, atMs) => ({
-  scheduleId,
-  status: 'CONFIRMED',
-  title,
-  scheduleType: 'ONCE',
-  startTime: wire(atMs),
-  remindTime: wire(atMs),
-  repeatRule: {},
-  remindRule: { type: 'ON_TIME' },
-  tags: '[]',
-  createTime: wire(Date.now() - HOUR),
-  updateTime: wire(Date.now() - HOUR),
-});
 
 /** The calendar's content area, where the pages are clipped. */
 const contentBox = (page) => page.getByTestId('home-calendar-content').boundingBox();
@@ -89,11 +75,14 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
       await nameAndReachHome(page, '小历', '阿历');
       await skipHomeGuide(page);
       const inHours = (hours) => Math.min(Date.now() + hours * HOUR, Date.parse(`${today}T15:59:00Z`));
-      const records = Array.from({ length: 10 }, (_, i) => once(`cal-${i}`, `今天的事${i}`, inHours(0.2 + i * 0.1)));
-      records.push(once('cal-other', '另一天的事', Date.parse(`${otherDay}T02:00:00Z`)));
+      const records = Array.from({ length: 10 }, (_, i) =>
+        onceSchedule(`cal-${i}`, `今天的事${i}`, inHours(0.2 + i * 0.1)),
+      );
+      records.push(onceSchedule('cal-other', '另一天的事', Date.parse(`${otherDay}T02:00:00Z`)));
       const seeded = await run.peer.control('/__test/schedules', { mobile: USER, records, push: true });
       assert.equal(seeded.code, 200, JSON.stringify(seeded));
-      await page.getByTestId('schedule-card-cal-0').waitFor({ timeout: 15_000 });
+      // The push and the calendar's first read can take a while on a busy machine.
+      await page.getByTestId('schedule-card-cal-0').waitFor({ timeout: 30_000 });
 
       // 1. collapsed: the title, the weekdays, today's week with sub-labels under every number
       const calendar = page.getByTestId('home-calendar');

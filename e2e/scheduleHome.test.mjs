@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
+import { onceSchedule } from './support/scheduleRecords.mjs';
 import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
@@ -33,7 +34,6 @@ const GUIDE_TITLES = [
 const screenshot = (page, name) => keepScreenshot(page, `schedule-home-${name}`);
 
 /** China storage text of an instant. */
-const wire = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(0, 19).replace('T', ' ');
 const hm = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(11, 16);
 
 /** The guide page whose title lies inside the window, or -1. */
@@ -78,21 +78,9 @@ async function seed(records, push = false) {
   assert.equal(answer.code, 200, JSON.stringify(answer));
 }
 
-const once = (scheduleId, title, atMs, extra = {}) => ({
-  scheduleId,
-  status: 'CONFIRMED',
-  title,
-  remark: `${title}的备注`,
-  scheduleType: 'ONCE',
-  startTime: wire(atMs),
-  remindTime: wire(atMs),
-  repeatRule: {},
-  remindRule: { type: 'ON_TIME' },
-  tags: '[]',
-  createTime: wire(Date.now() - HOUR),
-  updateTime: wire(Date.now() - HOUR),
-  ...extra,
-});
+/** A schedule of this run, with a remark the card shows. */
+const once = (scheduleId, title, atMs, extra = {}) =>
+  onceSchedule(scheduleId, title, atMs, { remark: `${title}的备注`, ...extra });
 
 /** Instants later today (China), spaced as far as two and three hours allow before midnight. */
 /** The snoozes move the first schedule by up to 30 minutes; it must still come before the second. */
