@@ -126,6 +126,13 @@ module.exports = {
       ['^schedule/(time|petScope|reentryGuard)\\.ts$'],
     ),
     forbid(
+      'diary-uses-schedule-date-labels-and-sound-effects-only',
+      "The diary's cards write their dates with the schedule's date labels and turn pages with the page sound; no other feature.",
+      feature('diary'),
+      featuresOtherThan('diary'),
+      ['^schedule/time\\.ts$', '^audio/sfxStore\\.ts$'],
+    ),
+    forbid(
       'voice-uses-audio-and-the-chat-entry-only',
       "Recording pauses the garden music and the tab button plays its sound; the tab button hands its words to the chat's voice entry, its send and its page; no other feature.",
       feature('voice'),
@@ -148,7 +155,7 @@ module.exports = {
       ],
     ),
     ...FEATURES.filter(
-      (f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice', 'settings'].includes(f),
+      (f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice', 'settings', 'diary'].includes(f),
     ).map((f) =>
       forbid(
         `${f}-stands-alone`,

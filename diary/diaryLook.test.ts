@@ -41,3 +41,17 @@ test('month pictures and footstep pictures by kind', () => {
   for (const kind of ['walk', 'toString', '', undefined, null])
     expect(resolveFootstepsIcon(kind)).toBe(DIARY_DETAIL_IMAGES.footprintTodo);
 });
+
+test('list sizes are worked out once, from the window the look loads in', () => {
+  jest.isolateModules(() => {
+    windowOf(375);
+    const look = require('./diaryLook') as typeof import('./diaryLook');
+    expect(look.STICKY_NOTE_INNER_SCROLL_MAX).toBeCloseTo(71);
+    expect(look.PAGER_ROW_HEIGHT).toBeCloseTo(26);
+    windowOf(750);
+    expect(look.STICKY_NOTE_WIDTH).toBeCloseTo(115);
+    expect(look.FOOTSTEPS_LAYOUT.lineDesignWidth).toBeCloseTo(326.2);
+    expect(look.FOOTSTEPS_LAYOUT.lineLeft).toBe(0);
+    expect(look.s(28)).toBeCloseTo(28);
+  });
+});
