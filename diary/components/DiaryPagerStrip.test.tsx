@@ -60,7 +60,6 @@ test.each([
 
 test('only the buttons take touches; the dots pass them through', () => {
   renderWithProviders(<DiaryPagerStrip pageIndex={0} totalPages={3} canPrev={false} canNext />);
-  const dots = screen.getByTestId('diary-pager-paw').parent!.parent!;
-  expect(dots.props.pointerEvents).toBe('none');
-  expect(dots.parent!.props.pointerEvents).toBe('box-none');
+  expect(screen.getByTestId('diary-pager-dots').props.pointerEvents).toBe('none');
+  expect(screen.getByTestId('diary-pager-strip').props.pointerEvents).toBe('box-none');
 });

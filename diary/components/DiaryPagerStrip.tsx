@@ -83,14 +83,14 @@ export function DiaryPagerStrip({
     );
   }
   return (
-    <View style={styles.row} pointerEvents="box-none">
+    <View testID="diary-pager-strip" style={styles.row} pointerEvents="box-none">
       <PagerButton
         label="上一页"
         enabled={prevEnabled}
         picture={prevEnabled ? DIARY_DETAIL_ASSETS.pageBg : DIARY_DETAIL_ASSETS.pageDisabledBg}
         onPress={onPrev}
       />
-      <View style={styles.dots} pointerEvents="none">
+      <View testID="diary-pager-dots" style={styles.dots} pointerEvents="none">
         {dots}
       </View>
       <PagerButton
