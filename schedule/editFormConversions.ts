@@ -1,0 +1,454 @@
+// The edit form's few simple choices (a repeat preset, an optional custom draft, a remind preset) against
+// what a schedule stores (a type, a repeat rule, a remind rule): the form to the values to store, a stored
+// schedule back to the form, and the short text naming a repeat rule. Pure: no storage, no screen.
+import {
+  HOLIDAY_MODE,
+  normalizeRemindRule,
+  normalizeRepeatRule,
+  normalizeWeekdays,
+  REMIND_RULE_TYPE,
+  REPEAT_RULE_TYPE,
+  WEEKDAY_LABELS,
+  WEEKDAY_ORDER,
+  type RemindRule,
+  type RepeatRule,
+  type WeekdayCode,
+} from './rules';
+import { inferFirstFireTime, type SchedulePo } from './scheduleRecord';
+
+/** ONCE is the type of a schedule that stores none. */
+const DEFAULT_TYPE = REPEAT_RULE_TYPE.ONCE;
+
+export type RepeatPreset = 'ONCE' | 'MINUTELY' | 'HOURLY' | 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY' | 'CUSTOM';
+export type RemindPreset = 'ON_TIME' | 'BEFORE_5' | 'BEFORE_10' | 'BEFORE_30' | 'CUSTOM';
+export type CustomFrequency = 'MINUTELY' | 'HOURLY' | 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
+
+export type CustomRepeatDraft = {
+  frequency: CustomFrequency;
+  interval: number;
+  timePoints: string[];
+  weekdays?: WeekdayCode[];
+  dayOfMonth?: number[];
+  monthOfYear?: number[];
+};
+
+export type ScheduleEditForm = {
+  title: string;
+  remark?: string | null;
+  startDate?: string | null;
+  timePoint?: string | null;
+  deadlineDate?: string | null;
+  holidayMode?: string | null;
+  preset: RepeatPreset;
+  customRepeat?: CustomRepeatDraft | null;
+  remindRule?: RemindRule | null;
+};
+
+export type BuiltScheduleInput = {
+  title: string;
+  remark?: string;
+  scheduleType: string;
+  startTime: string;
+  deadlineTime?: string;
+  remindTime: string;
+  repeatRule: RepeatRule;
+  remindRule: RemindRule;
+};
+
+export type BuildScheduleInputResult = { ok: true; input: BuiltScheduleInput } | { ok: false; message: string };
+
+export const REMIND_PRESET_MINUTES: Readonly<Record<RemindPreset, number | undefined>> = {
+  ON_TIME: undefined,
+  BEFORE_5: 5,
+  BEFORE_10: 10,
+  BEFORE_30: 30,
+  CUSTOM: undefined,
+};
+
+const YMD = /^(\d{4})-(\d{2})-(\d{2})/;
+const HM = /^\d{2}:\d{2}$/;
+
+function ymdParts(ymd: string): { year: number; month: number; day: number } | null {
+  const parts = YMD.exec(ymd);
+  return parts ? { year: Number(parts[1]), month: Number(parts[2]), day: Number(parts[3]) } : null;
+}
+
+/** The weekday of a calendar date, whatever the time zone; Sunday for an unreadable date. */
+export function weekdayOfYmd(ymd: string): WeekdayCode {
+  const parts = ymdParts(ymd);
+  if (!parts) return 'sun';
+  return WEEKDAY_ORDER[new Date(Date.UTC(parts.year, parts.month - 1, parts.day)).getUTCDay()] ?? 'sun';
+}
+
+export function dayOfYmd(ymd: string): number {
+  return ymdParts(ymd)?.day ?? 1;
+}
+
+export function monthOfYmd(ymd: string): number {
+  return ymdParts(ymd)?.month ?? 1;
+}
+
+/** Whole minutes before the start for a preset's minutes; ON_TIME alone without. */
+export function buildRemindRule(minutes: number | undefined): RemindRule {
+  return minutes === undefined
+    ? { type: REMIND_RULE_TYPE.ON_TIME }
+    : { type: REMIND_RULE_TYPE.BEFORE_START, minutesBefore: minutes };
+}
+
+type RepeatContext = { startDate: string; hm: string; repeatEnd?: string; holidayMode?: string | null };
+
+function baseRule(context: RepeatContext, timePoints: string[]): RepeatRule {
+  const rule: RepeatRule = { startDate: context.startDate, timePoints };
+  if (context.repeatEnd) rule.endDate = context.repeatEnd;
+  rule.holidayMode = context.holidayMode || HOLIDAY_MODE.OFF;
+  return rule;
+}
+
+export function buildQuickRepeat(
+  preset: RepeatPreset,
+  context: RepeatContext,
+): { scheduleType: string; rule: RepeatRule } {
+  const { startDate, hm } = context;
+  switch (preset) {
+    case 'MINUTELY':
+    case 'HOURLY':
+    case 'DAILY':
+      return { scheduleType: preset, rule: { ...baseRule(context, [hm]), interval: 1 } };
+    case 'WEEKLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
+        rule: { ...baseRule(context, [hm]), weekdays: [weekdayOfYmd(startDate)], interval: 1 },
+      };
+    case 'MONTHLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
+        rule: { ...baseRule(context, [hm]), dayOfMonth: [dayOfYmd(startDate)], interval: 1 },
+      };
+    case 'YEARLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.YEARLY,
+        rule: {
+          ...baseRule(context, [hm]),
+          monthOfYear: [monthOfYmd(startDate)],
+          dayOfMonth: [dayOfYmd(startDate)],
+          interval: 1,
+        },
+      };
+    default: {
+      const rule: RepeatRule = { startDate };
+      if (context.repeatEnd) rule.endDate = context.repeatEnd;
+      return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule };
+    }
+  }
+}
+
+/** "H:m" or "HH:mm" or "HH:mm:ss" completed to HH:mm:ss; nothing for a text that is no time. */
+function completeTimePoint(text: string): string | undefined {
+  const parts = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/.exec(text.trim());
+  if (!parts) return undefined;
+  return [parts[1], parts[2], parts[3] ?? '0'].map((n) => n!.padStart(2, '0')).join(':');
+}
+
+export function buildCustomRepeat(
+  draft: CustomRepeatDraft,
+  context: RepeatContext,
+): { scheduleType: string; rule: RepeatRule } {
+  const whole = Math.floor(Number(draft.interval));
+  const interval = Number.isFinite(whole) && whole >= 1 ? whole : 1;
+  const given = draft.timePoints && draft.timePoints.length > 0 ? draft.timePoints : [context.hm];
+  const timePoints = [
+    ...new Set(given.map(completeTimePoint).filter((point): point is string => point !== undefined)),
+  ].sort();
+  const rule: RepeatRule = { ...baseRule(context, timePoints), interval };
+  const startDate = context.startDate;
+  switch (draft.frequency) {
+    case 'WEEKLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
+        rule: { ...rule, weekdays: draft.weekdays?.length ? [...draft.weekdays] : [weekdayOfYmd(startDate)] },
+      };
+    case 'MONTHLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
+        rule: { ...rule, dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(startDate)] },
+      };
+    case 'YEARLY':
+      return {
+        scheduleType: REPEAT_RULE_TYPE.YEARLY,
+        rule: {
+          ...rule,
+          monthOfYear: draft.monthOfYear?.length ? [...draft.monthOfYear] : [monthOfYmd(startDate)],
+          dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(startDate)],
+        },
+      };
+    default:
+      return { scheduleType: draft.frequency, rule };
+  }
+}
+
+export function buildScheduleInput(form: ScheduleEditForm): BuildScheduleInputResult {
+  const title = (form.title ?? '').trim();
+  if (title === '') return { ok: false, message: '请填写日程标题' };
+  if (!form.startDate) return { ok: false, message: '请选择开始时间' };
+  if (!form.timePoint) return { ok: false, message: '请选择具体时分' };
+  if (form.preset === 'CUSTOM' && !form.customRepeat) return { ok: false, message: '请设置重复规则' };
+
+  const hm = form.timePoint.slice(0, 5);
+  const composedStart = `${form.startDate}T${hm}:00`;
+  const repeatEnd = form.deadlineDate || undefined;
+  const context: RepeatContext = { startDate: form.startDate, hm, repeatEnd, holidayMode: form.holidayMode };
+  const { scheduleType, rule } =
+    form.preset === 'CUSTOM' && form.customRepeat
+      ? buildCustomRepeat(form.customRepeat, context)
+      : buildQuickRepeat(form.preset, context);
+  const repeatRule = normalizeRepeatRule(rule);
+  const anchor =
+    inferFirstFireTime({ startTime: composedStart, remindTime: composedStart, repeatRule }) ?? composedStart;
+
+  const input: BuiltScheduleInput = {
+    title,
+    scheduleType,
+    startTime: anchor,
+    remindTime: anchor,
+    repeatRule,
+    remindRule: normalizeRemindRule(form.remindRule ?? { type: REMIND_RULE_TYPE.ON_TIME }),
+  };
+  const remark = (form.remark ?? '').trim();
+  if (remark !== '') input.remark = remark;
+  if (repeatEnd) input.deadlineTime = `${repeatEnd}T23:59:59`;
+  return { ok: true, input };
+}
+
+// ---- from a stored schedule to the form -------------------------------------------------------------
+
+function intervalOf(rule: RepeatRule | null | undefined): number {
+  const n = Number(rule?.interval);
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
+}
+
+export function repeatSelectionFromType(
+  type: string | null | undefined,
+  rule: RepeatRule | null | undefined,
+): RepeatPreset {
+  const interval = intervalOf(rule);
+  switch (type) {
+    case 'MINUTELY':
+    case 'HOURLY':
+    case 'DAILY':
+      return interval > 1 ? 'CUSTOM' : type;
+    case 'WEEKDAY':
+      return 'CUSTOM';
+    case 'YEARLY':
+      return interval > 1 || (rule?.monthOfYear?.length ?? 0) > 1 || (rule?.dayOfMonth?.length ?? 0) > 1
+        ? 'CUSTOM'
+        : 'YEARLY';
+    case 'CUSTOM':
+      if (isQuickRepeatRule(rule, 'WEEKLY')) return 'WEEKLY';
+      if (isQuickRepeatRule(rule, 'MONTHLY')) return 'MONTHLY';
+      return 'CUSTOM';
+    default:
+      return 'ONCE';
+  }
+}
+
+export function isQuickRepeatRule(rule: RepeatRule | null | undefined, kind: 'WEEKLY' | 'MONTHLY'): boolean {
+  if (!rule) return false;
+  if (intervalOf(rule) > 1) return false;
+  if ((rule.timePoints?.length ?? 0) > 1) return false;
+  if (rule.timeWindow) return false;
+  if ((rule.dateTimes?.length ?? 0) > 0) return false;
+  if ((rule.monthOfYear?.length ?? 0) > 0) return false;
+  if (rule.holidayMode && rule.holidayMode !== HOLIDAY_MODE.OFF) return false;
+  const weekdays = normalizeWeekdays(rule.weekdays);
+  const days = rule.dayOfMonth?.length ?? 0;
+  return kind === 'WEEKLY' ? weekdays.length === 1 && days === 0 : weekdays.length === 0 && days === 1;
+}
+
+export function customRepeatDraftFromRule(
+  type: string | null | undefined,
+  rule: RepeatRule | null | undefined,
+  startDate: string | null | undefined,
+  timePoint: string | null | undefined,
+): CustomRepeatDraft | undefined {
+  if (!type || type === 'ONCE' || !startDate || !timePoint) return undefined;
+  const points = (rule?.timePoints ?? []).map((point) => point.slice(0, 5));
+  const timePoints = points.length > 0 ? points : [timePoint];
+  const interval = intervalOf(rule);
+  switch (type) {
+    case 'WEEKDAY':
+      return { frequency: 'WEEKLY', interval, timePoints, weekdays: ['mon', 'tue', 'wed', 'thu', 'fri'] };
+    case 'MINUTELY':
+    case 'HOURLY':
+    case 'DAILY':
+      return { frequency: type, interval, timePoints };
+    case 'YEARLY':
+      return {
+        frequency: 'YEARLY',
+        interval,
+        timePoints,
+        monthOfYear: rule?.monthOfYear?.length ? [...rule.monthOfYear] : [monthOfYmd(startDate)],
+        dayOfMonth: rule?.dayOfMonth?.length ? [...rule.dayOfMonth] : [dayOfYmd(startDate)],
+      };
+    default: {
+      const weekdays = normalizeWeekdays(rule?.weekdays);
+      if (weekdays.length > 0) return { frequency: 'WEEKLY', interval, timePoints, weekdays };
+      if (rule?.dayOfMonth?.length)
+        return { frequency: 'MONTHLY', interval, timePoints, dayOfMonth: [...rule.dayOfMonth] };
+      return { frequency: 'DAILY', interval, timePoints };
+    }
+  }
+}
+
+export function remindSelectionFromRule(rule: RemindRule | null | undefined): RemindPreset {
+  const minutes = rule?.minutesBefore;
+  if (!rule || rule.type === REMIND_RULE_TYPE.ON_TIME || minutes === undefined || minutes === null) return 'ON_TIME';
+  if (minutes === 5) return 'BEFORE_5';
+  if (minutes === 10) return 'BEFORE_10';
+  if (minutes === 30) return 'BEFORE_30';
+  return 'CUSTOM';
+}
+
+/**
+ * A quick preset rebuilds its rule from the start alone on the next save. A stored rule that preset would
+ * not rebuild as it is (another weekday, day or month than the start's, other or more time points) keeps
+ * its own values by being shown as a custom rule instead.
+ */
+function rebuildsDifferently(preset: RepeatPreset, rule: RepeatRule, startDate: string, startTime: string): boolean {
+  const points = rule.timePoints ?? [];
+  const pointsDiffer = points.length > 1 || (points.length === 1 && points[0]!.slice(0, 5) !== startTime);
+  switch (preset) {
+    case 'MINUTELY':
+    case 'HOURLY':
+    case 'DAILY':
+      return pointsDiffer;
+    case 'WEEKLY':
+      return normalizeWeekdays(rule.weekdays)[0] !== weekdayOfYmd(startDate);
+    case 'MONTHLY':
+      return rule.dayOfMonth?.[0] !== dayOfYmd(startDate);
+    case 'YEARLY':
+      return (
+        (rule.monthOfYear?.length ? rule.monthOfYear[0] !== monthOfYmd(startDate) : false) ||
+        (rule.dayOfMonth?.length ? rule.dayOfMonth[0] !== dayOfYmd(startDate) : false)
+      );
+    default:
+      return false;
+  }
+}
+
+export type StoredEditFormValues = {
+  title: string;
+  content: string;
+  startDate: string;
+  startTime: string;
+  repeatEnd: string | undefined;
+  holidayMode: string;
+  repeatPreset: RepeatPreset;
+  customDraft: CustomRepeatDraft | undefined;
+  remindPreset: RemindPreset;
+  remindRule: RemindRule;
+};
+
+export function storedScheduleToForm(
+  schedule: Pick<
+    SchedulePo,
+    'title' | 'remark' | 'scheduleType' | 'startTime' | 'remindTime' | 'deadlineTime' | 'repeatRule' | 'remindRule'
+  >,
+  defaults: { startDate: string; startTime: string },
+): StoredEditFormValues {
+  const rule = normalizeRepeatRule(schedule.repeatRule);
+  const anchor = inferFirstFireTime({ ...schedule, repeatRule: rule }) ?? '';
+  const remindRule = normalizeRemindRule(schedule.remindRule);
+  const type = schedule.scheduleType || DEFAULT_TYPE;
+
+  const anchorDate = YMD.test(anchor) ? anchor.slice(0, 10) : '';
+  const startDate = anchorDate || rule.startDate || defaults.startDate;
+  const anchorHm = anchor.slice(11, 16);
+  const startTime = HM.test(anchorHm) ? anchorHm : rule.timePoints?.[0]?.slice(0, 5) || defaults.startTime;
+  const deadlineDate = schedule.deadlineTime ? schedule.deadlineTime.slice(0, 10) : '';
+  const repeatEnd = rule.endDate || deadlineDate || undefined;
+
+  let repeatPreset = repeatSelectionFromType(type, rule);
+  if (
+    repeatPreset !== 'CUSTOM' &&
+    repeatPreset !== 'ONCE' &&
+    rebuildsDifferently(repeatPreset, rule, startDate, startTime)
+  ) {
+    repeatPreset = 'CUSTOM';
+  }
+  return {
+    title: schedule.title ?? '',
+    content: schedule.remark ?? '',
+    startDate,
+    startTime,
+    repeatEnd,
+    holidayMode: rule.holidayMode || HOLIDAY_MODE.OFF,
+    repeatPreset,
+    customDraft: repeatPreset === 'CUSTOM' ? customRepeatDraftFromRule(type, rule, startDate, startTime) : undefined,
+    remindPreset: remindSelectionFromRule(remindRule),
+    remindRule,
+  };
+}
+
+// ---- repeat summary ---------------------------------------------------------------------------------
+
+export type RepeatSummaryStyle = 'card' | 'entry';
+
+function everyText(plain: string, unit: string, interval: number): string {
+  return interval > 1 ? `每 ${interval} ${unit}` : plain;
+}
+
+function listText(values: readonly (number | string)[], unit: string): string {
+  return `${values.join('、')}${unit}`;
+}
+
+export function repeatRuleSummary(
+  scheduleType: string | null | undefined,
+  rule: Pick<RepeatRule, 'interval' | 'weekdays' | 'dayOfMonth' | 'monthOfYear' | 'dateTimes'> | null | undefined,
+  style: RepeatSummaryStyle = 'card',
+): string {
+  const interval = intervalOf(rule);
+  switch (scheduleType) {
+    case 'MINUTELY':
+      return everyText('每分钟', '分钟', interval);
+    case 'HOURLY':
+      return everyText('每小时', '小时', interval);
+    case 'DAILY':
+      return everyText('每天', '天', interval);
+    case 'WEEKDAY':
+      return '工作日';
+    case 'YEARLY': {
+      const parts = [everyText('每年', '年', interval)];
+      if (rule?.monthOfYear?.length) parts.push(listText(rule.monthOfYear, '月'));
+      if (rule?.dayOfMonth?.length) parts.push(listText(rule.dayOfMonth, '日'));
+      return parts.join(' ');
+    }
+    case 'CUSTOM': {
+      const weekdays = normalizeWeekdays(rule?.weekdays);
+      if (weekdays.length > 0) {
+        return `${everyText('每周', '周', interval)}${weekdays.map((code) => WEEKDAY_LABELS[code]).join('、')}`;
+      }
+      if (rule?.dayOfMonth?.length) return `${everyText('每月', '月', interval)} ${listText(rule.dayOfMonth, '日')}`;
+      return '自定义';
+    }
+    default:
+      return style === 'entry' ? '不重复' : '单次';
+  }
+}
+
+export function repeatSummaryTypeFromDraft(draft: CustomRepeatDraft): string {
+  return draft.frequency === 'WEEKLY' || draft.frequency === 'MONTHLY' ? REPEAT_RULE_TYPE.CUSTOM : draft.frequency;
+}
+
+/** The entry text of a custom draft. */
+export function customDraftSummary(draft: CustomRepeatDraft): string {
+  return repeatRuleSummary(
+    repeatSummaryTypeFromDraft(draft),
+    {
+      interval: draft.interval,
+      weekdays: draft.weekdays,
+      dayOfMonth: draft.dayOfMonth,
+      monthOfYear: draft.monthOfYear,
+    },
+    'entry',
+  );
+}

@@ -1,0 +1,104 @@
+import {
+  checkFormForSave,
+  defaultStartDateTime,
+  draftAfterStartChange,
+  emptyEditForm,
+  endAfterStartChange,
+  minDeadlineAfterStart,
+  minStartDateTime,
+  snapshotKey,
+  stableStringify,
+  type EditFormState,
+} from './editFormRules';
+
+/** China wall time of a day in 2026 as an instant. */
+const china = (ymd: string, hms: string) => Date.parse(`${ymd}T${hms}+08:00`);
+
+describe('start and end of a new form', () => {
+  it.each([
+    ['10:15:40', { date: '2026-05-04', time: '11:15' }],
+    ['23:30:00', { date: '2026-05-05', time: '00:30' }],
+  ])('opened at %s the start is one hour later', (hms, start) => {
+    expect(defaultStartDateTime(china('2026-05-04', hms))).toEqual(start);
+  });
+
+  it.each([
+    ['10:00:30', '10:01'],
+    ['10:00:00', '10:00'],
+    ['23:59:01', '00:00'],
+  ])('at %s the earliest start is %s', (hms, time) => {
+    expect(minStartDateTime(china('2026-05-04', hms)).time).toBe(time);
+  });
+
+  it.each([
+    ['2026-05-04', '23:59', '2026-05-05'],
+    ['2026-12-31', '23:59', '2027-01-01'],
+    ['2026-05-04', '10:00', '2026-05-04'],
+    ['2026-05-04', undefined, '2026-05-04'],
+    [undefined, '10:00', undefined],
+  ])('the earliest repeat end of %s %s is %s', (date, time, expected) => {
+    expect(minDeadlineAfterStart(date, time)).toBe(expected);
+  });
+
+  it('a new start resets a chosen end that is not after it and leaves other ends alone', () => {
+    expect(endAfterStartChange({ kind: 'chosen', hm: '10:00' }, '10:30')).toEqual({ kind: 'chosen', hm: '11:30' });
+    expect(endAfterStartChange({ kind: 'chosen', hm: '12:00' }, '10:30')).toEqual({ kind: 'chosen', hm: '12:00' });
+    expect(endAfterStartChange({ kind: 'cleared' }, '10:30')).toEqual({ kind: 'cleared' });
+  });
+
+  it('a draft whose one time point was the old start follows the new one; others stay', () => {
+    const one = { frequency: 'DAILY' as const, interval: 1, timePoints: ['09:00'] };
+    const two = { ...one, timePoints: ['09:00', '21:00'] };
+    expect(draftAfterStartChange(one, '09:00', '10:00')?.timePoints).toEqual(['10:00']);
+    expect(draftAfterStartChange(two, '09:00', '10:00')).toBe(two);
+    expect(draftAfterStartChange(one, '08:00', '10:00')).toBe(one);
+  });
+});
+
+describe('the snapshot', () => {
+  it('sorts keys at every level, so the order fields were set in never makes a form dirty', () => {
+    expect(stableStringify({ b: [{ z: 1, a: 2 }], a: 'x' })).toBe('{"a":"x","b":[{"a":2,"z":1}]}');
+    const form = emptyEditForm({ date: '2026-05-04', time: '10:00' });
+    const reordered = Object.fromEntries(Object.entries(form).reverse()) as EditFormState;
+    expect(snapshotKey(reordered)).toBe(snapshotKey(form));
+    expect(snapshotKey({ ...form, title: 'x' })).not.toBe(snapshotKey(form));
+  });
+});
+
+describe('the checks of a save, in order', () => {
+  const now = china('2026-05-04', '10:00:30');
+  const valid = (patch: Partial<EditFormState> = {}): EditFormState => ({
+    ...emptyEditForm({ date: '2026-05-04', time: '11:00' }),
+    title: '喝水',
+    ...patch,
+  });
+  const messageOf = (patch: Partial<EditFormState>, at = now) => {
+    const result = checkFormForSave(valid(patch), at);
+    return result.ok ? 'ok' : result.message;
+  };
+
+  it.each([
+    [{ title: '  ', startDate: undefined }, '请填写日程标题'],
+    [{ startDate: undefined, startTime: undefined }, '请选择开始日期'],
+    [{ startTime: undefined }, '请选择开始时分'],
+    [{ startTime: '23:59' }, '结束时间需晚于开始时间'],
+    [{ endTime: { kind: 'chosen', hm: '11:00' } }, '结束时间需晚于开始时间'],
+    [{ startTime: '23:59', endTime: { kind: 'cleared' } }, 'ok'],
+    [{ startTime: '23:59', repeatPreset: 'HOURLY' }, 'ok'],
+    [{ repeatPreset: 'CUSTOM' }, '请设置重复规则'],
+    [{ remindPreset: 'CUSTOM' }, '请设置自定义提醒规则'],
+    [{ remindPreset: 'CUSTOM', remindRule: { type: 'BEFORE_START', minutesBefore: 10081 } }, '请设置自定义提醒规则'],
+    [{ remindPreset: 'CUSTOM', remindRule: { type: 'BEFORE_START', minutesBefore: 10 } }, 'ok'],
+    [{ startTime: '10:00' }, '开始时间需晚于当前时间 0 分钟以上'],
+    [{ startTime: '10:01' }, 'ok'],
+    [{ repeatPreset: 'DAILY', repeatEnd: '2026-05-03' }, '结束重复时间需晚于开始时间'],
+    [{ repeatPreset: 'DAILY', repeatEnd: '2026-05-04' }, 'ok'],
+    [{ repeatPreset: 'ONCE', repeatEnd: '2026-05-03' }, 'ok'],
+  ] as [Partial<EditFormState>, string][])('%j gives %s', (patch, message) => {
+    expect(messageOf(patch)).toBe(message);
+  });
+
+  it('a start on the whole minute of now passes', () => {
+    expect(messageOf({ startTime: '10:00' }, china('2026-05-04', '10:00:00'))).toBe('ok');
+  });
+});

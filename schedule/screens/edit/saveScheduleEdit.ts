@@ -1,0 +1,141 @@
+// The edit page's save: the form's checks in their order, then (busy) the alarm capability, the one-time
+// Android auto-start guide and the weak-reminder question, and the write. Every failure is one text for the
+// page's error line; nothing partial is written by the save itself.
+import { isHarmony } from '@/platform/harmony';
+import { logger } from '@/platform/logger';
+import { showAndroidSchedulePermissionSheet } from '@/schedule/push/androidSchedulePermissionSheet';
+import {
+  getScheduleRingCapability,
+  openScheduleRingNotificationSettings,
+  requestScheduleRingCapability,
+  type ScheduleRingCapability,
+} from '@/schedule/ring';
+import { createSchedule, updateSchedule, type ScheduleInput } from '@/schedule/scheduleMutations';
+import { REMIND_RULE_TYPE } from '@/schedule/rules';
+import { patchCourseExtendParams, withoutCourseTag } from '@/timetable/courseTags';
+import { showAppDialog } from '@/ui';
+import {
+  checkFormForSave,
+  displayedEnd,
+  effectiveRepeatEnd,
+  hasDetectableAndroidSchedulePermissionMissing,
+  type EditFormState,
+} from './editFormRules';
+
+export const WEAK_REMINDER_TITLE = '您当前闹钟权限未开,日程只有弱提醒,是否立即去开启权限';
+export const PERMISSION_SETTINGS_ROUTE = '/setting-permissions';
+
+/** Resolves true when the save may go on, false when the user chose to open the permission settings. */
+export async function confirmAndroidWeakReminderIfNeeded(
+  capability: ScheduleRingCapability,
+  openPermissionSettings: () => void,
+): Promise<boolean> {
+  if (!hasDetectableAndroidSchedulePermissionMissing(capability)) return true;
+  let goOn = true;
+  await showAppDialog({
+    title: WEAK_REMINDER_TITLE,
+    cancelable: false,
+    actions: [
+      {
+        text: '去开启',
+        style: 'cancel',
+        onPress: () => {
+          goOn = false;
+        },
+      },
+      { text: '继续' },
+    ],
+  });
+  if (!goOn) openPermissionSettings();
+  return goOn;
+}
+
+export type ScheduleSaveTarget = {
+  /** None for a new schedule. */
+  scheduleId?: string;
+  /** The loaded schedule's extend parameters and tags (stored schedules only). */
+  loadedExtendParams?: string;
+  loadedTags?: string;
+};
+
+export type ScheduleSaveHooks = {
+  setError: (message: string | undefined) => void;
+  setBusy: (busy: boolean) => void;
+  openPermissionSettings: () => void;
+  nowMs?: () => number;
+};
+
+export type ScheduleSaveOutcome = 'saved' | 'refused' | 'stopped';
+
+export async function saveScheduleEdit(
+  form: EditFormState,
+  target: ScheduleSaveTarget,
+  hooks: ScheduleSaveHooks,
+): Promise<ScheduleSaveOutcome> {
+  hooks.setError(undefined);
+  // the earliest start is taken anew at this moment, not when the page opened
+  const checked = checkFormForSave(form, (hooks.nowMs ?? Date.now)());
+  if (!checked.ok) {
+    hooks.setError(checked.message);
+    return 'refused';
+  }
+  const { input } = checked;
+  const stored = target.scheduleId !== undefined;
+
+  hooks.setBusy(true);
+  try {
+    const needsNotification =
+      input.remindRule.type !== REMIND_RULE_TYPE.ON_TIME && typeof input.remindRule.minutesBefore === 'number';
+    const capability = isHarmony()
+      ? await requestScheduleRingCapability('schedule_save', {
+          needsNotification,
+          guideAndroidSchedulePermissions: false,
+        })
+      : await getScheduleRingCapability();
+
+    const end = displayedEnd(form);
+    const extendParams =
+      target.loadedExtendParams || end !== undefined
+        ? patchCourseExtendParams(target.loadedExtendParams, { endHm: end ?? null })
+        : undefined;
+
+    if (
+      capability.platform === 'harmony' &&
+      (capability.notificationGranted === false || capability.reminderGranted === false)
+    ) {
+      await openScheduleRingNotificationSettings();
+    }
+    if (capability.platform === 'android') {
+      await showAndroidSchedulePermissionSheet();
+      if (!(await confirmAndroidWeakReminderIfNeeded(capability, hooks.openPermissionSettings))) return 'stopped';
+    }
+    if (capability.platform === 'android' && capability.exactAlarm !== true) {
+      logger.warn('[schedule-edit] Android 精确闹钟不可用，仅保存日程，不插入 App 闹钟', {
+        exactAlarm: capability.exactAlarm,
+        tier: capability.tier,
+        maxSlots: capability.maxSlots,
+      });
+    }
+
+    const values: ScheduleInput = { ...input, tags: withoutCourseTag(stored ? target.loadedTags : undefined) };
+    if (extendParams !== undefined) values.extendParams = extendParams;
+    if (!stored) {
+      await createSchedule(values);
+      return 'saved';
+    }
+    // An empty content or repeat end of a stored schedule has to reach the store as a clearing value:
+    // an absent field keeps the stored one.
+    if (values.remark === undefined) values.remark = '';
+    if (effectiveRepeatEnd(form) === undefined) values.deadlineTime = '';
+    if (!(await updateSchedule(target.scheduleId!, values))) {
+      hooks.setError('保存失败，这条日程可能已不存在');
+      return 'refused';
+    }
+    return 'saved';
+  } catch (error) {
+    hooks.setError(error instanceof Error ? `保存失败：${error.message}` : '保存失败，请稍后重试');
+    return 'refused';
+  } finally {
+    hooks.setBusy(false);
+  }
+}
