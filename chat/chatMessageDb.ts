@@ -459,8 +459,8 @@ export function existsNewerThan(petId: string, createTime: number, msgId: string
 export type ChatPosition = { createTime: number; msgId: string };
 
 export type ChatSearchStepMatch = {
-  /** A LIKE pattern for the items text, bound as a value. */
-  pattern: string;
+  /** Found as it is written inside the items text (no wildcards), bound as a value. */
+  keyword: string;
   senderType?: ChatSenderType;
 };
 
@@ -500,21 +500,11 @@ export function searchChatMessagesStep(
     );
     if (!edge || numberColumn(edge.spanCount) === 0) return { rows: [], next: null };
     const edgeTime = numberColumn(edge.edgeTime);
-    const parts = ['"petId" = ?', '"itemsJson" LIKE ?'];
-    const values: SQLiteBindValue[] = [pet, match.pattern];
-    if (match.senderType) {
-      parts.push('"senderType" = ?');
-      values.push(match.senderType);
-    }
-    if (before) {
-      parts.push(BEFORE_POSITION);
-      values.push(before.createTime, before.createTime, before.msgId);
-    }
-    parts.push('"createTime" >= ?');
-    values.push(edgeTime, count);
+    const search = chatWhereSearch(match.keyword, { senderType: match.senderType, before: before ?? undefined });
     const rows = await db.getAllAsync<DbRow>(
-      `SELECT * FROM chat_messages WHERE ${parts.join(' AND ')} ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?`,
-      values,
+      `SELECT * FROM chat_messages WHERE "petId" = ? AND ${search.where} AND "createTime" >= ?
+       ORDER BY ${CHAT_ORDER_NEWEST_FIRST} LIMIT ?`,
+      [pet, ...search.whereArgs, edgeTime, count],
     );
     // every id is longer than the empty text: the next step starts just before the span's oldest time
     const next = numberColumn(edge.spanCount) < span ? null : { createTime: edgeTime, msgId: '' };

@@ -1,4 +1,4 @@
-// The local search of one pet's chat for the chat history page: rows whose stored items text contains the
+// The local search of one pet's chat for the chat history page: rows whose shown text contains the
 // keyword, newest first, a page at a time, each hit labelled with its day and time in the phone's zone.
 import { parseChatMessageItems } from './chatItems';
 import type { ChatMessage, ChatSenderType } from './chatMessage';
@@ -81,11 +81,23 @@ export function mapLocalSearchHit(row: ChatMessage, keyword: string): ChatSearch
   };
 }
 
+/** How the keyword is written inside the stored items text: the text of a JSON string, quotes excluded. */
+export function keywordAsStoredInJson(keyword: string): string {
+  return JSON.stringify(keyword).slice(1, -1);
+}
+
+/** Whether the user can read the keyword in the hit: its shown text holds it, Latin letters in any case. */
+export function hitShowsKeyword(hit: ChatSearchHit, keyword: string): boolean {
+  const wanted = keyword.trim().toLowerCase();
+  return wanted !== '' && hit.text.toLowerCase().includes(wanted);
+}
+
 /**
- * The match is SQLite's LIKE on the items' JSON text, the keyword bound as a parameter: ASCII letters match
- * in any case, "%" and "_" in the keyword are wildcards, and member and type names of the JSON match too;
- * the history page filters the hits further on their text. A newer search makes one still reading fail
- * with `ChatSearchCancelledError`.
+ * The keyword is matched literally ("%", "_", quotes and backslashes are plain characters) against the
+ * items' stored JSON text, bound as a value; that only picks the rows to look at. A row is a hit when the
+ * keyword is in the text the user sees in it, so member names, type words and card fields of the stored
+ * JSON never make a hit. A page holds `pageSize` hits while more exist. A newer search makes one still
+ * reading fail with `ChatSearchCancelledError`.
  */
 export async function searchChatMessagesLocal(
   petId: string,
@@ -96,28 +108,37 @@ export async function searchChatMessagesLocal(
   if (!trimmed) return { hits: [], hasMore: false, nextCursor: null };
   const pageSize = options.pageSize ?? CHAT_SEARCH_PAGE_SIZE;
   const search = ++latestSearch;
-  const match = { pattern: `%${trimmed}%`, senderType: options.senderType };
+  const match = { keyword: keywordAsStoredInJson(trimmed), senderType: options.senderType };
   let before: ChatPosition | null = options.cursor
     ? { createTime: options.cursor.createTimeMs, msgId: options.cursor.msgId }
     : null;
   // Bounded steps back through the chat, newest first, until the page and one more hit are found or the
   // rows run out: the same hits in the same order as one statement over the whole chat.
-  const rows: ChatMessage[] = [];
+  const found: { row: ChatMessage; hit: ChatSearchHit }[] = [];
   for (;;) {
-    const step = await searchChatMessagesStep(petId, match, before, pageSize + 1 - rows.length, CHAT_SEARCH_STEP_ROWS);
-    rows.push(...step.rows);
-    if (!step.next || rows.length > pageSize) break;
-    before = step.next;
+    const wanted = pageSize + 1 - found.length;
+    const step = await searchChatMessagesStep(petId, match, before, wanted, CHAT_SEARCH_STEP_ROWS);
+    for (const row of step.rows) {
+      const normalized = normalizeChatMessageForStore(row);
+      const hit = normalized ? mapLocalSearchHit(normalized, trimmed) : null;
+      if (hit && hitShowsKeyword(hit, trimmed)) found.push({ row, hit });
+    }
+    if (found.length > pageSize) break;
+    const last = step.rows[step.rows.length - 1];
+    // A step that stopped at its limit may have left matching rows of its span unread: go on right after
+    // the last row it gave, not after the span.
+    if (last && step.rows.length >= wanted) before = { createTime: last.createTime, msgId: last.msgId };
+    else if (step.next) before = step.next;
+    else break;
     await giveTurn();
     if (search !== latestSearch) throw new ChatSearchCancelledError();
   }
-  const hasMore = rows.length > pageSize;
-  const page = rows.slice(0, pageSize);
-  const hits: ChatSearchHit[] = [];
-  for (const row of page) {
-    const normalized = normalizeChatMessageForStore(row);
-    if (normalized) hits.push(mapLocalSearchHit(normalized, trimmed));
-  }
+  const hasMore = found.length > pageSize;
+  const page = found.slice(0, pageSize);
   const last = page[page.length - 1];
-  return { hits, hasMore, nextCursor: hasMore && last ? { createTimeMs: last.createTime, msgId: last.msgId } : null };
+  return {
+    hits: page.map((entry) => entry.hit),
+    hasMore,
+    nextCursor: hasMore && last ? { createTimeMs: last.row.createTime, msgId: last.row.msgId } : null,
+  };
 }

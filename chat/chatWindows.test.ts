@@ -182,18 +182,18 @@ describe('searchChatMessagesLocal', () => {
     expect(members.hits).toHaveLength(12);
   });
 
-  it('runs LIKE over the JSON text: member names and wildcards match, the keyword is only ever a value', async () => {
+  it('finds the keyword in the shown text only and literally; the keyword is only ever a value', async () => {
     await m.db.batchUpsertChatMessagesForSync(PET, [
       row('t', 1, [text('hello')]),
       row('s', 2, [{ type: 'SYS_TEXT', content: 'HELLO' }, text('again')]),
       row('topic', 3, [{ type: 'SYS_TOPIC', topic: 'MOOD' }], 'SYSTEM'),
     ]);
-    expect((await m.search.searchChatMessagesLocal(PET, 'content')).hits.map((h) => h.id)).toEqual(['s', 't']);
+    expect((await m.search.searchChatMessagesLocal(PET, 'content')).hits).toEqual([]);
     expect((await m.search.searchChatMessagesLocal(PET, 'hello')).hits.map((h) => [h.id, h.text])).toEqual([
       ['s', 'HELLO again'],
       ['t', 'hello'],
     ]);
-    expect((await m.search.searchChatMessagesLocal(PET, 'h_llo')).hits).toHaveLength(2);
+    expect((await m.search.searchChatMessagesLocal(PET, 'h_llo')).hits).toEqual([]);
     expect((await m.search.searchChatMessagesLocal(PET, "'; DROP TABLE chat_messages; --")).hits).toEqual([]);
     expect(await m.db.countChatMessages(PET)).toBe(3);
     expect(await m.search.searchChatMessagesLocal(PET, '   ')).toEqual({ hits: [], hasMore: false, nextCursor: null });

@@ -1,6 +1,6 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The page of "/chat-history".
+import { ChatHistoryScreen } from './history/ChatHistoryScreen';
 
 export function ChatHistoryRoute() {
-  return <PlaceholderScreen title="聊天记录" />;
+  return <ChatHistoryScreen />;
 }
