@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
     borderRadius: dp(18),
     backgroundColor: NUBO_COLORS.searchBg,
   },
-  input: { flex: 1, fontSize: 14, paddingVertical: 0, color: NUBO_COLORS.textPrimary },
+  // minWidth 0: a browser's input keeps its own default width otherwise and runs over the cancel button
+  input: { flex: 1, minWidth: 0, fontSize: 14, paddingVertical: 0, color: NUBO_COLORS.textPrimary },
   clear: { paddingHorizontal: dp(4) },
   clearText: { fontSize: 18, lineHeight: 20, color: NUBO_COLORS.textMuted },
   cancel: { fontSize: 15, lineHeight: 21, color: NUBO_COLORS.textPrimary },
