@@ -105,7 +105,7 @@ describe('in the accepted app', () => {
   });
 
   it.each([
-    ['/diary/search', '搜索日记'],
+    ['/diary/search', { label: '返回' }],
     ['/diary/42', '日记'],
     ['/schedule', '时间轴'],
     ['/memory-management/clear', '清除本地记忆'],
@@ -113,9 +113,13 @@ describe('in the accepted app', () => {
     ['/achievements', '成就'],
     ['/games', '游戏'],
     ['/prepare', '功能开发中'],
-  ])('%s opens its page', async (url, text) => {
+  ])('%s opens its page', async (url, drawn) => {
     renderRouter('./routes', { initialUrl: url });
-    await waitFor(() => expect(screen.getByText(text, { exact: true })).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        typeof drawn === 'string' ? screen.getByText(drawn, { exact: true }) : screen.getByLabelText(drawn.label),
+      ).toBeTruthy(),
+    );
     expect(screen).toHavePathname(url);
   });
 

@@ -14,7 +14,7 @@ import {
   type ChatReplyScript,
   type PeerChatRow,
 } from '../socket/chat';
-import { resetDiaryPeerState, seedDiaryMonths } from '../socket/diary';
+import { resetDiaryPeerState, seedDiaryDetails, seedDiaryHits, seedDiaryMonths } from '../socket/diary';
 import { listPeerMemories, resetMemoryPeerState, seedPeerMemories } from '../socket/memorySync';
 import {
   announceConfigVersion,
@@ -117,12 +117,15 @@ export const controlRoutes: HttpRoute[] = [
     },
   },
   {
-    // The diary's months: {months: {"2027-01": [entries], "*": [entries for any other month]}}.
+    // The diary's months: {months: {"2027-01": [entries], "*": [entries for any other month]}}, its entries'
+    // details {details: {<id>: detail}} and its search hits {hits: [hit]}; each part given replaces its own.
     method: 'POST',
     path: '/__test/diary-seed',
     handle: (req, peer) => {
-      const months = record(record(req.body).months);
-      seedDiaryMonths(peer, months);
+      const body = record(req.body);
+      seedDiaryMonths(peer, record(body.months));
+      seedDiaryDetails(peer, record(body.details));
+      if (Array.isArray(body.hits)) seedDiaryHits(peer, body.hits);
       return ok();
     },
   },

@@ -1,6 +1,15 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The route "/diary/search": the search, with the keyword of the link's `q` when it has one.
+import { useCallback } from 'react';
+import { router, useLocalSearchParams } from 'expo-router';
+import { normalizeQuery } from '../routeParams';
+import { DiarySearch } from '../search/DiarySearch';
+import type { DiarySearchResultItem } from '../search/searchRules';
+import { goBackFromDiary } from './goBackFromDiary';
 
 export function DiarySearchScreen() {
-  return <PlaceholderScreen title="搜索日记" />;
+  const { q } = useLocalSearchParams<{ q?: string | string[] }>();
+  const openEntry = useCallback((item: DiarySearchResultItem) => {
+    router.push(`/diary/${encodeURIComponent(item.id)}`);
+  }, []);
+  return <DiarySearch initialQuery={normalizeQuery(q)} onCancel={goBackFromDiary} onResultPress={openEntry} />;
 }
