@@ -90,6 +90,8 @@ test('two months asked at once each end with their own answer, in order', async 
 });
 
 test('detail and search send trimmed fields and leave out what is absent', async () => {
+  // the peer answers these itself; here the answers are pushed by hand, so it stays quiet
+  await postJson(peer, '/__test/silent', { types: ['DIARY_MY_DETAIL', 'DIARY_MY_SEARCH'] });
   const detail = m.api.fetchDiaryMyDetail({ id: ' e42 ', date: '  ' });
   await expect(m.api.fetchDiaryMyDetail({ id: ' ', date: '' })).rejects.toThrow('Diary detail requires id or date');
   await expect(m.api.searchDiaryMy('  ', 10)).rejects.toThrow('Diary search query is required');
