@@ -149,5 +149,6 @@ const styles = StyleSheet.create({
   sticker: { alignItems: 'center', justifyContent: 'center' },
   stickerText: { textAlign: 'center', color: NUBO_COLORS.textPrimary },
   field: { justifyContent: 'center' },
-  input: { flex: 1, color: NUBO_COLORS.textPrimary },
+  // Above the field's picture: a browser paints the absolutely placed picture over an unplaced input.
+  input: { flex: 1, zIndex: 1, color: NUBO_COLORS.textPrimary },
 });
