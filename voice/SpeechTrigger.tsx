@@ -146,6 +146,9 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       isAvailable: controller.isAvailable,
     });
     if (current.disabled || state.active) return;
+    // A mouse press in the browser would focus the button, and the recording overlay taking the focus then
+    // ends the press with the button's blur while the button is still held: the press takes no focus.
+    if ((event.nativeEvent as { type?: string }).type === 'mousedown') event.preventDefault();
     if (!controller.isAvailable) {
       log('unavailable', { isAvailable: false });
       current.onUnavailable?.();

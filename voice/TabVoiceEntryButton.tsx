@@ -35,6 +35,8 @@ export type TabVoiceEntryButtonProps = {
 };
 
 type Entry = {
+  /** A recording was requested and its entry has not ended yet. */
+  open: boolean;
   settled: boolean;
   released: boolean;
   chatOpened: boolean;
@@ -54,6 +56,7 @@ const HIDDEN: OverlayState = { listening: false, cancelArmed: false, countdown: 
 export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonProps) {
   const [overlay, setOverlay] = useState<OverlayState>(HIDDEN);
   const entry = useRef<Entry>({
+    open: false,
     settled: false,
     released: false,
     chatOpened: false,
@@ -112,6 +115,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     const e = entry.current;
     if (e.settled) return;
     e.settled = true;
+    e.open = false;
     stopFinalWait();
     stopNoSpeech();
     finishExternalVoiceEntry();
@@ -128,6 +132,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
   const fail = (toast: string) => {
     const e = entry.current;
     e.settled = true;
+    e.open = false;
     stopNoSpeech();
     cancelExternalVoiceEntry();
     resetAll();
@@ -151,6 +156,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     if (listening) {
       useSfxStore.getState().play('tab');
       e.settled = false;
+      e.open = true;
       e.heardSpeech = false;
       e.lastPartialText = '';
       e.chatOpened = false;
@@ -204,7 +210,14 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
   };
 
   const onError = (error: SpeechError) => {
-    if (entry.current.settled) return;
+    const e = entry.current;
+    // The trigger's microphone gate refuses before any recording was requested: there is no entry to end,
+    // only the reason to tell.
+    if (!e.open) {
+      if (error?.code === 'not-allowed') showErrorToast(SPEECH_TEXT.permissionDenied);
+      return;
+    }
+    if (e.settled) return;
     fail(error?.code === 'not-allowed' ? SPEECH_TEXT.permissionDenied : SPEECH_TEXT.recognizeFailed);
   };
 
@@ -212,6 +225,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     const e = entry.current;
     if (e.settled) return;
     e.settled = true;
+    e.open = false;
     cancelExternalVoiceEntry();
     resetAll();
   };

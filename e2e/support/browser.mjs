@@ -27,13 +27,16 @@ export function findChromium() {
   return null;
 }
 
-/** A fresh browser (its own temporary profile); throws with the install command when none is found. */
-export async function launchBrowser() {
+/**
+ * A fresh browser (its own temporary profile); throws with the install command when none is found. `args`
+ * are added to the quiet flags (e.g. `--use-fake-device-for-media-stream`).
+ */
+export async function launchBrowser({ args = [] } = {}) {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error(
       'Chromium not found: install it with `apt-get install -y chromium fonts-noto-cjk` (or set CHROMIUM_PATH)',
     );
   }
-  return chromium.launch({ executablePath, headless: true, args: QUIET_FLAGS });
+  return chromium.launch({ executablePath, headless: true, args: [...QUIET_FLAGS, ...args] });
 }

@@ -12,13 +12,16 @@ export const PHONE_VIEWPORT = { width: 390, height: 844 };
 /** A touch phone of the app's design size. */
 export const TOUCH_PHONE = { viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true };
 
-/** `build` picks another web build (`LOGGING_BUILD` of scripts/webBuild.mjs); the ordinary one by default. */
-export function useBrowserRun({ build = { outDir: 'dist', env: {} } } = {}) {
+/**
+ * `build` picks another web build (`LOGGING_BUILD` of scripts/webBuild.mjs); the ordinary one by default.
+ * `browserArgs` are added to Chromium's command line.
+ */
+export function useBrowserRun({ build = { outDir: 'dist', env: {} }, browserArgs = [] } = {}) {
   const run = { peer: null, browser: null };
   before(async () => {
     ensureWebBuild({ quiet: true, ...build });
     run.peer = await startPeerProcess({ dist: build.outDir });
-    run.browser = await launchBrowser();
+    run.browser = await launchBrowser({ args: browserArgs });
   });
   after(async () => {
     await run.browser?.close();
