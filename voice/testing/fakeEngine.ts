@@ -11,6 +11,8 @@ export type FakeEngine = SttEngine & {
   final(text: string): void;
   error(code: SpeechError['code'], message?: string): void;
   end(): void;
+  /** Until the returned release is called, the next starts do not resolve (a model still loading). */
+  holdStarts(): () => void;
 };
 
 export function createFakeEngine(): FakeEngine {
@@ -19,6 +21,7 @@ export function createFakeEngine(): FakeEngine {
     if (!callbacks) throw new Error('the engine was never started');
     return callbacks;
   };
+  let startGate: Promise<void> | null = null;
   const engine: FakeEngine = {
     available: true,
     starts: [],
@@ -28,6 +31,7 @@ export function createFakeEngine(): FakeEngine {
     async start(_options, callbacks) {
       engine.calls.push('start');
       engine.starts.push(callbacks);
+      if (startGate) await startGate;
     },
     stop: () => void engine.calls.push('stop'),
     cancel: () => void engine.calls.push('cancel'),
@@ -35,6 +39,14 @@ export function createFakeEngine(): FakeEngine {
     final: (text) => latest().onResult({ transcript: text, isFinal: true }),
     error: (code, message = code) => latest().onError({ code, message }),
     end: () => latest().onEnd(),
+    holdStarts() {
+      let release!: () => void;
+      startGate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        startGate = null;
+        release();
+      };
+    },
   };
   return engine;
 }
