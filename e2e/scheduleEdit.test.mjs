@@ -183,8 +183,13 @@ test('create, change with a custom repeat, leave with a question, delete', async
       await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
       await seen(page, '内容未提交').waitFor({ state: 'detached' });
       assert.equal(pathOf(page), '/schedule/edit');
+      await page.goBack();
+      await seen(page, '内容未提交').waitFor();
+      await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
+      await seen(page, '内容未提交').waitFor({ state: 'detached' });
+      assert.equal(pathOf(page), '/schedule/edit');
       assert.equal(await page.getByLabel('日程标题').inputValue(), '喝水喝水');
-      await page.getByTestId('schedule-header-back').filter({ visible: true }).tap();
+      await page.goBack();
       await page.getByRole('button', { name: '确定返回' }).tap();
       await waitForPath(page, '/home');
 
@@ -242,6 +247,39 @@ test('a phone without exact alarms: the auto-start guide once, then the weak-rem
       await waitForPath(page, '/home');
       const stored = await lastSynced('吃药');
       assert.equal(stored.scheduleType, 'ONCE');
+      assert.deepEqual(errors, []);
+    },
+    TOUCH_PHONE,
+  );
+});
+
+test('a schedule the server removed while its page was open cannot be saved', async () => {
+  await run.peer.control('/__test/reset', {});
+  const mobile = '13912340303';
+  await withPage(
+    run,
+    'schedule-edit-removed',
+    async (page, errors) => {
+      await signUp(page, mobile);
+      await openNewForm(page);
+      await page.getByLabel('日程标题').fill('取快递');
+      await page.getByRole('button', { name: '添加日程' }).tap();
+      await passAutoStartGuide(page);
+      await waitForPath(page, '/home');
+      const stored = await lastSynced('取快递');
+      await openFromHome(page, stored);
+
+      const removed = await run.peer.control('/__test/schedules/delete', {
+        mobile,
+        scheduleIds: [stored.scheduleId],
+        push: true,
+      });
+      assert.equal(removed.data.pushed, 1, JSON.stringify(removed));
+      await page.getByLabel('日程标题').fill('取快递和信');
+      await page.getByRole('button', { name: '保存日程' }).tap();
+      await page.getByTestId('schedule-edit-error').getByText('保存失败，这条日程可能已不存在').waitFor();
+      await screenshot(page, 'removed');
+      assert.equal(pathOf(page), '/schedule/edit');
       assert.deepEqual(errors, []);
     },
     TOUCH_PHONE,

@@ -8,6 +8,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
+import { listenForBrowserBack } from '@/platform/browserBack';
 import { isHarmony } from '@/platform/harmony';
 import { lockJPushPrivacyBeforeConsent } from '@/schedule/push/jpushPrivacy';
 import { markHarmonyAppBoot } from '@/session/harmonySessionState';
@@ -23,6 +24,8 @@ const FULL_APP_PRELOAD_DELAY_MS = 1_000;
 // Before the layout is first drawn: the native splash must not hide by itself. A failed request is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 declareWebFonts();
+// before the router adds its own listener, so that a page can hold the browser's back
+listenForBrowserBack();
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);

@@ -61,6 +61,37 @@ describe('/__test/schedules', () => {
   });
 });
 
+describe('/__test/schedules/delete', () => {
+  it("removes the user's records server-side and pushes their ids to that user's connections", async () => {
+    const { token } = await testSession(peer, '13800000014');
+    const socket = await openTestSocket(peer);
+    socket.send({ type: 'AUTH', data: token });
+    await socket.next('AUTH_ACK');
+    await postJson(peer, '/__test/schedules', { mobile: '13800000014', records: [record('a'), record('b')] });
+
+    const answer = await postJson(peer, '/__test/schedules/delete', {
+      mobile: '13800000014',
+      scheduleIds: ['a'],
+      push: true,
+    });
+    expect(answer.json?.data).toEqual({ deleted: 1, pushed: 1 });
+    const frame = await socket.next('SCHEDULE_SYNC_SC');
+    expect(frame.data).toEqual({ insertList: [], updateList: [], deleteIds: ['a'] });
+    const listed = await getJson(peer, '/__test/schedules?mobile=13800000014');
+    expect((listed.json?.data as { scheduleId: string }[]).map((item) => item.scheduleId)).toEqual(['b']);
+    socket.close();
+  });
+
+  it.each([
+    [{ mobile: '13899999999', scheduleIds: ['a'] }, 404],
+    [{ mobile: '13800000015', scheduleIds: 'a' }, 400],
+    [{ mobile: '13800000015', scheduleIds: [''] }, 400],
+  ])('refuses %j', async (body, code) => {
+    await testSession(peer, '13800000015');
+    expect((await postJson(peer, '/__test/schedules/delete', body)).json?.code).toBe(code);
+  });
+});
+
 describe('/__test/common-config', () => {
   it('replaces the list the app fetches', async () => {
     await postJson(peer, '/__test/common-config', {

@@ -1,13 +1,13 @@
 // Test controls for the schedule home: the server's schedules of one user (seeded as if the pet had made
-// them, optionally pushed to that user's connections at once), the common configuration and the statutory
-// holidays the calendar tags.
+// them, optionally pushed to that user's connections at once), their removal on the server's side (as when
+// another device deleted them), the common configuration and the statutory holidays the calendar tags.
 import type { PeerContext } from '../context';
 import { replaceCommonConfig, type CommonConfigEntry } from '../http/commonConfig';
 import { fail, ok } from '../http/envelope';
 import type { HttpRoute } from '../http/types';
 import { petOf } from '../socket/pet';
 import { replaceHolidays, type PeerHolidayRecord } from '../socket/holiday';
-import { listPeerSchedules, pushScheduleSyncSc, seedPeerSchedules } from '../socket/scheduleSync';
+import { deletePeerSchedules, listPeerSchedules, pushScheduleSyncSc, seedPeerSchedules } from '../socket/scheduleSync';
 
 function record(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -42,6 +42,28 @@ export const scheduleControlRoutes: HttpRoute[] = [
         }
       }
       return ok({ stored, pushed });
+    },
+  },
+  {
+    // {mobile, scheduleIds, push}: removes them server-side; push sends their ids in `deleteIds` at once.
+    method: 'POST',
+    path: '/__test/schedules/delete',
+    handle: (req, peer) => {
+      const body = record(req.body);
+      const customerId = customerOfMobile(peer, body.mobile);
+      if (!customerId) return fail(404, 'no user signed in with that mobile');
+      const ids = body.scheduleIds;
+      if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== ''))
+        return fail(400, 'scheduleIds must be a list of ids');
+      deletePeerSchedules(peer, customerId, petOf(peer, customerId).id, ids as string[]);
+      let pushed = 0;
+      if (body.push === true) {
+        for (const conn of peer.hub.list()) {
+          if (conn.authed && conn.customerId === customerId)
+            pushed += pushScheduleSyncSc(peer, { deleteIds: ids as string[] }, conn.id);
+        }
+      }
+      return ok({ deleted: ids.length, pushed });
     },
   },
   {

@@ -6,6 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput as Pl
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import type { RemindPreset, RepeatPreset } from '@/schedule/editFormConversions';
 import { storedScheduleToForm } from '@/schedule/editFormConversions';
+import { holdBrowserBack } from '@/platform/browserBack';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
@@ -187,6 +188,20 @@ export function ScheduleEditScreen() {
       });
     });
   }, [navigation]);
+
+  // The browser's back does not go through the removal above; it is held the same way while this page shows.
+  useEffect(
+    () =>
+      holdBrowserBack(
+        () => !leaveAllowed.current && dirtyRef.current && navigation.isFocused(),
+        () =>
+          askLeave(() => {
+            leaveAllowed.current = true;
+            goBack();
+          }),
+      ),
+    [navigation],
+  );
 
   const showEnd = shouldShowDisplayEndTime(form.repeatPreset, form.customDraft);
   useEffect(() => {
