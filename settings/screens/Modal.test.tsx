@@ -1,0 +1,98 @@
+// The framed dialog: which presses close it, its footer's texts and loading state, and its window following
+// the page that opened it.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { usePathname } from 'expo-router';
+import { renderWithProviders } from '@/test-support/render';
+import { Text } from '@/ui/Text';
+import { Modal, MODAL_FADE_MS } from './Modal';
+
+jest.mock('expo-router', () => ({ usePathname: jest.fn(() => '/setting') }));
+
+const path = usePathname as jest.Mock;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  path.mockReturnValue('/setting');
+});
+afterEach(() => jest.useRealTimers());
+
+function platformWindow() {
+  // The platform window's own back request, as the Android back button sends it.
+  return screen.UNSAFE_getByProps({ transparent: true, animationType: 'none' });
+}
+
+it.each([
+  ['a close button', { showCloseBtn: true, canCloseByBack: true }, { backdrop: 0, back: 1 }],
+  ['no close button', { showCloseBtn: false, canCloseByBack: true }, { backdrop: 1, back: 1 }],
+  ['no closing by back', { showCloseBtn: false, canCloseByBack: false }, { backdrop: 0, back: 0 }],
+])('with %s: the backdrop and the back request', (_name, props, closes) => {
+  const onClose = jest.fn();
+  renderWithProviders(
+    <Modal visible onClose={onClose} {...props}>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  // The box is marked modal, which hides its sibling the backdrop from screen readers, not from touches.
+  fireEvent.press(screen.getByLabelText('关闭弹框', { includeHiddenElements: true }));
+  expect(onClose).toHaveBeenCalledTimes(closes.backdrop);
+  act(() => platformWindow().props.onRequestClose());
+  expect(onClose).toHaveBeenCalledTimes(closes.backdrop + closes.back);
+});
+
+it('empty footer texts read "取消" and "确定"; while the confirm runs neither button reacts', () => {
+  const onCancel = jest.fn();
+  const onConfirm = jest.fn();
+  const { rerender } = renderWithProviders(
+    <Modal
+      visible
+      showFooter
+      cancelActionText=""
+      confirmActionText=""
+      onCancelAction={onCancel}
+      onConfirmAction={onConfirm}
+    />,
+  );
+  fireEvent.press(screen.getByLabelText('取消'));
+  fireEvent.press(screen.getByLabelText('确定'));
+  expect([onCancel.mock.calls.length, onConfirm.mock.calls.length]).toEqual([1, 1]);
+
+  rerender(<Modal visible showFooter confirmLoading onCancelAction={onCancel} onConfirmAction={onConfirm} />);
+  fireEvent.press(screen.getByLabelText('取消'));
+  fireEvent.press(screen.getByLabelText('确定'));
+  expect([onCancel.mock.calls.length, onConfirm.mock.calls.length]).toEqual([1, 1]);
+  expect(screen.getByLabelText('确定').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+});
+
+it('leaving the page removes the window at once; coming back shows it again; hiding fades it out', () => {
+  const view = renderWithProviders(
+    <Modal visible>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  expect(screen.getByText('正文')).toBeTruthy();
+
+  path.mockReturnValue('/setting-feedback');
+  view.rerender(
+    <Modal visible>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  expect(screen.queryByText('正文')).toBeNull();
+
+  path.mockReturnValue('/setting');
+  view.rerender(
+    <Modal visible>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  expect(screen.getByText('正文')).toBeTruthy();
+
+  view.rerender(
+    <Modal visible={false}>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  expect(screen.getByText('正文')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(MODAL_FADE_MS + 50));
+  expect(screen.queryByText('正文')).toBeNull();
+});
