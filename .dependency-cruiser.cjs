@@ -120,10 +120,10 @@ module.exports = {
     ),
     forbid(
       'memory-uses-schedule-time-rules-only',
-      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules, and share its re-entry guard; no other feature.",
+      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules, and share its re-entry guard; the developer memory page rates a memory with the chat's rating sheet; no other feature.",
       feature('memory'),
       featuresOtherThan('memory'),
-      ['^schedule/(time|petScope|reentryGuard)\\.ts$'],
+      ['^schedule/(time|petScope|reentryGuard)\\.ts$', '^chat/(useMemoryTag\\.ts|screens/ChatTagModal\\.tsx)$'],
     ),
     forbid(
       'diary-uses-schedule-date-labels-sound-effects-and-garden-pictures-only',

@@ -165,3 +165,39 @@ export function petMemoryToUpsertPatch(memory: PetMemory): PetMemoryPatch {
     content: memory.content,
   };
 }
+
+const EDITOR_KEY_ORDER: readonly (keyof PetMemory)[] = [
+  'vectorKey',
+  'id',
+  'customerId',
+  'petId',
+  'name',
+  'domain',
+  'tags',
+  'valence',
+  'arousal',
+  'modelValence',
+  'importance',
+  'type',
+  'created',
+  'lastActiveTime',
+  'activationCount',
+  'resolved',
+  'digested',
+  'pinned',
+  'protected',
+  'content',
+  'embeddingModel',
+  'embeddingDim',
+  'contentHash',
+  'embeddingError',
+  'activityScore',
+  'heatTier',
+];
+
+/** The editor's text of a record: two-space JSON, the keys in the record's own order whatever built it. */
+export function petMemoryToEditorJson(memory: PetMemory): string {
+  const ordered: Record<string, unknown> = {};
+  for (const key of EDITOR_KEY_ORDER) ordered[key] = memory[key] === undefined ? null : memory[key];
+  return JSON.stringify(ordered, null, 2);
+}
