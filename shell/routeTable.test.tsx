@@ -106,7 +106,7 @@ describe('in the accepted app', () => {
 
   it.each([
     ['/diary/search', { label: '返回' }],
-    ['/diary/42', '日记'],
+    ['/diary/42', '加载中…'],
     ['/schedule', '时间轴'],
     ['/memory-management/clear', '清除本地记忆'],
     ['/agreement/fwxy', '加载中…'],

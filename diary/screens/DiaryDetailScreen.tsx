@@ -1,6 +1,22 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The route "/diary/[id]": one entry loaded from the server each time it opens, shown as a three-page book,
+// or a line saying why it cannot be.
+import { useLocalSearchParams } from 'expo-router';
+import { AppLoading } from '../detail/AppLoading';
+import { DiaryDetailShell } from '../detail/DiaryDetailShell';
+import { Fallback } from '../detail/Fallback';
+import { DiaryDetailPagesLayout } from '../detail';
+import { useDiaryDetail } from '../detail/useDiaryDetail';
+import { normalizeEntryId } from '../routeParams';
+import { goBackFromDiary } from './goBackFromDiary';
 
 export function DiaryDetailScreen() {
-  return <PlaceholderScreen title="日记" />;
+  const { id: param } = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = normalizeEntryId(param);
+  const { model, loading, failed, refreshModel } = useDiaryDetail(id);
+  let body;
+  if (id === undefined) body = <Fallback message="无效的日记链接" onBack={goBackFromDiary} />;
+  else if (loading) body = <AppLoading />;
+  else if (failed || !model) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
+  else body = <DiaryDetailPagesLayout model={model} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
+  return <DiaryDetailShell>{body}</DiaryDetailShell>;
 }

@@ -1,0 +1,103 @@
+// The detail screen's states with the load held by the test, so that outcomes can come late, fail or
+// belong to an id the screen has left; what the peer answers is covered by the loader's own test and the
+// browser run.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderWithProviders } from '@/test-support/render';
+import { flushPromises } from '@/test-support/timers';
+import { mapDiaryDetailDataToScreenModel, type DiaryDetailScreenModel } from './diaryDetailModel';
+
+type Load = { id: string; resolve: (model: DiaryDetailScreenModel) => void; reject: (error: Error) => void };
+const mockLoads: Load[] = [];
+const loads = mockLoads;
+jest.mock('./loadDiaryDetailScreenModel', () => ({
+  loadDiaryDetailScreenModel: (id: string) => new Promise((resolve, reject) => mockLoads.push({ id, resolve, reject })),
+}));
+let mockParams: Record<string, unknown> = {};
+jest.mock('expo-router', () => ({
+  useLocalSearchParams: () => mockParams,
+  usePathname: () => '/diary/x',
+  router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() },
+}));
+jest.mock('../dictStore', () => ({ useDictMap: () => new Map() }));
+import { router } from 'expo-router';
+import { DiaryDetailScreen } from '../screens/DiaryDetailScreen';
+
+const entry = (id: string, extra: Record<string, unknown> = {}) =>
+  mapDiaryDetailDataToScreenModel({
+    id,
+    createDate: '2026-03-05 21:30:00',
+    footsteps: [],
+    gains: [],
+    moods: [],
+    achievements: [],
+    deeds: [],
+    ...extra,
+  });
+
+async function settle(load: Load | undefined, outcome: DiaryDetailScreenModel | Error) {
+  await act(async () => {
+    if (outcome instanceof Error) load!.reject(outcome);
+    else load!.resolve(outcome);
+    await flushPromises();
+  });
+}
+
+beforeEach(() => {
+  loads.length = 0;
+  (router.back as jest.Mock).mockClear();
+});
+
+test.each([[{}], [{ id: '' }], [{ id: [] }]])('route %j: invalid link, nothing loaded', (params) => {
+  mockParams = params;
+  renderWithProviders(<DiaryDetailScreen />);
+  expect(screen.getByText('无效的日记链接')).toBeTruthy();
+  expect(loads).toHaveLength(0);
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(router.back).toHaveBeenCalledTimes(1);
+});
+
+test('loads the first of a repeated id, shows the book with its chips, or not found on failure', async () => {
+  mockParams = { id: ['e42', 'e43'] };
+  const { unmount } = renderWithProviders(<DiaryDetailScreen />);
+  expect(screen.getByText('加载中…')).toBeTruthy();
+  expect(loads.map((l) => l.id)).toEqual(['e42']);
+  await settle(loads[0], entry('e42'));
+  expect(screen.getAllByText('3月5日')).toHaveLength(3);
+  expect(screen.getAllByText('THU')).toHaveLength(3);
+  expect(screen.getAllByLabelText('写日记')).toHaveLength(3);
+  const pagers = { prev: screen.getAllByLabelText('上一页'), next: screen.getAllByLabelText('下一页') };
+  expect(pagers.prev.map((b) => b.props.accessibilityState?.disabled)).toEqual([true, false, false]);
+  expect(pagers.next.map((b) => b.props.accessibilityState?.disabled)).toEqual([false, false, true]);
+  unmount();
+
+  mockParams = { id: 'e9' };
+  renderWithProviders(<DiaryDetailScreen />);
+  await settle(loads[1], new Error('Diary detail is missing'));
+  expect(screen.getByText('未找到这篇日记')).toBeTruthy();
+  expect(screen.queryByText('Diary detail is missing')).toBeNull();
+});
+
+test('an unreadable date shows a dash in both chips', async () => {
+  mockParams = { id: 'e1' };
+  renderWithProviders(<DiaryDetailScreen />);
+  await settle(loads[0], entry('e1', { createDate: 'later' }));
+  expect(screen.getAllByText('—')).toHaveLength(6);
+});
+
+test('the outcome of an id the screen has left, or of a closed screen, is dropped', async () => {
+  mockParams = { id: 'old' };
+  const view = renderWithProviders(<DiaryDetailScreen />);
+  mockParams = { id: 'new' };
+  view.rerender(<DiaryDetailScreen />);
+  expect(loads.map((l) => l.id)).toEqual(['old', 'new']);
+  await settle(loads[0], entry('old', { title: '旧的' }));
+  expect(screen.getByText('加载中…')).toBeTruthy();
+  await settle(loads[1], entry('new', { title: '新的' }));
+  expect(screen.getByText('新的')).toBeTruthy();
+  view.unmount();
+
+  mockParams = { id: 'gone' };
+  const closed = renderWithProviders(<DiaryDetailScreen />);
+  closed.unmount();
+  await settle(loads[2], entry('gone'));
+});
