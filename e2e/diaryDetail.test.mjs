@@ -1,8 +1,12 @@
 // The diary's entry detail and search as a user meets them, in a phone-sized browser against the peer:
-// searching the diary for a keyword, paging the hits by scrolling, clearing, and opening a hit.
+// an entry's three pages turned by the pager and by a drag, its drawers, writing an addition with a photo
+// and seeing it after the reload; an entry the server cannot give; searching the diary for a keyword,
+// paging the hits by scrolling, clearing, and opening a hit.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { test } from 'node:test';
-import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { ROOT } from '../scripts/webBuild.mjs';
+import { brokenPictures, keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
@@ -12,6 +16,7 @@ import {
   skipHomeGuide,
   waitForPath,
 } from './support/signIn.mjs';
+import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
 let mobile = 13912343800;
@@ -147,6 +152,202 @@ test(
         await text(page, '找到25条包含【雨】的日记').waitFor({ timeout: 20_000 });
         await page.getByRole('button').filter({ hasText: '第2天的雨' }).click();
         await waitForPath(page, '/diary/h2');
+        assert.deepEqual(errors, []);
+      },
+      TOUCH_PHONE,
+    );
+  },
+);
+
+const FIXTURE = path.join(ROOT, 'e2e', 'fixtures', 'timetable.png');
+
+/** One entry with all five lists filled, six footsteps, three gains and a first sentence; no addition. */
+const E1 = {
+  id: 'e1',
+  createDate: '2026-03-05 21:30:00',
+  title: '下雨的一天',
+  location: '学校',
+  mood: '开心',
+  moodType: 2,
+  content: '今天下雨了，我们在家里看书。',
+  nuboReply: '下雨天也很好玩呀',
+  footsteps: ['起床', '早餐', '上学', '午饭', '放学', '睡觉'].map((name, i) => ({ name, completed: i < 3 })),
+  gains: [
+    { name: '任务', nums: 3 },
+    { name: '金币', nums: 20 },
+    { name: '亲密度', nums: 5 },
+  ],
+  firstPost: '早上好呀Nubo，今天我想和你说很多很多的话，说也说不完',
+  moods: [
+    { labelValue: 1, labelName: '平静' },
+    { labelValue: 2, labelName: '喜欢' },
+  ],
+  achievements: [
+    { eventType: 'MEET', title: '和Nubo见面', createDate: '2026-03-05 08:05:00', coin: 5, moodValue: 2 },
+    { eventType: 'FIRST_CHAT', createDate: '2026-03-05 09:10:00', coin: '0' },
+    { eventType: 'MEET', title: '第三件事', createDate: '2026-03-05 10:00:00' },
+  ],
+  deeds: [
+    { title: '坚持阅读', completed: false, hasFinish: 7, total: 10, ptnum: 10 },
+    { title: '早睡早起', completed: true },
+  ],
+};
+
+/** The index of the book page lying on top: the shown slot drawn highest. */
+async function topPage(page) {
+  return page.evaluate(() => {
+    const slots = [...document.querySelectorAll('[data-testid^="flip-page-"]')]
+      .map((el) => ({
+        index: Number(el.getAttribute('data-testid').slice('flip-page-'.length)),
+        style: getComputedStyle(el),
+      }))
+      .filter((slot) => slot.style.opacity === '1')
+      .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
+    return slots.length > 0 ? slots[0].index : -1;
+  });
+}
+
+async function waitForTopPage(page, index) {
+  await waitUntil(async () => (await topPage(page)) === index, `page ${index + 1} on top`, 15_000);
+}
+
+const bookPage = (page, index) => page.getByTestId(`flip-page-${index}`);
+const inPage = (page, index, value) => bookPage(page, index).getByText(value, { exact: true });
+const drawer = (page) => page.getByTestId('drawer-sheet-panel').filter({ visible: true });
+
+test(
+  'diary entry: three pages turned by the pager and by a drag, drawers, an addition with a photo, not found',
+  { timeout: 240_000 },
+  async () => {
+    await withPage(
+      run,
+      'diary-detail',
+      async (page, errors) => {
+        const puts = [];
+        page.on('request', (request) => {
+          if (request.method() === 'PUT' && request.url().includes('/oss/put/')) puts.push(request.url());
+        });
+        await run.peer.control('/__test/reset', {});
+        await run.peer.control('/__test/diary-seed', { details: { e1: E1, e2: { ...E1, id: 'e2' } }, hits: HITS });
+        await signIn(page);
+
+        // The entry is asked for by its id alone; the book opens at its first page.
+        await openInApp(page, '/diary/e1');
+        await waitForTopPage(page, 0);
+        assert.deepEqual(await received('DIARY_MY_DETAIL'), [{ id: 'e1' }]);
+        for (const value of ['3月5日', 'THU', '写日记', '周四·学校', '下雨的一天', '我的足迹', '睡觉', '今日事迹'])
+          await inPage(page, 0, value).first().waitFor({ timeout: 10_000 });
+        assert.equal(await bookPage(page, 0).getByRole('button', { name: '上一页' }).isDisabled(), true);
+        // six footsteps make the track wider than the panel: it scrolls sideways
+        const track = bookPage(page, 0).getByTestId('diary-footsteps-track');
+        assert.ok(await track.evaluate((el) => el.scrollWidth > el.clientWidth));
+        await shot(page, 'detail-page-1');
+
+        // The first sentence's card opens its whole text in a drawer.
+        await bookPage(page, 0).getByLabel('今天第一句话', { exact: true }).click();
+        await drawer(page).getByText(E1.firstPost, { exact: true }).waitFor();
+        await shot(page, 'detail-first-sentence');
+        await drawer(page).getByText('取消', { exact: true }).click();
+        await drawer(page).waitFor({ state: 'detached' });
+
+        // "下一页" turns to the second page: the first two events, the deeds.
+        await bookPage(page, 0).getByRole('button', { name: '下一页' }).click();
+        await waitForTopPage(page, 1);
+        for (const value of [
+          '和Nubo见面',
+          '08:05',
+          '+5',
+          '+2',
+          '第一次聊天',
+          '+0',
+          '坚持阅读',
+          '7/10',
+          '+10pt',
+          '已完成',
+        ])
+          await inPage(page, 1, value).first().waitFor({ timeout: 10_000 });
+        assert.equal(await inPage(page, 1, '第三件事').count(), 0);
+        await shot(page, 'detail-page-2');
+
+        // A drag from the right edge to the left turns to the third page.
+        const box = await page.getByTestId('page-flip-book').boundingBox();
+        await touchDrag(page, {
+          x: box.x + box.width * 0.9,
+          y: box.y + box.height * 0.5,
+          dx: -box.width * 0.7,
+          steps: 12,
+          durationMs: 360,
+        });
+        await waitForTopPage(page, 2);
+        for (const value of [
+          '看看你的生活',
+          'Nubo说：',
+          '今天没有和Nubo 分享生活呢',
+          '录音功能敬请期待上线',
+          '我想补充的',
+        ])
+          await inPage(page, 2, value).waitFor({ timeout: 10_000 });
+        assert.equal(await bookPage(page, 2).getByRole('button', { name: '下一页' }).isDisabled(), true);
+        await shot(page, 'detail-page-3');
+
+        // Writing: text and a photo from the album, uploaded at once; one write on confirm, then the reload.
+        await bookPage(page, 2).getByRole('button', { name: '写日记' }).click();
+        const field = drawer(page).getByPlaceholder('我想补充的·只有自己能看见');
+        await field.fill('今天很开心');
+        await drawer(page).getByLabel('添加图片', { exact: true }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByLabel('从相册选择', { exact: true }).filter({ visible: true }).click();
+        await (await chooser).setFiles(FIXTURE);
+        await drawer(page).getByLabel('删除图片', { exact: true }).waitFor({ timeout: 20_000 });
+        assert.equal((await received('FILE_UPLOAD_TOKEN')).length, 1);
+        assert.equal((await received('FILE_UPLOAD_CONFIRM')).length, 1);
+        assert.equal(puts.length, 1);
+        await shot(page, 'detail-record-drawer');
+        await drawer(page).getByText('确定', { exact: true }).click();
+        await waitUntil(async () => (await received('DIARY_MY_DETAIL')).length === 2, 'the reload');
+        const writes = await received('DIARY_MY_WRITE');
+        assert.equal(writes.length, 1);
+        assert.equal(writes[0].content, '今天很开心');
+        assert.equal(writes[0].diaryId, 'e1');
+        assert.equal(writes[0].photos.length, 1);
+        assert.match(writes[0].photos[0], /^https?:\/\//);
+        assert.deepEqual((await received('DIARY_MY_DETAIL')).at(-1), { id: 'e1' });
+
+        // The book is built anew at its first page; the third shows the addition.
+        await waitForTopPage(page, 0);
+        await drawer(page).waitFor({ state: 'detached' });
+        await bookPage(page, 0).getByRole('button', { name: '下一页' }).click();
+        await waitForTopPage(page, 1);
+        await bookPage(page, 1).getByRole('button', { name: '下一页' }).click();
+        await waitForTopPage(page, 2);
+        await inPage(page, 2, '今天很开心').waitFor();
+        const strip = bookPage(page, 2).getByTestId('diary-addition-photos');
+        await waitUntil(
+          async () => (await strip.locator(`img[src="${writes[0].photos[0]}"]`).count()) === 1,
+          'the added photo',
+        );
+        assert.deepEqual(await brokenPictures(page), []);
+        await shot(page, 'detail-after-write');
+
+        // A cancelled edit is dropped: the drawer opens with the stored text again.
+        await bookPage(page, 2).getByRole('button', { name: '写日记' }).click();
+        await field.fill('改了又不要了');
+        await drawer(page).getByText('取消', { exact: true }).click();
+        await drawer(page).waitFor({ state: 'detached' });
+        await bookPage(page, 2).getByRole('button', { name: '写日记' }).click();
+        assert.equal(await field.inputValue(), '今天很开心');
+        await drawer(page).getByText('取消', { exact: true }).click();
+        await drawer(page).waitFor({ state: 'detached' });
+        assert.equal((await received('DIARY_MY_WRITE')).length, 1);
+
+        // An answer without its deeds is an entry not found; "返回" leaves it.
+        await run.peer.control('/__test/switch', { name: 'diary.detailReply', value: 'deeds' });
+        await openInApp(page, '/diary/e2');
+        await text(page, '未找到这篇日记').waitFor({ timeout: 20_000 });
+        assert.equal(await page.getByText('我的足迹').filter({ visible: true }).count(), 0);
+        await shot(page, 'detail-not-found');
+        await label(page, '返回').click();
+        await waitUntil(async () => pathOf(page) !== '/diary/e2', 'leaving the entry');
         assert.deepEqual(errors, []);
       },
       TOUCH_PHONE,

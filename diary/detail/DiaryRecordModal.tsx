@@ -91,13 +91,16 @@ export function DiaryRecordModal({
             style={styles.field}
           />
         </View>
-        <ImageUpload
-          limit={RECORD_PHOTO_LIMIT}
-          value={photos}
-          onChange={setPhotos}
-          onUploadingBusyChange={setUploading}
-          style={styles.photos}
-        />
+        {/* the strip sizes its cells from its box, so the box has a height of its own */}
+        <View style={styles.photos}>
+          <ImageUpload
+            limit={RECORD_PHOTO_LIMIT}
+            value={photos}
+            onChange={setPhotos}
+            onUploadingBusyChange={setUploading}
+            style={styles.fill}
+          />
+        </View>
       </ImageBackground>
     </DrawerSheet>
   );
@@ -114,5 +117,6 @@ const styles = StyleSheet.create({
     lineHeight: s(36),
     color: DETAIL_COLORS.textBrown,
   },
-  photos: { marginTop: w(16) },
+  photos: { height: w(160), marginTop: w(16) },
+  fill: { flex: 1 },
 });
