@@ -197,33 +197,36 @@ function followsAsHour(rest: string): boolean {
   return tail === '' || HOUR_FOLLOWERS.some((f) => tail.startsWith(f));
 }
 
+/** The hour numerals as "天" would follow them, in the listed order; and the characters they can begin with. */
+const HOUR_CANDIDATES = CHINESE_HOUR_NUMERALS.map((numeral) => ({ heard: `${numeral}天`, meant: `${numeral}点` }));
+const HOUR_NUMERAL_HEADS = new Set(CHINESE_HOUR_NUMERALS.map((numeral) => numeral[0]));
+
 /** In a schedule request, an hour numeral followed by "天" that reads as a time becomes "点". */
 export function normalizeTimePointInScheduleContext(text: string): string {
+  if (!text.includes('天')) return text;
   let out = '';
+  let copied = 0;
   let i = 0;
   while (i < text.length) {
-    let replaced = false;
-    for (const numeral of CHINESE_HOUR_NUMERALS) {
-      const candidate = `${numeral}天`;
-      if (text.startsWith(candidate, i) && followsAsHour(text.slice(i + candidate.length))) {
-        out += `${numeral}点`;
-        i += candidate.length;
-        replaced = true;
-        break;
-      }
-    }
-    if (!replaced) {
-      out += text[i];
+    // Most characters cannot begin a numeral: only those are tried against the list, in its order.
+    const match = HOUR_NUMERAL_HEADS.has(text[i]!)
+      ? HOUR_CANDIDATES.find(({ heard }) => text.startsWith(heard, i) && followsAsHour(text.slice(i + heard.length)))
+      : undefined;
+    if (match) {
+      out += text.slice(copied, i) + match.meant;
+      i += match.heard.length;
+      copied = i;
+    } else {
       i += 1;
     }
   }
-  return out;
+  return out + text.slice(copied);
 }
 
 export function correctVoiceTranscriptForChat(text: string): string {
   let out = normalizeSpeechSpacing(typeof text === 'string' ? text : '');
   if (!out) return '';
-  for (const [heard, meant] of CORRECTION_PAIRS) out = out.split(heard).join(meant);
+  for (const [heard, meant] of CORRECTION_PAIRS) if (out.includes(heard)) out = out.split(heard).join(meant);
   out = normalizeScheduleTerm(out);
   const hour = wholeTextHour(out);
   if (hour !== null) return hour;

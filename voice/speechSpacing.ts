@@ -14,9 +14,18 @@ export function isChinesePunctuation(char: string | undefined): boolean {
   return char !== undefined && CHINESE_PUNCTUATION.has(char);
 }
 
-/** Whitespace as trimming knows it: a character that `trim` removes. */
-function isWhitespace(char: string): boolean {
-  return char.trim() === '';
+/** The character (code point) that ends just before `offset`. */
+function charBefore(text: string, offset: number): string | undefined {
+  if (offset <= 0) return undefined;
+  const low = text.charCodeAt(offset - 1);
+  const isLowSurrogate = low >= 0xdc00 && low <= 0xdfff;
+  return isLowSurrogate && offset >= 2 ? text.slice(offset - 2, offset) : text[offset - 1];
+}
+
+/** The character (code point) that begins at `offset`. */
+function charAt(text: string, offset: number): string | undefined {
+  const code = text.codePointAt(offset);
+  return code === undefined ? undefined : String.fromCodePoint(code);
 }
 
 /**
@@ -25,33 +34,17 @@ function isWhitespace(char: string): boolean {
  * anywhere else it becomes one space.
  */
 export function normalizeSpeechSpacing(text: string): string {
-  const chars = Array.from(typeof text === 'string' ? text.trim() : '');
-  let out = '';
-  let i = 0;
-  while (i < chars.length) {
-    const char = chars[i]!;
-    if (!isWhitespace(char)) {
-      out += char;
-      i += 1;
-      continue;
-    }
-    let end = i;
-    while (end < chars.length && isWhitespace(chars[end]!)) end += 1;
-    const runLength = end - i;
-    const before = chars[i - 1];
-    const after = chars[end];
-    if (isCjkIdeograph(before) && isCjkIdeograph(after)) {
-      if (runLength >= 2) out += PAUSE_COMMA;
-    } else if (isChinesePunctuation(after)) {
-      // dropped
-    } else if (isChinesePunctuation(before) && isCjkIdeograph(after)) {
-      // dropped
-    } else {
-      out += ' ';
-    }
-    i = end;
-  }
-  return out.trim();
+  const trimmed = typeof text === 'string' ? text.trim() : '';
+  // `\s` is the set trimming removes.
+  const settled = trimmed.replace(/\s+/g, (run: string, offset: number) => {
+    const before = charBefore(trimmed, offset);
+    const after = charAt(trimmed, offset + run.length);
+    if (isCjkIdeograph(before) && isCjkIdeograph(after)) return Array.from(run).length >= 2 ? PAUSE_COMMA : '';
+    if (isChinesePunctuation(after)) return '';
+    if (isChinesePunctuation(before) && isCjkIdeograph(after)) return '';
+    return ' ';
+  });
+  return settled.trim();
 }
 
 /** Two recognised segments as one text: "，" between two ideographs, otherwise directly one after the other. */
