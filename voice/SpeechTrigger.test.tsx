@@ -1,0 +1,99 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { installRecordAudioPermission } from '@/platform/microphone';
+import { createMemoryRecordAudioPermission } from '@/platform/microphone/memory';
+import { renderWithProviders } from '@/test-support/render';
+import { advance } from '@/test-support/timers';
+import { SpeechProvider } from './SpeechProvider';
+import { SpeechTrigger, type SpeechTriggerProps } from './SpeechTrigger';
+import { createFakeEngine, type FakeEngine } from './testing/fakeEngine';
+
+let mockEngine: FakeEngine;
+jest.mock('./systemStt', () => ({
+  get systemStt() {
+    return mockEngine;
+  },
+}));
+
+let undoPermission: () => void = () => {};
+const heard: string[] = [];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockEngine = createFakeEngine();
+  heard.length = 0;
+  undoPermission = installRecordAudioPermission(createMemoryRecordAudioPermission());
+});
+
+afterEach(() => {
+  undoPermission();
+  jest.useRealTimers();
+});
+
+const wait = (ms: number) => act(() => advance(ms));
+
+function renderTrigger(props: Partial<SpeechTriggerProps> = {}) {
+  renderWithProviders(
+    <SpeechProvider>
+      <SpeechTrigger
+        accessibilityLabel="按住说话"
+        onListeningChange={(value) => heard.push(`listening:${value}`)}
+        onCancelArmedChange={(value) => heard.push(`armed:${value}`)}
+        onFinal={(text) => heard.push(`final:${text}`)}
+        onCancel={() => heard.push('cancel')}
+        onError={(error) => heard.push(`error:${error.code}`)}
+        {...props}
+      >
+        <Text>按住 说话</Text>
+      </SpeechTrigger>
+    </SpeechProvider>,
+  );
+  return screen.getByLabelText('按住说话');
+}
+
+const grant = (area: ReturnType<typeof renderTrigger>, pageY = 500) =>
+  fireEvent(area, 'responderGrant', { nativeEvent: { pageY } });
+
+it('a disabled trigger takes no touch; an enabled one takes it and keeps it from a scrolling parent', () => {
+  const disabled = renderTrigger({ disabled: true });
+  expect(disabled.props.onStartShouldSetResponder()).toBe(false);
+  screen.unmount();
+  const enabled = renderTrigger();
+  expect(enabled.props.onStartShouldSetResponder()).toBe(true);
+  expect(enabled.props.onResponderTerminationRequest()).toBe(false);
+  expect(enabled.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+});
+
+it('the default cancel slide is 64: exactly 64 does not arm, 65 does, back down disarms', async () => {
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 436 } });
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 435 } });
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 400 } });
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 480 } });
+  expect(heard).toEqual(['listening:true', 'armed:true', 'armed:false']);
+});
+
+it('a release with the cancel armed reports the end of the hold before the disarm, then cancels', async () => {
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 300 } });
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  await act(async () => mockEngine.end());
+  await wait(0);
+  expect(heard).toEqual(['listening:true', 'armed:true', 'listening:false', 'armed:false', 'cancel']);
+});
+
+it('a controller that refuses the start (a recording still runs) ends the hold while the finger is down', async () => {
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  // the first recording is still finishing when the next press reaches its 300 ms
+  grant(area);
+  await wait(300);
+  expect(heard).toEqual(['listening:true', 'listening:false', 'listening:true', 'listening:false']);
+  expect(mockEngine.starts).toHaveLength(1);
+});
