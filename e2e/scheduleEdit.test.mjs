@@ -145,6 +145,12 @@ test('create, change with a custom repeat, leave with a question, delete', async
       assert.equal(created.tags, '[]');
       await showDayOnHome(page, created.startTime.slice(0, 10));
       await seen(page, '喝水').first().waitFor({ timeout: 10_000 });
+      // the manage page lists it too
+      await page.getByRole('button', { name: '全部日程', exact: true }).filter({ visible: true }).tap();
+      await waitForPath(page, '/schedule/manage');
+      await page.getByTestId(`schedule-card-${created.scheduleId}`).filter({ visible: true }).waitFor();
+      await page.getByTestId('schedule-header-back').filter({ visible: true }).tap();
+      await waitForPath(page, '/home');
 
       // change it: a custom repeat every two weeks on Monday and Wednesday, the content emptied
       await openFromHome(page, created);
@@ -205,6 +211,10 @@ test('create, change with a custom repeat, leave with a question, delete', async
         async () => (await syncedRecords()).some((r) => r.scheduleId === created.scheduleId && r.status === 'DELETED'),
         'the peer receiving the deletion',
       );
+      await page.getByRole('button', { name: '全部日程', exact: true }).filter({ visible: true }).tap();
+      await waitForPath(page, '/schedule/manage');
+      await page.getByRole('button', { name: '全部 0', exact: true }).filter({ visible: true }).waitFor();
+      assert.equal(await page.getByTestId(`schedule-card-${created.scheduleId}`).filter({ visible: true }).count(), 0);
       assert.deepEqual(errors, []);
     },
     TOUCH_PHONE,
