@@ -1,0 +1,143 @@
+// The month list's own rules, with the month's answers handed in by the test: the first state, pages of four,
+// the month already shown not asked again, the answer of a month no longer shown dropped, and a card opening
+// its entry. The wheels are the snapping lists here (the drag wheel is driven in the browser run).
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import { router } from 'expo-router';
+import { renderWithProviders } from '@/test-support/render';
+import { ITEM_HEIGHT } from '../components/WheelPickerColumn';
+import type { DiaryListEntry } from '../diaryApi';
+import { DiaryScreen } from './DiaryScreen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/diary' }));
+jest.mock('@/platform/harmony', () => ({ ...jest.requireActual('@/platform/harmony'), isHarmony: () => true }));
+
+type Load = { year: number; month: number; answer: (list: unknown[]) => void };
+const loads: Load[] = [];
+
+jest.mock('../diaryApi', () => ({
+  ...jest.requireActual('../diaryApi'),
+  fetchDiaryMyList: (year: number, month: number) =>
+    new Promise<unknown[]>((resolve) => loads.push({ year, month, answer: resolve })),
+}));
+
+const entries = (count: number, prefix = 'e'): DiaryListEntry[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}${i + 1}`,
+    createDate: `2027-01-${String(i + 2).padStart(2, '0')} 09:00:00`,
+    mood: '平静',
+    content: `第${i + 1}篇`,
+    stickyTitle: '家',
+    stickyList: [],
+  }));
+
+beforeEach(() => {
+  loads.length = 0;
+  jest.useFakeTimers({ now: new Date(2027, 0, 15, 10) });
+  jest.spyOn(globalThis, 'fetch').mockImplementation((async () => ({
+    status: 200,
+    ok: true,
+    statusText: 'OK',
+    headers: new Map(),
+    text: async () => JSON.stringify({ code: 200, msg: 'ok', data: [] }),
+  })) as unknown as typeof fetch);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function answer(index: number, list: unknown[]) {
+  await act(async () => loads[index]!.answer(list));
+  // the skeleton's stay and fade
+  act(() => jest.advanceTimersByTime(1200));
+}
+
+const slot = (index: number) => within(screen.getByTestId(`flip-page-${index}`));
+
+/** The pages drawn at full strength. */
+const pagesInView = () =>
+  screen
+    .queryAllByTestId(/^flip-page-\d+$/)
+    .filter((node) => StyleSheet.flatten(node.props.style).opacity === 1)
+    .map((node) => Number(String(node.props.testID).slice('flip-page-'.length)));
+
+async function pickMonth(row: number) {
+  fireEvent.press(screen.getByText('2027年'));
+  fireEvent(screen.getByTestId('picker-month').findByType(ScrollView), 'momentumScrollEnd', {
+    nativeEvent: { contentOffset: { x: 0, y: row * ITEM_HEIGHT } },
+  });
+  fireEvent.press(screen.getByText('确定'));
+}
+
+test('first the skeleton and a count of 0; four entries make one page with both buttons disabled', async () => {
+  renderWithProviders(<DiaryScreen />);
+  expect(loads.map(({ year, month }) => [year, month])).toEqual([[2027, 1]]);
+  expect(screen.getByLabelText('日记加载中')).toBeTruthy();
+  expect(screen.getByText('记录0篇日记')).toBeTruthy();
+  expect(screen.queryByText('这个月还没有日记呢')).toBeNull();
+  expect(screen.queryByTestId('page-flip-book')).toBeNull();
+
+  await answer(0, entries(4));
+  expect(screen.getByText('记录4篇日记')).toBeTruthy();
+  expect(screen.queryByTestId('flip-page-1')).toBeNull();
+  expect(slot(0).getAllByLabelText('查看日记详情')).toHaveLength(4);
+  for (const label of ['上一页', '下一页'])
+    expect(slot(0).getByLabelText(label).props.accessibilityState).toMatchObject({ disabled: true });
+  expect(screen.queryByLabelText('日记加载中')).toBeNull();
+});
+
+test('nine entries make pages of 4, 4 and 1; confirming the month shown asks nothing; a card opens its entry', async () => {
+  renderWithProviders(<DiaryScreen />);
+  await answer(0, [{ ...entries(1, 'a/')[0], createDate: 'soon' }, ...entries(8)]);
+  expect(screen.getByText('记录9篇日记')).toBeTruthy();
+  expect([0, 1, 2].map((page) => slot(page).getAllByLabelText('查看日记详情').length)).toEqual([4, 4, 1]);
+  expect(slot(2).getByLabelText('下一页').props.accessibilityState).toMatchObject({ disabled: true });
+
+  fireEvent.press(screen.getByText('2027年'));
+  expect(screen.getAllByText('月份选择').length).toBeGreaterThan(0);
+  fireEvent.press(screen.getByText('确定'));
+  expect(screen.queryByText('月份选择')).toBeNull();
+  expect(loads).toHaveLength(1);
+
+  fireEvent.press(slot(0).getAllByLabelText('查看日记详情')[0]!);
+  expect(router.push).toHaveBeenLastCalledWith('/diary/a%2F1');
+  fireEvent.press(screen.getByLabelText('搜索日记'));
+  expect(router.push).toHaveBeenLastCalledWith('/diary/search');
+});
+
+test('the answer of a month no longer shown is dropped; the later month shows from its first page', async () => {
+  renderWithProviders(<DiaryScreen />);
+  await answer(0, entries(9));
+  act(() => fireEvent.press(slot(0).getByLabelText('下一页')));
+  act(() => jest.advanceTimersByTime(1000));
+  expect(pagesInView()).toEqual([1]);
+
+  pickMonth(1);
+  expect(loads.map(({ year, month }) => [year, month])).toEqual([
+    [2027, 1],
+    [2027, 2],
+  ]);
+  // during the load: the skeleton, no book, the last count
+  expect(screen.getByLabelText('日记加载中')).toBeTruthy();
+  expect(screen.queryByTestId('page-flip-book')).toBeNull();
+  expect(screen.getByText('记录9篇日记')).toBeTruthy();
+
+  pickMonth(2);
+  await answer(1, entries(6, 'feb'));
+  expect(screen.getByLabelText('日记加载中')).toBeTruthy();
+  expect(screen.getByText('记录9篇日记')).toBeTruthy();
+
+  await answer(2, entries(5, 'mar'));
+  expect(screen.getByText('记录5篇日记')).toBeTruthy();
+  expect(slot(0).getByText('第1篇')).toBeTruthy();
+  expect(pagesInView()).toEqual([0]);
+});
+
+test('an empty month shows the empty state and a count of 0', async () => {
+  renderWithProviders(<DiaryScreen />);
+  await answer(0, []);
+  expect(screen.getByText('这个月还没有日记呢')).toBeTruthy();
+  expect(screen.getByText('记录0篇日记')).toBeTruthy();
+  expect(screen.queryByTestId('page-flip-book')).toBeNull();
+});

@@ -1,0 +1,237 @@
+// The diary's month list as a user meets it, on a touch phone against the peer, on 15 January 2027 in China:
+// the month loaded with the tabs before the diary is opened, a book of nine entries turned by its pager and
+// by finger drags, a card and the search opened and left, another month picked (empty), the month already
+// shown picked again, and a month whose answer never comes.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import {
+  enterNumberAndCode,
+  nameAndReachHome,
+  openSignIn,
+  pathOf,
+  signInAcceptingAgreements,
+  skipHomeGuide,
+  waitForPath,
+} from './support/signIn.mjs';
+import { touchDrag } from './support/touch.mjs';
+
+const run = useBrowserRun();
+const USER = '13912340371';
+/** 15 January 2027, 10:00 in China. */
+const START = Date.parse('2027-01-15T02:00:00Z');
+const DICT_PATH = '/app/dict/data/master_mood';
+/** A turn takes 800 ms; a loaded machine may draw it late. */
+const TURN_MS = 5_000;
+/** The diary waits 15 s for an answer that never comes. */
+const SILENT_MONTH_MS = 30_000;
+
+const shot = (page, name) => keepScreenshot(page, `diaryMonth-${name}`);
+
+const MOODS = ['平静', '开心', '累了'];
+const ENTRIES = Array.from({ length: 9 }, (_, i) => ({
+  id: `e${i + 1}`,
+  createDate: `2027-01-${String(i + 2).padStart(2, '0')} 2${i % 4}:15:00`,
+  mood: MOODS[i % 3],
+  content: `第${i + 1}篇：今天和主人一起度过了很开心的一天，我们去了公园，又去了超市，晚上一起看了电影。`,
+  nuboLine: i === 1 ? undefined : `小尾巴摇一摇 ${i + 1}`,
+  stickyTitle: `地点${i + 1}`,
+  stickyList: i === 0 ? ['散步', '喂食', '拍照', '聊天', '洗澡', '睡觉'] : i === 2 ? [] : ['散步', '聊天'],
+}));
+
+async function received(type) {
+  return (await run.peer.control(`/__test/received?type=${type}`)).data;
+}
+
+async function monthsAsked() {
+  return (await received('DIARY_MY_LIST')).map((frame) => JSON.parse(frame.text).data);
+}
+
+/** Which book page the reader sees: the slot drawn at full strength. */
+async function pageInView(page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('[data-testid^="flip-page-"]')].filter(
+      (slot) => getComputedStyle(slot).opacity === '1',
+    );
+    return shown.map((slot) => Number(slot.getAttribute('data-testid').slice('flip-page-'.length)));
+  });
+}
+
+async function waitForPageInView(page, index) {
+  await waitUntil(
+    async () => JSON.stringify(await pageInView(page)) === JSON.stringify([index]),
+    `page ${index + 1} in view`,
+    TURN_MS,
+  );
+}
+
+const slot = (page, index) => page.getByTestId(`flip-page-${index}`);
+
+/** Where the paw stands among the dots of a page's strip. */
+async function pawPlace(page, index) {
+  return slot(page, index)
+    .getByTestId('diary-pager-dots')
+    .evaluate((dots) =>
+      [...dots.children].findIndex((child) => child.getAttribute('data-testid') === 'diary-pager-paw'),
+    );
+}
+
+async function bookBox(page) {
+  const box = await page.getByTestId('page-flip-book').boundingBox();
+  assert.ok(box, 'the book is on screen');
+  return box;
+}
+
+async function openMonthPicker(page) {
+  await page.getByText('2027年', { exact: true }).click();
+  await page.getByText('月份选择').first().waitFor({ timeout: 10_000 });
+}
+
+/** Turns the month wheel by `rows` rows with a finger. */
+async function turnMonthWheel(page, rows) {
+  const wheel = await page.getByTestId('picker-month').boundingBox();
+  const row = wheel.height / 3;
+  await touchDrag(page, {
+    x: wheel.x + wheel.width / 2,
+    y: wheel.y + wheel.height / 2 + row,
+    dy: -row * rows,
+    steps: 12,
+    durationMs: 360,
+    holdMs: 100,
+  });
+  await page.waitForTimeout(400);
+}
+
+async function confirmPicker(page) {
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText('月份选择').first().waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+test(
+  'the diary month list: loaded with the tabs, turned by pager and finger, other months, a silent month',
+  { timeout: 240_000 },
+  async () => {
+    await withPage(
+      run,
+      'diaryMonth',
+      async (page, errors) => {
+        await run.peer.control('/__test/reset', {});
+        await run.peer.control('/__test/diary-seed', { months: { '*': ENTRIES, '2027-02': [] } });
+        await page.clock.install({ time: START });
+        await openSignIn(run, page);
+        await enterNumberAndCode(run, page, USER);
+        await signInAcceptingAgreements(page);
+        await nameAndReachHome(page, '豆豆', '小明');
+        await skipHomeGuide(page);
+        await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
+
+        // The tabs created the diary screen: it has asked for this month before the diary is opened.
+        await waitUntil(async () => (await monthsAsked()).length > 0, 'the month asked for', 20_000);
+        assert.deepEqual(await monthsAsked(), [{ year: '2027', month: '01' }]);
+
+        // Opened as a link in the one-page app: history navigation without a reload.
+        await page.evaluate(() => {
+          window.history.pushState(null, '', '/diary');
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        });
+        await waitForPath(page, '/diary');
+        await page.getByText('记录9篇日记').waitFor({ timeout: 20_000 });
+        await page.getByText('我的日记').waitFor();
+        await waitForPageInView(page, 0);
+        assert.equal(await slot(page, 0).getByLabel('查看日记详情').count(), 4);
+        await slot(page, 0).getByText('地点1 · 晚上').waitFor();
+        assert.equal(await slot(page, 0).getByText('睡觉').count(), 0, 'at most four footsteps');
+        await slot(page, 0).getByText('没有足迹呢').waitFor();
+        assert.equal(await pawPlace(page, 0), 0);
+        await waitUntil(
+          async () => (await run.peer.control(`/__test/requests?path=${DICT_PATH}`)).data.length === 1,
+          'one dictionary request',
+        );
+        await page.getByTestId('diary-skeleton-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+        await shot(page, 'page1');
+
+        // Two presses of "下一页": the third page, one card, no next page.
+        await slot(page, 0).getByLabel('下一页').click();
+        await waitForPageInView(page, 1);
+        await slot(page, 1).getByLabel('下一页').click();
+        await waitForPageInView(page, 2);
+        assert.equal(await slot(page, 2).getByLabel('查看日记详情').count(), 1);
+        assert.equal(await slot(page, 2).getByLabel('下一页').getAttribute('aria-disabled'), 'true');
+        assert.equal(await pawPlace(page, 2), 2);
+        await shot(page, 'page3');
+
+        // A finger from the left edge rightwards brings page 2 back; from the right edge leftwards turns to 3.
+        let box = await bookBox(page);
+        await touchDrag(page, {
+          x: box.x + box.width * 0.1,
+          y: box.y + box.height * 0.4,
+          dx: box.width * 0.6,
+          steps: 14,
+          durationMs: 420,
+        });
+        await waitForPageInView(page, 1);
+        box = await bookBox(page);
+        await touchDrag(page, {
+          x: box.x + box.width * 0.9,
+          y: box.y + box.height * 0.4,
+          dx: -box.width * 0.6,
+          steps: 14,
+          durationMs: 420,
+        });
+        await waitForPageInView(page, 2);
+
+        // A card opens its entry; coming back loads nothing and keeps the page.
+        const asked = (await monthsAsked()).length;
+        await slot(page, 2).getByLabel('查看日记详情').click();
+        await waitForPath(page, '/diary/e9');
+        await page.goBack();
+        await waitForPath(page, '/diary');
+        await page.getByLabel('搜索日记').click();
+        await waitForPath(page, '/diary/search');
+        await page.goBack();
+        await waitForPath(page, '/diary');
+        await waitForPageInView(page, 2);
+        await page.waitForTimeout(500);
+        assert.equal((await monthsAsked()).length, asked, 'coming back asks for nothing');
+
+        // Another month: the wheel one row on, "确定": that month is asked for and has no entries.
+        await openMonthPicker(page);
+        await page.getByText('1月', { exact: true }).first().waitFor();
+        await turnMonthWheel(page, 1);
+        await shot(page, 'picker');
+        await confirmPicker(page);
+        await waitUntil(async () => (await monthsAsked()).length === asked + 1, 'February asked for');
+        assert.deepEqual((await monthsAsked()).at(-1), { year: '2027', month: '02' });
+        await page.getByText('这个月还没有日记呢').waitFor({ timeout: 10_000 });
+        await page.getByText('记录0篇日记').waitFor();
+        await shot(page, 'empty');
+
+        // The month already shown: nothing is asked for.
+        await openMonthPicker(page);
+        await confirmPicker(page);
+        await page.waitForTimeout(1000);
+        assert.equal((await monthsAsked()).length, asked + 1, 'the month shown is not asked for again');
+
+        // A month whose answer never comes: the paper skeleton for the diary's 15 s, then the empty month.
+        await run.peer.control('/__test/silent', { types: ['DIARY_MY_LIST'] });
+        await openMonthPicker(page);
+        await turnMonthWheel(page, 1);
+        await confirmPicker(page);
+        await page.getByLabel('日记加载中').waitFor({ timeout: 5_000 });
+        await waitUntil(async () => (await monthsAsked()).length === asked + 2, 'March asked for');
+        assert.deepEqual((await monthsAsked()).at(-1), { year: '2027', month: '03' });
+        await shot(page, 'skeleton');
+        const waitStarted = Date.now();
+        await page.getByLabel('日记加载中').waitFor({ state: 'detached', timeout: SILENT_MONTH_MS });
+        assert.ok(Date.now() - waitStarted > 10_000, 'the skeleton stays while the diary waits');
+        await page.getByText('这个月还没有日记呢').waitFor();
+        assert.equal(await page.getByRole('alert').count(), 0, 'no message to the user');
+        await run.peer.control('/__test/silent', { on: false });
+
+        assert.equal(pathOf(page), '/diary');
+        assert.deepEqual(errors, []);
+      },
+      TOUCH_PHONE,
+    );
+  },
+);
