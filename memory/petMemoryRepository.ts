@@ -14,7 +14,7 @@ import {
   type EmbeddingWire,
   type SimilarMemory,
 } from './petMemoryEmbeddingLookups';
-import { PET_MEMORY_TYPES } from './petMemoryConstants';
+import { PET_MEMORY_SEARCH_TOP_KEYWORD, PET_MEMORY_SEARCH_TOP_VECTOR, PET_MEMORY_TYPES } from './petMemoryConstants';
 import {
   computePetMemoryActivityScore,
   generatePetMemoryId,
@@ -38,10 +38,27 @@ import {
   type PetMemoryRow,
 } from './petMemoryRecord';
 import { buildMemoryEmbeddingText, hashContentForEmbedding, sanitizeName } from './petMemoryRules';
-import { embedForMemory } from './textEmbeddings';
+import {
+  fuseSearchHitsInner,
+  listAllVectorKeysWithEmbeddingsInner,
+  loadMemoriesByVectorKeysInner,
+  searchKeywordChannelInner,
+  searchMemoriesKeywordsOnlyInner,
+  searchMemoriesWithQueryVectorInner,
+  searchVectorChannelBruteForceInner,
+  searchVectorChannelWithVectorInner,
+  type PetMemorySearchHit,
+  type PetMemorySearchOptions,
+  type StoredVector,
+  type VectorChannelEntry,
+} from './petMemorySearch';
+import { embedForMemory, embedQueryForRecall } from './textEmbeddings';
 
 export { float32ToBlob } from './embeddingVectors';
 export type { PetMemory, PetMemoryInput, PetMemoryPatch } from './petMemoryRecord';
+export type { PetMemorySearchHit, PetMemorySearchOptions, StoredVector, VectorChannelEntry } from './petMemorySearch';
+
+const SEARCH_DEFAULTS = { topKeyword: PET_MEMORY_SEARCH_TOP_KEYWORD, topVector: PET_MEMORY_SEARCH_TOP_VECTOR };
 
 export const REPOSITORY_INIT_CANCELLED_MESSAGE = 'pet-memory repository init cancelled (hot reload)';
 
@@ -399,6 +416,99 @@ export class PetMemoryRepository {
   /** Queues the storage-time rewrite as this instance's first task; its outcome is not reported. */
   initializeIndexes(): Promise<void> {
     return this.migrateStorageTimesToChinaWireIfNeeded().catch(() => undefined);
+  }
+
+  // ---- search (one task each, except the inner channel calls, which run inside a task already) ----
+
+  /** The hybrid search with a query vector made beforehand, so that no embedding holds the queue. */
+  searchMemoriesWithQueryVector(
+    queryText: string,
+    queryVector: ArrayLike<number>,
+    options: PetMemorySearchOptions = {},
+  ): Promise<PetMemorySearchHit[]> {
+    return this.database.run((db) =>
+      searchMemoriesWithQueryVectorInner(db, this.currentPetId(), queryText, queryVector, options, SEARCH_DEFAULTS),
+    );
+  }
+
+  /** Embeds the text and searches, the embedding inside the same queue task. */
+  searchMemories(queryText: string, options: PetMemorySearchOptions = {}): Promise<PetMemorySearchHit[]> {
+    const text = typeof queryText === 'string' ? queryText.trim() : '';
+    if (text === '') return Promise.resolve([]);
+    return this.database.run(async (db) => {
+      const vector = await embedQueryForRecall(text);
+      return searchMemoriesWithQueryVectorInner(db, this.currentPetId(), text, vector, options, SEARCH_DEFAULTS);
+    });
+  }
+
+  searchMemoriesKeywordsOnly(
+    queryText: string,
+    options: { topKeyword?: number; includeArchived?: boolean } = {},
+  ): Promise<PetMemorySearchHit[]> {
+    return this.database.run((db) =>
+      searchMemoriesKeywordsOnlyInner(
+        db,
+        this.currentPetId(),
+        queryText,
+        options.topKeyword ?? PET_MEMORY_SEARCH_TOP_KEYWORD,
+        options.includeArchived ?? false,
+      ),
+    );
+  }
+
+  /** Embeds the text and runs the vector channel over all memories, on the connection directly. */
+  async searchVectorChannel(
+    queryText: string,
+    top: number = PET_MEMORY_SEARCH_TOP_VECTOR,
+    includeArchived = false,
+  ): Promise<VectorChannelEntry[]> {
+    const vector = await embedQueryForRecall(queryText);
+    return searchVectorChannelWithVectorInner(this.db, this.currentPetId(), vector, top, includeArchived, false);
+  }
+
+  searchVectorChannelWithVector(
+    queryVector: ArrayLike<number>,
+    top: number,
+    includeArchived: boolean,
+    hotOnly: boolean,
+  ): Promise<VectorChannelEntry[]> {
+    return searchVectorChannelWithVectorInner(this.db, this.currentPetId(), queryVector, top, includeArchived, hotOnly);
+  }
+
+  searchKeywordChannel(text: string, top: number, includeArchived: boolean, hotOnly: boolean): Promise<number[]> {
+    return searchKeywordChannelInner(this.db, this.currentPetId(), text, top, includeArchived, hotOnly);
+  }
+
+  searchVectorChannelBruteForce(
+    queryVector: ArrayLike<number>,
+    limit: number,
+    includeArchived: boolean,
+    hotOnly: boolean,
+  ): Promise<VectorChannelEntry[]> {
+    return searchVectorChannelBruteForceInner(
+      this.db,
+      this.currentPetId(),
+      queryVector,
+      limit,
+      includeArchived,
+      hotOnly,
+    );
+  }
+
+  fuseSearchHits(
+    keywordKeys: readonly number[],
+    vectorEntries: readonly VectorChannelEntry[],
+    includeArchived: boolean,
+  ): Promise<PetMemorySearchHit[]> {
+    return fuseSearchHitsInner(this.db, keywordKeys, vectorEntries, includeArchived);
+  }
+
+  loadMemoriesByVectorKeys(keys: readonly number[]): Promise<PetMemory[]> {
+    return loadMemoriesByVectorKeysInner(this.db, keys);
+  }
+
+  listAllVectorKeysWithEmbeddings(): Promise<StoredVector[]> {
+    return this.database.run((db) => listAllVectorKeysWithEmbeddingsInner(db, this.currentPetId()));
   }
 
   // ---- embedding lookups ----
