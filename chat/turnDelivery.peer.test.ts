@@ -17,6 +17,9 @@ jest.mock('@/network/nettyClient', () =>
   require('@/reliability/testing/scaledSocket').scaledNettyModule(0.05, 'TURN_DELIVERY_WS_URL'),
 );
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+// The turn's delivery alone: a silent peer would also hold the recall's query embedding for its full
+// time-out before the turn is written, which the recall's own tests cover.
+jest.mock('@/memory/memoriesPrompt', () => ({ buildMemoriesPromptForChat: async () => '' }));
 
 type Modules = {
   netty: typeof import('@/network/nettyClient');
