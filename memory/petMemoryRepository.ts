@@ -14,11 +14,14 @@ import {
   type EmbeddingWire,
   type SimilarMemory,
 } from './petMemoryEmbeddingLookups';
+import { applyHeatTierArchiveInner, type HeatArchiveResult } from './heatTierRanking';
 import { PET_MEMORY_SEARCH_TOP_KEYWORD, PET_MEMORY_SEARCH_TOP_VECTOR, PET_MEMORY_TYPES } from './petMemoryConstants';
 import {
   computePetMemoryActivityScore,
   generatePetMemoryId,
   getMemoryScopeDefaults,
+  getPetMemoryHeatHotLimit,
+  getPetMemoryHeatMaxKeep,
   normalizeToPetMemoryStorageTime,
   nowPetMemoryStorageWire,
 } from './petMemoryEnvironment';
@@ -56,6 +59,7 @@ import { embedForMemory, embedQueryForRecall } from './textEmbeddings';
 
 export { float32ToBlob } from './embeddingVectors';
 export type { PetMemory, PetMemoryInput, PetMemoryPatch } from './petMemoryRecord';
+export type { HeatArchiveResult } from './heatTierRanking';
 export type { PetMemorySearchHit, PetMemorySearchOptions, StoredVector, VectorChannelEntry } from './petMemorySearch';
 
 const SEARCH_DEFAULTS = { topKeyword: PET_MEMORY_SEARCH_TOP_KEYWORD, topVector: PET_MEMORY_SEARCH_TOP_VECTOR };
@@ -394,6 +398,18 @@ export class PetMemoryRepository {
       );
       return rows.map(rowToPetMemory);
     });
+  }
+
+  /** The heat archive's ranking run for the current pet, in one transaction; the limits are read as it starts. */
+  applyHeatTierArchive(): Promise<HeatArchiveResult> {
+    return this.database.transaction((db) =>
+      applyHeatTierArchiveInner(
+        db,
+        this.currentPetId(),
+        { hotLimit: getPetMemoryHeatHotLimit(), maxKeep: getPetMemoryHeatMaxKeep() },
+        (inner, id) => this.deleteMemoryInner(inner, id),
+      ),
+    );
   }
 
   getMaxCreatedIso(): Promise<string | null> {
