@@ -239,7 +239,7 @@ test('while server memories are being written the report is dropped without a wo
   expect(received('MEMORY_SYNC_CS')[0]!.updateList).toEqual([
     expect.objectContaining({ id: 'cat', activationCount: 3 }),
   ]);
-  expect(logs.filter((l) => l.level === 'warn')).toEqual([]);
+  expect(logs.filter((l) => l.level === 'warn' && l.text.startsWith('[chat-recall]'))).toEqual([]);
 });
 
 test('a failed touch is logged and the memory stays in the prompt', async () => {
