@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { setConfigPackage, useConfigStore } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
@@ -108,7 +109,6 @@ describe('in the accepted app', () => {
     ['/diary/search', { label: '返回' }],
     ['/diary/42', '加载中…'],
     ['/schedule', '时间轴'],
-    ['/memory-management/clear', '清除本地记忆'],
     ['/agreement/fwxy', '加载中…'],
     ['/achievements', '成就'],
     ['/games', '游戏'],
@@ -121,6 +121,17 @@ describe('in the accepted app', () => {
       ).toBeTruthy(),
     );
     expect(screen).toHavePathname(url);
+  });
+
+  it('/memory-management/clear opens its page in developer mode and leaves for the home tab otherwise', async () => {
+    act(() => setConfigPackage({ devMode: true } as never));
+    renderRouter('./routes', { initialUrl: '/memory-management/clear' });
+    expect(await screen.findByLabelText('确认清理本地数据库')).toBeTruthy();
+    expect(screen).toHavePathname('/memory-management/clear');
+    screen.unmount();
+    act(() => useConfigStore.getState().clear());
+    renderRouter('./routes', { initialUrl: '/memory-management/clear' });
+    await waitFor(() => expect(screen).toHavePathname('/home'));
   });
 
   it('an address of no route shows the Chinese not-found page, whose button leads to the start route', async () => {
