@@ -14,6 +14,8 @@ export type Comparison = {
   maxRatio?: number;
   /** Milliseconds each side is sampled for, over all rounds (default 500). */
   time?: number;
+  /** Fewest samples of each side per round (tinybench's default 64); lower for work of a third of a second. */
+  iterations?: number;
   /** Called once before sampling (e.g. to open a database). */
   setup?: () => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
@@ -39,7 +41,13 @@ async function measure(name: string, comparison: Comparison): Promise<{ ratio: n
     const medians: Record<'baseline' | 'subject', number[]> = { baseline: [], subject: [] };
     for (let round = 0; round < ROUNDS; round++) {
       const time = (comparison.time ?? 500) / ROUNDS;
-      const bench = new Bench({ timestampProvider: 'hrtimeNow', time, warmup: true, warmupIterations: 3 });
+      const bench = new Bench({
+        timestampProvider: 'hrtimeNow',
+        time,
+        warmup: true,
+        warmupIterations: 3,
+        ...(comparison.iterations === undefined ? {} : { iterations: comparison.iterations }),
+      });
       const order = round % 2 === 0 ? (['baseline', 'subject'] as const) : (['subject', 'baseline'] as const);
       // Both sides run as async tasks: tinybench would otherwise call a function once just to find out.
       for (const side of order) bench.add(side, comparison[side], { async: true });
