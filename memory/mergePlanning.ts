@@ -110,9 +110,19 @@ export function logPetMemoryMergePairDecision(
 
 // ---- vectors ----------------------------------------------------------------------------------------
 
+// A record meets every stored memory in a pass: its wire vector is parsed once, again only if it changed.
+const parsedOwnEmbeddings = new WeakMap<
+  PetMemoryVo,
+  { text: unknown; dimension: unknown; vector: EmbeddingVector | null }
+>();
+
 function ownEmbedding(vo: PetMemoryVo): EmbeddingVector | null {
+  const known = parsedOwnEmbeddings.get(vo);
+  if (known && known.text === vo.embedding && known.dimension === vo.embeddingDimension) return known.vector;
   const dimension = typeof vo.embeddingDimension === 'number' ? vo.embeddingDimension : null;
-  return parseEmbeddingFromWire(typeof vo.embedding === 'string' ? vo.embedding : null, dimension);
+  const vector = parseEmbeddingFromWire(typeof vo.embedding === 'string' ? vo.embedding : null, dimension);
+  parsedOwnEmbeddings.set(vo, { text: vo.embedding, dimension: vo.embeddingDimension, vector });
+  return vector;
 }
 
 function resolveVoEmbedding(vo: PetMemoryVo, stored: Map<string, EmbeddingVector>): EmbeddingVector | null {
@@ -206,6 +216,19 @@ async function planMergeWithLocalDbPeers(
 ): Promise<MemoryMergePlan[]> {
   const stored = await repo.listMemoriesForAdmin({ includeArchived: true });
   const batchIds = new Set(batch.map(voIdOf));
+  // Planning only reads the store: each stored vector and wire record is made once per pass, not per pair.
+  const vectorReads = new Map<string, Promise<EmbeddingVector | null>>();
+  const reader: Pick<MergeRepository, 'getEmbeddingVectorForId'> = {
+    getEmbeddingVectorForId: (id) => {
+      let read = vectorReads.get(id);
+      if (!read) {
+        read = repo.getEmbeddingVectorForId(id);
+        vectorReads.set(id, read);
+      }
+      return read;
+    },
+  };
+  const peerVos = new Map<string, PetMemoryVo>();
   const plans: MemoryMergePlan[] = [];
   for (const vo of batch) {
     const id = voIdOf(vo);
@@ -216,9 +239,13 @@ async function planMergeWithLocalDbPeers(
     for (const memory of stored) {
       if (memory.id === id || batchIds.has(memory.id) || memory.pinned || memory.protected) continue;
       if (isMergeTargetGuarded(localMeta.get(memory.id))) continue;
-      const peer = petMemoryLocalToPetMemoryVoWire(memory);
+      let peer = peerVos.get(memory.id);
+      if (!peer) {
+        peer = petMemoryLocalToPetMemoryVoWire(memory);
+        peerVos.set(memory.id, peer);
+      }
       if (scopeCustomerIdKey(peer, scope) !== customerKey) continue;
-      const result = await evaluatePetMemoryMergePair(repo, vo, peer, scope);
+      const result = await evaluatePetMemoryMergePair(reader, vo, peer, scope);
       logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, {
         merge: result.merge,
         lines: result.evaluationLines,
