@@ -1,7 +1,7 @@
 // The chat history search in a touch phone against the peer: the history reaches the phone through the
-// start-up sync, then the user searches it, switches tabs, cancels back to the chat, finds the query kept as a
-// chip, pages through 25 hits, and sends an unmatched query to the pet
-// from the empty state. Every step is done as a user does it; a screenshot of each main state lands in
+// start-up sync, then the user cancels back to the chat, searches it, switches tabs, opens a hit and lands on
+// it in the chat with its highlight, finds the query kept as a chip, pages through 25 hits, and sends an
+// unmatched query to the pet from the empty state. Every step is done as a user does it; a screenshot of each main state lands in
 // e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -109,7 +109,7 @@ async function hitTexts(page) {
   return page.getByTestId('search-hit').allInnerTexts();
 }
 
-test('search, tabs, cancel, chips, paging and the empty state', async () => {
+test('cancel, search, tabs, a jump into the chat with its highlight, chips, paging and the empty state', async () => {
   await withPage(
     run,
     'chat-history-search',
@@ -123,6 +123,11 @@ test('search, tabs, cancel, chips, paging and the empty state', async () => {
       );
       await page.getByText('暂无搜索历史').waitFor();
       await keepScreenshot(page, 'chat-history-1-empty-panel');
+      // "取消" goes back to the chat
+      await page.getByText('取消', { exact: true }).click();
+      await waitForPath(page, '/chat');
+      await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
+      await openHistory(page);
 
       // 2: the spinner, then the grouped hits with the keyword coloured and the line break as a blank
       await search(page, '喝水');
@@ -157,10 +162,29 @@ test('search, tabs, cancel, chips, paging and the empty state', async () => {
       const systemCard = page.getByTestId('search-hit').filter({ hasText: '系统提醒：喝水时间到' });
       assert.match(await systemCard.innerText(), /^我/);
 
-      // 3: "取消" goes back to the chat
-      await page.getByText('取消', { exact: true }).click();
+      // 3: the older hit opens in the chat at 35 % of the list with its highlight
+      await page.getByTestId('search-hit').filter({ hasText: 'Apple 喝水' }).click();
       await waitForPath(page, '/chat');
-      await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
+      const pulse = page.getByTestId('highlight-pulse');
+      await pulse.waitFor({ state: 'attached', timeout: STEP_MS });
+      await keepScreenshot(page, 'chat-history-3-jump-highlight');
+      const listBox = await page.getByTestId('message-list').boundingBox();
+      const rowBox = await pulse.boundingBox();
+      const expectedTop = listBox.y + 0.35 * (listBox.height - rowBox.height);
+      assert.ok(
+        Math.abs(rowBox.y - expectedTop) <= 30,
+        `row top ${rowBox.y} near ${expectedTop} (list ${listBox.y}+${listBox.height})`,
+      );
+      // the highlight goes by itself
+      await pulse.waitFor({ state: 'detached', timeout: 3000 });
+      // a drag afterwards pages older rows in as usual
+      await page.waitForTimeout(1200);
+      const oldest = page.getByText('早先的问题1', { exact: true });
+      for (let i = 0; i < 10 && (await oldest.count()) === 0; i += 1) {
+        await touchDrag(page, { x: listBox.x + listBox.width / 2, y: listBox.y + 30, dy: 400, steps: 12 });
+        await page.waitForTimeout(500);
+      }
+      await oldest.waitFor({ timeout: STEP_MS });
 
       // 4: the query is a chip now; 25 hits page in as the list is scrolled; "%" is a plain character
       await openHistory(page);

@@ -132,7 +132,8 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
       getState: readState,
       getRowLayout: (index) => {
         const layout = list.current?.getLayout(index);
-        if (!layout) return undefined;
+        // The list also answers estimates for rows it has not drawn yet; those are not a position.
+        if (!layout || !layout.isHeightMeasured) return undefined;
         return { y: layout.y + (list.current?.getFirstItemOffset() ?? 0), height: layout.height };
       },
       scrollToOffset: (offset) => {
@@ -220,7 +221,9 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
         disabled: props.keepVisible === 'off',
         autoscrollToBottomThreshold: props.keepAtEnd ? props.keepAtEndThreshold : -1,
         animateAutoScrollToBottom: false,
-        startRenderingFromBottom: true,
+        // Rendering from the bottom also starts the list at its last row, so it follows `initialAtEnd`: a list
+        // opened for a jump or on an older window starts where its owner scrolls it.
+        startRenderingFromBottom: props.initialAtEnd,
       }}
       onStartReached={props.onStartReached ? onStartReached : undefined}
       onStartReachedThreshold={props.startThreshold}

@@ -2,20 +2,27 @@
 // bottom while the user is there and offers "有新消息 ↓" when they read further up, pages older rows at
 // the top and newer rows at the end of a history window, and keeps the newest row above the keyboard. It
 // owns no data: every change goes through the chat store's actions.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { isHarmony } from '@/platform/harmony';
 import { Text } from '@/ui/Text';
+import { showErrorToast } from '@/ui/toast';
 import { NUBO_COLORS } from '@/ui/tokens';
 import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHeightCache';
-import { returnListWindowToLatest } from '../chatListActions';
+import { completeAnchorScrollNavigation, returnListWindowToLatest, setPendingScroll } from '../chatListActions';
 import type { ChatMessage } from '../chatMessage';
 import { chatPerfLog } from '../chatPerfLog';
 import { resetChatListSession, useChatStore } from '../chatStore';
-import { loadLatestWindowFromDb, loadNewerPageFromDb, loadOlderPageFromDb } from '../chatWindowLoads';
+import {
+  loadLatestWindowFromDb,
+  loadNewerPageFromDb,
+  loadOlderPageFromDb,
+  loadWindowFromAnchorDb,
+} from '../chatWindowLoads';
+import { AnchorJump } from './anchorJump';
 import { ChatHistoryLoadHeader } from './ChatHistoryLoadHeader';
-import { buildChatListItems, chatListItemKey, type ChatListItem } from './chatListRows';
+import { buildChatListItems, chatListItemKey, THINKING_MSG_ID, type ChatListItem } from './chatListRows';
 import {
   CHAT_LIST_TIMESTAMP_ROW_TOTAL,
   clampListScrollOffset,
@@ -27,6 +34,7 @@ import {
 } from './chatListScrollMath';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatVirtualList, type VirtualListHandle } from './ChatVirtualList';
+import { HARMONY_START_REACHED_THRESHOLD, HarmonyOlderPaging, type HarmonyOlderSource } from './harmonyOlderPaging';
 import { TimestampSeparator } from './TimestampSeparator';
 
 export const OVERLAY_MIN_VISIBLE_MS = 250;
@@ -40,6 +48,7 @@ export const KEEP_AT_END_THRESHOLD = 0.12;
 export const START_END_THRESHOLD = 0.15;
 export const RENDER_AHEAD_PX = 600;
 export const VIEWABLE_SHARE_PERCENT = 40;
+export const HIGHLIGHT_LIFETIME_MS = 1340;
 const SEPARATOR_HEIGHT = 2;
 const FOOTER_HEIGHT = 4;
 const CONTENT_PADDING = 8;
@@ -142,11 +151,18 @@ export function MessageList({
   }).current;
   const latestProps = useRef({ chatPageFocused, disableAutoScrollToBottom, petId });
   latestProps.current = { chatPageFocused, disableAutoScrollToBottom, petId };
+  const latestInset = useRef(listBottomInset);
+  latestInset.current = listBottomInset;
 
   const [olderOverlay, setOlderOverlay] = useState(false);
   const [newerOverlay, setNewerOverlay] = useState(false);
   const [buttonShown, setButtonShown] = useState(false);
-  const [highlight, setHighlight] = useState<{ id: string | null; key: number }>({ id: null, key: 0 });
+  const [highlight, setHighlightState] = useState<{ id: string | null; key: number }>({ id: null, key: 0 });
+  const highlightNow = useRef<{ id: string | null; key: number }>({ id: null, key: 0 });
+  const setHighlight = (next: { id: string | null; key: number }) => {
+    highlightNow.current = next;
+    setHighlightState(next);
+  };
   const [listKey, setListKey] = useState(0);
   const [firstWindowShown, setFirstWindowShown] = useState(false);
   const [settleVersion, setSettleVersion] = useState(0);
@@ -171,6 +187,78 @@ export function MessageList({
     }, ms);
     set.add(timer);
   }, []);
+
+  const timer = useCallback(
+    (ms: number, run: () => void) => {
+      let cancelled = false;
+      later(ms, () => {
+        if (!cancelled) run();
+      });
+      return () => {
+        cancelled = true;
+      };
+    },
+    [later],
+  );
+
+  // ---- the jump to a message, and older paging on HarmonyOS ----
+
+  const jumpRef = useRef<AnchorJump | null>(null);
+  if (jumpRef.current === null) {
+    jumpRef.current = new AnchorJump({
+      list: () => list.current,
+      rows: () => itemsRef.current,
+      pendingMessageId: () => {
+        const pending = useChatStore.getState().pendingScroll;
+        return pending ? (typeof pending.messageId === 'string' ? pending.messageId.trim() : '') : null;
+      },
+      bottomInset: () => latestInset.current,
+      clearFollow: () => {
+        w.follow = false;
+      },
+      highlight: (id) => highlightMessage(id),
+      completeNavigation: completeAnchorScrollNavigation,
+      setTimer: (ms, run) => timer(ms, run),
+    });
+  }
+  const jumpNav = jumpRef.current;
+
+  const harmonyRef = useRef<HarmonyOlderPaging | null>(null);
+  if (harmonyRef.current === null) {
+    harmonyRef.current = new HarmonyOlderPaging({
+      list: () => list.current,
+      metricsOffset: () => w.offset,
+      setMetrics: (offset, maxOffset) => {
+        w.offset = offset;
+        w.maxOffset = maxOffset;
+      },
+      applyPrependPeek: (source) => prependPeek(source),
+      now: () => Date.now(),
+      frames,
+      setTimer: (ms, run) => timer(ms, run),
+      onSettlingChange: () => setSettleVersion((v) => v + 1),
+    });
+  }
+  const harmony = harmonyRef.current;
+
+  useEffect(
+    () => () => {
+      jumpRef.current?.dispose();
+      harmonyRef.current?.dispose();
+    },
+    [],
+  );
+
+  const highlightMessage = (rawId: string) => {
+    const id = rawId.trim();
+    if (!id || id === THINKING_MSG_ID || highlightNow.current.id === id) return;
+    const key = highlightNow.current.key + 1;
+    setHighlight({ id, key });
+    chatPerfLog('scroll.highlight', { messageId: id, key });
+    later(HIGHLIGHT_LIFETIME_MS, () => {
+      if (highlightNow.current.key === key && highlightNow.current.id !== null) setHighlight({ id: null, key });
+    });
+  };
 
   // ---- conditions read at the moment they are needed ----
 
@@ -198,8 +286,8 @@ export function MessageList({
     if (jumpPending()) return true;
     const s = store();
     if (force) return s.listWindowMode !== 'latest';
-    if (isHarmony() && (w.olderInFlight || w.older.shown || s.isLoadingOlderPage)) return true;
-    if (w.appendAnchor !== null) return true;
+    if (isHarmony() && (w.olderInFlight || w.older.shown || s.isLoadingOlderPage || harmony.settling)) return true;
+    if (harmony.prependAnchor !== null || w.appendAnchor !== null) return true;
     if (w.newerInFlight || w.newer.shown || s.isLoadingNewerPage) return true;
     if (autoScrollDisabled()) return true;
     return s.listWindowMode !== 'latest';
@@ -235,6 +323,19 @@ export function MessageList({
   const markSettleDone = () => {
     setFirstWindowShown(true);
     setBottomSettlePending(false);
+  };
+
+  /** The pet's latest window, then the bottom; not while the page is away or a jump is pending. */
+  const loadLatestForPet = (pet: string) => {
+    if (!focused() || jumpPending()) return;
+    setFirstWindowShown(false);
+    w.follow = true;
+    setBottomSettlePending(true);
+    void loadLatestWindowFromDb(pet, { force: true }).then(() => {
+      if (!alive.current || !focused()) return;
+      if (store().orderedIds.length === 0) markSettleDone();
+      else stickAfterLatestLoad('loadLatestForPet');
+    });
   };
 
   const stickAfterLatestLoad = (source: string) => {
@@ -290,18 +391,32 @@ export function MessageList({
       w.lastHandledTick = 0;
     }
     w.lastPet = petId;
-    if (!focused() || jumpPending()) return;
-    setFirstWindowShown(false);
-    w.follow = true;
-    setBottomSettlePending(true);
-    void loadLatestWindowFromDb(petId, { force: true }).then(() => {
-      if (!alive.current || !focused()) return;
-      if (store().orderedIds.length === 0) markSettleDone();
-      else stickAfterLatestLoad('loadLatestForPet');
-    });
+    loadLatestForPet(petId);
   }, [petId]); // eslint-disable-line react-hooks/exhaustive-deps
 
+  // ---- the jump: the window around the message, then the scroll attempts ----
+
+  const requestedId = useRef<string | null>(null);
+  useEffect(() => {
+    const pending = view.pendingScroll;
+    const id = pending && typeof pending.messageId === 'string' ? pending.messageId.trim() : '';
+    if (!id || !petId || id === requestedId.current) return;
+    requestedId.current = id;
+    void loadWindowFromAnchorDb(petId, id).then((found) => {
+      if (found || !alive.current) return;
+      requestedId.current = null;
+      setPendingScroll(null);
+      showErrorToast('无法定位到该消息', { description: '本地未找到该聊天记录' });
+      // The emptied window would otherwise stay in "anchor" mode, which reads as a lost history.
+      loadLatestForPet(petId);
+    });
+  }, [view.pendingScroll, petId]); // eslint-disable-line react-hooks/exhaustive-deps
+
   const rowCount = view.orderedIds.length;
+  useLayoutEffect(() => {
+    if (view.pendingScroll === null || rowCount === 0 || jumpNav.done) return;
+    jumpNav.attempt('layoutEffect');
+  }, [view.pendingScroll, rowCount, listKey]); // eslint-disable-line react-hooks/exhaustive-deps
   useEffect(() => {
     if (!w.bottomSettlePending || jumpPending()) return;
     if (view.listWindowMode !== 'latest' || rowCount === 0 || stickBlocked(false)) return;
@@ -315,7 +430,11 @@ export function MessageList({
   }, [chatPageFocused, view.pendingScroll, view.listWindowMode]);
 
   const onListLoad = useCallback(() => {
-    if (!w.bottomSettlePending || jumpPending()) return;
+    if (jumpPending()) {
+      jumpNav.attempt('onLoad');
+      return;
+    }
+    if (!w.bottomSettlePending) return;
     if (store().listWindowMode !== 'latest' || store().orderedIds.length === 0 || stickBlocked(false)) return;
     w.follow = true;
     stickToBottom({ retries: true, source: 'onListLoad', onSettled: markSettleDone });
@@ -332,6 +451,7 @@ export function MessageList({
       w.lastHandledTick = tick;
       hideButton();
       w.appendAnchor = null;
+      harmony.onBottomRequest();
       w.follow = true;
     }
     w.lastTail = tail;
@@ -410,41 +530,72 @@ export function MessageList({
 
   // ---- older pages ----
 
-  const prependPeek = (source: string) => {
+  /** 100 px further up from where the list is; true when it scrolled. */
+  const prependPeek = (source: string): boolean => {
     const handle = list.current;
-    if (!handle) return;
+    if (!handle) return false;
     const state = handle.getState();
-    if (state.viewportLength <= 0 || state.contentLength <= 0) return;
+    if (state.viewportLength <= 0 || state.contentLength <= 0) return false;
     const prevOffset = Math.max(0, state.offset);
     const peekOffset = computePrependPeekOffset(prevOffset, state.contentLength, state.viewportLength);
-    if (peekOffset === prevOffset) return;
+    if (peekOffset === prevOffset) return false;
     handle.scrollToOffset(peekOffset);
     w.offset = peekOffset;
     w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
     chatPerfLog('scroll.prependPeek', { source, prevOffset, peekOffset });
+    return true;
   };
 
-  const loadOlder = async (source = 'onStartReached') => {
+  const loadOlder = async (source: string = 'onStartReached') => {
     const pet = latestProps.current.petId;
     const s = store();
     if (!pet || jumpPending() || w.olderInFlight || s.isLoadingOlderPage || !s.hasMoreBefore) return;
+    const onHarmony = isHarmony();
+    if (onHarmony && !harmony.mayLoad(source)) return;
     w.olderInFlight = true;
+    if (onHarmony) w.follow = false;
     w.newerBlockedUntil = Date.now() + NEWER_BLOCKED_AFTER_OLDER_MS;
     showOverlay('older');
     chatPerfLog('scroll.triggerLoadOlder', { source, hasMoreBefore: s.hasMoreBefore });
     try {
-      await loadOlderPageFromDb(pet);
+      if (onHarmony) harmony.takeAnchor();
+      const added = await loadOlderPageFromDb(pet);
+      if (onHarmony) {
+        if (!added) {
+          harmony.dropAnchor();
+          w.olderInFlight = false;
+          hideOverlayAfterMinimum('older');
+          return;
+        }
+        harmony.onRowsAdded(source);
+      }
       await frames(2);
       await sleep(OLDER_SETTLE_EXTRA_MS);
       if (!alive.current) return;
+      if (onHarmony) {
+        harmony.startSettling();
+        const beginOffsetY = harmony.prependAnchor?.offsetY ?? 0;
+        await harmony.finish('loadOlderDone');
+        if (!alive.current) return;
+        w.olderInFlight = false;
+        hideOverlayAfterMinimum('older');
+        if (source === 'onStartReached') harmony.onStartLoadCompleted(beginOffsetY);
+        return;
+      }
       w.olderInFlight = false;
       // A load that added rows has made the window "history"; only an empty one is followed by a peek.
       if (store().listWindowMode === 'latest') prependPeek('loadOlderDone');
       hideOverlayAfterMinimum('older');
     } catch {
+      if (onHarmony) harmony.dropAnchor();
       w.olderInFlight = false;
       hideOverlayAfterMinimum('older');
     }
+  };
+
+  /** A HarmonyOS report that may start an older load, under its trigger rules. */
+  const offerHarmonyOlder = (source: HarmonyOlderSource) => {
+    if (harmony.offerTrigger(source, jumpPending())) void loadOlder(source);
   };
 
   // ---- newer pages ----
@@ -533,23 +684,42 @@ export function MessageList({
       notifyListScrollActivity();
       w.offset = Math.max(0, contentOffset.y);
       w.maxOffset = Math.max(0, contentSize.height - layoutMeasurement.height);
+      if (isHarmony()) harmony.onScroll(w.offset, w.maxOffset, jumpPending());
       atBottom();
     },
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 
+  const onScrollBeginDrag = useCallback(() => {
+    if (isHarmony()) harmony.onDragBegin();
+    jumpNav.onDragBegin();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
   const onScrollEndDrag = useCallback(() => {
+    if (isHarmony()) offerHarmonyOlder('onScrollEndDrag');
     atBottom();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onMomentumScrollEnd = useCallback(() => {
+    if (isHarmony()) offerHarmonyOlder('onMomentumScrollEnd');
     atBottom();
     if (returnToLatestAtEnd()) stickToBottom({ source: 'momentumAtBottom' });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onStartReached = useCallback(() => {
-    if (!jumpPending()) void loadOlder();
+    if (jumpPending()) return;
+    if (isHarmony()) offerHarmonyOlder('onStartReached');
+    else void loadOlder();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onContentSizeChange = useCallback((contentLength: number) => {
+    if (isHarmony()) harmony.onContentSizeChange(contentLength, jumpPending());
+    jumpNav.onContentSizeChange();
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const onItemSizeChanged = useCallback((index: number) => {
+    jumpNav.onItemSizeChanged(index);
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onEndReached = useCallback(() => {
@@ -566,6 +736,8 @@ export function MessageList({
       w.olderInFlight ||
       w.newerInFlight ||
       w.appendAnchor !== null ||
+      harmony.prependAnchor !== null ||
+      (isHarmony() && harmony.settling) ||
       w.older.shown ||
       w.newer.shown ||
       s.isLoadingOlderPage ||
@@ -600,6 +772,7 @@ export function MessageList({
   };
 
   const onViewableItemsChanged = useCallback((visible: readonly ChatListItem[]) => {
+    jumpNav.onViewableItemsChanged(visible);
     if (itemsRef.current.length > 0 && visible.length === 0 && !busy()) {
       const now = Date.now();
       if (w.blankSince === null) w.blankSince = now;
@@ -614,7 +787,7 @@ export function MessageList({
 
   // ---- drawing ----
 
-  const clearHighlight = useCallback(() => setHighlight((current) => ({ id: null, key: current.key })), []);
+  const clearHighlight = useCallback(() => setHighlight({ id: null, key: highlightNow.current.key }), []);
 
   // One renderer per row kind; new kinds of rows are added here.
   const renderRow = (item: ChatListItem): ReactElement | null => {
@@ -650,6 +823,8 @@ export function MessageList({
     !newerOverlay &&
     !view.isLoadingOlderPage &&
     !view.isLoadingNewerPage &&
+    harmony.prependAnchor === null &&
+    !(isHarmony() && harmony.settling) &&
     view.listWindowMode === 'latest' &&
     !stickBlocked(false);
   const bottomEdge = OVERLAY_EDGE + (listBottomInset > 0 ? listBottomInset : 0);
@@ -681,15 +856,18 @@ export function MessageList({
         keepAtEnd={keepAtEnd}
         keepAtEndThreshold={KEEP_AT_END_THRESHOLD}
         keepVisible={jump ? 'off' : view.listWindowMode === 'latest' ? 'dataAndSize' : 'data'}
-        startThreshold={START_END_THRESHOLD}
+        startThreshold={isHarmony() ? HARMONY_START_REACHED_THRESHOLD : START_END_THRESHOLD}
         endThreshold={START_END_THRESHOLD}
         drawDistance={RENDER_AHEAD_PX}
         viewableShare={VIEWABLE_SHARE_PERCENT}
-        onStartReached={jump || isHarmony() ? undefined : onStartReached}
+        onStartReached={jump ? undefined : onStartReached}
         onEndReached={view.listWindowMode !== 'latest' && view.hasMoreAfter ? onEndReached : undefined}
         onLoad={onListLoad}
         onScroll={onScroll}
+        onScrollBeginDrag={onScrollBeginDrag}
         onScrollEndDrag={onScrollEndDrag}
+        onContentSizeChange={onContentSizeChange}
+        onItemSizeChanged={onItemSizeChanged}
         onMomentumScrollEnd={onMomentumScrollEnd}
         onViewableItemsChanged={onViewableItemsChanged}
       />

@@ -94,7 +94,7 @@ export function useChatHistorySearch(petId: string, query: string, tab: ChatSear
       );
     }, SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [petId, query, tab]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [petId, query, tab]);
 
   const loadMore = useCallback(() => {
     const { petId: pet, query: q, tab: t } = current.current;
@@ -121,7 +121,7 @@ export function useChatHistorySearch(petId: string, query: string, tab: ChatSear
         showErrorToast('加载更多失败', { description: errorText(error) });
       },
     );
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
 
   const shown = useMemo(() => filterSearchHits(hits, query, tab, true, true), [hits, query, tab]);
   return { hits: shown, loading, loadingMore, loadMore };
