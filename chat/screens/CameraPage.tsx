@@ -1,6 +1,26 @@
-// Placeholder until the page is built; the route shows it by this name.
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+// The camera route's page: whatever picture is chosen is only written to the log, then the page goes back.
+// Nothing is stored, uploaded or sent.
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { logger } from '@/platform/logger';
+import { CameraScreen } from './camera/CameraScreen';
+import type { CapturedAsset } from './camera/capturedAsset';
+
+/** A page opened straight from a push or a link has nothing behind it: the home page takes its place. */
+function goBack() {
+  if (router.canGoBack()) router.back();
+  else router.replace('/home');
+}
 
 export function CameraPage() {
-  return <PlaceholderScreen title="拍照" />;
+  const [visible, setVisible] = useState(true);
+  const close = () => {
+    setVisible(false);
+    goBack();
+  };
+  const captured = (asset: CapturedAsset) => {
+    logger.log('[camera] captured asset:', asset.uri);
+    close();
+  };
+  return <CameraScreen visible={visible} onClose={close} onMediaCaptured={captured} />;
 }

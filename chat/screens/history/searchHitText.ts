@@ -9,12 +9,15 @@ export type HighlightPiece = { text: string; match: boolean };
 
 /** CR LF, a lone CR and a lone LF each become one blank. */
 export function lineBreaksAsBlanks(text: string): string {
+  if (!text.includes('\n') && !text.includes('\r')) return text;
   return text.replace(/\r\n|\r|\n/g, ' ');
 }
 
 /** Index of the first occurrence of `keyword` in `text` ignoring case, -1 when none (or an empty keyword). */
 export function indexOfIgnoringCase(text: string, keyword: string, from = 0): number {
   if (keyword === '') return -1;
+  // A keyword without letter case (Chinese, digits, signs) matches only itself: no text needs lower-casing.
+  if (keyword.toLowerCase() === keyword && keyword.toUpperCase() === keyword) return text.indexOf(keyword, from);
   const lowerText = text.toLowerCase();
   const lowerKeyword = keyword.toLowerCase();
   // Lower-casing keeps the lengths of nearly every text, and then the plain search finds the same place.
