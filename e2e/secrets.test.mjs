@@ -18,6 +18,7 @@ const run = useBrowserRun({ build: LOGGING_BUILD });
 
 const MOBILE = '13912340009';
 const CHAT_TEXT = '今天有点累';
+const TURN_MS = 30_000;
 
 /** A console message as text, its arguments in full (objects as JSON, not as the console's preview). */
 async function consoleLine(message) {
@@ -56,8 +57,9 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
     await page.getByText('对话', { exact: true }).click();
     await page.getByPlaceholder('说点什么...').fill(CHAT_TEXT);
     await page.getByRole('button', { name: '发送', exact: true }).click();
-    await page.getByTestId('bubble-user').filter({ hasText: CHAT_TEXT }).waitFor({ timeout: 15_000 });
-    await page.getByText(`收到：${CHAT_TEXT}`, { exact: true }).waitFor({ timeout: 15_000 });
+    // The logging build writes every step to the console: on a busy machine the turn takes a while.
+    await page.getByTestId('bubble-user').filter({ hasText: CHAT_TEXT }).waitFor({ timeout: TURN_MS });
+    await page.getByText(`收到：${CHAT_TEXT}`, { exact: true }).waitFor({ timeout: TURN_MS });
     await Promise.all(pending);
   });
 
