@@ -1,50 +1,18 @@
 /** @jest-environment node */
 // The diary's calls against the local server peer over loopback, through the app's one socket client with
 // every feature's frames registered.
-import type { Peer } from '@/devserver/peer';
 import { getJson, postJson } from '@/devserver/testing';
-import { type PeerRuntime, signInClient, startPeerRuntime } from '@/test-support/peerRuntime';
+import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
-type Modules = {
-  client: typeof import('@/shell/testing/wiredNettyClient');
-  api: typeof import('./diaryApi');
-  pets: typeof import('@/session/petStore');
-};
+const suite = setupSignedInPeerClient(13700000000);
+const received = (type: string) => suite.received(type);
+let api: typeof import('./diaryApi');
 
-let runtime: PeerRuntime;
-let peer: Peer;
-let m: Modules;
-let mobile = 13700000000;
-
-beforeAll(async () => {
-  runtime = await startPeerRuntime();
-  peer = runtime.peer;
-  m = {
-    client: require('@/shell/testing/wiredNettyClient'),
-    api: require('./diaryApi'),
-    pets: require('@/session/petStore'),
-  };
+beforeAll(() => {
+  api = require('./diaryApi');
 });
-
-afterAll(async () => {
-  m.client.nettyClient.disconnect();
-  await runtime.close();
-});
-
-beforeEach(async () => {
-  await postJson(peer, '/__test/reset');
-  m.client.nettyClient.disconnect();
-  m.pets.usePetStore.setState({ pet: null, hasLoaded: false });
-  mobile += 1;
-  await signInClient(peer, m.client.nettyClient, String(mobile));
-});
-
-async function received(type: string): Promise<unknown[]> {
-  const frames = (await getJson(peer, `/__test/received?type=${type}`)).json?.data as { text: string }[];
-  return frames.map((f) => JSON.parse(f.text).data);
-}
 
 const entry = (id: string, day: string) => ({
   id,
@@ -55,9 +23,9 @@ const entry = (id: string, day: string) => ({
 });
 
 test('a month comes back as the peer holds it, asked with a two-digit month', async () => {
-  await postJson(peer, '/__test/diary-seed', { months: { '2027-01': [entry('a', '03'), entry('b', '09')] } });
-  expect((await m.api.fetchDiaryMyList(2027, 1.7)).map((e) => e.id)).toEqual(['a', 'b']);
-  expect(await m.api.fetchDiaryMyList('2027', '02')).toEqual([]);
+  await postJson(suite.peer, '/__test/diary-seed', { months: { '2027-01': [entry('a', '03'), entry('b', '09')] } });
+  expect((await api.fetchDiaryMyList(2027, 1.7)).map((e) => e.id)).toEqual(['a', 'b']);
+  expect(await api.fetchDiaryMyList('2027', '02')).toEqual([]);
   expect(await received('DIARY_MY_LIST')).toEqual([
     { year: '2027', month: '01' },
     { year: '2027', month: '02' },
@@ -65,22 +33,22 @@ test('a month comes back as the peer holds it, asked with a two-digit month', as
 });
 
 test('data that is no list gives an empty month', async () => {
-  await postJson(peer, '/__test/diary-seed', { months: { '*': [entry('a', '03')] } });
-  await postJson(peer, '/__test/switch', { name: 'diary.listReply', value: 'notList' });
-  expect(await m.api.fetchDiaryMyList(2027, 1)).toEqual([]);
+  await postJson(suite.peer, '/__test/diary-seed', { months: { '*': [entry('a', '03')] } });
+  await postJson(suite.peer, '/__test/switch', { name: 'diary.listReply', value: 'notList' });
+  expect(await api.fetchDiaryMyList(2027, 1)).toEqual([]);
 });
 
 test.each([0, 13, 'x'])('month %p is refused before anything is sent', async (month) => {
-  await expect(m.api.fetchDiaryMyList(2027, month)).rejects.toThrow(`Invalid diary month: ${month}`);
+  await expect(api.fetchDiaryMyList(2027, month)).rejects.toThrow(`Invalid diary month: ${month}`);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(await received('DIARY_MY_LIST')).toEqual([]);
 });
 
 test('two months asked at once each end with their own answer, in order', async () => {
-  await postJson(peer, '/__test/diary-seed', { months: { '2027-01': [entry('jan', '01')], '2026-12': [] } });
+  await postJson(suite.peer, '/__test/diary-seed', { months: { '2027-01': [entry('jan', '01')], '2026-12': [] } });
   // the first answer comes late: the second request must not take it for its own
-  await postJson(peer, '/__test/switch', { name: 'diary.delayMs', value: 150 });
-  const [january, december] = await Promise.all([m.api.fetchDiaryMyList(2027, 1), m.api.fetchDiaryMyList(2026, 12)]);
+  await postJson(suite.peer, '/__test/switch', { name: 'diary.delayMs', value: 150 });
+  const [january, december] = await Promise.all([api.fetchDiaryMyList(2027, 1), api.fetchDiaryMyList(2026, 12)]);
   expect(january.map((e) => e.id)).toEqual(['jan']);
   expect(december).toEqual([]);
   expect(await received('DIARY_MY_LIST')).toEqual([
@@ -91,23 +59,23 @@ test('two months asked at once each end with their own answer, in order', async 
 
 test('detail and search send trimmed fields and leave out what is absent', async () => {
   // the peer answers these itself; here the answers are pushed by hand, so it stays quiet
-  await postJson(peer, '/__test/silent', { types: ['DIARY_MY_DETAIL', 'DIARY_MY_SEARCH'] });
-  const detail = m.api.fetchDiaryMyDetail({ id: ' e42 ', date: '  ' });
-  await expect(m.api.fetchDiaryMyDetail({ id: ' ', date: '' })).rejects.toThrow('Diary detail requires id or date');
-  await expect(m.api.searchDiaryMy('  ', 10)).rejects.toThrow('Diary search query is required');
-  const search = m.api.searchDiaryMy(' 猫 ', 10);
+  await postJson(suite.peer, '/__test/silent', { types: ['DIARY_MY_DETAIL', 'DIARY_MY_SEARCH'] });
+  const detail = api.fetchDiaryMyDetail({ id: ' e42 ', date: '  ' });
+  await expect(api.fetchDiaryMyDetail({ id: ' ', date: '' })).rejects.toThrow('Diary detail requires id or date');
+  await expect(api.searchDiaryMy('  ', 10)).rejects.toThrow('Diary search query is required');
+  const search = api.searchDiaryMy(' 猫 ', 10);
   for (const type of ['DIARY_MY_DETAIL', 'DIARY_MY_SEARCH']) {
     const end = Date.now() + 5000;
     while ((await received(type)).length === 0 && Date.now() < end)
       await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  await postJson(peer, '/__test/push', { frame: { type: 'DIARY_MY_DETAIL_RESP', data: { id: 'e42' } } });
-  await postJson(peer, '/__test/push', {
+  await postJson(suite.peer, '/__test/push', { frame: { type: 'DIARY_MY_DETAIL_RESP', data: { id: 'e42' } } });
+  await postJson(suite.peer, '/__test/push', {
     frame: { type: 'DIARY_MY_SEARCH_RESP', data: { total: '12', list: [{ id: 'h' }], extra: 1 } },
   });
   await expect(detail).resolves.toEqual({ id: 'e42' });
   await expect(search).resolves.toEqual({ total: 12, list: [{ id: 'h' }] });
-  const frames = (await getJson(peer, '/__test/received')).json?.data as { type: string; text: string }[];
+  const frames = (await getJson(suite.peer, '/__test/received')).json?.data as { type: string; text: string }[];
   expect(frames.filter((f) => f.type?.startsWith('DIARY')).map((f) => JSON.parse(f.text))).toEqual([
     { type: 'DIARY_MY_DETAIL', data: { id: 'e42' } },
     { type: 'DIARY_MY_SEARCH', data: { query: '猫', pageSize: 10 } },
