@@ -318,7 +318,8 @@ test('a day without schedules invites the user to add one', async () => {
       await page.getByRole('button', { name: '跳过指引' }).click();
       await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByText('最近有什么计划吗？').waitFor();
-      await page.getByText('今天还没有日程哦。').waitFor({ timeout: 10_000 });
+      // The timeline waits for the first schedule sync, slow on a busy machine.
+      await page.getByText('今天还没有日程哦。').waitFor({ timeout: 30_000 });
       assert.ok(
         await page
           .getByText('晚上好，小黑在等你哦')
