@@ -6,15 +6,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import {
-  enterNumberAndCode,
-  nameAndReachHome,
-  openSignIn,
-  pathOf,
-  signInAcceptingAgreements,
-  skipHomeGuide,
-  waitForPath,
-} from './support/signIn.mjs';
+import { receivedFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
+import { pathOf, waitForPath } from './support/signIn.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
@@ -55,26 +48,9 @@ function seededRows(now) {
   return rows;
 }
 
-async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
-
-async function signInAndOpenChat(page) {
-  await run.peer.control('/__test/reset', {});
-  await run.peer.control('/__test/session', { mobile: MOBILE });
-  await run.peer.control('/__test/chat-history', { mobile: MOBILE, rows: seededRows(Date.now()) });
-  await openSignIn(run, page);
-  await enterNumberAndCode(run, page, MOBILE);
-  await signInAcceptingAgreements(page);
-  await nameAndReachHome(page, '小白', '阿明');
-  await skipHomeGuide(page);
-  // A new user's first sync waits for onboarding; the next authentication brings the history in.
-  await run.peer.control('/__test/drop', {});
-  await waitUntil(async () => (await received('CHAT_HISTORY_RECORD')).length > 0, 'the history sync');
-  await page.waitForTimeout(1500);
-  await page.getByText('对话', { exact: true }).click();
-  await page.getByPlaceholder('说点什么...').waitFor({ timeout: STEP_MS });
-}
+const received = (type) => receivedFrames(run, type);
+/** A new user with the seeded history synced into the phone, on the chat page. */
+const signInAndOpenChat = (page) => openChatAs(run, page, MOBILE, { rows: seededRows(Date.now()) });
 
 async function openHistory(page) {
   await page.getByRole('button', { name: '聊天记录' }).click();
