@@ -5,8 +5,8 @@ import { normalizeSpeechSpacing } from './speechSpacing';
 /** Longer numerals first where one begins another is not needed: each is tried in this order. */
 export const CHINESE_HOUR_NUMERALS = ['一', '两', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二'];
 
-export const SCHEDULE_CONTEXT_WORDS = [
-  '日程',
+// Words of asking for a schedule, and of its repetition: both word lists hold them.
+const SCHEDULE_REQUEST_WORDS = [
   '闹钟',
   '提醒',
   '待办',
@@ -37,6 +37,12 @@ export const SCHEDULE_CONTEXT_WORDS = [
   '查询',
   '查看',
   '确认',
+];
+const SCHEDULE_REPEAT_WORDS = ['每天', '每周', '每月', '每年', '单次', '重复', '自定义'];
+
+export const SCHEDULE_CONTEXT_WORDS = [
+  '日程',
+  ...SCHEDULE_REQUEST_WORDS,
   '今天',
   '明天',
   '后天',
@@ -55,46 +61,11 @@ export const SCHEDULE_CONTEXT_WORDS = [
   '周日',
   '周天',
   '星期',
-  '每天',
-  '每周',
-  '每月',
-  '每年',
-  '单次',
-  '重复',
-  '自定义',
+  ...SCHEDULE_REPEAT_WORDS,
 ];
 
 export const SCHEDULE_ACTION_WORDS = [
-  '闹钟',
-  '提醒',
-  '待办',
-  '任务',
-  '事项',
-  '安排',
-  '计划',
-  '行程',
-  '备忘',
-  '叫我',
-  '喊我',
-  '通知我',
-  '帮我记',
-  '帮我定',
-  '帮我设',
-  '设一个',
-  '设个',
-  '定一个',
-  '定个',
-  '设置',
-  '创建',
-  '新增',
-  '添加',
-  '取消',
-  '删除',
-  '完成',
-  '修改',
-  '查询',
-  '查看',
-  '确认',
+  ...SCHEDULE_REQUEST_WORDS,
   '管理',
   '筛选',
   '搜索',
@@ -104,13 +75,7 @@ export const SCHEDULE_ACTION_WORDS = [
   '查一下',
   '每分钟',
   '每小时',
-  '每天',
-  '每周',
-  '每月',
-  '每年',
-  '单次',
-  '重复',
-  '自定义',
+  ...SCHEDULE_REPEAT_WORDS,
 ];
 
 export const HOLIDAY_CONTEXT_WORDS = [
