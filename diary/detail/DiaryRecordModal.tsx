@@ -1,7 +1,7 @@
 // The record drawer: the user's own words and photos added to an entry the pet wrote. It opens filled with
 // what the entry holds, uploads each photo as it is picked, and sends the whole addition on confirm; the
 // server gives no answer to the write, so a save counts once the frame is on its way.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { SysOssUploadVo } from '@/network/upload';
 import { DrawerSheet } from '@/ui/DrawerSheet';
@@ -41,16 +41,19 @@ export function DiaryRecordModal({
   const [photos, setPhotos] = useState<SysOssUploadVo[]>([]);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [shownOpen, setShownOpen] = useState(false);
   const savingNow = useRef(false);
   const busy = saving || uploading;
 
-  // Every opening starts from the stored addition: edits dropped by a cancel do not come back.
-  useEffect(() => {
-    if (!visible) return;
-    setText((initialContent ?? '').slice(0, RECORD_TEXT_LIMIT));
-    setPhotos(imageUploadItemsFromUrls(initialPhotos ?? []));
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening refills the drawer
-  }, [visible]);
+  // Every opening starts from the stored addition: edits dropped by a cancel do not come back. The refill
+  // happens while rendering the opening, so not even its first frame shows the dropped text.
+  if (visible !== shownOpen) {
+    setShownOpen(visible);
+    if (visible) {
+      setText((initialContent ?? '').slice(0, RECORD_TEXT_LIMIT));
+      setPhotos(imageUploadItemsFromUrls(initialPhotos ?? []));
+    }
+  }
 
   const save = async () => {
     if (busy || savingNow.current) return;
