@@ -1,7 +1,7 @@
 // The developer memory pages against the peer, reached from the developer screen as a developer does:
 // the list with its filter panel, the archive by hand and the clear page with its confirmation, and the
-// developer-mode gate when a new configuration package turns it off. The browser build opens no memory
-// store, so there the list shows the store's refusal with "重试" and the archive fails with its message.
+// developer-mode gate when a new configuration package turns it off. A new user's store is empty: the list
+// says so and the archive runs over nothing.
 // A screenshot of each main state lands in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -20,7 +20,7 @@ const run = useBrowserRun();
 
 const STEP_MS = 15_000;
 const TEST_MS = 180_000;
-const BROWSER_REFUSAL = 'pet-memory database is not available in the browser build';
+const EMPTY_LIST = '共 0 条 · 按热度降序';
 const CLEAR_QUESTION = '将删除本机宠物记忆库（SQLite 与向量索引）。未同步到服务端的本地修改将无法恢复。确定继续？';
 
 const configPatch = (patch) => run.peer.control('/__test/config', { patch });
@@ -61,16 +61,16 @@ async function signInToDebug(page, mobile) {
 }
 
 test(
-  'the memory list: the store’s answer, the filter panel and its limits, the archive by hand',
+  'the memory list: the empty store, the filter panel and its limits, the archive by hand',
   { timeout: TEST_MS },
   async () => {
     await withPage(run, 'memory-list', async (page, errors) => {
       await signInToDebug(page, '13912345001');
       await text(page, '记忆管理').click();
       await waitForPath(page, '/memory-management', STEP_MS);
-      await text(page, BROWSER_REFUSAL).waitFor({ timeout: STEP_MS });
-      assert.ok(await text(page, '重试').isVisible(), 'a retry under the message');
-      await shoot(page, 'memory-list-refused');
+      await text(page, EMPTY_LIST).waitFor({ timeout: STEP_MS });
+      assert.ok(await text(page, '暂无记忆').isVisible(), 'the empty list says so');
+      await shoot(page, 'memory-list-empty');
 
       await button(page, '展开筛选与操作').click();
       await text(page, '创建时间（可选）').waitFor({ timeout: STEP_MS });
@@ -90,8 +90,8 @@ test(
       assert.equal(await page.getByPlaceholder('开始时间').inputValue(), '');
 
       await button(page, '记忆归档').click();
-      await text(page, '记忆归档失败').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-list-archive-failed');
+      await text(page, '记忆归档完成').waitFor({ timeout: STEP_MS });
+      await shoot(page, 'memory-list-archived');
 
       await button(page, '收起筛选与操作').click();
       await text(page, '创建时间（可选）').waitFor({ state: 'detached', timeout: STEP_MS });
@@ -144,7 +144,7 @@ test(
       await signInToDebug(page, '13912345003');
       await text(page, '记忆管理').click();
       await waitForPath(page, '/memory-management', STEP_MS);
-      await text(page, BROWSER_REFUSAL).waitFor({ timeout: STEP_MS });
+      await text(page, EMPTY_LIST).waitFor({ timeout: STEP_MS });
       await configPatch({ devMode: false });
       await waitForPath(page, '/home', STEP_MS);
       await shoot(page, 'memory-gate-home');

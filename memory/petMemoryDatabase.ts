@@ -61,10 +61,11 @@ PRAGMA user_version = ${PET_MEMORY_SCHEMA_VERSION};`;
 
 /**
  * The browser's SQLite engine keeps its files in a pool of six handles, which the chat, schedule and
- * holiday databases fill; a fourth database there fails inside the engine's worker, which reports every
- * such failure on the page. The browser build therefore opens no memory database: the open fails at once.
+ * holiday databases and their journals fill; one file more finds no handle. The browser build therefore
+ * keeps the memory store in the engine's memory file system, which takes no handle: it lasts as long as
+ * the page.
  */
-export const PET_MEMORY_BROWSER_UNAVAILABLE_MESSAGE = 'pet-memory database is not available in the browser build';
+const DATABASE_FILE = Platform.OS === 'web' ? ':memory:' : PET_MEMORY_DATABASE_NAME;
 
 export type PetMemoryDbTask<T> = (db: SQLiteConnection) => Promise<T>;
 
@@ -209,16 +210,15 @@ export class PetMemoryDatabase {
 
   /** Steps of one open attempt: the file at our version, the schema, the integrity check. */
   static async openInner(): Promise<SQLiteConnection> {
-    if (Platform.OS === 'web') throw new Error(PET_MEMORY_BROWSER_UNAVAILABLE_MESSAGE);
-    let connection: SQLiteConnection | null = await openDatabaseAsync(PET_MEMORY_DATABASE_NAME);
+    let connection: SQLiteConnection | null = await openDatabaseAsync(DATABASE_FILE);
     try {
       if ((await readUserVersion(connection)) !== PET_MEMORY_SCHEMA_VERSION && !(await isBrandNew(connection))) {
         // No migrations: another version (a new file reads 0) starts empty, silently.
         const stale = connection;
         connection = null;
         await closeQuietly(stale);
-        await deleteDatabaseAsync(PET_MEMORY_DATABASE_NAME).catch(() => undefined);
-        connection = await openDatabaseAsync(PET_MEMORY_DATABASE_NAME);
+        await deleteDatabaseAsync(DATABASE_FILE).catch(() => undefined);
+        connection = await openDatabaseAsync(DATABASE_FILE);
       }
       // A binding that answers another journal mode (the browser's) runs the rest of the batch all the same.
       await connection.execAsync(SCHEMA_BATCH);
@@ -321,7 +321,7 @@ export async function nukePetMemoryLocalPersistenceAsync(): Promise<void> {
     await waitForPetMemoryDbTasksIdle(IDLE_WAIT_DEFAULT_MS);
     await closeTaken(open, database);
     await sleep(WIPE_SETTLE_MS);
-    await deleteDatabaseAsync(PET_MEMORY_DATABASE_NAME).catch(() => undefined);
+    await deleteDatabaseAsync(DATABASE_FILE).catch(() => undefined);
     await deleteLegacyIndexFiles();
   } finally {
     closing = false;

@@ -1,9 +1,15 @@
 // Opens and deletes the app's SQLite files through the binding of the platform. HarmonyOS has a binding
-// of its own; each binding is loaded on first use, so the other platform's is never loaded.
+// of its own; each binding is loaded on first use, so the other platform's is never loaded. The browser's
+// engine is reached one call at a time.
+import { Platform } from 'react-native';
 import { isHarmony, isHarmonyBundle } from '@/platform/harmony';
 import type { SQLiteBinding, SQLiteConnection } from '@/platform/sqlite/contract';
+import { serialBinding } from '@/platform/sqlite/serialBinding';
 
 export type { SQLiteConnection } from '@/platform/sqlite/contract';
+
+/** The browser's engine takes one call at a time; its binding is made once, so every connection shares it. */
+let browserBinding: SQLiteBinding | null = null;
 
 function wantsHarmonyBinding(): boolean {
   return isHarmony() || isHarmonyBundle();
@@ -16,7 +22,9 @@ async function loadBinding(): Promise<SQLiteBinding> {
     return harmony;
   }
   const expoSqlite: typeof import('expo-sqlite') = require('expo-sqlite');
-  return expoSqlite;
+  if (Platform.OS !== 'web') return expoSqlite;
+  browserBinding ??= serialBinding(expoSqlite);
+  return browserBinding;
 }
 
 /** An open connection to `name` (created when missing); failures of the binding pass through unchanged. */
