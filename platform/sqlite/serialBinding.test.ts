@@ -81,7 +81,8 @@ describe('serialBinding', () => {
 
     const failing = a.execAsync('NOT SQL');
     const next = b.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM t');
-    await expect(failing).rejects.toThrow();
+    // the engine's own error may come from another realm than the test's: matched by its message
+    await expect(failing).rejects.toMatchObject({ message: expect.stringMatching(/syntax error/) });
     await expect(next).resolves.toEqual({ n: 0 });
 
     await a.withTransactionAsync(async () => {
