@@ -16,6 +16,9 @@ export type Comparison = {
   time?: number;
   /** Fewest samples of each side per round (tinybench's default 64); lower for work of a third of a second. */
   iterations?: number;
+  /** Rounds (default 5) and warm-up runs per round (default 3); fewer for work of many seconds a run. */
+  rounds?: number;
+  warmupIterations?: number;
   /** Called once before sampling (e.g. to open a database). */
   setup?: () => unknown | Promise<unknown>;
   teardown?: () => unknown | Promise<unknown>;
@@ -39,13 +42,14 @@ async function measure(name: string, comparison: Comparison): Promise<{ ratio: n
   await comparison.setup?.();
   try {
     const medians: Record<'baseline' | 'subject', number[]> = { baseline: [], subject: [] };
-    for (let round = 0; round < ROUNDS; round++) {
-      const time = (comparison.time ?? 500) / ROUNDS;
+    const rounds = comparison.rounds ?? ROUNDS;
+    for (let round = 0; round < rounds; round++) {
+      const time = (comparison.time ?? 500) / rounds;
       const bench = new Bench({
         timestampProvider: 'hrtimeNow',
         time,
         warmup: true,
-        warmupIterations: 3,
+        warmupIterations: comparison.warmupIterations ?? 3,
         ...(comparison.iterations === undefined ? {} : { iterations: comparison.iterations }),
       });
       const order = round % 2 === 0 ? (['baseline', 'subject'] as const) : (['subject', 'baseline'] as const);
