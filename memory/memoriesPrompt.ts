@@ -109,7 +109,7 @@ export async function buildMemoriesPromptForChat(text: string): Promise<string> 
   try {
     const query = typeof text === 'string' ? text.trim() : '';
     if (query === '') return '';
-    // Opened first: where the store cannot open (the browser build) no embedding is asked for in vain.
+    // Opened first: where the store cannot open, no embedding is asked for in vain.
     await ensurePetMemoryRepositoryReady();
     const queryVector = await embedQueryForRecall(query);
     const memories = await recallMemoriesWithQueryVector(query, queryVector);
@@ -128,12 +128,6 @@ export async function buildMemoriesPromptForChat(text: string): Promise<string> 
  * The memory prompt recalled for the user's newest chat text, which the chat passes in; the empty text
  * without one. Never fails.
  */
-export async function buildMemoriesPromptForSilenceFollow(newestMemberText: string): Promise<string> {
-  try {
-    const text = newestMemberText;
-    return text === '' ? '' : await buildMemoriesPromptForChat(text);
-  } catch (error) {
-    logger.warn('[chat-recall] memoriesPrompt skipped:', error);
-    return '';
-  }
+export function buildMemoriesPromptForSilenceFollow(newestMemberText: string): Promise<string> {
+  return buildMemoriesPromptForChat(newestMemberText);
 }

@@ -2,10 +2,11 @@
 // month or months. It edits a working copy and hands the finished draft back; time points are kept as
 // they came and never edited here.
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { CustomRepeatDraft } from '@/schedule/editFormConversions';
 import { dp, DrawerSheet, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
+import { SelectChip, type SelectChipLook } from '../SelectChip';
 import {
   CUSTOM_FREQUENCIES,
   INTERVAL_MAX,
@@ -70,7 +71,8 @@ export function CustomRepeatRuleSheet({
         <Text style={styles.section}>重复频率</Text>
         <View style={styles.wrap}>
           {CUSTOM_FREQUENCIES.map(({ key, unit }) => (
-            <Chip
+            <SelectChip
+              look={CHIP_LOOK}
               key={key}
               label={`每${unit}`}
               selected={draft.frequency === key}
@@ -100,7 +102,8 @@ export function CustomRepeatRuleSheet({
             <Text style={styles.section}>重复于</Text>
             <View style={styles.weekRow}>
               {WEEKDAY_CHIPS.map(({ code, label }) => (
-                <RoundChip
+                <SelectChip
+                  look={ROUND_CHIP_LOOK}
                   key={code}
                   label={label}
                   accessibilityLabel={`周${label}`}
@@ -124,7 +127,8 @@ export function CustomRepeatRuleSheet({
               {cells.map((day, index) => (
                 <View key={index} style={styles.cell}>
                   {day === null ? null : (
-                    <RoundChip
+                    <SelectChip
+                      look={ROUND_CHIP_LOOK}
                       label={String(day)}
                       accessibilityLabel={`${day}日`}
                       selected={draft.dayOfMonth?.includes(day) ?? false}
@@ -144,7 +148,8 @@ export function CustomRepeatRuleSheet({
             <Text style={styles.section}>选择月份</Text>
             <View style={styles.wrap}>
               {MONTHS.map((month) => (
-                <Chip
+                <SelectChip
+                  look={CHIP_LOOK}
                   key={month}
                   label={`${month}月`}
                   selected={draft.monthOfYear?.includes(month) ?? false}
@@ -158,44 +163,6 @@ export function CustomRepeatRuleSheet({
         ) : null}
       </View>
     </DrawerSheet>
-  );
-}
-
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function RoundChip({
-  label,
-  accessibilityLabel,
-  selected,
-  onPress,
-}: {
-  label: string;
-  accessibilityLabel: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={accessibilityLabel}
-      onPress={onPress}
-      style={[styles.round, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -246,3 +213,11 @@ const styles = StyleSheet.create({
   cell: { width: `${100 / 7}%`, alignItems: 'center', marginBottom: dp(6) },
   gridHead: { ...NUBO_TYPOGRAPHY.singleSmallTag, color: NUBO_COLORS.textMuted },
 });
+
+const CHIP_LOOK: SelectChipLook = {
+  box: styles.chip,
+  boxSelected: styles.chipSelected,
+  text: styles.chipText,
+  textSelected: styles.chipTextSelected,
+};
+const ROUND_CHIP_LOOK: SelectChipLook = { ...CHIP_LOOK, box: styles.round };

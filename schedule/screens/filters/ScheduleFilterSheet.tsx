@@ -12,6 +12,7 @@ import {
 import { chinaTodayYmd } from '@/schedule/homeViewModels';
 import { dp, DrawerSheet, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { DatePickerContent } from '../pickers/DatePickerContent';
+import { SelectChip, type SelectChipLook } from '../SelectChip';
 
 export type ScheduleFilterSheetProps = {
   visible: boolean;
@@ -21,20 +22,6 @@ export type ScheduleFilterSheetProps = {
 };
 
 const MIN_CONTENT_HEIGHT = dp(320);
-
-function OptionTag({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.tag, selected && styles.tagSelected]}
-    >
-      <Text style={[styles.tagText, selected && styles.tagTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 export function ScheduleFilterSheet({ visible, value, onChange, onClose }: ScheduleFilterSheetProps) {
   const [view, setView] = useState<'main' | 'date'>('main');
@@ -92,7 +79,8 @@ export function ScheduleFilterSheet({ visible, value, onChange, onClose }: Sched
           <Text style={styles.section}>类型筛选</Text>
           <View style={styles.tags}>
             {SCHEDULE_FILTER_TYPE_OPTIONS.map((option) => (
-              <OptionTag
+              <SelectChip
+                look={TAG_LOOK}
                 key={option.key}
                 label={option.label}
                 selected={value.type === option.key}
@@ -103,7 +91,8 @@ export function ScheduleFilterSheet({ visible, value, onChange, onClose }: Sched
           <Text style={styles.section}>状态筛选</Text>
           <View style={styles.tags}>
             {SCHEDULE_FILTER_STATUS_OPTIONS.map((option) => (
-              <OptionTag
+              <SelectChip
+                look={TAG_LOOK}
                 key={option.key}
                 label={option.label}
                 selected={value.status === option.key}
@@ -150,3 +139,10 @@ const styles = StyleSheet.create({
   tagText: { ...NUBO_TYPOGRAPHY.body14, color: NUBO_COLORS.textSecondary },
   tagTextSelected: { color: NUBO_COLORS.primary },
 });
+
+const TAG_LOOK: SelectChipLook = {
+  box: styles.tag,
+  boxSelected: styles.tagSelected,
+  text: styles.tagText,
+  textSelected: styles.tagTextSelected,
+};
