@@ -12,6 +12,7 @@ import {
   nameAndReachHome,
   openSignIn,
   pathOf,
+  openInApp,
   signInAcceptingAgreements,
   skipHomeGuide,
   waitForPath,
@@ -62,13 +63,6 @@ async function signIn(page) {
  * Opens an app address the way a link followed inside the running app does (a reload would end the
  * session, which the browser build keeps in memory only).
  */
-async function openInApp(page, address) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
-}
-
 /** Scrolls the hit list down with the mouse wheel until its end, or until the list asks for more hits. */
 async function scrollListToEnd(page) {
   // the middle of the screen lies on the list

@@ -5,12 +5,19 @@
 // A screenshot of each main state lands in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
+import {
+  keepSettledScreenshot,
+  visibleButton as button,
+  visibleText as text,
+  useBrowserRun,
+  withPage,
+} from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
   openSignIn,
   pathOf,
+  openInApp,
   signInAcceptingAgreements,
   skipHomeGuide,
   waitForPath,
@@ -24,28 +31,6 @@ const EMPTY_LIST = '共 0 条 · 按热度降序';
 const CLEAR_QUESTION = '将删除本机宠物记忆库（SQLite 与向量索引）。未同步到服务端的本地修改将无法恢复。确定继续？';
 
 const configPatch = (patch) => run.peer.control('/__test/config', { patch });
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page, value) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-/** Same-origin navigation without a reload, as a link inside the app would do it. */
-async function openInApp(page, pathname) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, pathname);
-}
-
-/** A screenshot once the dialogs' and toasts' fades are over. */
-async function shoot(page, name) {
-  await page.waitForTimeout(500);
-  await keepScreenshot(page, name);
-}
 
 /** A new user in developer mode, signed in through the pages, on the developer screen. */
 async function signInToDebug(page, mobile) {
@@ -70,7 +55,7 @@ test(
       await waitForPath(page, '/memory-management', STEP_MS);
       await text(page, EMPTY_LIST).waitFor({ timeout: STEP_MS });
       assert.ok(await text(page, '暂无记忆').isVisible(), 'the empty list says so');
-      await shoot(page, 'memory-list-empty');
+      await keepSettledScreenshot(page, 'memory-list-empty');
 
       await button(page, '展开筛选与操作').click();
       await text(page, '创建时间（可选）').waitFor({ timeout: STEP_MS });
@@ -80,18 +65,18 @@ test(
         .filter({ visible: true })
         .waitFor({ timeout: STEP_MS });
       assert.equal(await text(page, '已设时间').count(), 0);
-      await shoot(page, 'memory-list-panel');
+      await keepSettledScreenshot(page, 'memory-list-panel');
 
       await page.getByPlaceholder('开始时间').pressSequentially('2026-05-01');
       await text(page, '已设时间').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-list-filtered');
+      await keepSettledScreenshot(page, 'memory-list-filtered');
       await button(page, '清空时间条件').click();
       await text(page, '已设时间').waitFor({ state: 'detached', timeout: STEP_MS });
       assert.equal(await page.getByPlaceholder('开始时间').inputValue(), '');
 
       await button(page, '记忆归档').click();
       await text(page, '记忆归档完成').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-list-archived');
+      await keepSettledScreenshot(page, 'memory-list-archived');
 
       await button(page, '收起筛选与操作').click();
       await text(page, '创建时间（可选）').waitFor({ state: 'detached', timeout: STEP_MS });
@@ -110,11 +95,11 @@ test(
       await signInToDebug(page, '13912345002');
       await button(page, '清理本地数据库').click();
       await waitForPath(page, '/memory-management/clear', STEP_MS);
-      await shoot(page, 'memory-clear-page');
+      await keepSettledScreenshot(page, 'memory-clear-page');
 
       await button(page, '确认清理本地数据库').click();
       await text(page, CLEAR_QUESTION).waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-clear-dialog');
+      await keepSettledScreenshot(page, 'memory-clear-dialog');
       await button(page, '取消').click();
       await text(page, CLEAR_QUESTION).waitFor({ state: 'detached', timeout: STEP_MS });
       assert.equal(pathOf(page), '/memory-management/clear');
@@ -123,7 +108,7 @@ test(
       await button(page, '清理').click();
       await text(page, '已清理本地数据库').waitFor({ timeout: STEP_MS });
       await waitForPath(page, '/debug', STEP_MS);
-      await shoot(page, 'memory-cleared');
+      await keepSettledScreenshot(page, 'memory-cleared');
 
       // opened over the developer screen once more, its back steps back to it
       await button(page, '清理本地数据库').click();
@@ -147,7 +132,7 @@ test(
       await text(page, EMPTY_LIST).waitFor({ timeout: STEP_MS });
       await configPatch({ devMode: false });
       await waitForPath(page, '/home', STEP_MS);
-      await shoot(page, 'memory-gate-home');
+      await keepSettledScreenshot(page, 'memory-gate-home');
       assert.deepEqual(errors, []);
     });
   },

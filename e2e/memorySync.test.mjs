@@ -6,11 +6,19 @@
 // and what the pages show are the figures; a screenshot of each main state lands in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import {
+  keepSettledScreenshot,
+  visibleButton as button,
+  visibleText as text,
+  useBrowserRun,
+  waitUntil,
+  withPage,
+} from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
   openSignIn,
+  openInApp,
   signInAcceptingAgreements,
   skipHomeGuide,
   waitForPath,
@@ -56,28 +64,6 @@ async function signOut(page) {
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: STEP_MS });
 }
 
-function text(page, value) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-/** Same-origin navigation without a reload, as a link inside the app would do it. */
-async function openInApp(page, pathname) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, pathname);
-}
-
-/** A screenshot once the toasts' and sheets' fades are over. */
-async function shoot(page, name) {
-  await page.waitForTimeout(500);
-  await keepScreenshot(page, name);
-}
-
 async function uploadsAfter(count, what) {
   await waitUntil(async () => (await received('MEMORY_SYNC_CS')).length > count, what, STEP_MS);
   const uploads = (await received('MEMORY_SYNC_CS')).slice(count);
@@ -116,7 +102,7 @@ test(
           ['m-berry', DIMENSION, DIMENSION],
         ],
       );
-      await shoot(page, 'memory-sync-home');
+      await keepSettledScreenshot(page, 'memory-sync-home');
 
       // signing out ends the cycle; the next sign-in asks only for what is newer than the newest stored
       await signOut(page);
@@ -128,7 +114,7 @@ test(
       await text(page, '记忆管理').click({ timeout: STEP_MS });
       await waitForPath(page, '/memory-management', STEP_MS);
       await text(page, '共 2 条 · 按热度降序').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-sync-list');
+      await keepSettledScreenshot(page, 'memory-sync-list');
 
       // The detail page shows the memory as JSON; a changed importance is saved and sent to the server.
       await page.getByLabel('记忆 春游野餐', { exact: true }).click();
@@ -137,7 +123,7 @@ test(
       await waitUntil(async () => (await editor.inputValue()).includes('"id": "m-picnic"'), 'the JSON', STEP_MS);
       const shown = await editor.inputValue();
       assert.ok(shown.indexOf('"vectorKey"') < shown.indexOf('"id"'), 'the editor keeps the record’s key order');
-      await shoot(page, 'memory-sync-detail');
+      await keepSettledScreenshot(page, 'memory-sync-detail');
       const uploadsBeforeSave = (await received('MEMORY_SYNC_CS')).length;
       await editor.fill(shown.replace(/"importance": \d+(\.\d+)?/, '"importance": 8'));
       await button(page, '保存').click();
@@ -154,7 +140,7 @@ test(
       await button(page, '保存').click();
       await text(page, 'JSON 解析失败').waitFor({ timeout: STEP_MS });
       assert.equal(await editor.inputValue(), broken);
-      await shoot(page, 'memory-sync-detail-refused');
+      await keepSettledScreenshot(page, 'memory-sync-detail-refused');
       assert.equal((await received('MEMORY_SYNC_CS')).length, uploadsBeforeSave + 1, 'a refused save sends nothing');
 
       // With the brace typed back, nothing near it: no merge; the check against the other memory says it
@@ -165,7 +151,7 @@ test(
       await button(page, '合并调试').click();
       await page.getByLabel('合并调试对比 爱吃草莓', { exact: true }).click({ timeout: STEP_MS });
       await text(page, '判定：不会合并').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-sync-merge-check');
+      await keepSettledScreenshot(page, 'memory-sync-merge-check');
       await text(page, '知道了').click();
       await text(page, '判定：不会合并').waitFor({ state: 'detached', timeout: STEP_MS });
 
@@ -208,7 +194,7 @@ test(
       await page.getByLabel('返回', { exact: true }).filter({ visible: true }).click();
       await waitForPath(page, '/memory-management', STEP_MS);
       await text(page, '共 3 条 · 按热度降序').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'memory-sync-after-push');
+      await keepSettledScreenshot(page, 'memory-sync-after-push');
 
       // A chat turn recalls the matching memory first and reports each recalled memory's new count.
       await run.peer.control('/__test/switch', {
@@ -235,7 +221,7 @@ test(
         activations.updateList.map(() => 2),
         'each recalled memory counts one more activation',
       );
-      await shoot(page, 'memory-sync-chat');
+      await keepSettledScreenshot(page, 'memory-sync-chat');
 
       // Blanks only: nothing is sent and nothing recalled.
       await field.fill('   ');

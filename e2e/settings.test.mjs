@@ -5,12 +5,13 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../scripts/webBuild.mjs';
-import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { keepScreenshot, keepSettledScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
   openSignIn,
   pathOf,
+  openInApp,
   signInAcceptingAgreements,
   skipHomeGuide,
   waitForPath,
@@ -63,20 +64,6 @@ function textbox(page) {
   return page.getByRole('textbox').filter({ visible: true });
 }
 
-/** Same-origin navigation without a reload, as a link inside the app would do it. */
-async function openInApp(page, pathname) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, pathname);
-}
-
-/** A screenshot once the dialogs' and toasts' fades (200 ms) are over. */
-async function shoot(page, name) {
-  await page.waitForTimeout(500);
-  await keepScreenshot(page, name);
-}
-
 test('the user page: names, renames, avatar, update check and sign-out', { timeout: TEST_MS }, async () => {
   await withPage(run, 'settings-user-page', async (page, errors) => {
     await signInToSettings(page, '13912344001');
@@ -92,11 +79,11 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
     await button(page, '修改猫咪名字').click();
     await textbox(page).waitFor({ timeout: STEP_MS });
     assert.equal(await textbox(page).inputValue(), 'Tuvi', 'the dialog starts from the current name');
-    await shoot(page, 'settings-rename-dialog');
+    await keepSettledScreenshot(page, 'settings-rename-dialog');
     await textbox(page).fill(' 阿 明 ');
     await button(page, '确定').click();
     await page.getByText('名称不能相同').waitFor({ timeout: STEP_MS });
-    await shoot(page, 'settings-rename-conflict');
+    await keepSettledScreenshot(page, 'settings-rename-conflict');
     assert.equal((await requests(CHECK_PATH)).length, checksBefore);
     assert.equal(await textbox(page).inputValue(), ' 阿 明 ', 'the input as typed');
 
@@ -115,7 +102,7 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
       (await received('PET_RENAME')).map((row) => row.frame.data),
       ['小花'],
     );
-    await shoot(page, 'settings-renamed');
+    await keepSettledScreenshot(page, 'settings-renamed');
 
     // The avatar: one picture from the album, sent as the member's picture, then shown.
     await button(page, '修改头像').click();
@@ -131,14 +118,14 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
       STEP_MS,
     );
     await page.getByText('从相册选择').waitFor({ state: 'detached', timeout: STEP_MS });
-    await shoot(page, 'settings-avatar');
+    await keepSettledScreenshot(page, 'settings-avatar');
 
     await button(page, '检查更新').click();
     await page.getByText('当前已是最新版本').waitFor({ timeout: STEP_MS });
 
     await button(page, '退出登录').click();
     await page.getByText('人，退出登录的话之前设置的闹钟提醒就会没掉哦，真的要退出嘛？').waitFor();
-    await shoot(page, 'settings-sign-out-dialog');
+    await keepSettledScreenshot(page, 'settings-sign-out-dialog');
     await page.getByText('确认退出', { exact: true }).click();
     await waitForPath(page, '/login', STEP_MS);
     await page.getByText('已退出登录').waitFor({ timeout: STEP_MS });
@@ -171,7 +158,7 @@ test('feedback: the form checks, filters and posts its content', { timeout: TEST
     await (await chooser).setFiles(PICTURE);
     await page.getByText('截图 (1/5)').waitFor({ timeout: STEP_MS });
     await page.getByText('从相册选择').waitFor({ state: 'detached', timeout: STEP_MS });
-    await shoot(page, 'settings-feedback-form');
+    await keepSettledScreenshot(page, 'settings-feedback-form');
 
     await button(page, '提交反馈').click();
     await page.getByText('提交成功').waitFor({ timeout: STEP_MS });
@@ -286,7 +273,7 @@ test('account cancellation: refused, then accepted and signed out', { timeout: T
     await switchOn('accountCancel.refuse', '冷静期申请过于频繁');
     await confirmInDialog();
     await page.getByText('冷静期申请过于频繁').waitFor({ timeout: STEP_MS });
-    await shoot(page, 'settings-account-cancel-refused');
+    await keepSettledScreenshot(page, 'settings-account-cancel-refused');
     assert.equal(pathOf(page), '/account-cancel');
 
     await switchOn('accountCancel.refuse', null);
@@ -332,7 +319,7 @@ test(
       const logoutsBefore = (await requests('/app/logout')).length;
       await page.getByText('登出', { exact: true }).click();
       await page.getByText('确认登出').waitFor({ timeout: STEP_MS });
-      await shoot(page, 'settings-debug-sign-out-dialog');
+      await keepSettledScreenshot(page, 'settings-debug-sign-out-dialog');
       await page.getByText('确认退出', { exact: true }).click();
       await waitForPath(page, '/login', STEP_MS);
       await waitUntil(async () => (await requests('/app/logout')).length === logoutsBefore + 1, '/app/logout', STEP_MS);

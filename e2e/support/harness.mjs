@@ -46,6 +46,25 @@ export async function keepScreenshot(page, name) {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
 }
 
+/** Toasts, dialogs and sheets fade in and out within this. */
+const FADES_MS = 500;
+
+/** `keepScreenshot` once the toasts', dialogs' and sheets' fades are over. */
+export async function keepSettledScreenshot(page, name) {
+  await page.waitForTimeout(FADES_MS);
+  await keepScreenshot(page, name);
+}
+
+/** The shown text `value`, matched whole. */
+export function visibleText(page, value) {
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+/** The shown button named `name`. */
+export function visibleButton(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
 /** Addresses of the page's pictures that finished loading without a picture (an empty or broken file). */
 export async function brokenPictures(page) {
   return page.evaluate(() =>

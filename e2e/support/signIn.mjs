@@ -9,6 +9,14 @@ export async function waitForPath(page, pathname, timeout = 20_000) {
   await page.waitForURL((url) => url.pathname === pathname, { timeout });
 }
 
+/** Same-origin navigation without a reload, as a link inside the app would do it. */
+export async function openInApp(page, pathname) {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, pathname);
+}
+
 /** The last code the peer issued to `mobile`. */
 export async function latestCode(run, mobile) {
   const rows = (await run.peer.control(`/__test/sms-codes?mobile=${mobile}`)).data;
