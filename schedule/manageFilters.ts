@@ -41,11 +41,14 @@ export function normalizeScheduleKeyword(text: string): string {
   return text.trim().toLowerCase();
 }
 
+// `wanted` is already normalised: a filter pass normalises the keyword once, not once per row
+function includesKeyword(row: Pick<FilterableRow, 'title' | 'remark'>, wanted: string): boolean {
+  return !wanted || `${row.title ?? ''} ${row.remark ?? ''}`.toLowerCase().includes(wanted);
+}
+
 /** A plain substring test over title, one blank and remark: nothing of the keyword is read as a pattern. */
 export function matchScheduleKeyword(row: Pick<FilterableRow, 'title' | 'remark'>, keyword: string): boolean {
-  const wanted = normalizeScheduleKeyword(keyword);
-  if (!wanted) return true;
-  return `${row.title ?? ''} ${row.remark ?? ''}`.toLowerCase().includes(wanted);
+  return includesKeyword(row, normalizeScheduleKeyword(keyword));
 }
 
 function matchesType(row: FilterableRow, type: ScheduleFilterType): boolean {
@@ -69,7 +72,7 @@ export function filterScheduleRows<Row extends FilterableRow>(
   const wanted = normalizeScheduleKeyword(keyword);
   return rows.filter(
     (row) =>
-      (!wanted || `${row.title ?? ''} ${row.remark ?? ''}`.toLowerCase().includes(wanted)) &&
+      includesKeyword(row, wanted) &&
       matchesType(row, filter.type) &&
       (filter.status === 'ALL' || row.manageStatus === filter.status),
   );
