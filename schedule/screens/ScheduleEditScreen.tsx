@@ -108,6 +108,12 @@ export function ScheduleEditScreen() {
   const dirtyRef = useRef(dirty);
   dirtyRef.current = dirty;
 
+  // Every way off this page that needs no (further) question: the removal it starts is let through.
+  const leave = useCallback(() => {
+    leaveAllowed.current = true;
+    goBack();
+  }, []);
+
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -129,15 +135,7 @@ export function ScheduleEditScreen() {
           void showAppDialog({
             title: '日程不存在',
             message: '这条日程可能已被删除',
-            actions: [
-              {
-                text: '知道了',
-                onPress: () => {
-                  leaveAllowed.current = true;
-                  goBack();
-                },
-              },
-            ],
+            actions: [{ text: '知道了', onPress: leave }],
           });
           return;
         }
@@ -150,17 +148,8 @@ export function ScheduleEditScreen() {
         const mapped = storedScheduleToForm(schedule, { startDate: defaults.date, startTime: defaults.time });
         const endHm = getCourseEndHm(schedule.extendParams);
         const next: EditFormState = {
-          title: mapped.title,
-          content: mapped.content,
-          startDate: mapped.startDate,
-          startTime: mapped.startTime,
+          ...mapped,
           endTime: endHm ? { kind: 'chosen', hm: endHm } : { kind: 'unset' },
-          repeatEnd: mapped.repeatEnd,
-          holidayMode: mapped.holidayMode,
-          repeatPreset: mapped.repeatPreset,
-          customDraft: mapped.customDraft,
-          remindPreset: mapped.remindPreset,
-          remindRule: mapped.remindRule,
         };
         loadedRef.current = { extendParams: schedule.extendParams, tags: schedule.tags };
         setBaseline(snapshotKey(next));
@@ -175,7 +164,7 @@ export function ScheduleEditScreen() {
     return () => {
       current = false;
     };
-  }, [isStored, scheduleId, defaults]);
+  }, [isStored, scheduleId, defaults, leave]);
 
   // Any removal of the page other than an allowed leave waits for the question while the form is dirty.
   useEffect(() => {
@@ -194,13 +183,9 @@ export function ScheduleEditScreen() {
     () =>
       holdBrowserBack(
         () => !leaveAllowed.current && dirtyRef.current && navigation.isFocused(),
-        () =>
-          askLeave(() => {
-            leaveAllowed.current = true;
-            goBack();
-          }),
+        () => askLeave(leave),
       ),
-    [navigation],
+    [navigation, leave],
   );
 
   const showEnd = shouldShowDisplayEndTime(form.repeatPreset, form.customDraft);
@@ -238,15 +223,8 @@ export function ScheduleEditScreen() {
 
   const onBack = () => {
     if (busy || loading) return;
-    if (dirty) {
-      askLeave(() => {
-        leaveAllowed.current = true;
-        goBack();
-      });
-      return;
-    }
-    leaveAllowed.current = true;
-    goBack();
+    if (dirty) askLeave(leave);
+    else leave();
   };
 
   const chooseRepeat = (key: RepeatPreset) => {
@@ -302,8 +280,7 @@ export function ScheduleEditScreen() {
     );
     if (outcome !== 'saved' || !alive.current) return;
     setBaseline(snapshotKey(form));
-    leaveAllowed.current = true;
-    goBack();
+    leave();
   };
 
   const askDelete = () => {
