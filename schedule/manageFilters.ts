@@ -88,15 +88,17 @@ export function formatFilterDateLabel(ymd: string): string {
   return parts.length === 3 && parts.every((part) => part !== '') ? parts.join('.') : ymd;
 }
 
-function labelOf<Key extends string>(options: readonly ScheduleFilterOption<Key>[], key: Key): string {
+/** The option's label; a key without an option reads as itself. */
+export function filterOptionLabel<Key extends string>(options: readonly ScheduleFilterOption<Key>[], key: Key): string {
   return options.find((option) => option.key === key)?.label ?? key;
 }
 
 export function buildScheduleFilterTags(filter: ScheduleFilter): ScheduleFilterTag[] {
   const tags: ScheduleFilterTag[] = [];
   if (filter.status !== 'ALL')
-    tags.push({ key: 'status', label: labelOf(SCHEDULE_FILTER_STATUS_OPTIONS, filter.status) });
-  if (filter.type !== 'ALL') tags.push({ key: 'type', label: labelOf(SCHEDULE_FILTER_TYPE_OPTIONS, filter.type) });
+    tags.push({ key: 'status', label: filterOptionLabel(SCHEDULE_FILTER_STATUS_OPTIONS, filter.status) });
+  if (filter.type !== 'ALL')
+    tags.push({ key: 'type', label: filterOptionLabel(SCHEDULE_FILTER_TYPE_OPTIONS, filter.type) });
   if (filter.dateYmd) tags.push({ key: 'date', label: formatFilterDateLabel(filter.dateYmd) });
   return tags;
 }

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import {
   EMPTY_SCHEDULE_FILTER,
+  filterOptionLabel,
   filterScheduleRows,
   formatFilterDateText,
   normalizeScheduleKeyword,
@@ -117,14 +118,10 @@ export function ScheduleSearchScreen() {
     if (past !== backTopShown) setBackTopShown(past);
   };
 
+  // the status options call "all" 全部, which alone on this button would not say what it narrows
   const statusLabel =
-    filter.status === 'ALL'
-      ? '全部状态'
-      : (SCHEDULE_FILTER_STATUS_OPTIONS.find((option) => option.key === filter.status)?.label ?? filter.status);
-  const typeLabel =
-    filter.type === 'ALL'
-      ? '全部类型'
-      : (SCHEDULE_FILTER_TYPE_OPTIONS.find((option) => option.key === filter.type)?.label ?? filter.type);
+    filter.status === 'ALL' ? '全部状态' : filterOptionLabel(SCHEDULE_FILTER_STATUS_OPTIONS, filter.status);
+  const typeLabel = filterOptionLabel(SCHEDULE_FILTER_TYPE_OPTIONS, filter.type);
   const options = optionKind === 'status' ? SCHEDULE_FILTER_STATUS_OPTIONS : SCHEDULE_FILTER_TYPE_OPTIONS;
   const chosenOption = optionKind === 'status' ? filter.status : filter.type;
   const thisYear = new Date().getFullYear();
