@@ -1,6 +1,7 @@
 // The custom repeat sheet's working draft: its start, the completion of a draft for a frequency (choices the
 // frequency does not use are dropped and come back from the start date), the chip toggles that never empty
 // a list, the interval field, and the day grid of the start date's month.
+import { daysInMonth } from '@/schedule/calendar/calendarDays';
 import {
   dayOfYmd,
   monthOfYmd,
@@ -104,7 +105,7 @@ export function monthCalendarCells(startDate: string): (number | null)[] {
   const y = year ?? 2000;
   const m = month ?? 1;
   const lead = new Date(Date.UTC(y, m - 1, 1)).getUTCDay();
-  const days = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const days = daysInMonth(y, m);
   const cells: (number | null)[] = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= days; day++) cells.push(day);
   while (cells.length % 7 !== 0) cells.push(null);

@@ -1,6 +1,7 @@
 // What the schedule edit page works out from its form: the default and earliest start, the end row and
 // its default, the earliest repeat end, the snapshot that tells a dirty form, the row texts, the option
 // lists, and the checks a save runs before it writes. Pure: the current time comes in as an argument.
+import { shiftDay } from '@/schedule/calendar/calendarDays';
 import {
   buildRemindRule,
   buildScheduleInput,
@@ -120,16 +121,11 @@ export function effectiveRepeatEnd(form: EditFormState): string | undefined {
   return isRepeating(form) ? form.repeatEnd : undefined;
 }
 
-function nextDayYmd(ymd: string): string {
-  const [year, month, day] = ymd.split('-').map(Number);
-  return new Date(Date.UTC(year!, month! - 1, day! + 1)).toISOString().slice(0, 10);
-}
-
 /** The earliest date a repeat end may have; none without a start date. */
 export function minDeadlineAfterStart(startDate?: string, startTime?: string): string | undefined {
   if (!startDate) return undefined;
   if (!startTime) return startDate;
-  return hmMinutes(startTime) === LAST_MINUTE_OF_DAY ? nextDayYmd(startDate) : startDate;
+  return hmMinutes(startTime) === LAST_MINUTE_OF_DAY ? shiftDay(startDate, 1) : startDate;
 }
 
 /** JSON with object keys sorted at every level; absent (undefined) fields are left out. */
