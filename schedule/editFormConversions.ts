@@ -95,6 +95,33 @@ export function buildRemindRule(minutes: number | undefined): RemindRule {
     : { type: REMIND_RULE_TYPE.BEFORE_START, minutesBefore: minutes };
 }
 
+type DayChoices = Pick<CustomRepeatDraft, 'weekdays' | 'dayOfMonth' | 'monthOfYear'>;
+
+/**
+ * The day lists a frequency uses, each as given or, when absent or empty, the start date's own; the lists it
+ * does not use are left out. A quick preset passes no lists and so repeats on the start's day.
+ */
+export function dayChoicesForFrequency(frequency: CustomFrequency, given: DayChoices, startDate: string): DayChoices {
+  switch (frequency) {
+    case 'WEEKLY':
+      return { weekdays: given.weekdays?.length ? [...given.weekdays] : [weekdayOfYmd(startDate)] };
+    case 'MONTHLY':
+      return { dayOfMonth: given.dayOfMonth?.length ? [...given.dayOfMonth] : [dayOfYmd(startDate)] };
+    case 'YEARLY':
+      return {
+        monthOfYear: given.monthOfYear?.length ? [...given.monthOfYear] : [monthOfYmd(startDate)],
+        dayOfMonth: given.dayOfMonth?.length ? [...given.dayOfMonth] : [dayOfYmd(startDate)],
+      };
+    default:
+      return {};
+  }
+}
+
+/** Weekly and monthly rules are stored as CUSTOM; every other frequency is a schedule type of its own. */
+function scheduleTypeOfFrequency(frequency: CustomFrequency): string {
+  return frequency === 'WEEKLY' || frequency === 'MONTHLY' ? REPEAT_RULE_TYPE.CUSTOM : frequency;
+}
+
 type RepeatContext = { startDate: string; hm: string; repeatEnd?: string; holidayMode?: string | null };
 
 function baseRule(context: RepeatContext, timePoints: string[]): RepeatRule {
@@ -109,37 +136,15 @@ export function buildQuickRepeat(
   context: RepeatContext,
 ): { scheduleType: string; rule: RepeatRule } {
   const { startDate, hm } = context;
-  switch (preset) {
-    case 'MINUTELY':
-    case 'HOURLY':
-    case 'DAILY':
-      return { scheduleType: preset, rule: { ...baseRule(context, [hm]), interval: 1 } };
-    case 'WEEKLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
-        rule: { ...baseRule(context, [hm]), weekdays: [weekdayOfYmd(startDate)], interval: 1 },
-      };
-    case 'MONTHLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
-        rule: { ...baseRule(context, [hm]), dayOfMonth: [dayOfYmd(startDate)], interval: 1 },
-      };
-    case 'YEARLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.YEARLY,
-        rule: {
-          ...baseRule(context, [hm]),
-          monthOfYear: [monthOfYmd(startDate)],
-          dayOfMonth: [dayOfYmd(startDate)],
-          interval: 1,
-        },
-      };
-    default: {
-      const rule: RepeatRule = { startDate };
-      if (context.repeatEnd) rule.endDate = context.repeatEnd;
-      return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule };
-    }
+  if (preset === 'ONCE' || preset === 'CUSTOM') {
+    const rule: RepeatRule = { startDate };
+    if (context.repeatEnd) rule.endDate = context.repeatEnd;
+    return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule };
   }
+  return {
+    scheduleType: scheduleTypeOfFrequency(preset),
+    rule: { ...baseRule(context, [hm]), ...dayChoicesForFrequency(preset, {}, startDate), interval: 1 },
+  };
 }
 
 /** "H:m" or "HH:mm" or "HH:mm:ss" completed to HH:mm:ss; nothing for a text that is no time. */
@@ -159,31 +164,14 @@ export function buildCustomRepeat(
   const timePoints = [
     ...new Set(given.map(completeTimePoint).filter((point): point is string => point !== undefined)),
   ].sort();
-  const rule: RepeatRule = { ...baseRule(context, timePoints), interval };
-  const startDate = context.startDate;
-  switch (draft.frequency) {
-    case 'WEEKLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
-        rule: { ...rule, weekdays: draft.weekdays?.length ? [...draft.weekdays] : [weekdayOfYmd(startDate)] },
-      };
-    case 'MONTHLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.CUSTOM,
-        rule: { ...rule, dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(startDate)] },
-      };
-    case 'YEARLY':
-      return {
-        scheduleType: REPEAT_RULE_TYPE.YEARLY,
-        rule: {
-          ...rule,
-          monthOfYear: draft.monthOfYear?.length ? [...draft.monthOfYear] : [monthOfYmd(startDate)],
-          dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(startDate)],
-        },
-      };
-    default:
-      return { scheduleType: draft.frequency, rule };
-  }
+  return {
+    scheduleType: scheduleTypeOfFrequency(draft.frequency),
+    rule: {
+      ...baseRule(context, timePoints),
+      interval,
+      ...dayChoicesForFrequency(draft.frequency, draft, context.startDate),
+    },
+  };
 }
 
 export function buildScheduleInput(form: ScheduleEditForm): BuildScheduleInputResult {
@@ -286,8 +274,11 @@ export function customRepeatDraftFromRule(
         frequency: 'YEARLY',
         interval,
         timePoints,
-        monthOfYear: rule?.monthOfYear?.length ? [...rule.monthOfYear] : [monthOfYmd(startDate)],
-        dayOfMonth: rule?.dayOfMonth?.length ? [...rule.dayOfMonth] : [dayOfYmd(startDate)],
+        ...dayChoicesForFrequency(
+          'YEARLY',
+          { monthOfYear: rule?.monthOfYear, dayOfMonth: rule?.dayOfMonth },
+          startDate,
+        ),
       };
     default: {
       const weekdays = normalizeWeekdays(rule?.weekdays);

@@ -2,13 +2,7 @@
 // frequency does not use are dropped and come back from the start date), the chip toggles that never empty
 // a list, the interval field, and the day grid of the start date's month.
 import { daysInMonth } from '@/schedule/calendar/calendarDays';
-import {
-  dayOfYmd,
-  monthOfYmd,
-  weekdayOfYmd,
-  type CustomFrequency,
-  type CustomRepeatDraft,
-} from '@/schedule/editFormConversions';
+import { dayChoicesForFrequency, type CustomFrequency, type CustomRepeatDraft } from '@/schedule/editFormConversions';
 import type { WeekdayCode } from '@/schedule/rules';
 
 export const CUSTOM_FREQUENCIES: readonly { key: CustomFrequency; unit: string }[] = [
@@ -40,25 +34,12 @@ export function normalizeDraftForFrequency(
   frequency: CustomFrequency,
   start: DraftStart,
 ): CustomRepeatDraft {
-  const base: CustomRepeatDraft = {
+  return {
     frequency,
     interval: draft.interval,
     timePoints: draft.timePoints.length > 0 ? [...draft.timePoints] : [start.timePoint],
+    ...dayChoicesForFrequency(frequency, draft, start.startDate),
   };
-  switch (frequency) {
-    case 'WEEKLY':
-      return { ...base, weekdays: draft.weekdays?.length ? [...draft.weekdays] : [weekdayOfYmd(start.startDate)] };
-    case 'MONTHLY':
-      return { ...base, dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(start.startDate)] };
-    case 'YEARLY':
-      return {
-        ...base,
-        monthOfYear: draft.monthOfYear?.length ? [...draft.monthOfYear] : [monthOfYmd(start.startDate)],
-        dayOfMonth: draft.dayOfMonth?.length ? [...draft.dayOfMonth] : [dayOfYmd(start.startDate)],
-      };
-    default:
-      return base;
-  }
 }
 
 export function initialDraft(start: DraftStart): CustomRepeatDraft {
