@@ -7,7 +7,7 @@ import {
   buildScheduleInput,
   customDraftSummary,
   REMIND_PRESET_MINUTES,
-  type BuiltScheduleInput,
+  type BuildScheduleInputResult,
   type CustomRepeatDraft,
   type RemindPreset,
   type RepeatPreset,
@@ -242,10 +242,8 @@ export function isBeforeMinStartDelay(startDate: string, startTime: string, nowM
   return startMs < minStartMs(nowMs);
 }
 
-export type SaveCheck = { ok: true; input: BuiltScheduleInput } | { ok: false; message: string };
-
 /** The checks of a save, in their order, up to the built input; the first failure's text. */
-export function checkFormForSave(form: EditFormState, nowMs: number): SaveCheck {
+export function checkFormForSave(form: EditFormState, nowMs: number): BuildScheduleInputResult {
   const title = form.title.trim();
   if (title === '') return { ok: false, message: '请填写日程标题' };
   if (!form.startDate) return { ok: false, message: '请选择开始日期' };
