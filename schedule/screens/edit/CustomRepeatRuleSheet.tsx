@@ -56,7 +56,8 @@ export function CustomRepeatRuleSheet({
 
   const confirm = () => {
     if (interval === null) return;
-    onConfirm({ ...draft, interval, timePoints: draft.timePoints.length > 0 ? draft.timePoints : [timePoint] });
+    // the working draft always holds a time point: completing it for its frequency fills one in
+    onConfirm({ ...draft, interval });
   };
 
   return (
