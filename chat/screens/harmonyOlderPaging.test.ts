@@ -248,13 +248,22 @@ describe('when an older load may start', () => {
   });
 });
 
+/**
+ * An anchor taken at 300 px of 3000 px, then 1200 px of rows put in front, the list (and its last scroll
+ * metrics) reading `offset` afterwards.
+ */
+function prepended(offset: number) {
+  const s = setup({ offset: 300, contentLength: 3000 });
+  s.paging.takeAnchor();
+  s.list.contentLength = 4200;
+  s.list.offset = offset;
+  s.metrics.offset = offset;
+  return s;
+}
+
 describe('finishing a prepend', () => {
   it('the list held the rows in place (drift at most 80 px): one peek, "mvcp"', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 1430; // expected 1500, drift 70
-    s.metrics.offset = 1430;
+    const s = prepended(1430); // expected 1500, drift 70
     await s.paging.finish('loadOlderDone');
     expect(s.peeks).toEqual(['loadOlderDone']);
     expect(s.scrolls).toEqual([]);
@@ -263,11 +272,7 @@ describe('finishing a prepend', () => {
   });
 
   it('an offset that reads 0 on both looks: the view goes to the peek target, "trustApplyPeek"', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 0;
-    s.metrics.offset = 0;
+    const s = prepended(0);
     await s.paging.finish('loadOlderDone');
     expect(s.scrolls).toEqual([1400]);
     expect(s.metrics).toEqual({ offset: 1400, maxOffset: 3500 });
@@ -276,11 +281,7 @@ describe('finishing a prepend', () => {
   });
 
   it('a list that stayed at an old, readable offset: the view goes to the peek target, "fallback"', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 300;
-    s.metrics.offset = 300;
+    const s = prepended(300);
     await s.paging.finish('loadOlderDone');
     expect(s.scrolls).toEqual([1400]);
     const fallback = logged.find((args) => args[0] === '[chat-perf] scroll.harmonyPrepend.fallback');
@@ -288,11 +289,7 @@ describe('finishing a prepend', () => {
   });
 
   it('the second look finds the rows held: one peek, "recheckMvcp"', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 0;
-    s.metrics.offset = 0;
+    const s = prepended(0);
     s.frameHooks.push(() => {
       s.list.offset = 1480;
     });
@@ -303,11 +300,7 @@ describe('finishing a prepend', () => {
   });
 
   it('second drift of 80–120 px next to the peek target: the position is kept as it is', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 0;
-    s.metrics.offset = 0;
+    const s = prepended(0);
     s.frameHooks.push(() => {
       s.list.offset = 1400; // what the content size correction did: second drift 100, at the target
     });
@@ -319,11 +312,7 @@ describe('finishing a prepend', () => {
   });
 
   it('an anchor dropped by a bottom request between the looks: the list is not moved', async () => {
-    const s = setup({ offset: 300, contentLength: 3000 });
-    s.paging.takeAnchor();
-    s.list.contentLength = 4200;
-    s.list.offset = 0;
-    s.metrics.offset = 0;
+    const s = prepended(0);
     s.frameHooks.push(() => s.paging.onBottomRequest());
     await s.paging.finish('loadOlderDone');
     expect(s.scrolls).toEqual([]);
