@@ -13,7 +13,7 @@ import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHei
 import { completeAnchorScrollNavigation, returnListWindowToLatest, setPendingScroll } from '../chatListActions';
 import type { ChatMessage } from '../chatMessage';
 import { chatPerfLog } from '../chatPerfLog';
-import { resetChatListSession, useChatStore } from '../chatStore';
+import { resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
 import {
   loadLatestWindowFromDb,
   loadNewerPageFromDb,
@@ -83,6 +83,12 @@ function sleep(ms: number): Promise<void> {
 }
 
 const store = () => useChatStore.getState();
+
+/** The trimmed message id a pending jump asks for: null without a jump, '' when it names none. */
+function pendingJumpId(pending: ChatPendingScroll | null): string | null {
+  if (!pending) return null;
+  return typeof pending.messageId === 'string' ? pending.messageId.trim() : '';
+}
 
 function rowSize(item: ChatListItem): number | undefined {
   if (item.type === 'timestamp') return CHAT_LIST_TIMESTAMP_ROW_TOTAL;
@@ -208,17 +214,14 @@ export function MessageList({
     jumpRef.current = new AnchorJump({
       list: () => list.current,
       rows: () => itemsRef.current,
-      pendingMessageId: () => {
-        const pending = useChatStore.getState().pendingScroll;
-        return pending ? (typeof pending.messageId === 'string' ? pending.messageId.trim() : '') : null;
-      },
+      pendingMessageId: () => pendingJumpId(store().pendingScroll),
       bottomInset: () => latestInset.current,
       clearFollow: () => {
         w.follow = false;
       },
       highlight: (id) => highlightMessage(id),
       completeNavigation: completeAnchorScrollNavigation,
-      setTimer: (ms, run) => timer(ms, run),
+      setTimer: timer,
     });
   }
   const jumpNav = jumpRef.current;
@@ -235,7 +238,7 @@ export function MessageList({
       applyPrependPeek: (source) => prependPeek(source),
       now: () => Date.now(),
       frames,
-      setTimer: (ms, run) => timer(ms, run),
+      setTimer: timer,
       onSettlingChange: () => setSettleVersion((v) => v + 1),
     });
   }
@@ -398,8 +401,7 @@ export function MessageList({
 
   const requestedId = useRef<string | null>(null);
   useEffect(() => {
-    const pending = view.pendingScroll;
-    const id = pending && typeof pending.messageId === 'string' ? pending.messageId.trim() : '';
+    const id = pendingJumpId(view.pendingScroll);
     if (!id || !petId || id === requestedId.current) return;
     requestedId.current = id;
     void loadWindowFromAnchorDb(petId, id).then((found) => {
