@@ -8,6 +8,7 @@ import {
 } from './anchorJump';
 import type { ChatListItem } from './chatListRows';
 import { computeChatAnchorScrollOffsetFromMeasured, computeChatAnchorScrollPlan } from './chatListScrollMath';
+import { createManualClock } from './testing/manualClock';
 
 jest.mock('../chatPerfLog', () => ({ chatPerfLog: jest.fn() }));
 
@@ -42,8 +43,7 @@ function setup({ layout, rows = ROWS, pending = TARGET, viewport = 600 }: Setup 
   const scrolls: number[] = [];
   const highlights: string[] = [];
   const completions: number[] = [];
-  const timers: { at: number; run: () => void; cancelled: boolean }[] = [];
-  let now = 0;
+  const clock = createManualClock();
   let rowLayout = layout;
   const state = { pending, follow: true };
   const jump = new AnchorJump({
@@ -60,31 +60,18 @@ function setup({ layout, rows = ROWS, pending = TARGET, viewport = 600 }: Setup 
     },
     highlight: (id) => highlights.push(id),
     completeNavigation: () => {
-      completions.push(now);
+      completions.push(clock.now());
       state.pending = null;
     },
-    setTimer: (ms, run) => {
-      const timer = { at: now + ms, run, cancelled: false };
-      timers.push(timer);
-      return () => {
-        timer.cancelled = true;
-      };
-    },
+    setTimer: clock.setTimer,
   });
-  const tick = (ms: number) => {
-    now += ms;
-    for (const timer of timers.filter((t) => !t.cancelled && t.at <= now)) {
-      timer.cancelled = true;
-      timer.run();
-    }
-  };
   return {
     jump,
     scrolls,
     highlights,
     completions,
     state,
-    tick,
+    tick: clock.tick,
     setLayout: (next: { y: number; height: number }) => (rowLayout = next),
   };
 }

@@ -7,6 +7,7 @@ import {
   isHarmonyInvalidPrependScrollRead,
   logHarmonyScroll,
 } from './harmonyOlderPaging';
+import { createManualClock } from './testing/manualClock';
 
 let mockHarmony = true;
 jest.mock('@/platform/harmony', () => ({ isHarmony: () => mockHarmony }));
@@ -22,9 +23,8 @@ function setup(initial: Partial<ListState> = {}) {
   const scrolls: number[] = [];
   const peeks: string[] = [];
   const metrics = { offset: list.offset, maxOffset: 0 };
-  let now = 10_000;
   const frameHooks: (() => void)[] = [];
-  const timers: { at: number; run: () => void; cancelled: boolean }[] = [];
+  const clock = createManualClock(10_000);
   const paging = new HarmonyOlderPaging({
     list: () => ({
       getState: () => ({ ...list }),
@@ -42,26 +42,13 @@ function setup(initial: Partial<ListState> = {}) {
       peeks.push(source);
       return true;
     },
-    now: () => now,
+    now: clock.now,
     frames: async () => {
       frameHooks.shift()?.();
     },
-    setTimer: (ms, run) => {
-      const timer = { at: now + ms, run, cancelled: false };
-      timers.push(timer);
-      return () => {
-        timer.cancelled = true;
-      };
-    },
+    setTimer: clock.setTimer,
   });
-  const tick = (ms: number) => {
-    now += ms;
-    for (const timer of timers.filter((t) => !t.cancelled && t.at <= now)) {
-      timer.cancelled = true;
-      timer.run();
-    }
-  };
-  return { paging, list, scrolls, peeks, metrics, tick, frameHooks };
+  return { paging, list, scrolls, peeks, metrics, tick: clock.tick, frameHooks };
 }
 
 let logged: unknown[][];
