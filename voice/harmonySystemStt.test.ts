@@ -1,6 +1,7 @@
 import { createMemoryHarmonySpeech, type MemoryHarmonySpeech } from '@/platform/harmonySpeech/memory';
 import type * as Engine from './harmonySystemStt';
-import { HARMONY_SPEECH_MODULE, type SttCallbacks } from './speech';
+import { HARMONY_SPEECH_MODULE } from './speech';
+import { listening } from './testing/listening';
 
 let harmony: MemoryHarmonySpeech;
 let undos: (() => void)[] = [];
@@ -21,14 +22,6 @@ function load(registered = true): typeof Engine {
 }
 
 afterEach(() => undos.reverse().forEach((undo) => undo()));
-
-function listening(heard: string[]): SttCallbacks {
-  return {
-    onResult: ({ transcript, isFinal }) => heard.push(`${isFinal ? 'final' : 'partial'}:${transcript}`),
-    onError: ({ code, message }) => heard.push(`error:${code}:${message}`),
-    onEnd: () => heard.push('end'),
-  };
-}
 
 it('drives the module with zh-CN and partial results, and turns its four events into the callbacks', async () => {
   const { harmonySystemStt } = load();

@@ -2,7 +2,7 @@ import type { MemoryRecordAudioPermission } from '@/platform/microphone/memory';
 import type { MemorySherpaOnnx, MemorySherpaScript } from '@/platform/speech/memory';
 import { advance } from '@/test-support/timers';
 import type * as Engine from './sherpaAndroidStt';
-import type { SttCallbacks } from './speech';
+import { listening } from './testing/listening';
 
 type Setup = {
   engine: typeof Engine;
@@ -34,15 +34,6 @@ async function load(script: MemorySherpaScript = {}, permission: { granted?: boo
     undo: () => undos.reverse().forEach((undo) => undo()),
   };
   return setup;
-}
-
-/** Callbacks that write what they hear into one list, in order. */
-function listening(heard: string[], tag = ''): SttCallbacks {
-  return {
-    onResult: ({ transcript, isFinal }) => heard.push(`${tag}${isFinal ? 'final' : 'partial'}:${transcript}`),
-    onError: ({ code, message }) => heard.push(`${tag}error:${code}:${message}`),
-    onEnd: () => heard.push(`${tag}end`),
-  };
 }
 
 beforeEach(() => jest.useFakeTimers());
