@@ -45,19 +45,12 @@ export type DiaryDetailData = {
   extraContent?: DiaryExtraContent | null;
 };
 
-export type DiaryDetailScreenModel = {
-  id?: string;
-  createDate?: string;
-  title?: string;
-  location?: string;
-  mood?: string;
-  moodType?: number;
-  content?: string;
-  nuboReply?: string;
-  photoSummary?: string | null;
+export type DiaryDetailScreenModel = Omit<
+  DiaryDetailData,
+  'footsteps' | 'gains' | 'moods' | 'achievements' | 'deeds' | 'photos' | 'audios' | 'extraContent'
+> & {
   footsteps: DiaryFootstep[];
   gains: DiaryGain[];
-  firstPost?: string;
   moods: DiaryDayMood[];
   achievements: DiaryAchievement[];
   deeds: DiaryDeed[];
@@ -68,7 +61,19 @@ export type DiaryDetailScreenModel = {
 
 type Item = Record<string, unknown>;
 
-const COPIED = ['id', 'createDate', 'title', 'location', 'mood', 'moodType', 'content', 'nuboReply'] as const;
+// photoSummary and firstPost may be absent; absent stays absent so that the pages can tell it from an empty text.
+const COPIED = [
+  'id',
+  'createDate',
+  'title',
+  'location',
+  'mood',
+  'moodType',
+  'content',
+  'nuboReply',
+  'photoSummary',
+  'firstPost',
+] as const;
 
 function requiredList(data: Item, key: string): Item[] {
   const list = data[key];
@@ -100,9 +105,6 @@ export function mapDiaryDetailDataToScreenModel(data: DiaryDetailData | null | u
   const deeds = requiredList(raw, 'deeds');
 
   const model = pick(raw, COPIED) as DiaryDetailScreenModel;
-  // Both may be absent; absent stays absent so that the pages can tell it from an empty text.
-  if ('photoSummary' in raw && raw.photoSummary !== undefined) model.photoSummary = raw.photoSummary as string | null;
-  if ('firstPost' in raw && raw.firstPost !== undefined) model.firstPost = raw.firstPost as string;
 
   model.footsteps = footsteps.map((item) => pick(item, ['name', 'completed']) as DiaryFootstep);
   model.gains = gains.map((item) => pick(item, ['name', 'nums']) as DiaryGain);
