@@ -115,26 +115,14 @@ export function resolveRemoteIconSource<F>(
 
 export type MoodVisuals = { moodSource: Picture; moodColor: string; moodColorText: string; moodIconBorder: string };
 
+function visuals(moodSource: Picture, moodColor: string, moodColorText: string): MoodVisuals {
+  // the icon's ring takes the text colour
+  return { moodSource, moodColor, moodColorText, moodIconBorder: moodColorText };
+}
+
 /** The detail pages' mood look by a mood type number: 2 like, 3 tired, anything else calm. */
 export function moodVisuals(moodType: unknown): MoodVisuals {
-  if (moodType === 2)
-    return {
-      moodSource: DIARY_ASSETS.mood.like,
-      moodColor: DETAIL_COLORS.moodLikeBg,
-      moodColorText: DETAIL_COLORS.moodLikeText,
-      moodIconBorder: DETAIL_COLORS.moodLikeText,
-    };
-  if (moodType === 3)
-    return {
-      moodSource: DIARY_ASSETS.mood.tired,
-      moodColor: DETAIL_COLORS.moodTiredBg,
-      moodColorText: DETAIL_COLORS.moodTiredText,
-      moodIconBorder: DETAIL_COLORS.moodTiredText,
-    };
-  return {
-    moodSource: DIARY_DETAIL_ASSETS.moodCalmIcon,
-    moodColor: DETAIL_COLORS.moodCalmBg,
-    moodColorText: DETAIL_COLORS.moodCalmText,
-    moodIconBorder: DETAIL_COLORS.moodCalmText,
-  };
+  if (moodType === 2) return visuals(DIARY_ASSETS.mood.like, DETAIL_COLORS.moodLikeBg, DETAIL_COLORS.moodLikeText);
+  if (moodType === 3) return visuals(DIARY_ASSETS.mood.tired, DETAIL_COLORS.moodTiredBg, DETAIL_COLORS.moodTiredText);
+  return visuals(DIARY_DETAIL_ASSETS.moodCalmIcon, DETAIL_COLORS.moodCalmBg, DETAIL_COLORS.moodCalmText);
 }
