@@ -1,9 +1,10 @@
 // The entry's third page: the photos the user sent the pet with the pet's note on them, the recordings card
 // (not offered yet) and the user's own addition.
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from '@/ui/Image';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, type ImageProps } from '@/ui/Image';
 import { ImageBackground } from '@/ui/ImageBackground';
+import type { Picture } from '@/ui/images';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS } from '@/ui/tokens';
 import { CommonTitleRibbon } from '../components/CommonTitleRibbon';
@@ -22,6 +23,22 @@ export function photoSummaryText(photoSummary: string | null | undefined): strin
   return photoSummary === undefined || photoSummary === null ? '今天没有和Nubo 分享生活呢' : photoSummary;
 }
 
+type FramedPhotosProps = {
+  urls: readonly string[];
+  frame: Picture;
+  frameStyle: StyleProp<ViewStyle>;
+  photoStyle: ImageProps['style'];
+};
+
+/** A row of photos, each in its paper frame. */
+function FramedPhotos({ urls, frame, frameStyle, photoStyle }: FramedPhotosProps) {
+  return urls.map((url, index) => (
+    <ImageBackground key={index} source={frame} resizeMode="stretch" style={frameStyle}>
+      <Image source={{ uri: url }} resizeMode="cover" style={photoStyle} />
+    </ImageBackground>
+  ));
+}
+
 export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }: { model: DiaryDetailScreenModel }) {
   const userPhotos = model.extraContent.photos ?? [];
   return (
@@ -36,16 +53,12 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
             contentContainerStyle={styles.strip}
           >
             {model.photos.length > 0 ? (
-              model.photos.map((url, index) => (
-                <ImageBackground
-                  key={index}
-                  source={DIARY_DETAIL_ASSETS.chatPhotoBg}
-                  resizeMode="stretch"
-                  style={styles.frame}
-                >
-                  <Image source={{ uri: url }} resizeMode="cover" style={styles.framePhoto} />
-                </ImageBackground>
-              ))
+              <FramedPhotos
+                urls={model.photos}
+                frame={DIARY_DETAIL_ASSETS.chatPhotoBg}
+                frameStyle={styles.frame}
+                photoStyle={styles.framePhoto}
+              />
             ) : (
               <ImageBackground source={DIARY_DETAIL_ASSETS.chatPhotoBg} resizeMode="stretch" style={styles.frame}>
                 <View style={styles.emptyFrame}>
@@ -91,16 +104,12 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
               testID="diary-addition-photos"
               contentContainerStyle={styles.strip}
             >
-              {userPhotos.map((url, index) => (
-                <ImageBackground
-                  key={index}
-                  source={DIARY_DETAIL_ASSETS.userImageBg}
-                  resizeMode="stretch"
-                  style={styles.userFrame}
-                >
-                  <Image source={{ uri: url }} resizeMode="cover" style={styles.userPhoto} />
-                </ImageBackground>
-              ))}
+              <FramedPhotos
+                urls={userPhotos}
+                frame={DIARY_DETAIL_ASSETS.userImageBg}
+                frameStyle={styles.userFrame}
+                photoStyle={styles.userPhoto}
+              />
             </ScrollView>
           ) : null}
         </ImageBackground>
