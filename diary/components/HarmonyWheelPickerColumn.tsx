@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { clampIndex } from './wheelMath';
-import { ITEM_HEIGHT, PICKER_PAD, WheelRowLabel, wheelStyles, type WheelPickerColumnProps } from './WheelPickerColumn';
+import { ITEM_HEIGHT, PICKER_PAD, WheelRows, wheelStyles, type WheelPickerColumnProps } from './WheelPickerColumn';
 
 export function HarmonyWheelPickerColumn({
   items,
@@ -45,11 +45,7 @@ export function HarmonyWheelPickerColumn({
         contentContainerStyle={{ paddingVertical: PICKER_PAD }}
         onMomentumScrollEnd={onMomentumScrollEnd}
       >
-        {items.map((label, index) => (
-          <View key={`${listKey}-${index}`} style={wheelStyles.row}>
-            <WheelRowLabel label={label} selected={index === selectedIndex} />
-          </View>
-        ))}
+        <WheelRows items={items} selectedIndex={selectedIndex} listKey={listKey} />
       </ScrollView>
     </View>
   );

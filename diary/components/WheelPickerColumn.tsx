@@ -28,20 +28,27 @@ export type WheelPickerColumnProps = {
   testID?: string;
 };
 
-export function WheelRowLabel({ label, selected }: { label: string; selected: boolean }) {
-  return (
-    <Text
-      allowFontScaling={false}
-      numberOfLines={1}
-      style={[
-        styles.label,
-        { fontSize: s(30), lineHeight: ITEM_HEIGHT },
-        { color: selected ? NUBO_COLORS.legacyHex6D4C41 : NUBO_COLORS.legacyRgba926448A45 },
-      ]}
-    >
-      {label}
-    </Text>
-  );
+/** The rows of a wheel, the selected one in the darker colour. */
+export function WheelRows({
+  items,
+  selectedIndex,
+  listKey,
+}: Pick<WheelPickerColumnProps, 'items' | 'selectedIndex' | 'listKey'>) {
+  return items.map((label, index) => (
+    <View key={`${listKey}-${index}`} style={styles.row}>
+      <Text
+        allowFontScaling={false}
+        numberOfLines={1}
+        style={[
+          styles.label,
+          { fontSize: s(30), lineHeight: ITEM_HEIGHT },
+          { color: index === selectedIndex ? NUBO_COLORS.legacyHex6D4C41 : NUBO_COLORS.legacyRgba926448A45 },
+        ]}
+      >
+        {label}
+      </Text>
+    </View>
+  ));
 }
 
 export function WheelPickerColumn({ items, selectedIndex, onIndexChange, listKey, testID }: WheelPickerColumnProps) {
@@ -85,11 +92,7 @@ export function WheelPickerColumn({ items, selectedIndex, onIndexChange, listKey
     <GestureDetector gesture={pan}>
       <View testID={testID} style={styles.window} collapsable={false}>
         <AnimatedView style={stripStyle}>
-          {items.map((label, index) => (
-            <View key={`${listKey}-${index}`} style={styles.row}>
-              <WheelRowLabel label={label} selected={index === selectedIndex} />
-            </View>
-          ))}
+          <WheelRows items={items} selectedIndex={selectedIndex} listKey={listKey} />
         </AnimatedView>
       </View>
     </GestureDetector>
