@@ -1,15 +1,13 @@
 // The route "/diary/search": the search, with the keyword of the link's `q` when it has one.
 import { useCallback } from 'react';
 import { router, useLocalSearchParams } from 'expo-router';
-import { normalizeQuery } from '../routeParams';
+import { diaryEntryRoute, normalizeQuery } from '../routeParams';
 import { DiarySearch } from '../search/DiarySearch';
 import type { DiarySearchResultItem } from '../search/searchRules';
 import { goBackFromDiary } from './goBackFromDiary';
 
 export function DiarySearchScreen() {
   const { q } = useLocalSearchParams<{ q?: string | string[] }>();
-  const openEntry = useCallback((item: DiarySearchResultItem) => {
-    router.push(`/diary/${encodeURIComponent(item.id)}`);
-  }, []);
+  const openEntry = useCallback((item: DiarySearchResultItem) => router.push(diaryEntryRoute(item.id)), []);
   return <DiarySearch initialQuery={normalizeQuery(q)} onCancel={goBackFromDiary} onResultPress={openEntry} />;
 }
