@@ -81,8 +81,6 @@ export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: Dia
   );
 }
 
-export { DiaryDetailPagesLayout as DiaryDetailView };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1 },

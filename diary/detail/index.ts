@@ -1,4 +1,4 @@
 // The entry detail's one way in.
-export { DiaryDetailPagesLayout, DiaryDetailView } from './DiaryDetailPagesLayout';
+export { DiaryDetailPagesLayout } from './DiaryDetailPagesLayout';
 export { mapDiaryDetailDataToScreenModel } from './diaryDetailModel';
 export { loadDiaryDetailScreenModel } from './loadDiaryDetailScreenModel';
