@@ -1,20 +1,18 @@
 // A cover over its parent while something loads: a spinner and a line under it. It lies above every
 // sibling and takes every touch, so nothing under it can be pressed meanwhile.
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { brandBrown } from '@/ui/theme';
 import { NUBO_FONT_SIZES } from '@/ui/tokens';
 
-export type AppLoadingProps = { message?: string; color?: string; style?: StyleProp<ViewStyle> };
-
 const SPINNER_SIZE = dp(40);
 
-export function AppLoading({ message = '加载中…', color = brandBrown, style }: AppLoadingProps) {
+export function AppLoading() {
   return (
-    <View style={[styles.cover, style]} pointerEvents="auto" accessibilityState={{ busy: true }}>
-      <ActivityIndicator size={SPINNER_SIZE} color={color} />
-      {message !== '' ? <Text style={[styles.message, { color }]}>{message}</Text> : null}
+    <View style={styles.cover} pointerEvents="auto" accessibilityState={{ busy: true }}>
+      <ActivityIndicator size={SPINNER_SIZE} color={brandBrown} />
+      <Text style={styles.message}>加载中…</Text>
     </View>
   );
 }
@@ -30,5 +28,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  message: { marginTop: dp(12), fontSize: NUBO_FONT_SIZES.size15 },
+  message: { marginTop: dp(12), fontSize: NUBO_FONT_SIZES.size15, color: brandBrown },
 });
