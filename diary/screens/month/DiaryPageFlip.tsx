@@ -34,7 +34,6 @@ export type DiaryPageFlipProps = { onEntryPress?: (entry: DiaryCardEntry) => voi
 export function DiaryPageFlip({ onEntryPress }: DiaryPageFlipProps) {
   const [shown, setShown] = useState<YearMonth>(deviceMonth);
   const [entries, setEntries] = useState<DiaryMonthEntry[]>([]);
-  const [count, setCount] = useState(0);
   const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const book = useRef<PageFlipBookHandle>(null);
@@ -52,9 +51,7 @@ export function DiaryPageFlip({ onEntryPress }: DiaryPageFlipProps) {
       })
       .then((list) => {
         if (!current) return;
-        const loaded = monthEntries(list);
-        setEntries(loaded);
-        setCount(loaded.length);
+        setEntries(monthEntries(list));
         setLoading(false);
       });
     return () => {
@@ -62,6 +59,7 @@ export function DiaryPageFlip({ onEntryPress }: DiaryPageFlipProps) {
     };
   }, [year, month]);
 
+  const count = entries.length;
   const pages = useMemo(() => splitIntoPages(entries), [entries]);
   const totalPages = pageCount(count);
   const previousPage = useCallback(() => book.current?.previousPage(), []);
