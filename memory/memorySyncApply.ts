@@ -15,6 +15,7 @@ import {
   instantToPetMemoryStorageWire,
   normalizeToPetMemoryStorageTime,
 } from './petMemoryEnvironment';
+import type { PetMemory } from './petMemoryRecord';
 import { ensurePetMemoryRepositoryReady, type PetMemoryRepository } from './petMemoryRepository';
 import { sanitizeName } from './petMemoryRules';
 import {
@@ -252,16 +253,34 @@ async function foldMergePlans(
 
 // ---- inbound merges ---------------------------------------------------------------------------------
 
-async function sameNameOthers(repo: PetMemoryRepository, survivorId: string): Promise<string[]> {
-  const survivor = await repo.getById(survivorId);
-  if (!survivor) return [];
-  const key = normalizeMemoryNameKey(survivor.name);
-  if (key === '') return [];
-  const all = await repo.listMemoriesForAdmin({ includeArchived: true });
-  // A pinned or protected memory is what the user chose to keep: never removed unreported.
-  return all
-    .filter((m) => m.id !== survivorId && !m.pinned && !m.protected && normalizeMemoryNameKey(m.name) === key)
-    .map((m) => m.id);
+/**
+ * Survivor by survivor, the other memories that share its name go. One listing of the store serves the whole
+ * pass: the pass's own deletions are the only change it has to follow. Returns how many it found.
+ */
+async function removeSameNameOthers(
+  repo: PetMemoryRepository,
+  survivors: readonly string[],
+  noteDeleted: (id: string) => void,
+): Promise<number> {
+  let all: PetMemory[] | null = null;
+  const gone = new Set<string>();
+  for (const survivorId of survivors) {
+    const survivor = await repo.getById(survivorId);
+    if (!survivor) continue;
+    const key = normalizeMemoryNameKey(survivor.name);
+    if (key === '') continue;
+    all ??= await repo.listMemoriesForAdmin({ includeArchived: true });
+    // A pinned or protected memory is what the user chose to keep: never removed unreported.
+    const others = all.filter(
+      (m) =>
+        !gone.has(m.id) && m.id !== survivorId && !m.pinned && !m.protected && normalizeMemoryNameKey(m.name) === key,
+    );
+    for (const other of others) {
+      gone.add(other.id);
+      if (await repo.deleteMemory(other.id)) noteDeleted(other.id);
+    }
+  }
+  return gone.size;
 }
 
 export async function applyPetMemoryVoInboundMerges(
@@ -278,14 +297,16 @@ export async function applyPetMemoryVoInboundMerges(
   for (const id of [...list.map(voIdOf), ...plans.map((plan) => voIdOf(plan.target))]) {
     if (id !== '' && !survivors.includes(id)) survivors.push(id);
   }
-  let sameNameFound = false;
-  for (const id of survivors) {
-    if ((await sameNameOthers(repo, id)).length > 0) {
-      sameNameFound = true;
-      break;
-    }
+  const deletedIds: string[] = [];
+  const noteDeleted = (id: string) => {
+    const trimmed = id.trim();
+    if (trimmed !== '' && !deletedIds.includes(trimmed)) deletedIds.push(trimmed);
+  };
+  if (plans.length === 0) {
+    // Nothing folds: the same-name removals are the only change this pass can make.
+    if ((await removeSameNameOthers(repo, survivors, noteDeleted)) === 0) return emptyResult();
+    return { plans, deletedIds, changed: true };
   }
-  if (plans.length === 0 && !sameNameFound) return emptyResult();
   const mergeList: MemoryMergeSyncItem[] = [];
   for (const plan of plans) {
     const targetId = voIdOf(plan.target);
@@ -300,11 +321,6 @@ export async function applyPetMemoryVoInboundMerges(
       if (item) mergeList.push(item);
     }
   }
-  const deletedIds: string[] = [];
-  const noteDeleted = (id: string) => {
-    const trimmed = id.trim();
-    if (trimmed !== '' && !deletedIds.includes(trimmed)) deletedIds.push(trimmed);
-  };
   for (const plan of plans) {
     const targetId = voIdOf(plan.target);
     for (const sourceId of plan.source) {
@@ -313,11 +329,7 @@ export async function applyPetMemoryVoInboundMerges(
     }
     await applyPetMemoryVoListToRepository(repo, [plan.target], scope);
   }
-  for (const id of survivors) {
-    for (const other of await sameNameOthers(repo, id)) {
-      if (await repo.deleteMemory(other)) noteDeleted(other);
-    }
-  }
+  await removeSameNameOthers(repo, survivors, noteDeleted);
   return { plans, deletedIds, changed: true, ...(mergeList.length > 0 ? { mergeList } : {}) };
 }
 
