@@ -141,9 +141,9 @@ async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope:
     activationCount: typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : 1,
   };
   const serverEmbedding = compatibleServerEmbedding(vo);
-  const stored = await repo.getById(id);
-  if (stored) await repo.updateMemory(id, fields, { serverEmbedding });
-  else await repo.createMemory({ id, ...fields, serverEmbedding });
+  // The update reads the row itself and answers null when there is none: no read of its own first.
+  const updated = await repo.updateMemory(id, fields, { serverEmbedding });
+  if (!updated) await repo.createMemory({ id, ...fields, serverEmbedding });
 }
 
 export async function applyPetMemoryVoListToRepository(
