@@ -68,9 +68,13 @@ export async function syncInboundEmbeddingsToServer(
   for (const vo of collectInboundUpsertVos(payload)) {
     if (voHasCompatibleServerEmbedding(vo)) continue;
     const id = voIdOf(vo);
-    if (!(await resolveLocalEmbeddingForId(repo, id))) continue;
-    const wire = await repo.getEmbeddingWireForSync(id);
-    if (wire.embedding && wire.embedding !== '' && wire.embeddingDimension) {
+    // The wire form is read first: a stored vector is then sent without a second read of it.
+    let wire = await repo.getEmbeddingWireForSync(id);
+    if (!wire.embedding) {
+      if (!(await repo.ensureLocalEmbeddingForId(id))) continue;
+      wire = await repo.getEmbeddingWireForSync(id);
+    }
+    if (wire.embedding && wire.embeddingDimension) {
       items.push({ id, embedding: wire.embedding, embeddingDimension: wire.embeddingDimension });
     }
   }
