@@ -6,6 +6,7 @@ import { parseEmbeddingFromWire, type EmbeddingVector } from './embeddingVectors
 import { chooseCanonicalTargetVo, mergePetMemoryVoGroup } from './mergeGroup';
 import {
   buildMergePairContext,
+  decideMergePair,
   evaluateMemoryPairRelationMerge,
   evaluateMergePairDecision,
   type MergePairContext,
@@ -299,8 +300,9 @@ export async function evaluatePetMemoryMergePair(
   const embA = resolveVoEmbedding(a, stored);
   const embB = resolveVoEmbedding(b, stored);
   const pairCtx = buildMergePairContext(a, b, embA, embB);
-  const decision = evaluateMergePairDecision(pairCtx);
-  const evaluation = evaluateMemoryPairRelationMerge(a, b, embA, embB, pairCtx.contentOverlap);
+  const decision = decideMergePair(pairCtx);
+  // A gate that stopped early made no evaluation; the rate is still reported.
+  const evaluation = decision.evaluation ?? evaluateMemoryPairRelationMerge(a, b, embA, embB, pairCtx.contentOverlap);
   return { merge: decision.merge, evaluationLines: decision.lines, relationRate: evaluation.relationRate, pairCtx };
 }
 

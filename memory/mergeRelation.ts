@@ -338,17 +338,20 @@ export function buildMergePairContext(a: PetMemoryVo, b: PetMemoryVo, embA: Vect
 
 const fixed = (value: number, digits: number) => value.toFixed(digits);
 
-export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecision {
+/** The decision, with the evaluation it was made from once the gates got that far (else null). */
+export function decideMergePair(
+  ctx: MergePairContext,
+): MergePairDecision & { evaluation: MemoryPairRelationEvaluation | null } {
   const lines: string[] = [
     `【1】domain：通过=${ctx.domainOk}（PET_MEMORY_MERGE_REQUIRE_DOMAIN_OVERLAP=${PET_MEMORY_MERGE_REQUIRE_DOMAIN_OVERLAP}：双方 domain 均非空时须存在相同项）`,
   ];
   if (!ctx.domainOk) {
     lines.push('结论：不合并（domain 未满足）');
-    return { merge: false, lines };
+    return { merge: false, lines, evaluation: null };
   }
   if (!embeddingsSameDimensionForMerge(ctx.embA, ctx.embB)) {
     lines.push(`结论：不合并（向量缺失或维度不一致 dimA=${ctx.embA?.length ?? 0} dimB=${ctx.embB?.length ?? 0}）`);
-    return { merge: false, lines };
+    return { merge: false, lines, evaluation: null };
   }
   const evaluation = evaluateMemoryPairRelationMerge(ctx.voA, ctx.voB, ctx.embA, ctx.embB, ctx.contentOverlap);
   const c = evaluation.coefficients;
@@ -364,7 +367,7 @@ export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecis
     lines.push(
       `结论：不合并（向量距离 ${fixed(c.embeddingDistance, 6)} > 允许 ${fixed(c.maxEmbeddingDistanceAllowed, 6)}）`,
     );
-    return { merge: false, lines };
+    return { merge: false, lines, evaluation };
   }
   const rate = fixed(evaluation.relationRate, 4);
   const threshold = fixed(evaluation.threshold, 4);
@@ -374,7 +377,12 @@ export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecis
   lines.push(
     evaluation.merge ? '结论：合并（relationRate ≥ threshold）' : `结论：不合并（relationRate ${rate} < ${threshold}）`,
   );
-  return { merge: evaluation.merge, lines };
+  return { merge: evaluation.merge, lines, evaluation };
+}
+
+export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecision {
+  const { merge, lines } = decideMergePair(ctx);
+  return { merge, lines };
 }
 
 export function shouldMergeMemoryPair(ctx: MergePairContext): boolean {
