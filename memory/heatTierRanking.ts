@@ -3,21 +3,13 @@
 // the ones beyond the keep limit go unless pinned or protected.
 import type { SQLiteConnection } from '@/platform/database';
 import type { PetMemoryHeatTier } from './petMemoryConstants';
-import { computePetMemoryActivityScore } from './petMemoryEnvironment';
+import { ACTIVITY_SCORE_COLUMNS, activityScoreOfRow, type ActivityScoreRow } from './petMemoryRecord';
 
 export type HeatArchiveResult = { total: number; hot: number; cold: number; deleted: number };
 
 export type HeatArchiveLimits = { hotLimit: number; maxKeep: number };
 
-type ScoreRow = {
-  id: string;
-  importance: number;
-  activation_count: number;
-  created: string;
-  last_active_time: string;
-  pinned: number;
-  protected: number;
-};
+type ScoreRow = ActivityScoreRow & { id: string };
 
 export const EMPTY_HEAT_ARCHIVE_RESULT: HeatArchiveResult = { total: 0, hot: 0, cold: 0, deleted: 0 };
 
@@ -40,23 +32,13 @@ export async function applyHeatTierArchiveInner(
   if (petId === null) return { ...EMPTY_HEAT_ARCHIVE_RESULT };
   const now = Date.now();
   const rows = await db.getAllAsync<ScoreRow>(
-    'SELECT id, importance, activation_count, created, last_active_time, pinned, protected FROM pet_memories WHERE pet_id = ?',
+    `SELECT id, ${ACTIVITY_SCORE_COLUMNS} FROM pet_memories WHERE pet_id = ?`,
     petId,
   );
   const scored = rows.map((row) => ({
     id: row.id,
     kept: row.pinned !== 0 || row.protected !== 0,
-    score: computePetMemoryActivityScore(
-      {
-        importance: row.importance,
-        activationCount: row.activation_count,
-        created: row.created,
-        lastActiveTime: row.last_active_time,
-        pinned: row.pinned !== 0,
-        protected: row.protected !== 0,
-      },
-      now,
-    ),
+    score: activityScoreOfRow(row, now),
   }));
   // a stable sort: rows of equal score keep the order the table gave them
   scored.sort((a, b) => b.score - a.score);

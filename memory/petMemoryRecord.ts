@@ -1,7 +1,7 @@
 // One memory as the app handles it, and the row of pet_memories it is read from.
 import type { PetMemoryHeatTier, PetMemoryType } from './petMemoryConstants';
 import { PET_MEMORY_DEFAULT_DOMAIN } from './petMemoryConstants';
-import { normalizeToPetMemoryStorageTime } from './petMemoryEnvironment';
+import { computePetMemoryActivityScore, normalizeToPetMemoryStorageTime } from './petMemoryEnvironment';
 
 export type PetMemory = {
   vectorKey: number;
@@ -93,6 +93,29 @@ export const PET_MEMORY_RECORD_COLUMNS =
   'vector_key, id, name, tags_space, domain_json, tags_json, valence, arousal, model_valence, importance, type, created, ' +
   'last_active_time, activation_count, resolved, digested, pinned, protected, content, embedding_model, embedding_dim, ' +
   'content_hash, embedding_error, customer_id, pet_id, activity_score, heat_tier';
+
+/** The columns a row's activity score is computed from. */
+export const ACTIVITY_SCORE_COLUMNS = 'importance, activation_count, created, last_active_time, pinned, protected';
+
+export type ActivityScoreRow = Pick<
+  PetMemoryRow,
+  'importance' | 'activation_count' | 'created' | 'last_active_time' | 'pinned' | 'protected'
+>;
+
+/** The activity score of a stored row at `now`. */
+export function activityScoreOfRow(row: ActivityScoreRow, now: number): number {
+  return computePetMemoryActivityScore(
+    {
+      importance: row.importance,
+      activationCount: row.activation_count,
+      created: row.created,
+      lastActiveTime: row.last_active_time,
+      pinned: row.pinned !== 0,
+      protected: row.protected !== 0,
+    },
+    now,
+  );
+}
 
 /** A JSON array of texts; anything unreadable is an empty list. */
 export function parseTextList(json: unknown): string[] {

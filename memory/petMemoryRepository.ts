@@ -17,7 +17,6 @@ import {
 import { applyHeatTierArchiveInner, type HeatArchiveResult } from './heatTierRanking';
 import { PET_MEMORY_SEARCH_TOP_KEYWORD, PET_MEMORY_SEARCH_TOP_VECTOR, PET_MEMORY_TYPES } from './petMemoryConstants';
 import {
-  computePetMemoryActivityScore,
   generatePetMemoryId,
   getMemoryScopeDefaults,
   getPetMemoryHeatHotLimit,
@@ -31,10 +30,13 @@ import {
   resetPetMemoryDatabaseSingletonForTests,
 } from './petMemoryDatabase';
 import {
+  ACTIVITY_SCORE_COLUMNS,
+  activityScoreOfRow,
   clampImportance,
   normalizeDomain,
   PET_MEMORY_RECORD_COLUMNS,
   rowToPetMemory,
+  type ActivityScoreRow,
   type PetMemory,
   type PetMemoryInput,
   type PetMemoryPatch,
@@ -140,24 +142,12 @@ export class PetMemoryRepository {
   }
 
   async rescoreActivityScoreForIdInner(db: SQLiteConnection, id: string): Promise<void> {
-    const row = await db.getFirstAsync<
-      Pick<PetMemoryRow, 'importance' | 'activation_count' | 'created' | 'last_active_time' | 'pinned' | 'protected'>
-    >(
-      'SELECT importance, activation_count, created, last_active_time, pinned, protected FROM pet_memories WHERE id = ?',
+    const row = await db.getFirstAsync<ActivityScoreRow>(
+      `SELECT ${ACTIVITY_SCORE_COLUMNS} FROM pet_memories WHERE id = ?`,
       id,
     );
     if (!row) return;
-    const score = computePetMemoryActivityScore(
-      {
-        importance: row.importance,
-        activationCount: row.activation_count,
-        created: row.created,
-        lastActiveTime: row.last_active_time,
-        pinned: row.pinned !== 0,
-        protected: row.protected !== 0,
-      },
-      Date.now(),
-    );
+    const score = activityScoreOfRow(row, Date.now());
     await db.runAsync('UPDATE pet_memories SET activity_score = ? WHERE id = ?', score, id);
   }
 
