@@ -76,7 +76,7 @@ export type MemorySyncDto = {
 export const USER_QUOTE_MARKER = ' | 用户原话: ';
 export const FOLLOW_UP_MARKER = ' | 跟进: ';
 /** The app always reports its memories as short-term. */
-export const APP_MEMORY_TIME = '短期';
+const APP_MEMORY_TIME = '短期';
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -212,7 +212,7 @@ const MERGE_ITEM_REQUIRED_NUMBERS = [
   'relationRate',
 ] as const;
 
-export function parseMemoryMergeSyncItem(raw: Record<string, unknown>): MemoryMergeSyncItem | null {
+function parseMemoryMergeSyncItem(raw: Record<string, unknown>): MemoryMergeSyncItem | null {
   const id = typeof raw.id === 'string' ? raw.id.trim() : '';
   const targetId = typeof raw.targetId === 'string' ? raw.targetId.trim() : '';
   if (id === '' || targetId === '') return null;
