@@ -213,12 +213,14 @@ async function planMergeWithLocalDbPeers(
   repo: MergeRepository,
   scope: MergeScopeCtx | null | undefined,
   consumed: Set<string>,
-  localMeta: Map<string, GuardFlags>,
+  batchVectors: Map<string, EmbeddingVector>,
 ): Promise<MemoryMergePlan[]> {
   const stored = await repo.listMemoriesForAdmin({ includeArchived: true });
   const batchIds = new Set(batch.map(voIdOf));
-  // Planning only reads the store: each stored vector and wire record is made once per pass, not per pair.
+  // Planning only reads the store: each stored vector and wire record is made once per pass, not per pair,
+  // and the batch's own stored vectors, read before the pass, are not read again.
   const vectorReads = new Map<string, Promise<EmbeddingVector | null>>();
+  for (const id of batchIds) vectorReads.set(id, Promise.resolve(batchVectors.get(id) ?? null));
   const reader: Pick<MergeRepository, 'getEmbeddingVectorForId'> = {
     getEmbeddingVectorForId: (id) => {
       let read = vectorReads.get(id);
@@ -239,7 +241,6 @@ async function planMergeWithLocalDbPeers(
     const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
     for (const memory of stored) {
       if (memory.id === id || batchIds.has(memory.id) || memory.pinned || memory.protected) continue;
-      if (isMergeTargetGuarded(localMeta.get(memory.id))) continue;
       let peer = peerVos.get(memory.id);
       if (!peer) {
         peer = petMemoryLocalToPetMemoryVoWire(memory);
@@ -277,7 +278,7 @@ export async function planMergesFromSyncedBatch(
   const batchPlans = batch.length >= 2 ? planBatchIntraCustomerMerges(batch, vectors, localMeta, scopeCtx) : [];
   const consumed = new Set(batchPlans.flatMap((plan) => plan.source));
   const peerPlans =
-    repo && includeCrossLocal ? await planMergeWithLocalDbPeers(batch, repo, scopeCtx, consumed, localMeta) : [];
+    repo && includeCrossLocal ? await planMergeWithLocalDbPeers(batch, repo, scopeCtx, consumed, localEmb) : [];
   return [...batchPlans, ...peerPlans];
 }
 
