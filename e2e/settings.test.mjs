@@ -5,7 +5,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../scripts/webBuild.mjs';
-import { keepScreenshot, keepSettledScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
+import {
+  keepScreenshot,
+  keepSettledScreenshot,
+  useBrowserRun,
+  visibleButton,
+  visibleText,
+  waitUntil,
+  withPage,
+} from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
@@ -31,9 +40,7 @@ async function requests(pathName) {
   return (await run.peer.control(`/__test/requests?path=${encodeURIComponent(pathName)}`)).data;
 }
 
-async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
+const received = (type) => receivedFrames(run, type);
 
 const switchOn = (name, value) => run.peer.control('/__test/switch', { name, value });
 
@@ -52,14 +59,6 @@ async function signInToSettings(page, mobile, { beforeSignIn } = {}) {
 }
 
 // Pages and dialogs left behind stay in the document, hidden: only what is on screen counts.
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
-
-function text(page, value) {
-  return page.getByText(value, { exact: true }).filter({ visible: true });
-}
-
 function textbox(page) {
   return page.getByRole('textbox').filter({ visible: true });
 }
@@ -70,26 +69,26 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
     await page.getByText('阿明', { exact: true }).waitFor();
     for (const label of ['设置', 'Tuvi', '服务协议', '权限管理', '意见反馈', '关于我们', '检查更新', '退出登录'])
       assert.ok(await page.getByText(label, { exact: true }).first().isVisible(), label);
-    assert.equal(await button(page, '返回').count(), 0, 'no back button on the tab');
+    assert.equal(await visibleButton(page, '返回').count(), 0, 'no back button on the tab');
     assert.equal(await page.getByText('音乐设置').count(), 0, 'no music card in this build');
     await keepScreenshot(page, 'settings-user-page');
 
     // The user's own name for the pet: refused here, before any request.
     const checksBefore = (await requests(CHECK_PATH)).length;
-    await button(page, '修改猫咪名字').click();
+    await visibleButton(page, '修改猫咪名字').click();
     await textbox(page).waitFor({ timeout: STEP_MS });
     assert.equal(await textbox(page).inputValue(), 'Tuvi', 'the dialog starts from the current name');
     await keepSettledScreenshot(page, 'settings-rename-dialog');
     await textbox(page).fill(' 阿 明 ');
-    await button(page, '确定').click();
+    await visibleButton(page, '确定').click();
     await page.getByText('名称不能相同').waitFor({ timeout: STEP_MS });
     await keepSettledScreenshot(page, 'settings-rename-conflict');
     assert.equal((await requests(CHECK_PATH)).length, checksBefore);
     assert.equal(await textbox(page).inputValue(), ' 阿 明 ', 'the input as typed');
 
     await textbox(page).fill(' 小 花 ');
-    await button(page, '确定').click();
-    await text(page, '小花').waitFor({ timeout: STEP_MS });
+    await visibleButton(page, '确定').click();
+    await visibleText(page, '小花').waitFor({ timeout: STEP_MS });
     await waitUntil(async () => (await textbox(page).count()) === 0, 'the dialog to close', STEP_MS);
     const checks = await requests(CHECK_PATH);
     assert.deepEqual(checks.at(-1).body, {
@@ -105,7 +104,7 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
     await keepSettledScreenshot(page, 'settings-renamed');
 
     // The avatar: one picture from the album, sent as the member's picture, then shown.
-    await button(page, '修改头像').click();
+    await visibleButton(page, '修改头像').click();
     const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
     await page.getByText('从相册选择').click();
     await (await chooser).setFiles(PICTURE);
@@ -120,10 +119,10 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
     await page.getByText('从相册选择').waitFor({ state: 'detached', timeout: STEP_MS });
     await keepSettledScreenshot(page, 'settings-avatar');
 
-    await button(page, '检查更新').click();
+    await visibleButton(page, '检查更新').click();
     await page.getByText('当前已是最新版本').waitFor({ timeout: STEP_MS });
 
-    await button(page, '退出登录').click();
+    await visibleButton(page, '退出登录').click();
     await page.getByText('人，退出登录的话之前设置的闹钟提醒就会没掉哦，真的要退出嘛？').waitFor();
     await keepSettledScreenshot(page, 'settings-sign-out-dialog');
     await page.getByText('确认退出', { exact: true }).click();
@@ -136,31 +135,31 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
 test('feedback: the form checks, filters and posts its content', { timeout: TEST_MS }, async () => {
   await withPage(run, 'settings-feedback', async (page, errors) => {
     await signInToSettings(page, '13912344002');
-    await button(page, '意见反馈').click();
+    await visibleButton(page, '意见反馈').click();
     await waitForPath(page, '/setting-feedback');
     await page.getByText('截图 (0/5)').waitFor({ timeout: STEP_MS });
 
-    await button(page, '提交反馈').click();
+    await visibleButton(page, '提交反馈').click();
     await page.getByText('请填写反馈内容').waitFor({ timeout: STEP_MS });
 
     await page.getByPlaceholder('请详细描述您遇到的问题或建议').fill('闹钟有时不响');
     const contact = page.getByPlaceholder('手机号、邮箱或QQ（选填）');
     await contact.pressSequentially('12ab中文');
     assert.equal(await contact.inputValue(), '12ab');
-    await button(page, '提交反馈').click();
+    await visibleButton(page, '提交反馈').click();
     await page.getByText('请填写有效的手机号、邮箱或QQ号').waitFor({ timeout: STEP_MS });
     assert.equal((await requests(FEEDBACK_PATH)).length, 0);
 
     await contact.fill('13800138000');
     const chooser = page.waitForEvent('filechooser', { timeout: STEP_MS });
-    await button(page, '添加图片').click();
+    await visibleButton(page, '添加图片').click();
     await page.getByText('从相册选择').click();
     await (await chooser).setFiles(PICTURE);
     await page.getByText('截图 (1/5)').waitFor({ timeout: STEP_MS });
     await page.getByText('从相册选择').waitFor({ state: 'detached', timeout: STEP_MS });
     await keepSettledScreenshot(page, 'settings-feedback-form');
 
-    await button(page, '提交反馈').click();
+    await visibleButton(page, '提交反馈').click();
     await page.getByText('提交成功').waitFor({ timeout: STEP_MS });
     await waitForPath(page, '/setting', STEP_MS);
     const [posted] = await requests(FEEDBACK_PATH);
@@ -177,7 +176,7 @@ for (const granted of [true, false]) {
     await withPage(run, `settings-permissions-${granted}`, async (page, errors) => {
       if (granted) await page.context().grantPermissions(['notifications']);
       await signInToSettings(page, granted ? '13912344003' : '13912344004');
-      await button(page, '权限管理').click();
+      await visibleButton(page, '权限管理').click();
       await waitForPath(page, '/setting-permissions');
       await page.getByText('权限设置').waitFor({ timeout: STEP_MS });
       for (const title of ['自启动', '通知权限', '忽略电池优化'])
@@ -193,7 +192,7 @@ for (const granted of [true, false]) {
 test('agreements: the service agreement in its frame, its links, a failed load', { timeout: TEST_MS }, async () => {
   await withPage(run, 'settings-agreements', async (page, errors) => {
     await signInToSettings(page, '13912344005');
-    await button(page, '服务协议').click();
+    await visibleButton(page, '服务协议').click();
     await waitForPath(page, '/setting-agreements');
     for (const label of [
       '用户服务协议',
@@ -202,17 +201,17 @@ test('agreements: the service agreement in its frame, its links, a failed load',
       '个人信息收集清单',
       '第三方信息共享清单',
     ])
-      await button(page, label).waitFor({ timeout: STEP_MS });
-    await button(page, '注销账号').waitFor();
+      await visibleButton(page, label).waitFor({ timeout: STEP_MS });
+    await visibleButton(page, '注销账号').waitFor();
     await keepScreenshot(page, 'settings-agreement-list');
 
-    await button(page, '用户服务协议').click();
+    await visibleButton(page, '用户服务协议').click();
     await waitForPath(page, '/agreement/fwxy');
     const frame = page.frameLocator('iframe[title="agreement"]');
     await frame.getByText('查看完整条款').waitFor({ timeout: STEP_MS });
     // The title: the list row of the same name stays below, hidden.
-    await text(page, '用户服务协议').last().waitFor();
-    assert.equal(await text(page, '加载中…').count(), 0);
+    await visibleText(page, '用户服务协议').last().waitFor();
+    assert.equal(await visibleText(page, '加载中…').count(), 0);
     const [fetched] = await requests(AGREEMENT_PATH);
     assert.equal(fetched.headers.clientid, undefined);
     assert.equal(fetched.headers.authorization, undefined);
@@ -238,12 +237,12 @@ test('agreements: the service agreement in its frame, its links, a failed load',
     assert.ok(await frame.getByText('查看完整条款').isVisible());
     assert.equal(pathOf(page), '/agreement/fwxy');
 
-    await button(page, '返回').click();
+    await visibleButton(page, '返回').click();
     await waitForPath(page, '/setting-agreements', STEP_MS);
     await run.peer.control('/__test/http-fault', { path: AGREEMENT_PATH, kind: 'status', status: 500 });
-    await button(page, '用户服务协议').click();
-    await text(page, '协议内容加载失败').waitFor({ timeout: STEP_MS });
-    await text(page, '加载中…').waitFor();
+    await visibleButton(page, '用户服务协议').click();
+    await visibleText(page, '协议内容加载失败').waitFor({ timeout: STEP_MS });
+    await visibleText(page, '加载中…').waitFor();
     await keepScreenshot(page, 'settings-agreement-failed');
     // The browser reports the planted 500 itself; nothing else may show.
     assert.deepEqual(
@@ -256,8 +255,8 @@ test('agreements: the service agreement in its frame, its links, a failed load',
 test('account cancellation: refused, then accepted and signed out', { timeout: TEST_MS }, async () => {
   await withPage(run, 'settings-account-cancel', async (page, errors) => {
     await signInToSettings(page, '13912344006');
-    await button(page, '服务协议').click();
-    await button(page, '注销账号').click();
+    await visibleButton(page, '服务协议').click();
+    await visibleButton(page, '注销账号').click();
     await waitForPath(page, '/account-cancel');
     await page.getByText('确认注销我的账号？').waitFor({ timeout: STEP_MS });
     for (const title of ['注销需 7 天完成', '申请后将退出登录', '历史对话将被删除', '账号数据无法恢复'])
@@ -265,7 +264,7 @@ test('account cancellation: refused, then accepted and signed out', { timeout: T
     await keepScreenshot(page, 'settings-account-cancel');
 
     const confirmInDialog = async () => {
-      await button(page, '确认注销').click();
+      await visibleButton(page, '确认注销').click();
       await page.getByText('温馨提示').waitFor({ timeout: STEP_MS });
       await page.getByText('确认注销', { exact: true }).last().click();
     };
