@@ -6,7 +6,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../scripts/webBuild.mjs';
-import { brokenPictures, keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
+import {
+  brokenPictures,
+  keepScreenshot,
+  TOUCH_PHONE,
+  useBrowserRun,
+  visibleText,
+  waitUntil,
+  withPage,
+} from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
@@ -24,11 +33,10 @@ let mobile = 13912343800;
 
 const shot = (page, name) => keepScreenshot(page, `diary-${name}`);
 // pages below the top of a stack stay in the document, hidden: only what is shown counts
-const text = (page, value) => page.getByText(value, { exact: true }).filter({ visible: true });
 const label = (page, name) => page.getByLabel(name, { exact: true }).filter({ visible: true });
 
 async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data.map((frame) => JSON.parse(frame.text).data);
+  return (await receivedFrames(run, type)).map((frame) => JSON.parse(frame.text).data);
 }
 
 /** 25 hits holding "雨": 12 of April 2026, then 13 of March; five more without it. */
@@ -59,10 +67,6 @@ async function signIn(page) {
   await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
 }
 
-/**
- * Opens an app address the way a link followed inside the running app does (a reload would end the
- * session, which the browser build keeps in memory only).
- */
 /** Scrolls the hit list down with the mouse wheel until its end, or until the list asks for more hits. */
 async function scrollListToEnd(page) {
   // the middle of the screen lies on the list
@@ -89,10 +93,10 @@ test(
 
         // A link with blanks around its keyword shows them and searches without them.
         await openInApp(page, `/diary/search?q=${encodeURIComponent(' 雨 ')}`);
-        await text(page, '找到25条包含【雨】的日记').waitFor({ timeout: 30_000 });
+        await visibleText(page, '找到25条包含【雨】的日记').waitFor({ timeout: 30_000 });
         assert.equal(await label(page, '搜索关键词').inputValue(), ' 雨 ');
         assert.deepEqual(await received('DIARY_MY_SEARCH'), [{ query: '雨', pageSize: 10 }]);
-        await text(page, '2026年').first().waitFor();
+        await visibleText(page, '2026年').first().waitFor();
         // every occurrence in the first hit is bold
         const firstCard = page.getByRole('button').filter({ hasText: '下雨了' });
         assert.equal(
@@ -110,10 +114,10 @@ test(
         // Reaching the end loads the next ten after the 10th hit, then the last five after the 20th; no more.
         await scrollListToEnd(page);
         await waitUntil(async () => (await received('DIARY_MY_SEARCH')).length === 2, 'the second page');
-        await text(page, '第20天的雨').waitFor();
+        await visibleText(page, '第20天的雨').waitFor();
         await scrollListToEnd(page);
         await waitUntil(async () => (await received('DIARY_MY_SEARCH')).length === 3, 'the third page');
-        await text(page, '第25天的雨').waitFor();
+        await visibleText(page, '第25天的雨').waitFor();
         await scrollListToEnd(page);
         await page.waitForTimeout(800);
         const asked = await received('DIARY_MY_SEARCH');
@@ -122,13 +126,13 @@ test(
           [undefined, HITS[9].createDate, HITS[19].createDate],
         );
         // one heading per month, the second under a divider
-        assert.equal(await text(page, '2026年').count(), 2);
+        assert.equal(await visibleText(page, '2026年').count(), 2);
         await shot(page, 'search-all-pages');
 
         // Clearing empties field and list and asks nothing.
         await label(page, '清除搜索').click();
         assert.equal(await label(page, '搜索关键词').inputValue(), '');
-        await text(page, '找到25条包含【雨】的日记').waitFor({ state: 'detached' });
+        await visibleText(page, '找到25条包含【雨】的日记').waitFor({ state: 'detached' });
         assert.equal(await page.getByText('学校').filter({ visible: true }).count(), 0);
 
         // Typing alone searches nothing; the search key does, once for the same keyword.
@@ -136,14 +140,14 @@ test(
         await page.waitForTimeout(300);
         assert.equal((await received('DIARY_MY_SEARCH')).length, 3);
         await label(page, '搜索关键词').press('Enter');
-        await text(page, '找到5条包含【晴】的日记').waitFor({ timeout: 20_000 });
+        await visibleText(page, '找到5条包含【晴】的日记').waitFor({ timeout: 20_000 });
         await label(page, '搜索关键词').press('Enter');
         await page.waitForTimeout(300);
         assert.equal((await received('DIARY_MY_SEARCH')).length, 4);
 
         await label(page, '搜索关键词').fill(' 雨 ');
         await label(page, '搜索关键词').press('Enter');
-        await text(page, '找到25条包含【雨】的日记').waitFor({ timeout: 20_000 });
+        await visibleText(page, '找到25条包含【雨】的日记').waitFor({ timeout: 20_000 });
         await page.getByRole('button').filter({ hasText: '第2天的雨' }).click();
         await waitForPath(page, '/diary/h2');
         assert.deepEqual(errors, []);
@@ -337,7 +341,7 @@ test(
         // An answer without its deeds is an entry not found; "返回" leaves it.
         await run.peer.control('/__test/switch', { name: 'diary.detailReply', value: 'deeds' });
         await openInApp(page, '/diary/e2');
-        await text(page, '未找到这篇日记').waitFor({ timeout: 20_000 });
+        await visibleText(page, '未找到这篇日记').waitFor({ timeout: 20_000 });
         assert.equal(await page.getByText('我的足迹').filter({ visible: true }).count(), 0);
         await shot(page, 'detail-not-found');
         await label(page, '返回').click();
