@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
-import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import {
+  keepScreenshot,
+  TOUCH_PHONE,
+  useBrowserRun,
+  visibleButton,
+  visibleText,
+  waitUntil,
+  withPage,
+} from './support/harness.mjs';
 import { onceSchedule } from './support/scheduleRecords.mjs';
 import {
   enterNumberAndCode,
@@ -21,10 +29,6 @@ const screenshot = (page, name) => keepScreenshot(page, `schedule-manage-${name}
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-/** Text the user can see: pages below the current one stay in the document, hidden. */
-const seen = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 async function signUpWith(page, mobile, records) {
   await openSignIn(run, page);
   await enterNumberAndCode(run, page, mobile);
@@ -37,9 +41,9 @@ async function signUpWith(page, mobile, records) {
 }
 
 async function openManage(page) {
-  await button(page, '全部日程').tap();
+  await visibleButton(page, '全部日程').tap();
   await waitForPath(page, '/schedule/manage');
-  await seen(page, '日程管理').waitFor();
+  await visibleText(page, '日程管理').waitFor();
 }
 
 /** The records of SCHEDULE_SYNC_CS frames the peer received, oldest first. */
@@ -82,9 +86,9 @@ test('chips, a swipe and its delete, a batch finish, the filter sheet and its ta
       ]);
       await openManage(page);
       await page.getByTestId('schedule-card-m-3').filter({ visible: true }).waitFor({ timeout: 10_000 });
-      await button(page, '全部 3').waitFor();
-      await button(page, '待提醒 3').waitFor();
-      await button(page, '已完成 0').waitFor();
+      await visibleButton(page, '全部 3').waitFor();
+      await visibleButton(page, '待提醒 3').waitFor();
+      await visibleButton(page, '已完成 0').waitFor();
       await screenshot(page, 'chips');
 
       // a slow 50 dp drag springs back; a 60 dp one opens onto the three actions
@@ -92,45 +96,45 @@ test('chips, a swipe and its delete, a batch finish, the filter sheet and its ta
       assert.equal(await rowShift(page, 'm-1'), 0);
       await dragRow(page, 'm-1', -60, { durationMs: 600, steps: 15 });
       assert.equal(await rowShift(page, 'm-1'), -216);
-      for (const text of ['完成', '取消', '删除']) await button(page, text).first().waitFor();
+      for (const text of ['完成', '取消', '删除']) await visibleButton(page, text).first().waitFor();
       await screenshot(page, 'swiped');
       await page.getByTestId('manage-row-m-1').getByRole('button', { name: '删除', exact: true }).tap();
-      await seen(page, '删除后该日程的所有闹钟都会删除。').waitFor();
+      await visibleText(page, '删除后该日程的所有闹钟都会删除。').waitFor();
       await page.getByRole('button', { name: '删除', exact: true }).last().tap();
-      await button(page, '全部 2').waitFor({ timeout: 10_000 });
+      await visibleButton(page, '全部 2').waitFor({ timeout: 10_000 });
       await page.getByTestId('schedule-card-m-1').waitFor({ state: 'detached' });
 
       // batch: everything finished at once
-      await button(page, '批量管理').tap();
-      await button(page, '全选').tap();
-      await button(page, '取消全选').waitFor();
-      await button(page, '批量完成 2').tap();
-      await seen(page, '确认完成选中的 2 条日程？未到期闹钟会删除。').waitFor();
+      await visibleButton(page, '批量管理').tap();
+      await visibleButton(page, '全选').tap();
+      await visibleButton(page, '取消全选').waitFor();
+      await visibleButton(page, '批量完成 2').tap();
+      await visibleText(page, '确认完成选中的 2 条日程？未到期闹钟会删除。').waitFor();
       await page.getByRole('button', { name: '完成', exact: true }).last().tap();
-      await button(page, '已完成 2').waitFor({ timeout: 10_000 });
-      await button(page, '批量管理').waitFor();
+      await visibleButton(page, '已完成 2').waitFor({ timeout: 10_000 });
+      await visibleButton(page, '批量管理').waitFor();
       await waitUntil(async () => {
         const finished = (await syncedRecords()).filter((record) => record.status === 'FINISHED');
         return ['m-2', 'm-3'].every((id) => finished.some((record) => record.scheduleId === id));
       }, 'the peer receiving both finishes');
 
       // the filter sheet: choices apply at once, tags replace the chips, a tag's × drops only its part
-      await button(page, '筛选').tap();
-      await seen(page, '日期筛选').waitFor();
+      await visibleButton(page, '筛选').tap();
+      await visibleText(page, '日期筛选').waitFor();
       await screenshot(page, 'filter-sheet');
-      await button(page, '单次日程').tap();
-      await button(page, '已完成').tap();
-      await button(page, '确定').tap();
-      await seen(page, '日期筛选').waitFor({ state: 'detached' });
-      await button(page, '已完成 ×').waitFor();
-      await button(page, '单次日程 ×').waitFor();
-      assert.equal(await button(page, '全部 2').count(), 0);
+      await visibleButton(page, '单次日程').tap();
+      await visibleButton(page, '已完成').tap();
+      await visibleButton(page, '确定').tap();
+      await visibleText(page, '日期筛选').waitFor({ state: 'detached' });
+      await visibleButton(page, '已完成 ×').waitFor();
+      await visibleButton(page, '单次日程 ×').waitFor();
+      assert.equal(await visibleButton(page, '全部 2').count(), 0);
       await screenshot(page, 'tags');
-      await button(page, '单次日程 ×').tap();
-      await button(page, '单次日程 ×').waitFor({ state: 'detached' });
-      await button(page, '已完成 ×').waitFor();
-      await button(page, '已完成 ×').tap();
-      await button(page, '全部 2').waitFor();
+      await visibleButton(page, '单次日程 ×').tap();
+      await visibleButton(page, '单次日程 ×').waitFor({ state: 'detached' });
+      await visibleButton(page, '已完成 ×').waitFor();
+      await visibleButton(page, '已完成 ×').tap();
+      await visibleButton(page, '全部 2').waitFor();
       assert.deepEqual(errors, []);
     },
     TOUCH_PHONE,
@@ -151,22 +155,22 @@ test('search: matching cards, and the history of paused typing', async () => {
       ]);
       await openManage(page);
       await page.getByTestId('schedule-card-q-2').filter({ visible: true }).waitFor({ timeout: 10_000 });
-      await button(page, '搜索日程').tap();
+      await visibleButton(page, '搜索日程').tap();
       await waitForPath(page, '/schedule/search');
       const field = page.getByLabel('搜索日程').filter({ visible: true });
       await waitUntil(() => field.evaluate((node) => node === document.activeElement), 'the field taking the focus');
-      await seen(page, '暂无搜索历史').waitFor();
+      await visibleText(page, '暂无搜索历史').waitFor();
 
       await field.pressSequentially('爬山');
       await page.getByTestId('schedule-card-q-1').filter({ visible: true }).waitFor();
       assert.equal(await page.getByTestId('schedule-card-q-2').filter({ visible: true }).count(), 0);
-      for (const text of ['全部日期', '全部状态', '全部类型']) await seen(page, text).waitFor();
+      for (const text of ['全部日期', '全部状态', '全部类型']) await visibleText(page, text).waitFor();
       await page.waitForTimeout(600);
       await field.pressSequentially(' 带');
       await page.getByTestId('schedule-card-q-1').filter({ visible: true }).waitFor();
       await page.waitForTimeout(600);
-      await button(page, '清空').tap();
-      await seen(page, '搜索历史').waitFor();
+      await visibleButton(page, '清空').tap();
+      await visibleText(page, '搜索历史').waitFor();
       const chips = page.getByRole('button').filter({ hasText: /^爬山/ }).filter({ visible: true });
       await waitUntil(async () => (await chips.count()) === 2, 'both searches in the history');
       assert.deepEqual(await chips.allTextContents(), ['爬山 带', '爬山']);
