@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
 import { touchDrag } from './support/touch.mjs';
-import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
+import { keepScreenshot, TOUCH_PHONE, useBrowserRun, visibleText, waitUntil, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
@@ -47,8 +47,6 @@ async function lastSynced(title) {
   return found;
 }
 
-/** Text the user can see: pages below the current one stay in the document, hidden. */
-const seen = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 const WEAK_REMINDER = '您当前闹钟权限未开,日程只有弱提醒,是否立即去开启权限';
 const WEEKDAY_NAMES = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 const row = (page, label) => page.getByRole('button', { name: label, exact: true });
@@ -56,14 +54,14 @@ const row = (page, label) => page.getByRole('button', { name: label, exact: true
 async function openNewForm(page) {
   await page.getByTestId('schedule-fab').tap();
   await waitForPath(page, '/schedule/edit');
-  await seen(page, '新建日程').waitFor();
+  await visibleText(page, '新建日程').waitFor();
 }
 
 /** The one-time auto-start guide of a first save on Android, closed as a user does. */
 async function passAutoStartGuide(page) {
-  await seen(page, '开启自启动权限').waitFor({ timeout: 10_000 });
-  await seen(page, '我知道了').tap();
-  await seen(page, '开启自启动权限').waitFor({ state: 'detached', timeout: 5_000 });
+  await visibleText(page, '开启自启动权限').waitFor({ timeout: 10_000 });
+  await visibleText(page, '我知道了').tap();
+  await visibleText(page, '开启自启动权限').waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 /** Whether the day's cell lies inside the home calendar's visible content area. */
@@ -97,7 +95,7 @@ async function openFromHome(page, record) {
   for (let taps = 1; ; taps++) {
     await page.getByTestId(`schedule-card-${record.scheduleId}`).filter({ visible: true }).tap();
     try {
-      await seen(page, '编辑日程').waitFor({ timeout: 3_000 });
+      await visibleText(page, '编辑日程').waitFor({ timeout: 3_000 });
       return;
     } catch (error) {
       if (taps === 3) throw error;
@@ -119,9 +117,9 @@ test('create, change with a custom repeat, leave with a question, delete', async
     async (page, errors) => {
       await signUp(page, '13912340301');
       await openNewForm(page);
-      for (const label of ['开始时间', '结束时间', '重复', '提醒']) await seen(page, label).waitFor();
-      await seen(page, '不重复').waitFor();
-      await seen(page, '准时').waitFor();
+      for (const label of ['开始时间', '结束时间', '重复', '提醒']) await visibleText(page, label).waitFor();
+      await visibleText(page, '不重复').waitFor();
+      await visibleText(page, '准时').waitFor();
       await screenshot(page, 'new');
 
       await page.getByRole('button', { name: '添加日程' }).tap();
@@ -130,11 +128,11 @@ test('create, change with a custom repeat, leave with a question, delete', async
       await page.getByLabel('日程标题').fill('喝水');
       await page.getByLabel('日程内容').fill('两杯');
       await chooseOption(page, '重复', '每周');
-      await seen(page, '结束重复').waitFor();
-      await seen(page, '永不').waitFor();
-      await seen(page, '节假日规则').waitFor();
+      await visibleText(page, '结束重复').waitFor();
+      await visibleText(page, '永不').waitFor();
+      await visibleText(page, '节假日规则').waitFor();
       await chooseOption(page, '提醒', '提前10分钟');
-      await seen(page, '提前10分钟').waitFor();
+      await visibleText(page, '提前10分钟').waitFor();
       await page.getByRole('button', { name: '添加日程' }).tap();
       await passAutoStartGuide(page);
       await waitForPath(page, '/home');
@@ -144,7 +142,7 @@ test('create, change with a custom repeat, leave with a question, delete', async
       assert.equal(created.repeatRule.weekdays.length, 1);
       assert.equal(created.tags, '[]');
       await showDayOnHome(page, created.startTime.slice(0, 10));
-      await seen(page, '喝水').first().waitFor({ timeout: 10_000 });
+      await visibleText(page, '喝水').first().waitFor({ timeout: 10_000 });
       // the manage page lists it too
       await page.getByRole('button', { name: '全部日程', exact: true }).filter({ visible: true }).tap();
       await waitForPath(page, '/schedule/manage');
@@ -155,10 +153,10 @@ test('create, change with a custom repeat, leave with a question, delete', async
       // change it: a custom repeat every two weeks on Monday and Wednesday, the content emptied
       await openFromHome(page, created);
       assert.equal(await page.getByLabel('日程标题').inputValue(), '喝水');
-      await seen(page, '每周').waitFor();
+      await visibleText(page, '每周').waitFor();
       await page.getByLabel('日程内容').fill('');
       await chooseOption(page, '重复', '自定义');
-      await seen(page, '自定义重复').waitFor();
+      await visibleText(page, '自定义重复').waitFor();
       await page.getByLabel('重复间隔').fill('2');
       await page.getByRole('button', { name: '周一', exact: true }).tap();
       await page.getByRole('button', { name: '周三', exact: true }).tap();
@@ -167,7 +165,7 @@ test('create, change with a custom repeat, leave with a question, delete', async
         await page.getByRole('button', { name: startWeekday, exact: true }).tap();
       }
       await page.getByTestId('drawer-sheet-confirm').filter({ visible: true }).tap();
-      await seen(page, '每 2 周周一、周三').waitFor();
+      await visibleText(page, '每 2 周周一、周三').waitFor();
       await screenshot(page, 'custom-repeat');
       await page.getByRole('button', { name: '保存日程' }).tap();
       await waitForPath(page, '/home');
@@ -183,16 +181,16 @@ test('create, change with a custom repeat, leave with a question, delete', async
       await openFromHome(page, changed);
       await page.getByLabel('日程标题').fill('喝水喝水');
       await page.getByTestId('schedule-header-back').filter({ visible: true }).tap();
-      await seen(page, '内容未提交').waitFor();
-      await seen(page, '填写/修改内容还未提交，确定要返回吗？').waitFor();
+      await visibleText(page, '内容未提交').waitFor();
+      await visibleText(page, '填写/修改内容还未提交，确定要返回吗？').waitFor();
       await screenshot(page, 'leave-question');
       await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
-      await seen(page, '内容未提交').waitFor({ state: 'detached' });
+      await visibleText(page, '内容未提交').waitFor({ state: 'detached' });
       assert.equal(pathOf(page), '/schedule/edit');
       await page.goBack();
-      await seen(page, '内容未提交').waitFor();
+      await visibleText(page, '内容未提交').waitFor();
       await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
-      await seen(page, '内容未提交').waitFor({ state: 'detached' });
+      await visibleText(page, '内容未提交').waitFor({ state: 'detached' });
       assert.equal(pathOf(page), '/schedule/edit');
       assert.equal(await page.getByLabel('日程标题').inputValue(), '喝水喝水');
       await page.goBack();
@@ -202,7 +200,7 @@ test('create, change with a custom repeat, leave with a question, delete', async
       // delete from the header
       await openFromHome(page, changed);
       await page.getByRole('button', { name: '删除日程' }).tap();
-      await seen(page, '删除后将从页面隐藏，并同步为已删除状态。').waitFor();
+      await visibleText(page, '删除后将从页面隐藏，并同步为已删除状态。').waitFor();
       await page.getByRole('button', { name: '删除', exact: true }).tap();
       await waitForPath(page, '/home');
       await showDayOnHome(page, changed.remindTime.slice(0, 10));
@@ -236,9 +234,9 @@ test('a phone without exact alarms: the auto-start guide once, then the weak-rem
       await page.getByLabel('日程标题').fill('吃药');
       await page.getByRole('button', { name: '添加日程' }).tap();
       await passAutoStartGuide(page);
-      await seen(page, WEAK_REMINDER).waitFor({ timeout: 10_000 });
+      await visibleText(page, WEAK_REMINDER).waitFor({ timeout: 10_000 });
       await screenshot(page, 'weak-reminder');
-      await seen(page, '去开启').tap();
+      await visibleText(page, '去开启').tap();
       await waitForPath(page, '/setting-permissions');
       await page.goBack();
       await waitForPath(page, '/schedule/edit');
@@ -251,9 +249,9 @@ test('a phone without exact alarms: the auto-start guide once, then the weak-rem
 
       // the guide came once per installation: the second save asks the weak-reminder question alone
       await page.getByRole('button', { name: '添加日程' }).tap();
-      await seen(page, WEAK_REMINDER).waitFor({ timeout: 10_000 });
-      assert.equal(await seen(page, '开启自启动权限').count(), 0);
-      await seen(page, '继续').tap();
+      await visibleText(page, WEAK_REMINDER).waitFor({ timeout: 10_000 });
+      assert.equal(await visibleText(page, '开启自启动权限').count(), 0);
+      await visibleText(page, '继续').tap();
       await waitForPath(page, '/home');
       const stored = await lastSynced('吃药');
       assert.equal(stored.scheduleType, 'ONCE');
