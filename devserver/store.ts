@@ -58,6 +58,15 @@ export type IssuedSession = {
   expiresAt: number;
 };
 
+/** The customer who first signed in with this mobile number, or null when none has. */
+export function customerOfMobile(store: PeerStore, mobile: unknown): string | null {
+  if (typeof mobile !== 'string' || mobile === '') return null;
+  const row = store
+    .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
+    .get(mobile) as { customer_id: string } | undefined;
+  return row?.customer_id ?? null;
+}
+
 /** Stores a new session for the mobile number; the customer keeps one id across sessions. */
 export function issueSession(
   store: PeerStore,

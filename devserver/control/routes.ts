@@ -24,7 +24,7 @@ import {
 } from '../socket/configPackage';
 import { petOf } from '../socket/pet';
 import { setTimetableImportQuota } from '../socket/timetableImport';
-import { issueSession } from '../store';
+import { customerOfMobile, issueSession } from '../store';
 import { scheduleControlRoutes } from './scheduleControls';
 import { replaceCommonConfig } from '../http/commonConfig';
 import { setOtaState, type OtaRunning } from '../http/ota';
@@ -245,11 +245,9 @@ export const controlRoutes: HttpRoute[] = [
       const mobile = typeof body.mobile === 'string' ? body.mobile : '';
       const rows = Array.isArray(body.rows) ? (body.rows as PeerChatRow[]) : null;
       if (!mobile || !rows) return fail(400, 'mobile and rows are required');
-      const known = peer.store
-        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
-        .get(mobile) as { customer_id: string } | undefined;
-      if (!known) return fail(404, 'no customer with this mobile');
-      const petId = petOf(peer, known.customer_id).id;
+      const customerId = customerOfMobile(peer.store, mobile);
+      if (!customerId) return fail(404, 'no customer with this mobile');
+      const petId = petOf(peer, customerId).id;
       seedChatHistory(peer, petId, rows);
       return ok({ petId, seeded: rows.length });
     },
@@ -293,25 +291,18 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const body = record(req.body);
       if (!Array.isArray(body.memories)) return fail(400, 'memories must be a list');
-      const known = peer.store
-        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
-        .get(typeof body.mobile === 'string' ? body.mobile : '') as { customer_id: string } | undefined;
-      if (!known) return fail(404, 'no customer with this mobile');
-      return ok({
-        petId: petOf(peer, known.customer_id).id,
-        stored: seedPeerMemories(peer, known.customer_id, body.memories),
-      });
+      const customerId = customerOfMobile(peer.store, body.mobile);
+      if (!customerId) return fail(404, 'no customer with this mobile');
+      return ok({ petId: petOf(peer, customerId).id, stored: seedPeerMemories(peer, customerId, body.memories) });
     },
   },
   {
     method: 'GET',
     path: '/__test/memories',
     handle: (req, peer) => {
-      const known = peer.store
-        .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
-        .get(req.query.get('mobile') ?? '') as { customer_id: string } | undefined;
-      if (!known) return ok([]);
-      return ok(listPeerMemories(peer, { customerId: known.customer_id, petId: petOf(peer, known.customer_id).id }));
+      const customerId = customerOfMobile(peer.store, req.query.get('mobile'));
+      if (!customerId) return ok([]);
+      return ok(listPeerMemories(peer, { customerId, petId: petOf(peer, customerId).id }));
     },
   },
   ...scheduleControlRoutes,
@@ -327,11 +318,9 @@ export const controlRoutes: HttpRoute[] = [
         return fail(400, 'limit and remaining (whole numbers, at least 0) are required');
       let customerId: string | undefined;
       if (typeof body.mobile === 'string' && body.mobile !== '') {
-        const known = peer.store
-          .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
-          .get(body.mobile) as { customer_id: string } | undefined;
+        const known = customerOfMobile(peer.store, body.mobile);
         if (!known) return fail(404, 'no customer with this mobile');
-        customerId = known.customer_id;
+        customerId = known;
         petOf(peer, customerId);
       }
       const pets = setTimetableImportQuota(peer, {

@@ -1,24 +1,16 @@
 // Test controls for the schedule home: the server's schedules of one user (seeded as if the pet had made
 // them, optionally pushed to that user's connections at once), their removal on the server's side (as when
 // another device deleted them), the common configuration and the statutory holidays the calendar tags.
-import type { PeerContext } from '../context';
 import { replaceCommonConfig, type CommonConfigEntry } from '../http/commonConfig';
 import { fail, ok } from '../http/envelope';
 import type { HttpRoute } from '../http/types';
 import { petOf } from '../socket/pet';
+import { customerOfMobile } from '../store';
 import { replaceHolidays, type PeerHolidayRecord } from '../socket/holiday';
 import { deletePeerSchedules, listPeerSchedules, pushScheduleSyncSc, seedPeerSchedules } from '../socket/scheduleSync';
 
 function record(body: unknown): Record<string, unknown> {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
-function customerOfMobile(peer: PeerContext, mobile: unknown): string | null {
-  if (typeof mobile !== 'string' || mobile === '') return null;
-  const row = peer.store
-    .prepare('SELECT customer_id FROM sessions WHERE mobile = ? ORDER BY created_at LIMIT 1')
-    .get(mobile) as { customer_id: string } | undefined;
-  return row?.customer_id ?? null;
 }
 
 export const scheduleControlRoutes: HttpRoute[] = [
@@ -28,7 +20,7 @@ export const scheduleControlRoutes: HttpRoute[] = [
     path: '/__test/schedules',
     handle: (req, peer) => {
       const body = record(req.body);
-      const customerId = customerOfMobile(peer, body.mobile);
+      const customerId = customerOfMobile(peer.store, body.mobile);
       if (!customerId) return fail(404, 'no user signed in with that mobile');
       if (!Array.isArray(body.records)) return fail(400, 'records must be a list');
       const petId = petOf(peer, customerId).id;
@@ -50,7 +42,7 @@ export const scheduleControlRoutes: HttpRoute[] = [
     path: '/__test/schedules/delete',
     handle: (req, peer) => {
       const body = record(req.body);
-      const customerId = customerOfMobile(peer, body.mobile);
+      const customerId = customerOfMobile(peer.store, body.mobile);
       if (!customerId) return fail(404, 'no user signed in with that mobile');
       const ids = body.scheduleIds;
       if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && id !== ''))
@@ -70,7 +62,7 @@ export const scheduleControlRoutes: HttpRoute[] = [
     method: 'GET',
     path: '/__test/schedules',
     handle: (req, peer) => {
-      const customerId = customerOfMobile(peer, req.query.get('mobile'));
+      const customerId = customerOfMobile(peer.store, req.query.get('mobile'));
       return ok(customerId ? listPeerSchedules(peer, { customerId }) : []);
     },
   },
