@@ -28,14 +28,6 @@ const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}:\d{2})/;
 
 export type PeerMemoryRecord = Record<string, unknown> & { id: string };
 
-const preparedStores = new WeakSet<PeerStore>();
-
-function ensureTables(store: PeerStore): void {
-  if (preparedStores.has(store)) return;
-  store.exec(MEMORY_SYNC_SCHEMA);
-  preparedStores.add(store);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
@@ -58,7 +50,6 @@ function scopeOf(peer: PeerContext, customerId: string): Scope {
 }
 
 export function listPeerMemories(peer: PeerContext, scope: Scope): PeerMemoryRecord[] {
-  ensureTables(peer.store);
   const rows = peer.store
     .prepare('SELECT record FROM peer_memories WHERE customer_id = ? AND pet_id = ? ORDER BY seq')
     .all(scope.customerId, scope.petId) as { record: string }[];
@@ -96,7 +87,6 @@ function deleteRecord(peer: PeerContext, scope: Scope, id: string): void {
 
 /** Stores the records as the pet's own (a record without an id is passed over); returns how many were stored. */
 export function seedPeerMemories(peer: PeerContext, customerId: string, records: readonly unknown[]): number {
-  ensureTables(peer.store);
   const scope = scopeOf(peer, customerId);
   let stored = 0;
   for (const raw of records) {
@@ -108,7 +98,6 @@ export function seedPeerMemories(peer: PeerContext, customerId: string, records:
 }
 
 export function resetMemoryPeerState(peer: PeerContext): void {
-  ensureTables(peer.store);
   peer.store.exec('DELETE FROM peer_memories');
 }
 
@@ -146,7 +135,6 @@ export const handlers: SocketHandlers = {
   },
   MEMORY_SYNC_CS: ({ conn, data }, peer) => {
     if (!conn.customerId || !isRecord(data)) return;
-    ensureTables(peer.store);
     applyMemorySyncCs(peer, scopeOf(peer, conn.customerId), data);
   },
   SESSION_END: ({ conn }, peer) => {
