@@ -135,7 +135,7 @@ function delayMsOf(peer: PeerContext): number {
   return Number.isFinite(delay) && delay > 0 ? delay : 0;
 }
 
-/** Sends now, or after the switched delay; the answer itself is worked out when its request arrives. */
+/** Runs `send` now, or after the switched delay. */
 function sendAnswer(peer: PeerContext, send: () => void): void {
   const delay = delayMsOf(peer);
   if (delay > 0) setTimeout(send, delay);
@@ -145,14 +145,11 @@ function sendAnswer(peer: PeerContext, send: () => void): void {
 export const handlers: SocketHandlers = {
   DIARY_MY_LIST: ({ conn, data }, peer) => {
     const reply = peer.control.switchValue(DIARY_LIST_REPLY_SWITCH);
-    const delay = Number(peer.control.switchValue(DIARY_DELAY_SWITCH) ?? 0);
-    const answer = () => {
+    sendAnswer(peer, () => {
       if (reply === 'error') conn.send('ERROR', 'DIARY_MY_LIST: 查询失败');
       else if (reply === 'notList') conn.send('DIARY_MY_LIST_RESP', {});
       else conn.send('DIARY_MY_LIST_RESP', diaryMonthAnswer(peer, textField(data, 'year'), textField(data, 'month')));
-    };
-    if (Number.isFinite(delay) && delay > 0) setTimeout(answer, delay);
-    else answer();
+    });
   },
   DIARY_MY_DETAIL: ({ conn, data }, peer) => {
     const answer = diaryDetailAnswer(peer, textField(data, 'id'));
