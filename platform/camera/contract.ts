@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export type CameraFacing = 'back' | 'front';
 
-export type CameraPermission = { granted: boolean; status: string; canAskAgain?: boolean };
+export type CameraPermission = { granted: boolean; status: string };
 
 /** What a taken picture reports; the address is missing when the camera gave none. */
 export type CameraPicture = { uri?: string | null; width?: number | null; height?: number | null };

@@ -23,7 +23,7 @@ export function createMemoryCamera(): MemoryCamera {
   const pictures: (CameraPicture | undefined | Error)[] = [];
   let status: PermissionStatus = 'granted';
   let requestAnswer: PermissionStatus = 'granted';
-  const permission = (): CameraPermission => ({ granted: status === 'granted', status, canAskAgain: true });
+  const permission = (): CameraPermission => ({ granted: status === 'granted', status });
 
   function MemoryLiveView({ facing, onReady, style, ref }: CameraLiveViewProps) {
     useImperativeHandle(

@@ -4,8 +4,8 @@ import { Camera, CameraView } from 'expo-camera';
 import { useImperativeHandle, useRef } from 'react';
 import type { CameraLiveViewProps, CameraModule, CameraPermission } from './contract';
 
-function answer(response: { granted: boolean; status: string; canAskAgain?: boolean }): CameraPermission {
-  return { granted: response.granted, status: String(response.status), canAskAgain: response.canAskAgain };
+function answer(response: { granted: boolean; status: string }): CameraPermission {
+  return { granted: response.granted, status: String(response.status) };
 }
 
 function NativeLiveView({ facing, style, onReady, ref }: CameraLiveViewProps) {
