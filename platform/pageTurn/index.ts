@@ -1,23 +1,15 @@
-// The page-turn facility the book reaches: the one installed here (tests), else off in the browser (the
-// book draws its turns itself), else the phone's module lookup.
-import { Platform } from 'react-native';
+// The page-turn facility the book reaches: the one installed here (tests), else the HarmonyOS module lookup,
+// which answers off wherever no module is linked (the browser and jest among them), so the book draws its
+// turns itself.
 import type { PageTurnPlatform } from './contract';
+import { nativePageTurn } from './native';
 
 export type { PageTurnConfig, PageTurnEndHandler, PageTurnFollower, PageTurnPlatform } from './contract';
-
-const NO_NATIVE_TURN: PageTurnPlatform = {
-  isNativeFlipMode: () => false,
-  configure: () => {},
-  followProgress: () => () => {},
-  onTurnEnd: () => () => {},
-};
 
 let installed: PageTurnPlatform | null = null;
 
 export function getPageTurn(): PageTurnPlatform {
-  if (installed) return installed;
-  if (Platform.OS === 'web') return NO_NATIVE_TURN;
-  return (require('./native') as typeof import('./native')).nativePageTurn;
+  return installed ?? nativePageTurn;
 }
 
 /** Installs another facility; returns the undo that puts the previous one back. */

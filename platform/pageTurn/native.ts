@@ -5,7 +5,7 @@ import { isHarmony } from '../harmony';
 import { hasNativeModule } from '../nativeModules';
 import type { PageTurnConfig, PageTurnEndHandler, PageTurnFollower, PageTurnPlatform } from './contract';
 
-export const PAGE_TURN_MODULE = 'NuboPageTurn';
+const PAGE_TURN_MODULE = 'NuboPageTurn';
 
 type PageTurnModule = {
   configure?: (config: PageTurnConfig) => void;
