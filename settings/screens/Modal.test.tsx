@@ -64,34 +64,23 @@ it('empty footer texts read "取消" and "确定"; while the confirm runs neithe
 });
 
 it('leaving the page removes the window at once; coming back shows it again; hiding fades it out', () => {
-  const view = renderWithProviders(
-    <Modal visible>
+  const dialog = (visible: boolean) => (
+    <Modal visible={visible}>
       <Text>正文</Text>
-    </Modal>,
+    </Modal>
   );
+  const view = renderWithProviders(dialog(true));
   expect(screen.getByText('正文')).toBeTruthy();
 
   path.mockReturnValue('/setting-feedback');
-  view.rerender(
-    <Modal visible>
-      <Text>正文</Text>
-    </Modal>,
-  );
+  view.rerender(dialog(true));
   expect(screen.queryByText('正文')).toBeNull();
 
   path.mockReturnValue('/setting');
-  view.rerender(
-    <Modal visible>
-      <Text>正文</Text>
-    </Modal>,
-  );
+  view.rerender(dialog(true));
   expect(screen.getByText('正文')).toBeTruthy();
 
-  view.rerender(
-    <Modal visible={false}>
-      <Text>正文</Text>
-    </Modal>,
-  );
+  view.rerender(dialog(false));
   expect(screen.getByText('正文')).toBeTruthy();
   act(() => jest.advanceTimersByTime(MODAL_FADE_MS + 50));
   expect(screen.queryByText('正文')).toBeNull();
