@@ -1,16 +1,13 @@
 // The camera route's page: whatever picture is chosen is only written to the log, then the page goes back.
 // Nothing is stored, uploaded or sent.
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { logger } from '@/platform/logger';
+import { goBackOr } from '@/ui/goBackOr';
 import { CameraScreen } from './camera/CameraScreen';
 import type { CapturedAsset } from './camera/capturedAsset';
 
 /** A page opened straight from a push or a link has nothing behind it: the home page takes its place. */
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/home');
-}
+const goBack = () => goBackOr('/home');
 
 export function CameraPage() {
   const [visible, setVisible] = useState(true);

@@ -49,6 +49,7 @@ import { DateTimeFormRow, FormRow } from './edit/FormRow';
 import { PERMISSION_SETTINGS_ROUTE, saveScheduleEdit } from './edit/saveScheduleEdit';
 import { ScheduleOptionSheet } from './edit/ScheduleOptionSheet';
 import { HOLIDAY_MODE } from '@/schedule/rules';
+import { goBackOr } from '@/ui/goBackOr';
 
 const TITLE_MAX_LENGTH = 40;
 const CONTENT_MAX_LENGTH = 200;
@@ -65,10 +66,7 @@ function firstParam(value: string | string[] | undefined): string {
   return typeof text === 'string' ? text : '';
 }
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/home');
-}
+const goBack = () => goBackOr('/home');
 
 function askLeave(onLeave: () => void) {
   void showAppDialog({

@@ -2,7 +2,7 @@
 // fill; everything else (times, overlaps, the pet) is the course operations' to refuse.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { router, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { TimePickerSheet } from '@/schedule/screens/pickers/TimePickerSheet';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { msToChinaYmd } from '@/timetable/chinaWeek';
@@ -25,16 +25,14 @@ import {
 } from './edit/courseEditRules';
 import { TimetablePageShell } from './TimetablePageShell';
 import { TimetableScreenHeader } from './TimetableScreenHeader';
+import { goBackOr } from '@/ui/goBackOr';
 
 type Picker = 'none' | 'start' | 'end';
 
 const REMOVE_MESSAGE = '将停掉还未上的课（含今天未开始的）；已经上过/提醒过的记录会保留。确定删除吗？';
 
 /** Back to the page that opened this one; opened from a link with nothing below it, to the timetable. */
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)/timetable');
-}
+const goBack = () => goBackOr('/(tabs)/timetable');
 
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
