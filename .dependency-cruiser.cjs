@@ -126,11 +126,11 @@ module.exports = {
       ['^schedule/(time|petScope|reentryGuard)\\.ts$', '^chat/(useMemoryTag\\.ts|screens/ChatTagModal\\.tsx)$'],
     ),
     forbid(
-      'diary-uses-schedule-date-labels-sound-effects-and-garden-pictures-only',
-      "The diary's cards write their dates with the schedule's date labels, turn pages with the page sound and draw the garden's coin and intimacy pictures; no other feature.",
+      'diary-uses-schedule-date-labels-and-sound-effects-only',
+      "The diary's cards write their dates with the schedule's date labels and turn pages with the page sound; no other feature.",
       feature('diary'),
       featuresOtherThan('diary'),
-      ['^schedule/time\\.ts$', '^audio/sfxStore\\.ts$', '^onboarding/garden/gardenAssets\\.ts$'],
+      ['^schedule/time\\.ts$', '^audio/sfxStore\\.ts$'],
     ),
     forbid(
       'voice-uses-audio-and-the-chat-entry-only',

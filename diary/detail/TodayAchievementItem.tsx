@@ -1,9 +1,9 @@
 // One event of the day: its icon, title and time, and the coins and intimacy it gave.
 import { StyleSheet, View } from 'react-native';
-import { GARDEN_ASSETS } from '@/onboarding/garden/gardenAssets';
 import { formatDateTime } from '@/schedule/time';
 import { DashedLine } from '@/ui/DashedLine';
 import { Image } from '@/ui/Image';
+import { GARDEN_IMAGES } from '@/ui/images';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import { DETAIL_COLORS, DIARY_DETAIL_ASSETS, s, w } from '../diaryLook';
@@ -36,13 +36,13 @@ export function TodayAchievementItem({ achievement, eventMap, showDivider = fals
         </View>
         {isShownNumber(achievement.coin) ? (
           <View style={styles.number}>
-            <Image source={GARDEN_ASSETS.icons.coin} resizeMode="contain" style={styles.numberIcon} />
+            <Image source={GARDEN_IMAGES.iconsIconCoin} resizeMode="contain" style={styles.numberIcon} />
             <Text style={styles.numberText}>{`+${achievement.coin}`}</Text>
           </View>
         ) : null}
         {isShownNumber(achievement.moodValue) ? (
           <View style={styles.number}>
-            <Image source={GARDEN_ASSETS.icons.intimacy} resizeMode="contain" style={styles.numberIcon} />
+            <Image source={GARDEN_IMAGES.iconsIconIntimacy} resizeMode="contain" style={styles.numberIcon} />
             <Text style={styles.numberText}>{`+${achievement.moodValue}`}</Text>
           </View>
         ) : null}
