@@ -14,6 +14,7 @@ import {
   skipHomeGuide,
   waitForPath,
 } from './support/signIn.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
@@ -39,9 +40,7 @@ const ENTRIES = Array.from({ length: 9 }, (_, i) => ({
   stickyList: i === 0 ? ['散步', '喂食', '拍照', '聊天', '洗澡', '睡觉'] : i === 2 ? [] : ['散步', '聊天'],
 }));
 
-async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
+const received = (type) => receivedFrames(run, type);
 
 async function monthsAsked() {
   return (await received('DIARY_MY_LIST')).map((frame) => JSON.parse(frame.text).data);

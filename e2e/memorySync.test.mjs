@@ -23,6 +23,7 @@ import {
   skipHomeGuide,
   waitForPath,
 } from './support/signIn.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
 
 const run = useBrowserRun();
 const USER = '13912340133';
@@ -42,7 +43,7 @@ const picnic = {
 const berry = { id: 'm-berry', memoryName: '爱吃草莓', contentText: '草莓', createTime: '2025-03-01T10:00:00' };
 
 async function received(type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data.map((row) => row.frame.data);
+  return (await receivedFrames(run, type)).map((row) => row.frame.data);
 }
 
 async function pullsAre(count, what) {

@@ -33,7 +33,7 @@ const GUIDE_TITLES = [
 
 const screenshot = (page, name) => keepScreenshot(page, `schedule-home-${name}`);
 
-/** China storage text of an instant. */
+/** The China clock time (HH:mm) of an instant. */
 const hm = (ms) => new Date(ms + CHINA_OFFSET).toISOString().slice(11, 16);
 
 /** The guide page whose title lies inside the window, or -1. */
@@ -82,7 +82,6 @@ async function seed(records, push = false) {
 const once = (scheduleId, title, atMs, extra = {}) =>
   onceSchedule(scheduleId, title, atMs, { remark: `${title}的备注`, ...extra });
 
-/** Instants later today (China), spaced as far as two and three hours allow before midnight. */
 /** The snoozes move the first schedule by up to 30 minutes; it must still come before the second. */
 const SNOOZE_ROOM = 40 * 60_000;
 /** The first schedule at least this far ahead, so that nothing rings during the run. */

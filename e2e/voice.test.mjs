@@ -19,6 +19,7 @@ import {
   skipHomeGuide,
   waitForPath,
 } from './support/signIn.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const STEP_MS = 15_000;
@@ -27,12 +28,8 @@ const CANCEL_RED = 'rgb(224, 86, 86)';
 /** Chromium answers getUserMedia with a generated tone instead of a real device. */
 const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream'];
 
-async function received(run, type) {
-  return (await run.peer.control(`/__test/received?type=${type}`)).data;
-}
-
 async function sentTexts(run) {
-  return (await received(run, 'SEND_CHAT')).map((row) =>
+  return (await receivedFrames(run, 'SEND_CHAT')).map((row) =>
     row.frame.data.list
       .filter((part) => part.type === 'TEXT')
       .map((part) => part.content)
@@ -104,7 +101,7 @@ describe('the speech build', () => {
       await page.waitForTimeout(800);
       assert.equal(await page.getByText(PROMPT).count(), 0, 'a tap shows no overlay');
       assert.equal(pathOf(page), '/home', 'a tap goes nowhere');
-      assert.deepEqual(await received(run, 'SEND_CHAT'), [], 'a tap sends nothing');
+      assert.deepEqual(await receivedFrames(run, 'SEND_CHAT'), [], 'a tap sends nothing');
       await keepScreenshot(page, 'voice-tap-does-nothing');
 
       const release = await pressVoiceButton(page);
@@ -114,7 +111,11 @@ describe('the speech build', () => {
       await page.waitForTimeout(300);
       await release();
       await waitForPath(page, '/chat');
-      await waitUntil(async () => (await received(run, 'SEND_CHAT')).length > 0, 'the spoken words sent', STEP_MS);
+      await waitUntil(
+        async () => (await receivedFrames(run, 'SEND_CHAT')).length > 0,
+        'the spoken words sent',
+        STEP_MS,
+      );
       // Whatever comes after must not send the words a second time.
       await page.waitForTimeout(3500);
       // Sent as heard: the tab button does not apply the chat bar's correction of "天" to "点".
@@ -144,7 +145,7 @@ describe('the speech build', () => {
         assert.equal(pathOf(page), '/home', 'no chat page opens');
         assert.equal(await page.getByText(PROMPT).count(), 0, 'the overlay is gone');
         assert.equal(await page.getByText('没听清，请再说一次').count(), 0, 'no toast');
-        assert.deepEqual(await received(run, 'SEND_CHAT'), []);
+        assert.deepEqual(await receivedFrames(run, 'SEND_CHAT'), []);
         await keepScreenshot(page, 'voice-cancelled');
       },
       TOUCH_PHONE,
@@ -162,7 +163,11 @@ describe('the speech build', () => {
       await waitForPath(page, '/chat');
       // The words wait in the chat as the user's draft row.
       await page.getByText('你好', { exact: true }).first().waitFor({ timeout: STEP_MS });
-      await waitUntil(async () => (await received(run, 'SEND_CHAT')).length > 0, 'the last partial sent', STEP_MS);
+      await waitUntil(
+        async () => (await receivedFrames(run, 'SEND_CHAT')).length > 0,
+        'the last partial sent',
+        STEP_MS,
+      );
       const waited = Date.now() - releasedAt;
       assert.ok(waited >= 2500, `sent after the final wait, not at once (${waited} ms)`);
       assert.deepEqual(await sentTexts(run), ['你好']);
@@ -199,7 +204,7 @@ describe('the speech build', () => {
       await page.waitForTimeout(1000);
       assert.equal(await page.getByText(PROMPT).count(), 0, 'no overlay');
       assert.equal(pathOf(page), '/home');
-      assert.deepEqual(await received(run, 'SEND_CHAT'), []);
+      assert.deepEqual(await receivedFrames(run, 'SEND_CHAT'), []);
     });
   });
 });
