@@ -76,8 +76,6 @@ module.exports = {
       'ui/ is the shared look of pages and shell: drawing only, so it stands on platform/ alone.',
       '^ui/',
       anyOf(['routes', 'shell', 'session', 'network', ...FEATURES]),
-      // The picture widgets upload what the user picked; the upload is transport and knows no page.
-      ['^network/upload\\.ts$'],
     ),
     forbid(
       'features-below-shell',
@@ -96,8 +94,6 @@ module.exports = {
       'The chat writes the schedules its replies carry, reads memories for its prompts and takes voice input; no other feature.',
       feature('chat'),
       featuresOtherThan('chat', ['schedule', 'memory', 'voice']),
-      // Schedule cards in the chat name a course's classroom and teacher, as the schedule's own cards do.
-      ['^timetable/courseTags\\.ts$'],
     ),
     forbid(
       'timetable-uses-schedule-only',
@@ -112,18 +108,11 @@ module.exports = {
       featuresOtherThan('onboarding', ['audio']),
     ),
     forbid(
-      'schedule-reads-course-tags-only',
-      "The schedule's cards and pages show a course's classroom, teacher and end time by the timetable's rules; no other feature.",
-      feature('schedule'),
-      featuresOtherThan('schedule'),
-      ['^timetable/courseTags\\.ts$'],
-    ),
-    forbid(
       'memory-uses-schedule-time-rules-only',
-      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules, and share its re-entry guard; the developer memory page rates a memory with the chat's rating sheet; no other feature.",
+      "Memories are dated and scoped to the pet by the schedule's time and pet-scope rules, and share its re-entry guard; no other feature.",
       feature('memory'),
       featuresOtherThan('memory'),
-      ['^schedule/(time|petScope|reentryGuard)\\.ts$', '^chat/(useMemoryTag\\.ts|screens/ChatTagModal\\.tsx)$'],
+      ['^schedule/(time|petScope|reentryGuard)\\.ts$'],
     ),
     forbid(
       'diary-uses-schedule-date-labels-and-sound-effects-only',
@@ -155,7 +144,7 @@ module.exports = {
       ],
     ),
     ...FEATURES.filter(
-      (f) => !['chat', 'timetable', 'onboarding', 'schedule', 'memory', 'voice', 'settings', 'diary'].includes(f),
+      (f) => !['chat', 'timetable', 'onboarding', 'memory', 'voice', 'settings', 'diary'].includes(f),
     ).map((f) =>
       forbid(
         `${f}-stands-alone`,

@@ -1,6 +1,11 @@
 // What the chat's frames do: the pet's streamed replies and their ends, system messages, history answers,
 // schedule cards and the final intent of a turn, marquee notices and the rating answers.
 // It also forgets the chat when the pet goes or the user signs out.
+import {
+  rejectAllPendingMemoryTag,
+  resolveMemoryTagInfoResp,
+  resolveMemoryTagMarkResp,
+} from '@/memory/memoryTagRequests';
 import type { NettyClient } from '@/network/nettyClient';
 import { MSG_TYPE } from '@/network/messageTypes';
 import { logger } from '@/platform/logger';
@@ -28,14 +33,7 @@ import {
   stashScheduleCardMsgFromRespData,
   stashScheduleFinalIntentFromData,
 } from './pendingScheduleCard';
-import {
-  rejectAllPendingChatTag,
-  rejectAllPendingMemoryTag,
-  resolveChatTagInfoResp,
-  resolveChatTagMarkResp,
-  resolveMemoryTagInfoResp,
-  resolveMemoryTagMarkResp,
-} from './replyRating';
+import { rejectAllPendingChatTag, resolveChatTagInfoResp, resolveChatTagMarkResp } from './replyRating';
 import type { ChatScheduleCard } from './scheduleCards';
 import { rejectAllPendingSilenceFollow, resolveSilenceFollowResp } from './silenceFollow';
 

@@ -5,7 +5,8 @@ import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
 
 type Modules = {
   rating: typeof import('./replyRating');
-  evaluation: typeof import('./tagEvaluation');
+  memoryRating: typeof import('@/memory/memoryTagRequests');
+  evaluation: typeof import('@/ui/tagSheet/tagEvaluation');
 };
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
@@ -19,7 +20,8 @@ beforeEach(() => {
   jest.resetModules();
   m = {
     rating: require('./replyRating'),
-    evaluation: require('./tagEvaluation'),
+    memoryRating: require('@/memory/memoryTagRequests'),
+    evaluation: require('@/ui/tagSheet/tagEvaluation'),
   };
   ({ client, authedSocket } = installFakeNettyClient());
 });
@@ -60,20 +62,20 @@ describe('the requests', () => {
     expect(await messageOf(m.rating.requestChatTagInfo('m1'))).toBe('WebSocket 未连接或未鉴权');
     authedSocket();
     expect(await messageOf(m.rating.requestChatTagInfo('  '))).toBe('消息 ID 无效');
-    expect(await messageOf(m.rating.requestMemoryTagMark({ memoryId: '' }))).toBe('记忆 ID 无效');
+    expect(await messageOf(m.memoryRating.requestMemoryTagMark({ memoryId: '' }))).toBe('记忆 ID 无效');
     void m.rating.requestChatTagInfo('m1').catch(() => {});
     expect(await messageOf(m.rating.requestChatTagInfo('m2'))).toBe('已有进行中的打标查询');
-    const memory = m.rating.requestMemoryTagInfo('mem-1');
-    expect(await messageOf(m.rating.requestMemoryTagInfo('mem-2'))).toBe('已有进行中的记忆打标查询');
-    m.rating.resolveMemoryTagInfoResp({ allowMark: 'true' });
+    const memory = m.memoryRating.requestMemoryTagInfo('mem-1');
+    expect(await messageOf(m.memoryRating.requestMemoryTagInfo('mem-2'))).toBe('已有进行中的记忆打标查询');
+    m.memoryRating.resolveMemoryTagInfoResp({ allowMark: 'true' });
     await expect(memory).resolves.toEqual({ allowMark: false });
   });
 
   it.each([
     ['CHAT_TAG_INFO_RESP 超时', () => m.rating.requestChatTagInfo('m1')],
     ['CHAT_TAG_MARK_RESP 超时', () => m.rating.requestChatTagMark({ messageId: 'm1' })],
-    ['MEMORY_TAG_INFO_RESP 超时', () => m.rating.requestMemoryTagInfo('x')],
-    ['MEMORY_TAG_MARK_RESP 超时', () => m.rating.requestMemoryTagMark({ memoryId: 'x' })],
+    ['MEMORY_TAG_INFO_RESP 超时', () => m.memoryRating.requestMemoryTagInfo('x')],
+    ['MEMORY_TAG_MARK_RESP 超时', () => m.memoryRating.requestMemoryTagMark({ memoryId: 'x' })],
   ])('times out after 12000 ms with "%s"; an answer that is not an object is ignored', async (message, request) => {
     const socket = authedSocket();
     const outcome = messageOf(request());
@@ -87,7 +89,7 @@ describe('the requests', () => {
   it('rejects what waits when the socket closes, and a failed send frees the slot at once', async () => {
     const socket = authedSocket();
     const info = messageOf(m.rating.requestChatTagInfo('m1'));
-    const mark = messageOf(m.rating.requestMemoryTagMark({ memoryId: 'x' }));
+    const mark = messageOf(m.memoryRating.requestMemoryTagMark({ memoryId: 'x' }));
     socket.serverClose();
     expect(await info).toBe('WebSocket 已断开');
     expect(await mark).toBe('WebSocket 已断开');

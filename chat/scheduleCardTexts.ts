@@ -4,7 +4,7 @@
 import { inferScheduleStartAnchor } from '@/schedule/scheduleRecord';
 import { parseStorageWireToMs } from '@/schedule/time';
 import { weekdayLabel } from '@/schedule/rules';
-import { getCourseEndHm } from '@/timetable/courseTags';
+import { getCourseEndHm } from '@/schedule/courseTags';
 import type { ChatScheduleCard } from './scheduleCards';
 import { isScheduleQueryIntent } from './scheduleCards';
 

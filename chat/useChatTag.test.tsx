@@ -2,13 +2,16 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useConfigStore } from '@/session/configStore';
 import { useToastStore } from '@/ui/toastStore';
 import type { ChatMessage } from './chatMessage';
-import { requestChatTagInfo, requestChatTagMark, requestMemoryTagInfo, requestMemoryTagMark } from './replyRating';
+import { requestMemoryTagInfo, requestMemoryTagMark } from '@/memory/memoryTagRequests';
+import { useMemoryTag } from '@/memory/useMemoryTag';
+import { requestChatTagInfo, requestChatTagMark } from './replyRating';
 import { useChatTag } from './useChatTag';
-import { useMemoryTag } from './useMemoryTag';
 
 jest.mock('./replyRating', () => ({
   requestChatTagInfo: jest.fn(),
   requestChatTagMark: jest.fn(),
+}));
+jest.mock('@/memory/memoryTagRequests', () => ({
   requestMemoryTagInfo: jest.fn(),
   requestMemoryTagMark: jest.fn(),
 }));

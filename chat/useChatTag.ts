@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { parseChatMessageItems } from './chatItems';
 import type { ChatMessage } from './chatMessage';
 import { requestChatTagInfo, requestChatTagMark } from './replyRating';
-import { isDevModeOn, useTagSheet, type TagKind } from './useTagSheet';
+import { isDevModeOn, useTagSheet, type TagKind } from '@/memory/useTagSheet';
 
 const DEV_PREVIEW_ID_PREFIX = '__dev_preview_';
 export const CHAT_TAG_NOT_ALLOWED_TITLE = '此对话暂时不支持打标';

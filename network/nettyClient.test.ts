@@ -1,6 +1,7 @@
 // The connection's state machine on a socket of our own, step by step on fake timers.
 import './testing/mockRequestOwners';
-import { rejectAllPendingChatTag, rejectAllPendingMemoryTag } from '@/chat/replyRating';
+import { rejectAllPendingChatTag } from '@/chat/replyRating';
+import { rejectAllPendingMemoryTag } from '@/memory/memoryTagRequests';
 import { rejectAllPendingSilenceFollow } from '@/chat/silenceFollow';
 import { rejectAllPendingTextEmbeddings } from '@/memory/textEmbeddings';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';

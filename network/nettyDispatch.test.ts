@@ -1,12 +1,8 @@
 // What each received frame does: the stores it fills, the request it settles, the event it becomes.
 import './testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  resolveChatTagInfoResp,
-  resolveChatTagMarkResp,
-  resolveMemoryTagInfoResp,
-  resolveMemoryTagMarkResp,
-} from '@/chat/replyRating';
+import { resolveChatTagInfoResp, resolveChatTagMarkResp } from '@/chat/replyRating';
+import { resolveMemoryTagInfoResp, resolveMemoryTagMarkResp } from '@/memory/memoryTagRequests';
 import { useChatStore } from '@/chat/chatStore';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { resolveSilenceFollowResp } from '@/chat/silenceFollow';

@@ -5,12 +5,8 @@
 // the features registered their own, so a change in what a frame does shows here.
 import '@/network/testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  resolveChatTagInfoResp,
-  resolveChatTagMarkResp,
-  resolveMemoryTagInfoResp,
-  resolveMemoryTagMarkResp,
-} from '@/chat/replyRating';
+import { resolveChatTagInfoResp, resolveChatTagMarkResp } from '@/chat/replyRating';
+import { resolveMemoryTagInfoResp, resolveMemoryTagMarkResp } from '@/memory/memoryTagRequests';
 import { useChatStore } from '@/chat/chatStore';
 import { clearPendingScheduleCardMsg, getPendingScheduleCardState } from '@/chat/pendingScheduleCard';
 import { ingestScheduleCardsFromChat } from '@/chat/scheduleCardIngest';

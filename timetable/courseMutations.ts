@@ -16,15 +16,8 @@ import { msToChinaYmd } from './chinaWeek';
 import { assertNoCourseOverlap } from './courseCalendar';
 import { padHm, parseHmToMin } from './courseHm';
 import { slotFromForm } from './courseOverlap';
-import {
-  courseSiblingKey,
-  hasCourseTag,
-  patchCourseExtendParams,
-  toFormInput,
-  withCourseTag,
-  withoutCourseTag,
-  type CourseForm,
-} from './courseRecord';
+import { hasCourseTag, patchCourseExtendParams, withCourseTag, withoutCourseTag } from '@/schedule/courseTags';
+import { courseSiblingKey, toFormInput, type CourseForm } from './courseRecord';
 import { isHiddenStatus } from './weekCourseBlocks';
 
 export const COURSE_ERROR = {

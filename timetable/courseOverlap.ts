@@ -12,7 +12,8 @@ import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs, chinaWeekday, DAY_MS, parseStorageWireToMs } from '@/schedule/time';
 import { mondayBasedIndex, msToChinaYmd } from './chinaWeek';
 import { clampMinutes, MINUTES_PER_DAY, minToHm, normalizeHm, parseHmToMin } from './courseHm';
-import { getCourseEndHm, hasCourseTag, type CourseForm } from './courseRecord';
+import { getCourseEndHm, hasCourseTag } from '@/schedule/courseTags';
+import { type CourseForm } from './courseRecord';
 import { isHiddenStatus, UNTITLED_COURSE, type CourseBlock } from './weekCourseBlocks';
 
 /** A stored course without end time is taken as one class of 100 minutes. */

@@ -1,18 +1,20 @@
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import {
-  addExcludeDate,
-  courseColorKey,
-  courseSiblingKey,
   getClassroom,
   getCourseEndHm,
-  getExcludeDates,
   hasCourseTag,
   parseExtendParamsObject,
   patchCourseExtendParams,
-  readCourseHolidayMode,
-  toFormInput,
   withCourseTag,
   withoutCourseTag,
+} from '@/schedule/courseTags';
+import {
+  addExcludeDate,
+  courseColorKey,
+  courseSiblingKey,
+  getExcludeDates,
+  readCourseHolidayMode,
+  toFormInput,
 } from './courseRecord';
 
 const po = (fields: Partial<SchedulePo>): SchedulePo => ({

@@ -7,15 +7,8 @@ import { isPlainObject, normalizeWeekdays, REPEAT_RULE_TYPE, SCHEDULE_STATUS, ty
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { CHINA_OFFSET_MS, chinaDayStartMs, DAY_MS, parseStorageWireToMs } from '@/schedule/time';
 import { msToChinaYmd, startOfWeekMondayMs, WEEK_DAYS } from './chinaWeek';
-import {
-  courseColorKey,
-  getClassroom,
-  getCourseEndHm,
-  getExcludeDates,
-  getTeacher,
-  hasCourseTag,
-  readCourseHolidayMode,
-} from './courseRecord';
+import { getClassroom, getCourseEndHm, getTeacher, hasCourseTag } from '@/schedule/courseTags';
+import { courseColorKey, getExcludeDates, readCourseHolidayMode } from './courseRecord';
 import { parseHmToMin } from './courseHm';
 import { assignCourseColorIndices, courseColorForIndex } from './coursePalette';
 

@@ -3,7 +3,7 @@
 // server gives no answer to the write, so a save counts once the frame is on its way.
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { SysOssUploadVo } from '@/network/upload';
+import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
 import { DrawerSheet } from '@/ui/DrawerSheet';
 import { Image } from '@/ui/Image';
 import { ImageBackground } from '@/ui/ImageBackground';
@@ -98,6 +98,7 @@ export function DiaryRecordModal({
         <View style={styles.photos}>
           <ImageUpload
             limit={RECORD_PHOTO_LIMIT}
+            upload={uploadFileData}
             value={photos}
             onChange={setPhotos}
             onUploadingBusyChange={setUploading}

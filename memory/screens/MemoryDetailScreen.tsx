@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { ChatTagModal } from '@/chat/screens/ChatTagModal';
-import { useMemoryTag } from '@/chat/useMemoryTag';
+import { ChatTagModal } from '@/ui/tagSheet/ChatTagModal';
+import { useMemoryTag } from '../useMemoryTag';
 import { logger } from '@/platform/logger';
 import { useDebugMenuEnabled } from '@/session/configStore';
 import {

@@ -13,6 +13,8 @@ jest.mock('@/chat/replyRating', () => ({
   resolveChatTagInfoResp: jest.fn(),
   resolveChatTagMarkResp: jest.fn(),
   rejectAllPendingChatTag: jest.fn(),
+}));
+jest.mock('@/memory/memoryTagRequests', () => ({
   resolveMemoryTagInfoResp: jest.fn(),
   resolveMemoryTagMarkResp: jest.fn(),
   rejectAllPendingMemoryTag: jest.fn(),

@@ -11,7 +11,7 @@ import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { chinaTodayYmd } from '@/schedule/homeViewModels';
-import { getCourseEndHm, hasCourseTag } from '@/timetable/courseTags';
+import { getCourseEndHm, hasCourseTag } from '@/schedule/courseTags';
 import { dp, IconFont, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, showAppDialog, Text, useSafeInsets } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
 import { DatePickerSheet } from './pickers/DatePickerSheet';

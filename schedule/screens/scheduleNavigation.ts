@@ -2,7 +2,7 @@
 // (one memory for the whole app), the rule that a deleted, cancelled or finished schedule is not edited,
 // and the edit route, which sends courses to the course editor.
 import { router, type Href } from 'expo-router';
-import { hasCourseTag } from '@/timetable/courseTags';
+import { hasCourseTag } from '@/schedule/courseTags';
 import { showAppToast } from '@/ui/toast';
 
 export const GUARDED_PUSH_COOLDOWN_MS = 900;

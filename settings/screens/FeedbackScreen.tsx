@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { s } from '@/diary/diaryLook';
 import { isSuccess } from '@/network/http';
-import type { SysOssUploadVo } from '@/network/upload';
+import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
 import { ImageUpload } from '@/ui/imageUpload/ImageUpload';
 import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
@@ -124,6 +124,7 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
             <ImageUpload
               presentation="plain"
               limit={FEEDBACK_SCREENSHOT_LIMIT}
+              upload={uploadFileData}
               value={screenshots}
               onChange={setScreenshots}
               onUploadingBusyChange={setUploading}

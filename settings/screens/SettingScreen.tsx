@@ -10,7 +10,7 @@ import { useCurrentGardenTrack } from '@/audio/gardenMusicStore';
 import { useMusicStore } from '@/audio/musicStore';
 import { s } from '@/diary/diaryLook';
 import { getNettyClient } from '@/network/nettyClient';
-import type { SysOssUploadVo } from '@/network/upload';
+import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
 import { logger } from '@/platform/logger';
 import { userLogout } from '@/session/logout';
 import { useOnboardingStore } from '@/session/onboardingStore';
@@ -252,6 +252,7 @@ export function SettingScreen({ onBack }: SettingScreenProps) {
       <ImageSourcePickerSheet
         visible={pictureSheetOpen}
         limit={1}
+        upload={uploadFileData}
         onClose={() => setPictureSheetOpen(false)}
         onUploaded={(records) => void changeAvatar(records)}
       />

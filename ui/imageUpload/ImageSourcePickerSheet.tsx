@@ -1,7 +1,6 @@
 // The bottom sheet of the two picture sources, "从相册选择" and "拍照". A choice closes the sheet first and
 // then runs its flow without waiting: permission, picker, uploads, records handed to the caller.
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { SysOssUploadVo, UploadFileOptions } from '@/network/upload';
 import { logger } from '@/platform/logger';
 import { DashedLine } from '../DashedLine';
 import { DrawerSheet } from '../DrawerSheet';
@@ -16,6 +15,7 @@ import {
   type PickFlowOptions,
   type UploadingPreviewsUpdate,
 } from './imagePickFlows';
+import type { PictureUploadOptions, UploadedPicture, UploadPicture } from './pictureUpload';
 
 export type ImageSourcePickerSheetProps = {
   visible: boolean;
@@ -23,9 +23,11 @@ export type ImageSourcePickerSheetProps = {
   /** Most pictures one pick may upload; taken as at least 1. */
   limit?: number;
   quality?: number;
-  onUploaded?: (records: SysOssUploadVo[]) => void;
+  /** Uploads one picked picture; the page passes the app's upload. */
+  upload: UploadPicture;
+  onUploaded?: (records: UploadedPicture[]) => void;
   onUploadingChange?: (update: UploadingPreviewsUpdate) => void;
-  uploadOptions?: UploadFileOptions;
+  uploadOptions?: PictureUploadOptions;
 };
 
 const LIBRARY_LABEL = '从相册选择';
@@ -44,6 +46,7 @@ export function ImageSourcePickerSheet({
   onClose,
   limit,
   quality = DEFAULT_PICK_QUALITY,
+  upload,
   onUploaded,
   onUploadingChange,
   uploadOptions,
@@ -51,6 +54,7 @@ export function ImageSourcePickerSheet({
   const flowOptions = (): PickFlowOptions => ({
     limit: normalizePickLimit(limit),
     quality,
+    upload,
     onUploaded,
     onUploadingChange,
     uploadOptions,

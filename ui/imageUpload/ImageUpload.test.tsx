@@ -1,20 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
 import { installImagePicker } from '@/platform/imagePicker';
 import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/imagePicker/memory';
 import { renderWithProviders } from '@/test-support/render';
 import { clearToasts } from '../toastStore';
 import { ImageSourcePickerSheet } from './ImageSourcePickerSheet';
 import { ImageUpload, type ImageUploadProps } from './ImageUpload';
+import type { UploadedPicture } from './pictureUpload';
 
-jest.mock('@/network/upload', () => ({ uploadFileData: jest.fn() }));
-
-const upload = uploadFileData as jest.Mock;
+// the upload the page hands in
+const upload = jest.fn();
 let picker: MemoryImagePicker;
 let undoPicker = () => {};
 
-const record = (n: number): SysOssUploadVo => ({ url: `https://cdn/${n}.jpg`, fileName: `${n}.jpg`, ossId: String(n) });
+const record = (n: number): UploadedPicture => ({
+  url: `https://cdn/${n}.jpg`,
+  fileName: `${n}.jpg`,
+  ossId: String(n),
+});
 const asset = (n: number) => ({ uri: `file:///pick/${n}.jpg`, fileName: `${n}.jpg`, mimeType: 'image/jpeg' });
 
 /** Gives the widget its measured box. */
@@ -31,13 +34,14 @@ function cellSizes() {
 
 /** A page that owns the list, as the feedback and diary pages do. */
 function Owner(
-  props: Partial<ImageUploadProps> & { initial?: SysOssUploadVo[]; onList?: (list: SysOssUploadVo[]) => void },
+  props: Partial<ImageUploadProps> & { initial?: UploadedPicture[]; onList?: (list: UploadedPicture[]) => void },
 ) {
   const { initial = [], onList, ...rest } = props;
   const [list, setList] = useState(initial);
   return (
     <ImageUpload
       limit={9}
+      upload={upload}
       {...rest}
       value={list}
       onChange={(next) => {
@@ -50,7 +54,7 @@ function Owner(
 
 /** An upload the test finishes by hand. */
 function deferredUpload() {
-  let settle!: { resolve: (value: SysOssUploadVo) => void; reject: (error: Error) => void };
+  let settle!: { resolve: (value: UploadedPicture) => void; reject: (error: Error) => void };
   upload.mockImplementationOnce(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
   return () => settle;
 }
@@ -98,7 +102,7 @@ test('plain cells are square, pictures first and the add cell last; framed puts 
 });
 
 test('picked pictures upload in order and are appended to the list in one change', async () => {
-  const lists: SysOssUploadVo[][] = [];
+  const lists: UploadedPicture[][] = [];
   picker.queueLibrary([asset(1), asset(2)]);
   upload.mockResolvedValueOnce(record(1)).mockResolvedValueOnce(record(2));
   renderWithProviders(<Owner initial={[record(0)]} onList={(list) => lists.push(list)} />);
@@ -134,7 +138,7 @@ test('limit 9 with 7 pictures and 2 running uploads shows no add cell; a failed 
 });
 
 test('removing a plain picture takes it out by position and opens no preview', () => {
-  const lists: SysOssUploadVo[][] = [];
+  const lists: UploadedPicture[][] = [];
   renderWithProviders(
     <Owner presentation="plain" initial={[record(1), record(2)]} onList={(list) => lists.push(list)} />,
   );
@@ -165,7 +169,13 @@ test('disabled: no add cell and no remove buttons; plain pictures still preview'
 test('without a value the widget holds the list itself, starting from defaultValue', async () => {
   const onChange = jest.fn();
   renderWithProviders(
-    <ImageUpload limit={3} presentation="plain" defaultValue={[record(1), record(2)]} onChange={onChange} />,
+    <ImageUpload
+      limit={3}
+      upload={upload}
+      presentation="plain"
+      defaultValue={[record(1), record(2)]}
+      onChange={onChange}
+    />,
   );
   layout(100);
   fireEvent.press(screen.getAllByLabelText('删除图片')[0]!);
@@ -178,9 +188,15 @@ describe('the sheet on its own', () => {
     const events: string[] = [];
     picker.queueLibrary([asset(1), asset(2)]);
     upload.mockResolvedValueOnce(record(1));
-    const onUploaded = jest.fn((records: SysOssUploadVo[]) => events.push(`uploaded:${records.length}`));
+    const onUploaded = jest.fn((records: UploadedPicture[]) => events.push(`uploaded:${records.length}`));
     renderWithProviders(
-      <ImageSourcePickerSheet visible limit={0} onClose={() => events.push('close')} onUploaded={onUploaded} />,
+      <ImageSourcePickerSheet
+        visible
+        limit={0}
+        upload={upload}
+        onClose={() => events.push('close')}
+        onUploaded={onUploaded}
+      />,
     );
     expect(screen.getByText('添加图片')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('从相册选择'));
@@ -194,7 +210,7 @@ describe('the sheet on its own', () => {
 
   test('its cancel label closes it', () => {
     const onClose = jest.fn();
-    renderWithProviders(<ImageSourcePickerSheet visible onClose={onClose} />);
+    renderWithProviders(<ImageSourcePickerSheet visible upload={upload} onClose={onClose} />);
     fireEvent.press(screen.getByText('取消'));
     expect(onClose).toHaveBeenCalled();
   });

@@ -14,7 +14,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import type { ImageStyle } from 'expo-image';
-import type { SysOssUploadVo } from '@/network/upload';
 import { Image } from '../Image';
 import { COMMON_IMAGES, DIARY_DETAIL_IMAGES } from '../images';
 import { dp } from '../scale';
@@ -23,14 +22,17 @@ import { NUBO_COLORS } from '../tokens';
 import { DEFAULT_PICK_QUALITY, type UploadingPreview } from './imagePickFlows';
 import { ImageSourcePickerSheet } from './ImageSourcePickerSheet';
 import { cellGeometry, remainingSlots, type CellGeometry, type ImageUploadPresentation } from './imageUploadLayout';
+import type { UploadedPicture, UploadPicture } from './pictureUpload';
 import { PlusIcon } from './PlusIcon';
 import { useImageList } from './useImageList';
 
 export type ImageUploadProps = {
   limit: number;
-  value?: SysOssUploadVo[] | null;
-  defaultValue?: SysOssUploadVo[];
-  onChange?: (next: SysOssUploadVo[]) => void;
+  /** Uploads one picked picture; the page passes the app's upload. */
+  upload: UploadPicture;
+  value?: UploadedPicture[] | null;
+  defaultValue?: UploadedPicture[];
+  onChange?: (next: UploadedPicture[]) => void;
   disabled?: boolean;
   quality?: number;
   style?: StyleProp<ViewStyle>;
@@ -42,7 +44,7 @@ export type ImageUploadProps = {
 
 const REMOVE_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
-function pictureKey(picture: SysOssUploadVo, index: number): string {
+function pictureKey(picture: UploadedPicture, index: number): string {
   return picture.ossId || picture.url || String(index);
 }
 
@@ -76,6 +78,7 @@ function Cell({ geometry, presentation, children }: CellProps) {
 
 export function ImageUpload({
   limit,
+  upload,
   value,
   defaultValue,
   onChange,
@@ -193,6 +196,7 @@ export function ImageUpload({
         onClose={() => setSheetOpen(false)}
         limit={remaining}
         quality={quality ?? DEFAULT_PICK_QUALITY}
+        upload={upload}
         onUploaded={(records) => change((current) => [...current, ...records])}
         onUploadingChange={(update) => setUploading(update)}
       />

@@ -1,5 +1,5 @@
 // From a picked asset to what the upload sends and what the preview list keys it by. Pure.
-import type { UploadLocalFile } from '@/network/upload';
+import type { PictureFile } from './pictureUpload';
 import type { PickedAsset } from '@/platform/imagePicker';
 
 const FALLBACK_TYPE = 'image/jpeg';
@@ -9,8 +9,8 @@ function nonEmpty(value: unknown): string | null {
 }
 
 /** The upload source of the asset at position `n` of its pick; `now` names a picture that has no name. */
-export function assetToUploadSource(asset: PickedAsset, n: number, now: number = Date.now()): UploadLocalFile {
-  const source: UploadLocalFile = {
+export function assetToUploadSource(asset: PickedAsset, n: number, now: number = Date.now()): PictureFile {
+  const source: PictureFile = {
     uri: asset.uri,
     name: nonEmpty(asset.fileName) ?? `image-${now}-${n}.jpg`,
     type: nonEmpty(asset.mimeType) ?? FALLBACK_TYPE,

@@ -1,4 +1,3 @@
-import { uploadFileData } from '@/network/upload';
 import { installImagePicker } from '@/platform/imagePicker';
 import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/imagePicker/memory';
 import { showAppDialog } from '../appDialogQueue';
@@ -13,10 +12,10 @@ import {
 } from './imagePickFlows';
 import { launchImageLibrary, withImageMediaTypes } from './imagePicking';
 
-jest.mock('@/network/upload', () => ({ uploadFileData: jest.fn() }));
 jest.mock('../appDialogQueue', () => ({ showAppDialog: jest.fn(async () => {}) }));
 
-const upload = uploadFileData as jest.Mock;
+// the upload the page hands in
+const upload = jest.fn();
 let picker: MemoryImagePicker;
 let undoPicker = () => {};
 
@@ -28,6 +27,7 @@ function caller(limit: number) {
   const options: PickFlowOptions = {
     limit,
     quality: 0.8,
+    upload,
     onUploaded,
     onUploadingChange: (update) => {
       previews = update(previews);

@@ -1,7 +1,6 @@
 // What a choice of the picture sheet does after the sheet has closed: ask for the permission, run the
 // picker, upload every picked picture (one after another, the upload layer admits one at a time) and hand
 // the uploaded records on. The flows may outlive the sheet; their results reach the caller's callbacks.
-import { uploadFileData, type SysOssUploadVo, type UploadFileOptions } from '@/network/upload';
 import { isHarmony } from '@/platform/harmony';
 import { getImagePicker, type PickedAsset } from '@/platform/imagePicker';
 import { logger } from '@/platform/logger';
@@ -14,6 +13,7 @@ import {
   requestCameraPermissions,
   requestMediaLibraryPermissions,
 } from './imagePicking';
+import type { PictureUploadOptions, UploadedPicture, UploadPicture } from './pictureUpload';
 
 /** On HarmonyOS the upload sends the picker's own bytes, so they are asked for; decided once, at load. */
 export const PICKER_WANTS_BASE64 = isHarmony();
@@ -27,9 +27,11 @@ export type UploadingPreviewsUpdate = (current: UploadingPreview[]) => Uploading
 export type PickFlowOptions = {
   limit: number;
   quality: number;
-  onUploaded?: (records: SysOssUploadVo[]) => void;
+  /** The caller's upload of one picture. */
+  upload: UploadPicture;
+  onUploaded?: (records: UploadedPicture[]) => void;
   onUploadingChange?: (update: UploadingPreviewsUpdate) => void;
-  uploadOptions?: UploadFileOptions;
+  uploadOptions?: PictureUploadOptions;
 };
 
 function permissionDialog(title: string, message: string): void {
@@ -82,9 +84,9 @@ async function uploadOne(
   asset: PickedAsset,
   position: number,
   options: PickFlowOptions,
-): Promise<SysOssUploadVo | null> {
+): Promise<UploadedPicture | null> {
   try {
-    return await uploadFileData(assetToUploadSource(asset, position), {
+    return await options.upload(assetToUploadSource(asset, position), {
       timeoutMs: UPLOAD_TIMEOUT_MS,
       ...options.uploadOptions,
     });
@@ -118,7 +120,7 @@ export async function uploadMultipleAssets(
     options,
     taken.map((asset, position) => ({ key: keys[position]!, uri: asset.uri })),
   );
-  const records: SysOssUploadVo[] = [];
+  const records: UploadedPicture[] = [];
   for (let position = 0; position < taken.length; position++) {
     try {
       const record = await uploadOne(taken[position]!, position, options);

@@ -1,12 +1,5 @@
-// The upload feature in one import: the upload calls and the picture widgets built on them.
-export {
-  isSuccess,
-  uploadFile,
-  uploadFileData,
-  type FileUploadResult,
-  type SysOssUploadVo,
-  type UploadFileOptions,
-} from '@/network/upload';
+// The picture widgets in one import: they take the upload operation from the page that shows them.
+export type { PictureFile, PictureUploadOptions, UploadedPicture, UploadPicture } from './pictureUpload';
 export { ImageSourcePickerSheet, type ImageSourcePickerSheetProps } from './ImageSourcePickerSheet';
 export { ImageUpload, type ImageUploadProps } from './ImageUpload';
 export {

@@ -3,7 +3,7 @@
 // reaches the card.
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
-import { getClassroom, getTeacher, hasCourseTag } from '@/timetable/courseTags';
+import { getClassroom, getTeacher, hasCourseTag } from '@/schedule/courseTags';
 import { dp, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { buildScheduleEditHref, guardedPush, guardScheduleEditBlocked } from '../scheduleNavigation';
 import {

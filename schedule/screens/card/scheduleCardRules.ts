@@ -2,7 +2,7 @@
 // Pure: the row record is read, never changed.
 import { SCHEDULE_STATUS, type ScheduleStatus } from '@/schedule/rules';
 import { instantToStorageWire } from '@/schedule/time';
-import { getCourseEndHm } from '@/timetable/courseTags';
+import { getCourseEndHm } from '@/schedule/courseTags';
 import { NUBO_COLORS } from '@/ui/tokens';
 
 /** The row fields a card reads: an occurrence of the home timeline or a row of the manage list. */

@@ -12,7 +12,7 @@ import {
 } from '@/schedule/ring';
 import { createSchedule, updateSchedule, type ScheduleInput } from '@/schedule/scheduleMutations';
 import { REMIND_RULE_TYPE } from '@/schedule/rules';
-import { patchCourseExtendParams, withoutCourseTag } from '@/timetable/courseTags';
+import { patchCourseExtendParams, withoutCourseTag } from '@/schedule/courseTags';
 import { showAppDialog } from '@/ui';
 import {
   checkFormForSave,

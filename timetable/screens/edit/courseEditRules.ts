@@ -3,7 +3,8 @@
 import { HOLIDAY_MODE, normalizeWeekdays, type WeekdayCode } from '@/schedule/rules';
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { minToHm, parseHmToMin } from '@/timetable/courseHm';
-import { getClassroom, getCourseEndHm, getTeacher, hasCourseTag, type CourseForm } from '@/timetable/courseRecord';
+import { getClassroom, getCourseEndHm, getTeacher, hasCourseTag } from '@/schedule/courseTags';
+import { type CourseForm } from '@/timetable/courseRecord';
 
 export const DAY_CHIPS: readonly { label: string; code: WeekdayCode }[] = [
   { label: '一', code: 'mon' },

@@ -3,18 +3,18 @@
 // new one.
 import { memo, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { DrawerSheet } from '@/ui/DrawerSheet';
-import { Text } from '@/ui/Text';
-import { TextInput } from '@/ui/TextInput';
-import { showInfoToast, TOP_BRIEF_TOAST } from '@/ui/toast';
-import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
+import { DrawerSheet } from '../DrawerSheet';
+import { Text } from '../Text';
+import { TextInput } from '../TextInput';
+import { showInfoToast, TOP_BRIEF_TOAST } from '../toast';
+import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '../tokens';
 import {
   CHAT_TAG_EXPECTED_REPLY_MAX,
   clampTagText,
   isValidUserEvaluation,
   USER_EVALUATION_OPTIONS,
   type TagEvaluation,
-} from '../tagEvaluation';
+} from './tagEvaluation';
 
 export type ChatTagModalProps = {
   visible: boolean;

@@ -1,6 +1,5 @@
-// The rating a tester gives a pet reply or a memory: one of three evaluations and two optional texts, and
-// the server's answer to whether the item may be rated.
-import { isRecord } from './looseValues';
+// The rating a tester gives a pet reply or a memory, as the rating sheet edits it: one of three evaluations
+// and two optional texts. Pure.
 
 export const USER_EVALUATION_OPTIONS = [
   { value: 'suitable', label: '合适' },
@@ -19,31 +18,6 @@ export type TagEvaluation = {
   userExpectedReply: string;
   unreasonableReply: string;
 };
-
-export type TagInfoVo = {
-  allowMark: boolean;
-  message?: string;
-  userEvaluation?: string;
-  userExpectedReply?: string;
-  unreasonableReply?: string;
-};
-export type ChatTagInfoVo = TagInfoVo;
-export type MemoryTagInfoVo = TagInfoVo;
-
-const TEXT_FIELDS = ['message', 'userEvaluation', 'userExpectedReply', 'unreasonableReply'] as const;
-
-/** The answer to an information request; nothing for a payload that is not an object. */
-export function parseChatTagInfoVo(data: unknown): ChatTagInfoVo | null {
-  if (!isRecord(data)) return null;
-  const vo: TagInfoVo = { allowMark: data.allowMark === true };
-  for (const field of TEXT_FIELDS) {
-    const value = data[field];
-    if (typeof value === 'string') vo[field] = value;
-  }
-  return vo;
-}
-
-export const parseMemoryTagInfoVo: (data: unknown) => MemoryTagInfoVo | null = parseChatTagInfoVo;
 
 export function isValidUserEvaluation(value: unknown): value is string {
   if (typeof value !== 'string') return false;

@@ -5,7 +5,8 @@ import { useCallback, useRef, useState } from 'react';
 import { logger } from '@/platform/logger';
 import { selectDevMode, useConfigStore, useDevMode } from '@/session/configStore';
 import { showErrorToast, showInfoToast, showTopBriefSuccess, TOP_BRIEF_TOAST } from '@/ui/toast';
-import { isValidUserEvaluation, type TagEvaluation, type TagInfoVo } from './tagEvaluation';
+import { isValidUserEvaluation, type TagEvaluation } from '@/ui/tagSheet/tagEvaluation';
+import type { TagInfoVo } from './tagInfo';
 
 export const TAG_INFO_FAILED_TITLE = '获取打标信息失败';
 export const TAG_EVALUATION_MISSING_TITLE = '请选择用户评价';

@@ -1,6 +1,6 @@
 // The memory detail page's rating of a memory: in developer mode its rating button opens the sheet.
 import { useCallback } from 'react';
-import { requestMemoryTagInfo, requestMemoryTagMark } from './replyRating';
+import { requestMemoryTagInfo, requestMemoryTagMark } from './memoryTagRequests';
 import { isDevModeOn, useTagSheet, type TagKind } from './useTagSheet';
 
 export const MEMORY_TAG_NOT_ALLOWED_TITLE = '此条记忆暂不支持打标';

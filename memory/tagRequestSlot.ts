@@ -1,0 +1,59 @@
+// One kind of rating request: one in flight app-wide; it does not wait for authentication, and answers carry
+// no request id, so an answer settles whatever request of its kind waits.
+import { getNettyClient, NOT_CONNECTED_MESSAGE } from '@/network/nettyClient';
+
+export const TAG_REQUEST_TIMEOUT_MS = 12_000;
+
+type Slot<T> = {
+  id: string;
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
+
+type KindTexts = { idError: string; busyError: string; timeoutError: string };
+
+/** One kind's pending request. */
+export class RequestSlot<T> {
+  private pending: Slot<T> | null = null;
+
+  constructor(private readonly texts: KindTexts) {}
+
+  /** Trims the id, checks the socket and the slot, sends, and waits for the answer, the time-out or the close. */
+  request(rawId: unknown, send: (id: string) => void): Promise<T> {
+    const id = typeof rawId === 'string' ? rawId.trim() : '';
+    if (!id) return Promise.reject(new Error(this.texts.idError));
+    if (getNettyClient().getState() !== 'AUTHED') return Promise.reject(new Error(NOT_CONNECTED_MESSAGE));
+    if (this.pending) return Promise.reject(new Error(this.texts.busyError));
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending = null;
+        reject(new Error(this.texts.timeoutError));
+      }, TAG_REQUEST_TIMEOUT_MS);
+      this.pending = { id, resolve, reject, timer };
+      try {
+        send(id);
+      } catch (error) {
+        clearTimeout(timer);
+        this.pending = null;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  resolve(value: T): void {
+    const pending = this.pending;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pending = null;
+    pending.resolve(value);
+  }
+
+  reject(message: string): void {
+    const pending = this.pending;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    this.pending = null;
+    pending.reject(new Error(message));
+  }
+}
