@@ -51,6 +51,14 @@ module.exports = {
       from: { pathNot: NOT_PRODUCT },
       to: { circular: true, viaOnly: { pathNot: NOT_PRODUCT } },
     },
+    {
+      name: 'no-import-loop-in-peer',
+      comment:
+        'The local peer is a program of its own, not in the layer table; a loop among its files still makes them one unit.',
+      severity: 'error',
+      from: { path: '^devserver/', pathNot: '\\.test\\.ts$' },
+      to: { circular: true },
+    },
     forbid(
       'platform-is-the-floor',
       'platform/ wraps the device and its libraries for everyone above; it knows none of them.',

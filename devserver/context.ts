@@ -9,7 +9,7 @@ export type SmsDelivery = (mobile: string, code: string) => void;
 /** What every handler of the peer can reach. */
 export type PeerContext = {
   store: PeerStore;
-  hub: SocketHub;
+  hub: SocketHub<PeerContext>;
   control: TestControl;
   /** Lines for a person running the peer; silent in tests. Never a code or a token. */
   log: PeerLog;

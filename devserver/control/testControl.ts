@@ -2,7 +2,7 @@
 // faults, a silent socket, pushed frames and dropped connections. Reachable over HTTP under /__test/
 // only when the peer runs with DEVSERVER_TEST=1 (see ./routes.ts).
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Frame } from '../socket/types';
+import type { Frame } from '../socket/connection';
 
 const MAX_RECORDS = 2000;
 

@@ -2,7 +2,7 @@
 // version.
 import type { PeerContext } from '../context';
 import { announceConfigVersion } from './configPackage';
-import type { PeerConnection } from './hub';
+import type { PeerConnection } from './connection';
 import { sendPetLoad } from './pet';
 
 export function greetAuthedConnection(conn: PeerConnection, peer: PeerContext): void {

@@ -5,7 +5,7 @@
 // cards are in ./chatNotices.ts). Withholding answers is the control channel's `silent`.
 import type { PeerContext } from '../context';
 import { peerMessageId } from './chatNotices';
-import type { PeerConnection } from './hub';
+import type { PeerConnection } from './connection';
 import { petOf } from './pet';
 import type { SocketHandlers } from './types';
 

@@ -1,7 +1,7 @@
 // The configuration package: announced by version (CONFIG_VERSION_LAST) after every authentication and
 // sent whole on CONFIG_LOAD. The guide is a short three-act opening story; tests may replace the package.
 import type { PeerContext } from '../context';
-import type { PeerConnection } from './hub';
+import type { PeerConnection } from './connection';
 import type { SocketHandlers } from './types';
 
 export const DEFAULT_CONFIG_VERSION = 'peer-1';

@@ -1,4 +1,4 @@
-import type { Frame } from './types';
+import type { Frame } from './connection';
 
 /** One frame from socket text: an object with a text `type`; anything else is null (and dropped). */
 export function parseFrame(text: string): Frame | null {

@@ -2,34 +2,33 @@
 // the handler of its type. Before AUTH is accepted only the frames in OPEN_TYPES are acted on.
 import type { IncomingMessage } from 'node:http';
 import { WebSocket, WebSocketServer } from 'ws';
-import type { PeerContext } from '../context';
+import type { Frame, PeerConnection, SocketRequest } from './connection';
 import { encodeFrame, parseFrame } from './frames';
-import type { Frame, SocketHandlers } from './types';
 
 const OPEN_TYPES = new Set(['AUTH', 'PING']);
 const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 
-export type PeerConnection = {
-  id: number;
-  authed: boolean;
-  token: string | null;
-  customerId: string | null;
-  mobile: string | null;
-  send: (type: string, data?: unknown) => boolean;
-  sendRaw: (text: string) => boolean;
-  close: (code?: number, reason?: string) => void;
-  terminate: () => void;
+/** What the hub itself uses of the peer (the test channel's records and silence, the log); handlers get all of it. */
+export type HubPeer = {
+  control: {
+    recordSent(connId: number, text: string): void;
+    recordReceived(connId: number, frame: Frame | null, text: string): void;
+    isSilent(type: string): boolean;
+  };
+  log: (...args: unknown[]) => void;
 };
 
-export class SocketHub {
+export class SocketHub<Peer extends HubPeer = HubPeer> {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Map<number, PeerConnection>();
   private nextId = 1;
-  private peer: PeerContext | null = null;
+  private peer: Peer | null = null;
 
-  constructor(private readonly handlers: SocketHandlers) {}
+  constructor(
+    private readonly handlers: Record<string, (request: SocketRequest, peer: Peer) => void | Promise<void>>,
+  ) {}
 
-  bind(peer: PeerContext): void {
+  bind(peer: Peer): void {
     this.peer = peer;
   }
 
@@ -92,7 +91,7 @@ export class SocketHub {
     ws.on('error', () => this.connections.delete(id));
   }
 
-  private async receive(conn: PeerConnection, text: string, peer: PeerContext): Promise<void> {
+  private async receive(conn: PeerConnection, text: string, peer: Peer): Promise<void> {
     const frame = parseFrame(text);
     peer.control.recordReceived(conn.id, frame, text);
     if (!frame) return;

@@ -5,7 +5,7 @@
 // MEMBER_CHANGE_PICTURE change the stored pet without an answer.
 import { randomBytes } from 'node:crypto';
 import type { PeerContext } from '../context';
-import type { PeerConnection } from './hub';
+import type { PeerConnection } from './connection';
 import type { SocketHandlers } from './types';
 
 export const PET_SCHEMA = `

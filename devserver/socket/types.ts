@@ -1,13 +1,7 @@
 import type { PeerContext } from '../context';
-import type { PeerConnection } from './hub';
+import type { SocketRequest } from './connection';
 
-export type Frame = { type: string; data?: unknown };
-
-export type SocketRequest = {
-  conn: PeerConnection;
-  frame: Frame;
-  data: unknown;
-};
+export type { Frame, SocketRequest } from './connection';
 
 export type SocketHandler = (request: SocketRequest, peer: PeerContext) => void | Promise<void>;
 export type SocketHandlers = Record<string, SocketHandler>;
