@@ -3,9 +3,8 @@
 // user signed in on the page; an accepted one signs out.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { Peer } from '@/devserver/peer';
-import { getJson, postJson, testSession } from '@/devserver/testing';
-import { type PeerRuntime, startPeerRuntime } from '@/test-support/peerRuntime';
+import { postJson } from '@/devserver/testing';
+import { setupSignedInPeerPage } from '@/test-support/signedInPeerPage';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -14,51 +13,26 @@ jest.mock('expo-router', () => ({
 
 type Modules = {
   screen: typeof import('./AccountCancelScreen');
-  toasts: typeof import('@/ui/toastStore');
-  http: typeof import('@/network/http');
   user: typeof import('@/session/userStore');
   render: typeof import('@/test-support/render');
 };
 
 const PATH = '/app/account/cancel/apply';
 
-let runtime: PeerRuntime;
-let peer: Peer;
+const suite = setupSignedInPeerPage(13800000481);
 let m: Modules;
 
-beforeAll(async () => {
-  runtime = await startPeerRuntime();
-  peer = runtime.peer;
+beforeAll(() => {
   // Required once the peer's address is in the environment the request wrapper reads.
   m = {
     screen: require('./AccountCancelScreen'),
-    toasts: require('@/ui/toastStore'),
-    http: require('@/network/http'),
     user: require('@/session/userStore'),
     render: require('@/test-support/render'),
   };
-  // The request wrapper reads the token from the session, as the app's bootstrap has it do.
-  m.http.configureAuth({ getToken: () => m.user.useUserStore.getState().token ?? undefined });
 });
-afterAll(async () => {
-  m.http.resetAuthHooks();
-  await runtime.close();
-});
+beforeEach(() => jest.clearAllMocks());
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await postJson(peer, '/__test/reset');
-  const { token } = await testSession(peer, '13800000048');
-  m.user.useUserStore.setState({ token, tokenExpireAt: Date.now() + 3_600_000, hasHydrated: true });
-  m.toasts.clearToasts();
-});
-afterEach(() => m.toasts.clearToasts());
-
-const toastTitles = () => m.toasts.useToastStore.getState().toasts.map((toast) => toast.title);
-
-async function applications(): Promise<unknown[]> {
-  return (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as never;
-}
+const toastTitles = () => suite.toastTitles();
 
 async function applyAndConfirm() {
   m.render.renderWithProviders(<m.screen.AccountCancelScreen />);
@@ -72,12 +46,12 @@ async function applyAndConfirm() {
 it.each([
   [
     'refused by the server',
-    () => postJson(peer, '/__test/switch', { name: 'accountCancel.refuse', value: '冷静期内' }),
+    () => postJson(suite.peer, '/__test/switch', { name: 'accountCancel.refuse', value: '冷静期内' }),
     '冷静期内',
   ],
   [
     'answered with an HTTP 500',
-    () => postJson(peer, '/__test/http-fault', { path: PATH, kind: 'status', status: 500, times: 1 }),
+    () => postJson(suite.peer, '/__test/http-fault', { path: PATH, kind: 'status', status: 500, times: 1 }),
     'injected failure',
   ],
 ])('an application %s shows why and does not sign out', async (_name, arrange, reason) => {
@@ -85,7 +59,7 @@ it.each([
   const token = m.user.useUserStore.getState().token;
   await applyAndConfirm();
   await waitFor(() => expect(toastTitles()).toEqual([reason]), { timeout: 5000 });
-  expect(await applications()).toHaveLength(1);
+  expect(await suite.requests(PATH)).toHaveLength(1);
   expect(m.user.useUserStore.getState().token).toBe(token);
   expect(router.replace).not.toHaveBeenCalled();
   // The page's button is usable again for another try.

@@ -3,9 +3,8 @@
 // its checks and for one that does not, and that a submission ending after the user left moves nobody.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { Peer } from '@/devserver/peer';
-import { getJson, postJson, testSession } from '@/devserver/testing';
-import { type PeerRuntime, startPeerRuntime } from '@/test-support/peerRuntime';
+import { postJson } from '@/devserver/testing';
+import { setupSignedInPeerPage } from '@/test-support/signedInPeerPage';
 
 jest.mock('expo-router', () => ({
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -14,47 +13,22 @@ jest.mock('expo-router', () => ({
 
 type Modules = {
   screen: typeof import('./FeedbackScreen');
-  toasts: typeof import('@/ui/toastStore');
-  http: typeof import('@/network/http');
   render: typeof import('@/test-support/render');
 };
 
 const PATH = '/app/feedback/submit';
 
-let runtime: PeerRuntime;
-let peer: Peer;
+const suite = setupSignedInPeerPage(13800000471);
 let m: Modules;
 
-beforeAll(async () => {
-  runtime = await startPeerRuntime();
-  peer = runtime.peer;
+beforeAll(() => {
   // Required once the peer's address is in the environment the request wrapper reads.
-  m = {
-    screen: require('./FeedbackScreen'),
-    toasts: require('@/ui/toastStore'),
-    http: require('@/network/http'),
-    render: require('@/test-support/render'),
-  };
+  m = { screen: require('./FeedbackScreen'), render: require('@/test-support/render') };
 });
-afterAll(async () => {
-  m.http.resetAuthHooks();
-  await runtime.close();
-});
+beforeEach(() => jest.clearAllMocks());
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await postJson(peer, '/__test/reset');
-  const { token } = await testSession(peer, '13800000047');
-  m.http.configureAuth({ getToken: () => token });
-  m.toasts.clearToasts();
-});
-afterEach(() => m.toasts.clearToasts());
-
-async function received(): Promise<{ body: unknown }[]> {
-  return (await getJson(peer, `/__test/requests?path=${encodeURIComponent(PATH)}`)).json?.data as never;
-}
-
-const toastTitles = () => m.toasts.useToastStore.getState().toasts.map((toast) => toast.title);
+const received = () => suite.requests(PATH);
+const toastTitles = () => suite.toastTitles();
 
 const fields = () => [
   screen.getByPlaceholderText('请详细描述您遇到的问题或建议'),
@@ -97,7 +71,7 @@ it.each([
 describe('a submission accepted after the user left', () => {
   beforeEach(() =>
     // The peer answers late, so the user can leave while the submission runs.
-    postJson(peer, '/__test/http-fault', { path: PATH, kind: 'delay', delayMs: 600, times: 1 }),
+    postJson(suite.peer, '/__test/http-fault', { path: PATH, kind: 'delay', delayMs: 600, times: 1 }),
   );
 
   it('"取消" during it leaves once; the late success does not leave again from wherever the user is', async () => {
