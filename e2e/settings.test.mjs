@@ -119,6 +119,23 @@ test('the user page: names, renames, avatar, update check and sign-out', { timeo
     await page.getByText('从相册选择').waitFor({ state: 'detached', timeout: STEP_MS });
     await keepSettledScreenshot(page, 'settings-avatar');
 
+    // A newer store version published before the check: the check answers with its dialog, never with
+    // "当前已是最新版本"; once the user postpones that version, the next check finds nothing.
+    const seeded = (await run.peer.control('/app/common/getCommonConfig', {})).data;
+    await run.peer.control('/__test/common-config', {
+      entries: [...seeded, { configKey: 'APP_LATEST_VERSION', configValue: '9.0.0' }],
+    });
+    try {
+      await visibleButton(page, '检查更新').click();
+      await page.getByText(/最新版本：9\.0\.0/).waitFor({ timeout: STEP_MS });
+      assert.equal(await visibleText(page, '当前已是最新版本').count(), 0, 'no "latest" toast beside the offer');
+      await keepSettledScreenshot(page, 'settings-update-offered');
+      await page.getByText('稍后', { exact: true }).click();
+      await page.getByText(/最新版本：9\.0\.0/).waitFor({ state: 'detached', timeout: STEP_MS });
+      assert.equal(await visibleText(page, '当前已是最新版本').count(), 0, 'still no "latest" toast');
+    } finally {
+      await run.peer.control('/__test/common-config', { entries: seeded });
+    }
     await visibleButton(page, '检查更新').click();
     await page.getByText('当前已是最新版本').waitFor({ timeout: STEP_MS });
 

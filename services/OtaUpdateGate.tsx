@@ -8,6 +8,7 @@ import { DrawerSheet } from '@/ui/DrawerSheet';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS } from '@/ui/tokens';
 import { dp } from '@/ui/scale';
+import { sharedRun } from './sharedRun';
 import { registerOtaUpdateManualCheck } from './updateCheckRegistry';
 import { useAppUpdateBlocksOta } from './StoreUpdateGate';
 import {
@@ -47,28 +48,24 @@ export function OtaUpdateGate({ children }: { children?: ReactNode }) {
   const [applying, setApplying] = useState(false);
   const [progress, setProgress] = useState(0);
   // Read at the moment of use, also after a check's wait: the latest values, not those of a past render.
-  const live = useRef({ blocks, applying: false, inFlight: false, mounted: true });
+  const live = useRef({ blocks, applying: false, mounted: true });
   live.current.blocks = blocks;
 
-  const runCheck = useRef(async (): Promise<boolean> => {
-    const state = live.current;
-    if (state.blocks || state.applying) return false;
-    state.inFlight = true;
-    try {
+  const check = useRef(
+    sharedRun(async (): Promise<boolean> => {
       const found = await checkForUpdateOffer();
+      const state = live.current;
       if (state.blocks || state.applying || !state.mounted) return false;
       if (!found || isOtaUpdateSuppressedForSession(found.updateId)) return false;
       setOffer(found);
       return true;
-    } finally {
-      state.inFlight = false;
-    }
-  }).current;
+    }),
+  ).current;
 
   const automatic = useRef(() => {
     const state = live.current;
-    if (state.blocks || state.inFlight || state.applying) return;
-    void runCheck();
+    if (state.blocks || check.running() || state.applying) return;
+    void check.join();
   }).current;
 
   useEffect(() => {
@@ -84,10 +81,11 @@ export function OtaUpdateGate({ children }: { children?: ReactNode }) {
       previousState = next;
       if (next === 'active' && wasAway) automatic();
     });
+    // A check already running (the refresh before the check by hand starts one) is waited for and answered.
     const unregister = registerOtaUpdateManualCheck(async () => {
       const state = live.current;
-      if (state.blocks || state.inFlight || state.applying) return false;
-      return runCheck();
+      if (state.blocks || state.applying) return false;
+      return check.join();
     });
     return () => {
       live.current.mounted = false;
@@ -95,7 +93,7 @@ export function OtaUpdateGate({ children }: { children?: ReactNode }) {
       subscription.remove();
       unregister();
     };
-  }, [automatic, runCheck]);
+  }, [automatic, check]);
 
   const lastBlocks = useRef(blocks);
   useEffect(() => {

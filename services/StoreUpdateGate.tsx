@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { logger } from '@/platform/logger';
 import { useCommonConfigStore } from '@/session/commonConfigStore';
 import { showAppDialog } from '@/ui/appDialogQueue';
+import { sharedRun } from './sharedRun';
 import { registerStoreUpdateManualCheck } from './updateCheckRegistry';
 import {
   checkStoreUpdateOffer,
@@ -41,26 +42,22 @@ function dialogMessage(offer: StoreUpdateOffer): string {
 
 export function StoreUpdateGate({ children }: { children?: ReactNode }) {
   const [offer, setOffer] = useState<StoreUpdateOffer | null>(null);
-  const inFlight = useRef(false);
   const shownKey = useRef<string | null>(null);
   const mounted = useRef(true);
 
-  const runCheck = useRef(async (): Promise<StoreUpdateOffer | undefined> => {
-    inFlight.current = true;
-    try {
+  const check = useRef(
+    sharedRun(async (): Promise<StoreUpdateOffer | undefined> => {
       const found = await checkStoreUpdateOffer();
       if (found && mounted.current) setOffer(found);
       return found;
-    } finally {
-      inFlight.current = false;
-    }
-  }).current;
+    }),
+  ).current;
 
   useEffect(() => {
     mounted.current = true;
     const automatic = () => {
-      if (inFlight.current) return;
-      runCheck().catch((error) => logger.warn('[store-update] check failed', error));
+      if (check.running()) return;
+      check.join().catch((error) => logger.warn('[store-update] check failed', error));
     };
     if (useCommonConfigStore.getState().hasHydrated) automatic();
     const stopConfig = useCommonConfigStore.subscribe((state, previous) => {
@@ -73,17 +70,15 @@ export function StoreUpdateGate({ children }: { children?: ReactNode }) {
       previousState = next;
       if (next === 'active' && wasAway) automatic();
     });
-    const unregister = registerStoreUpdateManualCheck(async () => {
-      if (inFlight.current) return false;
-      return (await runCheck()) !== undefined;
-    });
+    // A check already running (the refresh before the check by hand starts one) is waited for and answered.
+    const unregister = registerStoreUpdateManualCheck(async () => (await check.join()) !== undefined);
     return () => {
       mounted.current = false;
       stopConfig();
       subscription.remove();
       unregister();
     };
-  }, [runCheck]);
+  }, [check]);
 
   useEffect(() => {
     if (!offer) {

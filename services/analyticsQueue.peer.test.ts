@@ -139,6 +139,38 @@ it.each([
   },
 );
 
+it('a failed batch goes back in front, in its order, of the events queued while it was in the air', async () => {
+  const { queue, storage } = boot({ maxBatchSize: 3 });
+  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
+  // Three events fill a batch and start its upload; two more come while it travels.
+  await enqueueMany(queue, 3);
+  await enqueueMany(queue, 2, 3);
+  const inAir = queue.getQueuedEvents().map((e) => e.payload.n);
+  await waitForBatches(1);
+  const until = performance.now() + 10_000;
+  while (queue.getQueueLength() < 5 && performance.now() < until) await new Promise((r) => setImmediate(r));
+  // and the write around the failure
+  for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
+  expect(inAir).toEqual([3, 4]);
+  expect(queue.getQueuedEvents().map((e) => e.payload.n)).toEqual([0, 1, 2, 3, 4]);
+  expect(
+    JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events.map((e: Batch['events'][0]) => e.payload.n),
+  ).toEqual([0, 1, 2, 3, 4]);
+
+  // The retry sends the failed batch again as it was; the later two wait behind it for the next upload.
+  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
+  await jest.advanceTimersByTimeAsync(5_000);
+  jest.useRealTimers();
+  const got = await waitForBatches(2);
+  expect(got.map((r) => r.body.events.map((e) => e.payload.n))).toEqual([
+    [0, 1, 2],
+    [0, 1, 2],
+  ]);
+  await queue.flushAnalytics({ reason: 'scheduled' });
+  expect((await batches()).at(-1)!.body.events.map((e) => e.payload.n)).toEqual([3, 4]);
+});
+
 /** Fails every batch until turned off; answers how long the next retry waited, by the fake clock. */
 async function nextRetryDelay(queue: Queue, seen: number): Promise<number> {
   let waited = 0;

@@ -164,6 +164,18 @@ describe('a successful logout', () => {
     expect(ringCleanup).toHaveBeenCalledTimes(2);
   });
 
+  test.each([
+    ['an expired session', undefined],
+    ['a kick from another device', { message: '您已在其他设备登录', detail: '当前设备已下线' }],
+    ['a silent one', { silent: true }],
+  ])('a forced logout (%s) is not recorded as the user signing out', async (_name, options) => {
+    await forceLogout(options);
+    await settled();
+    expect(useUserStore.getState().token).toBeNull();
+    expect(clearPendingPushNavigation).toHaveBeenCalled();
+    expect(trackAppExit).not.toHaveBeenCalled();
+  });
+
   test("the exit record failing is not the logout's concern", async () => {
     (trackAppExit as jest.Mock).mockRejectedValueOnce(new Error('analytics down'));
     await userLogout();

@@ -79,8 +79,8 @@ function returnToStartRoute(): void {
   });
 }
 
-async function performLogout(options: LogoutOptions): Promise<void> {
-  announceSessionEvent('loggingOut', undefined);
+async function performLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
+  announceSessionEvent('loggingOut', { byUser });
   getNettyClient().disconnect();
   try {
     await clearLocalCacheAsync();
@@ -103,7 +103,7 @@ async function performLogout(options: LogoutOptions): Promise<void> {
 let running: Promise<void> | null = null;
 
 /** One run at a time: a caller during a run joins it, and its own options are not used. */
-function runLogout(options: LogoutOptions): Promise<void> {
+function runLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
   if (running) return running;
   let finish!: () => void;
   const run = new Promise<void>((resolve) => {
@@ -111,7 +111,7 @@ function runLogout(options: LogoutOptions): Promise<void> {
   });
   // Marked before any step runs, so that a trigger raised by the steps themselves joins this run.
   running = run;
-  void performLogout(options)
+  void performLogout(options, byUser)
     .catch((error: unknown) => logger.warn('[auth] logout failed:', error))
     .finally(() => {
       running = null;
@@ -122,11 +122,11 @@ function runLogout(options: LogoutOptions): Promise<void> {
 
 /** The settings page's logout and a successful account cancellation. */
 export function userLogout(): Promise<void> {
-  return runLogout({ silent: true, successMessage: USER_LOGOUT_SUCCESS_MESSAGE });
+  return runLogout({ silent: true, successMessage: USER_LOGOUT_SUCCESS_MESSAGE }, true);
 }
 
 /** A 401/403, the socket's "authFailed" and "kicked", a DIS_CONNECT demanding a new sign-in. */
 export function forceLogout(options: LogoutOptions = {}): Promise<void> | undefined {
   if (isHarmony() && !isHarmonyUserSessionHydrated()) return undefined;
-  return runLogout(options);
+  return runLogout(options, false);
 }

@@ -12,6 +12,11 @@ export type PetUnloaded = {
   petId?: string;
 };
 
+export type LoggingOut = {
+  /** True for the user's own sign-out; false when the server or an expired session forces it. */
+  byUser: boolean;
+};
+
 export type SessionEventMap = {
   /** The pet is gone (a load without a pet, a reset, a new sign-in); announced before the pet store changes. */
   petUnloaded: PetUnloaded;
@@ -20,7 +25,7 @@ export type SessionEventMap = {
   /** A pet load has been stored (the pet, or null without one), before the socket announces it. */
   petLoaded: PetRecord | null;
   /** A logout begins: nothing is cleared yet. */
-  loggingOut: undefined;
+  loggingOut: LoggingOut;
   /** The steps a logout must finish before it clears anything; a failure stops the logout. Awaited in turn. */
   signingOut: undefined;
   /** The session's records have been emptied: every feature forgets what it kept of the user. */

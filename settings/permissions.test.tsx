@@ -6,7 +6,11 @@ import { openAppSettings } from '@/platform/appSettings';
 import { isHarmony } from '@/platform/harmony';
 import { notificationPermission } from '@/platform/notificationPermission';
 import { openNativeAutoStartSettings, openNativeBatteryOptimizationSettings } from '@/schedule/ring/androidRingBridge';
-import { openScheduleRingNotificationSettings, requestScheduleRingCapability } from '@/schedule/ring/ringModule';
+import {
+  getScheduleRingCapability,
+  openScheduleRingNotificationSettings,
+  requestScheduleRingCapability,
+} from '@/schedule/ring/ringModule';
 import { renderWithProviders } from '@/test-support/render';
 import { clearToasts, useToastStore } from '@/ui/toastStore';
 import { getNotificationGranted, openPermissionSettings, permissionRows, type PermissionRowKind } from './permissions';
@@ -26,6 +30,7 @@ jest.mock('@/schedule/ring/androidRingBridge', () => ({
 jest.mock('@/schedule/ring/ringModule', () => ({
   openScheduleRingNotificationSettings: jest.fn(async () => {}),
   requestScheduleRingCapability: jest.fn(),
+  getScheduleRingCapability: jest.fn(),
 }));
 
 const harmony = isHarmony as jest.Mock;
@@ -100,23 +105,53 @@ it.each<[PermissionRowKind, () => void]>([
   expect(toasts()).toEqual(['打开系统设置失败']);
 });
 
-it('the notification row follows a change made in the system settings on return to the app', async () => {
+/** The app-state listeners the page installs, to play the returns from the system settings. */
+function appStateListeners() {
   const listeners: ((state: string) => void)[] = [];
   const remove = jest.fn();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
     listeners.push(listener as (state: string) => void);
     return { remove };
   });
+  const become = (state: string) => act(async () => listeners.forEach((listener) => listener(state)));
+  return { become, remove };
+}
+
+it('the notification row follows a change made in the system settings on return to the app', async () => {
+  const { become, remove } = appStateListeners();
   permission.mockResolvedValue({ granted: true });
   const view = renderWithProviders(<PermissionSettingsScreen />);
   expect(await screen.findByLabelText('通知权限去关闭')).toBeTruthy();
 
   permission.mockResolvedValue({ granted: false });
-  await act(async () => listeners.forEach((listener) => listener('background')));
+  await become('background');
   expect(screen.getByLabelText('通知权限去关闭')).toBeTruthy();
-  await act(async () => listeners.forEach((listener) => listener('active')));
+  await become('active');
   expect(await screen.findByLabelText('通知权限去授权')).toBeTruthy();
 
   view.unmount();
   expect(remove).toHaveBeenCalled();
+});
+
+it('on HarmonyOS only the first reading asks; a return without granting reads the state and stays', async () => {
+  harmony.mockReturnValue(true);
+  const { become } = appStateListeners();
+  const refused = { notificationGranted: false };
+  (requestScheduleRingCapability as jest.Mock).mockResolvedValue(refused);
+  (getScheduleRingCapability as jest.Mock).mockResolvedValue(refused);
+  renderWithProviders(<PermissionSettingsScreen />);
+  expect(await screen.findByLabelText('通知权限去授权')).toBeTruthy();
+  expect(requestScheduleRingCapability).toHaveBeenCalledTimes(1);
+
+  // Back from the notification settings the request opened, twice, still refused: not sent out again.
+  for (const state of ['background', 'active', 'background', 'active']) await become(state);
+  expect(requestScheduleRingCapability).toHaveBeenCalledTimes(1);
+  expect(getScheduleRingCapability).toHaveBeenCalledTimes(2);
+
+  // Granted in the system settings: the plain reading shows it.
+  (getScheduleRingCapability as jest.Mock).mockResolvedValue({ notificationGranted: true });
+  await become('background');
+  await become('active');
+  expect(await screen.findByLabelText('通知权限去关闭')).toBeTruthy();
+  expect(requestScheduleRingCapability).toHaveBeenCalledTimes(1);
 });

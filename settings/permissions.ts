@@ -4,7 +4,11 @@ import { openAppSettings } from '@/platform/appSettings';
 import { logger } from '@/platform/logger';
 import { notificationPermission } from '@/platform/notificationPermission';
 import { openNativeAutoStartSettings, openNativeBatteryOptimizationSettings } from '@/schedule/ring/androidRingBridge';
-import { openScheduleRingNotificationSettings, requestScheduleRingCapability } from '@/schedule/ring/ringModule';
+import {
+  getScheduleRingCapability,
+  openScheduleRingNotificationSettings,
+  requestScheduleRingCapability,
+} from '@/schedule/ring/ringModule';
 import { showErrorToast } from '@/ui/toast';
 
 export const OPEN_SETTINGS_FAILED = '打开系统设置失败';
@@ -39,10 +43,22 @@ export function permissionRows(notificationGranted: boolean, harmony: boolean): 
   ];
 }
 
+export type NotificationReading = {
+  /**
+   * On HarmonyOS, read through the capability request, which opens the notification settings while
+   * notifications are refused. Only the page's first reading asks: a return from the system settings
+   * without granting would otherwise be sent straight back there.
+   */
+  ask?: boolean;
+};
+
 /** Whether notifications are allowed; any failure counts as not. */
-export async function getNotificationGranted(): Promise<boolean> {
+export async function getNotificationGranted({ ask = true }: NotificationReading = {}): Promise<boolean> {
   try {
-    if (isHarmony()) return (await requestScheduleRingCapability('manual')).notificationGranted === true;
+    if (isHarmony()) {
+      const capability = ask ? await requestScheduleRingCapability('manual') : await getScheduleRingCapability();
+      return capability.notificationGranted === true;
+    }
     return (await notificationPermission.get())?.granted === true;
   } catch (error) {
     logger.warn('[permissions] reading the notification permission failed:', error);

@@ -101,3 +101,21 @@ it('a refusal that comes after the page was left shows nothing', async () => {
   expect((await requests(PATH)).length).toBe(1);
   expect(toastTitles()).toEqual([]);
 });
+
+it('a new code on the same page drops the document shown: "加载中…" until the new one comes', async () => {
+  const view = render(<m.screen.AgreementContentScreen code="fwxy" />);
+  expect(await screen.findByText('用户服务协议', {}, { timeout: 5000 })).toBeTruthy();
+  // The new document is answered late, so the page is seen while it loads.
+  await postJson(peer, '/__test/http-fault', {
+    path: '/app/common/getAgreement/aboutUs',
+    kind: 'delay',
+    delayMs: 600,
+    times: 1,
+  });
+  view.rerender(<m.screen.AgreementContentScreen code="aboutUs" />);
+  expect(screen.getByText('加载中…')).toBeTruthy();
+  expect(screen.queryByText('用户服务协议')).toBeNull();
+  expect(screen.UNSAFE_queryByType(m.webView.WebView)).toBeNull();
+  expect(await screen.findByText('关于我们', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.UNSAFE_getByType(m.webView.WebView).props.source.html).toContain('关于我们的正文。');
+});

@@ -32,9 +32,11 @@ export function AgreementContentScreen({ code, onBack }: AgreementContentScreenP
   const [document, setDocument] = useState<AgreementDocument | null>(null);
 
   useEffect(() => {
+    // The document of the code before is no longer this page's: the title and body show the load.
+    setDocument(null);
+    setLoading(true);
     if (code === '') return undefined;
     let current = true;
-    setLoading(true);
     getAgreement(code)
       .then((envelope) => {
         if (!current) return;

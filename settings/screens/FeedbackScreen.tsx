@@ -1,6 +1,6 @@
 // The feedback form: what happened, an optional contact (filtered as it is typed) and up to five screenshots,
 // sent to the server in one request. Nothing is kept after the page is left.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -46,8 +46,22 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const guard = useRef(false);
+  // Cleared when the user leaves or the page goes: a submission that ends after that must not leave again
+  // from whatever page the user is on by then.
+  const shown = useRef(true);
   const busy = submitting || uploading;
-  const leave = onBack ?? (() => goBackOr(SETTING_ROUTE));
+  const leave = () => {
+    shown.current = false;
+    if (onBack) onBack();
+    else goBackOr(SETTING_ROUTE);
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const submit = async () => {
     if (busy || guard.current) return;
@@ -65,7 +79,7 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
       const envelope = await submitFeedback(feedbackRequestOf(content, contact, screenshots));
       if (isSuccess(envelope)) {
         showTopBriefSuccess('提交成功');
-        leave();
+        if (shown.current) leave();
       } else {
         showErrorToast(envelope.msg, FEEDBACK_FAILED);
       }

@@ -1,6 +1,6 @@
 // The permissions reminders rely on, each leading to its page of the system settings. The notification
 // state is read when the page shows and again on every return to the app, so a change made in the system
-// settings shows without any action here.
+// settings shows without any action here; only the first reading may ask for the permission.
 import { useEffect, useState } from 'react';
 import { AppState, ScrollView } from 'react-native';
 import { isHarmony } from '@/platform/harmony';
@@ -18,14 +18,14 @@ export function PermissionSettingsScreen() {
 
   useEffect(() => {
     let mounted = true;
-    const read = () => {
-      void getNotificationGranted().then((value) => {
+    const read = (ask: boolean) => {
+      void getNotificationGranted({ ask }).then((value) => {
         if (mounted) setGranted(value);
       });
     };
-    read();
+    read(true);
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') read();
+      if (state === 'active') read(false);
     });
     return () => {
       mounted = false;
