@@ -32,6 +32,8 @@ export const DRAG_ENTER_THRESHOLD = 16;
 const PAN_ACTIVE_X = 12;
 /** Vertical travel, either way, at which a pan that has not taken the touch gives it up. */
 const PAN_FAIL_Y = 15;
+/** In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger. */
+const PAN_TOUCH_ACTION = 'pan-y';
 /** The pan's name for the gesture library's test events. */
 export const BOOK_PAN_TEST_ID = 'page-flip-pan';
 
@@ -288,7 +290,7 @@ export function PageFlipBook({
   );
   if (!swipeEnabled) return book;
   return (
-    <GestureDetector gesture={pan}>
+    <GestureDetector gesture={pan} touchAction={PAN_TOUCH_ACTION}>
       <View style={styles.host} collapsable={false}>
         {book}
       </View>

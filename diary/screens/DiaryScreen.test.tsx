@@ -7,7 +7,9 @@ import { router } from 'expo-router';
 import { renderWithProviders } from '@/test-support/render';
 import { ITEM_HEIGHT } from '../components/WheelPickerColumn';
 import { getNettyClient } from '@/network/nettyClient';
+import { TAB_BAR_ROW_HEIGHT } from '@/ui';
 import type { DiaryListEntry } from '../diaryApi';
+import { DIARY_ASSETS } from '../diaryLook';
 import { DiaryScreen } from './DiaryScreen';
 
 // the latest focus effect of the screen; a test calls it when the screen gains focus
@@ -146,6 +148,16 @@ test('the answer of a month no longer shown is dropped; the later month shows fr
   expect(screen.getByText('记录5篇日记')).toBeTruthy();
   expect(slot(0).getByText('第1篇')).toBeTruthy();
   expect(pagesInView()).toEqual([0]);
+});
+
+test('the frame keeps the whole tab bar free at its foot: the raised centre button and the bottom inset', () => {
+  const view = renderWithProviders(<DiaryScreen />);
+  const shell = view.UNSAFE_root.findAll((node) => node.props.source === DIARY_ASSETS.diaryBg)[0]!;
+  // the insets of the test phone: 44 at the top, 34 at the foot
+  expect(StyleSheet.flatten(shell.props.style)).toMatchObject({
+    paddingTop: 44,
+    paddingBottom: TAB_BAR_ROW_HEIGHT + 34,
+  });
 });
 
 test('an empty month shows the empty state and a count of 0', async () => {
