@@ -68,6 +68,48 @@ test('not signed in within 10 s ends the list call then with an empty month, and
   expect(detail).toEqual({ error: 'WebSocket not authenticated', done: true });
 });
 
+test('the month call tells a failed month from an empty one', async () => {
+  const socket = fake.authedSocket();
+  const empty = await settle(api.loadDiaryMonth(2027, 1));
+  socket.receive({ type: 'DIARY_MY_LIST_RESP', data: [] });
+  const notList = await settle(api.loadDiaryMonth(2027, 2));
+  socket.receive({ type: 'DIARY_MY_LIST_RESP', data: { list: [] } });
+  const silent = await settle(api.loadDiaryMonth(2027, 3));
+  await jest.advanceTimersByTimeAsync(15_000);
+  expect([empty, notList]).toEqual([
+    { value: { ok: true, entries: [] }, done: true },
+    { value: { ok: true, entries: [] }, done: true },
+  ]);
+  expect(silent).toEqual({ value: { ok: false, reason: 'diaryListResp timeout' }, done: true });
+
+  fake.client.disconnect();
+  fake.client.connect('tok'); // never acknowledged
+  const unsigned = await settle(api.loadDiaryMonth(2027, 4));
+  await jest.advanceTimersByTimeAsync(10_000);
+  expect(unsigned).toEqual({ value: { ok: false, reason: 'WebSocket not authenticated' }, done: true });
+});
+
+test('the next sign-in is told once; a sign-in that already holds is not', async () => {
+  fake.authedSocket();
+  const told = jest.fn();
+  api.onceNextDiarySignIn(told);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(told).not.toHaveBeenCalled();
+  fake.client.disconnect();
+  fake.authedSocket();
+  fake.client.disconnect();
+  fake.authedSocket();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(told).toHaveBeenCalledTimes(1);
+
+  const stopped = jest.fn();
+  api.onceNextDiarySignIn(stopped)();
+  fake.client.disconnect();
+  fake.authedSocket();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(stopped).not.toHaveBeenCalled();
+});
+
 test('an answer 16 s late changes nothing, and ends a newer wait of its name instead', async () => {
   const socket = fake.authedSocket();
   const first = await settle(api.fetchDiaryMyDetail({ id: 'e1' }));

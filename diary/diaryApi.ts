@@ -90,16 +90,43 @@ function exchange(eventName: DiaryEventName, send: () => Promise<void>): Promise
   });
 }
 
-/** The month's entries; an empty list for every failure but a bad month. */
-export async function fetchDiaryMyList(year: number | string, month: number | string): Promise<DiaryListEntry[]> {
+/** A month's answer, or why none came: a month the server did not answer is not an empty month. */
+export type DiaryMonthResult = { ok: true; entries: DiaryListEntry[] } | { ok: false; reason: string };
+
+/** The month's entries, or the failure of the send or of the wait; only a bad month throws. */
+export async function loadDiaryMonth(year: number | string, month: number | string): Promise<DiaryMonthResult> {
   const data = formatDiaryYearMonth(year, month);
   try {
     const answer = await exchange('diaryListResp', () => getNettyClient().sendDiaryMyList(data));
-    return Array.isArray(answer) ? (answer as DiaryListEntry[]) : [];
+    return { ok: true, entries: Array.isArray(answer) ? (answer as DiaryListEntry[]) : [] };
   } catch (error) {
     logger.warn('[diary] fetchDiaryMyList failed:', error);
-    return [];
+    return { ok: false, reason: error instanceof Error ? error.message : String(error) };
   }
+}
+
+/** The month's entries; an empty list for every failure but a bad month. */
+export async function fetchDiaryMyList(year: number | string, month: number | string): Promise<DiaryListEntry[]> {
+  const result = await loadDiaryMonth(year, month);
+  return result.ok ? result.entries : [];
+}
+
+/**
+ * Calls `listener` once, at the socket's next sign-in; a sign-in that already holds does not count (the
+ * client tells a late subscriber of it at once, which is skipped here). Answers the function that stops it.
+ */
+export function onceNextDiarySignIn(listener: () => void): () => void {
+  const client = getNettyClient();
+  let skipStanding = client.getState() === 'AUTHED';
+  const off = client.subscribe('authed', () => {
+    if (skipStanding) {
+      skipStanding = false;
+      return;
+    }
+    off();
+    listener();
+  });
+  return off;
 }
 
 function nonBlank(value: unknown): string | null {

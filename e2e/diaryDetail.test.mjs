@@ -1,5 +1,5 @@
 // The diary's entry detail and search as a user meets them, in a phone-sized browser against the peer:
-// an entry's three pages turned by the pager and by a drag, its drawers, writing an addition with a photo
+// an entry's three pages turned by the pager and by a drag, a vertical flick that only scrolls a page, its drawers, writing an addition with a photo
 // and seeing it after the reload; an entry the server cannot give; searching the diary for a keyword,
 // paging the hits by scrolling, clearing, and opening a hit.
 import assert from 'node:assert/strict';
@@ -26,6 +26,7 @@ import {
   skipHomeGuide,
   waitForPath,
 } from './support/signIn.mjs';
+import { pagerButton } from './support/diaryPager.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
@@ -209,6 +210,9 @@ async function waitForTopPage(page, index) {
   await waitUntil(async () => (await topPage(page)) === index, `page ${index + 1} on top`, 15_000);
 }
 
+/** A phone shorter than the test phone, on which the first page does not fit its room. */
+const SHORT_PHONE = { width: 375, height: 600 };
+
 const bookPage = (page, index) => page.getByTestId(`flip-page-${index}`);
 const inPage = (page, index, value) => bookPage(page, index).getByText(value, { exact: true });
 const drawer = (page) => page.getByTestId('drawer-sheet-panel').filter({ visible: true });
@@ -240,6 +244,39 @@ test(
         const track = bookPage(page, 0).getByTestId('diary-footsteps-track');
         assert.ok(await track.evaluate((el) => el.scrollWidth > el.clientWidth));
         await shot(page, 'detail-page-1');
+
+        // The corner page buttons lie wholly inside the screen, their labels clear of their arrows.
+        for (const name of ['上一页', '下一页']) {
+          const button = await pagerButton(page, 0, name);
+          assert.ok(button.box.x >= 0 && button.box.x + button.box.width <= TOUCH_PHONE.viewport.width, name);
+          assert.ok(button.box.y + button.box.height <= TOUCH_PHONE.viewport.height, name);
+          assert.ok(button.hit, `"${name}" is on top at its centre`);
+          assert.ok(button.clearOfArrow, `the label of "${name}" is clear of its arrow`);
+        }
+
+        // On a shorter phone the first page is longer than its room: a vertical flick a little off straight,
+        // fast sideways too, scrolls it and turns nothing.
+        await page.setViewportSize(SHORT_PHONE);
+        const scroller = bookPage(page, 0).getByTestId('diary-detail-page-scroll');
+        await waitUntil(
+          async () => await scroller.evaluate((el) => el.scrollHeight > el.clientHeight),
+          'the first page longer than its room',
+        );
+        const scroll = await scroller.boundingBox();
+        await touchDrag(page, {
+          x: scroll.x + scroll.width * 0.6,
+          y: scroll.y + scroll.height * 0.8,
+          dx: -64,
+          dy: -360,
+          steps: 8,
+          durationMs: 160,
+        });
+        await waitUntil(async () => (await scroller.evaluate((el) => el.scrollTop)) > 0, 'the page scrolled');
+        await page.waitForTimeout(1200);
+        assert.equal(await topPage(page), 0, 'the page number is as it was');
+        await shot(page, 'detail-page-1-scrolled');
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await page.setViewportSize(TOUCH_PHONE.viewport);
 
         // The first sentence's card opens its whole text in a drawer.
         await bookPage(page, 0).getByLabel('今天第一句话', { exact: true }).click();

@@ -1,6 +1,6 @@
 // The diary's month list as a user meets it, on a touch phone against the peer, on 15 January 2027 in China:
 // the month loaded with the tabs before the diary is opened, a book of nine entries turned by its pager and
-// by finger drags, a card and the search opened and left, another month picked (empty), the month already
+// by finger drags (its pager buttons hit where they are drawn, above the tab bar), a card and the search opened and left, another month picked (empty), the month already
 // shown picked again, and a month whose answer never comes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -15,6 +15,7 @@ import {
   waitForPath,
 } from './support/signIn.mjs';
 import { receivedFrames } from './support/chatPage.mjs';
+import { pagerButton, tapPagerButton } from './support/diaryPager.mjs';
 import { touchDrag } from './support/touch.mjs';
 
 const run = useBrowserRun();
@@ -148,6 +149,31 @@ test(
         );
         await page.getByTestId('diary-skeleton-overlay').waitFor({ state: 'detached', timeout: 10_000 });
         await shot(page, 'page1');
+
+        // The pager lies above the tab bar: at both buttons' centres the button is on top, and a finger's tap
+        // there turns the page; the bar and its raised centre button cover not even the dots.
+        for (const name of ['上一页', '下一页']) {
+          const button = await pagerButton(page, 0, name);
+          assert.ok(button.hit, `"${name}" is on top at its centre`);
+          assert.ok(button.clearOfArrow, `the label of "${name}" is clear of its arrow`);
+        }
+        assert.equal(
+          await slot(page, 0)
+            .getByTestId('diary-pager-dots')
+            .evaluate((dots) => {
+              const box = dots.getBoundingClientRect();
+              const onTop = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+              return document.querySelector('[data-testid="bottom-tab-bar"]').contains(onTop);
+            }),
+          false,
+          'the tab bar does not cover the dots',
+        );
+        await tapPagerButton(page, 0, '下一页');
+        await waitForPageInView(page, 1);
+        assert.ok((await pagerButton(page, 1, '上一页')).hit);
+        await tapPagerButton(page, 1, '上一页');
+        await waitForPageInView(page, 0);
+        assert.equal(await pawPlace(page, 0), 0);
 
         // Two presses of "下一页": the third page, one card, no next page.
         await slot(page, 0).getByLabel('下一页').click();

@@ -1,10 +1,12 @@
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { createMemoryPageTurn } from '@/platform/pageTurn/memory';
 import { setPageTurn } from '@/platform/pageTurn';
 import { renderWithProviders } from '@/test-support/render';
-import { PageFlipBook, type PageFlipBookHandle } from './PageFlipBook';
+import { BOOK_PAN_TEST_ID, PageFlipBook, type PageFlipBookHandle } from './PageFlipBook';
 
 const renderPage = (index: number) => <Text>第{index + 1}页</Text>;
 
@@ -82,6 +84,65 @@ test('only the shown page takes touches', () => {
     screen.getByTestId(`flip-page-${index}`).children[0] as unknown as { props: { pointerEvents: string } };
   expect(content(0).props.pointerEvents).toBe('auto');
   expect(content(1).props.pointerEvents).toBe('none');
+});
+
+describe('the pan over the book', () => {
+  type PanEvent = { state?: State; x?: number; translationX?: number; translationY?: number; velocityX?: number };
+  const pan = (events: PanEvent[]) => act(() => fireGestureHandler(getByGestureTestId(BOOK_PAN_TEST_ID), events));
+
+  test.each<[string, PanEvent[], number]>([
+    // the finger went 15 px up or down before 12 px sideways: the page scrolled, the book stays
+    [
+      'a vertical flick a little off straight fails the pan and turns nothing',
+      [
+        { state: State.BEGAN, translationX: 0, translationY: 0 },
+        { state: State.FAILED, translationX: -10, translationY: -40, velocityX: -600 },
+      ],
+      0,
+    ],
+    [
+      'a pan cancelled by the system turns nothing',
+      [
+        { state: State.BEGAN, x: 375 },
+        { state: State.ACTIVE, x: 375, translationX: -14, velocityX: -500 },
+        { state: State.CANCELLED, x: 375, translationX: -14, velocityX: -500 },
+      ],
+      0,
+    ],
+    [
+      'a quick swipe in the middle that ends turns to the next page',
+      [
+        { state: State.BEGAN, x: 375 },
+        { state: State.ACTIVE, x: 375, translationX: -20 },
+        { x: 375, translationX: -60 },
+        { state: State.END, x: 375, translationX: -60, velocityX: -100 },
+      ],
+      1,
+    ],
+  ])('%s', (_name, events, page) => {
+    renderWithProviders(<PageFlipBook totalPages={3} renderPage={renderPage} />);
+    pan(events);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownPages(3)).toEqual([page]);
+  });
+
+  test('a drag turn whose pan is cancelled still lets go of the page, and the book turns on after it', () => {
+    const ref = createRef<PageFlipBookHandle>();
+    const onFlippedEnd = jest.fn();
+    renderWithProviders(<PageFlipBook ref={ref} totalPages={3} renderPage={renderPage} onFlippedEnd={onFlippedEnd} />);
+    // from the right zone leftwards: the page follows the finger, then the system takes the touch
+    pan([
+      { state: State.BEGAN, x: 700 },
+      { state: State.ACTIVE, x: 700, translationX: -14 },
+      { x: 700, translationX: -40 },
+      { state: State.CANCELLED, x: 700, translationX: -40, velocityX: 0 },
+    ]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shownPages(3)).toEqual([0]);
+    act(() => ref.current?.nextPage());
+    act(() => jest.advanceTimersByTime(1000));
+    expect(onFlippedEnd).toHaveBeenCalledWith(1);
+  });
 });
 
 describe('the native turn mode', () => {

@@ -32,6 +32,10 @@ export const DRAG_ENTER_THRESHOLD = 16;
 const PAN_ACTIVE_X = 12;
 /** Vertical travel, either way, at which a pan that has not taken the touch gives it up. */
 const PAN_FAIL_Y = 15;
+/** In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger. */
+const PAN_TOUCH_ACTION = 'pan-y';
+/** The pan's name for the gesture library's test events. */
+export const BOOK_PAN_TEST_ID = 'page-flip-pan';
 
 type Picture = ImageBackgroundProps['source'];
 
@@ -188,12 +192,22 @@ export function PageFlipBook({
     [controller, syncShared],
   );
 
+  const panAbandoned = useCallback(
+    (velocityX: number) => {
+      controller.handlePanAbandoned(velocityX);
+      syncShared();
+    },
+    [controller, syncShared],
+  );
+
   const pan = useMemo(() => {
     const sv = sharedRef.current;
     // On HarmonyOS the pan's end report is the release; elsewhere the finalize report, which every handled
-    // touch sequence gets.
+    // touch sequence gets. Only a pan that ended as a swipe is judged as one: a pan that failed (the finger
+    // went up or down first, an ordinary scroll of the page) or was cancelled only lets go of a drag turn.
     const releaseOnEnd = isHarmony();
     return Gesture.Pan()
+      .withTestId(BOOK_PAN_TEST_ID)
       .activeOffsetX([-PAN_ACTIVE_X, PAN_ACTIVE_X])
       .failOffsetY([-PAN_FAIL_Y, PAN_FAIL_Y])
       .onStart((event) => {
@@ -220,10 +234,12 @@ export function PageFlipBook({
       .onEnd((event) => {
         if (releaseOnEnd) runOnJS(swipeEnd)(event.translationX, event.velocityX);
       })
-      .onFinalize((event) => {
-        if (!releaseOnEnd) runOnJS(swipeEnd)(event.translationX, event.velocityX);
+      .onFinalize((event, success) => {
+        if (releaseOnEnd) return;
+        if (success) runOnJS(swipeEnd)(event.translationX, event.velocityX);
+        else runOnJS(panAbandoned)(event.velocityX);
       });
-  }, [beginDrag, swipeEnd]);
+  }, [beginDrag, swipeEnd, panAbandoned]);
 
   const pages = useMemo(() => {
     const list: ReactNode[] = [];
@@ -274,7 +290,7 @@ export function PageFlipBook({
   );
   if (!swipeEnabled) return book;
   return (
-    <GestureDetector gesture={pan}>
+    <GestureDetector gesture={pan} touchAction={PAN_TOUCH_ACTION}>
       <View style={styles.host} collapsable={false}>
         {book}
       </View>

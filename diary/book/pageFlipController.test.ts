@@ -121,6 +121,17 @@ test('a drag towards no page begins nothing and its release is a quick swipe tha
   expect(book.flipState).toBeNull();
 });
 
+test('a pan that failed or was cancelled is no swipe, but lets go of the drag turn it began', () => {
+  const { book, log, setProgress } = makeBook(3);
+  book.handlePanAbandoned(-2000);
+  expect([book.flipState, log]).toEqual([null, []]);
+  book.tryBeginInteractiveDrag(1, 0.5);
+  setProgress(0.5);
+  book.handlePanAbandoned(0);
+  jest.advanceTimersByTime(400);
+  expect([book.displayPage, book.flipState, book.dragMode]).toEqual([1, null, false]);
+});
+
 test('a stale report changes nothing', () => {
   const { book } = makeBook(3);
   book.nextPage();

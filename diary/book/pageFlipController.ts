@@ -147,6 +147,11 @@ export class PageFlipController {
     else if (translationX > SWIPE_DISTANCE || velocityX > SWIPE_VELOCITY) this.requestPage(this.displayPage - 1);
   }
 
+  /** The pan failed or was cancelled: it is no swipe, but a drag turn it began must still let go of the page. */
+  handlePanAbandoned(velocityX: number): void {
+    if (this.dragMode && this.flipState) this.releaseDrag(velocityX);
+  }
+
   private releaseDrag(velocityX: number): void {
     const turn = this.flipState!;
     const flipId = this.flipId;

@@ -13,6 +13,9 @@ import {
   s,
 } from '../diaryLook';
 
+/** The share of a button that its picture's arrow takes at the outer end, kept free of the label. */
+const PAGER_ARROW_ROOM = dp(20);
+
 export type DiaryPagerVariant = 'list' | 'detail';
 
 export type DiaryPagerStripProps = {
@@ -31,11 +34,13 @@ type PagerButtonProps = {
   label: string;
   enabled: boolean;
   picture: ImageBackgroundPicture;
+  /** The end of the picture that holds its arrow; the label keeps to the rest. */
+  arrowAt: 'left' | 'right';
   onPress?: () => void;
 };
 type ImageBackgroundPicture = typeof DIARY_DETAIL_ASSETS.pageBg;
 
-function PagerButton({ label, enabled, picture, onPress }: PagerButtonProps) {
+function PagerButton({ label, enabled, picture, arrowAt, onPress }: PagerButtonProps) {
   const text = label.trim();
   return (
     <Pressable
@@ -46,7 +51,11 @@ function PagerButton({ label, enabled, picture, onPress }: PagerButtonProps) {
       onPress={enabled ? onPress : undefined}
       android_ripple={null}
     >
-      <ImageBackground source={picture} resizeMode="stretch" style={styles.button}>
+      <ImageBackground
+        source={picture}
+        resizeMode="stretch"
+        style={[styles.button, arrowAt === 'left' ? styles.arrowLeft : styles.arrowRight]}
+      >
         <Text allowFontScaling={false} numberOfLines={1} style={[styles.label, { fontSize: s(20) }]}>
           {text}
         </Text>
@@ -88,6 +97,7 @@ export function DiaryPagerStrip({
         label="上一页"
         enabled={prevEnabled}
         picture={prevEnabled ? DIARY_DETAIL_ASSETS.pageBg : DIARY_DETAIL_ASSETS.pageDisabledBg}
+        arrowAt="left"
         onPress={onPrev}
       />
       <View testID="diary-pager-dots" style={styles.dots} pointerEvents="none">
@@ -97,6 +107,7 @@ export function DiaryPagerStrip({
         label="下一页"
         enabled={nextEnabled}
         picture={nextEnabled ? DIARY_DETAIL_ASSETS.pageRightBg : DIARY_DETAIL_ASSETS.pageRightDisabledBg}
+        arrowAt="right"
         onPress={onNext}
       />
     </View>
@@ -119,6 +130,8 @@ const styles = StyleSheet.create({
   },
   spacer: { width: '100%', height: PAGER_ROW_HEIGHT, marginTop: PAGER_ROW_MARGIN_TOP },
   button: { width: dp(60), height: hp(30), alignItems: 'center', justifyContent: 'center' },
+  arrowLeft: { paddingLeft: PAGER_ARROW_ROOM },
+  arrowRight: { paddingRight: PAGER_ARROW_ROOM },
   label: { color: '#fffaf4', fontWeight: '700' },
   dots: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', columnGap: dp(16) },
   paw: { width: PAW_DOT_SIZE, height: PAW_DOT_SIZE },

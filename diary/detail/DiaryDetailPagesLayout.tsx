@@ -35,6 +35,7 @@ export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: Dia
         <View key={index} style={styles.page}>
           <DiaryDetailTopBar createDate={model.createDate} onBackPress={onBackPress} onRecordPress={openRecord} />
           <ScrollView
+            testID="diary-detail-page-scroll"
             style={styles.scroll}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"

@@ -84,20 +84,25 @@ test('an unreadable date shows a dash in both chips', async () => {
   expect(screen.getAllByText('—')).toHaveLength(6);
 });
 
-test('the outcome of an id the screen has left, or of a closed screen, is dropped', async () => {
+test.each([
+  ['the old outcome first', [0, 1]],
+  ['the new outcome after the old', [1, 0]],
+])('the outcome of an id the screen has left is dropped: %s', async (_order, order) => {
   mockParams = { id: 'old' };
   const view = renderWithProviders(<DiaryDetailScreen />);
   mockParams = { id: 'new' };
   view.rerender(<DiaryDetailScreen />);
   expect(loads.map((l) => l.id)).toEqual(['old', 'new']);
-  await settle(loads[0], entry('old', { title: '旧的' }));
-  expect(screen.getByText('加载中…')).toBeTruthy();
-  await settle(loads[1], entry('new', { title: '新的' }));
+  const outcomes = [entry('old', { title: '旧的' }), entry('new', { title: '新的' })];
+  for (const index of order) await settle(loads[index], outcomes[index]!);
   expect(screen.getByText('新的')).toBeTruthy();
-  view.unmount();
+  expect(screen.queryByText('旧的')).toBeNull();
+  expect(screen.queryByText('加载中…')).toBeNull();
+});
 
+test('the outcome of a closed screen is dropped', async () => {
   mockParams = { id: 'gone' };
   const closed = renderWithProviders(<DiaryDetailScreen />);
   closed.unmount();
-  await settle(loads[2], entry('gone'));
+  await settle(loads[0], entry('gone'));
 });

@@ -6,19 +6,31 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { router } from 'expo-router';
 import { renderWithProviders } from '@/test-support/render';
 import { ITEM_HEIGHT } from '../components/WheelPickerColumn';
+import { getNettyClient } from '@/network/nettyClient';
+import { TAB_BAR_ROW_HEIGHT } from '@/ui';
 import type { DiaryListEntry } from '../diaryApi';
+import { DIARY_ASSETS } from '../diaryLook';
 import { DiaryScreen } from './DiaryScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() }, usePathname: () => '/diary' }));
+// the latest focus effect of the screen; a test calls it when the screen gains focus
+let mockFocus: () => void = () => {};
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn() },
+  usePathname: () => '/diary',
+  useFocusEffect: (effect: () => void) => {
+    mockFocus = effect;
+  },
+}));
 jest.mock('@/platform/harmony', () => ({ ...jest.requireActual('@/platform/harmony'), isHarmony: () => true }));
 
-type Load = { year: number; month: number; answer: (list: unknown[]) => void };
+type Outcome = { ok: true; entries: unknown[] } | { ok: false; reason: string };
+type Load = { year: number; month: number; settle: (outcome: Outcome) => void };
 const loads: Load[] = [];
 
 jest.mock('../diaryApi', () => ({
   ...jest.requireActual('../diaryApi'),
-  fetchDiaryMyList: (year: number, month: number) =>
-    new Promise<unknown[]>((resolve) => loads.push({ year, month, answer: resolve })),
+  loadDiaryMonth: (year: number, month: number) =>
+    new Promise<Outcome>((resolve) => loads.push({ year, month, settle: resolve })),
 }));
 
 const entries = (count: number, prefix = 'e'): DiaryListEntry[] =>
@@ -33,6 +45,7 @@ const entries = (count: number, prefix = 'e'): DiaryListEntry[] =>
 
 beforeEach(() => {
   loads.length = 0;
+  mockFocus = () => {};
   jest.useFakeTimers({ now: new Date(2027, 0, 15, 10) });
   jest.spyOn(globalThis, 'fetch').mockImplementation((async () => ({
     status: 200,
@@ -47,11 +60,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function answer(index: number, list: unknown[]) {
-  await act(async () => loads[index]!.answer(list));
+async function settleLoad(index: number, outcome: Outcome) {
+  await act(async () => loads[index]!.settle(outcome));
   // the skeleton's stay and fade
   act(() => jest.advanceTimersByTime(1200));
 }
+
+const answer = (index: number, list: unknown[]) => settleLoad(index, { ok: true, entries: list });
+const fail = (index: number) => settleLoad(index, { ok: false, reason: 'WebSocket not authenticated' });
 
 const slot = (index: number) => within(screen.getByTestId(`flip-page-${index}`));
 
@@ -134,10 +150,69 @@ test('the answer of a month no longer shown is dropped; the later month shows fr
   expect(pagesInView()).toEqual([0]);
 });
 
+test('the frame keeps the whole tab bar free at its foot: the raised centre button and the bottom inset', () => {
+  const view = renderWithProviders(<DiaryScreen />);
+  const shell = view.UNSAFE_root.findAll((node) => node.props.source === DIARY_ASSETS.diaryBg)[0]!;
+  // the insets of the test phone: 44 at the top, 34 at the foot
+  expect(StyleSheet.flatten(shell.props.style)).toMatchObject({
+    paddingTop: 44,
+    paddingBottom: TAB_BAR_ROW_HEIGHT + 34,
+  });
+});
+
 test('an empty month shows the empty state and a count of 0', async () => {
   renderWithProviders(<DiaryScreen />);
   await answer(0, []);
   expect(screen.getByText('这个月还没有日记呢')).toBeTruthy();
   expect(screen.getByText('记录0篇日记')).toBeTruthy();
   expect(screen.queryByTestId('page-flip-book')).toBeNull();
+});
+
+describe('a month the server did not answer', () => {
+  const signIn = () => act(() => getNettyClient().emit('authed', undefined));
+  const gainFocus = () => act(() => mockFocus());
+
+  test('looks empty, and is asked for again when the screen gains focus; a loaded month is not', async () => {
+    renderWithProviders(<DiaryScreen />);
+    gainFocus(); // the first focus finds nothing failed
+    expect(loads).toHaveLength(1);
+    await fail(0);
+    expect(screen.getByText('这个月还没有日记呢')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(loads).toHaveLength(1);
+
+    gainFocus();
+    expect(loads.map(({ year, month }) => [year, month])).toEqual([
+      [2027, 1],
+      [2027, 1],
+    ]);
+    expect(screen.getByLabelText('日记加载中')).toBeTruthy();
+    await answer(1, entries(5));
+    expect(screen.getByText('记录5篇日记')).toBeTruthy();
+    gainFocus();
+    signIn();
+    expect(loads).toHaveLength(2);
+  });
+
+  test('is asked for once more when the socket next signs in', async () => {
+    renderWithProviders(<DiaryScreen />);
+    signIn(); // before the failure: not a retry
+    await fail(0);
+    signIn();
+    signIn();
+    expect(loads).toHaveLength(2);
+    await answer(1, entries(2));
+    expect(screen.getByText('记录2篇日记')).toBeTruthy();
+    signIn();
+    expect(loads).toHaveLength(2);
+  });
+
+  test('a real empty month is not asked for again', async () => {
+    renderWithProviders(<DiaryScreen />);
+    await answer(0, []);
+    gainFocus();
+    signIn();
+    expect(loads).toHaveLength(1);
+    expect(screen.getByText('这个月还没有日记呢')).toBeTruthy();
+  });
 });

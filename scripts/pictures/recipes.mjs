@@ -804,10 +804,10 @@ add(
 );
 add('diary/location.png', 14, 14, icon('map-pin-filled', '#C97514'));
 add('diary/location-big.png', 20, 20, icon('map-pin-filled', '#C97514'));
-add('diary/page-bg.png', 40, 40, pagerButton('chevron-left', false), 'pager button');
-add('diary/page-disabled.png', 40, 40, pagerButton('chevron-left', true), 'pager button');
-add('diary/page-right-bg.png', 40, 40, pagerButton('chevron-right', false), 'pager button');
-add('diary/page-right-disabled.png', 40, 40, pagerButton('chevron-right', true), 'pager button');
+add('diary/page-bg.png', 60, 30, pagerButton('chevron-left', false), 'pager button');
+add('diary/page-disabled.png', 60, 30, pagerButton('chevron-left', true), 'pager button');
+add('diary/page-right-bg.png', 60, 30, pagerButton('chevron-right', false), 'pager button');
+add('diary/page-right-disabled.png', 60, 30, pagerButton('chevron-right', true), 'pager button');
 add(
   'diary/post-bg.png',
   300,
@@ -1018,8 +1018,8 @@ add(
     rect(8, 8, 339, 636, 16, 'none', 'stroke="#F0E4D0" stroke-width="1.4" stroke-dasharray="6 4" opacity="0.7"'),
   'book shell',
 );
-add('diary/detail/pager-next.png', 36, 36, pagerButton('chevron-right', false), 'pager button');
-add('diary/detail/pager-prev.png', 36, 36, pagerButton('chevron-left', false), 'pager button');
+add('diary/detail/pager-next.png', 36, 36, pagerDisc('chevron-right', false), 'pager button');
+add('diary/detail/pager-prev.png', 36, 36, pagerDisc('chevron-left', false), 'pager button');
 add('diary/detail/paw-dot.png', 10, 10, icon('paw-filled', '#C4A882'));
 add(
   'diary/detail/quote-card-bg.png',
@@ -1417,12 +1417,31 @@ function hangingScroll(p, name) {
   );
 }
 
-function pagerButton(chevron, disabled) {
+function pagerDisc(chevron, disabled) {
   return (p) => {
     const r = p.w / 2;
     return (
       `<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${disabled ? '#EFEBE6' : linear(p, ['#FFFCF7', '#F2E2C9'])}" stroke="${disabled ? '#D8D4CF' : '#E8C48A'}" stroke-width="1.5"/>` +
       lineIcon(p, chevron, { x: r * 0.5, y: r * 0.5, size: r, color: disabled ? '#C4BBB5' : BROWN, weight: 2.6 })
+    );
+  };
+}
+
+// A pill with its chevron at the outer end, so that the label laid over the rest of it stays clear of it.
+function pagerButton(chevron, disabled) {
+  return (p) => {
+    const r = p.h / 2;
+    const arrow = p.h * 0.5;
+    const x = chevron === 'chevron-left' ? r * 0.45 : p.w - r * 0.45 - arrow;
+    return (
+      `<rect x="0.75" y="0.75" width="${p.w - 1.5}" height="${p.h - 1.5}" rx="${r - 0.75}" fill="${disabled ? '#CFC4BA' : linear(p, ['#B9825A', '#8A5536'])}" stroke="${disabled ? '#BDB1A6' : '#6E4229'}" stroke-width="1.5"/>` +
+      lineIcon(p, chevron, {
+        x,
+        y: (p.h - arrow) / 2,
+        size: arrow,
+        color: disabled ? '#F2ECE6' : '#FFFAF4',
+        weight: 2.6,
+      })
     );
   };
 }

@@ -1,10 +1,9 @@
 // The diary's home: one month of the pet's diary as a book of four cards to a page, with the month chip and
 // its picker, the count, the search button, the skeleton while the month loads and the empty month. The
 // month is the device's when the screen is created and changes only by the picker.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
-import { logger } from '@/platform/logger';
 import { Image, Text } from '@/ui';
 import { dp, hp } from '@/ui/scale';
 import { PageFlipBook, type PageFlipBookHandle } from '../../book/PageFlipBook';
@@ -13,10 +12,10 @@ import type { DiaryCardEntry } from '../../components/DiaryEntryCard';
 import { DiaryListEmpty } from '../../components/DiaryListEmpty';
 import { DiaryListSkeletonOverlay } from '../../components/DiaryListSkeletonOverlay';
 import { YearMonthPickerModal } from '../../components/YearMonthPickerModal';
-import { fetchDiaryMyList } from '../../diaryApi';
 import { DIARY_ASSETS, DIARY_DETAIL_ASSETS, s } from '../../diaryLook';
-import { monthEntries, pageCount, splitIntoPages, type DiaryMonthEntry } from '../../monthPages';
+import { pageCount, splitIntoPages } from '../../monthPages';
 import { DiaryPageContent } from './DiaryPageContent';
+import { useDiaryMonth } from './useDiaryMonth';
 
 export const DIARY_SEARCH_ROUTE = '/diary/search';
 /** The search button's touch area reaches this far past its picture on every side (layout units). */
@@ -33,31 +32,10 @@ export type DiaryPageFlipProps = { onEntryPress?: (entry: DiaryCardEntry) => voi
 
 export function DiaryPageFlip({ onEntryPress }: DiaryPageFlipProps) {
   const [shown, setShown] = useState<YearMonth>(deviceMonth);
-  const [entries, setEntries] = useState<DiaryMonthEntry[]>([]);
-  const [loading, setLoading] = useState(true);
   const [pickerOpen, setPickerOpen] = useState(false);
   const book = useRef<PageFlipBookHandle>(null);
   const { year, month } = shown;
-
-  useEffect(() => {
-    // The outcome belongs to the month it was asked for: one that arrives after another month was picked,
-    // or after the screen went away, is dropped.
-    let current = true;
-    setLoading(true);
-    fetchDiaryMyList(year, month)
-      .catch((error: unknown) => {
-        logger.warn('[diary] getDiaryMyList failed:', error);
-        return [];
-      })
-      .then((list) => {
-        if (!current) return;
-        setEntries(monthEntries(list));
-        setLoading(false);
-      });
-    return () => {
-      current = false;
-    };
-  }, [year, month]);
+  const { entries, loading } = useDiaryMonth(year, month);
 
   const count = entries.length;
   const pages = useMemo(() => splitIntoPages(entries), [entries]);
