@@ -1,41 +1,23 @@
 /** @jest-environment node */
 // The edit page in the router over the real SQLite store: a stored schedule loaded and left untouched is
 // left without a question, whatever its frequency and whether an end time is kept with it.
-import { router, Slot } from 'expo-router';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { logger } from '@/platform/logger';
-import {
-  clearScheduleTables,
-  installAndroidAlarms,
-  onPlatform,
-  seedSchedules,
-  setPet,
-  undoFixtures,
-} from '@/schedule/ring/testing/ringFixtures';
-import { AppProviders } from '@/test-support/render';
+import { seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
+import { ProvidersLayout } from '@/test-support/render';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
 
 const routes = {
-  _layout: () => (
-    <AppProviders>
-      <Slot />
-    </AppProviders>
-  ),
+  _layout: ProvidersLayout,
   index: () => <Text>首页</Text>,
   'schedule/edit': ScheduleEditScreen,
 };
 
-beforeEach(async () => {
-  onPlatform('android');
-  installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-});
-
-afterEach(() => undoFixtures());
+setupAndroidScheduleStore();
 
 const START = '2025-03-10T09:30:00';
 const FREQUENCIES: [string, string, Record<string, unknown>][] = [

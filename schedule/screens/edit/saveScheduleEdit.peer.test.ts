@@ -1,85 +1,60 @@
 /** @jest-environment node */
-// Saves of schedules the server pushed, end to end: the local peer's schedules are pulled over a real
-// loopback socket into the real SQLite store, loaded into the edit form, edited as the page edits them and
+// Saves of schedules the server pushed, end to end: the local peer pushes a schedule over a real loopback
+// socket into the real SQLite store; it is loaded into the edit form, edited as the page edits them and
 // saved. What counts is the record read back from the store and the one the peer received in
 // SCHEDULE_SYNC_CS: a save keeps what the user did not touch.
-import { WebSocket as WsWebSocket } from 'ws';
-import type { Peer } from '@/devserver/peer';
-import { clearPeerSchedules, listPeerSchedules, seedPeerSchedules } from '@/devserver/socket/scheduleSync';
-import { startTestPeer, testSession } from '@/devserver/testing';
-import { getNettyClient } from '@/network/nettyClient';
-import { usePetStore } from '@/session/petStore';
-import { registerPermissionSheetServer } from '@/schedule/push/androidSchedulePermissionSheet';
+import { postJson } from '@/devserver/testing';
 import { weekdayOfYmd } from '@/schedule/editFormConversions';
 import {
   clearScheduleTables,
   DAY,
   installAndroidAlarms,
   onPlatform,
-  setPet,
   undoFixtures,
   wire,
 } from '@/schedule/ring/testing/ringFixtures';
-import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
-import { handleScheduleSyncScData, requestScheduleSyncAndWaitFirstApplied } from '@/schedule/scheduleSync';
-import { storedScheduleToEditForm, type EditFormState } from './editFormRules';
-import { saveScheduleEdit } from './saveScheduleEdit';
+import { until } from '@/test-support/peerRuntime';
+import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
+import type { EditFormState } from './editFormRules';
 
-jest.mock('@/network/nettyClient', () =>
-  require('@/reliability/testing/scaledSocket').scaledNettyModule(1, 'SAVE_EDIT_WS_URL'),
-);
+const FIRST_MOBILE = 13600000000;
+const suite = setupSignedInPeerClient(FIRST_MOBILE);
+// the suite signs in with the next number before every test
+let mobile = FIRST_MOBILE;
 
-const client = getNettyClient();
-let peer: Peer;
-let customerId: string;
-let applying: Promise<void>[];
-let stopApplying: () => void = () => {};
+// Required once the peer runs: the socket client reads the server's address when first loaded.
+let rules: typeof import('./editFormRules');
+let save: typeof import('./saveScheduleEdit');
+let repositoryModule: typeof import('@/schedule/scheduleRepository');
+let sheet: typeof import('@/schedule/push/androidSchedulePermissionSheet');
+let sync: typeof import('@/schedule/scheduleSync');
 let stopSheet: () => void = () => {};
+let stopApplying: () => void = () => {};
 
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.SAVE_EDIT_WS_URL = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+beforeAll(() => {
+  rules = require('./editFormRules');
+  save = require('./saveScheduleEdit');
+  repositoryModule = require('@/schedule/scheduleRepository');
+  sheet = require('@/schedule/push/androidSchedulePermissionSheet');
+  sync = require('@/schedule/scheduleSync');
 });
-afterAll(async () => {
-  client.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  delete process.env.SAVE_EDIT_WS_URL;
-  await peer?.close();
-});
-
-const petId = () => String(usePetStore.getState().pet?.id ?? 'pet-1');
 
 beforeEach(async () => {
+  mobile += 1;
+  await clearScheduleTables();
   onPlatform('android');
   installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-  clearPeerSchedules(peer.context);
-  applying = [];
   // the one-time auto-start guide of Android is answered at once
-  stopSheet = registerPermissionSheetServer((resolve) => resolve());
-  stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
-  const session = await testSession(peer);
-  customerId = session.customerId;
-  client.connect(session.token);
-  await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
+  stopSheet = sheet.registerPermissionSheetServer((resolve) => resolve());
+  // as the data-sync bootstrap wires it: every SCHEDULE_SYNC_SC is applied
+  stopApplying = suite.client.subscribe('scheduleSyncSc', (data) => void sync.handleScheduleSyncScData(data));
 });
 
 afterEach(() => {
-  stopSheet();
   stopApplying();
-  client.disconnect();
+  stopSheet();
   undoFixtures();
 });
-
-async function until(check: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 500; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('condition not reached');
-}
 
 // Two days ahead at 09:30 China time, so that the start passes the save's earliest-start check.
 const START = wire(Date.now() + 2 * DAY).slice(0, 10) + 'T09:30:00';
@@ -137,42 +112,45 @@ const dateTimesOf = (rule: unknown) => {
 const ruleOf = (value: unknown) => (typeof value === 'string' ? JSON.parse(value) : value) as Record<string, unknown>;
 
 it.each(cases)('%s, %s edit: the store and the server keep what was not touched', async (kind, edit, expected) => {
-  const stored = STORED[kind]!;
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'from-server',
-      petId: petId(),
-      status: 'CONFIRMED',
-      title: '原名',
-      startTime: START,
-      remindTime: START,
-      updateTime: '2999-01-01 00:00:00',
-      ...stored,
-    },
-  ]);
-  await requestScheduleSyncAndWaitFirstApplied(5_000);
-  await Promise.all(applying);
-  const repository = await ensureScheduleRepositoryReady();
-  const row = await repository.getScheduleById('from-server');
-  expect(row).toBeTruthy();
+  const repository = await repositoryModule.ensureScheduleRepositoryReady();
+  // the server pushes the schedule; the app applies it as it applies every SCHEDULE_SYNC_SC
+  const pushed = await postJson(suite.peer, '/__test/schedules', {
+    mobile: String(mobile),
+    push: true,
+    records: [
+      {
+        scheduleId: 'from-server',
+        status: 'CONFIRMED',
+        title: '原名',
+        startTime: START,
+        remindTime: START,
+        updateTime: '2999-01-01 00:00:00',
+        ...STORED[kind]!,
+      },
+    ],
+  });
+  expect(pushed.json?.data).toEqual({ stored: 1, pushed: 1 });
+  await until(async () => (await repository.getScheduleById('from-server')) !== null, 'the pushed schedule stored');
+  const row = (await repository.getScheduleById('from-server'))!;
 
-  const { form: loaded } = storedScheduleToEditForm(row!, { date: START_DAY, time: '09:30' });
+  const { form: loaded } = rules.storedScheduleToEditForm(row, { date: START_DAY, time: '09:30' });
   const errors: (string | undefined)[] = [];
-  const outcome = await saveScheduleEdit(
+  const outcome = await save.saveScheduleEdit(
     EDITS[edit](loaded),
-    { scheduleId: 'from-server', loadedExtendParams: row!.extendParams, loadedTags: row!.tags, loadedForm: loaded },
+    { scheduleId: 'from-server', loadedExtendParams: row.extendParams, loadedTags: row.tags, loadedForm: loaded },
     { setError: (message) => errors.push(message), setBusy: () => {}, openPermissionSettings: () => {} },
   );
   expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
 
-  const saved = await repository.getScheduleById('from-server');
+  const saved = (await repository.getScheduleById('from-server')) as unknown as Record<string, unknown>;
   let received: Record<string, unknown> | undefined;
-  await until(() => {
-    received = listPeerSchedules(peer.context).find((record) => record.title === '改了名');
+  await until(async () => {
+    const frames = (await suite.received('SCHEDULE_SYNC_CS')) as { updateList?: Record<string, unknown>[] }[];
+    received = frames.flatMap((frame) => frame.updateList ?? []).find((record) => record.title === '改了名');
     return received !== undefined;
-  });
+  }, 'the edited schedule in SCHEDULE_SYNC_CS');
   for (const [where, record] of [
-    ['store', saved as unknown as Record<string, unknown>],
+    ['store', saved],
     ['server', received!],
   ] as const) {
     const rule = ruleOf(record.repeatRule);

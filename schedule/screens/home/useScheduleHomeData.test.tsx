@@ -2,23 +2,11 @@
 // The schedule home's data hook on the real SQLite store, mounted in the router so that focus works as on
 // the page: today's figures and to-dos whatever day is selected, stale day results dropped, one delayed
 // reload per data-changed notice and the next-occurrence timer's bounds.
-import { Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import * as homeViewModels from '@/schedule/homeViewModels';
-import {
-  clearScheduleTables,
-  DAY,
-  HOUR,
-  installAndroidAlarms,
-  NOW,
-  onceAt,
-  onPlatform,
-  seedSchedules,
-  setPet,
-  undoFixtures,
-} from '@/schedule/ring/testing/ringFixtures';
+import { DAY, HOUR, NOW, onceAt, seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { emitScheduleDataChanged, SCHEDULE_DATA_CHANGED_REASON } from '@/schedule/scheduleEvents';
-import { AppProviders } from '@/test-support/render';
+import { ProvidersLayout } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import {
   HOME_EVENT_RELOAD_DELAY_MS,
@@ -36,18 +24,16 @@ const SETTLE_MS = 1_000;
 
 let loads: jest.SpyInstance;
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate', 'nextTick'] });
-  onPlatform('android');
-  installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
+});
+setupAndroidScheduleStore();
+beforeEach(() => {
   loads = jest.spyOn(homeViewModels, 'loadActiveSchedules');
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
-  undoFixtures();
   jest.useRealTimers();
 });
 
@@ -59,11 +45,7 @@ async function mountHome(): Promise<{ current: ScheduleHomeData }> {
   }
   renderRouter(
     {
-      _layout: () => (
-        <AppProviders>
-          <Slot />
-        </AppProviders>
-      ),
+      _layout: ProvidersLayout,
       index: Probe,
     },
     { initialUrl: '/' },
