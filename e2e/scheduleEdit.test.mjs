@@ -293,3 +293,70 @@ test('a schedule the server removed while its page was open cannot be saved', as
     TOUCH_PHONE,
   );
 });
+
+test('two schedules the server pushed, each renamed: the one-off keeps its deadline, the dated one its dates', async () => {
+  await run.peer.control('/__test/reset', {});
+  const mobile = '13912340404';
+  await withPage(
+    run,
+    'schedule-edit-pushed',
+    async (page, errors) => {
+      await signUp(page, mobile);
+      // tomorrow at 09:30 China time, and three days later
+      const day = (offset) => new Date(Date.now() + 8 * 3_600_000 + offset * 86_400_000).toISOString().slice(0, 10);
+      const start = `${day(1)} 09:30:00`;
+      const dates = [start, `${day(4)} 10:00:00`];
+      const pushed = await run.peer.control('/__test/schedules', {
+        mobile,
+        push: true,
+        records: [
+          {
+            scheduleId: 'pushed-once',
+            status: 'CONFIRMED',
+            scheduleType: 'ONCE',
+            title: '交报告',
+            startTime: start,
+            remindTime: start,
+            deadlineTime: `${day(3)} 18:00:00`,
+            repeatRule: {},
+            updateTime: '2999-01-01 00:00:00',
+          },
+          {
+            scheduleId: 'pushed-dates',
+            status: 'CONFIRMED',
+            scheduleType: 'CUSTOM',
+            title: '复诊',
+            startTime: start,
+            remindTime: start,
+            repeatRule: { dateTimes: dates },
+            updateTime: '2999-01-01 00:00:00',
+          },
+        ],
+      });
+      assert.equal(pushed.data.pushed, 1, JSON.stringify(pushed));
+
+      await openFromHome(page, { scheduleId: 'pushed-once', remindTime: start });
+      await page.getByLabel('日程标题').fill('交周报');
+      await screenshot(page, 'pushed-once');
+      await page.getByRole('button', { name: '保存日程' }).tap();
+      await passAutoStartGuide(page);
+      await waitForPath(page, '/home');
+      const once = await lastSynced('交周报');
+      assert.equal(once.deadlineTime, `${day(3)} 18:00:00`);
+      assert.equal(once.scheduleType, 'ONCE');
+
+      await openFromHome(page, { scheduleId: 'pushed-dates', remindTime: start });
+      // the rule of dates alone reads as what it is, not as every day
+      await row(page, '重复规则').getByText('自定义').waitFor();
+      await screenshot(page, 'pushed-dates');
+      await page.getByLabel('日程标题').fill('复诊两次');
+      await page.getByRole('button', { name: '保存日程' }).tap();
+      await waitForPath(page, '/home');
+      const dated = await lastSynced('复诊两次');
+      assert.equal(dated.scheduleType, 'CUSTOM');
+      assert.deepEqual(dated.repeatRule.dateTimes, dates);
+      assert.deepEqual(errors, []);
+    },
+    TOUCH_PHONE,
+  );
+});

@@ -30,7 +30,12 @@ export type CustomRepeatDraft = {
   weekdays?: WeekdayCode[];
   dayOfMonth?: number[];
   monthOfYear?: number[];
+  /** The stored rule's extra single occurrences; the sheet neither shows nor changes them. */
+  dateTimes?: string[];
 };
+
+/** A stored rule that no preset or draft can rebuild, written back as it is while the repeat is untouched. */
+export type KeptRepeat = { scheduleType: string; repeatRule: RepeatRule };
 
 export type ScheduleEditForm = {
   title: string;
@@ -42,6 +47,10 @@ export type ScheduleEditForm = {
   preset: RepeatPreset;
   customRepeat?: CustomRepeatDraft | null;
   remindRule?: RemindRule | null;
+  /** The stored rule's extra single occurrences, written into whatever rule is built. */
+  dateTimes?: string[] | null;
+  /** With the preset "CUSTOM": the stored rule to write in place of one built from the draft. */
+  keptRepeat?: KeptRepeat | null;
 };
 
 export type BuiltScheduleInput = {
@@ -122,13 +131,24 @@ function scheduleTypeOfFrequency(frequency: CustomFrequency): string {
   return frequency === 'WEEKLY' || frequency === 'MONTHLY' ? REPEAT_RULE_TYPE.CUSTOM : frequency;
 }
 
-type RepeatContext = { startDate: string; hm: string; repeatEnd?: string; holidayMode?: string | null };
+type RepeatContext = {
+  startDate: string;
+  hm: string;
+  repeatEnd?: string;
+  holidayMode?: string | null;
+  dateTimes?: string[] | null;
+};
+
+/** The extra single occurrences ride along on every type: the page has no row for them. */
+function withDateTimes(rule: RepeatRule, dateTimes: readonly string[] | null | undefined): RepeatRule {
+  return dateTimes && dateTimes.length > 0 ? { ...rule, dateTimes: [...dateTimes] } : rule;
+}
 
 function baseRule(context: RepeatContext, timePoints: string[]): RepeatRule {
   const rule: RepeatRule = { startDate: context.startDate, timePoints };
   if (context.repeatEnd) rule.endDate = context.repeatEnd;
   rule.holidayMode = context.holidayMode || HOLIDAY_MODE.OFF;
-  return rule;
+  return withDateTimes(rule, context.dateTimes);
 }
 
 export function buildQuickRepeat(
@@ -139,7 +159,7 @@ export function buildQuickRepeat(
   if (preset === 'ONCE' || preset === 'CUSTOM') {
     const rule: RepeatRule = { startDate };
     if (context.repeatEnd) rule.endDate = context.repeatEnd;
-    return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule };
+    return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule: withDateTimes(rule, context.dateTimes) };
   }
   return {
     scheduleType: scheduleTypeOfFrequency(preset),
@@ -167,11 +187,21 @@ export function buildCustomRepeat(
   return {
     scheduleType: scheduleTypeOfFrequency(draft.frequency),
     rule: {
-      ...baseRule(context, timePoints),
+      ...baseRule({ ...context, dateTimes: draft.dateTimes ?? context.dateTimes }, timePoints),
       interval,
       ...dayChoicesForFrequency(draft.frequency, draft, context.startDate),
     },
   };
+}
+
+/** The kept rule with what the page's own rows say: the start date, the repeat end, the holiday rule. */
+function keptRepeatRule(kept: KeptRepeat, context: RepeatContext): { scheduleType: string; rule: RepeatRule } {
+  const rule: RepeatRule = { ...kept.repeatRule, startDate: context.startDate };
+  delete rule.endDate;
+  if (context.repeatEnd) rule.endDate = context.repeatEnd;
+  const holidayMode = context.holidayMode || HOLIDAY_MODE.OFF;
+  if (rule.holidayMode || holidayMode !== HOLIDAY_MODE.OFF) rule.holidayMode = holidayMode;
+  return { scheduleType: kept.scheduleType, rule };
 }
 
 export function buildScheduleInput(form: ScheduleEditForm): BuildScheduleInputResult {
@@ -184,11 +214,19 @@ export function buildScheduleInput(form: ScheduleEditForm): BuildScheduleInputRe
   const hm = form.timePoint.slice(0, 5);
   const composedStart = `${form.startDate}T${hm}:00`;
   const repeatEnd = form.deadlineDate || undefined;
-  const context: RepeatContext = { startDate: form.startDate, hm, repeatEnd, holidayMode: form.holidayMode };
+  const context: RepeatContext = {
+    startDate: form.startDate,
+    hm,
+    repeatEnd,
+    holidayMode: form.holidayMode,
+    dateTimes: form.dateTimes,
+  };
   const { scheduleType, rule } =
-    form.preset === 'CUSTOM' && form.customRepeat
-      ? buildCustomRepeat(form.customRepeat, context)
-      : buildQuickRepeat(form.preset, context);
+    form.preset === 'CUSTOM' && form.keptRepeat
+      ? keptRepeatRule(form.keptRepeat, context)
+      : form.preset === 'CUSTOM' && form.customRepeat
+        ? buildCustomRepeat(form.customRepeat, context)
+        : buildQuickRepeat(form.preset, context);
   const repeatRule = normalizeRepeatRule(rule);
   const anchor =
     inferFirstFireTime({ startTime: composedStart, remindTime: composedStart, repeatRule }) ?? composedStart;
@@ -259,6 +297,16 @@ export function customRepeatDraftFromRule(
   timePoint: string | null | undefined,
 ): CustomRepeatDraft | undefined {
   if (!type || type === 'ONCE' || !startDate || !timePoint) return undefined;
+  const draft = draftOfRule(type, rule, startDate, timePoint);
+  return rule?.dateTimes?.length ? { ...draft, dateTimes: [...rule.dateTimes] } : draft;
+}
+
+function draftOfRule(
+  type: string,
+  rule: RepeatRule | null | undefined,
+  startDate: string,
+  timePoint: string,
+): CustomRepeatDraft {
   const points = (rule?.timePoints ?? []).map((point) => point.slice(0, 5));
   const timePoints = points.length > 0 ? points : [timePoint];
   const interval = intervalOf(rule);
@@ -337,7 +385,27 @@ export type StoredEditFormValues = {
   customDraft: CustomRepeatDraft | undefined;
   remindPreset: RemindPreset;
   remindRule: RemindRule;
+  dateTimes: string[] | undefined;
+  keptRepeat: KeptRepeat | undefined;
+  /** Entries of the stored `dateTimes` that are no date-time and were left out. */
+  unreadableDateTimes: unknown[];
 };
+
+/**
+ * A custom rule without weekdays or days of month has no draft of its own (the draft would read every day);
+ * when it carries date-times it is kept as it is instead of becoming an endless daily repeat.
+ */
+function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
+  if (type !== REPEAT_RULE_TYPE.CUSTOM || !rule.dateTimes?.length) return undefined;
+  if (normalizeWeekdays(rule.weekdays).length > 0 || rule.dayOfMonth?.length) return undefined;
+  return { scheduleType: type, repeatRule: rule };
+}
+
+function unreadableDateTimesOf(stored: unknown): unknown[] {
+  const list = (stored as { dateTimes?: unknown } | null | undefined)?.dateTimes;
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry) => normalizeRepeatRule({ dateTimes: [entry] }).dateTimes === undefined);
+}
 
 export function storedScheduleToForm(
   schedule: Pick<
@@ -377,6 +445,9 @@ export function storedScheduleToForm(
     customDraft: repeatPreset === 'CUSTOM' ? customRepeatDraftFromRule(type, rule, startDate, startTime) : undefined,
     remindPreset: remindSelectionFromRule(remindRule),
     remindRule,
+    dateTimes: rule.dateTimes,
+    keptRepeat: repeatPreset === 'CUSTOM' ? keptRepeatOf(type, rule) : undefined,
+    unreadableDateTimes: unreadableDateTimesOf(schedule.repeatRule),
   };
 }
 

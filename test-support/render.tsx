@@ -3,6 +3,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
@@ -35,6 +36,15 @@ export function renderWithProviders(ui: ReactElement, options: ProvidersOptions 
     <AppProviders safeArea={safeArea}>{children}</AppProviders>
   );
   return render(ui, { ...renderOptions, wrapper: Wrapper });
+}
+
+/** The root layout of a router test: the app's providers around the current route. */
+export function ProvidersLayout() {
+  return (
+    <AppProviders>
+      <Slot />
+    </AppProviders>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

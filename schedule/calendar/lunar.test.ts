@@ -21,6 +21,8 @@ describe('the lunar year table', () => {
     [2025, 0x0a6e6, 6, 29, [1, 3, 6, 7, 9, 10, 11], 384],
     // the 2033 leap month follows the 11th month
     [2033, 0x04afb, 11, 29, [2, 5, 7, 9, 10, 11, 12], 384],
+    // the 4th month of 2060 starts on 04-30 and has 30 days, the 3rd 29
+    [2060, 0x092e0, 0, 0, [1, 4, 7, 9, 10, 11], 354],
     [2100, 0x0d520, 0, 0, [1, 2, 4, 6, 8, 11], 354],
   ])('%i: entry, leap month, leap length, 30-day months, days', (year, entry, leap, leapLength, longMonths, days) => {
     expect(lunarYearEntry(year)).toBe(entry);
@@ -69,6 +71,46 @@ describe('the lunar year table', () => {
     '2050-01-23',
   ])('%s is 春节', (ymd) => {
     expect(computeChineseCalendarInfo(ymd)).toEqual({ lunarLabel: '春节', festivalName: '春节' });
+  });
+});
+
+// The first days of the months of lunar year 2060, from the new moons worked out in China time
+// (UTC+8); the year has no leap month and the next one starts on 2061-01-21.
+const LUNAR_2060_MONTH_STARTS = [
+  '2060-02-02',
+  '2060-03-03',
+  '2060-04-01',
+  '2060-04-30', // new moon 18:10 China time
+  '2060-05-30',
+  '2060-06-28',
+  '2060-07-27',
+  '2060-08-26',
+  '2060-09-24',
+  '2060-10-24',
+  '2060-11-23',
+  '2060-12-23',
+  '2061-01-21',
+];
+
+describe('lunar year 2060 against its new moons', () => {
+  const days = (from: string, to: string) => {
+    const out: string[] = [];
+    for (let ms = Date.parse(from); ms <= Date.parse(to); ms += 86_400_000)
+      out.push(new Date(ms).toISOString().slice(0, 10));
+    return out;
+  };
+
+  it('every month starts on its new moon day', () => {
+    const firstDays = days('2060-01-25', '2061-01-25').filter((ymd) =>
+      ['初一', '春节'].includes(computeChineseCalendarInfo(ymd).lunarLabel),
+    );
+    expect(firstDays).toEqual(LUNAR_2060_MONTH_STARTS);
+  });
+
+  it('the 3rd month has 29 days and the 4th 30', () => {
+    expect(computeChineseCalendarInfo('2060-04-29').lunarLabel).toBe('廿九');
+    expect(computeChineseCalendarInfo('2060-05-02').lunarLabel).toBe('初三');
+    expect(computeChineseCalendarInfo('2060-05-29').lunarLabel).toBe('三十');
   });
 });
 

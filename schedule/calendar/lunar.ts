@@ -6,6 +6,8 @@
  * One entry a lunar year, 1900 to 2100 (index year − 1900). Bits 0–3: the leap month (0 for none); bits
  * 15 down to 4: months 1 to 12, set for 30 days; bit 16: the leap month has 30 days.
  * 2033 is 0x04afb: its leap month follows the 11th month (闰十一月), not the 7th.
+ * 2060 is 0x092e0: its 4th month starts with the new moon of 2060-04-30 (18:10 China time), so the 3rd
+ * month has 29 days and the 4th 30, not the other way round.
  */
 const LUNAR_YEARS: readonly number[] = [
   0x04bd8,
@@ -168,7 +170,7 @@ const LUNAR_YEARS: readonly number[] = [
   0x06b20,
   0x1a6c4,
   0x0aae0, // 2050
-  0x0a2e0,
+  0x092e0,
   0x0d2e3,
   0x0c960,
   0x0d557,

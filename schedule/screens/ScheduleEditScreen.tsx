@@ -5,13 +5,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View, type TextInput as PlatformTextInput } from 'react-native';
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import type { RemindPreset, RepeatPreset } from '@/schedule/editFormConversions';
-import { storedScheduleToForm } from '@/schedule/editFormConversions';
 import { holdBrowserBack } from '@/platform/browserBack';
+import { logger } from '@/platform/logger';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { chinaTodayYmd } from '@/schedule/homeViewModels';
-import { getCourseEndHm, hasCourseTag } from '@/schedule/courseTags';
+import { hasCourseTag } from '@/schedule/courseTags';
 import { dp, IconFont, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, showAppDialog, Text, useSafeInsets } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
 import { DatePickerSheet } from './pickers/DatePickerSheet';
@@ -43,6 +43,7 @@ import {
   REPEAT_PRESET_OPTIONS,
   shouldShowDisplayEndTime,
   snapshotKey,
+  storedScheduleToEditForm,
   type EditFormState,
 } from './edit/editFormRules';
 import { DateTimeFormRow, FormRow } from './edit/FormRow';
@@ -95,7 +96,7 @@ export function ScheduleEditScreen() {
   const [datePicker, setDatePicker] = useState<DatePickerKind>('none');
   const [timePicker, setTimePicker] = useState<TimePickerKind>('none');
   const [sheet, setSheet] = useState<SheetKind>('none');
-  const loadedRef = useRef<{ extendParams?: string; tags?: string }>({});
+  const loadedRef = useRef<{ extendParams?: string; tags?: string; form?: EditFormState }>({});
   const leaveAllowed = useRef(false);
   const alive = useRef(true);
   const titleRef = useRef<PlatformTextInput>(null);
@@ -143,13 +144,11 @@ export function ScheduleEditScreen() {
           router.replace(buildScheduleEditHref({ scheduleId: schedule.scheduleId, tags: schedule.tags, ymd: day }));
           return;
         }
-        const mapped = storedScheduleToForm(schedule, { startDate: defaults.date, startTime: defaults.time });
-        const endHm = getCourseEndHm(schedule.extendParams);
-        const next: EditFormState = {
-          ...mapped,
-          endTime: endHm ? { kind: 'chosen', hm: endHm } : { kind: 'unset' },
-        };
-        loadedRef.current = { extendParams: schedule.extendParams, tags: schedule.tags };
+        const { form: next, unreadableDateTimes } = storedScheduleToEditForm(schedule, defaults);
+        if (unreadableDateTimes.length > 0) {
+          logger.warn('[schedule-edit] unreadable repeat date-times left out:', scheduleId, unreadableDateTimes);
+        }
+        loadedRef.current = { extendParams: schedule.extendParams, tags: schedule.tags, form: next };
         setBaseline(snapshotKey(next));
         setForm(next);
       } catch {
@@ -227,6 +226,8 @@ export function ScheduleEditScreen() {
 
   const chooseRepeat = (key: RepeatPreset) => {
     const patch: Partial<EditFormState> = { repeatPreset: key };
+    // another repeat is the user's own rule: a kept stored one gives way
+    if (key !== form.repeatPreset) patch.keptRepeat = undefined;
     if (key === 'ONCE')
       Object.assign(patch, { repeatEnd: undefined, holidayMode: HOLIDAY_MODE.OFF, customDraft: undefined });
     else if (key !== 'CUSTOM') patch.customDraft = undefined;
@@ -266,7 +267,12 @@ export function ScheduleEditScreen() {
     const outcome = await saveScheduleEdit(
       form,
       isStored
-        ? { scheduleId, loadedExtendParams: loadedRef.current.extendParams, loadedTags: loadedRef.current.tags }
+        ? {
+            scheduleId,
+            loadedExtendParams: loadedRef.current.extendParams,
+            loadedTags: loadedRef.current.tags,
+            loadedForm: loadedRef.current.form,
+          }
         : {},
       {
         setError: (message) => alive.current && setError(message),
@@ -330,7 +336,10 @@ export function ScheduleEditScreen() {
   const editable = !loading && !busy;
   const footerLabel = busy ? '保存中...' : isStored ? '保存日程' : '添加日程';
   const startTimeMin = form.startDate === earliest.date ? earliest.time : null;
-  const draftSummary = useMemo(() => repeatRuleRowValue(form.customDraft), [form.customDraft]);
+  const draftSummary = useMemo(
+    () => repeatRuleRowValue(form.customDraft, form.keptRepeat),
+    [form.customDraft, form.keptRepeat],
+  );
 
   return (
     <View style={styles.page}>
@@ -565,7 +574,7 @@ export function ScheduleEditScreen() {
           timePoint={form.startTime}
           onCancel={() => setSheet('none')}
           onConfirm={(draft) => {
-            update({ customDraft: draft });
+            update({ customDraft: draft, keptRepeat: undefined });
             setSheet('none');
           }}
         />

@@ -214,3 +214,17 @@ export async function snoozeInApp(scheduleId: string, baseMs: number, newMs: num
     execStatus: RING_EXEC_STATUS.PENDING,
   });
 }
+
+/**
+ * Registers the file's hooks for the common case: an Android phone with the in-memory alarms, the pet
+ * "pet-1" and empty schedule tables before each test, every fixture undone after it.
+ */
+export function setupAndroidScheduleStore(): void {
+  beforeEach(async () => {
+    onPlatform('android');
+    installAndroidAlarms();
+    setPet(PET_ID);
+    await clearScheduleTables();
+  });
+  afterEach(() => undoFixtures());
+}

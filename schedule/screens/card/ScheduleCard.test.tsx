@@ -104,6 +104,18 @@ describe('presses', () => {
     expect(onConfirmPress).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Partial<ScheduleCardRow>, string]>([
+    ['snoozed', { statusLabel: '提醒中', ringExecStatus: 'SNOOZED' }, '未完成'],
+    ['finished', { done: true, statusLabel: '已完成', ringExecStatus: 'DONE' }, '已确认'],
+  ])('a press on the disabled check of a %s card stays there: no editor, no toast', (_name, over, label) => {
+    const onConfirmPress = jest.fn();
+    render(<ScheduleCard occurrence={row(over)} editOnPress onConfirmPress={onConfirmPress} />);
+    fireEvent.press(screen.getByLabelText(label));
+    expect(push).not.toHaveBeenCalled();
+    expect(shownToast).not.toHaveBeenCalled();
+    expect(onConfirmPress).not.toHaveBeenCalled();
+  });
+
   it('onPress returning false stops before the guard and the push', () => {
     const onPress = jest.fn(() => false);
     render(<ScheduleCard occurrence={row({ status: 'DELETED' })} editOnPress onPress={onPress} />);

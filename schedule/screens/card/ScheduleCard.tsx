@@ -86,12 +86,15 @@ export function ScheduleCard<Row extends ScheduleCardRow>({
           ) : null}
           {showTime ? <Text style={styles.headTime}>{timeText}</Text> : null}
           <View style={styles.spacer} />
+          {/* never `disabled`: a disabled Pressable lets the touch through to the card's own press */}
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={checkButtonLabel(row, checkEnabled)}
-            disabled={!checkEnabled}
+            accessibilityState={{ disabled: !checkEnabled }}
             hitSlop={CHECK_HIT_SLOP}
-            onPress={checkEnabled && onConfirmPress ? () => onConfirmPress(row) : undefined}
+            onPress={() => {
+              if (checkEnabled) onConfirmPress?.(row);
+            }}
           >
             <Image
               source={isDoneLabel(row) ? SCHEDULE_ASSETS.statusDone : SCHEDULE_ASSETS.statusUndone}

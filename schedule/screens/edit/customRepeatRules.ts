@@ -39,6 +39,8 @@ export function normalizeDraftForFrequency(
     interval: draft.interval,
     timePoints: draft.timePoints.length > 0 ? [...draft.timePoints] : [start.timePoint],
     ...dayChoicesForFrequency(frequency, draft, start.startDate),
+    // the stored extra occurrences stay with the draft whatever the frequency
+    ...(draft.dateTimes?.length ? { dateTimes: [...draft.dateTimes] } : {}),
   };
 }
 

@@ -6,8 +6,10 @@ import {
   endAfterStartChange,
   minDeadlineAfterStart,
   minStartDateTime,
+  repeatRuleRowValue,
   snapshotKey,
   stableStringify,
+  storedScheduleToEditForm,
   type EditFormState,
 } from './editFormRules';
 
@@ -100,5 +102,65 @@ describe('the checks of a save, in order', () => {
 
   it('a start on the whole minute of now passes', () => {
     expect(messageOf({ startTime: '10:00' }, china('2026-05-04', '10:00:00'))).toBe('ok');
+  });
+});
+
+describe('a stored rule of date-times', () => {
+  const stored = (repeatRule: Record<string, unknown>, scheduleType = 'CUSTOM') => ({
+    title: '复诊',
+    scheduleType,
+    startTime: '2026-05-06T09:30:00',
+    remindTime: '2026-05-06T09:30:00',
+    repeatRule: repeatRule as never,
+    remindRule: { type: 'ON_TIME' },
+  });
+  const saveOf = (form: EditFormState) => {
+    const built = checkFormForSave(form, china('2026-05-04', '10:00:00'));
+    if (!built.ok) throw new Error(built.message);
+    return built.input;
+  };
+
+  it('of date-times only reads "自定义" and saves as it was, never as a daily repeat', () => {
+    const { form } = storedScheduleToEditForm(stored({ dateTimes: ['2026-05-08 20:00', '2026-05-06T10:00:00'] }), {
+      date: '2026-05-04',
+      time: '11:00',
+    });
+    expect(form.repeatPreset).toBe('CUSTOM');
+    expect(repeatRuleRowValue(form.customDraft, form.keptRepeat)).toBe('自定义');
+    const input = saveOf({ ...form, title: '复诊二' });
+    expect(input.scheduleType).toBe('CUSTOM');
+    expect(input.repeatRule).toEqual({
+      startDate: '2026-05-06',
+      dateTimes: ['2026-05-06T10:00:00', '2026-05-08T20:00:00'],
+    });
+    // a custom rule confirmed in the sheet is the user's own: the draft's rule, with the date-times
+    const confirmed = saveOf({ ...form, keptRepeat: undefined });
+    expect(confirmed.scheduleType).toBe('DAILY');
+    expect(confirmed.repeatRule.dateTimes).toEqual(['2026-05-06T10:00:00', '2026-05-08T20:00:00']);
+  });
+
+  it('with an unreadable entry keeps the readable ones, names the rest, and changes nothing else', () => {
+    const rule = {
+      startDate: '2026-05-06',
+      timePoints: ['09:30'],
+      weekdays: ['wed'],
+      interval: 1,
+      holidayMode: 'OFF',
+      dateTimes: ['2026-05-09T08:00:00', 'soon', 7],
+    };
+    const { form, unreadableDateTimes } = storedScheduleToEditForm(stored(rule), {
+      date: '2026-05-04',
+      time: '11:00',
+    });
+    expect(unreadableDateTimes).toEqual(['soon', 7]);
+    expect(form.dateTimes).toEqual(['2026-05-09T08:00:00']);
+    const clean = storedScheduleToEditForm(stored({ ...rule, dateTimes: ['2026-05-09T08:00:00'] }), {
+      date: '2026-05-04',
+      time: '11:00',
+    });
+    expect(clean.unreadableDateTimes).toEqual([]);
+    expect(snapshotKey(form)).toBe(snapshotKey(clean.form));
+    expect(saveOf(form)).toEqual(saveOf(clean.form));
+    expect(saveOf(form).repeatRule).toEqual({ ...rule, dateTimes: ['2026-05-09T08:00:00'] });
   });
 });

@@ -7,14 +7,19 @@ import {
   buildScheduleInput,
   customDraftSummary,
   REMIND_PRESET_MINUTES,
+  repeatRuleSummary,
+  storedScheduleToForm,
   type BuildScheduleInputResult,
   type CustomRepeatDraft,
+  type KeptRepeat,
   type RemindPreset,
   type RepeatPreset,
 } from '@/schedule/editFormConversions';
 import { HOLIDAY_MODE, REMIND_RULE_TYPE, type RemindRule } from '@/schedule/rules';
 import { instantToStorageWire, parseStorageWireToMs } from '@/schedule/time';
 import type { ScheduleRingCapability } from '@/schedule/ring';
+import type { SchedulePo } from '@/schedule/scheduleRecord';
+import { getCourseEndHm } from '@/schedule/courseTags';
 
 /** A start may lie this many minutes after now at the earliest. */
 export const MIN_START_DELAY_MINUTES = 0;
@@ -39,6 +44,10 @@ export type EditFormState = {
   customDraft?: CustomRepeatDraft;
   remindPreset: RemindPreset;
   remindRule: RemindRule;
+  /** The stored rule's extra single occurrences: no row shows them, every save writes them back. */
+  dateTimes?: string[];
+  /** A stored rule no draft rebuilds, kept until the user picks another repeat or confirms a custom one. */
+  keptRepeat?: KeptRepeat;
 };
 
 export type DateTimeParts = { date: string; time: string };
@@ -56,7 +65,42 @@ export function emptyEditForm(start?: DateTimeParts): EditFormState {
     customDraft: undefined,
     remindPreset: 'ON_TIME',
     remindRule: { type: REMIND_RULE_TYPE.ON_TIME },
+    dateTimes: undefined,
+    keptRepeat: undefined,
   };
+}
+
+/**
+ * A stored schedule as the page's form, settled: an end time kept in the extend parameters is dropped
+ * where the end row is hidden (hourly and every-minute rules), as the page itself would drop it, so the
+ * baseline taken from this form is the form the user sees. Also the stored date-times that were unreadable.
+ */
+export function storedScheduleToEditForm(
+  schedule: Pick<
+    SchedulePo,
+    | 'title'
+    | 'remark'
+    | 'scheduleType'
+    | 'startTime'
+    | 'remindTime'
+    | 'deadlineTime'
+    | 'repeatRule'
+    | 'remindRule'
+    | 'extendParams'
+  >,
+  defaults: DateTimeParts,
+): { form: EditFormState; unreadableDateTimes: unknown[] } {
+  const { unreadableDateTimes, ...mapped } = storedScheduleToForm(schedule, {
+    startDate: defaults.date,
+    startTime: defaults.time,
+  });
+  const endHm = getCourseEndHm(schedule.extendParams);
+  const endShown = shouldShowDisplayEndTime(mapped.repeatPreset, mapped.customDraft);
+  const form: EditFormState = {
+    ...mapped,
+    endTime: endHm && endShown ? { kind: 'chosen', hm: endHm } : { kind: 'unset' },
+  };
+  return { form, unreadableDateTimes };
 }
 
 function partsOf(ms: number): DateTimeParts {
@@ -155,6 +199,7 @@ export function snapshotKey(form: EditFormState): string {
     customDraft: form.customDraft,
     remindPreset: form.remindPreset,
     remindRule: form.remindRule,
+    keptRepeat: form.keptRepeat !== undefined,
   });
 }
 
@@ -220,7 +265,12 @@ export function customRemindValue(rule: RemindRule): string | undefined {
   return minutes !== undefined ? `提前${minutes}分钟` : undefined;
 }
 
-export function repeatRuleRowValue(draft: CustomRepeatDraft | undefined): string | undefined {
+/** The repeat rule row's text: a kept stored rule reads as its own summary, else the draft's. */
+export function repeatRuleRowValue(
+  draft: CustomRepeatDraft | undefined,
+  kept?: KeptRepeat | undefined,
+): string | undefined {
+  if (kept) return repeatRuleSummary(kept.scheduleType, kept.repeatRule, 'entry');
   return draft ? customDraftSummary(draft) : undefined;
 }
 
@@ -272,6 +322,8 @@ export function checkFormForSave(form: EditFormState, nowMs: number): BuildSched
     preset: form.repeatPreset,
     customRepeat: form.customDraft,
     remindRule: form.remindRule,
+    dateTimes: form.dateTimes,
+    keptRepeat: form.keptRepeat,
   });
   if (!built.ok) return built;
   const { deadlineTime, startTime } = built.input;
@@ -279,6 +331,16 @@ export function checkFormForSave(form: EditFormState, nowMs: number): BuildSched
     return { ok: false, message: '结束重复时间需晚于开始时间' };
   }
   return built;
+}
+
+/**
+ * Whether a save of a stored schedule has to clear its deadline: only when the user removed a repeat end
+ * the page showed, or turned a repeating schedule into "不重复". Otherwise an absent deadline keeps the
+ * stored one (a one-off schedule's deadline has no row on this page).
+ */
+export function clearsStoredDeadline(loaded: EditFormState | undefined, form: EditFormState): boolean {
+  if (!loaded || !isRepeating(loaded) || effectiveRepeatEnd(form) !== undefined) return false;
+  return loaded.repeatEnd !== undefined || !isRepeating(form);
 }
 
 export function hasDetectableAndroidSchedulePermissionMissing(capability: ScheduleRingCapability): boolean {

@@ -17,7 +17,7 @@ import { loadManageSchedules } from '@/schedule/manageViewModels';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { registerAppDialogHost } from '@/ui/appDialogQueue';
 import type { AppDialogOptions } from '@/ui';
-import { emptyEditForm, type EditFormState } from './editFormRules';
+import { emptyEditForm, storedScheduleToEditForm, type EditFormState } from './editFormRules';
 import { saveScheduleEdit, WEAK_REMINDER_TITLE } from './saveScheduleEdit';
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
@@ -143,10 +143,21 @@ describe('a stored schedule', () => {
     ]);
   });
 
-  it('emptying the content and the repeat end reaches the store; other tags stay', async () => {
+  async function loaded() {
+    const repository = await ensureScheduleRepositoryReady();
+    const row = await repository.getScheduleById('s-1');
+    return storedScheduleToEditForm(row!, { date: '2025-03-10', time: '11:00' }).form;
+  }
+
+  it.each<[string, Partial<EditFormState>]>([
+    ['the repeat end removed', { repeatEnd: undefined }],
+    ['turned into 不重复', { repeatPreset: 'ONCE', repeatEnd: undefined, holidayMode: 'OFF' }],
+  ])('emptying the content and the deadline (%s) reaches the store; other tags stay', async (_name, edit) => {
+    const loadedForm = await loaded();
+    expect(loadedForm.repeatEnd).toBe('2025-03-20');
     const outcome = await saveScheduleEdit(
-      form({ title: '读书', content: '', repeatPreset: 'DAILY', repeatEnd: undefined }),
-      { scheduleId: 's-1', loadedTags: '["阅读"]' },
+      { ...loadedForm, content: '', ...edit },
+      { scheduleId: 's-1', loadedTags: '["阅读"]', loadedForm },
       hooks(),
     );
     expect(outcome).toBe('saved');
@@ -155,6 +166,13 @@ describe('a stored schedule', () => {
     expect(row?.remark).toBeUndefined();
     expect(row?.deadlineTime).toBeUndefined();
     expect(row?.tags).toBe('["阅读"]');
+  });
+
+  it('a save that leaves the repeat end as loaded keeps the deadline', async () => {
+    const loadedForm = await loaded();
+    await saveScheduleEdit({ ...loadedForm, title: '精读' }, { scheduleId: 's-1', loadedForm }, hooks());
+    const row = await (await ensureScheduleRepositoryReady()).getScheduleById('s-1');
+    expect(row).toMatchObject({ title: '精读', deadlineTime: '2025-03-20T23:59:59' });
   });
 
   it('a row gone at save time says so', async () => {

@@ -16,8 +16,8 @@ import { patchCourseExtendParams, withoutCourseTag } from '@/schedule/courseTags
 import { showAppDialog } from '@/ui';
 import {
   checkFormForSave,
+  clearsStoredDeadline,
   displayedEnd,
-  effectiveRepeatEnd,
   hasDetectableAndroidSchedulePermissionMissing,
   type EditFormState,
 } from './editFormRules';
@@ -56,6 +56,8 @@ export type ScheduleSaveTarget = {
   /** The loaded schedule's extend parameters and tags (stored schedules only). */
   loadedExtendParams?: string;
   loadedTags?: string;
+  /** The form as the stored schedule was loaded into it: tells which stored values the user removed. */
+  loadedForm?: EditFormState;
 };
 
 export type ScheduleSaveHooks = {
@@ -123,10 +125,10 @@ export async function saveScheduleEdit(
       await createSchedule(values);
       return 'saved';
     }
-    // An empty content or repeat end of a stored schedule has to reach the store as a clearing value:
-    // an absent field keeps the stored one.
+    // An empty content, or a repeat end the user removed, has to reach the store as a clearing value: an
+    // absent field keeps the stored one.
     if (values.remark === undefined) values.remark = '';
-    if (effectiveRepeatEnd(form) === undefined) values.deadlineTime = '';
+    if (clearsStoredDeadline(target.loadedForm, form)) values.deadlineTime = '';
     if (!(await updateSchedule(target.scheduleId!, values))) {
       hooks.setError('保存失败，这条日程可能已不存在');
       return 'refused';

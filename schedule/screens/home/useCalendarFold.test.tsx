@@ -4,14 +4,14 @@ import { HARMONY_SNAP_SETTLE_MS, useCalendarFold } from './useCalendarFold';
 
 type Fold = ReturnType<typeof useCalendarFold>;
 
-function mountFold(): { current: Fold } {
+function mountFold(topInset = 44): { current: Fold; setInset: (inset: number) => void } {
   const holder = {} as { current: Fold };
-  function Probe() {
-    holder.current = useCalendarFold(44);
+  function Probe({ inset }: { inset: number }) {
+    holder.current = useCalendarFold(inset);
     return null;
   }
-  render(<Probe />);
-  return holder;
+  const view = render(<Probe inset={topInset} />);
+  return Object.assign(holder, { setInset: (inset: number) => view.rerender(<Probe inset={inset} />) });
 }
 
 // A responder event of one finger that started at (100, 100) and is now `dx`, `dy` away.
@@ -86,5 +86,30 @@ describe('on HarmonyOS', () => {
     expect(fold.current.expanded).toBe(false);
     act(() => jest.advanceTimersByTime(1));
     expect(fold.current.expanded).toBe(true);
+  });
+
+  it('a new top inset moves the pin threshold without a shared value written during render', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fold = mountFold(44);
+    act(() => {
+      fold.current.onMetricsChange({ collapsedHeight: 83, expandedHeight: 409, distance: 326 });
+      fold.current.onScrollLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } } as never);
+      fold.current.onContentSizeChange(375, 1200);
+      fold.current.onCalendarBlockLayout({
+        nativeEvent: { layout: { x: 0, y: 100, width: 375, height: 83 } },
+      } as never);
+    });
+    fold.setInset(80);
+    fold.setInset(80);
+    // folded, content moved 20 up: pinned under an inset of 80 (threshold 20), not under 44 (threshold 56)
+    const handlers = fold.current.harmonyHandlers!;
+    act(() => {
+      handlers.onResponderGrant!(touchEvent(0, 0, 0));
+      handlers.onResponderMove!(touchEvent(0, -20, 100));
+    });
+    expect(fold.current.pinned).toBe(true);
+    const renderWrites = warn.mock.calls.filter((call) => String(call[0]).includes('during component render'));
+    warn.mockRestore();
+    expect(renderWrites).toEqual([]);
   });
 });

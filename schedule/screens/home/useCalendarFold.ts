@@ -45,7 +45,10 @@ export function useCalendarFold(topInset: number) {
   const pinnedFlag = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const inset = useSharedValue(topInset);
-  inset.value = topInset;
+  // a shared value is written after the render, never during it
+  useEffect(() => {
+    inset.value = topInset;
+  }, [inset, topInset]);
   const layout = useRef({ height: 0, content: 0 });
 
   const [expanded, setExpanded] = useState(false);

@@ -1,0 +1,91 @@
+/** @jest-environment node */
+// The edit page in the router over the real SQLite store: a stored schedule loaded and left untouched is
+// left without a question, whatever its frequency and whether an end time is kept with it.
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { logger } from '@/platform/logger';
+import { seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
+import { ProvidersLayout } from '@/test-support/render';
+import { ScheduleEditScreen } from './ScheduleEditScreen';
+
+jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
+
+const routes = {
+  _layout: ProvidersLayout,
+  index: () => <Text>首页</Text>,
+  'schedule/edit': ScheduleEditScreen,
+};
+
+setupAndroidScheduleStore();
+
+const START = '2025-03-10T09:30:00';
+const FREQUENCIES: [string, string, Record<string, unknown>][] = [
+  ['once', 'ONCE', {}],
+  ['every minute', 'MINUTELY', { interval: 1 }],
+  ['every 5 minutes', 'MINUTELY', { interval: 5 }],
+  ['hourly', 'HOURLY', { interval: 1 }],
+  ['every 2 hours', 'HOURLY', { interval: 2 }],
+  ['daily', 'DAILY', { timePoints: ['09:30'], interval: 1 }],
+  ['weekdays', 'WEEKDAY', { timePoints: ['09:30'] }],
+  ['weekly', 'CUSTOM', { timePoints: ['09:30'], weekdays: ['mon'], interval: 1, holidayMode: 'OFF' }],
+  ['monthly', 'CUSTOM', { timePoints: ['09:30'], dayOfMonth: [10], interval: 1, holidayMode: 'OFF' }],
+  ['yearly', 'YEARLY', { timePoints: ['09:30'], monthOfYear: [3], dayOfMonth: [10], interval: 1 }],
+];
+const cases = FREQUENCIES.flatMap(([name, type, rule]) => [
+  [name, 'without an end time', type, rule, undefined] as const,
+  [name, 'with an end time', type, rule, '{"endHm":"10:30"}'] as const,
+]);
+
+async function openStored(scheduleId: string) {
+  renderRouter(routes, { initialUrl: '/' });
+  await screen.findByText('首页');
+  act(() => router.push(`/schedule/edit?scheduleId=${scheduleId}`));
+  await screen.findByDisplayValue('喝水');
+}
+
+it.each(cases)('a stored %s schedule %s is left without a question', async (_name, _end, type, rule, extend) => {
+  await seedSchedules([
+    {
+      scheduleId: 's-1',
+      status: 'CONFIRMED',
+      title: '喝水',
+      scheduleType: type,
+      startTime: START,
+      repeatRule: { startDate: '2025-03-10', ...rule },
+      extendParams: extend,
+    },
+  ]);
+  await openStored('s-1');
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(await screen.findByText('首页')).toBeTruthy();
+  expect(screen.queryByText('内容未提交')).toBeNull();
+});
+
+it('an edited title still asks before leaving', async () => {
+  await seedSchedules([{ scheduleId: 's-1', status: 'CONFIRMED', title: '喝水', startTime: START }]);
+  await openStored('s-1');
+  fireEvent.changeText(screen.getByLabelText('日程标题'), '喝茶');
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(await screen.findByText('内容未提交')).toBeTruthy();
+});
+
+it('unreadable stored date-times are logged once, by the page that leaves them out', async () => {
+  const warn = jest.spyOn(logger, 'warn');
+  await seedSchedules([
+    {
+      scheduleId: 's-1',
+      status: 'CONFIRMED',
+      title: '喝水',
+      scheduleType: 'CUSTOM',
+      startTime: START,
+      repeatRule: { dateTimes: ['2025-03-12T08:00:00', 'later'] },
+    },
+  ]);
+  await openStored('s-1');
+  fireEvent.changeText(screen.getByLabelText('日程标题'), '喝茶');
+  expect(screen.getAllByText('自定义')).toHaveLength(2); // the repeat row and its rule row
+  const lines = warn.mock.calls.filter((call) => String(call[0]).includes('date-times'));
+  warn.mockRestore();
+  expect(lines).toEqual([[expect.stringContaining('[schedule-edit]'), 's-1', ['later']]]);
+});
