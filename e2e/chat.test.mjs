@@ -123,6 +123,62 @@ test('a text turn: the field empties, the user bubble shows, the server gets it 
   );
 });
 
+/** Six lines of a reply, one per piece; the last without a line break after it. */
+const LONG_REPLY_LINES = [
+  '第一行：今天天气晴',
+  '第二行：下午有风',
+  '第三行：记得带伞',
+  '第四行：晚上降温',
+  '第五行：早点休息',
+  '第六行：明天见',
+];
+
+/**
+ * What the point just inside the bottom of the text's last line shows: the text itself when the line is
+ * drawn and in view, else whatever lies over or behind it (the input dock, the list).
+ */
+function lastLineHit(page, text) {
+  return page.evaluate((wanted) => {
+    const node = [...document.querySelectorAll('div, span')].find(
+      (element) => element.childNodes.length === 1 && element.textContent === wanted,
+    );
+    if (!node) return { found: false };
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+    const last = lines[lines.length - 1];
+    const x = last.left + Math.min(8, last.width / 2);
+    const y = last.bottom - 2;
+    const hit = document.elementFromPoint(x, y);
+    return { found: true, hitsText: hit === node || node.contains(hit), hit: hit?.outerHTML.slice(0, 120), x, y };
+  }, text);
+}
+
+test('a reply that streams for seconds shows its last line once it has ended', async () => {
+  await withPage(
+    run,
+    'chat-long-reply',
+    async (page) => {
+      // A full list: the growing reply must be followed at the bottom, not only drawn.
+      await signInAndOpenChat(page, '13912345008', { rows: seededRows(Date.now()) });
+      await page.getByText('回答60', { exact: true }).waitFor({ timeout: STEP_MS });
+      const pieces = LONG_REPLY_LINES.map((line, i) => (i < LONG_REPLY_LINES.length - 1 ? `${line}\n` : line));
+      await run.peer.control('/__test/chat-reply', { pieces, pieceDelayMs: 450 });
+      await page.getByPlaceholder('说点什么...').fill('讲讲明天');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      const whole = pieces.join('');
+      await page.getByText(LONG_REPLY_LINES[5]).first().waitFor({ timeout: STEP_MS });
+      // The end of the reply came with its last piece; the bubble's own height report is due 300 ms later.
+      await page.waitForTimeout(1000);
+      const seen = await lastLineHit(page, whole);
+      assert.ok(seen.found, 'the finished reply is on the page');
+      assert.ok(seen.hitsText, `the last line is visible, not covered or cut off (hit ${seen.hit})`);
+      await keepScreenshot(page, 'chat-2-long-reply-finished');
+    },
+    TOUCH_PHONE,
+  );
+});
+
 test('older rows load at the top in place; a reply while reading above raises the new-message button', async () => {
   await withPage(
     run,

@@ -90,8 +90,10 @@ function pendingJumpId(pending: ChatPendingScroll | null): string | null {
   return typeof pending.messageId === 'string' ? pending.messageId.trim() : '';
 }
 
+/** A row's smallest height for the list; none for a row still streaming in, whose content may change. */
 function rowSize(item: ChatListItem): number | undefined {
   if (item.type === 'timestamp') return CHAT_LIST_TIMESTAMP_ROW_TOTAL;
+  if (item.message.status === 'streaming') return undefined;
   const cached = getChatMessageLayoutHeight(item.message.msgId);
   if (cached > 0) return cached;
   return item.message.height > 0 ? item.message.height : undefined;
