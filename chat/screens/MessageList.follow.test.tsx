@@ -106,8 +106,10 @@ describe('a row is never cut to the height it was measured at', () => {
 });
 
 describe('following the bottom', () => {
+  // Without an input dock over the list, so that only the new tail brings the list down (a dock's inset
+  // re-sticks on every change of the row count too).
   it('sticks to the bottom as rows arrive while the reader is there', async () => {
-    showRows(6);
+    showRows(6, { listBottomInset: 0 });
     await wait(500);
     await scrollListTo(bottomOffset());
     for (const i of [7, 8]) {
@@ -124,7 +126,7 @@ describe('following the bottom', () => {
     ['200 px above the bottom: the button, no scroll', 200, true],
     ['100 px above the bottom: back to the bottom, no button', 100, false],
   ])('a reply arriving %s', async (_name, above, button) => {
-    showRows(6);
+    showRows(6, { listBottomInset: 0 });
     await wait(500);
     await scrollListTo(bottomOffset() - above);
     fakeList.scrolls = [];
