@@ -146,6 +146,12 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       isAvailable: controller.isAvailable,
     });
     if (current.disabled || state.active) return;
+    // The last press's recording is still starting and owes its stop or cancel: a new press now would
+    // drop that end and leave the microphone open, so it is not taken.
+    if (state.starting && state.listeningStarted) {
+      log('press-ignored-while-starting', { pendingEnd: state.pendingEnd });
+      return;
+    }
     // A mouse press in the browser would focus the button, and the recording overlay taking the focus then
     // ends the press with the button's blur while the button is still held: the press takes no focus.
     if ((event.nativeEvent as { type?: string }).type === 'mousedown') event.preventDefault();
