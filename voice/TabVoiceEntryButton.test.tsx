@@ -308,6 +308,17 @@ it('a refused permission after an earlier entry still tells why', async () => {
   expect(mockDone).toEqual(['error-toast:需要麦克风权限才能使用语音输入']);
 });
 
+it('a late "not-allowed" after the entry has ended with "没听清" shows no second toast', async () => {
+  const button = await holdToRecord();
+  release(button);
+  await wait(2500);
+  expect(mockDone.slice(-1)).toEqual(['error-toast:没听清，请再说一次']);
+  await act(async () => mockEngine.error('not-allowed', 'mic taken away'));
+  await engineEnds();
+  await wait(1000);
+  expect(mockDone.filter((step) => step.includes('toast'))).toEqual(['error-toast:没听清，请再说一次']);
+});
+
 it('without speech input on the device a press only says so', async () => {
   mockEngine.available = false;
   const button = renderButton();
