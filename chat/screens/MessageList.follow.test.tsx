@@ -7,6 +7,7 @@ import { setPendingScroll } from '../chatListActions';
 import { batchUpsertChatMessagesForSync } from '../chatMessageDb';
 import { markUserMessageFailed, upsertNuboMessage, useChatStore } from '../chatStore';
 import { KEYBOARD_RESTICK_DELAYS_MS, MessageList, NEWER_COOLDOWN_MS, type MessageListProps } from './MessageList';
+import { chatMessageFixture } from './testing/chatMessageFixture';
 import { bottomOffset, fakeList, reportToList, resetFakeList, scrollListTo } from './testing/fakeVirtualList';
 
 jest.mock('./ChatVirtualList', () => require('./testing/fakeVirtualList').fakeVirtualListModule());
@@ -14,18 +15,7 @@ jest.mock('./ChatVirtualList', () => require('./testing/fakeVirtualList').fakeVi
 const T0 = Date.parse('2026-03-05T02:00:00Z');
 const NEW_MESSAGE = '有新消息 ↓';
 
-function message(i: number, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    petId: '',
-    msgId: `m${i}`,
-    senderType: i % 2 === 0 ? 'MEMBER' : 'NUBO',
-    status: 'done',
-    itemsJson: JSON.stringify([{ type: 'TEXT', content: `第${i}句` }]),
-    createTime: T0 + i * 1000,
-    height: 0,
-    ...fields,
-  };
-}
+const message = (i: number, fields: Partial<ChatMessage> = {}) => chatMessageFixture(i, T0, fields);
 
 const textItems = (content: string) => JSON.stringify([{ type: 'TEXT', content }]);
 
