@@ -6,7 +6,8 @@ import type { ChatMessage, ChatMessageRow } from '../chatMessage';
 import { setPendingScroll } from '../chatListActions';
 import { batchUpsertChatMessagesForSync } from '../chatMessageDb';
 import { markUserMessageFailed, upsertNuboMessage, useChatStore } from '../chatStore';
-import { KEYBOARD_RESTICK_DELAYS_MS, MessageList, NEWER_COOLDOWN_MS, type MessageListProps } from './MessageList';
+import { NEWER_COOLDOWN_MS } from './listPaging';
+import { KEYBOARD_RESTICK_DELAYS_MS, MessageList, type MessageListProps } from './MessageList';
 import { chatMessageFixture } from './testing/chatMessageFixture';
 import { bottomOffset, fakeList, reportToList, resetFakeList, scrollListTo } from './testing/fakeVirtualList';
 
