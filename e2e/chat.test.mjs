@@ -5,10 +5,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { receivedFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
+import { receivedFrames, sentFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
 
 const run = useBrowserRun();
 const received = (type) => receivedFrames(run, type);
+const sent = (type) => sentFrames(run, type);
 const signInAndOpenChat = (page, mobile, options) => openChatAs(run, page, mobile, options);
 
 const STEP_MS = 15_000;
@@ -34,6 +35,12 @@ function seededRows(now) {
     });
   }
   return rows;
+}
+
+/** Opens the chat over the seeded history, its newest row drawn. */
+async function openChatWithHistory(page, mobile) {
+  await signInAndOpenChat(page, mobile, { rows: seededRows(Date.now()) });
+  await page.getByText('回答60', { exact: true }).waitFor({ timeout: STEP_MS });
 }
 
 /** A touch drag over the list: positive `distance` moves the content down (towards older rows). */
@@ -86,9 +93,8 @@ test('the latest window opens at the bottom with timestamp rows and both bubble 
     run,
     'chat-latest-window',
     async (page) => {
-      await signInAndOpenChat(page, '13912345001', { rows: seededRows(Date.now()) });
+      await openChatWithHistory(page, '13912345001');
       const last = page.getByText('回答60', { exact: true });
-      await last.waitFor({ timeout: STEP_MS });
       await waitUntil(() => inListView(page, last), 'the newest row in view');
       assert.ok((await page.getByText(/^\d{1,2}月\d{1,2}日 星期[日一二三四五六]$/).count()) > 0, 'timestamp rows');
       assert.ok((await page.getByTestId('bubble-user').count()) > 0, 'user bubbles');
@@ -123,13 +129,71 @@ test('a text turn: the field empties, the user bubble shows, the server gets it 
   );
 });
 
+/** Six lines of a reply, one per piece; the last without a line break after it. */
+const LONG_REPLY_LINES = [
+  '第一行：今天天气晴',
+  '第二行：下午有风',
+  '第三行：记得带伞',
+  '第四行：晚上降温',
+  '第五行：早点休息',
+  '第六行：明天见',
+];
+
+/**
+ * What the point just inside the bottom of the text's last line shows: the text itself when the line is
+ * drawn and in view, else whatever lies over or behind it (the input dock, the list).
+ */
+function lastLineHit(page, text) {
+  return page.evaluate((wanted) => {
+    const node = [...document.querySelectorAll('div, span')].find(
+      (element) => element.childNodes.length === 1 && element.textContent === wanted,
+    );
+    if (!node) return { found: false };
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = [...range.getClientRects()].filter((rect) => rect.width > 0);
+    const last = lines[lines.length - 1];
+    const x = last.left + Math.min(8, last.width / 2);
+    const y = last.bottom - 2;
+    const hit = document.elementFromPoint(x, y);
+    return { found: true, hitsText: hit === node || node.contains(hit), hit: hit?.outerHTML.slice(0, 120), x, y };
+  }, text);
+}
+
+test('a reply that streams for seconds shows its last line once it has ended', async () => {
+  await withPage(
+    run,
+    'chat-long-reply',
+    async (page) => {
+      // A full list: the growing reply must be followed at the bottom, not only drawn.
+      await openChatWithHistory(page, '13912345008');
+      const pieces = LONG_REPLY_LINES.map((line, i) => (i < LONG_REPLY_LINES.length - 1 ? `${line}\n` : line));
+      await run.peer.control('/__test/chat-reply', { pieces, pieceDelayMs: 450 });
+      await page.getByPlaceholder('说点什么...').fill('讲讲明天');
+      await page.getByRole('button', { name: '发送', exact: true }).click();
+      const whole = pieces.join('');
+      await page.getByText(LONG_REPLY_LINES[5]).first().waitFor({ timeout: STEP_MS });
+      await waitUntil(async () => (await sent('CHAT_RESP_END')).length === 1, 'the end of the reply');
+      // A cut-off row stays cut off: nothing after the end draws it again.
+      let seen = { found: false };
+      await waitUntil(async () => {
+        seen = await lastLineHit(page, whole);
+        return seen.hitsText === true;
+      }, 'the last line visible, not covered or cut off').catch((error) => {
+        throw new Error(`${error.message} (found ${seen.found}, hit ${seen.hit})`);
+      });
+      await keepScreenshot(page, 'chat-2-long-reply-finished');
+    },
+    TOUCH_PHONE,
+  );
+});
+
 test('older rows load at the top in place; a reply while reading above raises the new-message button', async () => {
   await withPage(
     run,
     'chat-paging',
     async (page) => {
-      await signInAndOpenChat(page, '13912345003', { rows: seededRows(Date.now()) });
-      await page.getByText('回答60', { exact: true }).waitFor({ timeout: STEP_MS });
+      await openChatWithHistory(page, '13912345003');
       // The latest window holds the newest 30 rows: its top row is "问题46".
       const formerTop = page.getByText('问题46', { exact: true });
       // The overlay may stand for only its 250 ms: the page's own DOM is watched for it from now on.

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { chinaTime, finalIntentFrame, payloads, scheduleCardFrame, systemFrame } from './support/chatNotices.mjs';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
-import { receivedFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
+import { receivedFrames, sentFrames, signInAndOpenChat as openChatAs } from './support/chatPage.mjs';
 
 const run = useBrowserRun();
 const received = (type) => receivedFrames(run, type);
@@ -245,7 +245,7 @@ test('developer mode: a triple tap on a reply opens the rating sheet and saves i
       await tripleTap(reply);
       await waitUntil(async () => (await received('CHAT_TAG_INFO')).length === 1, 'CHAT_TAG_INFO');
       const messageId = (await received('CHAT_TAG_INFO'))[0].frame.data.messageId;
-      const replies = (await run.peer.control('/__test/sent?type=CHAT_RESP')).data;
+      const replies = await sentFrames(run, 'CHAT_RESP');
       assert.ok(
         replies.some((entry) => entry.frame.data.msgId === messageId),
         'the rating asks about the reply',

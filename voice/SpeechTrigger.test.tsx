@@ -97,3 +97,22 @@ it('a controller that refuses the start (a recording still runs) ends the hold w
   expect(heard).toEqual(['listening:true', 'listening:false', 'listening:true', 'listening:false']);
   expect(mockEngine.starts).toHaveLength(1);
 });
+
+it.each([
+  ['stop', 10],
+  ['cancel', 200],
+])('a tap while the released recording is still starting leaves its %s to go out once it has', async (end, up) => {
+  const releaseStart = mockEngine.holdStarts();
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 500 - up } });
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  // the model still loads when the finger comes down again, briefly
+  grant(area);
+  await wait(100);
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  await act(async () => releaseStart());
+  await wait(0);
+  expect(mockEngine.calls).toEqual(['start', end]);
+});

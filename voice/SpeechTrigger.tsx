@@ -10,7 +10,14 @@ import { useSpeech } from './SpeechProvider';
 
 /** The touch area reaches this far beyond the bounds. */
 const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
-const PERMISSION_DENIED_MESSAGE = '麦克风权限未授予';
+/**
+ * What the trigger's own microphone gate reports when the permission is refused before any recording was
+ * requested; callers tell it from a recording's errors by identity.
+ */
+export const MICROPHONE_GATE_REFUSAL: SpeechError = Object.freeze({
+  code: 'not-allowed',
+  message: '麦克风权限未授予',
+});
 
 export type SpeechTriggerProps = {
   children?: ReactNode;
@@ -133,7 +140,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     // A refusal is told to the caller, so the user learns why nothing records; after the system request
     // was just granted the next press records, with nothing to tell.
     if (answer === 'denied') {
-      latest.current.props.onError?.({ code: 'not-allowed', message: PERMISSION_DENIED_MESSAGE });
+      latest.current.props.onError?.(MICROPHONE_GATE_REFUSAL);
     }
   };
 
@@ -146,6 +153,12 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       isAvailable: controller.isAvailable,
     });
     if (current.disabled || state.active) return;
+    // The last press's recording is still starting and owes its stop or cancel: a new press now would
+    // drop that end and leave the microphone open, so it is not taken.
+    if (state.starting && state.listeningStarted) {
+      log('press-ignored-while-starting', { pendingEnd: state.pendingEnd });
+      return;
+    }
     // A mouse press in the browser would focus the button, and the recording overlay taking the focus then
     // ends the press with the button's blur while the button is still held: the press takes no focus.
     if ((event.nativeEvent as { type?: string }).type === 'mousedown') event.preventDefault();

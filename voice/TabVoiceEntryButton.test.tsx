@@ -247,6 +247,28 @@ it.each([
   expect(mockDone.slice(2)).toEqual(tail);
 });
 
+it('a tap while the released recording is still starting: the stop goes out once it has, nothing is sent', async () => {
+  const releaseStart = mockEngine.holdStarts();
+  const button = renderButton();
+  press(button);
+  await wait(300);
+  release(button);
+  press(button);
+  await wait(100);
+  release(button);
+  await act(async () => releaseStart());
+  await wait(0);
+  expect(mockEngine.calls).toEqual(['start', 'stop']);
+  await engineEnds();
+  await wait(60_000);
+  expect(mockDone.filter((step) => step.startsWith('send'))).toEqual([]);
+  expect(mockDone.slice(-2)).toEqual(['cancel-entry', 'error-toast:没听清，请再说一次']);
+  // recording mode is over: the next hold records again
+  press(button);
+  await wait(300);
+  expect(mockEngine.starts).toHaveLength(2);
+});
+
 it('permission: refused tells why, granted at the request records nothing now and the next press records', async () => {
   permission.granted = false;
   permission.answer = 'denied';
@@ -284,6 +306,17 @@ it('a refused permission after an earlier entry still tells why', async () => {
   await wait(300);
   release(button);
   expect(mockDone).toEqual(['error-toast:需要麦克风权限才能使用语音输入']);
+});
+
+it('a late "not-allowed" after the entry has ended with "没听清" shows no second toast', async () => {
+  const button = await holdToRecord();
+  release(button);
+  await wait(2500);
+  expect(mockDone.slice(-1)).toEqual(['error-toast:没听清，请再说一次']);
+  await act(async () => mockEngine.error('not-allowed', 'mic taken away'));
+  await engineEnds();
+  await wait(1000);
+  expect(mockDone.filter((step) => step.includes('toast'))).toEqual(['error-toast:没听清，请再说一次']);
 });
 
 it('without speech input on the device a press only says so', async () => {

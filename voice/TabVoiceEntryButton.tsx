@@ -18,7 +18,7 @@ import { dp } from '@/ui/scale';
 import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
 import { showErrorToast, showInfoToast } from '@/ui/toast';
 import { SPEECH_MAX_DURATION_MS, SPEECH_TEXT, type SpeechError } from './speech';
-import { SpeechTrigger } from './SpeechTrigger';
+import { MICROPHONE_GATE_REFUSAL, SpeechTrigger } from './SpeechTrigger';
 import { TabVoiceRecordingOverlay } from './TabVoiceRecordingOverlay';
 
 export const COUNTDOWN_TICK_MS = 200;
@@ -213,11 +213,12 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     const e = entry.current;
     // The trigger's microphone gate refuses before any recording was requested: there is no entry to end,
     // only the reason to tell.
-    if (!e.open) {
-      if (error?.code === 'not-allowed') showErrorToast(SPEECH_TEXT.permissionDenied);
+    if (error === MICROPHONE_GATE_REFUSAL) {
+      showErrorToast(SPEECH_TEXT.permissionDenied);
       return;
     }
-    if (e.settled) return;
+    // A recording's error after its entry has ended (already told as "没听清") tells nothing more.
+    if (e.settled || !e.open) return;
     fail(error?.code === 'not-allowed' ? SPEECH_TEXT.permissionDenied : SPEECH_TEXT.recognizeFailed);
   };
 

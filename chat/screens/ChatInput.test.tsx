@@ -122,7 +122,7 @@ describe('ChatInput text mode', () => {
 });
 
 describe('ChatInput voice mode', () => {
-  it('makes the draft row from the first non-empty words, sends the final text and takes the row out', async () => {
+  it('makes the draft row from the first non-empty words, sends the final text corrected and takes the row out', async () => {
     const { onUserActivity, onVoiceOverlayInsetChange } = renderBar();
     await enterVoiceMode();
     await startRecording();
@@ -133,14 +133,16 @@ describe('ChatInput voice mode', () => {
     expect(draftTexts()).toEqual([]);
     act(() => fakeSpeech.partial('明'));
     expect(draftTexts()).toEqual(['明']);
-    act(() => fakeSpeech.partial('明天'));
-    expect(draftTexts()).toEqual(['明天']);
+    // "三天" after a day is a misheard hour: the draft shows what was heard, the turn sends it corrected
+    act(() => fakeSpeech.partial('明天三天提醒我'));
+    expect(draftTexts()).toEqual(['明天三天提醒我']);
 
     onUserActivity.mockClear();
     act(() => fakeSpeech.release());
     await act(async () => advance(0));
     expect(draftTexts()).toEqual([]);
-    expect(send).toHaveBeenCalledWith('明天');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith('明天三点提醒我');
     expect(onUserActivity).toHaveBeenCalledTimes(1);
     expect(onVoiceOverlayInsetChange).toHaveBeenLastCalledWith(0);
   });

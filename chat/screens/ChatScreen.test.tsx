@@ -5,7 +5,7 @@ import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { sendChatText } from '../sendChatText';
-import { setPendingSendText, useChatStore } from '../chatStore';
+import { setPendingSendText, useChatStore, type ChatPendingScroll } from '../chatStore';
 import { openReminderPopupPreview } from '../reminderPopupPreview';
 import { useConfigStore } from '@/session/configStore';
 import { ChatScreen } from './ChatScreen';
@@ -103,7 +103,11 @@ describe('ChatScreen focus', () => {
 
   it.each([
     ['an empty list with nothing pending resets the list session', {}, true],
-    ['a jump to a message pending keeps it', { pendingScroll: { msgId: 'm9', ts: 1 } }, false],
+    [
+      'a jump to a message pending keeps it',
+      { pendingScroll: { mode: 'message', messageId: 'm9' } satisfies ChatPendingScroll },
+      false,
+    ],
     [
       'the tab bar voice entry recording keeps it',
       { externalVoiceEntry: { phase: 'recording', draftId: null, shouldOpenChatVoiceMode: false } },

@@ -2,11 +2,19 @@
 // rows whose height is known, keep-at-end within a threshold, position keeping, start and end reports,
 // size reports per row, a state query and scroll commands (never animated).
 //
-// FlashList measures every row itself; a row with a known size is drawn at exactly that height, so the
-// measurement comes out as the size handed over. Where the list did not hold the reading position when rows
+// FlashList measures every row itself; a row with a known size is drawn at least that high, so the
+// measurement comes out as the size handed over unless the content has grown since. Where the list did not hold the reading position when rows
 // were put in front (the browser build), `keepPositionOnPrepend` restores it from an anchor.
 import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
-import { forwardRef, useCallback, useImperativeHandle, useMemo, useRef, type ReactElement } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   View,
   type LayoutChangeEvent,
@@ -73,6 +81,29 @@ export type ChatVirtualListProps<T> = {
 };
 
 const SCROLL_EVENT_THROTTLE_MS = 16;
+
+/**
+ * The box of one row. A known size is the row's smallest height, never a cap: a row whose content has
+ * grown since it was measured (a reply still streaming in, a border added when a send failed) is drawn
+ * whole, and the list's own measurement of it stands.
+ */
+export function ChatVirtualRow({
+  size,
+  onLayout,
+  testID,
+  children,
+}: {
+  size: number | undefined;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={size !== undefined && size > 0 ? { minHeight: size } : undefined} onLayout={onLayout} testID={testID}>
+      {children}
+    </View>
+  );
+}
 
 function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.ForwardedRef<VirtualListHandle>) {
   const list = useRef<FlashListRef<T>>(null);
@@ -192,12 +223,9 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
     const onLayout = (event: LayoutChangeEvent) =>
       latest.current.onItemSizeChanged?.(index, event.nativeEvent.layout.height);
     return (
-      <View
-        style={size !== undefined && size > 0 ? { height: size, overflow: 'hidden' } : undefined}
-        onLayout={onLayout}
-      >
+      <ChatVirtualRow size={size} onLayout={onLayout}>
         {latest.current.renderItem(item, index)}
-      </View>
+      </ChatVirtualRow>
     );
   }, []);
 

@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { setPendingScroll } from '../chatListActions';
@@ -7,56 +6,15 @@ import type { ChatMessageRow } from '../chatMessage';
 import { batchUpsertChatMessagesForSync } from '../chatMessageDb';
 import { useChatStore } from '../chatStore';
 import { HIGHLIGHT_LIFETIME_MS, MessageList } from './MessageList';
+import { fakeList as mockList, reportToList as report, resetFakeList } from './testing/fakeVirtualList';
 
-// The virtualised list is played by a facade of our own: it draws every row, reports the viewport and
-// content lengths the test sets, records each scroll, and hands its reports (visible rows, drags) to the
-// test through the props it was given.
-const mockList = {
-  props: null as null | Record<string, unknown>,
-  scrolls: [] as number[],
-  state: { viewportLength: 600, contentLength: 2400, offset: 0, isNearEnd: false, isNearStart: false },
-};
 // HarmonyOS is forced per test; the database has been opened (with the ordinary binding) before any test.
 let mockHarmony = false;
 jest.mock('@/platform/harmony', () => ({
   ...jest.requireActual('@/platform/harmony'),
   isHarmony: () => mockHarmony,
 }));
-jest.mock('./ChatVirtualList', () => {
-  const actual = jest.requireActual('./ChatVirtualList');
-  const { forwardRef, Fragment, useImperativeHandle } = require('react');
-  const { View } = require('react-native');
-  return {
-    ...actual,
-    ChatVirtualList: forwardRef(function FakeList(
-      props: {
-        data: readonly unknown[];
-        keyOf: (item: unknown) => string;
-        renderItem: (item: unknown, index: number) => ReactElement | null;
-      },
-      ref: unknown,
-    ) {
-      mockList.props = props as never;
-      useImperativeHandle(ref, () => ({
-        getState: () => ({ ...mockList.state }),
-        getRowLayout: () => undefined,
-        scrollToOffset: (offset: number) => {
-          mockList.scrolls.push(offset);
-          mockList.state.offset = offset;
-        },
-        scrollToEnd: () => {},
-        scrollToIndex: () => {},
-      }));
-      return (
-        <View testID="message-list">
-          {props.data.map((item, i) => (
-            <Fragment key={props.keyOf(item)}>{props.renderItem(item, i)}</Fragment>
-          ))}
-        </View>
-      );
-    }),
-  };
-});
+jest.mock('./ChatVirtualList', () => require('./testing/fakeVirtualList').fakeVirtualListModule());
 
 // The row's pulse reports its end only when the test says so.
 const mockPulse = { complete: null as null | (() => void) };
@@ -89,17 +47,11 @@ beforeEach(() => {
   jest.useFakeTimers();
   useChatStore.getState().reset();
   mockHarmony = false;
-  mockList.scrolls = [];
-  mockList.props = null;
-  mockList.state = { viewportLength: 600, contentLength: 2400, offset: 0, isNearEnd: false, isNearStart: false };
+  resetFakeList();
 });
 
 afterEach(() => jest.useRealTimers());
 
-const report = (name: string, ...args: unknown[]) =>
-  act(async () => {
-    (mockList.props?.[name] as (...a: unknown[]) => void)(...args);
-  });
 const rowOf = (id: string) => ({ type: 'message', message: useChatStore.getState().messagesById[id] });
 
 async function openWithJumpTo(id: string) {

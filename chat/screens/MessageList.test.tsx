@@ -3,6 +3,7 @@ import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import type { ChatMessage } from '../chatMessage';
 import { upsertNuboMessage, useChatStore } from '../chatStore';
+import { chatMessageFixture } from './testing/chatMessageFixture';
 import { MessageList } from './MessageList';
 
 // Each drawing of a text is counted by its content, which is how a row's redraw shows from outside.
@@ -21,18 +22,7 @@ jest.mock('@/ui/Text', () => {
 
 const T0 = Date.parse('2026-03-05T10:00:00Z');
 
-function message(i: number, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    petId: '',
-    msgId: `m${i}`,
-    senderType: i % 2 === 0 ? 'MEMBER' : 'NUBO',
-    status: 'done',
-    itemsJson: JSON.stringify([{ type: 'TEXT', content: `第${i}句` }]),
-    createTime: T0 + i * 1000,
-    height: 0,
-    ...fields,
-  };
-}
+const message = (i: number, fields: Partial<ChatMessage> = {}) => chatMessageFixture(i, T0, fields);
 
 beforeEach(() => {
   jest.useFakeTimers();

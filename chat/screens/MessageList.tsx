@@ -1,49 +1,35 @@
 // The conversation on the chat page: the chat store's window of rows, oldest at the top. It follows the
 // bottom while the user is there and offers "有新消息 ↓" when they read further up, pages older rows at
 // the top and newer rows at the end of a history window, and keeps the newest row above the keyboard. It
-// owns no data: every change goes through the chat store's actions.
+// owns no data: every change goes through the chat store's actions. The rules of following are in
+// `bottomFollowing.ts`, the paging in `listPaging.ts`, the jump to a message in `anchorJump.ts`.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { isHarmony } from '@/platform/harmony';
-import { Text } from '@/ui/Text';
 import { showErrorToast } from '@/ui/toast';
-import { NUBO_COLORS } from '@/ui/tokens';
 import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHeightCache';
 import { completeAnchorScrollNavigation, returnListWindowToLatest, setPendingScroll } from '../chatListActions';
 import type { ChatMessage } from '../chatMessage';
 import { chatPerfLog } from '../chatPerfLog';
 import { resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
-import {
-  loadLatestWindowFromDb,
-  loadNewerPageFromDb,
-  loadOlderPageFromDb,
-  loadWindowFromAnchorDb,
-} from '../chatWindowLoads';
+import { loadLatestWindowFromDb, loadWindowFromAnchorDb } from '../chatWindowLoads';
 import { AnchorJump } from './anchorJump';
+import { isAtBottom, isStickBlocked } from './bottomFollowing';
 import { ChatHistoryLoadHeader } from './ChatHistoryLoadHeader';
 import { buildChatListItems, chatListItemKey, THINKING_MSG_ID, type ChatListItem } from './chatListRows';
-import {
-  CHAT_LIST_TIMESTAMP_ROW_TOTAL,
-  clampListScrollOffset,
-  computeAppendAnchorOffset,
-  computeAppendPeekOffset,
-  computePrependPeekOffset,
-  maxScrollOffset,
-  STICK_TO_BOTTOM_THRESHOLD_PX,
-} from './chatListScrollMath';
+import { CHAT_LIST_TIMESTAMP_ROW_TOTAL, clampListScrollOffset, maxScrollOffset } from './chatListScrollMath';
 import { ChatMessageRow } from './ChatMessageRow';
 import { ChatVirtualList, type VirtualListHandle } from './ChatVirtualList';
-import { HARMONY_START_REACHED_THRESHOLD, HarmonyOlderPaging, type HarmonyOlderSource } from './harmonyOlderPaging';
+import { createListPaging, type ListPaging } from './listPaging';
+import { createListWorkingState, frames, type StickOptions } from './listWorkingState';
+import { ListLoadingView, ListPageOverlays, NewMessageButton } from './MessageListOverlays';
+import { HARMONY_START_REACHED_THRESHOLD, HarmonyOlderPaging } from './harmonyOlderPaging';
 import { TimestampSeparator } from './TimestampSeparator';
 
-export const OVERLAY_MIN_VISIBLE_MS = 250;
-export const NEWER_BLOCKED_AFTER_OLDER_MS = 400;
-export const NEWER_COOLDOWN_MS = 350;
 export const BLANK_TOLERANCE_MS = 120;
 export const KEYBOARD_RESTICK_DELAYS_MS = [0, 50, 150, 300] as const;
 export const STICK_SETTLE_MS = 80;
-export const OLDER_SETTLE_EXTRA_MS = 48;
 export const KEEP_AT_END_THRESHOLD = 0.12;
 export const START_END_THRESHOLD = 0.15;
 export const RENDER_AHEAD_PX = 600;
@@ -52,7 +38,6 @@ export const HIGHLIGHT_LIFETIME_MS = 1340;
 const SEPARATOR_HEIGHT = 2;
 const FOOTER_HEIGHT = 4;
 const CONTENT_PADDING = 8;
-const OVERLAY_EDGE = 12;
 
 export type MessageListProps = {
   petId?: string;
@@ -66,22 +51,6 @@ export type MessageListProps = {
   onSilenceOptOutConfirm?: (msgId: string) => void;
 };
 
-type StickOptions = { force?: boolean; source?: string; retries?: boolean; onSettled?: () => void };
-type AppendAnchor = { msgId: string | null; offsetY: number | null; contentHeight: number | null };
-type OverlayState = { shown: boolean; at: number };
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-async function frames(count: number): Promise<void> {
-  for (let i = 0; i < count; i += 1) await nextFrame();
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 const store = () => useChatStore.getState();
 
 /** The trimmed message id a pending jump asks for: null without a jump, '' when it names none. */
@@ -90,8 +59,10 @@ function pendingJumpId(pending: ChatPendingScroll | null): string | null {
   return typeof pending.messageId === 'string' ? pending.messageId.trim() : '';
 }
 
+/** A row's smallest height for the list; none for a row still streaming in, whose content may change. */
 function rowSize(item: ChatListItem): number | undefined {
   if (item.type === 'timestamp') return CHAT_LIST_TIMESTAMP_ROW_TOTAL;
+  if (item.message.status === 'streaming') return undefined;
   const cached = getChatMessageLayoutHeight(item.message.msgId);
   if (cached > 0) return cached;
   return item.message.height > 0 ? item.message.height : undefined;
@@ -136,25 +107,7 @@ export function MessageList({
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const keyboardTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const w = useRef({
-    follow: true,
-    offset: 0,
-    maxOffset: 0,
-    olderInFlight: false,
-    newerInFlight: false,
-    older: { shown: false, at: 0 } as OverlayState,
-    newer: { shown: false, at: 0 } as OverlayState,
-    bottomSettlePending: false,
-    appendAnchor: null as AppendAnchor | null,
-    newerCooldownUntil: 0,
-    newerBlockedUntil: 0,
-    buttonQuietUntil: 0,
-    blankSince: null as number | null,
-    lastSeenSyncTime: null as number | null,
-    lastHandledTick: 0,
-    lastTail: null as string | null,
-    lastPet: null as string | null,
-  }).current;
+  const w = useRef(createListWorkingState()).current;
   const latestProps = useRef({ chatPageFocused, disableAutoScrollToBottom, petId });
   latestProps.current = { chatPageFocused, disableAutoScrollToBottom, petId };
   const latestInset = useRef(listBottomInset);
@@ -235,7 +188,7 @@ export function MessageList({
         w.offset = offset;
         w.maxOffset = maxOffset;
       },
-      applyPrependPeek: (source) => prependPeek(source),
+      applyPrependPeek: (source) => paging.prependPeek(source),
       now: () => Date.now(),
       frames,
       setTimer: timer,
@@ -277,23 +230,24 @@ export function MessageList({
 
   const hideButton = () => setButtonShown(false);
 
+  /** The at-bottom test; it also sets the follow flag to its answer and hides the button at the bottom. */
   const atBottom = (): boolean => {
-    const nearEnd = list.current?.getState().isNearEnd === true;
-    const result = nearEnd || w.maxOffset <= 0 || w.maxOffset - w.offset <= STICK_TO_BOTTOM_THRESHOLD_PX;
+    const result = isAtBottom(list.current?.getState().isNearEnd === true, w.offset, w.maxOffset);
     w.follow = result;
     if (result) hideButton();
     return result;
   };
 
   const stickBlocked = (force: boolean): boolean => {
-    if (jumpPending()) return true;
     const s = store();
-    if (force) return s.listWindowMode !== 'latest';
-    if (isHarmony() && (w.olderInFlight || w.older.shown || s.isLoadingOlderPage || harmony.settling)) return true;
-    if (harmony.prependAnchor !== null || w.appendAnchor !== null) return true;
-    if (w.newerInFlight || w.newer.shown || s.isLoadingNewerPage) return true;
-    if (autoScrollDisabled()) return true;
-    return s.listWindowMode !== 'latest';
+    return isStickBlocked(force, {
+      jumpPending: jumpPending(),
+      windowMode: s.listWindowMode,
+      autoScrollDisabled: autoScrollDisabled(),
+      harmonyOlderBusy: isHarmony() && (w.olderInFlight || w.older.shown || s.isLoadingOlderPage || harmony.settling),
+      anchorPending: harmony.prependAnchor !== null || w.appendAnchor !== null,
+      newerBusy: w.newerInFlight || w.newer.shown || s.isLoadingNewerPage,
+    });
   };
 
   const scrollToBottomNow = () => {
@@ -346,20 +300,6 @@ export function MessageList({
     w.follow = true;
     setBottomSettlePending(true);
     stickToBottom({ force: true, retries: true, source, onSettled: markSettleDone });
-  };
-
-  const showOverlay = (which: 'older' | 'newer') => {
-    w[which] = { shown: true, at: Date.now() };
-    (which === 'older' ? setOlderOverlay : setNewerOverlay)(true);
-  };
-
-  const hideOverlayAfterMinimum = (which: 'older' | 'newer') => {
-    const wait = Math.max(0, OVERLAY_MIN_VISIBLE_MS - (Date.now() - w[which].at));
-    later(wait, () => {
-      if (which === 'older' ? w.olderInFlight : w.newerInFlight) return;
-      w[which] = { shown: false, at: 0 };
-      (which === 'older' ? setOlderOverlay : setNewerOverlay)(false);
-    });
   };
 
   /** Back to the live tail once the user stands at the end of a window with nothing newer left. */
@@ -530,147 +470,24 @@ export function MessageList({
     });
   }, [view.chatMessageSyncLastDoneAt, chatPageFocused, petId]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  // ---- older pages ----
+  // ---- paging ----
 
-  /** 100 px further up from where the list is; true when it scrolled. */
-  const prependPeek = (source: string): boolean => {
-    const handle = list.current;
-    if (!handle) return false;
-    const state = handle.getState();
-    if (state.viewportLength <= 0 || state.contentLength <= 0) return false;
-    const prevOffset = Math.max(0, state.offset);
-    const peekOffset = computePrependPeekOffset(prevOffset, state.contentLength, state.viewportLength);
-    if (peekOffset === prevOffset) return false;
-    handle.scrollToOffset(peekOffset);
-    w.offset = peekOffset;
-    w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
-    chatPerfLog('scroll.prependPeek', { source, prevOffset, peekOffset });
-    return true;
-  };
-
-  const loadOlder = async (source: string = 'onStartReached') => {
-    const pet = latestProps.current.petId;
-    const s = store();
-    if (!pet || jumpPending() || w.olderInFlight || s.isLoadingOlderPage || !s.hasMoreBefore) return;
-    const onHarmony = isHarmony();
-    if (onHarmony && !harmony.mayLoad(source)) return;
-    w.olderInFlight = true;
-    if (onHarmony) w.follow = false;
-    w.newerBlockedUntil = Date.now() + NEWER_BLOCKED_AFTER_OLDER_MS;
-    showOverlay('older');
-    chatPerfLog('scroll.triggerLoadOlder', { source, hasMoreBefore: s.hasMoreBefore });
-    try {
-      if (onHarmony) harmony.takeAnchor();
-      const added = await loadOlderPageFromDb(pet);
-      if (onHarmony) {
-        if (!added) {
-          harmony.dropAnchor();
-          w.olderInFlight = false;
-          hideOverlayAfterMinimum('older');
-          return;
-        }
-        harmony.onRowsAdded(source);
-      }
-      await frames(2);
-      await sleep(OLDER_SETTLE_EXTRA_MS);
-      if (!alive.current) return;
-      if (onHarmony) {
-        harmony.startSettling();
-        const beginOffsetY = harmony.prependAnchor?.offsetY ?? 0;
-        await harmony.finish('loadOlderDone');
-        if (!alive.current) return;
-        w.olderInFlight = false;
-        hideOverlayAfterMinimum('older');
-        if (source === 'onStartReached') harmony.onStartLoadCompleted(beginOffsetY);
-        return;
-      }
-      w.olderInFlight = false;
-      // A load that added rows has made the window "history"; only an empty one is followed by a peek.
-      if (store().listWindowMode === 'latest') prependPeek('loadOlderDone');
-      hideOverlayAfterMinimum('older');
-    } catch {
-      if (onHarmony) harmony.dropAnchor();
-      w.olderInFlight = false;
-      hideOverlayAfterMinimum('older');
-    }
-  };
-
-  /** A HarmonyOS report that may start an older load, under its trigger rules. */
-  const offerHarmonyOlder = (source: HarmonyOlderSource) => {
-    if (harmony.offerTrigger(source, jumpPending())) void loadOlder(source);
-  };
-
-  // ---- newer pages ----
-
-  const appendPeek = (source: string) => {
-    const handle = list.current;
-    const anchor = w.appendAnchor;
-    w.appendAnchor = null;
-    if (!handle || !anchor || anchor.offsetY === null || anchor.contentHeight === null) return;
-    const state = handle.getState();
-    if (state.viewportLength <= 0 || state.contentLength <= 0) return;
-    const contentDelta = Math.max(0, state.contentLength - anchor.contentHeight);
-    const anchorOffset =
-      computeAppendAnchorOffset(
-        { offsetY: anchor.offsetY, contentHeight: anchor.contentHeight },
-        state.contentLength,
-        state.viewportLength,
-      ) ?? state.offset;
-    const peekOffset = computeAppendPeekOffset(anchorOffset, state.contentLength, state.viewportLength, contentDelta);
-    if (peekOffset === state.offset) return;
-    handle.scrollToOffset(peekOffset);
-    w.offset = peekOffset;
-    w.maxOffset = maxScrollOffset(state.contentLength, state.viewportLength);
-    chatPerfLog('scroll.appendPeek', { source, anchorOffset, peekOffset, contentDelta });
-  };
-
-  const loadNewer = async () => {
-    const pet = latestProps.current.petId;
-    const now = Date.now();
-    const s = store();
-    if (!pet || now < w.newerCooldownUntil || now < w.newerBlockedUntil || s.listWindowMode === 'latest') return;
-    if (w.newerInFlight || w.newer.shown || s.isLoadingNewerPage || !s.hasMoreAfter) return;
-    const state = list.current?.getState();
-    const lastId = s.orderedIds[s.orderedIds.length - 1] ?? null;
-    w.appendAnchor = { msgId: lastId, offsetY: state?.offset ?? null, contentHeight: state?.contentLength ?? null };
-    w.newerInFlight = true;
-    showOverlay('newer');
-    chatPerfLog('scroll.triggerLoadNewer', { source: 'onEndReached', hasMoreAfter: s.hasMoreAfter });
-    try {
-      await loadNewerPageFromDb(pet);
-    } catch {
-      // the store logs its own failures
-    }
-    const settledAt = Date.now();
-    w.buttonQuietUntil = settledAt + NEWER_COOLDOWN_MS;
-    w.newerCooldownUntil = settledAt + NEWER_COOLDOWN_MS;
-    later(0, () => {
-      w.newerInFlight = false;
-      const after = store();
-      if (!after.hasMoreAfter) {
-        w.appendAnchor = null;
-        returnListWindowToLatest();
-        w.follow = true;
-        hideButton();
-        stickToBottom({ force: true, retries: true, source: 'loadNewerReachedLatest' });
-        hideOverlayAfterMinimum('newer');
-      } else if (w.appendAnchor && w.appendAnchor.offsetY !== null) {
-        if (isHarmony()) {
-          w.appendAnchor = null;
-          hideOverlayAfterMinimum('newer');
-        } else {
-          void frames(2).then(() => {
-            if (!alive.current) return;
-            appendPeek('loadNewerDone');
-            hideOverlayAfterMinimum('newer');
-          });
-        }
-      } else {
-        w.appendAnchor = null;
-        hideOverlayAfterMinimum('newer');
-      }
+  const pagingRef = useRef<ListPaging | null>(null);
+  if (pagingRef.current === null) {
+    pagingRef.current = createListPaging({
+      w,
+      list: () => list.current,
+      harmony: () => harmony,
+      petId: () => latestProps.current.petId,
+      alive: () => alive.current,
+      jumpPending,
+      later: (ms, run) => later(ms, run),
+      setOverlayShown: (edge, shown) => (edge === 'older' ? setOlderOverlay : setNewerOverlay)(shown),
+      stickToBottom,
+      hideButton,
     });
-  };
+  }
+  const paging = pagingRef.current;
 
   // ---- scroll events ----
 
@@ -699,20 +516,20 @@ export function MessageList({
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onScrollEndDrag = useCallback(() => {
-    if (isHarmony()) offerHarmonyOlder('onScrollEndDrag');
+    if (isHarmony()) paging.offerHarmonyOlder('onScrollEndDrag');
     atBottom();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onMomentumScrollEnd = useCallback(() => {
-    if (isHarmony()) offerHarmonyOlder('onMomentumScrollEnd');
+    if (isHarmony()) paging.offerHarmonyOlder('onMomentumScrollEnd');
     atBottom();
     if (returnToLatestAtEnd()) stickToBottom({ source: 'momentumAtBottom' });
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onStartReached = useCallback(() => {
     if (jumpPending()) return;
-    if (isHarmony()) offerHarmonyOlder('onStartReached');
-    else void loadOlder();
+    if (isHarmony()) paging.offerHarmonyOlder('onStartReached');
+    else void paging.loadOlder();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   const onContentSizeChange = useCallback((contentLength: number) => {
@@ -726,7 +543,7 @@ export function MessageList({
 
   const onEndReached = useCallback(() => {
     const s = store();
-    if (s.listWindowMode !== 'latest' && s.hasMoreAfter) void loadNewer();
+    if (s.listWindowMode !== 'latest' && s.hasMoreAfter) void paging.loadNewer();
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   // ---- blank recovery ----
@@ -829,13 +646,12 @@ export function MessageList({
     !(isHarmony() && harmony.settling) &&
     view.listWindowMode === 'latest' &&
     !stickBlocked(false);
-  const bottomEdge = OVERLAY_EDGE + (listBottomInset > 0 ? listBottomInset : 0);
 
   let body: ReactElement;
   if (jump && windowEmpty) {
-    body = <LoadingView text="正在定位消息…" />;
+    body = <ListLoadingView text="正在定位消息…" />;
   } else if (!jump && chatPageFocused && view.listWindowMode === 'latest' && windowEmpty && !firstWindowShown) {
-    body = <LoadingView text="正在加载消息…" />;
+    body = <ListLoadingView text="正在加载消息…" />;
   } else {
     body = (
       <ChatVirtualList<ChatListItem>
@@ -879,36 +695,10 @@ export function MessageList({
   return (
     <View style={styles.fill}>
       {body}
-      {olderShown ? (
-        <View pointerEvents="none" style={[styles.overlay, { top: OVERLAY_EDGE }]}>
-          <ActivityIndicator size="small" color={NUBO_COLORS.brandBrown} />
-          <Text style={styles.overlayText}>加载历史…</Text>
-        </View>
-      ) : null}
-      {newerShown ? (
-        <View pointerEvents="none" style={[styles.overlay, { bottom: bottomEdge }]}>
-          <ActivityIndicator size="small" color={NUBO_COLORS.brandBrown} />
-          <Text style={styles.overlayText}>加载更多…</Text>
-        </View>
-      ) : null}
+      <ListPageOverlays olderShown={olderShown} newerShown={newerShown} listBottomInset={listBottomInset} />
       {buttonShown && !view.disableAutoScrollToBottom && !disableAutoScrollToBottom ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onNewMessagePress}
-          style={[styles.newMessage, { bottom: bottomEdge }]}
-        >
-          <Text style={styles.newMessageText}>有新消息 ↓</Text>
-        </Pressable>
+        <NewMessageButton listBottomInset={listBottomInset} onPress={onNewMessagePress} />
       ) : null}
-    </View>
-  );
-}
-
-function LoadingView({ text }: { text: string }) {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={NUBO_COLORS.brandBrown} />
-      <Text style={styles.loadingText}>{text}</Text>
     </View>
   );
 }
@@ -917,27 +707,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   separator: { height: SEPARATOR_HEIGHT },
   footer: { height: FOOTER_HEIGHT },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  loadingText: { fontSize: 14, lineHeight: 20, color: NUBO_COLORS.textMuted },
-  overlay: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  overlayText: { fontSize: 12, lineHeight: 16, color: NUBO_COLORS.brandBrown },
-  newMessage: {
-    position: 'absolute',
-    right: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: NUBO_COLORS.white,
-    borderWidth: 1,
-    borderColor: NUBO_COLORS.brandBrown,
-  },
-  newMessageText: { fontSize: 13, lineHeight: 18, color: NUBO_COLORS.brandBrown },
 });

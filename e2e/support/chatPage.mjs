@@ -17,6 +17,11 @@ export async function receivedFrames(run, type) {
   return (await run.peer.control(`/__test/received?type=${type}`)).data;
 }
 
+/** The frames of one type the peer has sent, oldest first. */
+export async function sentFrames(run, type) {
+  return (await run.peer.control(`/__test/sent?type=${type}`)).data;
+}
+
 /**
  * Signs a new user in and opens the chat tab. `config` patches the peer's configuration first; `rows` go into
  * the pet's history on the server (and, with `sync`, into the phone's database before the chat opens);
