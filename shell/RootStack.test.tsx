@@ -6,23 +6,10 @@ import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { advance } from '@/test-support/timers';
 import { useToastStore } from '@/ui/toastStore';
-import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
-import { pretendHarmony, setSignedIn } from './testing/sessionFixtures';
+import { acceptedAppEachTest } from './testing/appHarness';
+import { setSignedIn } from './testing/sessionFixtures';
 
-let harness: AppHarness;
-let undoPlatform: () => void;
-
-beforeEach(async () => {
-  harness = await setUpAppHarness();
-  undoPlatform = pretendHarmony(false);
-  giveConsent();
-  setSignedIn();
-});
-
-afterEach(() => {
-  harness.restore();
-  undoPlatform();
-});
+const app = acceptedAppEachTest(setSignedIn);
 
 test('a session stored expired opens sign-in at a cold start, though its token is there', async () => {
   useUserStore.setState({ token: 'tok-old', tokenExpireAt: Date.now() - 1_000 });
@@ -48,7 +35,7 @@ test('a token that runs out by the clock keeps the page through redraws; the nex
   expect(screen).toHavePathname('/home');
   expect(useUserStore.getState().token).toBe(token);
 
-  harness.answer('/app/feedback/submit', { status: 401, body: { code: 401, msg: 'unauthorized' } });
+  app().answer('/app/feedback/submit', { status: 401, body: { code: 401, msg: 'unauthorized' } });
   await act(async () => {
     await request('/app/feedback/submit', { method: 'POST', body: '{}' });
   });
