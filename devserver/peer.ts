@@ -6,7 +6,7 @@ import type { PeerContext, PeerLog, SmsDelivery } from './context';
 import { TestControl } from './control/testControl';
 import { controlRoutes } from './control/routes';
 import { apiRoutes } from './http/index';
-import { handleApi } from './http/router';
+import { answerFault, handleApi } from './http/router';
 import { serveStatic } from './http/static';
 import { SocketHub } from './socket/hub';
 import { socketHandlers } from './socket/index';
@@ -78,7 +78,11 @@ export function startPeer(options: PeerOptions = {}): Promise<Peer> {
       return;
     }
     if (distDir && (method === 'GET' || method === 'HEAD')) {
-      serveStatic(distDir, url.pathname, res, method === 'HEAD', req.headers);
+      // a test fault may stand in for a file of the build too (a chunk that fails to load)
+      const fault = testControl ? context.control.takeFault(url.pathname) : null;
+      void answerFault(res, fault).then((answered) => {
+        if (!answered && !res.destroyed) serveStatic(distDir, url.pathname, res, method === 'HEAD', req.headers);
+      });
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });

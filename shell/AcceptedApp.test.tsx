@@ -3,23 +3,10 @@ import { useSfxStore } from '@/audio/sfxStore';
 import { request } from '@/network/http';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
-import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
+import { acceptedAppEachTest } from './testing/appHarness';
 import { pretendHarmony, setSignedIn } from './testing/sessionFixtures';
 
-let harness: AppHarness;
-let undoPlatform: () => void;
-
-beforeEach(async () => {
-  harness = await setUpAppHarness();
-  undoPlatform = pretendHarmony(false);
-  giveConsent();
-  setSignedIn();
-});
-
-afterEach(() => {
-  harness.restore();
-  undoPlatform();
-});
+const app = acceptedAppEachTest(setSignedIn);
 
 function loadPet(pet: { id?: string; petName?: string } | null) {
   act(() => usePetStore.getState().setPet(pet));
@@ -49,12 +36,15 @@ test('Android with a valid session: the in-app splash and the start route wait f
 });
 
 test('HarmonyOS: the splash goes and the start route decides without waiting for the pet', async () => {
-  undoPlatform();
-  undoPlatform = pretendHarmony(true);
-  useUserStore.setState({ onboardingCompleted: false });
-  renderRouter('./routes', { initialUrl: '/' });
-  await waitFor(() => expect(screen).toHavePathname('/naming'));
-  expect(screen.queryByTestId('app-splash')).toBeNull();
+  const undoHarmony = pretendHarmony(true);
+  try {
+    useUserStore.setState({ onboardingCompleted: false });
+    renderRouter('./routes', { initialUrl: '/' });
+    await waitFor(() => expect(screen).toHavePathname('/naming'));
+    expect(screen.queryByTestId('app-splash')).toBeNull();
+  } finally {
+    undoHarmony();
+  }
 });
 
 test('a pet without a name: the flag is cleared, onboarding restarts and the user goes to naming', async () => {
@@ -108,7 +98,7 @@ test('对话 opens the chat over the tabs; the bar hides and comes back with the
 
 test('a forced 401 disconnects the socket and signs the user out to the sign-in page', async () => {
   await openHome();
-  harness.answer('/app/feedback/submit', { status: 401, body: { code: 401, msg: 'unauthorized' } });
+  app().answer('/app/feedback/submit', { status: 401, body: { code: 401, msg: 'unauthorized' } });
   await act(async () => {
     await request('/app/feedback/submit', { method: 'POST', body: '{}' });
   });

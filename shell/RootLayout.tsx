@@ -19,7 +19,15 @@ import { GestureRoot } from './GestureRoot';
 import { logHarmonyPlatformProbeOnce, useHarmonyBackHandler, useHarmonyHydrationFallback } from './harmonyStartup';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
 
-const FULL_APP_PRELOAD_DELAY_MS = 1_000;
+/** Runs `task` once the UI thread is next idle; returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task);
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
 
 // Before the layout is first drawn: the native splash must not hide by itself. A failed request is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -45,17 +53,13 @@ export function RootLayout() {
   useEffect(() => {
     if (fontsReady && consentHydrated) SplashScreen.hideAsync().catch(() => {});
   }, [fontsReady, consentHydrated]);
-  // The full app (a chunk of its own in the browser) is asked for as soon as consent is known to be given,
-  // alongside the fonts; before consent a while after the layout is drawn, so that it does not hold up the
-  // sign-in page and its dialog, and is mostly there by the time the user has read the dialog.
+  // The full app (a chunk of its own in the browser) is asked for at once when consent is known to be
+  // given, and otherwise at the browser's first idle moment after launch, which comes while the first page
+  // waits for its font: the chunk is then mostly in by the time the privacy dialog has been accepted. Until
+  // it has arrived the reduced app stays on screen under a clear cover, so nothing typed is lost.
+  useEffect(() => whenIdle(preloadFullApp), []);
   useEffect(() => {
-    if (!consentHydrated) return;
-    if (accepted) {
-      preloadFullApp();
-      return;
-    }
-    const timer = setTimeout(preloadFullApp, FULL_APP_PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
+    if (consentHydrated && accepted) preloadFullApp();
   }, [consentHydrated, accepted]);
 
   let content = null;

@@ -3,9 +3,11 @@
 // a session only the start route, sign-in and the agreements are reachable: any other address (a reload of
 // the web build, whose tokens live in memory only, or a deep link) falls back to the start route, which
 // sends the user to sign-in.
+import { useEffect, useState } from 'react';
 import { Stack } from 'expo-router';
-import { isSessionValid, useUserStore } from '@/session/userStore';
+import { useUserStore } from '@/session/userStore';
 import { ROOT_STACK_SCREENS, ROUTES_WITH_STACK_DEFAULTS, SIGNED_OUT_ROUTES } from './rootScreens';
+import { guardedPagesOpen, sessionRecordChanged } from './sessionGuardRules';
 
 const NO_HEADER = { headerShown: false } as const;
 
@@ -29,13 +31,19 @@ function screenOf(screen: DeclaredScreen) {
 
 /**
  * Until the session record has been read back the in-app splash covers the stack, and a deep address keeps
- * its page; once it is known, a missing or expired session closes every page but the signed-out ones.
+ * its page; once it is known, a missing session, or one expired when it was stored or read back, closes every
+ * page but the signed-out ones. Worked out on changes of the record only, so no redraw closes the pages.
  */
 function useSignedInOrUnknown(): boolean {
-  const hasHydrated = useUserStore((state) => state.hasHydrated);
-  const token = useUserStore((state) => state.token);
-  const tokenExpireAt = useUserStore((state) => state.tokenExpireAt);
-  return !hasHydrated || isSessionValid({ token, tokenExpireAt });
+  const [open, setOpen] = useState(() => guardedPagesOpen(useUserStore.getState(), Date.now()));
+  useEffect(() => {
+    // a change between the first draw and this subscription
+    setOpen(guardedPagesOpen(useUserStore.getState(), Date.now()));
+    return useUserStore.subscribe((state, previous) => {
+      if (sessionRecordChanged(state, previous)) setOpen(guardedPagesOpen(state, Date.now()));
+    });
+  }, []);
+  return open;
 }
 
 export function RootStack() {

@@ -2,21 +2,31 @@
 // been drawn, so that accepting the privacy dialog rarely waits for it, and drawn only after consent.
 // While it is still on its way after consent the reduced app stays on screen, so the sign-in page neither
 // blinks out nor loses its address, but it takes no touch: what the user typed there would be gone when
-// the full app's page stack replaces it.
+// the full app's page stack replaces it. A chunk that does not arrive is asked for again a couple of times;
+// after that the reduced app stays under a notice that offers to load again.
+import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { importFullAppChunk, type FullAppChunks } from './fullAppChunkImport';
+import { FullAppLoadBoundary, FullAppLoadError } from './FullAppLoadBoundary';
 import { lazyPage } from './lazyPage';
+import { loadWithRetries } from './loadWithRetries';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
 
-type Chunks = typeof import('./fullAppChunk');
+type FullAppProps = { fontsReady: boolean };
 
-let chunks: Promise<Chunks> | null = null;
+// Two more tries after a failed fetch, each after a short wait: a passing fault of the connection is
+// usually over by then, and the user waits at most a couple of seconds more before being offered a retry.
+const CHUNK_RETRY_WAITS_MS = [500, 1_500] as const;
 
-/** The full app's chunk, fetched on the first call; a failed fetch is asked for again on the next. */
-export function loadFullAppChunks(): Promise<Chunks> {
+let chunks: Promise<FullAppChunks> | null = null;
+
+/** The full app's chunk, fetched (with its retries) on the first call; after a failure the next call starts over. */
+export function loadFullAppChunks(): Promise<FullAppChunks> {
   if (!chunks) {
-    chunks = import('./fullAppChunk');
-    chunks.catch(() => {
+    const loading = loadWithRetries(importFullAppChunk, CHUNK_RETRY_WAITS_MS);
+    chunks = loading.catch((error: unknown) => {
       chunks = null;
+      throw new FullAppLoadError(error);
     });
   }
   return chunks;
@@ -35,4 +45,16 @@ const whileLoading = (
   </>
 );
 
-export const FullApp = lazyPage(async () => (await loadFullAppChunks()).FullApp, whileLoading);
+/** A lazy component of its own for every try: a lazy component keeps its first failure for good. */
+function lazyFullApp(): ComponentType<FullAppProps> {
+  return lazyPage(async () => (await loadFullAppChunks()).FullApp, whileLoading);
+}
+
+export function FullApp(props: FullAppProps) {
+  const [loader, setLoader] = useState(() => ({ Lazy: lazyFullApp() }));
+  return (
+    <FullAppLoadBoundary page={<PrivacyPendingApp />} onRetry={() => setLoader({ Lazy: lazyFullApp() })}>
+      <loader.Lazy {...props} />
+    </FullAppLoadBoundary>
+  );
+}

@@ -4,8 +4,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { setConfigPackage, useConfigStore } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
-import { giveConsent, setUpAppHarness, type AppHarness } from './testing/appHarness';
-import { pretendHarmony, setSignedIn, setSignedOut } from './testing/sessionFixtures';
+import { acceptedAppEachTest } from './testing/appHarness';
+import { setSignedIn, setSignedOut } from './testing/sessionFixtures';
 
 const ROUTE_PATHS = [
   '_layout',
@@ -80,24 +80,6 @@ test('the route table has its 55 entries and nothing else', () => {
   const files = routeFiles(path.join(__dirname, '..', 'routes')).filter((name) => !ROUTER_FILES.includes(name));
   expect(files.sort()).toEqual([...ROUTE_PATHS].sort());
 });
-
-/** The accepted app on Android, each test starting from `arrange` (the session and pet it needs). */
-function acceptedAppEachTest(arrange: () => void): void {
-  let harness: AppHarness;
-  let undoPlatform: () => void;
-
-  beforeEach(async () => {
-    harness = await setUpAppHarness();
-    undoPlatform = pretendHarmony(false);
-    giveConsent();
-    arrange();
-  });
-
-  afterEach(() => {
-    harness.restore();
-    undoPlatform();
-  });
-}
 
 describe('in the accepted app', () => {
   acceptedAppEachTest(() => {

@@ -56,6 +56,15 @@ describe('web app files', () => {
   });
 });
 
+it('fails the next requests for a file of the build as a test fault asks, then serves it again', async () => {
+  await postJson(peer, '/__test/http-fault', { path: '/assets/entry-*', kind: 'empty', status: 502, times: 2 });
+  const statuses = [];
+  for (let i = 0; i < 3; i++) statuses.push((await rawGet(`/assets/${BUNDLE}`)).status);
+  expect(statuses).toEqual([502, 502, 200]);
+  // other files are not touched
+  expect((await rawGet('/assets/a.js')).status).toBe(200);
+});
+
 describe('web app files: compression and caching', () => {
   it.each([
     ['br, gzip', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],

@@ -2,6 +2,7 @@
 // answer. Malformed bodies get an error envelope; a failing handler gets a 500 envelope.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PeerContext } from '../context';
+import type { HttpFault } from '../control/testControl';
 import { readBody } from './body';
 import { fail } from './envelope';
 import type { HttpReply, HttpRoute } from './types';
@@ -60,6 +61,34 @@ function writeReply(res: ServerResponse, reply: HttpReply): void {
 
 const HTML_ERROR_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
 
+/**
+ * Answers a test fault in place of the normal answer (true), or waits out a delay fault and leaves the
+ * answer to the caller (false). Used for the API and for the web build's files alike.
+ */
+export async function answerFault(res: ServerResponse, fault: HttpFault | null): Promise<boolean> {
+  if (fault?.kind === 'empty') {
+    res.writeHead(fault.status ?? 502);
+    res.end();
+    return true;
+  }
+  if (fault?.kind === 'html') {
+    res.writeHead(fault.status ?? 502, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(HTML_ERROR_PAGE);
+    return true;
+  }
+  if (fault?.kind === 'status') {
+    const status = fault.status ?? 500;
+    writeJson(
+      res,
+      status,
+      fail(status, status === 401 || status === 403 ? '认证失败，无法访问系统资源' : 'injected failure'),
+    );
+    return true;
+  }
+  if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 11_000));
+  return false;
+}
+
 export async function handleApi(
   routes: HttpRoute[],
   req: IncomingMessage,
@@ -83,26 +112,7 @@ export async function handleApi(
     return;
   }
   const fault = options.record ? peer.control.takeFault(url.pathname) : null;
-  if (fault?.kind === 'empty') {
-    res.writeHead(fault.status ?? 502);
-    res.end();
-    return;
-  }
-  if (fault?.kind === 'html') {
-    res.writeHead(fault.status ?? 502, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(HTML_ERROR_PAGE);
-    return;
-  }
-  if (fault?.kind === 'status') {
-    const status = fault.status ?? 500;
-    writeJson(
-      res,
-      status,
-      fail(status, status === 401 || status === 403 ? '认证失败，无法访问系统资源' : 'injected failure'),
-    );
-    return;
-  }
-  if (fault?.kind === 'delay') await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 11_000));
+  if (await answerFault(res, fault)) return;
   if (res.destroyed) return;
 
   const match = matchRoute(routes, method, url.pathname);

@@ -1,7 +1,7 @@
 // The layout every garden page shares: a header with "← 返回" and the title, and one centred line saying
 // the scene is still to be made, all in the page's own colour family.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { router } from 'expo-router';
+import { goBackOr } from '@/ui/goBackOr';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_SIZES, NUBO_FONT_WEIGHTS, type NuboColorName } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
@@ -21,8 +21,11 @@ export type GardenRoomPageProps = {
   backLabel?: string;
 };
 
+// A garden page opens from a link or a push, often with nothing behind it: then the home tab takes its place.
+const HOME_ROUTE = '/home';
+
 function goBack() {
-  router.back();
+  goBackOr(HOME_ROUTE);
 }
 
 export function GardenRoomPage({ title, hint, colours, backLabel }: GardenRoomPageProps) {

@@ -12,6 +12,7 @@ import { StudyScreen } from './StudyScreen';
 
 const ROUTES = {
   index: () => <Text>首页</Text>,
+  '(tabs)/home': () => <Text>日程首页</Text>,
   '(garden)/_layout': GardenLayout,
   '(garden)/bedroom': BedroomScreen,
   '(garden)/intimacy-detail': IntimacyDetailScreen,
@@ -45,4 +46,12 @@ it('the back button returns to the page shown before', async () => {
   await screen.findByText('厨房场景（待实现）');
   fireEvent.press(screen.getByText('← 返回'));
   await waitFor(() => expect(screen).toHavePathname('/'));
+});
+
+it('opened straight from a link, with nothing behind it, the back button goes to the home tab', async () => {
+  renderRouter(ROUTES, { initialUrl: '/study' });
+  await screen.findByText('书房场景（待实现）');
+  fireEvent.press(screen.getByText('← 返回'));
+  await screen.findByText('日程首页');
+  expect(screen).toHavePathname('/home');
 });

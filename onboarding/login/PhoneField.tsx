@@ -4,7 +4,7 @@ import { Text } from '@/ui/Text';
 import { FieldInput } from './FieldInput';
 import { FIELD_BASE, FIELD_LOOKS, PLACEHOLDER_COLORS, type FieldVariant } from './fieldLooks';
 import { iosNumericKeyboardInputProps } from './iosKeyboard';
-import { cleanPhoneInput, PHONE_MAX_LENGTH } from './loginRules';
+import { cleanPhoneInput, FIELD_INPUT_MAX_LENGTH } from './loginRules';
 
 export type PhoneFieldProps = {
   value: string;
@@ -32,7 +32,7 @@ export function PhoneField({ value, onChange, variant = 'dark', onFocus }: Phone
         autoComplete="tel"
         autoCorrect={false}
         spellCheck={false}
-        maxLength={PHONE_MAX_LENGTH}
+        maxLength={FIELD_INPUT_MAX_LENGTH}
       />
     </View>
   );

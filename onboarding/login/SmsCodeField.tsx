@@ -5,7 +5,7 @@ import { Text } from '@/ui/Text';
 import { FieldInput } from './FieldInput';
 import { FIELD_BASE, FIELD_LOOKS, PLACEHOLDER_COLORS, type FieldVariant } from './fieldLooks';
 import { iosNumericKeyboardInputProps } from './iosKeyboard';
-import { cleanSmsCodeInput, SMS_CODE_LENGTH } from './loginRules';
+import { cleanSmsCodeInput, FIELD_INPUT_MAX_LENGTH } from './loginRules';
 
 export const SMS_COUNTDOWN_SECONDS = 60;
 const COUNTDOWN_TICK_MS = 1000;
@@ -94,7 +94,7 @@ export function SmsCodeField({
         autoComplete="one-time-code"
         autoCorrect={false}
         spellCheck={false}
-        maxLength={SMS_CODE_LENGTH}
+        maxLength={FIELD_INPUT_MAX_LENGTH}
       />
       <Pressable
         accessibilityRole="button"

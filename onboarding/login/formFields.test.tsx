@@ -10,21 +10,39 @@ import { SmsCodeField } from './SmsCodeField';
 
 afterEach(() => jest.useRealTimers());
 
+/** A paste as a real input delivers it: cut to the input's own maximum length before the page sees it. */
+function paste(testID: string, text: string) {
+  const input = screen.getByTestId(testID);
+  const cap: number | undefined = input.props.maxLength;
+  fireEvent.changeText(input, cap === undefined ? text : text.slice(0, cap));
+}
+
 describe('PhoneField', () => {
   it('hands the page digits only, never more than 11', () => {
     const onChange = jest.fn();
     render(<PhoneField value="" onChange={onChange} variant="light" />);
-    fireEvent.changeText(screen.getByTestId('login-phone-input'), '138-0013 8000');
     fireEvent.changeText(screen.getByTestId('login-phone-input'), '138001380001');
-    expect(onChange.mock.calls).toEqual([['13800138000'], ['13800138000']]);
+    expect(onChange.mock.calls).toEqual([['13800138000']]);
     expect(screen.getByText('+86')).toBeTruthy();
     expect(screen.getByTestId('login-phone-input').props).toMatchObject({
       placeholder: '请输入手机号码',
       keyboardType: 'phone-pad',
       returnKeyType: 'next',
       autoComplete: 'tel',
-      maxLength: 11,
     });
+  });
+
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['(138) 0013-8000', '13800138000'],
+    // the country code stays in front: the page's rule then refuses the number
+    ['+86 138 0013 8000', '86138001380'],
+  ])('a pasted %p reaches the page as %p', (pasted, digits) => {
+    const onChange = jest.fn();
+    render(<PhoneField value="" onChange={onChange} variant="light" />);
+    paste('login-phone-input', pasted);
+    expect(onChange).toHaveBeenCalledWith(digits);
   });
 
   it('uses the HarmonyOS input there, with the same properties', () => {
@@ -49,10 +67,14 @@ describe('SmsCodeField', () => {
     return <SmsCodeField value={code} onChange={setCode} onSend={onSend} disabled={disabled} variant="light" />;
   }
 
-  it('keeps the first six digits of a pasted code', () => {
+  it.each([
+    ['1 2 3 4 5 6 7', '123456'],
+    ['123-456', '123456'],
+    ['1234567', '123456'],
+  ])('keeps the first six digits of a pasted %p', (pasted, kept) => {
     render(<Field onSend={async () => true} />);
-    fireEvent.changeText(screen.getByTestId('login-sms-input'), '1 2 3 4 5 6 7');
-    expect(screen.getByTestId('login-sms-input').props.value).toBe('123456');
+    paste('login-sms-input', pasted);
+    expect(screen.getByTestId('login-sms-input').props.value).toBe(kept);
   });
 
   it('counts down from 60s to 1s after a sent code, then offers a new one', async () => {

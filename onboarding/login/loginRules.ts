@@ -5,6 +5,12 @@
 export const PHONE_RULE = /^1\d{10}$/;
 export const PHONE_MAX_LENGTH = 11;
 export const SMS_CODE_LENGTH = 6;
+/**
+ * The inputs' own cap on what they take in one go. A real field cuts a paste to its cap before the page
+ * sees it, so the cap leaves room for a number written with its country code, blanks, dashes or brackets
+ * ("+86 (138) 0013-8000"); the cut to 11 or 6 digits comes after the separators are gone.
+ */
+export const FIELD_INPUT_MAX_LENGTH = 32;
 
 function digitsOf(text: string): string {
   return text.replace(/\D/g, '');

@@ -11,7 +11,7 @@ import { setUpdatesRuntime } from '@/platform/updates';
 import { createMemoryUpdates } from '@/platform/updates/memory';
 import { resetStartupSyncGateQueue } from '../startupSyncGate';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
-import { setSignedOut } from './sessionFixtures';
+import { pretendHarmony, setSignedOut } from './sessionFixtures';
 
 export type HttpAnswer = { status: number; body: unknown };
 export type HttpCall = { url: string; init?: RequestInit };
@@ -70,4 +70,26 @@ export function giveConsent(): void {
     firstDialogAcceptedVersion: CURRENT_PRIVACY_VERSION,
     hasHydrated: true,
   });
+}
+
+/**
+ * The accepted app on Android for every test of the calling block, each starting from `arrange` (the session
+ * and pet it needs); answers the current test's harness.
+ */
+export function acceptedAppEachTest(arrange: () => void): () => AppHarness {
+  let harness: AppHarness;
+  let undoPlatform: () => void;
+
+  beforeEach(async () => {
+    harness = await setUpAppHarness();
+    undoPlatform = pretendHarmony(false);
+    giveConsent();
+    arrange();
+  });
+
+  afterEach(() => {
+    harness.restore();
+    undoPlatform();
+  });
+  return () => harness;
 }

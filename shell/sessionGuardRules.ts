@@ -1,0 +1,21 @@
+// When the accepted app's guarded pages are open. The session's validity is judged when its record changes
+// (read back, signed in, signed out), never by the clock on a redraw: a token that runs out while the app is
+// in use ends the session through the next rejected request or socket authentication, with its toast, not by
+// closing every page in silence. A cold start with an expired stored session still finds the pages closed.
+import { isSessionValid, type UserFields } from '@/session/userStore';
+
+export type SessionRecord = Pick<UserFields, 'hasHydrated' | 'token' | 'tokenExpireAt'>;
+
+/** Open until the record has been read back (the in-app splash covers the stack meanwhile), then on a valid session. */
+export function guardedPagesOpen(record: SessionRecord, now: number): boolean {
+  return !record.hasHydrated || isSessionValid(record, now);
+}
+
+/** Whether a store change touched the session itself rather than the profile or the onboarding flag. */
+export function sessionRecordChanged(next: SessionRecord, previous: SessionRecord): boolean {
+  return (
+    next.hasHydrated !== previous.hasHydrated ||
+    next.token !== previous.token ||
+    next.tokenExpireAt !== previous.tokenExpireAt
+  );
+}
