@@ -90,6 +90,11 @@ async function seedDay(): Promise<void> {
     { scheduleId: 'finished', origin: NOW + DAY },
     { scheduleId: 'gone', origin: NOW + 2 * DAY },
   ]);
+  await snoozeInAppAhead();
+}
+
+/** The schedule home's snooze of "snoozed-in-app": its one alarm at the moved time, its row still PENDING. */
+async function snoozeInAppAhead(): Promise<void> {
   const moved = await getRingModule().registerRingTasks([
     { scheduleId: 'snoozed-in-app', title: 'snoozed-in-app', occurrenceMs: SNOOZED_TO, preAlertMs: null },
   ]);
@@ -229,21 +234,7 @@ it.each(platforms)(
     await clearScheduleTables();
     // the snoozed occurrence and one far ahead: moving the clock to the origin brings no other occurrence
     await seedSchedules([onceAt('snoozed-in-app', SNOOZED_ORIGIN), onceAt('once', NOW + 3 * DAY)]);
-    const moved = await getRingModule().registerRingTasks([
-      { scheduleId: 'snoozed-in-app', title: 'snoozed-in-app', occurrenceMs: SNOOZED_TO, preAlertMs: null },
-    ]);
-    await seedRingRows([
-      {
-        scheduleId: 'snoozed-in-app',
-        origin: SNOOZED_ORIGIN,
-        occurrence: SNOOZED_TO,
-        alarmId: moved.registered[0]!.systemAlarmId,
-        delayCount: 1,
-        userAction: 'snooze',
-        actionTime: NOW - MINUTE,
-        synced: 0,
-      },
-    ]);
+    await snoozeInAppAhead();
     await settle();
     const before = await snapshot(alarms);
     const register = jest.spyOn(alarms.module, 'registerAlarm');
