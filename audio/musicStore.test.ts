@@ -16,6 +16,8 @@ type Loaded = {
   store: typeof import('./musicStore');
   storage: typeof AsyncStorageType;
   volumes: () => { garden: number; opening: number; sfx: number };
+  /** The tags of the warnings logged while the store read back. */
+  warnings: string[];
 };
 
 /** A fresh process: the stored record (if any) is in place before the store's module first loads. */
@@ -25,14 +27,21 @@ async function start(stored?: string): Promise<Loaded> {
   const storage = storageModule.default ?? (storageModule as typeof AsyncStorageType);
   await storage.clear();
   if (stored !== undefined) await storage.setItem(KEY, stored);
+  const warnings: string[] = [];
+  const log = require('@/platform/logger') as typeof import('@/platform/logger');
+  log.setLoggerEnabled(true);
+  const undoSink = log.setLogSink((level, args) => level === 'warn' && warnings.push(String(args[0])));
   const store = require('./musicStore') as typeof import('./musicStore');
   const { gardenMusicEngine } = require('./gardenMusicEngine') as typeof import('./gardenMusicEngine');
   const { openingMusicEngine } = require('./openingMusicEngine') as typeof import('./openingMusicEngine');
   const { sfxEngine } = require('./sfxEngine') as typeof import('./sfxEngine');
   await flushPromises(20);
+  undoSink();
+  log.setLoggerEnabled(false);
   return {
     store,
     storage,
+    warnings,
     volumes: () => ({ garden: gardenMusicEngine.volume, opening: openingMusicEngine.volume, sfx: sfxEngine.volume }),
   };
 }
@@ -119,8 +128,9 @@ describe('reading back', () => {
     expect(volumes()).toEqual({ garden: 0.5, opening: 0.5, sfx: 0.2 });
   });
 
-  it('a record that cannot be read leaves the defaults and hasHydrated false', async () => {
-    const { store, volumes } = await start('{not json');
+  it('a record that cannot be read leaves the defaults and hasHydrated false, and says so', async () => {
+    const { store, volumes, warnings } = await start('{not json');
+    expect(warnings).toContain('[music] rehydrate failed:');
     expect(store.useMusicStore.getState()).toMatchObject({
       bgmVolume: 30,
       sfxVolume: 30,

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
+import { logger } from '@/platform/logger';
 
 import { STORAGE_KEYS } from '@/session/storageKeys';
 
@@ -89,7 +90,11 @@ export const useMusicStore = create<MusicState>()(
       // Only the three stored fields are taken from the record; sanitising happens after the merge.
       merge: (persisted, current) => ({ ...current, ...(storedFields(persisted) as Partial<MusicState>) }),
       onRehydrateStorage: () => (state, error) => {
-        if (error || !state) return;
+        if (error || !state) {
+          // an unreadable record leaves the defaults in place, said so rather than in silence
+          if (error) logger.warn('[music] rehydrate failed:', error);
+          return;
+        }
         const corrected = sanitizePersistedMusicState(state);
         useMusicStore.setState(corrected);
         applyVolumesToEngines(corrected.bgmVolume, corrected.sfxVolume);

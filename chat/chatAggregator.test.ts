@@ -1,7 +1,7 @@
 import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { advance } from '@/test-support/timers';
-import { ChatAggregator, type ChatReplySource } from './chatAggregator';
+import { ChatAggregator, CHAT_REPLY_IDLE_MS, type ChatReplySource } from './chatAggregator';
 import type { ChatWireMessage } from './chatMessage';
 
 type Handlers = { chatChunk?: (chunk: ChatRespChunk) => void; chatEnd?: (end: ChatRespEnd) => void };
@@ -173,7 +173,7 @@ it('publishes a card-list piece at once without touching the pending text reply'
   expect(published.at(-1)!.items).toEqual([{ type: 'TEXT', content: 'text more' }]);
 });
 
-it('streams an empty first piece, keeps ids apart, and starts a new reply after one finished', async () => {
+it('streams an empty first piece and keeps ids apart', async () => {
   chunk('a', '');
   chunk('b', 'B');
   end('a');
@@ -182,9 +182,59 @@ it('streams an empty first piece, keeps ids apart, and starts a new reply after 
     ['b', 'streaming', [{ type: 'TEXT', content: 'B' }]],
     ['a', 'done', [{ type: 'TEXT', content: '' }]],
   ]);
-  await advance(100);
-  chunk('a', 'again');
-  expect(published.at(-1)).toMatchObject({ msgId: 'a', status: 'streaming', createTime: 1_000_100 });
+});
+
+describe('a piece of a reply that has ended', () => {
+  it('is dropped after the end message: repeated, the whole reply again, or after a reconnect', async () => {
+    chunk('a', '你好');
+    chunk('a', '呀');
+    end('a');
+    const finished = published.length;
+    await advance(100);
+    chunk('a', '呀');
+    chunk('a', '你好');
+    end('a');
+    await advance(CHAT_REPLY_IDLE_MS * 2);
+    expect(published).toHaveLength(finished);
+    expect(published.at(-1)).toMatchObject({
+      msgId: 'a',
+      status: 'done',
+      items: [{ type: 'TEXT', content: '你好呀' }],
+    });
+  });
+
+  it('goes on the reply when only its idle time ended it, which keeps its time; an end closes it for good', async () => {
+    chunk('a', '晚');
+    await advance(CHAT_REPLY_IDLE_MS);
+    expect(published.at(-1)).toMatchObject({ status: 'done', items: [{ type: 'TEXT', content: '晚' }] });
+    await advance(300);
+    chunk('a', '到了');
+    expect(published.at(-1)).toMatchObject({
+      msgId: 'a',
+      status: 'streaming',
+      items: [{ type: 'TEXT', content: '晚到了' }],
+      createTime: 1_000_000,
+    });
+    end('a');
+    expect(published.at(-1)).toMatchObject({ status: 'done', items: [{ type: 'TEXT', content: '晚到了' }] });
+    const finished = published.length;
+    chunk('a', '了');
+    expect(published).toHaveLength(finished);
+  });
+
+  it('is dropped after a card payload ended the reply, and stop forgets the ended replies', async () => {
+    const payload = JSON.stringify({ intentType: 'SCHEDULE_QUERY', scheduleList: [card('s1'), card('s2')] });
+    chunk('c', payload.slice(0, 10));
+    chunk('c', payload.slice(10));
+    expect(published.at(-1)).toMatchObject({ msgId: 'c', status: 'done' });
+    const finished = published.length;
+    chunk('c', '尾巴');
+    expect(published).toHaveLength(finished);
+    aggregator.stop();
+    aggregator.start();
+    chunk('c', '新的');
+    expect(published.at(-1)).toMatchObject({ msgId: 'c', status: 'streaming' });
+  });
 });
 
 it('keeps going when a listener throws, and stop drops pending replies silently', async () => {

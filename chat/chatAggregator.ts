@@ -1,7 +1,10 @@
 // The reply aggregator: the pet's reply arrives as CHAT_RESP pieces sharing one message id and closes with
 // CHAT_RESP_END. Each piece publishes a "streaming" message holding the whole text so far; the end, or
 // 1500 ms without a piece of that id, publishes the "done" message. A reply whose joined text turns out to
-// be a schedule-card payload is published as a card list instead. It knows nothing of pets or stores.
+// be a schedule-card payload is published as a card list instead. A piece of a reply that has already
+// ended (repeated, sent again, or late after a reconnect) is dropped, unless the reply ended only by its
+// idle time: then the pet was merely slow and the piece goes on the reply. It knows nothing of pets or
+// stores.
 import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
@@ -16,6 +19,8 @@ import {
 
 /** A reply finishes this long after its latest piece when no end message came. */
 export const CHAT_REPLY_IDLE_MS = 1500;
+/** The latest replies that have ended, remembered so that a late piece of one is known as such. */
+const ENDED_REPLIES_KEPT = 100;
 
 type PendingReply = {
   /** The texts of all pieces so far, joined in arrival order. */
@@ -29,6 +34,9 @@ type PendingReply = {
   closing: string | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
 };
+
+/** How a reply ended: its text as published when only its idle time ended it, else nothing more is taken. */
+type EndedReply = { byIdle: false } | { byIdle: true; reply: PendingReply };
 
 export type ChatMessageListener = (message: ChatWireMessage) => void;
 
@@ -75,6 +83,7 @@ function mayCloseJson(opening: string | null, closing: string | null): boolean {
 
 export class ChatAggregator {
   private readonly pendingByMsgId = new Map<string, PendingReply>();
+  private readonly endedByMsgId = new Map<string, EndedReply>();
   private readonly chatHandlers = new Set<ChatMessageListener>();
   private readonly endHandlers = new Set<ChatReplyEndListener>();
   private unsubscribers: (() => void)[] = [];
@@ -98,6 +107,7 @@ export class ChatAggregator {
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     for (const reply of this.pendingByMsgId.values()) if (reply.idleTimer) clearTimeout(reply.idleTimer);
     this.pendingByMsgId.clear();
+    this.endedByMsgId.clear();
   }
 
   onChatMessage(listener: ChatMessageListener): () => void {
@@ -139,7 +149,11 @@ export class ChatAggregator {
     }
 
     const senderType = chunk.senderType;
-    let reply = this.pendingByMsgId.get(msgId);
+    let reply = this.pendingByMsgId.get(msgId) ?? this.reopenedAfterIdle(msgId);
+    if (reply === null) {
+      logger.debug(`[chat-aggregator] piece of an ended reply dropped (msgId=${msgId})`);
+      return;
+    }
     if (reply) {
       reply.content += piece;
       reply.closing = lastNonBlank(piece) ?? reply.closing;
@@ -180,6 +194,7 @@ export class ChatAggregator {
     if (cards.length === 0) return false;
     if (reply.idleTimer) clearTimeout(reply.idleTimer);
     this.pendingByMsgId.delete(msgId);
+    this.rememberEnded(msgId, { byIdle: false });
     const intentType = extractScheduleIntentTypeFromUnknown(joined);
     if (shouldShowScheduleList(intentType, cards.length)) {
       const item: ChatContentItem = intentType
@@ -210,14 +225,42 @@ export class ChatAggregator {
 
   private fallbackFinalize(msgId: string): void {
     logger.warn(`[chat-aggregator] fallback by idle, server should emit CHAT_RESP_END (msgId=${msgId})`);
-    this.finalize(msgId);
+    this.finalize(msgId, undefined, true);
   }
 
-  private finalize(msgId: string, senderType?: ChatSenderType): void {
+  /**
+   * The reply a late piece goes on: the one its idle time ended, taken up again with its text and time;
+   * null when the reply ended otherwise; undefined when no reply of the id has ended.
+   */
+  private reopenedAfterIdle(msgId: string): PendingReply | null | undefined {
+    const ended = this.endedByMsgId.get(msgId);
+    if (!ended) return undefined;
+    if (!ended.byIdle) return null;
+    this.endedByMsgId.delete(msgId);
+    const reply: PendingReply = { ...ended.reply, idleTimer: null };
+    this.pendingByMsgId.set(msgId, reply);
+    return reply;
+  }
+
+  private rememberEnded(msgId: string, ended: EndedReply): void {
+    this.endedByMsgId.delete(msgId);
+    this.endedByMsgId.set(msgId, ended);
+    if (this.endedByMsgId.size > ENDED_REPLIES_KEPT) {
+      const oldest = this.endedByMsgId.keys().next().value;
+      if (oldest !== undefined) this.endedByMsgId.delete(oldest);
+    }
+  }
+
+  private finalize(msgId: string, senderType?: ChatSenderType, byIdle = false): void {
     const reply = this.pendingByMsgId.get(msgId);
-    if (!reply) return;
+    if (!reply) {
+      // the end of a reply its idle time had already ended: nothing more may go on it
+      if (!byIdle && this.endedByMsgId.get(msgId)?.byIdle) this.rememberEnded(msgId, { byIdle: false });
+      return;
+    }
     if (reply.idleTimer) clearTimeout(reply.idleTimer);
     this.pendingByMsgId.delete(msgId);
+    this.rememberEnded(msgId, byIdle ? { byIdle: true, reply } : { byIdle: false });
     const { content } = reply;
     const parsed = isJsonOpening(reply.opening) ? parseChatMessageItems(content) : [];
     const items: ChatContentItem[] = parsed.length > 0 ? parsed : [{ type: 'TEXT', content }];

@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { MEMORY_ALARMS_BUILD } from '../scripts/webBuild.mjs';
 import { onceSchedule } from './support/scheduleRecords.mjs';
-import { keepScreenshot, useBrowserRun, withPage } from './support/harness.mjs';
+import { receivedFrames } from './support/chatPage.mjs';
+import { keepScreenshot, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
   nameAndReachHome,
@@ -21,6 +22,8 @@ const USER = '13912340101';
 const EMPTY_USER = '13912340102';
 const HOUR = 3_600_000;
 const CHINA_OFFSET = 8 * HOUR;
+/** The first schedule sync and the reads after it, on a busy machine. */
+const FIRST_SYNC_MS = 60_000;
 const GUIDE_TITLES = [
   '人，我是小Tuvi。',
   '比较要紧的事，Tuvi会让它在最显眼的地方。',
@@ -317,8 +320,15 @@ test('a day without schedules invites the user to add one', async () => {
       await page.getByRole('button', { name: '跳过指引' }).click();
       await page.getByTestId('home-guide').waitFor({ state: 'detached', timeout: 5_000 });
       await page.getByText('最近有什么计划吗？').waitFor();
-      // The timeline waits for the first schedule sync, slow on a busy machine.
-      await page.getByText('今天还没有日程哦。').waitFor({ timeout: 30_000 });
+      // The timeline shows its skeleton until the first schedule sync has been answered and the lists that
+      // follow it are read, slow on a busy machine: the day is empty once that has happened.
+      await waitUntil(
+        async () => (await receivedFrames(run, 'SCHEDULE_SYNC')).length > 0,
+        'the first schedule sync',
+        FIRST_SYNC_MS,
+      );
+      await page.getByTestId('schedule-card-skeleton').first().waitFor({ state: 'detached', timeout: FIRST_SYNC_MS });
+      await page.getByText('今天还没有日程哦。').waitFor({ timeout: FIRST_SYNC_MS });
       assert.ok(
         await page
           .getByText('晚上好，小黑在等你哦')

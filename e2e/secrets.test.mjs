@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { LOGGING_BUILD } from '../scripts/webBuild.mjs';
-import { useBrowserRun, withPage } from './support/harness.mjs';
+import { useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
 import {
   enterNumberAndCode,
   latestCode,
@@ -55,8 +55,19 @@ test('sign-in, home and a chat turn with logging on: no token and no code in any
 
     // The chat turn on the chat page, as the user makes it.
     await page.getByText('对话', { exact: true }).click();
-    await page.getByPlaceholder('说点什么...').fill(CHAT_TEXT);
-    await page.getByRole('button', { name: '发送', exact: true }).click();
+    const field = page.getByPlaceholder('说点什么...');
+    await field.fill(CHAT_TEXT);
+    // The bar holds its text while the chat's first window loads and ignores a press then; a press that
+    // found it so leaves the text in the field, and the user presses again once the field can be edited.
+    await waitUntil(
+      async () => {
+        if ((await field.inputValue()) === '') return true;
+        if (await field.isEditable()) await page.getByRole('button', { name: '发送', exact: true }).click();
+        return (await field.inputValue()) === '';
+      },
+      'the bar to take the turn',
+      TURN_MS,
+    );
     // The logging build writes every step to the console: on a busy machine the turn takes a while.
     await page.getByTestId('bubble-user').filter({ hasText: CHAT_TEXT }).waitFor({ timeout: TURN_MS });
     await page.getByText(`收到：${CHAT_TEXT}`, { exact: true }).waitFor({ timeout: TURN_MS });

@@ -14,6 +14,21 @@ const ONLINE_USER = '13912340203';
 const APP_FONT = /LXGWWenKai/;
 const GLYPHS = { success: '\uE8E3', error: '\uED1A', info: '\uE77F' };
 const SMS_PATH = (mobile) => `/app/sms/LOGIN/${mobile}`;
+/** The database engine's wasm is a large file: on a busy machine it may take a while. */
+const ENGINE_LOAD_MS = 60_000;
+
+/** Waits for `promise`, failing with `what` when it has not settled within `ms`. */
+async function withinBudget(promise, ms, what) {
+  let timer;
+  const late = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
+  });
+  try {
+    await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 async function requestsTo(path) {
   return (await run.peer.control(`/__test/requests?path=${encodeURIComponent(path)}`)).data;
@@ -142,10 +157,21 @@ test('a sign-in walk to naming shows each toast kind with its glyph and makes no
 test("each change of the browser's online state makes at most one request, on sign-in and once signed in", async () => {
   await run.peer.control('/__test/reset', {});
   await withPage(run, 'online-changes', async (page, errors) => {
+    // The database engine's wasm is fetched by its worker, which the page's network-idle state does not
+    // cover: its end is watched on the context, which sees the worker's requests too.
+    const engineLoaded = new Promise((resolve) => {
+      const onFinished = (request) => {
+        if (!new URL(request.url()).pathname.endsWith('.wasm')) return;
+        page.context().off('requestfinished', onFinished);
+        resolve();
+      };
+      page.context().on('requestfinished', onFinished);
+    });
     await openSignIn(run, page);
     const flipOnlineState = async (screenshot) => {
       // What the page loads as it opens is done before the first change.
       await page.waitForLoadState('networkidle', { timeout: 20_000 });
+      await withinBudget(engineLoaded, ENGINE_LOAD_MS, 'the database engine loaded');
       // The bundle's own files (font slices as new characters show, the database engine the page may still
       // be fetching on a slow machine) are no connectivity requests; anything else the page sends is.
       const ownFile = (request) => /^\/(assets|fonts)\//.test(new URL(request.url()).pathname);

@@ -189,21 +189,41 @@ test('the text font comes in slices: the first screen fetches a few, draws in th
   });
 });
 
+/**
+ * The box of a control once it is drawn and keeps still: the full app replaces the first page's drawing
+ * when its chunk arrives, and a control between the two has no box for a moment.
+ */
+async function settledBox(locator) {
+  await locator.waitFor({ state: 'visible', timeout: 30_000 });
+  let last = null;
+  let box = null;
+  await waitUntil(
+    async () => {
+      last = box;
+      box = await locator.boundingBox();
+      return box !== null && last !== null && JSON.stringify(box) === JSON.stringify(last);
+    },
+    'the control to keep still',
+    30_000,
+  );
+  return box;
+}
+
 /** Where the consent dialog's buttons and the sign-in page's controls are, once fonts have settled. */
 async function controlBoxes(page) {
   await page.goto(run.peer.url + '/');
   await page.getByText(DIALOG_TITLE).waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready);
   const boxes = {
-    agree: await page.getByText('同意并继续').boundingBox(),
-    refuse: await page.getByText('不同意并退出').boundingBox(),
+    agree: await settledBox(page.getByText('同意并继续')),
+    refuse: await settledBox(page.getByText('不同意并退出')),
   };
   await page.getByText('同意并继续').click();
   await page.getByPlaceholder('请输入手机号码').waitFor({ timeout: 10_000 });
   await page.evaluate(() => document.fonts.ready);
-  boxes.phone = await page.getByPlaceholder('请输入手机号码').boundingBox();
-  boxes.getCode = await page.getByText('获取验证码').boundingBox();
-  boxes.signIn = await page.getByText('登录', { exact: true }).boundingBox();
+  boxes.phone = await settledBox(page.getByPlaceholder('请输入手机号码'));
+  boxes.getCode = await settledBox(page.getByText('获取验证码'));
+  boxes.signIn = await settledBox(page.getByText('登录', { exact: true }));
   return boxes;
 }
 

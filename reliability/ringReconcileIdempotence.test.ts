@@ -2,11 +2,17 @@
 // Ring reconcile idempotence: once the alarms are in step with the schedules, further passes with nothing
 // changed must leave the alarm module and the ring task table exactly as they are. A pass that registered
 // an alarm again, or wrote a row again, would ring twice or lose the row's upload state on a real phone.
+// The clock also passes a snoozed occurrence's origin between passes (the stale rule must keep the snooze),
+// and a start finds an alarm action queued while the app was closed (it must be applied before the due
+// check closes the occurrence without it).
+import { setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
+import { setupScheduleRingForegroundReconcile } from '@/schedule/ring/ringForeground';
 import { getRingModule } from '@/schedule/ring/ringModule';
 import { reconcileScheduleRings } from '@/schedule/ring/ringReconcile';
 import { withScheduleDb } from '@/schedule/scheduleDb';
 import {
   clearScheduleTables,
+  controlAppState,
   DAY,
   HOUR,
   installAndroidAlarms,
@@ -15,12 +21,22 @@ import {
   NOW,
   onceAt,
   onPlatform,
+  readRingRows,
   seedRingRows,
   seedSchedules,
   setPet,
   undoFixtures,
   wire,
 } from '@/schedule/ring/testing/ringFixtures';
+import { until } from './testing/scaledSocket';
+
+// the actions' upload waits for a connection that never comes: what counts here is the table
+jest.mock('@/network/nettyClient', () => {
+  const { createFakeNettyClient } = require('@/schedule/ring/testing/fakeNettyClient');
+  const client = createFakeNettyClient();
+  client.state = 'CONNECTING';
+  return { getNettyClient: () => client, nettyClient: client };
+});
 
 const IDLE_PASSES = 10;
 /** Enough passes for five registrations each to reach every occurrence of the fixture. */
@@ -74,6 +90,11 @@ async function seedDay(): Promise<void> {
     { scheduleId: 'finished', origin: NOW + DAY },
     { scheduleId: 'gone', origin: NOW + 2 * DAY },
   ]);
+  await snoozeInAppAhead();
+}
+
+/** The schedule home's snooze of "snoozed-in-app": its one alarm at the moved time, its row still PENDING. */
+async function snoozeInAppAhead(): Promise<void> {
   const moved = await getRingModule().registerRingTasks([
     { scheduleId: 'snoozed-in-app', title: 'snoozed-in-app', occurrenceMs: SNOOZED_TO, preAlertMs: null },
   ]);
@@ -195,3 +216,104 @@ it('a phone that lost its alarms gets each back exactly once, then the passes ar
   expect(keys).toContain(`snoozed-in-app:${SNOOZED_TO}`);
   expect(snoozedAlarms(alarms)).toEqual({ atOrigin: 0, atNewTime: 1 });
 });
+
+/** Passes until one changes nothing; throws when the fixture never settles. */
+async function settle(): Promise<void> {
+  for (let pass = 0; ; pass++) {
+    now += 1000;
+    if ((await reconcileScheduleRings({ reason: 'settle' })) === 0) return;
+    if (pass >= MAX_SETTLING_PASSES) throw new Error('the reconcile never settled');
+  }
+}
+
+it.each(platforms)(
+  'on %s, passes after the clock passed a snoozed origin keep the alarm set: the snooze rings once, at its new time',
+  async (platform, install) => {
+    onPlatform(platform);
+    const alarms = install();
+    await clearScheduleTables();
+    // the snoozed occurrence and one far ahead: moving the clock to the origin brings no other occurrence
+    await seedSchedules([onceAt('snoozed-in-app', SNOOZED_ORIGIN), onceAt('once', NOW + 3 * DAY)]);
+    await snoozeInAppAhead();
+    await settle();
+    const before = await snapshot(alarms);
+    const register = jest.spyOn(alarms.module, 'registerAlarm');
+
+    // past the origin, short of the moved time
+    now = SNOOZED_ORIGIN + MINUTE;
+    for (let pass = 0; pass < IDLE_PASSES && now < SNOOZED_TO; pass++) {
+      now += 1000;
+      await reconcileScheduleRings({ reason: 'idle' });
+    }
+    const after = await snapshot(alarms);
+    expect(after.alarms).toEqual(before.alarms);
+    expect(after.rows).toEqual(before.rows);
+    expect(register).not.toHaveBeenCalled();
+    expect(snoozedAlarms(alarms)).toEqual({ atOrigin: 0, atNewTime: 1 });
+  },
+);
+
+type AndroidAlarms = ReturnType<typeof installAndroidAlarms>;
+/** Two occurrences answered on their alarms while the app was away, one after the other. */
+const ANSWERED = [
+  { scheduleId: 'away-1', at: NOW + HOUR },
+  { scheduleId: 'away-2', at: NOW + HOUR + MINUTE },
+];
+const ANSWERS = {
+  completed: {
+    answer: (alarms: AndroidAlarms, scheduleId: string, at: number) => alarms.complete(scheduleId, at, at + MINUTE),
+    row: { exec: 'DONE', action: 'confirm' },
+  },
+  snoozed: {
+    answer: (alarms: AndroidAlarms, scheduleId: string, at: number) =>
+      alarms.snooze(scheduleId, at, at + 30 * MINUTE, at + MINUTE),
+    row: { exec: 'SNOOZED', action: 'snooze' },
+  },
+} as const;
+
+// A drain delivers its batch one action after the other: the due check that runs meanwhile must wait for
+// the actions still being delivered, else it closes the later occurrences without their answers.
+it.each([
+  ['completed', 'a cold start'],
+  ['snoozed', 'a cold start'],
+  ['completed', 'a return to the foreground'],
+  ['snoozed', 'a return to the foreground'],
+] as const)(
+  'alarms %s while the app was away are applied at %s before its due check closes their occurrences',
+  async (answerName, comeBack) => {
+    const { answer, row: expected } = ANSWERS[answerName];
+    onPlatform('android');
+    const alarms = installAndroidAlarms();
+    const appState = controlAppState('background');
+    await clearScheduleTables();
+    await seedSchedules(ANSWERED.map(({ scheduleId, at }) => onceAt(scheduleId, at)));
+    await settle();
+    const undo: (() => void)[] = [];
+    const start = () => undo.push(setupScheduleRingActionHandlers(), setupScheduleRingForegroundReconcile());
+    const answeredRows = async () =>
+      (await readRingRows()).filter((r) => ANSWERED.some(({ scheduleId }) => scheduleId === r.schedule_id));
+    try {
+      if (comeBack === 'a return to the foreground') start();
+      // the alarms ring and the user answers them there, then opens the app a while later
+      for (const { scheduleId, at } of ANSWERED) answer(alarms, scheduleId, at);
+      now = ANSWERED[ANSWERED.length - 1]!.at + 5 * MINUTE;
+      appState.emit('active');
+      if (comeBack === 'a cold start') start();
+      await until(
+        async () => alarms.events.length === 0 && (await answeredRows()).every((r) => r.exec_status !== 'PENDING'),
+        'the queue applied and the due check run',
+      );
+      // the refresh's reconcile and second due check run on: the rows are read once nothing moves any more
+      await until(async () => (await reconcileScheduleRings({ reason: 'after start' })) === 0, 'the start settled');
+      const rows = (await answeredRows()).map((r) => ({
+        scheduleId: r.schedule_id,
+        exec: r.exec_status,
+        action: r.user_action,
+        synced: r.synced,
+      }));
+      expect(rows).toEqual(ANSWERED.map(({ scheduleId }) => ({ scheduleId, ...expected, synced: 0 })));
+    } finally {
+      for (const remove of undo) remove();
+    }
+  },
+);

@@ -50,6 +50,8 @@ jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scale
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const CHANGES = 100;
+/** How long the settle may take on a loaded machine; the outcome is read whether or not it settled. */
+const SETTLE_BUDGET_MS = 20_000;
 const SEED = Number(process.env.SCHEDULE_FAULTS_SEED ?? 4109);
 const client = getNettyClient();
 
@@ -166,13 +168,19 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
     await sleep(random.int(8));
   }
 
-  // the connection stable again, the sync of a return to the foreground (repeated, as later returns would,
-  // while a slow machine lets a delivery check time out)
-  for (let round = 0; round < 10; round++) {
-    await until(() => client.getState() === 'AUTHED', 'authenticated after the last drop');
-    await flushPendingScheduleSyncToServer();
-    if (Object.keys(await readPendingScheduleSync()).length === 0) break;
-  }
+  // the connection stable again, the flush of a return to the foreground, repeated as later returns would
+  // until nothing is pending: a flush still running from the last foreground or authentication makes a
+  // second call return at once, and a slow machine lets a delivery check time out, so the settle waits
+  // on the pending map rather than a number of calls
+  await until(
+    async () => {
+      if (client.getState() !== 'AUTHED') return false;
+      await flushPendingScheduleSyncToServer();
+      return Object.keys(await readPendingScheduleSync()).length === 0;
+    },
+    'nothing pending after the last drop',
+    SETTLE_BUDGET_MS,
+  ).catch(() => {});
   const pulls = applying.length;
   await requestScheduleSyncFromServer();
   await until(() => applying.length > pulls, 'the pull answered');

@@ -2,20 +2,23 @@
 // Socket faults: a scripted session against the local peer over loopback sends 200 chat turns while the
 // peer, driven through its test-control channel, injects 100 faults at random points: the connection
 // dropped, the peer silent past the read-idle time-out, AUTH_ACK withheld, the connection refused for a
-// while, a half-sent reply without CHAT_RESP_END. Some replies carry a schedule-card list in the middle of
-// their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
+// while, a half-sent reply without CHAT_RESP_END, and replies that come late or twice: a piece repeated
+// after CHAT_RESP_END, a whole reply sent again, a piece past the reply's idle end, a piece after a
+// reconnect. Some replies carry a schedule-card list in the middle of their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
 // row ended "done" and the peer's own history has no record of it; it is duplicated when the peer recorded
 // it twice or the phone stores it twice after the history sync; a pet reply must not be stored under a
 // second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
 // next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
 // checks that each reply leaves the pet no longer thinking. Every reconnect the client made on its own waited its back-off,
 // every pending request was settled, and the run leaves nothing open behind it. Two small runs plant the
-// faults the count is for (a turn silently not written, a finished reply stored twice) and must see them.
+// faults the count is for (a turn silently not written, a finished reply stored twice, a late piece of a
+// finished reply stored under a new id) and must see them.
 // The client runs with its time constants scaled down (same ratios); the reply aggregator's 1.5 s idle
 // ending is the chat's own and runs in real time.
 import net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
+import type { Frame } from '@/devserver/socket/types';
 import {
   cardPayloadPieces,
   chatHistoryOf,
@@ -25,8 +28,8 @@ import {
 } from '@/devserver/socket/chat';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { chatAggregator, CHAT_REPLY_IDLE_MS } from '@/chat/chatAggregator';
-import type { ChatRespChunk } from '@/chat/chatDecoders';
-import { parseChatMessageItems } from '@/chat/chatItems';
+import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
+import { parseChatMessageItems, stringifyChatMessageItems } from '@/chat/chatItems';
 import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import { CHAT_ORDER_OLDEST_FIRST, selectChatMessages } from '@/chat/chatMessageDb';
 import { syncChatMessagesInBackground } from '@/chat/chatHistorySync';
@@ -64,8 +67,17 @@ const FAULT_KINDS = [
   'AUTH_ACK withheld',
   'refused for a while',
   'half-sent reply',
+  'piece repeated after the end',
+  'reply sent twice',
+  'piece past the idle end',
+  'piece after a reconnect',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
+/** The faults that act on the next reply the phone receives rather than on the connection. */
+type LateReplyKind = Extract<
+  FaultKind,
+  'piece repeated after the end' | 'reply sent twice' | 'piece past the idle end' | 'piece after a reconnect'
+>;
 
 /** Replies other than plain text, each as the peer streams it; the card ids name the turn. */
 const REPLY_KINDS = {
@@ -137,6 +149,7 @@ beforeAll(async () => {
 afterEach(() => {
   // whatever a run left (a failed run included) is ended here, so the next run and jest's exit find nothing
   swallowFrame = null;
+  peerSilent = false;
   client.disconnect();
   chatAggregator.stop();
   cancelScheduledHeightWrite();
@@ -222,6 +235,103 @@ function watchBackoff() {
     stop: () => {
       remove();
       spy.mockRestore();
+    },
+  };
+}
+
+/** The piece of a reply that comes only after the reply's idle end. */
+const HELD_BACK_PIECE = '的话';
+
+/**
+ * Whether the peer is silent: it then reads nothing and sends nothing, so that the connection's read idle
+ * ends it, as it ends one to a server that stopped. A frame pushed meanwhile would keep the connection and
+ * the PINGs the silence swallowed unanswered for ever.
+ */
+let peerSilent = false;
+
+/** The frame the peer sends the phone, pushed in the middle of whatever it is doing, once it speaks again. */
+async function pushFrame(type: string, data: unknown): Promise<void> {
+  await until(() => !peerSilent, 'the peer speaking again', 15_000);
+  peer.context.hub.push({ type, data } as Frame);
+}
+
+/**
+ * Replies that come late or twice, played by the peer after the phone received the reply they copy: each
+ * armed fault takes the next reply that starts, and repeats what the peer had already sent of it, so the
+ * peer's own history still holds the whole reply.
+ */
+function watchReplies() {
+  const armed: LateReplyKind[] = [];
+  const piecesOf = new Map<string, ChatRespChunk[]>();
+  const takenBy = new Map<string, LateReplyKind>();
+  const running = new Set<Promise<unknown>>();
+  let authedCount = 0;
+  const run = (work: () => Promise<void>) => {
+    const done = work().catch(() => {});
+    running.add(done);
+    void done.finally(() => running.delete(done));
+  };
+  const lastPiece = (msgId: string) => {
+    const pieces = piecesOf.get(msgId) ?? [];
+    return pieces[pieces.length - 1];
+  };
+  const undo = [
+    client.subscribe('authed', () => {
+      authedCount += 1;
+    }),
+    client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
+      const msgId = typeof chunk?.msgId === 'string' ? chunk.msgId : '';
+      if (!msgId) return;
+      if (!piecesOf.has(msgId)) {
+        piecesOf.set(msgId, []);
+        const kind = armed.shift();
+        if (kind) takenBy.set(msgId, kind);
+        if (kind === 'piece past the idle end') {
+          // the reply's last piece, held back on the way past the idle end; the peer said it all
+          run(async () => {
+            await sleep(CHAT_REPLY_IDLE_MS + 300);
+            const first = piecesOf.get(msgId)![0]!;
+            const row = chatHistoryOf(peer.context, String(usePetStore.getState().pet?.id)).find(
+              (candidate) => candidate.msgId === msgId,
+            );
+            if (row) (row as { msg: unknown }).msg = [{ type: 'TEXT', content: `${peerText(row)}${HELD_BACK_PIECE}` }];
+            await pushFrame('CHAT_RESP', { ...first, msg: HELD_BACK_PIECE });
+          });
+        }
+      }
+      piecesOf.get(msgId)!.push({ ...chunk });
+    }),
+    client.subscribe('chatEnd', (end: ChatRespEnd) => {
+      const msgId = typeof end?.msgId === 'string' ? end.msgId : '';
+      const kind = takenBy.get(msgId);
+      if (!kind) return;
+      takenBy.delete(msgId);
+      if (kind === 'piece repeated after the end') run(() => pushFrame('CHAT_RESP', lastPiece(msgId)));
+      if (kind === 'reply sent twice') {
+        run(async () => {
+          for (const piece of piecesOf.get(msgId) ?? []) await pushFrame('CHAT_RESP', piece);
+          await pushFrame('CHAT_RESP_END', { ...end });
+        });
+      }
+      if (kind === 'piece after a reconnect') {
+        run(async () => {
+          const before = authedCount;
+          await postJson(peer, '/__test/drop', {});
+          await until(() => authedCount > before, 'authenticated again after the drop', 15_000);
+          await pushFrame('CHAT_RESP', lastPiece(msgId));
+        });
+      }
+    }),
+  ];
+  return {
+    arm: (kind: LateReplyKind) => armed.push(kind),
+    /** The late frames already due have gone; a fault no reply took is dropped. */
+    settled: async () => {
+      armed.length = 0;
+      await Promise.all([...running]);
+    },
+    stop: () => {
+      for (const remove of undo) remove();
     },
   };
 }
@@ -316,7 +426,7 @@ const cardIdsOf = (itemsJson: string) =>
   );
 const hasCards = (itemsJson: string) => cardIdsOf(itemsJson).length > 0 || itemsJson.includes('SYS_SCHEDULE_CARD');
 
-type Plant = 'turn not written' | 'reply stored twice';
+type Plant = 'turn not written' | 'reply stored twice' | 'late piece under a new id';
 
 /** `calmTail`: after the faults, turns of every reply kind one at a time, each checked to end the thinking. */
 type RunOptions = { turns: number; faults: number; seed: number; mobile: string; plant?: Plant; calmTail?: boolean };
@@ -350,6 +460,7 @@ async function runSession({
   const backoff = watchBackoff();
   // the card lists the phone received inside replies, by reply id
   const receivedCards = new Map<string, string[]>();
+  const lateReplies = watchReplies();
   const stopWatchingCards = client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
     if (typeof chunk?.msg !== 'string' || !chunk.msg.includes('SYS_SCHEDULE_CARD')) return;
     const ids = parseChatMessageItems(chunk.msg).flatMap((item) =>
@@ -393,13 +504,28 @@ async function runSession({
       );
     }
 
-    const injected: Record<FaultKind, number> = {
-      dropped: 0,
-      'silent past read idle': 0,
-      'AUTH_ACK withheld': 0,
-      'refused for a while': 0,
-      'half-sent reply': 0,
-    };
+    if (plant === 'late piece under a new id') {
+      // a piece that arrives after its reply's row is done starts a row of its own
+      const finished = new Set<string>();
+      const stopWatchingEnds = client.subscribe('chatEnd', (end: ChatRespEnd) => finished.add(end.msgId));
+      undoPlants.push(stopWatchingEnds);
+      undoPlants.push(
+        client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
+          if (planted > 0 || !finished.has(chunk.msgId)) return;
+          const row = useChatStore.getState().messagesById[chunk.msgId];
+          if (row?.status !== 'done') return;
+          planted += 1;
+          upsertNuboMessage({
+            ...row,
+            msgId: 'e'.repeat(32),
+            status: 'done',
+            itemsJson: stringifyChatMessageItems([{ type: 'TEXT', content: String(chunk.msg) }]),
+          });
+        }),
+      );
+    }
+
+    const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
     // faults that last a while run one at a time; the turns go on meanwhile
     let lasting: Promise<void> = Promise.resolve();
     let lastingActive = false;
@@ -425,8 +551,14 @@ async function runSession({
         case 'silent past read idle':
           lastFor(
             READ_IDLE_MS + 150,
-            () => postJson(peer, '/__test/silent', { on: true }),
-            () => postJson(peer, '/__test/silent', { on: false }),
+            async () => {
+              peerSilent = true;
+              await postJson(peer, '/__test/silent', { on: true });
+            },
+            async () => {
+              await postJson(peer, '/__test/silent', { on: false });
+              peerSilent = false;
+            },
           );
           return;
         case 'AUTH_ACK withheld':
@@ -458,8 +590,17 @@ async function runSession({
           if (random.chance(0.5)) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
           setTimeout(() => setChatReplyScript(peer.context), 30);
           return;
+        default:
+          lateReplies.arm(kind);
+          if (kind === 'piece past the idle end') {
+            // the reply ends by its idle time, and a piece of it comes after that
+            setChatReplyScript(peer.context, { pieces: ['晚', '到'], omitEnd: true, pieceDelayMs: 2 });
+            setTimeout(() => setChatReplyScript(peer.context), 30);
+          }
+          return;
       }
     };
+    if (plant === 'late piece under a new id') lateReplies.arm('piece repeated after the end');
 
     // which turns a fault comes before, chosen by the seed
     const faultBefore = new Set<number>();
@@ -491,6 +632,7 @@ async function runSession({
 
     // the faults over, the connection stable, the replies finished
     await lasting;
+    await lateReplies.settled();
     await postJson(peer, '/__test/silent', { on: false });
     process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
     setChatReplyScript(peer.context);
@@ -573,6 +715,7 @@ async function runSession({
       leftThinking,
     };
   } finally {
+    lateReplies.stop();
     stopWatchingCards();
     for (const undo of undoPlants) undo();
     swallowFrame = null;
@@ -624,6 +767,11 @@ const PLANT_TURNS = 12;
 test.each([
   { plant: 'turn not written' as const, mobile: '13900002102', seen: (tally: Tally) => tally.lost },
   { plant: 'reply stored twice' as const, mobile: '13900002103', seen: (tally: Tally) => tally.replyUnderSecondId },
+  {
+    plant: 'late piece under a new id' as const,
+    mobile: '13900002104',
+    seen: (tally: Tally) => tally.replyUnderSecondId,
+  },
 ])(
   'a planted fault is counted: $plant',
   async ({ plant, mobile, seen }) => {

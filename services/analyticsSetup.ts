@@ -32,6 +32,15 @@ export const reportRenderError = reportReactError;
 
 let bootstrapped = false;
 
+/** How analytics' start-up went: not started (or switched off), under way, running, or failed. */
+export type AnalyticsStartOutcome = 'off' | 'starting' | 'running' | 'failed';
+let startOutcome: AnalyticsStartOutcome = 'off';
+
+/** The outcome of the latest start-up, for whoever must know that the start completed. */
+export function analyticsStartOutcome(): AnalyticsStartOutcome {
+  return startOutcome;
+}
+
 async function bootstrapAnalytics(): Promise<void> {
   if (bootstrapped) return;
   bootstrapped = true;
@@ -52,18 +61,24 @@ export function initAnalytics(): () => void {
   let undone = false;
   let stopLifecycle: (() => void) | undefined;
   if (!isAnalyticsEnabled()) return () => {};
+  startOutcome = 'starting';
   void (async () => {
     cacheDeviceInfo();
     await ensureDeviceId();
     setupExceptionHandlers();
     await bootstrapAnalytics();
-    if (!undone) stopLifecycle = initAnalyticsLifecycle();
-    else {
+    if (!undone) {
+      stopLifecycle = initAnalyticsLifecycle();
+      startOutcome = 'running';
+    } else {
       // Undone while the start was still running: the timers it just started must not outlive it.
       stopHeartbeat();
       stopFlushTimer();
     }
-  })().catch((error) => logger.warn('[analytics] start failed:', error));
+  })().catch((error) => {
+    startOutcome = 'failed';
+    logger.warn('[analytics] start failed:', error);
+  });
   return () => {
     undone = true;
     stopLifecycle?.();

@@ -130,7 +130,7 @@ const isNumberOrNull = (value: unknown) => value === null || (typeof value === '
 type Check = [field: string, value: unknown, ok: boolean];
 
 /** Every persisted store of the start, checked against its type. */
-function storeChecks(): Check[] {
+function storeChecks(warnings: readonly LogLine[]): Check[] {
   const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
   const { usePrivacyConsentStore } =
     require('@/onboarding/privacyConsentStore') as typeof import('@/onboarding/privacyConsentStore');
@@ -176,8 +176,26 @@ function storeChecks(): Check[] {
     }),
   );
 
+  // A persisted store whose read-back threw is left unhydrated by the persist layer, which says nothing of
+  // it: the store must say so itself (its "rehydrate failed" line) and go on with its defaults.
+  const hydrated: Check[] = (
+    [
+      ['user', useUserStore, '[user-store]'],
+      ['consent', usePrivacyConsentStore, '[privacy-consent]'],
+      ['onboarding', useOnboardingStore, '[onboarding]'],
+      ['config', config.useConfigStore, '[config]'],
+      ['commonConfig', common.useCommonConfigStore, '[common-config]'],
+      ['music', useMusicStore, '[music]'],
+    ] as [string, { persist: { hasHydrated(): boolean } }, string][]
+  ).map(([store, hook, tag]): Check => {
+    const done = hook.persist.hasHydrated();
+    const toldFallback = warnings.some((line) => line.text.startsWith(`${tag} rehydrate failed`));
+    return [`${store}.persist`, done ? 'hydrated' : toldFallback ? 'fell back' : 'failed unseen', done || toldFallback];
+  });
+
   return [
     ...actions,
+    ...hydrated,
     ['user.token', user.token, isTextOrNull(user.token)],
     ['user.refreshToken', user.refreshToken, isTextOrNull(user.refreshToken)],
     ['user.tokenExpireAt', user.tokenExpireAt, isNumberOrNull(user.tokenExpireAt)],
@@ -275,9 +293,13 @@ function safely<T>(read: () => T): T | typeof THREW {
 async function serviceChecks(): Promise<Check[]> {
   const marquee = require('@/chat/marqueeNoticeStore') as typeof import('@/chat/marqueeNoticeStore');
   const pending = require('@/schedule/pendingScheduleSync') as typeof import('@/schedule/pendingScheduleSync');
+  const analytics = require('@/services/analyticsSetup') as typeof import('@/services/analyticsSetup');
   const keys = await marquee.loadMarqueeConsumedKeys();
   const map = await pending.readPendingScheduleSync();
+  const analyticsStart = analytics.analyticsStartOutcome();
   return [
+    // a start step counts by its own outcome, whatever it logged
+    ['analytics.start', analyticsStart, analyticsStart === 'running' || analyticsStart === 'off'],
     ['marquee.consumedKeys', [...keys], [...keys].every(isText)],
     ['pendingSync.map', map, Object.values(map).every((intent) => intent === 'insert' || intent === 'update')],
   ];
@@ -356,15 +378,26 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
         storageModule) as typeof import('@react-native-async-storage/async-storage').default;
       await bounded(AsyncStorage.clear(), 'clearing storage');
       await bounded(AsyncStorage.multiSet(Object.entries(storage)), 'filling storage');
+      // The package's stand-in reads back `value || null`, so an empty string would read as no value: these
+      // read back exactly what is stored, as the phone's storage does.
       const keysRead = new Set<string>();
-      const { getItem, multiGet } = AsyncStorage;
-      AsyncStorage.getItem = ((key: string, ...rest: unknown[]) => {
+      const held = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string | undefined> })
+        .__INTERNAL_MOCK_STORAGE__;
+      const readBack = (key: string): string | null => held[key] ?? null;
+      AsyncStorage.getItem = (async (key: string, callback?: (error: unknown, value: string | null) => void) => {
         keysRead.add(key);
-        return (getItem as (...args: unknown[]) => Promise<string | null>).call(AsyncStorage, key, ...rest);
+        const value = readBack(key);
+        callback?.(null, value);
+        return value;
       }) as typeof AsyncStorage.getItem;
-      AsyncStorage.multiGet = ((keys: readonly string[], ...rest: unknown[]) => {
+      AsyncStorage.multiGet = (async (
+        keys: readonly string[],
+        callback?: (errors: unknown, pairs: [string, string | null][]) => void,
+      ) => {
         for (const key of keys) keysRead.add(key);
-        return (multiGet as (...args: unknown[]) => Promise<unknown>).call(AsyncStorage, keys, ...rest);
+        const pairs = keys.map((key): [string, string | null] => [key, readBack(key)]);
+        callback?.(null, pairs);
+        return pairs;
       }) as typeof AsyncStorage.multiGet;
 
       const { installSecureStore } = require('@/platform/secureStore') as typeof import('@/platform/secureStore');
@@ -426,7 +459,9 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
           );
         }
         const landed = view.getPathname();
-        const checks = [...storeChecks(), ...(await bounded(serviceChecks(), 'reading the services'))];
+        // what the start read, before the checks below read keys of their own
+        const readAtStart = [...keysRead];
+        const checks = [...storeChecks(warnings), ...(await bounded(serviceChecks(), 'reading the services'))];
         result = {
           pathname: landed,
           sent: FakeWebSocket.instances.flatMap((s) => s.types()),
@@ -436,7 +471,7 @@ async function startOnce(storage: Record<string, string>, budgetMs: number): Pro
           warnings,
           consoleErrors,
           unhandledRejections,
-          keysRead: [...keysRead],
+          keysRead: readAtStart,
         };
       } finally {
         const { getNettyClient } = require('@/network/nettyClient') as typeof import('@/network/nettyClient');

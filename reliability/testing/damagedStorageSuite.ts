@@ -2,7 +2,9 @@
 // stays short): every key filled in turn with each kind of garbage, and with values of the right kind but
 // out of range or hostile, then a cold start of the whole app. A start counts only when the app read the
 // damaged key during it; a key nothing reads at start (its owner is not built yet, or reads it only on a
-// page of its own) is listed as skipped instead.
+// page of its own) is listed as skipped instead. A counted start survived only when every start step
+// completed by its own outcome, every persisted store read back or said it fell back to its defaults, and
+// no store is misshapen.
 import { STORAGE_KEYS } from '@/session/storageKeys';
 import { coldStart, coldStartSettled, healthyStorage, type ColdStartResult } from './coldStart';
 
@@ -353,12 +355,14 @@ export function describeDamagedStorage(slice: SliceName): void {
     const landed = starts.filter((start) => start.landed).length;
     const threw = starts.filter((start) => start.threw).length;
     const misshapen = starts.filter((start) => start.misshapen).length;
+    const failed = starts.filter((start) => !start.landed || start.threw || start.misshapen).length;
     const read = keys.filter((key) => !unread.has(key));
     const notYet = keys.flatMap((key) => (NOT_SURVIVED_YET[key] ?? []).map((kind) => `${key} holding ${kind}`));
     process.stdout.write(
-      `damaged storage (${slice}): ${read.length} keys read at start, ${starts.length} starts with one of them damaged, ` +
-        `${landed} on sign-in or home, ${threw} threw, ${misshapen} left a store misshapen; ` +
-        `skipped, as nothing reads them at start: ${unread.size === 0 ? 'none' : [...unread].join(', ')}; ` +
+      `damaged storage (${slice}): ${starts.length} starts counted (${read.length} keys read at start, one damaged ` +
+        `each time), ${failed} failed (${starts.length - landed} not on sign-in or home, ${threw} threw, ` +
+        `${misshapen} with a store misshapen or a start step not completed); ` +
+        `${unread.size} keys skipped, as nothing reads them at start: ${unread.size === 0 ? 'none' : [...unread].join(', ')}; ` +
         `not survived yet, left out: ${notYet.length === 0 ? 'none' : notYet.join(', ')}\n`,
     );
   });

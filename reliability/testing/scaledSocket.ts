@@ -20,10 +20,13 @@ export function scaledNettyModule(timeScale: number, endpointVariable: string): 
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Polls `check` every 10 ms; throws naming `what` when it does not hold within `timeoutMs`. */
+/**
+ * Polls `check` every 10 ms; throws naming `what` when it does not hold within `timeoutMs`. The budget runs
+ * on the monotonic clock, so a test that holds `Date.now` still gets its time-out.
+ */
 export async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
+  const end = performance.now() + timeoutMs;
+  while (performance.now() < end) {
     if (await check()) return;
     await sleep(10);
   }

@@ -225,6 +225,24 @@ describe('action delivery', () => {
     undoSink();
   });
 
+  it('an explicit drain also waits for the batch of a drain that starts while it waits', async () => {
+    const appState = controlAppState('background');
+    const alarms = installAndroidAlarms();
+    const delivered: string[] = [];
+    const remove = ring.addActionListener(async (e) => {
+      await flushPromises(3);
+      delivered.push(e.scheduleId);
+    });
+    await flushPromises();
+    const explicit = ring.drainPendingEvents().then(() => [...delivered]);
+    // answered on the alarms meanwhile, taken by the drain of the return to the foreground
+    alarms.queueEvent({ scheduleId: 'a', occurrenceMs: 1, action: 'complete_occurrence', actionTimeMs: 1 });
+    alarms.queueEvent({ scheduleId: 'b', occurrenceMs: 2, action: 'complete_occurrence', actionTimeMs: 2 });
+    appState.emit('active');
+    expect(await explicit).toEqual(['a', 'b']);
+    remove();
+  });
+
   it('starts a drain after every Android listing', async () => {
     const alarms = installAndroidAlarms();
     await alarms.module.registerAlarm('s', 1000, 't', null, null);

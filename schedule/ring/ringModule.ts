@@ -192,9 +192,11 @@ export class NativeAlarmRingModule implements RingModule {
 
   async drainPendingEvents(): Promise<void> {
     // A drain already running has taken its batch from the module and may still be delivering it: those
-    // events were queued before this call too, so they count.
-    const running = [...this.drainsInFlight];
-    await Promise.all([this.drainNativeEvents(), ...running]);
+    // events were queued before this call too, so they count. So do the batches of drains that start while
+    // this one waits (a return to the foreground, the timer): a caller that goes on to close past
+    // occurrences would otherwise close one whose answer is still being delivered.
+    await Promise.all([this.drainNativeEvents(), ...this.drainsInFlight]);
+    while (this.drainsInFlight.size > 0) await Promise.all([...this.drainsInFlight]);
   }
 
   channel(): RingChannel {
