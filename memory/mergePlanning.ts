@@ -9,10 +9,14 @@ import {
   decideMergePair,
   evaluateMemoryPairRelationMerge,
   evaluateMergePairDecision,
+  mergePairPassesGates,
+  prepareMergeRecord,
   type MergePairContext,
   type MergePairDecision,
+  type PreparedMergeRecord,
 } from './mergeRelation';
 import { enrichPetMemoryVoWireScope } from './petMemoryEnvironment';
+import type { PetMemory } from './petMemoryRecord';
 import type { PetMemoryRepository } from './petMemoryRepository';
 import { petMemoryLocalToPetMemoryVoWire, voIdOf, type PetMemoryVo } from './petMemoryWire';
 
@@ -178,14 +182,17 @@ function planBatchIntraCustomerMerges(
     byId.set(id, vo);
   }
   const ids = [...byId.keys()];
+  const prepared = ids.map((id) => prepareMergeRecord(byId.get(id)!, vectors.get(id) ?? null));
+  const customerKeys = ids.map((id) => scopeCustomerIdKey(byId.get(id)!, scope));
   for (let i = 0; i < ids.length; i++) {
     for (let j = i + 1; j < ids.length; j++) {
-      const a = byId.get(ids[i]!)!;
-      const b = byId.get(ids[j]!)!;
-      if (scopeCustomerIdKey(a, scope) !== scopeCustomerIdKey(b, scope)) continue;
-      const ctx = buildMergePairContext(a, b, vectors.get(ids[i]!) ?? null, vectors.get(ids[j]!) ?? null);
-      const decision = evaluateMergePairDecision(ctx);
-      logPetMemoryMergePairDecision(ids[i]!, ids[j]!, a.memoryName, b.memoryName, decision);
+      if (customerKeys[i] !== customerKeys[j]) continue;
+      // A pair the gates stop would not merge, and only merging decisions are logged.
+      if (!mergePairPassesGates(prepared[i]!, prepared[j]!)) continue;
+      const a = prepared[i]!;
+      const b = prepared[j]!;
+      const decision = evaluateMergePairDecision(buildMergePairContext(a.vo, b.vo, a.vector, b.vector));
+      logPetMemoryMergePairDecision(ids[i]!, ids[j]!, a.vo.memoryName, b.vo.memoryName, decision);
       if (decision.merge) uf.union(ids[i]!, ids[j]!);
     }
   }
@@ -217,42 +224,42 @@ async function planMergeWithLocalDbPeers(
 ): Promise<MemoryMergePlan[]> {
   const stored = await repo.listMemoriesForAdmin({ includeArchived: true });
   const batchIds = new Set(batch.map(voIdOf));
-  // Planning only reads the store: each stored vector and wire record is made once per pass, not per pair,
-  // and the batch's own stored vectors, read before the pass, are not read again.
-  const vectorReads = new Map<string, Promise<EmbeddingVector | null>>();
-  for (const id of batchIds) vectorReads.set(id, Promise.resolve(batchVectors.get(id) ?? null));
-  const reader: Pick<MergeRepository, 'getEmbeddingVectorForId'> = {
-    getEmbeddingVectorForId: (id) => {
-      let read = vectorReads.get(id);
-      if (!read) {
-        read = repo.getEmbeddingVectorForId(id);
-        vectorReads.set(id, read);
-      }
-      return read;
-    },
-  };
+  const eligible = stored.filter((memory) => !batchIds.has(memory.id) && !memory.pinned && !memory.protected);
+  // Planning only reads the store: each stored memory's record, and its vector once a pair needs it, is
+  // made once per pass, not per pair.
   const peerVos = new Map<string, PetMemoryVo>();
+  const prepared = new Map<string, PreparedMergeRecord>();
+  const preparedPeer = async (memory: PetMemory, vo: PetMemoryVo): Promise<PreparedMergeRecord> => {
+    let record = prepared.get(memory.id);
+    if (!record) {
+      record = prepareMergeRecord(vo, await repo.getEmbeddingVectorForId(memory.id));
+      prepared.set(memory.id, record);
+    }
+    return record;
+  };
   const plans: MemoryMergePlan[] = [];
   for (const vo of batch) {
     const id = voIdOf(vo);
     if (id === '' || consumed.has(id)) continue;
     enrichPetMemoryVoWireScope(vo);
     const customerKey = scopeCustomerIdKey(vo, scope);
+    const own = prepareMergeRecord(vo, resolveVoEmbedding(vo, batchVectors));
     const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
-    for (const memory of stored) {
-      if (memory.id === id || batchIds.has(memory.id) || memory.pinned || memory.protected) continue;
-      let peer = peerVos.get(memory.id);
-      if (!peer) {
-        peer = petMemoryLocalToPetMemoryVoWire(memory);
-        peerVos.set(memory.id, peer);
+    for (const memory of eligible) {
+      if (memory.id === id) continue;
+      let peerVo = peerVos.get(memory.id);
+      if (!peerVo) {
+        peerVo = petMemoryLocalToPetMemoryVoWire(memory);
+        peerVos.set(memory.id, peerVo);
       }
-      if (scopeCustomerIdKey(peer, scope) !== customerKey) continue;
-      const result = await evaluatePetMemoryMergePair(reader, vo, peer, scope);
-      logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, {
-        merge: result.merge,
-        lines: result.evaluationLines,
-      });
-      if (result.merge) candidates.push({ id: memory.id, vo: peer, rate: result.relationRate });
+      if (scopeCustomerIdKey(peerVo, scope) !== customerKey) continue;
+      enrichPetMemoryVoWireScope(peerVo);
+      const peer = await preparedPeer(memory, peerVo);
+      // A pair the gates stop would not merge, and only merging decisions are logged.
+      if (!mergePairPassesGates(own, peer)) continue;
+      const decision = decideMergePair(buildMergePairContext(vo, peerVo, own.vector, peer.vector));
+      logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, decision);
+      if (decision.merge) candidates.push({ id: memory.id, vo: peerVo, rate: decision.evaluation!.relationRate });
     }
     if (candidates.length === 0) continue;
     const best = [...candidates].sort((a, b) => b.rate - a.rate)[0]!;

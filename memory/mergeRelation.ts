@@ -134,8 +134,10 @@ export const computeTagRelationRate = computeDomainRelationRate;
 const NAME_TOKEN_SPLIT = /[^a-z0-9\u4e00-\u9fff]+/u;
 
 export function computeMemoryNameRelationRate(nameA: unknown, nameB: unknown): number {
-  const keyA = memoryNameKey(nameA);
-  const keyB = memoryNameKey(nameB);
+  return nameRelationRateOfKeys(memoryNameKey(nameA), memoryNameKey(nameB));
+}
+
+function nameRelationRateOfKeys(keyA: string, keyB: string): number {
   if (keyA !== '' && keyA === keyB) return 1;
   const tokensA = keyA.split(NAME_TOKEN_SPLIT).filter((piece) => piece !== '');
   const tokensB = keyB.split(NAME_TOKEN_SPLIT).filter((piece) => piece !== '');
@@ -225,9 +227,11 @@ export function getMaxMergeEmbeddingDistanceForDimension(dimension: number, cros
 }
 
 export function domainsOverlap(a: unknown, b: unknown): boolean {
+  return domainSetsOverlap(entrySet(a), entrySet(b));
+}
+
+function domainSetsOverlap(setA: ReadonlySet<string>, setB: ReadonlySet<string>): boolean {
   if (!PET_MEMORY_MERGE_REQUIRE_DOMAIN_OVERLAP) return true;
-  const setA = entrySet(a);
-  const setB = entrySet(b);
   if (setA.size === 0 || setB.size === 0) return true;
   for (const entry of setA) if (setB.has(entry)) return true;
   return false;
@@ -387,6 +391,45 @@ export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecis
 
 export function shouldMergeMemoryPair(ctx: MergePairContext): boolean {
   return evaluateMergePairDecision(ctx).merge;
+}
+
+// ---- the cheap gates of a planning pass ----------------------------------------------------------------
+
+/**
+ * What a planning pass computes once per record rather than once per pair: the vector with its norm, the
+ * name key and the domain set. The norm is summed in the same order as in `cosineSimilarity`, so the
+ * cosine of two prepared records is that function's value to the last bit.
+ */
+export type PreparedMergeRecord = {
+  vo: PetMemoryVo;
+  vector: EmbeddingVector | null;
+  norm: number;
+  nameKey: string;
+  domains: ReadonlySet<string>;
+};
+
+export function prepareMergeRecord(vo: PetMemoryVo, vector: EmbeddingVector | null): PreparedMergeRecord {
+  let sum = 0;
+  if (vector) for (let i = 0; i < vector.length; i++) sum += vector[i]! * vector[i]!;
+  return { vo, vector, norm: Math.sqrt(sum), nameKey: memoryNameKey(vo.memoryName), domains: entrySet(vo.domain) };
+}
+
+/**
+ * The decision's gates in its own order (domain, vector length, distance), at the cost of one set test
+ * and one dot product; the name rate is worked out only for a pair inside the same-title limit. False
+ * means the decision would not merge the pair; true means it has to be taken.
+ */
+export function mergePairPassesGates(a: PreparedMergeRecord, b: PreparedMergeRecord): boolean {
+  if (!domainSetsOverlap(a.domains, b.domains)) return false;
+  const va = a.vector;
+  const vb = b.vector;
+  if (!embeddingsSameDimensionForMerge(va, vb)) return false;
+  let dot = 0;
+  for (let i = 0; i < va!.length; i++) dot += va![i]! * vb![i]!;
+  const distance = a.norm === 0 || b.norm === 0 ? MAX_EMBEDDING_DISTANCE : 1 - dot / (a.norm * b.norm);
+  if (distance > getMaxMergeEmbeddingDistanceForDimension(va!.length, false) + DISTANCE_TOLERANCE) return false;
+  if (!isCrossTitleMergePair(a.nameKey, b.nameKey, nameRelationRateOfKeys(a.nameKey, b.nameKey))) return true;
+  return !(distance > getMaxMergeEmbeddingDistanceForDimension(va!.length, true) + DISTANCE_TOLERANCE);
 }
 
 // ---- the report item --------------------------------------------------------------------------------
