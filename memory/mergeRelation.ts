@@ -403,15 +403,44 @@ export function shouldMergeMemoryPair(ctx: MergePairContext): boolean {
 export type PreparedMergeRecord = {
   vo: PetMemoryVo;
   vector: EmbeddingVector | null;
+  /** The vector's values widened once (exactly) to doubles, which the dot product reads fastest. */
+  values: Float64Array | null;
   norm: number;
+  /** The distance limits, tolerance included, for a pair of this vector's length: same title, cross title. */
+  sameTitleLimit: number;
+  crossTitleLimit: number;
   nameKey: string;
   domains: ReadonlySet<string>;
 };
 
-export function prepareMergeRecord(vo: PetMemoryVo, vector: EmbeddingVector | null): PreparedMergeRecord {
+/** Summed in index order with one accumulator, as `cosineSimilarity` sums: the same double to the last bit. */
+function dotInOrder(a: Float64Array, b: Float64Array): number {
+  const n = a.length;
   let sum = 0;
-  if (vector) for (let i = 0; i < vector.length; i++) sum += vector[i]! * vector[i]!;
-  return { vo, vector, norm: Math.sqrt(sum), nameKey: memoryNameKey(vo.memoryName), domains: entrySet(vo.domain) };
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    sum += a[i]! * b[i]!;
+    sum += a[i + 1]! * b[i + 1]!;
+    sum += a[i + 2]! * b[i + 2]!;
+    sum += a[i + 3]! * b[i + 3]!;
+  }
+  for (; i < n; i++) sum += a[i]! * b[i]!;
+  return sum;
+}
+
+export function prepareMergeRecord(vo: PetMemoryVo, vector: EmbeddingVector | null): PreparedMergeRecord {
+  const values = vector ? Float64Array.from(vector) : null;
+  const length = vector?.length ?? 0;
+  return {
+    vo,
+    vector,
+    values,
+    norm: values ? Math.sqrt(dotInOrder(values, values)) : 0,
+    sameTitleLimit: getMaxMergeEmbeddingDistanceForDimension(length, false) + DISTANCE_TOLERANCE,
+    crossTitleLimit: getMaxMergeEmbeddingDistanceForDimension(length, true) + DISTANCE_TOLERANCE,
+    nameKey: memoryNameKey(vo.memoryName),
+    domains: entrySet(vo.domain),
+  };
 }
 
 /**
@@ -421,15 +450,14 @@ export function prepareMergeRecord(vo: PetMemoryVo, vector: EmbeddingVector | nu
  */
 export function mergePairPassesGates(a: PreparedMergeRecord, b: PreparedMergeRecord): boolean {
   if (!domainSetsOverlap(a.domains, b.domains)) return false;
-  const va = a.vector;
-  const vb = b.vector;
-  if (!embeddingsSameDimensionForMerge(va, vb)) return false;
-  let dot = 0;
-  for (let i = 0; i < va!.length; i++) dot += va![i]! * vb![i]!;
-  const distance = a.norm === 0 || b.norm === 0 ? MAX_EMBEDDING_DISTANCE : 1 - dot / (a.norm * b.norm);
-  if (distance > getMaxMergeEmbeddingDistanceForDimension(va!.length, false) + DISTANCE_TOLERANCE) return false;
+  const va = a.values;
+  const vb = b.values;
+  if (!va || !vb || va.length === 0 || va.length !== vb.length) return false;
+  const distance = a.norm === 0 || b.norm === 0 ? MAX_EMBEDDING_DISTANCE : 1 - dotInOrder(va, vb) / (a.norm * b.norm);
+  // the decision's own comparisons, so that a distance that is not a number goes on here as it does there
+  if (distance > a.sameTitleLimit) return false;
   if (!isCrossTitleMergePair(a.nameKey, b.nameKey, nameRelationRateOfKeys(a.nameKey, b.nameKey))) return true;
-  return !(distance > getMaxMergeEmbeddingDistanceForDimension(va!.length, true) + DISTANCE_TOLERANCE);
+  return !(distance > a.crossTitleLimit);
 }
 
 // ---- the report item --------------------------------------------------------------------------------
