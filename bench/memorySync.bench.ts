@@ -196,10 +196,5 @@ function longestBlockFigure(name: string, stored: number, prepare: () => Promise
   });
 }
 
-longestBlockFigure(
-  'longest block of a push of 200 server memories against 1000 stored',
-  PUSH_STORED,
-  removeRuns,
-  push,
-);
+longestBlockFigure('longest block of a push of 200 server memories against 1000 stored', PUSH_STORED, removeRuns, push);
 longestBlockFigure('longest block of a push of 1000 server memories into an empty store', 0, emptyStore, emptyPush);
