@@ -259,6 +259,8 @@ async function planMergeWithLocalDbPeers(
     const id = voIdOf(vo);
     if (id === '' || consumed.has(id)) continue;
     enrichPetMemoryVoWireScope(vo);
+    await yieldIfWorkSliceDue();
+    if (peers.length === 0) continue;
     const customerKey = scopeCustomerIdKey(vo, scope);
     const own = prepareMergeRecord(vo, resolveVoEmbedding(vo, batchVectors));
     const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
