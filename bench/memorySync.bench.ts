@@ -78,7 +78,8 @@ async function storeMany(count: number, prefix: string, from = 0): Promise<void>
 }
 
 compare('plan merges of 50 inbound against 500 stored (512 values) vs the same number of cosines', {
-  maxRatio: 40,
+  // one gated pair costs about one cosine; a whole decision per pair again would cost some ten times more
+  maxRatio: 4,
   time: 3000,
   iterations: 1,
   setup: () => setUpStore(STORED),
