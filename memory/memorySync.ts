@@ -134,9 +134,19 @@ function maybeCleanupOrphanMemories(): void {
   })();
 }
 
+// Pushes are handled one after the other: a push's write and merges hand the thread back between slices, and
+// a second push arriving meanwhile must not write between the first one's steps.
+let pushTurn: Promise<void> = Promise.resolve();
+
 /** Applies one MEMORY_SYNC_SC, asked for or not; fails only when the store cannot be readied or the write fails. */
-export async function handleMemorySyncScData(data: unknown): Promise<void> {
+export function handleMemorySyncScData(data: unknown): Promise<void> {
   ensureStateSubscription();
+  const handled = pushTurn.then(() => applyMemorySyncSc(data));
+  pushTurn = handled.catch(() => undefined);
+  return handled;
+}
+
+async function applyMemorySyncSc(data: unknown): Promise<void> {
   if (isPetMemoryDatabaseClosing()) return;
   const dto = parseMemorySyncDtoWire(data);
   if (dto === null) {

@@ -31,6 +31,7 @@ import {
   type MemorySyncDto,
   type PetMemoryVo,
 } from './petMemoryWire';
+import { yieldIfWorkSliceDue, yieldWorkSlice } from './workSlices';
 
 export const INBOUND_SYNC_MERGE_ONLY_MESSAGE =
   'applyPetMemoryVoInboundSync 仅用于 mergeOnly；下行同步请用 persist + syncEmbeddings + merges';
@@ -158,6 +159,7 @@ export async function applyPetMemoryVoListToRepository(
       if (isPetMemorySqliteCorruptError(error)) throw error;
       logger.warn('[pet-memory-vo] upsert failed:', voIdOf(vo), error);
     }
+    await yieldIfWorkSliceDue();
   }
   const ids = list.map(voIdOf).filter((id) => id !== '');
   if (ids.length > 0) await repo.rescoreActivityScoresForIds(ids);
@@ -171,6 +173,7 @@ export async function persistMemorySyncDtoToRepository(
   for (const raw of dto.deleteIds ?? []) {
     const id = String(raw ?? '').trim();
     if (id !== '') await repo.deleteMemory(id);
+    await yieldIfWorkSliceDue();
   }
   const written = [...(dto.updateList ?? []), ...(dto.insertList ?? [])];
   if (written.length > 0) await applyPetMemoryVoListToRepository(repo, written, scope);
@@ -262,20 +265,26 @@ async function removeSameNameOthers(
   survivors: readonly string[],
   noteDeleted: (id: string) => void,
 ): Promise<number> {
-  let all: PetMemory[] | null = null;
+  let all: { memory: PetMemory; key: string }[] | null = null;
   const gone = new Set<string>();
   for (const survivorId of survivors) {
+    await yieldIfWorkSliceDue();
     const survivor = await repo.getById(survivorId);
     if (!survivor) continue;
     const key = normalizeMemoryNameKey(survivor.name);
     if (key === '') continue;
-    all ??= await repo.listMemoriesForAdmin({ includeArchived: true });
+    // the listing is one long read: it starts a slice of its own
+    if (!all) await yieldWorkSlice();
+    all ??= (await repo.listMemoriesForAdmin({ includeArchived: true })).map((memory) => ({
+      memory,
+      key: normalizeMemoryNameKey(memory.name),
+    }));
     // A pinned or protected memory is what the user chose to keep: never removed unreported.
     const others = all.filter(
-      (m) =>
-        !gone.has(m.id) && m.id !== survivorId && !m.pinned && !m.protected && normalizeMemoryNameKey(m.name) === key,
+      ({ memory: m, key: otherKey }) =>
+        otherKey === key && !gone.has(m.id) && m.id !== survivorId && !m.pinned && !m.protected,
     );
-    for (const other of others) {
+    for (const { memory: other } of others) {
       gone.add(other.id);
       if (await repo.deleteMemory(other.id)) noteDeleted(other.id);
     }
@@ -293,10 +302,9 @@ export async function applyPetMemoryVoInboundMerges(
   if (!options.skipEmbeddingEnsure) await ensureLocalEmbeddingsForInboundMemories(repo, list);
   const planned = await planMergesFromSyncedBatch(list, { repo, scopeCtx: scope });
   const plans = await foldMergePlans(repo, planned, list);
-  const survivors: string[] = [];
-  for (const id of [...list.map(voIdOf), ...plans.map((plan) => voIdOf(plan.target))]) {
-    if (id !== '' && !survivors.includes(id)) survivors.push(id);
-  }
+  const survivors = [
+    ...new Set([...list.map(voIdOf), ...plans.map((plan) => voIdOf(plan.target))].filter((id) => id !== '')),
+  ];
   const deletedIds: string[] = [];
   const noteDeleted = (id: string) => {
     const trimmed = id.trim();
@@ -320,6 +328,7 @@ export async function applyPetMemoryVoInboundMerges(
       const item = buildMemoryMergeSyncItemWire(sourceVo, plan.target, sourceVector, targetVector);
       if (item) mergeList.push(item);
     }
+    await yieldIfWorkSliceDue();
   }
   for (const plan of plans) {
     const targetId = voIdOf(plan.target);

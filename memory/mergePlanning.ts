@@ -9,10 +9,15 @@ import {
   decideMergePair,
   evaluateMemoryPairRelationMerge,
   evaluateMergePairDecision,
+  mergePairPassesGates,
+  prepareMergeRecord,
   type MergePairContext,
   type MergePairDecision,
+  type PreparedMergeRecord,
 } from './mergeRelation';
 import { enrichPetMemoryVoWireScope } from './petMemoryEnvironment';
+import { isWorkSliceDue, yieldIfWorkSliceDue, yieldWorkSlice } from './workSlices';
+import type { PetMemory } from './petMemoryRecord';
 import type { PetMemoryRepository } from './petMemoryRepository';
 import { petMemoryLocalToPetMemoryVoWire, voIdOf, type PetMemoryVo } from './petMemoryWire';
 
@@ -142,6 +147,7 @@ async function loadLocalMetaAndEmbeddings(
     if (stored) localMeta.set(id, { pinned: stored.pinned, protected: stored.protected });
     const vector = await repo.getEmbeddingVectorForId(id);
     if (vector) localEmb.set(id, vector);
+    await yieldIfWorkSliceDue();
   }
   return { localMeta, localEmb };
 }
@@ -164,12 +170,15 @@ function chooseCanonicalRespectingGuards(
   return target;
 }
 
-function planBatchIntraCustomerMerges(
+/** Pairs between two looks at the clock: a few dozen whole decisions still fit well inside one slice. */
+const PAIRS_PER_CLOCK_CHECK = 32;
+
+async function planBatchIntraCustomerMerges(
   batch: readonly PetMemoryVo[],
   vectors: Map<string, EmbeddingVector | null>,
   localMeta: Map<string, GuardFlags>,
   scope: MergeScopeCtx | null | undefined,
-): MemoryMergePlan[] {
+): Promise<MemoryMergePlan[]> {
   const byId = new Map<string, PetMemoryVo>();
   const uf = new UnionFind();
   for (const vo of batch) {
@@ -178,14 +187,18 @@ function planBatchIntraCustomerMerges(
     byId.set(id, vo);
   }
   const ids = [...byId.keys()];
+  const prepared = ids.map((id) => prepareMergeRecord(byId.get(id)!, vectors.get(id) ?? null));
+  const customerKeys = ids.map((id) => scopeCustomerIdKey(byId.get(id)!, scope));
+  let pairs = 0;
   for (let i = 0; i < ids.length; i++) {
+    const a = prepared[i]!;
     for (let j = i + 1; j < ids.length; j++) {
-      const a = byId.get(ids[i]!)!;
-      const b = byId.get(ids[j]!)!;
-      if (scopeCustomerIdKey(a, scope) !== scopeCustomerIdKey(b, scope)) continue;
-      const ctx = buildMergePairContext(a, b, vectors.get(ids[i]!) ?? null, vectors.get(ids[j]!) ?? null);
-      const decision = evaluateMergePairDecision(ctx);
-      logPetMemoryMergePairDecision(ids[i]!, ids[j]!, a.memoryName, b.memoryName, decision);
+      if (++pairs % PAIRS_PER_CLOCK_CHECK === 0 && isWorkSliceDue()) await yieldWorkSlice();
+      // Another customer's records, and a pair the gates stop, would not merge; only merges are logged.
+      if (customerKeys[i] !== customerKeys[j] || !mergePairPassesGates(a, prepared[j]!)) continue;
+      const b = prepared[j]!;
+      const decision = evaluateMergePairDecision(buildMergePairContext(a.vo, b.vo, a.vector, b.vector));
+      logPetMemoryMergePairDecision(ids[i]!, ids[j]!, a.vo.memoryName, b.vo.memoryName, decision);
       if (decision.merge) uf.union(ids[i]!, ids[j]!);
     }
   }
@@ -204,8 +217,26 @@ function planBatchIntraCustomerMerges(
       sourceVos: source.map((id) => byId.get(id)!),
       target: { ...merged, id: targetId },
     });
+    await yieldIfWorkSliceDue();
   }
   return plans;
+}
+
+/** A stored memory as a peer: its record, made and read once per pass, and filled from the pet once. */
+type StoredPeer = { memory: PetMemory; record: PreparedMergeRecord; scopeFilled: boolean };
+
+async function prepareStoredPeers(repo: MergeRepository, memories: readonly PetMemory[]): Promise<StoredPeer[]> {
+  const peers: StoredPeer[] = [];
+  for (const memory of memories) {
+    const vector = await repo.getEmbeddingVectorForId(memory.id);
+    peers.push({
+      memory,
+      record: prepareMergeRecord(petMemoryLocalToPetMemoryVoWire(memory), vector),
+      scopeFilled: false,
+    });
+    await yieldIfWorkSliceDue();
+  }
+  return peers;
 }
 
 async function planMergeWithLocalDbPeers(
@@ -215,44 +246,37 @@ async function planMergeWithLocalDbPeers(
   consumed: Set<string>,
   batchVectors: Map<string, EmbeddingVector>,
 ): Promise<MemoryMergePlan[]> {
+  // the listing is one long read: it starts a slice of its own
+  await yieldWorkSlice();
   const stored = await repo.listMemoriesForAdmin({ includeArchived: true });
   const batchIds = new Set(batch.map(voIdOf));
-  // Planning only reads the store: each stored vector and wire record is made once per pass, not per pair,
-  // and the batch's own stored vectors, read before the pass, are not read again.
-  const vectorReads = new Map<string, Promise<EmbeddingVector | null>>();
-  for (const id of batchIds) vectorReads.set(id, Promise.resolve(batchVectors.get(id) ?? null));
-  const reader: Pick<MergeRepository, 'getEmbeddingVectorForId'> = {
-    getEmbeddingVectorForId: (id) => {
-      let read = vectorReads.get(id);
-      if (!read) {
-        read = repo.getEmbeddingVectorForId(id);
-        vectorReads.set(id, read);
-      }
-      return read;
-    },
-  };
-  const peerVos = new Map<string, PetMemoryVo>();
+  const waiting = batch.some((vo) => voIdOf(vo) !== '' && !consumed.has(voIdOf(vo)));
+  const eligible = stored.filter((memory) => !batchIds.has(memory.id) && !memory.pinned && !memory.protected);
+  const peers = waiting ? await prepareStoredPeers(repo, eligible) : [];
   const plans: MemoryMergePlan[] = [];
+  let pairs = 0;
   for (const vo of batch) {
     const id = voIdOf(vo);
     if (id === '' || consumed.has(id)) continue;
     enrichPetMemoryVoWireScope(vo);
+    await yieldIfWorkSliceDue();
+    if (peers.length === 0) continue;
     const customerKey = scopeCustomerIdKey(vo, scope);
+    const own = prepareMergeRecord(vo, resolveVoEmbedding(vo, batchVectors));
     const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
-    for (const memory of stored) {
-      if (memory.id === id || batchIds.has(memory.id) || memory.pinned || memory.protected) continue;
-      let peer = peerVos.get(memory.id);
-      if (!peer) {
-        peer = petMemoryLocalToPetMemoryVoWire(memory);
-        peerVos.set(memory.id, peer);
+    for (const peer of peers) {
+      if (++pairs % PAIRS_PER_CLOCK_CHECK === 0 && isWorkSliceDue()) await yieldWorkSlice();
+      const { memory, record } = peer;
+      if (memory.id === id || scopeCustomerIdKey(record.vo, scope) !== customerKey) continue;
+      if (!peer.scopeFilled) {
+        enrichPetMemoryVoWireScope(record.vo);
+        peer.scopeFilled = true;
       }
-      if (scopeCustomerIdKey(peer, scope) !== customerKey) continue;
-      const result = await evaluatePetMemoryMergePair(reader, vo, peer, scope);
-      logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, {
-        merge: result.merge,
-        lines: result.evaluationLines,
-      });
-      if (result.merge) candidates.push({ id: memory.id, vo: peer, rate: result.relationRate });
+      // A pair the gates stop would not merge, and only merging decisions are logged.
+      if (!mergePairPassesGates(own, record)) continue;
+      const decision = decideMergePair(buildMergePairContext(vo, record.vo, own.vector, record.vector));
+      logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, decision);
+      if (decision.merge) candidates.push({ id: memory.id, vo: record.vo, rate: decision.evaluation!.relationRate });
     }
     if (candidates.length === 0) continue;
     const best = [...candidates].sort((a, b) => b.rate - a.rate)[0]!;
@@ -275,7 +299,7 @@ export async function planMergesFromSyncedBatch(
   const { localMeta, localEmb } = await loadLocalMetaAndEmbeddings(repo, ids);
   const vectors = new Map<string, EmbeddingVector | null>();
   for (const vo of batch) vectors.set(voIdOf(vo), resolveVoEmbedding(vo, localEmb));
-  const batchPlans = batch.length >= 2 ? planBatchIntraCustomerMerges(batch, vectors, localMeta, scopeCtx) : [];
+  const batchPlans = batch.length >= 2 ? await planBatchIntraCustomerMerges(batch, vectors, localMeta, scopeCtx) : [];
   const consumed = new Set(batchPlans.flatMap((plan) => plan.source));
   const peerPlans =
     repo && includeCrossLocal ? await planMergeWithLocalDbPeers(batch, repo, scopeCtx, consumed, localEmb) : [];

@@ -134,8 +134,10 @@ export const computeTagRelationRate = computeDomainRelationRate;
 const NAME_TOKEN_SPLIT = /[^a-z0-9\u4e00-\u9fff]+/u;
 
 export function computeMemoryNameRelationRate(nameA: unknown, nameB: unknown): number {
-  const keyA = memoryNameKey(nameA);
-  const keyB = memoryNameKey(nameB);
+  return nameRelationRateOfKeys(memoryNameKey(nameA), memoryNameKey(nameB));
+}
+
+function nameRelationRateOfKeys(keyA: string, keyB: string): number {
   if (keyA !== '' && keyA === keyB) return 1;
   const tokensA = keyA.split(NAME_TOKEN_SPLIT).filter((piece) => piece !== '');
   const tokensB = keyB.split(NAME_TOKEN_SPLIT).filter((piece) => piece !== '');
@@ -225,9 +227,11 @@ export function getMaxMergeEmbeddingDistanceForDimension(dimension: number, cros
 }
 
 export function domainsOverlap(a: unknown, b: unknown): boolean {
+  return domainSetsOverlap(entrySet(a), entrySet(b));
+}
+
+function domainSetsOverlap(setA: ReadonlySet<string>, setB: ReadonlySet<string>): boolean {
   if (!PET_MEMORY_MERGE_REQUIRE_DOMAIN_OVERLAP) return true;
-  const setA = entrySet(a);
-  const setB = entrySet(b);
   if (setA.size === 0 || setB.size === 0) return true;
   for (const entry of setA) if (setB.has(entry)) return true;
   return false;
@@ -387,6 +391,73 @@ export function evaluateMergePairDecision(ctx: MergePairContext): MergePairDecis
 
 export function shouldMergeMemoryPair(ctx: MergePairContext): boolean {
   return evaluateMergePairDecision(ctx).merge;
+}
+
+// ---- the cheap gates of a planning pass ----------------------------------------------------------------
+
+/**
+ * What a planning pass computes once per record rather than once per pair: the vector with its norm, the
+ * name key and the domain set. The norm is summed in the same order as in `cosineSimilarity`, so the
+ * cosine of two prepared records is that function's value to the last bit.
+ */
+export type PreparedMergeRecord = {
+  vo: PetMemoryVo;
+  vector: EmbeddingVector | null;
+  /** The vector's values widened once (exactly) to doubles, which the dot product reads fastest. */
+  values: Float64Array | null;
+  norm: number;
+  /** The distance limits, tolerance included, for a pair of this vector's length: same title, cross title. */
+  sameTitleLimit: number;
+  crossTitleLimit: number;
+  nameKey: string;
+  domains: ReadonlySet<string>;
+};
+
+/** Summed in index order with one accumulator, as `cosineSimilarity` sums: the same double to the last bit. */
+function dotInOrder(a: Float64Array, b: Float64Array): number {
+  const n = a.length;
+  let sum = 0;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    sum += a[i]! * b[i]!;
+    sum += a[i + 1]! * b[i + 1]!;
+    sum += a[i + 2]! * b[i + 2]!;
+    sum += a[i + 3]! * b[i + 3]!;
+  }
+  for (; i < n; i++) sum += a[i]! * b[i]!;
+  return sum;
+}
+
+export function prepareMergeRecord(vo: PetMemoryVo, vector: EmbeddingVector | null): PreparedMergeRecord {
+  const values = vector ? Float64Array.from(vector) : null;
+  const length = vector?.length ?? 0;
+  return {
+    vo,
+    vector,
+    values,
+    norm: values ? Math.sqrt(dotInOrder(values, values)) : 0,
+    sameTitleLimit: getMaxMergeEmbeddingDistanceForDimension(length, false) + DISTANCE_TOLERANCE,
+    crossTitleLimit: getMaxMergeEmbeddingDistanceForDimension(length, true) + DISTANCE_TOLERANCE,
+    nameKey: memoryNameKey(vo.memoryName),
+    domains: entrySet(vo.domain),
+  };
+}
+
+/**
+ * The decision's gates in its own order (domain, vector length, distance), at the cost of one set test
+ * and one dot product; the name rate is worked out only for a pair inside the same-title limit. False
+ * means the decision would not merge the pair; true means it has to be taken.
+ */
+export function mergePairPassesGates(a: PreparedMergeRecord, b: PreparedMergeRecord): boolean {
+  if (!domainSetsOverlap(a.domains, b.domains)) return false;
+  const va = a.values;
+  const vb = b.values;
+  if (!va || !vb || va.length === 0 || va.length !== vb.length) return false;
+  const distance = a.norm === 0 || b.norm === 0 ? MAX_EMBEDDING_DISTANCE : 1 - dotInOrder(va, vb) / (a.norm * b.norm);
+  // the decision's own comparisons, so that a distance that is not a number goes on here as it does there
+  if (distance > a.sameTitleLimit) return false;
+  if (!isCrossTitleMergePair(a.nameKey, b.nameKey, nameRelationRateOfKeys(a.nameKey, b.nameKey))) return true;
+  return !(distance > a.crossTitleLimit);
 }
 
 // ---- the report item --------------------------------------------------------------------------------

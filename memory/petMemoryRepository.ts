@@ -58,6 +58,7 @@ import {
   type VectorChannelEntry,
 } from './petMemorySearch';
 import { embedForMemory, embedQueryForRecall } from './textEmbeddings';
+import { yieldIfWorkSliceDue } from './workSlices';
 
 export { float32ToBlob } from './embeddingVectors';
 export type { PetMemory, PetMemoryInput, PetMemoryPatch } from './petMemoryRecord';
@@ -360,8 +361,13 @@ export class PetMemoryRepository {
   rescoreActivityScoresForIds(ids: readonly string[]): Promise<void> {
     const unique = [...new Set(ids.map((id) => (typeof id === 'string' ? id.trim() : '')).filter((id) => id !== ''))];
     if (unique.length === 0) return Promise.resolve();
-    return this.database.run(async (db) => {
-      for (const id of unique) await this.rescoreActivityScoreForIdInner(db, id);
+    // One transaction: a list of a whole server push is written in one go, not one commit per memory.
+    return this.database.transaction(async (db) => {
+      for (const id of unique) {
+        await this.rescoreActivityScoreForIdInner(db, id);
+        // the task keeps the queue meanwhile; a long list must not keep the thread as well
+        await yieldIfWorkSliceDue();
+      }
     });
   }
 

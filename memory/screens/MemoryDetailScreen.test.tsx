@@ -9,6 +9,9 @@ import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, testSession } from '@/devserver/testing';
 import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 import { AppProviders } from '@/test-support/render';
+import * as ReactNative from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+import { brandBrown, Colors } from '@/ui/theme';
 import { Text } from '@/ui/Text';
 
 type Modules = {
@@ -296,6 +299,26 @@ test.each([
   openAt(url);
   await screen.findByText(text, {}, { timeout: STEP_MS });
 });
+
+test.each(['light', 'dark'] as const)(
+  'the page takes the %s theme’s colours; its spinner is brand brown',
+  async (scheme) => {
+    jest.spyOn(ReactNative, 'useColorScheme').mockReturnValue(scheme);
+    openAt('/memory-management/m-picnic');
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(brandBrown);
+    await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+    const colourOf = (node: { props: { style?: unknown } }) =>
+      (StyleSheet.flatten(node.props.style as ReactNative.StyleProp<ReactNative.ViewStyle>) ?? {}) as {
+        color?: string;
+        backgroundColor?: string;
+      };
+    for (const text of ['记忆详情', '返回']) expect(colourOf(screen.getByText(text)).color).toBe(Colors[scheme].text);
+    expect(colourOf(editor()).color).toBe(Colors[scheme].text);
+    let page = screen.getByText('记忆详情').parent;
+    while (page && colourOf(page).backgroundColor === undefined) page = page.parent;
+    expect(colourOf(page!).backgroundColor).toBe(Colors[scheme].background);
+  },
+);
 
 test('without developer mode the page gives way to home', async () => {
   await act(async () => m.config.useConfigStore.getState().clear());

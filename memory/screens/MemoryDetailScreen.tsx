@@ -9,6 +9,7 @@ import { useMemoryTag } from '../useMemoryTag';
 import { logger } from '@/platform/logger';
 import { useDebugMenuEnabled } from '@/session/configStore';
 import {
+  brandBrown,
   dismissToast,
   dp,
   NUBO_COLORS,
@@ -18,6 +19,7 @@ import {
   showSuccessToast,
   Text,
   useSafeInsets,
+  useThemeColor,
 } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
 import {
@@ -72,6 +74,8 @@ export function MemoryDetailScreen() {
 
 function MemoryDetailPage({ memoryId }: { memoryId: string }) {
   const insets = useSafeInsets();
+  const textColor = useThemeColor({}, 'text');
+  const background = useThemeColor({}, 'background');
   const tag = useMemoryTag();
   const [record, setRecord] = useState<RecordState>(LOADING);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -246,19 +250,19 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
   if (record === LOADING) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" color={brandBrown} />
       </View>
     );
   } else if (loadError !== null) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.message}>{loadError}</Text>
+        <Text style={[styles.message, { color: textColor }]}>{loadError}</Text>
       </View>
     );
   } else if (record === null) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.message}>未找到 id：{memoryId === '' ? '（空）' : memoryId}</Text>
+        <Text style={[styles.message, { color: textColor }]}>未找到 id：{memoryId === '' ? '（空）' : memoryId}</Text>
       </View>
     );
   } else {
@@ -266,7 +270,7 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
       <>
         <TextInput
           accessibilityLabel="JSON"
-          style={styles.editor}
+          style={[styles.editor, { color: textColor }]}
           value={editorText}
           onChangeText={setEditorText}
           editable={!busy}
@@ -304,7 +308,7 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: background }]}>
       <View style={{ paddingTop: insets.top }}>
         <View style={styles.header}>
           <Pressable
@@ -314,9 +318,9 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
             style={styles.side}
             onPress={() => router.replace(LIST_PAGE)}
           >
-            <Text style={styles.back}>返回</Text>
+            <Text style={[styles.back, { color: textColor }]}>返回</Text>
           </Pressable>
-          <Text numberOfLines={1} style={styles.title}>
+          <Text numberOfLines={1} style={[styles.title, { color: textColor }]}>
             记忆详情
           </Text>
           <View style={styles.side} />
@@ -370,19 +374,19 @@ function DetailButton({ title, onPress, disabled = false, loading = false, style
       onPress={onPress}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      {loading ? <ActivityIndicator color={NUBO_COLORS.white} /> : <Text style={styles.buttonText}>{title}</Text>}
+      {loading ? <ActivityIndicator color={brandBrown} /> : <Text style={styles.buttonText}>{title}</Text>}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: NUBO_COLORS.white },
+  page: { flex: 1 },
   header: { height: dp(44), flexDirection: 'row', alignItems: 'center', paddingHorizontal: dp(8) },
   side: { width: dp(56), height: dp(36), justifyContent: 'center' },
-  back: { ...NUBO_TYPOGRAPHY.body15, color: NUBO_COLORS.textPrimary, paddingLeft: dp(4) },
-  title: { ...NUBO_TYPOGRAPHY.title18, flex: 1, textAlign: 'center', color: NUBO_COLORS.textPrimary },
+  back: { ...NUBO_TYPOGRAPHY.body15, paddingLeft: dp(4) },
+  title: { ...NUBO_TYPOGRAPHY.title18, flex: 1, textAlign: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: dp(24) },
-  message: { ...NUBO_TYPOGRAPHY.body14, color: NUBO_COLORS.textSecondary, textAlign: 'center' },
+  message: { ...NUBO_TYPOGRAPHY.body14, textAlign: 'center' },
   editor: {
     flex: 1,
     margin: dp(12),
@@ -391,7 +395,6 @@ const styles = StyleSheet.create({
     borderColor: NUBO_COLORS.neutral300,
     borderRadius: dp(8),
     ...NUBO_TYPOGRAPHY.monospaceCaption12,
-    color: NUBO_COLORS.textPrimary,
   },
   footer: { paddingHorizontal: dp(12), gap: dp(8) },
   pair: { flexDirection: 'row', gap: dp(8) },
