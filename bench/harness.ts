@@ -25,6 +25,11 @@ export type Comparison = {
 };
 
 const BENCH_TIMEOUT_MS = 120_000;
+/**
+ * A plain-Node run whose figures were all measured but one is over its limit ends with this code
+ * (scripts/bench.mjs reads it); a comparison that throws, like any crash, ends with 1.
+ */
+const FIGURE_OVER_EXIT_CODE = 2;
 // React Native's jest set-up replaces performance.now with a millisecond clock, so tinybench measures with
 // the process's high-resolution clock instead ('hrtimeNow').
 
@@ -82,6 +87,11 @@ async function measure(name: string, comparison: Comparison): Promise<{ ratio: n
 
 let plainRun: Promise<void> = Promise.resolve();
 
+/** Fails the run for a figure over its limit; a crash before it keeps its own code. */
+function markOver(): void {
+  if (process.exitCode === undefined || process.exitCode === 0) process.exitCode = FIGURE_OVER_EXIT_CODE;
+}
+
 export function compare(name: string, comparison: Comparison): void {
   if (typeof test === 'function') {
     test(
@@ -96,7 +106,7 @@ export function compare(name: string, comparison: Comparison): void {
   }
   plainRun = plainRun.then(async () => {
     try {
-      if ((await measure(name, comparison)).over) process.exitCode = 1;
+      if ((await measure(name, comparison)).over) markOver();
     } catch (error) {
       process.stdout.write(`bench: ${name}: failed: ${String(error)}\n`);
       process.exitCode = 1;
@@ -125,7 +135,7 @@ export function figure(name: string, measureFigure: () => Promise<Figure>): void
   }
   plainRun = plainRun.then(async () => {
     try {
-      if (await report()) process.exitCode = 1;
+      if (await report()) markOver();
     } catch (error) {
       process.stdout.write(`bench: ${name}: failed: ${String(error)}\n`);
       process.exitCode = 1;

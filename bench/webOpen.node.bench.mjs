@@ -143,8 +143,9 @@ async function main() {
   }
 }
 
+// 2 for a figure over its budget, 1 for a crash, as scripts/bench.mjs reads them
 main().then(
-  () => process.exit(failed ? 1 : 0),
+  () => process.exit(failed ? 2 : 0),
   (error) => {
     process.stdout.write(`bench: web: failed: ${error instanceof Error ? error.stack : String(error)}\n`);
     process.exit(1);

@@ -13,6 +13,9 @@ const OCTOBER_2024: HolidayLookup = {
   maxSyncedYear: 2024,
 };
 
+// Labour Day 2025, a Thursday
+const MAY_DAY_2025: HolidayLookup = { special: { '2025-05-01': 1 }, maxSyncedYear: 2025 };
+
 const ms = (text: string) => parseStorageWireToMs(text);
 
 // Stored rules may hold anything, so the cases pass rules of any shape.
@@ -369,6 +372,59 @@ describe('the day walk stops when it has enough', () => {
     'gives the instants the rrule library gives for 1,000 seeded queries it can express',
     () => {
       const queries = occurrenceQueries(1000, 303, { kind: 'plain' });
+      const differing = queries
+        .map((query) => ({ query, got: computeOccurrences(query), want: rruleOccurrences(query) }))
+        .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));
+      expect(differing.slice(0, 3)).toEqual([]);
+    },
+    COMPARISON_BUDGET_MS,
+  );
+});
+
+// The day walk counts the civil date on from one Date a month: month ends, leap days and centuries.
+describe('the day walk across month and year ends', () => {
+  it.each([
+    [
+      'the 29th and 31st, past a year end and a February 29th of a century that is no leap year',
+      {
+        scheduleType: 'CUSTOM',
+        startTime: '2099-01-01T08:00:00',
+        repeatRule: { dayOfMonth: [29, 31] },
+        windowDays: 130,
+        after: '2099-12-01T00:00:00',
+      },
+      ['2099-12-29', '2099-12-31', '2100-01-29', '2100-01-31', '2100-03-29', '2100-03-31'],
+    ],
+    [
+      'a 29 February anchor over a century that skips its leap day',
+      {
+        scheduleType: 'YEARLY',
+        startTime: '2000-02-29T08:00:00',
+        windowDays: 3000,
+        after: '2096-01-01T00:00:00',
+      },
+      ['2096-02-29', '2104-02-29'],
+    ],
+    [
+      'a holiday on the first of a month, read by its date',
+      {
+        scheduleType: 'CUSTOM',
+        startTime: '2025-01-01T08:00:00',
+        repeatRule: { holidayMode: 'SKIP_HOLIDAY' },
+        holiday: MAY_DAY_2025,
+        windowDays: 4,
+        after: '2025-04-29T00:00:00',
+      },
+      ['2025-04-29', '2025-04-30', '2025-05-02'],
+    ],
+  ])('fires on %s', (_name, query, expected) => {
+    expect(fire({ maxCount: 20, ...query }).map((at) => at.slice(0, 10))).toEqual(expected);
+  });
+
+  it.each([['1999-12-20T00:00:00'], ['2023-12-20T00:00:00'], ['2099-12-20T00:00:00']])(
+    'gives the instants the rrule library gives for 300 seeded queries of a year from %s',
+    (from) => {
+      const queries = occurrenceQueries(300, 404, { kind: 'plain', windowDays: 370, from });
       const differing = queries
         .map((query) => ({ query, got: computeOccurrences(query), want: rruleOccurrences(query) }))
         .filter(({ got, want }) => JSON.stringify(got) !== JSON.stringify(want));

@@ -23,6 +23,7 @@ const WINDOW_BOUND = /^(\d{2}):(\d{2}):(\d{2})$/;
 const TIME_POINT = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/;
 const WINDOW_START_DEFAULT_S = 0;
 const WINDOW_END_DEFAULT_S = 23 * 3600 + 59 * 60 + 59;
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export type OccurrenceQuery = {
   scheduleType: string;
@@ -81,7 +82,12 @@ function numberList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
-type ChinaDay = { start: number; year: number; month: number; day: number; weekday: number; date: string };
+type ChinaDay = { start: number; year: number; month: number; day: number; weekday: number };
+
+/** The China date text of a walked day, as the holiday calendar keys it; built only where it is read. */
+function dateText(day: ChinaDay): string {
+  return `${day.year}-${pad2(day.month)}-${pad2(day.day)}`;
+}
 
 /** Which China days a day-walking rule fires on; null when it fires on none. */
 function dayMatcher(type: string, rule: RepeatRule, startMs: number, holiday: HolidayLookup) {
@@ -115,8 +121,8 @@ function dayMatcher(type: string, rule: RepeatRule, startMs: number, holiday: Ho
         // Compared as numbers: a text "5" never matches the fifth.
         if (days.length > 0 && !days.includes(day.day)) return false;
         if (months.length > 0 && !months.includes(day.month)) return false;
-        if (mode === HOLIDAY_MODE.SKIP_HOLIDAY) return !isOffDay(day.date, day.weekday, holiday);
-        if (mode === HOLIDAY_MODE.SKIP_WORKDAY) return isOffDay(day.date, day.weekday, holiday);
+        if (mode === HOLIDAY_MODE.SKIP_HOLIDAY) return !isOffDay(dateText(day), day.weekday, holiday);
+        if (mode === HOLIDAY_MODE.SKIP_WORKDAY) return isOffDay(dateText(day), day.weekday, holiday);
         return true;
       };
     }
@@ -129,18 +135,32 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
-/** The k-th smallest distinct instant collected (k = `count`), or Infinity while fewer are collected. */
-function kthDistinct(collected: readonly number[], count: number): number {
-  const distinct = [...new Set(collected)];
-  if (distinct.length < count) return Number.POSITIVE_INFINITY;
-  return distinct.sort((a, b) => a - b)[count - 1]!;
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return MONTH_DAYS[month - 1]!;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 /**
- * Step 6's day walk, collecting into `collected`. It starts at the first day whose latest time of day lies
- * after the lower bound (never before the day of `after`), and stops once the next day's earliest time of
- * day lies after the `maxCount`-th instant collected so far: no later day can change the result. Times of
- * day may reach 24:00 and beyond, so a day's instants can land on later days; both bounds allow for it.
+ * Puts an instant into `firsts`, the ascending distinct instants of a walk cut to its first `limit`: an instant
+ * past the `limit`-th can never be in the result, as later instants only push it further back.
+ */
+function keepInstant(firsts: number[], ms: number, limit: number): void {
+  let at = firsts.length;
+  // the walk's instants come mostly in order, so the place is found from the end
+  while (at > 0 && firsts[at - 1]! > ms) at -= 1;
+  if ((at > 0 && firsts[at - 1] === ms) || at >= limit) return;
+  if (at === firsts.length) firsts.push(ms);
+  else firsts.splice(at, 0, ms);
+  if (firsts.length > limit) firsts.pop();
+}
+
+/**
+ * Step 6's day walk after the instants already `collected`; gives the result, distinct and ascending. It
+ * starts at the first day whose latest time of day lies after the lower bound (never before the day of
+ * `after`), and stops once the next day's earliest time of day lies after the `maxCount`-th instant kept so
+ * far: no later day can change the result. Times of day may reach 24:00 and beyond, so a day's instants can
+ * land on later days; both bounds allow for it.
  */
 function walkDays(
   matches: (day: ChinaDay) => boolean,
@@ -150,37 +170,42 @@ function walkDays(
   lower: number,
   end: number,
   maxCount: number,
-  collected: number[],
-): void {
-  if (!(maxCount >= 1)) return;
+  collected: readonly number[],
+): number[] {
+  if (!(maxCount >= 1)) return [];
+  const firsts: number[] = [];
+  for (const ms of collected) keepInstant(firsts, ms, maxCount);
   const earliestMs = Math.min(...times) * 1000;
   const latestMs = Math.max(...times) * 1000;
   let first = chinaDayStartOfInstant(lower - latestMs);
   if (first + latestMs <= lower) first += DAY_MS;
   first = Math.max(first, chinaDayStartOfInstant(after));
   const needsCalendar = type === REPEAT_RULE_TYPE.YEARLY || type === REPEAT_RULE_TYPE.CUSTOM;
-  const day: ChinaDay = { start: 0, year: 0, month: 0, day: 0, weekday: 0, date: '' };
-  let cutoff = kthDistinct(collected, maxCount);
+  const day: ChinaDay = { start: 0, year: 0, month: 0, day: 0, weekday: 0 };
+  // The walk reads the civil date from a Date once a month and counts days inside it: a calendar rule may
+  // walk the whole window for a few matching days.
+  let nextMonthDayNumber = Number.NEGATIVE_INFINITY;
   for (let start = first; start <= end; start += DAY_MS) {
-    if (start + earliestMs > cutoff) break;
+    if (firsts.length >= maxCount && start + earliestMs > firsts[maxCount - 1]!) break;
     const dayNumber = Math.round((start + CHINA_OFFSET_MS) / DAY_MS);
     day.start = start;
     day.weekday = (((dayNumber + 4) % 7) + 7) % 7; // 1 January 1970 was a Thursday
-    if (needsCalendar) {
+    if (needsCalendar && dayNumber < nextMonthDayNumber) {
+      day.day += 1;
+    } else if (needsCalendar) {
       const civil = new Date(dayNumber * DAY_MS);
       day.year = civil.getUTCFullYear();
       day.month = civil.getUTCMonth() + 1;
       day.day = civil.getUTCDate();
-      day.date = `${day.year}-${pad2(day.month)}-${pad2(day.day)}`;
+      nextMonthDayNumber = dayNumber + daysInMonth(day.year, day.month) - day.day + 1;
     }
     if (!matches(day)) continue;
-    const before = collected.length;
     for (const seconds of times) {
       const ms = start + seconds * 1000;
-      if (ms > lower && ms <= end) collected.push(ms);
+      if (ms > lower && ms <= end) keepInstant(firsts, ms, maxCount);
     }
-    if (collected.length >= maxCount && collected.length > before) cutoff = kthDistinct(collected, maxCount);
   }
+  return firsts;
 }
 
 /** Fire instants (epoch ms) of a schedule after `after`, ascending and distinct, at most `maxCount`. */
@@ -229,7 +254,7 @@ export function computeOccurrences(query: OccurrenceQuery): number[] {
     // 6. a walk over China days
     const matches = dayMatcher(type, rule, startMs, holiday);
     const times = matches ? timesOfDay(type, rule, startText) : [];
-    if (matches && times.length > 0) walkDays(matches, times, type, after, lower, end, maxCount, collected);
+    if (matches && times.length > 0) return walkDays(matches, times, type, after, lower, end, maxCount, collected);
   }
 
   // 7.

@@ -1,25 +1,48 @@
 // `npm run bench`: the benchmarks under jest (bench/*.bench.ts), then the plain-Node ones
 // (bench/*.node.bench.ts through tsx, bench/*.node.bench.mjs as they are: the web build's open in the
-// browser). Exits non-zero when any figure is over its limit.
+// browser). Exits non-zero when any figure is over its limit or any benchmark crashed; each failing file is
+// named as it ends and again in a list at the end, since a crash stops only its own process.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT } from './webBuild.mjs';
 
-let failed = false;
-const run = (args) => {
+/** The exit code of a plain-Node benchmark that measured all its figures and found one over its limit. */
+const FIGURE_OVER_EXIT_CODE = 2;
+
+/** Why a benchmark process failed, or null when it did not. */
+function failure(result, { plainNode }) {
+  if (result.error) return `did not start: ${result.error.message}`;
+  if (result.signal) return `CRASHED: killed by ${result.signal}`;
+  if (result.status === 0) return null;
+  if (!plainNode) return `failed (exit code ${result.status}): see jest's report above`;
+  if (result.status === FIGURE_OVER_EXIT_CODE) return 'a figure over its limit (marked OVER above)';
+  return `CRASHED (exit code ${result.status}): the error is above; the figures after it were not measured`;
+}
+
+const failures = [];
+const run = (label, args, plainNode) => {
   const result = spawnSync(process.execPath, args, { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
+  const why = failure(result, { plainNode });
+  if (why === null) return;
+  failures.push(`${label}: ${why}`);
+  process.stderr.write(`\nbench: ${label}: ${why}\n\n`);
 };
 
 const files = fs.readdirSync(path.join(ROOT, 'bench'));
 if (files.some((f) => f.endsWith('.bench.ts') && !f.endsWith('.node.bench.ts'))) {
-  run([path.join(ROOT, 'node_modules/jest/bin/jest.js'), '--selectProjects', 'bench', '--runInBand']);
+  const jest = path.join(ROOT, 'node_modules/jest/bin/jest.js');
+  run('the jest benchmarks', [jest, '--selectProjects', 'bench', '--runInBand'], false);
 }
 for (const file of files.filter((f) => f.endsWith('.node.bench.ts')).sort()) {
-  run([path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), path.join('bench', file)]);
+  const bench = path.join('bench', file);
+  run(bench, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), bench], true);
 }
 for (const file of files.filter((f) => f.endsWith('.node.bench.mjs')).sort()) {
-  run([path.join('bench', file)]);
+  const bench = path.join('bench', file);
+  run(bench, [bench], true);
 }
-process.exit(failed ? 1 : 0);
+if (failures.length > 0) {
+  process.stderr.write(`bench: FAILED\n${failures.map((line) => `  ${line}\n`).join('')}`);
+  process.exit(1);
+}

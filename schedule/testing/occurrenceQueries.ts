@@ -143,14 +143,21 @@ function ruleFields(
   }
 }
 
-export type QueryShape = { windowDays?: number; maxCount?: number; kind?: 'plain' | 'odd' };
+export type QueryShape = {
+  windowDays?: number;
+  maxCount?: number;
+  kind?: 'plain' | 'odd';
+  /** The earliest `after` (storage time text); 1 March 2025 when left out. */
+  from?: string;
+};
 
 /** `count` queries from `seed`; a window or count left out is drawn per query. */
 export function occurrenceQueries(count: number, seed: number, shape: QueryShape = {}): OccurrenceQuery[] {
   const random = randomSource(seed);
   const odd = shape.kind === 'odd';
+  const base = shape.from === undefined ? BASE_AFTER : parseStorageWireToMs(shape.from);
   return Array.from({ length: count }, () => {
-    const after = BASE_AFTER + random.int(0, 40 * 86_400) * 1000 + (odd && random.chance(0.2) ? random.int(1, 999) : 0);
+    const after = base + random.int(0, 40 * 86_400) * 1000 + (odd && random.chance(0.2) ? random.int(1, 999) : 0);
     const query: OccurrenceQuery = {
       ...ruleFields(random, after, odd),
       after,
