@@ -54,6 +54,23 @@ export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: n
   };
 }
 
+/**
+ * A pre-alert counts once per schedule and instant. One before the deadline lies at the same instant for
+ * every occurrence of its schedule; the earliest occurrence it precedes carries it, and the others go
+ * without, so the phone shows it once. That carrier stays the same from pass to pass until both it and
+ * the pre-alert have passed. `tasks` are in time order.
+ */
+export function dropRepeatedPreAlerts(tasks: readonly RingTask[]): RingTask[] {
+  const seen = new Set<string>();
+  return tasks.map((task) => {
+    if (task.preAlertMs === null) return task;
+    const key = occurrenceKey(task.scheduleId, task.preAlertMs);
+    if (seen.has(key)) return { ...task, preAlertMs: null };
+    seen.add(key);
+    return task;
+  });
+}
+
 function occurrenceKey(scheduleId: string, ms: number): string {
   return `${scheduleId}:${ms}`;
 }

@@ -17,6 +17,7 @@ import {
   buildRingTask,
   byOccurrence,
   cleanFocusIds,
+  dropRepeatedPreAlerts,
   filterAlreadyHandledTasks,
   groupBySchedule,
   isSnoozeKeptFromStale,
@@ -155,7 +156,8 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
         maxCount: RING_SLOT_LIMIT,
         holiday,
       });
-      for (const occurrenceMs of fireAtMs) candidates.push(buildRingTask(schedule, occurrenceMs, now));
+      const tasks = fireAtMs.map((occurrenceMs) => buildRingTask(schedule, occurrenceMs, now)).sort(byOccurrence);
+      candidates.push(...dropRepeatedPreAlerts(tasks));
     }
     candidates.sort(byOccurrence);
 
