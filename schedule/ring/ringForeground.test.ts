@@ -3,11 +3,16 @@ import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
 import { subscribeScheduleDataChanged } from '../scheduleEvents';
-import { markDueRingTasksDoneForForeground, setupScheduleRingForegroundReconcile } from './ringForeground';
+import {
+  markDueRingTasksDoneForForeground,
+  QUEUED_ACTIONS_WAIT_MS,
+  setupScheduleRingForegroundReconcile,
+} from './ringForeground';
 import {
   clearScheduleTables,
   controlAppState,
   installAndroidAlarms,
+  installHarmonyAlarms,
   NOW,
   onceAt,
   onPlatform,
@@ -125,6 +130,36 @@ describe('setupScheduleRingForegroundReconcile', () => {
     await advance(60 * SECOND);
     expect(await states()).toEqual(['x:PENDING:1']);
     stop();
+  });
+
+  it('on HarmonyOS goes on with the reconcile when the alarm module does not answer the drain', async () => {
+    onPlatform('harmony');
+    controlAppState('active');
+    const alarms = installHarmonyAlarms();
+    // answered only when the test ends, so that no drain of the shared ring module stays open after it
+    let answerDrain: (events: []) => void = () => {};
+    const drain = jest
+      .spyOn(alarms.module, 'drainEvents')
+      .mockImplementation(() => new Promise((resolve) => (answerDrain = resolve)));
+    await seedSchedules([onceAt('soon', NOW + 20 * 60 * SECOND)]);
+    const stop = setupScheduleRingForegroundReconcile();
+    try {
+      await advance(0);
+      expect(drain).toHaveBeenCalled();
+      expect(passes()).toBe(0);
+
+      await advance(QUEUED_ACTIONS_WAIT_MS);
+      expect(passes()).toBe(1);
+      expect(alarms.alarms.map((a) => a.scheduleId)).toEqual(['soon']);
+      const warning = '[schedule-ring] ring actions not drained in time, refresh goes on:';
+      expect(lines.filter((l) => l.args[0] === warning)).toEqual([
+        { level: 'warn', args: [warning, QUEUED_ACTIONS_WAIT_MS] },
+      ]);
+    } finally {
+      answerDrain([]);
+      stop();
+      await advance(0);
+    }
   });
 
   it('runs the refresh when the current pet changes to a pet', async () => {

@@ -17,15 +17,30 @@ import { getRingModule } from './ringModule';
 import { markDuePendingRingTasksDone } from './ringTaskTable';
 
 const DUE_CHECK_INTERVAL_MS = 30_000;
+/**
+ * How long the refresh and the due check wait for the queued actions. A HarmonyOS module answers its drain
+ * later and may never answer; past this wait they go on without the actions rather than stop every later
+ * reconcile of the loop. The actions still reach their rows when the drain does answer.
+ */
+export const QUEUED_ACTIONS_WAIT_MS = 10_000;
 
 let dueCheckRunning = false;
 
 /** Delivers the alarm module's queued actions to the action handlers and waits until they are applied. */
 async function applyQueuedRingActions(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitEnds = new Promise<'timed-out'>((resolve) => {
+    timer = setTimeout(() => resolve('timed-out'), QUEUED_ACTIONS_WAIT_MS);
+  });
   try {
-    await getRingModule().drainPendingEvents();
+    const outcome = await Promise.race([getRingModule().drainPendingEvents(), waitEnds]);
+    if (outcome === 'timed-out') {
+      logger.warn('[schedule-ring] ring actions not drained in time, refresh goes on:', QUEUED_ACTIONS_WAIT_MS);
+    }
   } catch (error) {
     logger.warn('[schedule-ring] drain before due check failed:', error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
