@@ -69,11 +69,21 @@ describe('markDueRingTasksDoneForForeground', () => {
     expect((await readStatus('past'))?.status).toBe('FINISHED');
   });
 
-  it('does nothing on HarmonyOS', async () => {
+  it('on HarmonyOS closes only the rows a snooze inside the app moved, whose snooze then waits for upload', async () => {
     onPlatform('harmony');
-    await seedRingRows([{ scheduleId: 'past', origin: NOW - SECOND }]);
-    expect(await markDueRingTasksDoneForForeground()).toBe(0);
-    expect(await states()).toEqual(['past:PENDING:1']);
+    await seedRingRows([
+      { scheduleId: 'past', origin: NOW - SECOND },
+      {
+        scheduleId: 'snoozed',
+        origin: NOW - 11 * 60 * SECOND,
+        occurrence: NOW - SECOND,
+        delayCount: 1,
+        userAction: 'snooze',
+        synced: 0,
+      },
+    ]);
+    expect(await markDueRingTasksDoneForForeground()).toBe(1);
+    expect(await states()).toEqual(['past:PENDING:1', 'snoozed:DONE:0']);
   });
 
   it('answers 0 while another due check runs, and 0 with a warning when it fails', async () => {

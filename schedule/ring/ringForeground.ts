@@ -46,14 +46,16 @@ async function applyQueuedRingActions(): Promise<void> {
 
 /**
  * Android: every PENDING row whose time has come becomes DONE. Such rows keep their upload flag, so an
- * alarm that merely rang out is never reported as a user action. HarmonyOS removes them as stale instead.
+ * alarm that merely rang out is never reported as a user action. HarmonyOS removes them as stale instead,
+ * all but the rows a snooze inside the app moved: those are closed here on both platforms, which puts
+ * their snooze in the upload queue.
  */
 export async function markDueRingTasksDoneForForeground(): Promise<number> {
-  if (isHarmony() || dueCheckRunning) return 0;
+  if (dueCheckRunning) return 0;
   dueCheckRunning = true;
   try {
     await applyQueuedRingActions();
-    const count = await markDuePendingRingTasksDone(Date.now());
+    const count = await markDuePendingRingTasksDone(Date.now(), { snoozedOnly: isHarmony() });
     if (count > 0) {
       logger.info('[schedule-ring] 过点闹钟自动置为已完成', count);
       emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.RING_RECONCILE);
@@ -69,8 +71,8 @@ export async function markDueRingTasksDoneForForeground(): Promise<number> {
 }
 
 async function refresh(): Promise<void> {
-  // also on HarmonyOS, where the reconcile's stale rule would otherwise remove the row first
-  if (isHarmony()) await applyQueuedRingActions();
+  // the due check applies the queue first, on HarmonyOS too, where the reconcile's stale rule would
+  // otherwise remove an answered row before its action arrives
   await markDueRingTasksDoneForForeground();
   await reconcileScheduleRings();
   await markDueRingTasksDoneForForeground();

@@ -110,17 +110,12 @@ export function isSnoozedAhead(
 }
 
 /**
- * Whether the stale rule leaves a snoozed row alone: while it lies ahead, and on Android also after its new
- * instant, where the due check closes it and so puts its snooze in the upload queue; deleted as stale in
- * between, the snooze would never reach the server.
+ * The stale rule leaves a row snoozed inside the app alone: while it lies ahead it is the occurrence's
+ * alarm, and after its new instant the due check closes it (on both platforms) and so puts its snooze in
+ * the upload queue; deleted as stale in between, the snooze would never reach the server.
  */
-export function isSnoozeKeptFromStale(
-  row: Pick<RingTaskRow, 'exec_status' | 'delay_count' | 'occurrence_ms'>,
-  now: number,
-  dueCheckCloses: boolean,
-): boolean {
-  const snoozed = row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0;
-  return isSnoozedAhead(row, now) || (dueCheckCloses && snoozed);
+export function isSnoozeKeptFromStale(row: Pick<RingTaskRow, 'exec_status' | 'delay_count'>): boolean {
+  return row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0;
 }
 
 /**

@@ -389,19 +389,16 @@ describe('a snooze made inside the app', () => {
 
   it.each([
     ['android', () => installAndroidAlarms(), ['DONE:snooze:0']],
-    ['harmony', () => installHarmonyAlarms(), []],
-  ] as const)(
-    'on %s, passes after the new instant leave the row to the due check, if any',
-    async (platform, install, left) => {
-      await snoozedOnce(platform, install);
-      clock.mockReturnValue(MOVED + MINUTE);
-      await reconcileScheduleStatuses();
-      await passes(2, MOVED + MINUTE);
-      await markDueRingTasksDoneForForeground();
-      // Android: closed after it rang, the snooze waits for upload; HarmonyOS has no due check and drops it
-      expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
-    },
-  );
+    ['harmony', () => installHarmonyAlarms(), ['DONE:snooze:0']],
+  ] as const)('on %s, passes after the new instant leave the row to the due check', async (platform, install, left) => {
+    await snoozedOnce(platform, install);
+    clock.mockReturnValue(MOVED + MINUTE);
+    await reconcileScheduleStatuses();
+    await passes(2, MOVED + MINUTE);
+    await markDueRingTasksDoneForForeground();
+    // closed after it rang, the snooze waits for upload
+    expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
+  });
 
   it('an alarm the phone lost comes back at the moved instant, without its pre-alert', async () => {
     let android!: ReturnType<typeof installAndroidAlarms>;
