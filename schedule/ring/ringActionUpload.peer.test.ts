@@ -16,8 +16,7 @@ import { markDueRingTasksDoneForForeground } from './ringForeground';
 import { reconcileScheduleRings } from './ringReconcile';
 import {
   clearScheduleTables,
-  installAndroidAlarms,
-  installHarmonyAlarms,
+  RING_PLATFORMS,
   MINUTE,
   NOW,
   onceAt,
@@ -112,10 +111,7 @@ it('a socket the peer closed sends nothing and keeps every row for the next conn
   expect(listScheduleActions(peer.context).map((a) => a.scheduleId)).toEqual(['a', 'b']);
 });
 
-it.each([
-  ['android', installAndroidAlarms],
-  ['harmony', installHarmonyAlarms],
-] as const)(
+it.each(RING_PLATFORMS)(
   'on %s a snooze made in the app reaches the peer once its moved time has passed',
   async (platform, install) => {
     onPlatform(platform);

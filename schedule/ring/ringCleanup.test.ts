@@ -17,6 +17,7 @@ import {
   HOUR,
   installAndroidAlarms,
   installHarmonyAlarms,
+  RING_PLATFORMS,
   MINUTE,
   NOW,
   onceAt,
@@ -207,10 +208,7 @@ describe('closeFutureRingsForSchedules', () => {
     expect(alarms.alarms.map((a) => a.occurrenceMs)).toEqual([NOW - HOUR]);
   });
 
-  it.each([
-    ['android', installAndroidAlarms],
-    ['harmony', installHarmonyAlarms],
-  ] as const)(
+  it.each(RING_PLATFORMS)(
     'on %s cancels a listed alarm that a snooze moved past the instant, though its origin has passed',
     async (platform, install) => {
       onPlatform(platform);

@@ -14,6 +14,7 @@ import {
   NOW,
   onceAt,
   onPlatform,
+  RING_PLATFORMS,
   readRingRows,
   seedRingRows,
   seedSchedules,
@@ -280,10 +281,7 @@ it('goes on without capability and listing when the module fails them', async ()
   expect(await reconcileScheduleRings()).toBe(5);
 });
 
-it.each([
-  ['android', () => installAndroidAlarms()],
-  ['harmony', () => installHarmonyAlarms()],
-] as const)(
+it.each(RING_PLATFORMS)(
   'on %s registers a pre-alert before the deadline once, with the first occurrence it precedes',
   async (platform, install) => {
     onPlatform(platform);

@@ -63,6 +63,12 @@ export function installHarmonyAlarms(options?: MemoryAlarmOptions) {
   return alarms;
 }
 
+/** Each platform with the installer of its in-memory alarm module, for tables of cases. */
+export const RING_PLATFORMS = [
+  ['android', installAndroidAlarms],
+  ['harmony', installHarmonyAlarms],
+] as const;
+
 /** App-state events under the test's control; `emit` sets the current state, then tells every listener. */
 export function controlAppState(initial: AppStateStatus = 'active') {
   const listeners = new Set<(state: AppStateStatus) => void>();

@@ -3,7 +3,7 @@ import { getRingTaskForOccurrence, listActiveRingTasks, reconcileScheduleRings }
 import {
   clearScheduleTables,
   installAndroidAlarms,
-  installHarmonyAlarms,
+  RING_PLATFORMS,
   MINUTE,
   NOW,
   onceAt,
@@ -110,10 +110,7 @@ it('a refused registration still moves the row', async () => {
   });
 });
 
-it.each([
-  ['android', installAndroidAlarms],
-  ['harmony', installHarmonyAlarms],
-] as const)(
+it.each(RING_PLATFORMS)(
   "on %s takes the occurrence's pre-alert away with its old time, and a deletion then leaves the module empty",
   async (platform, install) => {
     onPlatform(platform);
