@@ -4,12 +4,16 @@
 // an alarm again, or wrote a row again, would ring twice or lose the row's upload state on a real phone.
 // The clock also passes a snoozed occurrence's origin between passes (the stale rule must keep the snooze),
 // and a start finds an alarm action queued while the app was closed (it must be applied before the due
-// check closes the occurrence without it).
-import { setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
+// check closes the occurrence without it). An occurrence snoozed on its ringing alarm and then closed (the
+// schedule finished, cancelled or deleted, or the occurrence confirmed in the app) must leave no alarm and
+// no pre-alert behind: no row is left from which a later pass could cancel them.
+import { confirmScheduleRingOccurrenceDone } from '@/schedule/ring/ringCleanup';
+import { handleRingActionEvent, setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
 import { setupScheduleRingForegroundReconcile } from '@/schedule/ring/ringForeground';
 import { getRingModule } from '@/schedule/ring/ringModule';
 import { reconcileScheduleRings } from '@/schedule/ring/ringReconcile';
 import { withScheduleDb } from '@/schedule/scheduleDb';
+import { cancelSchedule, deleteSchedule, finishSchedule } from '@/schedule/scheduleMutations';
 import {
   clearScheduleTables,
   controlAppState,
@@ -317,3 +321,76 @@ it.each([
     }
   },
 );
+
+/** The DAILY occurrence that rings, is snoozed on its alarm, and is then closed. */
+const RANG_AT = NOW + HOUR;
+const RANG_SNOOZED_TO = RANG_AT + MINUTE + 11 * MINUTE;
+
+const CLOSINGS = [
+  ['finished', () => finishSchedule('rang')],
+  ['cancelled', () => cancelSchedule('rang')],
+  ['deleted', () => deleteSchedule('rang')],
+  [
+    'confirmed in the app',
+    () =>
+      confirmScheduleRingOccurrenceDone({
+        scheduleId: 'rang',
+        occurrenceMs: RANG_SNOOZED_TO,
+        originOccurrenceMs: RANG_AT,
+      }),
+  ],
+] as const;
+
+describe.each(platforms)('on %s, an occurrence snoozed on its alarm and then closed', (platform, install) => {
+  it.each(CLOSINGS)('%s: the alarm set holds nothing for it, and the passes after are idle', async (closing, close) => {
+    onPlatform(platform);
+    const alarms = install();
+    await clearScheduleTables();
+    await seedSchedules([
+      { scheduleId: 'rang', scheduleType: 'DAILY', startTime: wire(RANG_AT), ...early(10) },
+      onceAt('once', NOW + 3 * DAY),
+    ]);
+    await settle();
+    expect(alarms.preAlerts.some((p) => p.scheduleId === 'rang' && p.occurrenceMs === RANG_AT)).toBe(true);
+
+    // it rings, and a minute later the user snoozes it there; the app then applies both actions
+    now = RANG_AT + MINUTE;
+    alarms.ring('rang', RANG_AT, RANG_AT);
+    alarms.snooze('rang', RANG_AT, RANG_SNOOZED_TO, now);
+    const removeListener = getRingModule().addActionListener(handleRingActionEvent);
+    try {
+      await getRingModule().drainPendingEvents();
+    } finally {
+      removeListener();
+    }
+    const snoozedRow = (await readRingRows()).find((r) => r.origin_occurrence_ms === RANG_AT);
+    expect(snoozedRow).toMatchObject({ exec_status: 'SNOOZED', occurrence_ms: RANG_SNOOZED_TO });
+
+    await close();
+    await settle();
+    const before = await snapshot(alarms);
+    for (let pass = 0; pass < IDLE_PASSES; pass++) {
+      now += 1000;
+      expect(await reconcileScheduleRings({ reason: 'idle' })).toBe(0);
+    }
+    expect(await snapshot(alarms)).toEqual(before);
+
+    const forOccurrence = {
+      alarms: alarms.alarms
+        .filter((a) => a.scheduleId === 'rang')
+        .filter(
+          (a) => a.occurrenceMs === RANG_AT || a.fireAtMs === RANG_SNOOZED_TO || a.occurrenceMs === RANG_SNOOZED_TO,
+        )
+        .map((a) => `${a.occurrenceMs}->${a.fireAtMs}`),
+      preAlerts: alarms.preAlerts
+        .filter((p) => p.scheduleId === 'rang' && (p.occurrenceMs === RANG_AT || p.occurrenceMs === RANG_SNOOZED_TO))
+        .map((p) => `${p.occurrenceMs}`),
+    };
+    expect(forOccurrence).toEqual({ alarms: [], preAlerts: [] });
+    // a confirmation closes that one occurrence only: the schedule's later ones keep ringing
+    const laterOfRang = alarms.alarms.filter((a) => a.scheduleId === 'rang' && a.occurrenceMs > RANG_SNOOZED_TO);
+    if (closing === 'confirmed in the app') expect(laterOfRang.length).toBeGreaterThan(0);
+    else expect(laterOfRang).toEqual([]);
+    expect(alarms.alarms.some((a) => a.scheduleId === 'once')).toBe(true);
+  });
+});

@@ -14,6 +14,7 @@ export {
   reconcileScheduleRings,
   type RingReconcileOptions,
 } from './ringReconcile';
+export { cancelSystemRingRow } from './ringCancels';
 export { markDueRingTasksDoneForForeground, setupScheduleRingForegroundReconcile } from './ringForeground';
 export { flushPendingScheduleRingActions, handleRingActionEvent, setupScheduleRingActionHandlers } from './ringActions';
 export {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The upload against the local server peer over a real loopback socket: the peer receives the actions in
-// queue order, and a socket the peer has closed stops the run with every row still queued.
+// queue order, a socket the peer has closed stops the run with every row still queued, and a snooze made
+// inside the app reaches the peer once its moved time has passed, on Android and on HarmonyOS alike.
 import { WebSocket } from 'ws';
 import {
   refuseNextScheduleActions,
@@ -11,7 +12,22 @@ import { openAuthedSocket, startTestPeer, type TestSocket } from '@/devserver/te
 import type { Peer } from '@/devserver/peer';
 import { getNettyClient } from '@/network/nettyClient';
 import { flushPendingScheduleRingActions } from './ringActionUpload';
-import { clearScheduleTables, NOW, readRingRows, seedRingRows, setPet, undoFixtures } from './testing/ringFixtures';
+import { markDueRingTasksDoneForForeground } from './ringForeground';
+import { reconcileScheduleRings } from './ringReconcile';
+import {
+  clearScheduleTables,
+  RING_PLATFORMS,
+  MINUTE,
+  NOW,
+  onceAt,
+  onPlatform,
+  readRingRows,
+  seedRingRows,
+  seedSchedules,
+  setPet,
+  snoozeInApp,
+  undoFixtures,
+} from './testing/ringFixtures';
 
 type SocketClient = {
   socket: TestSocket | null;
@@ -94,3 +110,32 @@ it('a socket the peer closed sends nothing and keeps every row for the next conn
   await until(() => listScheduleActions(peer.context).length === 2);
   expect(listScheduleActions(peer.context).map((a) => a.scheduleId)).toEqual(['a', 'b']);
 });
+
+it.each(RING_PLATFORMS)(
+  'on %s a snooze made in the app reaches the peer once its moved time has passed',
+  async (platform, install) => {
+    onPlatform(platform);
+    install();
+    const due = Date.now() + 60 * MINUTE;
+    const moved = due + 10 * MINUTE;
+    await seedSchedules([onceAt('s', due)]);
+    await reconcileScheduleRings();
+    await snoozeInApp('s', due, moved);
+    // in the app's steps only: the peer keeps the real clock for its sessions
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(moved + MINUTE);
+    try {
+      // a pass may come before the due check once the moved time has passed
+      await reconcileScheduleRings();
+      await markDueRingTasksDoneForForeground();
+      await reconcileScheduleRings();
+    } finally {
+      clock.mockRestore();
+    }
+    expect(await flushPendingScheduleRingActions()).toBe(1);
+    await until(() => listScheduleActions(peer.context).length === 1);
+    expect(listScheduleActions(peer.context).map((a) => `${a.petId}/${a.scheduleId}/${a.action}`)).toEqual([
+      'pet-1/s/snooze',
+    ]);
+    expect(await flushPendingScheduleRingActions()).toBe(0);
+  },
+);

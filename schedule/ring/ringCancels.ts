@@ -5,12 +5,28 @@ import { getRingModule } from './ringModule';
 import { deleteRingTasksByIds, type RingTaskRow } from './ringTaskTable';
 import type { NativeRingAlarm } from './ringTypes';
 
-/** The row's alarm, then its pre-alert when it has one; a failure fails the routine. */
+/**
+ * The instants a row's alarms may be held under: where it rings now and, once a snooze moved it, its
+ * origin. A module may keep a snoozed alarm under the occurrence it stands for, and a pre-alert is always
+ * registered under its origin.
+ */
+function rowInstants(row: RingTaskRow): number[] {
+  return row.origin_occurrence_ms === row.occurrence_ms
+    ? [row.occurrence_ms]
+    : [row.occurrence_ms, row.origin_occurrence_ms];
+}
+
+/** The row's alarm, then its pre-alert when it has one, under each of its instants; a failure fails the routine. */
 export async function cancelSystemRingRow(row: RingTaskRow): Promise<void> {
   const ring = getRingModule();
-  await ring.cancelRingTask(row.schedule_id, row.occurrence_ms, row.system_alarm_id || undefined);
+  const instants = rowInstants(row);
+  for (const instant of instants) {
+    await ring.cancelRingTask(row.schedule_id, instant, row.system_alarm_id || undefined);
+  }
   if (row.pre_alert_ms !== null || row.pre_alert_system_id) {
-    await ring.cancelPreAlert(row.schedule_id, row.occurrence_ms, row.pre_alert_system_id || undefined);
+    for (const instant of instants) {
+      await ring.cancelPreAlert(row.schedule_id, instant, row.pre_alert_system_id || undefined);
+    }
   }
 }
 
@@ -86,7 +102,10 @@ export async function listNativeAlarmsOrNone(): Promise<NativeRingAlarm[]> {
   }
 }
 
-/** The listed alarms of the schedules (after the instant, when one is given). */
+/**
+ * The listed alarms of the schedules (after the instant, when one is given: those standing for a later
+ * occurrence, and those a snooze moved past it, which a module may list under their passed origin).
+ */
 export async function cancelNativeRowsByScheduleIds(
   scheduleIds: readonly string[],
   failureText: string,
@@ -95,7 +114,8 @@ export async function cancelNativeRowsByScheduleIds(
   const ids = new Set(scheduleIds.map((id) => id.trim()).filter((id) => id !== ''));
   if (ids.size === 0) return 0;
   const alarms = (await listNativeAlarmsOrNone()).filter(
-    (alarm) => ids.has(alarm.scheduleId) && (afterMs === undefined || alarm.occurrenceMs > afterMs),
+    (alarm) =>
+      ids.has(alarm.scheduleId) && (afterMs === undefined || alarm.occurrenceMs > afterMs || alarm.fireAtMs > afterMs),
   );
   return cancelNativeActiveRows(alarms, failureText);
 }

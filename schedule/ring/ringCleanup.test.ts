@@ -8,6 +8,7 @@ import {
   confirmScheduleRingOccurrenceDone,
   resetRingsForSchedules,
 } from './ringCleanup';
+import { getRingModule } from './ringModule';
 import { reconcileScheduleRings } from './ringReconcile';
 import * as ringTaskTable from './ringTaskTable';
 import {
@@ -16,6 +17,7 @@ import {
   HOUR,
   installAndroidAlarms,
   installHarmonyAlarms,
+  RING_PLATFORMS,
   MINUTE,
   NOW,
   onceAt,
@@ -205,6 +207,21 @@ describe('closeFutureRingsForSchedules', () => {
     expect(await summary()).toEqual(['s@-1h FIRED']);
     expect(alarms.alarms.map((a) => a.occurrenceMs)).toEqual([NOW - HOUR]);
   });
+
+  it.each(RING_PLATFORMS)(
+    'on %s cancels a listed alarm that a snooze moved past the instant, though its origin has passed',
+    async (platform, install) => {
+      onPlatform(platform);
+      const alarms = install();
+      // rang an hour ago and was snoozed on the alarm to ten minutes from now; no row leads to it
+      await getRingModule().registerRingTasks(
+        ['s', 'rang-out'].map((scheduleId) => ({ scheduleId, title: 't', occurrenceMs: NOW - HOUR, preAlertMs: null })),
+      );
+      alarms.snooze('s', NOW - HOUR, NOW + 10 * MINUTE, NOW - 50 * MINUTE);
+      await closeFutureRingsForSchedules(['s', 'rang-out'], NOW);
+      expect(alarms.alarms.map((a) => `${a.scheduleId}@${a.occurrenceMs}`)).toEqual([`rang-out@${NOW - HOUR}`]);
+    },
+  );
 });
 
 describe('resetRingsForSchedules', () => {

@@ -3,11 +3,16 @@ import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
 import { subscribeScheduleDataChanged } from '../scheduleEvents';
-import { markDueRingTasksDoneForForeground, setupScheduleRingForegroundReconcile } from './ringForeground';
+import {
+  markDueRingTasksDoneForForeground,
+  QUEUED_ACTIONS_WAIT_MS,
+  setupScheduleRingForegroundReconcile,
+} from './ringForeground';
 import {
   clearScheduleTables,
   controlAppState,
   installAndroidAlarms,
+  installHarmonyAlarms,
   NOW,
   onceAt,
   onPlatform,
@@ -64,11 +69,21 @@ describe('markDueRingTasksDoneForForeground', () => {
     expect((await readStatus('past'))?.status).toBe('FINISHED');
   });
 
-  it('does nothing on HarmonyOS', async () => {
+  it('on HarmonyOS closes only the rows a snooze inside the app moved, whose snooze then waits for upload', async () => {
     onPlatform('harmony');
-    await seedRingRows([{ scheduleId: 'past', origin: NOW - SECOND }]);
-    expect(await markDueRingTasksDoneForForeground()).toBe(0);
-    expect(await states()).toEqual(['past:PENDING:1']);
+    await seedRingRows([
+      { scheduleId: 'past', origin: NOW - SECOND },
+      {
+        scheduleId: 'snoozed',
+        origin: NOW - 11 * 60 * SECOND,
+        occurrence: NOW - SECOND,
+        delayCount: 1,
+        userAction: 'snooze',
+        synced: 0,
+      },
+    ]);
+    expect(await markDueRingTasksDoneForForeground()).toBe(1);
+    expect(await states()).toEqual(['past:PENDING:1', 'snoozed:DONE:0']);
   });
 
   it('answers 0 while another due check runs, and 0 with a warning when it fails', async () => {
@@ -125,6 +140,36 @@ describe('setupScheduleRingForegroundReconcile', () => {
     await advance(60 * SECOND);
     expect(await states()).toEqual(['x:PENDING:1']);
     stop();
+  });
+
+  it('on HarmonyOS goes on with the reconcile when the alarm module does not answer the drain', async () => {
+    onPlatform('harmony');
+    controlAppState('active');
+    const alarms = installHarmonyAlarms();
+    // answered only when the test ends, so that no drain of the shared ring module stays open after it
+    let answerDrain: (events: []) => void = () => {};
+    const drain = jest
+      .spyOn(alarms.module, 'drainEvents')
+      .mockImplementation(() => new Promise((resolve) => (answerDrain = resolve)));
+    await seedSchedules([onceAt('soon', NOW + 20 * 60 * SECOND)]);
+    const stop = setupScheduleRingForegroundReconcile();
+    try {
+      await advance(0);
+      expect(drain).toHaveBeenCalled();
+      expect(passes()).toBe(0);
+
+      await advance(QUEUED_ACTIONS_WAIT_MS);
+      expect(passes()).toBe(1);
+      expect(alarms.alarms.map((a) => a.scheduleId)).toEqual(['soon']);
+      const warning = '[schedule-ring] ring actions not drained in time, refresh goes on:';
+      expect(lines.filter((l) => l.args[0] === warning)).toEqual([
+        { level: 'warn', args: [warning, QUEUED_ACTIONS_WAIT_MS] },
+      ]);
+    } finally {
+      answerDrain([]);
+      stop();
+      await advance(0);
+    }
   });
 
   it('runs the refresh when the current pet changes to a pet', async () => {

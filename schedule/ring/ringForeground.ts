@@ -17,28 +17,45 @@ import { getRingModule } from './ringModule';
 import { markDuePendingRingTasksDone } from './ringTaskTable';
 
 const DUE_CHECK_INTERVAL_MS = 30_000;
+/**
+ * How long the refresh and the due check wait for the queued actions. A HarmonyOS module answers its drain
+ * later and may never answer; past this wait they go on without the actions rather than stop every later
+ * reconcile of the loop. The actions still reach their rows when the drain does answer.
+ */
+export const QUEUED_ACTIONS_WAIT_MS = 10_000;
 
 let dueCheckRunning = false;
 
 /** Delivers the alarm module's queued actions to the action handlers and waits until they are applied. */
 async function applyQueuedRingActions(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waitEnds = new Promise<'timed-out'>((resolve) => {
+    timer = setTimeout(() => resolve('timed-out'), QUEUED_ACTIONS_WAIT_MS);
+  });
   try {
-    await getRingModule().drainPendingEvents();
+    const outcome = await Promise.race([getRingModule().drainPendingEvents(), waitEnds]);
+    if (outcome === 'timed-out') {
+      logger.warn('[schedule-ring] ring actions not drained in time, refresh goes on:', QUEUED_ACTIONS_WAIT_MS);
+    }
   } catch (error) {
     logger.warn('[schedule-ring] drain before due check failed:', error);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 /**
  * Android: every PENDING row whose time has come becomes DONE. Such rows keep their upload flag, so an
- * alarm that merely rang out is never reported as a user action. HarmonyOS removes them as stale instead.
+ * alarm that merely rang out is never reported as a user action. HarmonyOS removes them as stale instead,
+ * all but the rows a snooze inside the app moved: those are closed here on both platforms, which puts
+ * their snooze in the upload queue.
  */
 export async function markDueRingTasksDoneForForeground(): Promise<number> {
-  if (isHarmony() || dueCheckRunning) return 0;
+  if (dueCheckRunning) return 0;
   dueCheckRunning = true;
   try {
     await applyQueuedRingActions();
-    const count = await markDuePendingRingTasksDone(Date.now());
+    const count = await markDuePendingRingTasksDone(Date.now(), { snoozedOnly: isHarmony() });
     if (count > 0) {
       logger.info('[schedule-ring] 过点闹钟自动置为已完成', count);
       emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.RING_RECONCILE);
@@ -54,8 +71,8 @@ export async function markDueRingTasksDoneForForeground(): Promise<number> {
 }
 
 async function refresh(): Promise<void> {
-  // also on HarmonyOS, where the reconcile's stale rule would otherwise remove the row first
-  if (isHarmony()) await applyQueuedRingActions();
+  // the due check applies the queue first, on HarmonyOS too, where the reconcile's stale rule would
+  // otherwise remove an answered row before its action arrives
   await markDueRingTasksDoneForForeground();
   await reconcileScheduleRings();
   await markDueRingTasksDoneForForeground();

@@ -1,6 +1,7 @@
 import type { SchedulePo } from '../scheduleRecord';
 import {
   buildRingTask,
+  dropRepeatedPreAlerts,
   filterAlreadyHandledTasks,
   groupBySchedule,
   mergeReconcileOptions,
@@ -197,5 +198,24 @@ describe('mergeReconcileOptions', () => {
   it('stays focused when one side has no focus, and has no reason without any', () => {
     const merged = mergeReconcileOptions({}, { focusScheduleIds: ['A'], allowRegister: true });
     expect(merged).toEqual({ allowRegister: true, forceRegisterSelected: false, focusScheduleIds: ['A'] });
+  });
+});
+
+describe('dropRepeatedPreAlerts', () => {
+  it.each([
+    [
+      'a shared instant stays with the earliest occurrence',
+      [task('a', NOW + H, NOW), task('a', NOW + 2 * H, NOW)],
+      [NOW, null],
+    ],
+    ['other schedules keep theirs at the same instant', [task('a', NOW + H, NOW), task('b', NOW + H, NOW)], [NOW, NOW]],
+    ['distinct instants all stay', [task('a', NOW + H, NOW), task('a', NOW + 2 * H, NOW + H)], [NOW, NOW + H]],
+    [
+      'an occurrence without pre-alert does not carry it',
+      [task('a', NOW + H), task('a', NOW + 2 * H, NOW)],
+      [null, NOW],
+    ],
+  ])('%s', (_case, tasks, preAlerts) => {
+    expect(dropRepeatedPreAlerts(tasks).map((t) => t.preAlertMs)).toEqual(preAlerts);
   });
 });

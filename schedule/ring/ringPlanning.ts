@@ -54,6 +54,23 @@ export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: n
   };
 }
 
+/**
+ * A pre-alert counts once per schedule and instant. One before the deadline lies at the same instant for
+ * every occurrence of its schedule; the earliest occurrence it precedes carries it, and the others go
+ * without, so the phone shows it once. That carrier stays the same from pass to pass until both it and
+ * the pre-alert have passed. `tasks` are in time order.
+ */
+export function dropRepeatedPreAlerts(tasks: readonly RingTask[]): RingTask[] {
+  const seen = new Set<string>();
+  return tasks.map((task) => {
+    if (task.preAlertMs === null) return task;
+    const key = occurrenceKey(task.scheduleId, task.preAlertMs);
+    if (seen.has(key)) return { ...task, preAlertMs: null };
+    seen.add(key);
+    return task;
+  });
+}
+
 function occurrenceKey(scheduleId: string, ms: number): string {
   return `${scheduleId}:${ms}`;
 }
@@ -93,17 +110,12 @@ export function isSnoozedAhead(
 }
 
 /**
- * Whether the stale rule leaves a snoozed row alone: while it lies ahead, and on Android also after its new
- * instant, where the due check closes it and so puts its snooze in the upload queue; deleted as stale in
- * between, the snooze would never reach the server.
+ * The stale rule leaves a row snoozed inside the app alone: while it lies ahead it is the occurrence's
+ * alarm, and after its new instant the due check closes it (on both platforms) and so puts its snooze in
+ * the upload queue; deleted as stale in between, the snooze would never reach the server.
  */
-export function isSnoozeKeptFromStale(
-  row: Pick<RingTaskRow, 'exec_status' | 'delay_count' | 'occurrence_ms'>,
-  now: number,
-  dueCheckCloses: boolean,
-): boolean {
-  const snoozed = row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0;
-  return isSnoozedAhead(row, now) || (dueCheckCloses && snoozed);
+export function isSnoozeKeptFromStale(row: Pick<RingTaskRow, 'exec_status' | 'delay_count'>): boolean {
+  return row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) > 0;
 }
 
 /**

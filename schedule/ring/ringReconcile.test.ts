@@ -14,6 +14,7 @@ import {
   NOW,
   onceAt,
   onPlatform,
+  RING_PLATFORMS,
   readRingRows,
   seedRingRows,
   seedSchedules,
@@ -280,6 +281,46 @@ it('goes on without capability and listing when the module fails them', async ()
   expect(await reconcileScheduleRings()).toBe(5);
 });
 
+it.each(RING_PLATFORMS)(
+  'on %s registers a pre-alert before the deadline once, with the first occurrence it precedes',
+  async (platform, install) => {
+    onPlatform(platform);
+    const alarms = install();
+    const beforeDeadline = { remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 } };
+    await seedSchedules([
+      {
+        scheduleId: 'every-5',
+        scheduleType: 'MINUTELY',
+        startTime: wire(NOW + 5 * MINUTE),
+        deadlineTime: wire(NOW + 20 * MINUTE),
+        repeatRule: { interval: 5 },
+        ...beforeDeadline,
+      },
+      // each occurrence's own lead time stays its own
+      {
+        scheduleId: 'daily',
+        scheduleType: 'DAILY',
+        startTime: wire(NOW + HOUR),
+        remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
+      },
+    ]);
+    await reconcileScheduleRings();
+    await reconcileScheduleRings();
+    const preAlerts = alarms.preAlerts.map(
+      (p) => `${p.scheduleId}@${(p.occurrenceMs - NOW) / MINUTE}m<-${(p.preAlertMs - NOW) / MINUTE}m`,
+    );
+    expect(preAlerts.filter((p) => p.startsWith('every-5'))).toEqual(['every-5@10m<-5m']);
+    expect(new Set(preAlerts.filter((p) => p.startsWith('daily'))).size).toBe(5);
+    const rows = (await readRingRows()).filter((r) => r.schedule_id === 'every-5');
+    expect(rows.map((r) => `${(r.occurrence_ms - NOW) / MINUTE}m ${r.pre_alert_status}`)).toEqual([
+      '5m none',
+      '10m pending',
+      '15m none',
+      '20m none',
+    ]);
+  },
+);
+
 describe('a snooze made inside the app', () => {
   const ORIGIN = NOW + HOUR;
   const MOVED = ORIGIN + 10 * MINUTE;
@@ -346,19 +387,16 @@ describe('a snooze made inside the app', () => {
 
   it.each([
     ['android', () => installAndroidAlarms(), ['DONE:snooze:0']],
-    ['harmony', () => installHarmonyAlarms(), []],
-  ] as const)(
-    'on %s, passes after the new instant leave the row to the due check, if any',
-    async (platform, install, left) => {
-      await snoozedOnce(platform, install);
-      clock.mockReturnValue(MOVED + MINUTE);
-      await reconcileScheduleStatuses();
-      await passes(2, MOVED + MINUTE);
-      await markDueRingTasksDoneForForeground();
-      // Android: closed after it rang, the snooze waits for upload; HarmonyOS has no due check and drops it
-      expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
-    },
-  );
+    ['harmony', () => installHarmonyAlarms(), ['DONE:snooze:0']],
+  ] as const)('on %s, passes after the new instant leave the row to the due check', async (platform, install, left) => {
+    await snoozedOnce(platform, install);
+    clock.mockReturnValue(MOVED + MINUTE);
+    await reconcileScheduleStatuses();
+    await passes(2, MOVED + MINUTE);
+    await markDueRingTasksDoneForForeground();
+    // closed after it rang, the snooze waits for upload
+    expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.synced}`)).toEqual(left);
+  });
 
   it('an alarm the phone lost comes back at the moved instant, without its pre-alert', async () => {
     let android!: ReturnType<typeof installAndroidAlarms>;

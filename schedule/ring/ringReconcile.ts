@@ -2,7 +2,6 @@
 // schedules. A pass expands each CONFIRMED or REMINDING schedule into its next occurrences over 60 days,
 // registers the few that need an alarm, records them as ring task rows and cancels the alarms of pending
 // rows that no longer belong to any upcoming occurrence. Calls made during a pass merge into one re-run.
-import { isHarmony } from '@/platform/harmony';
 import { isLoggerEnabled, logger } from '@/platform/logger';
 import { buildHolidayLookup } from '../holidayDb';
 import { computeOccurrences } from '../occurrences';
@@ -17,6 +16,7 @@ import {
   buildRingTask,
   byOccurrence,
   cleanFocusIds,
+  dropRepeatedPreAlerts,
   filterAlreadyHandledTasks,
   groupBySchedule,
   isSnoozeKeptFromStale,
@@ -155,7 +155,8 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
         maxCount: RING_SLOT_LIMIT,
         holiday,
       });
-      for (const occurrenceMs of fireAtMs) candidates.push(buildRingTask(schedule, occurrenceMs, now));
+      const tasks = fireAtMs.map((occurrenceMs) => buildRingTask(schedule, occurrenceMs, now)).sort(byOccurrence);
+      candidates.push(...dropRepeatedPreAlerts(tasks));
     }
     candidates.sort(byOccurrence);
 
@@ -180,10 +181,7 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
     const activeRows = await listActiveRingTasks();
     const candidateKeys = new Set(candidates.map(taskKey));
     const pendingRows = activeRows.filter((row) => row.exec_status === RING_EXEC_STATUS.PENDING);
-    const dueCheckCloses = !isHarmony();
-    const staleRows = pendingRows.filter(
-      (row) => !candidateKeys.has(rowKey(row)) && !isSnoozeKeptFromStale(row, now, dueCheckCloses),
-    );
+    const staleRows = pendingRows.filter((row) => !candidateKeys.has(rowKey(row)) && !isSnoozeKeptFromStale(row));
     const chosenKeys = new Set(chosen.map(originKey));
     const deferredRows = pendingRows.filter((row) => candidateKeys.has(rowKey(row)) && !chosenKeys.has(rowKey(row)));
     const staleDeleted = await cancelRingRows(staleRows);

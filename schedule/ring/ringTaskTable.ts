@@ -427,13 +427,20 @@ export async function completeRingTaskFromPreAlertClose(input: {
   });
 }
 
-/** The due check: past PENDING rows become DONE; the upload flag stays, so registrations never upload. */
-export async function markDuePendingRingTasksDone(instant: number = Date.now()): Promise<number> {
+/**
+ * The due check: past PENDING rows become DONE; the upload flag stays, so registrations never upload.
+ * `snoozedOnly` limits it to the rows a snooze inside the app moved (they carry a delay), the only ones
+ * HarmonyOS closes this way.
+ */
+export async function markDuePendingRingTasksDone(
+  instant: number = Date.now(),
+  { snoozedOnly = false }: { snoozedOnly?: boolean } = {},
+): Promise<number> {
   if (!isFiniteNumber(instant)) return 0;
   return withScheduleDb(async (db) => {
     const result = await db.runAsync(
       `UPDATE schedule_ring_tasks SET exec_status = ?, action_time_ms = COALESCE(action_time_ms, ?), updated_at = ?
-       WHERE exec_status = ? AND occurrence_ms <= ?`,
+       WHERE exec_status = ? AND occurrence_ms <= ?${snoozedOnly ? ' AND delay_count > 0' : ''}`,
       [RING_EXEC_STATUS.DONE, instant, instant, RING_EXEC_STATUS.PENDING, instant],
     );
     return result.changes;

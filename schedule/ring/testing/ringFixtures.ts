@@ -14,6 +14,7 @@ import { ensureScheduleRepositoryReady } from '../../scheduleRepository';
 import type { ScheduleWriteRecord } from '../../scheduleRecord';
 import { instantToStorageWire } from '../../time';
 import { forgetHarmonyRingModule } from '../harmonyRingBridge';
+import { cancelSystemRingRow } from '../ringCancels';
 import { getRingModule } from '../ringModule';
 import { getRingTaskForOccurrence, markRingTaskSnoozed, RING_EXEC_STATUS } from '../ringTaskTable';
 
@@ -61,6 +62,12 @@ export function installHarmonyAlarms(options?: MemoryAlarmOptions) {
   forgetHarmonyRingModule();
   return alarms;
 }
+
+/** Each platform with the installer of its in-memory alarm module, for tables of cases. */
+export const RING_PLATFORMS = [
+  ['android', installAndroidAlarms],
+  ['harmony', installHarmonyAlarms],
+] as const;
 
 /** App-state events under the test's control; `emit` sets the current state, then tells every listener. */
 export function controlAppState(initial: AppStateStatus = 'active') {
@@ -193,13 +200,13 @@ export async function readStatus(scheduleId: string): Promise<{ status: string; 
 
 /**
  * The schedule home's snooze of an occurrence that rings at `baseMs`, as the page does it: the row's alarm
- * is cancelled, one alarm without pre-alert is registered at `newMs`, and the row moves there, still
+ * and pre-alert are cancelled, one alarm without pre-alert is registered at `newMs`, and the row moves there, still
  * PENDING, one more delay, waiting for upload (made when missing).
  */
 export async function snoozeInApp(scheduleId: string, baseMs: number, newMs: number): Promise<void> {
   const ring = getRingModule();
   const row = await getRingTaskForOccurrence(scheduleId, baseMs);
-  if (row) await ring.cancelRingTask(row.schedule_id, row.occurrence_ms, row.system_alarm_id);
+  if (row) await cancelSystemRingRow(row);
   const result = await ring.registerRingTasks([
     { scheduleId, title: scheduleId, occurrenceMs: newMs, preAlertMs: null },
   ]);

@@ -3,6 +3,7 @@ import { getRingTaskForOccurrence, listActiveRingTasks, reconcileScheduleRings }
 import {
   clearScheduleTables,
   installAndroidAlarms,
+  RING_PLATFORMS,
   MINUTE,
   NOW,
   onceAt,
@@ -13,12 +14,15 @@ import {
   setPet,
   undoFixtures,
 } from '@/schedule/ring/testing/ringFixtures';
+import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { toChinaDate } from '@/schedule/time';
 import { showAppDialog } from '@/ui/appDialogQueue';
 import { logger } from '@/platform/logger';
 import { snoozeNearestTodo } from './snoozeNearestTodo';
 
 jest.mock('@/ui/appDialogQueue', () => ({ showAppDialog: jest.fn(() => Promise.resolve()) }));
+// the deletion's upload to the server goes nowhere here
+jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
 
 const DUE = NOW + 60 * MINUTE;
 const settings = { minutes: 10, limit: 5 };
@@ -105,3 +109,22 @@ it('a refused registration still moves the row', async () => {
     system_alarm_id: null,
   });
 });
+
+it.each(RING_PLATFORMS)(
+  "on %s takes the occurrence's pre-alert away with its old time, and a deletion then leaves the module empty",
+  async (platform, install) => {
+    onPlatform(platform);
+    alarms = install() as typeof alarms;
+    await seedSchedules([onceAt('a', DUE, { remindRule: { type: 'BEFORE_START', minutesBefore: 30 } })]);
+    await reconcileScheduleRings();
+    expect(alarms.preAlerts.map((p) => p.preAlertMs)).toEqual([DUE - 30 * MINUTE]);
+
+    await snoozeNearestTodo(await todayCandidate('a'), settings, () => Promise.resolve(), clock);
+    await reconcileScheduleRings();
+    expect(alarms.preAlerts).toEqual([]);
+    expect(alarms.alarms.map((a) => a.occurrenceMs)).toEqual([DUE + 10 * MINUTE]);
+
+    expect(await deleteSchedule('a')).toBe(true);
+    expect({ alarms: alarms.alarms, preAlerts: alarms.preAlerts }).toEqual({ alarms: [], preAlerts: [] });
+  },
+);

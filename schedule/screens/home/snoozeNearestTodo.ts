@@ -3,6 +3,7 @@
 import { logger } from '@/platform/logger';
 import type { OccurrenceVM } from '@/schedule/homeViewModels';
 import {
+  cancelSystemRingRow,
   flushPendingScheduleRingActions,
   getRingModule,
   getRingTaskForOccurrence,
@@ -40,7 +41,8 @@ export async function snoozeNearestTodo(
     const baseMs = row?.occurrence_ms ?? candidate.fireAtMs;
     const snoozeMs = Math.max(now(), baseMs) + minutes * MINUTE_MS;
     const ring = getRingModule();
-    if (row) await ring.cancelRingTask(row.schedule_id, row.occurrence_ms, row.system_alarm_id ?? undefined);
+    // the row's alarm goes, and its pre-alert with it: that belongs to the old time, the moved alarm has none
+    if (row) await cancelSystemRingRow(row);
     const title = candidate.title?.trim() || UNTITLED_ALARM_TITLE;
     const body = candidate.remark?.trim() || null;
     // a refused registration still moves the row; it then keeps the alarm id it had
