@@ -6,6 +6,7 @@ import { SCHEDULE_STATUS } from './rules';
 import { ensureScheduleDatabaseReady, ensureScheduleExtendParamsReady, type ScheduleDatabase } from './scheduleDb';
 import {
   normalizeScheduleForWrite,
+  normalizeScheduleWire,
   rowToPo,
   type SchedulePo,
   type ScheduleRow,
@@ -45,6 +46,10 @@ const UPDATE_SCHEDULE = `UPDATE schedules SET
   extend_params = ?, update_time = ?,
   create_time = CASE WHEN create_time IS NULL OR create_time = '' THEN ? ELSE create_time END
 WHERE schedule_id = ?`;
+
+// A record without a readable stamp of its own keeps the stamp of the last version the server dated.
+const WRITE_SERVER_UPDATE_TIME =
+  'UPDATE schedules SET server_update_time = COALESCE(?, server_update_time) WHERE schedule_id = ?';
 
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
   return [
@@ -94,10 +99,28 @@ export class ScheduleRepository {
     });
   }
 
-  /** Writes the records in one transaction; a record that cannot be written is skipped and not counted. */
+  /**
+   * The pull's watermark: the newest update time (text order) among the pet's rows as the server's
+   * synchronisation last wrote them. Local edits never move it; null when no row carries a server stamp.
+   */
+  getServerSyncWatermark(petId: string): Promise<string | null> {
+    return this.database.run(async (db) => {
+      const row = await db.getFirstAsync<{ maxTime: string | null }>(
+        'SELECT MAX(server_update_time) AS maxTime FROM schedules WHERE pet_id = ?',
+        petId,
+      );
+      return row?.maxTime ?? null;
+    });
+  }
+
+  /**
+   * Writes the records in one transaction; a record that cannot be written is skipped and not counted.
+   * `fromServer` marks records of the server's synchronisation: their own update times become the rows'
+   * server stamps.
+   */
   async upsertSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
-    options: { petId?: string | null },
+    options: { petId?: string | null; fromServer?: boolean },
   ): Promise<number> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
@@ -118,6 +141,12 @@ export class ScheduleRepository {
           await db.runAsync(UPDATE_SCHEDULE, [...updateValues(row), row.updateTime, row.createTime, row.scheduleId]);
         } else {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
+        }
+        if (options.fromServer) {
+          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [
+            normalizeScheduleWire(record.updateTime) ?? null,
+            row.scheduleId,
+          ]);
         }
         written += 1;
       }

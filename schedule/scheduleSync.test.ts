@@ -91,10 +91,22 @@ describe('pull', () => {
     expect(pulls()).toHaveLength(2);
   });
 
-  it('sends the newest stored update time of the pet, as stored', async () => {
+  it('sends the newest update time the server’s records brought for the pet, whatever local edits came later', async () => {
+    const record = (scheduleId: string, updateTime: string) => ({
+      scheduleId,
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      startTime: wire(NOW + HOUR),
+      updateTime,
+    });
+    await handleScheduleSyncScData({
+      insertList: [record('a', '2025-03-09T08:00:00')],
+      updateList: [record('b', '2025-03-09 21:30:00')],
+    });
+    // newer local edits: of a server record, and of a schedule made on the phone
     await seedSchedules([
-      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-09T08:00:00' },
-      { scheduleId: 'b', startTime: wire(NOW + HOUR), updateTime: '2025-03-09 21:30:00' },
+      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:50:00' },
+      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
     ]);
     await seedSchedules(
       [{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }],
@@ -102,6 +114,12 @@ describe('pull', () => {
     );
     await requestScheduleSyncFromServer();
     expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
+  });
+
+  it('starts from none while only local edits are stored', async () => {
+    await seedSchedules([{ scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' }]);
+    await requestScheduleSyncFromServer();
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
   });
 
   it('falls back to a full pull when the watermark cannot be read', async () => {

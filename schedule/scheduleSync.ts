@@ -1,5 +1,5 @@
 // Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
-// since the newest stored update, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// since the newest update the server sent, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
@@ -101,7 +101,11 @@ export function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Pro
 
 // ---- pull ------------------------------------------------------------------------------------------
 
-/** Sends SCHEDULE_SYNC for the current pet since its newest stored update; nothing without a pet. */
+/**
+ * Sends SCHEDULE_SYNC for the current pet since the newest update the server's own records brought. Local
+ * edits do not count: one made after a change on the server (from another device, or with the phone's clock
+ * ahead) would hide that change for good. Nothing is sent without a pet.
+ */
 export async function requestScheduleSyncFromServer(): Promise<void> {
   ensureStateSubscription();
   const petId = getCurrentPetId();
@@ -112,7 +116,7 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   let lastSyncTime: string | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
-    lastSyncTime = await repository.getMaxUpdateTime(petId);
+    lastSyncTime = await repository.getServerSyncWatermark(petId);
   } catch (error) {
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
     lastSyncTime = null;
@@ -177,7 +181,8 @@ export async function persistScheduleSyncDtoToRepository(
   options: { petId: string | null },
 ): Promise<PersistedScheduleSync> {
   const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
-  const changed = records.length > 0 ? await repository.upsertSchedules(records, { petId: options.petId }) : 0;
+  const changed =
+    records.length > 0 ? await repository.upsertSchedules(records, { petId: options.petId, fromServer: true }) : 0;
   const deleteIds = envelope.deleteIds ?? [];
   const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
   return { changed, deleted };
