@@ -197,7 +197,7 @@ describe('queries', () => {
     const repo = await seeded();
     expect(await repo.getServerSyncWatermark('p1')).toBeNull();
     const server = { ...base, status: 'CONFIRMED' };
-    await repo.upsertSchedules(
+    await repo.upsertServerSchedules(
       [
         { scheduleId: 'c', ...server, updateTime: '2025-01-02 08:00:00' },
         { scheduleId: 'new', ...server, updateTime: '2025-01-02T07:00:00' },
@@ -205,7 +205,7 @@ describe('queries', () => {
         { scheduleId: 'undated', ...server },
         { scheduleId: 'x', ...server, petId: 'p2', updateTime: '2025-03-01T00:00:00' },
       ],
-      { petId: 'p1', fromServer: true },
+      { petId: 'p1' },
     );
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     expect(await repo.getServerSyncWatermark('p2')).toBe('2025-03-01T00:00:00');
@@ -215,7 +215,7 @@ describe('queries', () => {
     await repo.updateStatus('new', 'FINISHED', '2025-01-10T00:00:00');
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     // a later server version without a stamp keeps the row's last server stamp
-    await repo.upsertSchedules([{ scheduleId: 'c', ...server }], { petId: 'p1', fromServer: true });
+    await repo.upsertServerSchedules([{ scheduleId: 'c', ...server }], { petId: 'p1' });
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     await repo.deleteByScheduleIds(['c']);
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T07:00:00');

@@ -51,6 +51,23 @@ WHERE schedule_id = ?`;
 const WRITE_SERVER_UPDATE_TIME =
   'UPDATE schedules SET server_update_time = COALESCE(?, server_update_time) WHERE schedule_id = ?';
 
+export type ServerScheduleWrite = {
+  written: number;
+  /** Records of the very version the row held already (the same update time). */
+  held: string[];
+  /** Records older than a local change the server has not confirmed: the row was left as it was. */
+  keptLocal: string[];
+};
+
+function isOlderThanUnconfirmedEdit(
+  serverStamp: string | null,
+  stored: SchedulePo | null,
+  unconfirmedIds: ReadonlySet<string>,
+): boolean {
+  if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
+  return serverStamp < stored.updateTime;
+}
+
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
   return [
     row.customerId,
@@ -113,26 +130,53 @@ export class ScheduleRepository {
     });
   }
 
-  /**
-   * Writes the records in one transaction; a record that cannot be written is skipped and not counted.
-   * `fromServer` marks records of the server's synchronisation: their own update times become the rows'
-   * server stamps.
-   */
+  /** Writes the records in one transaction; a record that cannot be written is skipped and not counted. */
   async upsertSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
-    options: { petId?: string | null; fromServer?: boolean },
+    options: { petId?: string | null },
   ): Promise<number> {
+    return (await this.writeRecords(records, options.petId, null)).written;
+  }
+
+  /**
+   * Writes the records of the server's synchronisation as `upsertSchedules` does, each record's own update
+   * time becoming its row's server stamp. Two kinds of record are told apart, as the server returns this
+   * phone's own pushes too: one whose update time is the row's own brings nothing new (`held`), and one
+   * older than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
+   * version coming back, or a change the coming push overwrites on the server anyway: the row keeps the local
+   * change (`keptLocal`), so that the push sends it rather than the older version.
+   */
+  upsertServerSchedules(
+    records: readonly (ScheduleWriteRecord | null | undefined)[],
+    options: { petId?: string | null; unconfirmedIds?: ReadonlySet<string> },
+  ): Promise<ServerScheduleWrite> {
+    return this.writeRecords(records, options.petId, options.unconfirmedIds ?? new Set());
+  }
+
+  /** The one write loop; `unconfirmedIds` is null for the phone's own writes, which carry no server stamp. */
+  private async writeRecords(
+    records: readonly (ScheduleWriteRecord | null | undefined)[],
+    petId: string | null | undefined,
+    unconfirmedIds: ReadonlySet<string> | null,
+  ): Promise<ServerScheduleWrite> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
-    if (writable.length === 0) return 0;
+    const outcome: ServerScheduleWrite = { written: 0, held: [], keptLocal: [] };
+    if (writable.length === 0) return outcome;
     return this.database.transaction(async (db) => {
       const now = nowStorageWire();
-      let written = 0;
       for (const record of writable) {
-        const stored = await readStored(db, record.scheduleId.trim());
+        const id = record.scheduleId.trim();
+        const stored = await readStored(db, id);
+        const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
+        if (unconfirmedIds && isOlderThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
+          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, id]);
+          outcome.keptLocal.push(id);
+          continue;
+        }
         let row: ScheduleWriteRow;
         try {
-          row = normalizeScheduleForWrite(record, options.petId, stored, now);
+          row = normalizeScheduleForWrite(record, petId, stored, now);
         } catch (error) {
           logger.warn(SKIPPED_RECORD_WARNING, record.scheduleId, error);
           continue;
@@ -142,15 +186,13 @@ export class ScheduleRepository {
         } else {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
         }
-        if (options.fromServer) {
-          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [
-            normalizeScheduleWire(record.updateTime) ?? null,
-            row.scheduleId,
-          ]);
+        if (unconfirmedIds) {
+          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
+          if (stored && serverStamp !== null && serverStamp === stored.updateTime) outcome.held.push(row.scheduleId);
         }
-        written += 1;
+        outcome.written += 1;
       }
-      return written;
+      return outcome;
     });
   }
 
