@@ -107,13 +107,7 @@ export class ScheduleRepository {
 
   /** The greatest update time (text order) of the pet's rows; null without rows. */
   getMaxUpdateTime(petId: string): Promise<string | null> {
-    return this.database.run(async (db) => {
-      const row = await db.getFirstAsync<{ maxTime: string | null }>(
-        'SELECT MAX(update_time) AS maxTime FROM schedules WHERE pet_id = ?',
-        petId,
-      );
-      return row?.maxTime ?? null;
-    });
+    return this.newestOfPet(petId, 'update_time');
   }
 
   /**
@@ -121,9 +115,14 @@ export class ScheduleRepository {
    * synchronisation last wrote them. Local edits never move it; null when no row carries a server stamp.
    */
   getServerSyncWatermark(petId: string): Promise<string | null> {
+    return this.newestOfPet(petId, 'server_update_time');
+  }
+
+  private newestOfPet(petId: string, column: 'update_time' | 'server_update_time'): Promise<string | null> {
     return this.database.run(async (db) => {
+      // the column is one of the two names above, never outside input
       const row = await db.getFirstAsync<{ maxTime: string | null }>(
-        'SELECT MAX(server_update_time) AS maxTime FROM schedules WHERE pet_id = ?',
+        `SELECT MAX(${column}) AS maxTime FROM schedules WHERE pet_id = ?`,
         petId,
       );
       return row?.maxTime ?? null;
