@@ -177,9 +177,9 @@ function walkDays(
   for (const ms of collected) keepInstant(firsts, ms, maxCount);
   const earliestMs = Math.min(...times) * 1000;
   const latestMs = Math.max(...times) * 1000;
-  let first = chinaDayStartOfInstant(lower - latestMs);
-  if (first + latestMs <= lower) first += DAY_MS;
-  first = Math.max(first, chinaDayStartOfInstant(after));
+  // The day holding lower − latest starts at or before that instant, so its latest time is at or before the
+  // lower bound: the first day whose latest time lies after it is always the next one.
+  const first = Math.max(chinaDayStartOfInstant(lower - latestMs) + DAY_MS, chinaDayStartOfInstant(after));
   const needsCalendar = type === REPEAT_RULE_TYPE.YEARLY || type === REPEAT_RULE_TYPE.CUSTOM;
   const day: ChinaDay = { start: 0, year: 0, month: 0, day: 0, weekday: 0 };
   // The walk reads the civil date from a Date once a month and counts days inside it: a calendar rule may

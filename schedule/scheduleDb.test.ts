@@ -138,6 +138,7 @@ describe('schema', () => {
         'update_time',
         'origin',
         'snooze_count',
+        'server_update_time',
       ]);
       expect(columnsOf(file, 'schedule_ring_tasks')).toContain('extend_params');
     });
@@ -215,17 +216,23 @@ describe('schema', () => {
     });
   });
 
-  it.each([4, 5, 6, 9])('passes a version %i file through the always-run steps only', async (version) => {
+  it.each([4, 5, 6, 7, 9])('passes a version %i file through the always-run steps only', async (version) => {
     legacyFile(version, CURRENT_SCHEDULES_V4);
     await (await m.scheduleDb.ensureScheduleDatabaseReady()).raw.closeAsync();
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(7);
       expect(indexNames(file)).toEqual(ALL_INDEXES);
-      expect(columnsOf(file, 'schedules')).toEqual(expect.arrayContaining(['tags', 'extend_params']));
+      expect(columnsOf(file, 'schedules')).toEqual(
+        expect.arrayContaining(['tags', 'extend_params', 'server_update_time']),
+      );
       expect(columnsOf(file, 'schedule_ring_tasks')).toContain('extend_params');
-      expect(file.prepare('SELECT schedule_id, status, title FROM schedules ORDER BY row_id').all()).toEqual([
-        { schedule_id: 's1', status: 'CONFIRMED', title: 'kept' },
-        { schedule_id: 's2', status: 'FINISHED', title: 'old' },
+      // the stored stamps mix local edits with the server's: no row counts as dated by the server, so the
+      // first pull asks for everything
+      expect(
+        file.prepare('SELECT schedule_id, status, title, server_update_time FROM schedules ORDER BY row_id').all(),
+      ).toEqual([
+        { schedule_id: 's1', status: 'CONFIRMED', title: 'kept', server_update_time: null },
+        { schedule_id: 's2', status: 'FINISHED', title: 'old', server_update_time: null },
       ]);
       expect(
         file.prepare('SELECT origin_occurrence_ms, exec_status FROM schedule_ring_tasks ORDER BY id').all(),

@@ -40,7 +40,9 @@ const CREATE_SCHEDULES_TABLE = `CREATE TABLE IF NOT EXISTS schedules (
   create_time TEXT,
   update_time TEXT,
   origin TEXT,
-  snooze_count INTEGER NOT NULL DEFAULT 0
+  snooze_count INTEGER NOT NULL DEFAULT 0,
+  -- update_time of the row's last version the server's synchronisation brought, kept apart from local edits
+  server_update_time TEXT
 )`;
 
 const CREATE_RING_TASKS_TABLE = `CREATE TABLE IF NOT EXISTS schedule_ring_tasks (
@@ -229,6 +231,9 @@ export async function ensureScheduleExtendParamsColumns(db: SQLiteConnection): P
   await ensureColumn(db, 'schedules', 'tags', 'TEXT');
   await ensureColumn(db, 'schedules', 'extend_params', 'TEXT');
   await ensureColumn(db, 'schedule_ring_tasks', 'extend_params', 'TEXT');
+  // Rows stored before the server's stamps were kept apart get none: their stamps mix local edits with the
+  // server's, so the first pull after the upgrade asks for everything rather than risk missing a change.
+  await ensureColumn(db, 'schedules', 'server_update_time', 'TEXT');
 }
 
 async function cleanupLegacyCancelledRingTasks(db: SQLiteConnection): Promise<void> {

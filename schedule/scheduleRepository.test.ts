@@ -193,6 +193,34 @@ describe('queries', () => {
     expect(await repo.getMaxUpdateTime('nobody')).toBeNull();
   });
 
+  it('keeps the watermark to the update times of the server’s records, apart from local writes', async () => {
+    const repo = await seeded();
+    expect(await repo.getServerSyncWatermark('p1')).toBeNull();
+    const server = { ...base, status: 'CONFIRMED' };
+    await repo.upsertServerSchedules(
+      [
+        { scheduleId: 'c', ...server, updateTime: '2025-01-02 08:00:00' },
+        { scheduleId: 'new', ...server, updateTime: '2025-01-02T07:00:00' },
+        // a server record without a stamp of its own dates nothing
+        { scheduleId: 'undated', ...server },
+        { scheduleId: 'x', ...server, petId: 'p2', updateTime: '2025-03-01T00:00:00' },
+      ],
+      { petId: 'p1' },
+    );
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
+    expect(await repo.getServerSyncWatermark('p2')).toBe('2025-03-01T00:00:00');
+
+    // local edits, newer or not, and status changes leave it where the server put it
+    await repo.upsertSchedules([{ scheduleId: 'c', ...base, updateTime: '2025-01-09T00:00:00' }], { petId: 'p1' });
+    await repo.updateStatus('new', 'FINISHED', '2025-01-10T00:00:00');
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
+    // a later server version without a stamp keeps the row's last server stamp
+    await repo.upsertServerSchedules([{ scheduleId: 'c', ...server }], { petId: 'p1' });
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
+    await repo.deleteByScheduleIds(['c']);
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T07:00:00');
+  });
+
   it('updates a status, and the update time only when given', async () => {
     const repo = await seeded();
     expect(await repo.updateStatus('c', 'FINISHED')).toBe(true);

@@ -6,6 +6,7 @@ import { SCHEDULE_STATUS } from './rules';
 import { ensureScheduleDatabaseReady, ensureScheduleExtendParamsReady, type ScheduleDatabase } from './scheduleDb';
 import {
   normalizeScheduleForWrite,
+  normalizeScheduleWire,
   rowToPo,
   type SchedulePo,
   type ScheduleRow,
@@ -46,6 +47,27 @@ const UPDATE_SCHEDULE = `UPDATE schedules SET
   create_time = CASE WHEN create_time IS NULL OR create_time = '' THEN ? ELSE create_time END
 WHERE schedule_id = ?`;
 
+// A record without a readable stamp of its own keeps the stamp of the last version the server dated.
+const WRITE_SERVER_UPDATE_TIME =
+  'UPDATE schedules SET server_update_time = COALESCE(?, server_update_time) WHERE schedule_id = ?';
+
+export type ServerScheduleWrite = {
+  written: number;
+  /** Records of the very version the row held already (the same update time). */
+  held: string[];
+  /** Records older than a local change the server has not confirmed: the row was left as it was. */
+  keptLocal: string[];
+};
+
+function isOlderThanUnconfirmedEdit(
+  serverStamp: string | null,
+  stored: SchedulePo | null,
+  unconfirmedIds: ReadonlySet<string>,
+): boolean {
+  if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
+  return serverStamp < stored.updateTime;
+}
+
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
   return [
     row.customerId,
@@ -85,9 +107,22 @@ export class ScheduleRepository {
 
   /** The greatest update time (text order) of the pet's rows; null without rows. */
   getMaxUpdateTime(petId: string): Promise<string | null> {
+    return this.newestOfPet(petId, 'update_time');
+  }
+
+  /**
+   * The pull's watermark: the newest update time (text order) among the pet's rows as the server's
+   * synchronisation last wrote them. Local edits never move it; null when no row carries a server stamp.
+   */
+  getServerSyncWatermark(petId: string): Promise<string | null> {
+    return this.newestOfPet(petId, 'server_update_time');
+  }
+
+  private newestOfPet(petId: string, column: 'update_time' | 'server_update_time'): Promise<string | null> {
     return this.database.run(async (db) => {
+      // the column is one of the two names above, never outside input
       const row = await db.getFirstAsync<{ maxTime: string | null }>(
-        'SELECT MAX(update_time) AS maxTime FROM schedules WHERE pet_id = ?',
+        `SELECT MAX(${column}) AS maxTime FROM schedules WHERE pet_id = ?`,
         petId,
       );
       return row?.maxTime ?? null;
@@ -99,17 +134,48 @@ export class ScheduleRepository {
     records: readonly (ScheduleWriteRecord | null | undefined)[],
     options: { petId?: string | null },
   ): Promise<number> {
+    return (await this.writeRecords(records, options.petId, null)).written;
+  }
+
+  /**
+   * Writes the records of the server's synchronisation as `upsertSchedules` does, each record's own update
+   * time becoming its row's server stamp. Two kinds of record are told apart, as the server returns this
+   * phone's own pushes too: one whose update time is the row's own brings nothing new (`held`), and one
+   * older than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
+   * version coming back, or a change the coming push overwrites on the server anyway: the row keeps the local
+   * change (`keptLocal`), so that the push sends it rather than the older version.
+   */
+  upsertServerSchedules(
+    records: readonly (ScheduleWriteRecord | null | undefined)[],
+    options: { petId?: string | null; unconfirmedIds?: ReadonlySet<string> },
+  ): Promise<ServerScheduleWrite> {
+    return this.writeRecords(records, options.petId, options.unconfirmedIds ?? new Set());
+  }
+
+  /** The one write loop; `unconfirmedIds` is null for the phone's own writes, which carry no server stamp. */
+  private async writeRecords(
+    records: readonly (ScheduleWriteRecord | null | undefined)[],
+    petId: string | null | undefined,
+    unconfirmedIds: ReadonlySet<string> | null,
+  ): Promise<ServerScheduleWrite> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
-    if (writable.length === 0) return 0;
+    const outcome: ServerScheduleWrite = { written: 0, held: [], keptLocal: [] };
+    if (writable.length === 0) return outcome;
     return this.database.transaction(async (db) => {
       const now = nowStorageWire();
-      let written = 0;
       for (const record of writable) {
-        const stored = await readStored(db, record.scheduleId.trim());
+        const id = record.scheduleId.trim();
+        const stored = await readStored(db, id);
+        const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
+        if (unconfirmedIds && isOlderThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
+          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, id]);
+          outcome.keptLocal.push(id);
+          continue;
+        }
         let row: ScheduleWriteRow;
         try {
-          row = normalizeScheduleForWrite(record, options.petId, stored, now);
+          row = normalizeScheduleForWrite(record, petId, stored, now);
         } catch (error) {
           logger.warn(SKIPPED_RECORD_WARNING, record.scheduleId, error);
           continue;
@@ -119,9 +185,13 @@ export class ScheduleRepository {
         } else {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
         }
-        written += 1;
+        if (unconfirmedIds) {
+          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
+          if (stored && serverStamp !== null && serverStamp === stored.updateTime) outcome.held.push(row.scheduleId);
+        }
+        outcome.written += 1;
       }
-      return written;
+      return outcome;
     });
   }
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Schedule changes against the local server peer over a real loopback socket: a new schedule reaches the
-// peer in the server's form, a pull brings the server's own schedules, and unasked changes (an echo of
-// the phone's push, a cancellation) are applied with their alarms.
+// peer in the server's form, a pull brings the server's own schedules (also those stamped before a later
+// local edit), and unasked changes (an echo of the phone's push, a cancellation) are applied with their
+// alarms.
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import {
@@ -16,6 +17,7 @@ import { usePetStore } from '@/session/petStore';
 import {
   installAndroidAlarms,
   HOUR,
+  MINUTE,
   onPlatform,
   clearScheduleTables,
   setPet,
@@ -24,7 +26,12 @@ import {
 } from './ring/testing/ringFixtures';
 import { createSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
-import { handleScheduleSyncScData, requestScheduleSyncAndWaitFirstApplied } from './scheduleSync';
+import {
+  handleScheduleSyncScData,
+  requestScheduleSyncAndWaitFirstApplied,
+  requestScheduleSyncFromServer,
+} from './scheduleSync';
+import { parseStorageWireToMs } from './time';
 
 // The app's own socket client, with every feature's frames registered, pointed at the peer.
 jest.mock('@/network/nettyClient', () =>
@@ -87,6 +94,19 @@ async function appliedCount(count: number) {
   await Promise.all(applying);
 }
 
+/** The stored update time of a schedule, moved by `shiftMs`, in the server's form with a blank. */
+async function stampBeside(scheduleId: string, shiftMs: number): Promise<string> {
+  const stored = await (await ensureScheduleRepositoryReady()).getScheduleById(scheduleId);
+  return wire(parseStorageWireToMs(stored?.updateTime) + shiftMs).replace('T', ' ');
+}
+
+/** One pull, answered and applied. */
+async function pullOnce() {
+  const before = applying.length;
+  await requestScheduleSyncFromServer();
+  await appliedCount(before + 1);
+}
+
 it('sends a new schedule to the peer and brings the server’s own schedules back with their alarms', async () => {
   const start = Date.now() + 2 * HOUR;
   const id = await createSchedule({ title: '取快递', startTime: wire(start), repeatRule: {}, tags: [] });
@@ -99,7 +119,9 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
     startTime: wire(start).replace('T', ' '),
   });
 
+  // made on the server while the phone was away, a minute before the phone's own edit
   const serverStart = Date.now() + 3 * HOUR;
+  const serverStamp = await stampBeside(id, -MINUTE);
   seedPeerSchedules(peer.context, customerId, [
     {
       scheduleId: 'from-chat',
@@ -108,7 +130,7 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
       scheduleType: 'ONCE',
       title: '吃药',
       startTime: wire(serverStart),
-      updateTime: '2999-01-01 00:00:00',
+      updateTime: serverStamp,
     },
   ]);
   await requestScheduleSyncAndWaitFirstApplied(5_000);
@@ -117,6 +139,41 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
   const repository = await ensureScheduleRepositoryReady();
   expect(await repository.getScheduleById('from-chat')).toMatchObject({ title: '吃药', startTime: wire(serverStart) });
   expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual(['from-chat', id].sort());
+});
+
+it('pulls a server change stamped before a later local edit, after the server’s own records came', async () => {
+  seedPeerSchedules(peer.context, customerId, [
+    {
+      scheduleId: 'server-first',
+      petId: petId(),
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      title: '早会',
+      startTime: wire(Date.now() + 2 * HOUR),
+      updateTime: wire(Date.now() - 10 * MINUTE),
+    },
+  ]);
+  await pullOnce();
+  const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
+  await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
+
+  // another device's change reaches the server stamped a minute before the local edit
+  seedPeerSchedules(peer.context, customerId, [
+    {
+      scheduleId: 'other-device',
+      petId: petId(),
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      title: '接孩子',
+      startTime: wire(Date.now() + 5 * HOUR),
+      updateTime: await stampBeside(local, -MINUTE),
+    },
+  ]);
+  await pullOnce();
+
+  const repository = await ensureScheduleRepositoryReady();
+  expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
+  expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
 });
 
 it('keeps the alarm of an echoed push and closes it when the server cancels the schedule', async () => {

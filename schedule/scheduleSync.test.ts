@@ -91,10 +91,22 @@ describe('pull', () => {
     expect(pulls()).toHaveLength(2);
   });
 
-  it('sends the newest stored update time of the pet, as stored', async () => {
+  it('sends the newest update time the server’s records brought for the pet, whatever local edits came later', async () => {
+    const record = (scheduleId: string, updateTime: string) => ({
+      scheduleId,
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      startTime: wire(NOW + HOUR),
+      updateTime,
+    });
+    await handleScheduleSyncScData({
+      insertList: [record('a', '2025-03-09T08:00:00')],
+      updateList: [record('b', '2025-03-09 21:30:00')],
+    });
+    // newer local edits: of a server record, and of a schedule made on the phone
     await seedSchedules([
-      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-09T08:00:00' },
-      { scheduleId: 'b', startTime: wire(NOW + HOUR), updateTime: '2025-03-09 21:30:00' },
+      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:50:00' },
+      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
     ]);
     await seedSchedules(
       [{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }],
@@ -102,6 +114,12 @@ describe('pull', () => {
     );
     await requestScheduleSyncFromServer();
     expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
+  });
+
+  it('starts from none while only local edits are stored', async () => {
+    await seedSchedules([{ scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' }]);
+    await requestScheduleSyncFromServer();
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
   });
 
   it('falls back to a full pull when the watermark cannot be read', async () => {
@@ -267,6 +285,57 @@ describe('apply', () => {
     expect(alarmIdOf(alarms, 'b')).toBe(first.b);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
     expect(alarmIdOf(alarms, 'b')).not.toBe(first.b);
+  });
+
+  it('keeps the alarms of a version the phone holds already, and resets them for another', async () => {
+    const alarms = await seedWithAlarms(['a']);
+    const held = (await (await ensureScheduleRepositoryReady()).getScheduleById('a'))?.updateTime;
+    const first = alarmIdOf(alarms, 'a');
+    // this phone's push coming back with a later pull, long after its echo mark
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED', updateTime: held }] });
+    expect(alarmIdOf(alarms, 'a')).toBe(first);
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', updateTime: '2025-03-10T10:30:00' }] });
+    expect(alarmIdOf(alarms, 'a')).not.toBe(first);
+  });
+
+  it('keeps a local change the server has not confirmed over an older server record', async () => {
+    const alarms = installAndroidAlarms();
+    const local = { title: 'local', startTime: wire(future), updateTime: '2025-03-10T09:50:00' };
+    await seedSchedules([
+      { scheduleId: 'mine', ...local },
+      { scheduleId: 'confirmed', ...local },
+      { scheduleId: 'newer', ...local },
+    ]);
+    await reconcileScheduleRings({});
+    const alarmOfMine = alarmIdOf(alarms, 'mine');
+    await rememberPendingScheduleSync('mine', 'update');
+    await rememberPendingScheduleSync('newer', 'update');
+
+    await handleScheduleSyncScData({
+      updateList: [
+        { scheduleId: 'mine', title: 'older', status: 'CANCELLED', updateTime: '2025-03-10 09:40:00' },
+        { scheduleId: 'confirmed', title: 'older', updateTime: '2025-03-10T09:40:00' },
+        { scheduleId: 'newer', title: 'server', updateTime: '2025-03-10T09:55:00' },
+      ],
+    });
+
+    const repository = await ensureScheduleRepositoryReady();
+    const stored = async (id: string) => {
+      const po = await repository.getScheduleById(id);
+      return { title: po?.title, status: po?.status, updateTime: po?.updateTime };
+    };
+    expect(await stored('mine')).toEqual({ title: 'local', status: 'CONFIRMED', updateTime: local.updateTime });
+    // without an unconfirmed change, and with a newer record, the server wins
+    expect(await stored('confirmed')).toMatchObject({ title: 'older', updateTime: '2025-03-10T09:40:00' });
+    expect(await stored('newer')).toMatchObject({ title: 'server', updateTime: '2025-03-10T09:55:00' });
+    // the older record's status is not the row's: its alarm is left alone
+    expect(alarmIdOf(alarms, 'mine')).toBe(alarmOfMine);
+    expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
+    expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
+
+    // the older record was received all the same: the next pull asks from the newest server stamp
+    await requestScheduleSyncFromServer();
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T09:55:00' }]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
-// since the newest stored update, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// since the newest update the server sent, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
@@ -101,7 +101,11 @@ export function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Pro
 
 // ---- pull ------------------------------------------------------------------------------------------
 
-/** Sends SCHEDULE_SYNC for the current pet since its newest stored update; nothing without a pet. */
+/**
+ * Sends SCHEDULE_SYNC for the current pet since the newest update the server's own records brought. Local
+ * edits do not count: one made after a change on the server (from another device, or with the phone's clock
+ * ahead) would hide that change for good. Nothing is sent without a pet.
+ */
 export async function requestScheduleSyncFromServer(): Promise<void> {
   ensureStateSubscription();
   const petId = getCurrentPetId();
@@ -112,7 +116,7 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   let lastSyncTime: string | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
-    lastSyncTime = await repository.getMaxUpdateTime(petId);
+    lastSyncTime = await repository.getServerSyncWatermark(petId);
   } catch (error) {
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
     lastSyncTime = null;
@@ -168,19 +172,39 @@ export async function requestScheduleSyncAndWaitFirstApplied(
 
 // ---- apply -----------------------------------------------------------------------------------------
 
-export type PersistedScheduleSync = { changed: number; deleted: number };
+export type PersistedScheduleSync = {
+  changed: number;
+  deleted: number;
+  /** Records of the version the phone held already. */
+  held: string[];
+  /** Records older than a local change not yet confirmed on the server, which the row kept. */
+  keptLocal: string[];
+};
 
 /** Writes an envelope: insert and update records in one upsert, then the deletions. */
 export async function persistScheduleSyncDtoToRepository(
   repository: ScheduleRepository,
   envelope: ScheduleSyncDto,
-  options: { petId: string | null },
+  options: { petId: string | null; unconfirmedIds?: ReadonlySet<string> },
 ): Promise<PersistedScheduleSync> {
   const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
-  const changed = records.length > 0 ? await repository.upsertSchedules(records, { petId: options.petId }) : 0;
+  const written =
+    records.length > 0
+      ? await repository.upsertServerSchedules(records, options)
+      : { written: 0, held: [], keptLocal: [] };
   const deleteIds = envelope.deleteIds ?? [];
   const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
-  return { changed, deleted };
+  return { changed: written.written, deleted, held: written.held, keptLocal: written.keptLocal };
+}
+
+/** The schedules with a local change the server has not confirmed; none when the list cannot be read. */
+async function unconfirmedScheduleIds(): Promise<Set<string>> {
+  try {
+    return new Set(Object.keys(await readPendingScheduleSync()));
+  } catch (error) {
+    logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS unreadable, server records win:', error);
+    return new Set();
+  }
 }
 
 /** The status reconcile that follows a server change. */
@@ -224,6 +248,24 @@ export function groupScheduleSyncRingIds(envelope: ScheduleSyncDto): ScheduleSyn
   return { closed: [...closed], closedForFuture: [...closedForFuture], reset: [...reset] };
 }
 
+/**
+ * The groups less the schedules whose local change was kept, as the record's status is not theirs; a
+ * deletion still closes every alarm, its row being gone.
+ */
+function withoutKeptLocal(
+  groups: ScheduleSyncRingGroups,
+  keptLocal: readonly string[],
+  deleteIds: readonly string[],
+): ScheduleSyncRingGroups {
+  if (keptLocal.length === 0) return groups;
+  const kept = (id: string) => keptLocal.includes(id);
+  return {
+    closed: groups.closed.filter((id) => deleteIds.includes(id) || !kept(id)),
+    closedForFuture: groups.closedForFuture.filter((id) => !kept(id)),
+    reset: groups.reset.filter((id) => !kept(id)),
+  };
+}
+
 /** Splits the ids into echoes of this phone's own recent pushes and the others; every mark of them goes. */
 function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; others: string[] } {
   const echoes: string[] = [];
@@ -258,20 +300,24 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   }
 
   const repository = await ensureScheduleRepositoryReady();
-  const { changed, deleted } = await runWithScheduleSyncScApplier(() =>
-    persistScheduleSyncDtoToRepository(repository, envelope, { petId }),
+  const unconfirmedIds = await unconfirmedScheduleIds();
+  const { changed, deleted, held, keptLocal } = await runWithScheduleSyncScApplier(() =>
+    persistScheduleSyncDtoToRepository(repository, envelope, { petId, unconfirmedIds }),
   );
 
-  const groups = groupScheduleSyncRingIds(envelope);
+  const groups = withoutKeptLocal(groupScheduleSyncRingIds(envelope), keptLocal, envelope.deleteIds ?? []);
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
   if (groups.closedForFuture.length > 0) await closeFutureRingsForSchedules(groups.closedForFuture);
   const { echoes, others } = takeEchoes(groups.reset, Date.now());
-  if (others.length > 0) await resetRingsForSchedules(others);
+  // a version the phone held already changes no occurrence: resetting would drop a snoozed alarm for nothing
+  const toReset = others.filter((id) => !held.includes(id));
+  if (toReset.length > 0) await resetRingsForSchedules(toReset);
   if (echoes.length > 0) logger.info('[schedule-sync] own push echoed, alarms kept:', echoes);
+  if (keptLocal.length > 0) logger.info('[schedule-sync] older than an unconfirmed local change, kept:', keptLocal);
 
   await onScheduleSyncApplied();
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
-  logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes });
+  logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
   markFirstApplied();
 }
