@@ -78,6 +78,13 @@ const timeOut = async () => {
   await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS);
   await flushPromises();
 };
+/** A turn sent and left without the server's word past the delivery time: its row is "failed". */
+async function failedTurn(text: string): Promise<void> {
+  const asked = await turn(text);
+  await timeOut();
+  await asked.sending;
+  expect(statusOf(text)).toBe('failed');
+}
 
 describe('a silence follow-up reply confirms no turn', () => {
   test('a turn written after a report, the follow-up arriving, the connection dropping before any PONG: failed', async () => {
@@ -98,10 +105,7 @@ describe('a silence follow-up reply confirms no turn', () => {
   ])('a failed turn stays failed when a follow-up arrives: %s', async (_case, reportFirst) => {
     const socket = connect();
     if (reportFirst) await report();
-    const asked = await turn('听到了吗');
-    await timeOut();
-    await asked.sending;
-    expect(statusOf('听到了吗')).toBe('failed');
+    await failedTurn('听到了吗');
     if (!reportFirst) await report();
     reply(socket);
     await flushPromises();
@@ -131,10 +135,7 @@ describe('a reply confirms a turn only when it is the one turn without the serve
     await first.sending;
     expect(statusOf('第一句')).toBe('done');
 
-    const second = await turn('第二句');
-    await timeOut();
-    await second.sending;
-    expect(statusOf('第二句')).toBe('failed');
+    await failedTurn('第二句');
     reply(socket);
     await flushPromises();
     expect(statusOf('第二句')).toBe('done');
@@ -182,10 +183,7 @@ describe('a reply confirms a turn only when it is the one turn without the serve
 describe('a late PONG', () => {
   test('turns a failed row back to done, in the store and the database', async () => {
     const socket = connect();
-    const asked = await turn('慢一点');
-    await timeOut();
-    await asked.sending;
-    expect(statusOf('慢一点')).toBe('failed');
+    await failedTurn('慢一点');
     pong(socket);
     await flushPromises();
     expect(statusOf('慢一点')).toBe('done');
@@ -195,9 +193,7 @@ describe('a late PONG', () => {
 
   test('on a new connection answers nothing written before it', async () => {
     const old = connect();
-    const asked = await turn('断了');
-    await timeOut();
-    await asked.sending;
+    await failedTurn('断了');
     old.serverClose();
     const socket = connect();
     pong(socket);
