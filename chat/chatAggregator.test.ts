@@ -80,7 +80,7 @@ it('lets the end name the sender', () => {
   expect(published.at(-1)).toMatchObject({ status: 'done', senderType: 'SYSTEM' });
 });
 
-it('ignores an end before any piece and pieces or ends without an id', async () => {
+it('publishes nothing for an end before any piece, and ignores pieces or ends without an id', async () => {
   end('r1');
   handlers.chatChunk?.({ msgId: '  ', senderType: 'NUBO', msg: 'x' });
   handlers.chatEnd?.({ msgId: '' });
@@ -307,6 +307,19 @@ describe('the end of each reply', () => {
     await advance(3000);
     expect(ends[ends.length - 1]).toBe('r@1000000');
     expect(ends.filter((entry) => entry.startsWith('r@'))).toHaveLength(1);
+  });
+
+  it('is told once, at the time it comes, for an end whose reply never began here, publishing nothing', async () => {
+    await advance(700);
+    end('dropped');
+    end('dropped');
+    expect(ends).toEqual(['dropped@1000700']);
+    expect(published).toEqual([]);
+    // a piece that follows still begins a reply, which ends like any other
+    chunk('dropped', 'late');
+    await advance(1500);
+    expect(published.map((m) => m.status)).toEqual(['streaming', 'done']);
+    expect(ends).toEqual(['dropped@1000700', 'dropped@1000700']);
   });
 
   it('is not told for a card list handed over whole, nor for replies that stop drops', () => {

@@ -35,8 +35,11 @@ type PendingReply = {
   idleTimer: ReturnType<typeof setTimeout> | null;
 };
 
-/** How a reply ended: its text as published when only its idle time ended it, else nothing more is taken. */
-type EndedReply = { byIdle: false } | { byIdle: true; reply: PendingReply };
+/**
+ * How a reply ended: its text as published when only its idle time ended it, else nothing more is taken; or
+ * by an end message alone, with no piece before it (a later piece then begins a reply of its own).
+ */
+type EndedReply = { byIdle: false } | { byIdle: true; reply: PendingReply } | { byIdle: false; endAlone: true };
 
 export type ChatMessageListener = (message: ChatWireMessage) => void;
 
@@ -235,6 +238,10 @@ export class ChatAggregator {
   private reopenedAfterIdle(msgId: string): PendingReply | null | undefined {
     const ended = this.endedByMsgId.get(msgId);
     if (!ended) return undefined;
+    if ('endAlone' in ended) {
+      this.endedByMsgId.delete(msgId);
+      return undefined;
+    }
     if (!ended.byIdle) return null;
     this.endedByMsgId.delete(msgId);
     const reply: PendingReply = { ...ended.reply, idleTimer: null };
@@ -254,8 +261,16 @@ export class ChatAggregator {
   private finalize(msgId: string, senderType?: ChatSenderType, byIdle = false): void {
     const reply = this.pendingByMsgId.get(msgId);
     if (!reply) {
+      const ended = this.endedByMsgId.get(msgId);
       // the end of a reply its idle time had already ended: nothing more may go on it
-      if (!byIdle && this.endedByMsgId.get(msgId)?.byIdle) this.rememberEnded(msgId, { byIdle: false });
+      if (!byIdle && ended?.byIdle) this.rememberEnded(msgId, { byIdle: false });
+      // A reply that never began here was dropped whole by the client (a single card that floats instead
+      // of listing): nothing to publish, but the pet's answer is over all the same, told once. Its later
+      // pieces, if any, still begin a reply of their own.
+      if (!byIdle && !ended) {
+        this.rememberEnded(msgId, { byIdle: false, endAlone: true });
+        this.emitReplyEnd({ msgId, createTime: Date.now() });
+      }
       return;
     }
     if (reply.idleTimer) clearTimeout(reply.idleTimer);

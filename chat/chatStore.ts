@@ -270,8 +270,12 @@ export function upsertMemberMessage(row: ChatMessage): void {
 export function upsertNuboMessage(row: ChatMessage): void {
   const normalized = normalizedIncoming(row);
   if (!normalized) return;
-  if (normalized.senderType === 'SYSTEM') {
-    upsertSystemMessage(normalized);
+  const held = state().messagesById[normalized.msgId];
+  // cards that come after the reply ended as a system row go on that row
+  const cardsOfSystemRow =
+    held?.senderType === 'SYSTEM' && bringsCardsOnly(parseChatMessageItems(normalized.itemsJson));
+  if (normalized.senderType === 'SYSTEM' || cardsOfSystemRow) {
+    upsertSystemMessage({ ...normalized, senderType: 'SYSTEM' });
     return;
   }
   if (normalized.senderType === 'MEMBER') {
@@ -379,7 +383,8 @@ export function upsertSystemMessage(row: ChatMessage): void {
   }
 
   const present = messageIdInList(messagesById, orderedIds, msgId);
-  const nextMap = { ...messagesById, [msgId]: normalized };
+  const entry = withHeldReplyItems(messagesById[msgId], normalized);
+  const nextMap = { ...messagesById, [msgId]: entry };
   let nextIds = orderedIds;
   if (listWindowMode === 'latest') {
     nextIds = present
@@ -387,7 +392,26 @@ export function upsertSystemMessage(row: ChatMessage): void {
       : insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
   }
   useChatStore.setState({ messagesById: nextMap, orderedIds: nextIds });
-  persistChatMessage(normalized);
+  persistChatMessage(entry);
+}
+
+/**
+ * A reply that ends as a system row is still one row with the cards it carried: the row keeps the other part
+ * it already holds (see ./replyItems). Cards alone leave the reply's time and status as they were.
+ */
+function withHeldReplyItems(held: ChatMessage | undefined, incoming: ChatMessage): ChatMessage {
+  if (!held) return incoming;
+  const items = parseChatMessageItems(incoming.itemsJson);
+  const merged = mergeReplyItems(parseChatMessageItems(held.itemsJson), items);
+  if (!merged) return incoming;
+  const cardsOnly = bringsCardsOnly(items);
+  return {
+    ...incoming,
+    itemsJson: stringifyChatMessageItems(merged),
+    height: 0,
+    status: cardsOnly ? held.status : incoming.status,
+    createTime: cardsOnly ? held.createTime : incoming.createTime,
+  };
 }
 
 /** Deletes the row for the current pet (whether or not the store holds it) and takes it out of the list. */

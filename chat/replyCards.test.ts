@@ -13,6 +13,7 @@ type Modules = {
   db: typeof import('./chatMessageDb');
   pets: typeof import('@/session/petStore');
   pending: typeof import('./pendingScheduleCard');
+  decoders: typeof import('./chatDecoders');
 };
 
 const PET = 'pet-1';
@@ -31,6 +32,7 @@ beforeEach(() => {
     db: require('./chatMessageDb'),
     pets: require('@/session/petStore'),
     pending: require('./pendingScheduleCard'),
+    decoders: require('./chatDecoders'),
   };
   m.pets.usePetStore.setState({ pet: { id: PET } });
   replies = {};
@@ -144,6 +146,37 @@ describe('a card list sent in the middle of a reply', () => {
   );
 });
 
+describe('a reply that ends as a system row keeps the cards it carried', () => {
+  const systemEnd = (msgId: string) => end(msgId, 'SYSTEM');
+  const cardsPlaced = async (msgId: string) => {
+    chunk(msgId, cardListPiece('a', 'b'));
+    await until(() => hasCards(msgId));
+  };
+  it.each([
+    ['cards placed, then the end', async (msgId: string) => [await cardsPlaced(msgId), systemEnd(msgId)]],
+    [
+      'cards sent, the end before they are placed',
+      (msgId: string) => [chunk(msgId, cardListPiece('a', 'b')), systemEnd(msgId)],
+    ],
+    ['the end, then cards', (msgId: string) => [systemEnd(msgId), chunk(msgId, cardListPiece('a', 'b'))]],
+    ['cards beside it, then the end', (msgId: string) => [cardsBeside(msgId, 'a', 'b'), systemEnd(msgId)]],
+  ])('%s: one system row with its text and its cards, in the store and the database', async (_case, rest) => {
+    const asked = m.store.appendUserMessage('今天有什么安排');
+    chunk('r1', '亲密度 +1');
+    await rest('r1');
+    await until(() => hasCards('r1'));
+    await settle();
+
+    expect(state().orderedIds).toEqual([asked, 'r1']);
+    expect(state().messagesById.r1!.senderType).toBe('SYSTEM');
+    expect(state().messagesById.r1!.status).toBe('done');
+    expect(shown('r1')).toEqual(['SYS_TEXT:亲密度 +1', 'CARDS:a,b']);
+    expect(await stored('r1')).toEqual(['SYS_TEXT:亲密度 +1', 'CARDS:a,b']);
+    expect((await m.db.getChatMessageByMsgId(PET, 'r1'))!.senderType).toBe('SYSTEM');
+    expect(state().thinking).toBe(false);
+  });
+});
+
 describe('a new reply while the list shows a window away from the newest rows', () => {
   const old: ChatMessage[] = [
     {
@@ -234,6 +267,38 @@ describe('thinking', () => {
     reply();
     expect(state().thinking).toBe(false);
     expect(state().messagesById.r?.senderType ?? null).toBe(sender);
+  });
+
+  it('ends when the reply is one created schedule in a single piece, which the client drops, then its end', async () => {
+    const asked = m.store.appendUserMessage('明天九点开会', Date.now());
+    jest.advanceTimersByTime(200);
+    // as the socket client hands the frames on: a single card that floats instead of listing is dropped
+    const piece = m.decoders.normalizeChatRespData({
+      msgId: 'r',
+      senderType: 'NUBO',
+      msg: { intentType: 'SCHEDULE_CREATE', scheduleList: [{ scheduleId: 'one', title: '开会' }] },
+    });
+    expect(piece).toBeNull();
+    end('r');
+    expect(state().thinking).toBe(false);
+    expect(state().orderedIds).toEqual([asked]);
+    jest.advanceTimersByTime(5_000);
+    expect(state().thinking).toBe(false);
+    await settle();
+    expect(await stored('r')).toBeNull();
+    expect(await stored(asked)).toEqual(['TEXT:明天九点开会']);
+  });
+
+  it('an end repeated after its reply has ended leaves the pet thinking about a newer text', () => {
+    m.store.appendUserMessage('first', Date.now());
+    jest.advanceTimersByTime(200);
+    chunk('to-first', '好的');
+    end('to-first');
+    expect(state().thinking).toBe(false);
+    jest.advanceTimersByTime(200);
+    m.store.appendUserMessage('second', Date.now());
+    end('to-first');
+    expect(state().thinking).toBe(true);
   });
 
   it('stays for a newer text when a reply to an earlier one ends', async () => {

@@ -185,19 +185,17 @@ test.each([
   20_000,
 );
 
-test('a late PONG is logged and leaves the failed row as the user saw it', async () => {
-  await postJson(peer, '/__test/silent', { on: true, types: ['SEND_CHAT'] });
+test('a late PONG, which shows the peer read the turn, makes the failed row done again', async () => {
+  // the PONG comes after the delivery time, the reply later still
+  setChatReplyScript(peer.context, { delayMs: CONFIRM_MS * 4 });
   await postJson(peer, '/__test/switch', { name: PONG_DELAY_SWITCH, value: CONFIRM_MS * 2 });
   await m.send.sendChatText('慢一点');
   const row = userRowByText('慢一点');
   expect(row.status).toBe('failed');
-  await until(
-    () => lines.some((line) => line.text.includes('delivery confirmed after the turn was marked failed')),
-    'the late PONG logged',
-    5000,
-  );
-  expect(rowOf(row.msgId)!.status).toBe('failed');
-  expect(await storedStatus(row.msgId)).toBe('failed');
+  await until(() => rowOf(row.msgId)!.status === 'done', 'the row done again', 5000);
+  expect(lines.some((line) => line.text.includes('turn confirmed after it was marked failed'))).toBe(true);
+  await until(async () => (await storedStatus(row.msgId)) === 'done', 'stored as done', 5000);
+  expect(peerHas(row.msgId)).toBe(true);
 }, 20_000);
 
 test('a reply that comes after the row turned failed makes it done and shows the answer', async () => {
@@ -225,7 +223,7 @@ test('a PONG or a reply that comes for no pending turn confirms nothing later', 
     frame: { type: 'CHAT_RESP', data: { msgId: 'unasked-reply', msg: '你好呀' } },
   });
   await until(
-    () => lines.some((line) => line.level === 'debug' && line.text.includes('reply for no pending turn')),
+    () => lines.some((line) => line.level === 'debug' && line.text.includes('reply tied to no single turn')),
     'the stray reply noted',
   );
   expect(lines.some((line) => line.level === 'debug' && line.text.includes('PONG for no PING'))).toBe(true);

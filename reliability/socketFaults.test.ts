@@ -4,9 +4,12 @@
 // dropped, the peer silent past the read-idle time-out, AUTH_ACK withheld, the connection refused for a
 // while, a half-sent reply without CHAT_RESP_END, and replies that come late or twice: a piece repeated
 // after CHAT_RESP_END, a whole reply sent again, a piece past the reply's idle end, a piece after a
-// reconnect. Some replies carry a schedule-card list in the middle of their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
-// row ended "done" and the peer's own history has no record of it; it is duplicated when the peer recorded
-// it twice or the phone stores it twice after the history sync; a pet reply must not be stored under a
+// reconnect; and silence reports written while turns wait, which the peer follows up with a pet reply of
+// its own or not at all (a reply that answers no turn). Some replies carry a schedule-card list in the
+// middle of their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
+// row ended "done" and the peer's own history has no record of it, and wrongly failed when its row ended
+// "failed" although the peer has it; it is duplicated when the peer recorded it twice or the phone stores
+// it twice after the history sync; a pet reply must not be stored under a
 // second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
 // next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
 // checks that each reply leaves the pet no longer thinking. Every reconnect the client made on its own waited its back-off,
@@ -23,6 +26,7 @@ import {
   cardPayloadPieces,
   chatHistoryOf,
   setChatReplyScript,
+  setSilenceFollowReply,
   type ChatReplyScript,
   type PeerChatRow,
 } from '@/devserver/socket/chat';
@@ -37,6 +41,7 @@ import { upsertNuboMessage, useChatStore } from '@/chat/chatStore';
 import type { ChatMessage } from '@/chat/chatMessage';
 import { bindChatAggregatorToStore } from '@/chat/chatStoreBindings';
 import { sendChatText } from '@/chat/sendChatText';
+import { reportChatSilenceIdle } from '@/chat/silenceFollow';
 import { getNettyClient, RECONNECT_BACKOFF_MS, type NettyState } from '@/network/nettyClient';
 import { requestFileUploadToken } from '@/network/upload';
 import { installSecureStore } from '@/platform/secureStore';
@@ -71,6 +76,7 @@ const FAULT_KINDS = [
   'reply sent twice',
   'piece past the idle end',
   'piece after a reconnect',
+  'silence follow-up while turns wait',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 /** The faults that act on the next reply the phone receives rather than on the connection. */
@@ -154,6 +160,7 @@ afterEach(() => {
   chatAggregator.stop();
   cancelScheduledHeightWrite();
   setChatReplyScript(peer.context);
+  setSilenceFollowReply(peer.context, null);
   process.env.SOCKET_FAULTS_ENDPOINT = peer.wsUrl;
 });
 
@@ -236,6 +243,45 @@ function watchBackoff() {
       remove();
       spy.mockRestore();
     },
+  };
+}
+
+/** The pet's reply that follows up a silence report, when the peer sends one, and its wait before it. */
+const FOLLOW_UP_PIECES = ['你还在吗', '？'];
+const FOLLOW_UP_DELAY_MS = 40;
+/** The chance, before each turn, of a silence report besides the seeded faults. */
+const FOLLOW_UP_CHANCE = 0.1;
+
+/** Counts the silence reports the phone wrote and the follow-up replies it received. */
+function watchFollowUps() {
+  const replyIds = new Set<string>();
+  let reports = 0;
+  let connectionsLost = 0;
+  const undo = [
+    client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
+      if (chunk?.msg === FOLLOW_UP_PIECES[0]) replyIds.add(chunk.msgId);
+    }),
+    client.subscribe('state', (state: NettyState) => {
+      if (state !== 'AUTHED') connectionsLost += 1;
+    }),
+  ];
+  return {
+    /**
+     * Writes a report; answers a wait for its follow-up reply, when one is to come and the connection the
+     * report went on lasts (a report written into a connection that is going is lost with it).
+     */
+    report: async (answered: boolean): Promise<() => Promise<void>> => {
+      const before = replyIds.size;
+      const lostBefore = connectionsLost;
+      await reportChatSilenceIdle(8);
+      reports += 1;
+      const over = () => replyIds.size > before || connectionsLost > lostBefore;
+      return async () => {
+        if (answered) await until(over, 'the follow-up reply', 10_000).catch(() => {});
+      };
+    },
+    counts: () => ({ reports, replies: replyIds.size }),
+    stop: () => undo.forEach((remove) => remove()),
   };
 }
 
@@ -440,6 +486,7 @@ type RunResult = {
   planted: number;
   cards: { received: number; lost: string[]; misplaced: string[] };
   leftThinking: string[];
+  followUps: { reports: number; replies: number };
 };
 
 /** One scripted session: the turns with the faults between them, then the history sync and the count. */
@@ -461,6 +508,7 @@ async function runSession({
   // the card lists the phone received inside replies, by reply id
   const receivedCards = new Map<string, string[]>();
   const lateReplies = watchReplies();
+  const followUps = watchFollowUps();
   const stopWatchingCards = client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
     if (typeof chunk?.msg !== 'string' || !chunk.msg.includes('SYS_SCHEDULE_CARD')) return;
     const ids = parseChatMessageItems(chunk.msg).flatMap((item) =>
@@ -525,6 +573,8 @@ async function runSession({
       );
     }
 
+    /** What the next turn waits for: a silence report written first. */
+    let beforeNextTurn: Promise<void> | null = null;
     const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
     // faults that last a while run one at a time; the turns go on meanwhile
     let lasting: Promise<void> = Promise.resolve();
@@ -590,6 +640,44 @@ async function runSession({
           if (random.chance(0.5)) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
           setTimeout(() => setChatReplyScript(peer.context), 30);
           return;
+        case 'silence follow-up while turns wait': {
+          // the chat was idle: a report, which the peer follows up a little later with a reply of its own,
+          // or (now and then) not at all. Meanwhile the next turns go out; often the peer stops reading them
+          // (and their PINGs) and drops the connection before any PONG, so the follow-up reply is the only
+          // answer the phone sees while they wait
+          const answered = random.chance(0.75);
+          const stopsReading = random.chance(0.6);
+          const silenced = { on: true, types: ['SEND_CHAT', 'PING'] };
+          let reported!: () => void;
+          let followUpCame: () => Promise<void> = () => Promise.resolve();
+          beforeNextTurn = new Promise<void>((resolve) => {
+            reported = resolve;
+          });
+          lastFor(
+            FOLLOW_UP_DELAY_MS + 30,
+            async () => {
+              try {
+                setSilenceFollowReply(peer.context, answered ? FOLLOW_UP_PIECES : null, {
+                  delayMs: FOLLOW_UP_DELAY_MS,
+                });
+                followUpCame = await followUps.report(answered).catch(() => followUpCame);
+                if (stopsReading) await postJson(peer, '/__test/silent', silenced);
+              } finally {
+                reported();
+              }
+            },
+            async () => {
+              // a follow-up sent later, into another fault's silence, would keep a silent connection alive
+              await followUpCame();
+              if (stopsReading) {
+                await postJson(peer, '/__test/drop', {});
+                await postJson(peer, '/__test/silent', { ...silenced, on: false });
+              }
+              setSilenceFollowReply(peer.context, null);
+            },
+          );
+          return;
+        }
         default:
           lateReplies.arm(kind);
           if (kind === 'piece past the idle end') {
@@ -616,17 +704,22 @@ async function runSession({
         if (lastingActive && kind !== 'dropped' && kind !== 'half-sent reply') kind = 'dropped';
         inject(kind);
       }
+      // the chat idle now and then besides, while nothing lasting runs
+      if (FAULT_COUNT > 0 && !lastingActive && random.chance(FOLLOW_UP_CHANCE))
+        inject('silence follow-up while turns wait');
       // now and then a reply of another kind (the peer answers the next turn it handles with it)
       if (FAULT_COUNT > 0 && random.chance(0.15)) {
         setChatReplyScript(peer.context, REPLY_KINDS[random.pick(MIXED_REPLY_KINDS)](turn));
         setTimeout(() => setChatReplyScript(peer.context), 30);
       }
       // a turn is awaited as the input bar does; a few go out while the previous one still waits
+      if (beforeNextTurn) await beforeNextTurn;
+      beforeNextTurn = null;
       const sending = sendChatText(turnText(turn));
       turns.push(sending);
       if (random.chance(0.8)) await sending;
       if (random.chance(0.1))
-        uploads.push(requestFileUploadToken({ fileSuffix: 'png' }).catch((error: unknown) => error));
+        uploads.push(requestFileUploadToken({ fileSuffix: '.png' }).catch((error: unknown) => error));
       await sleep(random.int(12));
     }
 
@@ -713,9 +806,11 @@ async function runSession({
       planted,
       cards: { received: receivedCards.size, lost: cardsLost, misplaced: cardsMisplaced },
       leftThinking,
+      followUps: followUps.counts(),
     };
   } finally {
     lateReplies.stop();
+    followUps.stop();
     stopWatchingCards();
     for (const undo of undoPlants) undo();
     swallowFrame = null;
@@ -739,7 +834,8 @@ function figureLine(label: string, turns: number, run: RunResult, seed: number):
     `${run.backoff.checked} back-off waits kept, ${run.backoff.appAsked} reconnects asked by the app, ` +
     `${run.backoff.cutShort} of them ending a wait; seed ${seed}, time scale ${TIME_SCALE}\n` +
     `${label}: ${run.cards.received} card lists received inside replies, ${run.cards.lost.length} cards lost, ` +
-    `${run.cards.misplaced.length} misplaced; ${run.leftThinking.length} calm turns left thinking\n`
+    `${run.cards.misplaced.length} misplaced; ${run.leftThinking.length} calm turns left thinking; ` +
+    `${run.followUps.reports} silence reports while turns waited, ${run.followUps.replies} followed up\n`
   );
 }
 
@@ -748,6 +844,8 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   process.stdout.write(figureLine('socket faults', TURNS, run, SEED));
   expect(run.settled).toBe(true);
   expect(run.tally.lost).toEqual([]);
+  expect(run.tally.failedButAtPeer).toBe(0);
+  expect(run.followUps.replies).toBeGreaterThan(0);
   expect(run.tally.duplicated).toEqual([]);
   expect(run.tally.replyUnderSecondId).toEqual([]);
   expect(run.tally.replyOfAnotherTurn).toEqual([]);

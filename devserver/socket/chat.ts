@@ -45,6 +45,8 @@ type ChatPeerState = {
   reply: ChatReplyScript;
   /** Pieces of a pet reply streamed after each CHAT_IDLE report; none by default. */
   silenceReplyPieces: string[] | null;
+  /** How that reply is streamed (a wait before it, for one). */
+  silenceReplyScript: ChatReplyScript;
   tags: Map<string, TagRecord>;
   notAllowed: Set<string>;
 };
@@ -60,6 +62,7 @@ function stateOf(peer: PeerContext): ChatPeerState {
       withheldHistoryPages: 0,
       reply: {},
       silenceReplyPieces: null,
+      silenceReplyScript: {},
       tags: new Map(),
       notAllowed: new Set(),
     };
@@ -138,8 +141,10 @@ export function resetChatPeerState(peer: PeerContext): void {
   states.delete(peer);
 }
 
-export function setSilenceFollowReply(peer: PeerContext, pieces: string[] | null): void {
-  stateOf(peer).silenceReplyPieces = pieces;
+export function setSilenceFollowReply(peer: PeerContext, pieces: string[] | null, script: ChatReplyScript = {}): void {
+  const state = stateOf(peer);
+  state.silenceReplyPieces = pieces;
+  state.silenceReplyScript = script;
 }
 
 /** Whether the item may be rated ("chat" by message id, "memory" by memory id). */
@@ -284,8 +289,8 @@ export const handlers: SocketHandlers = {
       return;
     }
     conn.send('SILENCE_FOLLOW_RESP', { scene });
-    const pieces = stateOf(peer).silenceReplyPieces;
-    if (scene === 'CHAT_IDLE' && pieces) await streamReply(conn, peer, petIdOf(conn, peer), pieces, {});
+    const { silenceReplyPieces: pieces, silenceReplyScript: script } = stateOf(peer);
+    if (scene === 'CHAT_IDLE' && pieces) await streamReply(conn, peer, petIdOf(conn, peer), pieces, script);
   },
 
   CHAT_TAG_INFO: ({ conn, data }, peer) => {

@@ -1,0 +1,204 @@
+/** @jest-environment node */
+// Which word of the server confirms a chat turn, on the fake socket with the PONGs held back: the PONG that
+// follows the turn, or a reply that can only be its answer; a silence follow-up's reply answers no turn.
+import type { NettyClient } from '@/network/nettyClient';
+import type { FakeWebSocket } from '@/network/testing/fakeWebSocket';
+import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
+import { advance, flushPromises } from '@/test-support/timers';
+
+type Modules = {
+  send: typeof import('./sendChatText');
+  store: typeof import('./chatStore');
+  silence: typeof import('./silenceFollow');
+  delivery: typeof import('./turnDelivery');
+  db: typeof import('./chatMessageDb');
+  netty: typeof import('@/network/nettyClient');
+  pets: typeof import('@/session/petStore');
+};
+
+jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
+
+const PET = 'pet-1';
+let m: Modules;
+let client: NettyClient;
+let connect: () => FakeWebSocket;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.resetModules();
+  jest.doMock('@/memory/memoriesPrompt', () => ({
+    buildMemoriesPromptForChat: async () => '',
+    buildMemoriesPromptForSilenceFollow: async () => '',
+  }));
+  m = {
+    send: require('./sendChatText'),
+    store: require('./chatStore'),
+    silence: require('./silenceFollow'),
+    delivery: require('./turnDelivery'),
+    db: require('./chatMessageDb'),
+    netty: require('@/network/nettyClient'),
+    pets: require('@/session/petStore'),
+  };
+  const fake = installFakeNettyClient();
+  client = fake.client;
+  connect = fake.authedSocket;
+  m.pets.usePetStore.setState({ pet: { id: PET } });
+});
+
+afterEach(() => {
+  client.disconnect();
+  jest.dontMock('@/memory/memoriesPrompt');
+  jest.useRealTimers();
+});
+
+const state = () => m.store.useChatStore.getState();
+const statusOf = (text: string) =>
+  Object.values(state().messagesById).find((row) => row.senderType === 'MEMBER' && row.itemsJson.includes(text))
+    ?.status;
+
+/** A turn sent as the input bar sends it: its row shown, SEND_CHAT and the PING after it written. */
+async function turn(text: string): Promise<{ sending: Promise<void>; settled: () => boolean }> {
+  let settled = false;
+  const sending = m.send.sendChatText(text).then(() => {
+    settled = true;
+  });
+  await flushPromises();
+  return { sending, settled: () => settled };
+}
+const report = async () => {
+  await m.silence.reportChatSilenceIdle(8);
+  await flushPromises();
+};
+const pong = (socket: FakeWebSocket) => socket.receive({ type: 'PONG' });
+let replies = 0;
+const reply = (socket: FakeWebSocket, msgId = `reply-${++replies}`) =>
+  socket.receive({ type: 'CHAT_RESP', data: { msgId, senderType: 'NUBO', msg: '嗯' } });
+/** The delivery time-out passes without a PONG. */
+const timeOut = async () => {
+  await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS);
+  await flushPromises();
+};
+/** A turn sent and left without the server's word past the delivery time: its row is "failed". */
+async function failedTurn(text: string): Promise<void> {
+  const asked = await turn(text);
+  await timeOut();
+  await asked.sending;
+  expect(statusOf(text)).toBe('failed');
+}
+
+describe('a silence follow-up reply confirms no turn', () => {
+  test('a turn written after a report, the follow-up arriving, the connection dropping before any PONG: failed', async () => {
+    const socket = connect();
+    await report();
+    const asked = await turn('在吗');
+    reply(socket);
+    await flushPromises();
+    expect(asked.settled()).toBe(false);
+    socket.serverClose();
+    await asked.sending;
+    expect(statusOf('在吗')).toBe('failed');
+  });
+
+  test.each([
+    ['the report written before the turn', true],
+    ['the report written after the turn failed', false],
+  ])('a failed turn stays failed when a follow-up arrives: %s', async (_case, reportFirst) => {
+    const socket = connect();
+    if (reportFirst) await report();
+    await failedTurn('听到了吗');
+    if (!reportFirst) await report();
+    reply(socket);
+    await flushPromises();
+    expect(statusOf('听到了吗')).toBe('failed');
+  });
+
+  test('once the follow-up may no longer come, the one waiting turn is confirmed by its reply', async () => {
+    const socket = connect();
+    await report();
+    for (let waited = 0; waited <= m.delivery.FOLLOW_UP_REPLY_WINDOW_MS; waited += 20_000) {
+      // a frame now and then keeps the connection from its read-idle end
+      socket.receive({ type: 'NO_SUCH_TYPE' });
+      await advance(20_000);
+    }
+    const asked = await turn('还在吗');
+    reply(socket);
+    await asked.sending;
+    expect(statusOf('还在吗')).toBe('done');
+  });
+});
+
+describe('a reply confirms a turn only when it is the one turn without the server’s word', () => {
+  test('a turn confirmed by its PONG that gets no reply leaves the next turn’s reply to the next turn', async () => {
+    const socket = connect();
+    const first = await turn('第一句');
+    pong(socket);
+    await first.sending;
+    expect(statusOf('第一句')).toBe('done');
+
+    await failedTurn('第二句');
+    reply(socket);
+    await flushPromises();
+    expect(statusOf('第二句')).toBe('done');
+  });
+
+  test('the reply of the one waiting turn confirms it before its PONG', async () => {
+    const socket = connect();
+    const asked = await turn('你好');
+    reply(socket);
+    await asked.sending;
+    expect(statusOf('你好')).toBe('done');
+  });
+
+  test('a reply while two turns wait confirms neither; their PONGs confirm both, late ones included', async () => {
+    const socket = connect();
+    const first = await turn('一');
+    const second = await turn('二');
+    reply(socket);
+    await timeOut();
+    await Promise.all([first.sending, second.sending]);
+    expect([statusOf('一'), statusOf('二')]).toEqual(['failed', 'failed']);
+    pong(socket);
+    await flushPromises();
+    expect([statusOf('一'), statusOf('二')]).toEqual(['done', 'failed']);
+    pong(socket);
+    await flushPromises();
+    expect([statusOf('一'), statusOf('二')]).toEqual(['done', 'done']);
+  });
+
+  test('a piece of a reply seen on an earlier connection starts no reply on the new one', async () => {
+    const old = connect();
+    const first = await turn('旧的');
+    reply(old, 'old-reply');
+    await first.sending;
+    old.serverClose();
+    const socket = connect();
+    const asked = await turn('新的');
+    reply(socket, 'old-reply');
+    await timeOut();
+    await asked.sending;
+    expect(statusOf('新的')).toBe('failed');
+  });
+});
+
+describe('a late PONG', () => {
+  test('turns a failed row back to done, in the store and the database', async () => {
+    const socket = connect();
+    await failedTurn('慢一点');
+    pong(socket);
+    await flushPromises();
+    expect(statusOf('慢一点')).toBe('done');
+    const rows = await m.db.selectChatMessages({ petId: PET });
+    expect(rows.filter((row) => row.senderType === 'MEMBER').map((row) => row.status)).toEqual(['done']);
+  });
+
+  test('on a new connection answers nothing written before it', async () => {
+    const old = connect();
+    await failedTurn('断了');
+    old.serverClose();
+    const socket = connect();
+    pong(socket);
+    reply(socket);
+    await flushPromises();
+    expect(statusOf('断了')).toBe('failed');
+  });
+});
