@@ -133,6 +133,31 @@ describe('a successful logout', () => {
     expect(replace).toHaveBeenCalledWith('/');
   });
 
+  test('once the alarms are cancelled the stores are emptied in one fixed order, the chat first and the pet last', async () => {
+    const order: string[] = [];
+    const note = (name: string) => () => {
+      if (!order.includes(name)) order.push(name);
+    };
+    ringCleanup.mockImplementation(async () => void order.push('alarms'));
+    const stores = [
+      ['chat', useChatStore],
+      ['user', useUserStore],
+      ['onboarding', useOnboardingStore],
+      ['configuration', useConfigStore],
+      ['marquee', useMarqueeNoticeStore],
+      ['pet', usePetStore],
+    ] as const;
+    const offs = stores.map(([name, store]) =>
+      (store as { subscribe(listener: () => void): () => void }).subscribe(note(name)),
+    );
+    try {
+      await userLogout();
+    } finally {
+      offs.forEach((off) => off());
+    }
+    expect(order).toEqual(['alarms', 'chat', 'user', 'onboarding', 'configuration', 'marquee', 'pet']);
+  });
+
   test('a forced logout without options shows "登录已过期，请重新登录" with no description', async () => {
     await forceLogout();
     await settled();
