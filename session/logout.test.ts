@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { useChatStore } from '@/chat/chatStore';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
+import { expectSignedOutRecordsGone } from '@/shell/testing/sessionFixtures';
 import { nettyClient } from '@/shell/testing/wiredNettyClient';
 import { useOnboardingStore } from './onboardingStore';
 import { setDevice } from '@/platform/device';
@@ -107,17 +108,7 @@ describe('a successful logout', () => {
     expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null });
     expect(useMarqueeNoticeStore.getState().revision).toBe(0);
 
-    const keys = await AsyncStorage.getAllKeys();
-    for (const gone of [
-      STORAGE_KEYS.USER_SESSION,
-      STORAGE_KEYS.ONBOARDING_PROGRESS,
-      STORAGE_KEYS.APP_CONFIG,
-      STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS,
-      'pettuvi:chat-msgs:v1:c1:p1',
-      'pettuvi:chat-msgs:v1:c2:p9',
-    ]) {
-      expect(keys).not.toContain(gone);
-    }
+    const keys = await expectSignedOutRecordsGone(['pettuvi:chat-msgs:v1:c1:p1', 'pettuvi:chat-msgs:v1:c2:p9']);
     expect(keys).toEqual(
       expect.arrayContaining([
         STORAGE_KEYS.PRIVACY_CONSENT,

@@ -5,7 +5,7 @@ import '@/network/testing/mockRequestOwners';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useChatStore } from '@/chat/chatStore';
 import { clearPetMemoryLocalDatabase } from '@/memory/petMemoryRepository';
-import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
+import { authedOnFakeSocket } from '@/network/testing/fakeWebSocket';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { NettyClient } from '@/shell/testing/wiredNettyClient';
 import { flushPromises } from '@/test-support/timers';
@@ -24,16 +24,6 @@ const storedRemoveItem = removeItem.getMockImplementation()!;
 let steps: string[];
 let lines: unknown[][];
 let undoLog = () => {};
-
-function authedClient() {
-  FakeWebSocket.reset();
-  const client = new NettyClient({ WebSocket: FakeWebSocket, endpoint: () => 'ws://fake/ws' });
-  client.connect('tok');
-  const socket = FakeWebSocket.last();
-  socket.open();
-  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  return { client, socket };
-}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -77,7 +67,7 @@ test.each([
 ])(
   'PET_RESET %s: the chat is forgotten at once, then the partition goes, then the memory',
   async (_name, pet, expected) => {
-    const { client, socket } = authedClient();
+    const { client, socket } = authedOnFakeSocket((options) => new NettyClient(options));
     usePetStore.getState().setPet(pet);
     useChatStore.setState({ thinking: true });
 
@@ -94,7 +84,7 @@ test.each([
 );
 
 test('a failed memory wipe is logged under the clean-up and ends it: the binding stays', async () => {
-  const { client, socket } = authedClient();
+  const { client, socket } = authedOnFakeSocket((options) => new NettyClient(options));
   usePetStore.getState().setPet({ id: 'p1', customerId: 'c1' });
   wipe.mockRejectedValueOnce(new Error('database busy'));
 

@@ -4,6 +4,7 @@
 // SQLite engine, the kept push target, the analytics queue, the stores, key-value and protected storage,
 // the socket). Only the services that cannot run in this process, or that would move the alarms on their
 // own, stand in.
+import './testing/mockStartServices';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking } from 'react-native';
 import { appendUserMessage, useChatStore } from '@/chat/chatStore';
@@ -29,18 +30,8 @@ import { usePetStore } from '@/session/petStore';
 import { STORAGE_KEYS } from '@/session/storageKeys';
 import { flushUserStoreWrites, REFRESH_TOKEN_ENTRY, TOKEN_ENTRY, useUserStore } from '@/session/userStore';
 import { startAppRuntime } from './runtimeBootstrap';
+import { expectSignedOutRecordsGone } from './testing/sessionFixtures';
 
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
-jest.mock('@/audio/audioBootstrap', () => ({ bootstrapAppAudio: async () => false }));
-jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: async () => undefined }));
-jest.mock('@/session/commonConfigStore', () => ({ setupCommonConfigRefresh: () => () => undefined }));
-jest.mock('@/services/analyticsSetup', () => ({ initAnalytics: () => () => undefined }));
-jest.mock('@/memory/petMemoryDatabase', () => ({ getPetMemoryDatabase: async () => ({}) }));
-jest.mock('@/memory/petMemoryRepository', () => ({
-  ensurePetMemoryRepositoryReady: async () => ({}),
-  clearPetMemoryLocalDatabase: async () => undefined,
-}));
-jest.mock('@/memory/petMemoryArchive', () => ({ schedulePetMemoryArchiveIfNeededToday: async () => true }));
 jest.mock('@/memory/petMemoryBinding', () => ({ ensurePetMemoryStoreMatchesBoundPet: async () => undefined }));
 // The reconciles would cancel or register alarms of their own; here only the sign-out may touch them.
 jest.mock('@/schedule/statusReconcile', () => ({ setupScheduleForegroundReconcile: () => () => undefined }));
@@ -172,16 +163,7 @@ test('a sign-out after a real start runs every clean-up: alarms, kept push targe
   expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null });
   expect(useMarqueeNoticeStore.getState()).toMatchObject({ notices: [], revision: 0 });
   expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: false });
-  const keys = await AsyncStorage.getAllKeys();
-  for (const gone of [
-    STORAGE_KEYS.USER_SESSION,
-    STORAGE_KEYS.ONBOARDING_PROGRESS,
-    STORAGE_KEYS.APP_CONFIG,
-    STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS,
-    'pettuvi:chat-msgs:v1:c1:p1',
-  ]) {
-    expect(keys).not.toContain(gone);
-  }
+  await expectSignedOutRecordsGone(['pettuvi:chat-msgs:v1:c1:p1']);
   expect(secure.entries.has(TOKEN_ENTRY)).toBe(false);
   expect(secure.entries.has(REFRESH_TOKEN_ENTRY)).toBe(false);
 });

@@ -3,7 +3,7 @@
 import '@/network/testing/mockRequestOwners';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
 import { NettyClient } from '@/network/nettyClient';
-import { FakeWebSocket } from '@/network/testing/fakeWebSocket';
+import { authedOnFakeSocket } from '@/network/testing/fakeWebSocket';
 import { setLoggerEnabled, setLogSink, type LogLevel } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { setupSocketFrames } from './socketFrames';
@@ -22,16 +22,6 @@ jest.mock('@/memory/memoryFrames', () => {
   };
 });
 
-function authedClient() {
-  FakeWebSocket.reset();
-  const client = new NettyClient({ WebSocket: FakeWebSocket, endpoint: () => 'ws://fake/ws' });
-  client.connect('tok');
-  const socket = FakeWebSocket.last();
-  socket.open();
-  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
-  return { client, socket };
-}
-
 const petFrame = (id: string) => ({ type: 'PET_LOAD_DATA', data: { id, petName: '团团' } });
 const noticeFrame = { type: 'MARQUEE_NOTICE', data: [{ id: 'n1', content: '公告', noticeType: 'PERMANENT' }] };
 
@@ -41,7 +31,7 @@ beforeEach(() => {
 });
 
 test('before the set-up and after its undo, feature frames change nothing and the connection stays up', () => {
-  const { client, socket } = authedClient();
+  const { client, socket } = authedOnFakeSocket((options) => new NettyClient(options));
   const loaded = jest.fn();
   client.subscribe('petLoaded', loaded);
 
@@ -64,7 +54,7 @@ test('before the set-up and after its undo, feature frames change nothing and th
 });
 
 test('a set-up that throws is logged as an error and the later set-ups are still registered', () => {
-  const { client, socket } = authedClient();
+  const { client, socket } = authedOnFakeSocket((options) => new NettyClient(options));
   const lines: [LogLevel, unknown[]][] = [];
   setLoggerEnabled(true);
   const undoLog = setLogSink((level, args) => lines.push([level, args]));
