@@ -137,10 +137,8 @@ export function setupChatFrames(client: NettyClient): () => void {
       rejectAll: rejectAllPendingMemoryTag,
     }),
     onSessionEvent('petUnloaded', resetChat),
-    onSessionEvent('signedOut', () => {
-      resetChat();
-      useMarqueeNoticeStore.getState().clear();
-    }),
+    onSessionEvent('clearingStores', resetChat),
+    onSessionEvent('signedOut', () => useMarqueeNoticeStore.getState().clear()),
   ];
   return () => undo.reverse().forEach((off) => off());
 }

@@ -17,14 +17,10 @@ declare module '@/network/socket/socketEvents' {
   }
 }
 
-/** The reset pet's memory database and its binding removed. */
+/** The reset pet's memory database and its binding removed; a failure is the session's clean-up to log. */
 async function clearResetPetMemory(): Promise<void> {
-  try {
-    await clearPetMemoryLocalDatabase();
-    await AsyncStorage.removeItem(STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID);
-  } catch (error) {
-    logger.warn('[pet] clearPetScopedPersistedCacheOnReset failed:', error);
-  }
+  await clearPetMemoryLocalDatabase();
+  await AsyncStorage.removeItem(STORAGE_KEYS.PET_MEMORY_LAST_BOUND_PET_ID);
 }
 
 export function setupMemoryFrames(client: NettyClient): () => void {
@@ -40,9 +36,7 @@ export function setupMemoryFrames(client: NettyClient): () => void {
         logger.warn('[netty] memory binding failed:', error);
       });
     }),
-    onSessionEvent('petUnloaded', ({ reset }) => {
-      if (reset) void clearResetPetMemory();
-    }),
+    onSessionEvent('petResetCleanup', clearResetPetMemory),
   ];
   return () => undo.reverse().forEach((off) => off());
 }

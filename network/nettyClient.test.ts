@@ -545,6 +545,17 @@ describe('delivery checks', () => {
     expect(await check).toBe(true);
   });
 
+  test("a PONG that answers no PING does not count: the heartbeat's PONG then leaves a later check unanswered", async () => {
+    const socket = authed();
+    socket.receive({ type: 'PONG' }); // nothing was asked yet
+    await advance(30_000); // the heartbeat's PING
+    const check = client.confirmDelivery(5_000);
+    expect(pings(socket)).toBe(2);
+    socket.receive({ type: 'PONG' }); // the heartbeat's answer, not the check's
+    await advance(5_000);
+    expect(await check).toBe(false);
+  });
+
   test.each([
     ['the connection drops first', (socket: FakeWebSocket) => socket.serverClose()],
     ['the app disconnects first', () => client.disconnect()],

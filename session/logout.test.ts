@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 import { useChatStore } from '@/chat/chatStore';
 import { useMarqueeNoticeStore } from '@/chat/marqueeNoticeStore';
+import { expectSignedOutRecordsGone } from '@/shell/testing/sessionFixtures';
 import { nettyClient } from '@/shell/testing/wiredNettyClient';
 import { useOnboardingStore } from './onboardingStore';
 import { setDevice } from '@/platform/device';
@@ -107,17 +108,7 @@ describe('a successful logout', () => {
     expect(useConfigStore.getState()).toMatchObject({ packageData: null, version: null });
     expect(useMarqueeNoticeStore.getState().revision).toBe(0);
 
-    const keys = await AsyncStorage.getAllKeys();
-    for (const gone of [
-      STORAGE_KEYS.USER_SESSION,
-      STORAGE_KEYS.ONBOARDING_PROGRESS,
-      STORAGE_KEYS.APP_CONFIG,
-      STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS,
-      'pettuvi:chat-msgs:v1:c1:p1',
-      'pettuvi:chat-msgs:v1:c2:p9',
-    ]) {
-      expect(keys).not.toContain(gone);
-    }
+    const keys = await expectSignedOutRecordsGone(['pettuvi:chat-msgs:v1:c1:p1', 'pettuvi:chat-msgs:v1:c2:p9']);
     expect(keys).toEqual(
       expect.arrayContaining([
         STORAGE_KEYS.PRIVACY_CONSENT,
@@ -131,6 +122,31 @@ describe('a successful logout', () => {
 
     expect(toasts()).toEqual([['success', '已退出登录', undefined]]);
     expect(replace).toHaveBeenCalledWith('/');
+  });
+
+  test('once the alarms are cancelled the stores are emptied in one fixed order, the chat first and the pet last', async () => {
+    const order: string[] = [];
+    const note = (name: string) => () => {
+      if (!order.includes(name)) order.push(name);
+    };
+    ringCleanup.mockImplementation(async () => void order.push('alarms'));
+    const stores = [
+      ['chat', useChatStore],
+      ['user', useUserStore],
+      ['onboarding', useOnboardingStore],
+      ['configuration', useConfigStore],
+      ['marquee', useMarqueeNoticeStore],
+      ['pet', usePetStore],
+    ] as const;
+    const offs = stores.map(([name, store]) =>
+      (store as { subscribe(listener: () => void): () => void }).subscribe(note(name)),
+    );
+    try {
+      await userLogout();
+    } finally {
+      offs.forEach((off) => off());
+    }
+    expect(order).toEqual(['alarms', 'chat', 'user', 'onboarding', 'configuration', 'marquee', 'pet']);
   });
 
   test('a forced logout without options shows "登录已过期，请重新登录" with no description', async () => {

@@ -46,6 +46,9 @@ const LOGOUT_KEYS = [STORAGE_KEYS.ONBOARDING_PROGRESS, STORAGE_KEYS.APP_CONFIG, 
  */
 export async function clearLocalCacheAsync(): Promise<void> {
   await runSessionSteps('signingOut', undefined);
+  // The chat goes first: whatever reacts to the session's end (the push session, the pages) finds the
+  // previous user's chat already gone.
+  announceSessionEvent('clearingStores', undefined);
   const user = useUserStore.getState();
   user.clearSession();
   user.resetOnboardingFlag();

@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger';
 import { removePersistedChatMessagePartition } from './chatMessagePartitions';
 import { useOnboardingStore } from './onboardingStore';
 import type { PetRecord } from './petRecord';
-import { announceSessionEvent } from './sessionEvents';
+import { announceSessionEvent, runSessionSteps } from './sessionEvents';
 import { useUserStore } from './userStore';
 
 export {
@@ -124,8 +124,8 @@ export function resetChatStoreOnPetUnload(): void {
 }
 
 /**
- * The server reset the pet: the features forget and remove what they kept of it (the memory database and
- * its binding among them), and its old chat partition is removed here.
+ * The server reset the pet: the features forget it at once; then its old chat partition is removed, and only
+ * then do the features delete what they stored of it (the memory database and its binding among them).
  */
 export async function clearPetScopedPersistedCacheOnReset({
   customerId,
@@ -136,9 +136,11 @@ export async function clearPetScopedPersistedCacheOnReset({
 }): Promise<void> {
   const customer = trimmedText(customerId);
   const pet = trimmedText(petId);
-  announceSessionEvent('petUnloaded', { reset: true, customerId: customer || undefined, petId: pet || undefined });
+  const gone = { reset: true, customerId: customer || undefined, petId: pet || undefined };
+  announceSessionEvent('petUnloaded', gone);
   try {
     if (customer !== '' && pet !== '') await removePersistedChatMessagePartition(customer, pet);
+    await runSessionSteps('petResetCleanup', gone);
   } catch (error) {
     logger.warn('[pet] clearPetScopedPersistedCacheOnReset failed:', error);
   }

@@ -20,6 +20,11 @@ export type LoggingOut = {
 export type SessionEventMap = {
   /** The pet is gone (a load without a pet, a reset, a new sign-in); announced before the pet store changes. */
   petUnloaded: PetUnloaded;
+  /**
+   * The server reset the pet and its old chat partition is gone: the features delete what they stored of
+   * it. Awaited in turn; a failure ends the clean-up.
+   */
+  petResetCleanup: PetUnloaded;
   /** The server sent the pet record (null: a load without a pet, or a reset); announced before it is stored. */
   petRecordReceived: PetRecord | null;
   /** A pet load has been stored (the pet, or null without one), before the socket announces it. */
@@ -28,7 +33,9 @@ export type SessionEventMap = {
   loggingOut: LoggingOut;
   /** The steps a logout must finish before it clears anything; a failure stops the logout. Awaited in turn. */
   signingOut: undefined;
-  /** The session's records have been emptied: every feature forgets what it kept of the user. */
+  /** The first steps are done and the in-memory state is emptied now: the chat before the session's stores. */
+  clearingStores: undefined;
+  /** The user, onboarding and configuration stores are empty, the pet not yet: the rest of the user's state goes. */
   signedOut: undefined;
 };
 

@@ -4,6 +4,7 @@
 // started by the runtime bootstrap itself, in its order, with the reminder services real (tables on the
 // real SQLite engine, the in-memory alarm module) and the socket a real loopback connection to the local
 // peer; what the peer receives is the figure.
+import './testing/mockStartServices';
 import type { Peer } from '@/devserver/peer';
 import { clearScheduleActions, listScheduleActions } from '@/devserver/socket/scheduleAction';
 import { openAuthedSocket, startTestPeer, type TestSocket } from '@/devserver/testing';
@@ -51,19 +52,8 @@ jest.mock('@/network/nettyClient', () => {
   return { getNettyClient: () => client, nettyClient: client };
 });
 // Services outside the reminders that cannot run in this process, or that would only add noise.
-jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 jest.mock('@/network/http', () => ({ configureAuth: jest.fn() }));
-jest.mock('@/audio/audioBootstrap', () => ({ bootstrapAppAudio: async () => false }));
 jest.mock('@/chat/marqueeNoticeStore', () => ({ bootstrapMarqueeStorage: async () => undefined }));
-jest.mock('@/voice/sherpaPrewarm', () => ({ prewarmSherpaAndroidStt: async () => undefined }));
-jest.mock('@/session/commonConfigStore', () => ({ setupCommonConfigRefresh: () => () => undefined }));
-jest.mock('@/services/analyticsSetup', () => ({ initAnalytics: () => () => undefined }));
-jest.mock('@/memory/petMemoryDatabase', () => ({ getPetMemoryDatabase: async () => ({}) }));
-jest.mock('@/memory/petMemoryRepository', () => ({
-  ensurePetMemoryRepositoryReady: async () => ({}),
-  clearPetMemoryLocalDatabase: async () => undefined,
-}));
-jest.mock('@/memory/petMemoryArchive', () => ({ schedulePetMemoryArchiveIfNeededToday: async () => true }));
 jest.mock('@/schedule/push/pushDeepLinking', () => ({
   setupPushDeepLinking: () => () => undefined,
   consumePendingPushNavigation: () => undefined,

@@ -42,12 +42,12 @@ export const KICKED_LOGOUT_DETAIL = '当前设备已下线';
 /** The bootstrap instance's once-flag for the HTTP hooks. */
 export type HttpAuthFlag = { installed: boolean };
 
-/** Runs a start step; a throw is logged and the next steps still run. */
+/** Runs a start step; a throw is logged as an error (the service is missing until the next launch) and the next steps still run. */
 function guarded<T>(name: string, step: () => T): T | undefined {
   try {
     return step();
   } catch (error) {
-    logger.warn(`[runtime-bootstrap] ${name} failed:`, error);
+    logger.error(`[runtime-bootstrap] ${name} failed:`, error);
     return undefined;
   }
 }

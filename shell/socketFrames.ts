@@ -7,6 +7,7 @@ import { setupTurnDelivery } from '@/chat/turnDelivery';
 import { setupDiaryFrames } from '@/diary/diaryFrames';
 import { setupMemoryFrames } from '@/memory/memoryFrames';
 import type { NettyClient } from '@/network/nettyClient';
+import { logger } from '@/platform/logger';
 import { setupUploadFrames } from '@/network/uploadFrames';
 import { setupOnboardingFrames } from '@/onboarding/onboardingFrames';
 import { setupScheduleFrames } from '@/schedule/scheduleFrames';
@@ -14,20 +15,34 @@ import { setupAnalyticsSessionEvents } from '@/services/analyticsSessionEvents';
 import { setupSessionFrames } from '@/session/sessionFrames';
 import { setupTimetableFrames } from '@/timetable/timetableFrames';
 
-/** Registers every feature's frames and session subscriptions on the client; answers the undo. */
+/** Every feature's set-up by name, in registration order. */
+const FEATURE_SETUPS: readonly (readonly [string, (client: NettyClient) => () => void])[] = [
+  ['session', setupSessionFrames],
+  ['onboarding', setupOnboardingFrames],
+  ['memory', setupMemoryFrames],
+  ['timetable', setupTimetableFrames],
+  ['chat', setupChatFrames],
+  ['turn delivery', setupTurnDelivery],
+  ['upload', setupUploadFrames],
+  ['silence follow-up', setupSilenceFollowFrames],
+  ['schedule', setupScheduleFrames],
+  ['diary', setupDiaryFrames],
+  ['analytics', () => setupAnalyticsSessionEvents()],
+];
+
+/**
+ * Registers every feature's frames and session subscriptions on the client; answers the undo. A set-up that
+ * throws is logged as an error (its feature's frames and sign-out clean-ups are missing for this run of the
+ * app) and the later ones are still registered.
+ */
 export function setupSocketFrames(client: NettyClient): () => void {
-  const undo = [
-    setupSessionFrames(client),
-    setupOnboardingFrames(client),
-    setupMemoryFrames(client),
-    setupTimetableFrames(client),
-    setupChatFrames(client),
-    setupTurnDelivery(client),
-    setupUploadFrames(client),
-    setupSilenceFollowFrames(client),
-    setupScheduleFrames(client),
-    setupDiaryFrames(client),
-    setupAnalyticsSessionEvents(),
-  ];
+  const undo: (() => void)[] = [];
+  for (const [name, setup] of FEATURE_SETUPS) {
+    try {
+      undo.push(setup(client));
+    } catch (error) {
+      logger.error(`[socket-frames] ${name} set-up failed:`, error);
+    }
+  }
   return () => undo.reverse().forEach((off) => off());
 }

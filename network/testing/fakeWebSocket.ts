@@ -86,3 +86,16 @@ export class FakeWebSocket implements WebSocketLike {
     return this.frames().map((frame) => frame.type);
   }
 }
+
+/** A client made on fake sockets, connected and authenticated; answers it with its socket. */
+export function authedOnFakeSocket<C extends { connect(token: string): void }>(
+  make: (options: { WebSocket: typeof FakeWebSocket; endpoint: () => string }) => C,
+): { client: C; socket: FakeWebSocket } {
+  FakeWebSocket.reset();
+  const client = make({ WebSocket: FakeWebSocket, endpoint: () => 'ws://fake/ws' });
+  client.connect('tok');
+  const socket = FakeWebSocket.last();
+  socket.open();
+  socket.receive({ type: 'AUTH_ACK', data: { result: true } });
+  return { client, socket };
+}

@@ -1,7 +1,9 @@
 // Session and platform states for the shell's tests.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setDevice } from '@/platform/device';
 import { createMemoryDevice } from '@/platform/device/memory';
 import { resetHarmonyDecision } from '@/platform/harmony';
+import { STORAGE_KEYS } from '@/session/storageKeys';
 import { useUserStore } from '@/session/userStore';
 
 export const TEST_TOKEN = 'tok-test-1';
@@ -32,4 +34,19 @@ export function pretendHarmony(on: boolean): () => void {
     undo();
     resetHarmonyDecision();
   };
+}
+
+/** Checks that a sign-out removed the signed-in user's records (and `alsoGone`); answers the keys left. */
+export async function expectSignedOutRecordsGone(alsoGone: string[] = []): Promise<readonly string[]> {
+  const keys = await AsyncStorage.getAllKeys();
+  for (const gone of [
+    STORAGE_KEYS.USER_SESSION,
+    STORAGE_KEYS.ONBOARDING_PROGRESS,
+    STORAGE_KEYS.APP_CONFIG,
+    STORAGE_KEYS.MARQUEE_CONSUMED_TEMPS,
+    ...alsoGone,
+  ]) {
+    expect(keys).not.toContain(gone);
+  }
+  return keys;
 }
