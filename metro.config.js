@@ -25,4 +25,17 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 const envKey = crypto.createHash('sha1').update(publicEnv).digest('hex').slice(0, 12);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', `metro-cache-${envKey}`) })];
+
+// The browser build runs a module's body when something first reads from it, not when the file that
+// imports it loads. The full app's chunk holds every page and service; running all of their bodies (style
+// sheets, tables, libraries only a later page uses) at once after the privacy dialog was accepted held up
+// the sign-in page for most of a second on a slow phone's browser, with only sign-in on screen.
+// Development and the phone's builds keep the default order.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

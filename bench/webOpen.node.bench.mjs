@@ -1,9 +1,8 @@
 // The web build's first open, in one headless Chromium against the local peer (loopback, fresh profile):
 // the bytes that arrive before the sign-in page's phone field takes a tap, and the time to that moment,
 // first with an empty cache (the privacy dialog is accepted on the way) and then again with the cache and
-// the stored consent of that open; also the JavaScript that index.html loads, gzip -9, and, printed only,
-// the empty-cache open with the CPU slowed 4×. A figure fails the run when it passes its budget by more
-// than BUDGET_SLACK.
+// the stored consent of that open; also the JavaScript that index.html loads, gzip -9, and the empty-cache
+// open with the CPU slowed 4×. A figure fails the run when it passes its budget by more than BUDGET_SLACK.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -19,7 +18,8 @@ const FORMER_ENTRY_GZIP_BYTES = 719 * KB;
 // The times hold on a quiet machine with room to spare; a machine busy with other work can pass them.
 const BUDGETS = {
   coldBytes: 1.5 * MB,
-  coldMs: 1_500,
+  coldMs: 1_200,
+  slowCpuColdMs: 2_500,
   warmBytes: 64 * KB,
   warmMs: 1_000,
   entryGzipBytes: 0.6 * FORMER_ENTRY_GZIP_BYTES,
@@ -48,6 +48,33 @@ function watchTransfer(cdp) {
     for (const bytes of finished.values()) total += bytes;
     return total;
   };
+}
+
+/** Every file of the build under `dir`, as paths from it with forward slashes. */
+function buildFiles(dir, prefix = '') {
+  const files = [];
+  for (const entry of fs.readdirSync(path.join(dir, prefix), { withFileTypes: true })) {
+    const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) files.push(...buildFiles(dir, name));
+    else files.push(name);
+  }
+  return files;
+}
+
+/**
+ * Asks the peer once for every file of the build, as the browser asks (brotli accepted). The peer
+ * compresses a file on its first request and keeps the result, where a production host serves files it
+ * has ready; without this the first open would also time the compression of each file it fetches, which
+ * decides, by a few tens of milliseconds either way, whether the full app's chunk lands before the first
+ * page is drawn.
+ */
+async function warmPeer(url, distDir) {
+  for (const file of buildFiles(distDir)) {
+    const response = await fetch(`${url}/${file.split('/').map(encodeURIComponent).join('/')}`, {
+      headers: { 'Accept-Encoding': 'br, gzip' },
+    });
+    await response.arrayBuffer();
+  }
 }
 
 /** Opens the app in `page` and waits until the phone field would take a tap (no dialog over it). */
@@ -113,6 +140,7 @@ async function main() {
   );
 
   const peer = await startPeerProcess({ dist: DIST });
+  await warmPeer(peer.url, distDir);
   const browser = await launchBrowser();
   try {
     const newContext = () =>
@@ -135,7 +163,7 @@ async function main() {
     const slowCdp = await slowContext.newCDPSession(slowPage);
     await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const slow = await openUntilPhoneField(slowPage, peer.url + '/');
-    report(`empty cache, CPU slowed ${CPU_SLOWDOWN}×: time to the phone field`, slow.ms, undefined, 'ms');
+    report(`empty cache, CPU slowed ${CPU_SLOWDOWN}×: time to the phone field`, slow.ms, BUDGETS.slowCpuColdMs, 'ms');
     await slowContext.close();
   } finally {
     await browser.close();
