@@ -2,41 +2,34 @@
 // rating. One request of each kind is in flight app-wide, as for memories (memory/memoryTagRequests.ts).
 import { getNettyClient } from '@/network/nettyClient';
 import type { TagMark } from '@/network/builders';
-import { parseChatTagInfoVo, type TagInfoVo } from '@/memory/tagInfo';
-import { RequestSlot } from '@/memory/tagRequestSlot';
+import type { TagInfoVo } from '@/memory/tagInfo';
+import { createTagRequests } from '@/memory/tagRequestSlot';
 
-const chatInfo = new RequestSlot<TagInfoVo>({
-  idError: '消息 ID 无效',
-  busyError: '已有进行中的打标查询',
-  timeoutError: 'CHAT_TAG_INFO_RESP 超时',
-});
-const chatMark = new RequestSlot<void>({
-  idError: '消息 ID 无效',
-  busyError: '已有进行中的打标提交',
-  timeoutError: 'CHAT_TAG_MARK_RESP 超时',
-});
+const chatTags = createTagRequests(
+  {
+    idError: '消息 ID 无效',
+    infoBusyError: '已有进行中的打标查询',
+    markBusyError: '已有进行中的打标提交',
+    infoTimeoutError: 'CHAT_TAG_INFO_RESP 超时',
+    markTimeoutError: 'CHAT_TAG_MARK_RESP 超时',
+  },
+  {
+    info: (id) => getNettyClient().sendChatTagInfo(id),
+    mark: (id, mark) => getNettyClient().sendChatTagMark({ ...mark, messageId: id }),
+  },
+);
 
 export function requestChatTagInfo(messageId: string): Promise<TagInfoVo> {
-  return chatInfo.request(messageId, (id) => getNettyClient().sendChatTagInfo(id));
+  return chatTags.requestInfo(messageId);
 }
 
 export function requestChatTagMark(mark: TagMark & { messageId: string }): Promise<void> {
-  return chatMark.request(mark.messageId, (id) => getNettyClient().sendChatTagMark({ ...mark, messageId: id }));
+  return chatTags.requestMark(mark.messageId, mark);
 }
 
 /** CHAT_TAG_INFO_RESP: a payload that is not an object is ignored (the request then runs into its time-out). */
-export function resolveChatTagInfoResp(data: unknown): void {
-  const vo = parseChatTagInfoVo(data);
-  if (vo) chatInfo.resolve(vo);
-}
-
+export const resolveChatTagInfoResp: (data: unknown) => void = chatTags.resolveInfo;
 /** CHAT_TAG_MARK_RESP: its arrival means the mark was stored, whatever it holds. */
-export function resolveChatTagMarkResp(_data: unknown): void {
-  chatMark.resolve(undefined);
-}
-
+export const resolveChatTagMarkResp: (data: unknown) => void = chatTags.resolveMark;
 /** Rejects the pending CHAT_TAG_INFO and CHAT_TAG_MARK requests with an error of this message. */
-export function rejectAllPendingChatTag(message: string): void {
-  chatInfo.reject(message);
-  chatMark.reject(message);
-}
+export const rejectAllPendingChatTag: (message: string) => void = chatTags.rejectAll;

@@ -111,21 +111,16 @@ export async function fetchDiaryMyList(year: number | string, month: number | st
   return result.ok ? result.entries : [];
 }
 
-/**
- * Calls `listener` once, at the socket's next sign-in; a sign-in that already holds does not count (the
- * client tells a late subscriber of it at once, which is skipped here). Answers the function that stops it.
- */
+/** Calls `listener` once, at the socket's next sign-in (one that already holds does not count); answers its stop. */
 export function onceNextDiarySignIn(listener: () => void): () => void {
-  const client = getNettyClient();
-  let skipStanding = client.getState() === 'AUTHED';
-  const off = client.subscribe('authed', () => {
-    if (skipStanding) {
-      skipStanding = false;
-      return;
-    }
-    off();
-    listener();
-  });
+  const off = getNettyClient().subscribe(
+    'authed',
+    () => {
+      off();
+      listener();
+    },
+    { futureOnly: true },
+  );
   return off;
 }
 

@@ -1,6 +1,8 @@
 // One kind of rating request: one in flight app-wide; it does not wait for authentication, and answers carry
 // no request id, so an answer settles whatever request of its kind waits.
+import type { TagMark } from '@/network/builders';
 import { getNettyClient, NOT_CONNECTED_MESSAGE } from '@/network/nettyClient';
+import { parseChatTagInfoVo, type TagInfoVo } from './tagInfo';
 
 export const TAG_REQUEST_TIMEOUT_MS = 12_000;
 
@@ -56,4 +58,48 @@ export class RequestSlot<T> {
     this.pending = null;
     pending.reject(new Error(message));
   }
+}
+
+type TagRequestTexts = {
+  idError: string;
+  infoBusyError: string;
+  markBusyError: string;
+  infoTimeoutError: string;
+  markTimeoutError: string;
+};
+
+type TagSends = { info: (id: string) => void; mark: (id: string, mark: TagMark) => void };
+
+/**
+ * The two rating requests of one kind of item (a pet reply, a memory): what rating it may take and holds,
+ * and the storing of one, each a slot of its own, with the answers and the close that settle them.
+ */
+export function createTagRequests(texts: TagRequestTexts, send: TagSends) {
+  const info = new RequestSlot<TagInfoVo>({
+    idError: texts.idError,
+    busyError: texts.infoBusyError,
+    timeoutError: texts.infoTimeoutError,
+  });
+  const mark = new RequestSlot<void>({
+    idError: texts.idError,
+    busyError: texts.markBusyError,
+    timeoutError: texts.markTimeoutError,
+  });
+  return {
+    requestInfo: (id: string): Promise<TagInfoVo> => info.request(id, send.info),
+    requestMark: (id: string, value: TagMark): Promise<void> =>
+      mark.request(id, (trimmed) => send.mark(trimmed, value)),
+    /** A payload that is not an object is ignored (the request then runs into its time-out). */
+    resolveInfo: (data: unknown): void => {
+      const vo = parseChatTagInfoVo(data);
+      if (vo) info.resolve(vo);
+    },
+    /** Its arrival means the mark was stored, whatever it holds. */
+    resolveMark: (): void => mark.resolve(undefined),
+    /** Rejects both pending requests with an error of this message. */
+    rejectAll: (message: string): void => {
+      info.reject(message);
+      mark.reject(message);
+    },
+  };
 }

@@ -7,6 +7,7 @@ import { router } from 'expo-router';
 import { getNettyClient } from '@/network/nettyClient';
 import { isHarmony } from '@/platform/harmony';
 import { logger } from '@/platform/logger';
+import { whenIdle } from '@/platform/whenIdle';
 import { showInfoToast, showSuccessToast } from '@/ui/toast';
 import { removeAllPersistedChatMessagePartitions } from './chatMessagePartitions';
 import { useConfigStore } from './configStore';
@@ -65,15 +66,8 @@ export async function clearLocalCacheAsync(): Promise<void> {
   }
 }
 
-/** Runs `task` once the running animations and touches have been handled: when the JS thread is next idle. */
-function afterInteractions(task: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (callback: () => void) => unknown }).requestIdleCallback;
-  if (typeof idle === 'function') idle(task);
-  else setTimeout(task, 0);
-}
-
 function returnToStartRoute(): void {
-  afterInteractions(() => {
+  whenIdle(() => {
     try {
       router.replace(START_ROUTE);
     } catch (error) {

@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { listenForBrowserBack } from '@/platform/browserBack';
 import { isHarmony } from '@/platform/harmony';
+import { whenIdle } from '@/platform/whenIdle';
 import { lockJPushPrivacyBeforeConsent } from '@/schedule/push/jpushPrivacy';
 import { markHarmonyAppBoot } from '@/session/harmonySessionState';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
@@ -18,16 +19,6 @@ import { FullApp, preloadFullApp } from './fullAppLoader';
 import { GestureRoot } from './GestureRoot';
 import { logHarmonyPlatformProbeOnce, useHarmonyBackHandler, useHarmonyHydrationFallback } from './harmonyStartup';
 import { PrivacyPendingApp } from './PrivacyPendingApp';
-
-/** Runs `task` once the UI thread is next idle; returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 // Before the layout is first drawn: the native splash must not hide by itself. A failed request is harmless.
 SplashScreen.preventAutoHideAsync().catch(() => {});

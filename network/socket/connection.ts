@@ -275,10 +275,17 @@ export class SocketConnection {
 
   // ---- events ----
 
-  /** Adds the listener; answers its remover. A late "authed" subscriber is told once, right after this work. */
-  subscribe<E extends string>(event: E, listener: (payload: PayloadOf<E>) => void): () => void {
+  /**
+   * Adds the listener; answers its remover. A late "authed" subscriber is told once, right after this work,
+   * unless it asks for `futureOnly` (it waits for the next sign-in on the socket).
+   */
+  subscribe<E extends string>(
+    event: E,
+    listener: (payload: PayloadOf<E>) => void,
+    options: { futureOnly?: boolean } = {},
+  ): () => void {
     const remove = this.events.add(event, listener);
-    if (event === 'authed' && this.state === 'AUTHED') {
+    if (event === 'authed' && this.state === 'AUTHED' && !options.futureOnly) {
       void Promise.resolve().then(() => {
         try {
           (listener as (payload: unknown) => void)(undefined);

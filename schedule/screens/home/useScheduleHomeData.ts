@@ -4,6 +4,7 @@
 // the day computation, a live flag per focus run and per month-mark run, and unmount.
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { whenIdle } from '@/platform/whenIdle';
 import {
   buildDayOccurrenceBundle,
   buildMonthMarks,
@@ -53,16 +54,6 @@ export type ScheduleHomeData = {
   /** The list load of the reload triggers; rejects when a list cannot be read. */
   loadLists: () => Promise<void>;
 };
-
-/** Runs `task` once the app thread is idle (gestures and animations done); answers the cancel. */
-function afterInteractions(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task);
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, 0);
-  return () => clearTimeout(timer);
-}
 
 function loadBothLists(): Promise<[SchedulePo[], SchedulePo[]]> {
   return Promise.all([loadActiveSchedules(), loadHomeTimelineSchedules()]);
@@ -213,7 +204,7 @@ export function useScheduleHomeData(onFocusReset: HomeFocusReset): ScheduleHomeD
   useEffect(() => {
     const run = ++markRun.current;
     const [year, month] = displayedMonth.split('-').map(Number);
-    const cancel = afterInteractions(() => {
+    const cancel = whenIdle(() => {
       buildMonthMarks(activeSchedules, year!, month!).then(
         (marks) => {
           if (run === markRun.current && mounted.current) setMarkedDays(marks);
