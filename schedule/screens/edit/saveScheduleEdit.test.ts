@@ -239,6 +239,34 @@ describe('saves of stored schedules, as the page edits them', () => {
   const at = (day: number, hm: string) => `2025-03-${String(day).padStart(2, '0')}T${hm}:00`;
   const daily = (from: number, hm: string) => [from, from + 1, from + 2, from + 3].map((day) => at(day, hm));
   const DATES = [at(12, '08:00'), at(18, '20:00')];
+  /** A one-off start of the 10th with the stored dates. */
+  const onceWithDates = (hm: string): Expected => ({
+    type: 'ONCE',
+    start: at(10, hm),
+    dateTimes: EXTRA,
+    next: [at(10, hm), ...DATES],
+  });
+  /** Every day from the 10th, and the stored dates. */
+  const dailyWithDates = (type: string, hm: string): Expected => ({
+    type,
+    start: at(10, hm),
+    timePoints: [hm],
+    dateTimes: EXTRA,
+    next: [at(10, hm), at(11, hm), at(12, '08:00'), at(12, hm)],
+  });
+  const dailyWithEnd = (from: number, hm: string): Expected => ({
+    type: 'DAILY',
+    start: at(from, hm),
+    deadline: '2025-03-20T23:59:59',
+    timePoints: [hm],
+    next: daily(from, hm),
+  });
+  const hiddenDeadlineKept = (hm: string): Expected => ({
+    type: 'ONCE',
+    start: at(10, hm),
+    deadline: at(12, '18:00'),
+    next: [at(10, hm)],
+  });
   const cases: [string, string, Expected][] = [
     [
       'ONCE with a hidden deadline',
@@ -250,134 +278,36 @@ describe('saves of stored schedules, as the page edits them', () => {
       '每天, then its end cleared',
       { type: 'DAILY', start: at(10, '11:00'), timePoints: ['11:00'], next: daily(10, '11:00') },
     ],
-    [
-      'ONCE with a hidden deadline',
-      'start time changed',
-      { type: 'ONCE', start: at(10, '12:00'), deadline: at(12, '18:00'), next: [at(10, '12:00')] },
-    ],
-    [
-      'ONCE with a hidden deadline',
-      '不重复',
-      { type: 'ONCE', start: at(10, '11:00'), deadline: at(12, '18:00'), next: [at(10, '11:00')] },
-    ],
-    [
-      'ONCE with a hidden deadline',
-      'title only',
-      { type: 'ONCE', start: at(10, '11:00'), deadline: at(12, '18:00'), next: [at(10, '11:00')] },
-    ],
+    ['ONCE with a hidden deadline', 'start time changed', hiddenDeadlineKept('12:00')],
+    ['ONCE with a hidden deadline', '不重复', hiddenDeadlineKept('11:00')],
+    ['ONCE with a hidden deadline', 'title only', hiddenDeadlineKept('11:00')],
     [
       'ONCE with date-times',
       'start moved past the deadline',
-      { type: 'ONCE', start: at(15, '11:00'), dateTimes: EXTRA, next: [at(15, '11:00'), at(18, '20:00')] },
+      { ...onceWithDates('11:00'), start: at(15, '11:00'), next: [at(15, '11:00'), at(18, '20:00')] },
     ],
-    [
-      'ONCE with date-times',
-      '每天, then its end cleared',
-      {
-        type: 'DAILY',
-        start: at(10, '11:00'),
-        timePoints: ['11:00'],
-        dateTimes: EXTRA,
-        next: [at(10, '11:00'), at(11, '11:00'), at(12, '08:00'), at(12, '11:00')],
-      },
-    ],
-    [
-      'ONCE with date-times',
-      'start time changed',
-      { type: 'ONCE', start: at(10, '12:00'), dateTimes: EXTRA, next: [at(10, '12:00'), ...DATES] },
-    ],
-    [
-      'ONCE with date-times',
-      '不重复',
-      { type: 'ONCE', start: at(10, '11:00'), dateTimes: EXTRA, next: [at(10, '11:00'), ...DATES] },
-    ],
-    [
-      'ONCE with date-times',
-      'title only',
-      { type: 'ONCE', start: at(10, '11:00'), dateTimes: EXTRA, next: [at(10, '11:00'), ...DATES] },
-    ],
-    [
-      'DAILY with an end',
-      'start moved past the deadline',
-      {
-        type: 'DAILY',
-        start: at(15, '11:00'),
-        deadline: '2025-03-20T23:59:59',
-        timePoints: ['11:00'],
-        next: daily(15, '11:00'),
-      },
-    ],
+    ['ONCE with date-times', '每天, then its end cleared', dailyWithDates('DAILY', '11:00')],
+    ['ONCE with date-times', 'start time changed', onceWithDates('12:00')],
+    ['ONCE with date-times', '不重复', onceWithDates('11:00')],
+    ['ONCE with date-times', 'title only', onceWithDates('11:00')],
+    ['DAILY with an end', 'start moved past the deadline', dailyWithEnd(15, '11:00')],
     [
       'DAILY with an end',
       '每天, then its end cleared',
       { type: 'DAILY', start: at(10, '11:00'), timePoints: ['11:00'], next: daily(10, '11:00') },
     ],
-    [
-      'DAILY with an end',
-      'start time changed',
-      {
-        type: 'DAILY',
-        start: at(10, '12:00'),
-        deadline: '2025-03-20T23:59:59',
-        timePoints: ['12:00'],
-        next: daily(10, '12:00'),
-      },
-    ],
+    ['DAILY with an end', 'start time changed', dailyWithEnd(10, '12:00')],
     ['DAILY with an end', '不重复', { type: 'ONCE', start: at(10, '11:00'), next: [at(10, '11:00')] }],
-    [
-      'DAILY with an end',
-      'title only',
-      {
-        type: 'DAILY',
-        start: at(10, '11:00'),
-        deadline: '2025-03-20T23:59:59',
-        timePoints: ['11:00'],
-        next: daily(10, '11:00'),
-      },
-    ],
+    ['DAILY with an end', 'title only', dailyWithEnd(10, '11:00')],
     [
       'CUSTOM of date-times only',
       'start moved past the deadline',
-      { type: 'CUSTOM', start: at(15, '11:00'), timePoints: ['11:00'], dateTimes: EXTRA, next: daily(15, '11:00') },
+      { ...dailyWithDates('CUSTOM', '11:00'), start: at(15, '11:00'), next: daily(15, '11:00') },
     ],
-    [
-      'CUSTOM of date-times only',
-      '每天, then its end cleared',
-      {
-        type: 'DAILY',
-        start: at(10, '11:00'),
-        timePoints: ['11:00'],
-        dateTimes: EXTRA,
-        next: [at(10, '11:00'), at(11, '11:00'), at(12, '08:00'), at(12, '11:00')],
-      },
-    ],
-    [
-      'CUSTOM of date-times only',
-      'start time changed',
-      {
-        type: 'CUSTOM',
-        start: at(10, '12:00'),
-        timePoints: ['12:00'],
-        dateTimes: EXTRA,
-        next: [at(10, '12:00'), at(11, '12:00'), at(12, '08:00'), at(12, '12:00')],
-      },
-    ],
-    [
-      'CUSTOM of date-times only',
-      '不重复',
-      { type: 'ONCE', start: at(10, '11:00'), dateTimes: EXTRA, next: [at(10, '11:00'), ...DATES] },
-    ],
-    [
-      'CUSTOM of date-times only',
-      'title only',
-      {
-        type: 'CUSTOM',
-        start: at(10, '11:00'),
-        timePoints: ['11:00'],
-        dateTimes: EXTRA,
-        next: [at(10, '11:00'), at(11, '11:00'), at(12, '08:00'), at(12, '11:00')],
-      },
-    ],
+    ['CUSTOM of date-times only', '每天, then its end cleared', dailyWithDates('DAILY', '11:00')],
+    ['CUSTOM of date-times only', 'start time changed', dailyWithDates('CUSTOM', '12:00')],
+    ['CUSTOM of date-times only', '不重复', onceWithDates('11:00')],
+    ['CUSTOM of date-times only', 'title only', dailyWithDates('CUSTOM', '11:00')],
   ];
 
   beforeEach(() => {
