@@ -5,7 +5,9 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { logger } from '@/platform/logger';
-import { seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
+import { registerPermissionSheetServer } from '@/schedule/push/androidSchedulePermissionSheet';
+import { DAY, seedSchedules, setupAndroidScheduleStore, wire } from '@/schedule/ring/testing/ringFixtures';
+import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { ProvidersLayout } from '@/test-support/render';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
 
@@ -88,4 +90,50 @@ it('unreadable stored date-times are logged once, by the page that leaves them o
   const lines = warn.mock.calls.filter((call) => String(call[0]).includes('date-times'));
   warn.mockRestore();
   expect(lines).toEqual([[expect.stringContaining('[schedule-edit]'), 's-1', ['later']]]);
+});
+
+describe('a kept custom rule of date-times only', () => {
+  // two days ahead, so that a save passes the earliest-start check
+  const DAY_AHEAD = wire(Date.now() + 2 * DAY).slice(0, 10);
+  const EXTRA = [`${DAY_AHEAD}T20:00:00`];
+  let stopSheet: () => void = () => {};
+
+  beforeEach(async () => {
+    // the one-time auto-start guide of Android is answered at once
+    stopSheet = registerPermissionSheetServer((resolve) => resolve());
+    await seedSchedules([
+      {
+        scheduleId: 's-1',
+        status: 'CONFIRMED',
+        title: '喝水',
+        scheduleType: 'CUSTOM',
+        startTime: `${DAY_AHEAD}T09:30:00`,
+        repeatRule: { timePoints: ['09:30'], dateTimes: EXTRA },
+      },
+    ]);
+    await openStored('s-1');
+  });
+  afterEach(() => stopSheet());
+
+  it('gives way to the rule confirmed in the custom repeat sheet, and the save stores that rule', async () => {
+    fireEvent.press(screen.getByLabelText('重复规则'));
+    fireEvent.press(await screen.findByText('每周'));
+    fireEvent.press(screen.getByTestId('drawer-sheet-confirm'));
+    fireEvent.press(screen.getByLabelText('保存日程'));
+    expect(await screen.findByText('首页', {}, { timeout: 5_000 })).toBeTruthy();
+    const row = await (await ensureScheduleRepositoryReady()).getScheduleById('s-1');
+    const weekday = new Date(`${DAY_AHEAD}T12:00:00Z`).getUTCDay();
+    expect(row).toMatchObject({
+      scheduleType: 'CUSTOM',
+      repeatRule: { timePoints: ['09:30'], weekdays: [['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][weekday]] },
+    });
+    expect(row?.repeatRule?.dateTimes?.map((text) => text.replace(' ', 'T'))).toEqual(EXTRA);
+  });
+
+  it('reads 未设置 once the start is cleared, as the save then says', async () => {
+    fireEvent.press(screen.getByLabelText('清除开始时间'), { stopPropagation: () => {} });
+    expect(screen.getByText('未设置')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('保存日程'));
+    expect(await screen.findByText('请选择开始日期')).toBeTruthy();
+  });
 });

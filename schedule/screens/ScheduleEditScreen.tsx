@@ -25,10 +25,8 @@ import {
   defaultEndHm,
   defaultStartDateTime,
   displayedEnd,
-  draftAfterStartChange,
   effectiveHolidayMode,
   emptyEditForm,
-  endAfterStartChange,
   formatDate,
   holidayModeLabel,
   HOLIDAY_MODE_OPTIONS,
@@ -46,10 +44,10 @@ import {
   storedScheduleToEditForm,
   type EditFormState,
 } from './edit/editFormRules';
+import { formWithCustomDraft, formWithoutStart, formWithRepeatPreset, formWithStartTime } from './edit/editFormChanges';
 import { DateTimeFormRow, FormRow } from './edit/FormRow';
 import { PERMISSION_SETTINGS_ROUTE, saveScheduleEdit } from './edit/saveScheduleEdit';
 import { ScheduleOptionSheet } from './edit/ScheduleOptionSheet';
-import { HOLIDAY_MODE } from '@/schedule/rules';
 import { goBackOr } from '@/ui/goBackOr';
 
 const TITLE_MAX_LENGTH = 40;
@@ -225,13 +223,7 @@ export function ScheduleEditScreen() {
   };
 
   const chooseRepeat = (key: RepeatPreset) => {
-    const patch: Partial<EditFormState> = { repeatPreset: key };
-    // another repeat is the user's own rule: a kept stored one gives way
-    if (key !== form.repeatPreset) patch.keptRepeat = undefined;
-    if (key === 'ONCE')
-      Object.assign(patch, { repeatEnd: undefined, holidayMode: HOLIDAY_MODE.OFF, customDraft: undefined });
-    else if (key !== 'CUSTOM') patch.customDraft = undefined;
-    update(patch);
+    setForm((held) => formWithRepeatPreset(held, key));
     setSheet('none');
     if (key === 'CUSTOM') {
       if (form.startDate && form.startTime) {
@@ -390,11 +382,7 @@ export function ScheduleEditScreen() {
             timeText={form.startTime}
             onDatePress={() => openDate('start')}
             onTimePress={() => openTime('start')}
-            onClear={
-              form.startDate || form.startTime
-                ? () => update({ startDate: undefined, startTime: undefined, customDraft: undefined })
-                : undefined
-            }
+            onClear={form.startDate || form.startTime ? () => setForm(formWithoutStart) : undefined}
             disabled={busy}
           />
           {showEnd ? (
@@ -519,12 +507,7 @@ export function ScheduleEditScreen() {
         minTime={startTimeMin}
         onCancel={() => setTimePicker('none')}
         onConfirm={(time) => {
-          setForm((held) => ({
-            ...held,
-            startTime: time,
-            endTime: endAfterStartChange(held.endTime, time),
-            customDraft: draftAfterStartChange(held.customDraft, held.startTime, time),
-          }));
+          setForm((held) => formWithStartTime(held, time));
           setTimePicker('none');
         }}
       />
@@ -574,7 +557,7 @@ export function ScheduleEditScreen() {
           timePoint={form.startTime}
           onCancel={() => setSheet('none')}
           onConfirm={(draft) => {
-            update({ customDraft: draft, keptRepeat: undefined });
+            setForm((held) => formWithCustomDraft(held, draft));
             setSheet('none');
           }}
         />

@@ -1,9 +1,11 @@
 import {
   checkFormForSave,
+  clearsStoredDeadline,
   defaultStartDateTime,
   draftAfterStartChange,
   emptyEditForm,
   endAfterStartChange,
+  keptRepeatAfterStartChange,
   minDeadlineAfterStart,
   minStartDateTime,
   repeatRuleRowValue,
@@ -54,6 +56,15 @@ describe('start and end of a new form', () => {
     expect(draftAfterStartChange(one, '09:00', '10:00')?.timePoints).toEqual(['10:00']);
     expect(draftAfterStartChange(two, '09:00', '10:00')).toBe(two);
     expect(draftAfterStartChange(one, '08:00', '10:00')).toBe(one);
+  });
+
+  it('a kept rule whose one time point was the old start follows the new one; others stay', () => {
+    const kept = (timePoints: string[]) => ({ scheduleType: 'CUSTOM', repeatRule: { timePoints, dateTimes: ['x'] } });
+    expect(keptRepeatAfterStartChange(kept(['09:00']), '09:00', '10:00')).toEqual(kept(['10:00']));
+    const two = kept(['09:00', '21:00']);
+    expect(keptRepeatAfterStartChange(two, '09:00', '10:00')).toBe(two);
+    const other = kept(['08:00']);
+    expect(keptRepeatAfterStartChange(other, '09:00', '10:00')).toBe(other);
   });
 });
 
@@ -162,5 +173,28 @@ describe('a stored rule of date-times', () => {
     expect(snapshotKey(form)).toBe(snapshotKey(clean.form));
     expect(saveOf(form)).toEqual(saveOf(clean.form));
     expect(saveOf(form).repeatRule).toEqual({ ...rule, dateTimes: ['2026-05-09T08:00:00'] });
+  });
+});
+
+describe('which saves clear a stored deadline', () => {
+  const once = { ...emptyEditForm({ date: '2026-05-04', time: '09:00' }), title: 't', repeatEnd: '2026-05-06' };
+  const daily: EditFormState = { ...once, repeatPreset: 'DAILY', repeatEnd: undefined };
+  const start = '2026-05-04T09:00:00';
+  it.each<[string, EditFormState | undefined, EditFormState, string | undefined, string | undefined, boolean]>([
+    ['a hidden deadline at the start itself stays', once, once, undefined, start, false],
+    ['a hidden deadline a second before the start goes', once, once, undefined, '2026-05-04T08:59:59', true],
+    ['an unreadable stored deadline is left alone', once, once, undefined, 'soon', false],
+    [
+      'a saved deadline is written, not cleared',
+      once,
+      { ...daily, repeatEnd: '2026-05-06' },
+      '2026-05-06T23:59:59',
+      '2026-05-06T18:00:00',
+      false,
+    ],
+    ['a new schedule has none to clear', undefined, daily, undefined, undefined, false],
+    ['a repeat without end turned into 不重复 clears', daily, once, undefined, undefined, true],
+  ])('%s', (_name, loaded, form, deadlineTime, stored, clears) => {
+    expect(clearsStoredDeadline(loaded, form, { startTime: start, deadlineTime }, stored)).toBe(clears);
   });
 });

@@ -10,6 +10,7 @@ import {
   repeatRuleSummary,
   storedScheduleToForm,
   type BuildScheduleInputResult,
+  type BuiltScheduleInput,
   type CustomRepeatDraft,
   type KeptRepeat,
   type RemindPreset,
@@ -334,13 +335,27 @@ export function checkFormForSave(form: EditFormState, nowMs: number): BuildSched
 }
 
 /**
- * Whether a save of a stored schedule has to clear its deadline: only when the user removed a repeat end
- * the page showed, or turned a repeating schedule into "不重复". Otherwise an absent deadline keeps the
- * stored one (a one-off schedule's deadline has no row on this page).
+ * Whether a save of a stored schedule has to clear its deadline (an absent one keeps what is stored). It
+ * clears a repeat end the user removed: one the form had when loaded, gone now, while the loaded or the
+ * saved form repeats; and any end when a repeating schedule becomes "不重复". A stored deadline the page
+ * does not show (a one-off schedule has no row for it) stays only while it is not before the saved start:
+ * a deadline the user never saw must not leave the schedule without an occurrence.
  */
-export function clearsStoredDeadline(loaded: EditFormState | undefined, form: EditFormState): boolean {
-  if (!loaded || !isRepeating(loaded) || effectiveRepeatEnd(form) !== undefined) return false;
-  return loaded.repeatEnd !== undefined || !isRepeating(form);
+export function clearsStoredDeadline(
+  loaded: EditFormState | undefined,
+  form: EditFormState,
+  saved: Pick<BuiltScheduleInput, 'startTime' | 'deadlineTime'>,
+  storedDeadline: string | undefined,
+): boolean {
+  if (saved.deadlineTime !== undefined) return false;
+  if (loaded && isRepeating(loaded) && !isRepeating(form)) return true;
+  if (loaded?.repeatEnd !== undefined && form.repeatEnd === undefined && (isRepeating(loaded) || isRepeating(form))) {
+    return true;
+  }
+  if (!storedDeadline) return false;
+  // an unreadable stored deadline cuts nothing off, so it is left as it is
+  const deadline = parseStorageWireToMs(storedDeadline);
+  return Number.isFinite(deadline) && deadline < parseStorageWireToMs(saved.startTime);
 }
 
 export function hasDetectableAndroidSchedulePermissionMissing(capability: ScheduleRingCapability): boolean {
@@ -359,6 +374,11 @@ export function endAfterStartChange(endTime: EndTimeState, newStart: string): En
   return fallback ? { kind: 'chosen', hm: fallback } : { kind: 'unset' };
 }
 
+/** Time points that were the old start alone follow a new start; others stay as they are. */
+function timePointsAfterStartChange(points: string[] | undefined, oldStart: string, newStart: string) {
+  return points?.length === 1 && points[0]!.slice(0, 5) === oldStart.slice(0, 5) ? [newStart] : undefined;
+}
+
 /** A draft whose one time point was the old start follows a new start; other drafts stay as they are. */
 export function draftAfterStartChange(
   draft: CustomRepeatDraft | undefined,
@@ -366,8 +386,17 @@ export function draftAfterStartChange(
   newStart: string,
 ): CustomRepeatDraft | undefined {
   if (!draft || !oldStart) return draft;
-  if (draft.timePoints.length === 1 && draft.timePoints[0]!.slice(0, 5) === oldStart.slice(0, 5)) {
-    return { ...draft, timePoints: [newStart] };
-  }
-  return draft;
+  const timePoints = timePointsAfterStartChange(draft.timePoints, oldStart, newStart);
+  return timePoints ? { ...draft, timePoints } : draft;
+}
+
+/** A kept stored rule whose one time point was the old start rings at the new start, as a draft does. */
+export function keptRepeatAfterStartChange(
+  kept: KeptRepeat | undefined,
+  oldStart: string | undefined,
+  newStart: string,
+): KeptRepeat | undefined {
+  if (!kept || !oldStart) return kept;
+  const timePoints = timePointsAfterStartChange(kept.repeatRule.timePoints, oldStart, newStart);
+  return timePoints ? { ...kept, repeatRule: { ...kept.repeatRule, timePoints } } : kept;
 }

@@ -24,6 +24,7 @@ let mobile = FIRST_MOBILE;
 
 // Required once the peer runs: the socket client reads the server's address when first loaded.
 let rules: typeof import('./editFormRules');
+let changes: typeof import('./editFormChanges');
 let save: typeof import('./saveScheduleEdit');
 let repositoryModule: typeof import('@/schedule/scheduleRepository');
 let sheet: typeof import('@/schedule/push/androidSchedulePermissionSheet');
@@ -33,6 +34,7 @@ let stopApplying: () => void = () => {};
 
 beforeAll(() => {
   rules = require('./editFormRules');
+  changes = require('./editFormChanges');
   save = require('./saveScheduleEdit');
   repositoryModule = require('@/schedule/scheduleRepository');
   sheet = require('@/schedule/push/androidSchedulePermissionSheet');
@@ -67,6 +69,10 @@ type Stored = { scheduleType: string; deadlineTime?: string; repeatRule: Record<
 const STORED: Record<string, Stored> = {
   'ONCE with a deadline': { scheduleType: 'ONCE', deadlineTime: `${dayAfter(2)}T18:00:00`, repeatRule: {} },
   'CUSTOM of date-times only': { scheduleType: 'CUSTOM', repeatRule: { dateTimes: EXTRA } },
+  'CUSTOM of a time point and date-times': {
+    scheduleType: 'CUSTOM',
+    repeatRule: { timePoints: ['09:30'], dateTimes: EXTRA },
+  },
   'WEEKLY with extra date-times': {
     scheduleType: 'CUSTOM',
     repeatRule: { startDate: START_DAY, timePoints: ['09:30'], weekdays: [WEEKDAY], interval: 1, dateTimes: EXTRA },
@@ -78,7 +84,7 @@ const STORED: Record<string, Stored> = {
   },
 };
 
-type Edit = 'title only' | 'repeat';
+type Edit = 'title only' | 'repeat' | 'start past the deadline' | '每天, end cleared' | 'start time';
 /** What the page's repeat sheet does on a choice of another preset (the custom draft goes). */
 const EDITS: Record<Edit, (form: EditFormState) => EditFormState> = {
   'title only': (form) => ({ ...form, title: '改了名' }),
@@ -89,14 +95,26 @@ const EDITS: Record<Edit, (form: EditFormState) => EditFormState> = {
     customDraft: undefined,
     keptRepeat: undefined,
   }),
+  'start past the deadline': (form) =>
+    changes.formWithStartTime({ ...form, title: '改了名', startDate: dayAfter(4) }, '09:30'),
+  '每天, end cleared': (form) => ({
+    ...changes.formWithRepeatPreset(form, 'DAILY'),
+    title: '改了名',
+    repeatEnd: undefined,
+  }),
+  'start time': (form) => changes.formWithStartTime({ ...form, title: '改了名' }, '10:30'),
 };
 
-type Expected = { type: string; deadline?: string; dateTimes?: string[]; weekdays?: string[] };
+type Expected = { type: string; deadline?: string; dateTimes?: string[]; weekdays?: string[]; timePoints?: string[] };
 const cases: [string, Edit, Expected][] = [
   ['ONCE with a deadline', 'title only', { type: 'ONCE', deadline: `${dayAfter(2)}T18:00:00` }],
   // the repeat end row then shows the deadline's day, and that is what is saved
+  // a deadline the page does not show goes once the schedule would no longer ring before it
+  ['ONCE with a deadline', 'start past the deadline', { type: 'ONCE' }],
+  ['ONCE with a deadline', '每天, end cleared', { type: 'DAILY', timePoints: ['09:30'] }],
   ['ONCE with a deadline', 'repeat', { type: 'CUSTOM', deadline: `${dayAfter(2)}T23:59:59`, weekdays: [WEEKDAY] }],
   ['CUSTOM of date-times only', 'title only', { type: 'CUSTOM', dateTimes: EXTRA }],
+  ['CUSTOM of a time point and date-times', 'start time', { type: 'CUSTOM', dateTimes: EXTRA, timePoints: ['10:30'] }],
   ['CUSTOM of date-times only', 'repeat', { type: 'DAILY', dateTimes: EXTRA }],
   ['WEEKLY with extra date-times', 'title only', { type: 'CUSTOM', dateTimes: EXTRA, weekdays: [WEEKDAY] }],
   ['WEEKLY with extra date-times', 'repeat', { type: 'DAILY', dateTimes: EXTRA }],
@@ -160,6 +178,8 @@ it.each(cases)('%s, %s edit: the store and the server keep what was not touched'
       deadline: expected.deadline,
     });
     expect({ where, dateTimes: dateTimesOf(rule) }).toEqual({ where, dateTimes: expected.dateTimes });
+    if (expected.timePoints)
+      expect({ where, timePoints: rule.timePoints }).toEqual({ where, timePoints: expected.timePoints });
     if (expected.weekdays) {
       expect((rule.weekdays as string[]).map((day) => day.toLowerCase().slice(0, 3))).toEqual(expected.weekdays);
     }

@@ -9,16 +9,22 @@ import {
   installHarmonyAlarms,
   NOW,
   onPlatform,
+  readRingRows,
   seedSchedules,
   setPet,
   undoFixtures,
+  wire,
 } from '@/schedule/ring/testing/ringFixtures';
+import { computeOccurrences } from '@/schedule/occurrences';
 import { loadManageSchedules } from '@/schedule/manageViewModels';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { registerAppDialogHost } from '@/ui/appDialogQueue';
 import type { AppDialogOptions } from '@/ui';
 import { emptyEditForm, storedScheduleToEditForm, type EditFormState } from './editFormRules';
+import { formWithRepeatPreset, formWithStartTime } from './editFormChanges';
 import { saveScheduleEdit, WEAK_REMINDER_TITLE } from './saveScheduleEdit';
+
+const NO_HOLIDAYS = { special: {}, maxSyncedYear: 2024 };
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
 
@@ -192,5 +198,161 @@ describe('a stored schedule', () => {
     await saveScheduleEdit(form(), { scheduleId: 's-1' }, hooks());
     expect(errors.at(-1)).toBe('保存失败，请稍后重试');
     spy.mockRestore();
+  });
+});
+
+describe('saves of stored schedules, as the page edits them', () => {
+  const EXTRA = ['2025-03-12T08:00:00', '2025-03-18T20:00:00'];
+  type Seed = { scheduleType: string; deadlineTime?: string; repeatRule: Record<string, unknown> };
+  const KINDS: Record<string, Seed> = {
+    'ONCE with a hidden deadline': {
+      scheduleType: 'ONCE',
+      deadlineTime: '2025-03-12T18:00:00',
+      repeatRule: { startDate: '2025-03-10' },
+    },
+    'ONCE with date-times': { scheduleType: 'ONCE', repeatRule: { startDate: '2025-03-10', dateTimes: EXTRA } },
+    'DAILY with an end': {
+      scheduleType: 'DAILY',
+      deadlineTime: '2025-03-20T23:59:59',
+      repeatRule: { startDate: '2025-03-10', timePoints: ['11:00'], interval: 1, endDate: '2025-03-20' },
+    },
+    // no weekday or day lists: it fires every day at its time point, and on its dates
+    'CUSTOM of date-times only': { scheduleType: 'CUSTOM', repeatRule: { timePoints: ['11:00'], dateTimes: EXTRA } },
+  };
+  /** The page's own changes, as its rows and sheets make them. */
+  const EDITS: Record<string, (form: EditFormState) => EditFormState> = {
+    'start moved past the deadline': (form) => formWithStartTime({ ...form, startDate: '2025-03-15' }, '11:00'),
+    '每天, then its end cleared': (form) => ({ ...formWithRepeatPreset(form, 'DAILY'), repeatEnd: undefined }),
+    'start time changed': (form) => formWithStartTime(form, '12:00'),
+    不重复: (form) => formWithRepeatPreset(form, 'ONCE'),
+    'title only': (form) => form,
+  };
+  type Expected = {
+    type: string;
+    start: string;
+    deadline?: string;
+    timePoints?: string[];
+    dateTimes?: string[];
+    /** The first four occurrences after now (fewer when there are no more within two weeks). */
+    next: string[];
+  };
+  const at = (day: number, hm: string) => `2025-03-${String(day).padStart(2, '0')}T${hm}:00`;
+  const daily = (from: number, hm: string) => [from, from + 1, from + 2, from + 3].map((day) => at(day, hm));
+  const DATES = [at(12, '08:00'), at(18, '20:00')];
+  /** A one-off start of the 10th with the stored dates. */
+  const onceWithDates = (hm: string): Expected => ({
+    type: 'ONCE',
+    start: at(10, hm),
+    dateTimes: EXTRA,
+    next: [at(10, hm), ...DATES],
+  });
+  /** Every day from the 10th, and the stored dates. */
+  const dailyWithDates = (type: string, hm: string): Expected => ({
+    type,
+    start: at(10, hm),
+    timePoints: [hm],
+    dateTimes: EXTRA,
+    next: [at(10, hm), at(11, hm), at(12, '08:00'), at(12, hm)],
+  });
+  const dailyWithEnd = (from: number, hm: string): Expected => ({
+    type: 'DAILY',
+    start: at(from, hm),
+    deadline: '2025-03-20T23:59:59',
+    timePoints: [hm],
+    next: daily(from, hm),
+  });
+  const hiddenDeadlineKept = (hm: string): Expected => ({
+    type: 'ONCE',
+    start: at(10, hm),
+    deadline: at(12, '18:00'),
+    next: [at(10, hm)],
+  });
+  const cases: [string, string, Expected][] = [
+    [
+      'ONCE with a hidden deadline',
+      'start moved past the deadline',
+      { type: 'ONCE', start: at(15, '11:00'), next: [at(15, '11:00')] },
+    ],
+    [
+      'ONCE with a hidden deadline',
+      '每天, then its end cleared',
+      { type: 'DAILY', start: at(10, '11:00'), timePoints: ['11:00'], next: daily(10, '11:00') },
+    ],
+    ['ONCE with a hidden deadline', 'start time changed', hiddenDeadlineKept('12:00')],
+    ['ONCE with a hidden deadline', '不重复', hiddenDeadlineKept('11:00')],
+    ['ONCE with a hidden deadline', 'title only', hiddenDeadlineKept('11:00')],
+    [
+      'ONCE with date-times',
+      'start moved past the deadline',
+      { ...onceWithDates('11:00'), start: at(15, '11:00'), next: [at(15, '11:00'), at(18, '20:00')] },
+    ],
+    ['ONCE with date-times', '每天, then its end cleared', dailyWithDates('DAILY', '11:00')],
+    ['ONCE with date-times', 'start time changed', onceWithDates('12:00')],
+    ['ONCE with date-times', '不重复', onceWithDates('11:00')],
+    ['ONCE with date-times', 'title only', onceWithDates('11:00')],
+    ['DAILY with an end', 'start moved past the deadline', dailyWithEnd(15, '11:00')],
+    [
+      'DAILY with an end',
+      '每天, then its end cleared',
+      { type: 'DAILY', start: at(10, '11:00'), timePoints: ['11:00'], next: daily(10, '11:00') },
+    ],
+    ['DAILY with an end', 'start time changed', dailyWithEnd(10, '12:00')],
+    ['DAILY with an end', '不重复', { type: 'ONCE', start: at(10, '11:00'), next: [at(10, '11:00')] }],
+    ['DAILY with an end', 'title only', dailyWithEnd(10, '11:00')],
+    [
+      'CUSTOM of date-times only',
+      'start moved past the deadline',
+      { ...dailyWithDates('CUSTOM', '11:00'), start: at(15, '11:00'), next: daily(15, '11:00') },
+    ],
+    ['CUSTOM of date-times only', '每天, then its end cleared', dailyWithDates('DAILY', '11:00')],
+    ['CUSTOM of date-times only', 'start time changed', dailyWithDates('CUSTOM', '12:00')],
+    ['CUSTOM of date-times only', '不重复', onceWithDates('11:00')],
+    ['CUSTOM of date-times only', 'title only', dailyWithDates('CUSTOM', '11:00')],
+  ];
+
+  beforeEach(() => {
+    onPlatform('android');
+    installAndroidAlarms();
+  });
+
+  it.each(cases)('%s, %s: the record, its next occurrences and its alarms', async (kind, edit, expected) => {
+    await seedSchedules([
+      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: at(10, '11:00'), ...KINDS[kind]! },
+    ]);
+    const repository = await ensureScheduleRepositoryReady();
+    const stored = (await repository.getScheduleById('s-1'))!;
+    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+    const outcome = await saveScheduleEdit(
+      { ...EDITS[edit]!(loadedForm), title: '改了名' },
+      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+      hooks(),
+    );
+    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+
+    const row = (await repository.getScheduleById('s-1'))!;
+    const rule = row.repeatRule ?? {};
+    const next = computeOccurrences({
+      scheduleType: row.scheduleType ?? 'ONCE',
+      startTime: row.startTime,
+      remindTime: row.remindTime,
+      deadlineTime: row.deadlineTime,
+      repeatRule: rule,
+      after: NOW,
+      windowDays: 14,
+      maxCount: 4,
+      holiday: NO_HOLIDAYS,
+    }).map(wire);
+    const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
+    expect({
+      type: row.scheduleType,
+      start: row.startTime,
+      deadline: row.deadlineTime,
+      timePoints: rule.timePoints,
+      dateTimes: rule.dateTimes?.map((text) => text.replace(' ', 'T')),
+      next,
+      rings: rings.slice(0, expected.next.length),
+    }).toEqual({ ...expected, rings: expected.next });
+    // a one-off edit and a rule that the page rebuilt say nothing of a repeat end the user removed
+    if (expected.deadline === undefined) expect(rule.endDate).toBeUndefined();
   });
 });

@@ -11,6 +11,7 @@ import {
   type ScheduleRingCapability,
 } from '@/schedule/ring';
 import { createSchedule, updateSchedule, type ScheduleInput } from '@/schedule/scheduleMutations';
+import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { REMIND_RULE_TYPE } from '@/schedule/rules';
 import { patchCourseExtendParams, withoutCourseTag } from '@/schedule/courseTags';
 import { showAppDialog } from '@/ui';
@@ -125,10 +126,12 @@ export async function saveScheduleEdit(
       await createSchedule(values);
       return 'saved';
     }
-    // An empty content, or a repeat end the user removed, has to reach the store as a clearing value: an
-    // absent field keeps the stored one.
+    // An empty content, or a deadline that has to go, reaches the store as a clearing value: an absent
+    // field keeps the stored one.
     if (values.remark === undefined) values.remark = '';
-    if (clearsStoredDeadline(target.loadedForm, form)) values.deadlineTime = '';
+    const storedDeadline = (await (await ensureScheduleRepositoryReady()).getScheduleById(target.scheduleId!))
+      ?.deadlineTime;
+    if (clearsStoredDeadline(target.loadedForm, form, input, storedDeadline)) values.deadlineTime = '';
     if (!(await updateSchedule(target.scheduleId!, values))) {
       hooks.setError('保存失败，这条日程可能已不存在');
       return 'refused';

@@ -98,6 +98,38 @@ it("drops a day's result that a later selection has overtaken", async () => {
   expect(ids(home.current.timelineRows)).toEqual(['today-11']);
 });
 
+it("keeps a newer run's today figures when an older run's come late", async () => {
+  await seedSchedules([onceAt('today-11', NOW + HOUR), onceAt('tomorrow-9', NOW + DAY - HOUR)]);
+  const home = await mountHome();
+  const real = homeViewModels.buildDayOccurrenceBundle;
+  let gate: Promise<void> | null = null;
+  let release: () => void = () => {};
+  jest.spyOn(homeViewModels, 'buildDayOccurrenceBundle').mockImplementation(async (schedules, date, now, options) => {
+    const held = gate;
+    if (date === TODAY && held) await held;
+    return real(schedules, date, now, options);
+  });
+
+  // the first run, for another day, is held in its computation of today
+  gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  act(() => home.current.selectDay(TOMORROW));
+  await act(() => advance(10));
+  gate = null;
+  // a newer run of more schedules computes today's figures at once
+  await seedSchedules([onceAt('today-12', NOW + 2 * HOUR)]);
+  act(() => emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_MUTATION));
+  await act(() => advance(SETTLE_MS));
+  expect(home.current.figures).toEqual({ pendingCount: 2, doneCount: 0 });
+  expect(ids(home.current.todayOccurrences)).toEqual(['today-11', 'today-12']);
+
+  release();
+  await act(() => advance(SETTLE_MS));
+  expect(home.current.figures).toEqual({ pendingCount: 2, doneCount: 0 });
+  expect(ids(home.current.todayOccurrences)).toEqual(['today-11', 'today-12']);
+});
+
 it('reloads the lists once per data-changed notice, each 300 ms after it', async () => {
   const home = await mountHome();
   expect(home.current.listsLoading).toBe(false);
