@@ -82,3 +82,13 @@ test('a second push that arrives meanwhile waits until the first has been writte
   expect(writes).toEqual(['create a1', 'create a2', 'create a3', 'create a4', 'create a5', 'delete a1', 'create b1']);
   expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['a2', 'a3', 'a4', 'a5', 'b1']);
 });
+
+test('a push whose delete fails is rejected, and the next push is still written', async () => {
+  await handleMemorySyncScData({ insertList: [record('a1', 0)] });
+  jest.spyOn(repo, 'deleteMemory').mockRejectedValueOnce(new Error('disk gone'));
+  const first = handleMemorySyncScData({ deleteIds: ['a1'] });
+  const second = handleMemorySyncScData({ insertList: [record('b1', 100)] });
+  await expect(first).rejects.toThrow('disk gone');
+  await expect(second).resolves.toBeUndefined();
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['a1', 'b1']);
+});
