@@ -5,6 +5,7 @@ import { useConfigStore, type ConfigPackage } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { embeddingToWireText } from './embeddingVectors';
 import { handleMemorySyncScData } from './memorySync';
+import { applySessionEndMemoriesFromServer } from './memorySyncApply';
 import {
   clearPetMemoryLocalDatabase,
   ensurePetMemoryRepositoryReady,
@@ -12,6 +13,7 @@ import {
   type PetMemoryRepository,
 } from './petMemoryRepository';
 import type { PetMemoryVo } from './petMemoryWire';
+import { runOnceTargetIsPlanned } from './testing/duringMergePlanning';
 
 let repo: PetMemoryRepository;
 let clock = 0;
@@ -91,4 +93,20 @@ test('a push whose delete fails is rejected, and the next push is still written'
   await expect(first).rejects.toThrow('disk gone');
   await expect(second).resolves.toBeUndefined();
   expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['a1', 'b1']);
+});
+
+test('a merge dropped because its target was rewritten meanwhile is planned again on the next pull', async () => {
+  await handleMemorySyncScData({ insertList: [record('stored', 0)] });
+  // a chat end brings the target again, with a new importance, while the push plans its merge
+  runOnceTargetIsPlanned(repo, 'stored', () =>
+    applySessionEndMemoriesFromServer([{ ...record('stored', 0), importance: 8 }]),
+  );
+  const duplicate = { ...record('in', 0), memoryName: '记忆 stored' };
+  await handleMemorySyncScData({ insertList: [duplicate] });
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['in', 'stored']);
+  expect((await repo.getById('stored'))!.importance).toBe(8);
+  // the server has nothing newer: the answer to the next pull is empty
+  await handleMemorySyncScData({ insertList: [], updateList: [], deleteIds: [] });
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id)).toEqual(['stored']);
+  expect((await repo.getById('stored'))!.importance).toBe(8);
 });
