@@ -10,6 +10,7 @@ import {
   debugPrintPetMemoryMergeMetricsAgainstPeer,
   type MemoryMergePlan,
   type MergeDebugResult,
+  type MergeScopeCtx,
 } from './mergePlanning';
 import { isApplyingMemorySyncScFromServer, runWithMemorySyncScApplier } from './memorySyncApplyGuard';
 import {
@@ -17,13 +18,15 @@ import {
   applyPetMemoryVoInboundSync,
   applySessionEndMemoriesFromServer,
   buildMergeTargetSurfacingUpdatesForServer,
+  hasMergeRecordsToPlanAgain,
   persistMemorySyncDtoToRepository,
+  takeMergeRecordsToPlanAgain,
   type InboundMergeResult,
 } from './memorySyncApply';
 import { isPetMemoryDatabaseClosing } from './petMemoryDatabase';
 import { getMemoryScopeDefaults, normalizeToPetMemoryStorageTime } from './petMemoryEnvironment';
 import type { PetMemory } from './petMemoryRecord';
-import { ensurePetMemoryRepositoryReady } from './petMemoryRepository';
+import { ensurePetMemoryRepositoryReady, type PetMemoryRepository } from './petMemoryRepository';
 import {
   parseMemorySyncDtoWire,
   petMemoryLocalToPetMemoryVoWire,
@@ -151,6 +154,9 @@ async function applyMemorySyncSc(data: unknown): Promise<void> {
   const dto = parseMemorySyncDtoWire(data);
   if (dto === null) {
     markFirstPushApplied();
+    // an empty answer still brings round the merges an earlier push left over
+    if (hasMergeRecordsToPlanAgain())
+      await mergeAndReport(await ensurePetMemoryRepositoryReady(), [], getMemoryScopeDefaults());
     return;
   }
   const repo = await ensurePetMemoryRepositoryReady();
@@ -165,12 +171,19 @@ async function applyMemorySyncSc(data: unknown): Promise<void> {
   } catch (error) {
     logger.warn('[memory-sync] SC sync embeddings to server failed:', error);
   }
-  if (written.length === 0 || isPetMemoryDatabaseClosing()) return;
+  await mergeAndReport(repo, written, scope);
+}
+
+/** The inbound merges of the written records, with those an earlier push left over, and their report. */
+async function mergeAndReport(repo: PetMemoryRepository, written: PetMemoryVo[], scope: MergeScopeCtx): Promise<void> {
+  if ((written.length === 0 && !hasMergeRecordsToPlanAgain()) || isPetMemoryDatabaseClosing()) return;
   let merged: InboundMergeResult;
   try {
-    merged = await runWithMemorySyncScApplier(() =>
-      applyPetMemoryVoInboundMerges(repo, written, { scopeCtx: scope, skipEmbeddingEnsure: true }),
-    );
+    merged = await runWithMemorySyncScApplier(async () => {
+      // records whose merge was dropped because its target moved while it was planned
+      const batch = [...written, ...(await takeMergeRecordsToPlanAgain(repo, written, scope))];
+      return applyPetMemoryVoInboundMerges(repo, batch, { scopeCtx: scope, skipEmbeddingEnsure: true });
+    });
   } catch (error) {
     logger.warn('[memory-sync] SC merge failed:', error);
     return;

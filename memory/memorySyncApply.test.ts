@@ -13,6 +13,7 @@ import {
   persistMemorySyncDtoToRepository,
   resolveVoLastActiveTime,
 } from './memorySyncApply';
+import { petMemoryToUpsertPatch } from './petMemoryAdminJson';
 import { PetMemoryDatabaseCorruptError } from './petMemoryDatabase';
 import {
   clearPetMemoryLocalDatabase,
@@ -21,6 +22,7 @@ import {
   type PetMemoryRepository,
 } from './petMemoryRepository';
 import type { PetMemoryVo } from './petMemoryWire';
+import { runOnceTargetIsPlanned } from './testing/duringMergePlanning';
 
 const warnings: string[] = [];
 setLoggerEnabled(true);
@@ -265,4 +267,53 @@ test('the developer check explains a pair with the stored vectors', async () => 
   expect((result as { evaluationLines: string[] }).evaluationLines.at(-1)).toBe(
     '结论：合并（relationRate ≥ threshold）',
   );
+});
+
+describe('the merge target changes between the planning listing and its write', () => {
+  const inbound = () =>
+    rec('in', { embedding: atAngle(2), createTime: '2024-02-01T00:00:00', activationCount: 2, userQuote: '新' });
+
+  /** A stored peer that the inbound record merges into, and a change made while the merge is planned. */
+  async function mergeWhileListed(during: () => Promise<unknown>) {
+    await write([rec('stored', { embedding: atAngle(0), createTime: '2024-01-01T00:00:00', activationCount: 3 })]);
+    await write([inbound()]);
+    runOnceTargetIsPlanned(repo, 'stored', during);
+    return applyPetMemoryVoInboundMerges(repo, [inbound()], { scopeCtx: SCOPE, skipEmbeddingEnsure: true });
+  }
+
+  test.each([
+    [
+      'an edit on the detail page keeps the edit and the inbound memory; no merge is reported',
+      async () => {
+        const stored = (await repo.getById('stored'))!;
+        await repo.updateMemory('stored', petMemoryToUpsertPatch({ ...stored, content: '用户改过的内容' }));
+      },
+      async () => {
+        expect(await ids()).toEqual(['in', 'stored']);
+        expect((await repo.getById('stored'))!.content).toBe('用户改过的内容');
+      },
+    ],
+    [
+      'a delete on the list does not bring the memory back; the inbound memory stays',
+      () => repo.deleteMemory('stored'),
+      async () => expect(await ids()).toEqual(['in']),
+    ],
+  ])('%s', async (_name, during, check) => {
+    const result = await mergeWhileListed(during);
+    expect(result.mergeList).toBeUndefined();
+    await check();
+  });
+
+  test('a recall touch is kept: the merge goes on and the written target counts the touch', async () => {
+    let touchedAt = '';
+    const result = await mergeWhileListed(async () => {
+      touchedAt = (await repo.touch('stored'))!.lastActiveTime;
+    });
+    expect(result.mergeList!.map((item) => [item.id, item.targetId])).toEqual([['in', 'stored']]);
+    expect(await ids()).toEqual(['stored']);
+    const survivor = (await repo.getById('stored'))!;
+    expect(survivor.activationCount).toBe(3 + 2 + 1);
+    expect(survivor.lastActiveTime).toBe(touchedAt);
+    expect(survivor.content).toContain('新');
+  });
 });

@@ -6,6 +6,7 @@ import { logger } from '@/platform/logger';
 import { compatibleServerEmbedding, ensureLocalEmbeddingsForInboundMemories } from './inboundEmbeddings';
 import { mergePetMemoryVoGroup, normalizeMemoryNameKey } from './mergeGroup';
 import { planMergesFromSyncedBatch, type MemoryMergePlan, type MergeScopeCtx } from './mergePlanning';
+import { mergeTargetChangeSince, mergeTargetWithTouches } from './mergeTargetChange';
 import { buildMemoryMergeSyncItemWire } from './mergeRelation';
 import { isPetMemorySqliteCorruptError } from './petMemoryDatabase';
 import {
@@ -222,6 +223,7 @@ async function foldMergePlans(
       continue;
     }
     const entry = existing ?? { plan: { source: [], sourceVos: [], target: plan.target }, members: null };
+    if (!entry.plan.targetAsListed && plan.targetAsListed) entry.plan.targetAsListed = plan.targetAsListed;
     if (!existing) {
       entries.push(entry);
       byTarget.set(targetId, entry);
@@ -257,12 +259,14 @@ async function foldMergePlans(
 // ---- inbound merges ---------------------------------------------------------------------------------
 
 /**
- * Survivor by survivor, the other memories that share its name go. One listing of the store serves the whole
- * pass: the pass's own deletions are the only change it has to follow. Returns how many it found.
+ * Survivor by survivor, the other memories that share its name go, but for those in `kept`. One listing of
+ * the store serves the whole pass: the pass's own deletions are the only change it has to follow. Returns
+ * how many it found.
  */
 async function removeSameNameOthers(
   repo: PetMemoryRepository,
   survivors: readonly string[],
+  kept: ReadonlySet<string>,
   noteDeleted: (id: string) => void,
 ): Promise<number> {
   let all: { memory: PetMemory; key: string }[] | null = null;
@@ -282,7 +286,7 @@ async function removeSameNameOthers(
     // A pinned or protected memory is what the user chose to keep: never removed unreported.
     const others = all.filter(
       ({ memory: m, key: otherKey }) =>
-        otherKey === key && !gone.has(m.id) && m.id !== survivorId && !m.pinned && !m.protected,
+        otherKey === key && !gone.has(m.id) && !kept.has(m.id) && m.id !== survivorId && !m.pinned && !m.protected,
     );
     for (const { memory: other } of others) {
       gone.add(other.id);
@@ -290,6 +294,61 @@ async function removeSameNameOthers(
     }
   }
   return gone.size;
+}
+
+// The batch records of plans dropped because their target moved: the next push plans them again, for the
+// server sends a memory only once (a pull asks for what was created after the newest stored memory).
+const recordsToPlanAgain = new Set<string>();
+
+export function hasMergeRecordsToPlanAgain(): boolean {
+  return recordsToPlanAgain.size > 0;
+}
+
+/** Takes the records of dropped plans that are still stored for the current pet and not in `written`. */
+export async function takeMergeRecordsToPlanAgain(
+  repo: Pick<PetMemoryRepository, 'getById'>,
+  written: readonly PetMemoryVo[],
+  scope: MergeScopeCtx,
+): Promise<PetMemoryVo[]> {
+  const ids = [...recordsToPlanAgain];
+  recordsToPlanAgain.clear();
+  const writtenIds = new Set(written.map(voIdOf));
+  const records: PetMemoryVo[] = [];
+  for (const id of ids) {
+    if (writtenIds.has(id)) continue;
+    const stored = await repo.getById(id);
+    if (stored && stored.petId === scope.defaultPetId) records.push(petMemoryLocalToPetMemoryVoWire(stored));
+  }
+  return records;
+}
+
+/**
+ * The plan's target to write, read again right before its write: the pass ran in slices while the pages
+ * stayed live. Null drops the plan: its target was edited, replaced or deleted since the pass read it.
+ */
+async function mergeTargetToWrite(repo: PetMemoryRepository, plan: MemoryMergePlan): Promise<PetMemoryVo | null> {
+  const listed = plan.targetAsListed;
+  if (!listed) return plan.target;
+  const current = await repo.getById(listed.id);
+  const change = mergeTargetChangeSince(listed, current);
+  if (change === 'unchanged') return plan.target;
+  if (change === 'touched') return mergeTargetWithTouches(plan.target, listed, current!);
+  logger.warn(`[pet-memory-merge] target ${listed.id} ${change} while planning; merge left for the next push`);
+  return null;
+}
+
+async function buildMergeItems(repo: PetMemoryRepository, plan: MemoryMergePlan): Promise<MemoryMergeSyncItem[]> {
+  const items: MemoryMergeSyncItem[] = [];
+  const targetVector = await repo.getEmbeddingVectorForId(voIdOf(plan.target));
+  for (let i = 0; i < plan.source.length; i++) {
+    const sourceId = (plan.source[i] ?? '').trim();
+    const sourceVo = plan.sourceVos[i];
+    if (sourceId === '' || !sourceVo) continue;
+    const sourceVector = await repo.getEmbeddingVectorForId(sourceId);
+    const item = buildMemoryMergeSyncItemWire(sourceVo, plan.target, sourceVector, targetVector);
+    if (item) items.push(item);
+  }
+  return items;
 }
 
 export async function applyPetMemoryVoInboundMerges(
@@ -302,44 +361,51 @@ export async function applyPetMemoryVoInboundMerges(
   if (!options.skipEmbeddingEnsure) await ensureLocalEmbeddingsForInboundMemories(repo, list);
   const planned = await planMergesFromSyncedBatch(list, { repo, scopeCtx: scope });
   const plans = await foldMergePlans(repo, planned, list);
-  const survivors = [
-    ...new Set([...list.map(voIdOf), ...plans.map((plan) => voIdOf(plan.target))].filter((id) => id !== '')),
-  ];
   const deletedIds: string[] = [];
   const noteDeleted = (id: string) => {
     const trimmed = id.trim();
     if (trimmed !== '' && !deletedIds.includes(trimmed)) deletedIds.push(trimmed);
   };
+  const listIds = list.map(voIdOf).filter((id) => id !== '');
   if (plans.length === 0) {
     // Nothing folds: the same-name removals are the only change this pass can make.
-    if ((await removeSameNameOthers(repo, survivors, noteDeleted)) === 0) return emptyResult();
+    if ((await removeSameNameOthers(repo, [...new Set(listIds)], new Set(), noteDeleted)) === 0) return emptyResult();
     return { plans, deletedIds, changed: true };
   }
+  const written: MemoryMergePlan[] = [];
   const mergeList: MemoryMergeSyncItem[] = [];
+  // a dropped plan's target stays as it was left: neither written nor removed for its name
+  const left = new Set<string>();
   for (const plan of plans) {
     const targetId = voIdOf(plan.target);
     if (targetId === '') continue;
-    const targetVector = await repo.getEmbeddingVectorForId(targetId);
-    for (let i = 0; i < plan.source.length; i++) {
-      const sourceId = (plan.source[i] ?? '').trim();
-      const sourceVo = plan.sourceVos[i];
-      if (sourceId === '' || !sourceVo) continue;
-      const sourceVector = await repo.getEmbeddingVectorForId(sourceId);
-      const item = buildMemoryMergeSyncItemWire(sourceVo, plan.target, sourceVector, targetVector);
-      if (item) mergeList.push(item);
-    }
+    const items = await buildMergeItems(repo, plan);
     await yieldIfWorkSliceDue();
-  }
-  for (const plan of plans) {
-    const targetId = voIdOf(plan.target);
+    // nothing may come between the fresh read and the write: the sources go after the target is written
+    const target = await mergeTargetToWrite(repo, plan);
+    if (!target) {
+      left.add(targetId);
+      for (const id of [...plan.source, targetId]) if (listIds.includes(id.trim())) recordsToPlanAgain.add(id.trim());
+      continue;
+    }
+    await applyPetMemoryVoListToRepository(repo, [target], scope);
     for (const sourceId of plan.source) {
       if (sourceId.trim() === targetId) continue;
       if (await repo.deleteMemory(sourceId.trim())) noteDeleted(sourceId);
     }
-    await applyPetMemoryVoListToRepository(repo, [plan.target], scope);
+    written.push({ ...plan, target });
+    mergeList.push(...items);
   }
-  await removeSameNameOthers(repo, survivors, noteDeleted);
-  return { plans, deletedIds, changed: true, ...(mergeList.length > 0 ? { mergeList } : {}) };
+  const survivors = [...new Set([...listIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
+    (id) => !left.has(id),
+  );
+  await removeSameNameOthers(repo, survivors, left, noteDeleted);
+  return {
+    plans: written,
+    deletedIds,
+    changed: written.length > 0 || deletedIds.length > 0,
+    ...(mergeList.length > 0 ? { mergeList } : {}),
+  };
 }
 
 export async function applyPetMemoryVoInboundSync(

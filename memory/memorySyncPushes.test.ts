@@ -5,6 +5,7 @@ import { useConfigStore, type ConfigPackage } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
 import { embeddingToWireText } from './embeddingVectors';
 import { handleMemorySyncScData } from './memorySync';
+import { applySessionEndMemoriesFromServer } from './memorySyncApply';
 import {
   clearPetMemoryLocalDatabase,
   ensurePetMemoryRepositoryReady,
@@ -12,6 +13,7 @@ import {
   type PetMemoryRepository,
 } from './petMemoryRepository';
 import type { PetMemoryVo } from './petMemoryWire';
+import { runOnceTargetIsPlanned } from './testing/duringMergePlanning';
 
 let repo: PetMemoryRepository;
 let clock = 0;
@@ -81,4 +83,30 @@ test('a second push that arrives meanwhile waits until the first has been writte
   await Promise.all([first, second]);
   expect(writes).toEqual(['create a1', 'create a2', 'create a3', 'create a4', 'create a5', 'delete a1', 'create b1']);
   expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['a2', 'a3', 'a4', 'a5', 'b1']);
+});
+
+test('a push whose delete fails is rejected, and the next push is still written', async () => {
+  await handleMemorySyncScData({ insertList: [record('a1', 0)] });
+  jest.spyOn(repo, 'deleteMemory').mockRejectedValueOnce(new Error('disk gone'));
+  const first = handleMemorySyncScData({ deleteIds: ['a1'] });
+  const second = handleMemorySyncScData({ insertList: [record('b1', 100)] });
+  await expect(first).rejects.toThrow('disk gone');
+  await expect(second).resolves.toBeUndefined();
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['a1', 'b1']);
+});
+
+test('a merge dropped because its target was rewritten meanwhile is planned again on the next pull', async () => {
+  await handleMemorySyncScData({ insertList: [record('stored', 0)] });
+  // a chat end brings the target again, with a new importance, while the push plans its merge
+  runOnceTargetIsPlanned(repo, 'stored', () =>
+    applySessionEndMemoriesFromServer([{ ...record('stored', 0), importance: 8 }]),
+  );
+  const duplicate = { ...record('in', 0), memoryName: '记忆 stored' };
+  await handleMemorySyncScData({ insertList: [duplicate] });
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id).sort()).toEqual(['in', 'stored']);
+  expect((await repo.getById('stored'))!.importance).toBe(8);
+  // the server has nothing newer: the answer to the next pull is empty
+  await handleMemorySyncScData({ insertList: [], updateList: [], deleteIds: [] });
+  expect((await repo.listMemoriesForAdmin()).map((memory) => memory.id)).toEqual(['stored']);
+  expect((await repo.getById('stored'))!.importance).toBe(8);
 });

@@ -25,7 +25,16 @@ export const NO_CUSTOMER_SCOPE_KEY = '__no_customer__';
 export const NO_PET_SCOPE_KEY = '__no_pet__';
 const LOG_TITLE_MAX = 60;
 
-export type MemoryMergePlan = { source: string[]; sourceVos: PetMemoryVo[]; target: PetMemoryVo };
+/**
+ * `targetAsListed` is the stored target as the pass read it, when it was stored then: its write compares that
+ * copy with the store again (`mergeTargetChangeSince`).
+ */
+export type MemoryMergePlan = {
+  source: string[];
+  sourceVos: PetMemoryVo[];
+  target: PetMemoryVo;
+  targetAsListed?: PetMemory;
+};
 export type MergeScopeCtx = { defaultCustomerId: string | null; defaultPetId: string | null };
 type GuardFlags = { pinned: boolean; protected: boolean };
 type MergeRepository = Pick<PetMemoryRepository, 'getById' | 'getEmbeddingVectorForId' | 'listMemoriesForAdmin'>;
@@ -138,13 +147,13 @@ function resolveVoEmbedding(vo: PetMemoryVo, stored: Map<string, EmbeddingVector
 async function loadLocalMetaAndEmbeddings(
   repo: MergeRepository | null | undefined,
   ids: readonly string[],
-): Promise<{ localMeta: Map<string, GuardFlags>; localEmb: Map<string, EmbeddingVector> }> {
-  const localMeta = new Map<string, GuardFlags>();
+): Promise<{ localMeta: Map<string, PetMemory>; localEmb: Map<string, EmbeddingVector> }> {
+  const localMeta = new Map<string, PetMemory>();
   const localEmb = new Map<string, EmbeddingVector>();
   if (!repo) return { localMeta, localEmb };
   for (const id of ids) {
     const stored = await repo.getById(id);
-    if (stored) localMeta.set(id, { pinned: stored.pinned, protected: stored.protected });
+    if (stored) localMeta.set(id, stored);
     const vector = await repo.getEmbeddingVectorForId(id);
     if (vector) localEmb.set(id, vector);
     await yieldIfWorkSliceDue();
@@ -176,7 +185,7 @@ const PAIRS_PER_CLOCK_CHECK = 32;
 async function planBatchIntraCustomerMerges(
   batch: readonly PetMemoryVo[],
   vectors: Map<string, EmbeddingVector | null>,
-  localMeta: Map<string, GuardFlags>,
+  localMeta: Map<string, PetMemory>,
   scope: MergeScopeCtx | null | undefined,
 ): Promise<MemoryMergePlan[]> {
   const byId = new Map<string, PetMemoryVo>();
@@ -212,10 +221,12 @@ async function planBatchIntraCustomerMerges(
     const source = component.filter((id) => id !== targetId);
     if (source.length === 0) continue;
     const merged = clearMergedTargetEmbedding(mergePetMemoryVoGroup(members));
+    const listed = localMeta.get(targetId);
     plans.push({
       source,
       sourceVos: source.map((id) => byId.get(id)!),
       target: { ...merged, id: targetId },
+      ...(listed ? { targetAsListed: listed } : {}),
     });
     await yieldIfWorkSliceDue();
   }
@@ -263,7 +274,7 @@ async function planMergeWithLocalDbPeers(
     if (peers.length === 0) continue;
     const customerKey = scopeCustomerIdKey(vo, scope);
     const own = prepareMergeRecord(vo, resolveVoEmbedding(vo, batchVectors));
-    const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
+    const candidates: { memory: PetMemory; vo: PetMemoryVo; rate: number }[] = [];
     for (const peer of peers) {
       if (++pairs % PAIRS_PER_CLOCK_CHECK === 0 && isWorkSliceDue()) await yieldWorkSlice();
       const { memory, record } = peer;
@@ -276,12 +287,17 @@ async function planMergeWithLocalDbPeers(
       if (!mergePairPassesGates(own, record)) continue;
       const decision = decideMergePair(buildMergePairContext(vo, record.vo, own.vector, record.vector));
       logPetMemoryMergePairDecision(id, memory.id, vo.memoryName, memory.name, decision);
-      if (decision.merge) candidates.push({ id: memory.id, vo: record.vo, rate: decision.evaluation!.relationRate });
+      if (decision.merge) candidates.push({ memory, vo: record.vo, rate: decision.evaluation!.relationRate });
     }
     if (candidates.length === 0) continue;
     const best = [...candidates].sort((a, b) => b.rate - a.rate)[0]!;
     const merged = clearMergedTargetEmbedding(mergePetMemoryVoGroup([best.vo, vo]));
-    plans.push({ source: [id], sourceVos: [vo], target: { ...merged, id: best.id } });
+    plans.push({
+      source: [id],
+      sourceVos: [vo],
+      target: { ...merged, id: best.memory.id },
+      targetAsListed: best.memory,
+    });
     consumed.add(id);
   }
   return plans;

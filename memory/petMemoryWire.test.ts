@@ -1,5 +1,4 @@
 import { parsePetMemoryJsonForAdminEdit, petMemoryToUpsertPatch, validatePetMemoryShape } from './petMemoryAdminJson';
-import type { PetMemory } from './petMemoryRecord';
 import {
   coerceIsoTimeFromUnknown,
   mapLocalPetMemoryTypeToServerMemoryWire,
@@ -9,35 +8,9 @@ import {
   petMemoryLocalToPetMemoryVoWire,
   splitLocalPlainIntoVoFields,
 } from './petMemoryWire';
+import { samplePetMemory } from './testing/samplePetMemory';
 
-const memory: PetMemory = {
-  vectorKey: 7,
-  id: 'abc123def456',
-  customerId: 'c1',
-  petId: null,
-  name: '旅行',
-  domain: ['生活'],
-  tags: ['海边'],
-  valence: 0.2,
-  arousal: 0.1,
-  modelValence: null,
-  importance: 6,
-  type: 'permanent',
-  created: '2024-01-02T00:00:00',
-  lastActiveTime: '2024-01-03T00:00:00',
-  activationCount: 2,
-  resolved: false,
-  digested: false,
-  pinned: false,
-  protected: false,
-  content: 'A | 用户原话:  q  | 跟进: f',
-  embeddingModel: 'text-embedding-ws',
-  embeddingDim: 512,
-  contentHash: 'x',
-  embeddingError: null,
-  activityScore: 123,
-  heatTier: 'hot',
-};
+const memory = samplePetMemory;
 
 test.each([
   ['permanent', 'static', 'memory_chat'],

@@ -15,6 +15,7 @@ import {
 } from '../mergePlanning';
 import { buildMergePairContext, evaluateMergePairDecision } from '../mergeRelation';
 import { enrichPetMemoryVoWireScope } from '../petMemoryEnvironment';
+import type { PetMemory } from '../petMemoryRecord';
 import type { PetMemoryRepository } from '../petMemoryRepository';
 import { petMemoryLocalToPetMemoryVoWire, voIdOf, type PetMemoryVo } from '../petMemoryWire';
 
@@ -43,6 +44,7 @@ function referenceBatchPlans(
   batch: readonly PetMemoryVo[],
   vectors: Map<string, EmbeddingVector | null>,
   meta: Map<string, GuardFlags>,
+  stored: Map<string, PetMemory>,
   scope: MergeScopeCtx | null | undefined,
 ): MemoryMergePlan[] {
   const byId = new Map<string, PetMemoryVo>();
@@ -73,7 +75,13 @@ function referenceBatchPlans(
     const source = component.filter((id) => id !== targetId);
     if (source.length === 0) continue;
     const merged = withoutEmbedding(mergePetMemoryVoGroup(members));
-    plans.push({ source, sourceVos: source.map((id) => byId.get(id)!), target: { ...merged, id: targetId } });
+    const listed = stored.get(targetId);
+    plans.push({
+      source,
+      sourceVos: source.map((id) => byId.get(id)!),
+      target: { ...merged, id: targetId },
+      ...(listed ? { targetAsListed: listed } : {}),
+    });
   }
   return plans;
 }
@@ -98,7 +106,7 @@ async function referencePeerPlans(
     if (id === '' || consumed.has(id)) continue;
     enrichPetMemoryVoWireScope(vo);
     const customerKey = scopeCustomerIdKey(vo, scope);
-    const candidates: { id: string; vo: PetMemoryVo; rate: number }[] = [];
+    const candidates: { memory: PetMemory; vo: PetMemoryVo; rate: number }[] = [];
     for (const memory of stored) {
       if (memory.id === id || batchIds.has(memory.id) || memory.pinned || memory.protected) continue;
       let peer = peerVos.get(memory.id);
@@ -112,12 +120,17 @@ async function referencePeerPlans(
         merge: result.merge,
         lines: result.evaluationLines,
       });
-      if (result.merge) candidates.push({ id: memory.id, vo: peer, rate: result.relationRate });
+      if (result.merge) candidates.push({ memory, vo: peer, rate: result.relationRate });
     }
     if (candidates.length === 0) continue;
     const best = [...candidates].sort((a, b) => b.rate - a.rate)[0]!;
     const merged = withoutEmbedding(mergePetMemoryVoGroup([best.vo, vo]));
-    plans.push({ source: [id], sourceVos: [vo], target: { ...merged, id: best.id } });
+    plans.push({
+      source: [id],
+      sourceVos: [vo],
+      target: { ...merged, id: best.memory.id },
+      targetAsListed: best.memory,
+    });
     consumed.add(id);
   }
   return plans;
@@ -132,18 +145,22 @@ export async function referencePlanMergesFromSyncedBatch(
   const batch = records.filter((vo) => voIdOf(vo) !== '');
   if (batch.length < 2 && (!repo || !includeCrossLocal)) return [];
   const meta = new Map<string, GuardFlags>();
+  const storedById = new Map<string, PetMemory>();
   const localEmb = new Map<string, EmbeddingVector>();
   if (repo) {
     for (const id of batch.map(voIdOf)) {
       const stored = await repo.getById(id);
-      if (stored) meta.set(id, { pinned: stored.pinned, protected: stored.protected });
+      if (stored) {
+        meta.set(id, { pinned: stored.pinned, protected: stored.protected });
+        storedById.set(id, stored);
+      }
       const vector = await repo.getEmbeddingVectorForId(id);
       if (vector) localEmb.set(id, vector);
     }
   }
   const vectors = new Map<string, EmbeddingVector | null>();
   for (const vo of batch) vectors.set(voIdOf(vo), resolveVoEmbedding(vo, localEmb));
-  const batchPlans = batch.length >= 2 ? referenceBatchPlans(batch, vectors, meta, scopeCtx) : [];
+  const batchPlans = batch.length >= 2 ? referenceBatchPlans(batch, vectors, meta, storedById, scopeCtx) : [];
   const consumed = new Set(batchPlans.flatMap((plan) => plan.source));
   const peerPlans =
     repo && includeCrossLocal ? await referencePeerPlans(batch, repo, scopeCtx, consumed, localEmb) : [];
