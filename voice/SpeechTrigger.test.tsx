@@ -4,7 +4,7 @@ import { installRecordAudioPermission } from '@/platform/microphone';
 import { createMemoryRecordAudioPermission } from '@/platform/microphone/memory';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
-import { SpeechProvider } from './SpeechProvider';
+import { SpeechProvider, type SpeechController } from './SpeechProvider';
 import { SpeechTrigger, type SpeechTriggerProps } from './SpeechTrigger';
 import { createFakeEngine, type FakeEngine } from './testing/fakeEngine';
 
@@ -14,6 +14,14 @@ jest.mock('./systemStt', () => ({
     return mockEngine;
   },
 }));
+
+// Rows that need a start to end in a given way hand the trigger a controller of their own; the rest use the
+// real one over the fake engine.
+let mockController: SpeechController | null = null;
+jest.mock('./SpeechProvider', () => {
+  const actual = jest.requireActual<typeof import('./SpeechProvider')>('./SpeechProvider');
+  return { ...actual, useSpeech: () => mockController ?? actual.useSpeech() };
+});
 
 let undoPermission: () => void = () => {};
 const heard: string[] = [];
@@ -26,6 +34,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  mockController = null;
   undoPermission();
   jest.useRealTimers();
 });
@@ -115,4 +124,51 @@ it.each([
   await act(async () => releaseStart());
   await wait(0);
   expect(mockEngine.calls).toEqual(['start', end]);
+});
+
+/** A controller whose starts wait until the test ends them; `calls` lists what the trigger asked of it. */
+function createHeldController() {
+  const calls: string[] = [];
+  const starts: { resolve: (started: boolean) => void; reject: (error: Error) => void }[] = [];
+  const controller: SpeechController = {
+    status: 'idle',
+    isAvailable: true,
+    start: () => {
+      calls.push('start');
+      return new Promise<boolean>((resolve, reject) => starts.push({ resolve, reject }));
+    },
+    stop: () => void calls.push('stop'),
+    cancel: () => void calls.push('cancel'),
+    refreshAvailability: () => {},
+  };
+  const endStart = (how: 'refused' | 'rejected') => {
+    const start = starts.shift();
+    if (!start) throw new Error('no start is waiting');
+    if (how === 'refused') start.resolve(false);
+    else start.reject(new Error('engine gone'));
+  };
+  return { controller, calls, endStart };
+}
+
+// A press is ignored while the last one's start runs, so every way a start ends must let the next one in.
+it.each([
+  ['refused', false],
+  ['refused', true],
+  ['rejected', false],
+  ['rejected', true],
+] as const)('after a start %s (released during it: %s) the next hold reaches the controller', async (end, released) => {
+  const held = createHeldController();
+  mockController = held.controller;
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  if (released) fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  await act(async () => held.endStart(end));
+  // the end of the hold is told once, by the release or by the start that failed
+  expect(heard).toEqual(['listening:true', 'listening:false']);
+  grant(area);
+  await wait(300);
+  // the first start owes no stop once it did not start
+  expect(held.calls).toEqual(['start', 'start']);
+  expect(heard).toEqual(['listening:true', 'listening:false', 'listening:true']);
 });

@@ -115,9 +115,13 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     } catch (error) {
       state.starting = false;
       state.pendingEnd = null;
-      state.active = false;
       setArmed(false);
-      latest.current.props.onListeningChange?.(false);
+      // A release during the start has already told the caller the hold ended; telling it again would end
+      // the caller's hold a second time (the tab button would open the chat once more).
+      if (state.active) {
+        state.active = false;
+        latest.current.props.onListeningChange?.(false);
+      }
       log('start-error', { message: error instanceof Error ? error.message : String(error) });
     }
   };

@@ -207,6 +207,27 @@ describe('a month the server did not answer', () => {
     expect(loads).toHaveLength(2);
   });
 
+  test('a retry that runs is not asked again over it; failing again, one sign-in asks once more', async () => {
+    renderWithProviders(<DiaryScreen />);
+    await fail(0);
+    gainFocus();
+    expect(loads).toHaveLength(2);
+    // while the retry runs, neither focus nor a sign-in starts another load that would drop it
+    gainFocus();
+    signIn();
+    gainFocus();
+    expect(loads).toHaveLength(2);
+
+    await fail(1);
+    signIn();
+    expect(loads).toHaveLength(3);
+    signIn();
+    gainFocus();
+    expect(loads).toHaveLength(3);
+    await answer(2, entries(3));
+    expect(screen.getByText('记录3篇日记')).toBeTruthy();
+  });
+
   test('a real empty month is not asked for again', async () => {
     renderWithProviders(<DiaryScreen />);
     await answer(0, []);
