@@ -143,7 +143,10 @@ export class ScheduleRepository {
    * phone's own pushes too: one whose update time is the row's own brings nothing new (`held`), and one
    * older than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
    * version coming back, or a change the coming push overwrites on the server anyway: the row keeps the local
-   * change (`keptLocal`), so that the push sends it rather than the older version.
+   * change (`keptLocal`), so that the push sends it rather than the older version. Neither moves the server
+   * stamp: the phone's own version carries the phone's clock, which would hide every change made elsewhere
+   * before it. Such records may come back with later pulls until a server change passes them; they are
+   * told apart again then.
    */
   upsertServerSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
@@ -169,7 +172,6 @@ export class ScheduleRepository {
         const stored = await readStored(db, id);
         const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
         if (unconfirmedIds && isOlderThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
-          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, id]);
           outcome.keptLocal.push(id);
           continue;
         }
@@ -186,8 +188,8 @@ export class ScheduleRepository {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
         }
         if (unconfirmedIds) {
-          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
           if (stored && serverStamp !== null && serverStamp === stored.updateTime) outcome.held.push(row.scheduleId);
+          else await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
         }
         outcome.written += 1;
       }

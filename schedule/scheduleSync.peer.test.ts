@@ -24,7 +24,7 @@ import {
   undoFixtures,
   wire,
 } from './ring/testing/ringFixtures';
-import { createSchedule } from './scheduleMutations';
+import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import {
   handleScheduleSyncScData,
@@ -41,6 +41,7 @@ jest.mock('@/network/nettyClient', () =>
 const client = getNettyClient();
 let peer: Peer;
 let customerId: string;
+let token: string;
 let applying: Promise<void>[];
 let alarms: ReturnType<typeof installAndroidAlarms>;
 let stopApplying: () => void = () => {};
@@ -68,6 +69,7 @@ beforeEach(async () => {
   stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
   const session = await testSession(peer);
   customerId = session.customerId;
+  token = session.token;
   client.connect(session.token);
   // the peer loads the account's own pet on authentication, in place of the fixture's
   await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
@@ -191,4 +193,62 @@ it('keeps the alarm of an echoed push and closes it when the server cancels the 
   await appliedCount(2);
   expect(alarms.alarms.filter((alarm) => alarm.scheduleId === id)).toEqual([]);
   expect((await (await ensureScheduleRepositoryReady()).getScheduleById(id))?.status).toBe('CANCELLED');
+});
+
+// The phone's own version comes back with the next pull, stamped by the phone's clock: it must not become
+// the watermark, or a change made elsewhere before the local edit (another device that was offline, or the
+// phone's clock ahead) is never asked for again.
+describe('a pull that brings back this phone’s own version', () => {
+  const returns = [
+    ['the push of a new schedule', async (local: string) => local],
+    [
+      'an earlier push under a newer edit the server has not confirmed',
+      async (local: string) => {
+        client.disconnect();
+        // a second on, so that the edit's stamp is newer than the push's
+        await new Promise((resolve) => setTimeout(resolve, 1_100));
+        await updateSchedule(local, { title: '买菜和水果' }).catch(() => {});
+        client.connect(token);
+        await until(() => client.getState() === 'AUTHED');
+        return local;
+      },
+    ],
+  ] as const;
+
+  it.each(returns)('%s: a change made elsewhere before it still arrives', async (_case, editFurther) => {
+    seedPeerSchedules(peer.context, customerId, [
+      {
+        scheduleId: 'server-first',
+        petId: petId(),
+        status: 'CONFIRMED',
+        scheduleType: 'ONCE',
+        title: '早会',
+        startTime: wire(Date.now() + 2 * HOUR),
+        updateTime: wire(Date.now() - 10 * MINUTE),
+      },
+    ]);
+    await pullOnce();
+    const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
+    await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
+    await editFurther(local);
+    // the phone's version comes back
+    await pullOnce();
+
+    seedPeerSchedules(peer.context, customerId, [
+      {
+        scheduleId: 'other-device',
+        petId: petId(),
+        status: 'CONFIRMED',
+        scheduleType: 'ONCE',
+        title: '接孩子',
+        startTime: wire(Date.now() + 5 * HOUR),
+        updateTime: await stampBeside(local, -MINUTE),
+      },
+    ]);
+    await pullOnce();
+
+    const repository = await ensureScheduleRepositoryReady();
+    expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
+    expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
+  });
 });
