@@ -80,6 +80,27 @@ function ringsAsPlanned(row: RingTaskRow | undefined): boolean {
   return !row || (row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) === 0);
 }
 
+/** What a schedule's alarms are made of: when or how often they ring, what they say, their pre-alerts. */
+function alarmShape(schedule: SchedulePo): string {
+  return JSON.stringify([
+    schedule.status,
+    schedule.scheduleType,
+    schedule.startTime ?? null,
+    schedule.deadlineTime ?? null,
+    schedule.repeatRule,
+    schedule.remindRule,
+    schedule.title ?? null,
+    schedule.reminderText ?? null,
+    schedule.remark ?? null,
+    schedule.extendParams ?? null,
+  ]);
+}
+
+/** A write that changed any of this needs the schedule's alarms registered again. */
+export function alarmsChangedBetween(before: SchedulePo, after: SchedulePo): boolean {
+  return alarmShape(before) !== alarmShape(after);
+}
+
 function occurrenceKey(scheduleId: string, ms: number): string {
   return `${scheduleId}:${ms}`;
 }
