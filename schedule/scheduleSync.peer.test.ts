@@ -143,41 +143,6 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
   expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual(['from-chat', id].sort());
 });
 
-it('pulls a server change stamped before a later local edit, after the server’s own records came', async () => {
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'server-first',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '早会',
-      startTime: wire(Date.now() + 2 * HOUR),
-      updateTime: wire(Date.now() - 10 * MINUTE),
-    },
-  ]);
-  await pullOnce();
-  const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
-  await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
-
-  // another device's change reaches the server stamped a minute before the local edit
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'other-device',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '接孩子',
-      startTime: wire(Date.now() + 5 * HOUR),
-      updateTime: await stampBeside(local, -MINUTE),
-    },
-  ]);
-  await pullOnce();
-
-  const repository = await ensureScheduleRepositoryReady();
-  expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
-  expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
-});
-
 it('keeps the alarm of an echoed push and closes it when the server cancels the schedule', async () => {
   const start = Date.now() + 2 * HOUR;
   const id = await createSchedule({ title: '开会', startTime: wire(start) });
@@ -195,14 +160,16 @@ it('keeps the alarm of an echoed push and closes it when the server cancels the 
   expect((await (await ensureScheduleRepositoryReady()).getScheduleById(id))?.status).toBe('CANCELLED');
 });
 
-// The phone's own version comes back with the next pull, stamped by the phone's clock: it must not become
-// the watermark, or a change made elsewhere before the local edit (another device that was offline, or the
-// phone's clock ahead) is never asked for again.
-describe('a pull that brings back this phone’s own version', () => {
-  const returns = [
-    ['the push of a new schedule', async (local: string) => local],
+// A server change stamped before a later local edit, made after the server's own records came, still
+// arrives. The phone's own version may come back with a pull in between, stamped by the phone's clock: it
+// must not become the watermark, or such a change (another device that was offline, or the phone's clock
+// ahead) is never asked for again.
+describe('a server change stamped before a later local edit', () => {
+  const between = [
+    ['with no pull between', async () => {}],
+    ['after the push of the new schedule came back', pullOnce],
     [
-      'an earlier push under a newer edit the server has not confirmed',
+      'after an earlier push came back under a newer edit the server has not confirmed',
       async (local: string) => {
         client.disconnect();
         // a second on, so that the edit's stamp is newer than the push's
@@ -210,12 +177,12 @@ describe('a pull that brings back this phone’s own version', () => {
         await updateSchedule(local, { title: '买菜和水果' }).catch(() => {});
         client.connect(token);
         await until(() => client.getState() === 'AUTHED');
-        return local;
+        await pullOnce();
       },
     ],
   ] as const;
 
-  it.each(returns)('%s: a change made elsewhere before it still arrives', async (_case, editFurther) => {
+  it.each(between)('arrives %s', async (_case, comeBack) => {
     seedPeerSchedules(peer.context, customerId, [
       {
         scheduleId: 'server-first',
@@ -230,10 +197,9 @@ describe('a pull that brings back this phone’s own version', () => {
     await pullOnce();
     const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
     await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
-    await editFurther(local);
-    // the phone's version comes back
-    await pullOnce();
+    await comeBack(local);
 
+    // another device's change reaches the server stamped a minute before the local edit
     seedPeerSchedules(peer.context, customerId, [
       {
         scheduleId: 'other-device',

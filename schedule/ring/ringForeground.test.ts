@@ -235,6 +235,38 @@ describe('setupScheduleRingForegroundReconcile', () => {
     },
   );
 
+  it('on HarmonyOS a return to the foreground waits for a running due check no longer than its bound', async () => {
+    onPlatform('harmony');
+    const appState = controlAppState('active');
+    const alarms = installHarmonyAlarms();
+    const unanswered: ((events: []) => void)[] = [];
+    const drain = alarms.module.drainEvents.bind(alarms.module);
+    let silent = false;
+    jest
+      .spyOn(alarms.module, 'drainEvents')
+      .mockImplementation(() => (silent ? new Promise((resolve) => unanswered.push(resolve)) : drain()));
+    await seedSchedules([onceAt('later', NOW + 20 * 60 * SECOND)]);
+    const stop = setupScheduleRingForegroundReconcile();
+    try {
+      await advance(0);
+      const before = passes();
+      silent = true;
+      // the timer's due check starts waiting for a drain that does not answer
+      await advance(30 * SECOND);
+      appState.emit('background');
+      appState.emit('active');
+      await advance(QUEUED_ACTIONS_WAIT_MS - SECOND);
+      expect(passes()).toBe(before);
+      await advance(SECOND);
+      expect(passes()).toBe(before + 1);
+    } finally {
+      silent = false;
+      for (const answer of unanswered) answer([]);
+      stop();
+      await advance(0);
+    }
+  });
+
   it('runs the refresh when the current pet changes to a pet', async () => {
     controlAppState('active');
     installAndroidAlarms();

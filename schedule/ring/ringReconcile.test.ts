@@ -282,21 +282,23 @@ it('goes on without capability and listing when the module fails them', async ()
   expect(await reconcileScheduleRings()).toBe(5);
 });
 
+/** Every five minutes from +5 to the deadline at +20, one pre-alert 15 minutes before the deadline (+5). */
+const EVERY_FIVE_UNTIL_DEADLINE = {
+  scheduleId: 'every-5',
+  scheduleType: 'MINUTELY',
+  startTime: wire(NOW + 5 * MINUTE),
+  deadlineTime: wire(NOW + 20 * MINUTE),
+  repeatRule: { interval: 5 },
+  remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 },
+};
+
 it.each(RING_PLATFORMS)(
   'on %s registers a pre-alert before the deadline once, with the first occurrence it precedes',
   async (platform, install) => {
     onPlatform(platform);
     const alarms = install();
-    const beforeDeadline = { remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 } };
     await seedSchedules([
-      {
-        scheduleId: 'every-5',
-        scheduleType: 'MINUTELY',
-        startTime: wire(NOW + 5 * MINUTE),
-        deadlineTime: wire(NOW + 20 * MINUTE),
-        repeatRule: { interval: 5 },
-        ...beforeDeadline,
-      },
+      EVERY_FIVE_UNTIL_DEADLINE,
       // each occurrence's own lead time stays its own
       {
         scheduleId: 'daily',
@@ -334,16 +336,7 @@ describe.each(RING_PLATFORMS)('on %s, the pre-alert before the deadline after it
   it.each(HANDS)('%s: the next occurrence that rings carries it, once', async (_hand, stopCarrier) => {
     onPlatform(platform);
     const alarms = install();
-    await seedSchedules([
-      {
-        scheduleId: 'every-5',
-        scheduleType: 'MINUTELY',
-        startTime: wire(NOW + 5 * MINUTE),
-        deadlineTime: wire(NOW + 20 * MINUTE),
-        repeatRule: { interval: 5 },
-        remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 },
-      },
-    ]);
+    await seedSchedules([EVERY_FIVE_UNTIL_DEADLINE]);
     await reconcileScheduleRings();
     const carriers = () =>
       alarms.preAlerts.map((p) => `${(p.occurrenceMs - NOW) / MINUTE}m<-${(p.preAlertMs - NOW) / MINUTE}m`);
