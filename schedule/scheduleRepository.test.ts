@@ -241,10 +241,13 @@ describe('queries', () => {
         { scheduleId: 'mine', ...server, updateTime: '2025-01-08 00:00:00' },
         // an earlier push of "c" under its newer edit, not yet confirmed
         { scheduleId: 'c', ...server, updateTime: '2025-01-05T00:00:00' },
+        // one of the same second as the unconfirmed edit of "a": it may be the earlier one of that second
+        { scheduleId: 'a', ...server, title: 'earlier', updateTime: '2025-01-04 00:00:00' },
       ],
-      { petId: 'p1', unconfirmedIds: new Set(['c']) },
+      { petId: 'p1', unconfirmedIds: new Set(['c', 'a']) },
     );
-    expect(outcome).toEqual({ written: 1, held: ['mine'], keptLocal: ['c'] });
+    expect(outcome).toEqual({ written: 1, held: ['mine'], keptLocal: ['c', 'a'] });
+    expect((await repo.getScheduleById('a'))?.title).toBe('walk');
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     // a server change passes them
     await repo.upsertServerSchedules([{ scheduleId: 'mine', ...server, updateTime: '2025-01-08T00:00:01' }], {
