@@ -15,15 +15,21 @@ let m: Modules;
 let warnings: string[];
 const statusReconcile = jest.fn(async () => 0);
 const ringReconcile = jest.fn(async (_options?: unknown) => 0);
+const ringReset = jest.fn(async (_ids: readonly unknown[]) => {});
 const permissionSheet = jest.fn(async () => {});
 
 beforeEach(() => {
   jest.resetModules();
   statusReconcile.mockClear();
   ringReconcile.mockClear();
+  ringReset.mockClear();
   permissionSheet.mockClear();
   jest.doMock('@/schedule/statusReconcile', () => ({ reconcileScheduleStatuses: statusReconcile }));
-  jest.doMock('@/schedule/ring', () => ({ reconcileScheduleRings: ringReconcile }));
+  jest.doMock('@/schedule/ring', () => ({
+    alarmsChangedBetween: jest.requireActual('@/schedule/ring/ringPlanning').alarmsChangedBetween,
+    reconcileScheduleRings: ringReconcile,
+    resetRingsForSchedules: ringReset,
+  }));
   jest.doMock('@/schedule/push/androidSchedulePermissionSheet', () => ({
     showAndroidSchedulePermissionSheet: permissionSheet,
   }));
@@ -118,6 +124,40 @@ it.each([
   if ('scheduleType' in fields) card.scheduleType = fields.scheduleType;
   await m.ingest.ingestScheduleCardsFromChat([card]);
   expect((await stored('c'))?.status).toBe(status);
+});
+
+it('resets, before the reconcile, the alarms of the working schedules whose alarms the cards change', async () => {
+  const start = inDays(2);
+  const card = (scheduleId: string, fields: Partial<ChatScheduleCard> = {}): ChatScheduleCard => ({
+    scheduleId,
+    status: 'CONFIRMED',
+    title: 'old',
+    startTime: start,
+    remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
+    updateTime: '2025-01-02T08:00:00',
+    ...fields,
+  });
+  await m.ingest.ingestScheduleCardsFromChat([card('retitled'), card('relead'), card('same'), card('closed')]);
+  expect(ringReset).not.toHaveBeenCalled();
+
+  ringReconcile.mockClear();
+  const later = { updateTime: '2025-01-02T09:00:00' };
+  await m.ingest.ingestScheduleCardsFromChat([
+    card('retitled', { title: 'new', ...later }),
+    card('relead', { remindRule: { type: 'BEFORE_START', minutesBefore: 30 }, ...later }),
+    // the same card again, even newly stamped, changes no alarm
+    card('same', later),
+    card('closed', { status: 'CANCELLED', ...later }),
+    card('new-one'),
+  ]);
+  expect(ringReset.mock.calls).toEqual([[['retitled', 'relead']]]);
+  expect(ringReset.mock.invocationCallOrder[0]).toBeLessThan(ringReconcile.mock.invocationCallOrder[0]!);
+
+  // a reset that fails leaves the rest of the ingest to run
+  ringReset.mockRejectedValueOnce(new Error('App 闹钟未取消，本次操作未完成'));
+  await m.ingest.ingestScheduleCardsFromChat([card('retitled', { title: 'newer', updateTime: '2025-01-02T10:00:00' })]);
+  expect((await stored('retitled'))?.title).toBe('newer');
+  expect(warnings.some((line) => line.startsWith('[schedule-card-ingest] 重置日程闹钟失败:'))).toBe(true);
 });
 
 it('takes the card pet, else the current pet, and its own times, else now', async () => {

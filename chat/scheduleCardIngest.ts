@@ -1,6 +1,7 @@
 // The pet's schedule cards written into schedules.db as they arrive in the chat. The server made these
 // schedules, so nothing is queued for upload; the status and ring reconciles take over afterwards so that
-// the new schedules ring on the phone.
+// the new schedules ring on the phone. A card that changes a stored schedule resets its alarms first: the
+// card's own sync record then brings the version the phone holds, which leaves the alarms alone.
 import { logger } from '@/platform/logger';
 import type { HolidayLookup } from '@/schedule/holidayCalendar';
 import { buildHolidayLookup } from '@/schedule/holidayDb';
@@ -10,9 +11,11 @@ import {
   computeNextMainOccurrenceWire,
   ensureScheduleRepositoryReady,
   inferScheduleStartAnchor,
+  type ScheduleRepository,
+  type SchedulePo,
   type ScheduleWriteRecord,
 } from '@/schedule/scheduleRepository';
-import { reconcileScheduleRings } from '@/schedule/ring';
+import { alarmsChangedBetween, reconcileScheduleRings, resetRingsForSchedules } from '@/schedule/ring';
 import { showAndroidSchedulePermissionSheet } from '@/schedule/push/androidSchedulePermissionSheet';
 import { reconcileScheduleStatuses } from '@/schedule/statusReconcile';
 import { deriveInitialStatusByTime } from '@/schedule/statusRules';
@@ -94,6 +97,35 @@ export function prepareCardRecords(
   return records;
 }
 
+async function storedSchedules(repository: ScheduleRepository, ids: readonly string[]): Promise<SchedulePo[]> {
+  const stored = await Promise.all(ids.map((id) => repository.getScheduleById(id)));
+  return stored.filter((po): po is SchedulePo => po !== null);
+}
+
+/** The working schedules whose alarms the write changed; a failed reset is left to the next change. */
+async function resetChangedAlarms(repository: ScheduleRepository, before: readonly SchedulePo[]): Promise<void> {
+  const after = new Map(
+    (
+      await storedSchedules(
+        repository,
+        before.map((po) => po.scheduleId),
+      )
+    ).map((po) => [po.scheduleId, po]),
+  );
+  const changed = before
+    .filter((po) => {
+      const written = after.get(po.scheduleId);
+      return !!written && !isTerminalScheduleStatus(written.status) && alarmsChangedBetween(po, written);
+    })
+    .map((po) => po.scheduleId);
+  if (changed.length === 0) return;
+  try {
+    await resetRingsForSchedules(changed);
+  } catch (error) {
+    logger.warn('[schedule-card-ingest] 重置日程闹钟失败:', changed, error);
+  }
+}
+
 /** Writes the cards into schedules.db and starts the reconciles; gives the number of schedules written. */
 export async function ingestScheduleCardsFromChat(cards: readonly ChatScheduleCard[]): Promise<number> {
   if (cards.length === 0) return 0;
@@ -108,8 +140,13 @@ export async function ingestScheduleCardsFromChat(cards: readonly ChatScheduleCa
   const records = prepareCardRecords(cards, petId, now, holiday);
   if (records.length === 0) return 0;
 
+  const before = await storedSchedules(
+    repository,
+    records.map((record) => trimmedText(record.scheduleId)),
+  );
   const written = await repository.upsertSchedules(records, { petId });
   if (written > 0) {
+    await resetChangedAlarms(repository, before);
     const focus = records
       .filter((record) => record.status === SCHEDULE_STATUS.CONFIRMED)
       .map((record) => trimmedText(record.scheduleId))

@@ -6,7 +6,10 @@
 // and a start finds an alarm action queued while the app was closed (it must be applied before the due
 // check closes the occurrence without it). An occurrence snoozed on its ringing alarm and then closed (the
 // schedule finished, cancelled or deleted, or the occurrence confirmed in the app) must leave no alarm and
-// no pre-alert behind: no row is left from which a later pass could cancel them.
+// no pre-alert behind: no row is left from which a later pass could cancel them. A change the pet makes
+// through a chat card must reach the alarms, whether its sync record comes after the card or before it,
+// and the passes after are idle again.
+import { ingestScheduleCardsFromChat } from '@/chat/scheduleCardIngest';
 import { confirmScheduleRingOccurrenceDone } from '@/schedule/ring/ringCleanup';
 import { handleRingActionEvent, setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
 import { setupScheduleRingForegroundReconcile } from '@/schedule/ring/ringForeground';
@@ -14,6 +17,7 @@ import { getRingModule } from '@/schedule/ring/ringModule';
 import { reconcileScheduleRings } from '@/schedule/ring/ringReconcile';
 import { withScheduleDb } from '@/schedule/scheduleDb';
 import { cancelSchedule, deleteSchedule, finishSchedule } from '@/schedule/scheduleMutations';
+import { handleScheduleSyncScData } from '@/schedule/scheduleSync';
 import {
   clearScheduleTables,
   controlAppState,
@@ -392,5 +396,72 @@ describe.each(platforms)('on %s, an occurrence snoozed on its alarm and then clo
     if (closing === 'confirmed in the app') expect(laterOfRang.length).toBeGreaterThan(0);
     else expect(laterOfRang).toEqual([]);
     expect(alarms.alarms.some((a) => a.scheduleId === 'once')).toBe(true);
+  });
+});
+
+/** The pet's changes through a chat card: a new title, with or without a new lead time. */
+const PET_CHANGES = [
+  ['its title', 10],
+  ['its title and lead time', 30],
+] as const;
+const petChange = (lead: number) => ({
+  scheduleId: 'pet-made',
+  petId: 'pet-1',
+  status: 'CONFIRMED',
+  scheduleType: 'DAILY',
+  title: 'new',
+  startTime: wire(NOW + HOUR).replace('T', ' '),
+  remindRule: { type: 'BEFORE_START', minutesBefore: lead },
+  updateTime: wire(NOW + MINUTE).replace('T', ' '),
+});
+const CARD_ORDERS = [
+  ['the card, then its sync record', ['card', 'sync']],
+  ['the sync record, then the card', ['sync', 'card']],
+] as const;
+
+describe.each(platforms)('on %s, a schedule the pet changes through a chat card', (platform, install) => {
+  describe.each(PET_CHANGES)('%s', (_change, lead) => {
+    it.each(CARD_ORDERS)('%s: every alarm shows the change, and the passes after are idle', async (_order, steps) => {
+      onPlatform(platform);
+      const alarms = install();
+      await clearScheduleTables();
+      await seedSchedules([
+        {
+          scheduleId: 'pet-made',
+          scheduleType: 'DAILY',
+          title: 'old',
+          startTime: wire(NOW + HOUR),
+          updateTime: wire(NOW - HOUR),
+          ...early(10),
+        },
+      ]);
+      await settle();
+      const shown = () => ({
+        titles: [...new Set(alarms.alarms.filter((a) => a.scheduleId === 'pet-made').map((a) => a.title))],
+        leads: [
+          ...new Set(
+            alarms.preAlerts
+              .filter((p) => p.scheduleId === 'pet-made')
+              .map((p) => (p.occurrenceMs - p.preAlertMs) / MINUTE),
+          ),
+        ],
+      });
+      expect(shown()).toEqual({ titles: ['old'], leads: [10] });
+
+      now += MINUTE;
+      const record = petChange(lead);
+      for (const step of steps) {
+        if (step === 'card') await ingestScheduleCardsFromChat([record]);
+        else await handleScheduleSyncScData({ updateList: [record] });
+        await settle();
+      }
+      expect(shown()).toEqual({ titles: ['new'], leads: [lead] });
+      const before = await snapshot(alarms);
+      for (let pass = 0; pass < IDLE_PASSES; pass++) {
+        now += 1000;
+        expect(await reconcileScheduleRings({ reason: 'idle' })).toBe(0);
+      }
+      expect(await snapshot(alarms)).toEqual(before);
+    });
   });
 });

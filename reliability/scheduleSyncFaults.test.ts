@@ -1,13 +1,16 @@
 /** @jest-environment node */
 // Schedule sync under faults, against the local peer over loopback: 100 creates, updates and closings made
-// while the peer drops the connection at random (also in the middle of a change). The schedule channel is
+// while the peer drops the connection at random (also in the middle of a change). Now and then a pull runs
+// and a schedule is made elsewhere (another device that was offline, or this phone's clock ahead), stamped a
+// minute before the phone's newest local edit: the pulls after it must still bring it, so the watermark may
+// come neither from local stamps nor from the phone's own pushes coming back. The schedule channel is
 // wired as the data-sync bootstrap wires it. Once the connection is stable and the sync has run (the flush
 // and a pull, as on a return to the foreground), the peer must hold exactly the phone's schedules (same ids,
 // fields and statuses) and the pending-sync map must be empty. The client runs with its time constants
 // scaled down (same ratios), so each back-off takes milliseconds.
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import { clearPeerSchedules, listPeerSchedules } from '@/devserver/socket/scheduleSync';
+import { clearPeerSchedules, listPeerSchedules, seedPeerSchedules } from '@/devserver/socket/scheduleSync';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { serializeScheduleCardForSend } from '@/schedule/scheduleCardSerialize';
 import { getNettyClient } from '@/network/nettyClient';
@@ -18,6 +21,7 @@ import {
   clearScheduleTables,
   HOUR,
   installAndroidAlarms,
+  MINUTE,
   onPlatform,
   PET_ID,
   setPet,
@@ -32,6 +36,7 @@ import {
   updateSchedule,
 } from '@/schedule/scheduleMutations';
 import { getCurrentPetId } from '@/schedule/petScope';
+import { parseStorageWireToMs } from '@/schedule/time';
 import { ensureScheduleRepositoryReady, type SchedulePo } from '@/schedule/scheduleRepository';
 import {
   flushPendingScheduleSyncToServer,
@@ -50,6 +55,10 @@ jest.mock('@/network/nettyClient', () => require('./testing/scaledSocket').scale
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
 const CHANGES = 100;
+/** Every so many changes, a pull and then a schedule made elsewhere. */
+const ELSEWHERE_EVERY = 15;
+/** How long one pull between the changes may take to be answered; a drop may swallow it. */
+const PULL_BUDGET_MS = 2_000;
 /** How long the settle may take on a loaded machine; the outcome is read whether or not it settled. */
 const SETTLE_BUDGET_MS = 20_000;
 const SEED = Number(process.env.SCHEDULE_FAULTS_SEED ?? 4109);
@@ -122,7 +131,40 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
 
   const random = createRandom(SEED);
   const ids: string[] = [];
-  const tally = { creates: 0, updates: 0, closings: 0, drops: 0, foregrounds: 0 };
+  const tally = { creates: 0, updates: 0, closings: 0, drops: 0, foregrounds: 0, elsewhere: 0 };
+  const repository = await ensureScheduleRepositoryReady();
+  /** A pull, applied; the phone's pushes that landed come back with it. */
+  const pullApplied = async () => {
+    const before = applying.length;
+    await requestScheduleSyncFromServer().catch(() => {});
+    await until(() => applying.length > before, 'a pull answered', PULL_BUDGET_MS).catch(() => {});
+    await Promise.all(applying);
+  };
+  /**
+   * Made on the server after the phone's last pull, stamped about a minute before the phone's newest local
+   * edit; each a second after the one before, as the other device's clock runs on.
+   */
+  const madeElsewhere = async (change: number) => {
+    const newestLocal = parseStorageWireToMs(await repository.getMaxUpdateTime(petId));
+    const stamp = wire(newestLocal - MINUTE + tally.elsewhere * 1000).replace('T', ' ');
+    const start = Date.now() + (3 + random.int(48)) * HOUR;
+    seedPeerSchedules(peer.context, session.customerId, [
+      {
+        scheduleId: `elsewhere-${change}`,
+        petId,
+        status: 'CONFIRMED',
+        title: `别处 ${change}`,
+        scheduleType: 'ONCE',
+        startTime: wire(start - (start % 60_000)).replace('T', ' '),
+        repeatRule: {},
+        remindRule: { type: 'ON_TIME' },
+        tags: '[]',
+        createTime: stamp,
+        updateTime: stamp,
+      },
+    ]);
+    tally.elsewhere += 1;
+  };
   const drop = () => {
     tally.drops += 1;
     void postJson(peer, '/__test/drop', {});
@@ -158,6 +200,10 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
       await close(random.pick(ids));
       tally.closings += 1;
     }
+    if (change % ELSEWHERE_EVERY === ELSEWHERE_EVERY - 1) {
+      await pullApplied();
+      await madeElsewhere(change);
+    }
     if (random.chance(0.1)) {
       // a return to the foreground: a pull (its failure ignored), then the flush
       tally.foregrounds += 1;
@@ -186,7 +232,6 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
   await until(() => applying.length > pulls, 'the pull answered');
   await Promise.all(applying);
 
-  const repository = await ensureScheduleRepositoryReady();
   const phone = (await repository.listByPet(petId)).map((po: SchedulePo) => comparable(po)).sort(byId);
   const server = () => listPeerSchedules(peer.context, { petId }).map(comparable).sort(byId);
   // pushes travel without an answer: give the last ones time to land before comparing
@@ -202,7 +247,8 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
   );
   process.stdout.write(
     `schedule sync under faults: ${CHANGES} changes (${tally.creates} creates, ${tally.updates} updates, ${tally.closings} closings), ` +
-      `${tally.drops} drops, ${reconnects} reconnects, ${tally.foregrounds} foreground pulls; ` +
+      `${tally.drops} drops, ${reconnects} reconnects, ${tally.foregrounds} foreground pulls, ` +
+      `${tally.elsewhere} schedules made elsewhere; ` +
       `phone ${phone.length} schedules, peer ${server().length}, ${differing.length} differing, ` +
       `${Object.keys(pending).length} pending (seed ${SEED}, time scale ${TIME_SCALE})\n`,
   );

@@ -221,6 +221,41 @@ describe('queries', () => {
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T07:00:00');
   });
 
+  it('leaves the watermark where it was for the phone’s own versions coming back', async () => {
+    const repo = await seeded();
+    const server = { ...base, status: 'CONFIRMED' };
+    await repo.upsertServerSchedules([{ scheduleId: 'c', ...server, updateTime: '2025-01-02T08:00:00' }], {
+      petId: 'p1',
+    });
+    // the phone's clock ahead: its own edits carry later stamps than anything the server made
+    await repo.upsertSchedules(
+      [
+        { scheduleId: 'c', ...base, updateTime: '2025-01-09T00:00:00' },
+        { scheduleId: 'mine', ...base, updateTime: '2025-01-08T00:00:00' },
+      ],
+      { petId: 'p1' },
+    );
+    const outcome = await repo.upsertServerSchedules(
+      [
+        // the push of "mine" coming back: the version the row holds
+        { scheduleId: 'mine', ...server, updateTime: '2025-01-08 00:00:00' },
+        // an earlier push of "c" under its newer edit, not yet confirmed
+        { scheduleId: 'c', ...server, updateTime: '2025-01-05T00:00:00' },
+        // one of the same second as the unconfirmed edit of "a": it may be the earlier one of that second
+        { scheduleId: 'a', ...server, title: 'earlier', updateTime: '2025-01-04 00:00:00' },
+      ],
+      { petId: 'p1', unconfirmedIds: new Set(['c', 'a']) },
+    );
+    expect(outcome).toEqual({ written: 1, held: ['mine'], keptLocal: ['c', 'a'] });
+    expect((await repo.getScheduleById('a'))?.title).toBe('walk');
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
+    // a server change passes them
+    await repo.upsertServerSchedules([{ scheduleId: 'mine', ...server, updateTime: '2025-01-08T00:00:01' }], {
+      petId: 'p1',
+    });
+    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-08T00:00:01');
+  });
+
   it('updates a status, and the update time only when given', async () => {
     const repo = await seeded();
     expect(await repo.updateStatus('c', 'FINISHED')).toBe(true);

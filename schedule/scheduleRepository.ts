@@ -55,17 +55,19 @@ export type ServerScheduleWrite = {
   written: number;
   /** Records of the very version the row held already (the same update time). */
   held: string[];
-  /** Records older than a local change the server has not confirmed: the row was left as it was. */
+  /** Records not newer than a local change the server has not confirmed: the row was left as it was. */
   keptLocal: string[];
 };
 
-function isOlderThanUnconfirmedEdit(
+// Stamps have whole seconds: a version of the same second as the unconfirmed change may be an earlier one of
+// that second, and written it would also be what the coming push sends.
+function isNotNewerThanUnconfirmedEdit(
   serverStamp: string | null,
   stored: SchedulePo | null,
   unconfirmedIds: ReadonlySet<string>,
 ): boolean {
   if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
-  return serverStamp < stored.updateTime;
+  return serverStamp <= stored.updateTime;
 }
 
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
@@ -141,9 +143,12 @@ export class ScheduleRepository {
    * Writes the records of the server's synchronisation as `upsertSchedules` does, each record's own update
    * time becoming its row's server stamp. Two kinds of record are told apart, as the server returns this
    * phone's own pushes too: one whose update time is the row's own brings nothing new (`held`), and one
-   * older than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
+   * not newer than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
    * version coming back, or a change the coming push overwrites on the server anyway: the row keeps the local
-   * change (`keptLocal`), so that the push sends it rather than the older version.
+   * change (`keptLocal`), so that the push sends it rather than the older version. Neither moves the server
+   * stamp: the phone's own version carries the phone's clock, which would hide every change made elsewhere
+   * before it. Such records may come back with later pulls until a server change passes them; they are
+   * told apart again then.
    */
   upsertServerSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
@@ -168,8 +173,7 @@ export class ScheduleRepository {
         const id = record.scheduleId.trim();
         const stored = await readStored(db, id);
         const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
-        if (unconfirmedIds && isOlderThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
-          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, id]);
+        if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
           outcome.keptLocal.push(id);
           continue;
         }
@@ -186,8 +190,8 @@ export class ScheduleRepository {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
         }
         if (unconfirmedIds) {
-          await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
           if (stored && serverStamp !== null && serverStamp === stored.updateTime) outcome.held.push(row.scheduleId);
+          else await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
         }
         outcome.written += 1;
       }

@@ -24,7 +24,7 @@ import {
   undoFixtures,
   wire,
 } from './ring/testing/ringFixtures';
-import { createSchedule } from './scheduleMutations';
+import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import {
   handleScheduleSyncScData,
@@ -41,6 +41,7 @@ jest.mock('@/network/nettyClient', () =>
 const client = getNettyClient();
 let peer: Peer;
 let customerId: string;
+let token: string;
 let applying: Promise<void>[];
 let alarms: ReturnType<typeof installAndroidAlarms>;
 let stopApplying: () => void = () => {};
@@ -68,6 +69,7 @@ beforeEach(async () => {
   stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
   const session = await testSession(peer);
   customerId = session.customerId;
+  token = session.token;
   client.connect(session.token);
   // the peer loads the account's own pet on authentication, in place of the fixture's
   await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
@@ -141,41 +143,6 @@ it('sends a new schedule to the peer and brings the server’s own schedules bac
   expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual(['from-chat', id].sort());
 });
 
-it('pulls a server change stamped before a later local edit, after the server’s own records came', async () => {
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'server-first',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '早会',
-      startTime: wire(Date.now() + 2 * HOUR),
-      updateTime: wire(Date.now() - 10 * MINUTE),
-    },
-  ]);
-  await pullOnce();
-  const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
-  await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
-
-  // another device's change reaches the server stamped a minute before the local edit
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'other-device',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '接孩子',
-      startTime: wire(Date.now() + 5 * HOUR),
-      updateTime: await stampBeside(local, -MINUTE),
-    },
-  ]);
-  await pullOnce();
-
-  const repository = await ensureScheduleRepositoryReady();
-  expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
-  expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
-});
-
 it('keeps the alarm of an echoed push and closes it when the server cancels the schedule', async () => {
   const start = Date.now() + 2 * HOUR;
   const id = await createSchedule({ title: '开会', startTime: wire(start) });
@@ -191,4 +158,63 @@ it('keeps the alarm of an echoed push and closes it when the server cancels the 
   await appliedCount(2);
   expect(alarms.alarms.filter((alarm) => alarm.scheduleId === id)).toEqual([]);
   expect((await (await ensureScheduleRepositoryReady()).getScheduleById(id))?.status).toBe('CANCELLED');
+});
+
+// A server change stamped before a later local edit, made after the server's own records came, still
+// arrives. The phone's own version may come back with a pull in between, stamped by the phone's clock: it
+// must not become the watermark, or such a change (another device that was offline, or the phone's clock
+// ahead) is never asked for again.
+describe('a server change stamped before a later local edit', () => {
+  const between = [
+    ['with no pull between', async () => {}],
+    ['after the push of the new schedule came back', pullOnce],
+    [
+      'after an earlier push came back under a newer edit the server has not confirmed',
+      async (local: string) => {
+        client.disconnect();
+        // a second on, so that the edit's stamp is newer than the push's
+        await new Promise((resolve) => setTimeout(resolve, 1_100));
+        await updateSchedule(local, { title: '买菜和水果' }).catch(() => {});
+        client.connect(token);
+        await until(() => client.getState() === 'AUTHED');
+        await pullOnce();
+      },
+    ],
+  ] as const;
+
+  it.each(between)('arrives %s', async (_case, comeBack) => {
+    seedPeerSchedules(peer.context, customerId, [
+      {
+        scheduleId: 'server-first',
+        petId: petId(),
+        status: 'CONFIRMED',
+        scheduleType: 'ONCE',
+        title: '早会',
+        startTime: wire(Date.now() + 2 * HOUR),
+        updateTime: wire(Date.now() - 10 * MINUTE),
+      },
+    ]);
+    await pullOnce();
+    const local = await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) });
+    await until(() => listPeerSchedules(peer.context).some((record) => record.scheduleId === local));
+    await comeBack(local);
+
+    // another device's change reaches the server stamped a minute before the local edit
+    seedPeerSchedules(peer.context, customerId, [
+      {
+        scheduleId: 'other-device',
+        petId: petId(),
+        status: 'CONFIRMED',
+        scheduleType: 'ONCE',
+        title: '接孩子',
+        startTime: wire(Date.now() + 5 * HOUR),
+        updateTime: await stampBeside(local, -MINUTE),
+      },
+    ]);
+    await pullOnce();
+
+    const repository = await ensureScheduleRepositoryReady();
+    expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
+    expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
+  });
 });

@@ -177,7 +177,7 @@ export type PersistedScheduleSync = {
   deleted: number;
   /** Records of the version the phone held already. */
   held: string[];
-  /** Records older than a local change not yet confirmed on the server, which the row kept. */
+  /** Records not newer than a local change not yet confirmed on the server, which the row kept. */
   keptLocal: string[];
 };
 

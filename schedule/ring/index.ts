@@ -15,6 +15,7 @@ export {
   type RingReconcileOptions,
 } from './ringReconcile';
 export { cancelSystemRingRow } from './ringCancels';
+export { alarmsChangedBetween } from './ringPlanning';
 export { markDueRingTasksDoneForForeground, setupScheduleRingForegroundReconcile } from './ringForeground';
 export { flushPendingScheduleRingActions, handleRingActionEvent, setupScheduleRingActionHandlers } from './ringActions';
 export {

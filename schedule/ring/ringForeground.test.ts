@@ -3,6 +3,8 @@ import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
 import { subscribeScheduleDataChanged } from '../scheduleEvents';
+import { handleRingActionEvent } from './ringActions';
+import { getRingModule } from './ringModule';
 import {
   markDueRingTasksDoneForForeground,
   QUEUED_ACTIONS_WAIT_MS,
@@ -18,6 +20,7 @@ import {
   onPlatform,
   readRingRows,
   readStatus,
+  RING_PLATFORMS,
   seedRingRows,
   seedSchedules,
   setPet,
@@ -147,10 +150,10 @@ describe('setupScheduleRingForegroundReconcile', () => {
     controlAppState('active');
     const alarms = installHarmonyAlarms();
     // answered only when the test ends, so that no drain of the shared ring module stays open after it
-    let answerDrain: (events: []) => void = () => {};
+    const unanswered: ((events: []) => void)[] = [];
     const drain = jest
       .spyOn(alarms.module, 'drainEvents')
-      .mockImplementation(() => new Promise((resolve) => (answerDrain = resolve)));
+      .mockImplementation(() => new Promise((resolve) => unanswered.push(resolve)));
     await seedSchedules([onceAt('soon', NOW + 20 * 60 * SECOND)]);
     const stop = setupScheduleRingForegroundReconcile();
     try {
@@ -166,7 +169,99 @@ describe('setupScheduleRingForegroundReconcile', () => {
         { level: 'warn', args: [warning, QUEUED_ACTIONS_WAIT_MS] },
       ]);
     } finally {
-      answerDrain([]);
+      for (const answer of unanswered) answer([]);
+      stop();
+      await advance(0);
+    }
+  });
+
+  // The alarm rang at +10 s and the user snoozed it there at +25 s; the module hands both actions over
+  // with the timer's due check at +30 s and answers that drain 8 s later. A return to the foreground at
+  // that moment must wait for them: reconciled before, the past pending row is stale and goes with the
+  // snoozed alarm.
+  it.each(RING_PLATFORMS)(
+    'on %s a return to the foreground during a slow due check keeps an alarm-screen snooze',
+    async (platform, install) => {
+      onPlatform(platform);
+      const appState = controlAppState('active');
+      const alarms = install();
+      const origin = NOW + 10 * SECOND;
+      const snoozedTo = NOW + 25 * SECOND + 10 * 60 * SECOND;
+      await seedSchedules([onceAt('rang', origin)]);
+      const removeListener = getRingModule().addActionListener(handleRingActionEvent);
+      const stop = setupScheduleRingForegroundReconcile();
+      let slow = false;
+      if (platform === 'harmony') {
+        const drain = alarms.module.drainEvents.bind(alarms.module);
+        jest.spyOn(alarms.module, 'drainEvents').mockImplementation(async () => {
+          const batch = await drain();
+          if (slow) await new Promise((resolve) => setTimeout(resolve, 8 * SECOND));
+          return batch;
+        });
+      } else {
+        // the Android module answers at once; its first action's delivery is what takes the time
+        removeListener();
+        let first = true;
+        getRingModule().addActionListener(async (event) => {
+          if (slow && first) {
+            first = false;
+            await new Promise((resolve) => setTimeout(resolve, 8 * SECOND));
+          }
+          await handleRingActionEvent(event);
+        });
+      }
+      try {
+        await advance(0);
+        expect(alarms.alarms.map((a) => a.scheduleId)).toEqual(['rang']);
+        slow = true;
+        await advance(25 * SECOND);
+        alarms.ring('rang', origin, origin);
+        alarms.snooze('rang', origin, snoozedTo);
+        await advance(5 * SECOND);
+        appState.emit('background');
+        appState.emit('active');
+        await advance(30 * SECOND);
+
+        expect(alarms.alarms.map((a) => `${a.scheduleId}@${a.fireAtMs - NOW}`)).toEqual([`rang@${snoozedTo - NOW}`]);
+        expect((await readRingRows()).map((r) => `${r.exec_status}:${r.user_action}:${r.occurrence_ms - NOW}`)).toEqual(
+          [`SNOOZED:snooze:${snoozedTo - NOW}`],
+        );
+      } finally {
+        slow = false;
+        stop();
+        removeListener();
+        await advance(10 * SECOND);
+      }
+    },
+  );
+
+  it('on HarmonyOS a return to the foreground waits for a running due check no longer than its bound', async () => {
+    onPlatform('harmony');
+    const appState = controlAppState('active');
+    const alarms = installHarmonyAlarms();
+    const unanswered: ((events: []) => void)[] = [];
+    const drain = alarms.module.drainEvents.bind(alarms.module);
+    let silent = false;
+    jest
+      .spyOn(alarms.module, 'drainEvents')
+      .mockImplementation(() => (silent ? new Promise((resolve) => unanswered.push(resolve)) : drain()));
+    await seedSchedules([onceAt('later', NOW + 20 * 60 * SECOND)]);
+    const stop = setupScheduleRingForegroundReconcile();
+    try {
+      await advance(0);
+      const before = passes();
+      silent = true;
+      // the timer's due check starts waiting for a drain that does not answer
+      await advance(30 * SECOND);
+      appState.emit('background');
+      appState.emit('active');
+      await advance(QUEUED_ACTIONS_WAIT_MS - SECOND);
+      expect(passes()).toBe(before);
+      await advance(SECOND);
+      expect(passes()).toBe(before + 1);
+    } finally {
+      silent = false;
+      for (const answer of unanswered) answer([]);
       stop();
       await advance(0);
     }

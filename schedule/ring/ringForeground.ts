@@ -24,7 +24,8 @@ const DUE_CHECK_INTERVAL_MS = 30_000;
  */
 export const QUEUED_ACTIONS_WAIT_MS = 10_000;
 
-let dueCheckRunning = false;
+/** The due check under way, which a refresh waits for rather than reconciling before its actions land. */
+let runningDueCheck: Promise<number> | null = null;
 
 /** Delivers the alarm module's queued actions to the action handlers and waits until they are applied. */
 async function applyQueuedRingActions(): Promise<void> {
@@ -50,9 +51,20 @@ async function applyQueuedRingActions(): Promise<void> {
  * all but the rows a snooze inside the app moved: those are closed here on both platforms, which puts
  * their snooze in the upload queue.
  */
-export async function markDueRingTasksDoneForForeground(): Promise<number> {
-  if (dueCheckRunning) return 0;
-  dueCheckRunning = true;
+export function markDueRingTasksDoneForForeground(): Promise<number> {
+  if (runningDueCheck) return Promise.resolve(0);
+  return startDueCheck();
+}
+
+function startDueCheck(): Promise<number> {
+  const check = closeDueRows().finally(() => {
+    if (runningDueCheck === check) runningDueCheck = null;
+  });
+  runningDueCheck = check;
+  return check;
+}
+
+async function closeDueRows(): Promise<number> {
   try {
     await applyQueuedRingActions();
     const count = await markDuePendingRingTasksDone(Date.now(), { snoozedOnly: isHarmony() });
@@ -65,15 +77,15 @@ export async function markDueRingTasksDoneForForeground(): Promise<number> {
   } catch (error) {
     logger.warn('[schedule-ring] 过点闹钟自动置为已完成失败:', error);
     return 0;
-  } finally {
-    dueCheckRunning = false;
   }
 }
 
 async function refresh(): Promise<void> {
   // the due check applies the queue first, on HarmonyOS too, where the reconcile's stale rule would
-  // otherwise remove an answered row before its action arrives
-  await markDueRingTasksDoneForForeground();
+  // otherwise remove an answered row before its action arrives. One already running (the timer's) has
+  // taken the queue's actions and may still be waiting for them: the refresh waits for it, within the
+  // same bound, rather than reconciling at once.
+  await (runningDueCheck ?? startDueCheck());
   await reconcileScheduleRings();
   await markDueRingTasksDoneForForeground();
 }

@@ -108,6 +108,16 @@ describe('filterAlreadyHandledTasks', () => {
     expect(filterAlreadyHandledTasks([pre], new Map([[key, snoozed]]), new Set(listed), force, NOW)).toEqual(expected);
   });
 
+  it.each<[string, number | null, boolean]>([
+    ['registered again for a pre-alert its row lacks', null, true],
+    ['left alone when its row holds that pre-alert', NOW, false],
+  ])('a pending listed occurrence is %s', (_label, rowPreAlert, registered) => {
+    const carrier = task('s', NOW + H, NOW);
+    const existing = row({ pre_alert_ms: rowPreAlert });
+    const kept = filterAlreadyHandledTasks([carrier], new Map([[key, existing]]), new Set([key]), false, NOW);
+    expect(kept).toEqual(registered ? [carrier] : []);
+  });
+
   it('a snoozed row whose moved instant has come is an ordinary pending row again', () => {
     const passed = row({ occurrence_ms: moved, delay_count: 2 });
     expect(filterAlreadyHandledTasks([candidate], new Map([[key, passed]]), new Set([key]), false, moved)).toEqual([]);
@@ -216,6 +226,23 @@ describe('dropRepeatedPreAlerts', () => {
       [null, NOW],
     ],
   ])('%s', (_case, tasks, preAlerts) => {
-    expect(dropRepeatedPreAlerts(tasks).map((t) => t.preAlertMs)).toEqual(preAlerts);
+    expect(dropRepeatedPreAlerts(tasks, new Map()).map((t) => t.preAlertMs)).toEqual(preAlerts);
+  });
+
+  // the earliest occurrence's row after it stopped ringing as planned
+  const shared = [task('a', NOW + H, NOW), task('a', NOW + 2 * H, NOW), task('a', NOW + 3 * H, NOW)];
+  const first = (fields: Partial<RingTaskRow>) =>
+    new Map([[taskKey(shared[0]!), row({ schedule_id: 'a', origin_occurrence_ms: NOW + H, ...fields })]]);
+  it.each<[string, Map<string, RingTaskRow>, (number | null)[]]>([
+    ['pending as planned, it keeps it', first({}), [NOW, null, null]],
+    [
+      'snoozed in the app, the next one takes it',
+      first({ delay_count: 1, occurrence_ms: NOW + H + 600_000 }),
+      [NOW, NOW, null],
+    ],
+    ['answered, the next one takes it', first({ exec_status: 'DONE' }), [NOW, NOW, null]],
+    ['snoozed on its alarm, the next one takes it', first({ exec_status: 'SNOOZED' }), [NOW, NOW, null]],
+  ])('a shared pre-alert whose first carrier is %s', (_case, rows, preAlerts) => {
+    expect(dropRepeatedPreAlerts(shared, rows).map((t) => t.preAlertMs)).toEqual(preAlerts);
   });
 });

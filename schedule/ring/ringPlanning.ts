@@ -56,19 +56,49 @@ export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: n
 
 /**
  * A pre-alert counts once per schedule and instant. One before the deadline lies at the same instant for
- * every occurrence of its schedule; the earliest occurrence it precedes carries it, and the others go
- * without, so the phone shows it once. That carrier stays the same from pass to pass until both it and
- * the pre-alert have passed. `tasks` are in time order.
+ * every occurrence of its schedule; it belongs to the schedule, and the earliest occurrence it precedes
+ * that still rings as planned carries it, the others going without, so the phone shows it once. An
+ * occurrence answered or snoozed in the app lost its pre-alert with its alarm: the next one takes it over.
+ * `tasks` are in time order; `rowsByKey` holds the rows of their occurrences by row key.
  */
-export function dropRepeatedPreAlerts(tasks: readonly RingTask[]): RingTask[] {
+export function dropRepeatedPreAlerts(
+  tasks: readonly RingTask[],
+  rowsByKey: ReadonlyMap<string, RingTaskRow>,
+): RingTask[] {
   const seen = new Set<string>();
   return tasks.map((task) => {
     if (task.preAlertMs === null) return task;
     const key = occurrenceKey(task.scheduleId, task.preAlertMs);
     if (seen.has(key)) return { ...task, preAlertMs: null };
-    seen.add(key);
+    if (ringsAsPlanned(rowsByKey.get(taskKey(task)))) seen.add(key);
     return task;
   });
+}
+
+/** No row yet, or a PENDING row that no snooze moved: the occurrence rings at its own instant. */
+function ringsAsPlanned(row: RingTaskRow | undefined): boolean {
+  return !row || (row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) === 0);
+}
+
+/** What a schedule's alarms are made of: when or how often they ring, what they say, their pre-alerts. */
+function alarmShape(schedule: SchedulePo): string {
+  return JSON.stringify([
+    schedule.status,
+    schedule.scheduleType,
+    schedule.startTime ?? null,
+    schedule.deadlineTime ?? null,
+    schedule.repeatRule,
+    schedule.remindRule,
+    schedule.title ?? null,
+    schedule.reminderText ?? null,
+    schedule.remark ?? null,
+    schedule.extendParams ?? null,
+  ]);
+}
+
+/** A write that changed any of this needs the schedule's alarms registered again. */
+export function alarmsChangedBetween(before: SchedulePo, after: SchedulePo): boolean {
+  return alarmShape(before) !== alarmShape(after);
 }
 
 function occurrenceKey(scheduleId: string, ms: number): string {
@@ -119,8 +149,8 @@ export function isSnoozeKeptFromStale(row: Pick<RingTaskRow, 'exec_status' | 'de
 }
 
 /**
- * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, or not
- * listed by the module. FIRED, DONE and SNOOZED occurrences are handled and never registered again. A row
+ * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, not
+ * listed by the module, or without the pre-alert the task carries. FIRED, DONE and SNOOZED occurrences are handled and never registered again. A row
  * snoozed ahead is looked up in the module's list at its moved instant and, when it needs an alarm again,
  * gets it there (without pre-alert, as the snooze registered it), never at its origin.
  */
@@ -142,7 +172,9 @@ export function filterAlreadyHandledTasks(
     if (row.exec_status !== RING_EXEC_STATUS.PENDING) continue;
     const snoozed = isSnoozedAhead(row, now);
     const listedKey = snoozed ? occurrenceKey(row.schedule_id, row.occurrence_ms) : key;
-    if (!force && row.system_alarm_id && nativeKeys.has(listedKey)) continue;
+    // a pre-alert handed over from another occurrence needs the alarm registered again to carry it
+    const lacksPreAlert = !snoozed && task.preAlertMs !== null && row.pre_alert_ms !== task.preAlertMs;
+    if (!force && !lacksPreAlert && row.system_alarm_id && nativeKeys.has(listedKey)) continue;
     kept.push(
       snoozed
         ? { ...task, occurrenceMs: row.occurrence_ms, preAlertMs: null, originOccurrenceMs: row.origin_occurrence_ms }

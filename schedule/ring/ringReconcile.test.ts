@@ -2,6 +2,7 @@
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSqlite';
 import { reconcileScheduleStatuses } from '../statusReconcile';
+import { confirmScheduleRingOccurrenceDone } from './ringCleanup';
 import { markDueRingTasksDoneForForeground } from './ringForeground';
 import { openAndroidExplicitScheduleSaveRegisterGate, reconcileScheduleRings } from './ringReconcile';
 import {
@@ -281,21 +282,23 @@ it('goes on without capability and listing when the module fails them', async ()
   expect(await reconcileScheduleRings()).toBe(5);
 });
 
+/** Every five minutes from +5 to the deadline at +20, one pre-alert 15 minutes before the deadline (+5). */
+const EVERY_FIVE_UNTIL_DEADLINE = {
+  scheduleId: 'every-5',
+  scheduleType: 'MINUTELY',
+  startTime: wire(NOW + 5 * MINUTE),
+  deadlineTime: wire(NOW + 20 * MINUTE),
+  repeatRule: { interval: 5 },
+  remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 },
+};
+
 it.each(RING_PLATFORMS)(
   'on %s registers a pre-alert before the deadline once, with the first occurrence it precedes',
   async (platform, install) => {
     onPlatform(platform);
     const alarms = install();
-    const beforeDeadline = { remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 15 } };
     await seedSchedules([
-      {
-        scheduleId: 'every-5',
-        scheduleType: 'MINUTELY',
-        startTime: wire(NOW + 5 * MINUTE),
-        deadlineTime: wire(NOW + 20 * MINUTE),
-        repeatRule: { interval: 5 },
-        ...beforeDeadline,
-      },
+      EVERY_FIVE_UNTIL_DEADLINE,
       // each occurrence's own lead time stays its own
       {
         scheduleId: 'daily',
@@ -320,6 +323,36 @@ it.each(RING_PLATFORMS)(
     ]);
   },
 );
+
+// The one pre-alert before the deadline belongs to the schedule: an occurrence that stops ringing in the
+// app (snoozed on the home strip, confirmed) hands it to the next one that still rings.
+describe.each(RING_PLATFORMS)('on %s, the pre-alert before the deadline after its carrier', (platform, install) => {
+  const CARRIER = NOW + 10 * MINUTE;
+  const HANDS = [
+    ['snoozed in the app', () => snoozeInApp('every-5', CARRIER, CARRIER + 3 * MINUTE)],
+    ['confirmed in the app', () => confirmScheduleRingOccurrenceDone({ scheduleId: 'every-5', occurrenceMs: CARRIER })],
+  ] as const;
+
+  it.each(HANDS)('%s: the next occurrence that rings carries it, once', async (_hand, stopCarrier) => {
+    onPlatform(platform);
+    const alarms = install();
+    await seedSchedules([EVERY_FIVE_UNTIL_DEADLINE]);
+    await reconcileScheduleRings();
+    const carriers = () =>
+      alarms.preAlerts.map((p) => `${(p.occurrenceMs - NOW) / MINUTE}m<-${(p.preAlertMs - NOW) / MINUTE}m`);
+    expect(carriers()).toEqual(['10m<-5m']);
+
+    clock.mockReturnValue(NOW + MINUTE);
+    await stopCarrier();
+    expect(carriers()).toEqual([]);
+    await reconcileScheduleRings();
+    await reconcileScheduleRings();
+    expect(carriers()).toEqual(['15m<-5m']);
+    const rows = (await readRingRows()).map((r) => `${(r.origin_occurrence_ms - NOW) / MINUTE}m ${r.pre_alert_status}`);
+    // the stopped carrier's row is left as its snooze or confirmation wrote it
+    expect(rows.filter((r) => !r.startsWith('10m'))).toEqual(['5m none', '15m pending', '20m none']);
+  });
+});
 
 describe('a snooze made inside the app', () => {
   const ORIGIN = NOW + HOUR;

@@ -155,8 +155,7 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
         maxCount: RING_SLOT_LIMIT,
         holiday,
       });
-      const tasks = fireAtMs.map((occurrenceMs) => buildRingTask(schedule, occurrenceMs, now)).sort(byOccurrence);
-      candidates.push(...dropRepeatedPreAlerts(tasks));
+      candidates.push(...fireAtMs.map((occurrenceMs) => buildRingTask(schedule, occurrenceMs, now)));
     }
     candidates.sort(byOccurrence);
 
@@ -166,7 +165,8 @@ async function runReconcileScheduleRingsOnce(options: RingReconcileOptions): Pro
 
     const handledRows = await listRingTasksByScheduleIdsInOriginRange(uniqueScheduleIds(considered), now, windowEnd);
     const rowsByKey = new Map<string, RingTaskRow>(handledRows.map((row) => [rowKey(row), row]));
-    const kept = filterAlreadyHandledTasks(considered, rowsByKey, nativeKeys, force, now);
+    const withPreAlerts = dropRepeatedPreAlerts(considered, rowsByKey);
+    const kept = filterAlreadyHandledTasks(withPreAlerts, rowsByKey, nativeKeys, force, now);
     const scheduleOrder = schedules.map((schedule) => schedule.scheduleId.trim());
     const chosen =
       focus.size > 0 ? kept.slice(0, slots) : selectTasksForSlots(groupBySchedule(kept, scheduleOrder), slots);
