@@ -165,15 +165,21 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
     ]);
     tally.elsewhere += 1;
   };
+  /** Drops still on their way to the peer: the settle waits for them, so none lands on the last pull. */
+  const dropsUnderWay: Promise<unknown>[] = [];
   const drop = () => {
     tally.drops += 1;
-    void postJson(peer, '/__test/drop', {});
+    const posted = postJson(peer, '/__test/drop', {}).catch(() => {});
+    dropsUnderWay.push(posted);
+    return posted;
   };
 
   for (let change = 0; change < CHANGES; change++) {
     // a drop before the change, or a few milliseconds into it
     if (random.chance(0.2)) drop();
-    else if (random.chance(0.15)) setTimeout(drop, random.int(6));
+    else if (random.chance(0.15)) {
+      dropsUnderWay.push(new Promise((resolve) => setTimeout(() => resolve(drop()), random.int(6))));
+    }
     const roll = random.next();
     const start = Date.now() + (2 + random.int(72)) * HOUR;
     if (ids.length < 3 || roll < 0.4) {
@@ -214,6 +220,8 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
     await sleep(random.int(8));
   }
 
+  // a late drop's timer settles with its post, so one wait covers both kinds
+  await Promise.all(dropsUnderWay);
   // the connection stable again, the flush of a return to the foreground, repeated as later returns would
   // until nothing is pending: a flush still running from the last foreground or authentication makes a
   // second call return at once, and a slow machine lets a delivery check time out, so the settle waits
@@ -227,9 +235,18 @@ test(`${CHANGES} schedule changes while the connection drops: the peer ends equa
     'nothing pending after the last drop',
     SETTLE_BUDGET_MS,
   ).catch(() => {});
+  // the last pull, asked again as a later return to the foreground would while the socket still closes
+  // from the last drop or the answer is lost with it
   const pulls = applying.length;
-  await requestScheduleSyncFromServer();
-  await until(() => applying.length > pulls, 'the pull answered');
+  await until(
+    async () => {
+      await requestScheduleSyncFromServer().catch(() => {});
+      await until(() => applying.length > pulls, 'the pull answered', PULL_BUDGET_MS).catch(() => {});
+      return applying.length > pulls;
+    },
+    'the last pull answered',
+    SETTLE_BUDGET_MS,
+  );
   await Promise.all(applying);
 
   const phone = (await repository.listByPet(petId)).map((po: SchedulePo) => comparable(po)).sort(byId);
