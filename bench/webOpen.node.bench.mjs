@@ -8,9 +8,9 @@
 // The slowed open is judged as a ratio: its time to the phone field over its own time to the first page
 // (the privacy dialog over sign-in), the work every build does before anything shows. Other work on the
 // machine slows both alike, where it pushed the time alone past any line between this build and one that
-// runs every page's module once the dialog is accepted: beside other engineers' test runs (load 15–18 on
-// 15 cores) this build's median took 3,100–3,250 ms, more than the slower build's 3,050 ms or so on a
-// quiet machine.
+// runs every page's module once the dialog is accepted: beside other engineers' test runs (loads of 4 to 22
+// on 15 cores) this build's median went from 2,500 to 3,250 ms from run to run, past the slower build's
+// 3,050 ms or so on a quiet machine.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -27,8 +27,8 @@ const FORMER_ENTRY_GZIP_BYTES = 719 * KB;
 const BUDGETS = {
   coldBytes: 1.5 * MB,
   coldMs: 1_200,
-  // Medians at loads of 10–22: this build 1.51–1.61 (the higher the load, the higher), one that runs every
-  // page's module once the dialog is accepted 1.76–1.80. With the slack the line is at 1.67, between them.
+  // Medians at loads of 4–22: this build 1.48–1.61 (the higher the load, the higher), one that runs every
+  // page's module once the dialog is accepted 1.76–1.82. With the slack the line is at 1.67, between them.
   slowCpuPhoneFieldOverFirstPage: 1.52,
   warmBytes: 64 * KB,
   warmMs: 1_000,
