@@ -81,6 +81,8 @@ export function benchChatAtScale(rows: number, options: { insert: boolean }): vo
   compare(`chat ${size} rows: search for a rare keyword in steps vs one raw LIKE statement over the chat`, {
     maxRatio: 2,
     time: 3000,
+    // over 1M rows a search takes more than half a second: a few of them a round give the same median
+    ...(rows >= 1_000_000 ? { iterations: 4, warmupIterations: 1 } : {}),
     setup: async () => {
       await prepare();
       const result = await searchChatMessagesLocal(BENCH_PET, RARE_KEYWORD);

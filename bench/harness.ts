@@ -14,7 +14,7 @@ export type Comparison = {
   maxRatio?: number;
   /** Milliseconds each side is sampled for, over all rounds (default 500). */
   time?: number;
-  /** Fewest samples of each side per round (tinybench's default 64); lower for work of a third of a second. */
+  /** Fewest samples of each side per round (default MIN_SAMPLES_PER_ROUND); lower for work of a third of a second. */
   iterations?: number;
   /** Rounds (default 5) and warm-up runs per round (default 3); fewer for work of many seconds a run. */
   rounds?: number;
@@ -38,6 +38,18 @@ const FIGURE_OVER_EXIT_CODE = 2;
  * a cold cache or compiler, and a side sampled only during a burst of other work on the machine pays for it.
  */
 const ROUNDS = 5;
+/**
+ * Fewest samples of each side per round, where tinybench's own default is 64: a side whose run takes a tenth
+ * of a second then sampled for 6 s a round, far past its `time`, and the figure (the median of the rounds'
+ * medians) from ten samples a round moves no more than from one busy run of the bench to the next.
+ */
+const MIN_SAMPLES_PER_ROUND = 10;
+/**
+ * Warm-up of each side (at least `warmupIterations` runs as well): the first round's warms the compiler, the
+ * later ones only bring the caches back after the other side ran.
+ */
+const FIRST_WARMUP_MS = 250;
+const LATER_WARMUP_MS = 50;
 
 function middle(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -54,8 +66,9 @@ async function measure(name: string, comparison: Comparison): Promise<{ ratio: n
         timestampProvider: 'hrtimeNow',
         time,
         warmup: true,
+        warmupTime: round === 0 ? FIRST_WARMUP_MS : LATER_WARMUP_MS,
         warmupIterations: comparison.warmupIterations ?? 3,
-        ...(comparison.iterations === undefined ? {} : { iterations: comparison.iterations }),
+        iterations: comparison.iterations ?? MIN_SAMPLES_PER_ROUND,
       });
       const order = round % 2 === 0 ? (['baseline', 'subject'] as const) : (['subject', 'baseline'] as const);
       // Both sides run as async tasks: tinybench would otherwise call a function once just to find out.

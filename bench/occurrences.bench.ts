@@ -46,13 +46,18 @@ function sameInstants(queries: readonly OccurrenceQuery[]): void {
   }
 }
 
-for (const [name, queries, maxRatio] of [
-  ['1,000 DAILY schedules, 60 days, maxCount 5', DAILY, 0.05],
-  ['1,000 schedules of every rule kind, 370 days, maxCount 8', MIXED, 0.05],
-  ['MINUTELY full-day window over 3 days (4,320 instants)', MINUTE_WINDOW, 0.25],
+// rrule takes 0.2 s and 0.8 s a run over the first two sets, so those sample a few runs a round: each ratio
+// sits at under half its limit and moves by a hundredth from one run of the bench to the next.
+const FEW_RUNS = { iterations: 3, warmupIterations: 1 };
+
+for (const [name, queries, maxRatio, runs] of [
+  ['1,000 DAILY schedules, 60 days, maxCount 5', DAILY, 0.05, FEW_RUNS],
+  ['1,000 schedules of every rule kind, 370 days, maxCount 8', MIXED, 0.05, FEW_RUNS],
+  ['MINUTELY full-day window over 3 days (4,320 instants)', MINUTE_WINDOW, 0.25, {}],
 ] as const) {
   compare(`computeOccurrences: ${name} vs rrule 2.8.1 asked for the same instants`, {
     maxRatio,
+    ...runs,
     setup: () => sameInstants(queries),
     baseline: () => {
       for (const query of queries) sink += rruleOccurrences(query).length;

@@ -2,7 +2,15 @@
 // the bytes that arrive before the sign-in page's phone field takes a tap, and the time to that moment,
 // first with an empty cache (the privacy dialog is accepted on the way) and then again with the cache and
 // the stored consent of that open; also the JavaScript that index.html loads, gzip -9, and the empty-cache
-// open with the CPU slowed 4×. A figure fails the run when it passes its budget by more than BUDGET_SLACK.
+// open with the CPU slowed 4×. Each open is made OPENS times and a figure is the median of them; it fails
+// the run when it passes its budget by more than BUDGET_SLACK.
+//
+// The slowed open is judged as a ratio: its time to the phone field over its own time to the first page
+// (the privacy dialog over sign-in), the work every build does before anything shows. Other work on the
+// machine slows both alike, where it pushed the time alone past any line between this build and one that
+// runs every page's module once the dialog is accepted: beside other engineers' test runs (loads of 4 to 22
+// on 15 cores) this build's median went from 2,500 to 3,250 ms from run to run, past the slower build's
+// 3,050 ms or so on a quiet machine.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -19,13 +27,19 @@ const FORMER_ENTRY_GZIP_BYTES = 719 * KB;
 const BUDGETS = {
   coldBytes: 1.5 * MB,
   coldMs: 1_200,
-  slowCpuColdMs: 2_500,
+  // Medians at loads of 4–22: this build 1.48–1.61 (the higher the load, the higher), one that runs every
+  // page's module once the dialog is accepted 1.76–1.82. With the slack the line is at 1.67, between them.
+  slowCpuPhoneFieldOverFirstPage: 1.52,
   warmBytes: 64 * KB,
   warmMs: 1_000,
   entryGzipBytes: 0.6 * FORMER_ENTRY_GZIP_BYTES,
 };
 const BUDGET_SLACK = 0.1;
 const CPU_SLOWDOWN = 4;
+// Opens of each kind per run (empty cache, warm cache, empty cache with the CPU slowed); a figure is their
+// median, so one open slowed by a burst of other work on the machine does not decide it. BENCH_WEB_OPENS
+// sets another count (say, many opens to see how far they spread).
+const OPENS = Number(process.env.BENCH_WEB_OPENS) || 5;
 // Generous: an empty-cache open on a busy machine with the CPU slowed is still well inside it.
 const OPEN_TIMEOUT_MS = 60_000;
 
@@ -113,19 +127,32 @@ function entryScripts(distDir) {
 }
 
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+const SHOW = { bytes: kb, ms: (ms) => `${Math.round(ms)} ms`, ratio: (ratio) => ratio.toFixed(2) };
 let failed = false;
 
-function report(name, value, budget, unit) {
-  const show = unit === 'ms' ? (v) => `${Math.round(v)} ms` : kb;
+/** The middle value; of an even count, the mean of the two middle ones. */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const half = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+}
+
+/** Prints a figure (the median when `measured` holds one value per open, each value beside it) against its budget. */
+function report(name, measured, budget, unit) {
+  const show = SHOW[unit ?? 'bytes'];
+  const values = Array.isArray(measured) ? measured : [measured];
+  const value = median(values);
+  const sorted = [...values].sort((a, b) => a - b);
+  const opens = values.length > 1 ? `; median of ${values.length} opens: ${sorted.map(show).join(', ')}` : '';
   if (budget === undefined) {
-    process.stdout.write(`bench: web: ${name}: ${show(value)}\n`);
+    process.stdout.write(`bench: web: ${name}: ${show(value)}${opens}\n`);
     return;
   }
   const over = value > budget * (1 + BUDGET_SLACK);
   if (over) failed = true;
   const ratio = ((value / budget) * 100).toFixed(0);
   process.stdout.write(
-    `bench: web: ${name}: ${show(value)} (budget ${show(budget)}, ${ratio} %${over ? ', OVER' : ''})\n`,
+    `bench: web: ${name}: ${show(value)} (budget ${show(budget)}, ${ratio} %${over ? ', OVER' : ''})${opens}\n`,
   );
 }
 
@@ -142,33 +169,53 @@ async function main() {
   const peer = await startPeerProcess({ dist: DIST });
   await warmPeer(peer.url, distDir);
   const browser = await launchBrowser();
+  const cold = [];
+  const warm = [];
+  const slow = [];
   try {
     const newContext = () =>
       browser.newContext({ viewport: PHONE_VIEWPORT, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    // The three kinds of open take turns, so a stretch of other work on the machine slows one of each
+    // rather than every open of one kind.
+    for (let open = 0; open < OPENS; open++) {
+      const context = await newContext();
+      cold.push(await openUntilPhoneField(await context.newPage(), peer.url + '/'));
+      warm.push(await openUntilPhoneField(await context.newPage(), peer.url + '/'));
+      await context.close();
 
-    const context = await newContext();
-    const cold = await openUntilPhoneField(await context.newPage(), peer.url + '/');
-    report('empty cache: transfer before the phone field is usable', cold.bytes, BUDGETS.coldBytes);
-    report('empty cache: time to the phone field', cold.ms, BUDGETS.coldMs, 'ms');
-    report('empty cache: time to the first page (the privacy dialog over sign-in)', cold.firstPageMs, undefined, 'ms');
-    report('empty cache: transfer before the first page', cold.firstPageBytes);
-    report('empty cache: transfer once the network is idle', cold.settledBytes);
-    const warm = await openUntilPhoneField(await context.newPage(), peer.url + '/');
-    report('warm cache: transfer before the phone field is usable', warm.bytes, BUDGETS.warmBytes);
-    report('warm cache: time to the phone field', warm.ms, BUDGETS.warmMs, 'ms');
-    await context.close();
-
-    const slowContext = await newContext();
-    const slowPage = await slowContext.newPage();
-    const slowCdp = await slowContext.newCDPSession(slowPage);
-    await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const slow = await openUntilPhoneField(slowPage, peer.url + '/');
-    report(`empty cache, CPU slowed ${CPU_SLOWDOWN}×: time to the phone field`, slow.ms, BUDGETS.slowCpuColdMs, 'ms');
-    await slowContext.close();
+      const slowContext = await newContext();
+      const slowPage = await slowContext.newPage();
+      const slowCdp = await slowContext.newCDPSession(slowPage);
+      await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      slow.push(await openUntilPhoneField(slowPage, peer.url + '/'));
+      await slowContext.close();
+    }
   } finally {
     await browser.close();
     await peer.stop();
   }
+  const of = (opens, key) => opens.map((measured) => measured[key]);
+  report('empty cache: transfer before the phone field is usable', of(cold, 'bytes'), BUDGETS.coldBytes);
+  report('empty cache: time to the phone field', of(cold, 'ms'), BUDGETS.coldMs, 'ms');
+  report(
+    'empty cache: time to the first page (the privacy dialog over sign-in)',
+    of(cold, 'firstPageMs'),
+    undefined,
+    'ms',
+  );
+  report('empty cache: transfer before the first page', of(cold, 'firstPageBytes'));
+  report('empty cache: transfer once the network is idle', of(cold, 'settledBytes'));
+  report('warm cache: transfer before the phone field is usable', of(warm, 'bytes'), BUDGETS.warmBytes);
+  report('warm cache: time to the phone field', of(warm, 'ms'), BUDGETS.warmMs, 'ms');
+  const slowed = `empty cache, CPU slowed ${CPU_SLOWDOWN}×`;
+  report(`${slowed}: time to the phone field`, of(slow, 'ms'), undefined, 'ms');
+  report(`${slowed}: time to the first page`, of(slow, 'firstPageMs'), undefined, 'ms');
+  report(
+    `${slowed}: time to the phone field over time to the first page`,
+    slow.map((open) => open.ms / open.firstPageMs),
+    BUDGETS.slowCpuPhoneFieldOverFirstPage,
+    'ratio',
+  );
 }
 
 // 2 for a figure over its budget, 1 for a crash, as scripts/bench.mjs reads them
