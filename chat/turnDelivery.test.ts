@@ -85,18 +85,6 @@ async function failedTurn(text: string): Promise<void> {
 }
 
 describe('a silence follow-up, or any other reply, confirms no turn', () => {
-  test('a turn written after a report, the follow-up arriving, the connection dropping before any PONG: failed', async () => {
-    const socket = connect();
-    await report();
-    const asked = await turn('在吗');
-    reply(socket);
-    await flushPromises();
-    expect(asked.settled()).toBe(false);
-    socket.serverClose();
-    await asked.sending;
-    expect(statusOf('在吗')).toBe('failed');
-  });
-
   test.each([
     ['the report written before the turn', 'before'],
     ['the report written after the turn failed', 'after'],
@@ -183,6 +171,14 @@ describe('a reply confirms no turn the server may not have read', () => {
         await first.sending;
         expect(statusOf('先到的')).toBe('failed');
         return connect();
+      },
+    ],
+    [
+      'a turn written after a silence report, its follow-up arriving',
+      async () => {
+        const socket = connect();
+        await report();
+        return socket;
       },
     ],
     [
