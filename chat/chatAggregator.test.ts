@@ -222,6 +222,26 @@ describe('a piece of a reply that has ended', () => {
     expect(published).toHaveLength(finished);
   });
 
+  // a late piece that repeats the reply from its start is the reply sent again: it replaces the text
+  it.each([
+    ['sent again in its pieces', ['Hel', 'lo'], ['Hel', 'lo'], 'Hello'],
+    ['sent again whole', ['Hel', 'lo'], ['Hello'], 'Hello'],
+    ['sent again whole, past where the first sending stopped', ['Hel'], ['Hello'], 'Hello'],
+    ['of one character', ['好'], ['好'], '好'],
+    ['that is a list of items', ['[{"type":"TEXT",', '"content":"嗨"}]'], ['[{"type":"TEXT","content":"嗨"}]'], '嗨'],
+  ])('after an idle end, a reply %s replaces its text', async (_case, first, again, text) => {
+    for (const piece of first) chunk('a', piece);
+    await advance(CHAT_REPLY_IDLE_MS + 100);
+    for (const piece of again) chunk('a', piece);
+    end('a');
+    expect(published.at(-1)).toMatchObject({
+      msgId: 'a',
+      status: 'done',
+      items: [{ type: 'TEXT', content: text }],
+      createTime: 1_000_000,
+    });
+  });
+
   it('is dropped after a card payload ended the reply, and stop forgets the ended replies', async () => {
     const payload = JSON.stringify({ intentType: 'SCHEDULE_QUERY', scheduleList: [card('s1'), card('s2')] });
     chunk('c', payload.slice(0, 10));

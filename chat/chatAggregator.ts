@@ -3,8 +3,9 @@
 // 1500 ms without a piece of that id, publishes the "done" message. A reply whose joined text turns out to
 // be a schedule-card payload is published as a card list instead. A piece of a reply that has already
 // ended (repeated, sent again, or late after a reconnect) is dropped, unless the reply ended only by its
-// idle time: then the pet was merely slow and the piece goes on the reply. It knows nothing of pets or
-// stores.
+// idle time: then the pet was merely slow and a piece that goes on from where the reply stopped continues
+// it, while one that repeats the reply from its start is the reply sent again and replaces its text. It
+// knows nothing of pets or stores.
 import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
@@ -62,6 +63,14 @@ function firstNonBlank(text: string): string | null {
     if (!BLANK.test(char)) return char;
   }
   return null;
+}
+
+/**
+ * Whether a piece that comes after its reply's idle end repeats the reply from its start (the server sent
+ * the reply again) rather than going on from where it stopped. Either may run past the other.
+ */
+function isReplySentAgain(replyText: string, piece: string): boolean {
+  return piece !== '' && (replyText.startsWith(piece) || piece.startsWith(replyText));
 }
 
 function isJsonOpening(char: string | null): boolean {
@@ -152,7 +161,7 @@ export class ChatAggregator {
     }
 
     const senderType = chunk.senderType;
-    let reply = this.pendingByMsgId.get(msgId) ?? this.reopenedAfterIdle(msgId);
+    let reply = this.pendingByMsgId.get(msgId) ?? this.reopenedAfterIdle(msgId, piece);
     if (reply === null) {
       logger.debug(`[chat-aggregator] piece of an ended reply dropped (msgId=${msgId})`);
       return;
@@ -232,10 +241,11 @@ export class ChatAggregator {
   }
 
   /**
-   * The reply a late piece goes on: the one its idle time ended, taken up again with its text and time;
-   * null when the reply ended otherwise; undefined when no reply of the id has ended.
+   * The reply a late piece goes on: the one its idle time ended, taken up again with its time, and with its
+   * text unless the piece begins the reply again; null when the reply ended otherwise; undefined when no
+   * reply of the id has ended.
    */
-  private reopenedAfterIdle(msgId: string): PendingReply | null | undefined {
+  private reopenedAfterIdle(msgId: string, piece: string): PendingReply | null | undefined {
     const ended = this.endedByMsgId.get(msgId);
     if (!ended) return undefined;
     if ('endAlone' in ended) {
@@ -244,7 +254,9 @@ export class ChatAggregator {
     }
     if (!ended.byIdle) return null;
     this.endedByMsgId.delete(msgId);
-    const reply: PendingReply = { ...ended.reply, idleTimer: null };
+    const reply: PendingReply = isReplySentAgain(ended.reply.content, piece)
+      ? { ...ended.reply, content: '', opening: null, closing: null, idleTimer: null }
+      : { ...ended.reply, idleTimer: null };
     this.pendingByMsgId.set(msgId, reply);
     return reply;
   }

@@ -7,7 +7,6 @@ import { getNettyClient, NOT_CONNECTED_MESSAGE } from '@/network/nettyClient';
 import { parseChatMessageItems } from './chatItems';
 import { useChatStore } from './chatStore';
 import { isRecord } from './looseValues';
-import { noteSilenceReportWritten } from './turnDelivery';
 
 export const SILENCE_FOLLOW_RESP_TIMEOUT_MS = 12_000;
 const SILENCE_FOLLOW_RESP_TIMEOUT_MESSAGE = 'SILENCE_FOLLOW_RESP 超时';
@@ -36,8 +35,6 @@ export async function reportChatSilenceIdle(idleSeconds: number): Promise<void> 
   const data: SilenceFollowPayload = { scene: 'CHAT_IDLE', idleSeconds };
   if (memoriesPrompt) data.memoriesPrompt = memoriesPrompt;
   await client.sendSilenceFollow(data);
-  // its follow-up, should the server send one, answers no turn of the user's
-  noteSilenceReportWritten(client);
 }
 
 // ---- the garden's topic request ----

@@ -198,23 +198,19 @@ test('a late PONG, which shows the peer read the turn, makes the failed row done
   expect(peerHas(row.msgId)).toBe(true);
 }, 20_000);
 
-test('a reply that comes after the row turned failed makes it done and shows the answer', async () => {
+test('a reply that comes after the row turned failed shows the answer; only a PONG makes the row done', async () => {
   await postJson(peer, '/__test/silent', { on: true, types: ['PING'] });
   setChatReplyScript(peer.context, { delayMs: CONFIRM_MS * 2, pieces: ['终于', '到了'] });
   await m.send.sendChatText('你在吗');
   const row = userRowByText('你在吗');
   expect(row.status).toBe('failed');
-  await until(() => rowOf(row.msgId)!.status === 'done', 'the row done again', 5000);
-  await until(
-    () =>
-      m.store.useChatStore
-        .getState()
-        .orderedIds.some((id) => rowOf(id)!.senderType === 'NUBO' && rowOf(id)!.itemsJson.includes('终于到了')),
-    'the answer shown',
-    5000,
-  );
-  await until(async () => (await storedStatus(row.msgId)) === 'done', 'stored as done', 5000);
-  expect(peerHas(row.msgId)).toBe(true);
+  const answerShown = () =>
+    m.store.useChatStore
+      .getState()
+      .orderedIds.some((id) => rowOf(id)!.senderType === 'NUBO' && rowOf(id)!.itemsJson.includes('终于到了'));
+  await until(answerShown, 'the answer shown', 5000);
+  expect(rowOf(row.msgId)!.status).toBe('failed');
+  expect(await storedStatus(row.msgId)).toBe('failed');
 }, 20_000);
 
 test('a PONG or a reply that comes for no pending turn confirms nothing later', async () => {
@@ -222,10 +218,7 @@ test('a PONG or a reply that comes for no pending turn confirms nothing later', 
   await postJson(peer, '/__test/push', {
     frame: { type: 'CHAT_RESP', data: { msgId: 'unasked-reply', msg: '你好呀' } },
   });
-  await until(
-    () => lines.some((line) => line.level === 'debug' && line.text.includes('reply tied to no single turn')),
-    'the stray reply noted',
-  );
+  await until(() => rowOf('unasked-reply') !== undefined, 'the stray reply shown');
   expect(lines.some((line) => line.level === 'debug' && line.text.includes('PONG for no PING'))).toBe(true);
   await postJson(peer, '/__test/silent', { on: true });
   await m.send.sendChatText('没人听');

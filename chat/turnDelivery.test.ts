@@ -1,6 +1,6 @@
 /** @jest-environment node */
 // Which word of the server confirms a chat turn, on the fake socket with the PONGs held back: the PONG that
-// follows the turn, or a reply that can only be its answer; a silence follow-up's reply answers no turn.
+// follows the turn alone. No reply confirms a turn, whichever turn or report it answers.
 import type { NettyClient } from '@/network/nettyClient';
 import type { FakeWebSocket } from '@/network/testing/fakeWebSocket';
 import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
@@ -10,7 +10,6 @@ type Modules = {
   send: typeof import('./sendChatText');
   store: typeof import('./chatStore');
   silence: typeof import('./silenceFollow');
-  delivery: typeof import('./turnDelivery');
   db: typeof import('./chatMessageDb');
   netty: typeof import('@/network/nettyClient');
   pets: typeof import('@/session/petStore');
@@ -34,7 +33,6 @@ beforeEach(() => {
     send: require('./sendChatText'),
     store: require('./chatStore'),
     silence: require('./silenceFollow'),
-    delivery: require('./turnDelivery'),
     db: require('./chatMessageDb'),
     netty: require('@/network/nettyClient'),
     pets: require('@/session/petStore'),
@@ -86,67 +84,36 @@ async function failedTurn(text: string): Promise<void> {
   expect(statusOf(text)).toBe('failed');
 }
 
-describe('a silence follow-up reply confirms no turn', () => {
-  test('a turn written after a report, the follow-up arriving, the connection dropping before any PONG: failed', async () => {
-    const socket = connect();
-    await report();
-    const asked = await turn('在吗');
-    reply(socket);
-    await flushPromises();
-    expect(asked.settled()).toBe(false);
-    socket.serverClose();
-    await asked.sending;
-    expect(statusOf('在吗')).toBe('failed');
-  });
-
+describe('a silence follow-up, or any other reply, confirms no turn', () => {
   test.each([
-    ['the report written before the turn', true],
-    ['the report written after the turn failed', false],
-  ])('a failed turn stays failed when a follow-up arrives: %s', async (_case, reportFirst) => {
+    ['the report written before the turn', 'before'],
+    ['the report written after the turn failed', 'after'],
+    ['no report at all', 'none'],
+  ] as const)('a failed turn stays failed when a reply arrives: %s', async (_case, reportAt) => {
     const socket = connect();
-    if (reportFirst) await report();
+    if (reportAt === 'before') await report();
     await failedTurn('听到了吗');
-    if (!reportFirst) await report();
+    if (reportAt === 'after') await report();
     reply(socket);
     await flushPromises();
     expect(statusOf('听到了吗')).toBe('failed');
   });
-
-  test('once the follow-up may no longer come, the one waiting turn is confirmed by its reply', async () => {
-    const socket = connect();
-    await report();
-    for (let waited = 0; waited <= m.delivery.FOLLOW_UP_REPLY_WINDOW_MS; waited += 20_000) {
-      // a frame now and then keeps the connection from its read-idle end
-      socket.receive({ type: 'NO_SUCH_TYPE' });
-      await advance(20_000);
-    }
-    const asked = await turn('还在吗');
-    reply(socket);
-    await asked.sending;
-    expect(statusOf('还在吗')).toBe('done');
-  });
 });
 
-describe('a reply confirms a turn only when it is the one turn without the server’s word', () => {
-  test('a turn confirmed by its PONG that gets no reply leaves the next turn’s reply to the next turn', async () => {
-    const socket = connect();
-    const first = await turn('第一句');
-    pong(socket);
-    await first.sending;
-    expect(statusOf('第一句')).toBe('done');
-
-    await failedTurn('第二句');
-    reply(socket);
-    await flushPromises();
-    expect(statusOf('第二句')).toBe('done');
-  });
-
-  test('the reply of the one waiting turn confirms it before its PONG', async () => {
+describe('the PONG alone confirms a turn', () => {
+  test.each([
+    ['its PONG follows', true, 'done'],
+    ['the connection drops first', false, 'failed'],
+  ])('the one waiting turn’s own reply leaves it to its PONG: %s', async (_case, ponged, status) => {
     const socket = connect();
     const asked = await turn('你好');
     reply(socket);
+    await flushPromises();
+    expect(asked.settled()).toBe(false);
+    if (ponged) pong(socket);
+    else socket.serverClose();
     await asked.sending;
-    expect(statusOf('你好')).toBe('done');
+    expect(statusOf('你好')).toBe(status);
   });
 
   test('a reply while two turns wait confirms neither; their PONGs confirm both, late ones included', async () => {
@@ -169,6 +136,7 @@ describe('a reply confirms a turn only when it is the one turn without the serve
     const old = connect();
     const first = await turn('旧的');
     reply(old, 'old-reply');
+    pong(old);
     await first.sending;
     old.serverClose();
     const socket = connect();
@@ -177,6 +145,60 @@ describe('a reply confirms a turn only when it is the one turn without the serve
     await timeOut();
     await asked.sending;
     expect(statusOf('新的')).toBe('failed');
+  });
+});
+
+describe('a reply confirms no turn the server may not have read', () => {
+  // each ends with the connection dropping before the waiting turn's PONG: whatever reply came, the server
+  // may never have read that turn
+  test.each([
+    [
+      'the reply of a turn confirmed by its PONG starts while the next one waits',
+      async () => {
+        const socket = connect();
+        const first = await turn('先到的');
+        pong(socket);
+        await first.sending;
+        return socket;
+      },
+    ],
+    [
+      'the reply of a turn of the lost connection arrives on the new one',
+      async () => {
+        const old = connect();
+        const first = await turn('先到的');
+        old.serverClose();
+        await first.sending;
+        expect(statusOf('先到的')).toBe('failed');
+        return connect();
+      },
+    ],
+    [
+      'a turn written after a silence report, its follow-up arriving',
+      async () => {
+        const socket = connect();
+        await report();
+        return socket;
+      },
+    ],
+    [
+      'two replies inside one silence report window',
+      async () => {
+        const socket = connect();
+        await report();
+        reply(socket);
+        return socket;
+      },
+    ],
+  ])('%s: the waiting turn fails', async (_case, before) => {
+    const socket = await before();
+    const asked = await turn('没收到');
+    reply(socket);
+    await flushPromises();
+    expect(asked.settled()).toBe(false);
+    socket.serverClose();
+    await asked.sending;
+    expect(statusOf('没收到')).toBe('failed');
   });
 });
 

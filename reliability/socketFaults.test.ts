@@ -5,7 +5,10 @@
 // while, a half-sent reply without CHAT_RESP_END, and replies that come late or twice: a piece repeated
 // after CHAT_RESP_END, a whole reply sent again, a piece past the reply's idle end, a piece after a
 // reconnect; and silence reports written while turns wait, which the peer follows up with a pet reply of
-// its own or not at all (a reply that answers no turn). Some replies carry a schedule-card list in the
+// its own or not at all (a reply that answers no turn). Three faults lose a turn with everything written
+// after it as a dying connection does, and drop it before that turn's PONG: while an earlier turn's reply
+// still streams, while the reply of a turn of the connection before arrives on this one, and after a PONG
+// that answered no PING, with an earlier PING's PONG still to come. Some replies carry a schedule-card list in the
 // middle of their text, some end as system rows. Loss is counted at the far end: a turn is lost when its
 // row ended "done" and the peer's own history has no record of it, and wrongly failed when its row ended
 // "failed" although the peer has it; it is duplicated when the peer recorded it twice or the phone stores
@@ -13,14 +16,17 @@
 // second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
 // next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
 // checks that each reply leaves the pet no longer thinking. Every reconnect the client made on its own waited its back-off,
-// every pending request was settled, and the run leaves nothing open behind it. Two small runs plant the
+// every pending request was settled, and the run leaves nothing open behind it. Small runs plant the
 // faults the count is for (a turn silently not written, a finished reply stored twice, a late piece of a
-// finished reply stored under a new id) and must see them.
+// finished reply stored under a new id, a PONG for no PING taken as the heartbeat's, a reply confirming
+// the oldest waiting turn) and must see them. The fault mix (which faults, where, with which choices) is
+// drawn from the seed alone before the run starts, so a failing seed plays the same mix again.
 // The client runs with its time constants scaled down (same ratios); the reply aggregator's 1.5 s idle
 // ending is the chat's own and runs in real time.
 import net from 'node:net';
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
+import { PONG_DELAY_SWITCH } from '@/devserver/socket/auth';
 import type { Frame } from '@/devserver/socket/types';
 import {
   cardPayloadPieces,
@@ -37,11 +43,12 @@ import { parseChatMessageItems, stringifyChatMessageItems } from '@/chat/chatIte
 import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import { CHAT_ORDER_OLDEST_FIRST, selectChatMessages } from '@/chat/chatMessageDb';
 import { syncChatMessagesInBackground } from '@/chat/chatHistorySync';
-import { upsertNuboMessage, useChatStore } from '@/chat/chatStore';
+import { upsertMemberMessage, upsertNuboMessage, useChatStore } from '@/chat/chatStore';
 import type { ChatMessage } from '@/chat/chatMessage';
 import { bindChatAggregatorToStore } from '@/chat/chatStoreBindings';
 import { sendChatText } from '@/chat/sendChatText';
 import { reportChatSilenceIdle } from '@/chat/silenceFollow';
+import type { TurnOutcome } from '@/chat/turnDelivery';
 import { getNettyClient, RECONNECT_BACKOFF_MS, type NettyState } from '@/network/nettyClient';
 import { requestFileUploadToken } from '@/network/upload';
 import { installSecureStore } from '@/platform/secureStore';
@@ -62,6 +69,17 @@ jest.mock('@/network/nettyClient', () =>
   require('./testing/scaledSocket').scaledNettyModule(0.01, 'SOCKET_FAULTS_ENDPOINT'),
 );
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+// The turn delivery as the app has it, with room for a planted confirmation of its own.
+type ConfirmTurn = (client: unknown, msgId: string) => Promise<TurnOutcome>;
+let mockPlantedConfirm: ((client: unknown, msgId: string, actual: ConfirmTurn) => Promise<TurnOutcome>) | null = null;
+jest.mock('@/chat/turnDelivery', () => {
+  const actual = jest.requireActual('@/chat/turnDelivery');
+  const confirmTurnDelivery: ConfirmTurn = (client, msgId) =>
+    mockPlantedConfirm
+      ? mockPlantedConfirm(client, msgId, actual.confirmTurnDelivery)
+      : actual.confirmTurnDelivery(client, msgId);
+  return { ...actual, confirmTurnDelivery };
+});
 
 const TURNS = 200;
 const FAULTS = 100;
@@ -77,9 +95,25 @@ const FAULT_KINDS = [
   'piece past the idle end',
   'piece after a reconnect',
   'silence follow-up while turns wait',
+  'turn lost while a reply streams',
+  'turn lost while an earlier connection’s reply arrives',
+  'turn lost after a PONG for no PING',
 ] as const;
 type FaultKind = (typeof FAULT_KINDS)[number];
 /** The faults that act on the next reply the phone receives rather than on the connection. */
+/** The faults that play out over the next two turns: the first reaches the peer, the second is lost. */
+const TWO_TURN_KINDS: ReadonlySet<FaultKind> = new Set([
+  'turn lost while a reply streams',
+  'turn lost while an earlier connection’s reply arrives',
+  'turn lost after a PONG for no PING',
+]);
+/** The faults that last a while: one runs at a time, and the next waits for it. */
+const LASTING_KINDS: ReadonlySet<FaultKind> = new Set([
+  'silent past read idle',
+  'AUTH_ACK withheld',
+  'refused for a while',
+  'silence follow-up while turns wait',
+]);
 type LateReplyKind = Extract<
   FaultKind,
   'piece repeated after the end' | 'reply sent twice' | 'piece past the idle end' | 'piece after a reconnect'
@@ -135,12 +169,24 @@ async function freePort(): Promise<number> {
  * while the socket reports it written.
  */
 let swallowFrame: ((text: string) => boolean) | null = null;
+/**
+ * A dying connection: from the SEND_CHAT of the turn with this text on, every frame written to the socket
+ * it went on is lost on the way, the PING after it included.
+ */
+let dying: { turnText: string; socket: WsWebSocket | null; pingLost: boolean } | null = null;
 class PlantableWebSocket extends WsWebSocket {
   override send(text: string): void {
     if (swallowFrame?.(text)) return;
+    if (dying && (dying.socket === this || (dying.socket === null && isTurnFrame(text, dying.turnText)))) {
+      dying.socket = this;
+      if (text.includes('"PING"')) dying.pingLost = true;
+      return;
+    }
     super.send(text);
   }
 }
+
+const isTurnFrame = (text: string, turn: string) => text.includes('"SEND_CHAT"') && text.includes(JSON.stringify(turn));
 
 beforeAll(async () => {
   // the phone's clock runs behind the server's: the history sync's copies of replies are later than the
@@ -155,6 +201,8 @@ beforeAll(async () => {
 afterEach(() => {
   // whatever a run left (a failed run included) is ended here, so the next run and jest's exit find nothing
   swallowFrame = null;
+  dying = null;
+  mockPlantedConfirm = null;
   peerSilent = false;
   client.disconnect();
   chatAggregator.stop();
@@ -311,6 +359,7 @@ function watchReplies() {
   const piecesOf = new Map<string, ChatRespChunk[]>();
   const takenBy = new Map<string, LateReplyKind>();
   const running = new Set<Promise<unknown>>();
+  let held = false;
   let authedCount = 0;
   const run = (work: () => Promise<void>) => {
     const done = work().catch(() => {});
@@ -330,7 +379,7 @@ function watchReplies() {
       if (!msgId) return;
       if (!piecesOf.has(msgId)) {
         piecesOf.set(msgId, []);
-        const kind = armed.shift();
+        const kind = held ? undefined : armed.shift();
         if (kind) takenBy.set(msgId, kind);
         if (kind === 'piece past the idle end') {
           // the reply's last piece, held back on the way past the idle end; the peer said it all
@@ -371,6 +420,10 @@ function watchReplies() {
   ];
   return {
     arm: (kind: LateReplyKind) => armed.push(kind),
+    /** While held, the replies that start take no armed fault: another fault is cutting them short. */
+    hold: (on: boolean) => {
+      held = on;
+    },
     /** The late frames already due have gone; a fault no reply took is dropped. */
     settled: async () => {
       armed.length = 0;
@@ -472,7 +525,69 @@ const cardIdsOf = (itemsJson: string) =>
   );
 const hasCards = (itemsJson: string) => cardIdsOf(itemsJson).length > 0 || itemsJson.includes('SYS_SCHEDULE_CARD');
 
-type Plant = 'turn not written' | 'reply stored twice' | 'late piece under a new id';
+type Plant =
+  | 'turn not written'
+  | 'reply stored twice'
+  | 'late piece under a new id'
+  | 'a PONG for no PING taken as the heartbeat’s'
+  | 'a reply confirming the oldest waiting turn';
+
+/** The faults a planted run plays, by the turn they come before, so that the plant has its chance. */
+const PLANT_FAULTS: Partial<Record<Plant, [number, FaultKind][]>> = {
+  'a PONG for no PING taken as the heartbeat’s': [
+    [3, 'turn lost after a PONG for no PING'],
+    [7, 'turn lost after a PONG for no PING'],
+  ],
+  'a reply confirming the oldest waiting turn': [
+    [3, 'turn lost while a reply streams'],
+    [7, 'turn lost while an earlier connection’s reply arrives'],
+  ],
+};
+
+/** A slow reply that begins only after the next turn is written, and is still streaming after it. */
+const SLOW_REPLY: ChatReplyScript = {
+  pieces: Array.from({ length: 20 }, (_, index) => `${index}、`),
+  delayMs: 60,
+  pieceDelayMs: 10,
+};
+const SLOW_REPLY_TEXT = (SLOW_REPLY.pieces as string[]).join('');
+/** How long the peer holds its PONGs after a PONG for no PING: the next turn is written meanwhile. */
+const HELD_PONG_MS = 200;
+
+/** What the seed decides for one turn, drawn before the run so that timing changes none of it. */
+type TurnPlan = {
+  fault: FaultKind | null;
+  followUpAnswered: boolean;
+  followUpStopsReading: boolean;
+  halfSentDropped: boolean;
+  idleReport: boolean;
+  otherReply: ReplyKind | null;
+  awaited: boolean;
+  upload: boolean;
+  pauseMs: number;
+};
+
+function planTurns(seed: number, turnCount: number, faultCount: number, plant?: Plant): TurnPlan[] {
+  const random = createRandom(seed);
+  // which turns a fault comes before
+  const faultBefore = new Set<number>();
+  while (faultBefore.size < faultCount) faultBefore.add(random.int(turnCount));
+  const planted = new Map(plant ? PLANT_FAULTS[plant] : []);
+  return Array.from({ length: turnCount }, (_, turn): TurnPlan => {
+    const fault = faultBefore.has(turn) ? random.pick(FAULT_KINDS) : null;
+    return {
+      fault: planted.get(turn) ?? fault,
+      followUpAnswered: random.chance(0.75),
+      followUpStopsReading: random.chance(0.6),
+      halfSentDropped: random.chance(0.5),
+      idleReport: random.chance(FOLLOW_UP_CHANCE) && faultCount > 0,
+      otherReply: random.chance(0.15) && faultCount > 0 ? random.pick(MIXED_REPLY_KINDS) : null,
+      awaited: random.chance(0.8),
+      upload: random.chance(0.1),
+      pauseMs: random.int(12),
+    };
+  });
+}
 
 /** `calmTail`: after the faults, turns of every reply kind one at a time, each checked to end the thinking. */
 type RunOptions = { turns: number; faults: number; seed: number; mobile: string; plant?: Plant; calmTail?: boolean };
@@ -498,7 +613,7 @@ async function runSession({
   plant,
   calmTail = false,
 }: RunOptions): Promise<RunResult> {
-  const random = createRandom(seed);
+  const plan = planTurns(seed, TURN_COUNT, FAULT_COUNT, plant);
   chatAggregator.start();
   const unbind = bindChatAggregatorToStore();
   useChatStore.getState().reset();
@@ -509,7 +624,15 @@ async function runSession({
   const receivedCards = new Map<string, string[]>();
   const lateReplies = watchReplies();
   const followUps = watchFollowUps();
+  // the reply pieces the phone received, in order
+  const chunks: ChatRespChunk[] = [];
+  let authentications = 0;
+  const authedCount = () => authentications;
+  const stopCountingAuthed = client.subscribe('authed', () => {
+    authentications += 1;
+  });
   const stopWatchingCards = client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
+    chunks.push(chunk);
     if (typeof chunk?.msg !== 'string' || !chunk.msg.includes('SYS_SCHEDULE_CARD')) return;
     const ids = parseChatMessageItems(chunk.msg).flatMap((item) =>
       item.type === 'SYS_SCHEDULE_CARD' ? item.cards.map((card) => card.scheduleId) : [],
@@ -573,26 +696,70 @@ async function runSession({
       );
     }
 
+    if (plant === 'a PONG for no PING taken as the heartbeat’s') {
+      // a PONG that answers no PING of the socket is counted all the same, as the answer of the next one
+      const counts = client as unknown as { notePong(): void; pingsOnSocket: number; pongsOnSocket: number };
+      const original = counts.notePong;
+      counts.notePong = function (this: typeof counts) {
+        if (this.pongsOnSocket < this.pingsOnSocket) return original.call(this);
+        planted += 1;
+        this.pingsOnSocket += 1;
+        original.call(this);
+        this.pingsOnSocket -= 1;
+      };
+      undoPlants.push(() => {
+        counts.notePong = original;
+      });
+    }
+    if (plant === 'a reply confirming the oldest waiting turn') {
+      // every reply piece confirms the oldest turn of the connection still without its PONG; one that
+      // timed out waits on, and is made "done" again, until its connection goes
+      const waiting: { msgId: string; settle: (outcome: TurnOutcome) => void; timedOut: boolean }[] = [];
+      undoPlants.push(
+        client.subscribe('chatChunk', () => {
+          const oldest = waiting.shift();
+          if (!oldest) return;
+          planted += 1;
+          if (!oldest.timedOut) return oldest.settle('confirmed');
+          const row = useChatStore.getState().messagesById[oldest.msgId];
+          if (row) upsertMemberMessage({ ...row, status: 'done' });
+        }),
+        client.subscribe('state', (state: NettyState) => {
+          if (state !== 'AUTHED') waiting.length = 0;
+        }),
+      );
+      mockPlantedConfirm = (socketClient, msgId, actual) =>
+        new Promise((resolve) => {
+          const turn = { msgId, settle: resolve, timedOut: false };
+          waiting.push(turn);
+          void actual(socketClient, msgId).then((outcome) => {
+            if (outcome === 'timedOut') turn.timedOut = true;
+            else if (waiting.includes(turn)) waiting.splice(waiting.indexOf(turn), 1);
+            resolve(outcome);
+          });
+        });
+      undoPlants.push(() => {
+        mockPlantedConfirm = null;
+      });
+    }
+
     /** What the next turn waits for: a silence report written first. */
     let beforeNextTurn: Promise<void> | null = null;
     const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<FaultKind, number>;
     // faults that last a while run one at a time; the turns go on meanwhile
     let lasting: Promise<void> = Promise.resolve();
-    let lastingActive = false;
     const lastFor = (ms: number, begin: () => Promise<unknown>, end: () => Promise<unknown>) => {
-      lastingActive = true;
       lasting = (async () => {
         try {
           await begin();
           await sleep(ms);
         } finally {
           await end();
-          lastingActive = false;
         }
       })();
     };
 
-    const inject = (kind: FaultKind) => {
+    const inject = (kind: FaultKind, choices: TurnPlan) => {
       injected[kind] += 1;
       switch (kind) {
         case 'dropped':
@@ -637,7 +804,7 @@ async function runSession({
         case 'half-sent reply':
           // the next reply loses its end; sometimes the connection goes in the middle of it
           setChatReplyScript(peer.context, { pieces: ['半', '句', '话'], omitEnd: true, pieceDelayMs: 3 });
-          if (random.chance(0.5)) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
+          if (choices.halfSentDropped) setTimeout(() => void postJson(peer, '/__test/drop', {}), 4);
           setTimeout(() => setChatReplyScript(peer.context), 30);
           return;
         case 'silence follow-up while turns wait': {
@@ -645,8 +812,8 @@ async function runSession({
           // or (now and then) not at all. Meanwhile the next turns go out; often the peer stops reading them
           // (and their PINGs) and drops the connection before any PONG, so the follow-up reply is the only
           // answer the phone sees while they wait
-          const answered = random.chance(0.75);
-          const stopsReading = random.chance(0.6);
+          const answered = choices.followUpAnswered;
+          const stopsReading = choices.followUpStopsReading;
           const silenced = { on: true, types: ['SEND_CHAT', 'PING'] };
           let reported!: () => void;
           let followUpCame: () => Promise<void> = () => Promise.resolve();
@@ -678,6 +845,10 @@ async function runSession({
           );
           return;
         }
+        case 'turn lost while a reply streams':
+        case 'turn lost while an earlier connection’s reply arrives':
+        case 'turn lost after a PONG for no PING':
+          return;
         default:
           lateReplies.arm(kind);
           if (kind === 'piece past the idle end') {
@@ -690,37 +861,128 @@ async function runSession({
     };
     if (plant === 'late piece under a new id') lateReplies.arm('piece repeated after the end');
 
-    // which turns a fault comes before, chosen by the seed
-    const faultBefore = new Set<number>();
-    while (faultBefore.size < FAULT_COUNT) faultBefore.add(random.int(TURN_COUNT));
-
     const turns: Promise<void>[] = [];
     const uploads: Promise<unknown>[] = [];
-    let faultCount = 0;
-    for (let turn = 0; turn < TURN_COUNT; turn++) {
-      if (faultBefore.has(turn)) {
-        faultCount += 1;
-        let kind = random.pick(FAULT_KINDS);
-        if (lastingActive && kind !== 'dropped' && kind !== 'half-sent reply') kind = 'dropped';
-        inject(kind);
+    const send = (turn: number) => {
+      const sending = sendChatText(turnText(turn));
+      turns.push(sending);
+      return sending;
+    };
+
+    /** The connection's frames are lost from the turn's SEND_CHAT on; resolves once its PING went the same way. */
+    const loseFrom = async (turn: number) => {
+      dying = { turnText: turnText(turn), socket: null, pingLost: false };
+      void send(turn);
+      await until(() => dying?.pingLost === true, 'the lost turn’s PING written', 5_000).catch(() => {});
+    };
+    /** The dying connection goes; the client is told and reconnects on a socket that loses nothing. */
+    const dropDying = async () => {
+      await postJson(peer, '/__test/drop', {});
+      await until(() => client.getState() !== 'AUTHED', 'the drop seen', 5_000).catch(() => {});
+      dying = null;
+    };
+    const piecesAfter = (seen: number) => chunks.length > seen;
+
+    /** A fault over the next two turns: the first reaches the peer, the second is lost with its connection. */
+    const playTwoTurns = async (kind: FaultKind, first: number, second: number) => {
+      await until(() => client.getState() === 'AUTHED', 'authenticated for the fault', 15_000).catch(() => {});
+      if (kind === 'turn lost while a reply streams') {
+        // the first turn is confirmed by its PONG and its reply begins after the second turn was written;
+        // that one is lost, and the connection drops once the reply has begun
+        setChatReplyScript(peer.context, SLOW_REPLY);
+        const seen = chunks.length;
+        await send(first);
+        setChatReplyScript(peer.context);
+        await loseFrom(second);
+        await until(() => piecesAfter(seen), 'a piece of the earlier reply', 2_000).catch(() => {});
+        await dropDying();
+        return;
       }
-      // the chat idle now and then besides, while nothing lasting runs
-      if (FAULT_COUNT > 0 && !lastingActive && random.chance(FOLLOW_UP_CHANCE))
-        inject('silence follow-up while turns wait');
+      if (kind === 'turn lost while an earlier connection’s reply arrives') {
+        // the first turn is confirmed by its PONG, and its connection goes before the reply: the peer sends
+        // that reply on the next connection, where the second turn is lost
+        setChatReplyScript(peer.context, SLOW_REPLY);
+        const before = authedCount();
+        await send(first);
+        setChatReplyScript(peer.context);
+        await postJson(peer, '/__test/drop', {});
+        await until(() => authedCount() > before && client.getState() === 'AUTHED', 'authenticated again', 15_000);
+        await loseFrom(second);
+        const unsent = () =>
+          chatHistoryOf(peer.context, String(usePetStore.getState().pet?.id)).find(
+            (row) => peerText(row) === SLOW_REPLY_TEXT && chunks.every((chunk) => chunk.msgId !== row.msgId),
+          );
+        await until(() => unsent() !== undefined, 'the reply the old connection could not carry', 5_000).catch(
+          () => {},
+        );
+        const reply = unsent();
+        if (reply) {
+          await pushFrame('CHAT_RESP', { msgId: reply.msgId, senderType: 'NUBO', msg: SLOW_REPLY_TEXT });
+          await pushFrame('CHAT_RESP_END', { msgId: reply.msgId });
+        }
+        await dropDying();
+        return;
+      }
+      // a PONG that answers no PING, while every PING has its answer; the peer then holds its PONGs, so the
+      // first turn's PONG is still to come when the second turn is lost
+      const counts = client as unknown as { pingsOnSocket: number; pongsOnSocket: number };
+      await until(() => counts.pongsOnSocket >= counts.pingsOnSocket, 'every PING answered', 2_000).catch(() => {});
+      peer.context.hub.push({ type: 'PONG' } as Frame);
+      await sleep(20);
+      await postJson(peer, '/__test/switch', { name: PONG_DELAY_SWITCH, value: HELD_PONG_MS });
+      const received = peer.context.control.received;
+      const read = received.length;
+      send(first);
+      await until(
+        () => {
+          const at = received.findIndex((frame, index) => index >= read && isTurnFrame(frame.text, turnText(first)));
+          return at >= 0 && received.slice(at).some((frame) => frame.type === 'PING');
+        },
+        'the first turn and its PING read by the peer',
+        5_000,
+      ).catch(() => {});
+      await loseFrom(second);
+      await sleep(HELD_PONG_MS + 50);
+      await postJson(peer, '/__test/switch', { name: PONG_DELAY_SWITCH, value: null });
+      await dropDying();
+    };
+
+    let faultCount = 0;
+    // a fault planned before the second turn of a two-turn fault comes one turn later
+    const due: FaultKind[] = [];
+    for (let turn = 0; turn < TURN_COUNT; turn++) {
+      const choices = plan[turn]!;
+      if (choices.fault) due.push(choices.fault);
+      const kind = due.shift();
+      if (kind) {
+        faultCount += 1;
+        if (LASTING_KINDS.has(kind) || TWO_TURN_KINDS.has(kind)) await lasting;
+        inject(kind, choices);
+        if (TWO_TURN_KINDS.has(kind) && turn + 1 < TURN_COUNT) {
+          lateReplies.hold(true);
+          await playTwoTurns(kind, turn, turn + 1).finally(() => lateReplies.hold(false));
+          turn += 1;
+          if (plan[turn]!.fault) due.push(plan[turn]!.fault!);
+          continue;
+        }
+      }
+      // the chat idle now and then besides
+      if (choices.idleReport) {
+        await lasting;
+        inject('silence follow-up while turns wait', choices);
+      }
       // now and then a reply of another kind (the peer answers the next turn it handles with it)
-      if (FAULT_COUNT > 0 && random.chance(0.15)) {
-        setChatReplyScript(peer.context, REPLY_KINDS[random.pick(MIXED_REPLY_KINDS)](turn));
+      if (choices.otherReply) {
+        setChatReplyScript(peer.context, REPLY_KINDS[choices.otherReply](turn));
         setTimeout(() => setChatReplyScript(peer.context), 30);
       }
       // a turn is awaited as the input bar does; a few go out while the previous one still waits
       if (beforeNextTurn) await beforeNextTurn;
       beforeNextTurn = null;
-      const sending = sendChatText(turnText(turn));
-      turns.push(sending);
-      if (random.chance(0.8)) await sending;
-      if (random.chance(0.1))
-        uploads.push(requestFileUploadToken({ fileSuffix: '.png' }).catch((error: unknown) => error));
-      await sleep(random.int(12));
+      const sending = send(turn);
+      if (choices.awaited) await sending;
+      if (choices.upload) uploads.push(requestFileUploadToken({ fileSuffix: '.png' }).catch((error: unknown) => error));
+      await sleep(choices.pauseMs);
     }
 
     // the faults over, the connection stable, the replies finished
@@ -812,8 +1074,10 @@ async function runSession({
     lateReplies.stop();
     followUps.stop();
     stopWatchingCards();
+    stopCountingAuthed();
     for (const undo of undoPlants) undo();
     swallowFrame = null;
+    dying = null;
     unbind();
     chatAggregator.stop();
     backoff.stop();
@@ -829,7 +1093,7 @@ function figureLine(label: string, turns: number, run: RunResult, seed: number):
       .map(([kind, count]) => `${count} ${kind}`)
       .join(', ')}); ` +
     `${tally.doneAtPeer} done and received by the peer, ${tally.failed} failed (${tally.failedButAtPeer} of them received all the same), ` +
-    `${tally.lost.length} lost, ${tally.duplicated.length} duplicated, ` +
+    `${tally.lost.length} lost (done but never received by the peer), ${tally.duplicated.length} duplicated, ` +
     `${tally.replyUnderSecondId.length} replies under a second id, ${tally.replyOfAnotherTurn.length} replies of another turn; ` +
     `${run.backoff.checked} back-off waits kept, ${run.backoff.appAsked} reconnects asked by the app, ` +
     `${run.backoff.cutShort} of them ending a wait; seed ${seed}, time scale ${TIME_SCALE}\n` +
@@ -846,6 +1110,7 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   expect(run.tally.lost).toEqual([]);
   expect(run.tally.failedButAtPeer).toBe(0);
   expect(run.followUps.replies).toBeGreaterThan(0);
+  for (const kind of TWO_TURN_KINDS) expect([kind, run.injected[kind]]).not.toEqual([kind, 0]);
   expect(run.tally.duplicated).toEqual([]);
   expect(run.tally.replyUnderSecondId).toEqual([]);
   expect(run.tally.replyOfAnotherTurn).toEqual([]);
@@ -860,23 +1125,47 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   expect(run.backoff.checked).toBeGreaterThan(0);
 }, 90_000);
 
-// The count above must see the faults it is for: each is planted once in a short run without socket faults.
+// The count above must see the faults it is for: each is planted in a short run without socket faults
+// but the ones it needs. The first three are planted once; the last two act wherever they can.
 const PLANT_TURNS = 12;
 test.each([
-  { plant: 'turn not written' as const, mobile: '13900002102', seen: (tally: Tally) => tally.lost },
-  { plant: 'reply stored twice' as const, mobile: '13900002103', seen: (tally: Tally) => tally.replyUnderSecondId },
+  { plant: 'turn not written' as const, mobile: '13900002102', once: true, seen: (tally: Tally) => tally.lost },
+  {
+    plant: 'reply stored twice' as const,
+    mobile: '13900002103',
+    once: true,
+    seen: (tally: Tally) => tally.replyUnderSecondId,
+  },
   {
     plant: 'late piece under a new id' as const,
     mobile: '13900002104',
+    once: true,
     seen: (tally: Tally) => tally.replyUnderSecondId,
+  },
+  {
+    plant: 'a PONG for no PING taken as the heartbeat’s' as const,
+    mobile: '13900002105',
+    once: false,
+    seen: (tally: Tally) => tally.lost,
+  },
+  {
+    plant: 'a reply confirming the oldest waiting turn' as const,
+    mobile: '13900002106',
+    once: false,
+    seen: (tally: Tally) => tally.lost,
   },
 ])(
   'a planted fault is counted: $plant',
-  async ({ plant, mobile, seen }) => {
+  async ({ plant, mobile, once, seen }) => {
     const run = await runSession({ turns: PLANT_TURNS, faults: 0, seed: SEED, mobile, plant });
     process.stdout.write(figureLine(`socket faults, planted ${plant}`, PLANT_TURNS, run, SEED));
-    expect(run.planted).toBe(1);
-    expect(seen(run.tally)).toHaveLength(1);
+    if (once) {
+      expect(run.planted).toBe(1);
+      expect(seen(run.tally)).toHaveLength(1);
+    } else {
+      expect(run.planted).toBeGreaterThan(0);
+      expect(seen(run.tally).length).toBeGreaterThan(0);
+    }
   },
   30_000,
 );

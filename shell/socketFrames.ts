@@ -3,7 +3,6 @@
 // one session event, they run in this order; and a closed connection rejects the features' pending requests
 // in this order (the garden's topic request, registered apart from the rest of the chat, goes last).
 import { setupChatFrames, setupSilenceFollowFrames } from '@/chat/chatFrames';
-import { setupTurnDelivery } from '@/chat/turnDelivery';
 import { setupDiaryFrames } from '@/diary/diaryFrames';
 import { setupMemoryFrames } from '@/memory/memoryFrames';
 import type { NettyClient } from '@/network/nettyClient';
@@ -22,7 +21,6 @@ const FEATURE_SETUPS: readonly (readonly [string, (client: NettyClient) => () =>
   ['memory', setupMemoryFrames],
   ['timetable', setupTimetableFrames],
   ['chat', setupChatFrames],
-  ['turn delivery', setupTurnDelivery],
   ['upload', setupUploadFrames],
   ['silence follow-up', setupSilenceFollowFrames],
   ['schedule', setupScheduleFrames],
