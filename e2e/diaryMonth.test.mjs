@@ -1,7 +1,8 @@
 // The diary's month list as a user meets it, on a touch phone against the peer, on 15 January 2027 in China:
 // the month loaded with the tabs before the diary is opened, a book of nine entries turned by its pager and
-// by finger drags (its pager buttons hit where they are drawn, above the tab bar), a card and the search opened and left, another month picked (empty), the month already
-// shown picked again, and a month whose answer never comes.
+// by finger drags (its pager buttons hit where they are drawn, above the tab bar; a drag from the left edge
+// never swipes back out of the diary), a card and the search opened and left, another month picked (empty),
+// the month already shown picked again, and a month whose answer never comes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
@@ -149,6 +150,21 @@ test(
         );
         await page.getByTestId('diary-skeleton-overlay').waitFor({ state: 'detached', timeout: 10_000 });
         await shot(page, 'page1');
+
+        // A finger from the left edge of the first page rightwards is the book's, not the browser's swipe back
+        // to the page before: the diary stays, at its first page.
+        const first = await bookBox(page);
+        await touchDrag(page, {
+          x: first.x + first.width * 0.1,
+          y: first.y + first.height * 0.4,
+          dx: first.width * 0.7,
+          steps: 14,
+          durationMs: 420,
+        });
+        await page.waitForTimeout(1500);
+        assert.equal(pathOf(page), '/diary', 'the edge drag stays on the diary');
+        await page.getByText('记录9篇日记').waitFor({ timeout: 2_000 });
+        await waitForPageInView(page, 0);
 
         // The pager lies above the tab bar: at both buttons' centres the button is on top, and a finger's tap
         // there turns the page; the bar and its raised centre button cover not even the dots.

@@ -32,7 +32,10 @@ export const DRAG_ENTER_THRESHOLD = 16;
 const PAN_ACTIVE_X = 12;
 /** Vertical travel, either way, at which a pan that has not taken the touch gives it up. */
 const PAN_FAIL_Y = 15;
-/** In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger. */
+/**
+ * In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger; the
+ * lists inside the pages say the same of themselves (BookScrollView.web.tsx).
+ */
 const PAN_TOUCH_ACTION = 'pan-y';
 /** The pan's name for the gesture library's test events. */
 export const BOOK_PAN_TEST_ID = 'page-flip-pan';
