@@ -83,6 +83,18 @@ async function bookBox(page) {
   return box;
 }
 
+/** A finger across the book at 40 % of its height, from `from` of its width by `by` of its width. */
+async function dragAcrossBook(page, from, by) {
+  const box = await bookBox(page);
+  await touchDrag(page, {
+    x: box.x + box.width * from,
+    y: box.y + box.height * 0.4,
+    dx: box.width * by,
+    steps: 14,
+    durationMs: 420,
+  });
+}
+
 async function openMonthPicker(page) {
   await page.getByText('2027年', { exact: true }).click();
   await page.getByText('月份选择').first().waitFor({ timeout: 10_000 });
@@ -153,14 +165,7 @@ test(
 
         // A finger from the left edge of the first page rightwards is the book's, not the browser's swipe back
         // to the page before: the diary stays, at its first page.
-        const first = await bookBox(page);
-        await touchDrag(page, {
-          x: first.x + first.width * 0.1,
-          y: first.y + first.height * 0.4,
-          dx: first.width * 0.7,
-          steps: 14,
-          durationMs: 420,
-        });
+        await dragAcrossBook(page, 0.1, 0.7);
         await page.waitForTimeout(1500);
         assert.equal(pathOf(page), '/diary', 'the edge drag stays on the diary');
         await page.getByText('记录9篇日记').waitFor({ timeout: 2_000 });
@@ -202,23 +207,9 @@ test(
         await shot(page, 'page3');
 
         // A finger from the left edge rightwards brings page 2 back; from the right edge leftwards turns to 3.
-        let box = await bookBox(page);
-        await touchDrag(page, {
-          x: box.x + box.width * 0.1,
-          y: box.y + box.height * 0.4,
-          dx: box.width * 0.6,
-          steps: 14,
-          durationMs: 420,
-        });
+        await dragAcrossBook(page, 0.1, 0.6);
         await waitForPageInView(page, 1);
-        box = await bookBox(page);
-        await touchDrag(page, {
-          x: box.x + box.width * 0.9,
-          y: box.y + box.height * 0.4,
-          dx: -box.width * 0.6,
-          steps: 14,
-          durationMs: 420,
-        });
+        await dragAcrossBook(page, 0.9, -0.6);
         await waitForPageInView(page, 2);
 
         // A card opens its entry; coming back loads nothing and keeps the page.
