@@ -1,7 +1,7 @@
 // The diary's entry detail and search as a user meets them, in a phone-sized browser against the peer:
-// an entry's three pages turned by the pager and by a drag, a vertical flick that only scrolls a page, its drawers, writing an addition with a photo
-// and seeing it after the reload; an entry the server cannot give; searching the diary for a keyword,
-// paging the hits by scrolling, clearing, and opening a hit.
+// an entry's three pages turned by the pager and by a drag, a vertical flick and a slow vertical drag that only
+// scroll a page, its drawers, writing an addition with a photo and seeing it after the reload; an entry the
+// server cannot give; searching the diary for a keyword, paging the hits by scrolling, clearing, and opening a hit.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { test } from 'node:test';
@@ -275,6 +275,27 @@ test(
         await page.waitForTimeout(1200);
         assert.equal(await topPage(page), 0, 'the page number is as it was');
         await shot(page, 'detail-page-1-scrolled');
+        // A slow straight drag upwards in the right edge zone, where a sideways drag turns the page, scrolls the
+        // page as far as the finger went (or to its end) and turns nothing.
+        await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+        await waitUntil(async () => (await scroller.evaluate((el) => el.scrollTop)) === 0, 'the page back at its top');
+        const dragUp = 240;
+        await touchDrag(page, {
+          x: scroll.x + scroll.width * 0.9,
+          y: scroll.y + scroll.height * 0.8,
+          dy: -dragUp,
+          steps: 16,
+          durationMs: 640,
+          holdMs: 100,
+        });
+        const farthest = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight);
+        await waitUntil(
+          async () => (await scroller.evaluate((el) => el.scrollTop)) >= Math.min(dragUp / 2, farthest - 1),
+          'the page scrolled under the finger',
+        );
+        await page.waitForTimeout(1200);
+        assert.equal(await topPage(page), 0, 'the vertical drag turns nothing');
+        await shot(page, 'detail-page-1-dragged');
         await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
         await page.setViewportSize(TOUCH_PHONE.viewport);
 

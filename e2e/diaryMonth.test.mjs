@@ -1,7 +1,8 @@
 // The diary's month list as a user meets it, on a touch phone against the peer, on 15 January 2027 in China:
 // the month loaded with the tabs before the diary is opened, a book of nine entries turned by its pager and
-// by finger drags (its pager buttons hit where they are drawn, above the tab bar), a card and the search opened and left, another month picked (empty), the month already
-// shown picked again, and a month whose answer never comes.
+// by finger drags (its pager buttons hit where they are drawn, above the tab bar; a drag from the left edge
+// never swipes back out of the diary), a card and the search opened and left, another month picked (empty),
+// the month already shown picked again, and a month whose answer never comes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
@@ -82,6 +83,18 @@ async function bookBox(page) {
   return box;
 }
 
+/** A finger across the book at 40 % of its height, from `from` of its width by `by` of its width. */
+async function dragAcrossBook(page, from, by) {
+  const box = await bookBox(page);
+  await touchDrag(page, {
+    x: box.x + box.width * from,
+    y: box.y + box.height * 0.4,
+    dx: box.width * by,
+    steps: 14,
+    durationMs: 420,
+  });
+}
+
 async function openMonthPicker(page) {
   await page.getByText('2027年', { exact: true }).click();
   await page.getByText('月份选择').first().waitFor({ timeout: 10_000 });
@@ -150,6 +163,14 @@ test(
         await page.getByTestId('diary-skeleton-overlay').waitFor({ state: 'detached', timeout: 10_000 });
         await shot(page, 'page1');
 
+        // A finger from the left edge of the first page rightwards is the book's, not the browser's swipe back
+        // to the page before: the diary stays, at its first page.
+        await dragAcrossBook(page, 0.1, 0.7);
+        await page.waitForTimeout(1500);
+        assert.equal(pathOf(page), '/diary', 'the edge drag stays on the diary');
+        await page.getByText('记录9篇日记').waitFor({ timeout: 2_000 });
+        await waitForPageInView(page, 0);
+
         // The pager lies above the tab bar: at both buttons' centres the button is on top, and a finger's tap
         // there turns the page; the bar and its raised centre button cover not even the dots.
         for (const name of ['上一页', '下一页']) {
@@ -186,23 +207,9 @@ test(
         await shot(page, 'page3');
 
         // A finger from the left edge rightwards brings page 2 back; from the right edge leftwards turns to 3.
-        let box = await bookBox(page);
-        await touchDrag(page, {
-          x: box.x + box.width * 0.1,
-          y: box.y + box.height * 0.4,
-          dx: box.width * 0.6,
-          steps: 14,
-          durationMs: 420,
-        });
+        await dragAcrossBook(page, 0.1, 0.6);
         await waitForPageInView(page, 1);
-        box = await bookBox(page);
-        await touchDrag(page, {
-          x: box.x + box.width * 0.9,
-          y: box.y + box.height * 0.4,
-          dx: -box.width * 0.6,
-          steps: 14,
-          durationMs: 420,
-        });
+        await dragAcrossBook(page, 0.9, -0.6);
         await waitForPageInView(page, 2);
 
         // A card opens its entry; coming back loads nothing and keeps the page.

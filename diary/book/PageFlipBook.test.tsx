@@ -3,6 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { createMemoryDevice } from '@/platform/device/memory';
+import { setDevice } from '@/platform/device';
+import { resetHarmonyDecision } from '@/platform/harmony';
 import { createMemoryPageTurn } from '@/platform/pageTurn/memory';
 import { setPageTurn } from '@/platform/pageTurn';
 import { renderWithProviders } from '@/test-support/render';
@@ -86,7 +89,23 @@ test('only the shown page takes touches', () => {
   expect(content(1).props.pointerEvents).toBe('none');
 });
 
-describe('the pan over the book', () => {
+// HarmonyOS reports the release in the pan's end callback, the other platforms in its finalize callback: each
+// case runs on both.
+describe.each([
+  ['elsewhere', false],
+  ['on HarmonyOS', true],
+])('the pan over the book, %s', (_platform, harmony) => {
+  let undoDevice: (() => void) | null = null;
+  beforeEach(() => {
+    if (harmony) undoDevice = setDevice(createMemoryDevice({ harmonyBundle: '1' }));
+    resetHarmonyDecision();
+  });
+  afterEach(() => {
+    undoDevice?.();
+    undoDevice = null;
+    resetHarmonyDecision();
+  });
+
   type PanEvent = { state?: State; x?: number; translationX?: number; translationY?: number; velocityX?: number };
   const pan = (events: PanEvent[]) => act(() => fireGestureHandler(getByGestureTestId(BOOK_PAN_TEST_ID), events));
 

@@ -32,7 +32,10 @@ export const DRAG_ENTER_THRESHOLD = 16;
 const PAN_ACTIVE_X = 12;
 /** Vertical travel, either way, at which a pan that has not taken the touch gives it up. */
 const PAN_FAIL_Y = 15;
-/** In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger. */
+/**
+ * In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger; the
+ * lists inside the pages say the same of themselves (BookScrollView.web.tsx).
+ */
 const PAN_TOUCH_ACTION = 'pan-y';
 /** The pan's name for the gesture library's test events. */
 export const BOOK_PAN_TEST_ID = 'page-flip-pan';
@@ -203,9 +206,14 @@ export function PageFlipBook({
   const pan = useMemo(() => {
     const sv = sharedRef.current;
     // On HarmonyOS the pan's end report is the release; elsewhere the finalize report, which every handled
-    // touch sequence gets. Only a pan that ended as a swipe is judged as one: a pan that failed (the finger
-    // went up or down first, an ordinary scroll of the page) or was cancelled only lets go of a drag turn.
+    // touch sequence gets. On either, only a pan that ended as a swipe is judged as one: a pan that failed (the
+    // finger went up or down first, an ordinary scroll of the page) or was cancelled only lets go of a drag turn.
     const releaseOnEnd = isHarmony();
+    const release = (translationX: number, velocityX: number, success: boolean) => {
+      'worklet';
+      if (success) runOnJS(swipeEnd)(translationX, velocityX);
+      else runOnJS(panAbandoned)(velocityX);
+    };
     return Gesture.Pan()
       .withTestId(BOOK_PAN_TEST_ID)
       .activeOffsetX([-PAN_ACTIVE_X, PAN_ACTIVE_X])
@@ -231,13 +239,11 @@ export function PageFlipBook({
         if ((hint === 1 && translationX > 0) || (hint === -1 && translationX < 0)) return;
         runOnJS(beginDrag)(hint, translationX);
       })
-      .onEnd((event) => {
-        if (releaseOnEnd) runOnJS(swipeEnd)(event.translationX, event.velocityX);
+      .onEnd((event, success) => {
+        if (releaseOnEnd) release(event.translationX, event.velocityX, success);
       })
       .onFinalize((event, success) => {
-        if (releaseOnEnd) return;
-        if (success) runOnJS(swipeEnd)(event.translationX, event.velocityX);
-        else runOnJS(panAbandoned)(event.velocityX);
+        if (!releaseOnEnd) release(event.translationX, event.velocityX, success);
       });
   }, [beginDrag, swipeEnd, panAbandoned]);
 

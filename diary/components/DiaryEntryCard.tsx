@@ -1,7 +1,8 @@
 // One diary of the month as the month list shows it: date, weekday and mood, the start of the pet's text, its
 // one-line remark, and a sticky note with the day's footsteps.
 import { memo, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { BookScrollView } from '../book/BookScrollView';
 import { toDayPeriodLabel, toMonthDayDot, toWeekdayLabel } from '@/schedule/time';
 import { Image, Text } from '@/ui';
 import { dp } from '@/ui/scale';
@@ -53,7 +54,7 @@ function StickyNote({ entry }: { entry: DiaryCardEntry }) {
           {stickyNoteTitle(entry)}
         </Text>
       </View>
-      <ScrollView
+      <BookScrollView
         style={styles.noteList}
         nestedScrollEnabled
         scrollEnabled={scrolls}
@@ -74,7 +75,7 @@ function StickyNote({ entry }: { entry: DiaryCardEntry }) {
             <DiaryEmptyCluster message={NO_FOOTSTEPS} />
           </View>
         )}
-      </ScrollView>
+      </BookScrollView>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 // The entry's third page: the photos the user sent the pet with the pet's note on them, the recordings card
 // (not offered yet) and the user's own addition.
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { BookScrollView } from '../book/BookScrollView';
 import { Image, type ImageProps } from '@/ui/Image';
 import { ImageBackground } from '@/ui/ImageBackground';
 import type { Picture } from '@/ui/images';
@@ -45,7 +46,7 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
     <View style={styles.page}>
       <View style={styles.section}>
         <ImageBackground source={DIARY_DETAIL_ASSETS.boxHalfBgIcon} resizeMode="stretch" style={styles.photosCard}>
-          <ScrollView
+          <BookScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
             nestedScrollEnabled
@@ -66,7 +67,7 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
                 </View>
               </ImageBackground>
             )}
-          </ScrollView>
+          </BookScrollView>
           <View style={styles.thumb} />
         </ImageBackground>
         <ImageBackground source={DIARY_DETAIL_ASSETS.nuboNote} resizeMode="stretch" style={styles.note}>
@@ -97,7 +98,7 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
             </Text>
           </View>
           {userPhotos.length > 0 ? (
-            <ScrollView
+            <BookScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
               nestedScrollEnabled
@@ -110,7 +111,7 @@ export const DiaryDetailPageThird = memo(function DiaryDetailPageThird({ model }
                 frameStyle={styles.userFrame}
                 photoStyle={styles.userPhoto}
               />
-            </ScrollView>
+            </BookScrollView>
           ) : null}
         </ImageBackground>
         <View style={styles.ribbon}>

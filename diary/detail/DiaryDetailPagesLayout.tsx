@@ -1,7 +1,8 @@
 // One entry as a book of three pages, each under the same top bar and over the pager strip, with the record
 // drawer beside the book. The pages are prepared once per model, back handler and turn actions.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { BookScrollView } from '../book/BookScrollView';
 import { PageFlipBook, type PageFlipBookHandle } from '../book/PageFlipBook';
 import { DIARY_ASSETS } from '../diaryLook';
 import type { DiaryDetailScreenModel } from './diaryDetailModel';
@@ -34,7 +35,7 @@ export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: Dia
       PAGE_BODIES.map((Body, index) => (
         <View key={index} style={styles.page}>
           <DiaryDetailTopBar createDate={model.createDate} onBackPress={onBackPress} onRecordPress={openRecord} />
-          <ScrollView
+          <BookScrollView
             testID="diary-detail-page-scroll"
             style={styles.scroll}
             showsVerticalScrollIndicator={false}
@@ -43,7 +44,7 @@ export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: Dia
             removeClippedSubviews={false}
           >
             <Body model={model} />
-          </ScrollView>
+          </BookScrollView>
           <DiaryDetailBottomBar
             pageIndex={index}
             totalPages={DETAIL_PAGE_COUNT}

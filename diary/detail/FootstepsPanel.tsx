@@ -1,7 +1,8 @@
 // "我的足迹": the day's footsteps as nodes on a curved track that scrolls sideways once it is wider than the
 // panel (from five nodes on).
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { BookScrollView } from '../book/BookScrollView';
 import { Image } from '@/ui/Image';
 import { ImageBackground } from '@/ui/ImageBackground';
 import { CommonTitleRibbon } from '../components/CommonTitleRibbon';
@@ -22,7 +23,7 @@ export function FootstepsPanel({ footsteps }: { footsteps: readonly DiaryFootste
       <ImageBackground source={DIARY_DETAIL_ASSETS.footstepsBg} resizeMode="stretch" style={styles.panel}>
         <View style={styles.row}>
           <Image source={DIARY_DETAIL_ASSETS.nuboSticker} resizeMode="contain" style={styles.pin} />
-          <ScrollView
+          <BookScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
             nestedScrollEnabled
@@ -58,7 +59,7 @@ export function FootstepsPanel({ footsteps }: { footsteps: readonly DiaryFootste
                   : null}
               </View>
             </View>
-          </ScrollView>
+          </BookScrollView>
         </View>
         <View style={styles.thumb} />
       </ImageBackground>

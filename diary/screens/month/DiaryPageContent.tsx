@@ -1,7 +1,8 @@
 // One page of the month's book: its cards, each under a divider line, in a list that scrolls inside the
 // page, and the page's own pager strip at the foot.
 import { memo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { BookScrollView } from '../../book/BookScrollView';
 import { Image } from '@/ui';
 import { dp } from '@/ui/scale';
 import { DiaryEntryCard, type DiaryCardEntry } from '../../components/DiaryEntryCard';
@@ -24,7 +25,7 @@ function Divider() {
 function DiaryPageContentView({ rows, pageIndex, totalPages, onEntryPress, onPrev, onNext }: DiaryPageContentProps) {
   return (
     <View style={styles.page}>
-      <ScrollView
+      <BookScrollView
         style={styles.list}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
@@ -37,7 +38,7 @@ function DiaryPageContentView({ rows, pageIndex, totalPages, onEntryPress, onPre
           </View>
         ))}
         {rows.length > 0 ? <Divider /> : null}
-      </ScrollView>
+      </BookScrollView>
       <DiaryPagerStrip
         variant="list"
         pageIndex={pageIndex}
