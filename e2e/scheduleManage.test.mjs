@@ -1,5 +1,6 @@
 // The schedule manage and search pages as a user meets them: status chips with their counts, a row's swipe
-// and its actions, the batch mode, the filter sheet and its tags, and the search with its history.
+// and its actions, a rightward drag that stays on the page and a list that still scrolls under a vertical
+// drag, the batch mode, the filter sheet and its tags, and the search with its history.
 // Phone-sized, with touch; the schedules are seeded on the server and pushed to the phone.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -20,6 +21,7 @@ import {
   openSignIn,
   signInAcceptingAgreements,
   skipHomeGuide,
+  pathOf,
   waitForPath,
 } from './support/signIn.mjs';
 import { touchDrag } from './support/touch.mjs';
@@ -135,6 +137,65 @@ test('chips, a swipe and its delete, a batch finish, the filter sheet and its ta
       await visibleButton(page, '已完成 ×').waitFor();
       await visibleButton(page, '已完成 ×').tap();
       await visibleButton(page, '全部 2').waitFor();
+      assert.deepEqual(errors, []);
+    },
+    TOUCH_PHONE,
+  );
+});
+
+test('a row dragged to the right stays on the page, a leftward swipe still opens it, the list still scrolls', async () => {
+  await run.peer.control('/__test/reset', {});
+  const mobile = '13912340313';
+  const base = Date.now() + 2 * DAY;
+  const ids = Array.from({ length: 12 }, (_, index) => `d-${index + 1}`);
+  await withPage(
+    run,
+    'schedule-manage-drags',
+    async (page, errors) => {
+      await signUpWith(
+        page,
+        mobile,
+        ids.map((id, index) => onceSchedule(id, `日程${index + 1}`, base + index * HOUR)),
+      );
+      await openManage(page);
+      await page.getByTestId('schedule-card-d-1').filter({ visible: true }).waitFor({ timeout: 10_000 });
+
+      // A closed row dragged rightwards from its left part has nowhere to go: the row stays shut and the
+      // browser does not take the drag for its swipe back to the page before.
+      const row = await page.getByTestId('manage-row-d-1').boundingBox();
+      await touchDrag(page, { x: row.x + 24, y: row.y + row.height / 2, dx: 240, steps: 14, durationMs: 420 });
+      await page.waitForTimeout(1200);
+      assert.equal(pathOf(page), '/schedule/manage', 'the rightward drag stays on the manage page');
+      await visibleText(page, '日程管理').waitFor({ timeout: 2_000 });
+      assert.equal(await rowShift(page, 'd-1'), 0);
+      await screenshot(page, 'dragged-right');
+
+      // the leftward swipe still opens the row onto its actions, and a rightward one closes it again
+      await dragRow(page, 'd-1', -120, { durationMs: 400, steps: 12 });
+      assert.equal(await rowShift(page, 'd-1'), -216);
+      await screenshot(page, 'drag-swiped');
+      await touchDrag(page, { x: row.x + 40, y: row.y + row.height / 2, dx: 200, steps: 12, durationMs: 400 });
+      await page.waitForTimeout(800);
+      assert.equal(pathOf(page), '/schedule/manage', 'closing by a rightward drag stays on the page');
+      assert.equal(await rowShift(page, 'd-1'), 0);
+
+      // a slow vertical drag on the rows scrolls the list as far as the finger went
+      const before = (await page.getByTestId('manage-row-d-1').boundingBox()).y;
+      await touchDrag(page, {
+        x: row.x + row.width / 2,
+        y: 700,
+        dy: -300,
+        steps: 16,
+        durationMs: 640,
+        holdMs: 100,
+      });
+      await waitUntil(
+        async () => before - (await page.getByTestId('manage-row-d-1').boundingBox()).y >= 150,
+        'the list scrolled under the finger',
+      );
+      assert.equal(pathOf(page), '/schedule/manage');
+      for (const id of ids.slice(0, 4)) assert.equal(await rowShift(page, id), 0, `${id} stays shut`);
+      await screenshot(page, 'scrolled');
       assert.deepEqual(errors, []);
     },
     TOUCH_PHONE,

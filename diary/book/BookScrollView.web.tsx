@@ -5,11 +5,9 @@
 // pan never saw the drag, and on the first page the browser swiped back out of the diary). A list therefore
 // says `pan-y` itself; a sideways strip keeps its own sideways panning.
 import type { Ref } from 'react';
-import { ScrollView, type ScrollViewProps, type ViewStyle } from 'react-native';
-
-// react-native-web writes it as CSS; the style types know only the native fields.
-const VERTICAL_LIST_TOUCH = { touchAction: 'pan-y' } as ViewStyle;
+import { ScrollView, type ScrollViewProps } from 'react-native';
+import { VERTICAL_PAN_ONLY } from '@/ui/verticalPanOnly';
 
 export function BookScrollView({ style, horizontal, ...rest }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
-  return <ScrollView {...rest} horizontal={horizontal} style={horizontal ? style : [style, VERTICAL_LIST_TOUCH]} />;
+  return <ScrollView {...rest} horizontal={horizontal} style={horizontal ? style : [style, VERTICAL_PAN_ONLY]} />;
 }

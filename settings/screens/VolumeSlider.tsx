@@ -1,6 +1,7 @@
 // A volume slider: the icon (muted at 0), a track zone that takes every touch and a value text. The zone's
 // window position and width are measured at each layout and at the start of each touch; a touch uses what
-// was measured before it began.
+// was measured before it began. In the browser a sideways drag on the zone stays the slider's, never the
+// browser's pan or its swipe back.
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { Image } from '@/ui/Image';
@@ -8,6 +9,7 @@ import { AUDIO_IMAGES, type Picture } from '@/ui/images';
 import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS } from '@/ui/tokens';
+import { VERTICAL_PAN_ONLY } from '@/ui/verticalPanOnly';
 import { sliderFraction, valueAtTouch, type SliderRange } from '../volumeSlider';
 
 export type VolumeSliderProps = {
@@ -77,7 +79,7 @@ export function VolumeSlider({
           remeasure();
         }}
         onResponderMove={choose}
-        style={[styles.zone, { height: thumb }]}
+        style={[styles.zone, { height: thumb }, VERTICAL_PAN_ONLY]}
       >
         <View style={[styles.bar, { height: dp(6), borderRadius: dp(3) }]}>
           <View style={[styles.filled, { width: `${Math.min(1, Math.max(0, fill)) * 100}%`, borderRadius: dp(3) }]} />

@@ -1,9 +1,11 @@
 // A manage row that a leftward swipe opens onto its action buttons (72 dp each). It takes the touch only
-// on a clearly horizontal move and keeps it; release opens or closes it by distance and fling speed. The
-// page holds which row is open, so at most one is.
+// on a clearly horizontal move and keeps it (in the browser too: the browser pans only up and down on the
+// row, its actions included); release opens or closes it by distance and fling speed. The page holds which
+// row is open, so at most one is.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { dp, NUBO_COLORS, Text } from '@/ui';
+import { VERTICAL_PAN_ONLY } from '@/ui/verticalPanOnly';
 import { MANAGE_ACTION_TEXT, type ManageAction } from './manageActions';
 
 export const SWIPE_ACTION_WIDTH = dp(72);
@@ -132,7 +134,7 @@ export function SwipeableScheduleItem({
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={styles.row} onLayout={onLayout} testID={`manage-row-${scheduleId}`}>
+    <View style={[styles.row, VERTICAL_PAN_ONLY]} onLayout={onLayout} testID={`manage-row-${scheduleId}`}>
       {width > 0 ? (
         <View style={[styles.actions, { width: actionsWidth }]}>
           {actions.map((action) => (
