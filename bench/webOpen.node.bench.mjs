@@ -130,9 +130,8 @@ const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 const SHOW = { bytes: kb, ms: (ms) => `${Math.round(ms)} ms`, ratio: (ratio) => ratio.toFixed(2) };
 let failed = false;
 
-/** The middle value; of an even count, the mean of the two middle ones. */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+/** The middle of values in order; of an even count, the mean of the two middle ones. */
+function medianOfSorted(sorted) {
   const half = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
 }
@@ -140,10 +139,9 @@ function median(values) {
 /** Prints a figure (the median when `measured` holds one value per open, each value beside it) against its budget. */
 function report(name, measured, budget, unit) {
   const show = SHOW[unit ?? 'bytes'];
-  const values = Array.isArray(measured) ? measured : [measured];
-  const value = median(values);
-  const sorted = [...values].sort((a, b) => a - b);
-  const opens = values.length > 1 ? `; median of ${values.length} opens: ${sorted.map(show).join(', ')}` : '';
+  const sorted = (Array.isArray(measured) ? [...measured] : [measured]).sort((a, b) => a - b);
+  const value = medianOfSorted(sorted);
+  const opens = sorted.length > 1 ? `; median of ${sorted.length} opens: ${sorted.map(show).join(', ')}` : '';
   if (budget === undefined) {
     process.stdout.write(`bench: web: ${name}: ${show(value)}${opens}\n`);
     return;

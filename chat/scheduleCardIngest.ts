@@ -104,18 +104,15 @@ async function storedSchedules(repository: ScheduleRepository, ids: readonly str
 
 /** The working schedules whose alarms the write changed; a failed reset is left to the next change. */
 async function resetChangedAlarms(repository: ScheduleRepository, before: readonly SchedulePo[]): Promise<void> {
-  const after = new Map(
-    (
-      await storedSchedules(
-        repository,
-        before.map((po) => po.scheduleId),
-      )
-    ).map((po) => [po.scheduleId, po]),
+  const written = await storedSchedules(
+    repository,
+    before.map((po) => po.scheduleId),
   );
+  const after = new Map(written.map((po) => [po.scheduleId, po]));
   const changed = before
     .filter((po) => {
-      const written = after.get(po.scheduleId);
-      return !!written && !isTerminalScheduleStatus(written.status) && alarmsChangedBetween(po, written);
+      const now = after.get(po.scheduleId);
+      return !!now && !isTerminalScheduleStatus(now.status) && alarmsChangedBetween(po, now);
     })
     .map((po) => po.scheduleId);
   if (changed.length === 0) return;

@@ -34,7 +34,7 @@ const PAN_ACTIVE_X = 12;
 const PAN_FAIL_Y = 15;
 /**
  * In the browser the pan leaves vertical panning to the page, so that a long page scrolls under the finger; the
- * lists inside the pages say the same of themselves (BookScrollView.web.tsx).
+ * lists inside the pages say the same of themselves (BookScrollView.tsx).
  */
 const PAN_TOUCH_ACTION = 'pan-y';
 /** The pan's name for the gesture library's test events. */

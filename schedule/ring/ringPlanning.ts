@@ -150,8 +150,8 @@ export function isSnoozeKeptFromStale(row: Pick<RingTaskRow, 'exec_status' | 'de
 
 /**
  * The tasks that need registration: no row yet; or a PENDING row when forced, without alarm id, not
- * listed by the module, or without the pre-alert the task carries. FIRED, DONE and SNOOZED occurrences are handled and never registered again. A row
- * snoozed ahead is looked up in the module's list at its moved instant and, when it needs an alarm again,
+ * listed by the module, or without the pre-alert the task carries. FIRED, DONE and SNOOZED occurrences are
+ * handled and never registered again. A row snoozed ahead is looked up in the module's list at its moved instant and, when it needs an alarm again,
  * gets it there (without pre-alert, as the snooze registered it), never at its origin.
  */
 export function filterAlreadyHandledTasks(
