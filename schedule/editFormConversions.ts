@@ -392,13 +392,19 @@ export type StoredEditFormValues = {
 };
 
 /**
- * A custom rule without weekdays or days of month has no draft of its own (the draft would read every day);
- * when it carries date-times it is kept as it is instead of becoming an endless daily repeat.
+ * A custom rule without weekdays or days of month has no draft of its own: the draft reads every day, and a
+ * daily rule reads neither a holiday mode nor months. Such a rule that carries date-times, months, a holiday
+ * mode or a time window is kept as it is, so that a save leaving the repeat alone rings on the same days.
  */
 function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
-  if (type !== REPEAT_RULE_TYPE.CUSTOM || !rule.dateTimes?.length) return undefined;
+  if (type !== REPEAT_RULE_TYPE.CUSTOM) return undefined;
   if (normalizeWeekdays(rule.weekdays).length > 0 || rule.dayOfMonth?.length) return undefined;
-  return { scheduleType: type, repeatRule: rule };
+  const dailyDraftLoses =
+    (rule.dateTimes?.length ?? 0) > 0 ||
+    (rule.monthOfYear?.length ?? 0) > 0 ||
+    (rule.holidayMode !== undefined && rule.holidayMode !== HOLIDAY_MODE.OFF) ||
+    rule.timeWindow !== undefined;
+  return dailyDraftLoses ? { scheduleType: type, repeatRule: rule } : undefined;
 }
 
 function unreadableDateTimesOf(stored: unknown): unknown[] {

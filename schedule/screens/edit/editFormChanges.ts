@@ -2,10 +2,12 @@
 // next one, so the page and its tests change a form the same way. Pure.
 import type { CustomRepeatDraft, RepeatPreset } from '@/schedule/editFormConversions';
 import { HOLIDAY_MODE } from '@/schedule/rules';
+import { workingDraftOf } from './customRepeatRules';
 import {
   draftAfterStartChange,
   endAfterStartChange,
   keptRepeatAfterStartChange,
+  stableStringify,
   type EditFormState,
 } from './editFormRules';
 
@@ -38,7 +40,14 @@ export function formWithoutStart(form: EditFormState): EditFormState {
   return { ...form, startDate: undefined, startTime: undefined, customDraft: undefined, keptRepeat: undefined };
 }
 
-/** The custom repeat sheet confirmed: its draft is the rule now. */
+/**
+ * The custom repeat sheet confirmed: its draft is the rule now. Confirmed as it opened on a kept stored rule,
+ * it changed nothing, and the stored rule (which the draft cannot hold whole) stays.
+ */
 export function formWithCustomDraft(form: EditFormState, draft: CustomRepeatDraft): EditFormState {
+  if (form.keptRepeat && form.customDraft && form.startDate && form.startTime) {
+    const opened = workingDraftOf(form.customDraft, { startDate: form.startDate, timePoint: form.startTime });
+    if (stableStringify(opened) === stableStringify(draft)) return { ...form, customDraft: draft };
+  }
   return { ...form, customDraft: draft, keptRepeat: undefined };
 }

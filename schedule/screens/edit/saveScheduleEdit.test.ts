@@ -20,8 +20,9 @@ import { loadManageSchedules } from '@/schedule/manageViewModels';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { registerAppDialogHost } from '@/ui/appDialogQueue';
 import type { AppDialogOptions } from '@/ui';
-import { emptyEditForm, storedScheduleToEditForm, type EditFormState } from './editFormRules';
-import { formWithRepeatPreset, formWithStartTime } from './editFormChanges';
+import { emptyEditForm, repeatRuleRowValue, storedScheduleToEditForm, type EditFormState } from './editFormRules';
+import { formWithCustomDraft, formWithRepeatPreset, formWithStartTime } from './editFormChanges';
+import { workingDraftOf } from './customRepeatRules';
 import { saveScheduleEdit, WEAK_REMINDER_TITLE } from './saveScheduleEdit';
 
 const NO_HOLIDAYS = { special: {}, maxSyncedYear: 2024 };
@@ -222,6 +223,9 @@ describe('saves of stored schedules, as the page edits them', () => {
   /** The page's own changes, as its rows and sheets make them. */
   const EDITS: Record<string, (form: EditFormState) => EditFormState> = {
     'start moved past the deadline': (form) => formWithStartTime({ ...form, startDate: '2025-03-15' }, '11:00'),
+    // past a hidden 18:00 deadline on its own day: only the stored deadline tells, not the day the page shows
+    'start moved past the deadline that day': (form) =>
+      formWithStartTime({ ...form, startDate: '2025-03-12' }, '19:00'),
     '每天, then its end cleared': (form) => ({ ...formWithRepeatPreset(form, 'DAILY'), repeatEnd: undefined }),
     'start time changed': (form) => formWithStartTime(form, '12:00'),
     不重复: (form) => formWithRepeatPreset(form, 'ONCE'),
@@ -277,6 +281,11 @@ describe('saves of stored schedules, as the page edits them', () => {
       'ONCE with a hidden deadline',
       '每天, then its end cleared',
       { type: 'DAILY', start: at(10, '11:00'), timePoints: ['11:00'], next: daily(10, '11:00') },
+    ],
+    [
+      'ONCE with a hidden deadline',
+      'start moved past the deadline that day',
+      { type: 'ONCE', start: at(12, '19:00'), next: [at(12, '19:00')] },
     ],
     ['ONCE with a hidden deadline', 'start time changed', hiddenDeadlineKept('12:00')],
     ['ONCE with a hidden deadline', '不重复', hiddenDeadlineKept('11:00')],
@@ -354,5 +363,115 @@ describe('saves of stored schedules, as the page edits them', () => {
     }).toEqual({ ...expected, rings: expected.next });
     // a one-off edit and a rule that the page rebuilt say nothing of a repeat end the user removed
     if (expected.deadline === undefined) expect(rule.endDate).toBeUndefined();
+  });
+});
+
+describe('saves that leave the repeat alone ring as before', () => {
+  type Seed = { scheduleType: string; repeatRule: Record<string, unknown> };
+  const at11 = { timePoints: ['11:00'] };
+  // a stored custom rule without weekday or day lists is read as a daily draft; these also carry what a
+  // daily rule does not read, so they are kept as stored
+  const KEPT: Record<string, Seed> = {
+    'CUSTOM skipping holidays, at its time point': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, holidayMode: 'SKIP_HOLIDAY' },
+    },
+    'CUSTOM skipping holidays, no time point': { scheduleType: 'CUSTOM', repeatRule: { holidayMode: 'SKIP_HOLIDAY' } },
+    'CUSTOM skipping workdays, at its time point': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, holidayMode: 'SKIP_WORKDAY' },
+    },
+    'CUSTOM skipping workdays, no time point': { scheduleType: 'CUSTOM', repeatRule: { holidayMode: 'SKIP_WORKDAY' } },
+    'CUSTOM in March and May, at its time point': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, monthOfYear: [3, 5] },
+    },
+    'CUSTOM in March and May, no time point': { scheduleType: 'CUSTOM', repeatRule: { monthOfYear: [3, 5] } },
+  };
+  // custom drafts the page rebuilds on a save: their one time point follows the start
+  const DRAFTS: Record<string, Seed> = {
+    'CUSTOM weekly on Monday and Wednesday': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, weekdays: ['mon', 'wed'] },
+    },
+    'DAILY every 3 days': { scheduleType: 'DAILY', repeatRule: { ...at11, interval: 3 } },
+  };
+  const ROW_TEXT: Record<string, string> = {
+    'CUSTOM weekly on Monday and Wednesday': '每周周一、周三',
+    'DAILY every 3 days': '每 3 天',
+  };
+  const sheetUnchanged = (form: EditFormState) =>
+    formWithCustomDraft(
+      form,
+      workingDraftOf(form.customDraft, { startDate: form.startDate!, timePoint: form.startTime! }),
+    );
+  const EDITS: Record<string, { edit: (form: EditFormState) => EditFormState; moves: boolean }> = {
+    'title only': { edit: (form) => form, moves: false },
+    'start time changed': { edit: (form) => formWithStartTime(form, '12:00'), moves: true },
+    'custom repeat sheet confirmed unchanged': { edit: sheetUnchanged, moves: false },
+  };
+  const rows = [
+    ...Object.keys(KEPT).flatMap((kind) => Object.keys(EDITS).map((edit) => [kind, edit] as const)),
+    ...Object.keys(DRAFTS).flatMap((kind) => ['title only', 'start time changed'].map((edit) => [kind, edit] as const)),
+  ];
+  /** Enough occurrences to pass a weekend and the months between March and May. */
+  const occurrencesOf = (row: {
+    scheduleType?: string;
+    startTime?: string;
+    remindTime?: string;
+    deadlineTime?: string;
+    repeatRule?: Record<string, unknown> | null;
+  }) =>
+    computeOccurrences({
+      scheduleType: row.scheduleType ?? 'ONCE',
+      startTime: row.startTime,
+      remindTime: row.remindTime,
+      deadlineTime: row.deadlineTime,
+      repeatRule: (row.repeatRule ?? {}) as never,
+      after: NOW,
+      windowDays: 90,
+      maxCount: 40,
+      holiday: NO_HOLIDAYS,
+    }).map(wire);
+
+  beforeEach(() => {
+    onPlatform('android');
+    installAndroidAlarms();
+  });
+
+  it.each(rows)('%s, %s: the same days at the time the page shows, in the store and the alarms', async (kind, edit) => {
+    const seed = KEPT[kind] ?? DRAFTS[kind]!;
+    await seedSchedules([
+      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
+    ]);
+    const repository = await ensureScheduleRepositoryReady();
+    const stored = (await repository.getScheduleById('s-1'))!;
+    const before = occurrencesOf(stored);
+    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+    // the repeat row names the rule that rings: a kept rule is no daily one
+    expect(repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat)).toBe(ROW_TEXT[kind] ?? '自定义');
+    const edited = EDITS[edit]!.edit(loadedForm);
+    const outcome = await saveScheduleEdit(
+      { ...edited, title: '改了名' },
+      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+      hooks(),
+    );
+    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+
+    const row = (await repository.getScheduleById('s-1'))!;
+    const after = occurrencesOf(row);
+    const shown = edited.startTime!;
+    expect(shown).toBe(EDITS[edit]!.moves ? '12:00' : '11:00');
+    // every occurrence at the start time the page shows, on the days the stored rule rang
+    expect(after).toEqual(before.map((text) => `${text.slice(0, 11)}${shown}:00`));
+    expect([row.repeatRule?.holidayMode ?? 'OFF', row.repeatRule?.monthOfYear]).toEqual([
+      seed.repeatRule.holidayMode ?? 'OFF',
+      seed.repeatRule.monthOfYear,
+    ]);
+    // the holiday row reads the rule that rings
+    expect(edited.holidayMode).toBe(seed.repeatRule.holidayMode ?? 'OFF');
+    const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
+    expect(rings.length).toBeGreaterThan(0);
+    expect(rings).toEqual(after.slice(0, rings.length));
   });
 });
