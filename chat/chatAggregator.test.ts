@@ -222,16 +222,34 @@ describe('a piece of a reply that has ended', () => {
     expect(published).toHaveLength(finished);
   });
 
-  // a late piece that repeats the reply from its start is the reply sent again: it replaces the text
+  // After a stall past the idle end the pieces that come are either the reply sent again from its start or
+  // the rest of it. Only once they have repeated all the text already shown are they taken for a resend;
+  // until then that text stays, and if they part from it (or the reply ends first) they go on after it.
   it.each([
     ['sent again in its pieces', ['Hel', 'lo'], ['Hel', 'lo'], 'Hello'],
     ['sent again whole', ['Hel', 'lo'], ['Hello'], 'Hello'],
     ['sent again whole, past where the first sending stopped', ['Hel'], ['Hello'], 'Hello'],
-    ['of one character', ['好'], ['好'], '好'],
-    ['that is a list of items', ['[{"type":"TEXT",', '"content":"嗨"}]'], ['[{"type":"TEXT","content":"嗨"}]'], '嗨'],
-  ])('after an idle end, a reply %s replaces its text', async (_case, first, again, text) => {
+    ['sent again whole and going on', ['Hel', 'lo'], ['Hello', ' world'], 'Hello world'],
+    ['sent again, of one character', ['好'], ['好'], '好'],
+    // ambiguous: "哈" then "哈哈" may be the rest of "哈哈哈"; it is taken for the reply sent again
+    ['sent again, repeating the whole reply and going on', ['哈'], ['哈哈'], '哈哈'],
+    [
+      'that is a list of items, sent again',
+      ['[{"type":"TEXT",', '"content":"嗨"}]'],
+      ['[{"type":"TEXT","content":"嗨"}]'],
+      '嗨',
+    ],
+    ['going on with one character like its opening', ['我觉得', '不错。'], ['我'], '我觉得不错。我'],
+    ['going on with two characters like its opening', ['你好呀，今天'], ['你好', '吗'], '你好呀，今天你好吗'],
+    ['going on with a word like its opening', ['我觉得', '不错。'], ['我', '也喜欢'], '我觉得不错。我也喜欢'],
+    ['going on after an empty piece', ['晚'], ['', '到了'], '晚到了'],
+    ['with only an empty piece', ['晚'], [''], '晚'],
+    ['going on with pieces unlike its opening', ['你好'], ['呀', '！'], '你好呀！'],
+  ])('after an idle end, a reply %s', async (_case, first, again, text) => {
     for (const piece of first) chunk('a', piece);
     await advance(CHAT_REPLY_IDLE_MS + 100);
+    const shown = published.length;
+    const earlier = (published.at(-1)!.items[0] as { content: string }).content;
     for (const piece of again) chunk('a', piece);
     end('a');
     expect(published.at(-1)).toMatchObject({
@@ -240,7 +258,33 @@ describe('a piece of a reply that has ended', () => {
       items: [{ type: 'TEXT', content: text }],
       createTime: 1_000_000,
     });
+    // the text already read never shrinks on the way
+    for (const message of published.slice(shown)) {
+      const content = (message.items[0] as { content: string }).content;
+      expect([content, content.length >= earlier.length]).toEqual([content, true]);
+    }
   });
+
+  it.each([
+    ['its end message', () => end('a')],
+    ['its idle time', () => advance(CHAT_REPLY_IDLE_MS + 100)],
+  ])(
+    'after an idle end, pieces like its opening that are still going when %s comes go on after the text',
+    async (_case, close) => {
+      chunk('a', '你好呀，今天');
+      await advance(CHAT_REPLY_IDLE_MS + 100);
+      chunk('a', '你好');
+      expect(published.at(-1)).toMatchObject({
+        status: 'streaming',
+        items: [{ type: 'TEXT', content: '你好呀，今天' }],
+      });
+      await close();
+      expect(published.at(-1)).toMatchObject({
+        status: 'done',
+        items: [{ type: 'TEXT', content: '你好呀，今天你好' }],
+      });
+    },
+  );
 
   it('is dropped after a card payload ended the reply, and stop forgets the ended replies', async () => {
     const payload = JSON.stringify({ intentType: 'SCHEDULE_QUERY', scheduleList: [card('s1'), card('s2')] });

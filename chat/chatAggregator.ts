@@ -3,9 +3,10 @@
 // 1500 ms without a piece of that id, publishes the "done" message. A reply whose joined text turns out to
 // be a schedule-card payload is published as a card list instead. A piece of a reply that has already
 // ended (repeated, sent again, or late after a reconnect) is dropped, unless the reply ended only by its
-// idle time: then the pet was merely slow and a piece that goes on from where the reply stopped continues
-// it, while one that repeats the reply from its start is the reply sent again and replaces its text. It
-// knows nothing of pets or stores.
+// idle time: then the pet was merely slow, and the pieces that come are either the rest of the reply or the
+// reply sent again from its start. They are taken for the reply sent again, which replaces the text, only
+// once they have repeated all of it; until then the text already shown stays, and when they part from it,
+// or the reply ends first, they go on after it. It knows nothing of pets or stores.
 import type { ChatRespChunk, ChatRespEnd } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
@@ -34,6 +35,11 @@ type PendingReply = {
   /** The text's last non-blank character, kept per piece so the long text itself is never read for it. */
   closing: string | null;
   idleTimer: ReturnType<typeof setTimeout> | null;
+  /**
+   * After an idle end, the pieces come since, joined, while it is not yet known whether they go on after
+   * `content` or repeat it; null otherwise.
+   */
+  afterIdleEnd: string | null;
 };
 
 /**
@@ -66,11 +72,32 @@ function firstNonBlank(text: string): string | null {
 }
 
 /**
- * Whether a piece that comes after its reply's idle end repeats the reply from its start (the server sent
- * the reply again) rather than going on from where it stopped. Either may run past the other.
+ * What the pieces that came after a reply's idle end are, against the text the reply had then: the reply
+ * sent again once they repeat all of that text (and maybe more), still unknown while they are a beginning
+ * of it, else the rest of the reply. A resend must repeat the whole earlier text: a short piece that happens
+ * to match its opening ("我" after "我觉得不错。") is the reply going on, and taking it for a resend would
+ * throw away text the user has read. Pieces that repeat all of a short reply ("哈" then "哈哈") cannot be
+ * told from its rest; they count as the reply sent again.
  */
-function isReplySentAgain(replyText: string, piece: string): boolean {
-  return piece !== '' && (replyText.startsWith(piece) || piece.startsWith(replyText));
+export function readPiecesAfterIdleEnd(earlier: string, pieces: string): 'sentAgain' | 'unknown' | 'goesOn' {
+  if (pieces.startsWith(earlier)) return 'sentAgain';
+  if (earlier.startsWith(pieces)) return 'unknown';
+  return 'goesOn';
+}
+
+/** Adds a piece's text to the reply, keeping its first and last non-blank characters current. */
+function appendPiece(reply: PendingReply, piece: string): void {
+  reply.content += piece;
+  reply.closing = lastNonBlank(piece) ?? reply.closing;
+  if (reply.opening === null) reply.opening = firstNonBlank(piece);
+}
+
+/** Settles the pieces held since an idle end: they replace the text or go on after it. */
+function settleAfterIdleEnd(reply: PendingReply, sentAgain: boolean): void {
+  const pieces = reply.afterIdleEnd ?? '';
+  reply.afterIdleEnd = null;
+  if (sentAgain) Object.assign(reply, { content: '', opening: null, closing: null });
+  appendPiece(reply, pieces);
 }
 
 function isJsonOpening(char: string | null): boolean {
@@ -161,16 +188,19 @@ export class ChatAggregator {
     }
 
     const senderType = chunk.senderType;
-    let reply = this.pendingByMsgId.get(msgId) ?? this.reopenedAfterIdle(msgId, piece);
+    let reply = this.pendingByMsgId.get(msgId) ?? this.reopenedAfterIdle(msgId);
     if (reply === null) {
       logger.debug(`[chat-aggregator] piece of an ended reply dropped (msgId=${msgId})`);
       return;
     }
     if (reply) {
-      reply.content += piece;
-      reply.closing = lastNonBlank(piece) ?? reply.closing;
-      if (reply.opening === null) reply.opening = firstNonBlank(piece);
-      if (isJsonOpening(reply.opening) && this.finishAsCardPayload(msgId, reply)) return;
+      if (reply.afterIdleEnd === null) appendPiece(reply, piece);
+      else {
+        reply.afterIdleEnd += piece;
+        const read = readPiecesAfterIdleEnd(reply.content, reply.afterIdleEnd);
+        if (read !== 'unknown') settleAfterIdleEnd(reply, read === 'sentAgain');
+      }
+      if (reply.afterIdleEnd === null && isJsonOpening(reply.opening) && this.finishAsCardPayload(msgId, reply)) return;
       if (reply.idleTimer) clearTimeout(reply.idleTimer);
       reply.senderType = senderType;
       reply.idleTimer = this.idleTimer(msgId);
@@ -182,6 +212,7 @@ export class ChatAggregator {
         opening: firstNonBlank(piece),
         closing: lastNonBlank(piece),
         idleTimer: null,
+        afterIdleEnd: null,
       };
       reply.idleTimer = this.idleTimer(msgId);
       this.pendingByMsgId.set(msgId, reply);
@@ -241,11 +272,11 @@ export class ChatAggregator {
   }
 
   /**
-   * The reply a late piece goes on: the one its idle time ended, taken up again with its time, and with its
-   * text unless the piece begins the reply again; null when the reply ended otherwise; undefined when no
-   * reply of the id has ended.
+   * The reply a late piece goes on: the one its idle time ended, taken up again with its time and text, the
+   * late pieces held apart until they show whether they repeat it; null when the reply ended otherwise;
+   * undefined when no reply of the id has ended.
    */
-  private reopenedAfterIdle(msgId: string, piece: string): PendingReply | null | undefined {
+  private reopenedAfterIdle(msgId: string): PendingReply | null | undefined {
     const ended = this.endedByMsgId.get(msgId);
     if (!ended) return undefined;
     if ('endAlone' in ended) {
@@ -254,9 +285,7 @@ export class ChatAggregator {
     }
     if (!ended.byIdle) return null;
     this.endedByMsgId.delete(msgId);
-    const reply: PendingReply = isReplySentAgain(ended.reply.content, piece)
-      ? { ...ended.reply, content: '', opening: null, closing: null, idleTimer: null }
-      : { ...ended.reply, idleTimer: null };
+    const reply: PendingReply = { ...ended.reply, idleTimer: null, afterIdleEnd: '' };
     this.pendingByMsgId.set(msgId, reply);
     return reply;
   }
@@ -287,6 +316,8 @@ export class ChatAggregator {
     }
     if (reply.idleTimer) clearTimeout(reply.idleTimer);
     this.pendingByMsgId.delete(msgId);
+    // pieces that were still a beginning of the text when the reply ended did not repeat all of it
+    if (reply.afterIdleEnd !== null) settleAfterIdleEnd(reply, false);
     this.rememberEnded(msgId, byIdle ? { byIdle: true, reply } : { byIdle: false });
     const { content } = reply;
     const parsed = isJsonOpening(reply.opening) ? parseChatMessageItems(content) : [];

@@ -15,7 +15,9 @@
 // it twice after the history sync; a pet reply must not be stored under a
 // second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
 // next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
-// checks that each reply leaves the pet no longer thinking. Every reconnect the client made on its own waited its back-off,
+// checks that each reply leaves the pet no longer thinking, that a silence report on a calm connection is
+// followed up, and that a reply which stalls past its idle end and then is sent again, or goes on, reads
+// as the whole reply the peer kept, once, on the screen and in the database. Every reconnect the client made on its own waited its back-off,
 // every pending request was settled, and the run leaves nothing open behind it. Small runs plant the
 // faults the count is for (a turn silently not written, a finished reply stored twice, a late piece of a
 // finished reply stored under a new id, a PONG for no PING taken as the heartbeat's, a reply confirming
@@ -119,7 +121,11 @@ type LateReplyKind = Extract<
   'piece repeated after the end' | 'reply sent twice' | 'piece past the idle end' | 'piece after a reconnect'
 >;
 
-/** Replies other than plain text, each as the peer streams it; the card ids name the turn. */
+/** How long the pet stalls inside a reply: past the reply's idle end, so the phone has finished it once. */
+const STALL_MS = CHAT_REPLY_IDLE_MS + 300;
+const stalledOpening = (turn: number) => ['我觉得', `第 ${turn} 句不错。`];
+
+/** Replies other than plain text, each as the peer streams it; the card ids (and stalled texts) name the turn. */
 const REPLY_KINDS = {
   'cards mid-stream': (turn: number): ChatReplyScript => ({
     pieces: [
@@ -144,7 +150,19 @@ const REPLY_KINDS = {
     ),
   }),
   plain: (): ChatReplyScript => ({}),
+  // the pet stalls, then sends the whole reply again from its start, in its pieces: the server keeps it once
+  'sent again after a stall': (turn: number): ChatReplyScript => ({
+    pieces: [...stalledOpening(turn), ...stalledOpening(turn)],
+    stall: { beforePiece: 2, ms: STALL_MS },
+    keptText: stalledOpening(turn).join(''),
+  }),
+  // the pet stalls, then goes on with words like the reply's opening
+  'goes on after a stall': (turn: number): ChatReplyScript => ({
+    pieces: [...stalledOpening(turn), '我', '也喜欢'],
+    stall: { beforePiece: 2, ms: STALL_MS },
+  }),
 } as const;
+const STALLED_KINDS: ReadonlySet<string> = new Set(['sent again after a stall', 'goes on after a stall']);
 type ReplyKind = keyof typeof REPLY_KINDS;
 const MIXED_REPLY_KINDS: ReplyKind[] = ['cards mid-stream', 'ends as a system row'];
 const TAIL_TURNS_PER_KIND = 2;
@@ -300,11 +318,16 @@ const FOLLOW_UP_DELAY_MS = 40;
 /** The chance, before each turn, of a silence report besides the seeded faults. */
 const FOLLOW_UP_CHANCE = 0.1;
 
-/** Counts the silence reports the phone wrote and the follow-up replies it received. */
+/**
+ * Counts the silence reports the phone wrote and the follow-up replies it received, and names the answered
+ * reports whose connection lasted and yet saw no follow-up (a report on a connection that went is lost with
+ * it, which is no fault of the phone's).
+ */
 function watchFollowUps() {
   const replyIds = new Set<string>();
   let reports = 0;
   let connectionsLost = 0;
+  const missed: string[] = [];
   const undo = [
     client.subscribe('chatChunk', (chunk: ChatRespChunk) => {
       if (chunk?.msg === FOLLOW_UP_PIECES[0]) replyIds.add(chunk.msgId);
@@ -324,11 +347,14 @@ function watchFollowUps() {
       await reportChatSilenceIdle(8);
       reports += 1;
       const over = () => replyIds.size > before || connectionsLost > lostBefore;
+      const report = reports;
       return async () => {
-        if (answered) await until(over, 'the follow-up reply', 10_000).catch(() => {});
+        if (!answered) return;
+        await until(over, 'the follow-up reply', 10_000).catch(() => {});
+        if (replyIds.size === before && connectionsLost === lostBefore) missed.push(`report ${report}`);
       };
     },
-    counts: () => ({ reports, replies: replyIds.size }),
+    counts: () => ({ reports, replies: replyIds.size, missed: [...missed] }),
     stop: () => undo.forEach((remove) => remove()),
   };
 }
@@ -601,7 +627,9 @@ type RunResult = {
   planted: number;
   cards: { received: number; lost: string[]; misplaced: string[] };
   leftThinking: string[];
-  followUps: { reports: number; replies: number };
+  followUps: { reports: number; replies: number; missed: string[] };
+  /** The stalled replies of the calm tail, each against the whole text the peer kept for it. */
+  stalled: { checked: number; wrong: string[] };
 };
 
 /** One scripted session: the turns with the faults between them, then the history sync and the count. */
@@ -998,12 +1026,23 @@ async function runSession({
     // a calm tail: each reply kind, one turn at a time; the pet must stop thinking once the reply has ended
     const leftThinking: string[] = [];
     const tailTexts: string[] = [];
+    const stalledTexts: string[] = [];
+    const stalledWrong: string[] = [];
+    const peerReplyOf = (text: string) =>
+      chatHistoryOf(peer.context, petId).find((row) => row.senderType !== 'MEMBER' && peerText(row) === text);
     if (calmTail) {
+      // a silence report on a calm connection, so that every seed sees one followed up
+      setSilenceFollowReply(peer.context, FOLLOW_UP_PIECES, { delayMs: FOLLOW_UP_DELAY_MS });
+      await (
+        await followUps.report(true)
+      )();
+      setSilenceFollowReply(peer.context, null);
       const tailKinds = (Object.keys(REPLY_KINDS) as ReplyKind[]).flatMap((k) =>
         Array<ReplyKind>(TAIL_TURNS_PER_KIND).fill(k),
       );
       for (const [index, kind] of tailKinds.entries()) {
-        setChatReplyScript(peer.context, REPLY_KINDS[kind](TURN_COUNT + index));
+        const script = REPLY_KINDS[kind](TURN_COUNT + index);
+        setChatReplyScript(peer.context, script);
         tailTexts.push(`尾声 ${index}`);
         await sendChatText(`尾声 ${index}`);
         const ended = await until(() => !useChatStore.getState().thinking, 'reply ended', CHAT_REPLY_IDLE_MS * 2).then(
@@ -1011,6 +1050,16 @@ async function runSession({
           () => false,
         );
         if (!ended) leftThinking.push(kind);
+        if (STALLED_KINDS.has(kind)) {
+          // what the user reads once the stalled reply has ended: the whole reply the peer meant, once
+          const kept = script.keptText ?? (script.pieces as string[]).join('');
+          stalledTexts.push(kept);
+          await until(() => peerReplyOf(kept) !== undefined, 'the stalled reply ended', STALL_MS * 3).catch(() => {});
+          await sleep(100);
+          const shown = useChatStore.getState().messagesById[peerReplyOf(kept)?.msgId ?? ''];
+          const text = shown ? textOf(shown.itemsJson) : '(no row)';
+          if (text !== kept) stalledWrong.push(`shown "${text}" for "${kept}"`);
+        }
       }
       setChatReplyScript(peer.context);
       await sleep(CHAT_REPLY_IDLE_MS + 200);
@@ -1023,6 +1072,11 @@ async function runSession({
     const storeRows = store.orderedIds.map((id) => store.messagesById[id]!).filter(Boolean);
     const turnTexts = [...Array.from({ length: TURN_COUNT }, (_, turn) => turnText(turn)), ...tailTexts];
     const tally = tallyAtTheFarEnd(turnTexts, dbRows, chatHistoryOf(peer.context, petId));
+    for (const kept of stalledTexts) {
+      const stored = dbRows.find((row) => row.msgId === peerReplyOf(kept)?.msgId);
+      const text = stored ? textOf(stored.itemsJson) : '(no row)';
+      if (text !== kept) stalledWrong.push(`stored "${text}" for "${kept}"`);
+    }
     const storeIds = store.orderedIds;
     if (new Set(storeIds).size !== storeIds.length) tally.duplicated.push('an id twice in the store list');
     tally.unfinished.push(
@@ -1069,6 +1123,7 @@ async function runSession({
       cards: { received: receivedCards.size, lost: cardsLost, misplaced: cardsMisplaced },
       leftThinking,
       followUps: followUps.counts(),
+      stalled: { checked: stalledTexts.length, wrong: stalledWrong },
     };
   } finally {
     lateReplies.stop();
@@ -1099,7 +1154,9 @@ function figureLine(label: string, turns: number, run: RunResult, seed: number):
     `${run.backoff.cutShort} of them ending a wait; seed ${seed}, time scale ${TIME_SCALE}\n` +
     `${label}: ${run.cards.received} card lists received inside replies, ${run.cards.lost.length} cards lost, ` +
     `${run.cards.misplaced.length} misplaced; ${run.leftThinking.length} calm turns left thinking; ` +
-    `${run.followUps.reports} silence reports while turns waited, ${run.followUps.replies} followed up\n`
+    `${run.followUps.reports} silence reports while turns waited, ${run.followUps.replies} followed up ` +
+    `(${run.followUps.missed.length} missed on a connection that lasted); ` +
+    `${run.stalled.checked} stalled replies, ${run.stalled.wrong.length} not read whole and once\n`
   );
 }
 
@@ -1110,6 +1167,9 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   expect(run.tally.lost).toEqual([]);
   expect(run.tally.failedButAtPeer).toBe(0);
   expect(run.followUps.replies).toBeGreaterThan(0);
+  expect(run.followUps.missed).toEqual([]);
+  expect(run.stalled.checked).toBe(2 * TAIL_TURNS_PER_KIND);
+  expect(run.stalled.wrong).toEqual([]);
   for (const kind of TWO_TURN_KINDS) expect([kind, run.injected[kind]]).not.toEqual([kind, 0]);
   expect(run.tally.duplicated).toEqual([]);
   expect(run.tally.replyUnderSecondId).toEqual([]);
@@ -1123,7 +1183,7 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   expect(run.leftThinking).toEqual([]);
   expect(run.backoff.early).toEqual([]);
   expect(run.backoff.checked).toBeGreaterThan(0);
-}, 90_000);
+}, 120_000);
 
 // The count above must see the faults it is for: each is planted in a short run without socket faults
 // but the ones it needs. The first three are planted once; the last two act wherever they can.

@@ -65,6 +65,25 @@ test('the reply script can omit the end, name senders and send a card payload in
   await socket.close();
 });
 
+test('the reply script can stall before a piece and keep a text of its own in the history', async () => {
+  const { socket, petId } = await authed();
+  setChatReplyScript(peer.context, {
+    pieces: ['好', '的', '好的'],
+    stall: { beforePiece: 2, ms: 150 },
+    keptText: '好的',
+  });
+  socket.send({ type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: '嗯' }], msgId: 'u4' } });
+  await socket.next('CHAT_RESP');
+  await socket.next('CHAT_RESP');
+  const sent = Date.now();
+  expect(((await socket.next('CHAT_RESP')).data as { msg: string }).msg).toBe('好的');
+  expect(Date.now() - sent).toBeGreaterThanOrEqual(140);
+  await socket.next('CHAT_RESP_END');
+  const reply = chatHistoryOf(peer.context, petId).find((row) => row.senderType === 'NUBO');
+  expect(reply?.msg).toEqual([{ type: 'TEXT', content: '好的' }]);
+  await socket.close();
+});
+
 test('CHAT_HISTORY_RECORD pages the pet history ascending from the cursor, as an object or a list', async () => {
   const { socket, petId } = await authed();
   seedChatHistory(peer.context, petId, [

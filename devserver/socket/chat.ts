@@ -33,6 +33,13 @@ export type ChatReplyScript = {
   pieceDelayMs?: number;
   /** Wait before the first piece (a slow pet). */
   delayMs?: number;
+  /** A longer wait before one piece: the pet stalls in the middle of its reply. */
+  stall?: { beforePiece: number; ms: number };
+  /**
+   * The reply's text as the history keeps it, when the pieces say more than the reply (a server that sends
+   * the reply again from its start after a stall keeps it once); the joined text pieces by default.
+   */
+  keptText?: string;
 };
 
 type TagRecord = { userEvaluation: string; userExpectedReply: string; unreasonableReply: string };
@@ -193,6 +200,7 @@ async function streamReply(
   if (script.delayMs) await wait(script.delayMs);
   for (const [index, piece] of pieces.entries()) {
     if (index > 0 && script.pieceDelayMs) await wait(script.pieceDelayMs);
+    if (script.stall?.beforePiece === index) await wait(script.stall.ms);
     conn.send('CHAT_RESP', { msgId, senderType, msg: piece });
   }
   if (!script.omitEnd) {
@@ -203,7 +211,9 @@ async function streamReply(
       {
         msgId,
         senderType,
-        msg: [{ type: 'TEXT', content: pieces.filter((piece) => typeof piece === 'string').join('') }],
+        msg: [
+          { type: 'TEXT', content: script.keptText ?? pieces.filter((piece) => typeof piece === 'string').join('') },
+        ],
         createTime: peerLocalTimeText(peer.now()),
       },
     ]);
