@@ -3,10 +3,9 @@
 // real loopback socket: the write of the server's envelope is held open, the user's schedule or course
 // change happens meanwhile, and once the write ends the change is on the peer. The server's own records
 // are not sent back.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { clearPeerSchedules, listPeerSchedules, pushScheduleSyncSc } from '@/devserver/socket/scheduleSync';
-import { getJson, startTestPeer, testSession } from '@/devserver/testing';
+import { getJson } from '@/devserver/testing';
 import { getNettyClient } from '@/network/nettyClient';
 import {
   clearScheduleTables,
@@ -25,6 +24,7 @@ import {
   pushScheduleToServerViaScheduleSyncCs,
 } from '@/schedule/scheduleSync';
 import { usePetStore } from '@/session/petStore';
+import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 import { msToChinaYmd } from './chinaWeek';
 import { createCourse, deleteCourse, updateCourse } from './courseMutations';
 import type { CourseForm } from './courseRecord';
@@ -34,25 +34,20 @@ jest.mock('@/network/nettyClient', () =>
   require('@/reliability/testing/scaledSocket').scaledNettyModule(1, 'CHANGES_DURING_APPLY_WS_URL'),
 );
 
-/** Budget for one frame to cross the loopback socket and be stored or applied. */
-const ARRIVAL_MS = 5_000;
-
 const client = getNettyClient();
+let runtime: PeerRuntime;
 let peer: Peer;
 let applying: Promise<void>[];
 let stopApplying: () => void = () => {};
 let releaseWrite: () => void = () => {};
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.CHANGES_DURING_APPLY_WS_URL = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
+  runtime = await startPeerRuntime({ env: 'CHANGES_DURING_APPLY_WS_URL', address: 'wsUrl' });
+  peer = runtime.peer;
 });
 afterAll(async () => {
   client.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  delete process.env.CHANGES_DURING_APPLY_WS_URL;
-  await peer?.close();
+  await runtime?.close();
 });
 
 beforeEach(async () => {
@@ -64,10 +59,8 @@ beforeEach(async () => {
   applying = [];
   // as the data-sync bootstrap wires it: every SCHEDULE_SYNC_SC is applied
   stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
-  const session = await testSession(peer);
-  client.connect(session.token);
   // the peer loads the account's own pet on authentication, in place of the fixture's
-  await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1', 'authenticated with the peer’s pet');
+  await signInClient(peer, client, '13800000000', { ready: [() => petId() !== 'pet-1', 'the peer’s pet'] });
 });
 
 afterEach(async () => {
@@ -81,15 +74,6 @@ afterEach(async () => {
 });
 
 const petId = () => String(usePetStore.getState().pet?.id ?? 'pet-1');
-
-async function until(check: () => boolean | Promise<boolean>, what: string, budgetMs = ARRIVAL_MS) {
-  const deadline = Date.now() + budgetMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`not reached within ${budgetMs} ms: ${what}`);
-}
 
 const atPeer = (id: string) => listPeerSchedules(peer.context).find((record) => record.scheduleId === id);
 
