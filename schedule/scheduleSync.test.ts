@@ -368,17 +368,41 @@ describe('apply', () => {
     expect(ended).toBe(false);
   });
 
-  it('skips pushes while a server change is written, without remembering them', async () => {
+  it('holds back a push made while a server change is written, remembered, and sends it once the last write ends', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
+    let endFirstWrite: () => void = () => {};
+    const firstWrite = runWithScheduleSyncScApplier(() => new Promise<void>((resolve) => (endFirstWrite = resolve)));
     let during: boolean | null = null;
     await runWithScheduleSyncScApplier(async () => {
       during = isApplyingScheduleSyncScFromServer();
-      client.state = 'RECONNECTING';
+      await pushScheduleToServerViaScheduleSyncCs('a', { intent: 'insert' });
       await pushScheduleToServerViaScheduleSyncCs('a');
     });
     expect(during).toBe(true);
+    // an overlapping write is still going: nothing sent yet, but kept should the app end now
+    await advance(0);
+    expect(pushes()).toEqual([]);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'insert' });
+
+    endFirstWrite();
+    await firstWrite;
+    await advance(0);
     expect(isApplyingScheduleSyncScFromServer()).toBe(false);
-    expect(await AsyncStorage.getItem(PENDING_SCHEDULE_SYNC_KEY)).toBeNull();
+    expect(pushes()).toEqual([
+      { insertList: [expect.objectContaining({ scheduleId: 'a' })], updateList: [], deleteIds: [] },
+    ]);
+  });
+
+  it('a push held back while the socket is down stays remembered for the next flush', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
+    client.state = 'RECONNECTING';
+    await runWithScheduleSyncScApplier(() => pushScheduleToServerViaScheduleSyncCs('a'));
+    await advance(0);
+    expect(pushes()).toEqual([]);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+    client.state = 'AUTHED';
+    await flushPendingScheduleSyncToServer();
+    expect(pushes()).toEqual([expect.objectContaining({ updateList: [expect.objectContaining({ scheduleId: 'a' })] })]);
   });
 });
 

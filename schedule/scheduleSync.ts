@@ -63,6 +63,8 @@ const latestPush = new Map<string, number>();
 let pushCount = 0;
 let stateSubscribed = false;
 const applyGuard = createReentryGuard();
+/** Schedule id → intent of the user's pushes made while a server change was written, sent once it ends. */
+const deferredPushes = new Map<string, ScheduleSyncIntent>();
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -94,9 +96,33 @@ export function isApplyingScheduleSyncScFromServer(): boolean {
   return applyGuard.isActive();
 }
 
-/** Runs the task as a server change being written: pushes attempted meanwhile are skipped. */
-export function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Promise<T> {
-  return applyGuard.run(task);
+/**
+ * Runs the task as a server change being written. A push attempted meanwhile is the user's own change made
+ * at that moment (the write itself pushes nothing): it waits, remembered, and goes once the last write ends.
+ */
+export async function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Promise<T> {
+  try {
+    return await applyGuard.run(task);
+  } finally {
+    if (!applyGuard.isActive() && deferredPushes.size > 0) void sendDeferredPushes();
+  }
+}
+
+function deferPush(id: string, intent: ScheduleSyncIntent): void {
+  if (deferredPushes.get(id) !== 'insert') deferredPushes.set(id, intent);
+}
+
+/** Sends the pushes held back by a server change, one after another; a failed one stays remembered. */
+async function sendDeferredPushes(): Promise<void> {
+  const pushes = [...deferredPushes];
+  deferredPushes.clear();
+  for (const [id, intent] of pushes) {
+    try {
+      await pushScheduleToServerViaScheduleSyncCs(id, { intent });
+    } catch (error) {
+      logger.warn('[schedule-sync] held-back SCHEDULE_SYNC_CS failed, kept for the next flush:', error);
+    }
+  }
 }
 
 // ---- pull ------------------------------------------------------------------------------------------
@@ -370,8 +396,9 @@ async function recordForSend(schedule: SchedulePo, now: number): Promise<Schedul
 }
 
 /**
- * Sends one schedule as SCHEDULE_SYNC_CS. Resolves when sent or skipped (a server change is being applied,
- * or the schedule is gone); rejects when it was not sent, after remembering it unless told not to. The
+ * Sends one schedule as SCHEDULE_SYNC_CS. Resolves when sent, held back (a server change is being written:
+ * it goes when the write ends) or dropped (the schedule is gone); rejects when it was not sent, after
+ * remembering it unless told not to. The
  * message has no answer, and a frame written to a connection that drops at that moment never arrives: so
  * the push stays remembered until the server is known to have read it (`confirmDelivery`), and a flush
  * sends it again otherwise.
@@ -384,7 +411,10 @@ export async function pushScheduleToServerViaScheduleSyncCs(
   const rememberOnFail = options.rememberOnFail ?? true;
   const id = scheduleId.trim();
   if (isApplyingScheduleSyncScFromServer()) {
-    logger.info('[schedule-sync] push skipped while a server change is applied:', id);
+    // remembered as well, so that it still goes should the app end before the write does
+    if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
+    deferPush(id, intent);
+    logger.info('[schedule-sync] push held back until the server change is written:', id);
     return;
   }
   pushCount += 1;

@@ -315,3 +315,174 @@ describe('deleteCourse', () => {
     expect(pushes()).toEqual([]);
   });
 });
+
+// The tapped course and another course of the same name and times, each in one of its states. Today is
+// Wednesday 2025-03-12, 10:00; the courses meet at 14:00.
+describe('deleteCourse with another course of the same name and times', () => {
+  const ENDED_RULE = { holidayMode: 'OFF', startDate: '2025-02-03', endDate: '2025-03-01', timePoints: ['14:00'] };
+  const tappedAs = {
+    live: storedCourse('tapped', {}),
+    ended: storedCourse('tapped', {
+      status: 'FINISHED',
+      startTime: '2025-02-03T14:00:00',
+      remindTime: '2025-02-03T14:00:00',
+      deadlineTime: '2025-03-01T15:40:00',
+      repeatRule: { ...ENDED_RULE, weekdays: ['mon', 'wed', 'fri'] },
+    }),
+    'not begun': storedCourse('tapped', {
+      startTime: '2025-03-17T14:00:00',
+      repeatRule: { weekdays: ['mon'], holidayMode: 'OFF', startDate: '2025-03-17', timePoints: ['14:00'] },
+    }),
+    'one-off to come': storedCourse('tapped', {
+      scheduleType: 'ONCE',
+      startTime: '2025-03-13T14:00:00',
+      remindTime: '2025-03-13T14:00:00',
+      repeatRule: { timePoints: ['14:00'] },
+    }),
+    'one-off gone by': storedCourse('tapped', {
+      scheduleType: 'ONCE',
+      startTime: '2025-03-11T14:00:00',
+      remindTime: '2025-03-11T14:00:00',
+      repeatRule: { timePoints: ['14:00'] },
+    }),
+  };
+  const otherAs = {
+    live: storedCourse('other', { weekdays: ['tue', 'thu'] }),
+    ended: storedCourse('other', {
+      status: 'FINISHED',
+      startTime: '2025-02-04T14:00:00',
+      remindTime: '2025-02-04T14:00:00',
+      deadlineTime: '2025-03-01T15:40:00',
+      repeatRule: { ...ENDED_RULE, weekdays: ['tue', 'thu'] },
+    }),
+    none: null,
+  };
+  type Outcome = 'ended now' | 'removed' | 'kept' | '-';
+
+  /** What the delete did to a course, read back from the database. */
+  async function outcomeOf(id: string, seeded: ReturnType<typeof storedCourse> | null): Promise<Outcome | string> {
+    if (!seeded) return '-';
+    const po = await stored(id);
+    if (po?.status === 'DELETED') return 'removed';
+    if (po?.deadlineTime === '2025-03-12T10:00:00' && po.repeatRule.endDate === '2025-03-12') return 'ended now';
+    const same =
+      po?.status === seeded.status &&
+      po?.deadlineTime === seeded.deadlineTime &&
+      po?.repeatRule.endDate === (seeded.repeatRule as { endDate?: string }).endDate;
+    return same ? 'kept' : `changed: ${JSON.stringify(po)}`;
+  }
+
+  const cases: [keyof typeof tappedAs, keyof typeof otherAs, Outcome, Outcome][] = [
+    ['live', 'live', 'ended now', 'ended now'],
+    ['live', 'ended', 'ended now', 'kept'],
+    ['live', 'none', 'ended now', '-'],
+    // last term's block and this term's course in its slot: only the tapped block goes
+    ['ended', 'live', 'removed', 'kept'],
+    ['ended', 'ended', 'removed', 'kept'],
+    ['ended', 'none', 'removed', '-'],
+    ['not begun', 'live', 'removed', 'ended now'],
+    ['not begun', 'ended', 'removed', 'kept'],
+    ['not begun', 'none', 'removed', '-'],
+    ['one-off to come', 'live', 'removed', 'ended now'],
+    ['one-off to come', 'ended', 'removed', 'kept'],
+    ['one-off to come', 'none', 'removed', '-'],
+    ['one-off gone by', 'live', 'removed', 'kept'],
+    ['one-off gone by', 'ended', 'removed', 'kept'],
+    ['one-off gone by', 'none', 'removed', '-'],
+  ];
+
+  it.each(cases)('tapped %s, other %s: the tapped one is %s, the other %s', async (tapped, other, mine, theirs) => {
+    const otherSeed = otherAs[other];
+    await seedSchedules(otherSeed ? [tappedAs[tapped], otherSeed] : [tappedAs[tapped]]);
+    await reconcileScheduleRings();
+
+    await deleteCourse('tapped');
+
+    expect([await outcomeOf('tapped', tappedAs[tapped]), await outcomeOf('other', otherSeed)]).toEqual([mine, theirs]);
+    const sentIds = pushes().map((push) => push.updateList[0]?.scheduleId);
+    if (theirs === 'kept') expect(sentIds).not.toContain('other');
+    // a course left running keeps tomorrow's class and its alarm
+    if (other === 'live' && theirs === 'kept') expect(alarmTimes('other')).toContain(at('2025-03-13', '14:00'));
+    if (theirs === 'ended now') expect(alarmTimes('other')).toEqual([]);
+  });
+
+  it('a removed ended block leaves the week it was in; the course in its slot keeps its classes', async () => {
+    await seedSchedules([tappedAs.ended, storedCourse('other', { weekdays: ['mon', 'wed', 'fri'] })]);
+    const { buildWeekCourseBlocks } = require('./courseCalendar');
+    const lastTermWeek = chinaDayStartMs('2025-02-24');
+    const thisWeek = chinaDayStartMs('2025-03-10');
+    const titlesOf = async (weekStart: number) =>
+      (
+        (await buildWeekCourseBlocks(await (await ensureScheduleRepositoryReady()).listByPet('pet-1'), weekStart)) as {
+          scheduleId: string;
+        }[][]
+      )
+        .flat()
+        .map((block) => block.scheduleId);
+    expect(await titlesOf(lastTermWeek)).toContain('tapped');
+
+    await deleteCourse('tapped');
+
+    expect(await titlesOf(lastTermWeek)).not.toContain('tapped');
+    expect(await titlesOf(thisWeek)).toEqual(['other', 'other', 'other']);
+  });
+});
+
+describe('deleteCourse tried again after the alarms could not be closed', () => {
+  it('closes the alarms of the courses the first try ended and keeps their end', async () => {
+    await seedSchedules([storedCourse('mwf', {}), storedCourse('tue', { weekdays: ['tue', 'thu'] })]);
+    await reconcileScheduleRings();
+    expect(alarmTimes('mwf')).toContain(at('2025-03-12', '14:00'));
+    alarms.switches.unconfirmedCancel = true;
+    await expect(deleteCourse('mwf')).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+    expect((await stored('mwf'))?.deadlineTime).toBe('2025-03-12T10:00:00');
+    expect(alarmTimes('mwf')).toContain(at('2025-03-12', '14:00'));
+
+    alarms.switches.unconfirmedCancel = false;
+    jest.setSystemTime(NOW + 60_000);
+    await deleteCourse('mwf');
+
+    for (const id of ['mwf', 'tue']) {
+      expect(alarmTimes(id)).toEqual([]);
+      expect(await stored(id)).toMatchObject({
+        status: 'CONFIRMED',
+        deadlineTime: '2025-03-12T10:00:00',
+        repeatRule: { endDate: '2025-03-12' },
+      });
+    }
+  });
+});
+
+describe('a course added in the slot a deleted course freed this week', () => {
+  it.each([
+    // today's 08:00 class was over before the new course existed
+    ['08:00', '09:40', [], ['2025-03-17 08:00']],
+    // today's 14:00 class is still to come
+    ['14:00', '15:40', ['2025-03-12 14:00'], ['2025-03-12 14:00', '2025-03-17 14:00']],
+  ])('at %s shows no class before it was created', async (startHm, endHm, thisWeek, alarmed) => {
+    await seedSchedules([storedCourse('old', { hm: startHm, end: endHm, weekdays: ['mon', 'wed'], title: '高数' })]);
+    await deleteCourse('old');
+    const id = await createCourse(form({ title: '英语', startHm, endHm }));
+
+    const { buildWeekCourseBlocks } = require('./courseCalendar');
+    const all = await (await ensureScheduleRepositoryReady()).listByPet('pet-1');
+    const days = (await buildWeekCourseBlocks(all, chinaDayStartMs('2025-03-10'))) as {
+      scheduleId: string;
+      ymd: string;
+      startMs: number;
+    }[][];
+    const hm = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(11, 16);
+    const newOnes = days
+      .flat()
+      .filter((block) => block.scheduleId === id)
+      .map((block) => `${block.ymd} ${hm(block.startMs)}`);
+    expect(newOnes).toEqual(thisWeek);
+    // the old course keeps its own classes of this week before its end
+    expect(days.flat().filter((block) => block.scheduleId === 'old').length).toBeGreaterThan(0);
+    const firstTwo = alarmTimes(id)
+      .sort((a, b) => a - b)
+      .slice(0, alarmed.length)
+      .map((ms) => `${new Date(ms + 8 * HOUR).toISOString().slice(0, 10)} ${hm(ms)}`);
+    expect(firstTwo).toEqual(alarmed);
+  });
+});

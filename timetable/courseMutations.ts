@@ -10,14 +10,14 @@ import { deleteSchedule, updateSchedule } from '@/schedule/scheduleMutations';
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { pushScheduleToServerViaScheduleSyncCs, type ScheduleSyncIntent } from '@/schedule/scheduleSync';
-import { instantToStorageWire, nowStorageWire, parseStorageWireToMs } from '@/schedule/time';
+import { chinaDayStartMs, DAY_MS, instantToStorageWire, nowStorageWire, parseStorageWireToMs } from '@/schedule/time';
 import { genId32 } from '@/platform/genId32';
 import { msToChinaYmd } from './chinaWeek';
 import { assertNoCourseOverlap } from './courseCalendar';
+import { courseEndedOnYmd, slotFromForm, takesSlotEndedThisWeek } from './courseOverlap';
 import { padHm, parseHmToMin } from './courseHm';
-import { slotFromForm } from './courseOverlap';
 import { hasCourseTag, patchCourseExtendParams, withCourseTag, withoutCourseTag } from '@/schedule/courseTags';
-import { courseSiblingKey, toFormInput, type CourseForm } from './courseRecord';
+import { courseSiblingKey, toFormInput, type CourseForm, type CourseScheduleFields } from './courseRecord';
 import { isHiddenStatus } from './weekCourseBlocks';
 
 export const COURSE_ERROR = {
@@ -31,6 +31,7 @@ export const COURSE_ERROR = {
 } as const;
 
 const STORAGE_DATE = /^\d{4}-\d{2}-\d{2}/;
+const MINUTE_MS = 60_000;
 
 /** The form checks shared by create and update, in the order the user meets them. */
 export function checkCourseForm(form: CourseForm): void {
@@ -56,17 +57,34 @@ async function pushBestEffort(scheduleId: string, intent: ScheduleSyncIntent): P
   }
 }
 
+/** The fields with the rule starting today when today's class is still to come, else tomorrow. */
+function startingAtNextClass(fields: CourseScheduleFields, nowMs: number): CourseScheduleFields {
+  const startHm = String(fields.repeatRule.timePoints?.[0] ?? '00:00');
+  const todayYmd = msToChinaYmd(nowMs);
+  const todayClassMs = chinaDayStartMs(todayYmd) + parseHmToMin(startHm) * MINUTE_MS;
+  const startDate = todayClassMs > nowMs ? todayYmd : msToChinaYmd(nowMs + DAY_MS);
+  const startTime = `${startDate}T${startHm}:00`;
+  return { ...fields, startTime, remindTime: startTime, repeatRule: { ...fields.repeatRule, startDate } };
+}
+
 /** Creates a course for the current pet; resolves to its new id. */
 export async function createCourse(form: CourseForm): Promise<string> {
   checkCourseForm(form);
   const petId = getCurrentPetId();
   if (!petId) throw new Error(COURSE_ERROR.NO_PET_CREATE);
   const repository = await ensureScheduleRepositoryReady();
-  await assertNoCourseOverlap({ candidate: slotFromForm(form), allSchedules: await repository.listByPet(petId) });
+  const nowMs = Date.now();
+  const candidate = slotFromForm(form);
+  const allSchedules = await repository.listByPet(petId);
+  await assertNoCourseOverlap({ candidate, allSchedules, nowMs });
 
   // The rule starts on this week's Monday, so the week's earlier classes show too; alarms are only
-  // registered for future ones.
-  const fields = toFormInput(form, msToChinaYmd(Date.now()));
+  // registered for future ones. In a slot freed this week those days show the ended course's classes,
+  // so the new course begins with its first class to come instead.
+  const weekFields = toFormInput(form, msToChinaYmd(nowMs));
+  const fields = takesSlotEndedThisWeek(candidate, allSchedules, nowMs)
+    ? startingAtNextClass(weekFields, nowMs)
+    : weekFields;
   const scheduleId = genId32();
   const now = nowStorageWire();
   await repository.upsertSchedules(
@@ -168,9 +186,17 @@ function ymdBound(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 10) : '';
 }
 
+function startMsOf(po: SchedulePo): number {
+  return parseStorageWireToMs(po.startTime ?? po.remindTime);
+}
+
 /**
  * Ends the course and its siblings (same name, start and end, whatever their weekdays) at this moment, or
- * removes those that have not begun. An unknown id does nothing.
+ * removes those that have not begun. An unknown id does nothing. A course whose classes are all behind it
+ * is the user's history block: deleting it removes that block alone, since a course of the same name and
+ * times may have taken its slot since and is not the one tapped. A course ended earlier today is what a
+ * delete today leaves behind: deleting it again finishes that delete (closes its alarms and its siblings')
+ * without moving its end.
  */
 export async function deleteCourse(scheduleId: string): Promise<void> {
   const repository = await ensureScheduleRepositoryReady();
@@ -191,11 +217,26 @@ export async function deleteCourse(scheduleId: string): Promise<void> {
       (po.scheduleId === stored.scheduleId || courseSiblingKey(po) === key),
   );
 
+  const isOnce = stored.scheduleType === REPEAT_RULE_TYPE.ONCE;
+  const storedEndYmd = isOnce ? null : courseEndedOnYmd(stored, nowMs, todayYmd);
+  if ((isOnce && !(startMsOf(stored) > nowMs)) || (storedEndYmd !== null && storedEndYmd < todayYmd)) {
+    await deleteSchedule(stored.scheduleId);
+    return;
+  }
+  if (storedEndYmd !== null) {
+    const endedToday = siblings
+      .filter((po) => po.scheduleType !== REPEAT_RULE_TYPE.ONCE && courseEndedOnYmd(po, nowMs, todayYmd) === todayYmd)
+      .map((po) => po.scheduleId);
+    await closeFutureRingsForSchedules(endedToday, nowMs);
+    await reconcileScheduleRings();
+    return;
+  }
+
   const ended: string[] = [];
   for (const po of siblings) {
     const rule: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
     if (po.scheduleType === REPEAT_RULE_TYPE.ONCE) {
-      if (parseStorageWireToMs(po.startTime ?? po.remindTime) > nowMs) await deleteSchedule(po.scheduleId);
+      if (startMsOf(po) > nowMs) await deleteSchedule(po.scheduleId);
       continue;
     }
     if (ymdBound(rule.startDate) > todayYmd) {
@@ -203,9 +244,7 @@ export async function deleteCourse(scheduleId: string): Promise<void> {
       continue;
     }
     // A course already ended keeps its own end: moving it to today would bring back the classes between.
-    const deadline = parseStorageWireToMs(po.deadlineTime);
-    const endYmd = ymdBound(rule.endDate);
-    if ((Number.isFinite(deadline) && deadline < nowMs) || (endYmd !== '' && endYmd < todayYmd)) continue;
+    if (courseEndedOnYmd(po, nowMs, todayYmd) !== null) continue;
 
     await repository.upsertSchedules(
       [

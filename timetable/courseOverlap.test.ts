@@ -11,6 +11,7 @@ import {
   isCourseOverlapError,
   slotFromCoursePo,
   slotFromForm,
+  takesSlotEndedThisWeek,
   timeRangesOverlap,
 } from './courseOverlap';
 
@@ -178,5 +179,36 @@ describe('assertNoCourseOverlap', () => {
   ])('a course %s: refuses %p', async (_name, fields, title) => {
     const message = await refusal(form('10:00', '10:30'), [course(fields as Partial<SchedulePo>)]);
     expect(message).toBe(title === null ? null : courseOverlapErrorMessage(title));
+  });
+});
+
+// Today is Wednesday 2025-03-05 12:00; the week began on Monday 2025-03-03.
+describe('a slot freed this week', () => {
+  const ended = (deadlineTime: string, fields: Parameters<typeof course>[0] = {}) =>
+    course({
+      deadlineTime,
+      ...fields,
+      repeatRule: {
+        weekdays: fields.weekdays ?? ['mon'],
+        startDate: '2025-02-03',
+        endDate: deadlineTime.slice(0, 10),
+        timePoints: [fields.at ?? '09:40'],
+      },
+    });
+  it.each([
+    ['a course ended this morning in the same slot', true, [ended('2025-03-05T10:00:00')]],
+    ['a course ended on this week’s Monday', true, [ended('2025-03-03T00:00:00')]],
+    ['a course ended last Sunday', false, [ended('2025-03-02T23:00:00')]],
+    ['a course ended this week at another time', false, [ended('2025-03-05T10:00:00', { at: '14:00', end: '15:00' })]],
+    ['a course ended this week on another weekday', false, [ended('2025-03-05T10:00:00', { weekdays: ['tue'] })]],
+    ['a course still running in the slot', false, [course()]],
+    ['a deleted course ended this week', false, [ended('2025-03-05T10:00:00', { status: 'DELETED' })]],
+    [
+      'a one-off that took place this week',
+      false,
+      [course({ scheduleType: 'ONCE', deadlineTime: '2025-03-03T11:00:00' })],
+    ],
+  ])('%s: freed %s', (_case, freed, schedules) => {
+    expect(takesSlotEndedThisWeek(slotFromForm(form('09:40', '11:00')), schedules, NOW)).toBe(freed);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '@/schedule/rules';
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { chinaDayStartMs, chinaWeekday, DAY_MS, parseStorageWireToMs } from '@/schedule/time';
-import { mondayBasedIndex, msToChinaYmd } from './chinaWeek';
+import { mondayBasedIndex, msToChinaYmd, startOfWeekMondayMs } from './chinaWeek';
 import { clampMinutes, MINUTES_PER_DAY, minToHm, normalizeHm, parseHmToMin } from './courseHm';
 import { getCourseEndHm, hasCourseTag } from '@/schedule/courseTags';
 import { type CourseForm } from './courseRecord';
@@ -53,6 +53,36 @@ export function isEndedCourse(po: SchedulePo, nowMs: number, todayYmd: string = 
   const rule: unknown = po.repeatRule;
   const endYmd = isPlainObject(rule) ? ymdBound(rule.endDate) : undefined;
   return endYmd !== undefined && endYmd < todayYmd;
+}
+
+/** The China date on which an ended course's classes stopped (see `isEndedCourse`); null while it runs. */
+export function courseEndedOnYmd(po: SchedulePo, nowMs: number, todayYmd: string = msToChinaYmd(nowMs)): string | null {
+  if (!isEndedCourse(po, nowMs, todayYmd)) return null;
+  const ends: string[] = [];
+  const endYmd = ymdBound(ruleOf(po).endDate);
+  if (endYmd !== undefined) ends.push(endYmd);
+  const deadline = parseStorageWireToMs(po.deadlineTime);
+  if (Number.isFinite(deadline) && deadline <= nowMs) ends.push(msToChinaYmd(deadline));
+  return ends.sort()[0] ?? todayYmd;
+}
+
+/**
+ * Whether the candidate takes the weekly slot of a repeating course that ended this week. That course's
+ * classes of this week stay as history, so a new course there must not also be drawn on those days.
+ */
+export function takesSlotEndedThisWeek(
+  candidate: CourseSlot,
+  allSchedules: readonly SchedulePo[],
+  nowMs: number,
+): boolean {
+  const mondayYmd = msToChinaYmd(startOfWeekMondayMs(nowMs));
+  const endedThisWeek = allSchedules.filter(
+    (po) =>
+      isActiveCourse(po) &&
+      po.scheduleType !== REPEAT_RULE_TYPE.ONCE &&
+      (courseEndedOnYmd(po, nowMs) ?? '') >= mondayYmd,
+  );
+  return firstSlotOverlap(candidate, endedThisWeek) !== null;
 }
 
 function slotTitle(title: string | undefined | null): string {
