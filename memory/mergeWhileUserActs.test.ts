@@ -241,6 +241,20 @@ const cases: Case[] = [
     check: async () => expect(await ids()).not.toContain('stored'),
   },
   {
+    does: 'recalls the target (a touch)',
+    lands: 'between re-read and write',
+    run: async () => {
+      await handleMemorySyncScData({ insertList: [storedRecord] });
+      const user = queueAtFirstReadOf(repo, 'stored', () => touch('stored'));
+      await handleMemorySyncScData({ insertList: [inbound] });
+      await user.outcome();
+    },
+    check: async () => {
+      expect(await ids()).toEqual(['stored']);
+      expect((await memory('stored')).activationCount).toBe(3 + 2 + 1);
+    },
+  },
+  {
     does: 'meets a failed write of the target',
     lands: 'between re-read and write',
     run: async () => {
