@@ -465,8 +465,10 @@ export async function applyPetMemoryVoInboundMerges(
     written.push({ ...plan, target: outcome.target });
     mergeList.push(...items);
   }
+  // A record planned again had its same-name clean-up with its own push, which kept the memories its merge
+  // left alone; as a merge target now it must not take them after all.
   const survivors = [...new Set([...ownIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
-    (id) => !left.has(id),
+    (id) => !left.has(id) && !plannedAgain.has(id),
   );
   await removeSameNameOthers(repo, survivors, left, noteDeleted);
   return {

@@ -119,6 +119,22 @@ const cases: Case[] = [
     },
   },
   {
+    does: 'edits the target',
+    lands: 'during planning, and a duplicate of the source comes next',
+    run: async () => {
+      await pushWhilePlanned('stored', () => edit('stored'));
+      // merged into the source planned again: that target shares the edited memory's name
+      await handleMemorySyncScData({
+        insertList: [{ ...inbound, id: 'again', createTime: '2024-03-01T00:00:00', userQuote: '再' }],
+      });
+    },
+    check: async () => {
+      expect(await ids()).toEqual(['in', 'stored']);
+      expect((await memory('in')).content).toContain('再');
+      expect((await memory('stored')).content).toBe(EDITED);
+    },
+  },
+  {
     does: 'edits the source',
     lands: 'during planning',
     run: () => pushWhilePlanned('in', () => edit('in')),
