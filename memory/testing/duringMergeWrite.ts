@@ -31,8 +31,8 @@ export function queueAtFirstReadOf(repo: PetMemoryRepository, targetId: string, 
   };
 }
 
-/** The next write of the target's row fails as a full disk would make it fail. */
-export function failNextRowWriteOf(repo: PetMemoryRepository, targetId: string): void {
+/** The next write of the target's row fails as a full disk would make it fail; `failed` tells when it has. */
+export function failNextRowWriteOf(repo: PetMemoryRepository, targetId: string): { failed: () => boolean } {
   const run = repo.db.runAsync.bind(repo.db) as (sql: string, ...params: unknown[]) => Promise<unknown>;
   let failed = false;
   jest.spyOn(repo.db, 'runAsync').mockImplementation((async (sql: string, ...params: unknown[]) => {
@@ -42,4 +42,5 @@ export function failNextRowWriteOf(repo: PetMemoryRepository, targetId: string):
     }
     return run(sql, ...params);
   }) as never);
+  return { failed: () => failed };
 }
