@@ -359,7 +359,7 @@ describe('the merges left for the next push', () => {
       embeddingDimension: vector.length,
     };
     await handleMemorySyncScData({ insertList: [twin] });
-    // the twin went into the edited record, which then, as a merge target, took its name alone
+    // the twin went into the edited record; as a merge target of this push it then kept its name alone
     expect(await ids()).toEqual(['in']);
   });
 });
