@@ -9,6 +9,7 @@ import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, testSession } from '@/devserver/testing';
 import { embedHashedNgrams } from '@/platform/embedding/hashedNgrams';
 import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
+import { failNextRowWriteOf } from './testing/duringMergeWrite';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
@@ -245,6 +246,30 @@ test('a near-duplicate pushed later is merged into the stored memory and the mer
   const memories = await stored();
   expect([...memories.keys()]).toEqual(['old']);
   expect(memories.get('old')!.activationCount).toBe(5);
+});
+
+test('a merge whose target cannot be written keeps both memories and reports nothing; the next push makes and reports it', async () => {
+  await signIn(nextMobile());
+  await until(async () => (await received('MEMORY_SYNC')).length === 1, 'the launch pull');
+  await push('MEMORY_SYNC_SC', {
+    insertList: [{ id: 'old', memoryName: '周末野餐', contentText: WEEKEND, createTime: '2025-01-01T09:00:00' }],
+  });
+  await until(async () => (await stored()).has('old'), 'first written');
+  const write = failNextRowWriteOf(await m.repository.ensurePetMemoryRepositoryReady(), 'old');
+  await push('MEMORY_SYNC_SC', {
+    insertList: [{ id: 'new', memoryName: '周末野餐', contentText: `${WEEKEND}。`, createTime: '2025-02-01T09:00:00' }],
+  });
+  await until(() => write.failed() && !m.guard.isApplyingMemorySyncScFromServer(), 'the merge after the failed write');
+  expect([...(await stored()).keys()].sort()).toEqual(['new', 'old']);
+  expect((await received('MEMORY_SYNC_CS')).filter((cs) => cs.mergeList)).toEqual([]);
+
+  // the server has nothing newer: its empty answer brings the merge round again
+  await push('MEMORY_SYNC_SC', {});
+  await until(async () => (await received('MEMORY_SYNC_CS')).some((cs) => cs.mergeList), 'the merge report');
+  const reports = (await received('MEMORY_SYNC_CS')).filter((cs) => cs.mergeList);
+  expect(reports.map((cs) => cs.mergeList.map((item: any) => [item.id, item.targetId]))).toEqual([[['new', 'old']]]);
+  expect([...(await stored()).keys()]).toEqual(['old']);
+  jest.restoreAllMocks();
 });
 
 test('a chat end writes its memories unguarded and is followed by a pull', async () => {

@@ -20,6 +20,7 @@ import {
   buildMergeTargetSurfacingUpdatesForServer,
   hasMergeRecordsToPlanAgain,
   persistMemorySyncDtoToRepository,
+  rememberMergeRecordsToPlanAgain,
   takeMergeRecordsToPlanAgain,
   type InboundMergeResult,
 } from './memorySyncApply';
@@ -30,6 +31,7 @@ import { ensurePetMemoryRepositoryReady, type PetMemoryRepository } from './petM
 import {
   parseMemorySyncDtoWire,
   petMemoryLocalToPetMemoryVoWire,
+  voIdOf,
   type MemoryMergeSyncItem,
   type PetMemoryVo,
 } from './petMemoryWire';
@@ -154,9 +156,10 @@ async function applyMemorySyncSc(data: unknown): Promise<void> {
   const dto = parseMemorySyncDtoWire(data);
   if (dto === null) {
     markFirstPushApplied();
-    // an empty answer still brings round the merges an earlier push left over
-    if (hasMergeRecordsToPlanAgain())
-      await mergeAndReport(await ensurePetMemoryRepositoryReady(), [], getMemoryScopeDefaults());
+    // an empty answer still brings round the merges an earlier push of this pet left over
+    const scope = getMemoryScopeDefaults();
+    if (hasMergeRecordsToPlanAgain(scope.defaultPetId))
+      await mergeAndReport(await ensurePetMemoryRepositoryReady(), [], scope);
     return;
   }
   const repo = await ensurePetMemoryRepositoryReady();
@@ -176,14 +179,26 @@ async function applyMemorySyncSc(data: unknown): Promise<void> {
 
 /** The inbound merges of the written records, with those an earlier push left over, and their report. */
 async function mergeAndReport(repo: PetMemoryRepository, written: PetMemoryVo[], scope: MergeScopeCtx): Promise<void> {
-  if ((written.length === 0 && !hasMergeRecordsToPlanAgain()) || isPetMemoryDatabaseClosing()) return;
+  if ((written.length === 0 && !hasMergeRecordsToPlanAgain(scope.defaultPetId)) || isPetMemoryDatabaseClosing()) return;
   let merged: InboundMergeResult;
   try {
     merged = await runWithMemorySyncScApplier(async () => {
-      // records whose merge was dropped because its target moved while it was planned
-      const batch = [...written, ...(await takeMergeRecordsToPlanAgain(repo, written, scope))];
-      return applyPetMemoryVoInboundMerges(repo, batch, { scopeCtx: scope, skipEmbeddingEnsure: true });
+      // records whose merge was left undone because one of its memories moved while it was planned
+      const again = await takeMergeRecordsToPlanAgain(repo, written, scope);
+      const plannedAgainIds = again.map(voIdOf);
+      try {
+        return await applyPetMemoryVoInboundMerges(repo, [...written, ...again], {
+          scopeCtx: scope,
+          skipEmbeddingEnsure: true,
+          plannedAgainIds,
+        });
+      } catch (error) {
+        // a failed pass made none of their merges: the next push tries them again
+        rememberMergeRecordsToPlanAgain(plannedAgainIds, scope.defaultPetId);
+        throw error;
+      }
     });
+    rememberMergeRecordsToPlanAgain(merged.planAgainIds ?? [], scope.defaultPetId);
   } catch (error) {
     logger.warn('[memory-sync] SC merge failed:', error);
     return;

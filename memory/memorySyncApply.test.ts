@@ -23,6 +23,7 @@ import {
 } from './petMemoryRepository';
 import type { PetMemoryVo } from './petMemoryWire';
 import { runOnceTargetIsPlanned } from './testing/duringMergePlanning';
+import { atAngle } from './testing/vectorAtAngle';
 
 const warnings: string[] = [];
 setLoggerEnabled(true);
@@ -47,14 +48,6 @@ afterEach(async () => {
 });
 
 afterAll(() => resetPetMemoryRepositoryForTests());
-
-/** A unit vector at `degrees` from the first axis in the plane of the first two. */
-function atAngle(degrees: number): string {
-  const v = new Float32Array(512);
-  v[0] = Math.cos((degrees * Math.PI) / 180);
-  v[1] = Math.sin((degrees * Math.PI) / 180);
-  return embeddingToWireText(v);
-}
 
 /** Orthogonal to every angle above. */
 function elsewhere(axis: number): string {

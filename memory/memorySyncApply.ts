@@ -16,7 +16,7 @@ import {
   instantToPetMemoryStorageWire,
   normalizeToPetMemoryStorageTime,
 } from './petMemoryEnvironment';
-import type { PetMemory } from './petMemoryRecord';
+import type { PetMemory, PetMemoryInput } from './petMemoryRecord';
 import { ensurePetMemoryRepositoryReady, type PetMemoryRepository } from './petMemoryRepository';
 import { sanitizeName } from './petMemoryRules';
 import {
@@ -44,6 +44,10 @@ export type InboundMergeResult = {
   deletedIds: string[];
   changed: boolean;
   mergeList?: MemoryMergeSyncItem[];
+  /** Targets whose merge was left undone because one of its memories moved while it was planned. */
+  leftIds?: string[];
+  /** The batch records of those merges, for a later pass to plan again. */
+  planAgainIds?: string[];
 };
 
 export type SurfacingPatch = { id: string; lastActiveTime?: string; createTime?: string; activationCount?: number };
@@ -111,18 +115,25 @@ export function resolveVoLastActiveTime(vo: PetMemoryVo, created: string, now: n
 
 // ---- writing ----------------------------------------------------------------------------------------
 
-async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope: MergeScopeCtx): Promise<void> {
+type VoWrite = {
+  id: string;
+  fields: Omit<PetMemoryInput, 'id' | 'serverEmbedding'>;
+  serverEmbedding: Float32Array | null;
+};
+
+/** What an upsert writes for one VO, or null when the VO is skipped (no id, or no content). */
+function voWriteOf(raw: unknown, scope: MergeScopeCtx): VoWrite | null {
   const id = voIdOf(raw);
   if (id === '') {
     logger.warn('[pet-memory-vo] skip item without id');
-    return;
+    return null;
   }
   const vo = raw as PetMemoryVo;
   const content =
     trimmedText(vo.localContentPlain) || trimmedText(vo.contentText) || buildContentTextFromPetMemoryVo(vo).trim();
   if (content === '') {
     logger.warn(`[pet-memory-vo] skip empty content, id=${id}`);
-    return;
+    return null;
   }
   const type = mapServerMemoryType(vo.memoryType, vo.memoryCategory);
   const created = coerceIsoTimeFromUnknown(vo.createTime) ?? nowPetMemoryStorageWire();
@@ -142,7 +153,13 @@ async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope:
     lastActiveTime: resolveVoLastActiveTime(vo, created),
     activationCount: typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : 1,
   };
-  const serverEmbedding = compatibleServerEmbedding(vo);
+  return { id, fields, serverEmbedding: compatibleServerEmbedding(vo) };
+}
+
+async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope: MergeScopeCtx): Promise<void> {
+  const write = voWriteOf(raw, scope);
+  if (!write) return;
+  const { id, fields, serverEmbedding } = write;
   // The update reads the row itself and answers null when there is none: no read of its own first.
   const updated = await repo.updateMemory(id, fields, { serverEmbedding });
   if (!updated) await repo.createMemory({ id, ...fields, serverEmbedding });
@@ -296,45 +313,84 @@ async function removeSameNameOthers(
   return gone.size;
 }
 
-// The batch records of plans dropped because their target moved: the next push plans them again, for the
-// server sends a memory only once (a pull asks for what was created after the newest stored memory).
-const recordsToPlanAgain = new Set<string>();
+// The batch records of merges left undone because one of their memories moved while they were planned, by
+// the pet they belong to: the next push of that pet plans them again, for the server sends a memory only
+// once (a pull asks for what was created after the newest stored memory).
+const recordsToPlanAgain = new Map<string, string | null>();
 
-export function hasMergeRecordsToPlanAgain(): boolean {
-  return recordsToPlanAgain.size > 0;
+export function rememberMergeRecordsToPlanAgain(ids: readonly string[], petId: string | null): void {
+  for (const id of ids) if (id.trim() !== '') recordsToPlanAgain.set(id.trim(), petId);
 }
 
-/** Takes the records of dropped plans that are still stored for the current pet and not in `written`. */
+export function hasMergeRecordsToPlanAgain(petId: string | null): boolean {
+  for (const pet of recordsToPlanAgain.values()) if (pet === petId) return true;
+  return false;
+}
+
+/**
+ * Takes the scope's pet's records of merges left undone that are still stored for it and not in `written`.
+ * Those of other pets wait for their own pet's push. A record the user pinned or protected since is kept as
+ * the user left it: the rule that merges a record away whatever its flags is for records that just arrived.
+ */
 export async function takeMergeRecordsToPlanAgain(
   repo: Pick<PetMemoryRepository, 'getById'>,
   written: readonly PetMemoryVo[],
   scope: MergeScopeCtx,
 ): Promise<PetMemoryVo[]> {
-  const ids = [...recordsToPlanAgain];
-  recordsToPlanAgain.clear();
+  const ids = [...recordsToPlanAgain].filter(([, petId]) => petId === scope.defaultPetId).map(([id]) => id);
+  for (const id of ids) recordsToPlanAgain.delete(id);
   const writtenIds = new Set(written.map(voIdOf));
   const records: PetMemoryVo[] = [];
   for (const id of ids) {
     if (writtenIds.has(id)) continue;
     const stored = await repo.getById(id);
-    if (stored && stored.petId === scope.defaultPetId) records.push(petMemoryLocalToPetMemoryVoWire(stored));
+    if (!stored || stored.petId !== scope.defaultPetId || stored.pinned || stored.protected) continue;
+    records.push(petMemoryLocalToPetMemoryVoWire(stored));
   }
   return records;
 }
 
+type MergeWrite = { target: PetMemoryVo; deleted: string[] } | { left: string };
+
 /**
- * The plan's target to write, read again right before its write: the pass ran in slices while the pages
- * stayed live. Null drops the plan: its target was edited, replaced or deleted since the pass read it.
+ * Writes one plan in one transaction: each of its memories is read again and compared with the copy the
+ * planning pass read, then the target is written and only then are the sources deleted, with no other
+ * write between. A recall touch meanwhile only counts a use: the merge holds and carries it. Any other
+ * change (an edit, a pin, a replacement, a delete) leaves the plan undone, for it was built from a copy that
+ * no longer stands; a target that is gone is never created again.
  */
-async function mergeTargetToWrite(repo: PetMemoryRepository, plan: MemoryMergePlan): Promise<PetMemoryVo | null> {
-  const listed = plan.targetAsListed;
-  if (!listed) return plan.target;
-  const current = await repo.getById(listed.id);
-  const change = mergeTargetChangeSince(listed, current);
-  if (change === 'unchanged') return plan.target;
-  if (change === 'touched') return mergeTargetWithTouches(plan.target, listed, current!);
-  logger.warn(`[pet-memory-merge] target ${listed.id} ${change} while planning; merge left for the next push`);
-  return null;
+function writeMergeIfCurrent(
+  repo: PetMemoryRepository,
+  plan: MemoryMergePlan,
+  listed: ReadonlyMap<string, PetMemory>,
+  scope: MergeScopeCtx,
+): Promise<MergeWrite> {
+  const targetId = voIdOf(plan.target);
+  return repo.compareAndWrite(async (store): Promise<MergeWrite> => {
+    let target = plan.target;
+    const compare = async (role: string, id: string, before: PetMemory | null): Promise<string | null> => {
+      const now = await store.getById(id);
+      if (!before) return now ? `${role} ${id} stored while planning` : null;
+      const change = mergeTargetChangeSince(before, now);
+      if (change === 'touched') target = mergeTargetWithTouches(target, before, now!);
+      return change === 'changed' || change === 'gone' ? `${role} ${id} ${change} while planning` : null;
+    };
+    const targetBefore = plan.targetAsListed ?? listed.get(targetId) ?? null;
+    if (!targetBefore) return { left: `target ${targetId} not stored when planned` };
+    const targetMoved = await compare('target', targetId, targetBefore);
+    if (targetMoved) return { left: targetMoved };
+    const sources = [...new Set(plan.source.map((id) => id.trim()))].filter((id) => id !== '' && id !== targetId);
+    for (const id of sources) {
+      const moved = await compare('source', id, listed.get(id) ?? null);
+      if (moved) return { left: moved };
+    }
+    const write = voWriteOf(target, scope);
+    if (!write) return { left: `target ${targetId} has nothing to write` };
+    await store.updateMemory(targetId, write.fields, { serverEmbedding: write.serverEmbedding });
+    const deleted: string[] = [];
+    for (const id of sources) if (await store.deleteMemory(id)) deleted.push(id);
+    return { target, deleted };
+  });
 }
 
 async function buildMergeItems(repo: PetMemoryRepository, plan: MemoryMergePlan): Promise<MemoryMergeSyncItem[]> {
@@ -354,12 +410,18 @@ async function buildMergeItems(repo: PetMemoryRepository, plan: MemoryMergePlan)
 export async function applyPetMemoryVoInboundMerges(
   repo: PetMemoryRepository,
   list: readonly PetMemoryVo[],
-  options: { scopeCtx?: MergeScopeCtx; skipEmbeddingEnsure?: boolean } = {},
+  options: {
+    scopeCtx?: MergeScopeCtx;
+    skipEmbeddingEnsure?: boolean;
+    /** Records of an earlier push planned again: they had their same-name clean-up with that push. */
+    plannedAgainIds?: readonly string[];
+  } = {},
 ): Promise<InboundMergeResult> {
   if (list.length === 0) return emptyResult();
   const scope = options.scopeCtx ?? getMemoryScopeDefaults();
   if (!options.skipEmbeddingEnsure) await ensureLocalEmbeddingsForInboundMemories(repo, list);
-  const planned = await planMergesFromSyncedBatch(list, { repo, scopeCtx: scope });
+  const listed = new Map<string, PetMemory>();
+  const planned = await planMergesFromSyncedBatch(list, { repo, scopeCtx: scope, membersAsListed: listed });
   const plans = await foldMergePlans(repo, planned, list);
   const deletedIds: string[] = [];
   const noteDeleted = (id: string) => {
@@ -367,37 +429,46 @@ export async function applyPetMemoryVoInboundMerges(
     if (trimmed !== '' && !deletedIds.includes(trimmed)) deletedIds.push(trimmed);
   };
   const listIds = list.map(voIdOf).filter((id) => id !== '');
+  const plannedAgain = new Set(options.plannedAgainIds ?? []);
+  const ownIds = [...new Set(listIds)].filter((id) => !plannedAgain.has(id));
   if (plans.length === 0) {
     // Nothing folds: the same-name removals are the only change this pass can make.
-    if ((await removeSameNameOthers(repo, [...new Set(listIds)], new Set(), noteDeleted)) === 0) return emptyResult();
+    if ((await removeSameNameOthers(repo, ownIds, new Set(), noteDeleted)) === 0) return emptyResult();
     return { plans, deletedIds, changed: true };
   }
   const written: MemoryMergePlan[] = [];
   const mergeList: MemoryMergeSyncItem[] = [];
-  // a dropped plan's target stays as it was left: neither written nor removed for its name
+  // a left plan's target stays as it was left: neither written nor removed for its name
   const left = new Set<string>();
+  const planAgain = new Set<string>();
   for (const plan of plans) {
     const targetId = voIdOf(plan.target);
     if (targetId === '') continue;
     const items = await buildMergeItems(repo, plan);
     await yieldIfWorkSliceDue();
-    // nothing may come between the fresh read and the write: the sources go after the target is written
-    const target = await mergeTargetToWrite(repo, plan);
-    if (!target) {
+    let outcome: MergeWrite;
+    try {
+      outcome = await writeMergeIfCurrent(repo, plan, listed, scope);
+    } catch (error) {
+      if (isPetMemorySqliteCorruptError(error)) throw error;
+      outcome = {
+        left: `target ${targetId} could not be written (${error instanceof Error ? error.message : String(error)})`,
+      };
+    }
+    if ('left' in outcome) {
+      logger.warn(`[pet-memory-merge] ${outcome.left}; merge left undone`);
       left.add(targetId);
-      for (const id of [...plan.source, targetId]) if (listIds.includes(id.trim())) recordsToPlanAgain.add(id.trim());
+      for (const id of [...plan.source, targetId]) if (listIds.includes(id.trim())) planAgain.add(id.trim());
       continue;
     }
-    await applyPetMemoryVoListToRepository(repo, [target], scope);
-    for (const sourceId of plan.source) {
-      if (sourceId.trim() === targetId) continue;
-      if (await repo.deleteMemory(sourceId.trim())) noteDeleted(sourceId);
-    }
-    written.push({ ...plan, target });
+    outcome.deleted.forEach(noteDeleted);
+    written.push({ ...plan, target: outcome.target });
     mergeList.push(...items);
   }
-  const survivors = [...new Set([...listIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
-    (id) => !left.has(id),
+  // A record planned again had its same-name clean-up with its own push, which kept the memories its merge
+  // left alone; as a merge target now it must not take them after all.
+  const survivors = [...new Set([...ownIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
+    (id) => !left.has(id) && !plannedAgain.has(id),
   );
   await removeSameNameOthers(repo, survivors, left, noteDeleted);
   return {
@@ -405,6 +476,7 @@ export async function applyPetMemoryVoInboundMerges(
     deletedIds,
     changed: written.length > 0 || deletedIds.length > 0,
     ...(mergeList.length > 0 ? { mergeList } : {}),
+    ...(left.size > 0 ? { leftIds: [...left], planAgainIds: [...planAgain] } : {}),
   };
 }
 

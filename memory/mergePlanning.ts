@@ -305,7 +305,13 @@ async function planMergeWithLocalDbPeers(
 
 export async function planMergesFromSyncedBatch(
   records: readonly PetMemoryVo[],
-  options: { repo?: MergeRepository | null; scopeCtx?: MergeScopeCtx | null; includeCrossLocal?: boolean } = {},
+  options: {
+    repo?: MergeRepository | null;
+    scopeCtx?: MergeScopeCtx | null;
+    includeCrossLocal?: boolean;
+    /** Filled with the stored rows of the batch records as the pass read them, for the write to compare. */
+    membersAsListed?: Map<string, PetMemory>;
+  } = {},
 ): Promise<MemoryMergePlan[]> {
   const { repo, scopeCtx } = options;
   const includeCrossLocal = options.includeCrossLocal ?? true;
@@ -313,6 +319,7 @@ export async function planMergesFromSyncedBatch(
   if (batch.length < 2 && (!repo || !includeCrossLocal)) return [];
   const ids = batch.map(voIdOf);
   const { localMeta, localEmb } = await loadLocalMetaAndEmbeddings(repo, ids);
+  for (const [id, stored] of localMeta) options.membersAsListed?.set(id, stored);
   const vectors = new Map<string, EmbeddingVector | null>();
   for (const vo of batch) vectors.set(voIdOf(vo), resolveVoEmbedding(vo, localEmb));
   const batchPlans = batch.length >= 2 ? await planBatchIntraCustomerMerges(batch, vectors, localMeta, scopeCtx) : [];

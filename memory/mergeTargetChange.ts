@@ -1,8 +1,8 @@
-// What became of a merge target between the planning pass that read it and the write of its plan. The pass
-// runs in slices while the pages stay live, so the detail page may save the target, the list's archive may
-// delete it, a chat-end write may replace it, and a recall may touch it. A touch only counts a use (one more
-// activation, a later last active time): the merge still holds and its write carries the touch. Any other
-// change means the plan was built from a copy that no longer stands.
+// What became of a merge target, or of one of its sources, between the planning pass that read it and the
+// write of its plan. The pass runs in slices while the pages stay live, so the detail page may save or pin
+// it, the list's archive may delete it, a chat-end write may replace it, and a recall may touch it. A touch
+// only counts a use (one more activation, a later last active time): the merge still holds and its write
+// carries the touch. Any other change means the plan was built from a copy that no longer stands.
 import { parsePetMemoryStorageTimeToMs } from './petMemoryEnvironment';
 import type { PetMemory } from './petMemoryRecord';
 import type { PetMemoryVo } from './petMemoryWire';

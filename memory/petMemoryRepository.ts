@@ -70,6 +70,8 @@ const SEARCH_DEFAULTS = { topKeyword: PET_MEMORY_SEARCH_TOP_KEYWORD, topVector: 
 export const REPOSITORY_INIT_CANCELLED_MESSAGE = 'pet-memory repository init cancelled (hot reload)';
 
 type RecordRow = Omit<PetMemoryRow, 'embedding_blob'>;
+/** What a `compareAndWrite` task may do, each step inside its transaction. */
+export type PetMemoryCompareAndWrite = Pick<PetMemoryRepository, 'getById' | 'updateMemory' | 'deleteMemory'>;
 type ListFilter = { includeArchived?: boolean; createdFrom?: string | null; createdTo?: string | null };
 
 const SELECT_RECORD = `SELECT ${PET_MEMORY_RECORD_COLUMNS} FROM pet_memories`;
@@ -337,6 +339,20 @@ export class PetMemoryRepository {
 
   deleteMemory(id: string): Promise<boolean> {
     return this.database.run((db) => this.deleteMemoryInner(db, id));
+  }
+
+  /**
+   * Reads and writes in one transaction on the queue: no write of another task comes between what the task
+   * compared and what it wrote, and a failure anywhere in it rolls all of its writes back.
+   */
+  compareAndWrite<T>(task: (store: PetMemoryCompareAndWrite) => Promise<T>): Promise<T> {
+    return this.database.transaction((db) =>
+      task({
+        getById: (id) => this.getByIdInner(db, id),
+        updateMemory: (id, patch, options) => this.updateMemoryInner(db, id, patch, options),
+        deleteMemory: (id) => this.deleteMemoryInner(db, id),
+      }),
+    );
   }
 
   clearAllMemories(): Promise<number> {

@@ -13,6 +13,7 @@ import * as ReactNative from 'react-native';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { brandBrown, Colors } from '@/ui/theme';
 import { Text } from '@/ui/Text';
+import { runOnceTargetIsPlanned } from '../testing/duringMergePlanning';
 
 type Modules = {
   client: typeof import('@/shell/testing/wiredNettyClient');
@@ -241,6 +242,44 @@ test('merge: nothing qualifies; same-name others removed locally; a near peer ta
   expect(screen.getByText('未找到 id：m-picnic')).toBeTruthy();
   expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
   expect(await received('MEMORY_SYNC_CS')).toHaveLength(before);
+});
+
+test('merge: a duplicate that moves while the merge is planned is left, said so, and merged when asked again', async () => {
+  openAt('/memory-management/m-picnic');
+  await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+  // once the sign-in's push has been merged, nothing else plans a merge meanwhile
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  const pet = m.pets.usePetStore.getState().pet!;
+  await repo.createMemory({
+    id: 'm-picnic-2',
+    petId: pet.id,
+    customerId: pet.customerId ?? null,
+    name: '春游野餐',
+    content: '我们在公园野餐',
+    created: '2025-03-15T10:00:00',
+    valence: 0.5,
+    arousal: 0.5,
+    importance: 5,
+    type: 'dynamic',
+  });
+  const before = (await received('MEMORY_SYNC_CS')).length;
+
+  // the duplicate is changed elsewhere (its importance raised) while this merge is planned
+  clearShown();
+  runOnceTargetIsPlanned(repo, 'm-picnic-2', () => repo.updateMemory('m-picnic-2', { importance: 8 }));
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['记忆合并未完成', '重复记忆在合并期间被修改，请重试']]), {
+    timeout: STEP_MS,
+  });
+  expect(await storedIds()).toEqual(['m-berry', 'm-picnic', 'm-picnic-2']);
+  expect(await received('MEMORY_SYNC_CS')).toHaveLength(before);
+
+  clearShown();
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['合并后未找到该记忆', '可能已被删除']]), { timeout: STEP_MS });
+  expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
 });
 
 test('merge debug: the picker lists the other memories and the verdict shows with its steps', async () => {

@@ -43,6 +43,7 @@ const LIST_PAGE = '/memory-management';
 // A push is skipped while server data is being written; the change is then only local.
 const PUSH_SKIPPED_MESSAGE = '正在写入服务端推送的记忆，本次未同步';
 const NOTHING_TO_PUSH_MESSAGE = '无合并明细可同步';
+const MERGE_LEFT_MESSAGE = '重复记忆在合并期间被修改，请重试';
 
 const LOADING = 'loading' as const;
 type RecordState = PetMemory | null | typeof LOADING;
@@ -179,6 +180,11 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
     try {
       const edited = parsePetMemoryJsonForAdminEdit(editorText, memoryId, loaded);
       const outcome = await applyPetMemoryVoListLocallyForDebugMerge([petMemoryLocalToPetMemoryVoWire(edited)]);
+      if ((outcome.leftIds ?? []).length > 0 && !outcome.changed) {
+        // a duplicate was found but moved while the merge was planned: nothing merged, and nothing will by itself
+        showInfoToast('记忆合并未完成', { description: MERGE_LEFT_MESSAGE, duration: MEMORY_FAILURE_TOAST_MS });
+        return;
+      }
       if (!outcome.changed) {
         showInfoToast('无需合并', { description: '未发现需要合并的重复记忆', duration: SUCCESS_TOAST_MS });
         return;
