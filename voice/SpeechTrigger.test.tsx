@@ -5,7 +5,7 @@ import { createMemoryRecordAudioPermission } from '@/platform/microphone/memory'
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { SpeechProvider, type SpeechController } from './SpeechProvider';
-import { SpeechTrigger, type SpeechTriggerProps } from './SpeechTrigger';
+import { PREVIOUS_RECORDING_END_WAIT_MS, SpeechTrigger, type SpeechTriggerProps } from './SpeechTrigger';
 import { createFakeEngine, type FakeEngine } from './testing/fakeEngine';
 
 let mockEngine: FakeEngine;
@@ -95,15 +95,39 @@ it('a release with the cancel armed reports the end of the hold before the disar
   expect(heard).toEqual(['listening:true', 'armed:true', 'listening:false', 'armed:false', 'cancel']);
 });
 
-it('a controller that refuses the start (a recording still runs) ends the hold while the finger is down', async () => {
+it('a press while the last recording still finishes records once that recording has told its end', async () => {
   const area = renderTrigger();
   grant(area);
   await wait(300);
+  await act(async () => mockEngine.partial('第一句'));
   fireEvent(area, 'responderRelease', { nativeEvent: {} });
   // the first recording is still finishing when the next press reaches its 300 ms
   grant(area);
   await wait(300);
-  expect(heard).toEqual(['listening:true', 'listening:false', 'listening:true', 'listening:false']);
+  expect(heard).toEqual(['listening:true', 'listening:false']);
+  // the controller's wait after the stop ends the first recording: its final, then the second hold
+  await wait(2700);
+  expect(heard).toEqual(['listening:true', 'listening:false', 'final:第一句', 'listening:true']);
+  expect(mockEngine.starts).toHaveLength(2);
+});
+
+it('a controller that still refuses the start once the wait for the last recording is over ends the hold', async () => {
+  const area = renderTrigger();
+  grant(area);
+  await wait(300);
+  // cancelled, and its engine never ends: the recording stays open
+  fireEvent(area, 'responderMove', { nativeEvent: { pageY: 300 } });
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  grant(area);
+  await wait(300 + PREVIOUS_RECORDING_END_WAIT_MS);
+  expect(heard).toEqual([
+    'listening:true',
+    'armed:true',
+    'listening:false',
+    'armed:false',
+    'listening:true',
+    'listening:false',
+  ]);
   expect(mockEngine.starts).toHaveLength(1);
 });
 

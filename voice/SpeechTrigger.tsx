@@ -1,12 +1,20 @@
 // The press area behind every hold-to-talk control: a press of 300 ms with the microphone permission
 // already held starts a recording on the shared controller, sliding up arms a cancel, releasing stops or
-// cancels. A release while the controller is still starting is remembered and applied once it has.
+// cancels. A release while the controller is still starting is remembered and applied once it has. A
+// press's recording begins only once the recording of the press before has told its end, so that each
+// final reaches the press it belongs to.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { logger } from '@/platform/logger';
 import { ensureAndroidMicPermission } from './microphonePermission';
 import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_TALK_MIN_MS, type SpeechError } from './speech';
 import { useSpeech } from './SpeechProvider';
+
+/**
+ * The longest wait for the recording of the press before to tell its end: the controller ends one within
+ * 3000 ms of its stop, and leaving recording mode (the music resuming) comes on top of that.
+ */
+export const PREVIOUS_RECORDING_END_WAIT_MS = 5000;
 
 /** The touch area reaches this far beyond the bounds. */
 const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
@@ -29,6 +37,8 @@ export type SpeechTriggerProps = {
   onError?: (error: SpeechError) => void;
   onUnavailable?: () => void;
   onListeningChange?: (listening: boolean) => void;
+  /** The controller's start has settled: the recogniser is ready (true) or the recording did not start. */
+  onStartSettled?: (started: boolean) => void;
   onCancelArmedChange?: (armed: boolean) => void;
   cancelThresholdDp?: number;
   accessibilityLabel?: string;
@@ -42,6 +52,10 @@ type PressState = {
   listeningStarted: boolean;
   pendingEnd: 'stop' | 'cancel' | null;
   holdTimer: ReturnType<typeof setTimeout> | null;
+  /** Counts the presses, so that a wait of one press never goes on as another. */
+  pressCount: number;
+  /** Resolves once the latest recording has told its end (final, error or cancel) or did not start. */
+  recordingEnded: Promise<void> | null;
 };
 
 function log(step: string, values: Record<string, unknown> = {}): void {
@@ -61,6 +75,8 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     listeningStarted: false,
     pendingEnd: null,
     holdTimer: null,
+    pressCount: 0,
+    recordingEnded: null,
   });
 
   useEffect(
@@ -87,19 +103,54 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     return true;
   };
 
+  /** Waits, within bounds, for the recording of the press before to tell its end. */
+  const previousRecordingEnded = async () => {
+    const previous = press.current.recordingEnded;
+    if (!previous) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, PREVIOUS_RECORDING_END_WAIT_MS);
+    });
+    await Promise.race([previous, bound]);
+    if (timer !== null) clearTimeout(timer);
+  };
+
   const beginRecording = async () => {
     const state = press.current;
+    const pressAt = state.pressCount;
+    await previousRecordingEnded();
+    if (!state.active || state.pressCount !== pressAt) {
+      log('released-while-the-last-recording-ended');
+      state.starting = false;
+      return;
+    }
     const { props: current, speech: controller } = latest.current;
+    let ended!: () => void;
+    state.recordingEnded = new Promise<void>((resolve) => (ended = resolve));
+    const settle = (started: boolean) => {
+      if (!started) ended();
+      latest.current.props.onStartSettled?.(started);
+    };
     state.listeningStarted = true;
     current.onListeningChange?.(true);
     try {
       const started = await controller.start({
         onPartial: (text) => latest.current.props.onPartial?.(text),
-        onFinal: (text) => latest.current.props.onFinal?.(text),
-        onError: (error) => latest.current.props.onError?.(error),
-        onCancel: () => latest.current.props.onCancel?.(),
+        onFinal: (text) => {
+          ended();
+          latest.current.props.onFinal?.(text);
+        },
+        onError: (error) => {
+          ended();
+          latest.current.props.onError?.(error);
+        },
+        onCancel: () => {
+          ended();
+          latest.current.props.onCancel?.();
+        },
       });
       state.starting = false;
+      settle(started);
       const pending = state.pendingEnd;
       state.pendingEnd = null;
       if (started && pending) {
@@ -116,6 +167,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       state.starting = false;
       state.pendingEnd = null;
       setArmed(false);
+      settle(false);
       // A release during the start has already told the caller the hold ended; telling it again would end
       // the caller's hold a second time (the tab button would open the chat once more).
       if (state.active) {
@@ -172,6 +224,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       return;
     }
     state.startY = event.nativeEvent.pageY;
+    state.pressCount += 1;
     state.armed = false;
     state.active = true;
     state.starting = true;

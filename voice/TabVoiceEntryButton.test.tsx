@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { installRecordAudioPermission } from '@/platform/microphone';
 import { createMemoryRecordAudioPermission, type MemoryRecordAudioPermission } from '@/platform/microphone/memory';
+import { useGardenMusicStore } from '@/audio/gardenMusicStore';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { dp } from '@/ui/scale';
@@ -30,6 +31,8 @@ jest.mock('@/ui/toast', () => ({
   showErrorToast: (text: string) => mockDone.push(`error-toast:${text}`),
   showInfoToast: (text: string) => mockDone.push(`info-toast:${text}`),
 }));
+let mockAudioOn = false;
+jest.mock('@/audio/audioSwitch', () => ({ isAppAudioEnabled: () => mockAudioOn }));
 jest.mock('@/audio/sfxStore', () => ({
   useSfxStore: { getState: () => ({ play: (name: string) => mockDone.push(`sound:${name}`) }) },
 }));
@@ -327,4 +330,99 @@ it('without speech input on the device a press only says so', async () => {
   release(button);
   expect(mockDone).toEqual(['info-toast:当前设备暂不支持语音输入']);
   expect(permission.checks).toBe(0);
+});
+
+describe('a hold never loses its speech to the hold before it', () => {
+  /** How long the garden music takes to resume when recording mode is left slowly. */
+  const SLOW_LEAVE_MS = 800;
+  const sends = () => mockDone.filter((step) => step.startsWith('send'));
+  const toasts = () => mockDone.filter((step) => step.includes('toast'));
+
+  afterEach(() => {
+    mockAudioOn = false;
+  });
+
+  it.each([
+    ['the first recognition still finishes long after its stop', 'slow finish'],
+    ['the second hold waits for a slow recogniser while the first one still finishes', 'slow creation'],
+    ['leaving the recording mode after the first hold is slow', 'slow leave'],
+  ] as const)('%s', async (_case, slow) => {
+    if (slow === 'slow leave') {
+      mockAudioOn = true;
+      useGardenMusicStore.setState({
+        isPlaying: true,
+        pause: async () => {},
+        play: () => new Promise<void>((resolve) => setTimeout(resolve, SLOW_LEAVE_MS)),
+      });
+    }
+    const button = await holdToRecord();
+    await act(async () => mockEngine.partial('第一句'));
+    release(button);
+    const first = mockEngine.starts[0]!;
+    if (slow === 'slow leave') {
+      await act(async () => first.onResult({ transcript: '第一句', isFinal: true }));
+      await act(async () => first.onEnd());
+    } else {
+      // the engine keeps decoding past the controller's wait after the stop
+      await wait(3000);
+      expect(sends()).toEqual(['send:第一句']);
+    }
+    const releaseStart = slow === 'slow creation' ? mockEngine.holdStarts() : () => {};
+    press(button);
+    await wait(300);
+    if (slow !== 'slow leave') {
+      // the displaced run reports its own failure and end, long after its recording ended
+      await act(async () => first.onError({ code: 'busy', message: 'busy' }));
+      await act(async () => first.onEnd());
+      await act(async () => releaseStart());
+    }
+    await wait(SLOW_LEAVE_MS);
+    // the second hold records while the finger is down, whatever the first one still did
+    expect(screen.getByText(PROMPT)).toBeTruthy();
+    expect(mockEngine.starts).toHaveLength(2);
+    const second = mockEngine.starts[1]!;
+    await act(async () => second.onResult({ transcript: '第二句', isFinal: false }));
+    expect(screen.getByText('第二句')).toBeTruthy();
+    release(button);
+    await act(async () => second.onResult({ transcript: '第二句', isFinal: true }));
+    await act(async () => second.onEnd());
+    await wait(5000);
+    expect(sends()).toEqual(['send:第一句', 'send:第二句']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a release before the recogniser is ready waits for it: the words it then recognises are sent', async () => {
+    const releaseStart = mockEngine.holdStarts();
+    const button = renderButton();
+    press(button);
+    await wait(300);
+    release(button);
+    // the first recording after install: the recogniser takes a while, the audio is queued meanwhile
+    await wait(2600);
+    expect(toasts()).toEqual([]);
+    await act(async () => releaseStart());
+    await wait(0);
+    expect(mockEngine.calls).toEqual(['start', 'stop']);
+    await act(async () => mockEngine.partial('帮我订闹钟'));
+    await act(async () => mockEngine.final('帮我订闹钟'));
+    await engineEnds();
+    await wait(5000);
+    expect(sends()).toEqual(['send:帮我订闹钟']);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a release before a recogniser that never gets ready still ends in "没听清" once the start has settled', async () => {
+    const releaseStart = mockEngine.holdStarts();
+    const button = renderButton();
+    press(button);
+    await wait(300);
+    release(button);
+    await wait(10_000);
+    await act(async () => releaseStart());
+    await wait(0);
+    await engineEnds();
+    await wait(3000);
+    expect(sends()).toEqual([]);
+    expect(toasts()).toEqual(['error-toast:没听清，请再说一次']);
+  });
 });

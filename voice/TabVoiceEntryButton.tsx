@@ -41,6 +41,10 @@ type Entry = {
   released: boolean;
   chatOpened: boolean;
   heardSpeech: boolean;
+  /** The controller's start has settled (the recogniser was ready, or the recording did not start). */
+  startSettled: boolean;
+  /** Released without speech before the start settled: the no-speech wait begins once it has. */
+  noSpeechWaitOwed: boolean;
   lastPartialText: string;
   cancelArmed: boolean;
   finalWaitTimer: ReturnType<typeof setTimeout> | null;
@@ -61,6 +65,8 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     released: false,
     chatOpened: false,
     heardSpeech: false,
+    startSettled: false,
+    noSpeechWaitOwed: false,
     lastPartialText: '',
     cancelArmed: false,
     finalWaitTimer: null,
@@ -87,6 +93,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     const e = entry.current;
     if (e.noSpeechTimer !== null) clearTimeout(e.noSpeechTimer);
     e.noSpeechTimer = null;
+    e.noSpeechWaitOwed = false;
   };
 
   /** Everything back to rest but `settled`. */
@@ -98,6 +105,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     e.released = false;
     e.chatOpened = false;
     e.heardSpeech = false;
+    e.startSettled = false;
     e.lastPartialText = '';
     setOverlay((previous) => ({ ...HIDDEN, cancelArmed: previous.cancelArmed }));
   };
@@ -158,6 +166,8 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
       e.settled = false;
       e.open = true;
       e.heardSpeech = false;
+      e.startSettled = false;
+      e.noSpeechWaitOwed = false;
       e.lastPartialText = '';
       e.chatOpened = false;
       e.released = false;
@@ -183,13 +193,30 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
         e.finalWaitTimer = null;
         complete(e.lastPartialText);
       }, FINAL_WAIT_MS);
+    } else if (e.startSettled) {
+      startNoSpeechWait();
     } else {
-      e.noSpeechTimer = setTimeout(() => {
-        e.noSpeechTimer = null;
-        if (e.settled) return;
-        fail(SPEECH_TEXT.recognizeFailed);
-      }, NO_SPEECH_WAIT_MS);
+      // The recogniser is not ready yet and the engine keeps the audio meanwhile: the words may still come,
+      // so the wait for them counts from the moment the start has settled, not from the release.
+      e.noSpeechWaitOwed = true;
     }
+  };
+
+  const startNoSpeechWait = () => {
+    const e = entry.current;
+    e.noSpeechTimer = setTimeout(() => {
+      e.noSpeechTimer = null;
+      if (e.settled) return;
+      fail(SPEECH_TEXT.recognizeFailed);
+    }, NO_SPEECH_WAIT_MS);
+  };
+
+  const onStartSettled = () => {
+    const e = entry.current;
+    e.startSettled = true;
+    if (!e.noSpeechWaitOwed || e.settled) return;
+    e.noSpeechWaitOwed = false;
+    startNoSpeechWait();
   };
 
   const onPartial = (text: string) => {
@@ -247,6 +274,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
         onFinal={onFinal}
         onError={onError}
         onCancel={onCancel}
+        onStartSettled={onStartSettled}
         onUnavailable={() => showInfoToast(SPEECH_TEXT.unsupported)}
         onCancelArmedChange={onCancelArmedChange}
       >

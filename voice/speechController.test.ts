@@ -209,3 +209,30 @@ it('removing the provider cancels a running recording', async () => {
   core.dispose();
   expect(mockEngine.calls).toContain('cancel');
 });
+
+it.each([
+  ['a late result', (run: FakeEngine['starts'][number]) => run.onResult({ transcript: '旧的', isFinal: true })],
+  [
+    'a "busy" error and its end',
+    (run: FakeEngine['starts'][number]) => {
+      run.onError({ code: 'busy', message: 'busy' });
+      run.onEnd();
+    },
+  ],
+  ['its end alone', (run: FakeEngine['starts'][number]) => run.onEnd()],
+])('a run of an earlier recording that is still finishing changes nothing of the next one: %s', async (_case, late) => {
+  const { core, heard, callbacks, statuses } = await started();
+  mockEngine.final('第一句');
+  core.stop();
+  // the engine does not end within the controller's wait after the stop
+  await advance(3000);
+  await expect(core.start(callbacks)).resolves.toBe(true);
+  late(mockEngine.starts[0]!);
+  await advance(0);
+  expect(statuses.at(-1)).toBe('listening');
+  mockEngine.final('第二句');
+  core.stop();
+  mockEngine.end();
+  await advance(0);
+  expect(heard.filter((entry) => !entry.startsWith('partial'))).toEqual(['final:第一句', 'final:第二句']);
+});

@@ -59,6 +59,8 @@ export function createSpeechControllerCore(hooks: {
   let latestText = '';
   let fatalError: SpeechError | null = null;
   let restartCount = 0;
+  /** The engine run whose callbacks count; a run of an earlier recording that is still finishing has another. */
+  let currentRun = 0;
   let maxTimer: ReturnType<typeof setTimeout> | null = null;
   let finalizeTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -103,6 +105,21 @@ export function createSpeechControllerCore(hooks: {
     hooks.setStatus('finalizing');
     armFinalizeTimer();
     systemStt.stop();
+  };
+
+  // Each engine run gets callbacks of its own: a run displaced by a newer one (an earlier recording still
+  // decoding, or reporting "busy" as the next one starts) must not fail or end the recording now running.
+  const callbacksOfRun = (run: number): SttCallbacks => {
+    const stale = (what: string) => {
+      if (run === currentRun) return false;
+      log('stale-run-ignored', { what, run, currentRun });
+      return true;
+    };
+    return {
+      onResult: (result) => void (stale('result') || engineCallbacks.onResult(result)),
+      onError: (error) => void (stale('error') || engineCallbacks.onError(error)),
+      onEnd: () => void (stale('end') || engineCallbacks.onEnd()),
+    };
   };
 
   const engineCallbacks: SttCallbacks = {
@@ -158,8 +175,9 @@ export function createSpeechControllerCore(hooks: {
   };
 
   const runEngine = async () => {
-    log('engine-start-before', { restartCount });
-    await systemStt.start({}, engineCallbacks);
+    currentRun += 1;
+    log('engine-start-before', { restartCount, run: currentRun });
+    await systemStt.start({}, callbacksOfRun(currentRun));
     log('engine-start-after', { active });
   };
 
