@@ -127,6 +127,26 @@ describe('pull', () => {
     expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
   });
 
+  // A deletion at the server, then edits made offline an hour and more later, then the next pull: asked from
+  // the newest edit alone, the answer would leave the deletion out.
+  it('asks from an hour before the last answered pull when edits came after it', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:30:00' }]);
+    await requestScheduleSyncFromServer();
+    // while no pull was answered, only the rows count
+    jest.setSystemTime(NOW + HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    jest.setSystemTime(NOW + 4 * HOUR);
+    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      '2025-03-10T08:30:00',
+      '2025-03-10T08:30:00',
+      // the answer is taken for the oldest pull waiting, sent at 10:00
+      '2025-03-10T09:00:00',
+    ]);
+  });
+
   it('falls back to a full pull when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });

@@ -66,6 +66,10 @@ const latestPush = new Map<string, number>();
 let pushCount = 0;
 let stateSubscribed = false;
 const applyGuard = createReentryGuard();
+/** When the oldest pull still waiting for its answer was sent (this phone's clock), and for which pet. */
+let unansweredPull: { petId: string; sentAt: number } | null = null;
+/** When the pull the server answered last was sent: everything the server changed since then is still to come. */
+let answeredPull: { petId: string; sentAt: number } | null = null;
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -76,6 +80,18 @@ function releaseFirstAppliedWaiters(): void {
 function markFirstApplied(): void {
   firstApplied = true;
   releaseFirstAppliedWaiters();
+}
+
+/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting. */
+function markPullAnswered(petId: string): void {
+  if (unansweredPull?.petId !== petId) return;
+  answeredPull = unansweredPull;
+  unansweredPull = null;
+}
+
+/** When the pet's last answered pull was sent, while this process knows it. */
+function answeredPullAt(petId: string): number | null {
+  return answeredPull?.petId === petId ? answeredPull.sentAt : null;
 }
 
 function ensureStateSubscription(): void {
@@ -105,10 +121,10 @@ export function runWithScheduleSyncScApplier<T>(task: () => Promise<T> | T): Pro
 // ---- pull ------------------------------------------------------------------------------------------
 
 /**
- * Sends SCHEDULE_SYNC for the current pet since the watermark of its stored rows (`scheduleSyncWatermark`):
- * never empty once the pet has rows, so that the answer lists what the server deleted meanwhile, and early
- * enough that a change made elsewhere before this phone's newest edit still comes. Nothing is sent without
- * a pet.
+ * Sends SCHEDULE_SYNC for the current pet since the watermark of its stored rows and of its last answered
+ * pull (`scheduleSyncWatermark`): never empty once the pet has rows, so that the answer lists what the
+ * server deleted meanwhile, also while edits made offline came after the deletion, and early enough that a
+ * change made elsewhere before this phone's newest edit still comes. Nothing is sent without a pet.
  */
 export async function requestScheduleSyncFromServer(): Promise<void> {
   ensureStateSubscription();
@@ -124,12 +140,17 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
       repository.getMaxUpdateTime(petId),
       repository.getServerSyncWatermark(petId),
     ]);
-    lastSyncTime = scheduleSyncWatermark({ newest, newestFromServer }, Date.now());
+    lastSyncTime = scheduleSyncWatermark(
+      { newest, newestFromServer, lastAnsweredPullAt: answeredPullAt(petId) },
+      Date.now(),
+    );
   } catch (error) {
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
     lastSyncTime = null;
   }
+  const sentAt = Date.now();
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
+  if (unansweredPull?.petId !== petId) unansweredPull = { petId, sentAt };
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
@@ -321,6 +342,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (!envelope) {
     await onScheduleSyncApplied();
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+    markPullAnswered(petId);
     markFirstApplied();
     return;
   }
@@ -346,6 +368,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+  markPullAnswered(petId);
   markFirstApplied();
 }
 

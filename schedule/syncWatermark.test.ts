@@ -4,7 +4,7 @@ import { parseStorageWireToMs } from './time';
 const NOW = parseStorageWireToMs('2025-03-10T10:00:00');
 
 describe('scheduleSyncWatermark', () => {
-  it.each<[string, string | null, string | null, string | null]>([
+  it.each<[string, string | null, string | null, string | null, (number | null)?]>([
     ['no rows: a full pull', null, null, null],
     ['only the phone’s own rows: an hour before the newest', '2025-03-10T09:55:00', null, '2025-03-10T08:55:00'],
     [
@@ -27,7 +27,22 @@ describe('scheduleSyncWatermark', () => {
       '2025-03-09T21:30:00',
     ],
     ['an unreadable newest stamp alone: a full pull', 'garbled', null, null],
-  ])('%s', (_case, newest, newestFromServer, expected) => {
-    expect(scheduleSyncWatermark({ newest, newestFromServer }, NOW)).toBe(expected);
+    [
+      'an answered pull before the newest edits (made offline): an hour before that pull',
+      '2025-03-10T09:55:00',
+      null,
+      '2025-03-10T06:00:00',
+      parseStorageWireToMs('2025-03-10T07:00:00'),
+    ],
+    [
+      'an answered pull after the newest edit: still an hour before the newest',
+      '2025-03-10T09:55:00',
+      null,
+      '2025-03-10T08:55:00',
+      parseStorageWireToMs('2025-03-10T09:58:00'),
+    ],
+    ['an answered pull without rows: still a full pull', null, null, null, parseStorageWireToMs('2025-03-10T07:00:00')],
+  ])('%s', (_case, newest, newestFromServer, expected, lastAnsweredPullAt = null) => {
+    expect(scheduleSyncWatermark({ newest, newestFromServer, lastAnsweredPullAt }, NOW)).toBe(expected);
   });
 });
