@@ -8,7 +8,10 @@
 // schedule finished, cancelled or deleted, or the occurrence confirmed in the app) must leave no alarm and
 // no pre-alert behind: no row is left from which a later pass could cancel them. A change the pet makes
 // through a chat card must reach the alarms, whether its sync record comes after the card or before it,
-// and the passes after are idle again.
+// and the passes after are idle again. A card that changes nothing the alarms ring with, arriving in the
+// hour after an occurrence rang (the row REMINDING, the card CONFIRMED), must keep a snooze made in the
+// app and an occurrence confirmed ahead; and another device's version stamped in the same second as the
+// phone's row must reach the alarms when it changes what they ring with, and leave them when it does not.
 import { ingestScheduleCardsFromChat } from '@/chat/scheduleCardIngest';
 import { confirmScheduleRingOccurrenceDone } from '@/schedule/ring/ringCleanup';
 import { handleRingActionEvent, setupScheduleRingActionHandlers } from '@/schedule/ring/ringActions';
@@ -18,6 +21,11 @@ import { reconcileScheduleRings } from '@/schedule/ring/ringReconcile';
 import { withScheduleDb } from '@/schedule/scheduleDb';
 import { cancelSchedule, deleteSchedule, finishSchedule } from '@/schedule/scheduleMutations';
 import { handleScheduleSyncScData } from '@/schedule/scheduleSync';
+import { buildDayOccurrenceBundle, loadActiveSchedules } from '@/schedule/homeViewModels';
+import { runOccurrenceConfirm } from '@/schedule/screens/home/confirmTimelineOccurrence';
+import { snoozeNearestTodo } from '@/schedule/screens/home/snoozeNearestTodo';
+import { reconcileScheduleStatuses } from '@/schedule/statusReconcile';
+import { toChinaDate } from '@/schedule/time';
 import {
   clearScheduleTables,
   controlAppState,
@@ -30,6 +38,7 @@ import {
   onceAt,
   onPlatform,
   readRingRows,
+  readStatus,
   seedRingRows,
   seedSchedules,
   setPet,
@@ -399,6 +408,20 @@ describe.each(platforms)('on %s, an occurrence snoozed on its alarm and then clo
   });
 });
 
+/** What a schedule's alarms show: their titles and the leads of their pre-alerts, in minutes, each once. */
+function shownOf(alarms: Pick<ReturnType<typeof installAndroidAlarms>, 'alarms' | 'preAlerts'>, scheduleId: string) {
+  return {
+    titles: [...new Set(alarms.alarms.filter((a) => a.scheduleId === scheduleId).map((a) => a.title))],
+    leads: [
+      ...new Set(
+        alarms.preAlerts
+          .filter((p) => p.scheduleId === scheduleId)
+          .map((p) => (p.occurrenceMs - p.preAlertMs) / MINUTE),
+      ),
+    ],
+  };
+}
+
 /** The pet's changes through a chat card: a new title, with or without a new lead time. */
 const PET_CHANGES = [
   ['its title', 10],
@@ -436,16 +459,7 @@ describe.each(platforms)('on %s, a schedule the pet changes through a chat card'
         },
       ]);
       await settle();
-      const shown = () => ({
-        titles: [...new Set(alarms.alarms.filter((a) => a.scheduleId === 'pet-made').map((a) => a.title))],
-        leads: [
-          ...new Set(
-            alarms.preAlerts
-              .filter((p) => p.scheduleId === 'pet-made')
-              .map((p) => (p.occurrenceMs - p.preAlertMs) / MINUTE),
-          ),
-        ],
-      });
+      const shown = () => shownOf(alarms, 'pet-made');
       expect(shown()).toEqual({ titles: ['old'], leads: [10] });
 
       now += MINUTE;
@@ -464,4 +478,129 @@ describe.each(platforms)('on %s, a schedule the pet changes through a chat card'
       expect(await snapshot(alarms)).toEqual(before);
     });
   });
+});
+
+/** The schedule's row as the server sends it back: the same fields, date-times with a blank. */
+const serverForm = <T extends { scheduleId: string }>(record: T): T =>
+  Object.fromEntries(
+    Object.entries(record).map(([field, value]) => [
+      field,
+      typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) ? value.replace('T', ' ') : value,
+    ]),
+  ) as T;
+
+/** The occurrence row the home page shows for a schedule on a China day. */
+async function homeRow(scheduleId: string, dayMs: number) {
+  const bundle = await buildDayOccurrenceBundle(await loadActiveSchedules(), toChinaDate(dayMs), now);
+  const row = bundle.occurrences.find((vm) => vm.scheduleId === scheduleId);
+  if (!row) throw new Error(`no home row of ${scheduleId}`);
+  return row;
+}
+
+/** The daily schedule that rings within the hour, as stored on the phone. */
+const RINGING_DAILY = {
+  scheduleId: 'rang',
+  scheduleType: 'DAILY',
+  title: '吃药',
+  startTime: wire(RANG_AT),
+  tags: '["健康"]',
+  updateTime: wire(NOW - HOUR),
+  ...early(10),
+};
+const IN_APP_SNOOZE_MINUTES = 12;
+const UNCHANGED_CARDS = [
+  ['the same card', {}],
+  ['the card with other tags', { tags: '["健康","早晨"]' }],
+] as const;
+
+describe.each(platforms)('on %s, a card in the hour after an occurrence rang', (platform, install) => {
+  it.each(UNCHANGED_CARDS)(
+    '%s keeps the snooze made in the app and the occurrence confirmed ahead',
+    async (_card, change) => {
+      onPlatform(platform);
+      const alarms = install();
+      await clearScheduleTables();
+      await seedSchedules([RINGING_DAILY]);
+      await settle();
+
+      // it rings; a minute later the user snoozes it on the home strip and confirms tomorrow's ahead
+      now = RANG_AT + MINUTE;
+      const snoozedTo = now + IN_APP_SNOOZE_MINUTES * MINUTE;
+      await reconcileScheduleStatuses();
+      expect((await readStatus('rang'))?.status).toBe('REMINDING');
+      await snoozeNearestTodo(await homeRow('rang', now), { minutes: IN_APP_SNOOZE_MINUTES, limit: 3 }, async () => {});
+      const tomorrow = RANG_AT + DAY;
+      await runOccurrenceConfirm(await homeRow('rang', tomorrow), async () => {});
+      await settle();
+      const heard = () => ({
+        snoozed: alarms.alarms.filter((a) => a.scheduleId === 'rang' && a.fireAtMs === snoozedTo).length,
+        tomorrow: alarms.alarms.filter((a) => a.scheduleId === 'rang' && a.occurrenceMs === tomorrow).length,
+        tomorrowPreAlert: alarms.preAlerts.filter((p) => p.scheduleId === 'rang' && p.occurrenceMs === tomorrow).length,
+      });
+      expect(heard()).toEqual({ snoozed: 1, tomorrow: 0, tomorrowPreAlert: 0 });
+      const before = await snapshot(alarms);
+
+      // the pet sends the schedule's card: the server's status is CONFIRMED, its times and texts the same
+      now += MINUTE;
+      await ingestScheduleCardsFromChat([
+        serverForm({ ...RINGING_DAILY, petId: 'pet-1', status: 'CONFIRMED', ...change }),
+      ]);
+      await settle();
+      await reconcileScheduleStatuses();
+      await settle();
+
+      expect(heard()).toEqual({ snoozed: 1, tomorrow: 0, tomorrowPreAlert: 0 });
+      expect(await snapshot(alarms)).toEqual(before);
+    },
+  );
+});
+
+/** Another device's version of the schedule, stamped in the same second as the phone's row. */
+const SAME_SECOND = [
+  ['its title', { title: 'theirs' }, { titles: ['theirs'], leads: [10] }, 'reset'],
+  ['its title and lead time', { title: 'theirs', ...early(30) }, { titles: ['theirs'], leads: [30] }, 'reset'],
+  ['its tags only', { tags: '["工作"]' }, { titles: ['mine'], leads: [10] }, 'untouched'],
+] as const;
+
+describe.each(platforms)('on %s, a record stamped in the same second as the row', (platform, install) => {
+  it.each(SAME_SECOND)(
+    'changing %s: the alarms show what the row holds, and the passes after are idle',
+    async (_change, change, expected, alarmsAfter) => {
+      onPlatform(platform);
+      const alarms = install();
+      await clearScheduleTables();
+      const mine = {
+        scheduleId: 'same-second',
+        scheduleType: 'DAILY',
+        title: 'mine',
+        startTime: wire(NOW + HOUR),
+        updateTime: wire(NOW - HOUR),
+        ...early(10),
+      };
+      await seedSchedules([mine]);
+      await settle();
+      const shown = () => shownOf(alarms, 'same-second');
+      expect(shown()).toEqual({ titles: ['mine'], leads: [10] });
+      const settled = await snapshot(alarms);
+
+      now += MINUTE;
+      await handleScheduleSyncScData({
+        updateList: [serverForm({ ...mine, petId: 'pet-1', status: 'CONFIRMED', ...change })],
+      });
+      await settle();
+      expect(shown()).toEqual(expected);
+      const stored = await withScheduleDb((db) =>
+        db.getFirstAsync<{ title: string }>("SELECT title FROM schedules WHERE schedule_id = 'same-second'"),
+      );
+      expect(stored?.title).toBe(expected.titles[0]);
+      // where nothing the alarms ring with changed, not one alarm or row was touched
+      if (alarmsAfter === 'untouched') expect(await snapshot(alarms)).toEqual(settled);
+      const after = await snapshot(alarms);
+      for (let pass = 0; pass < IDLE_PASSES; pass++) {
+        now += 1000;
+        expect(await reconcileScheduleRings({ reason: 'idle' })).toBe(0);
+      }
+      expect(await snapshot(alarms)).toEqual(after);
+    },
+  );
 });

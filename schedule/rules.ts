@@ -23,6 +23,16 @@ export function isTerminalScheduleStatus(status: unknown): boolean {
   return (SCHEDULE_TERMINAL_STATUS as readonly unknown[]).includes(status);
 }
 
+/** The statuses whose occurrences ring on the phone: every other status leaves a schedule silent. */
+export const SCHEDULE_RINGING_STATUS: readonly ScheduleStatus[] = [
+  SCHEDULE_STATUS.CONFIRMED,
+  SCHEDULE_STATUS.REMINDING,
+];
+
+export function isRingingScheduleStatus(status: unknown): boolean {
+  return (SCHEDULE_RINGING_STATUS as readonly unknown[]).includes(status);
+}
+
 export const REPEAT_RULE_TYPE = {
   ONCE: 'ONCE',
   MINUTELY: 'MINUTELY',

@@ -246,7 +246,22 @@ describe('queries', () => {
       ],
       { petId: 'p1', unconfirmedIds: new Set(['c', 'a']) },
     );
-    expect(outcome).toEqual({ written: 1, held: ['mine'], keptLocal: ['c', 'a'] });
+    expect(outcome).toEqual({
+      written: 1,
+      held: ['mine'],
+      // the row before and after, so that a version of the same second with other content is told apart
+      heldVersions: [
+        {
+          before: expect.objectContaining({ scheduleId: 'mine', updateTime: '2025-01-08T00:00:00' }),
+          after: expect.objectContaining({
+            scheduleId: 'mine',
+            status: 'CONFIRMED',
+            updateTime: '2025-01-08T00:00:00',
+          }),
+        },
+      ],
+      keptLocal: ['c', 'a'],
+    });
     expect((await repo.getScheduleById('a'))?.title).toBe('walk');
     expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     // a server change passes them

@@ -2,7 +2,7 @@
 // database's one queue. The record rules it applies live in scheduleRecord.ts.
 import { logger } from '@/platform/logger';
 import type { SQLiteConnection } from '@/platform/database';
-import { SCHEDULE_STATUS } from './rules';
+import { SCHEDULE_RINGING_STATUS, SCHEDULE_STATUS } from './rules';
 import { ensureScheduleDatabaseReady, ensureScheduleExtendParamsReady, type ScheduleDatabase } from './scheduleDb';
 import {
   normalizeScheduleForWrite,
@@ -51,10 +51,17 @@ WHERE schedule_id = ?`;
 const WRITE_SERVER_UPDATE_TIME =
   'UPDATE schedules SET server_update_time = COALESCE(?, server_update_time) WHERE schedule_id = ?';
 
+export type HeldScheduleVersions = { before: SchedulePo; after: SchedulePo };
+
 export type ServerScheduleWrite = {
   written: number;
   /** Records of the very version the row held already (the same update time). */
   held: string[];
+  /**
+   * The row before and after each held record was written. Stamps have whole seconds: a version another
+   * device made in the same second as the row's carries its stamp too, and only its content tells it apart.
+   */
+  heldVersions: HeldScheduleVersions[];
   /** Records not newer than a local change the server has not confirmed: the row was left as it was. */
   keptLocal: string[];
 };
@@ -113,8 +120,9 @@ export class ScheduleRepository {
   }
 
   /**
-   * The pull's watermark: the newest update time (text order) among the pet's rows as the server's
-   * synchronisation last wrote them. Local edits never move it; null when no row carries a server stamp.
+   * The newest update time (text order) that a record of the server's own brought to the pet's rows: not
+   * a version of this phone's coming back, nor a local edit. The pull asks from no later than this, so that
+   * a change made elsewhere before this phone's newest edit still comes; null when no row carries one.
    */
   getServerSyncWatermark(petId: string): Promise<string | null> {
     return this.newestOfPet(petId, 'server_update_time');
@@ -142,7 +150,8 @@ export class ScheduleRepository {
   /**
    * Writes the records of the server's synchronisation as `upsertSchedules` does, each record's own update
    * time becoming its row's server stamp. Two kinds of record are told apart, as the server returns this
-   * phone's own pushes too: one whose update time is the row's own brings nothing new (`held`), and one
+   * phone's own pushes too: one whose update time is the row's own is of the version the row holds as far
+   * as its stamp tells (`held`, with the row before and after in `heldVersions`), and one
    * not newer than a local change the server has not confirmed yet (`unconfirmedIds`) is this phone's earlier
    * version coming back, or a change the coming push overwrites on the server anyway: the row keeps the local
    * change (`keptLocal`), so that the push sends it rather than the older version. Neither moves the server
@@ -165,7 +174,7 @@ export class ScheduleRepository {
   ): Promise<ServerScheduleWrite> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
-    const outcome: ServerScheduleWrite = { written: 0, held: [], keptLocal: [] };
+    const outcome: ServerScheduleWrite = { written: 0, held: [], heldVersions: [], keptLocal: [] };
     if (writable.length === 0) return outcome;
     return this.database.transaction(async (db) => {
       const now = nowStorageWire();
@@ -190,8 +199,14 @@ export class ScheduleRepository {
           await db.runAsync(INSERT_SCHEDULE, [row.scheduleId, ...updateValues(row), row.createTime, row.updateTime]);
         }
         if (unconfirmedIds) {
-          if (stored && serverStamp !== null && serverStamp === stored.updateTime) outcome.held.push(row.scheduleId);
-          else await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
+          const held = stored !== null && serverStamp !== null && serverStamp === stored.updateTime;
+          const after = held ? await readStored(db, row.scheduleId) : null;
+          if (stored && after) {
+            outcome.held.push(row.scheduleId);
+            outcome.heldVersions.push({ before: stored, after });
+          } else {
+            await db.runAsync(WRITE_SERVER_UPDATE_TIME, [serverStamp, row.scheduleId]);
+          }
         }
         outcome.written += 1;
       }
@@ -248,7 +263,7 @@ export class ScheduleRepository {
   }
 
   getActiveForRing(petId: string): Promise<SchedulePo[]> {
-    return this.listByStatuses(petId, [SCHEDULE_STATUS.CONFIRMED, SCHEDULE_STATUS.REMINDING]);
+    return this.listByStatuses(petId, SCHEDULE_RINGING_STATUS);
   }
 
   listAdvanceableByPet(petId: string): Promise<SchedulePo[]> {

@@ -2,11 +2,13 @@
 // Schedule changes against the local server peer over a real loopback socket: a new schedule reaches the
 // peer in the server's form, a pull brings the server's own schedules (also those stamped before a later
 // local edit), and unasked changes (an echo of the phone's push, a cancellation) are applied with their
-// alarms.
+// alarms. A phone whose rows all came back to it (its own pushes, or rows from before the server's stamps
+// were kept) still learns of a deletion made at the server, and still gets another device's change.
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import {
   clearPeerSchedules,
+  deletePeerSchedules,
   echoPeerSchedule,
   listPeerSchedules,
   seedPeerSchedules,
@@ -102,6 +104,21 @@ async function stampBeside(scheduleId: string, shiftMs: number): Promise<string>
   return wire(parseStorageWireToMs(stored?.updateTime) + shiftMs).replace('T', ' ');
 }
 
+/** "other-device", made on another device and stored at the server with that device's stamp. */
+function madeOnOtherDevice(updateTime: string) {
+  seedPeerSchedules(peer.context, customerId, [
+    {
+      scheduleId: 'other-device',
+      petId: petId(),
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      title: '接孩子',
+      startTime: wire(Date.now() + 5 * HOUR),
+      updateTime,
+    },
+  ]);
+}
+
 /** One pull, answered and applied. */
 async function pullOnce() {
   const before = applying.length;
@@ -161,9 +178,9 @@ it('keeps the alarm of an echoed push and closes it when the server cancels the 
 });
 
 // A server change stamped before a later local edit, made after the server's own records came, still
-// arrives. The phone's own version may come back with a pull in between, stamped by the phone's clock: it
-// must not become the watermark, or such a change (another device that was offline, or the phone's clock
-// ahead) is never asked for again.
+// arrives. The phone's own version may come back with a pull in between, stamped by the phone's clock: the
+// next pull must still ask from before it, or such a change (another device that was offline, or the
+// phone's clock ahead) is never asked for again.
 describe('a server change stamped before a later local edit', () => {
   const between = [
     ['with no pull between', async () => {}],
@@ -200,21 +217,90 @@ describe('a server change stamped before a later local edit', () => {
     await comeBack(local);
 
     // another device's change reaches the server stamped a minute before the local edit
-    seedPeerSchedules(peer.context, customerId, [
-      {
-        scheduleId: 'other-device',
-        petId: petId(),
-        status: 'CONFIRMED',
-        scheduleType: 'ONCE',
-        title: '接孩子',
-        startTime: wire(Date.now() + 5 * HOUR),
-        updateTime: await stampBeside(local, -MINUTE),
-      },
-    ]);
+    madeOnOtherDevice(await stampBeside(local, -MINUTE));
     await pullOnce();
 
     const repository = await ensureScheduleRepositoryReady();
     expect(await repository.getScheduleById('other-device')).toMatchObject({ title: '接孩子' });
     expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
+  });
+});
+
+// A phone with no other device: every row it holds came back to it, so no server record ever set a stamp of
+// its own. On a fresh install the rows are the phone's own pushes; on an upgraded phone they were stored
+// before the server's stamps were kept at all. Either way the next pulls must still bring a deletion made at
+// the server meanwhile (the pet cancelling it, or another screen), and a schedule made on another device
+// whose clock runs a minute behind.
+describe('a phone whose rows all came back to it', () => {
+  const phones = [
+    [
+      'a fresh install',
+      async () => {
+        const ids = [
+          await createSchedule({ title: '买菜', startTime: wire(Date.now() + 4 * HOUR) }),
+          await createSchedule({ title: '遛狗', startTime: wire(Date.now() + 5 * HOUR) }),
+        ];
+        await until(() => listPeerSchedules(peer.context).length === ids.length);
+        return ids;
+      },
+    ],
+    [
+      'an upgraded phone',
+      async () => {
+        const stamp = wire(Date.now() - 10 * MINUTE);
+        const records = ['old-1', 'old-2'].map((scheduleId, i) => ({
+          scheduleId,
+          petId: petId(),
+          status: 'CONFIRMED',
+          scheduleType: 'ONCE',
+          title: `旧 ${i}`,
+          startTime: wire(Date.now() + (4 + i) * HOUR),
+          repeatRule: {},
+          remindRule: { type: 'ON_TIME' },
+          tags: '[]',
+          createTime: stamp,
+          updateTime: stamp,
+        }));
+        // stored by the phone's earlier version, the server holding the same records
+        await (await ensureScheduleRepositoryReady()).upsertSchedules(records, { petId: petId() });
+        seedPeerSchedules(peer.context, customerId, records);
+        return records.map((record) => record.scheduleId);
+      },
+    ],
+  ] as const;
+  const cases = [
+    [
+      'a deletion made at the server removes the row and its alarm',
+      async (ids: readonly string[]) => {
+        deletePeerSchedules(peer.context, customerId, petId(), [ids[0]!]);
+        await pullOnce();
+        const repository = await ensureScheduleRepositoryReady();
+        expect(await repository.getScheduleById(ids[0]!)).toBeNull();
+        expect(await repository.getScheduleById(ids[1]!)).not.toBeNull();
+        expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual([ids[1]!]);
+      },
+    ],
+    [
+      'a schedule made on another device a minute behind arrives with its alarm',
+      async (ids: readonly string[]) => {
+        madeOnOtherDevice(await stampBeside(ids[1]!, -MINUTE));
+        await pullOnce();
+        expect(await (await ensureScheduleRepositoryReady()).getScheduleById('other-device')).toMatchObject({
+          title: '接孩子',
+        });
+        expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toContain('other-device');
+      },
+    ],
+  ] as const;
+
+  describe.each(phones)('on %s', (_phone, storeRows) => {
+    it.each(cases)('%s', async (_case, check) => {
+      const ids = await storeRows();
+      // two pulls bring the rows back as the versions the phone holds
+      await pullOnce();
+      await pullOnce();
+      expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual([...ids].sort());
+      await check(ids);
+    });
   });
 });

@@ -116,10 +116,35 @@ describe('pull', () => {
     expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
   });
 
-  it('starts from none while only local edits are stored', async () => {
-    await seedSchedules([{ scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' }]);
+  // Rows that all came back as this phone's own (one device, or stored before server stamps were kept): the
+  // pull must still name a time, or the server's deletions never come.
+  it('asks from an hour before the newest local edit while only local edits are stored', async () => {
+    await seedSchedules([
+      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
+      { scheduleId: 'older', startTime: wire(NOW + HOUR), updateTime: '2025-03-01T09:00:00' },
+    ]);
     await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
+  });
+
+  // A deletion at the server, then edits made offline an hour and more later, then the next pull: asked from
+  // the newest edit alone, the answer would leave the deletion out.
+  it('asks from an hour before the last answered pull when edits came after it', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:30:00' }]);
+    await requestScheduleSyncFromServer();
+    // while no pull was answered, only the rows count
+    jest.setSystemTime(NOW + HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    jest.setSystemTime(NOW + 4 * HOUR);
+    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      '2025-03-10T08:30:00',
+      '2025-03-10T08:30:00',
+      // the answer is taken for the oldest pull waiting, sent at 10:00
+      '2025-03-10T09:00:00',
+    ]);
   });
 
   it('falls back to a full pull when the watermark cannot be read', async () => {
@@ -333,9 +358,11 @@ describe('apply', () => {
     expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
     expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
 
-    // the older record was received all the same: the next pull asks from the newest server stamp
+    // the older record was received all the same: the newest server stamp is the newer record's, and the
+    // next pull asks from the margin before the newest row
+    expect(await repository.getServerSyncWatermark('pet-1')).toBe('2025-03-10T09:55:00');
     await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T09:55:00' }]);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
-// since the newest update the server sent, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// since the watermark of the stored rows, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
@@ -16,6 +16,7 @@ import {
 import { getCurrentPetId } from './petScope';
 import { createReentryGuard } from './reentryGuard';
 import {
+  alarmsChangedBetween,
   closeFutureRingsForSchedules,
   closeRingsForSchedules,
   reconcileScheduleRings,
@@ -27,12 +28,14 @@ import {
   computeNextMainOccurrenceWire,
   ensureScheduleRepositoryReady,
   parseScheduleSyncDto,
+  type HeldScheduleVersions,
   type ScheduleRepository,
   type ScheduleSyncDto,
   type SchedulePo,
   type ScheduleWriteRecord,
 } from './scheduleRepository';
 import { reconcileScheduleStatuses } from './statusReconcile';
+import { scheduleSyncWatermark } from './syncWatermark';
 import { toChinaDate } from './time';
 
 export { createReentryGuard, type ReentryGuard } from './reentryGuard';
@@ -65,6 +68,10 @@ let stateSubscribed = false;
 const applyGuard = createReentryGuard();
 /** Schedule id → intent of the user's pushes made while a server change was written, sent once it ends. */
 const deferredPushes = new Map<string, ScheduleSyncIntent>();
+/** When the oldest pull still waiting for its answer was sent (this phone's clock), and for which pet. */
+let unansweredPull: { petId: string; sentAt: number } | null = null;
+/** When the pull the server answered last was sent: everything the server changed since then is still to come. */
+let answeredPull: { petId: string; sentAt: number } | null = null;
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -75,6 +82,18 @@ function releaseFirstAppliedWaiters(): void {
 function markFirstApplied(): void {
   firstApplied = true;
   releaseFirstAppliedWaiters();
+}
+
+/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting. */
+function markPullAnswered(petId: string): void {
+  if (unansweredPull?.petId !== petId) return;
+  answeredPull = unansweredPull;
+  unansweredPull = null;
+}
+
+/** When the pet's last answered pull was sent, while this process knows it. */
+function answeredPullAt(petId: string): number | null {
+  return answeredPull?.petId === petId ? answeredPull.sentAt : null;
 }
 
 function ensureStateSubscription(): void {
@@ -128,9 +147,10 @@ async function sendDeferredPushes(): Promise<void> {
 // ---- pull ------------------------------------------------------------------------------------------
 
 /**
- * Sends SCHEDULE_SYNC for the current pet since the newest update the server's own records brought. Local
- * edits do not count: one made after a change on the server (from another device, or with the phone's clock
- * ahead) would hide that change for good. Nothing is sent without a pet.
+ * Sends SCHEDULE_SYNC for the current pet since the watermark of its stored rows and of its last answered
+ * pull (`scheduleSyncWatermark`): never empty once the pet has rows, so that the answer lists what the
+ * server deleted meanwhile, also while edits made offline came after the deletion, and early enough that a
+ * change made elsewhere before this phone's newest edit still comes. Nothing is sent without a pet.
  */
 export async function requestScheduleSyncFromServer(): Promise<void> {
   ensureStateSubscription();
@@ -142,12 +162,21 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   let lastSyncTime: string | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
-    lastSyncTime = await repository.getServerSyncWatermark(petId);
+    const [newest, newestFromServer] = await Promise.all([
+      repository.getMaxUpdateTime(petId),
+      repository.getServerSyncWatermark(petId),
+    ]);
+    lastSyncTime = scheduleSyncWatermark(
+      { newest, newestFromServer, lastAnsweredPullAt: answeredPullAt(petId) },
+      Date.now(),
+    );
   } catch (error) {
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
     lastSyncTime = null;
   }
+  const sentAt = Date.now();
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
+  if (unansweredPull?.petId !== petId) unansweredPull = { petId, sentAt };
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
@@ -201,8 +230,10 @@ export async function requestScheduleSyncAndWaitFirstApplied(
 export type PersistedScheduleSync = {
   changed: number;
   deleted: number;
-  /** Records of the version the phone held already. */
+  /** Records of the version the phone held already, as far as their stamps tell. */
   held: string[];
+  /** The row before and after each of those was written. */
+  heldVersions: HeldScheduleVersions[];
   /** Records not newer than a local change not yet confirmed on the server, which the row kept. */
   keptLocal: string[];
 };
@@ -217,10 +248,16 @@ export async function persistScheduleSyncDtoToRepository(
   const written =
     records.length > 0
       ? await repository.upsertServerSchedules(records, options)
-      : { written: 0, held: [], keptLocal: [] };
+      : { written: 0, held: [], heldVersions: [], keptLocal: [] };
   const deleteIds = envelope.deleteIds ?? [];
   const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
-  return { changed: written.written, deleted, held: written.held, keptLocal: written.keptLocal };
+  return {
+    changed: written.written,
+    deleted,
+    held: written.held,
+    heldVersions: written.heldVersions,
+    keptLocal: written.keptLocal,
+  };
 }
 
 /** The schedules with a local change the server has not confirmed; none when the list cannot be read. */
@@ -292,6 +329,16 @@ function withoutKeptLocal(
   };
 }
 
+/**
+ * The held records whose write changed nothing their alarms ring with or say. The rest, another device's
+ * version of the same second as the row's, must reach the alarms like any other change.
+ */
+function heldWithSameAlarms(versions: readonly HeldScheduleVersions[]): string[] {
+  return versions
+    .filter(({ before, after }) => !alarmsChangedBetween(before, after))
+    .map(({ after }) => after.scheduleId);
+}
+
 /** Splits the ids into echoes of this phone's own recent pushes and the others; every mark of them goes. */
 function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; others: string[] } {
   const echoes: string[] = [];
@@ -321,13 +368,14 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (!envelope) {
     await onScheduleSyncApplied();
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+    markPullAnswered(petId);
     markFirstApplied();
     return;
   }
 
   const repository = await ensureScheduleRepositoryReady();
   const unconfirmedIds = await unconfirmedScheduleIds();
-  const { changed, deleted, held, keptLocal } = await runWithScheduleSyncScApplier(() =>
+  const { changed, deleted, held, heldVersions, keptLocal } = await runWithScheduleSyncScApplier(() =>
     persistScheduleSyncDtoToRepository(repository, envelope, { petId, unconfirmedIds }),
   );
 
@@ -335,16 +383,18 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
   if (groups.closedForFuture.length > 0) await closeFutureRingsForSchedules(groups.closedForFuture);
   const { echoes, others } = takeEchoes(groups.reset, Date.now());
-  // a version the phone held already changes no occurrence: resetting would drop a snoozed alarm for nothing
-  const toReset = others.filter((id) => !held.includes(id));
+  // a version the phone held already changes no alarm: resetting would drop a snoozed alarm for nothing
+  const unchanged = heldWithSameAlarms(heldVersions);
+  const toReset = others.filter((id) => !unchanged.includes(id));
   if (toReset.length > 0) await resetRingsForSchedules(toReset);
   if (echoes.length > 0) logger.info('[schedule-sync] own push echoed, alarms kept:', echoes);
   if (keptLocal.length > 0) logger.info('[schedule-sync] older than an unconfirmed local change, kept:', keptLocal);
 
   await onScheduleSyncApplied();
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
-  logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held });
+  logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
+  markPullAnswered(petId);
   markFirstApplied();
 }
 

@@ -1,5 +1,6 @@
 import type { SchedulePo } from '../scheduleRecord';
 import {
+  alarmsChangedBetween,
   buildRingTask,
   dropRepeatedPreAlerts,
   filterAlreadyHandledTasks,
@@ -244,5 +245,85 @@ describe('dropRepeatedPreAlerts', () => {
     ['snoozed on its alarm, the next one takes it', first({ exec_status: 'SNOOZED' }), [NOW, NOW, null]],
   ])('a shared pre-alert whose first carrier is %s', (_case, rows, preAlerts) => {
     expect(dropRepeatedPreAlerts(shared, rows).map((t) => t.preAlertMs)).toEqual(preAlerts);
+  });
+});
+
+// Every field the check reads, each with a change that reaches the alarm and, where one exists, a change
+// that does not: a card or sync record of the same schedule must reset its alarms only for the first kind.
+describe('alarmsChangedBetween', () => {
+  const ringing = schedule({
+    status: 'CONFIRMED',
+    scheduleType: 'DAILY',
+    title: '喝水',
+    reminderText: '记得喝水',
+    remark: '一杯',
+    startTime: '2025-03-10T09:00:00',
+    remindTime: '2025-03-11T09:00:00',
+    deadlineTime: '2025-04-01T00:00:00',
+    repeatRule: { interval: 1 },
+    remindRule: { type: 'BEFORE_START', minutesBefore: 10 },
+    extendParams: '{"course":1}',
+    tags: '["健康"]',
+    pushChannel: 'APP',
+    createTime: '2025-03-01T00:00:00',
+    updateTime: '2025-03-09T00:00:00',
+  });
+  const untitled = schedule({ remark: '一杯', startTime: '2025-03-10T09:00:00' });
+  const withoutStart = schedule({ remindTime: '2025-03-10T09:00:00' });
+
+  it.each<[string, boolean, SchedulePo, Partial<SchedulePo>]>([
+    ['the title', true, ringing, { title: '喝茶' }],
+    ['the reminder text, which the alarm says', true, ringing, { reminderText: '记得喝茶' }],
+    ['the remark where it is what the alarm says', true, untitled, { remark: '两杯' }],
+    ['the remark under a reminder text', false, ringing, { remark: '两杯' }],
+    ['the title only in its blanks', false, ringing, { title: ' 喝水 ' }],
+    ['the lead time', true, ringing, { remindRule: { type: 'BEFORE_START', minutesBefore: 30 } }],
+    [
+      'the lead counted from the deadline',
+      true,
+      ringing,
+      { remindRule: { type: 'BEFORE_DEADLINE', minutesBefore: 10 } },
+    ],
+    ['on time instead of early', true, ringing, { remindRule: { type: 'ON_TIME' } }],
+    [
+      'a lead on an on-time rule, which gives none',
+      false,
+      schedule({ remindRule: { type: 'ON_TIME' } }),
+      { remindRule: { type: 'ON_TIME', minutesBefore: 5 } },
+    ],
+    ['the start', true, ringing, { startTime: '2025-03-10T10:00:00' }],
+    ['the deadline', true, ringing, { deadlineTime: '2025-03-20T00:00:00' }],
+    ['the repeat rule', true, ringing, { repeatRule: { interval: 2 } }],
+    ['the repeat type', true, ringing, { scheduleType: 'WEEKDAY' }],
+    ['the remind time of a schedule without start', true, withoutStart, { remindTime: '2025-03-10T10:00:00' }],
+    [
+      'the remind time beside a start (the next occurrence moving on)',
+      false,
+      ringing,
+      { remindTime: '2025-03-12T09:00:00' },
+    ],
+    ['the course parameters', true, ringing, { extendParams: '{"course":2}' }],
+    ['the tags', false, ringing, { tags: '["工作"]' }],
+    ['the push channel', false, ringing, { pushChannel: 'PUSH' }],
+    [
+      'the update and create times',
+      false,
+      ringing,
+      { updateTime: '2025-03-10T09:30:00', createTime: '2025-03-02T00:00:00' },
+    ],
+    ['CONFIRMED to REMINDING (it rang)', false, ringing, { status: 'REMINDING' }],
+    [
+      'REMINDING back to CONFIRMED (a card in the ringing hour)',
+      false,
+      { ...ringing, status: 'REMINDING' },
+      { status: 'CONFIRMED' },
+    ],
+    ['CONFIRMED to DRAFT (it stops ringing)', true, ringing, { status: 'DRAFT' }],
+    ['CONFIRMED to ACTIVE (it stops ringing)', true, ringing, { status: 'ACTIVE' }],
+    ['DRAFT to CONFIRMED (it starts ringing)', true, { ...ringing, status: 'DRAFT' }, { status: 'CONFIRMED' }],
+    ['REMINDING to FINISHED', true, { ...ringing, status: 'REMINDING' }, { status: 'FINISHED' }],
+    ['DRAFT to ACTIVE (neither rings)', false, { ...ringing, status: 'DRAFT' }, { status: 'ACTIVE' }],
+  ])('%s: changed %s', (_field, changed, before, change) => {
+    expect(alarmsChangedBetween(before, { ...before, ...change })).toBe(changed);
   });
 });

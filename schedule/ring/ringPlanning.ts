@@ -2,6 +2,7 @@
 // ring task row and a native alarm together, which occurrences still need an alarm, how the few slots are
 // shared among schedules, how a registration answer becomes rows, and how queued requests merge.
 import { computePreAlertAt } from '../occurrences';
+import { isRingingScheduleStatus, REPEAT_RULE_TYPE } from '../rules';
 import type { SchedulePo } from '../scheduleRecord';
 import {
   PRE_ALERT_STATUS,
@@ -34,6 +35,16 @@ function firstText(...values: (string | null | undefined)[]): string | undefined
   return undefined;
 }
 
+/** What the alarm shows as its title: the title, else the reminder text, else the remark, else the default. */
+function ringTitle(schedule: SchedulePo): string {
+  return firstText(schedule.title, schedule.reminderText, schedule.remark) ?? DEFAULT_RING_TITLE;
+}
+
+/** What the alarm says under its title: the reminder text, else the remark. */
+function ringBody(schedule: SchedulePo): string | null {
+  return firstText(schedule.reminderText, schedule.remark) ?? null;
+}
+
 /** The task of one occurrence; its pre-alert counts only strictly between now and the occurrence. */
 export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: number): RingTask {
   const preAlert = computePreAlertAt(occurrenceMs, {
@@ -46,8 +57,8 @@ export function buildRingTask(schedule: SchedulePo, occurrenceMs: number, now: n
       : null;
   return {
     scheduleId: schedule.scheduleId.trim(),
-    title: firstText(schedule.title, schedule.reminderText, schedule.remark) ?? DEFAULT_RING_TITLE,
-    body: firstText(schedule.reminderText, schedule.remark) ?? null,
+    title: ringTitle(schedule),
+    body: ringBody(schedule),
     occurrenceMs,
     preAlertMs,
     extendParams: schedule.extendParams ?? null,
@@ -80,23 +91,33 @@ function ringsAsPlanned(row: RingTaskRow | undefined): boolean {
   return !row || (row.exec_status === RING_EXEC_STATUS.PENDING && (row.delay_count ?? 0) === 0);
 }
 
-/** What a schedule's alarms are made of: when or how often they ring, what they say, their pre-alerts. */
+/**
+ * What a schedule's alarms are made of, as the reconcile reads it: whether the status rings at all (the
+ * status reconcile moves a ringing schedule between CONFIRMED and REMINDING by the clock, and the server's
+ * copy never follows it), when and how often it rings (the remind time only where there is no start, as the
+ * occurrences read it; beside a start it is merely the next occurrence), its pre-alert, and the title and
+ * text the alarm shows, as shown. The pre-alert is taken at two occurrences a millisecond apart, which tells
+ * none, a lead before each occurrence and one fixed instant before the deadline apart.
+ */
 function alarmShape(schedule: SchedulePo): string {
+  const start = schedule.startTime ? schedule.startTime : (schedule.remindTime ?? null);
+  const preAlertOf = (occurrenceMs: number) =>
+    computePreAlertAt(occurrenceMs, { deadlineTime: schedule.deadlineTime, remindRule: schedule.remindRule });
   return JSON.stringify([
-    schedule.status,
-    schedule.scheduleType,
-    schedule.startTime ?? null,
+    isRingingScheduleStatus(schedule.status),
+    schedule.scheduleType || REPEAT_RULE_TYPE.ONCE,
+    start,
     schedule.deadlineTime ?? null,
     schedule.repeatRule,
-    schedule.remindRule,
-    schedule.title ?? null,
-    schedule.reminderText ?? null,
-    schedule.remark ?? null,
+    preAlertOf(0),
+    preAlertOf(1),
+    ringTitle(schedule),
+    ringBody(schedule),
     schedule.extendParams ?? null,
   ]);
 }
 
-/** A write that changed any of this needs the schedule's alarms registered again. */
+/** A write that changed any of this needs the schedule's alarms registered again; any other field leaves them. */
 export function alarmsChangedBetween(before: SchedulePo, after: SchedulePo): boolean {
   return alarmShape(before) !== alarmShape(after);
 }
