@@ -166,6 +166,21 @@ export function petMemoryToUpsertPatch(memory: PetMemory): PetMemoryPatch {
   };
 }
 
+/**
+ * The written fields the editor changed: those whose edited value differs from the record the editor text
+ * was built from. A save writes only these, so what reached the store while the page was open (a recall's
+ * counts, a server push) stays as it is unless the developer edited that very field.
+ */
+export function petMemoryEditedFieldsPatch(edited: PetMemory, shown: PetMemory): PetMemoryPatch {
+  const next = petMemoryToUpsertPatch(edited) as Record<string, unknown>;
+  const before = petMemoryToUpsertPatch(shown) as Record<string, unknown>;
+  const changed: Record<string, unknown> = {};
+  for (const key of Object.keys(next)) {
+    if (JSON.stringify(next[key]) !== JSON.stringify(before[key])) changed[key] = next[key];
+  }
+  return changed as PetMemoryPatch;
+}
+
 const EDITOR_KEY_ORDER: readonly (keyof PetMemory)[] = [
   'vectorKey',
   'id',

@@ -208,6 +208,60 @@ describe('updateMemory', () => {
   });
 });
 
+describe('updateMemoryEditedFields', () => {
+  it('writes the changes over the row as it is now and keeps every other stored field', async () => {
+    await repo.createMemory(input({ id: 'e1', activationCount: 3 }));
+    const touched = (await repo.touch('e1'))!;
+    await repo.updateMemory('e1', { content: '喜欢三花猫' });
+    const before = (await repo.getById('e1'))!;
+    const updated = (await repo.updateMemoryEditedFields('e1', { importance: 9 }))!;
+    expect(updated).toEqual({ ...before, importance: 9, activityScore: updated.activityScore });
+    expect(updated).toMatchObject({
+      activationCount: 4,
+      lastActiveTime: touched.lastActiveTime,
+      content: '喜欢三花猫',
+    });
+  });
+
+  it('makes the vector again from the stored text, as a whole save does', async () => {
+    await repo.createMemory(input({ id: 'e2', name: '猫' }));
+    jest.spyOn(textEmbeddings, 'embedForMemory').mockRejectedValueOnce(new Error('model gone'));
+    await repo.updateMemory('e2', { tags: ['宠物'] });
+    expect((await rowOf('e2'))!.embedding_error).toBe('model gone');
+    await repo.updateMemoryEditedFields('e2', { pinned: true });
+    const row = (await rowOf('e2'))!;
+    expect(row.embedding_error).toBeNull();
+    expect(row.content_hash).toBe(
+      hashContentForEmbedding(buildMemoryEmbeddingText({ name: '猫', tags: ['宠物'], content: '喜欢橘猫' })),
+    );
+  });
+
+  it.each<[string, Partial<PetMemoryInput>, Record<string, unknown>, string[]]>([
+    [
+      'a type change normalises the stored domain for it',
+      { type: 'feel', domain: [] },
+      { type: 'dynamic' },
+      ['未分类'],
+    ],
+    [
+      'a type change keeps a stored domain that fits',
+      { type: 'feel', domain: ['情绪'] },
+      { type: 'dynamic' },
+      ['情绪'],
+    ],
+    ['an edited domain wins', { type: 'feel', domain: [] }, { type: 'dynamic', domain: ['工作'] }, ['工作']],
+    ['no type change keeps the domain', { type: 'feel', domain: [] }, { importance: 2 }, []],
+  ])('%s', async (_label, created, changes, domain) => {
+    await repo.createMemory(input({ id: 'e3', ...created }));
+    expect((await repo.updateMemoryEditedFields('e3', changes))!.domain).toEqual(domain);
+  });
+
+  it('answers none for an id no row has', async () => {
+    expect(await repo.updateMemoryEditedFields('nope', { importance: 3 })).toBeNull();
+    expect(await count()).toBe(0);
+  });
+});
+
 describe('ids no row has', () => {
   it('answers none, false or nothing', async () => {
     expect(await repo.updateMemory('nope', { importance: 3 })).toBeNull();

@@ -337,6 +337,21 @@ export class PetMemoryRepository {
     return this.database.run((db) => this.updateMemoryInner(db, id, patch, options));
   }
 
+  /**
+   * A developer edit: `changes` is written over the row as it is now, and every other field keeps its
+   * stored value. The stored text goes into the patch too, so the vector is made again as with a full save,
+   * and a changed type without a domain normalises the stored domain for the new type.
+   */
+  updateMemoryEditedFields(id: string, changes: PetMemoryPatch): Promise<PetMemory | null> {
+    return this.database.run(async (db) => {
+      const stored = await this.getByIdInner(db, id);
+      if (!stored) return null;
+      const patch: PetMemoryPatch = { name: stored.name, tags: stored.tags, content: stored.content };
+      if (hasValue(changes.type)) patch.domain = stored.domain;
+      return this.updateMemoryInner(db, id, { ...patch, ...changes });
+    });
+  }
+
   deleteMemory(id: string): Promise<boolean> {
     return this.database.run((db) => this.deleteMemoryInner(db, id));
   }

@@ -1,4 +1,10 @@
-import { parsePetMemoryJsonForAdminEdit, petMemoryToUpsertPatch, validatePetMemoryShape } from './petMemoryAdminJson';
+import {
+  parsePetMemoryJsonForAdminEdit,
+  petMemoryEditedFieldsPatch,
+  petMemoryToEditorJson,
+  petMemoryToUpsertPatch,
+  validatePetMemoryShape,
+} from './petMemoryAdminJson';
 import {
   coerceIsoTimeFromUnknown,
   mapLocalPetMemoryTypeToServerMemoryWire,
@@ -182,6 +188,32 @@ describe('developer JSON', () => {
       heatTier: 'cold',
       activityScore: 12,
     });
+  });
+
+  // The editor text as the page wrote it, with `change` laid over it as the developer typed it.
+  const typed = (change: Record<string, unknown>) =>
+    edit(JSON.stringify({ ...JSON.parse(petMemoryToEditorJson(memory)), ...change }));
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['nothing typed', {}, {}],
+    ['one number', { importance: 8 }, { importance: 8 }],
+    ['the same value typed again', { importance: memory.importance, tags: [...memory.tags] }, {}],
+    ['a list reordered', { domain: ['工作', '生活'] }, { domain: ['工作', '生活'] }],
+    ['a scope blanked', { customerId: '  ' }, { customerId: null }],
+    ['a scope padded with spaces only', { customerId: ` ${memory.customerId} ` }, {}],
+    ['a nullable set', { modelValence: 0.4 }, { modelValence: 0.4 }],
+    [
+      'several fields',
+      { pinned: true, content: '新内容', name: '旅途' },
+      { pinned: true, content: '新内容', name: '旅途' },
+    ],
+    ['only fields a save never writes', { activityScore: 1, heatTier: 'cold', vectorKey: 99, embeddingDim: 3 }, {}],
+  ])('the fields the editor changed: %s', (_label, change, written) => {
+    expect(petMemoryEditedFieldsPatch(typed(change), memory)).toEqual(written);
+  });
+
+  test('a key left out of the text is not an edit', () => {
+    expect(petMemoryEditedFieldsPatch(edit('{"importance": 3}'), memory)).toEqual({ importance: 3 });
   });
 
   test('the patch holds the 18 written fields and nothing of key, vector or score', () => {

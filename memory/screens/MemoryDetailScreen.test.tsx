@@ -23,6 +23,8 @@ type Modules = {
   pets: typeof import('@/session/petStore');
   config: typeof import('@/session/configStore');
   toasts: typeof import('@/ui/toastStore');
+  guard: typeof import('../memorySyncApplyGuard');
+  adminJson: typeof import('../petMemoryAdminJson');
   screen: typeof import('./MemoryDetailScreen');
 };
 
@@ -45,6 +47,8 @@ beforeAll(async () => {
     pets: require('@/session/petStore'),
     config: require('@/session/configStore'),
     toasts: require('@/ui/toastStore'),
+    guard: require('../memorySyncApplyGuard'),
+    adminJson: require('../petMemoryAdminJson'),
     screen: require('./MemoryDetailScreen'),
   };
   stopDataSync = m.dataSync.bootstrapDataSync();
@@ -318,7 +322,7 @@ test('a damaged database during save opens the dialog that leads to the clear pa
   openAt('/memory-management/m-picnic');
   await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
   const repo = await m.repository.ensurePetMemoryRepositoryReady();
-  jest.spyOn(repo, 'updateMemory').mockRejectedValueOnce(new m.database.PetMemoryDatabaseCorruptError());
+  jest.spyOn(repo, 'updateMemoryEditedFields').mockRejectedValueOnce(new m.database.PetMemoryDatabaseCorruptError());
   fireEvent.press(screen.getByLabelText('保存'));
   await screen.findByText(
     '本地 SQLite 数据库文件已损坏，无法写入。\n\n请到「调试 → 清理本地数据库」删除本地库后重新从服务端同步。未同步到服务端的本地修改将无法恢复。',
@@ -364,3 +368,89 @@ test('without developer mode the page gives way to home', async () => {
   openAt('/memory-management/m-picnic');
   await screen.findByText('首页', {}, { timeout: STEP_MS });
 });
+
+// What reaches the page's memory while its editor is open: the recall's touch (the repository write a chat
+// recall makes) and a server push of new content.
+type WhileOpen = 'recall' | 'serverContent';
+const SERVER_CONTENT = '我们在公园野餐，还放了风筝';
+const USER_CONTENT = '用户自己写的野餐内容';
+
+async function happenWhileOpen(what: WhileOpen): Promise<void> {
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  if (what === 'recall') {
+    expect(await repo.touch('m-picnic')).not.toBeNull();
+    return;
+  }
+  await postJson(peer, '/__test/push', {
+    frame: {
+      type: 'MEMORY_SYNC_SC',
+      data: {
+        updateList: [
+          { id: 'm-picnic', memoryName: '春游野餐', contentText: SERVER_CONTENT, createTime: picnic.createTime },
+        ],
+      },
+    },
+  });
+  await until(async () => (await repo.getById('m-picnic'))?.content === SERVER_CONTENT, 'the push written', STEP_MS);
+  // the apply then uploads the new vector under its guard; a save pushes once it is over
+  await until(() => !m.guard.isApplyingMemorySyncScFromServer(), 'the push applied', STEP_MS);
+}
+
+test.each<[string, WhileOpen[], Record<string, unknown>, Record<string, unknown>]>([
+  ['a recall touch', ['recall'], { importance: 8 }, { importance: 8 }],
+  ['a server push of new content', ['serverContent'], { importance: 8 }, { importance: 8 }],
+  ['a server push and a recall touch', ['serverContent', 'recall'], { pinned: true }, { pinned: true, importance: 10 }],
+  [
+    'a server push of content the user then rewrites',
+    ['serverContent'],
+    { content: USER_CONTENT },
+    { content: USER_CONTENT },
+  ],
+])(
+  'save after %s while the page was open writes and pushes only the field the user edited',
+  async (_label, whileOpen, edit, effect) => {
+    openAt('/memory-management/m-picnic');
+    await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+    const shown = editorJson();
+    for (const what of whileOpen) await happenWhileOpen(what);
+    const repo = await m.repository.ensurePetMemoryRepositoryReady();
+    const atSave = (await repo.getById('m-picnic'))!;
+    // the page still shows what it loaded: the editor knows nothing of the changes
+    expect(editorJson()).toEqual(shown);
+    if (whileOpen.includes('recall')) expect(atSave.activationCount).toBe(shown.activationCount + 1);
+    if (whileOpen.includes('serverContent')) expect(atSave.content).not.toBe(shown.content);
+    const before = (await received('MEMORY_SYNC_CS')).length;
+
+    await editAndPress((json) => JSON.stringify({ ...json, ...edit }), '保存');
+    await waitFor(() => expect(toastsShown()).toEqual([['已保存并同步服务端', null]]), { timeout: STEP_MS });
+
+    // the fields a save writes, as the store held them at save time with only the user's edit over them
+    const stored = (await repo.getById('m-picnic'))!;
+    const expected = { ...m.adminJson.petMemoryToUpsertPatch(atSave), ...effect };
+    expect(m.adminJson.petMemoryToUpsertPatch(stored)).toEqual(expected);
+    expect(editorJson()).toMatchObject(expected);
+
+    // the save's push is the whole record; a vector upload carries only the id and the vector
+    const savePushes = async () =>
+      (await received('MEMORY_SYNC_CS'))
+        .slice(before)
+        .map((frame) => frame.updateList?.[0])
+        .filter((item) => item?.id === 'm-picnic' && 'memoryName' in item);
+    await until(async () => (await savePushes()).length > 0, 'the save pushed', STEP_MS);
+    const [pushed, ...more] = await savePushes();
+    expect(more).toEqual([]);
+    expect(pushed).toMatchObject({
+      memoryName: stored.name,
+      contentText: stored.content,
+      importance: stored.importance,
+      activationCount: stored.activationCount,
+      lastActiveTime: stored.lastActiveTime,
+    });
+    const serverCopy = (await getJson(peer, `/__test/memories?mobile=${mobile}`)).json!.data as Record<string, any>[];
+    expect(serverCopy.find((memory) => memory.id === 'm-picnic')).toMatchObject({
+      contentText: stored.content,
+      importance: stored.importance,
+      activationCount: stored.activationCount,
+    });
+  },
+);

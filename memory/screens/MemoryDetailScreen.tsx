@@ -29,7 +29,11 @@ import {
   pushPetMemoryToServerViaMemorySyncCs,
 } from '../memorySync';
 import { isApplyingMemorySyncScFromServer } from '../memorySyncApplyGuard';
-import { parsePetMemoryJsonForAdminEdit, petMemoryToEditorJson, petMemoryToUpsertPatch } from '../petMemoryAdminJson';
+import {
+  parsePetMemoryJsonForAdminEdit,
+  petMemoryEditedFieldsPatch,
+  petMemoryToEditorJson,
+} from '../petMemoryAdminJson';
 import type { PetMemory } from '../petMemoryRecord';
 import { ensurePetMemoryRepositoryReady } from '../petMemoryRepository';
 import { petMemoryLocalToPetMemoryVoWire } from '../petMemoryWire';
@@ -151,7 +155,9 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
     try {
       const edited = parsePetMemoryJsonForAdminEdit(editorText, memoryId, loaded);
       const repo = await ensurePetMemoryRepositoryReady();
-      const stored = await repo.updateMemory(memoryId, petMemoryToUpsertPatch(edited));
+      // Only what the developer changed is written: the editor was built from `loaded`, and a recall or a
+      // server push may have changed the stored row since.
+      const stored = await repo.updateMemoryEditedFields(memoryId, petMemoryEditedFieldsPatch(edited, loaded));
       if (!stored) {
         errorToast('保存失败', '未找到该记忆或已被删除');
         return;
