@@ -18,7 +18,7 @@ import {
   withholdChatHistoryPages,
   type PeerChatRow,
 } from '@/devserver/socket/chat';
-import { startTestPeer, testSession } from '@/devserver/testing';
+import { testSession } from '@/devserver/testing';
 import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import {
   CHAT_SYNC_PAGE_TIMEOUT_MS,
@@ -30,11 +30,10 @@ import { useChatStore } from '@/chat/chatStore';
 import { loadLatestWindow } from '@/chat/chatWindows';
 import { sendChatText } from '@/chat/sendChatText';
 import { getNettyClient } from '@/network/nettyClient';
-import { installSecureStore } from '@/platform/secureStore';
-import { createMemorySecureStore } from '@/platform/secureStore/memory';
 import { userLogout } from '@/session/logout';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
+import { startPeerRuntime, type PeerRuntime } from '@/test-support/peerRuntime';
 import { createRandom } from './testing/frameGenerator';
 import { until } from './testing/scaledSocket';
 
@@ -48,15 +47,14 @@ const SEED = Number(process.env.CHAT_HISTORY_AWAY_SEED ?? 7101);
 /** A sync, a reconnect or a failed offline send on a loaded machine. */
 const STEP_BUDGET_MS = 15_000;
 
+let runtime: PeerRuntime;
 let peer: Peer;
 let mobile = 13900000000;
 let unsubscribeAuthed: () => void = () => {};
 
 beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.CHAT_HISTORY_AWAY_ENDPOINT = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws').WebSocket;
-  installSecureStore(createMemorySecureStore());
+  runtime = await startPeerRuntime({ env: 'CHAT_HISTORY_AWAY_ENDPOINT', address: 'wsUrl' });
+  peer = runtime.peer;
   // the data-sync bootstrap's chat channel: every "authed" runs the synchronisation
   unsubscribeAuthed = getNettyClient().subscribe('authed', () => void syncChatMessagesInBackground());
 });
@@ -65,9 +63,7 @@ afterAll(async () => {
   unsubscribeAuthed();
   cancelScheduledHeightWrite();
   getNettyClient().disconnect();
-  delete process.env.CHAT_HISTORY_AWAY_ENDPOINT;
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  await peer.close();
+  await runtime.close();
 });
 
 const petId = () => String(usePetStore.getState().pet?.id ?? '');
