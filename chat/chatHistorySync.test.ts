@@ -22,10 +22,11 @@ let requests: Request[];
 let answer: (request: Request, index: number) => ChatHistoryPage | null;
 let connState: string;
 let warnings: string[];
+/** Answers the request waiting for a page, as the server would on the connection of the moment. */
+let deliver: (page: ChatHistoryPage) => void;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 1_800_000_000_000 });
-  jest.resetModules();
+/** The modules as a process loads them, the socket being a scripted fake; the database files stay. */
+function load(): void {
   m = {
     sync: require('./chatHistorySync'),
     db: require('./chatMessageDb'),
@@ -37,10 +38,8 @@ beforeEach(() => {
     logger: require('@/platform/logger'),
     heights: require('./chatHeightCache'),
   };
-  requests = [];
-  connState = 'AUTHED';
-  answer = () => page([]);
   const listeners = new Set<(page: ChatHistoryPage) => void>();
+  deliver = (reply) => [...listeners].forEach((listener) => listener(reply));
   const fake = {
     getState: () => connState,
     subscribe: (_event: string, listener: (page: ChatHistoryPage) => void) => {
@@ -64,14 +63,32 @@ beforeEach(() => {
   m.users.useUserStore.setState({ token: 'tok', tokenExpireAt: 1_900_000_000_000, onboardingCompleted: true });
   m.pets.usePetStore.setState({ pet: { id: PET } });
   m.startup.useStartupSyncStore.getState().begin(['chat']);
-  warnings = [];
   m.logger.setLoggerEnabled(true);
   m.logger.setLogSink((level, args) => {
     if (level === 'warn') warnings.push(args.map(String).join(' '));
   });
+}
+
+/** The app started again over the same chat database: every module's memory is gone, the files are not. */
+function restart(): void {
+  const files = require('expo-sqlite');
+  jest.resetModules();
+  jest.doMock('expo-sqlite', () => files);
+  load();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_800_000_000_000 });
+  jest.resetModules();
+  requests = [];
+  connState = 'AUTHED';
+  answer = () => page([]);
+  warnings = [];
+  load();
 });
 
 afterEach(() => {
+  jest.doMock('expo-sqlite', () => require('@/test-support/expoSqlite'));
   m.heights.cancelScheduledHeightWrite();
   m.logger.setLoggerEnabled(false);
   jest.useRealTimers();
@@ -92,6 +109,12 @@ function page(items: ChatHistoryItem[], extra: Partial<ChatHistoryPage> = {}): C
 
 function rows(from: number, count: number): ChatHistoryItem[] {
   return Array.from({ length: count }, (_, i) => item(`h${from + i}`, 1_700_000_000_000 + from + i));
+}
+
+/** Lets the clock and the database move on until `check` holds. */
+async function waitFor(check: () => boolean, rounds = 200): Promise<void> {
+  for (let i = 0; i < rounds && !check(); i++) await advance(1);
+  expect(check()).toBe(true);
 }
 
 async function runToEnd(): Promise<void> {
@@ -119,13 +142,25 @@ describe('the page loop', () => {
     });
   });
 
-  it('starts from the newest local row and ends on hasMore false or a repeated cursor', async () => {
-    await m.db.batchUpsertChatMessagesForSync(PET, [
-      { msgId: 'local', senderType: 'NUBO', status: 'done', itemsJson: '[]', createTime: 1_700_000_000_100, height: 0 },
-    ]);
+  it('starts a second before the newest server time synchronised and ends on hasMore false or a repeated cursor', async () => {
+    await m.db.batchUpsertChatMessagesForSync(
+      PET,
+      [
+        {
+          msgId: 'local',
+          senderType: 'NUBO',
+          status: 'done',
+          itemsJson: '[]',
+          createTime: 1_700_000_000_100,
+          height: 0,
+        },
+      ],
+      [],
+      1_700_000_000_100,
+    );
     answer = () => page(rows(101, 3), { hasMore: false });
     await runToEnd();
-    expect(requests).toEqual([{ cursor: '1700000000100', pageSize: 500, orderDirection: 'ASC', needTotal: true }]);
+    expect(requests).toEqual([{ cursor: '1699999999100', pageSize: 500, orderDirection: 'ASC', needTotal: true }]);
 
     requests = [];
     answer = (request) => page([item('same', Number(request.cursor))], { hasMore: true });
@@ -149,7 +184,7 @@ describe('the page loop', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('skips older copies, rows without a readable time, and deletes rows that show nothing', async () => {
+  it('skips older copies, stores a row without a readable time beside the row before it, and deletes rows that show nothing', async () => {
     await m.db.batchUpsertChatMessagesForSync(PET, [
       {
         msgId: 'gone',
@@ -167,8 +202,11 @@ describe('the page loop', () => {
             hasMore: false,
           });
     await runToEnd();
-    expect(await stored()).toEqual(['dup']);
+    expect(await stored()).toEqual(['dup', 'untimed']);
     expect((await m.db.getChatMessageByMsgId(PET, 'dup'))?.itemsJson).toContain('new');
+    expect(await m.db.getChatMessageByMsgId(PET, 'untimed')).toMatchObject({ createTime: 200, senderType: 'NUBO' });
+    // the stand-in time is the phone's guess: the cursor stays on the server's own times
+    expect(await m.db.readChatSyncCursor(PET)).toBe(300);
   });
 });
 
@@ -222,7 +260,7 @@ describe('failures and waiting', () => {
     expect(m.sync.isChatMessageSyncInFlight()).toBe(true);
   });
 
-  it('runs one at a time: the same pet is refused, another pet waits and then the current pet runs once', async () => {
+  it('runs one at a time: the same pet is refused, another pet waits for the run to stop and then runs once', async () => {
     answer = (_request, index) => (index === 0 ? null : page([]));
     const first = m.sync.syncChatMessagesInBackground();
     await flushPromises();
@@ -232,11 +270,125 @@ describe('failures and waiting', () => {
     void m.sync.syncChatMessagesInBackground('pet-2');
     await flushPromises();
     expect(requests).toHaveLength(1);
-    await advance(15_000 + 1000);
-    await first; // the first pet's run ends with its second attempt
+    await advance(15_000);
+    await first; // the first pet's run stops after its timed-out page: a retry would be answered for pet-2
     await advance(0);
     await flushPromises(50);
-    expect(requests).toHaveLength(3);
+    expect(requests).toHaveLength(2);
     expect(m.sync.isChatMessageSyncInFlight()).toBe(false);
+  });
+});
+
+/** Rows the phone made itself: the user's text, stored at once and again when it failed. */
+async function failedOfflineText(msgId: string, createTime: number): Promise<void> {
+  const row = { msgId, senderType: 'MEMBER' as const, itemsJson: '[{"type":"TEXT","content":"离线"}]', height: 0 };
+  await m.db.storeChatMessage(PET, { ...row, status: 'done', createTime });
+  await m.db.storeChatMessage(PET, { ...row, status: 'failed', createTime });
+}
+
+describe("the cursor is what the server gave, never the phone's own rows", () => {
+  const S = 1_700_000_000_000;
+  it.each<[string, string, () => Promise<void>]>([
+    ['nothing stored', '', async () => {}],
+    // an upgraded phone: rows from before the cursor was kept, one of them the phone's own and newest
+    [
+      'rows but no cursor yet',
+      '',
+      async () => {
+        await m.db.batchUpsertChatMessagesForSync(PET, [
+          { msgId: 'old', senderType: 'NUBO', status: 'done', itemsJson: '[]', createTime: S, height: 0 },
+        ]);
+        await failedOfflineText('mine', S + 60_000);
+      },
+    ],
+    [
+      'a synchronised server time and a newer failed text',
+      String(S - 1000),
+      async () => {
+        await m.db.batchUpsertChatMessagesForSync(PET, [], [], S);
+        await failedOfflineText('mine', S + 60_000);
+      },
+    ],
+  ])('%s: the first page asks from "%s"', async (_what, cursor, arrange) => {
+    await arrange();
+    await runToEnd();
+    expect(requests[0]).toMatchObject({ cursor, pageSize: 500, needTotal: true });
+  });
+
+  it('server messages older than a text typed offline still arrive, and the failed text stays', async () => {
+    const history = [item('s1', S), item('s2', S + 5000)];
+    const after = (request: Request) => history.filter((row) => Number(row.createTime) > Number(request.cursor || 0));
+    answer = (request) => page(after(request), { hasMore: false });
+    await runToEnd();
+    // away: the server gets two messages, the phone a text that fails
+    history.push(item('elsewhere-1', S + 10_000), item('elsewhere-2', S + 11_000));
+    await failedOfflineText('mine', S + 20_000);
+    await runToEnd();
+    await runToEnd();
+    expect(await stored()).toEqual(['s1', 's2', 'elsewhere-1', 'elsewhere-2', 'mine']);
+    expect((await m.db.getChatMessageByMsgId(PET, 'mine'))?.status).toBe('failed');
+    expect(requests.map((request) => request.cursor)).toEqual(['', String(S + 4000), String(S + 10_000)]);
+  });
+
+  it('is kept per pet in the chat database, so a restart goes on from it', async () => {
+    answer = () => page([item('a', S + 1000)], { hasMore: false });
+    await runToEnd();
+    m.pets.usePetStore.setState({ pet: { id: 'pet-2' } });
+    answer = () => page([item('b', S + 9000)], { hasMore: false });
+    await runToEnd();
+
+    restart();
+    requests = [];
+    answer = () => page([]);
+    await runToEnd();
+    m.pets.usePetStore.setState({ pet: { id: 'pet-2' } });
+    await runToEnd();
+    expect(requests.map((request) => request.cursor)).toEqual([String(S), String(S + 8000)]);
+  });
+});
+
+describe('a run whose session or pet changes stops and drops what it receives', () => {
+  type Change = () => void;
+  const otherAccount: Change = () => {
+    m.users.useUserStore.setState({ token: 'tok-b' });
+    m.pets.usePetStore.setState({ pet: { id: 'pet-b' } });
+  };
+  const sameAccountAgain: Change = () => m.users.useUserStore.setState({ token: 'tok-again' });
+  const otherPet: Change = () => m.pets.usePetStore.setState({ pet: { id: 'pet-b' } });
+
+  it.each<[string, Change, string]>([
+    ['another account signed in', otherAccount, 'pet-b'],
+    ['the same account signed in again', sameAccountAgain, PET],
+    ['another pet', otherPet, 'pet-b'],
+  ])('%s while a page is held back: the late answer is not stored, the new one syncs', async (_what, change, next) => {
+    answer = (_request, index) => (index === 0 ? null : page([item('theirs', 2_000)], { hasMore: false }));
+    const run = m.sync.syncChatMessagesInBackground();
+    await waitFor(() => requests.length === 1);
+    change();
+    // the new session's "authed"
+    void m.sync.syncChatMessagesInBackground();
+    await waitFor(() => requests.length === 1);
+    deliver(page([item('theirs', 2_000)], { hasMore: false }));
+    await run;
+    await waitFor(() => !m.sync.isChatMessageSyncInFlight() && requests.length === 2);
+    const under = async (pet: string) =>
+      (await m.db.selectChatMessages({ petId: pet })).map((row) => row.msgId).filter((id) => id === 'theirs');
+    if (next !== PET) expect(await under(PET)).toEqual([]);
+    expect(await under(next)).toEqual(['theirs']);
+    expect(warnings.filter((w) => w.startsWith('[chat-sync] attempt'))).toEqual([]);
+  });
+
+  it('a sign-out during the pause before a retry ends the run without the retry', async () => {
+    answer = () => null;
+    const run = m.sync.syncChatMessagesInBackground();
+    await advance(15_000);
+    m.users.useUserStore.setState({ token: null, tokenExpireAt: null });
+    await advance(1000);
+    await run;
+    expect(requests).toHaveLength(1);
+    expect(m.store.useChatStore.getState()).toMatchObject({
+      chatMessageSyncInFlight: false,
+      chatMessageSyncComplete: true,
+    });
   });
 });

@@ -1,19 +1,21 @@
-// Brings the server's chat history into the chat database: CHAT_HISTORY_RECORD pages newer than the newest
-// local row, page after page, each stored in one batch, with progress for the start-up overlay. It never
-// shows an error: when the server does not answer, the chat shows the local rows. CHAT_HISTORY_RECORD
-// carries no pet id and its answer no request id, so one run at a time is allowed app-wide.
+// Brings the server's chat history into the chat database: CHAT_HISTORY_RECORD pages newer than what the
+// server gave last time, page after page, each stored in one batch, with progress for the start-up overlay.
+// It never shows an error: when the server does not answer, the chat shows the local rows. CHAT_HISTORY_RECORD
+// carries no pet id and its answer no request id, so one run at a time is allowed app-wide, and a run ends
+// (dropping what it receives) once the session or the pet is no longer the one it began for: the server
+// answers for the connection's account and pet, not for the request's.
 import type { ChatHistoryItem, ChatHistoryPage } from '@/chat/chatDecoders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore } from '@/session/userStore';
 import { reportChatSyncProgress } from '@/session/startupSyncStore';
-import { parseChatCreateTimeToMs } from './chatCreateTime';
 import { stringifyChatMessageItems, type ChatContentItem } from './chatItems';
 import { setChatMessageSyncState } from './chatListActions';
 import { rowWithoutPetId, type ChatMessageRow } from './chatMessage';
-import { batchUpsertChatMessagesForSync, maxCreateTimeForPet } from './chatMessageDb';
+import { batchUpsertChatMessagesForSync, readChatSyncCursor } from './chatMessageDb';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
+import { firstSyncCursor, historyRowTimes, newestReadTime, type HistoryRowTime } from './historyPageTimes';
 import { refreshScheduleCardItems } from './refreshScheduleCardItems';
 import { normalizeChatMessageForStore } from './systemMessages';
 
@@ -25,7 +27,16 @@ export const CHAT_SYNC_PAGE_TIMEOUT_MS = 15_000;
 export const CHAT_SYNC_WAIT_TIMEOUT_MS = 10_000;
 const ORDER_ASCENDING = 'ASC';
 
-type RunningSync = { petId: string; done: Promise<void> };
+/** Whom a run synchronises for: the session (its token) and the pet. */
+type SyncIdentity = { token: string; petId: string };
+type RunningSync = SyncIdentity & { done: Promise<void> };
+
+/** The session or the pet changed under a run: what it has asked for belongs to someone else. */
+class SyncSuperseded extends Error {
+  constructor() {
+    super('the session or the pet changed');
+  }
+}
 
 let running: RunningSync | null = null;
 let followUpQueued = false;
@@ -36,6 +47,15 @@ const waiters = new Set<() => void>();
 function currentPetId(): string | null {
   const id = usePetStore.getState().pet?.id;
   return typeof id === 'string' && id.trim() ? id.trim() : null;
+}
+
+function sessionToken(): string {
+  const token = useUserStore.getState().token;
+  return typeof token === 'string' ? token : '';
+}
+
+function isStillFor(identity: SyncIdentity): boolean {
+  return isSessionValid() && sessionToken() === identity.token && currentPetId() === identity.petId;
 }
 
 function mayStart(): boolean {
@@ -79,28 +99,38 @@ function requestHistoryPage(cursor: string, pageSize: number, needTotal: boolean
   });
 }
 
-function byTimeThenId(a: { item: ChatHistoryItem; time: number }, b: { item: ChatHistoryItem; time: number }): number {
+type TimedItem = { item: ChatHistoryItem } & HistoryRowTime;
+
+function byTimeThenId(a: TimedItem, b: TimedItem): number {
   if (a.time !== b.time) return a.time - b.time;
   return a.item.msgId < b.item.msgId ? -1 : a.item.msgId > b.item.msgId ? 1 : 0;
 }
 
-/** The page's rows with their cards refreshed, in creation order. */
-async function preparePage(items: readonly ChatHistoryItem[]): Promise<{ item: ChatHistoryItem; time: number }[]> {
-  const prepared: { item: ChatHistoryItem; time: number }[] = [];
-  for (const item of items) {
+/** The page's rows with their cards refreshed and their times (read in the server's order), in creation order. */
+async function preparePage(items: readonly ChatHistoryItem[], cursorMs: number): Promise<TimedItem[]> {
+  const times = historyRowTimes(
+    items.map((item) => item.createTime),
+    cursorMs,
+    Date.now(),
+  );
+  const prepared: TimedItem[] = [];
+  for (const [index, item] of items.entries()) {
     const msg: ChatContentItem[] = Array.isArray(item.msg) ? await refreshScheduleCardItems(item.msg) : [];
-    prepared.push({ item: { ...item, msg }, time: parseChatCreateTimeToMs(item.createTime) });
+    prepared.push({ item: { ...item, msg }, ...times[index]! });
   }
   return prepared.sort(byTimeThenId);
 }
 
-/** Stores one page in one batch; older copies of rows already handled, and rows without id or time, are skipped. */
-async function storePage(petId: string, page: readonly { item: ChatHistoryItem; time: number }[]): Promise<void> {
+/**
+ * Stores one page in one batch and moves the pet's cursor to the page's newest server time with it; older
+ * copies of rows already handled and rows without id are skipped.
+ */
+async function storePage(petId: string, page: readonly TimedItem[]): Promise<void> {
   const rows: ChatMessageRow[] = [];
   const deleteIds: string[] = [];
   for (const { item, time } of page) {
     const msgId = typeof item.msgId === 'string' ? item.msgId.trim() : '';
-    if (!msgId || time <= 0) continue;
+    if (!msgId) continue;
     const seen = newestSeen.get(msgId);
     if (seen !== undefined && seen > time) continue;
     const normalized = normalizeChatMessageForStore({
@@ -116,34 +146,35 @@ async function storePage(petId: string, page: readonly { item: ChatHistoryItem; 
     else deleteIds.push(msgId);
     newestSeen.set(msgId, Math.max(seen ?? time, time));
   }
-  if (rows.length === 0 && deleteIds.length === 0) return;
-  const result = await batchUpsertChatMessagesForSync(petId, rows, deleteIds);
+  const syncedThrough = newestReadTime(page) ?? undefined;
+  if (rows.length === 0 && deleteIds.length === 0 && syncedThrough === undefined) return;
+  const result = await batchUpsertChatMessagesForSync(petId, rows, deleteIds, syncedThrough);
   chatPerfLog('sync.batchStore.done', { petId, offered: rows.length, stored: result.stored, deleted: result.deleted });
 }
 
-function cursorText(ms: number | null): string {
-  return ms === null || !Number.isFinite(ms) ? '' : String(Math.trunc(ms));
-}
-
-/** One attempt: pages from the newest local row until the server has nothing newer. */
-async function runPageLoop(petId: string): Promise<void> {
-  const newestLocal = await maxCreateTimeForPet(petId);
-  const pageSize = newestLocal === null ? CHAT_SYNC_FIRST_PAGE_SIZE : CHAT_SYNC_INCREMENTAL_PAGE_SIZE;
-  let cursor = cursorText(newestLocal);
+/**
+ * One attempt: pages from the newest server time taken in for the pet (never from the phone's own rows,
+ * whose times are the phone's and which the server may not have) until the server has nothing newer. A pet
+ * that has none yet, also one whose rows came from before the cursor was kept, asks for the whole history.
+ */
+async function runPageLoop(run: SyncIdentity): Promise<void> {
+  const { petId } = run;
+  let cursor = firstSyncCursor(await readChatSyncCursor(petId));
+  const pageSize = cursor === '' ? CHAT_SYNC_FIRST_PAGE_SIZE : CHAT_SYNC_INCREMENTAL_PAGE_SIZE;
   let previousCursor = '';
   let first = true;
   for (;;) {
+    if (!isStillFor(run)) throw new SyncSuperseded();
     const page = await requestHistoryPage(cursor, pageSize, first);
     const rawRows = page.respRowCount;
-    const prepared = await preparePage(page.items);
+    const prepared = await preparePage(page.items, cursor === '' ? 0 : Number(cursor));
+    if (!isStillFor(run)) throw new SyncSuperseded();
     await storePage(petId, prepared);
     reportChatSyncProgress(first ? { total: page.total ?? undefined, addSynced: rawRows } : { addSynced: rawRows });
 
     if (rawRows === 0) return;
     if (page.hasMore === false || (page.hasMore === null && rawRows < pageSize)) return;
-    let newest = 0;
-    for (const { time } of prepared) if (time > newest) newest = time;
-    const nextCursor = String(Math.trunc(newest));
+    const nextCursor = String(Math.trunc(newestReadTime(prepared) ?? 0));
     if (nextCursor === cursor || nextCursor === previousCursor) return;
     previousCursor = cursor;
     cursor = nextCursor;
@@ -151,22 +182,29 @@ async function runPageLoop(petId: string): Promise<void> {
   }
 }
 
-async function runSync(petId: string): Promise<void> {
+async function runSync(run: SyncIdentity): Promise<void> {
+  const { petId } = run;
   const startedAt = perfNowMs();
   let succeeded = false;
+  let superseded = false;
   try {
-    for (let attempt = 1; attempt <= CHAT_SYNC_MAX_RETRIES; attempt++) {
+    for (let attempt = 1; attempt <= CHAT_SYNC_MAX_RETRIES && !superseded; attempt++) {
       try {
-        await runPageLoop(petId);
+        await runPageLoop(run);
         succeeded = true;
         break;
       } catch (error) {
+        // A page that was in flight when the session or pet changed has been answered (or timed out) and
+        // dropped; a retry would go out on the next account's connection.
+        superseded = error instanceof SyncSuperseded || !isStillFor(run);
+        if (superseded) break;
         logger.warn(`[chat-sync] attempt ${attempt}/${CHAT_SYNC_MAX_RETRIES} failed:`, error);
         chatPerfLog('sync.attempt.fail', { petId, attempt, ms: perfNowMs() - startedAt, error: errorText(error) });
         if (attempt < CHAT_SYNC_MAX_RETRIES) await sleep(CHAT_SYNC_RETRY_INTERVAL_MS);
       }
     }
-    if (!succeeded) logger.warn('[chat-sync] exhausted retries, showing local data only');
+    if (superseded) logger.info('[chat-sync] session or pet changed, run stopped and its pages dropped');
+    else if (!succeeded) logger.warn('[chat-sync] exhausted retries, showing local data only');
   } finally {
     running = null;
     setChatMessageSyncState(false, true);
@@ -177,15 +215,17 @@ async function runSync(petId: string): Promise<void> {
 
 /**
  * Pulls the server's history for the pet (the current one when not given) when the session is valid,
- * onboarding is done, the socket is AUTHED and a pet is loaded. A call for the pet being synchronised does
- * nothing; a call for another pet waits for the running run and then runs once for the pet current then.
- * Never fails; callers do not wait for it.
+ * onboarding is done, the socket is AUTHED and a pet is loaded. A call for the session and pet being
+ * synchronised does nothing; a call for another pet or session waits for the running run (which stops once
+ * its own session or pet is gone) and then runs once for the pet current then. Never fails; callers do not
+ * wait for it.
  */
 export function syncChatMessagesInBackground(petId?: string): Promise<void> {
   if (!mayStart() || !currentPetId()) return Promise.resolve();
   const pet = (typeof petId === 'string' ? petId.trim() : '') || currentPetId()!;
+  const token = sessionToken();
   if (running) {
-    if (running.petId !== pet && !followUpQueued) {
+    if ((running.petId !== pet || running.token !== token) && !followUpQueued) {
       followUpQueued = true;
       void running.done.then(() => {
         followUpQueued = false;
@@ -194,11 +234,11 @@ export function syncChatMessagesInBackground(petId?: string): Promise<void> {
     }
     return Promise.resolve();
   }
-  const run: RunningSync = { petId: pet, done: Promise.resolve() };
+  const run: RunningSync = { token, petId: pet, done: Promise.resolve() };
   running = run;
   setChatMessageSyncState(true, false);
   chatPerfLog('sync.begin', { petId: pet });
-  run.done = runSync(pet).catch((error: unknown) => logger.warn('[chat-sync] run failed:', error));
+  run.done = runSync(run).catch((error: unknown) => logger.warn('[chat-sync] run failed:', error));
   return run.done;
 }
 

@@ -289,6 +289,31 @@ describe('the synchronisation batch', () => {
   });
 });
 
+describe('the synchronisation cursor', () => {
+  it('moves up with the batch, never back, per pet, also with nothing else to write', async () => {
+    expect(await m.db.readChatSyncCursor(PET)).toBeNull();
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('a', 500)], [], 500);
+    await m.db.batchUpsertChatMessagesForSync(PET, [], [], 300);
+    await m.db.batchUpsertChatMessagesForSync('pet-2', [], [], 900.6);
+    expect(await m.db.readChatSyncCursor(PET)).toBe(500);
+    expect(await m.db.readChatSyncCursor('pet-2')).toBe(900);
+  });
+
+  it('is one transaction with the rows: a failed cursor write leaves neither', async () => {
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('a', 500)], [], 500);
+    const proto = m.sqlite.SQLiteDatabase.prototype;
+    const original = proto.runAsync as (...args: unknown[]) => unknown;
+    jest.spyOn(proto, 'runAsync').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      if (String(args[0]).includes('chat_sync_cursors')) return Promise.reject(new Error('disk full'));
+      return original.apply(this, args);
+    } as never);
+    await expect(m.db.batchUpsertChatMessagesForSync(PET, [row('b', 800)], [], 800)).rejects.toThrow('disk full');
+    jest.restoreAllMocks();
+    expect(await m.db.readChatSyncCursor(PET)).toBe(500);
+    expect(await m.db.getChatMessageByMsgId(PET, 'b')).toBeNull();
+  });
+});
+
 describe('reads by position', () => {
   beforeEach(async () => {
     // b1 and b2 share a time; the lower id lies before

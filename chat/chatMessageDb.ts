@@ -36,6 +36,10 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   PRIMARY KEY ("petId", "msgId")
 );
 CREATE INDEX IF NOT EXISTS idx_chat_msg_time ON chat_messages ("petId", "createTime");
+CREATE TABLE IF NOT EXISTS chat_sync_cursors (
+  "petId" TEXT NOT NULL PRIMARY KEY,
+  "createTime" INTEGER NOT NULL
+);
 PRAGMA user_version = ${CHAT_MESSAGE_SCHEMA_VERSION};
 `;
 
@@ -272,17 +276,37 @@ function withStoredCards(row: ChatMessageRow, before: StoredPosition | undefined
   return merged ? { ...row, itemsJson: stringifyChatMessageItems(merged) } : row;
 }
 
+// The newest server time the synchronisation has taken in for a pet. It lives beside the rows, so the two
+// are written in one transaction and are never lost one without the other.
+const ADVANCE_SYNC_CURSOR = `INSERT OR REPLACE INTO chat_sync_cursors ("petId", "createTime") VALUES (?,
+  MAX(?, COALESCE((SELECT "createTime" FROM chat_sync_cursors WHERE "petId" = ?), 0)))`;
+
+/** The newest server creation time synchronised for the pet; null before its first synchronised row. */
+export function readChatSyncCursor(petId: string): Promise<number | null> {
+  return withChatDb('syncCursor', async (db) => {
+    const row = await db.getFirstAsync<DbRow>('SELECT "createTime" FROM chat_sync_cursors WHERE "petId" = ?', [
+      petId.trim(),
+    ]);
+    if (!row) return null;
+    const value = Number(row.createTime);
+    return Number.isFinite(value) && value > 0 ? value : null;
+  });
+}
+
 /**
  * The history synchronisation's batch, in one transaction: an incoming row older than the stored one is
  * skipped (an equal time replaces), a stored height above 0 is kept, a stored pet row's cards stay when the
- * incoming copy has none, then the listed ids are deleted.
+ * incoming copy has none, then the listed ids are deleted. With `syncedThrough`, the pet's synchronisation
+ * cursor moves up to that server time in the same transaction (never back).
  */
 export async function batchUpsertChatMessagesForSync(
   petId: string,
   rows: readonly ChatMessageRow[],
   deleteIds: readonly string[] = [],
+  syncedThrough?: number,
 ): Promise<ChatSyncBatchResult> {
-  if (rows.length === 0 && deleteIds.length === 0) return { stored: 0, deleted: 0 };
+  const cursor = typeof syncedThrough === 'number' && Number.isFinite(syncedThrough) ? wholeMs(syncedThrough) : 0;
+  if (rows.length === 0 && deleteIds.length === 0 && cursor <= 0) return { stored: 0, deleted: 0 };
   const pet = petId.trim();
   const incoming = rows.filter(isWritable);
   const removals = deleteIds.map((id) => (typeof id === 'string' ? id.trim() : '')).filter((id) => id !== '');
@@ -303,6 +327,7 @@ export async function batchUpsertChatMessagesForSync(
         await db.runAsync('DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [pet, id]);
         deleted += 1;
       }
+      if (cursor > 0) await db.runAsync(ADVANCE_SYNC_CURSOR, [pet, cursor, pet]);
     });
     return { stored, deleted };
   });

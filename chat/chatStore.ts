@@ -307,8 +307,9 @@ export function upsertNuboMessage(row: ChatMessage): void {
 
   let nextMap: Record<string, ChatMessage> = { ...messagesById, [msgId]: incoming };
   let nextIds: string[];
-  if (present) nextIds = dedupeOrderedIdsPreserveOrder(orderedIds);
-  else if (listWindowMode === 'latest') nextIds = insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
+  if (present && !joinsLatestTail(messagesById, orderedIds, listWindowMode, incoming)) {
+    nextIds = dedupeOrderedIdsPreserveOrder(orderedIds);
+  } else if (listWindowMode === 'latest') nextIds = insertOrderedIdByCreateTime(nextMap, orderedIds, msgId);
   else nextIds = dedupeOrderedIdsPreserveOrder([...orderedIds, msgId]);
 
   const position = nextIds.indexOf(msgId);
@@ -340,6 +341,22 @@ export function upsertNuboMessage(row: ChatMessage): void {
   if (absorbedRowId !== null) deleteFromDb(trimId(normalized.petId) || null, absorbedRowId);
   // A finished card list is stored at once, with the text the reply has so far: the reply's end rewrites it.
   if (normalized.status === 'done') persistChatMessage(combined ? { ...entry, status: 'done' } : normalized);
+}
+
+/**
+ * A pet row the map holds but the latest window does not list, and that is not older than the window's
+ * newest row: a reply that streamed on while the list showed another window (a jump) and whose window has
+ * come back to the newest rows. It belongs at the tail; rows a reload left out further back stay out.
+ */
+function joinsLatestTail(
+  messagesById: Readonly<Record<string, ChatMessage>>,
+  orderedIds: readonly string[],
+  listWindowMode: ChatListWindowMode,
+  row: ChatMessage,
+): boolean {
+  if (listWindowMode !== 'latest' || orderedIds.includes(row.msgId)) return false;
+  const newestListed = orderedIds.length > 0 ? messagesById[orderedIds[orderedIds.length - 1]!] : undefined;
+  return !newestListed || row.createTime >= newestListed.createTime;
 }
 
 /**

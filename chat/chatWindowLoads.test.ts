@@ -230,3 +230,126 @@ describe('jumps and sending', () => {
     m.heights.cancelScheduledHeightWrite();
   });
 });
+
+describe('a pet’s window holds that pet’s rows only', () => {
+  const OTHER = 'pet-2';
+  const shownPets = () => state().orderedIds.map((id) => state().messagesById[id]!.petId);
+
+  it.each<[string, number]>([
+    ['to a pet with a chat', 5],
+    ['to a new pet with an empty chat', 0],
+  ])(
+    'a direct change %s, with the chat page not focused, leaves none of the first pet’s texts',
+    async (_what, rows) => {
+      await seed(10);
+      const theirs = Array.from({ length: rows }, (_, i) => row(`b${i}`, 1_000_000 + i * 1000));
+      await m.db.batchUpsertChatMessagesForSync(OTHER, theirs);
+      await m.loads.loadLatestWindowFromDb(PET);
+      m.store.appendUserMessage('第一只的话');
+      m.store.appendUserMessage('第一只的第二句');
+
+      m.pets.usePetStore.setState({ pet: { id: OTHER } });
+      await m.loads.hydrateLatestFromLocalDb(OTHER); // the data-sync bootstrap on the change
+      expect(shownPets().filter((pet) => pet !== OTHER)).toEqual([]);
+      expect(state().orderedIds).toEqual(theirs.map((r) => r.msgId));
+
+      // the chat page opens later and loads its own window
+      await m.loads.loadLatestWindowFromDb(OTHER, { force: true });
+      expect(state().orderedIds).toEqual(theirs.map((r) => r.msgId));
+    },
+  );
+
+  it('keeps the pet’s own newer texts and streaming reply over the change back', async () => {
+    await seed(3);
+    m.store.appendUserMessage('我的');
+    const reply = onScreen('reply', Date.now() + 1, 'NUBO', 'streaming');
+    m.store.upsertNuboMessage(reply);
+    await m.loads.loadLatestWindowFromDb(PET, { force: true });
+    expect(state().orderedIds.slice(-2)).toEqual([expect.any(String), 'reply']);
+    expect(shownPets()).toEqual(Array(5).fill(PET));
+  });
+});
+
+describe('rows stay in time order whatever window they came into', () => {
+  const live = (createTime: number) => onScreen('live', createTime, 'NUBO', 'done');
+
+  it.each<[string, () => Promise<void>]>([
+    ['around a search hit', async () => void (await m.loads.loadWindowFromAnchorDb(PET, 'r010'))],
+    [
+      'paged back into history',
+      async () => {
+        await m.loads.loadLatestWindowFromDb(PET);
+        while (state().hasMoreBefore) {
+          jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 1000);
+          await m.loads.loadOlderPageFromDb(PET);
+        }
+        jest.restoreAllMocks();
+        // the reader scrolls away from the newest rows: the window is the oldest pages
+        const keep = state().orderedIds.slice(0, 40);
+        m.store.useChatStore.setState({
+          orderedIds: keep,
+          hasMoreAfter: true,
+          windowBoundaryNewest: { createTimeMs: state().messagesById[keep.at(-1)!]!.createTime, msgId: keep.at(-1)! },
+        });
+      },
+    ],
+  ])(
+    'a pet message arriving while the list is %s stands after every older row once newer pages come',
+    async (_what, open) => {
+      const all = await seed(100);
+      await open();
+      expect(state().listWindowMode).not.toBe('latest');
+      m.store.upsertNuboMessage(live(1_000_000 + 100 * 1000));
+      while (state().hasMoreAfter) await m.loads.loadNewerPageFromDb(PET);
+      expect(state().listWindowMode).toBe('latest');
+      const ids = state().orderedIds;
+      expect(ids.at(-1)).toBe('live');
+      expect(ids).toEqual([...all.slice(all.indexOf(ids[0]!)), 'live']);
+    },
+  );
+});
+
+describe('a reply streaming across a jump', () => {
+  /** The reply began just after the question it answers. */
+  let replyAt = 0;
+  const piece = (content: string, status: ChatMessageStatus = 'streaming'): ChatMessage => ({
+    ...onScreen('answer', replyAt, 'NUBO', status),
+    itemsJson: JSON.stringify([text(content)]),
+  });
+  const listedAnswer = () => (state().orderedIds.includes('answer') ? state().messagesById.answer!.itemsJson : null);
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the user sends again',
+      async () => {
+        await m.loads.prepareForSendMessage();
+        m.store.appendUserMessage('还在吗', 6_000_000);
+      },
+    ],
+    [
+      'the reader pages down to the newest rows',
+      async () => {
+        while (state().hasMoreAfter) await m.loads.loadNewerPageFromDb(PET);
+      },
+    ],
+  ])('is listed with its whole text once %s', async (_what, backToLatest) => {
+    await seed(60);
+    await m.loads.loadLatestWindowFromDb(PET);
+    m.store.appendUserMessage('问题', 5_000_000);
+    replyAt = 5_000_100;
+    m.store.upsertNuboMessage(piece('答'));
+
+    m.actions.setPendingScroll({ mode: 'message', messageId: 'r005' });
+    const anchor = m.loads.loadWindowFromAnchorDb(PET, 'r005');
+    m.store.upsertNuboMessage(piece('答案')); // a piece lands while the window around the hit is read
+    expect(await anchor).toBe(true);
+    m.actions.completeAnchorScrollNavigation();
+
+    await backToLatest();
+    expect(state().listWindowMode).toBe('latest');
+    m.store.upsertNuboMessage(piece('答案来了'));
+    m.store.upsertNuboMessage(piece('答案来了。', 'done'));
+    expect(listedAnswer()).toBe(JSON.stringify([text('答案来了。')]));
+    expect(state().thinking).toBe(false);
+  });
+});

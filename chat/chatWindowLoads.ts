@@ -15,7 +15,7 @@ import {
   isOlderPageLoadInFlight,
 } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
-import { mergeMessagesIntoStore } from './chatRowRules';
+import { insertOrderedIdByCreateTime, mergeMessagesIntoStore } from './chatRowRules';
 import { useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
 import {
   loadLatestWindow,
@@ -44,35 +44,43 @@ function currentPetId(): string | null {
 }
 
 /**
- * A latest result keeps, after its own rows, the rows on screen that it cannot know yet: a pet reply still
- * streaming, the tab-bar voice draft, and the user's rows at or after its newest row. Other streaming user
- * rows (a draft of the input bar) go.
+ * A latest result keeps, after its own rows, the rows of its pet that it cannot know yet: a pet reply still
+ * streaming (also one a jump's window left out of the list, so that its later pieces are shown), the tab-bar
+ * voice draft, and the user's rows at or after its newest row. Other streaming user rows (a draft of the input
+ * bar) go, and so does every row of another pet: the store keeps a pet's rows across a change of pet until
+ * the list is emptied.
  */
-function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult): ChatMessage[] {
+function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult, petId: string): ChatMessage[] {
   const resultIds = new Set(result.messages.map((row) => row.msgId));
   const newest = result.messages[result.messages.length - 1];
   const draftId = current.externalVoiceEntry.draftId;
+  const ofThisPet = (row: ChatMessage | undefined): row is ChatMessage =>
+    row !== undefined && !resultIds.has(row.msgId) && row.petId.trim() === petId;
+  const replyStreaming = (row: ChatMessage) => row.status === 'streaming' && row.senderType !== 'MEMBER';
   const kept: ChatMessage[] = [];
   for (const id of current.orderedIds) {
     const row = current.messagesById[id];
-    if (!row || resultIds.has(row.msgId)) continue;
-    const replyStreaming = row.status === 'streaming' && row.senderType !== 'MEMBER';
+    if (!ofThisPet(row)) continue;
     const tabBarDraft = draftId !== null && row.msgId === draftId;
     const newerUserRow =
       row.senderType === 'MEMBER' &&
       (row.status === 'done' || row.status === 'failed') &&
       (!newest || row.createTime >= newest.createTime);
-    if (replyStreaming || tabBarDraft || newerUserRow) kept.push(row);
+    if (replyStreaming(row) || tabBarDraft || newerUserRow) kept.push(row);
   }
-  return kept;
+  const listed = new Set(current.orderedIds);
+  const unlistedReplies = Object.values(current.messagesById)
+    .filter((row) => ofThisPet(row) && !listed.has(row.msgId) && replyStreaming(row))
+    .sort((a, b) => a.createTime - b.createTime);
+  return [...kept, ...unlistedReplies];
 }
 
-/** Every latest and anchor load ends here. */
-function applyWindowResult(result: ChatWindowResult): void {
+/** Every latest and anchor load of `petId` ends here. */
+function applyWindowResult(result: ChatWindowResult, petId: string): void {
   const current = state();
   const rows =
     result.listWindowMode === 'latest'
-      ? [...result.messages, ...rowsSurvivingLatest(current, result)]
+      ? [...result.messages, ...rowsSurvivingLatest(current, result, petId)]
       : result.messages;
   seedChatMessageHeights(result.messages);
   const merged = mergeMessagesIntoStore(current.messagesById, current.orderedIds, rows, 'replace');
@@ -88,6 +96,16 @@ function applyWindowResult(result: ChatWindowResult): void {
   });
 }
 
+/** The latest window of a pet without stored rows. */
+const EMPTY_LATEST: ChatWindowResult = {
+  messages: [],
+  hasMoreBefore: false,
+  hasMoreAfter: false,
+  listWindowMode: 'latest',
+  boundaryOldest: null,
+  boundaryNewest: null,
+};
+
 async function runLatestLoad(petId: string, silent: boolean): Promise<void> {
   const startedAt = perfNowMs();
   chatPerfLog('loadLatest.begin', { petId, silent });
@@ -95,7 +113,7 @@ async function runLatestLoad(petId: string, silent: boolean): Promise<void> {
   if (!silent) useChatStore.setState({ isLoadingLatestWindow: true });
   try {
     const result = await loadLatestWindow(petId);
-    applyWindowResult(result);
+    applyWindowResult(result, petId.trim());
     useChatStore.setState({ isLoadingLatestWindow: false });
     chatPerfLog('loadLatest.done', { petId, rowCount: result.messages.length, ms: perfNowMs() - startedAt });
   } catch (error) {
@@ -155,7 +173,13 @@ export async function hydrateLatestFromLocalDb(petId: string): Promise<boolean> 
   const startedAt = perfNowMs();
   try {
     chatPerfLog('hydrateLocal.begin', { petId: id });
-    if ((await countChatMessages(id)) === 0) return false;
+    if ((await countChatMessages(id)) === 0) {
+      // nothing to load, but the list may still show the pet before: it must not stand as this pet's chat
+      if (state().orderedIds.some((listedId) => state().messagesById[listedId]?.petId.trim() !== id)) {
+        applyWindowResult(EMPTY_LATEST, id);
+      }
+      return false;
+    }
     await loadLatestWindowFromDb(id, { silent: state().orderedIds.length > 0 });
     if (state().orderedIds.length === 0) {
       chatPerfLog('hydrateLocal.retry', { petId: id });
@@ -198,6 +222,34 @@ const NEWER_PAGE: PageSide = {
   boundaryAfter: (result, current) => ({ windowBoundaryNewest: result.boundaryNewest ?? current.windowBoundaryNewest }),
 };
 
+const isAfter = (row: ChatMessage, boundary: ChatWindowBoundary) =>
+  row.createTime > boundary.createTimeMs || (row.createTime === boundary.createTimeMs && row.msgId > boundary.msgId);
+
+/**
+ * A page merged into the list. Rows listed beyond the window's newest stored row are pet messages that
+ * arrived while the list showed older rows: a newer page goes ahead of them and each takes its place by time
+ * (or the page's own copy of it), so the list stays in time order when it reaches the newest rows again.
+ */
+function mergePage(
+  current: ChatStateData,
+  boundary: ChatWindowBoundary,
+  rows: readonly ChatMessage[],
+  placement: PageSide['placement'],
+): Pick<ChatStateData, 'messagesById' | 'orderedIds'> {
+  if (placement === 'prepend') return mergeMessagesIntoStore(current.messagesById, current.orderedIds, rows, placement);
+  const arrived = current.orderedIds.filter((id) => {
+    const row = current.messagesById[id];
+    return row !== undefined && isAfter(row, boundary);
+  });
+  const stored = current.orderedIds.filter((id) => !arrived.includes(id));
+  const merged = mergeMessagesIntoStore(current.messagesById, stored, rows, placement);
+  let orderedIds = merged.orderedIds;
+  for (const id of arrived) {
+    if (!orderedIds.includes(id)) orderedIds = insertOrderedIdByCreateTime(merged.messagesById, orderedIds, id);
+  }
+  return { messagesById: merged.messagesById, orderedIds };
+}
+
 /** Loads the page beyond `boundary` on one side and merges it into the list; true when it was merged. */
 async function loadPageIntoStore(petId: string, boundary: ChatWindowBoundary, side: PageSide): Promise<boolean> {
   cancelScheduledHeightWrite();
@@ -210,7 +262,7 @@ async function loadPageIntoStore(petId: string, boundary: ChatWindowBoundary, si
     seedChatMessageHeights(result.messages);
     const current = state();
     useChatStore.setState({
-      ...mergeMessagesIntoStore(current.messagesById, current.orderedIds, result.messages, side.placement),
+      ...mergePage(current, boundary, result.messages, side.placement),
       hasMoreBefore: result.hasMoreBefore,
       hasMoreAfter: result.hasMoreAfter,
       listWindowMode: result.listWindowMode,
@@ -273,7 +325,7 @@ export async function loadWindowFromAnchorDb(petId: string, msgId: string): Prom
       chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'emptyOrNoAnchor' });
       return false;
     }
-    applyWindowResult(result);
+    applyWindowResult(result, petId.trim());
     chatPerfLog('loadWindowFromAnchor.done', {
       petId,
       msgId: id,

@@ -233,8 +233,10 @@ export function MessageList({
   /** The at-bottom test; it also sets the follow flag to its answer and hides the button at the bottom. */
   const atBottom = (): boolean => {
     const result = isAtBottom(list.current?.getState().isNearEnd === true, w.offset, w.maxOffset);
+    const cameBack = result && !w.follow;
     w.follow = result;
     if (result) hideButton();
+    if (cameBack) reloadAfterSync();
     return result;
   };
 
@@ -282,13 +284,19 @@ export function MessageList({
     setBottomSettlePending(false);
   };
 
+  /** The page's own read of the latest window, noting which synchronisation it has seen the end of. */
+  const readLatestWindow = (pet: string) => {
+    w.syncDoneAtWindowRead = store().chatMessageSyncLastDoneAt;
+    return loadLatestWindowFromDb(pet, { force: true });
+  };
+
   /** The pet's latest window, then the bottom; not while the page is away or a jump is pending. */
   const loadLatestForPet = (pet: string) => {
     if (!focused() || jumpPending()) return;
     setFirstWindowShown(false);
     w.follow = true;
     setBottomSettlePending(true);
-    void loadLatestWindowFromDb(pet, { force: true }).then(() => {
+    void readLatestWindow(pet).then(() => {
       if (!alive.current || !focused()) return;
       if (store().orderedIds.length === 0) markSettleDone();
       else stickAfterLatestLoad('loadLatestForPet');
@@ -408,7 +416,7 @@ export function MessageList({
   const onNewMessagePress = useCallback(() => {
     const pet = latestProps.current.petId;
     if (!pet) return;
-    void loadLatestWindowFromDb(pet, { force: true }).then(() => {
+    void readLatestWindow(pet).then(() => {
       if (!alive.current) return;
       w.follow = true;
       hideButton();
@@ -450,25 +458,36 @@ export function MessageList({
 
   // ---- a finished history sync ----
 
-  useEffect(() => {
-    const doneAt = view.chatMessageSyncLastDoneAt;
-    if (!chatPageFocused || !petId || doneAt === null || doneAt === undefined) return;
-    if (w.lastSeenSyncTime === null) {
-      w.lastSeenSyncTime = doneAt;
-      return;
-    }
-    if (doneAt === w.lastSeenSyncTime) return;
-    w.lastSeenSyncTime = doneAt;
+  /**
+   * A synchronisation that ended after the page read its window has stored rows the window lacks: the
+   * window is read again, once the list is free for it (the latest rows shown and followed, no jump, no page
+   * loading, the pet not answering). Until then the window stays as it is and the reload waits.
+   */
+  const reloadAfterSync = () => {
+    const pet = latestProps.current.petId;
     const s = store();
+    const doneAt = s.chatMessageSyncLastDoneAt;
+    if (!focused() || !pet || doneAt === null || doneAt === w.syncDoneAtWindowRead) return;
     if (jumpPending() || s.listWindowMode !== 'latest' || s.isLoadingOlderPage || s.isLoadingNewerPage) return;
     if (s.thinking || !w.follow) return;
-    chatPerfLog('scroll.syncNotify.loadLatest', { petId, syncDoneAt: doneAt });
+    chatPerfLog('scroll.syncNotify.loadLatest', { petId: pet, syncDoneAt: doneAt });
     setBottomSettlePending(true);
-    w.follow = true;
-    void loadLatestWindowFromDb(petId, { force: true }).then(() => {
+    void readLatestWindow(pet).then(() => {
       if (alive.current) stickAfterLatestLoad('syncNotify');
     });
-  }, [view.chatMessageSyncLastDoneAt, chatPageFocused, petId]); // eslint-disable-line react-hooks/exhaustive-deps
+  };
+
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(reloadAfterSync, [
+    view.chatMessageSyncLastDoneAt,
+    chatPageFocused,
+    petId,
+    view.thinking,
+    view.listWindowMode,
+    view.isLoadingOlderPage,
+    view.isLoadingNewerPage,
+    view.pendingScroll,
+  ]);
 
   // ---- paging ----
 

@@ -23,7 +23,8 @@ export type ListWorkingState = {
   newerBlockedUntil: number;
   buttonQuietUntil: number;
   blankSince: number | null;
-  lastSeenSyncTime: number | null;
+  /** The store's last synchronisation end when the page last read its latest window (null: none yet). */
+  syncDoneAtWindowRead: number | null;
   lastHandledTick: number;
   lastTail: string | null;
   lastPet: string | null;
@@ -44,7 +45,7 @@ export function createListWorkingState(): ListWorkingState {
     newerBlockedUntil: 0,
     buttonQuietUntil: 0,
     blankSince: null,
-    lastSeenSyncTime: null,
+    syncDoneAtWindowRead: null,
     lastHandledTick: 0,
     lastTail: null,
     lastPet: null,
