@@ -116,15 +116,16 @@ describe('refusals (401/403)', () => {
       const order: string[] = [];
       http.configureAuth({
         getToken: () => 'tok',
-        onUnauthorized: async () => {
+        onUnauthorized: async (refusedToken) => {
           await new Promise((resolve) => setTimeout(resolve, 5));
-          order.push('hook');
+          order.push(`hook ${refusedToken}`);
         },
       });
       await fault({ path: '/app/logout', kind: 'status', status });
       const response = await http.request('/app/logout', { method: 'POST' });
       order.push('response');
-      expect(order).toEqual(['hook', 'response']);
+      // the hook learns which token was refused, to tell it from one a new sign-in stored meanwhile
+      expect(order).toEqual(['hook tok', 'response']);
       expect(response.status).toBe(status);
       expect((await http.readJson(response)).code).toBe(status);
     },

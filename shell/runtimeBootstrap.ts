@@ -80,12 +80,24 @@ function prewarmSpeech(): void {
   }
 }
 
-function installHttpAuth(flag: HttpAuthFlag): void {
+/**
+ * The session's hooks on the HTTP client. An expired token goes nowhere: its refusal would arrive after the
+ * user signed in again. A refusal ends the session only while the token it refused is still the stored one;
+ * one of a token a sign-in has since replaced says nothing about the new session.
+ */
+export function installHttpAuth(flag: HttpAuthFlag): void {
   if (flag.installed) return;
   flag.installed = true;
   configureAuth({
-    getToken: () => useUserStore.getState().token,
-    onUnauthorized: async () => {
+    getToken: () => {
+      const state = useUserStore.getState();
+      return isSessionValid(state) ? state.token : null;
+    },
+    onUnauthorized: async (refusedToken?: string) => {
+      if (refusedToken !== undefined && refusedToken !== useUserStore.getState().token) {
+        logger.info('[runtime-bootstrap] refusal of a replaced token ignored');
+        return;
+      }
       getNettyClient().disconnect();
       await forceLogout();
     },
