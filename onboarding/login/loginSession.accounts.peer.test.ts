@@ -108,18 +108,19 @@ async function signIn(mobile: string): Promise<string> {
 async function accountAInUse(): Promise<{ petId: string; customerId: string }> {
   await signIn(MOBILE_A);
   const pet = m.pets.usePetStore.getState().pet!;
+  const petId = pet.id as string;
   const customerId = pet.customerId as string;
   m.users.useUserStore.getState().setUser({ ...PROFILE_A, userId: customerId });
   m.onboarding.useOnboardingStore.getState().setPeetName('团团');
   m.onboarding.useOnboardingStore.getState().setNickName('小明');
   m.onboarding.useOnboardingStore.getState().advance('naming-user');
   const at = Date.now() + m.rings.HOUR;
-  await m.rings.seedSchedules([m.rings.onceAt(SCHEDULE_A, at)], pet.id);
+  await m.rings.seedSchedules([m.rings.onceAt(SCHEDULE_A, at)], petId);
   await alarms.module.registerAlarm(SCHEDULE_A, at, '开会', null, null);
   await m.rings.seedRingRows([{ scheduleId: SCHEDULE_A, origin: at }]);
   await m.pending.rememberPendingScheduleSync(SCHEDULE_A, 'update');
   m.chat.appendUserMessage('明天提醒我开会');
-  return { petId: pet.id, customerId };
+  return { petId, customerId };
 }
 
 /** The app closed with A's session, which ran out meanwhile: a cold start keeps only what is stored. */
