@@ -140,6 +140,16 @@ describe('refusals (401/403)', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
+  it('tells the hook when a refused call went without a token, as with a session that had run out', async () => {
+    const onUnauthorized = jest.fn(async (_refusedToken: string | null) => {});
+    http.configureAuth({ getToken: () => null, onUnauthorized });
+    await fault({ path: '/app/logout', kind: 'status', status: 401 });
+    const response = await http.request('/app/logout', { method: 'POST' });
+    expect(response.status).toBe(401);
+    expect((await recorded('/app/logout'))[0]?.headers.authorization).toBeUndefined();
+    expect(onUnauthorized).toHaveBeenCalledWith(null);
+  });
+
   it('logs a failing hook and still returns the response', async () => {
     http.configureAuth({ getToken: () => 'tok', onUnauthorized: async () => Promise.reject(new Error('boom')) });
     await fault({ path: '/app/logout', kind: 'status', status: 403 });

@@ -30,8 +30,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'signal'> & {
 
 export type AuthHooks = {
   getToken?: () => string | null | undefined | Promise<string | null | undefined>;
-  /** Given the token the refused request carried. */
-  onUnauthorized?: (refusedToken: string) => Promise<void>;
+  /** Given the token the refused request carried, or null when it went without one. */
+  onUnauthorized?: (refusedToken: string | null) => Promise<void>;
 };
 
 const hooks: AuthHooks = {};
@@ -137,7 +137,7 @@ async function authHeaders(headers: Record<string, string>): Promise<string | nu
   return null;
 }
 
-async function runUnauthorizedHook(refusedToken: string): Promise<void> {
+async function runUnauthorizedHook(refusedToken: string | null): Promise<void> {
   const handler = hooks.onUnauthorized;
   if (!handler) return;
   // On HarmonyOS a refusal that arrives before the stored session is read back must not end that session.
@@ -158,8 +158,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const { baseUrl = BASE_URL, timeoutMs = TIMEOUT, headers: given, skipAuth = false, ...init } = options;
   const url = joinUrl(baseUrl, path);
   const headers: Record<string, string> = { ...given };
-  // A refusal of a call that carried no token says nothing about the session, so only those with one end it.
-  const sentToken = !skipAuth && !WHITE_LIST.includes(pathOf(url)) ? await authHeaders(headers) : null;
+  // A refusal of a call that skips authentication says nothing about the session; for the others the hook
+  // learns which token was refused (none when the session had nothing to send).
+  const authenticated = !skipAuth && !WHITE_LIST.includes(pathOf(url));
+  const sentToken = authenticated ? await authHeaders(headers) : null;
   const method = init.method ?? 'GET';
 
   const controller = new AbortController();
@@ -197,7 +199,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     }
     // The time-out covers the exchange, not the hook nor the caller's own reading of the body.
     clearTimeout(timer);
-    if (UNAUTHORIZED_STATUSES.has(response.status) && sentToken !== null) await runUnauthorizedHook(sentToken);
+    if (UNAUTHORIZED_STATUSES.has(response.status) && authenticated) await runUnauthorizedHook(sentToken);
     return response;
   } finally {
     clearTimeout(timer);

@@ -6,6 +6,7 @@ import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
+import { until } from '@/test-support/peerRuntime';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -20,6 +21,7 @@ type Modules = {
 /** Budget for the refusal's logout to settle on a loaded machine. */
 const SETTLE_BUDGET_MS = 5000;
 const TRACK_PATH = '/app/nubo/track/batch';
+const FEEDBACK_PATH = '/app/feedback/submit';
 const HOUR = 3_600_000;
 
 installSecureStore(createMemorySecureStore());
@@ -50,14 +52,6 @@ beforeEach(async () => {
   m.router.replace.mockClear();
 });
 
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const end = performance.now() + SETTLE_BUDGET_MS;
-  while (!(await check())) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 /** A session the peer has already let lapse. */
 async function lapsedToken(mobile: string): Promise<string> {
   const { json } = await postJson(peer, '/__test/session', { mobile, ttlMs: 1 });
@@ -76,17 +70,21 @@ function storeSession(token: string, mobile: string, expiresIn: number): void {
   });
 }
 
-/** An analytics batch as the app queues it. */
-function sendBatch(): Promise<Response> {
-  return m.http.request(TRACK_PATH, {
+/** An analytics batch as the app queues it, or a feedback the user sends from the settings. */
+function send(path: string): Promise<Response> {
+  const body =
+    path === TRACK_PATH
+      ? { batchId: 'b-1', sentAt: Date.now(), events: [] }
+      : { feedbackContent: '闹钟不响', contactInfo: '', screenshotOssIds: [] };
+  return m.http.request(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ batchId: 'b-1', sentAt: Date.now(), events: [] }),
+    body: JSON.stringify(body),
   });
 }
 
-async function authorizationReceived(): Promise<(string | undefined)[]> {
-  const { json } = await getJson(peer, `/__test/requests?path=${encodeURIComponent(TRACK_PATH)}`);
+async function authorizationReceived(path: string): Promise<(string | undefined)[]> {
+  const { json } = await getJson(peer, `/__test/requests?path=${encodeURIComponent(path)}`);
   return (json?.data as { headers: Record<string, string | undefined> }[]).map((r) => r.headers.authorization);
 }
 
@@ -98,10 +96,10 @@ test('a token that expired by the clock is not sent, and nothing of the expired 
   const token = await lapsedToken('13900000201');
   storeSession(token, '13900000201', -1);
 
-  const response = await sendBatch();
+  const response = await send(TRACK_PATH);
 
   expect(response.status).toBe(200);
-  expect(await authorizationReceived()).toEqual([undefined]);
+  expect(await authorizationReceived(TRACK_PATH)).toEqual([undefined]);
   // the sign-in page (and what the user typed on it) stays: no logout replaced it
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(toastTitles()).toEqual([]);
@@ -110,35 +108,44 @@ test('a token that expired by the clock is not sent, and nothing of the expired 
 });
 
 test.each([
-  ['another account', '13900000203'],
-  ['the same account', '13900000202'],
-])('a refusal of a token that %s replaced while the request was on its way ends nothing', async (_name, nextMobile) => {
+  ['a token another account replaced while the request was on its way', HOUR, TRACK_PATH, '13900000203'],
+  ['a token the same account replaced while the request was on its way', HOUR, TRACK_PATH, '13900000202'],
+  ['a call sent without the expired token, answered after another account signed in', -1, FEEDBACK_PATH, '13900000203'],
+])('a refusal of %s ends nothing', async (_name, expiresIn, path, nextMobile) => {
   const old = await lapsedToken('13900000202');
-  storeSession(old, '13900000202', HOUR);
-  await postJson(peer, '/__test/http-fault', { path: TRACK_PATH, kind: 'delay', delayMs: 300, times: 1 });
+  storeSession(old, '13900000202', expiresIn);
+  await postJson(peer, '/__test/http-fault', { path, kind: 'delay', delayMs: 300, times: 1 });
 
-  const sending = sendBatch();
-  await until(async () => (await authorizationReceived()).length === 1, 'the batch at the peer');
+  const sending = send(path);
+  await until(
+    async () => (await authorizationReceived(path)).length === 1,
+    'the request at the peer',
+    SETTLE_BUDGET_MS,
+  );
   const fresh = await testSession(peer, nextMobile);
   storeSession(fresh.token, nextMobile, HOUR);
   const response = await sending;
 
   expect(response.status).toBe(401);
-  expect(await authorizationReceived()).toEqual([`Bearer ${old}`]);
+  expect(await authorizationReceived(path)).toEqual([expiresIn > 0 ? `Bearer ${old}` : undefined]);
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(toastTitles()).toEqual([]);
   expect(m.router.replace).not.toHaveBeenCalled();
   expect(m.users.useUserStore.getState()).toMatchObject({ token: fresh.token, mobile: nextMobile });
 });
 
-test('a refusal of the current token still ends the session with "登录已过期，请重新登录"', async () => {
+test.each([
+  ['the current token', HOUR],
+  ['a call sent without the stored token, which had run out by the clock while the app was in use', -1],
+])('a refusal of %s still ends the session with "登录已过期，请重新登录"', async (_name, expiresIn) => {
   const token = await lapsedToken('13900000204');
-  storeSession(token, '13900000204', HOUR);
+  storeSession(token, '13900000204', expiresIn);
 
-  const response = await sendBatch();
+  const response = await send(FEEDBACK_PATH);
 
   expect(response.status).toBe(401);
-  await until(() => m.router.replace.mock.calls.length > 0, 'the return to the start route');
+  expect(await authorizationReceived(FEEDBACK_PATH)).toEqual([expiresIn > 0 ? `Bearer ${token}` : undefined]);
+  await until(() => m.router.replace.mock.calls.length > 0, 'the return to the start route', SETTLE_BUDGET_MS);
   expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
   expect(m.users.useUserStore.getState()).toMatchObject({ token: null, mobile: null, user: null });
 });
