@@ -116,15 +116,16 @@ describe('refusals (401/403)', () => {
       const order: string[] = [];
       http.configureAuth({
         getToken: () => 'tok',
-        onUnauthorized: async () => {
+        onUnauthorized: async (refusedToken) => {
           await new Promise((resolve) => setTimeout(resolve, 5));
-          order.push('hook');
+          order.push(`hook ${refusedToken}`);
         },
       });
       await fault({ path: '/app/logout', kind: 'status', status });
       const response = await http.request('/app/logout', { method: 'POST' });
       order.push('response');
-      expect(order).toEqual(['hook', 'response']);
+      // the hook learns which token was refused, to tell it from one a new sign-in stored meanwhile
+      expect(order).toEqual(['hook tok', 'response']);
       expect(response.status).toBe(status);
       expect((await http.readJson(response)).code).toBe(status);
     },
@@ -137,6 +138,16 @@ describe('refusals (401/403)', () => {
     const response = await http.request('/app/login', { method: 'POST', skipAuth: true });
     expect(response.status).toBe(401);
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('tells the hook when a refused call went without a token, as with a session that had run out', async () => {
+    const onUnauthorized = jest.fn(async (_refusedToken: string | null) => {});
+    http.configureAuth({ getToken: () => null, onUnauthorized });
+    await fault({ path: '/app/logout', kind: 'status', status: 401 });
+    const response = await http.request('/app/logout', { method: 'POST' });
+    expect(response.status).toBe(401);
+    expect((await recorded('/app/logout'))[0]?.headers.authorization).toBeUndefined();
+    expect(onUnauthorized).toHaveBeenCalledWith(null);
   });
 
   it('logs a failing hook and still returns the response', async () => {

@@ -30,7 +30,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'signal'> & {
 
 export type AuthHooks = {
   getToken?: () => string | null | undefined | Promise<string | null | undefined>;
-  onUnauthorized?: () => Promise<void>;
+  /** Given the token the refused request carried, or null when it went without one. */
+  onUnauthorized?: (refusedToken: string | null) => Promise<void>;
 };
 
 const hooks: AuthHooks = {};
@@ -120,24 +121,29 @@ async function loggedResponseBody(response: Response): Promise<unknown> {
 
 // ---- the request ----
 
-async function authHeaders(headers: Record<string, string>): Promise<void> {
+/** Adds the client id and the session token; answers the token sent, or null without one. */
+async function authHeaders(headers: Record<string, string>): Promise<string | null> {
   if (!hasHeader(headers, 'clientid')) headers.clientid = CLIENT_ID;
-  if (!hooks.getToken) return;
+  if (!hooks.getToken) return null;
   try {
     const token = await hooks.getToken();
-    if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+    if (typeof token === 'string' && token !== '') {
+      headers.Authorization = `Bearer ${token}`;
+      return token;
+    }
   } catch (error) {
     logger.warn('[request] authTokenProvider failed:', error);
   }
+  return null;
 }
 
-async function runUnauthorizedHook(): Promise<void> {
+async function runUnauthorizedHook(refusedToken: string | null): Promise<void> {
   const handler = hooks.onUnauthorized;
   if (!handler) return;
   // On HarmonyOS a refusal that arrives before the stored session is read back must not end that session.
   if (isHarmony() && !isSessionReadBack()) return;
   try {
-    await handler();
+    await handler(refusedToken);
   } catch (error) {
     logger.warn('[request] unauthorizedHandler failed:', error);
   }
@@ -152,9 +158,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   const { baseUrl = BASE_URL, timeoutMs = TIMEOUT, headers: given, skipAuth = false, ...init } = options;
   const url = joinUrl(baseUrl, path);
   const headers: Record<string, string> = { ...given };
-  if (!skipAuth && !WHITE_LIST.includes(pathOf(url))) await authHeaders(headers);
-  // A refusal of a call that carried no token says nothing about the session, so only those with one end it.
-  const carriedToken = hasHeader(headers, 'authorization');
+  // A refusal of a call that skips authentication says nothing about the session; for the others the hook
+  // learns which token was refused (none when the session had nothing to send).
+  const authenticated = !skipAuth && !WHITE_LIST.includes(pathOf(url));
+  const sentToken = authenticated ? await authHeaders(headers) : null;
   const method = init.method ?? 'GET';
 
   const controller = new AbortController();
@@ -192,7 +199,7 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     }
     // The time-out covers the exchange, not the hook nor the caller's own reading of the body.
     clearTimeout(timer);
-    if (UNAUTHORIZED_STATUSES.has(response.status) && carriedToken) await runUnauthorizedHook();
+    if (UNAUTHORIZED_STATUSES.has(response.status) && authenticated) await runUnauthorizedHook(sentToken);
     return response;
   } finally {
     clearTimeout(timer);

@@ -173,3 +173,53 @@ test('INIT_NAME names the pet and the pet load that answers it reaches the store
   await until(() => m.pets.usePetStore.getState().pet?.petName === '团团', 'named pet');
   expect(m.users.useUserStore.getState().user?.nickname).toBe('小明');
 });
+
+describe('a send waiting for authentication when the app closes the connection', () => {
+  const WRITE = { content: '今天去了公园', photos: [], diaryId: 'd-1' };
+
+  async function diaryWritesReceived(): Promise<number> {
+    return ((await getJson(peer, '/__test/received?type=DIARY_MY_WRITE')).json?.data as unknown[]).length;
+  }
+
+  it.each<[string, () => Promise<void>, 'sent' | 'failed']>([
+    [
+      'another account signs in within 10 s: the write fails and never reaches the server',
+      async () => {
+        m.client.nettyClient.disconnect();
+        await connected('13900000102');
+      },
+      'failed',
+    ],
+    [
+      'the same account signs in again within 10 s: the write fails as well',
+      async () => {
+        m.client.nettyClient.disconnect();
+        await connected('13900000101');
+      },
+      'failed',
+    ],
+    [
+      'no sign-out, the dropped connection comes back: the write goes out on it',
+      () => until(() => m.client.nettyClient.getState() === 'AUTHED', 'AUTHED again'),
+      'sent',
+    ],
+  ])('%s', async (_name, afterDrop, outcome) => {
+    await connected('13900000101');
+    await postJson(peer, '/__test/drop', {});
+    await until(() => m.client.nettyClient.getState() === 'RECONNECTING', 'RECONNECTING');
+    const writing = m.client.nettyClient.sendDiaryMyWrite(WRITE).then(
+      () => 'sent',
+      (error: Error) => error.message,
+    );
+    await afterDrop();
+    if (outcome === 'failed') {
+      expect(await writing).toBe('WebSocket not authenticated');
+      // once the server has answered a later PING it has read every frame written before it
+      expect(await m.client.nettyClient.confirmDelivery(5000)).toBe(true);
+      expect(await diaryWritesReceived()).toBe(0);
+    } else {
+      expect(await writing).toBe('sent');
+      await until(async () => (await diaryWritesReceived()) === 1, 'the write received');
+    }
+  });
+});

@@ -66,6 +66,18 @@ export async function clearLocalCacheAsync(): Promise<void> {
   }
 }
 
+/**
+ * Ends the signed-in account's session on the phone: the socket closed, the features' first steps run (the
+ * kept push target dropped, every alarm cancelled), the stores emptied and the records removed. A sign-out
+ * runs it, and so does a sign-in of another account over a session that ran out with no sign-out. Rejects,
+ * having cleared nothing else, when a first step fails.
+ */
+export async function endSessionOnPhone(byUser: boolean): Promise<void> {
+  announceSessionEvent('loggingOut', { byUser });
+  getNettyClient().disconnect();
+  await clearLocalCacheAsync();
+}
+
 function returnToStartRoute(): void {
   whenIdle(() => {
     try {
@@ -77,10 +89,8 @@ function returnToStartRoute(): void {
 }
 
 async function performLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
-  announceSessionEvent('loggingOut', { byUser });
-  getNettyClient().disconnect();
   try {
-    await clearLocalCacheAsync();
+    await endSessionOnPhone(byUser);
   } catch (error) {
     logger.warn('[auth] logout cleanup failed:', error);
     showInfoToast(LOGOUT_FAILED_TITLE, { description: LOGOUT_FAILED_DETAIL });

@@ -44,7 +44,8 @@ describe('onboardingFlagCorrection', () => {
     [{ valid: false, petLoaded: true, profileComplete: false, onboardingCompleted: true }, 'none'],
     [{ valid: true, petLoaded: false, profileComplete: false, onboardingCompleted: true }, 'none'],
     [{ valid: true, petLoaded: true, profileComplete: false, onboardingCompleted: true }, 'reset'],
-    [{ valid: true, petLoaded: true, profileComplete: false, onboardingCompleted: false }, 'reset'],
+    // an unfinished account between the naming steps: its progress is resumed, not reset
+    [{ valid: true, petLoaded: true, profileComplete: false, onboardingCompleted: false }, 'none'],
     [{ valid: true, petLoaded: true, profileComplete: true, onboardingCompleted: false }, 'mark'],
     [{ valid: true, petLoaded: true, profileComplete: true, onboardingCompleted: true }, 'none'],
   ] as const)('%o → %s', (input, expected) => {

@@ -37,8 +37,10 @@ export function decideRootRedirect(input: RootRedirectInput): RootRedirectTarget
 export type OnboardingFlagCorrection = 'none' | 'reset' | 'mark';
 
 /**
- * With a valid session and a loaded pet: an incomplete pet resets onboarding (and clears the flag when set),
- * a complete pet sets the flag when it is not set.
+ * With a valid session and a loaded pet: an account marked finished whose pet is incomplete starts naming
+ * again (the flag cleared, the progress reset); a complete pet sets the flag when it is not set. An
+ * unfinished account keeps its progress: between the two naming steps the pet has no name yet, and the
+ * accepted pet name is what the naming page resumes with.
  */
 export function onboardingFlagCorrection(input: {
   valid: boolean;
@@ -47,6 +49,6 @@ export function onboardingFlagCorrection(input: {
   onboardingCompleted: boolean;
 }): OnboardingFlagCorrection {
   if (!input.valid || !input.petLoaded) return 'none';
-  if (!input.profileComplete) return 'reset';
+  if (!input.profileComplete) return input.onboardingCompleted ? 'reset' : 'none';
   return input.onboardingCompleted ? 'none' : 'mark';
 }

@@ -53,7 +53,7 @@ export function RootIndex() {
     lastInputs.current = inputs;
     const correction = onboardingFlagCorrection(inputs);
     if (correction === 'reset') {
-      if (onboardingCompleted) useUserStore.getState().resetOnboardingFlag();
+      useUserStore.getState().resetOnboardingFlag();
       useOnboardingStore.getState().reset();
     } else if (correction === 'mark') {
       useUserStore.getState().markOnboardingCompleted();

@@ -32,6 +32,7 @@ import { isSessionValid, useUserStore, type UserState } from '@/session/userStor
 import { setupAppBadgeSync } from './appBadgeSync';
 import { bootstrapDataSync } from './dataSyncBootstrap';
 import { setupNettyAppLifecycle } from './nettyAppLifecycle';
+import { refusalEndsStoredSession } from './sessionGuardRules';
 import { setupSocketFrames } from './socketFrames';
 import { flushStartupSyncGateAfterHomeGuide, setupStartupSyncGate } from './startupSyncGate';
 
@@ -80,12 +81,24 @@ function prewarmSpeech(): void {
   }
 }
 
-function installHttpAuth(flag: HttpAuthFlag): void {
+/**
+ * The session's hooks on the HTTP client. An expired token goes nowhere: its refusal could arrive after the
+ * user signed in again. A refusal ends the session only while the session it was sent under is still the
+ * stored one; one of a token a sign-in has since replaced says nothing about the new session.
+ */
+export function installHttpAuth(flag: HttpAuthFlag): void {
   if (flag.installed) return;
   flag.installed = true;
   configureAuth({
-    getToken: () => useUserStore.getState().token,
-    onUnauthorized: async () => {
+    getToken: () => {
+      const state = useUserStore.getState();
+      return isSessionValid(state) ? state.token : null;
+    },
+    onUnauthorized: async (refusedToken?: string | null) => {
+      if (!refusalEndsStoredSession(useUserStore.getState(), refusedToken, Date.now())) {
+        logger.info('[runtime-bootstrap] refusal of a session no longer stored ignored');
+        return;
+      }
       getNettyClient().disconnect();
       await forceLogout();
     },

@@ -19,3 +19,19 @@ export function sessionRecordChanged(next: SessionRecord, previous: SessionRecor
     next.tokenExpireAt !== previous.tokenExpireAt
   );
 }
+
+/**
+ * Whether a refused request ends the stored session: only the session it was sent under. A request that
+ * carried a token names that session; one that went without (the stored token had run out by the clock) was
+ * sent under the stored session as long as that is still the expired one. A refusal that names no token at
+ * all ends the stored session, as every refusal once did.
+ */
+export function refusalEndsStoredSession(
+  record: Pick<UserFields, 'token' | 'tokenExpireAt'>,
+  refusedToken: string | null | undefined,
+  now: number,
+): boolean {
+  if (refusedToken === undefined) return true;
+  if (refusedToken !== null) return refusedToken === record.token;
+  return typeof record.token === 'string' && record.token !== '' && !isSessionValid(record, now);
+}

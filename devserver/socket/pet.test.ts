@@ -89,3 +89,12 @@ test('CONFIG_LOAD answers the package with guide nodes and its version; a replac
   });
   await socket.close();
 });
+
+test('with the switch "petLoad.withoutOwner" the pet load leaves out the owner\'s members', async () => {
+  await postJson(peer, '/__test/switch', { name: 'petLoad.withoutOwner', value: true });
+  const socket = await openAuthedSocket(peer, '13800000004');
+  const pet = (await socket.next('PET_LOAD_DATA')).data as Record<string, unknown>;
+  expect(pet).toMatchObject({ id: expect.any(String), petName: '' });
+  expect(['customerId', 'masterName', 'masterPic'].filter((member) => member in pet)).toEqual([]);
+  await socket.close();
+});

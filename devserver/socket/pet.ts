@@ -25,6 +25,12 @@ CREATE TABLE IF NOT EXISTS peer_pets (
 /** Test switch: every INIT_NAME is answered INCOMPLETE_GUIDANCE, as a server that lost the guide would. */
 export const INIT_NAME_INCOMPLETE_SWITCH = 'initName.incomplete';
 
+/**
+ * Test switch: pet loads leave out the owner's members (`customerId`, `masterName`, `masterPic`), as a
+ * server that sends only the pet's own record would.
+ */
+export const PET_LOAD_WITHOUT_OWNER_SWITCH = 'petLoad.withoutOwner';
+
 /** Longest name the peer keeps, as the app cuts them. */
 const MAX_NAME_LENGTH = 20;
 
@@ -81,7 +87,13 @@ export function petOf(peer: PeerContext, customerId: string): PeerPetRecord {
 
 export function sendPetLoad(conn: PeerConnection, peer: PeerContext): void {
   if (!conn.customerId) return;
-  conn.send('PET_LOAD_DATA', petOf(peer, conn.customerId));
+  const pet: Partial<PeerPetRecord> = petOf(peer, conn.customerId);
+  if (peer.control.switchValue(PET_LOAD_WITHOUT_OWNER_SWITCH)) {
+    delete pet.customerId;
+    delete pet.masterName;
+    delete pet.masterPic;
+  }
+  conn.send('PET_LOAD_DATA', pet);
 }
 
 function cleanName(value: unknown): string {

@@ -168,6 +168,8 @@ export class SocketConnection {
   private pongsOnSocket = 0;
   private readonly deliveryWaiters = new Set<DeliveryWaiter>();
   private readonly lateDeliveryWaiters = new Set<LateDeliveryWaiter>();
+  /** Sends waiting for authentication; the app's own close ends every one of them. */
+  private readonly authWaits = new Set<() => void>();
 
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
   private readonly endpoint: () => string;
@@ -210,6 +212,8 @@ export class SocketConnection {
     this.socket = null;
     closeQuietly(socket);
     this.failDeliveryWaiters();
+    // A send that waited for this session must not go out on the connection of whoever signs in next.
+    for (const end of [...this.authWaits]) end();
     this.setState('DISCONNECTED');
     this.token = null;
   }
@@ -333,6 +337,28 @@ export class SocketConnection {
       };
       const unsubscribe = this.subscribe(event, finish);
       const timer = setTimeout(finish, timeoutMs);
+    });
+  }
+
+  /**
+   * Waits like `waitFor('authed')`; answers true when the app closed the connection (`disconnect`) during
+   * the wait, which ends it at once.
+   */
+  protected waitForAuthedUnlessClosed(timeoutMs: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (closedByApp: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        unsubscribe();
+        this.authWaits.delete(closed);
+        resolve(closedByApp);
+      };
+      const closed = () => finish(true);
+      const unsubscribe = this.subscribe('authed', () => finish(false));
+      const timer = setTimeout(() => finish(false), timeoutMs);
+      this.authWaits.add(closed);
     });
   }
 

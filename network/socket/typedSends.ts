@@ -91,10 +91,13 @@ export class NettyClient extends SocketConnection {
 
   // ---- the three gates ----
 
-  /** Goes on at once when authenticated; otherwise waits up to 10 s for "authed". */
+  /**
+   * Goes on at once when authenticated; otherwise waits up to 10 s for "authed". A sign-out during the wait
+   * fails it at once: the frame belongs to the session that ended.
+   */
   private async ensureAuthed(): Promise<void> {
     if (this.state === 'AUTHED') return;
-    await this.waitFor('authed', this.timing.authWait);
+    if (await this.waitForAuthedUnlessClosed(this.timing.authWait)) throw new Error(NOT_AUTHENTICATED_MESSAGE);
     // checked again: the state may have moved on between the event and this continuation
     if (this.getState() === 'AUTHED') return;
     if (this.token && !this.manualClose) this.reconnectIfNeeded(this.token);

@@ -1,9 +1,12 @@
 // The session start after a successful sign-in, in a fixed order: the old connection, pet, chat and startup
 // sync go first, the new session is stored and connected, the pet is awaited, the sign-in music hands over,
-// and the start route decides where the user goes.
+// and the start route decides where the user goes. Another account than the stored one first ends that
+// account's session as a sign-out would.
 import { router } from 'expo-router';
 import { completeLoginBgmSession, prepareGardenBgmResumeAfterLogin } from '@/audio/loginMusicSession';
 import { nettyClient } from '@/network/nettyClient';
+import { logger } from '@/platform/logger';
+import { endSessionOnPhone, LOGOUT_FAILED_DETAIL } from '@/session/logout';
 import { clearPet, resetChatStoreOnPetUnload, usePetStore, waitForPetLoad } from '@/session/petStore';
 import {
   buildUserSession,
@@ -15,10 +18,31 @@ import {
 import { cloudPetFlags } from '@/session/rootRedirect';
 import { resetStartupSyncGateQueue, startStartupSyncGate } from '@/session/startupSyncRequests';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
+import { showLoginToast } from './loginToast';
+
+export const LOGIN_FAILED_TITLE = '登录失败';
+
+/** Whether the sign-in is of another account than the one the phone still holds (a sign-out holds none). */
+export function isAnotherAccount(storedMobile: string | null, mobile: string): boolean {
+  const stored = (storedMobile ?? '').trim();
+  return stored !== '' && stored !== mobile.trim();
+}
 
 export async function handleLoginSession(mobile: string, data: LoginReplyData): Promise<void> {
   const session = buildUserSession(mobile, data);
   nettyClient.disconnect();
+  // A session that ran out while the app was closed ended with no sign-out: its profile, names, alarms and
+  // the rest would pass to the next account. The same account keeps them, as it would have kept them signed in.
+  if (isAnotherAccount(useUserStore.getState().mobile, mobile)) {
+    try {
+      await endSessionOnPhone(false);
+    } catch (error) {
+      // Nothing of the new account is stored: the user stays on the page with what was typed, and tries again.
+      logger.warn('[login] previous account cleanup failed:', error);
+      showLoginToast(LOGIN_FAILED_TITLE, LOGOUT_FAILED_DETAIL);
+      return;
+    }
+  }
   clearPet();
   resetChatStoreOnPetUnload();
   useStartupSyncStore.getState().reset();
