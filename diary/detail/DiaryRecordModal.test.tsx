@@ -160,3 +160,29 @@ test('while a photo uploads, confirm does nothing; once it is in, it is sent aft
   await confirm();
   expect(sent()).toEqual([{ content: '', photos: ['https://oss/a.png', 'https://oss/new.png'], diaryId: 'e1' }]);
 });
+
+test('two picks whose uploads finish in the same tick both stay, in the order they were picked', async () => {
+  write.mockResolvedValue(undefined);
+  const done: ((value: SysOssUploadVo) => void)[] = [];
+  upload.mockImplementation(() => new Promise((resolve) => done.push(resolve)));
+  picker.queueLibrary([{ uri: 'file:///pick/1.png', fileName: '1.png', mimeType: 'image/png' }]);
+  picker.queueLibrary([{ uri: 'file:///pick/2.png', fileName: '2.png', mimeType: 'image/png' }]);
+  renderWithProviders(<Book photos={['https://oss/a.png']} />);
+  fireEvent.press(screen.getByText('open'));
+  for (const picks of [1, 2]) {
+    fireEvent.press(screen.getByLabelText('添加图片'));
+    fireEvent.press(await screen.findByLabelText('从相册选择'));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(picks));
+  }
+  await act(async () => {
+    done[0]!({ url: 'https://oss/one.png', fileName: 'one.png', ossId: '1' });
+    done[1]!({ url: 'https://oss/two.png', fileName: 'two.png', ossId: '2' });
+    await flushPromises();
+  });
+  await waitFor(() => expect(screen.getByText('取消')).toBeTruthy());
+  expect(screen.getAllByLabelText('删除图片')).toHaveLength(3);
+  await confirm();
+  expect(sent()).toEqual([
+    { content: '', photos: ['https://oss/a.png', 'https://oss/one.png', 'https://oss/two.png'], diaryId: 'e1' },
+  ]);
+});
