@@ -4,9 +4,11 @@ import type { ComponentType } from 'react';
 import type * as chunks from './fullAppChunk';
 import { loadFullAppChunks } from './fullAppLoader.web';
 import { lazyPage } from './lazyPage';
+import { withPageBoundary } from './PageErrorBoundary';
 
 export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp'>;
 
 export function pageAfterConsent(name: PageAfterConsent): ComponentType {
-  return lazyPage(async () => (await loadFullAppChunks())[name] as ComponentType);
+  // inside the lazy page: a chunk that fails to load still reaches the loader's own boundary
+  return lazyPage(async () => withPageBoundary((await loadFullAppChunks())[name] as ComponentType));
 }
