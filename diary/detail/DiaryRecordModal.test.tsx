@@ -33,7 +33,17 @@ afterEach(() => {
 });
 
 /** The book's side: a write button that opens the drawer, and what confirm and cancel do. */
-function Book({ content, photos, onConfirm }: { content?: string; photos?: string[]; onConfirm?: () => void }) {
+function Book({
+  content,
+  photos,
+  onConfirm,
+  diaryId = 'e1',
+}: {
+  content?: string;
+  photos?: string[];
+  onConfirm?: () => void;
+  diaryId?: string;
+}) {
   const [open, setOpen] = useState(false);
   const [confirmed, setConfirmed] = useState(0);
   return (
@@ -48,7 +58,7 @@ function Book({ content, photos, onConfirm }: { content?: string; photos?: strin
           setConfirmed((n) => n + 1);
           setOpen(false);
         }}
-        diaryId="e1"
+        diaryId={diaryId}
         initialContent={content}
         initialPhotos={photos}
       />
@@ -185,4 +195,16 @@ test('two picks whose uploads finish in the same tick both stay, in the order th
   expect(sent()).toEqual([
     { content: '', photos: ['https://oss/a.png', 'https://oss/one.png', 'https://oss/two.png'], diaryId: 'e1' },
   ]);
+});
+
+test('without an entry to write to, confirm sends nothing and keeps the drawer with what was typed', async () => {
+  write.mockResolvedValue(undefined);
+  renderWithProviders(<Book diaryId=" " />);
+  fireEvent.press(screen.getByText('open'));
+  fireEvent.changeText(field(), '今天很开心');
+  await confirm();
+  expect(write).not.toHaveBeenCalled();
+  expect(useToastStore.getState().toasts.map((toast) => toast.title)).toEqual(['保存失败']);
+  expect(field().props.value).toBe('今天很开心');
+  expect(screen.getByText('confirmed 0')).toBeTruthy();
 });
