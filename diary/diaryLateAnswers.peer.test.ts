@@ -4,6 +4,7 @@
 // withheld answer is released ahead of the next request's own. The clock is fake, the loopback real.
 import { postJson } from '@/devserver/testing';
 import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
+import { untilReal } from '@/test-support/timers';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -30,14 +31,7 @@ afterEach(async () => {
 });
 
 /** Lets real I/O run until `check` holds (at most three seconds of real time). */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (process.hrtime.bigint() - start < 3_000_000_000n) {
-    if (await check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`not reached: ${what}`);
-}
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, 3_000);
 
 /** Settles to what the promise gave or why it failed, so that a case reads both the same way. */
 function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }> {

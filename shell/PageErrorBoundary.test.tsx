@@ -10,6 +10,7 @@ jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(() => true), back
 jest.mock('./fullAppChunk', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
+    withPageBoundary: jest.requireActual('./PageErrorBoundary').withPageBoundary,
     DiaryDetailScreen: () => {
       throw new Error('photos.map is not a function');
     },

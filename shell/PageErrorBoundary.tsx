@@ -2,12 +2,9 @@
 // only that page gives way to a line and a way back: the tab bar, the other pages of the stack, the toasts
 // and the socket live on, where the app-wide boundary would have left an empty screen until a restart.
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Fallback } from '@/diary/detail/Fallback';
 import { reportRenderError } from '@/services/analyticsSetup';
 import { goBackOr } from '@/ui/goBackOr';
-import { Text } from '@/ui/Text';
-import { dp } from '@/ui/scale';
-import { NUBO_COLORS, NUBO_FONT_SIZES } from '@/ui/tokens';
 
 export const PAGE_FAILED_MESSAGE = '页面出错了';
 
@@ -31,14 +28,7 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text style={styles.message}>{PAGE_FAILED_MESSAGE}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" onPress={leave} style={styles.button}>
-          <Text style={styles.back}>返回</Text>
-        </Pressable>
-      </View>
-    );
+    return <Fallback message={PAGE_FAILED_MESSAGE} onBack={leave} />;
   }
 }
 
@@ -58,10 +48,3 @@ export function withPageBoundary<P extends object>(Page: ComponentType<P>): Comp
   BoundedPage.displayName = `Bounded(${Page.displayName ?? Page.name ?? 'Page'})`;
   return BoundedPage;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: NUBO_FONT_SIZES.size15, color: NUBO_COLORS.brandBrown },
-  button: { marginTop: dp(12), paddingHorizontal: dp(16), paddingVertical: dp(6) },
-  back: { fontSize: NUBO_FONT_SIZES.size15, color: NUBO_COLORS.warmOrange },
-});

@@ -2,10 +2,9 @@
 // holds them from the start.
 import type { ComponentType } from 'react';
 import * as chunks from './fullAppChunk';
-import { withPageBoundary } from './PageErrorBoundary';
 
-export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp'>;
+export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp' | 'withPageBoundary'>;
 
 export function pageAfterConsent(name: PageAfterConsent): ComponentType {
-  return withPageBoundary(chunks[name]);
+  return chunks.withPageBoundary(chunks[name]);
 }
