@@ -110,7 +110,7 @@ test('the next sign-in is told once; a sign-in that already holds is not', async
   expect(stopped).not.toHaveBeenCalled();
 });
 
-test('an answer 16 s late changes nothing, and ends a newer wait of its name instead', async () => {
+test('an answer 16 s late changes nothing, and leaves a newer wait of its name to its own answer', async () => {
   const socket = fake.authedSocket();
   const first = await settle(api.fetchDiaryMyDetail({ id: 'e1' }));
   await jest.advanceTimersByTimeAsync(15_000);
@@ -119,7 +119,10 @@ test('an answer 16 s late changes nothing, and ends a newer wait of its name ins
   await jest.advanceTimersByTimeAsync(1_000);
   socket.receive({ type: 'DIARY_MY_DETAIL_RESP', data: { id: 'e1' } });
   await jest.advanceTimersByTimeAsync(0);
-  expect(second).toEqual({ value: { id: 'e1' }, done: true });
+  expect(second).toEqual({ done: false });
+  socket.receive({ type: 'DIARY_MY_DETAIL_RESP', data: { id: 'e2' } });
+  await jest.advanceTimersByTimeAsync(0);
+  expect(second).toEqual({ value: { id: 'e2' }, done: true });
   expect(first).toEqual({ error: 'diaryDetailResp timeout', done: true });
 });
 

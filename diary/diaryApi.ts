@@ -1,13 +1,18 @@
 // The diary's calls over the app's one socket. The server answers a diary request with a frame that carries
-// nothing of the request, so a call waits for the next answer of its event name; to keep one request's answer
-// from being taken for another's, a request of one kind waits until the earlier request of that kind has
-// ended (answer, time-out or failed send) before it subscribes and sends.
+// nothing of the request, and answers the requests of one kind in the order they came. So a request of one
+// kind waits until the earlier request of that kind has ended (answer, time-out or failed send) before it
+// subscribes and sends, and the answers of a kind are handed out in order: a request whose time ran out
+// keeps its place for a while, so that its late answer is dropped instead of ending the next request's wait;
+// an answer that names another month, entry or keyword than the one waiting is not taken for it.
 import type { DiaryMyDetailPayload, DiaryMySearchPayload, DiaryMyWritePayload } from '@/network/builders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
+import { detailAnswerIsOther, monthAnswerIsOther, searchAnswerIsOther } from './answerOwner';
 
 /** How long a call waits for its answer, counted from before its send (which may wait 10 s for sign-in). */
 export const DIARY_RESPONSE_TIMEOUT_MS = 15_000;
+/** How long after its time-out a request's answer is still expected, and kept from the requests after it. */
+export const DIARY_LATE_ANSWER_MS = 45_000;
 
 export type DiaryListEntry = {
   id: string;
@@ -36,26 +41,85 @@ export function formatDiaryYearMonth(year: number | string, month: number | stri
 
 export type DiaryWait = { promise: Promise<unknown>; cancel: () => void };
 
-/** Subscribes to the event and settles with its next data, or fails with "<event> timeout". */
-export function onceDiaryResp(eventName: DiaryEventName, timeoutMs: number = DIARY_RESPONSE_TIMEOUT_MS): DiaryWait {
-  let off: () => void = () => {};
+/** Whether an answer says it is another request's (see answerOwner). */
+type OtherTest = (answer: unknown) => boolean;
+
+/** A request owed an answer: waiting while it can take one, or timed out and only holding its place. */
+type Owed = { isOther: OtherTest; take?: (answer: unknown) => void };
+type Line = { owed: Owed[]; off: () => void };
+
+const lines = new Map<DiaryEventName, Line>();
+
+function joinLine(eventName: DiaryEventName, owed: Owed): void {
+  let line = lines.get(eventName);
+  if (!line) {
+    const fresh: Line = { owed: [], off: () => {} };
+    fresh.off = getNettyClient().subscribe(eventName, (data: unknown) => handOut(fresh, eventName, data));
+    lines.set(eventName, fresh);
+    line = fresh;
+  }
+  line.owed.push(owed);
+}
+
+function closeIfDone(eventName: DiaryEventName, line: Line): void {
+  if (line.owed.length > 0 || lines.get(eventName) !== line) return;
+  line.off();
+  lines.delete(eventName);
+}
+
+function leaveLine(eventName: DiaryEventName, owed: Owed): void {
+  const line = lines.get(eventName);
+  const at = line ? line.owed.indexOf(owed) : -1;
+  if (!line || at < 0) return;
+  line.owed.splice(at, 1);
+  closeIfDone(eventName, line);
+}
+
+/** Gives an answer to the oldest request owed one that it does not say is another's. */
+function handOut(line: Line, eventName: DiaryEventName, data: unknown): void {
+  const at = line.owed.findIndex((owed) => !owed.isOther(data));
+  if (at < 0) {
+    logger.warn(`[diary] ${eventName} answers no request in flight; dropped`);
+    return;
+  }
+  // the requests passed over were answered out of turn or not at all: none of them gets an answer now
+  const owner = line.owed.splice(0, at + 1)[at]!;
+  closeIfDone(eventName, line);
+  if (owner.take) owner.take(data);
+  else logger.warn(`[diary] ${eventName} came after its request timed out; dropped`);
+}
+
+const neverOther: OtherTest = () => false;
+
+/**
+ * Settles with the next answer of the event that is not owed to an earlier request and not another's, or
+ * fails with "<event> timeout".
+ */
+export function onceDiaryResp(
+  eventName: DiaryEventName,
+  timeoutMs: number = DIARY_RESPONSE_TIMEOUT_MS,
+  isOther: OtherTest = neverOther,
+): DiaryWait {
+  const owed: Owed = { isOther };
   let timer: ReturnType<typeof setTimeout> | undefined;
   const promise = new Promise<unknown>((resolve, reject) => {
+    owed.take = (data) => {
+      clearTimeout(timer);
+      resolve(data);
+    };
+    joinLine(eventName, owed);
     timer = setTimeout(() => {
-      off();
+      owed.take = undefined;
+      // the server may still answer: the request keeps its place so the next one does not take that answer
+      setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
       reject(new Error(`${eventName} timeout`));
     }, timeoutMs);
-    off = getNettyClient().subscribe(eventName, (data: unknown) => {
-      clearTimeout(timer);
-      off();
-      resolve(data);
-    });
   });
   return {
     promise,
     cancel: () => {
       clearTimeout(timer);
-      off();
+      leaveLine(eventName, owed);
     },
   };
 }
@@ -77,9 +141,9 @@ function inTurn<T>(kind: DiaryEventName, call: () => Promise<T>): Promise<T> {
 }
 
 /** Sets up the wait, then sends; a failed send ends the call at once and leaves its wait without effect. */
-function exchange(eventName: DiaryEventName, send: () => Promise<void>): Promise<unknown> {
+function exchange(eventName: DiaryEventName, isOther: OtherTest, send: () => Promise<void>): Promise<unknown> {
   return inTurn(eventName, async () => {
-    const wait = onceDiaryResp(eventName);
+    const wait = onceDiaryResp(eventName, DIARY_RESPONSE_TIMEOUT_MS, isOther);
     try {
       await send();
     } catch (error) {
@@ -97,7 +161,11 @@ export type DiaryMonthResult = { ok: true; entries: DiaryListEntry[] } | { ok: f
 export async function loadDiaryMonth(year: number | string, month: number | string): Promise<DiaryMonthResult> {
   const data = formatDiaryYearMonth(year, month);
   try {
-    const answer = await exchange('diaryListResp', () => getNettyClient().sendDiaryMyList(data));
+    const answer = await exchange(
+      'diaryListResp',
+      (answered) => monthAnswerIsOther(answered, data),
+      () => getNettyClient().sendDiaryMyList(data),
+    );
     return { ok: true, entries: Array.isArray(answer) ? (answer as DiaryListEntry[]) : [] };
   } catch (error) {
     logger.warn('[diary] fetchDiaryMyList failed:', error);
@@ -136,7 +204,11 @@ export async function fetchDiaryMyDetail(request: DiaryDetailRequest): Promise<u
   const data: DiaryMyDetailPayload = {};
   if (id !== null) data.id = id;
   if (date !== null) data.date = date;
-  return exchange('diaryDetailResp', () => getNettyClient().sendDiaryMyDetail(data));
+  return exchange(
+    'diaryDetailResp',
+    (answered) => detailAnswerIsOther(answered, id),
+    () => getNettyClient().sendDiaryMyDetail(data),
+  );
 }
 
 /** Sends the user's addition to an entry; the protocol has no answer. */
@@ -160,7 +232,11 @@ export async function searchDiaryMy(
   if (trimmed === '') throw new Error('Diary search query is required');
   const data: DiaryMySearchPayload = { query: trimmed, pageSize };
   if (createTime !== undefined && createTime !== null) data.createTime = createTime;
-  const answer = await exchange('diarySearchResp', () => getNettyClient().sendDiaryMySearch(data));
+  const answer = await exchange(
+    'diarySearchResp',
+    (answered) => searchAnswerIsOther(answered, trimmed),
+    () => getNettyClient().sendDiaryMySearch(data),
+  );
   const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
   return { total: countOf(record.total), list: Array.isArray(record.list) ? record.list : [] };
 }

@@ -227,6 +227,37 @@ describe('envelopes', () => {
     expect(http.isSuccess(envelope)).toBe(false);
   });
 
+  // A status of 200 says only that something answered: a gateway, a proxy or a server fault can send a 200
+  // whose body is no envelope, and none of them is the server's acceptance.
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty body', { kind: 'empty', status: 200 }],
+    ['the JSON null', { kind: 'body', body: 'null' }],
+    ['a gateway HTML page', { kind: 'html', status: 200 }],
+    ['a bare JSON number', { kind: 'body', body: '200' }],
+    ['a JSON list', { kind: 'body', body: '[{"code":200}]' }],
+    ['plain text', { kind: 'body', body: 'OK' }],
+  ])('a 200 with %s is no success and carries no message of the server', async (_label, kind) => {
+    await fault({ path: '/app/feedback/submit', ...kind });
+    const response = await http.request('/app/feedback/submit', { method: 'POST', body: '{}' });
+    expect(response.status).toBe(200);
+    const envelope = await http.readJson(response);
+    expect(envelope.code).toBe(200);
+    expect(http.isSuccess(envelope)).toBe(false);
+    expect(http.serverMessage(envelope)).toBeUndefined();
+  });
+
+  it.each<[string, string, boolean, string | undefined]>([
+    ['the server accepting', '{"code":200,"msg":"ok"}', true, 'ok'],
+    ['the server refusing', '{"code":500,"msg":"内容过长"}', false, '内容过长'],
+    ['an envelope without code', '{"msg":"ok"}', false, 'ok'],
+  ])('a 200 with %s is read as the server sent it', async (_label, body, success, message) => {
+    await fault({ path: '/app/feedback/submit', kind: 'body', body });
+    const envelope = await http.readJson(await http.request('/app/feedback/submit', { method: 'POST', body: '{}' }));
+    expect(envelope).toEqual(JSON.parse(body));
+    expect(http.isSuccess(envelope)).toBe(success);
+    expect(http.serverMessage(envelope)).toBe(message);
+  });
+
   it.each<[unknown, boolean]>([
     [{ code: 200 }, true],
     [{ code: '200' }, false],

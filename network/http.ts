@@ -206,15 +206,24 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   }
 }
 
+// Envelopes that readJson made up from a body that was none. Their `code` is only the HTTP status, and a
+// gateway or proxy can answer 200 with an empty or HTML body: such an answer never counts as the server's.
+const madeUpEnvelopes = new WeakSet<object>();
+
+function madeUp<T>(envelope: ApiResponse<T>): ApiResponse<T> {
+  madeUpEnvelopes.add(envelope);
+  return envelope;
+}
+
 /** The envelope of a response: its JSON, or {code: status, msg} for an empty or non-JSON body. */
 export async function readJson<T = unknown>(response: Response): Promise<ApiResponse<T>> {
   let text: string;
   try {
     text = await response.text();
   } catch (error) {
-    return { code: response.status, msg: error instanceof Error ? error.message : String(error) };
+    return madeUp({ code: response.status, msg: error instanceof Error ? error.message : String(error) });
   }
-  if (text === '') return { code: response.status, msg: response.statusText };
+  if (text === '') return madeUp({ code: response.status, msg: response.statusText });
   try {
     const parsed: unknown = JSON.parse(text);
     // JSON that is no envelope (a bare number, null, a list) is treated like any other unreadable body.
@@ -222,10 +231,22 @@ export async function readJson<T = unknown>(response: Response): Promise<ApiResp
   } catch {
     // not JSON
   }
-  return { code: response.status, msg: text };
+  return madeUp({ code: response.status, msg: text });
 }
 
-/** True exactly when the envelope's `code` is the number 200. */
+/** True exactly when the server's own envelope has the number 200 as its `code`. */
 export function isSuccess(envelope: unknown): boolean {
-  return typeof envelope === 'object' && envelope !== null && (envelope as { code?: unknown }).code === 200;
+  return (
+    typeof envelope === 'object' &&
+    envelope !== null &&
+    !madeUpEnvelopes.has(envelope) &&
+    (envelope as { code?: unknown }).code === 200
+  );
+}
+
+/** The server's own `msg`; nothing for an envelope made up from a body that was none (a status text, a page). */
+export function serverMessage(envelope: unknown): string | undefined {
+  if (typeof envelope !== 'object' || envelope === null || madeUpEnvelopes.has(envelope)) return undefined;
+  const msg = (envelope as { msg?: unknown }).msg;
+  return typeof msg === 'string' ? msg : undefined;
 }

@@ -4,6 +4,7 @@ import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { NettyClient } from '@/shell/testing/wiredNettyClient';
+import { untilReal } from '@/test-support/timers';
 
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 
@@ -31,14 +32,7 @@ afterEach(() => {
 });
 
 /** Lets real I/O run until `check` holds (at most two seconds of real time). */
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const start = process.hrtime.bigint();
-  while (process.hrtime.bigint() - start < 2_000_000_000n) {
-    if (await check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`not reached: ${what}`);
-}
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, 2_000);
 
 async function receivedTypes(): Promise<string[]> {
   return ((await getJson(peer, '/__test/received')).json?.data ?? []).map((frame: { type: string }) => frame.type);

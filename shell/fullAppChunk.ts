@@ -3,6 +3,8 @@
 // share the stores, the socket client and the gesture and animation libraries; kept in one chunk, none of
 // that lands in what the first page waits for.
 export { FullApp } from './FullApp';
+// every page below is drawn inside its own error boundary, which comes with them
+export { withPageBoundary } from './PageErrorBoundary';
 export { CameraPage } from '@/chat/screens/CameraPage';
 export { ChatHistoryRoute } from '@/chat/screens/ChatHistoryRoute';
 export { ChatScreen } from '@/chat/screens/ChatScreen';

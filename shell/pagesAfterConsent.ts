@@ -1,9 +1,10 @@
-// The pages only the accepted app shows, by name. The phone's bundle holds them from the start.
+// The pages only the accepted app shows, by name, each inside its own error boundary. The phone's bundle
+// holds them from the start.
 import type { ComponentType } from 'react';
 import * as chunks from './fullAppChunk';
 
-export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp'>;
+export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp' | 'withPageBoundary'>;
 
 export function pageAfterConsent(name: PageAfterConsent): ComponentType {
-  return chunks[name];
+  return chunks.withPageBoundary(chunks[name]);
 }

@@ -5,8 +5,13 @@ import type * as chunks from './fullAppChunk';
 import { loadFullAppChunks } from './fullAppLoader.web';
 import { lazyPage } from './lazyPage';
 
-export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp'>;
+export type PageAfterConsent = Exclude<keyof typeof chunks, 'FullApp' | 'withPageBoundary'>;
 
 export function pageAfterConsent(name: PageAfterConsent): ComponentType {
-  return lazyPage(async () => (await loadFullAppChunks())[name] as ComponentType);
+  // the boundary comes with the chunk and sits inside the lazy page: a chunk that fails to load still
+  // reaches the loader's own boundary
+  return lazyPage(async () => {
+    const chunk = await loadFullAppChunks();
+    return chunk.withPageBoundary(chunk[name] as ComponentType);
+  });
 }

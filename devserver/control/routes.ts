@@ -29,7 +29,7 @@ import { scheduleControlRoutes } from './scheduleControls';
 import { replaceCommonConfig } from '../http/commonConfig';
 import { setOtaState, type OtaRunning } from '../http/ota';
 
-const FAULT_KINDS = new Set(['status', 'empty', 'html', 'delay']);
+const FAULT_KINDS = new Set(['status', 'empty', 'html', 'body', 'delay']);
 const TEST_SESSION_MS = 7 * 24 * 3600 * 1000;
 const SPEECH_SCRIPT_SWITCH = 'speech.script';
 
@@ -65,7 +65,7 @@ export const controlRoutes: HttpRoute[] = [
     handle: (req, peer) => {
       const body = record(req.body);
       if (typeof body.path !== 'string' || !FAULT_KINDS.has(String(body.kind))) {
-        return fail(400, 'path and kind (status|empty|html|delay) are required');
+        return fail(400, 'path and kind (status|empty|html|body|delay) are required');
       }
       peer.control.addFault(body as unknown as HttpFault);
       return ok();

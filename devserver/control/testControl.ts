@@ -27,9 +27,10 @@ export type HttpFault = {
   /** Exact path, or a prefix when it ends with "*". */
   path: string;
   /** "status": the status with an envelope; "empty": the status with no body; "html": an HTML error page;
-   * "delay": the normal answer after `delayMs`. */
-  kind: 'status' | 'empty' | 'html' | 'delay';
+   * "body": the status with `body` as its text; "delay": the normal answer after `delayMs`. */
+  kind: 'status' | 'empty' | 'html' | 'body' | 'delay';
   status?: number;
+  body?: string;
   delayMs?: number;
   /** How many requests it hits; Infinity when not given as a number. */
   times?: number;

@@ -76,6 +76,11 @@ export async function answerFault(res: ServerResponse, fault: HttpFault | null):
     res.end(HTML_ERROR_PAGE);
     return true;
   }
+  if (fault?.kind === 'body') {
+    res.writeHead(fault.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(fault.body ?? '');
+    return true;
+  }
   if (fault?.kind === 'status') {
     const status = fault.status ?? 500;
     writeJson(

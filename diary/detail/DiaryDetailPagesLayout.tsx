@@ -17,13 +17,15 @@ export const DETAIL_PAGE_COUNT = 3;
 
 export type DiaryDetailPagesLayoutProps = {
   model: DiaryDetailScreenModel;
+  /** The entry the screen was opened for, which its load asked for; the server's answer may lack its id. */
+  entryId?: string;
   onBackPress?: () => void;
   refreshModel: () => void;
 };
 
 const PAGE_BODIES = [DiaryDetailPageFirst, DiaryDetailPageSecond, DiaryDetailPageThird];
 
-export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: DiaryDetailPagesLayoutProps) {
+export function DiaryDetailPagesLayout({ model, entryId, onBackPress, refreshModel }: DiaryDetailPagesLayoutProps) {
   const [recordOpen, setRecordOpen] = useState(false);
   const book = useRef<PageFlipBookHandle>(null);
   const openRecord = useCallback(() => setRecordOpen(true), []);
@@ -75,7 +77,7 @@ export function DiaryDetailPagesLayout({ model, onBackPress, refreshModel }: Dia
           refreshModel();
           setRecordOpen(false);
         }}
-        diaryId={model.id ?? ''}
+        diaryId={(entryId ?? model.id ?? '').trim()}
         initialContent={model.extraContent.content}
         initialPhotos={model.extraContent.photos}
       />

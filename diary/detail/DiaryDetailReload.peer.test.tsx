@@ -30,8 +30,14 @@ const E1 = {
   deeds: [],
 };
 
-test('confirming the drawer sends the addition, then loads the entry again and shows it', async () => {
-  await postJson(suite.peer, '/__test/diary-seed', { details: { e1: E1 } });
+const { id: _id, ...E1_WITHOUT_ID } = E1;
+
+// The server may leave the id out of its answer: the addition still goes to the entry the screen opened.
+test.each([
+  ['an answer that carries its id', E1],
+  ['an answer without its id', E1_WITHOUT_ID],
+])('confirming the drawer sends the addition, then loads the entry again and shows it: %s', async (_case, seeded) => {
+  await postJson(suite.peer, '/__test/diary-seed', { details: { e1: seeded } });
   renderWithProviders(<DiaryDetailScreen />);
   await waitFor(() => expect(screen.getAllByLabelText('写日记')).toHaveLength(3), { timeout: 10_000 });
   expect(await suite.received('DIARY_MY_DETAIL')).toEqual([{ id: 'e1' }]);

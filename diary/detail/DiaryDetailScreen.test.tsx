@@ -106,3 +106,28 @@ test('the outcome of a closed screen is dropped', async () => {
   closed.unmount();
   await settle(loads[0], entry('gone'));
 });
+
+// What the server may send as the user's addition, however it is shaped: the book is drawn, the third page
+// shows what can be read of it, and the drawer opens on the same.
+test.each<[string, unknown, string, number]>([
+  ['photos as a text', { content: '写了字', photos: 'https://oss/a.png' }, '写了字', 0],
+  ['content as a number', { content: 42, photos: ['https://oss/a.png'] }, '42', 1],
+  ['content as a record', { content: { text: 'x' }, photos: [] }, '', 0],
+  ['photos holding other values', { content: '', photos: [7, null, ' https://oss/b.png '] }, '', 1],
+  ['the addition as a text', '补充', '', 0],
+  ['the addition as a list', ['补充'], '', 0],
+])(
+  'an addition with %s: the book draws, the page and the drawer show what is readable',
+  async (_case, extra, text, photos) => {
+    mockParams = { id: 'e1' };
+    renderWithProviders(<DiaryDetailScreen />);
+    await settle(loads[0], entry('e1', { title: '下雨的一天', extraContent: extra }));
+    expect(screen.getByText('下雨的一天')).toBeTruthy();
+    expect(screen.getAllByLabelText('写日记')).toHaveLength(3);
+    expect(screen.getByText('我想补充的')).toBeTruthy();
+    expect(screen.queryAllByTestId('diary-addition-photos')).toHaveLength(photos > 0 ? 1 : 0);
+    fireEvent.press(screen.getAllByLabelText('写日记')[0]!);
+    expect(screen.getByPlaceholderText('我想补充的·只有自己能看见').props.value).toBe(text);
+    expect(screen.queryAllByLabelText('删除图片')).toHaveLength(photos);
+  },
+);

@@ -33,7 +33,17 @@ afterEach(() => {
 });
 
 /** The book's side: a write button that opens the drawer, and what confirm and cancel do. */
-function Book({ content, photos, onConfirm }: { content?: string; photos?: string[]; onConfirm?: () => void }) {
+function Book({
+  content,
+  photos,
+  onConfirm,
+  diaryId = 'e1',
+}: {
+  content?: string;
+  photos?: string[];
+  onConfirm?: () => void;
+  diaryId?: string;
+}) {
   const [open, setOpen] = useState(false);
   const [confirmed, setConfirmed] = useState(0);
   return (
@@ -48,7 +58,7 @@ function Book({ content, photos, onConfirm }: { content?: string; photos?: strin
           setConfirmed((n) => n + 1);
           setOpen(false);
         }}
-        diaryId="e1"
+        diaryId={diaryId}
         initialContent={content}
         initialPhotos={photos}
       />
@@ -159,4 +169,42 @@ test('while a photo uploads, confirm does nothing; once it is in, it is sent aft
   await waitFor(() => expect(screen.getByText('取消')).toBeTruthy());
   await confirm();
   expect(sent()).toEqual([{ content: '', photos: ['https://oss/a.png', 'https://oss/new.png'], diaryId: 'e1' }]);
+});
+
+test('two picks whose uploads finish in the same tick both stay, in the order they were picked', async () => {
+  write.mockResolvedValue(undefined);
+  const done: ((value: SysOssUploadVo) => void)[] = [];
+  upload.mockImplementation(() => new Promise((resolve) => done.push(resolve)));
+  picker.queueLibrary([{ uri: 'file:///pick/1.png', fileName: '1.png', mimeType: 'image/png' }]);
+  picker.queueLibrary([{ uri: 'file:///pick/2.png', fileName: '2.png', mimeType: 'image/png' }]);
+  renderWithProviders(<Book photos={['https://oss/a.png']} />);
+  fireEvent.press(screen.getByText('open'));
+  for (const picks of [1, 2]) {
+    fireEvent.press(screen.getByLabelText('添加图片'));
+    fireEvent.press(await screen.findByLabelText('从相册选择'));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(picks));
+  }
+  await act(async () => {
+    done[0]!({ url: 'https://oss/one.png', fileName: 'one.png', ossId: '1' });
+    done[1]!({ url: 'https://oss/two.png', fileName: 'two.png', ossId: '2' });
+    await flushPromises();
+  });
+  await waitFor(() => expect(screen.getByText('取消')).toBeTruthy());
+  expect(screen.getAllByLabelText('删除图片')).toHaveLength(3);
+  await confirm();
+  expect(sent()).toEqual([
+    { content: '', photos: ['https://oss/a.png', 'https://oss/one.png', 'https://oss/two.png'], diaryId: 'e1' },
+  ]);
+});
+
+test('without an entry to write to, confirm sends nothing and keeps the drawer with what was typed', async () => {
+  write.mockResolvedValue(undefined);
+  renderWithProviders(<Book diaryId=" " />);
+  fireEvent.press(screen.getByText('open'));
+  fireEvent.changeText(field(), '今天很开心');
+  await confirm();
+  expect(write).not.toHaveBeenCalled();
+  expect(useToastStore.getState().toasts.map((toast) => toast.title)).toEqual(['保存失败']);
+  expect(field().props.value).toBe('今天很开心');
+  expect(screen.getByText('confirmed 0')).toBeTruthy();
 });

@@ -57,6 +57,11 @@ export function DiaryRecordModal({
 
   const save = async () => {
     if (busy || savingNow.current) return;
+    // an addition sent without its entry would be stored nowhere while the drawer closed as if saved
+    if (diaryId.trim() === '') {
+      showErrorToast(undefined, '保存失败');
+      return;
+    }
     savingNow.current = true;
     setSaving(true);
     try {

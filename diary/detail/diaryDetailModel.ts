@@ -127,11 +127,27 @@ export function mapDiaryDetailDataToScreenModel(data: DiaryDetailData | null | u
       icon: icon === null ? [] : [icon],
     };
   });
-  model.photos = Array.isArray(raw.photos) ? (raw.photos as string[]) : [];
-  model.audios = Array.isArray(raw.audios) ? (raw.audios as string[]) : [];
-  model.extraContent =
-    raw.extraContent !== null && typeof raw.extraContent === 'object'
-      ? (raw.extraContent as DiaryExtraContent)
-      : { content: '', photos: [] };
+  model.photos = textsOf(raw.photos);
+  model.audios = textsOf(raw.audios);
+  model.extraContent = extraContentOf(raw.extraContent);
   return model;
+}
+
+/** The texts of a list; anything else the server sent in its place reads as no list. */
+function textsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+// The addition is drawn by the third page and edited by the drawer, which both read a text and a list of
+// addresses: another shape from the server reads as empty (a number as its text) rather than breaking them.
+function extraContentOf(value: unknown): DiaryExtraContent {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return { content: '', photos: [] };
+  const record = value as Item;
+  const content = record.content;
+  const addition: DiaryExtraContent = {
+    content: typeof content === 'string' ? content : typeof content === 'number' ? String(content) : '',
+  };
+  // a record without photos stays without
+  if (record.photos !== undefined) addition.photos = textsOf(record.photos);
+  return addition;
 }

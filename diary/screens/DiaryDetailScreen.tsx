@@ -17,6 +17,9 @@ export function DiaryDetailScreen() {
   if (id === undefined) body = <Fallback message="无效的日记链接" onBack={goBackFromDiary} />;
   else if (loading) body = <AppLoading />;
   else if (failed || !model) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
-  else body = <DiaryDetailPagesLayout model={model} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
+  else
+    body = (
+      <DiaryDetailPagesLayout model={model} entryId={id} onBackPress={goBackFromDiary} refreshModel={refreshModel} />
+    );
   return <DiaryDetailShell>{body}</DiaryDetailShell>;
 }

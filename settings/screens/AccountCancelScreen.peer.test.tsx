@@ -54,19 +54,31 @@ it.each([
     () => postJson(suite.peer, '/__test/http-fault', { path: PATH, kind: 'status', status: 500, times: 1 }),
     'injected failure',
   ],
-])('an application %s shows why and does not sign out', async (_name, arrange, reason) => {
-  await arrange();
-  const token = m.user.useUserStore.getState().token;
-  await applyAndConfirm();
-  await waitFor(() => expect(toastTitles()).toEqual([reason]), { timeout: 5000 });
-  expect(await suite.requests(PATH)).toHaveLength(1);
-  expect(m.user.useUserStore.getState().token).toBe(token);
-  expect(router.replace).not.toHaveBeenCalled();
-  // The page's button is usable again for another try.
-  await waitFor(() =>
-    expect(screen.getByLabelText('确认注销').props.accessibilityState).toMatchObject({ disabled: false }),
-  );
-});
+  ...[
+    ['an empty body', { kind: 'empty', status: 200 }],
+    ['the JSON null', { kind: 'body', body: 'null' }],
+    ['a gateway HTML page', { kind: 'html', status: 200 }],
+  ].map(([label, kind]) => [
+    `answered 200 with ${label as string}`,
+    () => postJson(suite.peer, '/__test/http-fault', { path: PATH, times: 1, ...(kind as object) }),
+    '注销申请失败',
+  ]),
+] as [string, () => Promise<unknown>, string][])(
+  'an application %s shows why and does not sign out',
+  async (_name, arrange, reason) => {
+    await arrange();
+    const token = m.user.useUserStore.getState().token;
+    await applyAndConfirm();
+    await waitFor(() => expect(toastTitles()).toEqual([reason]), { timeout: 5000 });
+    expect(await suite.requests(PATH)).toHaveLength(1);
+    expect(m.user.useUserStore.getState().token).toBe(token);
+    expect(router.replace).not.toHaveBeenCalled();
+    // The page's button is usable again for another try.
+    await waitFor(() =>
+      expect(screen.getByLabelText('确认注销').props.accessibilityState).toMatchObject({ disabled: false }),
+    );
+  },
+);
 
 it('an accepted application signs out and returns to the start route', async () => {
   await applyAndConfirm();

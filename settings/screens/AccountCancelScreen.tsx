@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { s } from '@/diary/diaryLook';
-import { isSuccess } from '@/network/http';
+import { isSuccess, serverMessage } from '@/network/http';
 import { userLogout } from '@/session/logout';
 import { showAppDialog } from '@/ui/appDialogQueue';
 import { dp } from '@/ui/scale';
@@ -36,7 +36,7 @@ export function AccountCancelScreen({ onBack }: AccountCancelScreenProps) {
     try {
       const envelope = await applyAccountCancel();
       if (isSuccess(envelope)) await userLogout();
-      else showErrorToast(envelope.msg, ACCOUNT_CANCEL_FAILED);
+      else showErrorToast(serverMessage(envelope), ACCOUNT_CANCEL_FAILED);
     } catch (error) {
       showErrorToast(error, ACCOUNT_CANCEL_FAILED);
     } finally {

@@ -53,6 +53,21 @@ it('sends the trimmed form and leaves the page once it is accepted', async () =>
 });
 
 it.each([
+  ['an empty body', { kind: 'empty', status: 200 }],
+  ['the JSON null', { kind: 'body', body: 'null' }],
+  ['a gateway HTML page', { kind: 'html', status: 200 }],
+])('a 200 with %s is a failure: the page stays with what was typed', async (_name, kind) => {
+  await postJson(suite.peer, '/__test/http-fault', { path: PATH, times: 1, ...kind });
+  m.render.renderWithProviders(<m.screen.FeedbackScreen />);
+  fill('闹钟没响', 'tuvi@example.com');
+  fireEvent.press(screen.getByLabelText('提交反馈'));
+  await waitFor(() => expect(toastTitles()).toEqual(['提交失败']), { timeout: 5000 });
+  expect(await received()).toHaveLength(1);
+  expect(router.back).not.toHaveBeenCalled();
+  expect(fields().map((field) => field.props.value)).toEqual(['闹钟没响', 'tuvi@example.com']);
+});
+
+it.each([
   ['content of blanks only', '   ', '', '请填写反馈内容'],
   ['a contact that is no number or address', '闹钟没响', 'tuvi@example', '请填写有效的手机号、邮箱或QQ号'],
   ['ten digits that begin with 0', '闹钟没响', '0123456789', '请填写有效的手机号、邮箱或QQ号'],

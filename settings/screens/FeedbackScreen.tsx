@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { s } from '@/diary/diaryLook';
-import { isSuccess } from '@/network/http';
+import { isSuccess, serverMessage } from '@/network/http';
 import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
 import { ImageUpload } from '@/ui/imageUpload/ImageUpload';
 import { dp } from '@/ui/scale';
@@ -81,7 +81,7 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
         showTopBriefSuccess('提交成功');
         if (shown.current) leave();
       } else {
-        showErrorToast(envelope.msg, FEEDBACK_FAILED);
+        showErrorToast(serverMessage(envelope), FEEDBACK_FAILED);
       }
     } catch (error) {
       showErrorToast(error, FEEDBACK_FAILED);

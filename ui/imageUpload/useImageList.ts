@@ -17,8 +17,11 @@ export function useImageList<T>(
   const change = useCallback((next: ImageListChange<T>) => {
     const { value: callerList, held: heldList, onChange: tell } = latest.current;
     if (callerList !== undefined) {
-      const current = callerList ?? [];
-      tell?.(typeof next === 'function' ? next(current) : next);
+      const computed = typeof next === 'function' ? next(callerList ?? []) : next;
+      // Two uploads that finish in one tick both land before the caller renders again: the second builds
+      // on the first one's list, not on the one last drawn, or the first picture would be lost.
+      latest.current.value = computed;
+      tell?.(computed);
       return;
     }
     const computed = typeof next === 'function' ? next(heldList) : next;

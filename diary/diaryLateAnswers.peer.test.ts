@@ -1,0 +1,183 @@
+/** @jest-environment node */
+// Answers that come after their request's time ran out, against the local peer over loopback: the peer keeps
+// the first request's answer back, the request times out, the next one of its kind goes out, and then the
+// withheld answer is released ahead of the next request's own. The clock is fake, the loopback real.
+import { postJson } from '@/devserver/testing';
+import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
+import { untilReal } from '@/test-support/timers';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+const suite = setupSignedInPeerClient(13700009000);
+let api: typeof import('./diaryApi');
+let loader: typeof import('./detail/loadDiaryDetailScreenModel');
+
+beforeAll(() => {
+  api = require('./diaryApi');
+  loader = require('./detail/loadDiaryDetailScreenModel');
+});
+
+beforeEach(() => {
+  // Only the timers are fake: socket and HTTP traffic, and the immediates that let it through, stay real.
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
+  });
+});
+
+afterEach(async () => {
+  // whatever wait a failed case left open ends here, not in the next case
+  await jest.advanceTimersByTimeAsync(120_000);
+  jest.useRealTimers();
+});
+
+/** Lets real I/O run until `check` holds (at most three seconds of real time). */
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, 3_000);
+
+/** Settles to what the promise gave or why it failed, so that a case reads both the same way. */
+function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }> {
+  return promise.then(
+    (value) => ({ value }),
+    (error: Error) => ({ error: error.message }),
+  );
+}
+
+type Kind = { request: string; answer: string };
+const LIST: Kind = { request: 'DIARY_MY_LIST', answer: 'DIARY_MY_LIST_RESP' };
+const DETAIL: Kind = { request: 'DIARY_MY_DETAIL', answer: 'DIARY_MY_DETAIL_RESP' };
+const SEARCH: Kind = { request: 'DIARY_MY_SEARCH', answer: 'DIARY_MY_SEARCH_RESP' };
+
+const entry = (id: string, date: string) => ({ id, createDate: `${date} 20:00:00`, mood: '开心', content: id });
+const detail = (id: string | undefined, title: string) => ({
+  ...(id === undefined ? {} : { id }),
+  title,
+  footsteps: [],
+  gains: [],
+  moods: [],
+  achievements: [],
+  deeds: [],
+});
+const hits = (total: number, ...contents: string[]) => ({
+  total,
+  list: contents.map((content, i) => ({ id: `h${i}`, createDate: `2026-03-0${i + 1} 20:00:00`, content })),
+});
+
+/**
+ * Each row: the kind, the first request (which times out), the second request, the first one's answer
+ * released late, the second one's own answer, and what the second request must end with.
+ */
+const cases: [string, Kind, () => Promise<unknown>, () => Promise<unknown>, unknown, unknown, unknown][] = [
+  [
+    'another month: its entries do not show under this month',
+    LIST,
+    () => api.loadDiaryMonth(2026, 3),
+    () => api.loadDiaryMonth(2026, 4),
+    [entry('march', '2026-03-05')],
+    [entry('april', '2026-04-02')],
+    { ok: true, entries: [entry('april', '2026-04-02')] },
+  ],
+  [
+    'another month, empty: it is not taken for this month being empty',
+    LIST,
+    () => api.loadDiaryMonth(2026, 3),
+    () => api.loadDiaryMonth(2026, 4),
+    [],
+    [entry('april', '2026-04-02')],
+    { ok: true, entries: [entry('april', '2026-04-02')] },
+  ],
+  [
+    'the same month asked again: the answer from before does not stand in for the new one',
+    LIST,
+    () => api.loadDiaryMonth(2026, 3),
+    () => api.loadDiaryMonth(2026, 3),
+    [],
+    [entry('march', '2026-03-05')],
+    { ok: true, entries: [entry('march', '2026-03-05')] },
+  ],
+  [
+    'another entry: entry A does not show while the route is entry B',
+    DETAIL,
+    () => loader.loadDiaryDetailScreenModel('A'),
+    () => loader.loadDiaryDetailScreenModel('B'),
+    detail('A', '甲'),
+    detail('B', '乙'),
+    expect.objectContaining({ id: 'B', title: '乙' }),
+  ],
+  [
+    'another entry whose answer has no id',
+    DETAIL,
+    () => loader.loadDiaryDetailScreenModel('A'),
+    () => loader.loadDiaryDetailScreenModel('B'),
+    detail(undefined, '甲'),
+    detail('B', '乙'),
+    expect.objectContaining({ id: 'B', title: '乙' }),
+  ],
+  [
+    'the same entry loaded again after a write: the older answer does not hide the addition',
+    DETAIL,
+    () => loader.loadDiaryDetailScreenModel('A'),
+    () => loader.loadDiaryDetailScreenModel('A'),
+    detail('A', '写之前'),
+    { ...detail('A', '写之后'), extraContent: { content: '补充', photos: [] } },
+    expect.objectContaining({ title: '写之后', extraContent: { content: '补充', photos: [] } }),
+  ],
+  [
+    'another keyword: its hits do not show for this one',
+    SEARCH,
+    () => api.searchDiaryMy('猫', 10),
+    () => api.searchDiaryMy('狗', 10),
+    hits(1, '一只猫'),
+    hits(1, '一只狗'),
+    hits(1, '一只狗'),
+  ],
+  [
+    'the next page of the same keyword: the first page is not shown twice',
+    SEARCH,
+    () => api.searchDiaryMy('猫', 10),
+    () => api.searchDiaryMy('猫', 10, '2026-03-01 20:00:00'),
+    hits(2, '一只猫'),
+    { total: 2, list: [{ id: 'h1', createDate: '2026-03-02 20:00:00', content: '两只猫' }] },
+    { total: 2, list: [{ id: 'h1', createDate: '2026-03-02 20:00:00', content: '两只猫' }] },
+  ],
+];
+
+test.each(cases)(
+  'a late answer of %s',
+  async (_case, kind, first, second, lateAnswer, ownAnswer, expected) => {
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [kind.request] });
+    const timedOut = outcome(first());
+    await until(async () => (await suite.received(kind.request)).length === 1, 'the first request received');
+    await jest.advanceTimersByTimeAsync(15_000);
+    const firstOutcome = await timedOut;
+    // the list call gives its failure as a value, the others throw it
+    expect(JSON.stringify(firstOutcome)).toContain('timeout');
+
+    const answered = outcome(second());
+    await until(async () => (await suite.received(kind.request)).length === 2, 'the second request received');
+    await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: lateAnswer } });
+    await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: ownAnswer } });
+    let settled: { value?: unknown; error?: string } | undefined;
+    void answered.then((result) => (settled = result));
+    await until(() => settled !== undefined, 'the second request answered');
+    expect(settled).toEqual({ value: expected });
+  },
+  20_000,
+);
+
+test("a timed-out request holds its place for 45 s; after that only an answer telling nothing is the next request's", async () => {
+  await postJson(suite.peer, '/__test/silent', { on: true, types: [LIST.request] });
+  const timedOut = api.loadDiaryMonth(2026, 3);
+  await until(async () => (await suite.received(LIST.request)).length === 1, 'the first request received');
+  await jest.advanceTimersByTimeAsync(15_000);
+  expect(await timedOut).toEqual({ ok: false, reason: 'diaryListResp timeout' });
+  await jest.advanceTimersByTimeAsync(45_000);
+
+  const answered = api.loadDiaryMonth(2026, 4);
+  await until(async () => (await suite.received(LIST.request)).length === 2, 'the second request received');
+  // later still, March's entries: they name their month, so they are not April's either
+  await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [entry('march', '2026-03-05')] } });
+  await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [] } });
+  let settled: unknown;
+  void answered.then((result) => (settled = result));
+  await until(() => settled !== undefined, 'the second request answered');
+  expect(settled).toEqual({ ok: true, entries: [] });
+}, 20_000);

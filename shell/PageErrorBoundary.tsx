@@ -1,0 +1,50 @@
+// One page's own error boundary. A page that fails while drawing is reported like any drawing failure, and
+// only that page gives way to a line and a way back: the tab bar, the other pages of the stack, the toasts
+// and the socket live on, where the app-wide boundary would have left an empty screen until a restart.
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Fallback } from '@/diary/detail/Fallback';
+import { reportRenderError } from '@/services/analyticsSetup';
+import { goBackOr } from '@/ui/goBackOr';
+
+export const PAGE_FAILED_MESSAGE = '页面出错了';
+
+type Props = { children?: ReactNode };
+type State = { failed: boolean };
+
+export class PageErrorBoundary extends Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    try {
+      reportRenderError(error, info.componentStack ?? undefined);
+    } catch {
+      // the report is best effort; the page already shows its failure
+    }
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <Fallback message={PAGE_FAILED_MESSAGE} onBack={leave} />;
+  }
+}
+
+function leave(): void {
+  goBackOr('/(tabs)/home');
+}
+
+/** The page drawn inside its own boundary. */
+export function withPageBoundary<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  function BoundedPage(props: P) {
+    return (
+      <PageErrorBoundary>
+        <Page {...props} />
+      </PageErrorBoundary>
+    );
+  }
+  BoundedPage.displayName = `Bounded(${Page.displayName ?? Page.name ?? 'Page'})`;
+  return BoundedPage;
+}
