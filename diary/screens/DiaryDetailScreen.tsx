@@ -1,6 +1,7 @@
 // The route "/diary/[id]": one entry loaded from the server each time it opens, shown as a three-page book,
 // or a line saying why it cannot be.
 import { useLocalSearchParams } from 'expo-router';
+import { useBookSwipeGuard } from '../book/useBookSwipeGuard';
 import { AppLoading } from '../detail/AppLoading';
 import { DiaryDetailShell } from '../detail/DiaryDetailShell';
 import { Fallback } from '../detail/Fallback';
@@ -13,10 +14,12 @@ export function DiaryDetailScreen() {
   const { id: param } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = normalizeEntryId(param);
   const { model, loading, failed, refreshModel } = useDiaryDetail(id);
+  const book = id !== undefined && !loading && !failed && model ? model : null;
+  useBookSwipeGuard(book !== null);
   let body;
   if (id === undefined) body = <Fallback message="无效的日记链接" onBack={goBackFromDiary} />;
   else if (loading) body = <AppLoading />;
-  else if (failed || !model) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
-  else body = <DiaryDetailPagesLayout model={model} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
+  else if (!book) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
+  else body = <DiaryDetailPagesLayout model={book} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
   return <DiaryDetailShell>{body}</DiaryDetailShell>;
 }
