@@ -94,29 +94,6 @@ test('an unreadable date shows a dash in both chips', async () => {
   expect(screen.getAllByText('—')).toHaveLength(6);
 });
 
-test.each([
-  ['the old outcome first', [0, 1]],
-  ['the new outcome after the old', [1, 0]],
-])('the outcome of an id the screen has left is dropped: %s', async (_order, order) => {
-  mockParams = { id: 'old' };
-  const view = renderWithProviders(<DiaryDetailScreen />);
-  mockParams = { id: 'new' };
-  view.rerender(<DiaryDetailScreen />);
-  expect(loads.map((l) => l.id)).toEqual(['old', 'new']);
-  const outcomes = [entry('old', { title: '旧的' }), entry('new', { title: '新的' })];
-  for (const index of order) await settle(loads[index], outcomes[index]!);
-  expect(screen.getByText('新的')).toBeTruthy();
-  expect(screen.queryByText('旧的')).toBeNull();
-  expect(screen.queryByText('加载中…')).toBeNull();
-});
-
-test('the outcome of a closed screen is dropped', async () => {
-  mockParams = { id: 'gone' };
-  const closed = renderWithProviders(<DiaryDetailScreen />);
-  closed.unmount();
-  await settle(loads[0], entry('gone'));
-});
-
 test("the browser's swipe navigation is held off while the book is shown, and only then", async () => {
   mockParams = {};
   const invalid = renderWithProviders(<DiaryDetailScreen />);
@@ -143,4 +120,27 @@ test("the browser's swipe navigation is held off while the book is shown, and on
   expect(mockSwipeHolds.held).toBe(1);
   view.unmount();
   expect(mockSwipeHolds.held).toBe(0);
+});
+
+test.each([
+  ['the old outcome first', [0, 1]],
+  ['the new outcome after the old', [1, 0]],
+])('the outcome of an id the screen has left is dropped: %s', async (_order, order) => {
+  mockParams = { id: 'old' };
+  const view = renderWithProviders(<DiaryDetailScreen />);
+  mockParams = { id: 'new' };
+  view.rerender(<DiaryDetailScreen />);
+  expect(loads.map((l) => l.id)).toEqual(['old', 'new']);
+  const outcomes = [entry('old', { title: '旧的' }), entry('new', { title: '新的' })];
+  for (const index of order) await settle(loads[index], outcomes[index]!);
+  expect(screen.getByText('新的')).toBeTruthy();
+  expect(screen.queryByText('旧的')).toBeNull();
+  expect(screen.queryByText('加载中…')).toBeNull();
+});
+
+test('the outcome of a closed screen is dropped', async () => {
+  mockParams = { id: 'gone' };
+  const closed = renderWithProviders(<DiaryDetailScreen />);
+  closed.unmount();
+  await settle(loads[0], entry('gone'));
 });

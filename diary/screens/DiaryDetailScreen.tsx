@@ -14,12 +14,12 @@ export function DiaryDetailScreen() {
   const { id: param } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = normalizeEntryId(param);
   const { model, loading, failed, refreshModel } = useDiaryDetail(id);
-  const book = id !== undefined && !loading && !failed && model ? model : null;
-  useBookSwipeGuard(book !== null);
+  // the book is drawn exactly when none of the lines below is
+  useBookSwipeGuard(id !== undefined && !loading && !failed && model !== undefined);
   let body;
   if (id === undefined) body = <Fallback message="无效的日记链接" onBack={goBackFromDiary} />;
   else if (loading) body = <AppLoading />;
-  else if (!book) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
-  else body = <DiaryDetailPagesLayout model={book} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
+  else if (failed || !model) body = <Fallback message="未找到这篇日记" onBack={goBackFromDiary} />;
+  else body = <DiaryDetailPagesLayout model={model} onBackPress={goBackFromDiary} refreshModel={refreshModel} />;
   return <DiaryDetailShell>{body}</DiaryDetailShell>;
 }
