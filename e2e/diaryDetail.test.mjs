@@ -1,8 +1,11 @@
 // The diary's entry detail and search as a user meets them, in a phone-sized browser against the peer:
 // an entry's three pages turned by the pager and by a drag, a vertical flick and a slow vertical drag that only
 // scroll a page, its drawers, writing an addition with a photo and seeing it after the reload; an entry the
-// server cannot give; searching the diary for a keyword, paging the hits by scrolling, clearing, and opening a hit.
+// server cannot give; the sideways strips (footsteps, photos, the addition's photos) scrolled by a finger, and
+// a drag from their left end that never swipes back out of the entry; searching the diary for a keyword, paging
+// the hits by scrolling, clearing, and opening a hit.
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import { ROOT } from '../scripts/webBuild.mjs';
@@ -410,3 +413,121 @@ test(
     );
   },
 );
+
+/** The test picture as an address the page loads without asking the peer. */
+const PHOTO = `data:image/png;base64,${fs.readFileSync(FIXTURE).toString('base64')}`;
+
+/** Every strip of the entry wider than its panel: six footsteps, ten photos, nine photos in the addition. */
+const WIDE = {
+  ...E1,
+  id: 'e3',
+  photos: Array.from({ length: 10 }, () => PHOTO),
+  photoSummary: '今天拍了好多照片',
+  extraContent: { content: '补充一下今天的事', photos: Array.from({ length: 9 }, () => PHOTO) },
+};
+
+const STRIPS = [
+  { name: 'footsteps', index: 0, testId: 'diary-footsteps-track' },
+  { name: 'photos', index: 2, testId: 'diary-photo-strip' },
+  { name: 'addition-photos', index: 2, testId: 'diary-addition-photos' },
+];
+
+/** The browser's reckoning of a swipe back (or its refusal) lands within this after the finger lifts. */
+const SWIPE_SETTLE_MS = 1500;
+
+test(
+  "diary entry strips: a drag from a strip's left end stays in the entry, a drag inside it scrolls it",
+  { timeout: 240_000 },
+  async (t) => {
+    await withPage(
+      run,
+      'diary-strips',
+      async (page, errors) => {
+        await run.peer.control('/__test/reset', {});
+        await run.peer.control('/__test/diary-seed', { details: { e3: WIDE } });
+        await signIn(page);
+
+        // One row per strip; each opens the entry again, so that a row that left it leaves the next one whole.
+        for (const { name, index, testId } of STRIPS) {
+          await t.test(`the ${name} strip`, async () => {
+            try {
+              await dragStrip(page, index, testId);
+            } catch (error) {
+              await shot(page, `strip-${name}-failed`);
+              throw error;
+            }
+            await shot(page, `strip-${name}-scrolled`);
+          });
+        }
+
+        // Leaving the entry gives the other pages the browser's swipe back again: from a settings page a drag
+        // from the left edge goes back to the page before.
+        await openInApp(page, '/diary/e3');
+        await waitForPath(page, '/diary/e3');
+        await bookPage(page, await topPage(page))
+          .getByRole('button', { name: '返回' })
+          .click();
+        await waitUntil(async () => pathOf(page) !== '/diary/e3', 'leaving the entry');
+        const before = pathOf(page);
+        await openInApp(page, '/setting-permissions');
+        await waitForPath(page, '/setting-permissions');
+        await page.waitForTimeout(1000);
+        await touchDrag(page, {
+          x: 8,
+          y: TOUCH_PHONE.viewport.height * 0.6,
+          dx: TOUCH_PHONE.viewport.width - 20,
+          steps: 16,
+          durationMs: 480,
+        });
+        await waitForPath(page, before, 5_000);
+        assert.deepEqual(errors, []);
+      },
+      TOUCH_PHONE,
+    );
+  },
+);
+
+/**
+ * Opens the entry at book page `index` and drags its strip `testId` from its left end rightwards (the entry
+ * stays), then inside it leftwards (the strip scrolls, the page stays).
+ */
+async function dragStrip(page, index, testId) {
+  await openInApp(page, '/diary/e3');
+  await waitForPath(page, '/diary/e3');
+  await inPage(page, 0, '睡觉').waitFor({ timeout: 10_000 });
+  while ((await topPage(page)) < index) {
+    const shown = await topPage(page);
+    await bookPage(page, shown).getByRole('button', { name: '下一页' }).click();
+    await waitForTopPage(page, shown + 1);
+  }
+  const strip = bookPage(page, index).getByTestId(testId);
+  await strip.scrollIntoViewIfNeeded();
+  const scrollLeft = () => strip.evaluate((el) => el.scrollLeft);
+  assert.ok(await strip.evaluate((el) => el.scrollWidth > el.clientWidth), 'the strip is wider than its panel');
+  await strip.evaluate((el) => el.scrollTo({ left: 0 }));
+  await waitUntil(async () => (await scrollLeft()) === 0, 'the strip at its start');
+  const box = await strip.boundingBox();
+  const y = box.y + box.height / 2;
+
+  // From the left end rightwards almost across the screen (far enough for the browser's swipe back), with
+  // nothing to scroll back to: the drag stays the strip's, and the entry stays at this page.
+  const edgeX = box.x + 6;
+  await touchDrag(page, { x: edgeX, y, dx: TOUCH_PHONE.viewport.width - 12 - edgeX, steps: 16, durationMs: 480 });
+  await page.waitForTimeout(SWIPE_SETTLE_MS);
+  assert.equal(pathOf(page), '/diary/e3', "a drag from the strip's left end stays in the entry");
+  await waitForTopPage(page, index);
+
+  // Inside the strip leftwards: the strip follows the finger, the page stays.
+  await touchDrag(page, {
+    x: box.x + box.width * 0.8,
+    y,
+    dx: -box.width * 0.5,
+    steps: 14,
+    durationMs: 420,
+    holdMs: 100,
+  });
+  await waitUntil(async () => (await scrollLeft()) > box.width * 0.2, 'the strip scrolled under the finger');
+  await page.waitForTimeout(SWIPE_SETTLE_MS);
+  assert.equal(await topPage(page), index, 'a drag inside the strip turns no page');
+  assert.equal(pathOf(page), '/diary/e3');
+}

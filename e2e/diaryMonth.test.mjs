@@ -2,7 +2,8 @@
 // the month loaded with the tabs before the diary is opened, a book of nine entries turned by its pager and
 // by finger drags (its pager buttons hit where they are drawn, above the tab bar; a drag from the left edge
 // never swipes back out of the diary), a card and the search opened and left, another month picked (empty),
-// the month already shown picked again, and a month whose answer never comes.
+// the month already shown picked again, and a month whose answer never comes; on a short phone, a vertical
+// drag anywhere on a card (its text, its sticky note) scrolls the page's list and a sideways one turns the page.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, waitUntil, withPage } from './support/harness.mjs';
@@ -264,6 +265,109 @@ test(
         assert.deepEqual(errors, []);
       },
       TOUCH_PHONE,
+    );
+  },
+);
+
+/** A phone on which a page's four cards are taller than the list's frame. */
+const SHORT_PHONE = { ...TOUCH_PHONE, viewport: { width: 375, height: 600 } };
+/** How far a vertical drag moves the finger; the list follows it half of that at least, or to its end. */
+const DRAG_UP = 150;
+
+/** Where a finger lands on the first page's cards: `card` counts from 0, `text` is matched whole or as a start. */
+const CARD_SPOTS = [
+  { name: "the second card's text", card: 1, text: /^第2篇/ },
+  { name: "the second card's sticky note, its lines fitting the note", card: 1, text: '聊天' },
+  { name: "the third card's sticky note, empty", card: 2, text: '没有足迹呢' },
+];
+
+/**
+ * The first page's list, the scroller that holds its cards: 'top' answers how far it is scrolled, 'overflow'
+ * how much taller its cards are than its frame, 'toTop' scrolls it back to its top.
+ */
+function cardList(page, what) {
+  return slot(page, 0)
+    .getByLabel('查看日记详情')
+    .first()
+    .evaluate((card, kind) => {
+      let list = card.parentElement;
+      while (list && getComputedStyle(list).overflowY !== 'auto') list = list.parentElement;
+      if (!list) return -1;
+      if (kind === 'toTop') list.scrollTo({ top: 0 });
+      return kind === 'overflow' ? list.scrollHeight - list.clientHeight : list.scrollTop;
+    }, what);
+}
+
+test(
+  'the diary month list on a short phone: a vertical drag on a card scrolls the list, a sideways one turns',
+  { timeout: 180_000 },
+  async (t) => {
+    await withPage(
+      run,
+      'diaryMonth-short',
+      async (page, errors) => {
+        await run.peer.control('/__test/reset', {});
+        await run.peer.control('/__test/diary-seed', { months: { '*': ENTRIES } });
+        await page.clock.install({ time: START });
+        await openSignIn(run, page);
+        await enterNumberAndCode(run, page, '13912340372');
+        await signInAcceptingAgreements(page);
+        await nameAndReachHome(page, '豆豆', '小明');
+        await skipHomeGuide(page);
+        await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
+        await page.evaluate(() => {
+          window.history.pushState(null, '', '/diary');
+          window.dispatchEvent(new PopStateEvent('popstate'));
+        });
+        await waitForPath(page, '/diary');
+        await page.getByText('记录9篇日记').waitFor({ timeout: 20_000 });
+        await waitForPageInView(page, 0);
+        await page.getByTestId('diary-skeleton-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+
+        await waitUntil(async () => (await cardList(page, 'overflow')) > 0, 'the cards taller than the list');
+        const farthest = await cardList(page, 'overflow');
+        await shot(page, 'short-page1');
+
+        // One row per spot, each from the list's top; a row that fails leaves the next one whole.
+        for (const { name, card, text } of CARD_SPOTS) {
+          await t.test(name, async () => {
+            await cardList(page, 'toTop');
+            await waitUntil(async () => (await cardList(page, 'top')) === 0, 'the list back at its top');
+            const box = await slot(page, 0).getByLabel('查看日记详情').nth(card).getByText(text).first().boundingBox();
+            assert.ok(box, 'the spot is on screen');
+            await touchDrag(page, {
+              x: box.x + box.width / 2,
+              y: box.y + box.height / 2,
+              dy: -DRAG_UP,
+              steps: 15,
+              durationMs: 600,
+              holdMs: 100,
+            });
+            await waitUntil(
+              async () => (await cardList(page, 'top')) >= Math.min(DRAG_UP / 2, farthest - 1),
+              'the list scrolled under the finger',
+              5_000,
+            );
+            await page.waitForTimeout(800);
+            assert.deepEqual(await pageInView(page), [0], 'the vertical drag turns nothing');
+          });
+        }
+        await shot(page, 'short-page1-scrolled');
+
+        // Sideways from the second card's note leftwards: the next page.
+        const note = await slot(page, 0).getByLabel('查看日记详情').nth(1).getByText('聊天').first().boundingBox();
+        await touchDrag(page, {
+          x: note.x + note.width / 2,
+          y: note.y + note.height / 2,
+          dx: -220,
+          steps: 14,
+          durationMs: 420,
+        });
+        await waitForPageInView(page, 1);
+        assert.equal(pathOf(page), '/diary');
+        assert.deepEqual(errors, []);
+      },
+      SHORT_PHONE,
     );
   },
 );

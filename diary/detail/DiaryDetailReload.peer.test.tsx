@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test-support/render';
 import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
 
 jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
   useLocalSearchParams: () => ({ id: 'e1' }),
   usePathname: () => '/diary/e1',
   router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() },

@@ -14,11 +14,21 @@ jest.mock('./loadDiaryDetailScreenModel', () => ({
 }));
 let mockParams: Record<string, unknown> = {};
 jest.mock('expo-router', () => ({
+  useFocusEffect: (effect: () => void | (() => void)) => require('react').useEffect(effect, [effect]),
   useLocalSearchParams: () => mockParams,
   usePathname: () => '/diary/x',
   router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 jest.mock('../dictStore', () => ({ useDictMap: () => new Map() }));
+const mockSwipeHolds = { held: 0 };
+jest.mock('@/platform/browserSwipeNavigation', () => ({
+  holdBrowserSwipeNavigation: () => {
+    mockSwipeHolds.held += 1;
+    return () => {
+      mockSwipeHolds.held -= 1;
+    };
+  },
+}));
 import { router } from 'expo-router';
 import { DiaryDetailScreen } from '../screens/DiaryDetailScreen';
 
@@ -82,6 +92,34 @@ test('an unreadable date shows a dash in both chips', async () => {
   renderWithProviders(<DiaryDetailScreen />);
   await settle(loads[0], entry('e1', { createDate: 'later' }));
   expect(screen.getAllByText('—')).toHaveLength(6);
+});
+
+test("the browser's swipe navigation is held off while the book is shown, and only then", async () => {
+  mockParams = {};
+  const invalid = renderWithProviders(<DiaryDetailScreen />);
+  expect(mockSwipeHolds.held).toBe(0);
+  invalid.unmount();
+
+  mockParams = { id: 'e1' };
+  const view = renderWithProviders(<DiaryDetailScreen />);
+  expect(mockSwipeHolds.held).toBe(0);
+  await settle(loads[0], entry('e1'));
+  expect(screen.getAllByText('3月5日')).toHaveLength(3);
+  expect(mockSwipeHolds.held).toBe(1);
+  // another entry: its load shows no book, its failure neither
+  mockParams = { id: 'e2' };
+  view.rerender(<DiaryDetailScreen />);
+  expect(screen.getByText('加载中…')).toBeTruthy();
+  expect(mockSwipeHolds.held).toBe(0);
+  await settle(loads[1], new Error('Diary detail is missing'));
+  expect(screen.getByText('未找到这篇日记')).toBeTruthy();
+  expect(mockSwipeHolds.held).toBe(0);
+  mockParams = { id: 'e3' };
+  view.rerender(<DiaryDetailScreen />);
+  await settle(loads[2], entry('e3'));
+  expect(mockSwipeHolds.held).toBe(1);
+  view.unmount();
+  expect(mockSwipeHolds.held).toBe(0);
 });
 
 test.each([

@@ -1,6 +1,7 @@
 // The route "/diary/[id]": one entry loaded from the server each time it opens, shown as a three-page book,
 // or a line saying why it cannot be.
 import { useLocalSearchParams } from 'expo-router';
+import { useBookSwipeGuard } from '../book/useBookSwipeGuard';
 import { AppLoading } from '../detail/AppLoading';
 import { DiaryDetailShell } from '../detail/DiaryDetailShell';
 import { Fallback } from '../detail/Fallback';
@@ -13,6 +14,8 @@ export function DiaryDetailScreen() {
   const { id: param } = useLocalSearchParams<{ id?: string | string[] }>();
   const id = normalizeEntryId(param);
   const { model, loading, failed, refreshModel } = useDiaryDetail(id);
+  // the book is drawn exactly when none of the lines below is
+  useBookSwipeGuard(id !== undefined && !loading && !failed && model !== undefined);
   let body;
   if (id === undefined) body = <Fallback message="无效的日记链接" onBack={goBackFromDiary} />;
   else if (loading) body = <AppLoading />;
