@@ -120,6 +120,27 @@ export class ScheduleRepository {
   }
 
   /**
+   * The newest update time (text order) among the pet's rows whose version the server holds: those not in
+   * `waiting` (a change still waiting to be sent), and those whose version a server record brought; null when
+   * no such row is left.
+   */
+  getMaxUpdateTimeHeldByServer(petId: string, waiting: ReadonlySet<string>): Promise<string | null> {
+    return this.database.run(async (db) => {
+      const rows = await db.getAllAsync<{ scheduleId: string; updateTime: string | null; serverTime: string | null }>(
+        `SELECT schedule_id AS scheduleId, update_time AS updateTime, server_update_time AS serverTime
+FROM schedules WHERE pet_id = ?`,
+        petId,
+      );
+      let newest: string | null = null;
+      for (const row of rows) {
+        if (!row.updateTime || (waiting.has(row.scheduleId) && row.serverTime !== row.updateTime)) continue;
+        if (newest === null || row.updateTime > newest) newest = row.updateTime;
+      }
+      return newest;
+    });
+  }
+
+  /**
    * The newest update time (text order) that a record of the server's own brought to the pet's rows: not
    * a version of this phone's coming back, nor a local edit. The pull asks from no later than this, so that
    * a change made elsewhere before this phone's newest edit still comes; null when no row carries one.

@@ -23,9 +23,11 @@ import {
   onPlatform,
   clearScheduleTables,
   setPet,
+  snoozeInApp,
   undoFixtures,
   wire,
 } from './ring/testing/ringFixtures';
+import { createCourse } from '@/timetable/courseMutations';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import {
@@ -302,5 +304,59 @@ describe('a phone whose rows all came back to it', () => {
       expect(alarms.alarms.map((alarm) => alarm.scheduleId).sort()).toEqual([...ids].sort());
       await check(ids);
     });
+  });
+});
+
+/** The China wall-clock "HH:mm" of an instant. */
+const chinaHm = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(11, 16);
+
+// The pull asks from before the phone's newest edit, so the phone's own schedules come back with every pull
+// of the next hour, in the server's forms (weekdays as "MONDAY" …). That is the version the phone holds: an
+// occurrence the user snoozed meanwhile must still ring at the snoozed time.
+describe("a phone's own repeating schedule coming back with a later pull", () => {
+  const made = [
+    [
+      'a weekly schedule',
+      () =>
+        createSchedule({
+          title: '健身',
+          scheduleType: 'CUSTOM',
+          startTime: wire(Date.now() + HOUR),
+          repeatRule: { weekdays: ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] },
+        }),
+    ],
+    [
+      'a course',
+      () =>
+        createCourse({
+          title: '高数',
+          weekdays: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
+          startHm: chinaHm(Date.now() + HOUR),
+          endHm: chinaHm(Date.now() + 2 * HOUR),
+        }),
+    ],
+  ] as const;
+
+  it.each(made)('%s keeps the snooze the user made', async (_made, create) => {
+    const id = await create();
+    await until(() => listPeerSchedules(peer.context).length === 1);
+    const next = Math.min(...alarms.alarms.filter((a) => a.scheduleId === id).map((a) => a.occurrenceMs));
+    expect(Number.isFinite(next)).toBe(true);
+    const snoozedTo = next + 10 * MINUTE;
+    await snoozeInApp(id, next, snoozedTo);
+    const snoozed = () => alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === snoozedTo).length;
+    expect(snoozed()).toBe(1);
+
+    // back to the foreground a few minutes on, long past the push's echo: the pull brings the schedule back
+    const realNow = Date.now.bind(Date);
+    const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5 * MINUTE);
+    try {
+      await pullOnce();
+      await pullOnce();
+    } finally {
+      later.mockRestore();
+    }
+    expect(snoozed()).toBe(1);
+    expect(alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === next)).toEqual([]);
   });
 });

@@ -147,6 +147,29 @@ describe('pull', () => {
     ]);
   });
 
+  // The process ended (or another pet was pulled for) since the pet's last answered pull, so its time is not
+  // known; edits made offline since, still waiting to be sent, carry stamps the server has not seen and say
+  // nothing of how far the phone is in step: a deletion made at the server before them must still come.
+  it('asks from before the edits still waiting to be sent when the last answered pull is not known', async () => {
+    setPet('pet-2');
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    setPet('pet-1');
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:00:00' }]);
+    jest.setSystemTime(NOW + 4 * HOUR);
+    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
+    await rememberPendingScheduleSync('b', 'update');
+    await requestScheduleSyncFromServer();
+    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:00:00' }]);
+
+    // once sent, the edit is what the server holds
+    await handleScheduleSyncScData({});
+    await AsyncStorage.clear();
+    jest.setSystemTime(NOW + 5 * HOUR);
+    await requestScheduleSyncFromServer();
+    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T12:30:00' }]);
+  });
+
   it('falls back to a full pull when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });

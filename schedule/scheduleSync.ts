@@ -162,12 +162,14 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   let lastSyncTime: string | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
-    const [newest, newestFromServer] = await Promise.all([
+    const waiting = await unconfirmedScheduleIds();
+    const [newest, newestSent, newestFromServer] = await Promise.all([
       repository.getMaxUpdateTime(petId),
+      repository.getMaxUpdateTimeHeldByServer(petId, waiting),
       repository.getServerSyncWatermark(petId),
     ]);
     lastSyncTime = scheduleSyncWatermark(
-      { newest, newestFromServer, lastAnsweredPullAt: answeredPullAt(petId) },
+      { newest, newestSent, newestFromServer, lastAnsweredPullAt: answeredPullAt(petId) },
       Date.now(),
     );
   } catch (error) {

@@ -46,3 +46,28 @@ describe('scheduleSyncWatermark', () => {
     expect(scheduleSyncWatermark({ newest, newestFromServer, lastAnsweredPullAt }, NOW)).toBe(expected);
   });
 });
+
+// Rows with a change still waiting to be sent carry stamps the server has not seen (edits made offline).
+describe('scheduleSyncWatermark beside rows not sent yet', () => {
+  it.each<[string, string, string | null, string, (number | null)?]>([
+    [
+      'edits made offline after the newest row sent, no answered pull known: an hour before that row',
+      '2025-03-10T09:55:00',
+      '2025-03-10T06:30:00',
+      '2025-03-10T05:30:00',
+    ],
+    ['every row sent: an hour before the newest', '2025-03-10T09:55:00', '2025-03-10T09:55:00', '2025-03-10T08:55:00'],
+    ['no row sent yet: an hour before the newest', '2025-03-10T09:55:00', null, '2025-03-10T08:55:00'],
+    [
+      'an answered pull earlier still: an hour before that pull',
+      '2025-03-10T09:55:00',
+      '2025-03-10T06:30:00',
+      '2025-03-10T04:00:00',
+      parseStorageWireToMs('2025-03-10T05:00:00'),
+    ],
+  ])('%s', (_case, newest, newestSent, expected, lastAnsweredPullAt = null) => {
+    expect(scheduleSyncWatermark({ newest, newestSent, newestFromServer: null, lastAnsweredPullAt }, NOW)).toBe(
+      expected,
+    );
+  });
+});

@@ -295,6 +295,36 @@ describe('alarmsChangedBetween', () => {
     ['the deadline', true, ringing, { deadlineTime: '2025-03-20T00:00:00' }],
     ['the repeat rule', true, ringing, { repeatRule: { interval: 2 } }],
     ['the repeat type', true, ringing, { scheduleType: 'WEEKDAY' }],
+    [
+      'the weekdays',
+      true,
+      { ...ringing, repeatRule: { weekdays: ['mon', 'wed'] } },
+      { repeatRule: { weekdays: ['mon', 'thu'] } },
+    ],
+    [
+      "the weekdays by the server's names",
+      false,
+      { ...ringing, repeatRule: { weekdays: ['mon', 'wed'] } },
+      { repeatRule: { weekdays: ['MONDAY', 'WEDNESDAY'] } },
+    ],
+    [
+      'an extra date',
+      true,
+      { ...ringing, repeatRule: { dateTimes: ['2025-03-12T09:00:00'] } },
+      { repeatRule: { dateTimes: ['2025-03-13T09:00:00'] } },
+    ],
+    [
+      'an extra date with a blank for the T',
+      false,
+      { ...ringing, repeatRule: { dateTimes: ['2025-03-12T09:00:00'] } },
+      { repeatRule: { dateTimes: ['2025-03-12 09:00:00'] } },
+    ],
+    [
+      "the repeat rule's fields in another order",
+      false,
+      { ...ringing, repeatRule: { interval: 1, holidayMode: 'OFF' } },
+      { repeatRule: { holidayMode: 'OFF', interval: 1 } },
+    ],
     ['the remind time of a schedule without start', true, withoutStart, { remindTime: '2025-03-10T10:00:00' }],
     [
       'the remind time beside a start (the next occurrence moving on)',
