@@ -246,3 +246,115 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
     PAGE,
   );
 });
+
+// Back and forth, as a user pages: swipe lengths from short to long, slow and quick, with changes of
+// direction in between. Each swipe is judged against what the page showed right before it.
+const SWIPE_KINDS = [
+  { length: 60, durationMs: 600, name: '60 px slow' },
+  { length: 60, durationMs: 250, name: '60 px quick' },
+  { length: 120, durationMs: 600, name: '120 px slow' },
+  { length: 120, durationMs: 250, name: '120 px quick' },
+  { length: 180, durationMs: 600, name: '180 px slow' },
+  { length: 180, durationMs: 250, name: '180 px quick' },
+];
+/** Forward (+1, the finger moving left) and back (-1): forward twice, back three times, and so on. */
+const BACK_AND_FORTH = [1, 1, -1, -1, -1, 1, -1, 1, 1, -1];
+const BACK_AND_FORTH_USER = '13912340202';
+/** A swipe's slide and the new week's or month's settling are over within this. */
+const SWIPE_SETTLE_MS = 700;
+
+const shiftMonthOf = (ym, months) => {
+  const index = Number(ym.slice(0, 4)) * 12 + Number(ym.slice(5, 7)) - 1 + months;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+};
+const lastDayOf = (ym) => shiftYmd(`${shiftMonthOf(ym, 1)}-01`, -1);
+const directionName = (direction) => (direction > 0 ? 'left' : 'right');
+
+/** Swipes the inline calendar's content across its middle: left for forward, right for back. */
+async function pageSwipe(page, direction, { length, durationMs }) {
+  const area = await contentBox(page);
+  const dx = -direction * length;
+  await touchDrag(page, {
+    x: area.x + area.width / 2 - dx / 2,
+    y: area.y + 25 + 28,
+    dx,
+    steps: 12,
+    durationMs,
+  });
+  await page.waitForTimeout(SWIPE_SETTLE_MS);
+}
+
+test(
+  'every swipe pages the way the finger went, on the open month and on the folded week row',
+  { timeout: 300_000 },
+  async () => {
+    await run.peer.control('/__test/reset', {});
+    await withPage(
+      run,
+      'schedule-calendar-back-and-forth',
+      async (page, errors) => {
+        await openSignIn(run, page);
+        await enterNumberAndCode(run, page, BACK_AND_FORTH_USER);
+        await signInAcceptingAgreements(page);
+        await nameAndReachHome(page, '小翻', '阿翻');
+        await skipHomeGuide(page);
+        const calendar = page.getByTestId('home-calendar');
+        const title = calendar.getByRole('button', { name: '选择年月' });
+        const today = chinaYmd(Date.now());
+        await calendar.getByText(titleOf(today.slice(0, 7)), { exact: true }).waitFor({ timeout: 10_000 });
+        const wrong = [];
+
+        // the folded week row: the week after the swipe, or the next or last month's edge week
+        let anchor = today;
+        for (const kind of SWIPE_KINDS) {
+          for (const direction of BACK_AND_FORTH) {
+            const month = anchor.slice(0, 7);
+            const step = (d) => {
+              const day = shiftYmd(anchor, 7 * d);
+              if (day.startsWith(month)) return day;
+              return d > 0 ? `${shiftMonthOf(month, 1)}-01` : lastDayOf(shiftMonthOf(month, -1));
+            };
+            const wanted = step(direction);
+            await pageSwipe(page, direction, kind);
+            const shownTitle = await title.innerText();
+            let shown = null;
+            for (const day of [wanted, step(-direction), anchor]) {
+              if (shownTitle === titleOf(day.slice(0, 7)) && (await dayShown(page, day))) shown = day;
+            }
+            assert.ok(
+              shown,
+              `after a ${kind.name} swipe ${directionName(direction)} from ${anchor} a known week shows`,
+            );
+            if (shown !== wanted)
+              wrong.push(`week: ${kind.name} ${directionName(direction)} from ${anchor} → ${shown}`);
+            anchor = shown;
+          }
+        }
+        await screenshot(page, 'week-back-and-forth');
+
+        // the open month: opened by a downward drag of the page, then paged by month
+        await touchDrag(page, { x: 120, y: 200, dy: 220, steps: 16, durationMs: 500, holdMs: 150 });
+        await page.waitForTimeout(600);
+        let month = anchor.slice(0, 7);
+        assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
+        for (const kind of SWIPE_KINDS) {
+          for (const direction of BACK_AND_FORTH) {
+            const wanted = shiftMonthOf(month, direction);
+            await pageSwipe(page, direction, kind);
+            const shownTitle = await title.innerText();
+            const shown = [wanted, shiftMonthOf(month, -direction), month].find((m) => titleOf(m) === shownTitle);
+            assert.ok(shown, `after a ${kind.name} swipe ${directionName(direction)} from ${month}: ${shownTitle}`);
+            assert.ok(await dayShown(page, `${shown}-28`), `${shown} shows open`);
+            if (shown !== wanted)
+              wrong.push(`month: ${kind.name} ${directionName(direction)} from ${month} → ${shown}`);
+            month = shown;
+          }
+        }
+        await screenshot(page, 'month-back-and-forth');
+        assert.deepEqual(wrong, [], 'every swipe pages the way the finger went');
+        assert.deepEqual(errors, []);
+      },
+      { viewport: { width: 390, height: 844 }, hasTouch: true },
+    );
+  },
+);
