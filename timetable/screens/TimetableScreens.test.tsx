@@ -25,6 +25,7 @@ import {
   peekTimetableImportSession,
   setTimetableImportResultCourses,
 } from '@/timetable/importSession';
+import { useTapShieldStore } from '@/ui/tapShieldStore';
 import { useToastStore } from '@/ui/toastStore';
 import { TimetableEditScreen } from './TimetableEditScreen';
 import { TimetableImportConfirmScreen } from './TimetableImportConfirmScreen';
@@ -129,6 +130,24 @@ describe('course edit page', () => {
     expect(await screen.findByText('无法保存')).toBeTruthy();
     expect(screen.getByText('您的课程与高数课程有重合，暂不支持设置')).toBeTruthy();
     expect(screen.getByText('新建课程')).toBeTruthy();
+  });
+
+  it('a save that closes the page keeps the next taps off the page beneath; a refused one does not', async () => {
+    // an earlier test's save may have left the shield up
+    useTapShieldStore.setState({ shielded: false });
+    await createCourse({ title: '高数', weekdays: ['mon'], startHm: '08:00', endHm: '09:40' });
+    renderRouter(routes, { initialUrl: '/timetable/edit' });
+    fireEvent.changeText(await screen.findByPlaceholderText('请输入课程名称'), '英语');
+    fireEvent.press(screen.getByText('一'));
+    fireEvent.press(screen.getByText('保存'));
+    expect(await screen.findByText('无法保存')).toBeTruthy();
+    expect(useTapShieldStore.getState().shielded).toBe(false);
+    // another day: no overlap
+    fireEvent.press(screen.getByText('一'));
+    fireEvent.press(screen.getByText('二'));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(screen).toHavePathname('/timetable'));
+    expect(useTapShieldStore.getState().shielded).toBe(true);
   });
 
   it('an id that is not stored says "课程不存在"', async () => {
