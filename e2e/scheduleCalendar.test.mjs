@@ -259,7 +259,8 @@ const SWIPE_KINDS = [
 ];
 /** Forward (+1, the finger moving left) and back (-1): forward twice, back three times, and so on. */
 const BACK_AND_FORTH = [1, 1, -1, -1, -1, 1, -1, 1, 1, -1];
-const BACK_AND_FORTH_USER = '13912340202';
+const WEEK_ROW_USER = '13912340202';
+const OPEN_MONTH_USER = '13912340203';
 /** A swipe's slide and the new week's or month's settling are over within this. */
 const SWIPE_SETTLE_MS = 700;
 
@@ -284,77 +285,104 @@ async function pageSwipe(page, direction, { length, durationMs }) {
   await page.waitForTimeout(SWIPE_SETTLE_MS);
 }
 
+/** A new user's home, its calendar folded on today's week; answers the calendar's month title. */
+async function newUsersCalendar(page, mobile, petName, nickName) {
+  await openSignIn(run, page);
+  await enterNumberAndCode(run, page, mobile);
+  await signInAcceptingAgreements(page);
+  await nameAndReachHome(page, petName, nickName);
+  await skipHomeGuide(page);
+  const calendar = page.getByTestId('home-calendar');
+  await calendar.getByText(titleOf(chinaYmd(Date.now()).slice(0, 7)), { exact: true }).waitFor({ timeout: 10_000 });
+  return calendar.getByRole('button', { name: '选择年月' });
+}
+
+/** The month whose title shows, as YYYY-MM. */
+async function shownMonth(title) {
+  const [, year, month] = (await title.innerText()).match(/(\d+)年(\d+)月/);
+  return `${year}-${month.padStart(2, '0')}`;
+}
+
+/** Of the shown month's days, the first whose cell shows (one of the folded row's week). */
+async function shownWeekDay(page, ym) {
+  const last = Number(lastDayOf(ym).slice(8));
+  for (let day = 1; day <= last; day++) {
+    const ymd = `${ym}-${String(day).padStart(2, '0')}`;
+    if (await dayShown(page, ymd)) return ymd;
+  }
+  return null;
+}
+
+const sameWeek = (a, b) =>
+  shiftYmd(a, -new Date(`${a}T00:00:00Z`).getUTCDay()) === shiftYmd(b, -new Date(`${b}T00:00:00Z`).getUTCDay());
+
 test(
-  'every swipe pages the way the finger went, on the open month and on the folded week row',
+  'every swipe on the folded week row moves the way the finger went, across the months’ edges too',
   { timeout: 300_000 },
   async () => {
-    await run.peer.control('/__test/reset', {});
     await withPage(
       run,
-      'schedule-calendar-back-and-forth',
+      'schedule-calendar-week-back-and-forth',
       async (page, errors) => {
-        await openSignIn(run, page);
-        await enterNumberAndCode(run, page, BACK_AND_FORTH_USER);
-        await signInAcceptingAgreements(page);
-        await nameAndReachHome(page, '小翻', '阿翻');
-        await skipHomeGuide(page);
-        const calendar = page.getByTestId('home-calendar');
-        const title = calendar.getByRole('button', { name: '选择年月' });
-        const today = chinaYmd(Date.now());
-        await calendar.getByText(titleOf(today.slice(0, 7)), { exact: true }).waitFor({ timeout: 10_000 });
+        const title = await newUsersCalendar(page, WEEK_ROW_USER, '小翻', '阿翻');
         const wrong = [];
-
-        // the folded week row: the week after the swipe, or the next or last month's edge week
-        let anchor = today;
+        // the anchor: a day of the week shown; a week swipe moves it by 7 days within its month, else to the
+        // next month's 1st or the last month's last day
+        let anchor = chinaYmd(Date.now());
         for (const kind of SWIPE_KINDS) {
           for (const direction of BACK_AND_FORTH) {
             const month = anchor.slice(0, 7);
-            const step = (d) => {
-              const day = shiftYmd(anchor, 7 * d);
-              if (day.startsWith(month)) return day;
-              return d > 0 ? `${shiftMonthOf(month, 1)}-01` : lastDayOf(shiftMonthOf(month, -1));
-            };
-            const wanted = step(direction);
+            const next = shiftYmd(anchor, 7 * direction);
+            const wanted = next.startsWith(month)
+              ? next
+              : direction > 0
+                ? `${shiftMonthOf(month, 1)}-01`
+                : lastDayOf(shiftMonthOf(month, -1));
             await pageSwipe(page, direction, kind);
-            const shownTitle = await title.innerText();
-            let shown = null;
-            for (const day of [wanted, step(-direction), anchor]) {
-              if (shownTitle === titleOf(day.slice(0, 7)) && (await dayShown(page, day))) shown = day;
-            }
-            assert.ok(
-              shown,
-              `after a ${kind.name} swipe ${directionName(direction)} from ${anchor} a known week shows`,
-            );
-            if (shown !== wanted)
-              wrong.push(`week: ${kind.name} ${directionName(direction)} from ${anchor} → ${shown}`);
-            anchor = shown;
+            const shown = await shownMonth(title);
+            const shownDay = await shownWeekDay(page, shown);
+            assert.ok(shownDay, `a week of ${shown} shows`);
+            const right = shown === wanted.slice(0, 7) && sameWeek(shownDay, wanted);
+            if (!right) wrong.push(`${kind.name} ${directionName(direction)} from ${anchor}: the week of ${shownDay}`);
+            anchor = right ? wanted : shownDay;
           }
         }
         await screenshot(page, 'week-back-and-forth');
-
-        // the open month: opened by a downward drag of the page, then paged by month
-        await touchDrag(page, { x: 120, y: 200, dy: 220, steps: 16, durationMs: 500, holdMs: 150 });
-        await page.waitForTimeout(600);
-        let month = anchor.slice(0, 7);
-        assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
-        for (const kind of SWIPE_KINDS) {
-          for (const direction of BACK_AND_FORTH) {
-            const wanted = shiftMonthOf(month, direction);
-            await pageSwipe(page, direction, kind);
-            const shownTitle = await title.innerText();
-            const shown = [wanted, shiftMonthOf(month, -direction), month].find((m) => titleOf(m) === shownTitle);
-            assert.ok(shown, `after a ${kind.name} swipe ${directionName(direction)} from ${month}: ${shownTitle}`);
-            assert.ok(await dayShown(page, `${shown}-28`), `${shown} shows open`);
-            if (shown !== wanted)
-              wrong.push(`month: ${kind.name} ${directionName(direction)} from ${month} → ${shown}`);
-            month = shown;
-          }
-        }
-        await screenshot(page, 'month-back-and-forth');
-        assert.deepEqual(wrong, [], 'every swipe pages the way the finger went');
+        assert.deepEqual(wrong, [], 'every swipe moves the week row the way the finger went');
         assert.deepEqual(errors, []);
       },
       { viewport: { width: 390, height: 844 }, hasTouch: true },
     );
   },
 );
+
+test('every swipe on the open month pages the way the finger went', { timeout: 300_000 }, async () => {
+  await withPage(
+    run,
+    'schedule-calendar-month-back-and-forth',
+    async (page, errors) => {
+      const title = await newUsersCalendar(page, OPEN_MONTH_USER, '小页', '阿页');
+      // a downward drag of the page opens the month
+      await touchDrag(page, { x: 120, y: 200, dy: 220, steps: 16, durationMs: 500, holdMs: 150 });
+      await page.waitForTimeout(600);
+      let month = await shownMonth(title);
+      assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
+      await screenshot(page, 'month-open');
+      const wrong = [];
+      for (const kind of SWIPE_KINDS) {
+        for (const direction of BACK_AND_FORTH) {
+          const wanted = shiftMonthOf(month, direction);
+          await pageSwipe(page, direction, kind);
+          const shown = await shownMonth(title);
+          assert.ok(await dayShown(page, `${shown}-28`), `${shown} shows open`);
+          if (shown !== wanted) wrong.push(`${kind.name} ${directionName(direction)} from ${month}: ${shown}`);
+          month = shown;
+        }
+      }
+      await screenshot(page, 'month-back-and-forth');
+      assert.deepEqual(wrong, [], 'every swipe pages the open month the way the finger went');
+      assert.deepEqual(errors, []);
+    },
+    { viewport: { width: 390, height: 844 }, hasTouch: true },
+  );
+});
