@@ -246,3 +246,143 @@ test('the calendar: labels, tags, taps, week swipes, the month sheet, month pagi
     PAGE,
   );
 });
+
+// Back and forth, as a user pages: swipe lengths from short to long, slow and quick, with changes of
+// direction in between. Each swipe is judged against what the page showed right before it.
+const SWIPE_KINDS = [
+  { length: 60, durationMs: 600, name: '60 px slow' },
+  { length: 60, durationMs: 250, name: '60 px quick' },
+  { length: 120, durationMs: 600, name: '120 px slow' },
+  { length: 120, durationMs: 250, name: '120 px quick' },
+  { length: 180, durationMs: 600, name: '180 px slow' },
+  { length: 180, durationMs: 250, name: '180 px quick' },
+];
+/** Forward (+1, the finger moving left) and back (-1): forward twice, back three times, and so on. */
+const BACK_AND_FORTH = [1, 1, -1, -1, -1, 1, -1, 1, 1, -1];
+const WEEK_ROW_USER = '13912340202';
+const OPEN_MONTH_USER = '13912340203';
+/** A swipe's slide and the new week's or month's settling are over within this. */
+const SWIPE_SETTLE_MS = 700;
+
+const shiftMonthOf = (ym, months) => {
+  const index = Number(ym.slice(0, 4)) * 12 + Number(ym.slice(5, 7)) - 1 + months;
+  return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+};
+const lastDayOf = (ym) => shiftYmd(`${shiftMonthOf(ym, 1)}-01`, -1);
+const directionName = (direction) => (direction > 0 ? 'left' : 'right');
+
+/** Swipes the inline calendar's content across its middle: left for forward, right for back. */
+async function pageSwipe(page, direction, { length, durationMs }) {
+  const area = await contentBox(page);
+  const dx = -direction * length;
+  await touchDrag(page, {
+    x: area.x + area.width / 2 - dx / 2,
+    y: area.y + 25 + 28,
+    dx,
+    steps: 12,
+    durationMs,
+  });
+  await page.waitForTimeout(SWIPE_SETTLE_MS);
+}
+
+/** A new user's home, its calendar folded on today's week; answers the calendar's month title. */
+async function newUsersCalendar(page, mobile, petName, nickName) {
+  await openSignIn(run, page);
+  await enterNumberAndCode(run, page, mobile);
+  await signInAcceptingAgreements(page);
+  await nameAndReachHome(page, petName, nickName);
+  await skipHomeGuide(page);
+  const calendar = page.getByTestId('home-calendar');
+  await calendar.getByText(titleOf(chinaYmd(Date.now()).slice(0, 7)), { exact: true }).waitFor({ timeout: 10_000 });
+  return calendar.getByRole('button', { name: '选择年月' });
+}
+
+/** The month whose title shows, as YYYY-MM. */
+async function shownMonth(title) {
+  const [, year, month] = (await title.innerText()).match(/(\d+)年(\d+)月/);
+  return `${year}-${month.padStart(2, '0')}`;
+}
+
+/** Of the shown month's days, the first whose cell shows (one of the folded row's week). */
+async function shownWeekDay(page, ym) {
+  const last = Number(lastDayOf(ym).slice(8));
+  for (let day = 1; day <= last; day++) {
+    const ymd = `${ym}-${String(day).padStart(2, '0')}`;
+    if (await dayShown(page, ymd)) return ymd;
+  }
+  return null;
+}
+
+const sameWeek = (a, b) =>
+  shiftYmd(a, -new Date(`${a}T00:00:00Z`).getUTCDay()) === shiftYmd(b, -new Date(`${b}T00:00:00Z`).getUTCDay());
+
+test(
+  'every swipe on the folded week row moves the way the finger went, across the months’ edges too',
+  { timeout: 300_000 },
+  async () => {
+    await withPage(
+      run,
+      'schedule-calendar-week-back-and-forth',
+      async (page, errors) => {
+        const title = await newUsersCalendar(page, WEEK_ROW_USER, '小翻', '阿翻');
+        const wrong = [];
+        // the anchor: a day of the week shown; a week swipe moves it by 7 days within its month, else to the
+        // next month's 1st or the last month's last day
+        let anchor = chinaYmd(Date.now());
+        for (const kind of SWIPE_KINDS) {
+          for (const direction of BACK_AND_FORTH) {
+            const month = anchor.slice(0, 7);
+            const next = shiftYmd(anchor, 7 * direction);
+            const wanted = next.startsWith(month)
+              ? next
+              : direction > 0
+                ? `${shiftMonthOf(month, 1)}-01`
+                : lastDayOf(shiftMonthOf(month, -1));
+            await pageSwipe(page, direction, kind);
+            const shown = await shownMonth(title);
+            const shownDay = await shownWeekDay(page, shown);
+            assert.ok(shownDay, `a week of ${shown} shows`);
+            const right = shown === wanted.slice(0, 7) && sameWeek(shownDay, wanted);
+            if (!right) wrong.push(`${kind.name} ${directionName(direction)} from ${anchor}: the week of ${shownDay}`);
+            anchor = right ? wanted : shownDay;
+          }
+        }
+        await screenshot(page, 'week-back-and-forth');
+        assert.deepEqual(wrong, [], 'every swipe moves the week row the way the finger went');
+        assert.deepEqual(errors, []);
+      },
+      { viewport: { width: 390, height: 844 }, hasTouch: true },
+    );
+  },
+);
+
+test('every swipe on the open month pages the way the finger went', { timeout: 300_000 }, async () => {
+  await withPage(
+    run,
+    'schedule-calendar-month-back-and-forth',
+    async (page, errors) => {
+      const title = await newUsersCalendar(page, OPEN_MONTH_USER, '小页', '阿页');
+      // a downward drag of the page opens the month
+      await touchDrag(page, { x: 120, y: 200, dy: 220, steps: 16, durationMs: 500, holdMs: 150 });
+      await page.waitForTimeout(600);
+      let month = await shownMonth(title);
+      assert.ok(await dayShown(page, `${month}-28`), 'the month opened fully');
+      await screenshot(page, 'month-open');
+      const wrong = [];
+      for (const kind of SWIPE_KINDS) {
+        for (const direction of BACK_AND_FORTH) {
+          const wanted = shiftMonthOf(month, direction);
+          await pageSwipe(page, direction, kind);
+          const shown = await shownMonth(title);
+          assert.ok(await dayShown(page, `${shown}-28`), `${shown} shows open`);
+          if (shown !== wanted) wrong.push(`${kind.name} ${directionName(direction)} from ${month}: ${shown}`);
+          month = shown;
+        }
+      }
+      await screenshot(page, 'month-back-and-forth');
+      assert.deepEqual(wrong, [], 'every swipe pages the open month the way the finger went');
+      assert.deepEqual(errors, []);
+    },
+    { viewport: { width: 390, height: 844 }, hasTouch: true },
+  );
+});

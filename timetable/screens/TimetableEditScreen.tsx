@@ -26,6 +26,7 @@ import {
 import { TimetablePageShell } from './TimetablePageShell';
 import { TimetableScreenHeader } from './TimetableScreenHeader';
 import { goBackOr } from '@/ui/goBackOr';
+import { shieldTapsAfterClose } from '@/ui/tapShieldStore';
 
 type Picker = 'none' | 'start' | 'end';
 
@@ -106,6 +107,8 @@ export function TimetableEditScreen() {
         await createCourse(toCourseForm(form));
         showAppToast('已添加课程');
       }
+      // the voice button of the page beneath lies right under 保存
+      shieldTapsAfterClose();
       goBack();
     } catch (error) {
       const message = messageOf(error, '保存失败');

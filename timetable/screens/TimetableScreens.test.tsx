@@ -25,6 +25,7 @@ import {
   peekTimetableImportSession,
   setTimetableImportResultCourses,
 } from '@/timetable/importSession';
+import { useTapShieldStore } from '@/ui/tapShieldStore';
 import { useToastStore } from '@/ui/toastStore';
 import { TimetableEditScreen } from './TimetableEditScreen';
 import { TimetableImportConfirmScreen } from './TimetableImportConfirmScreen';
@@ -100,6 +101,16 @@ describe('timetable tab', () => {
   });
 });
 
+/** A new course 英语 on Monday over a stored 高数, saved: refused in the dialog "无法保存". */
+async function saveOverlappingCourse() {
+  await createCourse({ title: '高数', weekdays: ['mon'], startHm: '08:00', endHm: '09:40' });
+  renderRouter(routes, { initialUrl: '/timetable/edit' });
+  fireEvent.changeText(await screen.findByPlaceholderText('请输入课程名称'), '英语');
+  fireEvent.press(screen.getByText('一'));
+  fireEvent.press(screen.getByText('保存'));
+  expect(await screen.findByText('无法保存')).toBeTruthy();
+}
+
 describe('course edit page', () => {
   it('a new course: defaults, the page’s own checks, then a save', async () => {
     renderRouter(routes, { initialUrl: '/timetable/edit' });
@@ -121,14 +132,22 @@ describe('course edit page', () => {
   });
 
   it('an overlapping save shows the dialog "无法保存" and keeps the page', async () => {
-    await createCourse({ title: '高数', weekdays: ['mon'], startHm: '08:00', endHm: '09:40' });
-    renderRouter(routes, { initialUrl: '/timetable/edit' });
-    fireEvent.changeText(await screen.findByPlaceholderText('请输入课程名称'), '英语');
-    fireEvent.press(screen.getByText('一'));
-    fireEvent.press(screen.getByText('保存'));
-    expect(await screen.findByText('无法保存')).toBeTruthy();
+    await saveOverlappingCourse();
     expect(screen.getByText('您的课程与高数课程有重合，暂不支持设置')).toBeTruthy();
     expect(screen.getByText('新建课程')).toBeTruthy();
+  });
+
+  it('a save that closes the page keeps the next taps off the page beneath; a refused one does not', async () => {
+    // an earlier test's save may have left the shield up
+    useTapShieldStore.setState({ shielded: false });
+    await saveOverlappingCourse();
+    expect(useTapShieldStore.getState().shielded).toBe(false);
+    // another day: no overlap
+    fireEvent.press(screen.getByText('一'));
+    fireEvent.press(screen.getByText('二'));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(screen).toHavePathname('/timetable'));
+    expect(useTapShieldStore.getState().shielded).toBe(true);
   });
 
   it('an id that is not stored says "课程不存在"', async () => {

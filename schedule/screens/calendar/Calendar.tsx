@@ -26,17 +26,15 @@ import {
   anchorDayOf,
   anchorRowOf,
   claimsSwipe,
-  commitsDuringMove,
-  commitsOnRelease,
   foldFrame,
   metricsOfMonth,
-  swipeDirection,
   swipeModeFor,
   SWIPE,
   weekFollow,
   type CalendarMetrics,
   type SwipeMode,
 } from '@/schedule/calendar/calendarLayout';
+import { isLoneNewTouch, swipeMove, swipeRelease, touchBegins, type SwipeTouch } from '@/schedule/calendar/swipeTouch';
 import { CALENDAR_ASSETS } from '@/schedule/scheduleAssets';
 import { dp, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { useCalendarHolidays } from './useCalendarHolidays';
@@ -49,6 +47,9 @@ const SPRING_BACK = { friction: 7, tension: 80 };
 const WEEK_ENTRY_SPRING = { friction: 9, tension: 120 };
 const SCALE = dp(1);
 const NATIVE = Platform.OS !== 'web';
+
+/** Only the browser names the event; a phone's responder asks to take a touch over on moves too. */
+const startsTouch = (event: object) => (event as { type?: string }).type === 'touchstart';
 
 export type CalendarProps = {
   calendarMonth: string;
@@ -64,8 +65,6 @@ export type CalendarProps = {
   onSelect: (ymd: string) => void;
   testID?: string;
 };
-
-type Swipe = { mode: SwipeMode | null; direction: 1 | -1; committed: boolean };
 
 export function Calendar({
   calendarMonth,
@@ -92,7 +91,7 @@ export function Calendar({
   const track = useRef(new SwipeAnimated.Value(0)).current;
   const weekOffset = useRef(new SwipeAnimated.Value(0)).current;
   const weekOpacity = useRef(new SwipeAnimated.Value(1)).current;
-  const swipe = useRef<Swipe>({ mode: null, direction: 1, committed: false });
+  const swipe = useRef<SwipeTouch>(touchBegins());
   const resetPending = useRef(false);
   const entering = useRef<0 | 1 | -1>(0);
 
@@ -141,7 +140,6 @@ export function Calendar({
   const commit = useCallback(
     (direction: 1 | -1) => {
       const state = swipe.current;
-      state.committed = true;
       const { pageWidth: width, calendarMonth: month, anchorDay: anchor, expanded: open } = latest.current;
       if (state.mode === 'week') {
         SwipeAnimated.parallel([
@@ -179,53 +177,55 @@ export function Calendar({
     [track, weekOffset, weekOpacity],
   );
 
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_event, g) => claimsSwipe(g.dx, g.dy, SCALE),
-        onMoveShouldSetPanResponder: (_event, g) => claimsSwipe(g.dx, g.dy, SCALE),
-        onPanResponderGrant: () => {
-          swipe.current = { mode: null, direction: 1, committed: false };
-          track.stopAnimation();
-          weekOffset.stopAnimation();
-          weekOpacity.stopAnimation();
-        },
-        onPanResponderMove: (_event, g) => {
-          const state = swipe.current;
-          if (state.committed) return;
-          const { expanded: open, anchorDay: anchor, calendarMonth: month, pageWidth: width } = latest.current;
-          if (!state.mode) {
-            if (Math.abs(g.dx) < SWIPE.modeTravel * SCALE) return;
-            state.direction = swipeDirection(g.dx);
-            state.mode = swipeModeFor(open, anchor, month, state.direction);
-          }
-          if (state.mode === 'page') {
-            track.setValue(Math.max(-width, Math.min(width, g.dx)));
-          } else {
-            const follow = weekFollow(g.dx, SCALE);
-            weekOffset.setValue(follow.offset);
-            weekOpacity.setValue(follow.opacity);
-          }
-          // speeds in points per millisecond
-          if (commitsDuringMove(g.dx, g.vx, SCALE)) commit(swipeDirection(g.dx));
-        },
-        onPanResponderRelease: (_event, g) => {
-          const state = swipe.current;
-          if (state.committed) return;
-          if (state.mode && commitsOnRelease(g.dx, g.vx, SCALE)) {
-            commit(swipeDirection(g.dx));
-            return;
-          }
-          springBack();
-        },
-        onPanResponderTerminate: () => {
-          swipe.current.committed = false;
-          springBack();
-        },
-        onPanResponderTerminationRequest: () => false,
-      }),
-    [commit, springBack, track, weekOffset, weekOpacity],
-  );
+  const responder = useMemo(() => {
+    // a new touch stops what runs where it is and is followed from its own start
+    const begin = (responderTravel: number) => {
+      swipe.current = touchBegins(responderTravel);
+      track.stopAnimation();
+      weekOffset.stopAnimation();
+      weekOpacity.stopAnimation();
+    };
+    const modeFor = (direction: 1 | -1): SwipeMode => {
+      const { expanded: open, anchorDay: anchor, calendarMonth: month } = latest.current;
+      return swipeModeFor(open, anchor, month, direction);
+    };
+    return PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_event, g) => claimsSwipe(g.dx, g.dy, SCALE),
+      onMoveShouldSetPanResponder: (_event, g) => claimsSwipe(g.dx, g.dy, SCALE),
+      onPanResponderGrant: () => begin(0),
+      // Still the responder when a lone finger comes down: the last touch's lift was lost with the cells
+      // redrawn under it, so this is a touch of its own.
+      onPanResponderStart: (event, g) => {
+        if (isLoneNewTouch(true, event.nativeEvent.touches.length)) begin(g.dx);
+      },
+      onPanResponderMove: (_event, g) => {
+        // speeds in points per millisecond
+        const move = swipeMove(swipe.current, g.dx, g.vx, SCALE, modeFor);
+        if (move.kind === 'ignore') return;
+        if (move.mode === 'page') {
+          const width = latest.current.pageWidth;
+          track.setValue(Math.max(-width, Math.min(width, move.travel)));
+        } else {
+          const follow = weekFollow(move.travel, SCALE);
+          weekOffset.setValue(follow.offset);
+          weekOpacity.setValue(follow.opacity);
+        }
+        if (move.kind === 'commit') commit(move.direction);
+      },
+      onPanResponderRelease: (_event, g) => {
+        const release = swipeRelease(swipe.current, g.dx, g.vx, SCALE);
+        if (release.kind === 'commit') commit(release.direction);
+        else if (release.kind === 'springBack') springBack();
+      },
+      onPanResponderTerminate: () => {
+        swipe.current.committed = false;
+        springBack();
+      },
+      // the touch is held to its end, unless that end was lost and a new touch begins elsewhere
+      onPanResponderTerminationRequest: (event) =>
+        isLoneNewTouch(startsTouch(event.nativeEvent), event.nativeEvent.touches.length),
+    });
+  }, [commit, springBack, track, weekOffset, weekOpacity]);
 
   // Once the new month or week is laid out, before it is drawn: the page that slid in is the centre page
   // now, so the track goes back to 0 without a jump; a new week slides in from the side it came from.
@@ -235,7 +235,8 @@ export function Calendar({
       track.setValue(0);
       weekOffset.setValue(0);
       weekOpacity.setValue(1);
-      swipe.current = { mode: null, direction: 1, committed: false };
+      swipe.current.mode = null;
+      swipe.current.committed = false;
       return;
     }
     const direction = entering.current;
@@ -247,7 +248,8 @@ export function Calendar({
       SwipeAnimated.spring(weekOffset, { toValue: 0, ...WEEK_ENTRY_SPRING, useNativeDriver: NATIVE }),
       SwipeAnimated.timing(weekOpacity, { toValue: 1, duration: WEEK_ENTRY_FADE_MS, useNativeDriver: NATIVE }),
     ]).start(() => {
-      swipe.current = { mode: null, direction: 1, committed: false };
+      swipe.current.mode = null;
+      swipe.current.committed = false;
     });
   }, [calendarMonth, anchorDay, expanded, track, weekOffset, weekOpacity]);
 
