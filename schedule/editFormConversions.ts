@@ -395,9 +395,11 @@ export type StoredEditFormValues = {
  * A custom rule without weekdays or days of month has no draft of its own: the draft reads every day, and a
  * daily rule reads neither a holiday mode nor months. Such a rule that carries date-times, months, a holiday
  * mode or a time window is kept as it is, so that a save leaving the repeat alone rings on the same days.
+ * A weekly or monthly draft holds no months either, so a custom rule with months is kept whatever its days.
  */
 function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
   if (type !== REPEAT_RULE_TYPE.CUSTOM) return undefined;
+  if ((rule.monthOfYear?.length ?? 0) > 0) return { scheduleType: type, repeatRule: rule };
   if (normalizeWeekdays(rule.weekdays).length > 0 || rule.dayOfMonth?.length) return undefined;
   const dailyDraftLoses =
     (rule.dateTimes?.length ?? 0) > 0 ||

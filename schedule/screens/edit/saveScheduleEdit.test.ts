@@ -387,6 +387,15 @@ describe('saves that leave the repeat alone ring as before', () => {
       repeatRule: { ...at11, monthOfYear: [3, 5] },
     },
     'CUSTOM in March and May, no time point': { scheduleType: 'CUSTOM', repeatRule: { monthOfYear: [3, 5] } },
+    // a weekly or monthly draft holds no months either
+    'CUSTOM on Mondays in March and May': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, weekdays: ['mon'], monthOfYear: [3, 5] },
+    },
+    'CUSTOM on the 10th and 20th in March and May': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, dayOfMonth: [10, 20], monthOfYear: [3, 5] },
+    },
   };
   // custom drafts the page rebuilds on a save: their one time point follows the start
   const DRAFTS: Record<string, Seed> = {
@@ -399,6 +408,8 @@ describe('saves that leave the repeat alone ring as before', () => {
   const ROW_TEXT: Record<string, string> = {
     'CUSTOM weekly on Monday and Wednesday': '每周周一、周三',
     'DAILY every 3 days': '每 3 天',
+    'CUSTOM on Mondays in March and May': '每周周一',
+    'CUSTOM on the 10th and 20th in March and May': '每月 10、20日',
   };
   const sheetUnchanged = (form: EditFormState) =>
     formWithCustomDraft(
