@@ -485,4 +485,50 @@ describe('saves that leave the repeat alone ring as before', () => {
     expect(rings.length).toBeGreaterThan(0);
     expect(rings).toEqual(after.slice(0, rings.length));
   });
+
+  // An hourly or every-so-many-minutes rule inside a time window rings at the window's slots; neither its
+  // quick preset nor a draft holds a window, so the stored rule is kept.
+  const WINDOWS: Record<string, Seed & { row: string }> = {
+    'HOURLY from 09:00 to 18:00': {
+      scheduleType: 'HOURLY',
+      repeatRule: { interval: 1, timeWindow: { startTime: '09:00:00', endTime: '18:00:00' } },
+      row: '每小时',
+    },
+    'MINUTELY every 30 minutes from 09:00 to 12:00': {
+      scheduleType: 'MINUTELY',
+      repeatRule: { interval: 30, timeWindow: { startTime: '09:00:00', endTime: '12:00:00' } },
+      row: '每 30 分钟',
+    },
+  };
+  it.each(Object.keys(WINDOWS).flatMap((kind) => Object.keys(EDITS).map((edit) => [kind, edit] as const)))(
+    "%s, %s: the window's slots from the start on, in the store and the alarms",
+    async (kind, edit) => {
+      const { row: rowText, ...seed } = WINDOWS[kind]!;
+      await seedSchedules([
+        { scheduleId: 's-1', status: 'CONFIRMED', title: '喝水', startTime: '2025-03-10T11:00:00', ...seed },
+      ]);
+      const repository = await ensureScheduleRepositoryReady();
+      const stored = (await repository.getScheduleById('s-1'))!;
+      const before = occurrencesOf(stored);
+      const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+      expect(repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat)).toBe(rowText);
+      const edited = EDITS[edit]!.edit(loadedForm);
+      const outcome = await saveScheduleEdit(
+        { ...edited, title: '改了名' },
+        { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+        hooks(),
+      );
+      expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+
+      const row = (await repository.getScheduleById('s-1'))!;
+      const after = occurrencesOf(row);
+      const from = `2025-03-10T${edited.startTime}:00`;
+      const expected = before.filter((text) => text >= from);
+      expect(after.slice(0, expected.length)).toEqual(expected);
+      expect(row.repeatRule?.timeWindow).toEqual(seed.repeatRule.timeWindow);
+      const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
+      expect(rings.length).toBeGreaterThan(0);
+      expect(rings).toEqual(after.slice(0, rings.length));
+    },
+  );
 });
