@@ -450,17 +450,18 @@ describe('saves that leave the repeat alone ring as before', () => {
     installAndroidAlarms();
   });
 
-  it.each(rows)('%s, %s: the same days at the time the page shows, in the store and the alarms', async (kind, edit) => {
-    const seed = KEPT[kind] ?? DRAFTS[kind]!;
+  /**
+   * Stores the seed at 11:00 on 2025-03-10, opens it as the page does, makes the edit and saves it renamed;
+   * the repeat row as loaded, the occurrences before and after, the form saved and the row stored.
+   */
+  async function saveRenamed(seed: Seed, edit: string) {
     await seedSchedules([
       { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
     ]);
     const repository = await ensureScheduleRepositoryReady();
     const stored = (await repository.getScheduleById('s-1'))!;
-    const before = occurrencesOf(stored);
     const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
-    // the repeat row names the rule that rings: a kept rule is no daily one
-    expect(repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat)).toBe(ROW_TEXT[kind] ?? '自定义');
+    const rowText = repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat);
     const edited = EDITS[edit]!.edit(loadedForm);
     const outcome = await saveScheduleEdit(
       { ...edited, title: '改了名' },
@@ -468,9 +469,15 @@ describe('saves that leave the repeat alone ring as before', () => {
       hooks(),
     );
     expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-
     const row = (await repository.getScheduleById('s-1'))!;
-    const after = occurrencesOf(row);
+    return { rowText, before: occurrencesOf(stored), edited, row, after: occurrencesOf(row) };
+  }
+
+  it.each(rows)('%s, %s: the same days at the time the page shows, in the store and the alarms', async (kind, edit) => {
+    const seed = KEPT[kind] ?? DRAFTS[kind]!;
+    const { rowText, before, edited, row, after } = await saveRenamed(seed, edit);
+    // the repeat row names the rule that rings: a kept rule is no daily one
+    expect(rowText).toBe(ROW_TEXT[kind] ?? '自定义');
     const shown = edited.startTime!;
     expect(shown).toBe(EDITS[edit]!.moves ? '12:00' : '11:00');
     // every occurrence at the start time the page shows, on the days the stored rule rang
@@ -503,25 +510,9 @@ describe('saves that leave the repeat alone ring as before', () => {
   it.each(Object.keys(WINDOWS).flatMap((kind) => Object.keys(EDITS).map((edit) => [kind, edit] as const)))(
     "%s, %s: the window's slots from the start on, in the store and the alarms",
     async (kind, edit) => {
-      const { row: rowText, ...seed } = WINDOWS[kind]!;
-      await seedSchedules([
-        { scheduleId: 's-1', status: 'CONFIRMED', title: '喝水', startTime: '2025-03-10T11:00:00', ...seed },
-      ]);
-      const repository = await ensureScheduleRepositoryReady();
-      const stored = (await repository.getScheduleById('s-1'))!;
-      const before = occurrencesOf(stored);
-      const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
-      expect(repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat)).toBe(rowText);
-      const edited = EDITS[edit]!.edit(loadedForm);
-      const outcome = await saveScheduleEdit(
-        { ...edited, title: '改了名' },
-        { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
-        hooks(),
-      );
-      expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-
-      const row = (await repository.getScheduleById('s-1'))!;
-      const after = occurrencesOf(row);
+      const { row: shownRow, ...seed } = WINDOWS[kind]!;
+      const { rowText, before, edited, row, after } = await saveRenamed(seed, edit);
+      expect(rowText).toBe(shownRow);
       const from = `2025-03-10T${edited.startTime}:00`;
       const expected = before.filter((text) => text >= from);
       expect(after.slice(0, expected.length)).toEqual(expected);
