@@ -265,6 +265,32 @@ describe('a piece of a reply that has ended', () => {
     }
   });
 
+  // A reply sent again may stall once more before it has repeated all the text: the idle end shows its
+  // pieces after the text, and the pieces that come next still tell whether they repeat it.
+  it.each([
+    ['sent again, stalling again before its end', ['我觉得', '不错。'], ['我觉得'], ['不错。'], '我觉得不错。'],
+    ['sent again, stalling again after one character', ['我觉得不错。'], ['我'], ['觉得', '不错。'], '我觉得不错。'],
+    ['going on, stalling again', ['我觉得', '不错。'], ['我'], ['也喜欢'], '我觉得不错。我也喜欢'],
+    ['going on like its opening, stalling again', ['你好呀，今天'], ['你好'], ['吗'], '你好呀，今天你好吗'],
+    ['going on, stalling again with nothing after', ['我觉得', '不错。'], ['我'], [], '我觉得不错。我'],
+  ])('after an idle end, a reply %s', async (_case, first, beforeSecondStall, afterIt, text) => {
+    for (const piece of first) chunk('a', piece);
+    await advance(CHAT_REPLY_IDLE_MS + 100);
+    for (const piece of beforeSecondStall) chunk('a', piece);
+    await advance(CHAT_REPLY_IDLE_MS + 100);
+    const shown = published.length;
+    const idleText = (published.at(-1)!.items[0] as { content: string }).content;
+    expect(published.at(-1)!.status).toBe('done');
+    for (const piece of afterIt) chunk('a', piece);
+    end('a');
+    expect(published.at(-1)).toMatchObject({ status: 'done', items: [{ type: 'TEXT', content: text }] });
+    // what the idle end showed stays on the screen while the pieces are still held apart
+    for (const message of published.slice(shown, -1)) {
+      const content = (message.items[0] as { content: string }).content;
+      if (content !== text) expect(content).toBe(idleText);
+    }
+  });
+
   it.each([
     ['its end message', () => end('a')],
     ['its idle time', () => advance(CHAT_REPLY_IDLE_MS + 100)],

@@ -40,10 +40,13 @@ type PendingReply = {
    * `content` or repeat it; null otherwise.
    */
   afterIdleEnd: string | null;
+  /** The beginning of those pieces already published after `content`, by an idle end that came meanwhile. */
+  heldShown: string;
 };
 
 /**
- * How a reply ended: its text as published when only its idle time ended it, else nothing more is taken; or
+ * How a reply ended: its text when only its idle time ended it (pieces that came after an earlier idle end and
+ * may yet prove a resend still held apart from it), else nothing more is taken; or
  * by an end message alone, with no piece before it (a later piece then begins a reply of its own).
  */
 type EndedReply = { byIdle: false } | { byIdle: true; reply: PendingReply } | { byIdle: false; endAlone: true };
@@ -96,6 +99,7 @@ function appendPiece(reply: PendingReply, piece: string): void {
 function settleAfterIdleEnd(reply: PendingReply, sentAgain: boolean): void {
   const pieces = reply.afterIdleEnd ?? '';
   reply.afterIdleEnd = null;
+  reply.heldShown = '';
   if (sentAgain) Object.assign(reply, { content: '', opening: null, closing: null });
   appendPiece(reply, pieces);
 }
@@ -213,6 +217,7 @@ export class ChatAggregator {
         closing: lastNonBlank(piece),
         idleTimer: null,
         afterIdleEnd: null,
+        heldShown: '',
       };
       reply.idleTimer = this.idleTimer(msgId);
       this.pendingByMsgId.set(msgId, reply);
@@ -223,7 +228,7 @@ export class ChatAggregator {
       msgId,
       senderType: reply.senderType,
       status: 'streaming',
-      items: [{ type: 'TEXT', content: reply.content }],
+      items: [{ type: 'TEXT', content: reply.content + reply.heldShown }],
       createTime: reply.createTime,
       height: 0,
     });
@@ -285,7 +290,7 @@ export class ChatAggregator {
     }
     if (!ended.byIdle) return null;
     this.endedByMsgId.delete(msgId);
-    const reply: PendingReply = { ...ended.reply, idleTimer: null, afterIdleEnd: '' };
+    const reply: PendingReply = { ...ended.reply, idleTimer: null, afterIdleEnd: ended.reply.afterIdleEnd ?? '' };
     this.pendingByMsgId.set(msgId, reply);
     return reply;
   }
@@ -316,9 +321,12 @@ export class ChatAggregator {
     }
     if (reply.idleTimer) clearTimeout(reply.idleTimer);
     this.pendingByMsgId.delete(msgId);
-    // pieces that were still a beginning of the text when the reply ended did not repeat all of it
-    if (reply.afterIdleEnd !== null) settleAfterIdleEnd(reply, false);
-    this.rememberEnded(msgId, byIdle ? { byIdle: true, reply } : { byIdle: false });
+    // Pieces that were still a beginning of the text when the reply ended did not repeat all of it: they are
+    // shown after it. An idle end leaves open whether the pieces still to come repeat it after all (the reply
+    // sent again may stall once more), so the reply is kept for them with those pieces still held apart.
+    const held = reply.afterIdleEnd === null ? null : { ...reply, idleTimer: null, heldShown: reply.afterIdleEnd };
+    if (held) settleAfterIdleEnd(reply, false);
+    this.rememberEnded(msgId, byIdle ? { byIdle: true, reply: held ?? reply } : { byIdle: false });
     const { content } = reply;
     const parsed = isJsonOpening(reply.opening) ? parseChatMessageItems(content) : [];
     const items: ChatContentItem[] = parsed.length > 0 ? parsed : [{ type: 'TEXT', content }];

@@ -16,7 +16,8 @@
 // second id nor carry another turn's text. Every card list the phone received sits in its own reply's row
 // next to the reply's text (in the store and the database). A calm tail of turns of every reply kind then
 // checks that each reply leaves the pet no longer thinking, that a silence report on a calm connection is
-// followed up, and that a reply which stalls past its idle end and then is sent again, or goes on, reads
+// followed up, and that a reply which stalls past its idle end and then is sent again (stalling once more on
+// the way, or not), or goes on, reads
 // as the whole reply the peer kept, once, on the screen and in the database. Every reconnect the client made on its own waited its back-off,
 // every pending request was settled, and the run leaves nothing open behind it. Small runs plant the
 // faults the count is for (a turn silently not written, a finished reply stored twice, a late piece of a
@@ -156,13 +157,26 @@ const REPLY_KINDS = {
     stall: { beforePiece: 2, ms: STALL_MS },
     keptText: stalledOpening(turn).join(''),
   }),
+  // the pet stalls, begins the reply again, stalls once more before it has repeated it all, then ends it
+  'sent again, stalling twice': (turn: number): ChatReplyScript => ({
+    pieces: [...stalledOpening(turn), ...stalledOpening(turn)],
+    stall: [
+      { beforePiece: 2, ms: STALL_MS },
+      { beforePiece: 3, ms: STALL_MS },
+    ],
+    keptText: stalledOpening(turn).join(''),
+  }),
   // the pet stalls, then goes on with words like the reply's opening
   'goes on after a stall': (turn: number): ChatReplyScript => ({
     pieces: [...stalledOpening(turn), '我', '也喜欢'],
     stall: { beforePiece: 2, ms: STALL_MS },
   }),
 } as const;
-const STALLED_KINDS: ReadonlySet<string> = new Set(['sent again after a stall', 'goes on after a stall']);
+const STALLED_KINDS: ReadonlySet<string> = new Set([
+  'sent again after a stall',
+  'sent again, stalling twice',
+  'goes on after a stall',
+]);
 type ReplyKind = keyof typeof REPLY_KINDS;
 const MIXED_REPLY_KINDS: ReplyKind[] = ['cards mid-stream', 'ends as a system row'];
 const TAIL_TURNS_PER_KIND = 2;
@@ -1168,7 +1182,7 @@ test(`${TURNS} chat turns through ${FAULTS} socket faults: nothing lost or twice
   expect(run.tally.failedButAtPeer).toBe(0);
   expect(run.followUps.replies).toBeGreaterThan(0);
   expect(run.followUps.missed).toEqual([]);
-  expect(run.stalled.checked).toBe(2 * TAIL_TURNS_PER_KIND);
+  expect(run.stalled.checked).toBe(STALLED_KINDS.size * TAIL_TURNS_PER_KIND);
   expect(run.stalled.wrong).toEqual([]);
   for (const kind of TWO_TURN_KINDS) expect([kind, run.injected[kind]]).not.toEqual([kind, 0]);
   expect(run.tally.duplicated).toEqual([]);

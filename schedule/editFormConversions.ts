@@ -349,15 +349,21 @@ export function remindSelectionFromRule(rule: RemindRule | null | undefined): Re
 
 /**
  * A quick preset rebuilds its rule from the start alone on the next save. A stored rule that preset would
- * not rebuild as it is (another weekday, day or month than the start's, other or more time points) keeps
+ * not rebuild as it is (another weekday, day or month than the start's, other or more time points, a time window) keeps
  * its own values by being shown as a custom rule instead.
  */
+/** Whether the rule rings at the slots of a time window, which only hourly and minutely rules read. */
+function ringsInTimeWindow(type: string, rule: RepeatRule): boolean {
+  return (type === REPEAT_RULE_TYPE.HOURLY || type === REPEAT_RULE_TYPE.MINUTELY) && rule.timeWindow !== undefined;
+}
+
 function rebuildsDifferently(preset: RepeatPreset, rule: RepeatRule, startDate: string, startTime: string): boolean {
   const points = rule.timePoints ?? [];
   const pointsDiffer = points.length > 1 || (points.length === 1 && points[0]!.slice(0, 5) !== startTime);
   switch (preset) {
     case 'MINUTELY':
     case 'HOURLY':
+      return pointsDiffer || ringsInTimeWindow(preset, rule);
     case 'DAILY':
       return pointsDiffer;
     case 'WEEKLY':
@@ -395,9 +401,13 @@ export type StoredEditFormValues = {
  * A custom rule without weekdays or days of month has no draft of its own: the draft reads every day, and a
  * daily rule reads neither a holiday mode nor months. Such a rule that carries date-times, months, a holiday
  * mode or a time window is kept as it is, so that a save leaving the repeat alone rings on the same days.
+ * A weekly or monthly draft holds no months either, so a custom rule with months is kept whatever its days;
+ * and no draft or quick preset holds the time window an hourly or minutely rule rings in.
  */
 function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
+  if (ringsInTimeWindow(type, rule)) return { scheduleType: type, repeatRule: rule };
   if (type !== REPEAT_RULE_TYPE.CUSTOM) return undefined;
+  if ((rule.monthOfYear?.length ?? 0) > 0) return { scheduleType: type, repeatRule: rule };
   if (normalizeWeekdays(rule.weekdays).length > 0 || rule.dayOfMonth?.length) return undefined;
   const dailyDraftLoses =
     (rule.dateTimes?.length ?? 0) > 0 ||

@@ -119,7 +119,9 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     const state = press.current;
     const pressAt = state.pressCount;
     await previousRecordingEnded();
-    if (!state.active || state.pressCount !== pressAt) {
+    // a later press that waited too owns the press state now: its start is still to come
+    if (state.pressCount !== pressAt) return;
+    if (!state.active) {
       log('released-while-the-last-recording-ended');
       state.starting = false;
       return;

@@ -391,6 +391,40 @@ describe('a hold never loses its speech to the hold before it', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('a press let go while waiting for the last recording, then pressed again: the new hold is stopped by its release', async () => {
+    const SLOW_PAUSE_MS = 500;
+    const button = await holdToRecord();
+    await act(async () => mockEngine.partial('第一句'));
+    release(button);
+    // a short press while the first recognition still finishes: nothing shows, so the user lets go and holds again
+    press(button);
+    await wait(300);
+    release(button);
+    press(button);
+    await wait(300);
+    // from here on, entering recording mode pauses the garden music, which takes a while
+    mockAudioOn = true;
+    useGardenMusicStore.setState({
+      isPlaying: true,
+      pause: () => new Promise<void>((resolve) => setTimeout(resolve, SLOW_PAUSE_MS)),
+      play: async () => {},
+    });
+    // the first recording ends by the controller's wait after its stop, and the held press begins recording
+    await wait(2400);
+    expect(sends()).toEqual(['send:第一句']);
+    expect(screen.getByText(PROMPT)).toBeTruthy();
+    // let go while the music still pauses: the recording has not started yet, its stop is owed
+    release(button);
+    await wait(SLOW_PAUSE_MS);
+    expect(mockEngine.starts).toHaveLength(2);
+    await act(async () => mockEngine.final('第三句'));
+    // the owed stop reached the engine once it ran, so the recording ends within the controller's wait
+    await wait(3000);
+    expect(mockEngine.calls.filter((call) => call === 'stop')).toHaveLength(2);
+    expect(sends()).toEqual(['send:第一句', 'send:第三句']);
+    expect(toasts()).toEqual([]);
+  });
+
   it('a release before the recogniser is ready waits for it: the words it then recognises are sent', async () => {
     const releaseStart = mockEngine.holdStarts();
     const button = renderButton();

@@ -84,6 +84,26 @@ test('the reply script can stall before a piece and keep a text of its own in th
   await socket.close();
 });
 
+test('the reply script can stall before each of several pieces', async () => {
+  const { socket } = await authed();
+  setChatReplyScript(peer.context, {
+    pieces: ['好', '的', '好'],
+    stall: [
+      { beforePiece: 1, ms: 150 },
+      { beforePiece: 2, ms: 150 },
+    ],
+  });
+  socket.send({ type: 'SEND_CHAT', data: { list: [{ type: 'TEXT', content: '嗯' }], msgId: 'u5' } });
+  await socket.next('CHAT_RESP');
+  for (const piece of ['的', '好']) {
+    const before = Date.now();
+    expect(((await socket.next('CHAT_RESP')).data as { msg: string }).msg).toBe(piece);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(140);
+  }
+  await socket.next('CHAT_RESP_END');
+  await socket.close();
+});
+
 test('CHAT_HISTORY_RECORD pages the pet history ascending from the cursor, as an object or a list', async () => {
   const { socket, petId } = await authed();
   seedChatHistory(peer.context, petId, [

@@ -17,6 +17,8 @@ export type PeerChatRow = {
   createTime: string | number;
 };
 
+type ChatReplyStall = { beforePiece: number; ms: number };
+
 export type ChatReplyScript = {
   /**
    * The reply's pieces; by default "收到" followed by the user's text. A piece that is an object is sent
@@ -33,8 +35,8 @@ export type ChatReplyScript = {
   pieceDelayMs?: number;
   /** Wait before the first piece (a slow pet). */
   delayMs?: number;
-  /** A longer wait before one piece: the pet stalls in the middle of its reply. */
-  stall?: { beforePiece: number; ms: number };
+  /** A longer wait before a piece (or before each of several): the pet stalls in the middle of its reply. */
+  stall?: ChatReplyStall | ChatReplyStall[];
   /**
    * The reply's text as the history keeps it, when the pieces say more than the reply (a server that sends
    * the reply again from its start after a stall keeps it once); the joined text pieces by default.
@@ -200,7 +202,7 @@ async function streamReply(
   if (script.delayMs) await wait(script.delayMs);
   for (const [index, piece] of pieces.entries()) {
     if (index > 0 && script.pieceDelayMs) await wait(script.pieceDelayMs);
-    if (script.stall?.beforePiece === index) await wait(script.stall.ms);
+    for (const stall of [script.stall ?? []].flat()) if (stall.beforePiece === index) await wait(stall.ms);
     conn.send('CHAT_RESP', { msgId, senderType, msg: piece });
   }
   if (!script.omitEnd) {

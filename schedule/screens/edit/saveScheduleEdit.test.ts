@@ -387,6 +387,15 @@ describe('saves that leave the repeat alone ring as before', () => {
       repeatRule: { ...at11, monthOfYear: [3, 5] },
     },
     'CUSTOM in March and May, no time point': { scheduleType: 'CUSTOM', repeatRule: { monthOfYear: [3, 5] } },
+    // a weekly or monthly draft holds no months either
+    'CUSTOM on Mondays in March and May': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, weekdays: ['mon'], monthOfYear: [3, 5] },
+    },
+    'CUSTOM on the 10th and 20th in March and May': {
+      scheduleType: 'CUSTOM',
+      repeatRule: { ...at11, dayOfMonth: [10, 20], monthOfYear: [3, 5] },
+    },
   };
   // custom drafts the page rebuilds on a save: their one time point follows the start
   const DRAFTS: Record<string, Seed> = {
@@ -399,6 +408,8 @@ describe('saves that leave the repeat alone ring as before', () => {
   const ROW_TEXT: Record<string, string> = {
     'CUSTOM weekly on Monday and Wednesday': '每周周一、周三',
     'DAILY every 3 days': '每 3 天',
+    'CUSTOM on Mondays in March and May': '每周周一',
+    'CUSTOM on the 10th and 20th in March and May': '每月 10、20日',
   };
   const sheetUnchanged = (form: EditFormState) =>
     formWithCustomDraft(
@@ -439,17 +450,18 @@ describe('saves that leave the repeat alone ring as before', () => {
     installAndroidAlarms();
   });
 
-  it.each(rows)('%s, %s: the same days at the time the page shows, in the store and the alarms', async (kind, edit) => {
-    const seed = KEPT[kind] ?? DRAFTS[kind]!;
+  /**
+   * Stores the seed at 11:00 on 2025-03-10, opens it as the page does, makes the edit and saves it renamed;
+   * the repeat row as loaded, the occurrences before and after, the form saved and the row stored.
+   */
+  async function saveRenamed(seed: Seed, edit: string) {
     await seedSchedules([
       { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
     ]);
     const repository = await ensureScheduleRepositoryReady();
     const stored = (await repository.getScheduleById('s-1'))!;
-    const before = occurrencesOf(stored);
     const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
-    // the repeat row names the rule that rings: a kept rule is no daily one
-    expect(repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat)).toBe(ROW_TEXT[kind] ?? '自定义');
+    const rowText = repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat);
     const edited = EDITS[edit]!.edit(loadedForm);
     const outcome = await saveScheduleEdit(
       { ...edited, title: '改了名' },
@@ -457,9 +469,15 @@ describe('saves that leave the repeat alone ring as before', () => {
       hooks(),
     );
     expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-
     const row = (await repository.getScheduleById('s-1'))!;
-    const after = occurrencesOf(row);
+    return { rowText, before: occurrencesOf(stored), edited, row, after: occurrencesOf(row) };
+  }
+
+  it.each(rows)('%s, %s: the same days at the time the page shows, in the store and the alarms', async (kind, edit) => {
+    const seed = KEPT[kind] ?? DRAFTS[kind]!;
+    const { rowText, before, edited, row, after } = await saveRenamed(seed, edit);
+    // the repeat row names the rule that rings: a kept rule is no daily one
+    expect(rowText).toBe(ROW_TEXT[kind] ?? '自定义');
     const shown = edited.startTime!;
     expect(shown).toBe(EDITS[edit]!.moves ? '12:00' : '11:00');
     // every occurrence at the start time the page shows, on the days the stored rule rang
@@ -474,4 +492,34 @@ describe('saves that leave the repeat alone ring as before', () => {
     expect(rings.length).toBeGreaterThan(0);
     expect(rings).toEqual(after.slice(0, rings.length));
   });
+
+  // An hourly or every-so-many-minutes rule inside a time window rings at the window's slots; neither its
+  // quick preset nor a draft holds a window, so the stored rule is kept.
+  const WINDOWS: Record<string, Seed & { row: string }> = {
+    'HOURLY from 09:00 to 18:00': {
+      scheduleType: 'HOURLY',
+      repeatRule: { interval: 1, timeWindow: { startTime: '09:00:00', endTime: '18:00:00' } },
+      row: '每小时',
+    },
+    'MINUTELY every 30 minutes from 09:00 to 12:00': {
+      scheduleType: 'MINUTELY',
+      repeatRule: { interval: 30, timeWindow: { startTime: '09:00:00', endTime: '12:00:00' } },
+      row: '每 30 分钟',
+    },
+  };
+  it.each(Object.keys(WINDOWS).flatMap((kind) => Object.keys(EDITS).map((edit) => [kind, edit] as const)))(
+    "%s, %s: the window's slots from the start on, in the store and the alarms",
+    async (kind, edit) => {
+      const { row: shownRow, ...seed } = WINDOWS[kind]!;
+      const { rowText, before, edited, row, after } = await saveRenamed(seed, edit);
+      expect(rowText).toBe(shownRow);
+      const from = `2025-03-10T${edited.startTime}:00`;
+      const expected = before.filter((text) => text >= from);
+      expect(after.slice(0, expected.length)).toEqual(expected);
+      expect(row.repeatRule?.timeWindow).toEqual(seed.repeatRule.timeWindow);
+      const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
+      expect(rings.length).toBeGreaterThan(0);
+      expect(rings).toEqual(after.slice(0, rings.length));
+    },
+  );
 });
