@@ -270,9 +270,10 @@ describe('a pet’s window holds that pet’s rows only', () => {
       await seed(3);
       await m.loads.loadLatestWindowFromDb(PET);
       m.store.appendUserMessage('问题');
+      // the store bindings name the pet current when a piece lands
       const piece = (content: string, status: ChatMessageStatus): ChatMessage => ({
         ...onScreen('answer', Date.now(), 'NUBO', status),
-        petId: '', // the socket's pieces name no pet
+        petId: String(m.pets.usePetStore.getState().pet?.id),
         itemsJson: JSON.stringify([text(content)]),
       });
       m.store.upsertNuboMessage(piece('答', 'streaming'));
