@@ -378,6 +378,31 @@ describe('a run whose session or pet changes stops and drops what it receives', 
     expect(warnings.filter((w) => w.startsWith('[chat-sync] attempt'))).toEqual([]);
   });
 
+  it.each<[string, Change, string]>([
+    ['another account signed in', otherAccount, 'pet-b'],
+    ['the same account signed in again', sameAccountAgain, PET],
+  ])(
+    '%s, its first "authed" before its pet: the start-up gate gets its history after the held page times out',
+    async (_what, change, next) => {
+      answer = (_request, index) => (index === 0 ? null : page([item('theirs', 2_000)], { hasMore: false }));
+      const run = m.sync.syncChatMessagesInBackground();
+      await waitFor(() => requests.length === 1);
+      m.users.useUserStore.setState({ token: null, tokenExpireAt: null });
+      m.pets.usePetStore.setState({ pet: null });
+      change();
+      m.users.useUserStore.setState({ tokenExpireAt: 1_900_000_000_000 });
+      m.pets.usePetStore.setState({ pet: { id: next } });
+      const gate = m.sync.runChatSyncAndWait(); // the start-up gate once the pet is loaded
+      await advance(m.sync.CHAT_SYNC_PAGE_TIMEOUT_MS);
+      await run;
+      await gate;
+      await waitFor(() => !m.sync.isChatMessageSyncInFlight() && requests.length === 2);
+      expect(requests[1]).toMatchObject({ cursor: '', needTotal: true });
+      const ids = (await m.db.selectChatMessages({ petId: next })).map((row) => row.msgId);
+      expect(ids).toEqual(['theirs']);
+    },
+  );
+
   it('a sign-out during the pause before a retry ends the run without the retry', async () => {
     answer = () => null;
     const run = m.sync.syncChatMessagesInBackground();

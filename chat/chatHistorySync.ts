@@ -242,9 +242,12 @@ export function syncChatMessagesInBackground(petId?: string): Promise<void> {
   return run.done;
 }
 
-/** Starts a run when none is in flight; completes when a run ends or after `timeoutMs`, at once when none could start. */
+/**
+ * Starts a run when none is in flight, or queues one for this session and pet behind a run of another (still
+ * stopping after a sign-out); completes when a run ends or after `timeoutMs`, at once when none could start.
+ */
 export function runChatSyncAndWait(timeoutMs: number = CHAT_SYNC_WAIT_TIMEOUT_MS): Promise<void> {
-  if (!running) void syncChatMessagesInBackground();
+  void syncChatMessagesInBackground();
   if (!running) return Promise.resolve();
   return new Promise((resolve) => {
     const release = () => {

@@ -112,6 +112,22 @@ describe('the file', () => {
     });
   });
 
+  it('opens a file the app left before it kept the synchronisation cursor: rows stay, the cursor starts empty', async () => {
+    const file = new Database(m.sqlite.databaseFilePath('chat_messages.db'));
+    file.exec(`CREATE TABLE chat_messages ("petId" TEXT NOT NULL, "msgId" TEXT NOT NULL, "senderType" TEXT NOT NULL,
+      "status" TEXT NOT NULL, "itemsJson" TEXT NOT NULL, "createTime" INTEGER NOT NULL,
+      "height" REAL NOT NULL DEFAULT 0, PRIMARY KEY ("petId", "msgId"));
+      CREATE INDEX idx_chat_msg_time ON chat_messages ("petId", "createTime");
+      INSERT INTO chat_messages VALUES ('${PET}', 'old', 'NUBO', 'done', '[]', 5000, 30);`);
+    file.pragma('user_version = 1');
+    file.close();
+    expect(await m.db.readChatSyncCursor(PET)).toBeNull();
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('new', 9000)], [], 9000);
+    expect(await m.db.readChatSyncCursor(PET)).toBe(9000);
+    expect((await m.db.getChatMessageByMsgId(PET, 'old'))?.height).toBe(30);
+    expect(await m.db.countChatMessages(PET)).toBe(2);
+  });
+
   it('does not retry a failed open: every later operation fails with the same error', async () => {
     jest.resetModules();
     const opener = jest.fn().mockRejectedValueOnce(new Error('disk gone'));

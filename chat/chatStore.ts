@@ -196,11 +196,15 @@ function withoutIds(map: Record<string, ChatMessage>, ids: readonly string[]): R
   return next;
 }
 
-/** The received row for the store: trimmed id and the current pet, normalised; null when it shows nothing. */
+/**
+ * The received row for the store: trimmed id and its pet, normalised; null when it shows nothing. A row the
+ * store already holds stays its pet's (a reply streams on after a change of pet); a new one is the current
+ * pet's.
+ */
 function normalizedIncoming(row: ChatMessage): ChatMessage | null {
   const msgId = trimId(row.msgId);
   if (!msgId) return null;
-  const petId = currentPetId() ?? (trimId(row.petId) || '');
+  const petId = trimId(state().messagesById[msgId]?.petId) || (currentPetId() ?? (trimId(row.petId) || ''));
   return normalizeChatMessageForStore({ ...row, msgId, petId });
 }
 
@@ -354,7 +358,9 @@ function joinsLatestTail(
   listWindowMode: ChatListWindowMode,
   row: ChatMessage,
 ): boolean {
-  if (listWindowMode !== 'latest' || orderedIds.includes(row.msgId)) return false;
+  if (listWindowMode !== 'latest' || orderedIds.includes(row.msgId) || trimId(row.petId) !== currentPetId()) {
+    return false;
+  }
   const newestListed = orderedIds.length > 0 ? messagesById[orderedIds[orderedIds.length - 1]!] : undefined;
   return !newestListed || row.createTime >= newestListed.createTime;
 }

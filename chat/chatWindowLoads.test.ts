@@ -259,6 +259,38 @@ describe('a pet’s window holds that pet’s rows only', () => {
     },
   );
 
+  it.each<[string, ChatMessageStatus]>([
+    ['goes on streaming', 'streaming'],
+    ['ends', 'done'],
+  ])(
+    'a reply of the first pet that %s after a direct change stays out of the second pet’s chat and store',
+    async (_what, lastStatus) => {
+      const theirs = Array.from({ length: 3 }, (_, i) => row(`b${i}`, 1_000_000 + i * 1000));
+      await m.db.batchUpsertChatMessagesForSync(OTHER, theirs);
+      await seed(3);
+      await m.loads.loadLatestWindowFromDb(PET);
+      m.store.appendUserMessage('问题');
+      // the store bindings name the pet current when a piece lands
+      const piece = (content: string, status: ChatMessageStatus): ChatMessage => ({
+        ...onScreen('answer', Date.now(), 'NUBO', status),
+        petId: String(m.pets.usePetStore.getState().pet?.id),
+        itemsJson: JSON.stringify([text(content)]),
+      });
+      m.store.upsertNuboMessage(piece('答', 'streaming'));
+
+      m.pets.usePetStore.setState({ pet: { id: OTHER } });
+      await m.loads.hydrateLatestFromLocalDb(OTHER);
+      m.store.upsertNuboMessage(piece('答案', 'streaming'));
+      m.store.upsertNuboMessage(piece('答案。', lastStatus));
+      expect(state().orderedIds).toEqual(theirs.map((r) => r.msgId));
+      await m.loads.loadLatestWindowFromDb(OTHER, { force: true });
+      expect(state().orderedIds).toEqual(theirs.map((r) => r.msgId));
+      expect(await m.db.getChatMessageByMsgId(OTHER, 'answer')).toBeNull();
+      const stored = await m.db.getChatMessageByMsgId(PET, 'answer');
+      expect(stored?.itemsJson ?? null).toBe(lastStatus === 'done' ? JSON.stringify([text('答案。')]) : null);
+    },
+  );
+
   it('keeps the pet’s own newer texts and streaming reply over the change back', async () => {
     await seed(3);
     m.store.appendUserMessage('我的');

@@ -3,7 +3,7 @@
 // to the state of the moment it arrives; a failed load is logged and leaves the list as it was.
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
-import type { ChatMessage } from './chatMessage';
+import { isPendingSilenceOptOutMessage, type ChatMessage } from './chatMessage';
 import { countChatMessages } from './chatMessageDb';
 import { cancelScheduledHeightWrite, scheduleHeightWrite, seedChatMessageHeights } from './chatHeightCache';
 import { requestScrollToBottom } from './chatListActions';
@@ -46,9 +46,9 @@ function currentPetId(): string | null {
 /**
  * A latest result keeps, after its own rows, the rows of its pet that it cannot know yet: a pet reply still
  * streaming (also one a jump's window left out of the list, so that its later pieces are shown), the tab-bar
- * voice draft, and the user's rows at or after its newest row. Other streaming user rows (a draft of the input
- * bar) go, and so does every row of another pet: the store keeps a pet's rows across a change of pet until
- * the list is emptied.
+ * voice draft, the pet's offer to pause its follow-ups while it awaits an answer (it is never stored), and the
+ * user's rows at or after its newest row. Other streaming user rows (a draft of the input bar) go, and so does
+ * every row of another pet: the store keeps a pet's rows across a change of pet until the list is emptied.
  */
 function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult, petId: string): ChatMessage[] {
   const resultIds = new Set(result.messages.map((row) => row.msgId));
@@ -66,7 +66,7 @@ function rowsSurvivingLatest(current: ChatStateData, result: ChatWindowResult, p
       row.senderType === 'MEMBER' &&
       (row.status === 'done' || row.status === 'failed') &&
       (!newest || row.createTime >= newest.createTime);
-    if (replyStreaming(row) || tabBarDraft || newerUserRow) kept.push(row);
+    if (replyStreaming(row) || tabBarDraft || newerUserRow || isPendingSilenceOptOutMessage(row)) kept.push(row);
   }
   const listed = new Set(current.orderedIds);
   const unlistedReplies = Object.values(current.messagesById)

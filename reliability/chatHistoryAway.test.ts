@@ -23,6 +23,7 @@ import { cancelScheduledHeightWrite } from '@/chat/chatHeightCache';
 import {
   CHAT_SYNC_PAGE_TIMEOUT_MS,
   isChatMessageSyncInFlight,
+  runChatSyncAndWait,
   syncChatMessagesInBackground,
 } from '@/chat/chatHistorySync';
 import { CHAT_ORDER_OLDEST_FIRST, selectChatMessages } from '@/chat/chatMessageDb';
@@ -68,17 +69,23 @@ afterAll(async () => {
 
 const petId = () => String(usePetStore.getState().pet?.id ?? '');
 
+/** How a sync starts once the new account's pet is loaded. */
+type SyncAtSignIn = () => void;
+const syncAtAuthed: SyncAtSignIn = () => void syncChatMessagesInBackground();
+/** The start-up gate's chat stage, which waits for the sync at most 10 s. */
+const syncAtStartupGate: SyncAtSignIn = () => void runChatSyncAndWait();
+
 /**
- * Signs a new account in on the peer and connects, as the sign-in page does, then syncs as the start-up gate
- * does once the pet is loaded (a new account's first "authed" comes before its pet); gives its token.
+ * Signs a new account in on the peer and connects, as the sign-in page does, then syncs once the pet is
+ * loaded (a new account's first "authed" comes before its pet); gives its token.
  */
-async function signInNewAccount(): Promise<string> {
+async function signInNewAccount(startSync: SyncAtSignIn = syncAtAuthed): Promise<string> {
   mobile += 1;
   const session = await testSession(peer, String(mobile));
   useUserStore.setState({ token: session.token, tokenExpireAt: Date.now() + 3_600_000, onboardingCompleted: true });
   getNettyClient().connect(session.token);
   await until(() => getNettyClient().getState() === 'AUTHED' && petId() !== '', 'AUTHED with a pet', STEP_BUDGET_MS);
-  void syncChatMessagesInBackground();
+  startSync();
   return session.token;
 }
 
@@ -158,48 +165,55 @@ test(`${ROUNDS} rounds away with server messages and a failed offline text: ever
   expect(shown).toEqual(expect.arrayContaining(server.filter((id) => id.startsWith(`away-${ROUNDS}-`))));
 }, 180_000);
 
-test('a sign-out and another account’s sign-in during a held-back page store nothing under the first pet', async () => {
-  await userLogout();
-  const signedIn = useChatStore.getState().chatMessageSyncLastDoneAt;
-  await signInNewAccount();
-  const firstPet = petId();
-  await syncEndedAfter(signedIn, 'the first account’s sync at sign-in');
+test.each<[string, SyncAtSignIn]>([
+  ['its "authed"', syncAtAuthed],
+  ['the start-up gate', syncAtStartupGate],
+])(
+  'a sign-out and another account’s sign-in (syncing by %s) during a held-back page store nothing under the first pet and bring the second its history',
+  async (_how, startSync) => {
+    await userLogout();
+    const signedIn = useChatStore.getState().chatMessageSyncLastDoneAt;
+    await signInNewAccount();
+    const firstPet = petId();
+    await syncEndedAfter(signedIn, 'the first account’s sync at sign-in');
 
-  // the first account's next page is held back; its run waits for it
-  withholdChatHistoryPages(peer.context, 1);
-  const heldBefore = useChatStore.getState().chatMessageSyncLastDoneAt;
-  void syncChatMessagesInBackground();
-  await until(() => isChatMessageSyncInFlight(), 'the held run', STEP_BUDGET_MS);
+    // the first account's next page is held back; its run waits for it
+    withholdChatHistoryPages(peer.context, 1);
+    const heldBefore = useChatStore.getState().chatMessageSyncLastDoneAt;
+    void syncChatMessagesInBackground();
+    await until(() => isChatMessageSyncInFlight(), 'the held run', STEP_BUDGET_MS);
 
-  await userLogout();
-  await signInNewAccount();
-  const secondPet = petId();
-  expect(secondPet).not.toBe(firstPet);
-  const base = Date.now() - 60_000;
-  seedChatHistory(
-    peer.context,
-    secondPet,
-    [0, 1, 2].map((i) => ({
-      msgId: `second-${i}`,
-      senderType: i === 1 ? 'NUBO' : 'MEMBER',
-      msg: [{ type: 'TEXT', content: `第二个账号的第${i}条` }],
-      createTime: peerLocalTimeText(base + i * 1000),
-    })),
-  );
+    await userLogout();
+    await signInNewAccount(startSync);
+    const secondPet = petId();
+    expect(secondPet).not.toBe(firstPet);
+    const base = Date.now() - 60_000;
+    seedChatHistory(
+      peer.context,
+      secondPet,
+      [0, 1, 2].map((i) => ({
+        msgId: `second-${i}`,
+        senderType: i === 1 ? 'NUBO' : 'MEMBER',
+        msg: [{ type: 'TEXT', content: `第二个账号的第${i}条` }],
+        createTime: peerLocalTimeText(base + i * 1000),
+      })),
+    );
 
-  // the held run ends by its page time-out; the second account's own sync follows it
-  await syncEndedAfter(heldBefore, 'the held run', CHAT_SYNC_PAGE_TIMEOUT_MS + STEP_BUDGET_MS);
-  await until(
-    async () => (await storedRows(secondPet)).length === 3,
-    'the second account’s history under its pet',
-    CHAT_SYNC_PAGE_TIMEOUT_MS + STEP_BUDGET_MS,
-  );
-  // a retry would have gone out about a second after the time-out: give it time to land
-  await new Promise((resolve) => setTimeout(resolve, 3000));
+    // the held run ends by its page time-out; the second account's own sync follows it
+    await syncEndedAfter(heldBefore, 'the held run', CHAT_SYNC_PAGE_TIMEOUT_MS + STEP_BUDGET_MS);
+    await until(
+      async () => (await storedRows(secondPet)).length === 3,
+      'the second account’s history under its pet',
+      CHAT_SYNC_PAGE_TIMEOUT_MS + STEP_BUDGET_MS,
+    );
+    // a retry would have gone out about a second after the time-out: give it time to land
+    await new Promise((resolve) => setTimeout(resolve, 3000));
 
-  const underFirst = (await storedRows(firstPet)).map((row) => row.msgId);
-  const shownToFirst = (await loadLatestWindow(firstPet)).messages.map((row) => row.msgId);
-  expect(underFirst.filter((id) => id.startsWith('second-'))).toEqual([]);
-  expect(shownToFirst.filter((id) => id.startsWith('second-'))).toEqual([]);
-  expect((await storedRows(secondPet)).map((row) => row.msgId)).toEqual(['second-0', 'second-1', 'second-2']);
-}, 90_000);
+    const underFirst = (await storedRows(firstPet)).map((row) => row.msgId);
+    const shownToFirst = (await loadLatestWindow(firstPet)).messages.map((row) => row.msgId);
+    expect(underFirst.filter((id) => id.startsWith('second-'))).toEqual([]);
+    expect(shownToFirst.filter((id) => id.startsWith('second-'))).toEqual([]);
+    expect((await storedRows(secondPet)).map((row) => row.msgId)).toEqual(['second-0', 'second-1', 'second-2']);
+  },
+  90_000,
+);

@@ -10,9 +10,10 @@ import type { ChatMessageRow } from '../chatMessage';
 import { setChatMessageSyncState } from '../chatListActions';
 import { cancelScheduledHeightWrite } from '../chatHeightCache';
 import { batchUpsertChatMessagesForSync } from '../chatMessageDb';
-import { appendUserMessage, upsertNuboMessage, useChatStore } from '../chatStore';
+import { appendSilenceOptOutMessage, appendUserMessage, upsertNuboMessage, useChatStore } from '../chatStore';
+import { SILENCE_OPT_OUT_DEFAULT_BODY } from '../chatItems';
 import { MessageList } from './MessageList';
-import { resetFakeList } from './testing/fakeVirtualList';
+import { bottomOffset, fakeList, resetFakeList, scrollListTo } from './testing/fakeVirtualList';
 
 jest.mock('./ChatVirtualList', () => require('./testing/fakeVirtualList').fakeVirtualListModule());
 
@@ -100,4 +101,30 @@ it('does not reload over a window of older rows: the reader stays where they are
   await sync([serverRow('new', '新的', T0 + 60_000)]);
   expect(screen.queryByText('新的')).toBeNull();
   expect(screen.getByText('旧的')).toBeTruthy();
+});
+
+it.each<[string, boolean]>([
+  ['while the reader is at the newest rows', false],
+  ['while the reader is further up, who then comes back down', true],
+])('the pet’s open offer to pause its follow-ups stays when a sync ends %s', async (_what, readingAbove) => {
+  const stored = Array.from({ length: 20 }, (_, i) => serverRow(`s${i}`, `旧的第${i}句`, T0 + i * 1000));
+  await batchUpsertChatMessagesForSync(PET, stored);
+  act(() => setChatMessageSyncState(false, true));
+  renderWithProviders(<MessageList petId={PET} chatPageFocused listBottomInset={100} />);
+  await wait(1000);
+  act(() => void appendSilenceOptOutMessage()); // never stored while it waits for an answer
+  await wait(100);
+  if (readingAbove) {
+    fakeList.state.isNearEnd = false;
+    await scrollListTo(100);
+    await wait(1000);
+  }
+  await sync([serverRow('new', '同步来的一句', T0 + 60_000)]);
+  if (readingAbove) {
+    fakeList.state.isNearEnd = true;
+    await scrollListTo(bottomOffset());
+    await wait(1000);
+  }
+  expect(screen.getByText('同步来的一句')).toBeTruthy();
+  expect(screen.getByText(SILENCE_OPT_OUT_DEFAULT_BODY)).toBeTruthy();
 });
