@@ -286,6 +286,43 @@ test('merge: a duplicate that moves while the merge is planned is left, said so,
   expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
 });
 
+test('merge: what reached the store while the page was open goes into the merge, with the fields the developer edited', async () => {
+  openAt('/memory-management/m-picnic');
+  await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  const pet = m.pets.usePetStore.getState().pet!;
+  await repo.createMemory({
+    id: 'm-picnic-2',
+    petId: pet.id,
+    customerId: pet.customerId ?? null,
+    name: '春游野餐',
+    content: '我们在公园野餐',
+    created: '2025-03-15T10:00:00',
+    valence: 0.5,
+    arousal: 0.5,
+    importance: 5,
+    type: 'dynamic',
+    activationCount: 1,
+  });
+  const shown = (await repo.getById('m-picnic'))!;
+  // two recalls and a server change of the arousal, while the editor still shows the record as loaded
+  await repo.touch('m-picnic');
+  await repo.touch('m-picnic');
+  await repo.updateMemory('m-picnic', { arousal: 0.9 });
+
+  clearShown();
+  await editAndPress((json) => JSON.stringify({ ...json, importance: 9 }), '记忆合并');
+  await waitFor(() => expect(toastsShown()).toEqual([['合并后未找到该记忆', '可能已被删除']]), { timeout: STEP_MS });
+  expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
+  expect(await repo.getById('m-picnic-2')).toMatchObject({
+    activationCount: 1 + shown.activationCount + 2,
+    arousal: 0.9,
+    importance: 9,
+  });
+});
+
 test('merge debug: the picker lists the other memories and the verdict shows with its steps', async () => {
   openAt('/memory-management/m-picnic');
   await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
