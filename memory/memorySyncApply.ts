@@ -338,7 +338,6 @@ export async function takeMergeRecordsToPlanAgain(
   scope: MergeScopeCtx,
 ): Promise<PetMemoryVo[]> {
   const ids = [...recordsToPlanAgain].filter(([, petId]) => petId === scope.defaultPetId).map(([id]) => id);
-  for (const id of ids) recordsToPlanAgain.delete(id);
   const writtenIds = new Set(written.map(voIdOf));
   const records: PetMemoryVo[] = [];
   for (const id of ids) {
@@ -347,6 +346,8 @@ export async function takeMergeRecordsToPlanAgain(
     if (!stored || stored.petId !== scope.defaultPetId || stored.pinned || stored.protected) continue;
     records.push(petMemoryLocalToPetMemoryVoWire(stored));
   }
+  // taken once all are read: a read that fails leaves every one of them for the next push
+  for (const id of ids) recordsToPlanAgain.delete(id);
   return records;
 }
 

@@ -305,6 +305,23 @@ const cases: Case[] = [
     check: async () => expect(await ids()).toEqual(['in', 'stored']),
   },
   {
+    does: 'meets a failed read of the remembered records',
+    lands: 'before the next push',
+    run: async () => {
+      await pushWhilePlanned('stored', rewriteTarget);
+      // the push that would plan the merge again cannot read its records: it merges nothing
+      jest.spyOn(repo, 'getById').mockRejectedValueOnce(new Error('database is locked'));
+      await handleMemorySyncScData(EMPTY_ANSWER);
+      jest.restoreAllMocks();
+      expect(await ids()).toEqual(['in', 'stored']);
+      await handleMemorySyncScData(EMPTY_ANSWER);
+    },
+    check: async () => {
+      expect(await ids()).toEqual(['stored']);
+      expect((await memory('stored')).content).toContain('内容 in');
+    },
+  },
+  {
     does: "meets another pet's push",
     lands: 'before the next push',
     run: async () => {
