@@ -277,8 +277,8 @@ async function foldMergePlans(
 
 /**
  * Survivor by survivor, the other memories that share its name go, but for those in `kept`. One listing of
- * the store serves the whole pass: the pass's own deletions are the only change it has to follow. Returns
- * how many it found.
+ * the store serves the whole pass to find them; each is read again as it is removed, in the same task, for
+ * the user may have pinned or renamed it since the listing. Returns how many it removed.
  */
 async function removeSameNameOthers(
   repo: PetMemoryRepository,
@@ -288,6 +288,7 @@ async function removeSameNameOthers(
 ): Promise<number> {
   let all: { memory: PetMemory; key: string }[] | null = null;
   const gone = new Set<string>();
+  let removedCount = 0;
   for (const survivorId of survivors) {
     await yieldIfWorkSliceDue();
     const survivor = await repo.getById(survivorId);
@@ -307,10 +308,18 @@ async function removeSameNameOthers(
     );
     for (const { memory: other } of others) {
       gone.add(other.id);
-      if (await repo.deleteMemory(other.id)) noteDeleted(other.id);
+      const removed = await repo.compareAndWrite(async (store) => {
+        const now = await store.getById(other.id);
+        if (!now || now.pinned || now.protected || normalizeMemoryNameKey(now.name) !== key) return false;
+        return store.deleteMemory(other.id);
+      });
+      if (removed) {
+        removedCount += 1;
+        noteDeleted(other.id);
+      }
     }
   }
-  return gone.size;
+  return removedCount;
 }
 
 // The batch records of merges left undone because one of their memories moved while they were planned, by

@@ -380,3 +380,39 @@ describe('the merges left for the next push', () => {
     expect(await ids()).toEqual(['in']);
   });
 });
+
+describe('the same-name clean-up after a push', () => {
+  // a stored memory of the inbound record's name, far from it: not merged, only removed for its name
+  const namesake: PetMemoryVo = { ...storedRecord, id: 'namesake', embedding: atAngle(90) };
+
+  /** `during` lands once the clean-up has listed the memories it removes, before it removes them. */
+  async function pushWhileCleaningUp(during: () => Promise<unknown>): Promise<void> {
+    await handleMemorySyncScData({ insertList: [namesake] });
+    const list = repo.listMemoriesForAdmin.bind(repo);
+    let listings = 0;
+    jest.spyOn(repo, 'listMemoriesForAdmin').mockImplementation(async (filter) => {
+      const listed = await list(filter);
+      // the planning pass lists the stored peers first; the clean-up's listing is the next one
+      if (++listings === 2) await during();
+      return listed;
+    });
+    await handleMemorySyncScData({ insertList: [inbound] });
+    jest.restoreAllMocks();
+    expect(listings).toBe(2);
+  }
+
+  test.each<[string, () => Promise<unknown>, Partial<PetMemory>]>([
+    ['pins it', () => pin('namesake'), { pinned: true }],
+    ['protects it', () => repo.updateMemory('namesake', { protected: true }), { protected: true }],
+    ['renames it', () => repo.updateMemory('namesake', { name: '周一' }), { name: '周一' }],
+  ])('keeps the memory when the user %s meanwhile', async (_label, during, kept) => {
+    await pushWhileCleaningUp(during);
+    expect(await ids()).toEqual(['in', 'namesake']);
+    expect(await memory('namesake')).toMatchObject(kept);
+  });
+
+  test('removes it when the user only recalls it meanwhile', async () => {
+    await pushWhileCleaningUp(() => touch('namesake'));
+    expect(await ids()).toEqual(['in']);
+  });
+});
