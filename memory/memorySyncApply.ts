@@ -480,7 +480,13 @@ export async function applyPetMemoryVoInboundMerges(
   const survivors = [...new Set([...ownIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
     (id) => !left.has(id) && !plannedAgain.has(id),
   );
-  await removeSameNameOthers(repo, survivors, left, noteDeleted);
+  try {
+    await removeSameNameOthers(repo, survivors, left, noteDeleted);
+  } catch (error) {
+    // the merges above are made and must still be reported; a namesake that could not go simply stays
+    if (isPetMemorySqliteCorruptError(error)) throw error;
+    logger.warn('[pet-memory-merge] same-name removal failed:', error);
+  }
   return {
     plans: written,
     deletedIds,
