@@ -286,6 +286,38 @@ test('merge: a duplicate that moves while the merge is planned is left, said so,
   expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
 });
 
+test('merge: a duplicate that moves while the merge is planned is said to be left also when a namesake goes', async () => {
+  openAt('/memory-management/m-picnic');
+  await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  const pet = m.pets.usePetStore.getState().pet!;
+  const sameNameAs = (id: string, content: string, created: string) =>
+    repo.createMemory({
+      id,
+      petId: pet.id,
+      customerId: pet.customerId ?? null,
+      name: '春游野餐',
+      content,
+      created,
+      valence: 0.5,
+      arousal: 0.5,
+      importance: 5,
+      type: 'dynamic',
+    });
+  await sameNameAs('m-far', '股票行情与季度财报分析', '2025-03-20T10:00:00');
+  await sameNameAs('m-picnic-2', '我们在公园野餐', '2025-03-15T10:00:00');
+
+  clearShown();
+  runOnceTargetIsPlanned(repo, 'm-picnic-2', () => repo.updateMemory('m-picnic-2', { importance: 8 }));
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['记忆合并未完成', '重复记忆在合并期间被修改，请重试']]), {
+    timeout: STEP_MS,
+  });
+  expect(await storedIds()).toEqual(['m-berry', 'm-picnic', 'm-picnic-2']);
+});
+
 test('merge: what reached the store while the page was open goes into the merge, with the fields the developer edited', async () => {
   openAt('/memory-management/m-picnic');
   await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });

@@ -192,8 +192,9 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
       const stored = await repo.getById(memoryId);
       const merged = stored ? ({ ...stored, ...petMemoryEditedFieldsPatch(edited, loaded) } as PetMemory) : edited;
       const outcome = await applyPetMemoryVoListLocallyForDebugMerge([petMemoryLocalToPetMemoryVoWire(merged)]);
-      if ((outcome.leftIds ?? []).length > 0 && !outcome.changed) {
-        // a duplicate was found but moved while the merge was planned: nothing merged, and nothing will by itself
+      if ((outcome.leftIds ?? []).length > 0 && outcome.plans.length === 0) {
+        // a duplicate was found but moved while the merge was planned: nothing merged, and nothing will by
+        // itself (namesakes the pass removed meanwhile make no merge)
         showInfoToast('记忆合并未完成', { description: MERGE_LEFT_MESSAGE, duration: MEMORY_FAILURE_TOAST_MS });
         return;
       }
