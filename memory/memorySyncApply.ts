@@ -277,8 +277,9 @@ async function foldMergePlans(
 
 /**
  * Survivor by survivor, the other memories that share its name go, but for those in `kept`. One listing of
- * the store serves the whole pass to find them; each is read again as it is removed, in the same task, for
- * the user may have pinned or renamed it since the listing. Returns how many it removed.
+ * the store serves the whole pass to find them; each, and its survivor, is read again as it is removed, in
+ * the same task, for the user may have pinned, renamed, moved or deleted them since the listing. Returns how
+ * many it removed.
  */
 async function removeSameNameOthers(
   repo: PetMemoryRepository,
@@ -309,8 +310,11 @@ async function removeSameNameOthers(
     for (const { memory: other } of others) {
       gone.add(other.id);
       const removed = await repo.compareAndWrite(async (store) => {
+        const survivorNow = await store.getById(survivorId);
+        if (!survivorNow || normalizeMemoryNameKey(survivorNow.name) !== key) return false;
         const now = await store.getById(other.id);
-        if (!now || now.pinned || now.protected || normalizeMemoryNameKey(now.name) !== key) return false;
+        const still = now && now.petId === other.petId && normalizeMemoryNameKey(now.name) === key;
+        if (!still || now.pinned || now.protected) return false;
         return store.deleteMemory(other.id);
       });
       if (removed) {

@@ -405,10 +405,16 @@ describe('the same-name clean-up after a push', () => {
     ['pins it', () => pin('namesake'), { pinned: true }],
     ['protects it', () => repo.updateMemory('namesake', { protected: true }), { protected: true }],
     ['renames it', () => repo.updateMemory('namesake', { name: '周一' }), { name: '周一' }],
+    ['moves it to another pet', () => repo.updateMemory('namesake', { petId: PET_2.id }), { petId: PET_2.id }],
   ])('keeps the memory when the user %s meanwhile', async (_label, during, kept) => {
     await pushWhileCleaningUp(during);
-    expect(await ids()).toEqual(['in', 'namesake']);
+    expect(await ids()).toContain('in');
     expect(await memory('namesake')).toMatchObject(kept);
+  });
+
+  test('keeps it when the user deletes the record that brought its name meanwhile', async () => {
+    await pushWhileCleaningUp(() => remove('in'));
+    expect(await ids()).toEqual(['namesake']);
   });
 
   test('removes it when the user only recalls it meanwhile', async () => {
