@@ -272,6 +272,50 @@ test('a merge whose target cannot be written keeps both memories and reports not
   jest.restoreAllMocks();
 });
 
+test('a merge is reported even when a memory of its name cannot be removed afterwards', async () => {
+  await signIn(nextMobile());
+  await until(async () => (await received('MEMORY_SYNC')).length === 1, 'the launch pull');
+  await push('MEMORY_SYNC_SC', {
+    insertList: [{ id: 'old', memoryName: '周末野餐', contentText: WEEKEND, createTime: '2025-01-01T09:00:00' }],
+  });
+  await until(async () => (await stored()).has('old'), 'first written');
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  const pet = m.pets.usePetStore.getState().pet!;
+  // another memory of the same name, about something else: the merge's clean-up removes it
+  await repo.createMemory({
+    id: 'namesake',
+    petId: pet.id,
+    customerId: pet.customerId ?? null,
+    name: '周末野餐',
+    content: '股票行情与季度财报分析',
+    created: '2025-01-15T09:00:00',
+    valence: 0.5,
+    arousal: 0.5,
+    importance: 5,
+    type: 'dynamic',
+  });
+  const run = repo.db.runAsync.bind(repo.db) as (sql: string, ...params: unknown[]) => Promise<unknown>;
+  const removal = jest.spyOn(repo.db, 'runAsync').mockImplementation((async (sql: string, ...params: unknown[]) => {
+    if (sql.startsWith('DELETE FROM pet_memories WHERE id') && JSON.stringify(params).includes('namesake'))
+      throw new Error('database or disk is full');
+    return run(sql, ...params);
+  }) as never);
+  try {
+    await push('MEMORY_SYNC_SC', {
+      insertList: [
+        { id: 'new', memoryName: '周末野餐', contentText: `${WEEKEND}。`, createTime: '2025-02-01T09:00:00' },
+      ],
+    });
+    await until(async () => !(await stored()).has('new') && !m.guard.isApplyingMemorySyncScFromServer(), 'the merge');
+  } finally {
+    removal.mockRestore();
+  }
+  await until(async () => (await received('MEMORY_SYNC_CS')).some((cs) => cs.mergeList), 'the merge report');
+  const reports = (await received('MEMORY_SYNC_CS')).filter((cs) => cs.mergeList);
+  expect(reports.map((cs) => cs.mergeList.map((item: any) => [item.id, item.targetId]))).toEqual([[['new', 'old']]]);
+  expect([...(await stored()).keys()].sort()).toEqual(['namesake', 'old']);
+});
+
 test('a chat end writes its memories unguarded and is followed by a pull', async () => {
   await signIn(nextMobile());
   await until(async () => (await received('MEMORY_SYNC')).length === 1, 'the launch pull');

@@ -277,8 +277,9 @@ async function foldMergePlans(
 
 /**
  * Survivor by survivor, the other memories that share its name go, but for those in `kept`. One listing of
- * the store serves the whole pass: the pass's own deletions are the only change it has to follow. Returns
- * how many it found.
+ * the store serves the whole pass to find them; each, and its survivor, is read again as it is removed, in
+ * the same task, for the user may have pinned, renamed, moved or deleted them since the listing. Returns how
+ * many it removed.
  */
 async function removeSameNameOthers(
   repo: PetMemoryRepository,
@@ -288,6 +289,7 @@ async function removeSameNameOthers(
 ): Promise<number> {
   let all: { memory: PetMemory; key: string }[] | null = null;
   const gone = new Set<string>();
+  let removedCount = 0;
   for (const survivorId of survivors) {
     await yieldIfWorkSliceDue();
     const survivor = await repo.getById(survivorId);
@@ -307,10 +309,21 @@ async function removeSameNameOthers(
     );
     for (const { memory: other } of others) {
       gone.add(other.id);
-      if (await repo.deleteMemory(other.id)) noteDeleted(other.id);
+      const removed = await repo.compareAndWrite(async (store) => {
+        const survivorNow = await store.getById(survivorId);
+        if (!survivorNow || normalizeMemoryNameKey(survivorNow.name) !== key) return false;
+        const now = await store.getById(other.id);
+        const still = now && now.petId === other.petId && normalizeMemoryNameKey(now.name) === key;
+        if (!still || now.pinned || now.protected) return false;
+        return store.deleteMemory(other.id);
+      });
+      if (removed) {
+        removedCount += 1;
+        noteDeleted(other.id);
+      }
     }
   }
-  return gone.size;
+  return removedCount;
 }
 
 // The batch records of merges left undone because one of their memories moved while they were planned, by
@@ -338,7 +351,6 @@ export async function takeMergeRecordsToPlanAgain(
   scope: MergeScopeCtx,
 ): Promise<PetMemoryVo[]> {
   const ids = [...recordsToPlanAgain].filter(([, petId]) => petId === scope.defaultPetId).map(([id]) => id);
-  for (const id of ids) recordsToPlanAgain.delete(id);
   const writtenIds = new Set(written.map(voIdOf));
   const records: PetMemoryVo[] = [];
   for (const id of ids) {
@@ -347,6 +359,8 @@ export async function takeMergeRecordsToPlanAgain(
     if (!stored || stored.petId !== scope.defaultPetId || stored.pinned || stored.protected) continue;
     records.push(petMemoryLocalToPetMemoryVoWire(stored));
   }
+  // taken once all are read: a read that fails leaves every one of them for the next push
+  for (const id of ids) recordsToPlanAgain.delete(id);
   return records;
 }
 
@@ -470,7 +484,13 @@ export async function applyPetMemoryVoInboundMerges(
   const survivors = [...new Set([...ownIds, ...written.map((plan) => voIdOf(plan.target))])].filter(
     (id) => !left.has(id) && !plannedAgain.has(id),
   );
-  await removeSameNameOthers(repo, survivors, left, noteDeleted);
+  try {
+    await removeSameNameOthers(repo, survivors, left, noteDeleted);
+  } catch (error) {
+    // the merges above are made and must still be reported; a namesake that could not go simply stays
+    if (isPetMemorySqliteCorruptError(error)) throw error;
+    logger.warn('[pet-memory-merge] same-name removal failed:', error);
+  }
   return {
     plans: written,
     deletedIds,

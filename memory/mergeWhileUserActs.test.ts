@@ -305,6 +305,23 @@ const cases: Case[] = [
     check: async () => expect(await ids()).toEqual(['in', 'stored']),
   },
   {
+    does: 'meets a failed read of the remembered records',
+    lands: 'before the next push',
+    run: async () => {
+      await pushWhilePlanned('stored', rewriteTarget);
+      // the push that would plan the merge again cannot read its records: it merges nothing
+      jest.spyOn(repo, 'getById').mockRejectedValueOnce(new Error('database is locked'));
+      await handleMemorySyncScData(EMPTY_ANSWER);
+      jest.restoreAllMocks();
+      expect(await ids()).toEqual(['in', 'stored']);
+      await handleMemorySyncScData(EMPTY_ANSWER);
+    },
+    check: async () => {
+      expect(await ids()).toEqual(['stored']);
+      expect((await memory('stored')).content).toContain('内容 in');
+    },
+  },
+  {
     does: "meets another pet's push",
     lands: 'before the next push',
     run: async () => {
@@ -360,6 +377,48 @@ describe('the merges left for the next push', () => {
     };
     await handleMemorySyncScData({ insertList: [twin] });
     // the twin went into the edited record; as a merge target of this push it then kept its name alone
+    expect(await ids()).toEqual(['in']);
+  });
+});
+
+describe('the same-name clean-up after a push', () => {
+  // a stored memory of the inbound record's name, far from it: not merged, only removed for its name
+  const namesake: PetMemoryVo = { ...storedRecord, id: 'namesake', embedding: atAngle(90) };
+
+  /** `during` lands once the clean-up has listed the memories it removes, before it removes them. */
+  async function pushWhileCleaningUp(during: () => Promise<unknown>): Promise<void> {
+    await handleMemorySyncScData({ insertList: [namesake] });
+    const list = repo.listMemoriesForAdmin.bind(repo);
+    let listings = 0;
+    jest.spyOn(repo, 'listMemoriesForAdmin').mockImplementation(async (filter) => {
+      const listed = await list(filter);
+      // the planning pass lists the stored peers first; the clean-up's listing is the next one
+      if (++listings === 2) await during();
+      return listed;
+    });
+    await handleMemorySyncScData({ insertList: [inbound] });
+    jest.restoreAllMocks();
+    expect(listings).toBe(2);
+  }
+
+  test.each<[string, () => Promise<unknown>, Partial<PetMemory>]>([
+    ['pins it', () => pin('namesake'), { pinned: true }],
+    ['protects it', () => repo.updateMemory('namesake', { protected: true }), { protected: true }],
+    ['renames it', () => repo.updateMemory('namesake', { name: '周一' }), { name: '周一' }],
+    ['moves it to another pet', () => repo.updateMemory('namesake', { petId: PET_2.id }), { petId: PET_2.id }],
+  ])('keeps the memory when the user %s meanwhile', async (_label, during, kept) => {
+    await pushWhileCleaningUp(during);
+    expect(await ids()).toContain('in');
+    expect(await memory('namesake')).toMatchObject(kept);
+  });
+
+  test('keeps it when the user deletes the record that brought its name meanwhile', async () => {
+    await pushWhileCleaningUp(() => remove('in'));
+    expect(await ids()).toEqual(['namesake']);
+  });
+
+  test('removes it when the user only recalls it meanwhile', async () => {
+    await pushWhileCleaningUp(() => touch('namesake'));
     expect(await ids()).toEqual(['in']);
   });
 });

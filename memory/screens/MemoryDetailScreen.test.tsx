@@ -135,6 +135,32 @@ async function editAndPress(change: (json: Record<string, unknown>) => string, b
   fireEvent.press(screen.getByLabelText(button));
 }
 
+/** The page of m-picnic, once the sign-in's push has been merged: nothing else plans a merge meanwhile. */
+async function openPicnicMerged() {
+  openAt('/memory-management/m-picnic');
+  await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
+  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
+}
+
+/** Another memory of the current pet named as m-picnic, stored as it is. */
+async function storeSameNameAsPicnic(id: string, content: string, created: string) {
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+  const pet = m.pets.usePetStore.getState().pet!;
+  return repo.createMemory({
+    id,
+    petId: pet.id,
+    customerId: pet.customerId ?? null,
+    name: '春游野餐',
+    content,
+    created,
+    valence: 0.5,
+    arousal: 0.5,
+    importance: 5,
+    type: 'dynamic',
+  });
+}
+
 test('save writes the edited fields, pushes the stored record and shows it again; refused texts are kept', async () => {
   openAt('/memory-management/m-picnic');
   await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
@@ -215,22 +241,7 @@ test('merge: nothing qualifies; same-name others removed locally; a near peer ta
   await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
 
   // another memory with the same name but unrelated: no plan, the same-name pass removes it, nothing to report
-  const repo = await m.repository.ensurePetMemoryRepositoryReady();
-  const pet = m.pets.usePetStore.getState().pet!;
-  const sameNameAs = (id: string, content: string, created: string) =>
-    repo.createMemory({
-      id,
-      petId: pet.id,
-      customerId: pet.customerId ?? null,
-      name: '春游野餐',
-      content,
-      created,
-      valence: 0.5,
-      arousal: 0.5,
-      importance: 5,
-      type: 'dynamic',
-    });
-  await sameNameAs('m-far', '股票行情与季度财报分析', '2025-03-20T10:00:00');
+  await storeSameNameAsPicnic('m-far', '股票行情与季度财报分析', '2025-03-20T10:00:00');
   clearShown();
   fireEvent.press(screen.getByLabelText('记忆合并'));
   await waitFor(() => expect(toastsShown()).toEqual([['记忆合并完成（本地）', '无合并明细可同步']]), {
@@ -239,7 +250,7 @@ test('merge: nothing qualifies; same-name others removed locally; a near peer ta
   expect(await storedIds()).toEqual(['m-berry', 'm-picnic']);
 
   // a stored near-duplicate: the edited memory merges into it and is gone from the page
-  await sameNameAs('m-picnic-2', '我们在公园野餐', '2025-03-15T10:00:00');
+  await storeSameNameAsPicnic('m-picnic-2', '我们在公园野餐', '2025-03-15T10:00:00');
   clearShown();
   fireEvent.press(screen.getByLabelText('记忆合并'));
   await waitFor(() => expect(toastsShown()).toEqual([['合并后未找到该记忆', '可能已被删除']]), { timeout: STEP_MS });
@@ -248,42 +259,55 @@ test('merge: nothing qualifies; same-name others removed locally; a near peer ta
   expect(await received('MEMORY_SYNC_CS')).toHaveLength(before);
 });
 
-test('merge: a duplicate that moves while the merge is planned is left, said so, and merged when asked again', async () => {
-  openAt('/memory-management/m-picnic');
-  await screen.findByLabelText('JSON', {}, { timeout: STEP_MS });
-  // once the sign-in's push has been merged, nothing else plans a merge meanwhile
-  fireEvent.press(screen.getByLabelText('记忆合并'));
-  await waitFor(() => expect(toastsShown()).toEqual([['无需合并', '未发现需要合并的重复记忆']]), { timeout: STEP_MS });
+test.each<[string, boolean]>([
+  [',', false],
+  [', also when a namesake goes meanwhile,', true],
+])(
+  'merge: a duplicate that moves while the merge is planned is left, said so%s and merged when asked again',
+  async (_label, namesake) => {
+    await openPicnicMerged();
+    const repo = await m.repository.ensurePetMemoryRepositoryReady();
+    // the pass removes the namesake for its name: that makes no merge
+    if (namesake) await storeSameNameAsPicnic('m-far', '股票行情与季度财报分析', '2025-03-20T10:00:00');
+    await storeSameNameAsPicnic('m-picnic-2', '我们在公园野餐', '2025-03-15T10:00:00');
+    const before = (await received('MEMORY_SYNC_CS')).length;
+
+    // the duplicate is changed elsewhere (its importance raised) while this merge is planned
+    clearShown();
+    runOnceTargetIsPlanned(repo, 'm-picnic-2', () => repo.updateMemory('m-picnic-2', { importance: 8 }));
+    fireEvent.press(screen.getByLabelText('记忆合并'));
+    await waitFor(() => expect(toastsShown()).toEqual([['记忆合并未完成', '重复记忆在合并期间被修改，请重试']]), {
+      timeout: STEP_MS,
+    });
+    expect(await storedIds()).toEqual(['m-berry', 'm-picnic', 'm-picnic-2']);
+    expect(await received('MEMORY_SYNC_CS')).toHaveLength(before);
+
+    clearShown();
+    fireEvent.press(screen.getByLabelText('记忆合并'));
+    await waitFor(() => expect(toastsShown()).toEqual([['合并后未找到该记忆', '可能已被删除']]), { timeout: STEP_MS });
+    expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
+  },
+);
+
+test('merge: what reached the store while the page was open goes into the merge, with the fields the developer edited', async () => {
+  await openPicnicMerged();
   const repo = await m.repository.ensurePetMemoryRepositoryReady();
-  const pet = m.pets.usePetStore.getState().pet!;
-  await repo.createMemory({
-    id: 'm-picnic-2',
-    petId: pet.id,
-    customerId: pet.customerId ?? null,
-    name: '春游野餐',
-    content: '我们在公园野餐',
-    created: '2025-03-15T10:00:00',
-    valence: 0.5,
-    arousal: 0.5,
-    importance: 5,
-    type: 'dynamic',
-  });
-  const before = (await received('MEMORY_SYNC_CS')).length;
-
-  // the duplicate is changed elsewhere (its importance raised) while this merge is planned
-  clearShown();
-  runOnceTargetIsPlanned(repo, 'm-picnic-2', () => repo.updateMemory('m-picnic-2', { importance: 8 }));
-  fireEvent.press(screen.getByLabelText('记忆合并'));
-  await waitFor(() => expect(toastsShown()).toEqual([['记忆合并未完成', '重复记忆在合并期间被修改，请重试']]), {
-    timeout: STEP_MS,
-  });
-  expect(await storedIds()).toEqual(['m-berry', 'm-picnic', 'm-picnic-2']);
-  expect(await received('MEMORY_SYNC_CS')).toHaveLength(before);
+  await storeSameNameAsPicnic('m-picnic-2', '我们在公园野餐', '2025-03-15T10:00:00');
+  const shown = (await repo.getById('m-picnic'))!;
+  // two recalls and a server change of the arousal, while the editor still shows the record as loaded
+  await repo.touch('m-picnic');
+  await repo.touch('m-picnic');
+  await repo.updateMemory('m-picnic', { arousal: 0.9 });
 
   clearShown();
-  fireEvent.press(screen.getByLabelText('记忆合并'));
+  await editAndPress((json) => JSON.stringify({ ...json, importance: 9 }), '记忆合并');
   await waitFor(() => expect(toastsShown()).toEqual([['合并后未找到该记忆', '可能已被删除']]), { timeout: STEP_MS });
   expect(await storedIds()).toEqual(['m-berry', 'm-picnic-2']);
+  expect(await repo.getById('m-picnic-2')).toMatchObject({
+    activationCount: 1 + shown.activationCount + 2,
+    arousal: 0.9,
+    importance: 9,
+  });
 });
 
 test('merge debug: the picker lists the other memories and the verdict shows with its steps', async () => {

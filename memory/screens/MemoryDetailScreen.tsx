@@ -185,9 +185,16 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
     setMerging(true);
     try {
       const edited = parsePetMemoryJsonForAdminEdit(editorText, memoryId, loaded);
-      const outcome = await applyPetMemoryVoListLocallyForDebugMerge([petMemoryLocalToPetMemoryVoWire(edited)]);
-      if ((outcome.leftIds ?? []).length > 0 && !outcome.changed) {
-        // a duplicate was found but moved while the merge was planned: nothing merged, and nothing will by itself
+      // As with a save, the editor gives only the fields the developer changed (the patch's values are the
+      // edited record's own): the merge folds in the record as it is stored now, with the recalls and server
+      // changes that came while the page was open.
+      const repo = await ensurePetMemoryRepositoryReady();
+      const stored = await repo.getById(memoryId);
+      const merged = stored ? ({ ...stored, ...petMemoryEditedFieldsPatch(edited, loaded) } as PetMemory) : edited;
+      const outcome = await applyPetMemoryVoListLocallyForDebugMerge([petMemoryLocalToPetMemoryVoWire(merged)]);
+      if ((outcome.leftIds ?? []).length > 0 && outcome.plans.length === 0) {
+        // a duplicate was found but moved while the merge was planned: nothing merged, and nothing will by
+        // itself (namesakes the pass removed meanwhile make no merge)
         showInfoToast('记忆合并未完成', { description: MERGE_LEFT_MESSAGE, duration: MEMORY_FAILURE_TOAST_MS });
         return;
       }
@@ -195,7 +202,6 @@ function MemoryDetailPage({ memoryId }: { memoryId: string }) {
         showInfoToast('无需合并', { description: '未发现需要合并的重复记忆', duration: SUCCESS_TOAST_MS });
         return;
       }
-      const repo = await ensurePetMemoryRepositoryReady();
       const after = await repo.getById(memoryId);
       if (!after) {
         errorToast('合并后未找到该记忆', '可能已被删除');
