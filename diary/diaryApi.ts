@@ -39,13 +39,17 @@ export function formatDiaryYearMonth(year: number | string, month: number | stri
   };
 }
 
-export type DiaryWait = { promise: Promise<unknown>; cancel: () => void };
+/** `sent` marks the request as gone out; `cancel` ends the wait. */
+export type DiaryWait = { promise: Promise<unknown>; sent: () => void; cancel: () => void };
 
 /** Whether an answer says it is another request's (see answerOwner). */
 type OtherTest = (answer: unknown) => boolean;
 
-/** A request owed an answer: waiting while it can take one, or timed out and only holding its place. */
-type Owed = { isOther: OtherTest; take?: (answer: unknown) => void };
+/**
+ * A request owed an answer: waiting while it can take one, or timed out and only holding its place. `sent`
+ * once it went out; `lost` once the connection that carried it has closed, as its answer then never comes.
+ */
+type Owed = { isOther: OtherTest; take?: (answer: unknown) => void; sent?: boolean; lost?: boolean };
 type Line = { owed: Owed[]; off: () => void };
 
 const lines = new Map<DiaryEventName, Line>();
@@ -54,11 +58,28 @@ function joinLine(eventName: DiaryEventName, owed: Owed): void {
   let line = lines.get(eventName);
   if (!line) {
     const fresh: Line = { owed: [], off: () => {} };
-    fresh.off = getNettyClient().subscribe(eventName, (data: unknown) => handOut(fresh, eventName, data));
+    const client = getNettyClient();
+    const offAnswers = client.subscribe(eventName, (data: unknown) => handOut(fresh, eventName, data));
+    const offState = client.subscribe('state', (state) => {
+      if (state !== 'AUTHED') connectionClosed(eventName, fresh);
+    });
+    fresh.off = () => {
+      offAnswers();
+      offState();
+    };
     lines.set(eventName, fresh);
     line = fresh;
   }
   line.owed.push(owed);
+}
+
+// Sends go out only while signed in, so any other state means the requests already sent went on a
+// connection that is gone: a timed-out one stops holding its place, or it would take the answer of the
+// same request asked again on the new connection; a waiting one stops holding it once its time runs out.
+function connectionClosed(eventName: DiaryEventName, line: Line): void {
+  for (const owed of line.owed) if (owed.sent) owed.lost = true;
+  line.owed = line.owed.filter((owed) => !(owed.lost && !owed.take));
+  closeIfDone(eventName, line);
 }
 
 function closeIfDone(eventName: DiaryEventName, line: Line): void {
@@ -111,12 +132,16 @@ export function onceDiaryResp(
     timer = setTimeout(() => {
       owed.take = undefined;
       // the server may still answer: the request keeps its place so the next one does not take that answer
-      setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
+      if (owed.lost) leaveLine(eventName, owed);
+      else setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
       reject(new Error(`${eventName} timeout`));
     }, timeoutMs);
   });
   return {
     promise,
+    sent: () => {
+      owed.sent = true;
+    },
     cancel: () => {
       clearTimeout(timer);
       leaveLine(eventName, owed);
@@ -150,6 +175,7 @@ function exchange(eventName: DiaryEventName, isOther: OtherTest, send: () => Pro
       wait.cancel();
       throw error;
     }
+    wait.sent();
     return wait.promise;
   });
 }

@@ -181,3 +181,49 @@ test("a timed-out request holds its place for 45 s; after that only an answer te
   await until(() => settled !== undefined, 'the second request answered');
   expect(settled).toEqual({ ok: true, entries: [] });
 }, 20_000);
+
+/**
+ * Each row: the kind, the seed that makes the peer's answer, the request asked twice, and what the second one
+ * must end with.
+ */
+const askedAgainAfterDrop: [string, Kind, Record<string, unknown>, () => Promise<unknown>, unknown][] = [
+  [
+    'the month',
+    LIST,
+    { months: { '2026-03': [entry('march', '2026-03-05')] } },
+    () => api.loadDiaryMonth(2026, 3),
+    { ok: true, entries: [expect.objectContaining({ id: 'march' })] },
+  ],
+  [
+    'the entry',
+    DETAIL,
+    { details: { A: detail('A', '甲') } },
+    () => loader.loadDiaryDetailScreenModel('A'),
+    expect.objectContaining({ id: 'A', title: '甲' }),
+  ],
+];
+
+test.each(askedAgainAfterDrop)(
+  'a request whose connection dropped holds no place: %s asked again on the new connection gets its answer',
+  async (_case, kind, seed, ask, expected) => {
+    await postJson(suite.peer, '/__test/diary-seed', seed);
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [kind.request] });
+    const lost = outcome(ask());
+    await until(async () => (await suite.received(kind.request)).length === 1, 'the first request received');
+    // the connection that carried the request goes, and with it any answer to it
+    await postJson(suite.peer, '/__test/drop', {});
+    await until(() => suite.client.getState() === 'RECONNECTING', 'the connection dropped');
+    await jest.advanceTimersByTimeAsync(1_000);
+    await until(() => suite.client.getState() === 'AUTHED', 'signed in again');
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(JSON.stringify(await lost)).toContain('timeout');
+
+    await postJson(suite.peer, '/__test/silent', { on: false });
+    const answered = outcome(ask());
+    let settled: { value?: unknown; error?: string } | undefined;
+    void answered.then((result) => (settled = result));
+    await until(() => settled !== undefined, 'the request asked again answered');
+    expect(settled).toEqual({ value: expected });
+  },
+  20_000,
+);
