@@ -42,8 +42,9 @@ export function formatDiaryYearMonth(year: number | string, month: number | stri
 /** `sent` marks the request as gone out; `cancel` ends the wait. */
 export type DiaryWait = { promise: Promise<unknown>; sent: () => void; cancel: () => void };
 
-/** Whether an answer says it is another request's (see answerOwner). */
-type OtherTest = (answer: unknown) => boolean;
+/** Whether an answer says it is another request's (see answerOwner), asked of a request still `waiting` or of
+ * one that timed out and only holds its place. */
+type OtherTest = (answer: unknown, waiting: boolean) => boolean;
 
 /**
  * A request owed an answer: waiting while it can take one, or timed out and only holding its place. `sent`
@@ -98,7 +99,7 @@ function leaveLine(eventName: DiaryEventName, owed: Owed): void {
 
 /** Gives an answer to the oldest request owed one that it does not say is another's. */
 function handOut(line: Line, eventName: DiaryEventName, data: unknown): void {
-  const at = line.owed.findIndex((owed) => !owed.isOther(data));
+  const at = line.owed.findIndex((owed) => !owed.isOther(data, owed.take !== undefined));
   if (at < 0) {
     logger.warn(`[diary] ${eventName} answers no request in flight; dropped`);
     return;
@@ -260,7 +261,9 @@ export async function searchDiaryMy(
   if (createTime !== undefined && createTime !== null) data.createTime = createTime;
   const answer = await exchange(
     'diarySearchResp',
-    (answered) => searchAnswerIsOther(answered, trimmed),
+    // Hits need not spell the keyword as typed (words found apart, other letter widths, a match beside the
+    // text sent back): that only tells a late answer from this one, and never keeps this search from its own.
+    (answered, waiting) => !waiting && searchAnswerIsOther(answered, trimmed),
     () => getNettyClient().sendDiaryMySearch(data),
   );
   const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};

@@ -227,3 +227,25 @@ test.each(askedAgainAfterDrop)(
   },
   20_000,
 );
+
+// A server's search need not find the keyword as typed in the text it sends back (words found apart, other
+// letter widths, a match in the mood): the search page draws such a text plainly, and the answer is the
+// search's own when no earlier request is owed one.
+test.each<[string, string, ReturnType<typeof hits>]>([
+  ['a keyword of two words found apart', '小猫 公园', hits(1, '小猫在公园里睡觉')],
+  ['a keyword found in full-width letters', 'cat', hits(1, 'ｃａｔ和我')],
+  ['a keyword found outside the text sent back', '开心', hits(2, '去了公园', '吃了蛋糕')],
+])(
+  'a search answered with hits of %s shows them',
+  async (_case, query, answer) => {
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [SEARCH.request] });
+    const answered = outcome(api.searchDiaryMy(query, 10));
+    await until(async () => (await suite.received(SEARCH.request)).length === 1, 'the search received');
+    await postJson(suite.peer, '/__test/push', { frame: { type: SEARCH.answer, data: answer } });
+    let settled: { value?: unknown; error?: string } | undefined;
+    void answered.then((result) => (settled = result));
+    await until(() => settled !== undefined, 'the search answered');
+    expect(settled).toEqual({ value: answer });
+  },
+  20_000,
+);
