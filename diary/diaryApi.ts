@@ -3,7 +3,8 @@
 // kind waits until the earlier request of that kind has ended (answer, time-out or failed send) before it
 // subscribes and sends, and the answers of a kind are handed out in order: a request whose time ran out
 // keeps its place for a while, so that its late answer is dropped instead of ending the next request's wait;
-// an answer that names another month, entry or keyword than the one waiting is not taken for it.
+// an answer that names another month or entry than the one waiting is not taken for it, and one that holds
+// none of a timed-out search's keyword is not taken for that search's late answer.
 import type { DiaryMyDetailPayload, DiaryMySearchPayload, DiaryMyWritePayload } from '@/network/builders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
