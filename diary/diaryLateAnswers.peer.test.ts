@@ -203,19 +203,24 @@ const askedAgainAfterDrop: [string, Kind, Record<string, unknown>, () => Promise
   ],
 ];
 
-test.each(askedAgainAfterDrop)(
-  'a request whose connection dropped holds no place: %s asked again on the new connection gets its answer',
-  async (_case, kind, seed, ask, expected) => {
+const dropMoments = ['while it waits', 'after its time ran out'] as const;
+
+test.each(
+  askedAgainAfterDrop.flatMap(([name, ...rest]) => dropMoments.map((moment) => [moment, name, ...rest] as const)),
+)(
+  'a request whose connection dropped %s holds no place: %s asked again on the new connection gets its answer',
+  async (moment, _case, kind, seed, ask, expected) => {
     await postJson(suite.peer, '/__test/diary-seed', seed);
     await postJson(suite.peer, '/__test/silent', { on: true, types: [kind.request] });
     const lost = outcome(ask());
     await until(async () => (await suite.received(kind.request)).length === 1, 'the first request received');
+    if (moment === 'after its time ran out') await jest.advanceTimersByTimeAsync(15_000);
     // the connection that carried the request goes, and with it any answer to it
     await postJson(suite.peer, '/__test/drop', {});
     await until(() => suite.client.getState() === 'RECONNECTING', 'the connection dropped');
     await jest.advanceTimersByTimeAsync(1_000);
     await until(() => suite.client.getState() === 'AUTHED', 'signed in again');
-    await jest.advanceTimersByTimeAsync(15_000);
+    if (moment === 'while it waits') await jest.advanceTimersByTimeAsync(15_000);
     expect(JSON.stringify(await lost)).toContain('timeout');
 
     await postJson(suite.peer, '/__test/silent', { on: false });
