@@ -41,6 +41,14 @@ function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }>
   );
 }
 
+/** What `answered` ended with, once it has, within the real-time budget of `until`. */
+async function endOf<T>(answered: Promise<T>, what: string): Promise<T> {
+  let settled: { result: T } | undefined;
+  void answered.then((result) => (settled = { result }));
+  await until(() => settled !== undefined, what);
+  return settled!.result;
+}
+
 type Kind = { request: string; answer: string };
 const LIST: Kind = { request: 'DIARY_MY_LIST', answer: 'DIARY_MY_LIST_RESP' };
 const DETAIL: Kind = { request: 'DIARY_MY_DETAIL', answer: 'DIARY_MY_DETAIL_RESP' };
@@ -155,10 +163,7 @@ test.each(cases)(
     await until(async () => (await suite.received(kind.request)).length === 2, 'the second request received');
     await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: lateAnswer } });
     await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: ownAnswer } });
-    let settled: { value?: unknown; error?: string } | undefined;
-    void answered.then((result) => (settled = result));
-    await until(() => settled !== undefined, 'the second request answered');
-    expect(settled).toEqual({ value: expected });
+    expect(await endOf(answered, 'the second request answered')).toEqual({ value: expected });
   },
   20_000,
 );
@@ -176,10 +181,7 @@ test("a timed-out request holds its place for 45 s; after that only an answer te
   // later still, March's entries: they name their month, so they are not April's either
   await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [entry('march', '2026-03-05')] } });
   await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [] } });
-  let settled: unknown;
-  void answered.then((result) => (settled = result));
-  await until(() => settled !== undefined, 'the second request answered');
-  expect(settled).toEqual({ ok: true, entries: [] });
+  expect(await endOf(answered, 'the second request answered')).toEqual({ ok: true, entries: [] });
 }, 20_000);
 
 /**
@@ -225,10 +227,7 @@ test.each(
 
     await postJson(suite.peer, '/__test/silent', { on: false });
     const answered = outcome(ask());
-    let settled: { value?: unknown; error?: string } | undefined;
-    void answered.then((result) => (settled = result));
-    await until(() => settled !== undefined, 'the request asked again answered');
-    expect(settled).toEqual({ value: expected });
+    expect(await endOf(answered, 'the request asked again answered')).toEqual({ value: expected });
   },
   20_000,
 );
@@ -247,10 +246,7 @@ test.each<[string, string, ReturnType<typeof hits>]>([
     const answered = outcome(api.searchDiaryMy(query, 10));
     await until(async () => (await suite.received(SEARCH.request)).length === 1, 'the search received');
     await postJson(suite.peer, '/__test/push', { frame: { type: SEARCH.answer, data: answer } });
-    let settled: { value?: unknown; error?: string } | undefined;
-    void answered.then((result) => (settled = result));
-    await until(() => settled !== undefined, 'the search answered');
-    expect(settled).toEqual({ value: answer });
+    expect(await endOf(answered, 'the search answered')).toEqual({ value: answer });
   },
   20_000,
 );

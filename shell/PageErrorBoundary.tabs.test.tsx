@@ -1,29 +1,13 @@
 // A tab page stays alive behind the others, so its failure would stay drawn until a restart: once the user
 // has gone to another tab and comes back, it draws again, and a fault that has passed no longer shows.
 import { Text } from 'react-native';
-import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSfxStore } from '@/audio/sfxStore';
 import { reportRenderError } from '@/services/analyticsSetup';
-import { TEST_SAFE_AREA_METRICS } from '@/test-support/render';
-import { SpeechProvider } from '@/voice/SpeechProvider';
 import { withPageBoundary } from './PageErrorBoundary';
-import { TabLayout } from './TabLayout';
+import { tabRoutes, titlePage } from './testing/tabRoutes';
 
 jest.mock('@/services/analyticsSetup', () => ({ reportRenderError: jest.fn() }));
-
-function Root() {
-  return (
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-      <SpeechProvider>
-        <Slot />
-      </SpeechProvider>
-    </SafeAreaProvider>
-  );
-}
-
-const page = (title: string) => () => <Text>{title}</Text>;
 
 /** The timetable tab while what it draws from is broken (an answer of a shape it cannot read). */
 let broken = true;
@@ -32,17 +16,7 @@ function Timetable() {
   return <Text>课程表页</Text>;
 }
 
-const ROUTES = {
-  _layout: Root,
-  '(tabs)/_layout': TabLayout,
-  '(tabs)/home': withPageBoundary(page('首页')),
-  '(tabs)/timetable': withPageBoundary(Timetable),
-  '(tabs)/diary': page('手账页'),
-  '(tabs)/prepare': page('准备页'),
-  '(tabs)/setting': page('我的页'),
-  '(tabs)/achievements': page('成就页'),
-  '(tabs)/games': page('游戏页'),
-};
+const ROUTES = tabRoutes({ home: withPageBoundary(titlePage('首页')), timetable: withPageBoundary(Timetable) });
 
 const tab = (label: string) => screen.getByRole('button', { name: label });
 
