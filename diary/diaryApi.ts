@@ -3,7 +3,8 @@
 // kind waits until the earlier request of that kind has ended (answer, time-out or failed send) before it
 // subscribes and sends, and the answers of a kind are handed out in order: a request whose time ran out
 // keeps its place for a while, so that its late answer is dropped instead of ending the next request's wait;
-// an answer that names another month, entry or keyword than the one waiting is not taken for it.
+// an answer that names another month or entry than the one waiting is not taken for it, and one that holds
+// none of a timed-out search's keyword is not taken for that search's late answer.
 import type { DiaryMyDetailPayload, DiaryMySearchPayload, DiaryMyWritePayload } from '@/network/builders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
@@ -39,13 +40,18 @@ export function formatDiaryYearMonth(year: number | string, month: number | stri
   };
 }
 
-export type DiaryWait = { promise: Promise<unknown>; cancel: () => void };
+/** `sent` marks the request as gone out; `cancel` ends the wait. */
+export type DiaryWait = { promise: Promise<unknown>; sent: () => void; cancel: () => void };
 
-/** Whether an answer says it is another request's (see answerOwner). */
-type OtherTest = (answer: unknown) => boolean;
+/** Whether an answer says it is another request's (see answerOwner), asked of a request still `waiting` or of
+ * one that timed out and only holds its place. */
+type OtherTest = (answer: unknown, waiting: boolean) => boolean;
 
-/** A request owed an answer: waiting while it can take one, or timed out and only holding its place. */
-type Owed = { isOther: OtherTest; take?: (answer: unknown) => void };
+/**
+ * A request owed an answer: waiting while it can take one, or timed out and only holding its place. `sent`
+ * once it went out; `lost` once the connection that carried it has closed, as its answer then never comes.
+ */
+type Owed = { isOther: OtherTest; take?: (answer: unknown) => void; sent?: boolean; lost?: boolean };
 type Line = { owed: Owed[]; off: () => void };
 
 const lines = new Map<DiaryEventName, Line>();
@@ -54,11 +60,28 @@ function joinLine(eventName: DiaryEventName, owed: Owed): void {
   let line = lines.get(eventName);
   if (!line) {
     const fresh: Line = { owed: [], off: () => {} };
-    fresh.off = getNettyClient().subscribe(eventName, (data: unknown) => handOut(fresh, eventName, data));
+    const client = getNettyClient();
+    const offAnswers = client.subscribe(eventName, (data: unknown) => handOut(fresh, eventName, data));
+    const offState = client.subscribe('state', (state) => {
+      if (state !== 'AUTHED') connectionClosed(eventName, fresh);
+    });
+    fresh.off = () => {
+      offAnswers();
+      offState();
+    };
     lines.set(eventName, fresh);
     line = fresh;
   }
   line.owed.push(owed);
+}
+
+// Sends go out only while signed in, so any other state means the requests already sent went on a
+// connection that is gone: a timed-out one stops holding its place, or it would take the answer of the
+// same request asked again on the new connection; a waiting one stops holding it once its time runs out.
+function connectionClosed(eventName: DiaryEventName, line: Line): void {
+  for (const owed of line.owed) if (owed.sent) owed.lost = true;
+  line.owed = line.owed.filter((owed) => !(owed.lost && !owed.take));
+  closeIfDone(eventName, line);
 }
 
 function closeIfDone(eventName: DiaryEventName, line: Line): void {
@@ -77,7 +100,7 @@ function leaveLine(eventName: DiaryEventName, owed: Owed): void {
 
 /** Gives an answer to the oldest request owed one that it does not say is another's. */
 function handOut(line: Line, eventName: DiaryEventName, data: unknown): void {
-  const at = line.owed.findIndex((owed) => !owed.isOther(data));
+  const at = line.owed.findIndex((owed) => !owed.isOther(data, owed.take !== undefined));
   if (at < 0) {
     logger.warn(`[diary] ${eventName} answers no request in flight; dropped`);
     return;
@@ -111,12 +134,16 @@ export function onceDiaryResp(
     timer = setTimeout(() => {
       owed.take = undefined;
       // the server may still answer: the request keeps its place so the next one does not take that answer
-      setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
+      if (owed.lost) leaveLine(eventName, owed);
+      else setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
       reject(new Error(`${eventName} timeout`));
     }, timeoutMs);
   });
   return {
     promise,
+    sent: () => {
+      owed.sent = true;
+    },
     cancel: () => {
       clearTimeout(timer);
       leaveLine(eventName, owed);
@@ -150,6 +177,7 @@ function exchange(eventName: DiaryEventName, isOther: OtherTest, send: () => Pro
       wait.cancel();
       throw error;
     }
+    wait.sent();
     return wait.promise;
   });
 }
@@ -234,7 +262,9 @@ export async function searchDiaryMy(
   if (createTime !== undefined && createTime !== null) data.createTime = createTime;
   const answer = await exchange(
     'diarySearchResp',
-    (answered) => searchAnswerIsOther(answered, trimmed),
+    // Hits need not spell the keyword as typed (words found apart, other letter widths, a match beside the
+    // text sent back): that only tells a late answer from this one, and never keeps this search from its own.
+    (answered, waiting) => !waiting && searchAnswerIsOther(answered, trimmed),
     () => getNettyClient().sendDiaryMySearch(data),
   );
   const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};

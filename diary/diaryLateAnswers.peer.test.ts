@@ -41,6 +41,14 @@ function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }>
   );
 }
 
+/** What `answered` ended with, once it has, within the real-time budget of `until`. */
+async function endOf<T>(answered: Promise<T>, what: string): Promise<T> {
+  let settled: { result: T } | undefined;
+  void answered.then((result) => (settled = { result }));
+  await until(() => settled !== undefined, what);
+  return settled!.result;
+}
+
 type Kind = { request: string; answer: string };
 const LIST: Kind = { request: 'DIARY_MY_LIST', answer: 'DIARY_MY_LIST_RESP' };
 const DETAIL: Kind = { request: 'DIARY_MY_DETAIL', answer: 'DIARY_MY_DETAIL_RESP' };
@@ -155,10 +163,7 @@ test.each(cases)(
     await until(async () => (await suite.received(kind.request)).length === 2, 'the second request received');
     await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: lateAnswer } });
     await postJson(suite.peer, '/__test/push', { frame: { type: kind.answer, data: ownAnswer } });
-    let settled: { value?: unknown; error?: string } | undefined;
-    void answered.then((result) => (settled = result));
-    await until(() => settled !== undefined, 'the second request answered');
-    expect(settled).toEqual({ value: expected });
+    expect(await endOf(answered, 'the second request answered')).toEqual({ value: expected });
   },
   20_000,
 );
@@ -176,8 +181,72 @@ test("a timed-out request holds its place for 45 s; after that only an answer te
   // later still, March's entries: they name their month, so they are not April's either
   await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [entry('march', '2026-03-05')] } });
   await postJson(suite.peer, '/__test/push', { frame: { type: LIST.answer, data: [] } });
-  let settled: unknown;
-  void answered.then((result) => (settled = result));
-  await until(() => settled !== undefined, 'the second request answered');
-  expect(settled).toEqual({ ok: true, entries: [] });
+  expect(await endOf(answered, 'the second request answered')).toEqual({ ok: true, entries: [] });
 }, 20_000);
+
+/**
+ * Each row: the kind, the seed that makes the peer's answer, the request asked twice, and what the second one
+ * must end with.
+ */
+const askedAgainAfterDrop: [string, Kind, Record<string, unknown>, () => Promise<unknown>, unknown][] = [
+  [
+    'the month',
+    LIST,
+    { months: { '2026-03': [entry('march', '2026-03-05')] } },
+    () => api.loadDiaryMonth(2026, 3),
+    { ok: true, entries: [expect.objectContaining({ id: 'march' })] },
+  ],
+  [
+    'the entry',
+    DETAIL,
+    { details: { A: detail('A', '甲') } },
+    () => loader.loadDiaryDetailScreenModel('A'),
+    expect.objectContaining({ id: 'A', title: '甲' }),
+  ],
+];
+
+const dropMoments = ['while it waits', 'after its time ran out'] as const;
+
+test.each(
+  askedAgainAfterDrop.flatMap(([name, ...rest]) => dropMoments.map((moment) => [moment, name, ...rest] as const)),
+)(
+  'a request whose connection dropped %s holds no place: %s asked again on the new connection gets its answer',
+  async (moment, _case, kind, seed, ask, expected) => {
+    await postJson(suite.peer, '/__test/diary-seed', seed);
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [kind.request] });
+    const lost = outcome(ask());
+    await until(async () => (await suite.received(kind.request)).length === 1, 'the first request received');
+    if (moment === 'after its time ran out') await jest.advanceTimersByTimeAsync(15_000);
+    // the connection that carried the request goes, and with it any answer to it
+    await postJson(suite.peer, '/__test/drop', {});
+    await until(() => suite.client.getState() === 'RECONNECTING', 'the connection dropped');
+    await jest.advanceTimersByTimeAsync(1_000);
+    await until(() => suite.client.getState() === 'AUTHED', 'signed in again');
+    if (moment === 'while it waits') await jest.advanceTimersByTimeAsync(15_000);
+    expect(JSON.stringify(await lost)).toContain('timeout');
+
+    await postJson(suite.peer, '/__test/silent', { on: false });
+    const answered = outcome(ask());
+    expect(await endOf(answered, 'the request asked again answered')).toEqual({ value: expected });
+  },
+  20_000,
+);
+
+// A server's search need not find the keyword as typed in the text it sends back (words found apart, other
+// letter widths, a match in the mood): the search page draws such a text plainly, and the answer is the
+// search's own when no earlier request is owed one.
+test.each<[string, string, ReturnType<typeof hits>]>([
+  ['a keyword of two words found apart', '小猫 公园', hits(1, '小猫在公园里睡觉')],
+  ['a keyword found in full-width letters', 'cat', hits(1, 'ｃａｔ和我')],
+  ['a keyword found outside the text sent back', '开心', hits(2, '去了公园', '吃了蛋糕')],
+])(
+  'a search answered with hits of %s shows them',
+  async (_case, query, answer) => {
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [SEARCH.request] });
+    const answered = outcome(api.searchDiaryMy(query, 10));
+    await until(async () => (await suite.received(SEARCH.request)).length === 1, 'the search received');
+    await postJson(suite.peer, '/__test/push', { frame: { type: SEARCH.answer, data: answer } });
+    expect(await endOf(answered, 'the search answered')).toEqual({ value: answer });
+  },
+  20_000,
+);

@@ -1,27 +1,12 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { Slot, useNavigation } from 'expo-router';
+import { useNavigation } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useSfxStore } from '@/audio/sfxStore';
 import { TEST_SAFE_AREA_METRICS } from '@/test-support/render';
 import { dp } from '@/ui/scale';
-import { SpeechProvider } from '@/voice/SpeechProvider';
-import { TabLayout } from './TabLayout';
 import { TAB_BAR_ROW_HEIGHT, TAB_BAR_VISIBLE_HEIGHT } from './BottomTabBar';
-
-function RootWithInsets() {
-  return (
-    <SafeAreaProvider initialMetrics={TEST_SAFE_AREA_METRICS}>
-      {/* the accepted app mounts the speech controller above the tabs; the centre button needs it */}
-      <SpeechProvider>
-        <Slot />
-      </SpeechProvider>
-    </SafeAreaProvider>
-  );
-}
-
-const page = (title: string) => () => <Text>{title}</Text>;
+import { tabRoutes, titlePage } from './testing/tabRoutes';
 
 /** A timetable page that keeps the user where they are when its tab is pressed. */
 function PreventingTimetable() {
@@ -33,18 +18,8 @@ function PreventingTimetable() {
   return <Text>课程表页</Text>;
 }
 
-function routes(timetable: () => React.JSX.Element = page('课程表页')) {
-  return {
-    _layout: RootWithInsets,
-    '(tabs)/_layout': TabLayout,
-    '(tabs)/home': page('首页'),
-    '(tabs)/timetable': timetable,
-    '(tabs)/diary': page('手账页'),
-    '(tabs)/prepare': page('准备页'),
-    '(tabs)/setting': page('我的页'),
-    '(tabs)/achievements': page('成就页'),
-    '(tabs)/games': page('游戏页'),
-  };
+function routes(timetable: () => React.JSX.Element = titlePage('课程表页')) {
+  return tabRoutes({ timetable });
 }
 
 const tab = (label: string) => screen.getByRole('button', { name: label });

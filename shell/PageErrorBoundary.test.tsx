@@ -5,7 +5,11 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 jest.mock('@/services/analyticsSetup', () => ({ reportRenderError: jest.fn() }));
-jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => ({
+  router: { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() },
+  // drawn here outside any navigator, the failed page is never shown again
+  useFocusEffect: jest.fn(),
+}));
 // Two pages as the route files get them by name: one that fails to draw, one that works.
 jest.mock('./fullAppChunk', () => {
   const { Text: MockText } = jest.requireActual('react-native');

@@ -1,7 +1,8 @@
 // One page's own error boundary. A page that fails while drawing is reported like any drawing failure, and
 // only that page gives way to a line and a way back: the tab bar, the other pages of the stack, the toasts
 // and the socket live on, where the app-wide boundary would have left an empty screen until a restart.
-import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { Component, useCallback, useRef, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Fallback } from '@/diary/detail/Fallback';
 import { reportRenderError } from '@/services/analyticsSetup';
 import { goBackOr } from '@/ui/goBackOr';
@@ -26,10 +27,27 @@ export class PageErrorBoundary extends Component<Props, State> {
     }
   }
 
+  private drawAgain = () => this.setState({ failed: false });
+
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <Fallback message={PAGE_FAILED_MESSAGE} onBack={leave} />;
+    return <FailedPage onShownAgain={this.drawAgain} />;
   }
+}
+
+// A tab page stays alive while another is shown: without this its failure would stay until a restart,
+// also once what broke it (a bad answer, a store's state) has passed. It draws again when shown again.
+function FailedPage({ onShownAgain }: { onShownAgain: () => void }) {
+  const leftOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (leftOnce.current) onShownAgain();
+      return () => {
+        leftOnce.current = true;
+      };
+    }, [onShownAgain]),
+  );
+  return <Fallback message={PAGE_FAILED_MESSAGE} onBack={leave} />;
 }
 
 function leave(): void {

@@ -3,6 +3,7 @@ import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as authApi from '@/network/authApi';
+import { readJson } from '@/network/http';
 import * as loginSession from '@/onboarding/login/loginSession';
 import { usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
@@ -73,6 +74,11 @@ async function toggleAgreement() {
   });
 }
 
+/** An HTTP answer of 200 whose body is `body`, as the client reads it. */
+function answerOf(body: string): Response {
+  return { status: 200, statusText: 'OK', text: async () => body } as Response;
+}
+
 function toastShown(title: string, description?: string) {
   expect(screen.getByText(title)).toBeTruthy();
   if (description) expect(screen.getByText(description)).toBeTruthy();
@@ -125,6 +131,23 @@ describe('the code request', () => {
       fireEvent.press(screen.getByText('获取验证码'));
     });
     toastShown('发送失败', description);
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ["a gateway's page", '<html><body>502 Bad Gateway</body></html>'],
+  ])('a 200 with %s is no sent code, and its status or page is not shown as the reason', async (_case, body) => {
+    const reply = await readJson(answerOf(body));
+    jest.mocked(authApi.sendSmsCode).mockResolvedValue(reply);
+    await open();
+    fill(MOBILE, '');
+    await act(async () => {
+      fireEvent.press(screen.getByText('获取验证码'));
+    });
+    toastShown('发送失败', '请稍后重试');
+    expect(screen.queryByText('OK')).toBeNull();
+    expect(screen.queryByText(body)).toBeNull();
     expect(screen.getByText('获取验证码')).toBeTruthy();
   });
 
@@ -204,6 +227,15 @@ describe('signing in', () => {
     toastShown('登录失败', description);
     expect(loginSession.handleLoginSession).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/login');
+  });
+
+  it('a 200 with a gateway\'s page shows "登录失败" with the page\'s own reason, not the page', async () => {
+    const page = '<html><body>502 Bad Gateway</body></html>';
+    jest.mocked(authApi.appLogin).mockResolvedValue(await readJson(answerOf(page)));
+    await pressLogin();
+    toastShown('登录失败', '请稍后重试');
+    expect(screen.queryByText(page)).toBeNull();
+    expect(loginSession.handleLoginSession).not.toHaveBeenCalled();
   });
 
   it('a network failure shows "网络异常"', async () => {

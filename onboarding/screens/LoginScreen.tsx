@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'reac
 import { router } from 'expo-router';
 import { useLoginMusicSession } from '@/audio/useLoginMusicSession';
 import { appLogin, sendSmsCode } from '@/network/authApi';
-import { isSuccess } from '@/network/http';
+import { isSuccess, serverMessage } from '@/network/http';
 import { Checkbox } from '@/onboarding/login/Checkbox';
 import { handleLoginSession } from '@/onboarding/login/loginSession';
 import { showLoginSuccessToast, showLoginToast } from '@/onboarding/login/loginToast';
@@ -38,10 +38,6 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 /** A second tap on an agreement link this soon after the first opens nothing. */
 export const AGREEMENT_GUARD_MS = 800;
 const COOLING_OFF_MESSAGE = '您已提交注销申请，账号处于 7 天冷静期中。现在登录将自动撤回注销，确定要继续登录吗？';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function consentGiven(): boolean {
   return isFirstPrivacyDialogAccepted(usePrivacyConsentStore.getState());
@@ -102,7 +98,7 @@ export function LoginScreen() {
         showLoginSuccessToast('验证码已发送');
         return true;
       }
-      showLoginToast('发送失败', textOf(reply.msg) || '请稍后重试');
+      showLoginToast('发送失败', serverMessage(reply) || '请稍后重试');
       return false;
     } catch (error) {
       logger.warn('[login] sendSmsCode failed:', error);
@@ -146,7 +142,7 @@ export function LoginScreen() {
     try {
       const reply = await appLogin(mobile, code);
       if (!isSuccess(reply) || !reply.data) {
-        showLoginToast('登录失败', textOf(reply.msg) || '请稍后重试');
+        showLoginToast('登录失败', serverMessage(reply) || '请稍后重试');
         return;
       }
       // Signing in is what withdraws a pending cancellation on the server; nothing else is sent.
