@@ -204,8 +204,12 @@ export class SocketConnection {
     this.openSocket();
   }
 
-  /** The app's own close; pending requests of other features end by their own time-outs. */
-  disconnect(): void {
+  /**
+   * The app's own close; pending requests of other features end by their own time-outs. Sends waiting for
+   * authentication fail with it, unless the same session opens the next connection (`sameSessionReconnects`,
+   * the one HarmonyOS retry): then they wait on for that connection, as they would through a dropped one.
+   */
+  disconnect(options: { sameSessionReconnects?: boolean } = {}): void {
     this.manualClose = true;
     this.clearAllTimers();
     const socket = this.socket;
@@ -213,7 +217,7 @@ export class SocketConnection {
     closeQuietly(socket);
     this.failDeliveryWaiters();
     // A send that waited for this session must not go out on the connection of whoever signs in next.
-    for (const end of [...this.authWaits]) end();
+    if (!options.sameSessionReconnects) for (const end of [...this.authWaits]) end();
     this.setState('DISCONNECTED');
     this.token = null;
   }
