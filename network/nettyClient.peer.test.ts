@@ -229,6 +229,19 @@ describe('a send waiting for authentication when the app closes the connection',
       await until(async () => (await diaryWritesReceived()) === 1, 'the write received');
     }
   });
+
+  it("a write begun after the sign-out, by what was still running, never goes out on the next account's connection", async () => {
+    await connected('13900000103');
+    m.client.nettyClient.disconnect();
+    const writing = m.client.nettyClient.sendDiaryMyWrite(WRITE).then(
+      () => 'sent',
+      (error: Error) => error.message,
+    );
+    await connected('13900000104');
+    expect(await writing).toBe('WebSocket not authenticated');
+    expect(await m.client.nettyClient.confirmDelivery(5000)).toBe(true);
+    expect(await diaryWritesReceived()).toBe(0);
+  });
 });
 
 describe('on HarmonyOS, a send waiting for authentication when the first one after the start fails', () => {
