@@ -151,8 +151,9 @@ async function runUnauthorizedHook(refusedToken: string | null): Promise<void> {
 
 /**
  * Sends one request and resolves with the response, its body unread. Rejects only on a network failure or on
- * the time-out ("Request timeout"). A 401/403 answer to a request that carried the session token first runs
- * the unauthorised hook; the caller still gets the response.
+ * the time-out ("Request timeout"). A 401/403 answer to a request that goes through authentication (with the
+ * session token or, the session having none to give, without) first runs the unauthorised hook with the token
+ * refused; the caller still gets the response.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
   const { baseUrl = BASE_URL, timeoutMs = TIMEOUT, headers: given, skipAuth = false, ...init } = options;

@@ -4,8 +4,11 @@
 // a whole upload to the peer's object storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Peer } from '@/devserver/peer';
-import { getJson, postJson } from '@/devserver/testing';
+import { getJson, postJson, testSession } from '@/devserver/testing';
+import { setDevice } from '@/platform/device';
+import { createMemoryDevice } from '@/platform/device/memory';
 import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
+import { resetHarmonyDecision } from '@/platform/harmony';
 import { installFileTransfer } from '@/platform/fileTransfer';
 import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
 
@@ -18,6 +21,8 @@ type Modules = {
   config: typeof import('@/session/configStore');
   users: typeof import('@/session/userStore');
   toasts: typeof import('@/ui/toastStore');
+  harmonySession: typeof import('@/session/harmonySessionState');
+  harmonyRetry: typeof import('@/session/harmonyWsAuthFailure');
 };
 
 let runtime: PeerRuntime;
@@ -39,6 +44,8 @@ beforeAll(async () => {
     config: require('@/session/configStore'),
     users: require('@/session/userStore'),
     toasts: require('@/ui/toastStore'),
+    harmonySession: require('@/session/harmonySessionState'),
+    harmonyRetry: require('@/session/harmonyWsAuthFailure'),
   };
 });
 
@@ -220,6 +227,63 @@ describe('a send waiting for authentication when the app closes the connection',
     } else {
       expect(await writing).toBe('sent');
       await until(async () => (await diaryWritesReceived()) === 1, 'the write received');
+    }
+  });
+
+  it("a write begun after the sign-out, by what was still running, never goes out on the next account's connection", async () => {
+    await connected('13900000103');
+    m.client.nettyClient.disconnect();
+    const writing = m.client.nettyClient.sendDiaryMyWrite(WRITE).then(
+      () => 'sent',
+      (error: Error) => error.message,
+    );
+    await connected('13900000104');
+    expect(await writing).toBe('WebSocket not authenticated');
+    expect(await m.client.nettyClient.confirmDelivery(5000)).toBe(true);
+    expect(await diaryWritesReceived()).toBe(0);
+  });
+});
+
+describe('on HarmonyOS, a send waiting for authentication when the first one after the start fails', () => {
+  const WRITE = { content: '今天去了公园', photos: [], diaryId: 'd-2' };
+  let undoDevice: () => void = () => {};
+
+  beforeEach(() => {
+    undoDevice = setDevice(createMemoryDevice({ harmonyBundle: '1', constants: { platformOsName: 'android' } }));
+    resetHarmonyDecision();
+  });
+
+  afterEach(() => {
+    undoDevice();
+    resetHarmonyDecision();
+  });
+
+  it('goes out on the connection the one retry opens with the same session', async () => {
+    const harmony = m.harmonySession;
+    const { token } = await testSession(peer, '13900000111');
+    m.users.useUserStore.setState({ hasHydrated: true, token, tokenExpireAt: Date.now() + 3_600_000 });
+    harmony.resetHarmonySessionState();
+    harmony.markHarmonySessionRehydrated();
+    // as the runtime bootstrap answers a failed authentication
+    const remove = m.client.nettyClient.subscribe('authFailed', (message) =>
+      m.harmonyRetry.handleHarmonyWsAuthFailure('authFailed', message),
+    );
+    try {
+      // the first authentication after the start is refused, the stored session being sound
+      m.client.nettyClient.connect('refused-once');
+      const writing = m.client.nettyClient.sendDiaryMyWrite(WRITE).then(
+        () => 'sent',
+        (error: Error) => error.message,
+      );
+      expect(await writing).toBe('sent');
+      expect(harmony.isHarmonyWsRetryUsed()).toBe(true);
+      await until(
+        async () =>
+          ((await getJson(peer, '/__test/received?type=DIARY_MY_WRITE')).json?.data as unknown[]).length === 1,
+        'the write received',
+      );
+    } finally {
+      remove();
     }
   });
 });

@@ -26,7 +26,8 @@ export function handleHarmonyWsAuthFailure(kind: HarmonyWsAuthFailureKind, detai
   if (isHarmonyWsRetryUsed()) return false;
   markHarmonyWsRetryUsed();
   logger.info('[user-store] harmony socket retry after', kind, detail);
-  getNettyClient().disconnect();
+  // The session goes on: what waits to be sent for it goes out on the new connection.
+  getNettyClient().disconnect({ sameSessionReconnects: true });
   setTimeout(() => {
     const now = useUserStore.getState();
     if (isSessionValid(now) && now.token) getNettyClient().reconnectNow(now.token);

@@ -25,6 +25,19 @@ describe('a cold start with the pet loaded without a name', () => {
     expect(useOnboardingStore.getState()).toMatchObject({ stage: 'naming-user', naming: { peetName: '团团' } });
   });
 
+  it.each([
+    ['the names were sent and the app closed before the named pet came back', 'uploading-name'],
+    ['the opening story was left midway', 'scene-a1'],
+  ])('%s: naming opens at the pet step, the progress kept', async (_name, stage) => {
+    useUserStore.setState({ onboardingCompleted: false, onboardingCompletedMobile: null });
+    useOnboardingStore.getState().setNickName('小明');
+    useOnboardingStore.getState().advance(stage);
+    renderRouter('./routes', { initialUrl: '/' });
+    expect(await screen.findByText('你想叫我什么')).toBeTruthy();
+    expect(screen).toHavePathname('/naming');
+    expect(useOnboardingStore.getState()).toMatchObject({ stage, naming: { peetName: '团团', nickName: '小明' } });
+  });
+
   it('an account marked finished whose pet has lost its name starts naming again from the pet step', async () => {
     useUserStore.setState({ onboardingCompleted: true, onboardingCompletedMobile: '13800000000' });
     renderRouter('./routes', { initialUrl: '/' });

@@ -149,3 +149,23 @@ test.each([
   expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
   expect(m.users.useUserStore.getState()).toMatchObject({ token: null, mobile: null, user: null });
 });
+
+test.each([
+  ['an HTML page of a gateway', 'html'],
+  ['no body at all', 'empty'],
+])(
+  'a refusal of the current token answered with %s ends the session, and the caller reads no success',
+  async (_name, kind) => {
+    const { token } = await testSession(peer, '13900000205');
+    storeSession(token, '13900000205', HOUR);
+    await postJson(peer, '/__test/http-fault', { path: FEEDBACK_PATH, kind, status: 401, times: 1 });
+
+    const response = await send(FEEDBACK_PATH);
+
+    expect(response.status).toBe(401);
+    expect(m.http.isSuccess(await m.http.readJson(response))).toBe(false);
+    await until(() => m.router.replace.mock.calls.length > 0, 'the return to the start route', SETTLE_BUDGET_MS);
+    expect(toastTitles()).toEqual(['登录已过期，请重新登录']);
+    expect(m.users.useUserStore.getState()).toMatchObject({ token: null, mobile: null, user: null });
+  },
+);

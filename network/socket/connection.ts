@@ -158,6 +158,8 @@ export class SocketConnection {
   private connectTimeoutTimer: Timer | null = null;
   private reconnectAttempt = 0;
   protected manualClose = false;
+  /** The app closed the connection for the same session to open the next one (the one HarmonyOS retry). */
+  private sameSessionReconnects = false;
   private backgroundedAt: number | null = null;
   private resumeProbePending = false;
   private resumeProbeTimer: Timer | null = null;
@@ -168,7 +170,7 @@ export class SocketConnection {
   private pongsOnSocket = 0;
   private readonly deliveryWaiters = new Set<DeliveryWaiter>();
   private readonly lateDeliveryWaiters = new Set<LateDeliveryWaiter>();
-  /** Sends waiting for authentication; the app's own close ends every one of them. */
+  /** Sends waiting for authentication; the app's own close ends every one of them, but for the same session's. */
   private readonly authWaits = new Set<() => void>();
 
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
@@ -200,20 +202,26 @@ export class SocketConnection {
     }
     this.token = token;
     this.manualClose = false;
+    this.sameSessionReconnects = false;
     this.reconnectAttempt = 0;
     this.openSocket();
   }
 
-  /** The app's own close; pending requests of other features end by their own time-outs. */
-  disconnect(): void {
+  /**
+   * The app's own close; pending requests of other features end by their own time-outs. Sends waiting for
+   * authentication fail with it, unless the same session opens the next connection (`sameSessionReconnects`,
+   * the one HarmonyOS retry): then they wait on for that connection, as they would through a dropped one.
+   */
+  disconnect(options: { sameSessionReconnects?: boolean } = {}): void {
     this.manualClose = true;
+    this.sameSessionReconnects = options.sameSessionReconnects === true;
     this.clearAllTimers();
     const socket = this.socket;
     this.socket = null;
     closeQuietly(socket);
     this.failDeliveryWaiters();
     // A send that waited for this session must not go out on the connection of whoever signs in next.
-    for (const end of [...this.authWaits]) end();
+    if (!options.sameSessionReconnects) for (const end of [...this.authWaits]) end();
     this.setState('DISCONNECTED');
     this.token = null;
   }
@@ -223,6 +231,7 @@ export class SocketConnection {
     if (next === '') return;
     this.clearAllTimers();
     this.manualClose = false;
+    this.sameSessionReconnects = false;
     this.reconnectAttempt = 0;
     this.token = next;
     this.forceClose();
@@ -341,10 +350,12 @@ export class SocketConnection {
   }
 
   /**
-   * Waits like `waitFor('authed')`; answers true when the app closed the connection (`disconnect`) during
-   * the wait, which ends it at once.
+   * Waits like `waitFor('authed')`; answers true when the wait belongs to a session the app has closed: it
+   * was waiting when the app closed the connection (`disconnect`), which ends it at once, or it began after
+   * that close, by what was still running, and then the next session's "authed" ends it, not the frame.
    */
   protected waitForAuthedUnlessClosed(timeoutMs: number): Promise<boolean> {
+    const begunAfterClose = this.state === 'DISCONNECTED' && this.manualClose && !this.sameSessionReconnects;
     return new Promise((resolve) => {
       let done = false;
       const finish = (closedByApp: boolean) => {
@@ -356,7 +367,7 @@ export class SocketConnection {
         resolve(closedByApp);
       };
       const closed = () => finish(true);
-      const unsubscribe = this.subscribe('authed', () => finish(false));
+      const unsubscribe = this.subscribe('authed', () => finish(begunAfterClose));
       const timer = setTimeout(() => finish(false), timeoutMs);
       this.authWaits.add(closed);
     });

@@ -93,7 +93,8 @@ export class NettyClient extends SocketConnection {
 
   /**
    * Goes on at once when authenticated; otherwise waits up to 10 s for "authed". A sign-out during the wait
-   * fails it at once: the frame belongs to the session that ended.
+   * fails it at once, and one begun after a sign-out fails when the next session authenticates: the frame
+   * belongs to the session that ended.
    */
   private async ensureAuthed(): Promise<void> {
     if (this.state === 'AUTHED') return;
