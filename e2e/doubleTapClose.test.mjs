@@ -28,6 +28,16 @@ async function tapAt(page, box) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** A new user named `nickName`, on the home page once its first sync is over. */
+async function newUserAtHome(page, mobile, nickName) {
+  await openSignIn(run, page);
+  await enterNumberAndCode(run, page, mobile);
+  await signInAcceptingAgreements(page);
+  await nameAndReachHome(page, '豆包', nickName);
+  await skipHomeGuide(page);
+  await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 test(
   'a double tap on 保存 adds the course once and leaves the voice button beneath alone',
   { timeout: 180_000 },
@@ -36,12 +46,7 @@ test(
       run,
       'double-tap-close',
       async (page, errors) => {
-        await openSignIn(run, page);
-        await enterNumberAndCode(run, page, USER);
-        await signInAcceptingAgreements(page);
-        await nameAndReachHome(page, '豆包', '小双');
-        await skipHomeGuide(page);
-        await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
+        await newUserAtHome(page, USER, '小双');
 
         await visible(page, '课表').first().tap();
         await waitForPath(page, '/timetable');
@@ -85,12 +90,7 @@ test(
       run,
       'double-tap-close-schedule',
       async (page, errors) => {
-        await openSignIn(run, page);
-        await enterNumberAndCode(run, page, SCHEDULE_USER);
-        await signInAcceptingAgreements(page);
-        await nameAndReachHome(page, '豆包', '小日');
-        await skipHomeGuide(page);
-        await page.getByText('正在同步数据…').waitFor({ state: 'detached', timeout: 20_000 });
+        await newUserAtHome(page, SCHEDULE_USER, '小日');
 
         // The first save of an installation asks the one-time auto-start question: one schedule added
         // first, so that each double tap's save closes the form at once.
