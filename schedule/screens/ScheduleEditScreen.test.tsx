@@ -9,7 +9,6 @@ import { registerPermissionSheetServer } from '@/schedule/push/androidSchedulePe
 import { DAY, seedSchedules, setupAndroidScheduleStore, wire } from '@/schedule/ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { ProvidersLayout } from '@/test-support/render';
-import { useTapShieldStore } from '@/ui/tapShieldStore';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
@@ -136,22 +135,5 @@ describe('a kept custom rule of date-times only', () => {
     expect(screen.getByText('未设置')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('保存日程'));
     expect(await screen.findByText('请选择开始日期')).toBeTruthy();
-  });
-
-  it('a save that closes the page keeps the next taps off the page beneath; a refused one does not', async () => {
-    const raised: boolean[] = [];
-    const stop = useTapShieldStore.subscribe((state) => raised.push(state.shielded));
-    try {
-      fireEvent.changeText(screen.getByLabelText('日程标题'), '');
-      fireEvent.press(screen.getByLabelText('保存日程'));
-      expect(await screen.findByText('请填写日程标题')).toBeTruthy();
-      expect(raised).toEqual([]);
-      fireEvent.changeText(screen.getByLabelText('日程标题'), '喝茶');
-      fireEvent.press(screen.getByLabelText('保存日程'));
-      expect(await screen.findByText('首页', {}, { timeout: 5_000 })).toBeTruthy();
-      expect(raised[0]).toBe(true);
-    } finally {
-      stop();
-    }
   });
 });

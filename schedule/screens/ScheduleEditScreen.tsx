@@ -49,7 +49,6 @@ import { DateTimeFormRow, FormRow } from './edit/FormRow';
 import { PERMISSION_SETTINGS_ROUTE, saveScheduleEdit } from './edit/saveScheduleEdit';
 import { ScheduleOptionSheet } from './edit/ScheduleOptionSheet';
 import { goBackOr } from '@/ui/goBackOr';
-import { shieldTapsAfterClose } from '@/ui/tapShieldStore';
 
 const TITLE_MAX_LENGTH = 40;
 const CONTENT_MAX_LENGTH = 200;
@@ -277,8 +276,6 @@ export function ScheduleEditScreen() {
     );
     if (outcome !== 'saved' || !alive.current) return;
     setBaseline(snapshotKey(form));
-    // the voice button of the page beneath lies right under the footer button
-    shieldTapsAfterClose();
     leave();
   };
 
