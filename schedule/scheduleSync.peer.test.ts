@@ -307,9 +307,6 @@ describe('a phone whose rows all came back to it', () => {
   });
 });
 
-/** The China wall-clock "HH:mm" of an instant. */
-const chinaHm = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(11, 16);
-
 // The pull asks from before the phone's newest edit, so the phone's own schedules come back with every pull
 // of the next hour, in the server's forms (weekdays as "MONDAY" …). That is the version the phone holds: an
 // occurrence the user snoozed meanwhile must still ring at the snoozed time.
@@ -331,8 +328,9 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
         createCourse({
           title: '高数',
           weekdays: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
-          startHm: chinaHm(Date.now() + HOUR),
-          endHm: chinaHm(Date.now() + 2 * HOUR),
+          // whole-day times, whatever the hour the run starts at: a class never runs past midnight
+          startHm: '10:00',
+          endHm: '11:00',
         }),
     ],
   ] as const;
