@@ -241,7 +241,8 @@ function mergePage(
     const row = current.messagesById[id];
     return row !== undefined && isAfter(row, boundary);
   });
-  const stored = current.orderedIds.filter((id) => !arrived.includes(id));
+  const arrivedIds = new Set(arrived);
+  const stored = current.orderedIds.filter((id) => !arrivedIds.has(id));
   const merged = mergeMessagesIntoStore(current.messagesById, stored, rows, placement);
   let orderedIds = merged.orderedIds;
   for (const id of arrived) {

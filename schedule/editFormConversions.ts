@@ -347,16 +347,16 @@ export function remindSelectionFromRule(rule: RemindRule | null | undefined): Re
   return 'CUSTOM';
 }
 
-/**
- * A quick preset rebuilds its rule from the start alone on the next save. A stored rule that preset would
- * not rebuild as it is (another weekday, day or month than the start's, other or more time points, a time window) keeps
- * its own values by being shown as a custom rule instead.
- */
 /** Whether the rule rings at the slots of a time window, which only hourly and minutely rules read. */
 function ringsInTimeWindow(type: string, rule: RepeatRule): boolean {
   return (type === REPEAT_RULE_TYPE.HOURLY || type === REPEAT_RULE_TYPE.MINUTELY) && rule.timeWindow !== undefined;
 }
 
+/**
+ * A quick preset rebuilds its rule from the start alone on the next save. A stored rule that preset would
+ * not rebuild as it is (another weekday, day or month than the start's, other or more time points, a time
+ * window) keeps its own values by being shown as a custom rule instead.
+ */
 function rebuildsDifferently(preset: RepeatPreset, rule: RepeatRule, startDate: string, startTime: string): boolean {
   const points = rule.timePoints ?? [];
   const pointsDiffer = points.length > 1 || (points.length === 1 && points[0]!.slice(0, 5) !== startTime);
@@ -411,7 +411,6 @@ function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
   if (normalizeWeekdays(rule.weekdays).length > 0 || rule.dayOfMonth?.length) return undefined;
   const dailyDraftLoses =
     (rule.dateTimes?.length ?? 0) > 0 ||
-    (rule.monthOfYear?.length ?? 0) > 0 ||
     (rule.holidayMode !== undefined && rule.holidayMode !== HOLIDAY_MODE.OFF) ||
     rule.timeWindow !== undefined;
   return dailyDraftLoses ? { scheduleType: type, repeatRule: rule } : undefined;

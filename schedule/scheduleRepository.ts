@@ -53,6 +53,13 @@ const WRITE_SERVER_UPDATE_TIME =
 
 export type HeldScheduleVersions = { before: SchedulePo; after: SchedulePo };
 
+/** The newest stamps of a pet's rows that time its next pull (see `getSyncStamps`). */
+export type ScheduleSyncStampsStored = {
+  newest: string | null;
+  newestSent: string | null;
+  newestFromServer: string | null;
+};
+
 export type ServerScheduleWrite = {
   written: number;
   /** Records of the very version the row held already (the same update time). */
@@ -120,23 +127,27 @@ export class ScheduleRepository {
   }
 
   /**
-   * The newest update time (text order) among the pet's rows whose version the server holds: those not in
-   * `waiting` (a change still waiting to be sent), and those whose version a server record brought; null when
-   * no such row is left.
+   * The pet's stamps a pull is timed by, in one read of its rows (text order): the newest update time of
+   * any row; of the rows whose version the server holds (not in `waiting`, a change still waiting to be
+   * sent, unless a server record brought that version); and the newest server stamp. Null where none.
    */
-  getMaxUpdateTimeHeldByServer(petId: string, waiting: ReadonlySet<string>): Promise<string | null> {
+  getSyncStamps(petId: string, waiting: ReadonlySet<string>): Promise<ScheduleSyncStampsStored> {
     return this.database.run(async (db) => {
       const rows = await db.getAllAsync<{ scheduleId: string; updateTime: string | null; serverTime: string | null }>(
         `SELECT schedule_id AS scheduleId, update_time AS updateTime, server_update_time AS serverTime
 FROM schedules WHERE pet_id = ?`,
         petId,
       );
-      let newest: string | null = null;
+      const stamps: ScheduleSyncStampsStored = { newest: null, newestSent: null, newestFromServer: null };
+      const newer = (a: string | null, b: string | null) => (b && (a === null || b > a) ? b : a);
       for (const row of rows) {
-        if (!row.updateTime || (waiting.has(row.scheduleId) && row.serverTime !== row.updateTime)) continue;
-        if (newest === null || row.updateTime > newest) newest = row.updateTime;
+        stamps.newest = newer(stamps.newest, row.updateTime);
+        stamps.newestFromServer = newer(stamps.newestFromServer, row.serverTime);
+        if (!waiting.has(row.scheduleId) || row.serverTime === row.updateTime) {
+          stamps.newestSent = newer(stamps.newestSent, row.updateTime);
+        }
       }
-      return newest;
+      return stamps;
     });
   }
 

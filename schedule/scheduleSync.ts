@@ -163,15 +163,8 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   try {
     const repository = await ensureScheduleRepositoryReady();
     const waiting = await unconfirmedScheduleIds();
-    const [newest, newestSent, newestFromServer] = await Promise.all([
-      repository.getMaxUpdateTime(petId),
-      repository.getMaxUpdateTimeHeldByServer(petId, waiting),
-      repository.getServerSyncWatermark(petId),
-    ]);
-    lastSyncTime = scheduleSyncWatermark(
-      { newest, newestSent, newestFromServer, lastAnsweredPullAt: answeredPullAt(petId) },
-      Date.now(),
-    );
+    const stamps = await repository.getSyncStamps(petId, waiting);
+    lastSyncTime = scheduleSyncWatermark({ ...stamps, lastAnsweredPullAt: answeredPullAt(petId) }, Date.now());
   } catch (error) {
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
     lastSyncTime = null;

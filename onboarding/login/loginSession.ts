@@ -30,10 +30,11 @@ export function isAnotherAccount(storedMobile: string | null, mobile: string): b
 
 export async function handleLoginSession(mobile: string, data: LoginReplyData): Promise<void> {
   const session = buildUserSession(mobile, data);
-  nettyClient.disconnect();
   // A session that ran out while the app was closed ended with no sign-out: its profile, names, alarms and
-  // the rest would pass to the next account. The same account keeps them, as it would have kept them signed in.
-  if (isAnotherAccount(useUserStore.getState().mobile, mobile)) {
+  // the rest would pass to the next account, so the old session ends as a sign-out ends it (the socket
+  // closed with it). The same account keeps them, as it would have kept them signed in.
+  if (!isAnotherAccount(useUserStore.getState().mobile, mobile)) nettyClient.disconnect();
+  else {
     try {
       await endSessionOnPhone(false);
     } catch (error) {

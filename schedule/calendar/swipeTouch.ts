@@ -23,6 +23,12 @@ export function touchBegins(responderTravel = 0): SwipeTouch {
   return { from: responderTravel, mode: null, committed: false, spent: false };
 }
 
+/** The new week or month is laid out: the touch may take a mode again, but one that paged pages no more. */
+export function pageSettled(touch: SwipeTouch): void {
+  touch.mode = null;
+  touch.committed = false;
+}
+
 /** Whether an event means the touch the calendar follows is gone: a touch start with it the only finger down. */
 export function isLoneNewTouch(isStart: boolean, fingersDown: number): boolean {
   return isStart && fingersDown === 1;

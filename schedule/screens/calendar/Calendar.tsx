@@ -34,7 +34,14 @@ import {
   type CalendarMetrics,
   type SwipeMode,
 } from '@/schedule/calendar/calendarLayout';
-import { isLoneNewTouch, swipeMove, swipeRelease, touchBegins, type SwipeTouch } from '@/schedule/calendar/swipeTouch';
+import {
+  isLoneNewTouch,
+  pageSettled,
+  swipeMove,
+  swipeRelease,
+  touchBegins,
+  type SwipeTouch,
+} from '@/schedule/calendar/swipeTouch';
 import { CALENDAR_ASSETS } from '@/schedule/scheduleAssets';
 import { dp, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
 import { useCalendarHolidays } from './useCalendarHolidays';
@@ -235,8 +242,7 @@ export function Calendar({
       track.setValue(0);
       weekOffset.setValue(0);
       weekOpacity.setValue(1);
-      swipe.current.mode = null;
-      swipe.current.committed = false;
+      pageSettled(swipe.current);
       return;
     }
     const direction = entering.current;
@@ -248,8 +254,7 @@ export function Calendar({
       SwipeAnimated.spring(weekOffset, { toValue: 0, ...WEEK_ENTRY_SPRING, useNativeDriver: NATIVE }),
       SwipeAnimated.timing(weekOpacity, { toValue: 1, duration: WEEK_ENTRY_FADE_MS, useNativeDriver: NATIVE }),
     ]).start(() => {
-      swipe.current.mode = null;
-      swipe.current.committed = false;
+      pageSettled(swipe.current);
     });
   }, [calendarMonth, anchorDay, expanded, track, weekOffset, weekOpacity]);
 
