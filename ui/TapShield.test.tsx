@@ -31,3 +31,45 @@ describe('the shield after a tap closes its page', () => {
     expect(useTapShieldStore.getState().shielded).toBe(false);
   });
 });
+
+describe('the drawn shield when two pages close in a row', () => {
+  // Each row: when the second page closes after the first, and the moments (from the second close) at
+  // which the drawn shield is read, with whether it should still cover the app.
+  it.each([
+    {
+      secondAfter: TAP_SHIELD_MS - 100,
+      reads: [
+        [99, true],
+        [TAP_SHIELD_MS - 1, true],
+        [TAP_SHIELD_MS, false],
+      ],
+    },
+    {
+      secondAfter: TAP_SHIELD_MS - 1,
+      reads: [
+        [1, true],
+        [TAP_SHIELD_MS - 1, true],
+        [TAP_SHIELD_MS, false],
+      ],
+    },
+    {
+      secondAfter: 0,
+      reads: [
+        [TAP_SHIELD_MS - 1, true],
+        [TAP_SHIELD_MS, false],
+      ],
+    },
+  ] as const)('covers until its time after the second close ($secondAfter ms apart)', ({ secondAfter, reads }) => {
+    render(<TapShield />);
+    act(() => shieldTapsAfterClose());
+    act(() => jest.advanceTimersByTime(secondAfter));
+    act(() => shieldTapsAfterClose());
+    let elapsed = 0;
+    const seen = reads.map(([at]) => {
+      act(() => jest.advanceTimersByTime(at - elapsed));
+      elapsed = at;
+      return screen.queryByTestId('tap-shield') !== null;
+    });
+    expect(seen).toEqual(reads.map(([, covered]) => covered));
+  });
+});

@@ -26,6 +26,7 @@ type Modules = {
   scheduleSync: typeof import('@/schedule/scheduleSync');
   rings: typeof import('@/schedule/ring/testing/ringFixtures');
   toasts: typeof import('@/ui/toastStore');
+  events: typeof import('@/session/sessionEvents');
 };
 
 const MOBILE_A = '13900000301';
@@ -54,6 +55,7 @@ beforeAll(async () => {
     scheduleSync: require('@/schedule/scheduleSync'),
     rings: require('@/schedule/ring/testing/ringFixtures'),
     toasts: require('@/ui/toastStore'),
+    events: require('@/session/sessionEvents'),
   };
 });
 
@@ -223,4 +225,27 @@ test("an alarm of the expired account that cannot be cancelled stops the next ac
   await signIn(MOBILE_B);
   expect(m.users.useUserStore.getState()).toMatchObject({ mobile: MOBILE_B, user: { nickname: '' } });
   expect(alarms.alarms).toEqual([]);
+});
+
+test("another account signing in over the previous account's still-open socket sends nothing of it", async () => {
+  await accountAInUse();
+  expect(m.client.nettyClient.getState()).toBe('AUTHED');
+  // A's session ran out with its socket still up: the sign-in page is reached with no sign-out
+  m.users.useUserStore.setState({ tokenExpireAt: Date.now() - 1 });
+  const seenAtEnd: string[] = [];
+  const off = m.events.onSessionEvent('loggingOut', () => {
+    seenAtEnd.push(m.client.nettyClient.getState());
+  });
+  await postJson(peer, '/__test/switch', { name: 'petLoad.withoutOwner', value: true });
+  try {
+    await signIn(MOBILE_B);
+  } finally {
+    off();
+  }
+  expect(seenAtEnd).toHaveLength(1);
+  expect(m.client.nettyClient.getState()).toBe('AUTHED');
+  expect(await received('SCHEDULE_SYNC_CS')).toEqual([]);
+  expect(alarms.alarms).toEqual([]);
+  expect(Object.keys(await m.pending.readPendingScheduleSync())).toEqual([SCHEDULE_A]);
+  expect(m.users.useUserStore.getState()).toMatchObject({ mobile: MOBILE_B, user: { nickname: '' } });
 });
