@@ -362,7 +362,7 @@ describe('alarmsChangedBetween, a repeat rule the occurrences read other than th
   const hourly = schedule({ status: 'CONFIRMED', scheduleType: 'HOURLY', startTime: '2025-03-10T09:00:00' });
   const custom = schedule({ status: 'CONFIRMED', scheduleType: 'CUSTOM', startTime: '2025-03-10T09:00:00' });
 
-  it.each<[string, SchedulePo, SchedulePo['repeatRule'], SchedulePo['repeatRule']]>([
+  it.each<[string, SchedulePo, unknown, unknown]>([
     ['every hour and a half to every hour', hourly, { interval: 1.5 }, {}],
     ['an empty time window (its default slots) to none (a chain from the start)', hourly, { timeWindow: {} }, {}],
     [
@@ -373,6 +373,8 @@ describe('alarmsChangedBetween, a repeat rule the occurrences read other than th
     ],
     ['a day of the month as text (never matched) to the number', custom, { dayOfMonth: ['5'] }, { dayOfMonth: [5] }],
   ])('%s resets the alarms', (_case, base, before, after) => {
-    expect(alarmsChangedBetween({ ...base, repeatRule: before }, { ...base, repeatRule: after })).toBe(true);
+    // a rule as it comes off the wire, which the types of a stored rule do not describe
+    const withRule = (rule: unknown) => ({ ...base, repeatRule: rule as SchedulePo['repeatRule'] });
+    expect(alarmsChangedBetween(withRule(before), withRule(after))).toBe(true);
   });
 });
