@@ -604,3 +604,36 @@ describe.each(platforms)('on %s, a record stamped in the same second as the row'
     },
   );
 });
+
+/** Another device's rule of the same second, which the rule normaliser reads as the row's but the occurrences do not. */
+const SAME_SECOND_RULES = [
+  // the default slots of a time window instead of a chain from the start
+  ['an empty time window added', { interval: 1 }, { interval: 1, timeWindow: {} }],
+] as const;
+
+describe.each(platforms)('on %s, a rule stamped in the same second as the row', (platform, install) => {
+  it.each(SAME_SECOND_RULES)('%s: the alarms are registered again', async (_change, mineRule, theirRule) => {
+    onPlatform(platform);
+    const alarms = install();
+    await clearScheduleTables();
+    const mine = {
+      scheduleId: 'same-second-rule',
+      scheduleType: 'HOURLY',
+      title: 'mine',
+      startTime: wire(NOW + HOUR),
+      updateTime: wire(NOW - HOUR),
+      repeatRule: mineRule,
+      ...early(10),
+    };
+    await seedSchedules([mine]);
+    await settle();
+    const settled = await snapshot(alarms);
+
+    now += MINUTE;
+    await handleScheduleSyncScData({
+      updateList: [serverForm({ ...mine, petId: 'pet-1', status: 'CONFIRMED', repeatRule: theirRule })],
+    });
+    await settle();
+    expect(await snapshot(alarms)).not.toEqual(settled);
+  });
+});

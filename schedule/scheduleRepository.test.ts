@@ -193,6 +193,29 @@ describe('queries', () => {
     expect(await repo.getMaxUpdateTime('nobody')).toBeNull();
   });
 
+  it.each<[string, ReadonlySet<string>]>([
+    ['nothing waiting', new Set()],
+    ['a local edit waiting', new Set(['c'])],
+    ['the server version waiting', new Set(['s'])],
+    ['every row waiting', new Set(['c', 'r', 'a', 'd', 's', 'blank'])],
+  ])('reads the stamps of a pull in one pass as the separate reads give them: %s', async (_case, waiting) => {
+    const repo = await seeded();
+    const server = { ...base, status: 'CONFIRMED' };
+    await repo.upsertServerSchedules([{ scheduleId: 's', ...server, updateTime: '2025-01-02 08:00:00' }], {
+      petId: 'p1',
+    });
+    await repo.upsertSchedules([{ scheduleId: 'blank', ...base, updateTime: '' }], { petId: 'p1' });
+    const stamps = await repo.getSyncStamps('p1', waiting);
+    expect(stamps.newest).toBe(await repo.getMaxUpdateTime('p1'));
+    expect(stamps.newestFromServer).toBe(await repo.getServerSyncWatermark('p1'));
+    const sent = (await repo.listByPet('p1'))
+      .filter((po) => !waiting.has(po.scheduleId) || po.scheduleId === 's')
+      .map((po) => po.updateTime)
+      .filter((time): time is string => !!time)
+      .sort();
+    expect(stamps.newestSent).toBe(sent.at(-1) ?? null);
+  });
+
   it('keeps the watermark to the update times of the server’s records, apart from local writes', async () => {
     const repo = await seeded();
     expect(await repo.getServerSyncWatermark('p1')).toBeNull();

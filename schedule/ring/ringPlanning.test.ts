@@ -357,3 +357,24 @@ describe('alarmsChangedBetween', () => {
     expect(alarmsChangedBetween(before, { ...before, ...change })).toBe(changed);
   });
 });
+
+describe('alarmsChangedBetween, a repeat rule the occurrences read other than the rule normaliser', () => {
+  const hourly = schedule({ status: 'CONFIRMED', scheduleType: 'HOURLY', startTime: '2025-03-10T09:00:00' });
+  const custom = schedule({ status: 'CONFIRMED', scheduleType: 'CUSTOM', startTime: '2025-03-10T09:00:00' });
+
+  it.each<[string, SchedulePo, unknown, unknown]>([
+    ['every hour and a half to every hour', hourly, { interval: 1.5 }, {}],
+    ['an empty time window (its default slots) to none (a chain from the start)', hourly, { timeWindow: {} }, {}],
+    [
+      'a time point with its seconds to the whole minute',
+      custom,
+      { timePoints: ['09:00:30'] },
+      { timePoints: ['09:00'] },
+    ],
+    ['a day of the month as text (never matched) to the number', custom, { dayOfMonth: ['5'] }, { dayOfMonth: [5] }],
+  ])('%s resets the alarms', (_case, base, before, after) => {
+    // a rule as it comes off the wire, which the types of a stored rule do not describe
+    const withRule = (rule: unknown) => ({ ...base, repeatRule: rule as SchedulePo['repeatRule'] });
+    expect(alarmsChangedBetween(withRule(before), withRule(after))).toBe(true);
+  });
+});

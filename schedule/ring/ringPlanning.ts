@@ -2,8 +2,9 @@
 // ring task row and a native alarm together, which occurrences still need an alarm, how the few slots are
 // shared among schedules, how a registration answer becomes rows, and how queued requests merge.
 import { computePreAlertAt } from '../occurrences';
-import { isRingingScheduleStatus, normalizeRepeatRule, REPEAT_RULE_TYPE } from '../rules';
+import { isRingingScheduleStatus, normalizeWeekdays, REPEAT_RULE_TYPE } from '../rules';
 import type { SchedulePo } from '../scheduleRecord';
+import { parseStorageWireToMs } from '../time';
 import {
   PRE_ALERT_STATUS,
   RING_EXEC_STATUS,
@@ -92,6 +93,30 @@ function ringsAsPlanned(row: RingTaskRow | undefined): boolean {
 }
 
 /**
+ * The repeat rule as the occurrences read it: weekdays in any of their spellings, extra date-times at their
+ * instants, fields in one order, every other field raw. The server sends weekdays by its own names and
+ * date-times with a blank, so the phone's own version coming back is told from a changed rule. The rule
+ * normaliser is not used: it drops or rewrites fields (a fractional interval, an empty time window, the
+ * seconds of a time point, numbers in text) that the occurrences read as they are.
+ */
+function ruleAsRead(rule: SchedulePo['repeatRule']): unknown {
+  if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) return rule ?? null;
+  const read: Record<string, unknown> = { ...rule };
+  if (Array.isArray(rule.weekdays)) read.weekdays = normalizeWeekdays(rule.weekdays);
+  if (Array.isArray(rule.dateTimes)) {
+    read.dateTimes = rule.dateTimes.map((text) => {
+      const ms = parseStorageWireToMs(text);
+      return Number.isFinite(ms) ? ms : text;
+    });
+  }
+  return Object.fromEntries(
+    Object.keys(read)
+      .sort()
+      .map((field) => [field, read[field]]),
+  );
+}
+
+/**
  * What a schedule's alarms are made of, as the reconcile reads it: whether the status rings at all (the
  * status reconcile moves a ringing schedule between CONFIRMED and REMINDING by the clock, and the server's
  * copy never follows it), when and how often it rings (the remind time only where there is no start, as the
@@ -108,9 +133,7 @@ function alarmShape(schedule: SchedulePo): string {
     schedule.scheduleType || REPEAT_RULE_TYPE.ONCE,
     start,
     schedule.deadlineTime ?? null,
-    // as the occurrences read it: the server names weekdays and writes date-times its own way, and sends
-    // the fields in another order, so the phone's own version coming back must not read as a change
-    normalizeRepeatRule(schedule.repeatRule),
+    ruleAsRead(schedule.repeatRule),
     preAlertOf(0),
     preAlertOf(1),
     ringTitle(schedule),
