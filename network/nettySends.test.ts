@@ -81,6 +81,11 @@ describe('the wait gate', () => {
   const ENDINGS: [string, (socket: FakeWebSocket) => void, string][] = [
     ['the app closes it', () => client.disconnect(), 'DISCONNECTED'],
     [
+      'the server asks for a new sign-in',
+      (socket) => socket.receive({ type: 'DIS_CONNECT', data: '登录已过期' }),
+      'DISCONNECTED',
+    ],
+    [
       'another device takes over',
       (socket) => socket.receive({ type: 'OTHER_DEVICES_INTO', data: '其他设备登录' }),
       'KICKED',
@@ -94,6 +99,7 @@ describe('the wait gate', () => {
       const offs = [
         client.subscribe('kicked', () => client.disconnect()),
         client.subscribe('authFailed', () => client.disconnect()),
+        client.subscribe('signInRequired', () => client.disconnect()),
       ];
       end(authed());
       offs.forEach((off) => off());
