@@ -56,6 +56,11 @@ let waitingConfirm: (Waiting<FileUploadConfirmVo> & { ossId: string }) | null = 
 let tokenAnswersOwed = 0;
 type TimedOutConfirm = { ossId: string; owesAnswer: boolean };
 let timedOutConfirms: TimedOutConfirm[] = [];
+/**
+ * Raised when the connection the requests were asked on ends, however it ends (the app's own close and a
+ * kick leave the waiting requests to their time-outs): what that connection owed can never come on the next.
+ */
+let connectionNumber = 0;
 /** Enough for every confirm request a connection can time out in practice; the oldest go first. */
 const MAX_TIMED_OUT_CONFIRMS = 16;
 
@@ -109,6 +114,7 @@ export function requestFileUploadToken(request: {
   const payload: FileUploadTokenPayload = {};
   if (uploadPath) payload.uploadPath = uploadPath;
   if (fileSuffix) payload.fileSuffix = fileSuffix;
+  const askedOn = connectionNumber;
   return new Promise((resolve, reject) => {
     const entry: Waiting<FileUploadTokenVo> = {
       resolve,
@@ -116,7 +122,7 @@ export function requestFileUploadToken(request: {
       heard: false,
       timer: setTimeout(() => {
         if (waitingToken === entry) waitingToken = null;
-        if (!entry.heard) tokenAnswersOwed += 1;
+        if (!entry.heard && askedOn === connectionNumber) tokenAnswersOwed += 1;
         reject(new Error('FILE_UPLOAD_TOKEN_RESP 超时'));
       }, FILE_UPLOAD_TOKEN_TIMEOUT_MS),
     };
@@ -138,6 +144,7 @@ export function requestFileUploadConfirm(request: { ossId: string }): Promise<Fi
   if (client.getState() !== 'AUTHED') return Promise.reject(new Error(NOT_AUTHED));
   if (waitingConfirm) return Promise.reject(new Error('已有进行中的上传确认请求'));
   const payload: FileUploadConfirmPayload = { ossId };
+  const askedOn = connectionNumber;
   return new Promise((resolve, reject) => {
     const entry: Waiting<FileUploadConfirmVo> & { ossId: string } = {
       ossId,
@@ -146,8 +153,10 @@ export function requestFileUploadConfirm(request: { ossId: string }): Promise<Fi
       heard: false,
       timer: setTimeout(() => {
         if (waitingConfirm === entry) waitingConfirm = null;
-        timedOutConfirms.push({ ossId, owesAnswer: !entry.heard });
-        if (timedOutConfirms.length > MAX_TIMED_OUT_CONFIRMS) timedOutConfirms.shift();
+        if (askedOn === connectionNumber) {
+          timedOutConfirms.push({ ossId, owesAnswer: !entry.heard });
+          if (timedOutConfirms.length > MAX_TIMED_OUT_CONFIRMS) timedOutConfirms.shift();
+        }
         reject(new Error('FILE_UPLOAD_CONFIRM_RESP 超时'));
       }, FILE_UPLOAD_CONFIRM_TIMEOUT_MS),
     };
@@ -212,6 +221,13 @@ export function resolveFileUploadConfirmResp(data: unknown): void {
   entry.resolve(vo);
 }
 
+/** The connection left AUTHED: the late answers it still owed cannot come any more. */
+export function forgetLateAnswersOfEndedConnection(): void {
+  connectionNumber += 1;
+  tokenAnswersOwed = 0;
+  timedOutConfirms = [];
+}
+
 /**
  * The socket closed: the token request, then the confirm request, fail with this message; the late answers
  * still owed cannot come any more.
@@ -221,8 +237,7 @@ export function rejectAllPendingFileUpload(message: string): void {
   const confirm = waitingConfirm;
   waitingToken = null;
   waitingConfirm = null;
-  tokenAnswersOwed = 0;
-  timedOutConfirms = [];
+  forgetLateAnswersOfEndedConnection();
   for (const entry of [token, confirm]) {
     if (!entry) continue;
     clearTimeout(entry.timer);
