@@ -53,6 +53,8 @@ export async function handleLoginSession(mobile: string, data: LoginReplyData): 
   nettyClient.connect(session.token);
   // Whether the pet came in time is not asked: without it the profile counts as incomplete.
   await waitForPetLoad();
+  // The session ended meanwhile (a refused token, a kick): its sign-out has taken the user back to the start.
+  if (useUserStore.getState().token !== session.token) return;
   const { profileComplete } = cloudPetFlags(usePetStore.getState().pet);
   const { onboardingCompleted } = useUserStore.getState();
   prepareGardenBgmResumeAfterLogin(onboardingCompleted || profileComplete);
