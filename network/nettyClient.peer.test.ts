@@ -23,6 +23,7 @@ type Modules = {
   toasts: typeof import('@/ui/toastStore');
   harmonySession: typeof import('@/session/harmonySessionState');
   harmonyRetry: typeof import('@/session/harmonyWsAuthFailure');
+  logout: typeof import('@/session/logout');
 };
 
 let runtime: PeerRuntime;
@@ -46,6 +47,7 @@ beforeAll(async () => {
     toasts: require('@/ui/toastStore'),
     harmonySession: require('@/session/harmonySessionState'),
     harmonyRetry: require('@/session/harmonyWsAuthFailure'),
+    logout: require('@/session/logout'),
   };
 });
 
@@ -241,6 +243,71 @@ describe('a send waiting for authentication when the app closes the connection',
     expect(await writing).toBe('WebSocket not authenticated');
     expect(await m.client.nettyClient.confirmDelivery(5000)).toBe(true);
     expect(await diaryWritesReceived()).toBe(0);
+  });
+});
+
+describe("a send begun after the session ended, however it ended, never goes out on the next account's connection", () => {
+  const WRITE = { content: '今天去了公园', photos: [], diaryId: 'd-3' };
+  let removeListeners: () => void = () => {};
+  let signingOut: Promise<void> | undefined;
+
+  beforeEach(() => {
+    signingOut = undefined;
+    // the sign-outs the runtime bootstrap answers a refused token and a kick with
+    const client = m.client.nettyClient;
+    const offs = [
+      client.subscribe('authFailed', () => {
+        signingOut = m.logout.forceLogout();
+      }),
+      client.subscribe('kicked', () => {
+        client.disconnect();
+        signingOut = m.logout.forceLogout({ message: '您已在其他设备登录' });
+      }),
+    ];
+    removeListeners = () => offs.forEach((off) => off());
+  });
+
+  afterEach(() => removeListeners());
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'the plain sign-out',
+      async () => {
+        await connected('13900000121');
+        m.client.nettyClient.disconnect();
+      },
+      'DISCONNECTED',
+    ],
+    [
+      'a kick by another device',
+      async () => {
+        await connected('13900000122');
+        await postJson(peer, '/__test/push', { frame: { type: 'OTHER_DEVICES_INTO', data: '其他设备登录' } });
+        await until(() => m.client.nettyClient.getState() === 'KICKED', 'KICKED');
+      },
+      'KICKED',
+    ],
+    [
+      'a refused token',
+      async () => {
+        m.client.nettyClient.connect('no-such-token');
+        await until(() => m.client.nettyClient.getState() === 'TERMINATED', 'TERMINATED');
+      },
+      'TERMINATED',
+    ],
+  ])('after %s', async (_name, endSession, endState) => {
+    await endSession();
+    expect(m.client.nettyClient.getState()).toBe(endState);
+    // what was still running for the old account writes while the sign-out clears up
+    const writing = m.client.nettyClient.sendDiaryMyWrite(WRITE).then(
+      () => 'sent',
+      (error: Error) => error.message,
+    );
+    await signingOut;
+    await connected('13900000129');
+    expect(await writing).toBe('WebSocket not authenticated');
+    expect(await m.client.nettyClient.confirmDelivery(5000)).toBe(true);
+    expect(((await getJson(peer, '/__test/received?type=DIARY_MY_WRITE')).json?.data as unknown[]).length).toBe(0);
   });
 });
 

@@ -76,6 +76,55 @@ describe('the wait gate', () => {
     expect(FakeWebSocket.instances).toHaveLength(1);
   });
 
+  // The connection ended for good, each way it can; the listeners sign out as the app's do (a kick and a
+  // refused token announce first, the end state is set after). Then something of the old session writes.
+  const ENDINGS: [string, (socket: FakeWebSocket) => void, string][] = [
+    ['the app closes it', () => client.disconnect(), 'DISCONNECTED'],
+    [
+      'the server asks for a new sign-in',
+      (socket) => socket.receive({ type: 'DIS_CONNECT', data: '登录已过期' }),
+      'DISCONNECTED',
+    ],
+    [
+      'another device takes over',
+      (socket) => socket.receive({ type: 'OTHER_DEVICES_INTO', data: '其他设备登录' }),
+      'KICKED',
+    ],
+    ['the token is refused', (socket) => socket.receive({ type: 'AUTH_ACK', data: { result: false } }), 'TERMINATED'],
+  ];
+
+  test.each(ENDINGS)(
+    'a send begun after %s fails when the next session authenticates, and writes nothing',
+    async (_name, end, endState) => {
+      const offs = [
+        client.subscribe('kicked', () => client.disconnect()),
+        client.subscribe('authFailed', () => client.disconnect()),
+        client.subscribe('signInRequired', () => client.disconnect()),
+      ];
+      end(authed());
+      offs.forEach((off) => off());
+      expect(client.getState()).toBe(endState);
+      const sending = client.sendChat([{ type: 'TEXT', content: 'A 的话' }], null, 'm-a');
+      const next = connect();
+      next.receive({ type: 'AUTH_ACK', data: { result: true } });
+      await expect(sending).rejects.toThrow('WebSocket not authenticated');
+      expect(sentAfterAuth(next)).toEqual([]);
+    },
+  );
+
+  test('a send begun after a refused token that nobody signed out goes out when the same session reconnects', async () => {
+    authed().receive({ type: 'AUTH_ACK', data: { result: false } });
+    expect(client.getState()).toBe('TERMINATED');
+    const sending = client.requestHolidaySync();
+    // as the chat header's reconnect does, with the session the phone still holds
+    client.reconnectNow('tok');
+    const socket = FakeWebSocket.last();
+    socket.open();
+    socket.receive({ type: 'AUTH_ACK', data: { result: true } });
+    await expect(sending).resolves.toBeUndefined();
+    expect(sentAfterAuth(socket)).toEqual([{ type: 'HOLIDAY_GET_BY_YEAR', data: {} }]);
+  });
+
   test('a send released by "authed" still fails when the state moved on meanwhile', async () => {
     connect();
     client.subscribe('authed', () => FakeWebSocket.last().receive({ type: 'AUTH_NOT' }));

@@ -316,6 +316,112 @@ describe('the two requests', () => {
   });
 });
 
+describe('late answers of a timed-out upload', () => {
+  const photoB: UploadSource = { uri: 'file:///cache/b.jpg', name: 'b.jpg', type: 'image/jpeg' };
+  const tokenOf = (name: string, ossId: string) => ({
+    ossId,
+    presignedUrl: `https://oss.test/put/${name}?sig=1`,
+    objectKey: `uploads/u1/${name}`,
+  });
+  const confirmOf = (name: string, ossId: string) => ({ ossId, url: `https://cdn.test/${name}`, success: true });
+  const TOKEN_A = tokenOf('a.png', '11');
+  const TOKEN_B = tokenOf('b.jpg', '22');
+
+  const sentCount = (type: Sent['type']) => fakeClient.sent.filter((sent) => sent.type === type).length;
+
+  /** Upload A: its token comes, its PUT goes, its confirmation is never answered in time. */
+  async function uploadAWhoseConfirmTimesOut(): Promise<void> {
+    const a = uploadFile(photo);
+    await flushPromises();
+    resolveFileUploadTokenResp(TOKEN_A);
+    await flushPromises(30);
+    expect(sentCount('confirm')).toBe(1);
+    await advance(30_000);
+    expect(await a).toEqual({ code: 500, msg: 'FILE_UPLOAD_CONFIRM_RESP 超时' });
+  }
+
+  /** Upload B up to its waiting confirmation. */
+  async function uploadBWaitingForConfirm(): Promise<{ b: Promise<unknown> }> {
+    const b = uploadFile(photoB);
+    await flushPromises();
+    resolveFileUploadTokenResp(TOKEN_B);
+    await flushPromises(30);
+    expect(sentCount('confirm')).toBe(2);
+    // wrapped: an async function answering the promise itself would wait for it
+    return { b };
+  }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['each with the id of its token', confirmOf('a.png', '11'), confirmOf('b.jpg', '22')],
+    ['each with an id of its own', confirmOf('a.png', '801'), confirmOf('b.jpg', '802')],
+  ])("A's late confirmation while B waits settles nothing: B ends with its own (%s)", async (_ids, lateA, ownB) => {
+    await uploadAWhoseConfirmTimesOut();
+    const { b } = await uploadBWaitingForConfirm();
+    resolveFileUploadConfirmResp(lateA);
+    resolveFileUploadConfirmResp(ownB);
+    expect(await b).toEqual({
+      code: 200,
+      msg: 'ok',
+      data: { url: 'https://cdn.test/b.jpg', fileName: 'b.jpg', ossId: ownB.ossId },
+    });
+  });
+
+  test("A's late token answer while B waits is not B's address: B's bytes go to B's own", async () => {
+    const a = uploadFile(photo);
+    await advance(30_000);
+    expect(await a).toEqual({ code: 500, msg: 'FILE_UPLOAD_TOKEN_RESP 超时' });
+    const b = uploadFile(photoB);
+    await flushPromises();
+    resolveFileUploadTokenResp(TOKEN_A);
+    resolveFileUploadTokenResp(TOKEN_B);
+    await flushPromises(30);
+    expect(fakeClient.sent.filter((sent) => sent.type === 'confirm')).toEqual([
+      { type: 'confirm', data: { ossId: '22' } },
+    ]);
+    resolveFileUploadConfirmResp(confirmOf('b.jpg', '22'));
+    expect(await b).toMatchObject({ code: 200, data: { url: 'https://cdn.test/b.jpg', ossId: '22' } });
+    expect(transfer.puts.map((put) => put.url)).toEqual([TOKEN_B.presignedUrl]);
+  });
+
+  test('an answer that never came costs the next upload at most: the one after it goes through', async () => {
+    await uploadAWhoseConfirmTimesOut();
+    // B's own answer, with an id of its own, cannot be told from A's late one: B fails rather than guess
+    const { b } = await uploadBWaitingForConfirm();
+    resolveFileUploadConfirmResp(confirmOf('b.jpg', '802'));
+    await advance(30_000);
+    expect(await b).toEqual({ code: 500, msg: 'FILE_UPLOAD_CONFIRM_RESP 超时' });
+    const c = uploadFile({ uri: 'file:///cache/a.png', name: 'c.png', type: 'image/png' });
+    await flushPromises();
+    resolveFileUploadTokenResp(tokenOf('c.png', '33'));
+    await flushPromises(30);
+    resolveFileUploadConfirmResp(confirmOf('c.png', '803'));
+    expect(await c).toMatchObject({ code: 200, data: { url: 'https://cdn.test/c.png', ossId: '803' } });
+  });
+
+  test('a token answer that never came costs the next token request at most', async () => {
+    const a = requestFileUploadToken({ fileSuffix: '.png' });
+    const aFails = expect(a).rejects.toThrow('FILE_UPLOAD_TOKEN_RESP 超时');
+    await advance(30_000);
+    await aFails;
+    const b = requestFileUploadToken({ fileSuffix: '.jpg' });
+    const bFails = expect(b).rejects.toThrow('FILE_UPLOAD_TOKEN_RESP 超时');
+    resolveFileUploadTokenResp(TOKEN_B);
+    await advance(30_000);
+    await bFails;
+    const c = requestFileUploadToken({ fileSuffix: '.png' });
+    resolveFileUploadTokenResp(tokenOf('c.png', '33'));
+    await expect(c).resolves.toMatchObject({ ossId: '33' });
+  });
+
+  test('the socket closing forgets the late answers: they cannot come on the next connection', async () => {
+    await uploadAWhoseConfirmTimesOut();
+    rejectAllPendingFileUpload('WebSocket 已断开');
+    const confirm = requestFileUploadConfirm({ ossId: '22' });
+    resolveFileUploadConfirmResp(confirmOf('b.jpg', '802'));
+    await expect(confirm).resolves.toEqual(confirmOf('b.jpg', '802'));
+  });
+});
+
 describe('decoding the answers', () => {
   test.each([
     [

@@ -1,9 +1,11 @@
 // File upload to object storage: a presigned address asked for over the socket (FILE_UPLOAD_TOKEN), one
 // HTTP PUT of the bytes there, and the server's confirmation (FILE_UPLOAD_CONFIRM), which gives the public
 // URL and the storage id. One token request and one confirm request may wait at a time, so uploads run one
-// after another.
+// after another. An upload ends with its own answers or fails: the late answer of a request that timed out
+// is dropped, never taken for the next upload's.
 import { isHarmony } from '@/platform/harmony';
 import { getFileTransfer } from '@/platform/fileTransfer';
+import { logger } from '@/platform/logger';
 import { decodeBase64 } from './base64';
 import type { FileUploadConfirmPayload, FileUploadTokenPayload } from './builders';
 import type { ApiResponse } from './http';
@@ -33,10 +35,34 @@ export type FileUploadConfirmVo = { ossId: string; url: string; success: boolean
 export type SysOssUploadVo = { url: string; fileName: string; ossId: string };
 export type FileUploadResult = ApiResponse<SysOssUploadVo>;
 
-type Waiting<T> = { resolve: (value: T) => void; reject: (error: Error) => void; timer: ReturnType<typeof setTimeout> };
+type Waiting<T> = {
+  resolve: (value: T) => void;
+  reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
+  /** Whether any answer of its type came while it waited, even one that did not decode or was dropped. */
+  heard: boolean;
+};
 
 let waitingToken: Waiting<FileUploadTokenVo> | null = null;
 let waitingConfirm: (Waiting<FileUploadConfirmVo> & { ossId: string }) | null = null;
+
+/**
+ * The late answers still to be dropped, for the connection they were asked on. The server answers a
+ * connection's requests in order. A token request that timed out having heard nothing owes one answer,
+ * whatever it carries. A confirm request that timed out is remembered by its id, and as owing an answer of
+ * any id when it heard nothing (a confirmed id may differ from the token's). A request that heard an answer
+ * it could not use owes none: an answer the server never sent costs the next upload at most, not every one.
+ */
+let tokenAnswersOwed = 0;
+type TimedOutConfirm = { ossId: string; owesAnswer: boolean };
+let timedOutConfirms: TimedOutConfirm[] = [];
+/**
+ * Raised when the connection the requests were asked on ends, however it ends (the app's own close and a
+ * kick leave the waiting requests to their time-outs): what that connection owed can never come on the next.
+ */
+let connectionNumber = 0;
+/** Enough for every confirm request a connection can time out in practice; the oldest go first. */
+const MAX_TIMED_OUT_CONFIRMS = 16;
 
 // ---- decoding the answers ----
 
@@ -88,12 +114,15 @@ export function requestFileUploadToken(request: {
   const payload: FileUploadTokenPayload = {};
   if (uploadPath) payload.uploadPath = uploadPath;
   if (fileSuffix) payload.fileSuffix = fileSuffix;
+  const askedOn = connectionNumber;
   return new Promise((resolve, reject) => {
     const entry: Waiting<FileUploadTokenVo> = {
       resolve,
       reject,
+      heard: false,
       timer: setTimeout(() => {
         if (waitingToken === entry) waitingToken = null;
+        if (!entry.heard && askedOn === connectionNumber) tokenAnswersOwed += 1;
         reject(new Error('FILE_UPLOAD_TOKEN_RESP 超时'));
       }, FILE_UPLOAD_TOKEN_TIMEOUT_MS),
     };
@@ -115,13 +144,19 @@ export function requestFileUploadConfirm(request: { ossId: string }): Promise<Fi
   if (client.getState() !== 'AUTHED') return Promise.reject(new Error(NOT_AUTHED));
   if (waitingConfirm) return Promise.reject(new Error('已有进行中的上传确认请求'));
   const payload: FileUploadConfirmPayload = { ossId };
+  const askedOn = connectionNumber;
   return new Promise((resolve, reject) => {
     const entry: Waiting<FileUploadConfirmVo> & { ossId: string } = {
       ossId,
       resolve,
       reject,
+      heard: false,
       timer: setTimeout(() => {
         if (waitingConfirm === entry) waitingConfirm = null;
+        if (askedOn === connectionNumber) {
+          timedOutConfirms.push({ ossId, owesAnswer: !entry.heard });
+          if (timedOutConfirms.length > MAX_TIMED_OUT_CONFIRMS) timedOutConfirms.shift();
+        }
         reject(new Error('FILE_UPLOAD_CONFIRM_RESP 超时'));
       }, FILE_UPLOAD_CONFIRM_TIMEOUT_MS),
     };
@@ -136,32 +171,73 @@ export function requestFileUploadConfirm(request: { ossId: string }): Promise<Fi
   });
 }
 
-/** A FILE_UPLOAD_TOKEN_RESP: settles the waiting token request; an answer that does not decode is ignored. */
+/**
+ * A FILE_UPLOAD_TOKEN_RESP: first pays what a timed-out request owes (dropped, whatever it carries), else
+ * settles the waiting token request; an answer that does not decode is ignored.
+ */
 export function resolveFileUploadTokenResp(data: unknown): void {
-  const vo = parseFileUploadTokenVo(data);
   const entry = waitingToken;
+  if (entry) entry.heard = true;
+  if (tokenAnswersOwed > 0) {
+    tokenAnswersOwed -= 1;
+    logger.warn('[upload] late token answer dropped');
+    return;
+  }
+  const vo = parseFileUploadTokenVo(data);
   if (!vo || !entry) return;
   waitingToken = null;
   clearTimeout(entry.timer);
   entry.resolve(vo);
 }
 
-/** A FILE_UPLOAD_CONFIRM_RESP: settles the waiting confirm request, whatever its id. */
+/** Which timed-out confirm request a late answer belongs to: its own id first, else the oldest owing one. */
+function timedOutConfirmFor(ossId: string | null): number {
+  const byId = ossId === null ? -1 : timedOutConfirms.findIndex((timedOut) => timedOut.ossId === ossId);
+  return byId >= 0 ? byId : timedOutConfirms.findIndex((timedOut) => timedOut.owesAnswer);
+}
+
+/**
+ * A FILE_UPLOAD_CONFIRM_RESP: an answer with the waiting request's id is its own; one with the id of a
+ * request that timed out, or any other while such a request still owes its answer, is dropped; else a
+ * valid answer settles the waiting request whatever its id. An answer that does not decode is ignored.
+ */
 export function resolveFileUploadConfirmResp(data: unknown): void {
   const vo = parseFileUploadConfirmVo(data);
   const entry = waitingConfirm;
+  if (entry) entry.heard = true;
+  const answerId = vo?.ossId ?? (isObject(data) ? ossIdOf(data.ossId) : null);
+  // the waiting request's own id makes it its own answer, even one that does not decode
+  if (!(entry && answerId === entry.ossId)) {
+    const timedOut = timedOutConfirmFor(answerId);
+    if (timedOut >= 0) {
+      timedOutConfirms.splice(timedOut, 1);
+      logger.warn('[upload] late confirm answer dropped');
+      return;
+    }
+  }
   if (!vo || !entry) return;
   waitingConfirm = null;
   clearTimeout(entry.timer);
   entry.resolve(vo);
 }
 
-/** The socket closed: the token request, then the confirm request, fail with this message. */
+/** The connection left AUTHED: the late answers it still owed cannot come any more. */
+export function forgetLateAnswersOfEndedConnection(): void {
+  connectionNumber += 1;
+  tokenAnswersOwed = 0;
+  timedOutConfirms = [];
+}
+
+/**
+ * The socket closed: the token request, then the confirm request, fail with this message; the late answers
+ * still owed cannot come any more.
+ */
 export function rejectAllPendingFileUpload(message: string): void {
   const token = waitingToken;
   const confirm = waitingConfirm;
   waitingToken = null;
   waitingConfirm = null;
+  forgetLateAnswersOfEndedConnection();
   for (const entry of [token, confirm]) {
     if (!entry) continue;
     clearTimeout(entry.timer);

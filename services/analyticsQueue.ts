@@ -59,6 +59,11 @@ let flushTimer: ReturnType<typeof setInterval> | null = null;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
 let deviceId: string | undefined;
 let deviceIdPromise: Promise<string> | undefined;
+/**
+ * Raised at each sign-out: the events of a session go out under its sign-in or not at all, so a batch or an
+ * event of the session that ended is not put back into the queue the next account uploads.
+ */
+let sessionEpoch = 0;
 
 export function newUuid(prefix = ''): string {
   return formatUuid(randomBytes16(), prefix);
@@ -169,11 +174,13 @@ export async function enqueueEvent(
   clientTime: number = Date.now(),
 ): Promise<AnalyticsEvent | undefined> {
   if (!isAnalyticsEnabled()) return undefined;
+  const epoch = sessionEpoch;
   // Once the device id is known the event is queued at once, so events keep the order they happened in.
   const event =
     deviceId !== undefined
       ? buildWithId(deviceId, eventType, payload, clientTime)
       : await buildAnalyticsEvent(eventType, payload, clientTime);
+  if (epoch !== sessionEpoch) return undefined;
   append(event);
   if (queue.length >= getAnalyticsMaxBatchSize()) void flushAnalytics({ reason: 'queue_threshold' });
   else if (eventType === 'app_exit') void flushAnalytics({ reason: 'app_exit' });
@@ -182,6 +189,17 @@ export async function enqueueEvent(
 
 export function track(eventType: string, payload: Record<string, unknown> = {}): Promise<AnalyticsEvent | undefined> {
   return enqueueEvent(eventType, payload);
+}
+
+/**
+ * The session ends: what it queued and could not upload yet is dropped, from memory and from storage. A
+ * batch already on its way goes on under the session's sign-in; should it fail, it is dropped as well.
+ */
+export function dropQueueOfEndedSession(): void {
+  sessionEpoch += 1;
+  if (queue.length > 0) logger.info('[analytics] queue of the ended session dropped:', queue.length);
+  queue.length = 0;
+  void persistQueue();
 }
 
 export function getQueueLength(): number {
@@ -277,6 +295,7 @@ export async function flushAnalytics(options: FlushOptions = {}): Promise<void> 
     for (;;) {
       followUp = false;
       const size = getAnalyticsMaxBatchSize();
+      const epoch = sessionEpoch;
       const batch = queue.splice(0, size);
       if (batch.length === 0) break;
       const result = (await sendAnalyticsBatch(batch))!;
@@ -298,6 +317,10 @@ export async function flushAnalytics(options: FlushOptions = {}): Promise<void> 
         });
         await persistQueue();
         if (queue.length >= size || followUp) continue;
+        break;
+      }
+      if (epoch !== sessionEpoch) {
+        logger.warn('[analytics] failed batch of the ended session dropped:', { size: batch.length });
         break;
       }
       queue.unshift(...batch);

@@ -170,6 +170,40 @@ describe('refreshCommonConfig', () => {
     expect(config.useCommonConfigStore.getState().items).toEqual([item('a', '1')]);
   });
 
+  it.each<[string, unknown[]]>([
+    ['a null', [null]],
+    ['a text, a number, a list and true', ['snooze_minutes', 15, [item('snooze_minutes', '30')], true]],
+    ['records without a text key', [{ configValue: '30' }, { configKey: 7, configValue: '30' }]],
+  ])('skips entries that are not records of a key (%s) and keeps the good ones', async (_label, bad) => {
+    const answer = {
+      code: 200,
+      msg: 'ok',
+      data: [...bad, item('snooze_minutes', '15'), item('business.kf.phone', '021-1')],
+    };
+    await postJson(peer, '/__test/http-fault', {
+      path: '/app/common/getCommonConfig',
+      kind: 'body',
+      body: JSON.stringify(answer),
+    });
+    await config.refreshCommonConfig();
+    expect(config.useCommonConfigStore.getState().items).toEqual([
+      item('snooze_minutes', '15'),
+      item('business.kf.phone', '021-1'),
+    ]);
+    expect(config.getScheduleSnoozeMinutes()).toBe(15);
+    expect(config.getScheduleSnoozeLimit()).toBe(5);
+    expect(config.getCustomerServicePhone()).toBe('021-1');
+    expect(config.getTrackUploadIntervalSeconds()).toBeUndefined();
+  });
+
+  it('a list put in the store by other means never makes a getter throw', () => {
+    config.useCommonConfigStore.setState({ items: [null, 'x', item('snooze_limit', '3')] as never });
+    expect(config.getScheduleSnoozeLimit()).toBe(3);
+    expect(config.getScheduleSnoozeMinutes()).toBe(10);
+    expect(config.getCommonConfigValue('x')).toBeUndefined();
+    expect(config.getCustomerServicePhone('110')).toBe('110');
+  });
+
   it('asks without authentication headers', async () => {
     await config.refreshCommonConfig();
     const [call] = peer.context.control.requests;

@@ -83,9 +83,11 @@ export function setCommonConfigHasHydrated(value: boolean): void {
 
 // ---- getters ----
 
-/** The value of the first item whose key equals `key` exactly. */
+/** The value of the first item whose key equals `key` exactly; an entry that is no item is passed over. */
 export function getCommonConfigValue(key: string): string | undefined {
-  const item = useCommonConfigStore.getState().items.find((entry) => entry.configKey === key);
+  const items: unknown = useCommonConfigStore.getState().items;
+  if (!Array.isArray(items)) return undefined;
+  const item = items.find((entry): entry is CommonConfigItem => isItem(entry) && entry.configKey === key);
   if (!item || item.configValue === undefined || item.configValue === null) return undefined;
   return String(item.configValue);
 }
@@ -132,8 +134,10 @@ export async function refreshCommonConfig(): Promise<void> {
   try {
     const envelope = await getCommonConfig();
     if (isSuccess(envelope) && Array.isArray(envelope.data)) {
-      setCommonConfigItems(envelope.data);
-      logger.info('[common-config] updated:', envelope.data);
+      // An entry that is no record of a key is skipped: one damaged entry must not take the good ones with it.
+      const items = (envelope.data as unknown[]).filter(isItem);
+      setCommonConfigItems(items);
+      logger.info('[common-config] updated:', items);
       return;
     }
     logger.warn('[common-config] fetch failed:', { msg: envelope?.msg, code: envelope?.code });

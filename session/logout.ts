@@ -72,7 +72,7 @@ export async function clearLocalCacheAsync(): Promise<void> {
  * runs it, and so does a sign-in of another account over a session that ran out with no sign-out. Rejects,
  * having cleared nothing else, when a first step fails.
  */
-export async function endSessionOnPhone(byUser: boolean): Promise<void> {
+async function endSessionOnPhone(byUser: boolean): Promise<void> {
   announceSessionEvent('loggingOut', { byUser });
   getNettyClient().disconnect();
   await clearLocalCacheAsync();
@@ -88,14 +88,20 @@ function returnToStartRoute(): void {
   });
 }
 
-async function performLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
+/** One run of the clean-up; a sign-in that joins it takes over what the user is told and where the app goes. */
+type LogoutRun = { done: Promise<void>; forSignIn: boolean; failed: boolean };
+
+async function performLogout(options: LogoutOptions, byUser: boolean, run: LogoutRun): Promise<void> {
   try {
     await endSessionOnPhone(byUser);
   } catch (error) {
     logger.warn('[auth] logout cleanup failed:', error);
-    showInfoToast(LOGOUT_FAILED_TITLE, { description: LOGOUT_FAILED_DETAIL });
+    run.failed = true;
+    if (!run.forSignIn) showInfoToast(LOGOUT_FAILED_TITLE, { description: LOGOUT_FAILED_DETAIL });
     return;
   }
+  // the account signing in is told nothing of the session that ended, and its sign-in goes on from the page
+  if (run.forSignIn) return;
   if (options.successMessage) {
     showSuccessToast(options.successMessage);
   } else if (!options.silent) {
@@ -107,24 +113,44 @@ async function performLogout(options: LogoutOptions, byUser: boolean): Promise<v
   returnToStartRoute();
 }
 
-let running: Promise<void> | null = null;
+let running: LogoutRun | null = null;
 
 /** One run at a time: a caller during a run joins it, and its own options are not used. */
-function runLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
+function startLogout(options: LogoutOptions, byUser: boolean, forSignIn = false): LogoutRun {
   if (running) return running;
   let finish!: () => void;
-  const run = new Promise<void>((resolve) => {
-    finish = resolve;
-  });
+  const run: LogoutRun = {
+    done: new Promise<void>((resolve) => {
+      finish = resolve;
+    }),
+    forSignIn,
+    failed: false,
+  };
   // Marked before any step runs, so that a trigger raised by the steps themselves joins this run.
   running = run;
-  void performLogout(options, byUser)
+  void performLogout(options, byUser, run)
     .catch((error: unknown) => logger.warn('[auth] logout failed:', error))
     .finally(() => {
       running = null;
       finish();
     });
   return run;
+}
+
+function runLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
+  return startLogout(options, byUser).done;
+}
+
+/**
+ * Another account signs in over a session that ended with no sign-out: that session ends as a forced
+ * sign-out ends it, in the same one run (a forced logout meanwhile joins it, one already running is joined),
+ * but without its toast or its return to the start route. Rejects when the clean-up failed.
+ */
+export async function endPreviousSessionForSignIn(): Promise<void> {
+  const run = startLogout({ silent: true }, false, true);
+  run.forSignIn = true;
+  await run.done;
+  if (run.failed) throw new Error(LOGOUT_FAILED_DETAIL);
 }
 
 /** The settings page's logout and a successful account cancellation. */

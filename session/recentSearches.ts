@@ -29,12 +29,25 @@ export async function loadRecentSearches(key: string): Promise<string[]> {
   }
 }
 
+/** The saves of each list, one after another: each reads the list the one before it wrote. */
+const savesByKey = new Map<string, Promise<unknown>>();
+
 /** Puts the trimmed text first and gives the new list; a blank text writes nothing. Fails only when storage fails. */
-export async function saveRecentSearch(key: string, limit: number, text: string): Promise<string[]> {
+export function saveRecentSearch(key: string, limit: number, text: string): Promise<string[]> {
   const trimmed = typeof text === 'string' ? text.trim() : '';
-  const stored = await loadRecentSearches(key);
-  if (!trimmed) return stored;
-  const next = withRecentSearch(stored, trimmed, limit);
-  await AsyncStorage.setItem(key, JSON.stringify(next));
-  return next;
+  const save = async (): Promise<string[]> => {
+    const stored = await loadRecentSearches(key);
+    if (!trimmed) return stored;
+    const next = withRecentSearch(stored, trimmed, limit);
+    await AsyncStorage.setItem(key, JSON.stringify(next));
+    return next;
+  };
+  const previous = savesByKey.get(key) ?? Promise.resolve();
+  const run = previous.then(save, save);
+  const settled = run.catch(() => undefined);
+  savesByKey.set(key, settled);
+  void settled.then(() => {
+    if (savesByKey.get(key) === settled) savesByKey.delete(key);
+  });
+  return run;
 }

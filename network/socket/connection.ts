@@ -172,6 +172,8 @@ export class SocketConnection {
   private readonly lateDeliveryWaiters = new Set<LateDeliveryWaiter>();
   /** Sends waiting for authentication; the app's own close ends every one of them, but for the same session's. */
   private readonly authWaits = new Set<() => void>();
+  /** Raised by every `connect`: an "authed" under another number belongs to a session handed in since. */
+  private sessionGeneration = 0;
 
   private readonly WebSocketImpl: WebSocketConstructor | undefined;
   private readonly endpoint: () => string;
@@ -204,6 +206,7 @@ export class SocketConnection {
     this.manualClose = false;
     this.sameSessionReconnects = false;
     this.reconnectAttempt = 0;
+    this.sessionGeneration += 1;
     this.openSocket();
   }
 
@@ -350,12 +353,15 @@ export class SocketConnection {
   }
 
   /**
-   * Waits like `waitFor('authed')`; answers true when the wait belongs to a session the app has closed: it
-   * was waiting when the app closed the connection (`disconnect`), which ends it at once, or it began after
-   * that close, by what was still running, and then the next session's "authed" ends it, not the frame.
+   * Waits like `waitFor('authed')`; answers true when the wait belongs to a session that has ended: it was
+   * waiting when the app closed the connection (`disconnect`), which ends it at once, or it began after the
+   * connection was closed for good (the app's close, a kick, a refused token: the listeners sign out before
+   * the end state is set), by what was still running, and then the "authed" of a session handed in since
+   * ends it, not the frame. The one retry of the same session (`sameSessionReconnects`) ends nothing.
    */
   protected waitForAuthedUnlessClosed(timeoutMs: number): Promise<boolean> {
-    const begunAfterClose = this.state === 'DISCONNECTED' && this.manualClose && !this.sameSessionReconnects;
+    const begunAfterClose = this.manualClose && !this.sameSessionReconnects;
+    const generation = this.sessionGeneration;
     return new Promise((resolve) => {
       let done = false;
       const finish = (closedByApp: boolean) => {
@@ -367,7 +373,9 @@ export class SocketConnection {
         resolve(closedByApp);
       };
       const closed = () => finish(true);
-      const unsubscribe = this.subscribe('authed', () => finish(begunAfterClose));
+      const unsubscribe = this.subscribe('authed', () =>
+        finish(begunAfterClose && this.sessionGeneration !== generation),
+      );
       const timer = setTimeout(() => finish(false), timeoutMs);
       this.authWaits.add(closed);
     });

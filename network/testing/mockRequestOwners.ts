@@ -27,6 +27,7 @@ jest.mock('@/network/upload', () => ({
   resolveFileUploadTokenResp: jest.fn(),
   resolveFileUploadConfirmResp: jest.fn(),
   rejectAllPendingFileUpload: jest.fn(),
+  forgetLateAnswersOfEndedConnection: jest.fn(),
 }));
 jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
 

@@ -249,3 +249,29 @@ test("another account signing in over the previous account's still-open socket s
   expect(Object.keys(await m.pending.readPendingScheduleSync())).toEqual([SCHEDULE_A]);
   expect(m.users.useUserStore.getState()).toMatchObject({ mobile: MOBILE_B, user: { nickname: '' } });
 });
+
+test("a forced logout in the first ticks of another account's sign-in joins its one clean-up and shows no expiry", async () => {
+  await accountAInUse();
+  expireWhileClosed();
+  m.toasts.clearToasts();
+  const cleanUps: string[] = [];
+  let forced: Promise<void> | undefined;
+  const off = m.events.onSessionEvent('loggingOut', () => {
+    cleanUps.push('loggingOut');
+    // an old request of A refused just now, while the sign-in ends A's session
+    forced ??= Promise.resolve().then(() => m.logout.forceLogout());
+  });
+  await postJson(peer, '/__test/switch', { name: 'petLoad.withoutOwner', value: true });
+  try {
+    await signIn(MOBILE_B);
+    await forced;
+  } finally {
+    off();
+  }
+  expect(m.toasts.useToastStore.getState().toasts.map((t) => t.title)).not.toContain('登录已过期，请重新登录');
+  expect(cleanUps).toEqual(['loggingOut']);
+  expect(m.users.useUserStore.getState()).toMatchObject({ mobile: MOBILE_B, user: { nickname: '' } });
+  expect(m.users.useUserStore.getState().token).toBeTruthy();
+  expect(m.client.nettyClient.getState()).toBe('AUTHED');
+  expect(alarms.alarms).toEqual([]);
+});

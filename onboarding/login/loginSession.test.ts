@@ -7,6 +7,7 @@ import { useUserStore } from '@/session/userStore';
 import * as syncGate from '@/session/startupSyncRequests';
 import { useStartupSyncStore } from '@/session/startupSyncStore';
 import { advance, flushPromises } from '@/test-support/timers';
+import { forceLogout } from '@/session/logout';
 import { handleLoginSession } from './loginSession';
 
 const REPLY = {
@@ -99,4 +100,19 @@ it('an account that had finished onboarding may get its garden music back even b
   usePetStore.getState().setPet({ id: 'pet-1' });
   await advance(0);
   expect(steps.slice(4)).toEqual(['music true', 'replace /']);
+});
+
+it('a forced sign-out while the pet is awaited stops the sign-in there: its music plays on and nothing navigates again', async () => {
+  const completeMusic = jest.spyOn(loginMusic, 'completeLoginBgmSession');
+  const state = await start();
+  // the new token refused on the socket: the session ends and the sign-out takes the user back to the start
+  await forceLogout();
+  await advance(0);
+  expect(useUserStore.getState().token).toBeNull();
+  const afterSignOut = steps.length;
+
+  await advance(15_000);
+  expect(state.done).toBe(true);
+  expect(steps.slice(afterSignOut)).toEqual([]);
+  expect(completeMusic).not.toHaveBeenCalled();
 });

@@ -6,7 +6,7 @@ import { router } from 'expo-router';
 import { completeLoginBgmSession, prepareGardenBgmResumeAfterLogin } from '@/audio/loginMusicSession';
 import { nettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
-import { endSessionOnPhone, LOGOUT_FAILED_DETAIL } from '@/session/logout';
+import { endPreviousSessionForSignIn, LOGOUT_FAILED_DETAIL } from '@/session/logout';
 import { clearPet, resetChatStoreOnPetUnload, usePetStore, waitForPetLoad } from '@/session/petStore';
 import {
   buildUserSession,
@@ -36,7 +36,7 @@ export async function handleLoginSession(mobile: string, data: LoginReplyData): 
   if (!isAnotherAccount(useUserStore.getState().mobile, mobile)) nettyClient.disconnect();
   else {
     try {
-      await endSessionOnPhone(false);
+      await endPreviousSessionForSignIn();
     } catch (error) {
       // Nothing of the new account is stored: the user stays on the page with what was typed, and tries again.
       logger.warn('[login] previous account cleanup failed:', error);
@@ -53,6 +53,8 @@ export async function handleLoginSession(mobile: string, data: LoginReplyData): 
   nettyClient.connect(session.token);
   // Whether the pet came in time is not asked: without it the profile counts as incomplete.
   await waitForPetLoad();
+  // The session ended meanwhile (a refused token, a kick): its sign-out has taken the user back to the start.
+  if (useUserStore.getState().token !== session.token) return;
   const { profileComplete } = cloudPetFlags(usePetStore.getState().pet);
   const { onboardingCompleted } = useUserStore.getState();
   prepareGardenBgmResumeAfterLogin(onboardingCompleted || profileComplete);
