@@ -75,6 +75,9 @@ describe('wire text', () => {
     ['not JSON', '[0.1,', 2, false],
     ['blank', '   ', 2, false],
     ['not a list', '{"a":1}', 2, false],
+    ['a value too large for a 32-bit float', '[0.1,1e39]', 2, false],
+    ['a value too large as a numeric text', '[0.1,"-1e39"]', 2, false],
+    ['the largest 32-bit float', '[0.1,3.4e38]', 2, true],
   ])('%s', (_label, text, dim, ok) => {
     const parsed = parseEmbeddingFromWire(text, dim);
     expect(parsed !== null).toBe(ok);
@@ -94,5 +97,14 @@ describe('cosine', () => {
     expect(cosineSimilarity([0, 0], [1, 1])).toBeNull();
     expect(cosineSimilarity([1, 2, 3], [1, 2])).toBeNull();
     expect(cosineSimilarity([], [])).toBeNull();
+  });
+
+  it.each([
+    ['NaN', [1, NaN]],
+    ['Infinity', [1, Infinity]],
+    ['a 1e39 stored as a 32-bit float', Float32Array.from([1, 1e39])],
+  ])('is null for a vector with %s', (_label, damaged) => {
+    expect(cosineSimilarity([1, 0], damaged)).toBeNull();
+    expect(cosineSimilarity(damaged, [1, 0])).toBeNull();
   });
 });

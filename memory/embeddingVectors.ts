@@ -31,6 +31,12 @@ export function float32FromEmbeddingBlob(
   return out;
 }
 
+/** Whether every value is a finite number: a vector with NaN or Infinity is compared with nothing. */
+export function isFiniteVector(vector: ArrayLike<number>): boolean {
+  for (let i = 0; i < vector.length; i++) if (!Number.isFinite(vector[i])) return false;
+  return true;
+}
+
 /** JSON array text whose numbers read back to exactly the stored 32-bit values. */
 export function embeddingToWireText(vector: ArrayLike<number>): string {
   // A float widened to double and written in the shortest form that reads back to that double.
@@ -67,11 +73,16 @@ export function parseEmbeddingFromWire(
     const n = toFiniteNumber(parsed[i]);
     if (n === null) return null;
     out[i] = n;
+    // a value beyond the 32-bit range reads as Infinity once stored
+    if (!Number.isFinite(out[i])) return null;
   }
   return out;
 }
 
-/** Cosine in double precision; null (not 0) for unequal or empty lengths and for a zero vector. */
+/**
+ * Cosine in double precision; null (not 0) for unequal or empty lengths, for a zero vector and for a vector
+ * with NaN or Infinity (whose cosine is no number).
+ */
 export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number | null {
   if (a.length !== b.length || a.length === 0) return null;
   let dot = 0;
@@ -85,7 +96,8 @@ export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): nu
     nb += y * y;
   }
   if (na === 0 || nb === 0) return null;
-  return dot / (Math.sqrt(na) * Math.sqrt(nb));
+  const cosine = dot / (Math.sqrt(na) * Math.sqrt(nb));
+  return Number.isFinite(cosine) ? cosine : null;
 }
 
 export function embeddingsSameDimensionForMerge(

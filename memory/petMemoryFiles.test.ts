@@ -246,6 +246,22 @@ describe('import', () => {
     expect(vectorOf(newest)).toEqual(Array.from(embedMockVector({ text: 'new-3\n\n\n\n', memoryId: 'new-3' })));
   });
 
+  it('embeds afresh a line whose file vector holds NaN, and keeps the good vectors of the others', async () => {
+    const jsonl = ['good', 'damaged'].map((id) => JSON.stringify({ id })).join('\n');
+    const damaged = vector(2);
+    damaged[100] = NaN;
+    const both = new Float32Array([...vector(1), ...damaged]);
+    const bytes = new Uint8Array(both.buffer);
+    expect(await importPetMemoriesFromJsonl({ manifest: MANIFEST, jsonlText: jsonl, vectorsF32: bytes })).toEqual({
+      imported: 2,
+    });
+    const rows = await allRows();
+    expect(rows.map(vectorOf)).toEqual([
+      Array.from(vector(1)),
+      Array.from(embedMockVector({ text: 'damaged\n\n\n\n', memoryId: 'damaged' })),
+    ]);
+  });
+
   it.each([
     ['1024', { embeddingDim: 1024 }, '导入维度 1024 与当前应用 512 不一致'],
     ['a text', { embeddingDim: '512' }, '导入维度 512 与当前应用 512 不一致'],
