@@ -1,4 +1,5 @@
 import {
+  bytesToBase64,
   cosineSimilarity,
   embedMockVector,
   embeddingToWireText,
@@ -81,6 +82,13 @@ describe('wire text', () => {
   ])('%s', (_label, text, dim, ok) => {
     const parsed = parseEmbeddingFromWire(text, dim);
     expect(parsed !== null).toBe(ok);
+  });
+});
+
+describe('base64 text of the bytes', () => {
+  it.each([0, 1, 2, 3, 4, 5, 2048, 3 * 1024 + 1, 4096])('of %i bytes reads back as the bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 

@@ -129,6 +129,22 @@ describe('export', () => {
     expect(manifest).toBe(JSON.stringify(expected, null, 2));
   });
 
+  it('writes a memory in a line of its row plus its vector bytes in base64, not a list of byte numbers', async () => {
+    await add('a', { serverEmbedding: vector(1) });
+    await add('b', { serverEmbedding: vector(2, 1024) });
+    const uris = await exportPetMemoriesToFiles();
+    const lines = text(uris.jsonlUri).split('\n');
+    const stored = await allRows();
+    lines.forEach((line, i) => {
+      const { embedding_blob: bytes, ...row } = stored[i]!;
+      const rowAlone = JSON.stringify(row).length;
+      // base64 takes four characters for three bytes, plus the key and its quotes
+      expect(line.length).toBeLessThanOrEqual(rowAlone + Math.ceil(bytes.byteLength / 3) * 4 + 40);
+      const written = JSON.parse(line).embedding_blob;
+      expect(Array.from(Uint8Array.from(atob(written), (c) => c.charCodeAt(0)))).toEqual(Array.from(bytes));
+    });
+  });
+
   it('without a current pet writes every row and an empty vectors file', async () => {
     await add('a', { serverEmbedding: vector(1) });
     await add('b', { petId: 'pet-2' });
