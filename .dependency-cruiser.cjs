@@ -124,10 +124,11 @@ module.exports = {
     ),
     forbid(
       'diary-uses-schedule-date-labels-and-sound-effects-only',
-      "The diary's cards write their dates with the schedule's date labels and turn pages with the page sound; no other feature.",
+      "The diary's cards write their dates with the schedule's date labels, turn pages with the page sound and open pages " +
+        "with the schedule's push that ignores a repeated tap; no other feature.",
       feature('diary'),
       featuresOtherThan('diary'),
-      ['^schedule/time\\.ts$', '^audio/sfxStore\\.ts$'],
+      ['^schedule/time\\.ts$', '^audio/sfxStore\\.ts$', '^schedule/screens/scheduleNavigation\\.ts$'],
     ),
     forbid(
       'voice-uses-audio-and-the-chat-entry-only',

@@ -4,7 +4,9 @@
 // subscribes and sends, and the answers of a kind are handed out in order: a request whose time ran out
 // keeps its place for a while, so that its late answer is dropped instead of ending the next request's wait;
 // an answer that names another month or entry than the one waiting is not taken for it, and one that holds
-// none of a timed-out search's keyword is not taken for that search's late answer.
+// none of a timed-out search's keyword is not taken for that search's late answer. A request asked again
+// while the one before it of the same key only holds its place may get either answer first: the one before
+// may never be answered. So the retry keeps such an answer and loads it unless a following answer comes.
 import type { DiaryMyDetailPayload, DiaryMySearchPayload, DiaryMyWritePayload } from '@/network/builders';
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
@@ -14,6 +16,11 @@ import { detailAnswerIsOther, monthAnswerIsOther, searchAnswerIsOther } from './
 export const DIARY_RESPONSE_TIMEOUT_MS = 15_000;
 /** How long after its time-out a request's answer is still expected, and kept from the requests after it. */
 export const DIARY_LATE_ANSWER_MS = 45_000;
+/**
+ * How long a retry waits for a following answer before it loads the one that may have been its timed-out
+ * predecessor's (the predecessor's comes first when it comes at all; both ask the same).
+ */
+export const DIARY_FOLLOWING_ANSWER_MS = 3_000;
 
 export type DiaryListEntry = {
   id: string;
@@ -51,7 +58,16 @@ type OtherTest = (answer: unknown, waiting: boolean) => boolean;
  * A request owed an answer: waiting while it can take one, or timed out and only holding its place. `sent`
  * once it went out; `lost` once the connection that carried it has closed, as its answer then never comes.
  */
-type Owed = { isOther: OtherTest; take?: (answer: unknown) => void; sent?: boolean; lost?: boolean };
+type Owed = {
+  isOther: OtherTest;
+  /** What was asked (the month, the entry, the search page); requests of one key get the same answer. */
+  key?: string;
+  take?: (answer: unknown) => void;
+  /** Keeps an answer that may be the timed-out predecessor's, to load unless a following one comes. */
+  keep?: (answer: unknown) => void;
+  sent?: boolean;
+  lost?: boolean;
+};
 type Line = { owed: Owed[]; off: () => void };
 
 const lines = new Map<DiaryEventName, Line>();
@@ -105,8 +121,20 @@ function handOut(line: Line, eventName: DiaryEventName, data: unknown): void {
     logger.warn(`[diary] ${eventName} answers no request in flight; dropped`);
     return;
   }
+  const found = line.owed[at]!;
+  // a hold never takes what a later request of the same key waits for: its own answer may never come
+  const retry = found.take
+    ? undefined
+    : line.owed.find(
+        (owed, index) =>
+          index > at && owed.keep && found.key !== undefined && owed.key === found.key && !owed.isOther(data, true),
+      );
   // the requests passed over were answered out of turn or not at all: none of them gets an answer now
   const owner = line.owed.splice(0, at + 1)[at]!;
+  if (retry) {
+    retry.keep!(data);
+    return;
+  }
   closeIfDone(eventName, line);
   if (owner.take) owner.take(data);
   else logger.warn(`[diary] ${eventName} came after its request timed out; dropped`);
@@ -122,17 +150,36 @@ export function onceDiaryResp(
   eventName: DiaryEventName,
   timeoutMs: number = DIARY_RESPONSE_TIMEOUT_MS,
   isOther: OtherTest = neverOther,
+  key?: string,
 ): DiaryWait {
-  const owed: Owed = { isOther };
+  const owed: Owed = { isOther, key };
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let kept: { answer: unknown; timer: ReturnType<typeof setTimeout> } | undefined;
   const promise = new Promise<unknown>((resolve, reject) => {
     owed.take = (data) => {
       clearTimeout(timer);
+      if (kept) clearTimeout(kept.timer);
+      owed.take = undefined;
+      owed.keep = undefined;
       resolve(data);
+    };
+    const loadKept = () => {
+      const answer = kept!.answer;
+      leaveLine(eventName, owed);
+      owed.take?.(answer);
+    };
+    owed.keep = (data) => {
+      if (kept) clearTimeout(kept.timer);
+      kept = { answer: data, timer: setTimeout(loadKept, DIARY_FOLLOWING_ANSWER_MS) };
     };
     joinLine(eventName, owed);
     timer = setTimeout(() => {
+      if (kept) {
+        loadKept();
+        return;
+      }
       owed.take = undefined;
+      owed.keep = undefined;
       // the server may still answer: the request keeps its place so the next one does not take that answer
       if (owed.lost) leaveLine(eventName, owed);
       else setTimeout(() => leaveLine(eventName, owed), DIARY_LATE_ANSWER_MS);
@@ -146,6 +193,7 @@ export function onceDiaryResp(
     },
     cancel: () => {
       clearTimeout(timer);
+      if (kept) clearTimeout(kept.timer);
       leaveLine(eventName, owed);
     },
   };
@@ -168,9 +216,14 @@ function inTurn<T>(kind: DiaryEventName, call: () => Promise<T>): Promise<T> {
 }
 
 /** Sets up the wait, then sends; a failed send ends the call at once and leaves its wait without effect. */
-function exchange(eventName: DiaryEventName, isOther: OtherTest, send: () => Promise<void>): Promise<unknown> {
+function exchange(
+  eventName: DiaryEventName,
+  key: string,
+  isOther: OtherTest,
+  send: () => Promise<void>,
+): Promise<unknown> {
   return inTurn(eventName, async () => {
-    const wait = onceDiaryResp(eventName, DIARY_RESPONSE_TIMEOUT_MS, isOther);
+    const wait = onceDiaryResp(eventName, DIARY_RESPONSE_TIMEOUT_MS, isOther, key);
     try {
       await send();
     } catch (error) {
@@ -191,6 +244,7 @@ export async function loadDiaryMonth(year: number | string, month: number | stri
   try {
     const answer = await exchange(
       'diaryListResp',
+      `${data.year}-${data.month}`,
       (answered) => monthAnswerIsOther(answered, data),
       () => getNettyClient().sendDiaryMyList(data),
     );
@@ -234,6 +288,7 @@ export async function fetchDiaryMyDetail(request: DiaryDetailRequest): Promise<u
   if (date !== null) data.date = date;
   return exchange(
     'diaryDetailResp',
+    JSON.stringify([id, date]),
     (answered) => detailAnswerIsOther(answered, id),
     () => getNettyClient().sendDiaryMyDetail(data),
   );
@@ -262,6 +317,7 @@ export async function searchDiaryMy(
   if (createTime !== undefined && createTime !== null) data.createTime = createTime;
   const answer = await exchange(
     'diarySearchResp',
+    JSON.stringify([trimmed, pageSize, data.createTime ?? null]),
     // Hits need not spell the keyword as typed (words found apart, other letter widths, a match beside the
     // text sent back): that only tells a late answer from this one, and never keeps this search from its own.
     (answered, waiting) => !waiting && searchAnswerIsOther(answered, trimmed),

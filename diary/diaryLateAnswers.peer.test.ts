@@ -250,3 +250,38 @@ test.each<[string, string, ReturnType<typeof hits>]>([
   },
   20_000,
 );
+
+// The peer never answers the first request (its answer will not come), then answers every retry: each retry
+// whose answer arrives loads, also after two requests in a row went unanswered.
+test.each(
+  askedAgainAfterDrop.flatMap(([name, ...rest]) => [1, 2].map((unanswered) => [name, unanswered, ...rest] as const)),
+)(
+  '%s asked again after %i unanswered request(s) loads with the answer the retry gets',
+  async (_case, unanswered, kind, seed, ask, expected) => {
+    await postJson(suite.peer, '/__test/diary-seed', seed);
+    await postJson(suite.peer, '/__test/silent', { on: true, types: [kind.request] });
+    for (let sent = 1; sent <= unanswered; sent++) {
+      const lost = outcome(ask());
+      await until(async () => (await suite.received(kind.request)).length === sent, 'the unanswered request received');
+      await jest.advanceTimersByTimeAsync(15_000);
+      expect(JSON.stringify(await lost)).toContain('timeout');
+      // the user tries again a little later, well within the failed request's hold
+      await jest.advanceTimersByTimeAsync(5_000);
+    }
+
+    await postJson(suite.peer, '/__test/silent', { on: false });
+    let answers = 0;
+    const offAnswers = suite.client.subscribe(kind.answer === LIST.answer ? 'diaryListResp' : 'diaryDetailResp', () => {
+      answers += 1;
+    });
+    try {
+      const answered = outcome(ask());
+      await until(() => answers === 1, "the retry's answer arrived");
+      await jest.advanceTimersByTimeAsync(api.DIARY_FOLLOWING_ANSWER_MS);
+      expect(await endOf(answered, 'the retry answered')).toEqual({ value: expected });
+    } finally {
+      offAnswers();
+    }
+  },
+  20_000,
+);

@@ -1,4 +1,5 @@
 import {
+  bytesToBase64,
   cosineSimilarity,
   embedMockVector,
   embeddingToWireText,
@@ -75,9 +76,19 @@ describe('wire text', () => {
     ['not JSON', '[0.1,', 2, false],
     ['blank', '   ', 2, false],
     ['not a list', '{"a":1}', 2, false],
+    ['a value too large for a 32-bit float', '[0.1,1e39]', 2, false],
+    ['a value too large as a numeric text', '[0.1,"-1e39"]', 2, false],
+    ['the largest 32-bit float', '[0.1,3.4e38]', 2, true],
   ])('%s', (_label, text, dim, ok) => {
     const parsed = parseEmbeddingFromWire(text, dim);
     expect(parsed !== null).toBe(ok);
+  });
+});
+
+describe('base64 text of the bytes', () => {
+  it.each([0, 1, 2, 3, 4, 5, 2048, 3 * 1024 + 1, 4096])('of %i bytes reads back as the bytes', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 151 + 7) % 256);
+    expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
 
@@ -94,5 +105,14 @@ describe('cosine', () => {
     expect(cosineSimilarity([0, 0], [1, 1])).toBeNull();
     expect(cosineSimilarity([1, 2, 3], [1, 2])).toBeNull();
     expect(cosineSimilarity([], [])).toBeNull();
+  });
+
+  it.each([
+    ['NaN', [1, NaN]],
+    ['Infinity', [1, Infinity]],
+    ['a 1e39 stored as a 32-bit float', Float32Array.from([1, 1e39])],
+  ])('is null for a vector with %s', (_label, damaged) => {
+    expect(cosineSimilarity([1, 0], damaged)).toBeNull();
+    expect(cosineSimilarity(damaged, [1, 0])).toBeNull();
   });
 });

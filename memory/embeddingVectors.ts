@@ -1,5 +1,5 @@
 // A vector's forms: the stored bytes (little-endian 32-bit floats, no header), the wire's JSON array text,
-// and the comparison of two vectors. Pure.
+// the export's base64 text of the bytes, and the comparison of two vectors. Pure.
 import { PET_MEMORY_EMBEDDING_DIM } from './petMemoryConstants';
 
 export type EmbeddingVector = Float32Array;
@@ -29,6 +29,35 @@ export function float32FromEmbeddingBlob(
   const data = new DataView(view.buffer, view.byteOffset, view.byteLength);
   for (let i = 0; i < dim; i++) out[i] = data.getFloat32(i * 4, true);
   return out;
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** Characters built before they are joined: keeps the pieces few without one string per byte. */
+const BASE64_CHUNK_BYTES = 3 * 1024;
+
+/** The bytes as standard base64 text with padding: four characters for every three bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const pieces: string[] = [];
+  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
+    const end = Math.min(start + BASE64_CHUNK_BYTES, bytes.length);
+    let piece = '';
+    for (let i = start; i < end; i += 3) {
+      const a = bytes[i]!;
+      const b = i + 1 < end ? bytes[i + 1]! : 0;
+      const c = i + 2 < end ? bytes[i + 2]! : 0;
+      piece += BASE64_ALPHABET[a >> 2]! + BASE64_ALPHABET[((a & 3) << 4) | (b >> 4)]!;
+      piece += i + 1 < end ? BASE64_ALPHABET[((b & 15) << 2) | (c >> 6)]! : '=';
+      piece += i + 2 < end ? BASE64_ALPHABET[c & 63]! : '=';
+    }
+    pieces.push(piece);
+  }
+  return pieces.join('');
+}
+
+/** Whether every value is a finite number: a vector with NaN or Infinity is compared with nothing. */
+export function isFiniteVector(vector: ArrayLike<number>): boolean {
+  for (let i = 0; i < vector.length; i++) if (!Number.isFinite(vector[i])) return false;
+  return true;
 }
 
 /** JSON array text whose numbers read back to exactly the stored 32-bit values. */
@@ -67,11 +96,16 @@ export function parseEmbeddingFromWire(
     const n = toFiniteNumber(parsed[i]);
     if (n === null) return null;
     out[i] = n;
+    // a value beyond the 32-bit range reads as Infinity once stored
+    if (!Number.isFinite(out[i])) return null;
   }
   return out;
 }
 
-/** Cosine in double precision; null (not 0) for unequal or empty lengths and for a zero vector. */
+/**
+ * Cosine in double precision; null (not 0) for unequal or empty lengths, for a zero vector and for a vector
+ * with NaN or Infinity (whose cosine is no number).
+ */
 export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): number | null {
   if (a.length !== b.length || a.length === 0) return null;
   let dot = 0;
@@ -85,7 +119,8 @@ export function cosineSimilarity(a: ArrayLike<number>, b: ArrayLike<number>): nu
     nb += y * y;
   }
   if (na === 0 || nb === 0) return null;
-  return dot / (Math.sqrt(na) * Math.sqrt(nb));
+  const cosine = dot / (Math.sqrt(na) * Math.sqrt(nb));
+  return Number.isFinite(cosine) ? cosine : null;
 }
 
 export function embeddingsSameDimensionForMerge(

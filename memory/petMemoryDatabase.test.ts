@@ -119,6 +119,58 @@ describe('opening', () => {
     expect(await database.raw.getFirstAsync("SELECT name FROM sqlite_master WHERE name = 'marker'")).toBeNull();
   });
 
+  // An older build's table, without the columns this one writes.
+  const OLD_TABLE = `CREATE TABLE pet_memories (vector_key INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL, content TEXT NOT NULL); INSERT INTO pet_memories (id, name, content) VALUES ('old', 'o', 'c');`;
+  const INSERT_CURRENT =
+    "INSERT INTO pet_memories (id, name, domain_json, tags_json, valence, arousal, importance, type, created, last_active_time, activation_count, content, customer_id, pet_id) VALUES (?, 'a', '[]', '[]', 0, 0, 1, 'dynamic', 't', 't', 1, 'c', 'c1', 'p1')";
+
+  it('starts an old file empty at version 5 when the file cannot be removed, and keeps what is written after', async () => {
+    const seed = await expoSqlite.openDatabaseAsync('pet_memories.db');
+    await seed.execAsync(`${OLD_TABLE} PRAGMA user_version = 4;`);
+    // a connection of the old build that never closed: the file cannot be deleted while it is open
+    const leftOpen = await expoSqlite.openDatabaseAsync('pet_memories.db');
+    await seed.closeAsync();
+    try {
+      const database = await getPetMemoryDatabase();
+      const db = database.raw;
+      expect((await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version).toBe(5);
+      expect(await db.getAllAsync('SELECT id FROM pet_memories')).toEqual([]);
+      await db.runAsync(INSERT_CURRENT, 'new');
+    } finally {
+      await leftOpen.closeAsync();
+    }
+    // the next launch finds the file current and what was written after
+    await closePetMemoryDatabaseAsync();
+    resetPetMemoryDatabaseSingletonForTests();
+    const relaunched = await getPetMemoryDatabase();
+    expect(await relaunched.raw.getAllAsync('SELECT id, customer_id FROM pet_memories')).toEqual([
+      { id: 'new', customer_id: 'c1' },
+    ]);
+  });
+
+  it('leaves an old file unstamped when it can neither be removed nor emptied, so the next launch tries again', async () => {
+    await seedFile(4);
+    const remove = jest.spyOn(expoSqlite, 'deleteDatabaseAsync').mockRejectedValue(new Error('file is busy'));
+    const realExec = expoSqlite.SQLiteDatabase.prototype.execAsync;
+    const exec = jest.spyOn(expoSqlite.SQLiteDatabase.prototype, 'execAsync').mockImplementation(function (
+      this: expoSqlite.SQLiteDatabase,
+      source: string,
+    ) {
+      // the file's tables are locked by the connection that keeps it from being removed
+      if (/\bDROP\b/i.test(source)) return Promise.reject(new Error('database is locked'));
+      return realExec.call(this, source);
+    });
+    await expect(getPetMemoryDatabase()).rejects.toThrow('database is locked');
+    exec.mockRestore();
+    remove.mockRestore();
+    const check = await expoSqlite.openDatabaseAsync('pet_memories.db');
+    expect((await check.getFirstAsync<{ user_version: number }>('PRAGMA user_version'))?.user_version).toBe(4);
+    await check.closeAsync();
+    const next = await getPetMemoryDatabase();
+    expect(await next.raw.getFirstAsync("SELECT name FROM sqlite_master WHERE name = 'marker'")).toBeNull();
+  });
+
   it('keeps the rows of a version-5 file', async () => {
     await seedFile(5);
     const database = await getPetMemoryDatabase();
@@ -288,6 +340,19 @@ describe('wipe', () => {
     expect(fs.existsSync(FILE)).toBe(false);
     expect([...files.files.keys()]).toEqual([`${MEMORY_DOCUMENTS}pet-memory/other.txt`]);
     expect(files.folders.has(`${MEMORY_DOCUMENTS}pet-memory/`)).toBe(true);
+  });
+
+  it('empties a file it cannot delete, so no memory of the one wiped stays behind', async () => {
+    await seedFile(5);
+    const leftOpen = await expoSqlite.openDatabaseAsync('pet_memories.db');
+    try {
+      await nukePetMemoryLocalPersistenceAsync();
+    } finally {
+      await leftOpen.closeAsync();
+    }
+    const database = await getPetMemoryDatabase();
+    expect(await database.raw.getFirstAsync("SELECT name FROM sqlite_master WHERE name = 'marker'")).toBeNull();
+    expect(await database.raw.getAllAsync('SELECT id FROM pet_memories')).toEqual([]);
   });
 });
 

@@ -167,6 +167,19 @@ async function isBrandNew(connection: SQLiteConnection): Promise<boolean> {
   return Number(row?.n ?? 0) === 0;
 }
 
+/**
+ * Drops every table, view and trigger of a file that could not be removed, leaving it as a new one (version
+ * 0). A failure here fails the open before the version is stamped, so the next launch tries again.
+ */
+async function emptyInPlace(connection: SQLiteConnection): Promise<void> {
+  const objects = await connection.getAllAsync<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE type IN ('table', 'view', 'trigger') AND name NOT LIKE 'sqlite_%'",
+  );
+  const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const drops = objects.map(({ type, name }) => `DROP ${type.toUpperCase()} IF EXISTS ${quoted(name)};`);
+  await connection.execAsync(`PRAGMA foreign_keys = OFF; ${drops.join(' ')} PRAGMA user_version = 0;`);
+}
+
 async function checkIntegrity(connection: SQLiteConnection): Promise<void> {
   const row = await connection.getFirstAsync<{ integrity_check?: unknown }>('PRAGMA integrity_check');
   const report = String(row?.integrity_check ?? '').trim();
@@ -217,8 +230,16 @@ export class PetMemoryDatabase {
         const stale = connection;
         connection = null;
         await closeQuietly(stale);
-        await deleteDatabaseAsync(DATABASE_FILE).catch(() => undefined);
+        // the file may outlive its deletion (a connection that never closed, a busy file)
+        const removed = await deleteDatabaseAsync(DATABASE_FILE).then(
+          () => true,
+          (error: unknown) => {
+            logger.warn('[pet-memory] old database file not removed; emptying it in place:', error);
+            return false;
+          },
+        );
         connection = await openDatabaseAsync(DATABASE_FILE);
+        if (!removed || !(await isBrandNew(connection))) await emptyInPlace(connection);
       }
       // A binding that answers another journal mode (the browser's) runs the rest of the batch all the same.
       await connection.execAsync(SCHEMA_BATCH);
@@ -309,6 +330,22 @@ async function deleteLegacyIndexFiles(): Promise<void> {
   }
 }
 
+/**
+ * A wipe whose file was not removed (none there, or one still held open elsewhere) empties what is there, so
+ * that no memory of the one wiped stays behind.
+ */
+async function emptyFileLeftByWipe(): Promise<void> {
+  let connection: SQLiteConnection | null = null;
+  try {
+    connection = await openDatabaseAsync(DATABASE_FILE);
+    await emptyInPlace(connection);
+  } catch (error) {
+    logger.warn('[pet-memory] wipe could not empty the database file:', error);
+  } finally {
+    await closeQuietly(connection);
+  }
+}
+
 /** Closes the connection (also an open in flight), deletes the file and the old vector-index files. */
 export async function nukePetMemoryLocalPersistenceAsync(): Promise<void> {
   closing = true;
@@ -321,7 +358,7 @@ export async function nukePetMemoryLocalPersistenceAsync(): Promise<void> {
     await waitForPetMemoryDbTasksIdle(IDLE_WAIT_DEFAULT_MS);
     await closeTaken(open, database);
     await sleep(WIPE_SETTLE_MS);
-    await deleteDatabaseAsync(DATABASE_FILE).catch(() => undefined);
+    await deleteDatabaseAsync(DATABASE_FILE).catch(emptyFileLeftByWipe);
     await deleteLegacyIndexFiles();
   } finally {
     closing = false;

@@ -57,6 +57,18 @@ describe('reading stored vectors', () => {
     expect(await repo.getEmbeddingWireForSync(' short ')).toEqual({ embedding: null, embeddingDimension: 512 });
   });
 
+  it('treats a stored vector with NaN as none: nothing of it is uploaded, and it is embedded again', async () => {
+    await repo.createMemory(base({ id: 'nan' }));
+    const damaged = embedMockVector({ text: 'x' });
+    damaged[7] = NaN;
+    await exec('UPDATE pet_memories SET embedding_blob = ? WHERE id = ?', new Uint8Array(damaged.buffer), 'nan');
+    expect(await repo.getEmbeddingVectorForId('nan')).toBeNull();
+    expect(await repo.getEmbeddingWireForSync('nan')).toEqual({ embedding: null, embeddingDimension: 512 });
+    onDevice = installOnDeviceMode();
+    expect(await repo.ensureLocalEmbeddingForId('nan')).toBe(true);
+    expect(Array.from((await repo.getEmbeddingVectorForId('nan'))!).every(Number.isFinite)).toBe(true);
+  });
+
   it('gives an empty wire form without any embedding or row', async () => {
     await repo.createMemory(base({ id: 'bare' }));
     await exec('UPDATE pet_memories SET embedding_blob = NULL, embedding_dim = NULL WHERE id = ?', 'bare');

@@ -2,7 +2,13 @@
 // upload, making sure it has a vector of the active mode's length, and near-duplicates by vector. Inner
 // forms: they run inside the caller's task on the connection they are given.
 import type { SQLiteConnection } from '@/platform/database';
-import { cosineSimilarity, embeddingToWireText, float32FromEmbeddingBlob, float32ToBlob } from './embeddingVectors';
+import {
+  cosineSimilarity,
+  embeddingToWireText,
+  float32FromEmbeddingBlob,
+  float32ToBlob,
+  isFiniteVector,
+} from './embeddingVectors';
 import { getEmbeddingModelId, getExpectedEmbeddingDimension } from './embeddingMode';
 import type { PetMemory } from './petMemoryRecord';
 import { buildMemoryEmbeddingText, hashContentForEmbedding } from './petMemoryRules';
@@ -34,7 +40,8 @@ async function readStoredVector(
   );
   if (!row || row.embedding_blob == null) return null;
   const vector = float32FromEmbeddingBlob(row.embedding_blob, row.embedding_dim);
-  return vector ? { vector, dim: vector.length } : null;
+  // a vector with NaN or Infinity is as good as none: it is not uploaded and is made again
+  return vector && isFiniteVector(vector) ? { vector, dim: vector.length } : null;
 }
 
 export async function getEmbeddingVectorForIdInner(db: SQLiteConnection, id: string): Promise<Float32Array | null> {

@@ -2,6 +2,7 @@
 // 512-value vectors as raw little-endian floats, and a manifest naming the format, in a folder of its own
 // under the documents folder.
 import { getFileSystem } from '@/platform/files';
+import { bytesToBase64 } from './embeddingVectors';
 import {
   PET_MEMORY_EMBEDDING_DIM,
   PET_MEMORY_EMBEDDING_MODEL_ID,
@@ -32,10 +33,14 @@ export type PetMemoryExportManifest = {
   count: number;
 };
 
-/** A row as one JSON line; the vector column's bytes are written as a list of byte values. */
+/**
+ * A row as one JSON line; the vector column's bytes as base64 text (the importer reads the vectors from the
+ * vectors file, never from the line: a list of byte numbers made each line some four times as long).
+ */
 function rowToJsonLine(row: Record<string, unknown>): string {
   const plain: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(row)) plain[key] = value instanceof Uint8Array ? Array.from(value) : value;
+  for (const [key, value] of Object.entries(row))
+    plain[key] = value instanceof Uint8Array ? bytesToBase64(value) : value;
   return JSON.stringify(plain);
 }
 

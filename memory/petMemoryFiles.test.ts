@@ -129,6 +129,22 @@ describe('export', () => {
     expect(manifest).toBe(JSON.stringify(expected, null, 2));
   });
 
+  it('writes a memory in a line of its row plus its vector bytes in base64, not a list of byte numbers', async () => {
+    await add('a', { serverEmbedding: vector(1) });
+    await add('b', { serverEmbedding: vector(2, 1024) });
+    const uris = await exportPetMemoriesToFiles();
+    const lines = text(uris.jsonlUri).split('\n');
+    const stored = await allRows();
+    lines.forEach((line, i) => {
+      const { embedding_blob: bytes, ...row } = stored[i]!;
+      const rowAlone = JSON.stringify(row).length;
+      // base64 takes four characters for three bytes, plus the key and its quotes
+      expect(line.length).toBeLessThanOrEqual(rowAlone + Math.ceil(bytes.byteLength / 3) * 4 + 40);
+      const written = JSON.parse(line).embedding_blob;
+      expect(Array.from(Uint8Array.from(atob(written), (c) => c.charCodeAt(0)))).toEqual(Array.from(bytes));
+    });
+  });
+
   it('without a current pet writes every row and an empty vectors file', async () => {
     await add('a', { serverEmbedding: vector(1) });
     await add('b', { petId: 'pet-2' });
@@ -244,6 +260,22 @@ describe('import', () => {
     ).toEqual({ imported: 1 });
     const newest = (await allRows()).at(-1)!;
     expect(vectorOf(newest)).toEqual(Array.from(embedMockVector({ text: 'new-3\n\n\n\n', memoryId: 'new-3' })));
+  });
+
+  it('embeds afresh a line whose file vector holds NaN, and keeps the good vectors of the others', async () => {
+    const jsonl = ['good', 'damaged'].map((id) => JSON.stringify({ id })).join('\n');
+    const damaged = vector(2);
+    damaged[100] = NaN;
+    const both = new Float32Array([...vector(1), ...damaged]);
+    const bytes = new Uint8Array(both.buffer);
+    expect(await importPetMemoriesFromJsonl({ manifest: MANIFEST, jsonlText: jsonl, vectorsF32: bytes })).toEqual({
+      imported: 2,
+    });
+    const rows = await allRows();
+    expect(rows.map(vectorOf)).toEqual([
+      Array.from(vector(1)),
+      Array.from(embedMockVector({ text: 'damaged\n\n\n\n', memoryId: 'damaged' })),
+    ]);
   });
 
   it.each([

@@ -4,9 +4,11 @@
 // Which vector belongs to which line: the exporter writes a line for every row of every pet but vectors
 // only for the current pet's 512-value rows, both in vector_key order. The two agree exactly when the file
 // holds one vector per line; only then are the file's vectors used (line i takes vector i, a passed-over
-// line included). Otherwise every inserted memory is embedded afresh, so no memory can get another's vector.
+// line included). Otherwise every inserted memory is embedded afresh, so no memory can get another's vector;
+// so is a line whose file vector holds NaN or Infinity.
 import type { SQLiteConnection } from '@/platform/database';
 import { getEmbeddingModelId } from './embeddingMode';
+import { float32FromEmbeddingBlob, isFiniteVector } from './embeddingVectors';
 import { PET_MEMORY_EMBEDDING_DIM } from './petMemoryConstants';
 import { getPetMemoryDatabase } from './petMemoryDatabase';
 import { normalizeToPetMemoryStorageTime, nowPetMemoryStorageWire } from './petMemoryEnvironment';
@@ -80,7 +82,7 @@ async function insertLine(db: SQLiteConnection, line: Line, fileVector: Uint8Arr
   const lastActiveTime = textOr(line.last_active_time ?? line.last_active, created);
   let blob: Uint8Array;
   let dim: number;
-  if (fileVector) {
+  if (fileVector && isFiniteVector(float32FromEmbeddingBlob(fileVector, PET_MEMORY_EMBEDDING_DIM) ?? [NaN])) {
     blob = fileVector;
     dim = PET_MEMORY_EMBEDDING_DIM;
   } else {

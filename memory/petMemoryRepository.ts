@@ -4,7 +4,7 @@
 // second task (it would wait for the first, which waits for it).
 import type { SQLiteConnection } from '@/platform/database';
 import type { SQLiteBindValue } from '@/platform/sqlite/contract';
-import { float32ToBlob } from './embeddingVectors';
+import { float32ToBlob, isFiniteVector } from './embeddingVectors';
 import { getEmbeddingModelId } from './embeddingMode';
 import {
   ensureLocalEmbeddingForIdInner,
@@ -107,7 +107,9 @@ async function computeEmbedding(
   serverEmbedding: Float32Array | null | undefined,
 ): Promise<EmbeddingColumns> {
   const text = buildMemoryEmbeddingText(fields);
-  const vector = serverEmbedding ?? (await embedForMemory({ text, memoryId }));
+  // a given vector with NaN or Infinity is refused: the memory is embedded again
+  const given = serverEmbedding && isFiniteVector(serverEmbedding) ? serverEmbedding : null;
+  const vector = given ?? (await embedForMemory({ text, memoryId }));
   return {
     blob: float32ToBlob(vector),
     model: getEmbeddingModelId(),

@@ -148,6 +148,44 @@ describe('vector channel and fusion', () => {
     expect(entries.map((e) => e.distance)).toEqual([entries[0]!.distance, entries[0]!.distance]);
   });
 
+  it('leaves a stored vector with NaN or Infinity out of the vector channel, among 40 good ones', async () => {
+    for (let i = 0; i < 40; i++) await add(`good${i}`, { serverEmbedding: vec(1 + (i % 6), i / 40) });
+    await add('nan');
+    await add('huge');
+    const nan = vec(0);
+    nan[3] = NaN;
+    // a server value too large for 32-bit floats reads back as Infinity
+    const huge = Float32Array.from(vec(0));
+    huge[2] = 1e39;
+    const database = await getPetMemoryDatabase();
+    for (const [id, damaged] of [
+      ['nan', nan],
+      ['huge', huge],
+    ] as const)
+      await database.run((db) =>
+        db.runAsync('UPDATE pet_memories SET embedding_blob = ? WHERE id = ?', [new Uint8Array(damaged.buffer), id]),
+      );
+    const hits = await repo.searchMemoriesWithQueryVector('', vec(0));
+    expect(hits.length).toBeGreaterThan(0);
+    expect(ids(hits)).not.toContain('nan');
+    expect(ids(hits)).not.toContain('huge');
+    expect(hits.every((hit) => Number.isFinite(hit.vectorDistance))).toBe(true);
+  });
+
+  it.each([
+    ['NaN', NaN],
+    ['Infinity', Infinity],
+    ['1e39 as a 32-bit float', 1e39],
+  ])('refuses a given vector with %s when writing and embeds the memory again', async (_label, value) => {
+    const damaged = vec(0);
+    damaged[5] = value;
+    await add('written', { serverEmbedding: damaged });
+    const stored = await repo.getEmbeddingVectorForId('written');
+    expect(stored).not.toBeNull();
+    expect(Array.from(stored!).every(Number.isFinite)).toBe(true);
+    expect(stored!.length).toBe(512);
+  });
+
   it('cuts the vector channel to its top', async () => {
     for (let i = 0; i < 6; i++) await add(`m${i}`, { serverEmbedding: vec(0, i / 10), score: 100 - i });
     const hits = await repo.searchMemoriesWithQueryVector('', vec(0), { topVector: 2, hotMemoriesOnly: true });

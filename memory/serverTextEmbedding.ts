@@ -2,6 +2,7 @@
 // number may be in flight; a late answer (after the time-out) finds nobody waiting and is dropped.
 import { getNettyClient, NOT_CONNECTED_MESSAGE } from '@/network/nettyClient';
 import { TEXT_EMBEDDING_RESP_TIMEOUT_MS } from './petMemoryConstants';
+import { isFiniteVector } from './embeddingVectors';
 
 export const EMPTY_TEXT_MESSAGE = '向量化文本为空';
 export const TIMEOUT_MESSAGE = 'TEXT_EMBEDDING_RESP 超时';
@@ -63,7 +64,9 @@ export function parseTextEmbeddingItemVector(item: TextEmbeddingItem | null | un
   if (!item || !item.embedding || item.embedding.length === 0) return null;
   const length = item.dimension ?? item.embedding.length;
   if (item.embedding.length !== length) return null;
-  return Float32Array.from(item.embedding);
+  const vector = Float32Array.from(item.embedding);
+  // a value beyond the 32-bit range reads as Infinity: such a vector is no vector
+  return isFiniteVector(vector) ? vector : null;
 }
 
 export function requestTextEmbedding(input: string): Promise<Float32Array> {

@@ -10,6 +10,7 @@ import { getNettyClient } from '@/network/nettyClient';
 import { TAB_BAR_ROW_HEIGHT } from '@/ui';
 import type { DiaryListEntry } from '../diaryApi';
 import { DIARY_ASSETS } from '../diaryLook';
+import { resetGuardedPushMemory } from '@/schedule/screens/scheduleNavigation';
 import { DiaryScreen } from './DiaryScreen';
 
 // the latest focus effect of the screen; a test calls it when the screen gains focus
@@ -120,6 +121,19 @@ test('nine entries make pages of 4, 4 and 1; confirming the month shown asks not
   expect(router.push).toHaveBeenLastCalledWith('/diary/a%2F1');
   fireEvent.press(screen.getByLabelText('搜索日记'));
   expect(router.push).toHaveBeenLastCalledWith('/diary/search');
+});
+
+test.each([
+  ['a card', () => slot(0).getAllByLabelText('查看日记详情')[1]!, '/diary/e2'],
+  ['the search button', () => screen.getByLabelText('搜索日记'), '/diary/search'],
+])('a double tap on %s opens one page', async (_case, target, route) => {
+  resetGuardedPushMemory();
+  (router.push as jest.Mock).mockClear();
+  renderWithProviders(<DiaryScreen />);
+  await answer(0, entries(4));
+  fireEvent.press(target());
+  fireEvent.press(target());
+  expect((router.push as jest.Mock).mock.calls).toEqual([[route]]);
 });
 
 test('the answer of a month no longer shown is dropped; the later month shows from its first page', async () => {

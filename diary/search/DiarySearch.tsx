@@ -14,7 +14,7 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 import { s, w } from '../diaryLook';
 import { MonthHeader } from './MonthHeader';
 import { SearchResultCard } from './SearchResultCard';
-import { isSameYearMonth, type DiarySearchResultItem } from './searchRules';
+import { isSameYearMonth, searchHitKey, type DiarySearchResultItem } from './searchRules';
 import { useDiarySearch } from './useDiarySearch';
 
 /** The list asks for more once its end is within a fifth of its visible height. */
@@ -93,7 +93,7 @@ export function DiarySearch({ initialQuery = '', onCancel, onResultPress }: Diar
       <FlatList
         style={styles.list}
         data={hits}
-        keyExtractor={(item) => item.id}
+        keyExtractor={searchHitKey}
         renderItem={renderItem}
         onEndReached={loadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}

@@ -35,6 +35,43 @@ export function toSearchResultItem(raw: unknown): DiarySearchResultItem {
   return item;
 }
 
+/**
+ * The row of a hit: one entry can be hit both in its summary and in the user's addition, and those are two
+ * rows; a hit that a later page brings again is the same row.
+ */
+export function searchHitKey(hit: DiarySearchResultItem): string {
+  return JSON.stringify([hit.id ?? null, hit.type ?? null, hit.content]);
+}
+
+/** The hits loaded, then those of the page not already listed, in the page's order. */
+export function appendSearchHits(
+  loaded: DiarySearchResultItem[],
+  page: DiarySearchResultItem[],
+): DiarySearchResultItem[] {
+  const seen = new Set(loaded.map(searchHitKey));
+  const fresh = page.filter((hit) => {
+    const key = searchHitKey(hit);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return fresh.length === 0 ? loaded : [...loaded, ...fresh];
+}
+
+/** The next page's cursor: the date of the last hit that has one; none when no hit has (no page to ask). */
+export function searchCursor(hits: DiarySearchResultItem[]): string | null {
+  for (let at = hits.length - 1; at >= 0; at--) {
+    const date = hits[at]!.createDate;
+    if (typeof date === 'string' && date.trim() !== '') return date;
+  }
+  return null;
+}
+
+/** Whether entries are left to load: `total` counts entries, and one entry may give two hits. */
+export function moreSearchHitsDue(hits: DiarySearchResultItem[], total: number): boolean {
+  return new Set(hits.map((hit) => hit.id)).size < total;
+}
+
 export function diarySearchTypeLabel(type: unknown): string {
   if (type === 1) return '【一句话总结】';
   if (type === 2) return '【我补充的】';

@@ -115,3 +115,51 @@ test('clearing the keyword empties the list and an answer after closing changes 
   await answer(calls[1], page(1, 3, 3));
   expect(warn).not.toHaveBeenCalled();
 });
+
+const undated = (n: number): DiarySearchResultItem => ({ ...hit(n), createDate: undefined as unknown as string });
+const inAddition = (n: number): DiarySearchResultItem => ({ ...hit(n), type: 2, content: '补充里的雨' });
+
+/**
+ * Each row: the first page, what the next requests get in turn, the cursors every request went out with, and
+ * the rows listed at the end (ids, with `+` for a hit in the user's addition).
+ */
+test.each<[string, DiarySearchListPage, DiarySearchListPage[], (string | undefined)[], string[]]>([
+  [
+    'a page ending with a hit without a date pages on from the last hit that has one',
+    { total: 15, list: [...page(1, 9, 15).list, undated(10)] },
+    [page(11, 15, 15)],
+    [undefined, hit(9).createDate],
+    [...page(1, 9, 15).list.map((h) => h.id), 'h10', 'h11', 'h12', 'h13', 'h14', 'h15'],
+  ],
+  [
+    'a page of hits without a date is not asked past',
+    { total: 15, list: [undated(1), undated(2)] },
+    [],
+    [undefined],
+    ['h1', 'h2'],
+  ],
+  [
+    'hits a page brings again are listed once, and a page that brings nothing new ends the paging',
+    page(1, 10, 15),
+    [page(10, 12, 15), page(12, 12, 15)],
+    [undefined, hit(10).createDate, hit(12).createDate],
+    ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7', 'h8', 'h9', 'h10', 'h11', 'h12'],
+  ],
+  [
+    'one entry hit in its summary and its addition is two rows, and the entries past it still load',
+    { total: 10, list: [...page(1, 9, 10).list, inAddition(9)] },
+    [page(10, 10, 10)],
+    [undefined, hit(9).createDate],
+    [...page(1, 9, 10).list.map((h) => h.id), 'h9+', 'h10'],
+  ],
+])('%s', async (_case, first, next, cursors, rows) => {
+  const { result } = renderHook(() => useDiarySearch('雨'));
+  await answer(calls[0], first);
+  for (const answered of next) {
+    act(() => result.current.loadMore());
+    await answer(calls[calls.length - 1], answered);
+  }
+  act(() => result.current.loadMore());
+  expect(calls.map((c) => c.createTime)).toStrictEqual(cursors);
+  expect(result.current.hits.map((h) => (h.type === 2 ? `${h.id}+` : h.id))).toEqual(rows);
+});

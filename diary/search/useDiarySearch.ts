@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logger } from '@/platform/logger';
 import { fetchSearchList } from './fetchSearchList';
-import type { DiarySearchResultItem } from './searchRules';
+import { appendSearchHits, moreSearchHitsDue, searchCursor, type DiarySearchResultItem } from './searchRules';
 
 export const DIARY_SEARCH_PAGE_SIZE = 10;
 
@@ -29,13 +29,14 @@ export function useDiarySearch(initialQuery: string): DiarySearchState {
 
   // Each keyword gets its own run; an outcome of an earlier run changes nothing.
   const run = useRef(0);
-  const busy = useRef({ first: false, more: false });
+  // `ended`: a further page brought no hit not listed yet, so asking on would only bring them again
+  const busy = useRef({ first: false, more: false, ended: false });
   const latest = useRef({ keyword, hits, total });
   latest.current = { keyword, hits, total };
 
   useEffect(() => {
     const mine = ++run.current;
-    busy.current = { first: false, more: false };
+    busy.current = { first: false, more: false, ended: false };
     setLoadingMore(false);
     if (keyword === '') {
       setHits([]);
@@ -50,8 +51,9 @@ export function useDiarySearch(initialQuery: string): DiarySearchState {
         (page) => {
           if (run.current !== mine) return;
           // the guard of the next page reads these before the view has drawn them
-          latest.current = { ...latest.current, hits: page.list, total: page.total };
-          setHits(page.list);
+          const first = appendSearchHits([], page.list);
+          latest.current = { ...latest.current, hits: first, total: page.total };
+          setHits(first);
           setTotal(page.total);
         },
         (error: unknown) => {
@@ -78,17 +80,19 @@ export function useDiarySearch(initialQuery: string): DiarySearchState {
 
   const loadMore = useCallback(() => {
     const { keyword: current, hits: loaded, total: all } = latest.current;
-    if (current === '' || busy.current.first || busy.current.more || loaded.length >= all) return;
-    const last = loaded[loaded.length - 1];
-    if (!last) return;
+    const { first, more, ended } = busy.current;
+    if (current === '' || first || more || ended || !moreSearchHitsDue(loaded, all)) return;
+    const cursor = searchCursor(loaded);
+    if (cursor === null) return;
     const mine = run.current;
     busy.current.more = true;
     setLoadingMore(true);
-    fetchSearchList(current, DIARY_SEARCH_PAGE_SIZE, last.createDate)
+    fetchSearchList(current, DIARY_SEARCH_PAGE_SIZE, cursor)
       .then(
         (page) => {
           if (run.current !== mine) return;
-          const next = [...latest.current.hits, ...page.list];
+          const next = appendSearchHits(latest.current.hits, page.list);
+          if (next === latest.current.hits) busy.current.ended = true;
           latest.current = { ...latest.current, hits: next, total: page.total };
           setHits(next);
           setTotal(page.total);

@@ -40,6 +40,19 @@ describe('guardedPush', () => {
     expect(push).toHaveBeenCalledTimes(3);
   });
 
+  // the phone's clock may be set back (a network time correction) between two taps far apart
+  it.each([
+    ['an hour', 3_600_000],
+    ['ten seconds', 10_000],
+    ['two seconds', 2_000],
+  ])('opens the same page again after the clock was set back by %s', (_case, backMs) => {
+    expect(guardedPush('/diary/e2')).toBe(true);
+    jest.advanceTimersByTime(1_000);
+    jest.setSystemTime(Date.now() - backMs);
+    expect(guardedPush('/diary/e2')).toBe(true);
+    expect(push).toHaveBeenCalledTimes(2);
+  });
+
   it('keys route objects by their JSON text and takes another cooldown', () => {
     const target = { pathname: '/schedule/edit', params: { scheduleId: 'a' } } as const;
     expect(guardedPush(target, { cooldownMs: 100 })).toBe(true);

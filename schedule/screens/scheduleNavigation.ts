@@ -26,8 +26,11 @@ export function guardedPush(target: Href, options: { cooldownMs?: number } = {})
   const cooldownMs = options.cooldownMs ?? GUARDED_PUSH_COOLDOWN_MS;
   const key = targetKey(target);
   const now = Date.now();
-  // an ignored tap leaves the remembered time alone, so steady tapping still gets through once per cooldown
-  if (key === lastKey && now - lastPushAt < cooldownMs) return false;
+  // an ignored tap leaves the remembered time alone, so steady tapping still gets through once per cooldown;
+  // a clock set back since the last push ends its cooldown, or that page would stay shut until the clock
+  // caught up again
+  const elapsed = now - lastPushAt;
+  if (key === lastKey && elapsed >= 0 && elapsed < cooldownMs) return false;
   lastKey = key;
   lastPushAt = now;
   router.push(target);

@@ -3,7 +3,7 @@
 // month is the device's when the screen is created and changes only by the picker.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { router } from 'expo-router';
+import { guardedPush } from '@/schedule/screens/scheduleNavigation';
 import { Image, Text } from '@/ui';
 import { dp, hp } from '@/ui/scale';
 import { PageFlipBook, type PageFlipBookHandle } from '../../book/PageFlipBook';
@@ -82,7 +82,7 @@ export function DiaryPageFlip({ onEntryPress }: DiaryPageFlipProps) {
         accessibilityRole="button"
         accessibilityLabel="搜索日记"
         hitSlop={SEARCH_HIT_SLOP}
-        onPress={() => router.push(DIARY_SEARCH_ROUTE)}
+        onPress={() => guardedPush(DIARY_SEARCH_ROUTE)}
         style={styles.search}
       >
         <Image source={DIARY_ASSETS.searchIcon} resizeMode="contain" style={styles.searchIcon} />
