@@ -383,6 +383,28 @@ export async function updateChatMessage(petId: string, msgId: string, patch: Cha
   });
 }
 
+/**
+ * Moves the row from one status to another, only where it still has the first: a turn's outcome, known late,
+ * changes nothing that was written over it or removed meanwhile. Gives whether the row was changed.
+ */
+export async function updateChatMessageStatus(
+  petId: string,
+  msgId: string,
+  from: ChatMessageStatus,
+  to: ChatMessageStatus,
+): Promise<boolean> {
+  const id = msgId.trim();
+  const pet = petId.trim();
+  if (!id || !pet) return false;
+  return withChatDb(`status:${to}:${shortId(id)}`, async (db) => {
+    const result = await db.runAsync(
+      'UPDATE chat_messages SET "status" = ? WHERE "petId" = ? AND "msgId" = ? AND "status" = ?',
+      [to, pet, id, from],
+    );
+    return result.changes > 0;
+  });
+}
+
 export async function deleteChatMessage(petId: string, msgId: string): Promise<void> {
   const id = msgId.trim();
   if (!id) return;
