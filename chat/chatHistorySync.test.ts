@@ -330,6 +330,17 @@ describe("the cursor is what the server gave, never the phone's own rows", () =>
     expect(requests.map((request) => request.cursor)).toEqual(['', String(S + 4000), String(S + 10_000)]);
   });
 
+  it.each<[string, ChatHistoryItem[], number | null]>([
+    ['a text stamped by a phone running ahead', [item('pet', S), item('mine', S + 600_000, 'x', 'MEMBER')], S],
+    ['texts alone', [item('a', S, 'x', 'MEMBER'), item('b', S + 1000, 'y', 'MEMBER')], null],
+    ['a system row after a text', [item('mine', S, 'x', 'MEMBER'), item('sys', S + 2000, 'z', 'SYSTEM')], S + 2000],
+  ])('only the times the server stamped move it: %s', async (_case, items, cursor) => {
+    answer = () => page(items, { hasMore: false });
+    await runToEnd();
+    expect(await m.db.readChatSyncCursor(PET)).toBe(cursor);
+    expect(await stored()).toEqual(items.map((row) => row.msgId));
+  });
+
   it('is kept per pet in the chat database, so a restart goes on from it', async () => {
     answer = () => page([item('a', S + 1000)], { hasMore: false });
     await runToEnd();
