@@ -248,6 +248,13 @@ export async function storeChatMessage(petId: string, row: ChatMessageRow): Prom
 
 export type ChatSyncBatchResult = { stored: number; deleted: number };
 
+let syncBatchesWritten = 0;
+
+/** How many synchronisation batches have been written since the process started. */
+export function chatSyncBatchesWritten(): number {
+  return syncBatchesWritten;
+}
+
 /** A stored row as the sync batch compares it: its time, height, and its items when they hold cards. */
 type StoredPosition = { createTime: number; height: number; cardItemsJson: string | null };
 
@@ -401,6 +408,7 @@ export async function batchUpsertChatMessagesForSync(
       }
       if (cursor > 0) await db.runAsync(ADVANCE_SYNC_CURSOR, [pet, cursor, pet]);
     });
+    syncBatchesWritten += 1;
     return { stored, deleted };
   });
 }

@@ -108,6 +108,27 @@ describe('loadLatestWindowFromDb', () => {
     expect(state().orderedIds).toHaveLength(3);
   });
 
+  it('a forced read asked after a sync batch was written does not share a read begun before it', async () => {
+    await seed(3);
+    const real = m.db.selectChatMessages;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const select = jest.spyOn(m.db, 'selectChatMessages').mockImplementationOnce(async (options) => {
+      const rows = await real(options);
+      await held;
+      return rows;
+    });
+    const first = m.loads.loadLatestWindowFromDb(PET);
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('synced', 9_000_000)], [], 9_000_000);
+    const forced = m.loads.loadLatestWindowFromDb(PET, { force: true });
+    // a plain call of the same moment still shares the running read
+    const plain = m.loads.loadLatestWindowFromDb(PET, { silent: true });
+    release();
+    await Promise.all([first, forced, plain]);
+    expect(select).toHaveBeenCalledTimes(2);
+    expect(state().orderedIds.at(-1)).toBe('synced');
+  });
+
   it('yields as each kind of call should: plain to thinking and paging, silent to an older page, forced to nothing', async () => {
     await seed(3);
     m.store.useChatStore.setState({ thinking: true });

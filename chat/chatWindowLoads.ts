@@ -4,7 +4,7 @@
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { isPendingSilenceOptOutMessage, type ChatMessage } from './chatMessage';
-import { countChatMessages } from './chatMessageDb';
+import { chatSyncBatchesWritten, countChatMessages } from './chatMessageDb';
 import { cancelScheduledHeightWrite, scheduleHeightWrite, seedChatMessageHeights } from './chatHeightCache';
 import { requestScrollToBottom } from './chatListActions';
 import {
@@ -32,7 +32,8 @@ export const OLDER_PAGE_MIN_INTERVAL_MS = 400;
 
 export type LoadLatestOptions = { silent?: boolean; force?: boolean };
 
-let sharedLatest: { petId: string; done: Promise<void> } | null = null;
+/** The running latest load: its pet, and how many sync batches had been written when it began. */
+let sharedLatest: { petId: string; batchesBefore: number; done: Promise<void> } | null = null;
 
 function state(): ChatStateData {
   return useChatStore.getState();
@@ -151,14 +152,17 @@ export function loadLatestWindowFromDb(petId: string, options: LoadLatestOptions
     }
   }
   if (sharedLatest) {
-    if (sharedLatest.petId === petId) return sharedLatest.done;
+    // A forced load asked after a sync batch was written must see it: a read that began before may not.
+    const missesBatch = force && chatSyncBatchesWritten() > sharedLatest.batchesBefore;
+    if (sharedLatest.petId === petId && !missesBatch) return sharedLatest.done;
     // A load for another pet (the current pet changed meanwhile) runs after the running one, not inside it.
     return sharedLatest.done.then(() => loadLatestWindowFromDb(petId, options));
   }
+  const batchesBefore = chatSyncBatchesWritten();
   const done = runLatestLoad(petId, silent).finally(() => {
     if (sharedLatest?.done === done) sharedLatest = null;
   });
-  sharedLatest = { petId, done };
+  sharedLatest = { petId, batchesBefore, done };
   return done;
 }
 
