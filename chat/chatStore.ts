@@ -175,6 +175,11 @@ let listSession = 0;
  */
 const sentTurns = new Map<string, { petId: string | null; session: number }>();
 
+/** The list session of the moment: a load whose session ended before its rows arrived does not apply them. */
+export function chatListSession(): number {
+  return listSession;
+}
+
 function rememberTurn(msgId: string, petId: string | null): void {
   sentTurns.set(msgId, { petId, session: listSession });
   if (sentTurns.size > TURNS_KEPT) {

@@ -312,6 +312,28 @@ describe('a pet’s window holds that pet’s rows only', () => {
     },
   );
 
+  it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
+    ['an older page', () => m.loads.loadLatestWindowFromDb(PET), () => m.loads.loadOlderPageFromDb(PET)],
+    [
+      'a newer page',
+      async () => void (await m.loads.loadWindowFromAnchorDb(PET, 'r005')),
+      () => m.loads.loadNewerPageFromDb(PET),
+    ],
+    ['the window around a search hit', async () => {}, () => m.loads.loadWindowFromAnchorDb(PET, 'r010')],
+    ['a latest window', async () => {}, () => m.loads.loadLatestWindowFromDb(PET)],
+  ])('%s of the first pet read before a change lands in nobody’s list', async (_what, before, load) => {
+    await seed(80);
+    await m.db.batchUpsertChatMessagesForSync(OTHER, [row('b0', 1_000_000)]);
+    await before();
+    const loading = load();
+    m.pets.usePetStore.setState({ pet: { id: OTHER } });
+    m.store.resetChatListSession();
+    await m.loads.hydrateLatestFromLocalDb(OTHER);
+    await loading;
+    expect(state().orderedIds).toEqual(['b0']);
+    expect(state()).toMatchObject({ isLoadingOlderPage: false, isLoadingNewerPage: false, listWindowMode: 'latest' });
+  });
+
   it('keeps the pet’s own newer texts and streaming reply over the change back', async () => {
     await seed(3);
     m.store.appendUserMessage('我的');

@@ -16,7 +16,7 @@ import {
 } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
 import { insertOrderedIdByCreateTime, mergeMessagesIntoStore } from './chatRowRules';
-import { useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
+import { chatListSession, useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
 import {
   loadLatestWindow,
   loadNewerPage,
@@ -255,15 +255,26 @@ function mergePage(
   return { messagesById: merged.messagesById, orderedIds };
 }
 
+/** Whether a read begun in `session` may still go into the list: not once the list was emptied (a change of pet). */
+function stillForList(session: number): boolean {
+  return chatListSession() === session;
+}
+
 /** Loads the page beyond `boundary` on one side and merges it into the list; true when it was merged. */
 async function loadPageIntoStore(petId: string, boundary: ChatWindowBoundary, side: PageSide): Promise<boolean> {
   cancelScheduledHeightWrite();
   useChatStore.setState(side.loading(true));
   const startedAt = perfNowMs();
+  const session = chatListSession();
   chatPerfLog(`${side.tag}.begin`, { petId, boundary });
   try {
     const result = await side.load(petId, boundary);
     chatPerfLog(`${side.tag}.queryDone`, { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    if (!stillForList(session)) {
+      // the emptied list has cleared its flags, and a load of its new session may be running
+      chatPerfLog(`${side.tag}.stale`, { petId });
+      return false;
+    }
     seedChatMessageHeights(result.messages);
     const current = state();
     useChatStore.setState({
@@ -319,9 +330,14 @@ export async function loadNewerPageFromDb(petId: string): Promise<void> {
 export async function loadWindowFromAnchorDb(petId: string, msgId: string): Promise<boolean> {
   const id = typeof msgId === 'string' ? msgId.trim() : '';
   const startedAt = perfNowMs();
+  const session = chatListSession();
   chatPerfLog('loadWindowFromAnchor.begin', { petId, msgId: id });
   try {
     const result = await loadWindowFromAnchor(petId, id);
+    if (!stillForList(session)) {
+      chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'listChanged' });
+      return false;
+    }
     if (!result) {
       chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'noAnchorRow' });
       return false;
