@@ -269,15 +269,19 @@ export function markUserMessageFailed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
+  const endsThinking = !turn || turn.session === listSession;
   const existing = state().messagesById[msgId];
   if (existing) {
     const failed: ChatMessage = { ...existing, status: 'failed' };
-    useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: failed }, thinking: false });
+    useChatStore.setState({
+      messagesById: { ...state().messagesById, [msgId]: failed },
+      ...(endsThinking ? { thinking: false } : {}),
+    });
     persistChatMessage(failed);
     return;
   }
   if (!turn) return;
-  if (turn.session === listSession) useChatStore.setState({ thinking: false });
+  if (endsThinking) useChatStore.setState({ thinking: false });
   if (turn.petId) {
     updateChatMessageStatus(turn.petId, msgId, 'done', 'failed').catch(logWriteFailure('mark failed', msgId));
   }

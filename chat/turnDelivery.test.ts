@@ -282,10 +282,14 @@ describe('a turn whose row left the list while it waited', () => {
     expect(statusOf('晚到的')).toBe('done');
   });
 
-  test('a turn of the pet before failing leaves the new pet’s wait for its own answer', async () => {
+  test.each([
+    ['in the new pet’s chat', false],
+    ['back in its own pet’s chat, its row listed again', true],
+  ])('a turn of the list before failing leaves the wait of a later turn: %s', async (_case, backAgain) => {
     connect();
     const before = await turn('给旧的');
     await leaveList['a change of pet']!();
+    if (backAgain) await backToLatest();
     await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
     const now = await turn('给新的');
     await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
