@@ -441,6 +441,19 @@ describe('a card the phone replaced or removed stays so', () => {
       [[card('gone', S, 'u1', 'PENDING')]],
       [],
     ],
+    [
+      'a card the phone took away comes again, newer than a stored card of its reminder',
+      async () => {
+        live('kept', S, 'u1', 'CONFIRMED');
+        live('gone', S + 1000, 'u1', 'PENDING');
+        await settle();
+        m.store.removeMessage('gone');
+        live('kept', S, 'u1', 'CONFIRMED');
+        await settle();
+      },
+      [[card('gone', S + 1000, 'u1', 'PENDING')]],
+      [['kept', 'CONFIRMED']],
+    ],
   ])('%s', async (_case, arrange, pages, expected) => {
     await arrange();
     answer = (_request, index) => page(pages[index] ?? [], { hasMore: index < pages.length - 1 });

@@ -315,13 +315,15 @@ async function replaceReminderCards(
   db: SQLiteConnection,
   petId: string,
   incoming: readonly ChatMessageRow[],
+  removed: ReadonlySet<string>,
 ): Promise<{ skip: Set<string>; deleted: number }> {
   const cards: ReminderCardRow[] = [];
   const incomingIds = new Set<string>();
   incoming.forEach((row, index) => {
     const unionIds = unionIdsOfRow(row);
-    if (unionIds.length === 0) return;
     const msgId = row.msgId.trim();
+    // a card the phone took away replaces nothing: it is not stored again
+    if (unionIds.length === 0 || removed.has(msgId)) return;
     incomingIds.add(msgId);
     cards.push({ msgId, createTime: wholeMs(row.createTime), rank: index + 1, unionIds });
   });
@@ -391,7 +393,7 @@ export async function batchUpsertChatMessagesForSync(
       const ids = [...new Set(incoming.map((row) => row.msgId.trim()))];
       const existing = await readStoredPositions(db, pet, ids);
       const removed = await readRemovedIds(db, pet);
-      const replaced = await replaceReminderCards(db, pet, incoming);
+      const replaced = await replaceReminderCards(db, pet, incoming, removed);
       deleted += replaced.deleted;
       for (const row of incoming) {
         const id = row.msgId.trim();
