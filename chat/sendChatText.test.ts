@@ -188,4 +188,26 @@ describe('a turn whose pet or session went while its memories were recalled', ()
     expect((await db.getChatMessageByMsgId(PET, msgId))?.status).toBe('failed');
     expect(await db.getChatMessageByMsgId('pet-2', msgId)).toBeNull();
   });
+
+  // The same account's pet arriving or being read again is not someone else: the turn goes out as it did.
+  it.each<[string, string | null, () => void]>([
+    ['the pet read again, renamed', PET, () => m.pets.usePetStore.setState({ pet: { id: PET, petName: '小新' } })],
+    ['the first pet arrived after a cold start', null, () => m.pets.usePetStore.setState({ pet: { id: PET } })],
+  ])('%s: the turn is sent and reads "done"', async (_case, petBefore, change) => {
+    const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
+    useUserStore.setState({ token: 'mine' });
+    m.pets.usePetStore.setState({ pet: petBefore === null ? null : { id: petBefore } });
+    const socket = authedSocket();
+    let release!: () => void;
+    recallGate = new Promise((resolve) => (release = resolve));
+    const sending = m.send.sendChatText('早上好');
+    await flushPromises();
+    change();
+    release();
+    await settled(sending);
+    expect(sendChatFrames(socket).map((frame) => (frame.data as { list: unknown }).list)).toEqual([
+      [{ type: 'TEXT', content: '早上好' }],
+    ]);
+    expect(onlyRow().status).toBe('done');
+  });
 });

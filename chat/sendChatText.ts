@@ -26,9 +26,18 @@ function ownerNow(): TurnOwner {
   return { petId: usePetStore.getState().pet?.id, token: useUserStore.getState().token };
 }
 
+/**
+ * A turn begun before any pet was loaded (a cold start, the pet coming after the authentication) is the
+ * account's: the pet that arrives for the same session is its own, not another's.
+ */
 function isStillFor(owner: TurnOwner): boolean {
   const now = ownerNow();
-  return now.petId === owner.petId && now.token === owner.token;
+  if (now.token !== owner.token) return false;
+  return now.petId === owner.petId || !hasPet(owner);
+}
+
+function hasPet(owner: TurnOwner): boolean {
+  return typeof owner.petId === 'string' && owner.petId.trim() !== '';
 }
 
 const UNSENT_AFTER_OWNER_CHANGE = 'SEND_CHAT not sent: the pet or the session changed before it went out';
