@@ -3,7 +3,13 @@
 // and its streamed reply into the store and the database, the idle ending, a card payload, the history
 // synchronisation, the card ingest into schedules.db, system messages, the silence report and the rating.
 import type { Peer } from '@/devserver/peer';
-import { cardPayloadPieces, seedChatHistory, setChatHistoryShape, setChatReplyScript } from '@/devserver/socket/chat';
+import {
+  cardPayloadPieces,
+  peerLocalTimeText,
+  seedChatHistory,
+  setChatHistoryShape,
+  setChatReplyScript,
+} from '@/devserver/socket/chat';
 import {
   chatSystemFrame,
   pushChatNotice,
@@ -171,6 +177,42 @@ test.each(['object', 'list'] as const)(
     expect(requests.at(-1)).toEqual({ pageSize: 500, createTime: '', orderDirection: 'ASC', needTotal: true });
   },
 );
+
+test('a phone clock 10 minutes ahead does not carry the history past what the server gets after its text', async () => {
+  const serverNow = peer.context.now;
+  peer.context.now = () => Date.now() - 10 * 60_000;
+  try {
+    await m.send.sendChatText('早上好');
+    await until(() => rows().some((row) => row.senderType === 'NUBO' && row.status === 'done'), 'the reply');
+    await m.sync.syncChatMessagesInBackground();
+    // stamped by the server's clock after the reply, before the time this phone gave its text
+    seedChatHistory(peer.context, petId(), [
+      {
+        msgId: 'other-phone',
+        senderType: 'MEMBER',
+        msg: [{ type: 'TEXT', content: '另一台手机' }],
+        createTime: peerLocalTimeText(peer.context.now() + 60_000),
+      },
+      {
+        msgId: 'pet-later',
+        senderType: 'NUBO',
+        msg: [{ type: 'TEXT', content: '后来的话' }],
+        createTime: peerLocalTimeText(peer.context.now() + 120_000),
+      },
+    ]);
+    await m.sync.syncChatMessagesInBackground();
+    const stored = await m.db.selectChatMessages({ petId: petId(), orderBy: m.db.CHAT_ORDER_OLDEST_FIRST });
+    // the turn and its live reply keep this phone's times, after the two the server stamped
+    expect(stored.map((row) => [row.senderType, textsOf(row.itemsJson)])).toEqual([
+      ['MEMBER', '另一台手机'],
+      ['NUBO', '后来的话'],
+      ['MEMBER', '早上好'],
+      ['NUBO', '收到：早上好'],
+    ]);
+  } finally {
+    peer.context.now = serverNow;
+  }
+});
 
 test('pushed schedule cards are written into schedules.db (not for a query) and listed once', async () => {
   const start = m.time.instantToStorageWire(Date.now() + 3 * 86_400_000).replace('T', ' ');

@@ -273,6 +273,14 @@ describe('a piece of a reply that has ended', () => {
     ['going on, stalling again', ['我觉得', '不错。'], ['我'], ['也喜欢'], '我觉得不错。我也喜欢'],
     ['going on like its opening, stalling again', ['你好呀，今天'], ['你好'], ['吗'], '你好呀，今天你好吗'],
     ['going on, stalling again with nothing after', ['我觉得', '不错。'], ['我'], [], '我觉得不错。我'],
+    // the pieces after the second stall are still a beginning of the text for two pieces, then part from it
+    [
+      'going on like its opening for pieces after stalling again',
+      ['我觉得', '不错。'],
+      ['我'],
+      ['觉', '得', '很好'],
+      '我觉得不错。我觉得很好',
+    ],
   ])('after an idle end, a reply %s', async (_case, first, beforeSecondStall, afterIt, text) => {
     for (const piece of first) chunk('a', piece);
     await advance(CHAT_REPLY_IDLE_MS + 100);

@@ -330,6 +330,17 @@ describe("the cursor is what the server gave, never the phone's own rows", () =>
     expect(requests.map((request) => request.cursor)).toEqual(['', String(S + 4000), String(S + 10_000)]);
   });
 
+  it.each<[string, ChatHistoryItem[], number | null]>([
+    ['a text stamped by a phone running ahead', [item('pet', S), item('mine', S + 600_000, 'x', 'MEMBER')], S],
+    ['texts alone', [item('a', S, 'x', 'MEMBER'), item('b', S + 1000, 'y', 'MEMBER')], null],
+    ['a system row after a text', [item('mine', S, 'x', 'MEMBER'), item('sys', S + 2000, 'z', 'SYSTEM')], S + 2000],
+  ])('only the times the server stamped move it: %s', async (_case, items, cursor) => {
+    answer = () => page(items, { hasMore: false });
+    await runToEnd();
+    expect(await m.db.readChatSyncCursor(PET)).toBe(cursor);
+    expect(await stored()).toEqual(items.map((row) => row.msgId));
+  });
+
   it('is kept per pet in the chat database, so a restart goes on from it', async () => {
     answer = () => page([item('a', S + 1000)], { hasMore: false });
     await runToEnd();
@@ -344,6 +355,121 @@ describe("the cursor is what the server gave, never the phone's own rows", () =>
     m.pets.usePetStore.setState({ pet: { id: 'pet-2' } });
     await runToEnd();
     expect(requests.map((request) => request.cursor)).toEqual([String(S), String(S + 8000)]);
+  });
+});
+
+describe('a card the phone replaced or removed stays so', () => {
+  const S = 1_700_000_000_000;
+  const reminderItems = (unionId: string, status: string) => [
+    { type: 'SYS_CARD_REMINDER' as const, title: '喝水', subtitle: '', unionId, status },
+  ];
+  const card = (msgId: string, time: number, unionId: string, status: string): ChatHistoryItem => ({
+    msgId,
+    senderType: 'SYSTEM',
+    msg: reminderItems(unionId, status),
+    createTime: String(time),
+  });
+  const live = (msgId: string, time: number, unionId: string, status: string) =>
+    m.store.upsertSystemMessage({
+      petId: PET,
+      msgId,
+      senderType: 'SYSTEM',
+      status: 'done',
+      itemsJson: JSON.stringify(reminderItems(unionId, status)),
+      createTime: time,
+      height: 0,
+    });
+  const storedCards = async () =>
+    (await m.db.selectChatMessages({ petId: PET, orderBy: m.db.CHAT_ORDER_OLDEST_FIRST })).map((r) => [
+      r.msgId,
+      JSON.parse(r.itemsJson)[0]?.status,
+    ]);
+  const settle = () => waitFor(() => true).then(() => m.db.countChatMessages(PET));
+
+  it.each<[string, () => Promise<void>, ChatHistoryItem[][], [string, string][]]>([
+    [
+      'one page holds the older and the newer card of one reminder',
+      async () => {},
+      [[card('old', S, 'u1', 'PENDING'), item('talk', S + 500), card('new', S + 1000, 'u1', 'CONFIRMED')]],
+      [
+        ['talk', undefined as never],
+        ['new', 'CONFIRMED'],
+      ],
+    ],
+    [
+      'the newer card came live, the older one comes again alone',
+      async () => {
+        live('old', S, 'u1', 'PENDING');
+        live('new', S + 1000, 'u1', 'CONFIRMED');
+        await settle();
+      },
+      [[card('old', S, 'u1', 'PENDING')]],
+      [['new', 'CONFIRMED']],
+    ],
+    [
+      'the older card comes on a page after the one with the newer card',
+      async () => {},
+      [[card('new', S + 1000, 'u1', 'CONFIRMED')], [card('old', S, 'u1', 'PENDING')]],
+      [['new', 'CONFIRMED']],
+    ],
+    [
+      'a newer card comes for one stored before it',
+      async () => {
+        live('old', S, 'u1', 'PENDING');
+        await settle();
+      },
+      [[card('new', S + 1000, 'u1', 'CONFIRMED')]],
+      [['new', 'CONFIRMED']],
+    ],
+    [
+      'cards of two reminders',
+      async () => {},
+      [[card('a', S, 'u1', 'PENDING'), card('b', S + 1000, 'u2', 'PENDING')]],
+      [
+        ['a', 'PENDING'],
+        ['b', 'PENDING'],
+      ],
+    ],
+    [
+      'a card the phone took away (a withdrawn reminder) comes again',
+      async () => {
+        live('gone', S, 'u1', 'PENDING');
+        await settle();
+        m.store.removeMessage('gone');
+        await settle();
+      },
+      [[card('gone', S, 'u1', 'PENDING')]],
+      [],
+    ],
+    [
+      'a card the phone took away comes again, newer than a stored card of its reminder',
+      async () => {
+        live('kept', S, 'u1', 'CONFIRMED');
+        live('gone', S + 1000, 'u1', 'PENDING');
+        await settle();
+        m.store.removeMessage('gone');
+        live('kept', S, 'u1', 'CONFIRMED');
+        await settle();
+      },
+      [[card('gone', S + 1000, 'u1', 'PENDING')]],
+      [['kept', 'CONFIRMED']],
+    ],
+  ])('%s', async (_case, arrange, pages, expected) => {
+    await arrange();
+    answer = (_request, index) => page(pages[index] ?? [], { hasMore: index < pages.length - 1 });
+    await runToEnd();
+    expect(await storedCards()).toEqual(expected);
+  });
+
+  it('a card taken away and then received again live is kept by the next run', async () => {
+    live('back', S, 'u1', 'PENDING');
+    await settle();
+    m.store.removeMessage('back');
+    live('back', S, 'u1', 'PENDING');
+    await settle();
+    answer = () => page([card('back', S, 'u1', 'PENDING')], { hasMore: false });
+    await runToEnd();
+    expect(await storedCards()).toEqual([['back', 'PENDING']]);
   });
 });
 

@@ -122,7 +122,15 @@ async function preparePage(items: readonly ChatHistoryItem[], cursorMs: number):
 }
 
 /**
- * Stores one page in one batch and moves the pet's cursor to the page's newest server time with it; older
+ * Whether the server stamped the row's time itself: its pet's and its system messages. A user's text keeps
+ * the time the sending phone gave it, whose clock may run hours ahead or behind.
+ */
+function isServerStamped(item: ChatHistoryItem): boolean {
+  return item.senderType !== 'MEMBER';
+}
+
+/**
+ * Stores one page in one batch and moves the pet's cursor to the page's newest server-stamped time with it; older
  * copies of rows already handled and rows without id are skipped.
  */
 async function storePage(petId: string, page: readonly TimedItem[]): Promise<void> {
@@ -146,7 +154,7 @@ async function storePage(petId: string, page: readonly TimedItem[]): Promise<voi
     else deleteIds.push(msgId);
     newestSeen.set(msgId, Math.max(seen ?? time, time));
   }
-  const syncedThrough = newestReadTime(page) ?? undefined;
+  const syncedThrough = newestReadTime(page.filter(({ item }) => isServerStamped(item))) ?? undefined;
   if (rows.length === 0 && deleteIds.length === 0 && syncedThrough === undefined) return;
   const result = await batchUpsertChatMessagesForSync(petId, rows, deleteIds, syncedThrough);
   chatPerfLog('sync.batchStore.done', { petId, offered: rows.length, stored: result.stored, deleted: result.deleted });

@@ -5,7 +5,7 @@ import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import type { SQLiteBindValue } from '@/platform/sqlite/contract';
 import { parseChatMessageItems, stringifyChatMessageItems } from './chatItems';
 import type { ChatMessage, ChatMessageRow, ChatMessageStatus, ChatSenderType } from './chatMessage';
-import { isCardItem } from './chatRowRules';
+import { isCardItem, reminderUnionIdsOf, replacedReminderIds, type ReminderCardRow } from './chatRowRules';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
 import { mergeReplyItems } from './replyItems';
 
@@ -36,12 +36,23 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   PRIMARY KEY ("petId", "msgId")
 );
 CREATE INDEX IF NOT EXISTS idx_chat_msg_time ON chat_messages ("petId", "createTime");
+CREATE TABLE IF NOT EXISTS chat_removed_messages (
+  "petId" TEXT NOT NULL,
+  "msgId" TEXT NOT NULL,
+  PRIMARY KEY ("petId", "msgId")
+);
 CREATE TABLE IF NOT EXISTS chat_sync_cursors (
   "petId" TEXT NOT NULL PRIMARY KEY,
   "createTime" INTEGER NOT NULL
 );
 PRAGMA user_version = ${CHAT_MESSAGE_SCHEMA_VERSION};
 `;
+
+// The rows the phone took away on purpose (a withdrawn reminder, a card replaced by a newer one, a card list
+// taken into the reply): the server may still hold them, and the synchronisation must not bring them back.
+const REMEMBER_REMOVAL = 'INSERT OR IGNORE INTO chat_removed_messages ("petId", "msgId") VALUES (?, ?)';
+const FORGET_REMOVAL = 'DELETE FROM chat_removed_messages WHERE "petId" = ? AND "msgId" = ?';
+const DELETE_ROW = 'DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?';
 
 const COLUMNS = '"petId", "msgId", "senderType", "status", "itemsJson", "createTime", "height"';
 const INSERT_OR_REPLACE = `INSERT OR REPLACE INTO chat_messages (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`;
@@ -230,10 +241,19 @@ export async function storeChatMessage(petId: string, row: ChatMessageRow): Prom
   const values = rowValues(pet, row, heightValue(row.height));
   await withChatDb(`store:${shortId(row.msgId.trim())}`, async (db) => {
     await db.runAsync(INSERT_OR_REPLACE, values);
+    // a row the phone took away and then received again is wanted once more, by the synchronisation too
+    await db.runAsync(FORGET_REMOVAL, [pet, values[1]!]);
   });
 }
 
 export type ChatSyncBatchResult = { stored: number; deleted: number };
+
+let syncBatchesWritten = 0;
+
+/** How many synchronisation batches have been written since the process started. */
+export function chatSyncBatchesWritten(): number {
+  return syncBatchesWritten;
+}
 
 /** A stored row as the sync batch compares it: its time, height, and its items when they hold cards. */
 type StoredPosition = { createTime: number; height: number; cardItemsJson: string | null };
@@ -276,6 +296,62 @@ function withStoredCards(row: ChatMessageRow, before: StoredPosition | undefined
   return merged ? { ...row, itemsJson: stringifyChatMessageItems(merged) } : row;
 }
 
+/** The pet's rows taken away on purpose: few (each is a single removal), so they are read whole. */
+async function readRemovedIds(db: SQLiteConnection, petId: string): Promise<Set<string>> {
+  const rows = await db.getAllAsync<DbRow>('SELECT "msgId" FROM chat_removed_messages WHERE "petId" = ?', [petId]);
+  return new Set(rows.map((row) => textColumn(row.msgId, '')));
+}
+
+function unionIdsOfRow(row: Record<string, unknown>): string[] {
+  if (row.senderType !== 'SYSTEM' || typeof row.itemsJson !== 'string') return [];
+  return reminderUnionIdsOf(parseChatMessageItems(row.itemsJson));
+}
+
+/**
+ * The live path's rule in the batch: of the system rows about one reminder, stored and incoming, only the
+ * newest stays. Older stored ones are deleted (and count as taken away); older incoming ones are skipped.
+ */
+async function replaceReminderCards(
+  db: SQLiteConnection,
+  petId: string,
+  incoming: readonly ChatMessageRow[],
+  removed: ReadonlySet<string>,
+): Promise<{ skip: Set<string>; deleted: number }> {
+  const cards: ReminderCardRow[] = [];
+  const incomingIds = new Set<string>();
+  incoming.forEach((row, index) => {
+    const unionIds = unionIdsOfRow(row);
+    const msgId = row.msgId.trim();
+    // a card the phone took away replaces nothing: it is not stored again
+    if (unionIds.length === 0 || removed.has(msgId)) return;
+    incomingIds.add(msgId);
+    cards.push({ msgId, createTime: wholeMs(row.createTime), rank: index + 1, unionIds });
+  });
+  if (cards.length === 0) return { skip: new Set(), deleted: 0 };
+  const storedRows = await db.getAllAsync<DbRow>(
+    `SELECT "msgId", "senderType", "itemsJson", "createTime" FROM chat_messages
+     WHERE "petId" = ? AND "senderType" = 'SYSTEM' AND "itemsJson" LIKE '%"SYS_CARD_REMINDER"%'`,
+    [petId],
+  );
+  const storedIds = new Set<string>();
+  for (const row of storedRows) {
+    const msgId = textColumn(row.msgId, '');
+    const unionIds = unionIdsOfRow(row);
+    if (incomingIds.has(msgId) || unionIds.length === 0) continue;
+    storedIds.add(msgId);
+    cards.push({ msgId, createTime: numberColumn(row.createTime), rank: 0, unionIds });
+  }
+  const replaced = replacedReminderIds(cards);
+  let deleted = 0;
+  for (const msgId of replaced) {
+    if (!storedIds.has(msgId)) continue;
+    await db.runAsync(DELETE_ROW, [petId, msgId]);
+    await db.runAsync(REMEMBER_REMOVAL, [petId, msgId]);
+    deleted += 1;
+  }
+  return { skip: replaced, deleted };
+}
+
 // The newest server time the synchronisation has taken in for a pet. It lives beside the rows, so the two
 // are written in one transaction and are never lost one without the other.
 const ADVANCE_SYNC_CURSOR = `INSERT OR REPLACE INTO chat_sync_cursors ("petId", "createTime") VALUES (?,
@@ -316,19 +392,25 @@ export async function batchUpsertChatMessagesForSync(
     await db.withTransactionAsync(async () => {
       const ids = [...new Set(incoming.map((row) => row.msgId.trim()))];
       const existing = await readStoredPositions(db, pet, ids);
+      const removed = await readRemovedIds(db, pet);
+      const replaced = await replaceReminderCards(db, pet, incoming, removed);
+      deleted += replaced.deleted;
       for (const row of incoming) {
-        const before = existing.get(row.msgId.trim());
+        const id = row.msgId.trim();
+        if (removed.has(id) || replaced.skip.has(id)) continue;
+        const before = existing.get(id);
         if (before && before.createTime > wholeMs(row.createTime)) continue;
         const height = before && before.height > 0 ? before.height : heightValue(row.height);
         await db.runAsync(INSERT_OR_REPLACE, rowValues(pet, withStoredCards(row, before), height));
         stored += 1;
       }
       for (const id of removals) {
-        await db.runAsync('DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [pet, id]);
+        await db.runAsync(DELETE_ROW, [pet, id]);
         deleted += 1;
       }
       if (cursor > 0) await db.runAsync(ADVANCE_SYNC_CURSOR, [pet, cursor, pet]);
     });
+    syncBatchesWritten += 1;
     return { stored, deleted };
   });
 }
@@ -383,11 +465,36 @@ export async function updateChatMessage(petId: string, msgId: string, patch: Cha
   });
 }
 
+/**
+ * Moves the row from one status to another, only where it still has the first: a turn's outcome, known late,
+ * changes nothing that was written over it or removed meanwhile. Gives whether the row was changed.
+ */
+export async function updateChatMessageStatus(
+  petId: string,
+  msgId: string,
+  from: ChatMessageStatus,
+  to: ChatMessageStatus,
+): Promise<boolean> {
+  const id = msgId.trim();
+  const pet = petId.trim();
+  if (!id || !pet) return false;
+  return withChatDb(`status:${to}:${shortId(id)}`, async (db) => {
+    const result = await db.runAsync(
+      'UPDATE chat_messages SET "status" = ? WHERE "petId" = ? AND "msgId" = ? AND "status" = ?',
+      [to, pet, id, from],
+    );
+    return result.changes > 0;
+  });
+}
+
+/** Takes the row away for good: the synchronisation will not store it again. */
 export async function deleteChatMessage(petId: string, msgId: string): Promise<void> {
   const id = msgId.trim();
   if (!id) return;
+  const pet = petId.trim();
   await withChatDb(`delete:${shortId(id)}`, async (db) => {
-    await db.runAsync('DELETE FROM chat_messages WHERE "petId" = ? AND "msgId" = ?', [petId.trim(), id]);
+    await db.runAsync(DELETE_ROW, [pet, id]);
+    await db.runAsync(REMEMBER_REMOVAL, [pet, id]);
   });
 }
 

@@ -7,6 +7,7 @@ import {
   mergeMessagesIntoStore,
   pruneDuplicateMemberTextMessages,
   reminderUnionIdsOf,
+  replacedReminderIds,
   singleTextOf,
 } from './chatRowRules';
 
@@ -131,5 +132,27 @@ describe('mergeMessagesIntoStore', () => {
       'append',
     );
     expect(merged.orderedIds).toEqual(['b']);
+  });
+});
+
+describe('replacedReminderIds', () => {
+  const card = (msgId: string, createTime: number, rank: number, ...unionIds: string[]) => ({
+    msgId,
+    createTime,
+    rank,
+    unionIds,
+  });
+  it.each([
+    ['the older card of a reminder', [card('old', 1, 1, 'u'), card('new', 2, 0, 'u')], ['old']],
+    ['cards of two reminders', [card('a', 1, 0, 'u1'), card('b', 2, 0, 'u2')], []],
+    ['one time: the later rank wins', [card('stored', 5, 0, 'u'), card('page', 5, 1, 'u')], ['stored']],
+    [
+      'a card about two reminders, each with a newer card',
+      [card('a', 1, 0, 'u1'), card('both', 2, 0, 'u1', 'u2'), card('c', 3, 0, 'u2')],
+      ['a', 'both'],
+    ],
+    ['a row about no reminder', [card('plain', 9, 0), card('r', 1, 0, 'u')], []],
+  ])('%s', (_case, rows, replaced) => {
+    expect([...replacedReminderIds(rows)].sort()).toEqual(replaced);
   });
 });

@@ -103,6 +103,30 @@ export function reminderUnionIdsOf(items: readonly unknown[]): string[] {
   return ids;
 }
 
+/** A system row as the reminder replacement reads it; `rank` orders rows of one time (the later one wins). */
+export type ReminderCardRow = { msgId: string; createTime: number; rank: number; unionIds: readonly string[] };
+
+/**
+ * The rows that a newer system row about the same reminder replaces: the live path removes every older card
+ * of a union id when a new one comes, and a batch of rows applies the same rule by creation time (then rank).
+ */
+export function replacedReminderIds(rows: readonly ReminderCardRow[]): Set<string> {
+  const newestByUnion = new Map<string, ReminderCardRow>();
+  const newer = (a: ReminderCardRow, b: ReminderCardRow) =>
+    a.createTime !== b.createTime ? a.createTime > b.createTime : a.rank > b.rank;
+  for (const row of rows) {
+    for (const unionId of row.unionIds) {
+      const held = newestByUnion.get(unionId);
+      if (!held || newer(row, held)) newestByUnion.set(unionId, row);
+    }
+  }
+  const replaced = new Set<string>();
+  for (const row of rows) {
+    if (row.unionIds.some((unionId) => newestByUnion.get(unionId)!.msgId !== row.msgId)) replaced.add(row.msgId);
+  }
+  return replaced;
+}
+
 // ---- merging loaded rows ----------------------------------------------------------------------------------
 
 export type ChatRowsState = { messagesById: Record<string, ChatMessage>; orderedIds: string[] };

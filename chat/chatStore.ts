@@ -24,7 +24,7 @@ import {
 } from './chatMessage';
 import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
 import { resetOlderPageMarks } from './chatListSession';
-import { deleteChatMessage, storeChatMessage } from './chatMessageDb';
+import { deleteChatMessage, storeChatMessage, updateChatMessageStatus } from './chatMessageDb';
 import {
   dedupeOrderedIdsPreserveOrder,
   insertOrderedIdByCreateTime,
@@ -75,6 +75,7 @@ export type ChatStateData = {
 export type ChatActions = {
   appendUserMessage: typeof appendUserMessage;
   markUserMessageFailed: typeof markUserMessageFailed;
+  markUserMessageConfirmed: typeof markUserMessageConfirmed;
   upsertMemberMessage: typeof upsertMemberMessage;
   upsertNuboMessage: typeof upsertNuboMessage;
   upsertSystemMessage: typeof upsertSystemMessage;
@@ -164,6 +165,29 @@ export function initialChatStateData(): ChatStateData {
  */
 let turnStartedAt: number | null = null;
 
+/** Turns kept after their outcome may still come: the oldest go first past this many. */
+const TURNS_KEPT = 200;
+/** Each emptying of the list begins a new list session; a wait of an earlier one no longer shows. */
+let listSession = 0;
+/**
+ * The user's turns whose outcome may still come: their pet and the list session they were sent in. The row
+ * may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the stored row.
+ */
+const sentTurns = new Map<string, { petId: string | null; session: number }>();
+
+/** The list session of the moment: a load whose session ended before its rows arrived does not apply them. */
+export function chatListSession(): number {
+  return listSession;
+}
+
+function rememberTurn(msgId: string, petId: string | null): void {
+  sentTurns.set(msgId, { petId, session: listSession });
+  if (sentTurns.size > TURNS_KEPT) {
+    const oldest = sentTurns.keys().next().value;
+    if (oldest !== undefined) sentTurns.delete(oldest);
+  }
+}
+
 function state(): ChatState {
   return useChatStore.getState();
 }
@@ -231,17 +255,55 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     thinking: true,
     scrollToBottomTick: scrollToBottomTick + 1,
   });
+  rememberTurn(msgId, petId);
   if (petId) storeChatMessage(petId, rowWithoutPetId(row)).catch(logWriteFailure('store', msgId));
   return msgId;
 }
 
+/**
+ * The server never got the turn: its row becomes "failed" in the list when the list holds it, and in the
+ * database either way (a jump or a change of pet may have taken it out of the list). The pet's thinking
+ * ends, unless the list was emptied since the turn was sent: its wait went with that list.
+ */
 export function markUserMessageFailed(id: string): void {
   const msgId = trimId(id);
-  const existing = msgId ? state().messagesById[msgId] : undefined;
-  if (!existing) return;
-  const failed: ChatMessage = { ...existing, status: 'failed' };
-  useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: failed }, thinking: false });
-  persistChatMessage(failed);
+  if (!msgId) return;
+  const turn = sentTurns.get(msgId);
+  const endsThinking = !turn || turn.session === listSession;
+  const existing = state().messagesById[msgId];
+  if (existing) {
+    const failed: ChatMessage = { ...existing, status: 'failed' };
+    useChatStore.setState({
+      messagesById: { ...state().messagesById, [msgId]: failed },
+      ...(endsThinking ? { thinking: false } : {}),
+    });
+    persistChatMessage(failed);
+    return;
+  }
+  if (!turn) return;
+  if (endsThinking) useChatStore.setState({ thinking: false });
+  if (turn.petId) {
+    updateChatMessageStatus(turn.petId, msgId, 'done', 'failed').catch(logWriteFailure('mark failed', msgId));
+  }
+}
+
+/**
+ * A turn marked failed that the server had after all: "done" again, in the list when it holds the row and
+ * in the database either way.
+ */
+export function markUserMessageConfirmed(id: string): void {
+  const msgId = trimId(id);
+  if (!msgId) return;
+  const turn = sentTurns.get(msgId);
+  sentTurns.delete(msgId);
+  const existing = state().messagesById[msgId];
+  if (existing) {
+    if (existing.status !== 'done') upsertMemberMessage({ ...existing, status: 'done' });
+    return;
+  }
+  if (turn?.petId) {
+    updateChatMessageStatus(turn.petId, msgId, 'failed', 'done').catch(logWriteFailure('mark done', msgId));
+  }
 }
 
 // ---- upserts ----------------------------------------------------------------------------------------------
@@ -616,6 +678,7 @@ export function setPendingSendText(text: string | null | undefined): void {
 /** Empties the list; the measured heights and the older-page marks of the old list go with it. */
 export function resetChatListSession(): void {
   turnStartedAt = null;
+  listSession += 1;
   resetOlderPageMarks();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());
@@ -636,6 +699,7 @@ export const useChatStore = create<ChatState>()(() => ({
   ...initialChatStateData(),
   appendUserMessage,
   markUserMessageFailed,
+  markUserMessageConfirmed,
   upsertMemberMessage,
   upsertNuboMessage,
   upsertSystemMessage,

@@ -142,6 +142,72 @@ describe('the aggregator road', () => {
   });
 });
 
+describe('a pet changed while a row waited for its card lookup', () => {
+  const OTHER = 'pet-2';
+  it.each<[string, () => void, string]>([
+    [
+      'a pet reply with cards',
+      () =>
+        publish!({
+          msgId: 'w1',
+          senderType: 'NUBO',
+          status: 'done',
+          items: [cardItem(['a'])],
+          createTime: 1,
+          height: 0,
+        }),
+      'w1',
+    ],
+    [
+      'a system message',
+      () =>
+        listeners.chatSystem!({
+          msgId: 'w2',
+          createTime: '1714521600000',
+          items: [{ type: 'SYS_TEXT', content: '亲密度 +1' }],
+          reminder: null,
+        }),
+      'w2',
+    ],
+    [
+      'a card list',
+      () => {
+        m.pending.stashScheduleCardMsgFromRespData({
+          msgId: 'w3',
+          msg: JSON.stringify({ scheduleList: [{ scheduleId: 'a' }, { scheduleId: 'b' }] }),
+        });
+        m.pending.stashScheduleFinalIntentFromData({ intentType: 'SCHEDULE_QUERY' });
+        listeners.scheduleCards!(null);
+      },
+      'w3',
+    ],
+  ])('%s stays its own pet’s, kept for its chat, never shown or stored as the new pet’s', async (_case, arrive, id) => {
+    arrive();
+    m.pets.usePetStore.setState({ pet: { id: OTHER } });
+    m.store.resetChatListSession();
+    let kept = null;
+    for (let i = 0; i < 200 && !kept; i++) {
+      await settle();
+      kept = await m.db.getChatMessageByMsgId(PET, id);
+    }
+    expect(kept).not.toBeNull();
+    expect(state().orderedIds).toEqual([]);
+    expect(await m.db.getChatMessageByMsgId(OTHER, id)).toBeNull();
+  });
+});
+
+test('a row that waited for its card lookup across a sign-out and another sign-in is stored nowhere', async () => {
+  const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
+  useUserStore.setState({ token: 'first' });
+  publish!({ msgId: 'gone', senderType: 'NUBO', status: 'done', items: [cardItem(['a'])], createTime: 1, height: 0 });
+  m.pets.usePetStore.setState({ pet: null });
+  useUserStore.setState({ token: 'second' });
+  m.pets.usePetStore.setState({ pet: { id: 'pet-3' } });
+  for (let i = 0; i < 20; i++) await settle();
+  expect(await m.db.getChatMessageByMsgId(PET, 'gone')).toBeNull();
+  expect(await m.db.getChatMessageByMsgId('pet-3', 'gone')).toBeNull();
+});
+
 describe('the card-list road', () => {
   it('adds one card-list row for one card message, whatever the number of events', async () => {
     m.pending.stashScheduleCardMsgFromRespData({
@@ -223,6 +289,19 @@ describe('the system road', () => {
     );
     await settle();
     expect(state().orderedIds).toEqual(['card-rem']);
+    listeners.chatSystem!(system({ msgId: 'card-rem', hideCancelledCardReminder: true }));
+    await settle();
+    expect(state().orderedIds).toEqual([]);
+    expect(await m.db.getChatMessageByMsgId(PET, 'card-rem')).toBeNull();
+  });
+
+  it('a card reminder withdrawn while its row was still being placed stays away', async () => {
+    listeners.chatSystem!(
+      system({
+        msgId: 'card-rem',
+        items: [{ type: 'SYS_CARD_REMINDER', title: 't', subtitle: '', unionId: 'u2', status: 'PENDING' }],
+      }),
+    );
     listeners.chatSystem!(system({ msgId: 'card-rem', hideCancelledCardReminder: true }));
     await settle();
     expect(state().orderedIds).toEqual([]);

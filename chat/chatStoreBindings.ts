@@ -5,12 +5,21 @@ import { getNettyClient } from '@/network/nettyClient';
 import type { ChatSystemResp } from '@/chat/chatDecoders';
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
+import { useUserStore } from '@/session/userStore';
 import { chatAggregator, type ChatAggregator } from './chatAggregator';
 import { wireCreateTimeToDbMs } from './chatCreateTime';
 import { dropChatMessageHeight } from './chatHeightCache';
 import { parseChatMessageItems, stringifyChatMessageItems, type ChatContentItem } from './chatItems';
 import { requestScrollToBottom } from './chatListActions';
-import { chatMessageRowFromWire, genChatMsgId, type ChatMessage, type ChatWireMessage } from './chatMessage';
+import {
+  chatMessageRowFromWire,
+  genChatMsgId,
+  isEphemeralChatMessage,
+  rowWithoutPetId,
+  type ChatMessage,
+  type ChatWireMessage,
+} from './chatMessage';
+import { storeChatMessage } from './chatMessageDb';
 import {
   endReplyTurn,
   removeMessage,
@@ -47,6 +56,33 @@ function scrollToBottomForCardRow(timers: Set<ReturnType<typeof setTimeout>>): v
   timers.add(timer);
 }
 
+/** Whose chat an event is for: the pet current when it came, in the session of then. */
+type RowOwner = { petId: string; token: unknown };
+
+function ownerNow(): RowOwner | null {
+  const petId = currentPetId();
+  return petId ? { petId, token: useUserStore.getState().token } : null;
+}
+
+/**
+ * Places a row that waited for its card lookup: in the list while its pet is still current; else, while
+ * the same session has another pet, written to its own pet's chat only (never shown or stored as the new
+ * pet's); after a sign-out, nowhere.
+ */
+function placeForOwner(owner: RowOwner, row: ChatMessage, place: () => void): void {
+  const current = currentPetId();
+  if (current === owner.petId) place();
+  else if (current && useUserStore.getState().token === owner.token) storeForItsPet(owner.petId, row);
+}
+
+function storeForItsPet(petId: string, row: ChatMessage): void {
+  const normalized = normalizeChatMessageForStore({ ...row, petId });
+  if (!normalized || normalized.status === 'streaming' || isEphemeralChatMessage(normalized)) return;
+  storeChatMessage(petId, rowWithoutPetId(normalized)).catch((error: unknown) =>
+    logger.warn('[chat] store for the pet before failed:', row.msgId, error),
+  );
+}
+
 function upsertBySender(row: ChatMessage): void {
   if (row.senderType === 'SYSTEM') upsertSystemMessage(row);
   else if (row.senderType === 'MEMBER') upsertMemberMessage(row);
@@ -75,8 +111,9 @@ export function bindChatAggregatorToStore(
   }
 
   const onMessage = (message: ChatWireMessage): void => {
-    const petId = currentPetId();
-    if (!petId) return;
+    const owner = ownerNow();
+    if (!owner) return;
+    const { petId } = owner;
     try {
       if (!hasScheduleCardItem(message.items)) {
         placeReply(message, petId, message.items, message.createTime);
@@ -88,8 +125,9 @@ export function bindChatAggregatorToStore(
     }
     refreshScheduleCardItems(message.items)
       .then((items) => {
-        const pet = currentPetId();
-        if (pet) placeReply(message, pet, items, Date.now());
+        const createTime = Date.now();
+        const row = chatMessageRowFromWire(petId, { ...message, items, createTime });
+        placeForOwner(owner, row, () => placeReply(message, petId, items, createTime));
       })
       .catch((error: unknown) => logger.warn('[chat] append chat message failed:', error));
   };
@@ -107,18 +145,17 @@ export function bindChatAggregatorToStore(
     );
   };
   const runCardList = async (): Promise<void> => {
+    const owner = ownerNow();
     const pending = consumePendingScheduleListCards();
-    if (!pending) return;
+    if (!pending || !owner) return;
+    const { petId } = owner;
     const cards = await mergeScheduleCardsWithLocalDb(pending.cards);
     if (cards.length === 0) return;
     const item: ChatContentItem = pending.intentType
       ? { type: 'SYS_SCHEDULE_CARD', cards, intentType: pending.intentType }
       : { type: 'SYS_SCHEDULE_CARD', cards };
     const msgId = pending.msgId?.trim() || genChatMsgId();
-    const petId = currentPetId();
-    if (!petId) return;
-    dropChatMessageHeight(msgId);
-    upsertNuboMessage({
+    const row: ChatMessage = {
       petId,
       msgId,
       senderType: 'NUBO',
@@ -126,8 +163,12 @@ export function bindChatAggregatorToStore(
       itemsJson: stringifyChatMessageItems([item]),
       createTime: Date.now(),
       height: 0,
+    };
+    placeForOwner(owner, row, () => {
+      dropChatMessageHeight(msgId);
+      upsertNuboMessage(row);
+      scrollToBottomForCardRow(timers);
     });
-    scrollToBottomForCardRow(timers);
   };
   const onCardsChanged = (): void => {
     if (!currentPetId() || !listWanted()) return;
@@ -154,22 +195,27 @@ export function bindChatAggregatorToStore(
 
   // 3. System messages: a withdrawn card reminder takes its row away; a reminder pops up at once; items are
   // placed after their (possibly empty) card lookup.
+  // How many times each message was withdrawn: a row still being placed when its message is withdrawn stays away.
+  const withdrawals = new Map<string, number>();
   const onSystem = (resp: ChatSystemResp): void => {
-    if (!currentPetId()) return;
+    const owner = ownerNow();
+    if (!owner) return;
+    const { petId } = owner;
     const msgId = typeof resp?.msgId === 'string' ? resp.msgId.trim() : '';
     if (!msgId) return;
     if (resp.hideCancelledCardReminder) {
+      withdrawals.set(msgId, (withdrawals.get(msgId) ?? 0) + 1);
       removeMessage(msgId);
       return;
     }
     if (resp.reminder) setActiveReminder(resp.reminder);
     const items = Array.isArray(resp.items) ? resp.items : [];
     if (items.length === 0) return;
+    const withdrawnBefore = withdrawals.get(msgId) ?? 0;
     void (async () => {
       try {
         const refreshed = await refreshScheduleCardItems(items);
-        const petId = currentPetId();
-        if (!petId) return;
+        if ((withdrawals.get(msgId) ?? 0) !== withdrawnBefore) return;
         const cardRow = hasScheduleCardItem(refreshed);
         const createTime = cardRow ? Date.now() : (wireCreateTimeToDbMs(resp.createTime) ?? Date.now());
         const row: ChatMessage = {
@@ -181,10 +227,12 @@ export function bindChatAggregatorToStore(
           createTime,
           height: 0,
         };
-        if (cardRow) dropChatMessageHeight(msgId);
-        if (row.senderType === 'NUBO') upsertNuboMessage(row);
-        else upsertSystemMessage(row);
-        if (cardRow) scrollToBottomForCardRow(timers);
+        placeForOwner(owner, row, () => {
+          if (cardRow) dropChatMessageHeight(msgId);
+          if (row.senderType === 'NUBO') upsertNuboMessage(row);
+          else upsertSystemMessage(row);
+          if (cardRow) scrollToBottomForCardRow(timers);
+        });
       } catch (error) {
         logger.warn('[chat] append chat system message failed:', error);
       }

@@ -108,6 +108,27 @@ describe('loadLatestWindowFromDb', () => {
     expect(state().orderedIds).toHaveLength(3);
   });
 
+  it('a forced read asked after a sync batch was written does not share a read begun before it', async () => {
+    await seed(3);
+    const real = m.db.selectChatMessages;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const select = jest.spyOn(m.db, 'selectChatMessages').mockImplementationOnce(async (options) => {
+      const rows = await real(options);
+      await held;
+      return rows;
+    });
+    const first = m.loads.loadLatestWindowFromDb(PET);
+    await m.db.batchUpsertChatMessagesForSync(PET, [row('synced', 9_000_000)], [], 9_000_000);
+    const forced = m.loads.loadLatestWindowFromDb(PET, { force: true });
+    // a plain call of the same moment still shares the running read
+    const plain = m.loads.loadLatestWindowFromDb(PET, { silent: true });
+    release();
+    await Promise.all([first, forced, plain]);
+    expect(select).toHaveBeenCalledTimes(2);
+    expect(state().orderedIds.at(-1)).toBe('synced');
+  });
+
   it('yields as each kind of call should: plain to thinking and paging, silent to an older page, forced to nothing', async () => {
     await seed(3);
     m.store.useChatStore.setState({ thinking: true });
@@ -290,6 +311,28 @@ describe('a pet’s window holds that pet’s rows only', () => {
       expect(stored?.itemsJson ?? null).toBe(lastStatus === 'done' ? JSON.stringify([text('答案。')]) : null);
     },
   );
+
+  it.each<[string, () => Promise<void>, () => Promise<unknown>]>([
+    ['an older page', () => m.loads.loadLatestWindowFromDb(PET), () => m.loads.loadOlderPageFromDb(PET)],
+    [
+      'a newer page',
+      async () => void (await m.loads.loadWindowFromAnchorDb(PET, 'r005')),
+      () => m.loads.loadNewerPageFromDb(PET),
+    ],
+    ['the window around a search hit', async () => {}, () => m.loads.loadWindowFromAnchorDb(PET, 'r010')],
+    ['a latest window', async () => {}, () => m.loads.loadLatestWindowFromDb(PET)],
+  ])('%s of the first pet read before a change lands in nobody’s list', async (_what, before, load) => {
+    await seed(80);
+    await m.db.batchUpsertChatMessagesForSync(OTHER, [row('b0', 1_000_000)]);
+    await before();
+    const loading = load();
+    m.pets.usePetStore.setState({ pet: { id: OTHER } });
+    m.store.resetChatListSession();
+    await m.loads.hydrateLatestFromLocalDb(OTHER);
+    await loading;
+    expect(state().orderedIds).toEqual(['b0']);
+    expect(state()).toMatchObject({ isLoadingOlderPage: false, isLoadingNewerPage: false, listWindowMode: 'latest' });
+  });
 
   it('keeps the pet’s own newer texts and streaming reply over the change back', async () => {
     await seed(3);

@@ -4,7 +4,7 @@
 import { logger } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
 import { isPendingSilenceOptOutMessage, type ChatMessage } from './chatMessage';
-import { countChatMessages } from './chatMessageDb';
+import { chatSyncBatchesWritten, countChatMessages } from './chatMessageDb';
 import { cancelScheduledHeightWrite, scheduleHeightWrite, seedChatMessageHeights } from './chatHeightCache';
 import { requestScrollToBottom } from './chatListActions';
 import {
@@ -16,7 +16,7 @@ import {
 } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
 import { insertOrderedIdByCreateTime, mergeMessagesIntoStore } from './chatRowRules';
-import { useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
+import { chatListSession, useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
 import {
   loadLatestWindow,
   loadNewerPage,
@@ -32,7 +32,8 @@ export const OLDER_PAGE_MIN_INTERVAL_MS = 400;
 
 export type LoadLatestOptions = { silent?: boolean; force?: boolean };
 
-let sharedLatest: { petId: string; done: Promise<void> } | null = null;
+/** The running latest load: its pet, and how many sync batches had been written when it began. */
+let sharedLatest: { petId: string; batchesBefore: number; done: Promise<void> } | null = null;
 
 function state(): ChatStateData {
   return useChatStore.getState();
@@ -151,14 +152,17 @@ export function loadLatestWindowFromDb(petId: string, options: LoadLatestOptions
     }
   }
   if (sharedLatest) {
-    if (sharedLatest.petId === petId) return sharedLatest.done;
+    // A forced load asked after a sync batch was written must see it: a read that began before may not.
+    const missesBatch = force && chatSyncBatchesWritten() > sharedLatest.batchesBefore;
+    if (sharedLatest.petId === petId && !missesBatch) return sharedLatest.done;
     // A load for another pet (the current pet changed meanwhile) runs after the running one, not inside it.
     return sharedLatest.done.then(() => loadLatestWindowFromDb(petId, options));
   }
+  const batchesBefore = chatSyncBatchesWritten();
   const done = runLatestLoad(petId, silent).finally(() => {
     if (sharedLatest?.done === done) sharedLatest = null;
   });
-  sharedLatest = { petId, done };
+  sharedLatest = { petId, batchesBefore, done };
   return done;
 }
 
@@ -251,15 +255,26 @@ function mergePage(
   return { messagesById: merged.messagesById, orderedIds };
 }
 
+/** Whether a read begun in `session` may still go into the list: not once the list was emptied (a change of pet). */
+function stillForList(session: number): boolean {
+  return chatListSession() === session;
+}
+
 /** Loads the page beyond `boundary` on one side and merges it into the list; true when it was merged. */
 async function loadPageIntoStore(petId: string, boundary: ChatWindowBoundary, side: PageSide): Promise<boolean> {
   cancelScheduledHeightWrite();
   useChatStore.setState(side.loading(true));
   const startedAt = perfNowMs();
+  const session = chatListSession();
   chatPerfLog(`${side.tag}.begin`, { petId, boundary });
   try {
     const result = await side.load(petId, boundary);
     chatPerfLog(`${side.tag}.queryDone`, { petId, rows: result.messages.length, ms: perfNowMs() - startedAt });
+    if (!stillForList(session)) {
+      // the emptied list has cleared its flags, and a load of its new session may be running
+      chatPerfLog(`${side.tag}.stale`, { petId });
+      return false;
+    }
     seedChatMessageHeights(result.messages);
     const current = state();
     useChatStore.setState({
@@ -315,9 +330,14 @@ export async function loadNewerPageFromDb(petId: string): Promise<void> {
 export async function loadWindowFromAnchorDb(petId: string, msgId: string): Promise<boolean> {
   const id = typeof msgId === 'string' ? msgId.trim() : '';
   const startedAt = perfNowMs();
+  const session = chatListSession();
   chatPerfLog('loadWindowFromAnchor.begin', { petId, msgId: id });
   try {
     const result = await loadWindowFromAnchor(petId, id);
+    if (!stillForList(session)) {
+      chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'listChanged' });
+      return false;
+    }
     if (!result) {
       chatPerfLog('loadWindowFromAnchor.miss', { petId, msgId: id, reason: 'noAnchorRow' });
       return false;

@@ -21,12 +21,20 @@ let client: NettyClient;
 let authedSocket: () => FakeSocketType;
 let logLines: string[];
 let prompt = '';
+/** While set, the memory recall of a turn waits for it. */
+let recallGate: Promise<void> | null = null;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.resetModules();
   prompt = '';
-  jest.doMock('@/memory/memoriesPrompt', () => ({ buildMemoriesPromptForChat: async () => prompt }));
+  recallGate = null;
+  jest.doMock('@/memory/memoriesPrompt', () => ({
+    buildMemoriesPromptForChat: async () => {
+      if (recallGate) await recallGate;
+      return prompt;
+    },
+  }));
   m = {
     send: require('./sendChatText'),
     store: require('./chatStore'),
@@ -151,4 +159,55 @@ it('sends once the socket authenticates within 10 s; after 10 s the row turns fa
   expect(
     logLines.some((line) => line.includes('sendChatText.failed') && line.includes('WebSocket not authenticated')),
   ).toBe(true);
+});
+
+describe('a turn whose pet or session went while its memories were recalled', () => {
+  it.each([
+    ['the pet changed', () => m.pets.usePetStore.setState({ pet: { id: 'pet-2' } })],
+    [
+      'the user signed out and another signed in',
+      () => {
+        const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
+        useUserStore.setState({ token: 'someone-else' });
+      },
+    ],
+  ])('%s: nothing is sent, and the turn reads "failed"', async (_case, change) => {
+    const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
+    useUserStore.setState({ token: 'mine' });
+    const socket = authedSocket();
+    let release!: () => void;
+    recallGate = new Promise((resolve) => (release = resolve));
+    const sending = m.send.sendChatText('还在吗');
+    await flushPromises();
+    const msgId = state().orderedIds[0]!;
+    change();
+    release();
+    await settled(sending);
+    expect(sendChatFrames(socket)).toHaveLength(0);
+    const db = require('./chatMessageDb') as typeof import('./chatMessageDb');
+    expect((await db.getChatMessageByMsgId(PET, msgId))?.status).toBe('failed');
+    expect(await db.getChatMessageByMsgId('pet-2', msgId)).toBeNull();
+  });
+
+  // The same account's pet arriving or being read again is not someone else: the turn goes out as it did.
+  it.each<[string, string | null, () => void]>([
+    ['the pet read again, renamed', PET, () => m.pets.usePetStore.setState({ pet: { id: PET, petName: '小新' } })],
+    ['the first pet arrived after a cold start', null, () => m.pets.usePetStore.setState({ pet: { id: PET } })],
+  ])('%s: the turn is sent and reads "done"', async (_case, petBefore, change) => {
+    const { useUserStore } = require('@/session/userStore') as typeof import('@/session/userStore');
+    useUserStore.setState({ token: 'mine' });
+    m.pets.usePetStore.setState({ pet: petBefore === null ? null : { id: petBefore } });
+    const socket = authedSocket();
+    let release!: () => void;
+    recallGate = new Promise((resolve) => (release = resolve));
+    const sending = m.send.sendChatText('早上好');
+    await flushPromises();
+    change();
+    release();
+    await settled(sending);
+    expect(sendChatFrames(socket).map((frame) => (frame.data as { list: unknown }).list)).toEqual([
+      [{ type: 'TEXT', content: '早上好' }],
+    ]);
+    expect(onlyRow().status).toBe('done');
+  });
 });

@@ -224,3 +224,80 @@ describe('a late PONG', () => {
     expect(statusOf('断了')).toBe('failed');
   });
 });
+
+describe('a turn whose row left the list while it waited', () => {
+  const OTHER_PET = 'pet-2';
+  const storedStatus = async (petId: string, text: string) =>
+    (await m.db.selectChatMessages({ petId })).find(
+      (row) => row.senderType === 'MEMBER' && row.itemsJson.includes(text),
+    )?.status;
+  /** The list empties under the waiting turn: a jump to a search hit, or a change of pet. */
+  const leaveList: Record<string, () => Promise<void>> = {
+    'a jump to a search hit': async () => {
+      const { setPendingScroll } = require('./chatListActions') as typeof import('./chatListActions');
+      setPendingScroll({ mode: 'message', messageId: 'hit' });
+    },
+    'a change of pet': async () => {
+      m.pets.usePetStore.setState({ pet: { id: OTHER_PET } });
+      m.store.resetChatListSession();
+    },
+  };
+  /** Back at the pet's latest rows, as the list loads them after the jump or the change back. */
+  const backToLatest = async () => {
+    m.pets.usePetStore.setState({ pet: { id: PET } });
+    const loads = require('./chatWindowLoads') as typeof import('./chatWindowLoads');
+    await loads.loadLatestWindowFromDb(PET, { force: true });
+  };
+
+  test.each(Object.keys(leaveList))('a turn that fails after %s reads "failed" everywhere', async (how) => {
+    await m.db.storeChatMessage(PET, {
+      msgId: 'hit',
+      senderType: 'NUBO',
+      status: 'done',
+      itemsJson: '[{"type":"TEXT","content":"旧的"}]',
+      createTime: 1,
+      height: 0,
+    });
+    connect();
+    const asked = await turn('跳走了');
+    expect(state().thinking).toBe(true);
+    await leaveList[how]!();
+    await timeOut();
+    await asked.sending;
+    expect(state().thinking).toBe(false);
+    expect(await storedStatus(PET, '跳走了')).toBe('failed');
+    await backToLatest();
+    expect(statusOf('跳走了')).toBe('failed');
+    expect(await storedStatus(OTHER_PET, '跳走了')).toBeUndefined();
+  });
+
+  test.each(Object.keys(leaveList))('a turn confirmed late after %s reads "done" again', async (how) => {
+    const socket = connect();
+    await failedTurn('晚到的');
+    await leaveList[how]!();
+    pong(socket);
+    await flushPromises();
+    expect(await storedStatus(PET, '晚到的')).toBe('done');
+    await backToLatest();
+    expect(statusOf('晚到的')).toBe('done');
+  });
+
+  test.each([
+    ['in the new pet’s chat', false],
+    ['back in its own pet’s chat, its row listed again', true],
+  ])('a turn of the list before failing leaves the wait of a later turn: %s', async (_case, backAgain) => {
+    connect();
+    const before = await turn('给旧的');
+    await leaveList['a change of pet']!();
+    if (backAgain) await backToLatest();
+    await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+    const now = await turn('给新的');
+    await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+    await before.sending;
+    expect(await storedStatus(PET, '给旧的')).toBe('failed');
+    expect(state().thinking).toBe(true);
+    await timeOut();
+    await now.sending;
+    expect([statusOf('给新的'), state().thinking]).toEqual(['failed', false]);
+  });
+});

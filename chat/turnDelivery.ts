@@ -10,16 +10,14 @@
 // PONG comes before any reply the server starts after reading it.
 import type { NettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
-import { upsertMemberMessage, useChatStore } from './chatStore';
+import { markUserMessageConfirmed } from './chatStore';
 
 export type TurnOutcome = 'confirmed' | 'closed' | 'timedOut';
 
 /** A turn that failed and was then confirmed: the server had it after all, so the row is "done" again. */
 function restoreConfirmedRow(msgId: string): void {
   logger.warn('[chat] turn confirmed after it was marked failed:', msgId);
-  const row = useChatStore.getState().messagesById[msgId];
-  if (!row || row.status === 'done') return;
-  upsertMemberMessage({ ...row, status: 'done' });
+  markUserMessageConfirmed(msgId);
 }
 
 /**

@@ -152,10 +152,10 @@ test('the current pet at start reloads its chat list', async () => {
   expect(hydrateLatestFromLocalDb).toHaveBeenLastCalledWith('p1');
 });
 
-test('a new pet id reloads the chat list and re-arms the pulls; the same id, or no id, does nothing', async () => {
+test('a new pet id reloads the chat list, pulls its chat and re-arms the pulls; the same id, or no id, does nothing', async () => {
   await start();
   usePetStore.setState({ pet: { id: 'p1', petName: 'Tuvi' }, hasLoaded: true });
-  expect(mockCalls).toEqual(['chatReload', 'memoryPull', 'schedulePullOnce', 'scheduleFlush']);
+  expect(mockCalls).toEqual(['chatReload', 'chat', 'memoryPull', 'schedulePullOnce', 'scheduleFlush']);
   expect(hydrateLatestFromLocalDb).toHaveBeenLastCalledWith('p1');
 
   mockCalls.length = 0;
@@ -164,7 +164,7 @@ test('a new pet id reloads the chat list and re-arms the pulls; the same id, or 
   expect(mockCalls).toEqual([]);
 
   usePetStore.setState({ pet: { id: 'p2' }, hasLoaded: true });
-  expect(mockCalls).toEqual(['chatReload', 'memoryPull', 'schedulePullOnce', 'scheduleFlush']);
+  expect(mockCalls).toEqual(['chatReload', 'chat', 'memoryPull', 'schedulePullOnce', 'scheduleFlush']);
 });
 
 test('the teardown removes every subscription and listener', async () => {

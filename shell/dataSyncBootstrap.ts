@@ -1,7 +1,7 @@
 // The switchboard of the four server-data channels (chat, memory, holiday, schedule): every "authed" runs
 // all four, every return to the foreground runs chat and schedule, each server push goes to its channel,
-// and a new current pet reloads the chat list and re-arms the memory and schedule pulls. The once-per-
-// connection and single-flight rules live in the owners' operations, not here.
+// and a new current pet reloads the chat list, pulls its chat history and re-arms the memory and schedule
+// pulls. The once-per-connection and single-flight rules live in the owners' operations, not here.
 import { AppState, type AppStateStatus } from 'react-native';
 import { syncChatMessagesInBackground } from '@/chat/chatHistorySync';
 import { hydrateLatestFromLocalDb } from '@/chat/chatWindowLoads';
@@ -159,6 +159,9 @@ export function bootstrapDataSync(): () => void {
       const next = petIdOf(state.pet);
       if (next === '' || next === petIdOf(previous.pet)) return;
       fire(() => hydrateLatestFromLocalDb(next), '[data-sync] chat reload:');
+      // After a cold start the pet comes after the authentication, whose chat run found none; the run for
+      // the pet in hand is never started twice (a call for the pet being synchronised does nothing).
+      chatChannel.runOnce('authed');
       fire(scheduleMemorySyncOnFirstAuthed);
       fire(scheduleScheduleSyncOnFirstAuthed);
       fire(flushPendingScheduleSyncToServer, '[data-sync] schedule flush:');

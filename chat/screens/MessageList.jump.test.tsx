@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
+import { dismissToast } from '@/ui/toast';
 import { setPendingScroll } from '../chatListActions';
 import type { ChatMessageRow } from '../chatMessage';
 import { batchUpsertChatMessagesForSync } from '../chatMessageDb';
@@ -148,4 +149,25 @@ it('HarmonyOS: an older page keeps the reader one peek above where they were, an
   expect(useChatStore.getState().orderedIds).toHaveLength(rows);
   // the finish found the view already at the peek target and left it there
   expect(mockList.state.offset).toBe(1400);
+});
+
+it('a change of pet while the window around the message is read: the new pet’s chat, without the toast', async () => {
+  const { usePetStore } = require('@/session/petStore') as typeof import('@/session/petStore');
+  const OTHER = 'pet-jump-other';
+  await batchUpsertChatMessagesForSync(OTHER, [
+    { ...ROWS[0]!, msgId: 'o1', itemsJson: JSON.stringify([{ type: 'TEXT', content: '另一只的话' }]) },
+  ]);
+  usePetStore.setState({ pet: { id: PET } });
+  // no toast of an earlier case is still up
+  act(() => dismissToast());
+  await act(() => advance(5000));
+  act(() => setPendingScroll({ mode: 'message', messageId: 'j20' }));
+  const view = renderWithProviders(<MessageList petId={PET} chatPageFocused listBottomInset={100} />);
+  // the pet changes before the window around the message has been read
+  usePetStore.setState({ pet: { id: OTHER } });
+  view.rerender(<MessageList petId={OTHER} chatPageFocused listBottomInset={100} />);
+  await act(() => advance(500));
+  const { orderedIds, listWindowMode } = useChatStore.getState();
+  expect([orderedIds, listWindowMode]).toEqual([['o1'], 'latest']);
+  expect(screen.queryByText('无法定位到该消息')).toBeNull();
 });

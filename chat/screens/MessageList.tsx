@@ -12,7 +12,7 @@ import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHei
 import { completeAnchorScrollNavigation, returnListWindowToLatest, setPendingScroll } from '../chatListActions';
 import type { ChatMessage } from '../chatMessage';
 import { chatPerfLog } from '../chatPerfLog';
-import { resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
+import { chatListSession, resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
 import { loadLatestWindowFromDb, loadWindowFromAnchorDb } from '../chatWindowLoads';
 import { AnchorJump } from './anchorJump';
 import { isAtBottom, isStickBlocked } from './bottomFollowing';
@@ -352,9 +352,12 @@ export function MessageList({
     const id = pendingJumpId(view.pendingScroll);
     if (!id || !petId || id === requestedId.current) return;
     requestedId.current = id;
+    const session = chatListSession();
     void loadWindowFromAnchorDb(petId, id).then((found) => {
       if (found || !alive.current) return;
       requestedId.current = null;
+      // The list was emptied meanwhile (a change of pet): the jump went with it, and so does its fallback.
+      if (chatListSession() !== session) return;
       setPendingScroll(null);
       showErrorToast('无法定位到该消息', { description: '本地未找到该聊天记录' });
       // The emptied window would otherwise stay in "anchor" mode, which reads as a lost history.
