@@ -10,6 +10,8 @@ import {
   consumePendingPushNavigation,
   getPendingPushNavigation,
   handlePushExtras,
+  holdKeptPushRoute,
+  releaseKeptPushRoute,
   tryNavigatePushTarget,
 } from './pushNavigation';
 import { setPet, signIn, signOut, undoPushFixtures, useMemorySecureStore } from './testing/pushFixtures';
@@ -144,6 +146,21 @@ describe('before sign-in', () => {
     await advance(200);
     expect(pushedRoutes()).toEqual(['/chat?type=reminder&id=42']);
     expect(openBrowser).not.toHaveBeenCalled();
+  });
+
+  it('keeps the route while the start route decides, and opens it once the app has landed', async () => {
+    await handlePushLinkFromUrl('pettuvi://diary/7');
+    holdKeptPushRoute();
+    signIn();
+    consumePendingPushNavigation();
+    await advance(200);
+    expect(push).not.toHaveBeenCalled();
+    expect(getPendingPushNavigation()).toBe('/diary/7');
+
+    releaseKeptPushRoute();
+    await advance(200);
+    expect(pushedRoutes()).toEqual(['/diary/7']);
+    expect(getPendingPushNavigation()).toBeNull();
   });
 
   it('forgets the kept route when cleared (logout)', async () => {
