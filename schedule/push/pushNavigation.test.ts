@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { InteractionManager, Linking } from 'react-native';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { useConfigStore } from '@/session/configStore';
+import { useUserStore } from '@/session/userStore';
 import { advance, flushPromises } from '@/test-support/timers';
 import { handlePushLinkFromUrl, setupPushDeepLinking } from './pushDeepLinking';
 import {
@@ -79,6 +80,22 @@ describe('with a valid session', () => {
     await advance(1);
     await navigation;
     expect(pushedRoutes()).toEqual(['/chat']);
+  });
+
+  it.each([
+    ['the session ended', '/diary/1', () => signOut()],
+    [
+      'another account signed in',
+      '/diary/2',
+      () => useUserStore.setState({ token: 'tok-other', tokenExpireAt: Date.now() + 60_000 }),
+    ],
+    ['nothing changed', '/diary/3', () => {}],
+  ])('an app route whose session went during its wait is dropped: %s', async (what, href, change) => {
+    const navigation = tryNavigatePushTarget({ kind: 'internal', href });
+    change();
+    await advance(1000);
+    await navigation;
+    expect(pushedRoutes()).toEqual(what === 'nothing changed' ? [href] : []);
   });
 
   it('opens an address in the in-app browser and waits for it', async () => {

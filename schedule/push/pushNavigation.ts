@@ -55,8 +55,14 @@ async function navigate(target: PushNavTarget): Promise<void> {
     await WebBrowser.openBrowserAsync(target.url);
     return;
   }
+  const session = useUserStore.getState().token;
   await afterInteractions();
   await wait(PUSH_NAV_AFTER_INTERACTIONS_MS);
+  // A page of a session that ended during the wait (a sign-out, another account) is not opened over the next.
+  if (!hasValidSession() || useUserStore.getState().token !== session) {
+    logger.info('[jpush] navigation dropped: its session ended');
+    return;
+  }
   router.push(target.href as Href);
 }
 
