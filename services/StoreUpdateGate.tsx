@@ -42,6 +42,8 @@ function dialogMessage(offer: StoreUpdateOffer): string {
 
 export function StoreUpdateGate({ children }: { children?: ReactNode }) {
   const [offer, setOffer] = useState<StoreUpdateOffer | null>(null);
+  // Raised again when the dialog went without an answer (its page left the stack, the session ended).
+  const [round, setRound] = useState(0);
   const shownKey = useRef<string | null>(null);
   const mounted = useRef(true);
 
@@ -88,16 +90,18 @@ export function StoreUpdateGate({ children }: { children?: ReactNode }) {
     const key = `${offer.targetVersion}-${offer.storeUrl}`;
     if (key === shownKey.current) return;
     shownKey.current = key;
+    let answered = false;
     const release = () => setOffer(null);
     const confirm = {
       text: resolveStoreUpdateConfirmActionText(),
       autoClose: !offer.force,
       onPress: async () => {
+        answered = true;
         await openAppStore(offer.storeUrl);
         if (!offer.force) release();
       },
     };
-    void showAppDialog({
+    const asked = showAppDialog({
       title: offer.force ? FORCED_TITLE : OPTIONAL_TITLE,
       message: dialogMessage(offer),
       cancelable: !offer.force,
@@ -108,6 +112,7 @@ export function StoreUpdateGate({ children }: { children?: ReactNode }) {
               text: LATER_TEXT,
               style: 'cancel',
               onPress: async () => {
+                answered = true;
                 try {
                   await setDismissedStoreTargetVersion(offer.targetVersion);
                   release();
@@ -120,7 +125,13 @@ export function StoreUpdateGate({ children }: { children?: ReactNode }) {
             confirm,
           ],
     });
-  }, [offer]);
+    // A forced offer only ever closes unanswered: the store opened from it leaves the update still owed.
+    void asked.then(() => {
+      if ((answered && !offer.force) || !mounted.current || shownKey.current !== key) return;
+      shownKey.current = null;
+      setRound((count) => count + 1);
+    });
+  }, [offer, round]);
 
   return <AppUpdateBlockProvider blocksOtaCheck={offer !== null}>{children}</AppUpdateBlockProvider>;
 }

@@ -9,7 +9,15 @@ import { goBackOr } from '@/ui/goBackOr';
 
 export const PAGE_FAILED_MESSAGE = '页面出错了';
 
-type Props = { children?: ReactNode };
+export type PageBoundaryOptions = {
+  /**
+   * The page is where 返回 would lead (the home tab, the way back of every page with nothing behind it):
+   * 返回 draws it again instead, as coming back to it does.
+   */
+  backDrawsAgain?: boolean;
+};
+
+type Props = PageBoundaryOptions & { children?: ReactNode };
 type State = { failed: boolean };
 
 export class PageErrorBoundary extends Component<Props, State> {
@@ -31,13 +39,13 @@ export class PageErrorBoundary extends Component<Props, State> {
 
   render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return <FailedPage onShownAgain={this.drawAgain} />;
+    return <FailedPage onShownAgain={this.drawAgain} onBack={this.props.backDrawsAgain ? this.drawAgain : leave} />;
   }
 }
 
 // A tab page stays alive while another is shown: without this its failure would stay until a restart,
 // also once what broke it (a bad answer, a store's state) has passed. It draws again when shown again.
-function FailedPage({ onShownAgain }: { onShownAgain: () => void }) {
+function FailedPage({ onShownAgain, onBack }: { onShownAgain: () => void; onBack: () => void }) {
   const leftOnce = useRef(false);
   useFocusEffect(
     useCallback(() => {
@@ -47,7 +55,7 @@ function FailedPage({ onShownAgain }: { onShownAgain: () => void }) {
       };
     }, [onShownAgain]),
   );
-  return <Fallback message={PAGE_FAILED_MESSAGE} onBack={leave} />;
+  return <Fallback message={PAGE_FAILED_MESSAGE} onBack={onBack} />;
 }
 
 function leave(): void {
@@ -55,10 +63,13 @@ function leave(): void {
 }
 
 /** The page drawn inside its own boundary. */
-export function withPageBoundary<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+export function withPageBoundary<P extends object>(
+  Page: ComponentType<P>,
+  options: PageBoundaryOptions = {},
+): ComponentType<P> {
   function BoundedPage(props: P) {
     return (
-      <PageErrorBoundary>
+      <PageErrorBoundary backDrawsAgain={options.backDrawsAgain}>
         <Page {...props} />
       </PageErrorBoundary>
     );

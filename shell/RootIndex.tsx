@@ -6,6 +6,7 @@ import { useOnboardingStore } from '@/session/onboardingStore';
 import { isFirstPrivacyDialogAccepted, usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { shouldWaitForPetLoadOnColdBoot } from '@/platform/harmony';
 import { isLoggerEnabled, logger } from '@/platform/logger';
+import { holdKeptPushRoute } from '@/schedule/push/pushNavigation';
 import { usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore } from '@/session/userStore';
 import { cloudPetFlags, decideRootRedirect, onboardingFlagCorrection } from '@/session/rootRedirect';
@@ -45,6 +46,9 @@ export function RootIndex() {
       profileComplete: flags.profileComplete,
     });
   }
+
+  // What this visit leads to (sign-in, naming, home) would replace a page opened over it meanwhile.
+  useEffect(() => holdKeptPushRoute(), []);
 
   const lastInputs = useRef<CorrectionInputs | null>(null);
   useEffect(() => {

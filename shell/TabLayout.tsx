@@ -1,6 +1,8 @@
 // The "(tabs)" group: seven routes, three of them in the app's own bottom bar. Every tab page is created
 // when the layout first shows and stays alive; the pages are transparent and reach under the bar.
+import { useEffect } from 'react';
 import { Tabs } from 'expo-router';
+import { releaseKeptPushRoute } from '@/schedule/push/pushNavigation';
 import { BottomTabBar } from './BottomTabBar';
 
 const SCREEN_OPTIONS = {
@@ -12,6 +14,9 @@ const SCREEN_OPTIONS = {
 } as const;
 
 export function TabLayout() {
+  // The tabs are where every way in lands (a sign-in, the start route, the end of onboarding): a page kept
+  // from a link or notification opens over them now.
+  useEffect(() => releaseKeptPushRoute(), []);
   return (
     <Tabs tabBar={(props) => <BottomTabBar {...props} />} screenOptions={SCREEN_OPTIONS}>
       <Tabs.Screen name="home" options={{ title: '日程' }} />

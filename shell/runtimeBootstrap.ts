@@ -29,6 +29,7 @@ import { handleHarmonyWsAuthFailure } from '@/session/harmonyWsAuthFailure';
 import { forceLogout } from '@/session/logout';
 import { usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore, type UserState } from '@/session/userStore';
+import { dismissAllAppDialogs } from '@/ui/appDialogQueue';
 import { setupAppBadgeSync } from './appBadgeSync';
 import { bootstrapDataSync } from './dataSyncBootstrap';
 import { setupNettyAppLifecycle } from './nettyAppLifecycle';
@@ -131,8 +132,10 @@ function wireSessionAndSocket(): () => void {
     if (valid && !wasValid) {
       connectSignedInSession(state.token ?? '');
     } else if (!valid && wasValid) {
-      // Stops the push session; the logout itself closes the socket.
+      // Stops the push session; the logout itself closes the socket. The session's dialogs end with it:
+      // hidden behind one of them, the sign-in page's own would never show.
       syncJPushWithAuthState();
+      dismissAllAppDialogs();
     }
   });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AppDialogProvider, useAppDialog } from './AppDialogProvider';
-import { showAppDialog, showInfoDialog } from './appDialogQueue';
+import { dismissAllAppDialogs, showAppDialog, showInfoDialog } from './appDialogQueue';
 import { CONFIRM_CARD_RATIO, LONG_CONTENT_CARD_RATIO } from './AppDialogCard';
 import { ImageBackground } from './ImageBackground';
 import { dp } from './scale';
@@ -331,5 +331,120 @@ describe('pages', () => {
     act(() => router.push('/b'));
     expect(modalVisible()).toBe(true);
     expect(routerScreen.getByText('全局')).toBeTruthy();
+  });
+});
+
+describe('a page that leaves the stack', () => {
+  function Page({ label }: { label: string }) {
+    return <PlatformText>{label}</PlatformText>;
+  }
+
+  function renderStack(initialUrl: string) {
+    return renderRouter(
+      {
+        _layout: () => {
+          const { Stack } = require('expo-router');
+          return (
+            <AppDialogProvider>
+              <Stack />
+            </AppDialogProvider>
+          );
+        },
+        index: () => <Page label="起始页" />,
+        a: () => <Page label="页面A" />,
+        b: () => <Page label="页面B" />,
+      },
+      { initialUrl },
+    );
+  }
+
+  function modalVisible() {
+    return routerScreen.UNSAFE_getByType(Modal).props.visible as boolean;
+  }
+
+  function askHere(title: string) {
+    const probe = { resolved: false };
+    act(() => {
+      void showAppDialog({ title, actions: [{ text: `关闭${title}` }] }).then(() => (probe.resolved = true));
+    });
+    return probe;
+  }
+
+  it.each([
+    ['replaced', () => router.replace('/b'), '/b'],
+    ['popped', () => router.back(), '/a'],
+  ])(
+    'dismisses a dialog whose page was %s; the next dialog shows on the page now in front',
+    async (_way, leave, end) => {
+      renderStack('/a');
+      act(() => router.push('/b'));
+      const stale = askHere('旧页的');
+      act(() => leave());
+      expect(routerScreen).toHavePathname(end);
+      await settle();
+      expect(stale.resolved).toBe(true);
+      const next = askHere('新页的');
+      expect(modalVisible()).toBe(true);
+      expect(routerScreen.getByText('新页的')).toBeTruthy();
+      fireEvent.press(routerScreen.getByRole('button', { name: '关闭新页的' }));
+      await settle();
+      expect(next.resolved).toBe(true);
+    },
+  );
+
+  it('keeps a dialog whose page is only covered, however deep', async () => {
+    renderStack('/a');
+    const first = askHere('A的');
+    act(() => router.push('/b'));
+    act(() => router.push('/a'));
+    await settle();
+    expect(first.resolved).toBe(false);
+    act(() => router.back());
+    act(() => router.back());
+    expect(routerScreen).toHavePathname('/a');
+    expect(modalVisible()).toBe(true);
+    expect(routerScreen.getByText('A的')).toBeTruthy();
+  });
+
+  it('moves a dialog asked for on the start route to the page the start route leads to', async () => {
+    renderStack('/');
+    const offer = askHere('起始');
+    act(() => router.replace('/a'));
+    await settle();
+    expect(routerScreen).toHavePathname('/a');
+    expect(offer.resolved).toBe(false);
+    expect(modalVisible()).toBe(true);
+    expect(routerScreen.getByText('起始')).toBeTruthy();
+    // it now belongs to that page: another page hides it, the way back shows it
+    act(() => router.push('/b'));
+    expect(modalVisible()).toBe(false);
+    act(() => router.back());
+    expect(modalVisible()).toBe(true);
+    fireEvent.press(routerScreen.getByRole('button', { name: '关闭起始' }));
+    await settle();
+    expect(offer.resolved).toBe(true);
+    const later = askHere('之后');
+    expect(routerScreen.getByText('之后')).toBeTruthy();
+    expect(later.resolved).toBe(false);
+  });
+
+  it('dismisses every dialog at once, shown, queued, global or still waiting for a host', async () => {
+    const early = { resolved: false };
+    void showAppDialog({ title: '未有宿主' }).then(() => (early.resolved = true));
+    dismissAllAppDialogs();
+    await settle();
+    expect(early.resolved).toBe(true);
+
+    renderStack('/a');
+    const shown = askHere('当前');
+    const queued = askHere('排队');
+    const global = { resolved: false };
+    act(() => void showAppDialog({ title: '全局', global: true }).then(() => (global.resolved = true)));
+    act(() => dismissAllAppDialogs());
+    await settle();
+    expect([shown.resolved, queued.resolved, global.resolved]).toEqual([true, true, true]);
+    expect(modalVisible()).toBe(false);
+    askHere('新的');
+    expect(routerScreen.getByText('新的')).toBeTruthy();
   });
 });

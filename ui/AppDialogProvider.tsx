@@ -1,5 +1,7 @@
 // The host of the app dialogs: one first-in-first-out queue whose first entry is the current dialog,
-// shown only on the page that asked for it (unless global), one at a time, over a dimmed screen.
+// shown only on the page that asked for it (unless global), one at a time, over a dimmed screen. A dialog
+// whose page has left the stack, and every dialog at the end of a session, is dismissed: its promise
+// resolves with no action taken, and the dialogs behind it move up.
 import {
   createContext,
   useCallback,
@@ -15,12 +17,14 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { logger } from '@/platform/logger';
 import { AppDialogCard } from './AppDialogCard';
 import { DEFAULT_DIALOG_ACTION_TEXT, registerAppDialogHost, showAppDialog, type AppDialogHost } from './appDialogQueue';
+import { isDialogOnCurrentPage, settleDialogQueue, type RouteStamp } from './appDialogRules';
 import type { AppDialogAction, AppDialogOptions } from './appDialogTypes';
+import { useRouteStack } from './routeStack';
 import { dp } from './scale';
 import { NUBO_COLORS } from './tokens';
 import { useCurrentPath } from './useCurrentPath';
 
-type Entry = { id: number; options: AppDialogOptions; route: string; resolve: () => void };
+type Entry = RouteStamp & { id: number; options: AppDialogOptions; resolve: () => void };
 type Mark = { entryId: number; index: number };
 
 export type AppDialogContextValue = { show: (options: AppDialogOptions) => Promise<void> };
@@ -36,10 +40,12 @@ function actionsOf(options: AppDialogOptions): AppDialogAction[] {
 
 export function AppDialogProvider({ children }: { children?: ReactNode }) {
   const path = useCurrentPath();
-  const pathRef = useRef(path);
+  const stack = useRouteStack();
+  // Path and page as of the last drawing, so that a request is stamped with one pair that belongs together.
+  const pageRef = useRef({ path, key: stack?.focusedKey });
   useLayoutEffect(() => {
-    pathRef.current = path;
-  }, [path]);
+    pageRef.current = { path, key: stack?.focusedKey };
+  });
 
   // The queue lives in a ref so that a close can tell whether its dialog is still first; the state copy
   // makes the layer redraw.
@@ -53,29 +59,45 @@ export function AppDialogProvider({ children }: { children?: ReactNode }) {
     setMarkState(next);
   }, []);
 
-  const closeEntry = useCallback(
-    (entry: Entry) => {
-      // A dialog that is no longer first has been closed already: nothing to do.
-      if (queueRef.current[0] !== entry) return;
-      queueRef.current = queueRef.current.slice(1);
-      setQueue(queueRef.current);
-      if (markRef.current?.entryId === entry.id) setMark(null);
-      entry.resolve();
+  const replaceQueue = useCallback(
+    (kept: Entry[], gone: readonly Entry[]) => {
+      queueRef.current = kept;
+      setQueue(kept);
+      if (gone.some((entry) => entry.id === markRef.current?.entryId)) setMark(null);
+      for (const entry of gone) entry.resolve();
     },
     [setMark],
   );
 
+  const closeEntry = useCallback(
+    (entry: Entry) => {
+      // A dialog that is no longer first has been closed already: nothing to do.
+      if (queueRef.current[0]?.id !== entry.id) return;
+      replaceQueue(queueRef.current.slice(1), [entry]);
+    },
+    [replaceQueue],
+  );
+
   const show = useCallback<AppDialogHost>((options, resolve) => {
-    const entry: Entry = { id: nextEntryId++, options, route: pathRef.current, resolve };
+    const { path: route, key: routeKey } = pageRef.current;
+    const entry: Entry = { id: nextEntryId++, options, route, routeKey, global: options.global, resolve };
     queueRef.current = [...queueRef.current, entry];
     setQueue(queueRef.current);
   }, []);
 
-  useEffect(() => registerAppDialogHost(show), [show]);
+  const dismissAll = useCallback(() => replaceQueue([], queueRef.current), [replaceQueue]);
+
+  useEffect(() => registerAppDialogHost(show, dismissAll), [show, dismissAll]);
+
+  // After every drawing: the dialogs whose page went are dismissed, one asked for on the start route moves on.
+  useEffect(() => {
+    const settled = settleDialogQueue(queueRef.current, stack, path);
+    if (settled.changed) replaceQueue(settled.kept, settled.dismissed);
+  });
 
   const runAction = useCallback(
     async (entry: Entry, action: AppDialogAction | undefined, markIndex: number | null) => {
-      if (queueRef.current[0] !== entry) return;
+      if (queueRef.current[0]?.id !== entry.id) return;
       if (action?.onPress) {
         if (markIndex !== null) setMark({ entryId: entry.id, index: markIndex });
         try {
@@ -95,7 +117,7 @@ export function AppDialogProvider({ children }: { children?: ReactNode }) {
   );
 
   const current = queue[0];
-  const visible = current !== undefined && (current.options.global === true || current.route === path);
+  const visible = current !== undefined && isDialogOnCurrentPage(current, stack, path);
 
   const onPressAction = useCallback(
     (index: number) => {

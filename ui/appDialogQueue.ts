@@ -10,7 +10,11 @@ export type AppDialogHost = (options: AppDialogOptions, resolve: () => void) => 
 
 type Waiting = { options: AppDialogOptions; resolve: () => void };
 
+/** Dismisses every queued dialog: each promise resolves, no action runs. */
+export type AppDialogDismissAll = () => void;
+
 let host: AppDialogHost | null = null;
+let hostDismissAll: AppDialogDismissAll | null = null;
 let waiting: Waiting[] = [];
 
 /** Resolves, with no value, when this dialog closes, whichever way; never fails. */
@@ -33,13 +37,27 @@ export function showInfoDialog(title: string, message?: AppDialogOptions['messag
   return showAppDialog({ title, message, actions: [{ text: DEFAULT_DIALOG_ACTION_TEXT }] });
 }
 
+/**
+ * The end of a session: every dialog asked for, shown or waiting, is dismissed (its promise resolves with no
+ * action taken), so nothing of the old session waits for the next one.
+ */
+export function dismissAllAppDialogs(): void {
+  const taken = waiting;
+  waiting = [];
+  for (const request of taken) request.resolve();
+  hostDismissAll?.();
+}
+
 /** Registers the host and hands it every waiting request, oldest first; returns the undo. */
-export function registerAppDialogHost(show: AppDialogHost): () => void {
+export function registerAppDialogHost(show: AppDialogHost, dismissAll?: AppDialogDismissAll): () => void {
   host = show;
+  hostDismissAll = dismissAll ?? null;
   const taken = waiting;
   waiting = [];
   for (const request of taken) show(request.options, request.resolve);
   return () => {
-    if (host === show) host = null;
+    if (host !== show) return;
+    host = null;
+    hostDismissAll = null;
   };
 }

@@ -1,3 +1,4 @@
 import { pageAfterConsent } from '@/shell/pagesAfterConsent';
 
-export default pageAfterConsent('ScheduleHomeScreen');
+// The home tab is where every 返回 with nothing behind it leads: its own draws it again.
+export default pageAfterConsent('ScheduleHomeScreen', { backDrawsAgain: true });

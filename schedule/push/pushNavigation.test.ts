@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { InteractionManager, Linking } from 'react-native';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { useConfigStore } from '@/session/configStore';
+import { useUserStore } from '@/session/userStore';
 import { advance, flushPromises } from '@/test-support/timers';
 import { handlePushLinkFromUrl, setupPushDeepLinking } from './pushDeepLinking';
 import {
@@ -10,6 +11,8 @@ import {
   consumePendingPushNavigation,
   getPendingPushNavigation,
   handlePushExtras,
+  holdKeptPushRoute,
+  releaseKeptPushRoute,
   tryNavigatePushTarget,
 } from './pushNavigation';
 import { setPet, signIn, signOut, undoPushFixtures, useMemorySecureStore } from './testing/pushFixtures';
@@ -79,6 +82,22 @@ describe('with a valid session', () => {
     expect(pushedRoutes()).toEqual(['/chat']);
   });
 
+  it.each([
+    ['the session ended', '/diary/1', () => signOut()],
+    [
+      'another account signed in',
+      '/diary/2',
+      () => useUserStore.setState({ token: 'tok-other', tokenExpireAt: Date.now() + 60_000 }),
+    ],
+    ['nothing changed', '/diary/3', () => {}],
+  ])('an app route whose session went during its wait is dropped: %s', async (what, href, change) => {
+    const navigation = tryNavigatePushTarget({ kind: 'internal', href });
+    change();
+    await advance(1000);
+    await navigation;
+    expect(pushedRoutes()).toEqual(what === 'nothing changed' ? [href] : []);
+  });
+
   it('opens an address in the in-app browser and waits for it', async () => {
     await tryNavigatePushTarget({ kind: 'external', url: 'https://a.example/x' });
     expect(openBrowser).toHaveBeenCalledWith('https://a.example/x');
@@ -144,6 +163,21 @@ describe('before sign-in', () => {
     await advance(200);
     expect(pushedRoutes()).toEqual(['/chat?type=reminder&id=42']);
     expect(openBrowser).not.toHaveBeenCalled();
+  });
+
+  it('keeps the route while the start route decides, and opens it once the app has landed', async () => {
+    await handlePushLinkFromUrl('pettuvi://diary/7');
+    holdKeptPushRoute();
+    signIn();
+    consumePendingPushNavigation();
+    await advance(200);
+    expect(push).not.toHaveBeenCalled();
+    expect(getPendingPushNavigation()).toBe('/diary/7');
+
+    releaseKeptPushRoute();
+    await advance(200);
+    expect(pushedRoutes()).toEqual(['/diary/7']);
+    expect(getPendingPushNavigation()).toBeNull();
   });
 
   it('forgets the kept route when cleared (logout)', async () => {

@@ -21,6 +21,9 @@ export const PUSH_NAV_AFTER_INTERACTIONS_MS = 100;
 export const SCHEDULE_REMINDER_PUSH_ROUTE = '/(tabs)/home';
 
 let pendingRoute: string | null = null;
+// While the start route decides, and on the way through sign-in or onboarding, a kept route waits: the
+// start's own navigation (the start route replacing itself, a sign-in returning to it) would replace it.
+let keptRouteHeld = false;
 let lastSignature: string | null = null;
 let lastNavigationAt = 0;
 
@@ -52,8 +55,14 @@ async function navigate(target: PushNavTarget): Promise<void> {
     await WebBrowser.openBrowserAsync(target.url);
     return;
   }
+  const session = useUserStore.getState().token;
   await afterInteractions();
   await wait(PUSH_NAV_AFTER_INTERACTIONS_MS);
+  // A page of a session that ended during the wait (a sign-out, another account) is not opened over the next.
+  if (!hasValidSession() || useUserStore.getState().token !== session) {
+    logger.info('[jpush] navigation dropped: its session ended');
+    return;
+  }
   router.push(target.href as Href);
 }
 
@@ -78,12 +87,23 @@ export function startPushNavigation(target: PushNavTarget): void {
   tryNavigatePushTarget(target).catch((error: unknown) => logger.warn('[jpush] navigation failed:', error));
 }
 
-/** With a valid session, forgets the kept route and goes there. */
+/** With a valid session, once the app has landed past the start route, forgets the kept route and goes there. */
 export function consumePendingPushNavigation(): void {
-  if (!hasValidSession() || pendingRoute === null) return;
+  if (keptRouteHeld || !hasValidSession() || pendingRoute === null) return;
   const href = pendingRoute;
   pendingRoute = null;
   navigate({ kind: 'internal', href }).catch((error: unknown) => logger.warn('[jpush] navigation failed:', error));
+}
+
+/** The start route is shown: a kept route waits until the app has landed. */
+export function holdKeptPushRoute(): void {
+  keptRouteHeld = true;
+}
+
+/** The app has landed on its home tabs: a kept route opens now, over them. */
+export function releaseKeptPushRoute(): void {
+  keptRouteHeld = false;
+  consumePendingPushNavigation();
 }
 
 /** Forgets the kept route; never fails. */

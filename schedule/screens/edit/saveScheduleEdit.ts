@@ -26,13 +26,16 @@ import {
 export const WEAK_REMINDER_TITLE = '您当前闹钟权限未开,日程只有弱提醒,是否立即去开启权限';
 export const PERMISSION_SETTINGS_ROUTE = '/setting-permissions';
 
-/** Resolves true when the save may go on, false when the user chose to open the permission settings. */
+/**
+ * Resolves true when the save may go on (继续), false otherwise; 去开启 opens the permission settings. A
+ * question that went without an answer (a sign-out, its page gone) stops the save: nobody said 继续.
+ */
 export async function confirmAndroidWeakReminderIfNeeded(
   capability: ScheduleRingCapability,
   openPermissionSettings: () => void,
 ): Promise<boolean> {
   if (!hasDetectableAndroidSchedulePermissionMissing(capability)) return true;
-  let goOn = true;
+  let answer: 'goOn' | 'settings' | null = null;
   await showAppDialog({
     title: WEAK_REMINDER_TITLE,
     cancelable: false,
@@ -41,14 +44,19 @@ export async function confirmAndroidWeakReminderIfNeeded(
         text: '去开启',
         style: 'cancel',
         onPress: () => {
-          goOn = false;
+          answer = 'settings';
         },
       },
-      { text: '继续' },
+      {
+        text: '继续',
+        onPress: () => {
+          answer = 'goOn';
+        },
+      },
     ],
   });
-  if (!goOn) openPermissionSettings();
-  return goOn;
+  if (answer === 'settings') openPermissionSettings();
+  return answer === 'goOn';
 }
 
 export type ScheduleSaveTarget = {
