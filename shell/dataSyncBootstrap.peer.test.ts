@@ -33,6 +33,7 @@ type Modules = {
   db: typeof import('@/chat/chatMessageDb');
   pets: typeof import('@/session/petStore');
   users: typeof import('@/session/userStore');
+  heights: typeof import('@/chat/chatHeightCache');
 };
 
 let runtime: PeerRuntime;
@@ -50,10 +51,14 @@ beforeAll(async () => {
     db: require('@/chat/chatMessageDb'),
     pets: require('@/session/petStore'),
     users: require('@/session/userStore'),
+    heights: require('@/chat/chatHeightCache'),
   };
 });
 
 afterAll(async () => {
+  // The pulled rows schedule a height write 2 s later; left pending it would fire in the next file of this
+  // worker, after this file's modules are gone.
+  m.heights.cancelScheduledHeightWrite();
   m.client.nettyClient.disconnect();
   await runtime.close();
 });
