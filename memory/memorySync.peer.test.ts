@@ -9,6 +9,7 @@ import type { Peer } from '@/devserver/peer';
 import { getJson, postJson, testSession } from '@/devserver/testing';
 import { embedHashedNgrams } from '@/platform/embedding/hashedNgrams';
 import { type PeerRuntime, signInClient, startPeerRuntime, until } from '@/test-support/peerRuntime';
+import { instantToStorageWire } from '@/schedule/time';
 import { failNextRowWriteOf } from './testing/duringMergeWrite';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
@@ -386,4 +387,34 @@ test('uploads: nothing while server data is written; refused with the message wh
   await expect(m.sync.pushMemoryMergeListToServer([{ id: 'a', targetId: 'b' } as any])).rejects.toThrow(
     'WebSocket 未连接或未鉴权，无法同步记忆',
   );
+});
+
+describe('a phone clock hours ahead of the server', () => {
+  const HOUR = 3_600_000;
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a memory the server made after the last pull arrives, though an undated one was stamped by the phone', async () => {
+    const serverNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => serverNow() + 5 * HOUR);
+    const mobile = nextMobile();
+    await testSession(peer, mobile);
+    const undated = { id: 'm-undated', memoryName: '没有时间', contentText: '服务器没有给时间的记忆' };
+    await postJson(peer, '/__test/memories', { mobile, memories: [berry, undated] });
+    await signIn(mobile);
+    await until(async () => (await stored()).size === 2, 'the launch pull written');
+    // the undated memory carries the phone's clock, hours past anything the server stamped
+    expect((await stored()).get('m-undated')!.created > instantToStorageWire(serverNow() + 4 * HOUR)).toBe(true);
+
+    const gap = {
+      id: 'm-gap',
+      memoryName: '刚刚',
+      contentText: '服务器刚记下的',
+      createTime: instantToStorageWire(serverNow()),
+    };
+    await postJson(peer, '/__test/memories', { mobile, memories: [gap] });
+    await m.sync.requestMemorySyncFromServer();
+    await until(async () => (await received('MEMORY_SYNC')).length === 2, 'the second pull');
+    expect((await received('MEMORY_SYNC'))[1]).toEqual({ lastSyncTime: berry.createTime });
+    await until(async () => (await stored()).has('m-gap'), 'the memory made in the gap written');
+  });
 });

@@ -73,12 +73,15 @@ function markFirstPushApplied(): void {
 
 // ---- pulls ------------------------------------------------------------------------------------------
 
-/** Sends MEMORY_SYNC with the newest creation time of the current pet's memories (null asks for all). */
+/**
+ * Sends MEMORY_SYNC with the newest creation time the server sent for the current pet's memories (null asks
+ * for all). A time this phone's clock stamped never counts: a clock hours ahead would skip what comes after.
+ */
 export async function requestMemorySyncFromServer(): Promise<void> {
   if (isPetMemoryDatabaseClosing()) return;
   const repo = await ensurePetMemoryRepositoryReady();
   if (isPetMemoryDatabaseClosing()) return;
-  const newest = await repo.getMaxCreatedIso();
+  const newest = await repo.getNewestServerCreatedIso();
   const lastSyncTime = newest === null ? null : normalizeToPetMemoryStorageTime(newest) || null;
   await getNettyClient().requestMemorySync(lastSyncTime);
 }

@@ -119,6 +119,8 @@ type VoWrite = {
   id: string;
   fields: Omit<PetMemoryInput, 'id' | 'serverEmbedding'>;
   serverEmbedding: Float32Array | null;
+  /** `created` when the VO brought it, null when it is this phone's clock. */
+  serverCreated: string | null;
 };
 
 /** What an upsert writes for one VO, or null when the VO is skipped (no id, or no content). */
@@ -136,7 +138,8 @@ function voWriteOf(raw: unknown, scope: MergeScopeCtx): VoWrite | null {
     return null;
   }
   const type = mapServerMemoryType(vo.memoryType, vo.memoryCategory);
-  const created = coerceIsoTimeFromUnknown(vo.createTime) ?? nowPetMemoryStorageWire();
+  const serverCreated = coerceIsoTimeFromUnknown(vo.createTime) ?? null;
+  const created = serverCreated ?? nowPetMemoryStorageWire();
   const count = vo.activationCount;
   const fields = {
     customerId: trimmedText(vo.customerId) || scope.defaultCustomerId || null,
@@ -153,16 +156,23 @@ function voWriteOf(raw: unknown, scope: MergeScopeCtx): VoWrite | null {
     lastActiveTime: resolveVoLastActiveTime(vo, created),
     activationCount: typeof count === 'number' && Number.isFinite(count) && count >= 0 ? count : 1,
   };
-  return { id, fields, serverEmbedding: compatibleServerEmbedding(vo) };
+  return { id, fields, serverEmbedding: compatibleServerEmbedding(vo), serverCreated };
 }
 
-async function upsertPetMemoryVo(repo: PetMemoryRepository, raw: unknown, scope: MergeScopeCtx): Promise<void> {
+type ServerCreated = { id: string; created: string | null };
+
+async function upsertPetMemoryVo(
+  repo: PetMemoryRepository,
+  raw: unknown,
+  scope: MergeScopeCtx,
+): Promise<ServerCreated | null> {
   const write = voWriteOf(raw, scope);
-  if (!write) return;
+  if (!write) return null;
   const { id, fields, serverEmbedding } = write;
   // The update reads the row itself and answers null when there is none: no read of its own first.
   const updated = await repo.updateMemory(id, fields, { serverEmbedding });
   if (!updated) await repo.createMemory({ id, ...fields, serverEmbedding });
+  return { id, created: write.serverCreated };
 }
 
 export async function applyPetMemoryVoListToRepository(
@@ -170,15 +180,19 @@ export async function applyPetMemoryVoListToRepository(
   list: readonly unknown[],
   scope: MergeScopeCtx = getMemoryScopeDefaults(),
 ): Promise<void> {
+  const serverCreated: ServerCreated[] = [];
   for (const vo of list) {
     try {
-      await upsertPetMemoryVo(repo, vo, scope);
+      const written = await upsertPetMemoryVo(repo, vo, scope);
+      if (written) serverCreated.push(written);
     } catch (error) {
       if (isPetMemorySqliteCorruptError(error)) throw error;
       logger.warn('[pet-memory-vo] upsert failed:', voIdOf(vo), error);
     }
     await yieldIfWorkSliceDue();
   }
+  // which creation times the server sent: only those move the pull's cursor
+  await repo.recordServerCreatedTimes(serverCreated);
   const ids = list.map(voIdOf).filter((id) => id !== '');
   if (ids.length > 0) await repo.rescoreActivityScoresForIds(ids);
 }
@@ -328,7 +342,7 @@ async function removeSameNameOthers(
 
 // The batch records of merges left undone because one of their memories moved while they were planned, by
 // the pet they belong to: the next push of that pet plans them again, for the server sends a memory only
-// once (a pull asks for what was created after the newest stored memory).
+// once (a pull asks for what was created after the newest time it sent).
 const recordsToPlanAgain = new Map<string, string | null>();
 
 export function rememberMergeRecordsToPlanAgain(ids: readonly string[], petId: string | null): void {

@@ -18,6 +18,9 @@ const BUSY_TIMEOUT_MS = 10_000;
 const LEGACY_INDEX_FOLDER = 'pet-memory';
 const LEGACY_INDEX_FILES = ['index.usearch', 'index-manifest.json'] as const;
 
+// pet_memory_server_created holds, per memory id, the creation time the server itself sent for it: a row of
+// pet_memories counts towards the pull's cursor only while its `created` is still that time. A file from
+// before the table has none, so its rows count for nothing until the server sends them again.
 const SCHEMA_BATCH = `PRAGMA journal_mode = WAL;
 PRAGMA synchronous = FULL;
 PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS};
@@ -51,6 +54,10 @@ CREATE TABLE IF NOT EXISTS pet_memories (
   pet_id TEXT,
   activity_score REAL NOT NULL DEFAULT 0,
   heat_tier TEXT NOT NULL DEFAULT 'hot' CHECK (heat_tier IN ('hot', 'cold'))
+);
+CREATE TABLE IF NOT EXISTS pet_memory_server_created (
+  id TEXT PRIMARY KEY NOT NULL,
+  created TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS idx_pet_memories_type ON pet_memories (type);
 CREATE INDEX IF NOT EXISTS idx_pet_memories_last_active_time ON pet_memories (last_active_time);

@@ -454,13 +454,57 @@ export class PetMemoryRepository {
     });
   }
 
+  /**
+   * The newest `created` of the current pet's memories whose creation time is still the one the server sent
+   * (`recordServerCreatedTimes`), or none. Times this phone stamped (a server memory without a time, an
+   * imported line, an edit, a merge) are left out: a phone clock hours ahead would make the pull skip what
+   * the server creates meanwhile. Leaving one out only asks from earlier, and a memory sent twice is merged
+   * by its id.
+   */
+  getNewestServerCreatedIso(): Promise<string | null> {
+    const petId = this.currentPetId();
+    if (petId === null) return Promise.resolve(null);
+    return this.database.run(async (db) => {
+      const row = await db.getFirstAsync<{ newest: unknown }>(
+        `SELECT MAX(m.created) AS newest FROM pet_memories m
+         JOIN pet_memory_server_created s ON s.id = m.id AND s.created = m.created WHERE m.pet_id = ?`,
+        petId,
+      );
+      const newest = typeof row?.newest === 'string' ? row.newest.trim() : '';
+      return newest === '' ? null : normalizeToPetMemoryStorageTime(newest);
+    });
+  }
+
+  /** Notes, per id, the creation time the server sent for it, or that it sent none (null), in one transaction. */
+  recordServerCreatedTimes(entries: readonly { id: string; created: string | null }[]): Promise<void> {
+    if (entries.length === 0) return Promise.resolve();
+    return this.database.transaction(async (db) => {
+      for (const { id, created } of entries) {
+        if (created === null) await db.runAsync('DELETE FROM pet_memory_server_created WHERE id = ?', id);
+        else
+          await db.runAsync(
+            'INSERT OR REPLACE INTO pet_memory_server_created (id, created) VALUES (?, ?)',
+            id,
+            created,
+          );
+      }
+    });
+  }
+
   migrateStorageTimesToChinaWireIfNeeded(): Promise<void> {
     return this.database.run((db) => this.migrateStorageTimesInner(db));
   }
 
-  /** Queues the storage-time rewrite as this instance's first task; its outcome is not reported. */
+  /**
+   * Queues the storage-time rewrite as this instance's first task, then forgets the server times of memories
+   * no longer stored; their outcomes are not reported.
+   */
   initializeIndexes(): Promise<void> {
-    return this.migrateStorageTimesToChinaWireIfNeeded().catch(() => undefined);
+    const migrated = this.migrateStorageTimesToChinaWireIfNeeded().catch(() => undefined);
+    const pruned = this.database
+      .run((db) => db.runAsync('DELETE FROM pet_memory_server_created WHERE id NOT IN (SELECT id FROM pet_memories)'))
+      .catch(() => undefined);
+    return Promise.all([migrated, pruned]).then(() => undefined);
   }
 
   // ---- search (one task each, except the inner channel calls, which run inside a task already) ----

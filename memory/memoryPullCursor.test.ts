@@ -1,0 +1,149 @@
+// The time the memory pull asks from, on the real SQLite engine: only a creation time the server itself
+// sent moves it. Every way a memory's `created` is written is a row here; a time this phone stamped (its
+// clock may be hours off) must leave the pull asking from earlier, never later.
+import { useConfigStore, type ConfigPackage } from '@/session/configStore';
+import { usePetStore } from '@/session/petStore';
+import { applyPetMemoryVoInboundMerges, applyPetMemoryVoListToRepository } from './memorySyncApply';
+import { closePetMemoryDatabaseAsync, getPetMemoryDatabase } from './petMemoryDatabase';
+import { importPetMemoriesFromJsonl } from './petMemoryImport';
+import {
+  clearPetMemoryLocalDatabase,
+  ensurePetMemoryRepositoryReady,
+  resetPetMemoryRepositoryForTests,
+  type PetMemoryRepository,
+} from './petMemoryRepository';
+import { atAngle } from './testing/vectorAtAngle';
+
+const SCOPE = { defaultCustomerId: 'cust-1', defaultPetId: 'pet-1' };
+const BASE = '2025-01-01T08:00:00';
+const LATER = '2025-06-01T08:00:00';
+
+let repo: PetMemoryRepository;
+
+beforeEach(async () => {
+  usePetStore.setState({ pet: { id: 'pet-1', customerId: 'cust-1' } });
+  repo = await ensurePetMemoryRepositoryReady();
+  // every case starts from one memory the server sent with its own time
+  await applyPetMemoryVoListToRepository(repo, [{ id: 'base', contentText: '最早的', createTime: BASE }], SCOPE);
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  useConfigStore.getState().clear();
+  await clearPetMemoryLocalDatabase();
+});
+
+afterAll(() => resetPetMemoryRepositoryForTests());
+
+const fromServer = (vo: Record<string, unknown>) => applyPetMemoryVoListToRepository(repo, [vo], SCOPE);
+const importLine = (line: Record<string, unknown>) =>
+  importPetMemoriesFromJsonl({ manifest: { embeddingDim: 512 }, jsonlText: JSON.stringify(line) });
+
+it.each<[string, () => Promise<unknown>, string | null]>([
+  ['a server memory with its own time', () => fromServer({ id: 'x', contentText: '新的', createTime: LATER }), LATER],
+  ['a server memory without a time, stamped by the phone', () => fromServer({ id: 'x', contentText: '无时间' }), BASE],
+  [
+    'a server memory sent again without its time',
+    async () => {
+      await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+      await fromServer({ id: 'x', contentText: '再来一次' });
+    },
+    BASE,
+  ],
+  [
+    'a server memory whose creation time a developer edited',
+    async () => {
+      await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+      await repo.updateMemoryEditedFields('x', { created: '2026-01-01T08:00:00' });
+    },
+    BASE,
+  ],
+  [
+    'a server memory recalled and edited otherwise',
+    async () => {
+      await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+      await repo.touch('x');
+      await repo.updateMemoryEditedFields('x', { content: '改过的内容', pinned: true });
+    },
+    LATER,
+  ],
+  [
+    'a memory the phone created itself',
+    () =>
+      repo.createMemory({
+        id: 'x',
+        petId: 'pet-1',
+        valence: 0,
+        arousal: 0,
+        importance: 5,
+        type: 'dynamic',
+        content: '手机上记的',
+      }),
+    BASE,
+  ],
+  [
+    'an imported line with a time',
+    () => importLine({ id: 'x', pet_id: 'pet-1', content: '导入', created: LATER }),
+    BASE,
+  ],
+  ['an imported line without a time', () => importLine({ id: 'x', pet_id: 'pet-1', content: '导入' }), BASE],
+  [
+    'a server memory deleted, then imported again with its time',
+    async () => {
+      await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+      await repo.deleteMemory('x');
+      await importLine({ id: 'x', pet_id: 'pet-1', content: '导入', created: '2026-01-01T08:00:00' });
+    },
+    BASE,
+  ],
+  [
+    'a merge that gives the target the time of an earlier, pinned member',
+    async () => {
+      // the fixtures' own vectors decide the merge
+      useConfigStore.getState().setPackage({ chatConfig: { vector: { dimension: 512 } } } as ConfigPackage);
+      const fields = { memoryName: '野餐', contentText: '周末野餐', embeddingDimension: 512 };
+      const pinned = { ...fields, id: 'p', embedding: atAngle(0), createTime: '2025-03-01T08:00:00' };
+      const later = { ...fields, id: 'x', embedding: atAngle(1), createTime: LATER };
+      await fromServer(pinned);
+      await repo.updateMemoryEditedFields('p', { pinned: true });
+      await fromServer(later);
+      const merged = await applyPetMemoryVoInboundMerges(repo, [pinned, later], {
+        scopeCtx: SCOPE,
+        skipEmbeddingEnsure: true,
+      });
+      expect(merged.plans.map((plan) => [plan.source, plan.target.id])).toEqual([[['p'], 'x']]);
+      expect((await repo.getById('x'))!.created).toBe('2025-03-01T08:00:00');
+    },
+    BASE,
+  ],
+])('%s', async (_name, write, expected) => {
+  await write();
+  expect(await repo.getNewestServerCreatedIso()).toBe(expected);
+});
+
+it('a store kept from before these times were noted asks from the beginning, and from the server’s time once sent', async () => {
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  const database = await getPetMemoryDatabase();
+  // the file as an older build left it: the same rows, no note of which times the server sent
+  await database.run((db) => db.execAsync('DROP TABLE pet_memory_server_created'));
+  await closePetMemoryDatabaseAsync();
+  await resetPetMemoryRepositoryForTests();
+  repo = await ensurePetMemoryRepositoryReady();
+  expect((await repo.listMemoriesForAdmin()).map((m) => m.id).sort()).toEqual(['base', 'x']);
+  expect(await repo.getNewestServerCreatedIso()).toBeNull();
+
+  // the full answer brings the server's times again
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  expect(await repo.getNewestServerCreatedIso()).toBe(LATER);
+});
+
+it('counts only the current pet; none without one', async () => {
+  await applyPetMemoryVoListToRepository(
+    repo,
+    [{ id: 'other', petId: 'pet-2', contentText: '另一只', createTime: LATER }],
+    SCOPE,
+  );
+  expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
+  usePetStore.setState({ pet: null });
+  expect(await repo.getNewestServerCreatedIso()).toBeNull();
+});
