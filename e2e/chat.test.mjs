@@ -241,6 +241,47 @@ test('older rows load at the top in place; a reply while reading above raises th
   );
 });
 
+/** 90 rows a minute apart, question and answer in turn, the newest five minutes ago. */
+function minuteApartRows(now) {
+  const rows = [];
+  for (let n = 1; n <= 90; n += 1) {
+    rows.push({
+      msgId: `r${String(n).padStart(3, '0')}`,
+      senderType: n % 2 === 1 ? 'MEMBER' : 'NUBO',
+      msg: [{ type: 'TEXT', content: `第${n}行` }],
+      createTime: now - (95 - n) * 60_000,
+    });
+  }
+  return rows;
+}
+
+test('two older pages of rows a minute apart load in front and the row being read stays on screen', async () => {
+  await withPage(
+    run,
+    'chat-paging-minutes',
+    async (page) => {
+      await signInAndOpenChat(page, '13912345009', { rows: minuteApartRows(Date.now()) });
+      await page.getByText('第90行', { exact: true }).waitFor({ timeout: STEP_MS });
+      await keepScreenshot(page, 'chat-minutes-1-latest');
+      // The latest window holds rows 61 to 90; each older page brings 30 more in front of the top row.
+      for (const [top, older] of [
+        [61, 60],
+        [31, 30],
+      ]) {
+        const reading = page.getByText(`第${top}行`, { exact: true });
+        const olderRow = page.getByText(`第${older}行`, { exact: true });
+        for (let i = 0; i < 12 && (await olderRow.count()) === 0; i += 1) await dragList(page, 400);
+        await olderRow.waitFor({ timeout: STEP_MS });
+        await page.getByText('加载历史…').waitFor({ state: 'detached', timeout: STEP_MS });
+        await page.waitForTimeout(800);
+        await keepScreenshot(page, `chat-minutes-2-page-before-${top}`);
+        assert.ok(await inListView(page, reading), `row ${top}, the top one while the page loaded, is on screen`);
+      }
+    },
+    TOUCH_PHONE,
+  );
+});
+
 test('the connection banner follows the socket and retries; a sign-in elsewhere shows without retry', async () => {
   await withPage(
     run,
