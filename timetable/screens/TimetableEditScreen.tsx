@@ -2,7 +2,7 @@
 // fill; everything else (times, overlaps, the pet) is the course operations' to refuse.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { TimePickerSheet } from '@/schedule/screens/pickers/TimePickerSheet';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { msToChinaYmd } from '@/timetable/chinaWeek';
@@ -154,6 +154,8 @@ export function TimetableEditScreen() {
     <TimetablePageShell>
       <TimetableScreenHeader
         title={editing ? '编辑课程' : '新建课程'}
+        // shown as before, only with a page to go back to; pressed, it leaves once
+        showBack={router.canGoBack()}
         onBack={leave}
         right={
           editing ? (
