@@ -14,6 +14,8 @@ const signInAndOpenChat = (page, mobile, options) => openChatAs(run, page, mobil
 
 const STEP_MS = 15_000;
 const HOUR = 3600_000;
+/** How long a resting finger stays still before it lifts: long enough that no fling follows the drag. */
+const FINGER_REST_MS = 300;
 
 /** 60 exchanges over the last four days: a question, and one minute later its answer. */
 function seededRows(now) {
@@ -43,8 +45,11 @@ async function openChatWithHistory(page, mobile) {
   await page.getByText('回答60', { exact: true }).waitFor({ timeout: STEP_MS });
 }
 
-/** A touch drag over the list: positive `distance` moves the content down (towards older rows). */
-async function dragList(page, distance) {
+/**
+ * A touch drag over the list: positive `distance` moves the content down (towards older rows). With `rest`,
+ * the finger stays still a moment before it lifts, so the list stops with it instead of flinging on.
+ */
+async function dragList(page, distance, { rest = false } = {}) {
   const box = await page.getByTestId('message-list').boundingBox();
   // The input dock lies over the list's bottom: the drag stays above it.
   const dock = await page.getByPlaceholder('说点什么...').boundingBox();
@@ -60,6 +65,7 @@ async function dragList(page, distance) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
     await page.waitForTimeout(16);
   }
+  if (rest) await page.waitForTimeout(FINGER_REST_MS);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -236,6 +242,53 @@ test('older rows load at the top in place; a reply while reading above raises th
       const reply = page.getByText('新来的回复', { exact: true });
       await waitUntil(() => inListView(page, reply), 'the pushed reply in view');
       await keepScreenshot(page, 'chat-3-at-latest');
+    },
+    TOUCH_PHONE,
+  );
+});
+
+/** 90 rows a minute apart, question and answer in turn, the newest five minutes ago. */
+function minuteApartRows(now) {
+  const rows = [];
+  for (let n = 1; n <= 90; n += 1) {
+    rows.push({
+      msgId: `r${String(n).padStart(3, '0')}`,
+      senderType: n % 2 === 1 ? 'MEMBER' : 'NUBO',
+      msg: [{ type: 'TEXT', content: `第${n}行` }],
+      createTime: now - (95 - n) * 60_000,
+    });
+  }
+  return rows;
+}
+
+test('two older pages of rows a minute apart load in front and the row being read stays on screen', async () => {
+  await withPage(
+    run,
+    'chat-paging-minutes',
+    async (page) => {
+      await signInAndOpenChat(page, '13912345009', { rows: minuteApartRows(Date.now()) });
+      await page.getByText('第90行', { exact: true }).waitFor({ timeout: STEP_MS });
+      await keepScreenshot(page, 'chat-minutes-1-latest');
+      // The latest window holds rows 61 to 90; each older page brings 30 more in front of the top row.
+      for (const [top, older] of [
+        [61, 60],
+        [31, 30],
+      ]) {
+        const reading = page.getByText(`第${top}行`, { exact: true });
+        const below = page.getByText(`第${top + 1}行`, { exact: true });
+        const olderRow = page.getByText(`第${older}行`, { exact: true });
+        // a reader drags up and stops there: what moves the rows after that is the page loading in front
+        for (let i = 0; i < 12 && (await olderRow.count()) === 0; i += 1) await dragList(page, 400, { rest: true });
+        await olderRow.waitFor({ timeout: STEP_MS });
+        await page.getByText('加载历史…').waitFor({ state: 'detached', timeout: STEP_MS });
+        await page.waitForTimeout(800);
+        await keepScreenshot(page, `chat-minutes-2-page-before-${top}`);
+        // the top row sat at the list's edge as the page loaded: it or the row after it is whole on screen
+        assert.ok(
+          (await inListView(page, reading)) || (await inListView(page, below)),
+          `row ${top}, the top one while the page loaded, is on screen`,
+        );
+      }
     },
     TOUCH_PHONE,
   );

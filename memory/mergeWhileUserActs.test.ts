@@ -21,7 +21,7 @@ import {
 } from './petMemoryRepository';
 import { petMemoryLocalToPetMemoryVoWire, type PetMemoryVo } from './petMemoryWire';
 import { runOnceTargetIsPlanned } from './testing/duringMergePlanning';
-import { failNextRowWriteOf, queueAtFirstReadOf } from './testing/duringMergeWrite';
+import { failNextDeleteOf, failNextRowWriteOf, queueAtFirstReadOf } from './testing/duringMergeWrite';
 import { atAngle } from './testing/vectorAtAngle';
 
 const PET_1 = { id: 'pet-1', customerId: 'cust-1' };
@@ -282,6 +282,26 @@ const cases: Case[] = [
       expect(await ids()).toEqual(['in', 'stored']);
       expect((await memory('stored')).content).toBe('内容 stored');
       // the merge is made on the next push
+      await handleMemorySyncScData(EMPTY_ANSWER);
+      expect(await ids()).toEqual(['stored']);
+      expect((await memory('stored')).content).toContain('内容 in');
+    },
+  },
+  {
+    // the target is written, then taking out the merged-in record fails: the merge is one write or none
+    does: 'meets a failed removal of the merged-in record',
+    lands: 'after the write of the target',
+    run: async () => {
+      await handleMemorySyncScData({ insertList: [storedRecord] });
+      const removal = failNextDeleteOf(repo, 'in');
+      await handleMemorySyncScData({ insertList: [inbound] });
+      expect(removal.failed()).toBe(true);
+    },
+    check: async () => {
+      expect(await ids()).toEqual(['in', 'stored']);
+      expect((await memory('stored')).content).toBe('内容 stored');
+      expect((await memory('stored')).activationCount).toBe(3);
+      // the merge is made whole on the next push
       await handleMemorySyncScData(EMPTY_ANSWER);
       expect(await ids()).toEqual(['stored']);
       expect((await memory('stored')).content).toContain('内容 in');

@@ -353,4 +353,40 @@ describe('on HarmonyOS, a send waiting for authentication when the first one aft
       remove();
     }
   });
+
+  it('a send begun in the pause before the retry goes out on the connection the retry opens', async () => {
+    const harmony = m.harmonySession;
+    const { token } = await testSession(peer, '13900000112');
+    m.users.useUserStore.setState({ hasHydrated: true, token, tokenExpireAt: Date.now() + 3_600_000 });
+    harmony.resetHarmonySessionState();
+    harmony.markHarmonySessionRehydrated();
+    let writing: Promise<string> | null = null;
+    let stateAtSend: string | null = null;
+    // the runtime bootstrap answers the failed authentication; the page writes right after, in the pause
+    const remove = m.client.nettyClient.subscribe('authFailed', (message) => {
+      if (!m.harmonyRetry.handleHarmonyWsAuthFailure('authFailed', message)) return;
+      stateAtSend = m.client.nettyClient.getState();
+      writing = m.client.nettyClient.sendDiaryMyWrite({ ...WRITE, diaryId: 'd-3' }).then(
+        () => 'sent',
+        (error: Error) => error.message,
+      );
+    });
+    try {
+      m.client.nettyClient.connect('refused-once');
+      await until(() => writing !== null, 'the write begun after the failure');
+      expect(stateAtSend).toBe('DISCONNECTED');
+      expect(await writing).toBe('sent');
+      await until(
+        async () =>
+          (
+            (await getJson(peer, '/__test/received?type=DIARY_MY_WRITE')).json?.data as {
+              frame: { data: { diaryId: string } };
+            }[]
+          ).some((entry) => entry.frame.data.diaryId === 'd-3'),
+        'the write received',
+      );
+    } finally {
+      remove();
+    }
+  });
 });

@@ -1,8 +1,10 @@
 // The edit form's few simple choices (a repeat preset, an optional custom draft, a remind preset) against
 // what a schedule stores (a type, a repeat rule, a remind rule): the form to the values to store, a stored
 // schedule back to the form, and the short text naming a repeat rule. Pure: no storage, no screen.
+import { TIME_WINDOW_DEFAULT_END, TIME_WINDOW_DEFAULT_START } from './occurrences';
 import {
   HOLIDAY_MODE,
+  isPlainObject,
   normalizeRemindRule,
   normalizeRepeatRule,
   normalizeWeekdays,
@@ -126,9 +128,20 @@ export function dayChoicesForFrequency(frequency: CustomFrequency, given: DayCho
   }
 }
 
-/** Weekly and monthly rules are stored as CUSTOM; every other frequency is a schedule type of its own. */
-function scheduleTypeOfFrequency(frequency: CustomFrequency): string {
-  return frequency === 'WEEKLY' || frequency === 'MONTHLY' ? REPEAT_RULE_TYPE.CUSTOM : frequency;
+/** Whether a holiday mode changes the days a rule rings on: only CUSTOM rules read one. */
+function readsHolidayMode(holidayMode: string | null | undefined): boolean {
+  return !!holidayMode && holidayMode !== HOLIDAY_MODE.OFF;
+}
+
+/**
+ * Weekly and monthly rules are stored as CUSTOM; every other frequency is a schedule type of its own. A
+ * daily rule with a holiday mode is stored as a CUSTOM rule of every day, the one type that reads the mode,
+ * so that it rings where the holiday row says.
+ */
+function scheduleTypeOfFrequency(frequency: CustomFrequency, holidayMode: string | null | undefined): string {
+  if (frequency === 'WEEKLY' || frequency === 'MONTHLY') return REPEAT_RULE_TYPE.CUSTOM;
+  if (frequency === 'DAILY' && readsHolidayMode(holidayMode)) return REPEAT_RULE_TYPE.CUSTOM;
+  return frequency;
 }
 
 type RepeatContext = {
@@ -162,7 +175,7 @@ export function buildQuickRepeat(
     return { scheduleType: REPEAT_RULE_TYPE.ONCE, rule: withDateTimes(rule, context.dateTimes) };
   }
   return {
-    scheduleType: scheduleTypeOfFrequency(preset),
+    scheduleType: scheduleTypeOfFrequency(preset, context.holidayMode),
     rule: { ...baseRule(context, [hm]), ...dayChoicesForFrequency(preset, {}, startDate), interval: 1 },
   };
 }
@@ -185,7 +198,7 @@ export function buildCustomRepeat(
     ...new Set(given.map(completeTimePoint).filter((point): point is string => point !== undefined)),
   ].sort();
   return {
-    scheduleType: scheduleTypeOfFrequency(draft.frequency),
+    scheduleType: scheduleTypeOfFrequency(draft.frequency, context.holidayMode),
     rule: {
       ...baseRule({ ...context, dateTimes: draft.dateTimes ?? context.dateTimes }, timePoints),
       interval,
@@ -416,6 +429,19 @@ function keptRepeatOf(type: string, rule: RepeatRule): KeptRepeat | undefined {
   return dailyDraftLoses ? { scheduleType: type, repeatRule: rule } : undefined;
 }
 
+/**
+ * An hourly or minutely rule rings at the slots of a time window even when the window has no bounds (the
+ * whole day), but cleaning the rule drops a window of blank bounds: the form reads it with the bounds the
+ * occurrences use in their place, so that a save rings at the same slots.
+ */
+function withWindowKept(type: string, stored: unknown, rule: RepeatRule): RepeatRule {
+  const hourOrMinute = type === REPEAT_RULE_TYPE.HOURLY || type === REPEAT_RULE_TYPE.MINUTELY;
+  if (!hourOrMinute || rule.timeWindow || !isPlainObject((stored as RepeatRule | null | undefined)?.timeWindow)) {
+    return rule;
+  }
+  return { ...rule, timeWindow: { startTime: TIME_WINDOW_DEFAULT_START, endTime: TIME_WINDOW_DEFAULT_END } };
+}
+
 function unreadableDateTimesOf(stored: unknown): unknown[] {
   const list = (stored as { dateTimes?: unknown } | null | undefined)?.dateTimes;
   if (!Array.isArray(list)) return [];
@@ -429,10 +455,10 @@ export function storedScheduleToForm(
   >,
   defaults: { startDate: string; startTime: string },
 ): StoredEditFormValues {
-  const rule = normalizeRepeatRule(schedule.repeatRule);
+  const type = schedule.scheduleType || DEFAULT_TYPE;
+  const rule = withWindowKept(type, schedule.repeatRule, normalizeRepeatRule(schedule.repeatRule));
   const anchor = inferFirstFireTime({ ...schedule, repeatRule: rule }) ?? '';
   const remindRule = normalizeRemindRule(schedule.remindRule);
-  const type = schedule.scheduleType || DEFAULT_TYPE;
 
   const anchorDate = YMD.test(anchor) ? anchor.slice(0, 10) : '';
   const startDate = anchorDate || rule.startDate || defaults.startDate;

@@ -23,6 +23,9 @@ const WINDOW_BOUND = /^(\d{2}):(\d{2}):(\d{2})$/;
 const TIME_POINT = /^(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?/;
 const WINDOW_START_DEFAULT_S = 0;
 const WINDOW_END_DEFAULT_S = 23 * 3600 + 59 * 60 + 59;
+/** The bounds, as texts, that a time window without a readable bound of its own reads. */
+export const TIME_WINDOW_DEFAULT_START = '00:00:00';
+export const TIME_WINDOW_DEFAULT_END = '23:59:59';
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 export type OccurrenceQuery = {

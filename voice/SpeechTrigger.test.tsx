@@ -111,6 +111,70 @@ it('a press while the last recording still finishes records once that recording 
   expect(mockEngine.starts).toHaveLength(2);
 });
 
+describe('a press while the last recording still finishes', () => {
+  /** Every report with the run it names. */
+  const reports = {
+    onListeningChange: (value: boolean, run: number) => heard.push(`listening:${value}:${run}`),
+    onFinal: (text: string, run: number) => heard.push(`final:${text}:${run}`),
+    onWaitingChange: (value: boolean) => heard.push(`waiting:${value}`),
+    onHeardNothing: () => heard.push('heard-nothing'),
+  };
+
+  it.each([
+    [
+      'held: the wait shows at once, then the recording of run 2',
+      'hold',
+      ['listening:true:1', 'listening:false:1', 'waiting:true', 'final:第一句:1', 'waiting:false', 'listening:true:2'],
+    ],
+    [
+      'let go during the wait: told that nothing was heard',
+      'let go',
+      ['listening:true:1', 'listening:false:1', 'waiting:true', 'waiting:false', 'heard-nothing', 'final:第一句:1'],
+    ],
+    [
+      'slid up and let go during the wait: nothing told',
+      'cancel',
+      [
+        'listening:true:1',
+        'listening:false:1',
+        'waiting:true',
+        'armed:true',
+        'waiting:false',
+        'armed:false',
+        'final:第一句:1',
+      ],
+    ],
+    [
+      'taken away by the system during the wait: nothing told',
+      'terminate',
+      ['listening:true:1', 'listening:false:1', 'waiting:true', 'waiting:false', 'final:第一句:1'],
+    ],
+  ] as const)('%s', async (_case, how, expected) => {
+    const area = renderTrigger(reports);
+    grant(area);
+    await wait(300);
+    await act(async () => mockEngine.partial('第一句'));
+    fireEvent(area, 'responderRelease', { nativeEvent: {} });
+    grant(area);
+    await wait(300);
+    expect(heard.at(-1)).toBe('waiting:true');
+    if (how === 'cancel') fireEvent(area, 'responderMove', { nativeEvent: { pageY: 400 } });
+    if (how === 'terminate') fireEvent(area, 'responderTerminate', { nativeEvent: {} });
+    else if (how !== 'hold') fireEvent(area, 'responderRelease', { nativeEvent: {} });
+    // the controller's wait after the stop ends the first recording
+    await wait(2700);
+    expect(heard).toEqual(expected);
+    expect(mockEngine.starts).toHaveLength(how === 'hold' ? 2 : 1);
+  });
+
+  it('a press with no recording before it shows no wait', async () => {
+    const area = renderTrigger(reports);
+    grant(area);
+    await wait(300);
+    expect(heard).toEqual(['listening:true:1']);
+  });
+});
+
 it('a controller that still refuses the start once the wait for the last recording is over ends the hold', async () => {
   const area = renderTrigger();
   grant(area);

@@ -1,8 +1,9 @@
 // The press area behind every hold-to-talk control: a press of 300 ms with the microphone permission
 // already held starts a recording on the shared controller, sliding up arms a cancel, releasing stops or
 // cancels. A release while the controller is still starting is remembered and applied once it has. A
-// press's recording begins only once the recording of the press before has told its end, so that each
-// final reaches the press it belongs to.
+// press's recording begins only once the recording of the press before has told its end; the press shows
+// that wait at once, and each report of a recording carries the number of its run, so that a caller can
+// tell a late report of the run before from the one it holds now.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { logger } from '@/platform/logger';
@@ -27,18 +28,28 @@ export const MICROPHONE_GATE_REFUSAL: SpeechError = Object.freeze({
   message: '麦克风权限未授予',
 });
 
+/** The number of one recording of a trigger, counted from 1; the microphone gate's refusal has none. */
+export type SpeechRun = number;
+
 export type SpeechTriggerProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
-  onPartial?: (text: string) => void;
-  onFinal?: (text: string) => void;
-  onCancel?: () => void;
-  onError?: (error: SpeechError) => void;
+  onPartial?: (text: string, run: SpeechRun) => void;
+  onFinal?: (text: string, run: SpeechRun) => void;
+  onCancel?: (run: SpeechRun) => void;
+  onError?: (error: SpeechError, run?: SpeechRun) => void;
   onUnavailable?: () => void;
-  onListeningChange?: (listening: boolean) => void;
+  onListeningChange?: (listening: boolean, run: SpeechRun) => void;
+  /**
+   * A held press waits for the recording before it to end (true); false when the wait is over, just before
+   * its recording is requested, or when the press ended during it.
+   */
+  onWaitingChange?: (waiting: boolean) => void;
+  /** The press was let go while it waited, without the cancel armed: nothing could be recorded. */
+  onHeardNothing?: () => void;
   /** The controller's start has settled: the recogniser is ready (true) or the recording did not start. */
-  onStartSettled?: (started: boolean) => void;
+  onStartSettled?: (started: boolean, run: SpeechRun) => void;
   onCancelArmedChange?: (armed: boolean) => void;
   cancelThresholdDp?: number;
   accessibilityLabel?: string;
@@ -56,6 +67,12 @@ type PressState = {
   pressCount: number;
   /** Resolves once the latest recording has told its end (final, error or cancel) or did not start. */
   recordingEnded: Promise<void> | null;
+  /** The latest recording has not told its end yet. */
+  recordingOpen: boolean;
+  /** The press is held and waits for the recording before it to end. */
+  waiting: boolean;
+  /** Counts the recordings requested. */
+  runCount: number;
 };
 
 function log(step: string, values: Record<string, unknown> = {}): void {
@@ -77,6 +94,9 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     holdTimer: null,
     pressCount: 0,
     recordingEnded: null,
+    recordingOpen: false,
+    waiting: false,
+    runCount: 0,
   });
 
   useEffect(
@@ -115,9 +135,21 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     if (timer !== null) clearTimeout(timer);
   };
 
+  const setWaiting = (value: boolean) => {
+    const state = press.current;
+    if (state.waiting === value) return;
+    state.waiting = value;
+    latest.current.props.onWaitingChange?.(value);
+  };
+
   const beginRecording = async () => {
     const state = press.current;
     const pressAt = state.pressCount;
+    if (state.recordingOpen) {
+      // the user sees the press taken now, not only once the recording before it has ended
+      log('wait-for-last-recording');
+      setWaiting(true);
+    }
     await previousRecordingEnded();
     // a later press that waited too owns the press state now: its start is still to come
     if (state.pressCount !== pressAt) return;
@@ -126,29 +158,37 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       state.starting = false;
       return;
     }
+    setWaiting(false);
     const { props: current, speech: controller } = latest.current;
     let ended!: () => void;
     state.recordingEnded = new Promise<void>((resolve) => (ended = resolve));
+    state.recordingOpen = true;
+    state.runCount += 1;
+    const run = state.runCount;
+    const end = () => {
+      if (state.runCount === run) state.recordingOpen = false;
+      ended();
+    };
     const settle = (started: boolean) => {
-      if (!started) ended();
-      latest.current.props.onStartSettled?.(started);
+      if (!started) end();
+      latest.current.props.onStartSettled?.(started, run);
     };
     state.listeningStarted = true;
-    current.onListeningChange?.(true);
+    current.onListeningChange?.(true, run);
     try {
       const started = await controller.start({
-        onPartial: (text) => latest.current.props.onPartial?.(text),
+        onPartial: (text) => latest.current.props.onPartial?.(text, run),
         onFinal: (text) => {
-          ended();
-          latest.current.props.onFinal?.(text);
+          end();
+          latest.current.props.onFinal?.(text, run);
         },
         onError: (error) => {
-          ended();
-          latest.current.props.onError?.(error);
+          end();
+          latest.current.props.onError?.(error, run);
         },
         onCancel: () => {
-          ended();
-          latest.current.props.onCancel?.();
+          end();
+          latest.current.props.onCancel?.(run);
         },
       });
       state.starting = false;
@@ -163,7 +203,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       } else if (!started && state.active) {
         state.active = false;
         setArmed(false);
-        latest.current.props.onListeningChange?.(false);
+        latest.current.props.onListeningChange?.(false, run);
       }
     } catch (error) {
       state.starting = false;
@@ -174,7 +214,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       // the caller's hold a second time (the tab button would open the chat once more).
       if (state.active) {
         state.active = false;
-        latest.current.props.onListeningChange?.(false);
+        latest.current.props.onListeningChange?.(false, run);
       }
       log('start-error', { message: error instanceof Error ? error.message : String(error) });
     }
@@ -260,7 +300,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       return;
     }
     if (state.listeningStarted) {
-      latest.current.props.onListeningChange?.(false);
+      latest.current.props.onListeningChange?.(false, state.runCount);
       if (state.starting) {
         state.pendingEnd = state.armed ? 'cancel' : 'stop';
         log('release-before-start-complete', { pendingEnd: state.pendingEnd });
@@ -275,9 +315,13 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       }
       return;
     }
-    log('release-before-listening');
+    log('release-before-listening', { waiting: state.waiting });
     state.starting = false;
+    const heardNothing = state.waiting && !state.armed;
+    setWaiting(false);
     setArmed(false);
+    // Let go while the recording before still ended: the press was seen, so its loss is told.
+    if (heardNothing) latest.current.props.onHeardNothing?.();
   };
 
   const onTerminate = () => {
@@ -291,7 +335,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
       return;
     }
     if (state.listeningStarted) {
-      latest.current.props.onListeningChange?.(false);
+      latest.current.props.onListeningChange?.(false, state.runCount);
       setArmed(false);
       if (state.starting) state.pendingEnd = 'cancel';
       else latest.current.speech.cancel();
@@ -299,6 +343,7 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
     }
     log('terminate-before-listening');
     state.starting = false;
+    setWaiting(false);
     setArmed(false);
   };
 

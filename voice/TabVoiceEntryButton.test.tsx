@@ -7,6 +7,8 @@ import { advance } from '@/test-support/timers';
 import { dp } from '@/ui/scale';
 import { NUBO_COLORS } from '@/ui/tokens';
 import { SpeechProvider } from './SpeechProvider';
+import { SPEECH_WAITING_PROMPT } from './speech';
+import { PREVIOUS_RECORDING_END_WAIT_MS } from './SpeechTrigger';
 import { TabVoiceEntryButton } from './TabVoiceEntryButton';
 import { createFakeEngine, type FakeEngine } from './testing/fakeEngine';
 
@@ -396,7 +398,8 @@ describe('a hold never loses its speech to the hold before it', () => {
     const button = await holdToRecord();
     await act(async () => mockEngine.partial('第一句'));
     release(button);
-    // a short press while the first recognition still finishes: nothing shows, so the user lets go and holds again
+    // a short press while the first recognition still finishes: the wait shows, the user lets go (and is told
+    // nothing was recorded) and holds again
     press(button);
     await wait(300);
     release(button);
@@ -422,6 +425,72 @@ describe('a hold never loses its speech to the hold before it', () => {
     await wait(3000);
     expect(mockEngine.calls.filter((call) => call === 'stop')).toHaveLength(2);
     expect(sends()).toEqual(['send:第一句', 'send:第三句']);
+    expect(toasts()).toEqual(['error-toast:没听清，请再说一次']);
+  });
+
+  it.each([
+    ['held until the last recording ends: the wait shows, then the recording', 'hold'],
+    ['let go during the wait: the wait shows, then "没听清"', 'let go'],
+    ['slid up and let go during the wait: the wait shows, then nothing', 'cancel'],
+  ] as const)('a press while the last recording still finishes, %s', async (_case, how) => {
+    const button = await holdToRecord();
+    await act(async () => mockEngine.partial('第一句'));
+    release(button);
+    press(button);
+    await wait(300);
+    // the press is taken at once: the overlay shows the wait, with no recording yet
+    expect(screen.getByText(SPEECH_WAITING_PROMPT)).toBeTruthy();
+    expect(screen.queryByText(PROMPT)).toBeNull();
+    expect(mockEngine.starts).toHaveLength(1);
+    if (how === 'hold') {
+      // the controller's wait after the stop ends the first recording; the held press records
+      await wait(2700);
+      expect(screen.getByText(PROMPT)).toBeTruthy();
+      expect(screen.queryByText(SPEECH_WAITING_PROMPT)).toBeNull();
+      await act(async () => mockEngine.partial('第二句'));
+      release(button);
+      await act(async () => mockEngine.final('第二句'));
+      await engineEnds();
+      await wait(5000);
+      expect(sends()).toEqual(['send:第一句', 'send:第二句']);
+      expect(toasts()).toEqual([]);
+      return;
+    }
+    if (how === 'cancel') moveTo(button, START_Y - dp(56) - 10);
+    release(button);
+    expect(screen.queryByText(SPEECH_WAITING_PROMPT)).toBeNull();
+    await wait(5000);
+    expect(mockEngine.starts).toHaveLength(1);
+    expect(sends()).toEqual(['send:第一句']);
+    expect(toasts()).toEqual(how === 'let go' ? ['error-toast:没听清，请再说一次'] : []);
+  });
+
+  it('past the wait for the last recording, its late final never completes the next hold', async () => {
+    // the first recording ends only by the controller's wait after its stop, and leaving recording mode
+    // then takes 2500 ms while the garden music resumes: its final comes after the next hold began
+    mockAudioOn = true;
+    useGardenMusicStore.setState({
+      isPlaying: true,
+      pause: async () => {},
+      play: () => new Promise<void>((resolve) => setTimeout(resolve, 2500)),
+    });
+    const button = await holdToRecord();
+    await act(async () => mockEngine.partial('第一句'));
+    release(button);
+    press(button);
+    await wait(300);
+    await wait(PREVIOUS_RECORDING_END_WAIT_MS);
+    expect(sends()).toEqual(['send:第一句']);
+    expect(screen.getByText(PROMPT)).toBeTruthy();
+    await wait(1000);
+    expect(mockEngine.starts).toHaveLength(2);
+    await act(async () => mockEngine.partial('第二句'));
+    expect(screen.getByText('第二句')).toBeTruthy();
+    release(button);
+    await act(async () => mockEngine.final('第二句'));
+    await engineEnds();
+    await wait(5000);
+    expect(sends()).toEqual(['send:第一句', 'send:第二句']);
     expect(toasts()).toEqual([]);
   });
 

@@ -13,12 +13,13 @@ import {
 } from '@/chat/chatStore';
 import { openChat } from '@/chat/openChat';
 import { sendChatText } from '@/chat/sendChatText';
+import { logger } from '@/platform/logger';
 import { Image } from '@/ui/Image';
 import { dp } from '@/ui/scale';
 import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
 import { showErrorToast, showInfoToast } from '@/ui/toast';
 import { SPEECH_MAX_DURATION_MS, SPEECH_TEXT, type SpeechError } from './speech';
-import { MICROPHONE_GATE_REFUSAL, SpeechTrigger } from './SpeechTrigger';
+import { MICROPHONE_GATE_REFUSAL, SpeechTrigger, type SpeechRun } from './SpeechTrigger';
 import { TabVoiceRecordingOverlay } from './TabVoiceRecordingOverlay';
 
 export const COUNTDOWN_TICK_MS = 200;
@@ -35,6 +36,8 @@ export type TabVoiceEntryButtonProps = {
 };
 
 type Entry = {
+  /** The trigger's run this entry belongs to: a late report of an earlier run is not this entry's. */
+  run: SpeechRun;
   /** A recording was requested and its entry has not ended yet. */
   open: boolean;
   settled: boolean;
@@ -53,13 +56,21 @@ type Entry = {
   tickerStartedAt: number;
 };
 
-type OverlayState = { listening: boolean; cancelArmed: boolean; countdown: number | null; draftText: string };
+type OverlayState = {
+  listening: boolean;
+  /** The press is held and waits for the recording before it to end. */
+  waiting: boolean;
+  cancelArmed: boolean;
+  countdown: number | null;
+  draftText: string;
+};
 
-const HIDDEN: OverlayState = { listening: false, cancelArmed: false, countdown: null, draftText: '' };
+const HIDDEN: OverlayState = { listening: false, waiting: false, cancelArmed: false, countdown: null, draftText: '' };
 
 export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonProps) {
   const [overlay, setOverlay] = useState<OverlayState>(HIDDEN);
   const entry = useRef<Entry>({
+    run: 0,
     open: false,
     settled: false,
     released: false,
@@ -107,7 +118,14 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     e.heardSpeech = false;
     e.startSettled = false;
     e.lastPartialText = '';
-    setOverlay((previous) => ({ ...HIDDEN, cancelArmed: previous.cancelArmed }));
+    setOverlay((previous) => ({ ...HIDDEN, waiting: previous.waiting, cancelArmed: previous.cancelArmed }));
+  };
+
+  /** Whether a report comes from a run other than the entry's: an earlier hold's, reporting late. */
+  const otherRun = (run: SpeechRun, what: string) => {
+    if (run === entry.current.run) return false;
+    logger.info('[TabVoiceEntryButton]', 'other-run-ignored', { what, run, entryRun: entry.current.run });
+    return true;
   };
 
   useEffect(
@@ -159,10 +177,11 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     patchOverlay({ countdown: seconds <= COUNTDOWN_VISIBLE_SECONDS ? seconds : null });
   };
 
-  const onListeningChange = (listening: boolean) => {
+  const onListeningChange = (listening: boolean, run: SpeechRun) => {
     const e = entry.current;
     if (listening) {
       useSfxStore.getState().play('tab');
+      e.run = run;
       e.settled = false;
       e.open = true;
       e.heardSpeech = false;
@@ -178,7 +197,7 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
       e.ticker = setInterval(tick, COUNTDOWN_TICK_MS);
       return;
     }
-    if (e.settled) return;
+    if (e.settled || otherRun(run, 'hold-ended')) return;
     stopTicker();
     patchOverlay({ countdown: null, listening: false });
     // With the cancel armed the trigger cancels the recording; the entry ends at onCancel.
@@ -211,17 +230,18 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     }, NO_SPEECH_WAIT_MS);
   };
 
-  const onStartSettled = () => {
+  const onStartSettled = (_started: boolean, run: SpeechRun) => {
     const e = entry.current;
+    if (otherRun(run, 'start-settled')) return;
     e.startSettled = true;
     if (!e.noSpeechWaitOwed || e.settled) return;
     e.noSpeechWaitOwed = false;
     startNoSpeechWait();
   };
 
-  const onPartial = (text: string) => {
+  const onPartial = (text: string, run: SpeechRun) => {
     const e = entry.current;
-    if (e.settled) return;
+    if (e.settled || otherRun(run, 'partial')) return;
     const trimmed = text.trim();
     if (trimmed) {
       e.heardSpeech = true;
@@ -232,11 +252,12 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     ensureExternalVoiceDraft(text);
   };
 
-  const onFinal = (text: string) => {
+  const onFinal = (text: string, run: SpeechRun) => {
+    if (otherRun(run, 'final')) return;
     complete(text.trim() || entry.current.lastPartialText);
   };
 
-  const onError = (error: SpeechError) => {
+  const onError = (error: SpeechError, run?: SpeechRun) => {
     const e = entry.current;
     // The trigger's microphone gate refuses before any recording was requested: there is no entry to end,
     // only the reason to tell.
@@ -245,13 +266,13 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
       return;
     }
     // A recording's error after its entry has ended (already told as "没听清") tells nothing more.
-    if (e.settled || !e.open) return;
+    if (e.settled || !e.open || (run !== undefined && otherRun(run, 'error'))) return;
     fail(error?.code === 'not-allowed' ? SPEECH_TEXT.permissionDenied : SPEECH_TEXT.recognizeFailed);
   };
 
-  const onCancel = () => {
+  const onCancel = (run: SpeechRun) => {
     const e = entry.current;
-    if (e.settled) return;
+    if (e.settled || otherRun(run, 'cancel')) return;
     e.settled = true;
     e.open = false;
     cancelExternalVoiceEntry();
@@ -275,13 +296,16 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
         onError={onError}
         onCancel={onCancel}
         onStartSettled={onStartSettled}
+        onWaitingChange={(waiting) => patchOverlay({ waiting })}
+        onHeardNothing={() => showErrorToast(SPEECH_TEXT.recognizeFailed)}
         onUnavailable={() => showInfoToast(SPEECH_TEXT.unsupported)}
         onCancelArmedChange={onCancelArmedChange}
       >
         <Image source={TABBAR_ASSETS.pressToTalk} style={iconStyle} contentFit="contain" />
       </SpeechTrigger>
       <TabVoiceRecordingOverlay
-        visible={overlay.listening}
+        visible={overlay.listening || overlay.waiting}
+        waiting={overlay.waiting && !overlay.listening}
         cancelArmed={overlay.cancelArmed}
         countdown={overlay.countdown}
         draftText={overlay.draftText}

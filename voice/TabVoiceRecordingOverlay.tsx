@@ -8,10 +8,12 @@ import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { SPEECH_RECORDING_PROMPT } from './speech';
+import { SPEECH_RECORDING_PROMPT, SPEECH_WAITING_PROMPT } from './speech';
 
 export type TabVoiceRecordingOverlayProps = {
   visible: boolean;
+  /** The press is taken but waits for the recording before it: the prompt says so. */
+  waiting?: boolean;
   cancelArmed: boolean;
   countdown: number | null;
   draftText: string;
@@ -19,6 +21,7 @@ export type TabVoiceRecordingOverlayProps = {
 
 export function TabVoiceRecordingOverlay({
   visible,
+  waiting = false,
   cancelArmed,
   countdown,
   draftText,
@@ -35,7 +38,7 @@ export function TabVoiceRecordingOverlay({
         </View>
         <View style={[styles.prompt, { bottom: bubbleHeight }]}>
           <Text style={styles.promptText}>{countdown === null ? ' ' : String(countdown)}</Text>
-          <Text style={styles.promptText}>{SPEECH_RECORDING_PROMPT}</Text>
+          <Text style={styles.promptText}>{waiting ? SPEECH_WAITING_PROMPT : SPEECH_RECORDING_PROMPT}</Text>
         </View>
         <View style={[styles.bubbleArea, { height: bubbleHeight }]}>
           <View

@@ -32,6 +32,9 @@ export const SPEECH_TEXT = {
 /** The prompt both recording overlays show. */
 export const SPEECH_RECORDING_PROMPT = '松开发送，上滑取消';
 
+/** What a press shows while the recording before it still finishes: it records once that one has ended. */
+export const SPEECH_WAITING_PROMPT = '稍等，上一句还在识别…';
+
 export const SPEECH_ERROR_CODES = [
   'not-allowed',
   'no-speech',

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { logger } from '@/platform/logger';
 import { goBackOr } from '@/ui/goBackOr';
+import { useLeaveOnce } from '@/ui/useLeaveOnce';
 import { CameraScreen } from './camera/CameraScreen';
 import type { CapturedAsset } from './camera/capturedAsset';
 
@@ -11,11 +12,14 @@ const goBack = () => goBackOr('/home');
 
 export function CameraPage() {
   const [visible, setVisible] = useState(true);
+  // A shot or a library pick may end after the cross or the system back: the page goes back once.
+  const { leave, hasLeft } = useLeaveOnce(goBack);
   const close = () => {
     setVisible(false);
-    goBack();
+    leave();
   };
   const captured = (asset: CapturedAsset) => {
+    if (hasLeft()) return;
     logger.log('[camera] captured asset:', asset.uri);
     close();
   };

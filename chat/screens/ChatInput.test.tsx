@@ -178,6 +178,34 @@ describe('ChatInput voice mode', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['held until the last recording ends records as usual', 'hold', null],
+    ['let go during the wait says "没听清，请再说一次"', 'let go', '没听清，请再说一次'],
+    ['slid up and let go during the wait says nothing', 'cancel', null],
+  ] as const)('a press while the last recording still finishes shows "稍等…"; %s', async (_name, how, toast) => {
+    renderBar();
+    await enterVoiceMode();
+    act(() => fakeSpeech.pressWhileLastRecordingEnds());
+    await act(async () => advance(300));
+    expect(screen.getByText('稍等…')).toBeTruthy();
+    expect(screen.queryByText('按住 说话')).toBeNull();
+    if (how === 'hold') {
+      act(() => fakeSpeech.lastRecordingEnded());
+      expect(screen.getByText('按住 说话')).toBeTruthy();
+      act(() => fakeSpeech.partial('第二句'));
+      act(() => fakeSpeech.release());
+      await act(async () => advance(0));
+      expect(send).toHaveBeenCalledTimes(1);
+    } else {
+      if (how === 'cancel') act(() => fakeSpeech.slideUp(100));
+      act(() => fakeSpeech.release());
+      await act(async () => advance(0));
+      expect(screen.getByText('按住 说话')).toBeTruthy();
+      expect(send).not.toHaveBeenCalled();
+    }
+    expect(screen.queryByText('没听清，请再说一次') !== null).toBe(toast !== null);
+  });
+
   it('tells the user when the device has no recogniser and stays in voice mode', async () => {
     renderBar();
     await enterVoiceMode();

@@ -34,6 +34,9 @@ export type ChatInputProps = {
   disabled?: boolean;
 };
 
+/** The hold button's text while a press waits for the recording before it to end. */
+const VOICE_WAITING_LABEL = '稍等…';
+
 export function ChatInput({
   onUserActivity,
   onInputFocus,
@@ -46,6 +49,8 @@ export function ChatInput({
   const [text, setText] = useState('');
   const [voiceMode, setVoiceMode] = useState(false);
   const [listening, setListening] = useState(false);
+  /** The press is held and waits for the recording before it to end. */
+  const [waiting, setWaiting] = useState(false);
   const [cancelArmed, setCancelArmed] = useState(false);
   const [countdown, setCountdown] = useState<number | null>(null);
   const field = useRef<TextInput>(null);
@@ -152,6 +157,7 @@ export function ChatInput({
   };
 
   const onUnavailable = () => showInfoToast(SPEECH_TEXT.unsupported);
+  const onHeardNothing = () => showErrorToast(SPEECH_TEXT.recognizeFailed);
 
   return (
     <View pointerEvents={disabled ? 'none' : 'auto'} style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -173,16 +179,18 @@ export function ChatInput({
         {voiceMode ? (
           <SpeechTrigger
             disabled={busy}
-            style={[styles.holdButton, listening && styles.holdButtonListening]}
+            style={[styles.holdButton, (listening || waiting) && styles.holdButtonListening]}
             onPartial={onPartial}
             onFinal={onFinal}
             onCancel={dropDraft}
             onError={onError}
             onUnavailable={onUnavailable}
             onListeningChange={onListeningChange}
+            onWaitingChange={setWaiting}
+            onHeardNothing={onHeardNothing}
             onCancelArmedChange={setCancelArmed}
           >
-            <Text style={styles.holdText}>按住 说话</Text>
+            <Text style={styles.holdText}>{waiting ? VOICE_WAITING_LABEL : '按住 说话'}</Text>
           </SpeechTrigger>
         ) : (
           <>

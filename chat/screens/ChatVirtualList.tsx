@@ -24,7 +24,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isHarmony } from '@/platform/harmony';
-import { clampListScrollOffset, computePrependAnchorOffset, type ListScrollAnchor } from './chatListScrollMath';
+import {
+  clampListScrollOffset,
+  computePrependAnchorOffset,
+  PREPEND_LEAD_KEY_COUNT,
+  rowsCameInFront,
+  type ListScrollAnchor,
+} from './chatListScrollMath';
 
 export type VirtualListState = {
   viewportLength: number;
@@ -125,20 +131,22 @@ function ChatVirtualListInner<T>(props: ChatVirtualListProps<T>, ref: React.Forw
   const onEndReached = useCallback(() => {
     if (loaded.current) latest.current.onEndReached?.();
   }, []);
-  const previousFirstKey = useRef<string | null>(null);
+  /** The first keys of the data last drawn, to tell at the next change whether rows came in front of them. */
+  const previousLeadKeys = useRef<readonly string[]>([]);
 
   const firstKey = props.data.length > 0 ? props.keyOf(props.data[0]!) : null;
+  const lead = previousLeadKeys.current;
   if (
-    firstKey !== previousFirstKey.current &&
-    previousFirstKey.current !== null &&
+    lead.length > 0 &&
+    firstKey !== lead[0] &&
     props.keepVisible !== 'off' &&
-    props.data.some((item) => props.keyOf(item) === previousFirstKey.current) &&
-    metrics.current.content > 0
+    metrics.current.content > 0 &&
+    rowsCameInFront(lead, props.data.map(props.keyOf))
   ) {
-    // Rows came in front of the old first row: remember where the reader was.
+    // Rows came in front of the old first rows: remember where the reader was.
     prependAnchor.current = { offsetY: metrics.current.offset, contentHeight: metrics.current.content };
   }
-  previousFirstKey.current = firstKey;
+  previousLeadKeys.current = props.data.slice(0, PREPEND_LEAD_KEY_COUNT).map(props.keyOf);
 
   const readState = useCallback((): VirtualListState => {
     const current = list.current;

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../chatMessage';
-import type { ChatListItem } from './chatListRows';
+import { buildChatListItems, chatListItemKey, type ChatListItem } from './chatListRows';
 import {
   clampListScrollOffset,
   computeAppendAnchorOffset,
@@ -9,6 +9,8 @@ import {
   computePrependAnchorOffset,
   computePrependPeekOffset,
   estimateChatListItemHeight,
+  PREPEND_LEAD_KEY_COUNT,
+  rowsCameInFront,
 } from './chatListScrollMath';
 
 function messageRow(height: number, msgId = `m${height}`): ChatListItem {
@@ -109,5 +111,56 @@ describe('the height-model plan', () => {
     ['a zero viewport', 0, 0],
   ])('gives none for %s', (_name, index, viewportHeight) => {
     expect(computeChatAnchorScrollPlan([messageRow(100), messageRow(50)], index, { viewportHeight })).toBeUndefined();
+  });
+});
+
+describe('telling that older rows came in front', () => {
+  const MINUTE = 60_000;
+  const T0 = new Date(2026, 2, 5, 9, 0).getTime();
+  /** The keys of the list over messages `from`..`to` (inclusive), `stepMs` apart. */
+  function keys(from: number, to: number, stepMs: number, thinking = false): string[] {
+    const byId: Record<string, ChatMessage> = {};
+    const ids: string[] = [];
+    for (let n = from; n <= to; n += 1) {
+      const msgId = `m${String(n).padStart(3, '0')}`;
+      ids.push(msgId);
+      byId[msgId] = {
+        petId: 'p',
+        msgId,
+        senderType: 'NUBO',
+        status: 'done',
+        itemsJson: '[]',
+        createTime: T0 + n * stepMs,
+        height: 60,
+      };
+    }
+    return buildChatListItems(byId, ids, thinking, T0).map(chatListItemKey);
+  }
+  const lead = (list: string[]) => list.slice(0, PREPEND_LEAD_KEY_COUNT);
+
+  it.each([
+    // rows a minute apart: the old first row is the timestamp row of m031, and it goes with the prepend
+    ['a page a minute apart', keys(31, 60, MINUTE), keys(1, 60, MINUTE), true],
+    ['a second page a minute apart', keys(1, 60, MINUTE), keys(-29, 60, MINUTE), true],
+    [
+      'a page of rows an hour apart (the old first row stays)',
+      keys(31, 60, 60 * MINUTE),
+      keys(1, 60, 60 * MINUTE),
+      true,
+    ],
+    ['one row in front, its pet typing', keys(31, 60, MINUTE, true), keys(30, 60, MINUTE, true), true],
+    ['a reply appended', keys(31, 60, MINUTE), keys(31, 61, MINUTE), false],
+    ['the first row gone', keys(31, 60, MINUTE), keys(32, 60, MINUTE), false],
+    ['another window (a jump)', keys(31, 60, MINUTE), keys(101, 130, MINUTE), false],
+    ['the same rows', keys(31, 60, MINUTE), keys(31, 60, MINUTE), false],
+  ])('%s', (_name, before, after, expected) => {
+    expect(rowsCameInFront(lead(before), after)).toBe(expected);
+  });
+
+  it('the timestamp row a minute-apart prepend takes away is the old first row', () => {
+    const before = keys(31, 60, MINUTE);
+    const after = keys(1, 60, MINUTE);
+    expect(before[0]).toBe('__ts__m031');
+    expect(after).not.toContain(before[0]);
   });
 });

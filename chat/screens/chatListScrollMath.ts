@@ -45,6 +45,22 @@ export function computePrependAnchorOffset(anchor: ListScrollAnchor, nextContent
   return Math.max(0, anchor.offsetY) + (nextContentHeight - anchor.contentHeight);
 }
 
+/** How many of the list's first keys are kept to tell, at the next change, whether rows came in front of them. */
+export const PREPEND_LEAD_KEY_COUNT = 3;
+
+/**
+ * Whether rows were put in front of what the list started with: the first of the old leading keys still in
+ * the list now sits further down. The very first row may itself go (a timestamp row whose message is now
+ * close in time to the new page's last row), so a later lead row that stays counts as well.
+ */
+export function rowsCameInFront(previousLeadKeys: readonly string[], nextKeys: readonly string[]): boolean {
+  for (let i = 0; i < previousLeadKeys.length; i += 1) {
+    const at = nextKeys.indexOf(previousLeadKeys[i]!);
+    if (at >= 0) return at > i;
+  }
+  return false;
+}
+
 export function computeAppendAnchorOffset(
   anchor: ListScrollAnchor,
   nextContentHeight: number,

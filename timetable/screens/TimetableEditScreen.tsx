@@ -2,7 +2,7 @@
 // fill; everything else (times, overlaps, the pet) is the course operations' to refuse.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { TimePickerSheet } from '@/schedule/screens/pickers/TimePickerSheet';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { msToChinaYmd } from '@/timetable/chinaWeek';
@@ -27,6 +27,7 @@ import { TimetablePageShell } from './TimetablePageShell';
 import { TimetableScreenHeader } from './TimetableScreenHeader';
 import { goBackOr } from '@/ui/goBackOr';
 import { shieldTapsAfterClose } from '@/ui/tapShieldStore';
+import { useLeaveOnce } from '@/ui/useLeaveOnce';
 
 type Picker = 'none' | 'start' | 'end';
 
@@ -62,6 +63,9 @@ export function TimetableEditScreen() {
     },
     [],
   );
+  // 返回 stays open while a save runs: a save or a removal that ends after the user left goes back no
+  // further than this page.
+  const { leave, hasLeft } = useLeaveOnce(goBack);
 
   useEffect(() => {
     const code = preselectedWeekday(weekdayParam);
@@ -78,7 +82,7 @@ export function TimetableEditScreen() {
         if (left) return;
         if (!po) {
           showAppToast('课程不存在');
-          goBack();
+          leave();
           return;
         }
         setForm(formFromPo(po));
@@ -89,7 +93,7 @@ export function TimetableEditScreen() {
     return () => {
       left = true;
     };
-  }, [scheduleId]);
+  }, [scheduleId, leave]);
 
   const patch = (fields: Partial<CourseEditForm>) => setForm((current) => ({ ...current, ...fields }));
 
@@ -107,9 +111,11 @@ export function TimetableEditScreen() {
         await createCourse(toCourseForm(form));
         showAppToast('已添加课程');
       }
-      // the voice button of the page beneath lies right under 保存
-      shieldTapsAfterClose();
-      goBack();
+      if (!hasLeft()) {
+        // the voice button of the page beneath lies right under 保存
+        shieldTapsAfterClose();
+        leave();
+      }
     } catch (error) {
       const message = messageOf(error, '保存失败');
       if (isCourseOverlapError(error)) void showInfoDialog('无法保存', message);
@@ -134,7 +140,7 @@ export function TimetableEditScreen() {
             try {
               await deleteCourse(scheduleId);
               showAppToast('已删除');
-              goBack();
+              leave();
             } catch (error) {
               showAppToast(messageOf(error, '删除失败'));
             }
@@ -148,6 +154,9 @@ export function TimetableEditScreen() {
     <TimetablePageShell>
       <TimetableScreenHeader
         title={editing ? '编辑课程' : '新建课程'}
+        // shown as before, only with a page to go back to; pressed, it leaves once
+        showBack={router.canGoBack()}
+        onBack={leave}
         right={
           editing ? (
             <Pressable accessibilityRole="button" hitSlop={8} onPress={remove}>

@@ -14,6 +14,7 @@ import {
 } from '@/schedule/ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { AppProviders } from '@/test-support/render';
+import * as courseMutations from '@/timetable/courseMutations';
 import { createCourse } from '@/timetable/courseMutations';
 import {
   applyTimetableImportQuotaFromServer,
@@ -45,6 +46,8 @@ const routes = {
   'timetable/import': TimetableImportScreen,
   'timetable/import-confirm': TimetableImportConfirmScreen,
   'timetable/import-analyzing': () => null,
+  // a page the timetable is opened over, so that one back too many shows
+  entry: () => null,
 };
 
 const toasts = () => useToastStore.getState().toasts.map((toast) => toast.title);
@@ -148,6 +151,40 @@ describe('course edit page', () => {
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(screen).toHavePathname('/timetable'));
     expect(useTapShieldStore.getState().shielded).toBe(true);
+  });
+
+  it.each([
+    ['the header back', () => fireEvent.press(screen.getByLabelText('返回'))],
+    ['the router back (the system back gesture)', () => act(() => router.back())],
+  ])('a save finishing after the user left by %s goes back no further', async (_how, leave) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const create = courseMutations.createCourse;
+    const slow = jest.spyOn(courseMutations, 'createCourse').mockImplementation(async (form) => {
+      await gate;
+      return create(form);
+    });
+    try {
+      renderRouter(routes, { initialUrl: '/entry' });
+      act(() => router.push('/timetable'));
+      await screen.findByText('这周还没有课');
+      act(() => router.push('/timetable/edit'));
+      fireEvent.changeText(await screen.findByPlaceholderText('请输入课程名称'), '高数');
+      fireEvent.press(screen.getByText('一'));
+      fireEvent.press(screen.getByText('保存'));
+      await screen.findByText('保存中…');
+      leave();
+      await waitFor(() => expect(screen).toHavePathname('/timetable'));
+      release();
+      await waitFor(() => expect(toasts()).toContain('已添加课程'));
+      // the toast and the save's close run in one go: by now any back of that close has been taken
+      await act(async () => {});
+      expect(screen).toHavePathname('/timetable');
+      expect(screen.getByText('课程表')).toBeTruthy();
+    } finally {
+      release();
+      slow.mockRestore();
+    }
   });
 
   it('an id that is not stored says "课程不存在"', async () => {

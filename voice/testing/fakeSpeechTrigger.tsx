@@ -13,6 +13,10 @@ import {
 
 type Session = {
   listening: boolean;
+  /** Held past the hold time while the recording before still ends. */
+  waiting: boolean;
+  /** The recordings started, as the trigger numbers its runs. */
+  run: number;
   armed: boolean;
   heard: string;
   holdTimer?: ReturnType<typeof setTimeout>;
@@ -31,7 +35,7 @@ function stopListening(session: Session, props: SpeechTriggerProps) {
   clearTimeout(session.limitTimer);
   if (session.listening) {
     session.listening = false;
-    props.onListeningChange?.(false);
+    props.onListeningChange?.(false, session.run);
   }
   if (session.armed) {
     session.armed = false;
@@ -45,11 +49,23 @@ function finish() {
   const wasListening = session.listening;
   const armed = session.armed;
   const heard = session.heard;
+  if (session.waiting) {
+    session.waiting = false;
+    props.onWaitingChange?.(false);
+    if (!armed) props.onHeardNothing?.();
+  }
   stopListening(session, props);
   if (!wasListening) return;
-  if (armed) props.onCancel?.();
-  else if (heard.trim()) props.onFinal?.(heard);
-  else props.onError?.({ code: 'no-speech', message: 'nothing heard' });
+  if (armed) props.onCancel?.(session.run);
+  else if (heard.trim()) props.onFinal?.(heard, session.run);
+  else props.onError?.({ code: 'no-speech', message: 'nothing heard' }, session.run);
+}
+
+function startListening(session: Session, props: SpeechTriggerProps) {
+  session.run += 1;
+  session.listening = true;
+  props.onListeningChange?.(true, session.run);
+  session.limitTimer = setTimeout(finish, SPEECH_MAX_DURATION_MS);
 }
 
 export const fakeSpeech = {
@@ -58,16 +74,30 @@ export const fakeSpeech = {
     const { props, session } = active();
     if (props.disabled) return;
     session.heard = '';
+    session.holdTimer = setTimeout(() => startListening(session, props), SPEECH_HOLD_TO_TALK_MIN_MS);
+  },
+  /** Puts the finger down while the recording before still ends: after the hold time the press waits. */
+  pressWhileLastRecordingEnds(): void {
+    const { props, session } = active();
+    if (props.disabled) return;
+    session.heard = '';
     session.holdTimer = setTimeout(() => {
-      session.listening = true;
-      props.onListeningChange?.(true);
-      session.limitTimer = setTimeout(finish, SPEECH_MAX_DURATION_MS);
+      session.waiting = true;
+      props.onWaitingChange?.(true);
     }, SPEECH_HOLD_TO_TALK_MIN_MS);
+  },
+  /** The recording before has ended: a press still held and waiting starts recording. */
+  lastRecordingEnded(): void {
+    const { props, session } = active();
+    if (!session.waiting) return;
+    session.waiting = false;
+    props.onWaitingChange?.(false);
+    startListening(session, props);
   },
   partial(text: string): void {
     const { props, session } = active();
     session.heard = text;
-    props.onPartial?.(text);
+    props.onPartial?.(text, session.run);
   },
   /** Moves the finger `dy` layout units up from where it pressed. */
   slideUp(dy: number): void {
@@ -86,7 +116,7 @@ export const fakeSpeech = {
   fail(code: string): void {
     const { props, session } = active();
     stopListening(session, props);
-    props.onError?.({ code: code as SpeechErrorCode, message: code });
+    props.onError?.({ code: code as SpeechErrorCode, message: code }, session.run);
   },
   unavailable(): void {
     active().props.onUnavailable?.();
@@ -97,7 +127,7 @@ export const fakeSpeech = {
 };
 
 export function FakeSpeechTrigger(props: SpeechTriggerProps) {
-  const session = useRef<Session>({ listening: false, armed: false, heard: '' });
+  const session = useRef<Session>({ listening: false, waiting: false, run: 0, armed: false, heard: '' });
   current = { props, session: session.current };
   useEffect(
     () => () => {

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { installCamera } from '@/platform/camera';
+import { useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+import { installCamera, type CameraLiveViewHandle } from '@/platform/camera';
+import type { CameraLiveViewProps } from '@/platform/camera/contract';
 import { createMemoryCamera, type MemoryCamera } from '@/platform/camera/memory';
 import { installImagePicker } from '@/platform/imagePicker';
 import { createMemoryImagePicker, type MemoryImagePicker } from '@/platform/imagePicker/memory';
@@ -131,6 +134,31 @@ describe('CameraScreen', () => {
     await press('从相册选择');
     expect(onMediaCaptured).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  // The page slides away after the cross while the screen is still drawn: what ends then is the user's no.
+  it.each([
+    ['a shot', '拍照', { uri: 'file:///tmp/late.jpg' }],
+    ['a library pick', '从相册选择', { canceled: false, assets: [{ uri: 'file:///lib/late.png' }] }],
+  ])('%s that ends after the cross hands nothing over', async (_what, button, result) => {
+    let answer: (value: unknown) => void = () => {};
+    const held = () => new Promise((resolve) => (answer = resolve));
+    function HeldLiveView({ onReady, style, ref }: CameraLiveViewProps) {
+      useImperativeHandle(ref, () => ({ takePicture: held as CameraLiveViewHandle['takePicture'] }), []);
+      useEffect(() => {
+        onReady?.();
+      }, [onReady]);
+      return <View testID="camera-live-view" style={style} />;
+    }
+    undo.push(installCamera({ ...camera, LiveView: HeldLiveView }));
+    picker.launchImageLibraryAsync = held as typeof picker.launchImageLibraryAsync;
+    const { onMediaCaptured, onClose } = await open();
+    await press(button);
+    await press('关闭');
+    await act(async () => answer(result));
+    await act(() => advance(0));
+    expect(onMediaCaptured).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('the close cross calls onClose; while the permission is unknown nothing is drawn', async () => {

@@ -77,6 +77,12 @@ export function CameraScreen({ visible, onClose, onMediaCaptured }: CameraScreen
   const shooting = useRef(false);
   const live = useRef<CameraLiveViewHandle>(null);
   const alive = useRef(true);
+  /** The cross was pressed: a shot or a pick still running hands nothing over. */
+  const closed = useRef(false);
+  const close = () => {
+    closed.current = true;
+    onClose();
+  };
 
   useEffect(() => {
     alive.current = true;
@@ -115,7 +121,7 @@ export function CameraScreen({ visible, onClose, onMediaCaptured }: CameraScreen
     shooting.current = true;
     try {
       const picture = await view.takePicture({ quality: PHOTO_QUALITY });
-      if (!alive.current || !picture?.uri) return;
+      if (!alive.current || closed.current || !picture?.uri) return;
       onMediaCaptured(assetFromCameraPicture({ ...picture, uri: picture.uri }));
     } catch (error) {
       logger.warn('[camera] Error taking photo:', error);
@@ -132,7 +138,7 @@ export function CameraScreen({ visible, onClose, onMediaCaptured }: CameraScreen
         quality: LIBRARY_QUALITY,
       });
       const first = result.canceled ? undefined : result.assets?.[0];
-      if (!alive.current || !first) return;
+      if (!alive.current || closed.current || !first) return;
       onMediaCaptured(first as CapturedAsset);
     } catch (error) {
       logger.warn('[camera] library pick failed:', error);
@@ -155,10 +161,10 @@ export function CameraScreen({ visible, onClose, onMediaCaptured }: CameraScreen
   if (permission === null) return null;
 
   return (
-    <FullScreenOverlay visible={visible} transparent={false} onRequestClose={onClose}>
+    <FullScreenOverlay visible={visible} transparent={false} onRequestClose={close}>
       <View style={styles.page} testID="camera-screen">
         {granted ? <LiveView ref={live} facing={facing} onReady={onReady} style={StyleSheet.absoluteFill} /> : null}
-        <NavBar leftIcon="close" onLeftPress={onClose} style={{ marginTop: insets.top }} />
+        <NavBar leftIcon="close" onLeftPress={close} style={{ marginTop: insets.top }} />
         <View style={styles.middle}>
           {granted ? null : (
             <View style={styles.ask}>

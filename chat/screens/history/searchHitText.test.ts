@@ -35,6 +35,44 @@ describe('ellipsisPreserveKeyword', () => {
     expect(ellipsisPreserveKeyword(text, keyword, 42)).toBe(expected);
   });
 
+  const smile = '😀'; // two units
+  it.each([
+    // no match: the 39th unit is the first half of the emoji, so the cut keeps 38
+    ['no match, an emoji across the cut', units(38, 'y') + smile + units(20, 'y'), '喝水', units(38, 'y') + '...'],
+    [
+      'no match, an emoji just inside the cut',
+      units(37, 'y') + smile + units(20, 'y'),
+      '喝水',
+      units(37, 'y') + smile + '...',
+    ],
+    // a match near the end: the window of 36 would start on the emoji's second half
+    [
+      'a window starting inside an emoji',
+      units(20) + smile + units(31) + 'KW' + 'zz',
+      'KW',
+      '...' + units(31) + 'KWzz',
+    ],
+    // a match at the start: the window of 39 ends on the emoji's first half
+    ['a window ending inside an emoji', 'KW' + units(36) + smile + units(20), 'KW', 'KW' + units(36) + '...'],
+    ['a keyword of emoji longer than the cut', units(4) + smile.repeat(25), smile.repeat(25), '...' + smile.repeat(19)],
+  ])('%s: never half a character', (_case, text, keyword, expected) => {
+    const cut = ellipsisPreserveKeyword(text, keyword, 42);
+    expect(cut).toBe(expected);
+    expect(cut.length).toBeLessThanOrEqual(42);
+    expect(cut).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+
+  it('shows a long hit with an emoji at the cut whole', () => {
+    // the window of 36 from the match would end between the emoji's two halves
+    const text = units(10, 'y') + '喝水' + units(33, 'y') + smile + units(20, 'y');
+    const pieces = highlightedPieces(text, '喝水');
+    expect(pieces).toEqual([
+      { text: '...', match: false },
+      { text: '喝水', match: true },
+      { text: units(33, 'y') + '...', match: false },
+    ]);
+  });
+
   it('takes characters that mean something in patterns as themselves', () => {
     const text = units(30) + '(.*)[a]+' + units(30);
     expect(ellipsisPreserveKeyword(text, '(.*)[a]+', 42).startsWith('...(.*)[a]+')).toBe(true);

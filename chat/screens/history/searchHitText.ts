@@ -30,16 +30,32 @@ export function indexOfIgnoringCase(text: string, keyword: string, from = 0): nu
   return -1;
 }
 
+/** Whether `i` falls between the two halves of one character (an emoji, a rare Chinese character). */
+function splitsPair(text: string, i: number): boolean {
+  if (i <= 0 || i >= text.length) return false;
+  const before = text.charCodeAt(i - 1);
+  const after = text.charCodeAt(i);
+  return before >= 0xd800 && before <= 0xdbff && after >= 0xdc00 && after <= 0xdfff;
+}
+
+/** `text` from `start` to `end`, each edge moved inwards off the middle of a character. */
+function sliceWhole(text: string, start: number, end: number): string {
+  const from = splitsPair(text, start) ? start + 1 : start;
+  const to = splitsPair(text, end) ? end - 1 : end;
+  return text.slice(from, Math.max(from, to));
+}
+
 /**
  * A text longer than `length` units cut to a window that keeps the keyword's first match, with "..." where
- * the window leaves text out. The ellipses count against the length while the keyword still fits.
+ * the window leaves text out. The ellipses count against the length while the keyword still fits. A cut never
+ * falls inside a character made of two units: the window gives up that unit instead.
  */
 export function ellipsisPreserveKeyword(text: string, keyword: string, length: number): string {
   const k = keyword.trim();
   if (k === '' || text.length <= length) return text;
   const at = indexOfIgnoringCase(text, k);
-  if (at < 0) return text.slice(0, Math.max(0, length - ELLIPSIS.length)) + ELLIPSIS;
-  if (k.length > length - ELLIPSIS.length) return ELLIPSIS + k.slice(0, length - ELLIPSIS.length);
+  if (at < 0) return sliceWhole(text, 0, Math.max(0, length - ELLIPSIS.length)) + ELLIPSIS;
+  if (k.length > length - ELLIPSIS.length) return ELLIPSIS + sliceWhole(k, 0, length - ELLIPSIS.length);
   let budget = length;
   let leading = at > 0;
   let trailing = at + k.length < text.length;
@@ -53,7 +69,7 @@ export function ellipsisPreserveKeyword(text: string, keyword: string, length: n
   const windowLength = Math.min(budget, text.length);
   const start = text.length - at < windowLength ? text.length - windowLength : at;
   const end = start + windowLength;
-  return (start > 0 ? ELLIPSIS : '') + text.slice(start, end) + (end < text.length ? ELLIPSIS : '');
+  return (start > 0 ? ELLIPSIS : '') + sliceWhole(text, start, end) + (end < text.length ? ELLIPSIS : '');
 }
 
 /** The text split around every occurrence of the keyword (ignoring case); matches are marked. */

@@ -523,3 +523,138 @@ describe('saves that leave the repeat alone ring as before', () => {
     },
   );
 });
+
+describe('the holiday row reads the rule that rings', () => {
+  type Seed = { scheduleType: string; repeatRule: Record<string, unknown> };
+  const occurrencesOf = (row: {
+    scheduleType?: string;
+    startTime?: string;
+    remindTime?: string;
+    deadlineTime?: string;
+    repeatRule?: Record<string, unknown> | null;
+  }) =>
+    computeOccurrences({
+      scheduleType: row.scheduleType ?? 'ONCE',
+      startTime: row.startTime,
+      remindTime: row.remindTime,
+      deadlineTime: row.deadlineTime,
+      repeatRule: (row.repeatRule ?? {}) as never,
+      after: NOW,
+      windowDays: 60,
+      maxCount: 40,
+      holiday: NO_HOLIDAYS,
+    }).map(wire);
+  /** China weekday of a wire time, 0 for Sunday. */
+  const weekdayOf = (text: string) => new Date(`${text.slice(0, 10)}T12:00:00Z`).getUTCDay();
+  const dayOf = (text: string) => text.slice(0, 10);
+  /** Each day of `days` at each of `hms`, in order. */
+  const atTimes = (days: string[], hms: string[]) => days.flatMap((day) => hms.map((hm) => `${day}T${hm}:00`));
+  const distinct = (list: string[]) => [...new Set(list)];
+  /** The sheet confirmed with a second time of day added to what it opened with. */
+  const sheetWithTimeAdded = (form: EditFormState) => {
+    const opened = workingDraftOf(form.customDraft, { startDate: form.startDate!, timePoint: form.startTime! });
+    return formWithCustomDraft(form, { ...opened, timePoints: [...opened.timePoints, '15:00'] });
+  };
+
+  beforeEach(() => {
+    onPlatform('android');
+    installAndroidAlarms();
+  });
+
+  async function saveStored(seed: Seed, edit: (form: EditFormState) => EditFormState) {
+    await seedSchedules([
+      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
+    ]);
+    const repository = await ensureScheduleRepositoryReady();
+    const stored = (await repository.getScheduleById('s-1'))!;
+    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+    const edited = edit(loadedForm);
+    const outcome = await saveScheduleEdit(
+      { ...edited, title: '改了名' },
+      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+      hooks(),
+    );
+    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+    const row = (await repository.getScheduleById('s-1'))!;
+    return { before: occurrencesOf(stored), edited, row, after: occurrencesOf(row) };
+  }
+
+  async function expectRingsAsStored(after: string[]) {
+    const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
+    expect(rings.length).toBeGreaterThan(0);
+    expect(rings).toEqual(after.slice(0, rings.length));
+  }
+
+  it.each(['SKIP_HOLIDAY', 'SKIP_WORKDAY'])(
+    'a kept custom rule %s given a second time in the sheet rings at both on the days it rang',
+    async (holidayMode) => {
+      const seed = { scheduleType: 'CUSTOM', repeatRule: { timePoints: ['11:00'], holidayMode } };
+      const { before, edited, row, after } = await saveStored(seed, sheetWithTimeAdded);
+      expect(edited.holidayMode).toBe(holidayMode);
+      expect(row.repeatRule?.holidayMode).toBe(holidayMode);
+      // the changed times are the user's: both ring, and only on the days the rule rang before
+      expect(after).toEqual(atTimes(distinct(before.map(dayOf)), ['11:00', '15:00']).slice(0, after.length));
+      expect(after.length).toBeGreaterThan(0);
+      await expectRingsAsStored(after);
+    },
+  );
+
+  it.each([
+    ['a stored 每天 set to 跳过假日', 'SKIP_HOLIDAY', (day: number) => day >= 1 && day <= 5],
+    ['a stored 每天 set to 跳过工作日', 'SKIP_WORKDAY', (day: number) => day === 0 || day === 6],
+  ])('%s rings only on the days that mode keeps', async (_name, holidayMode, kept) => {
+    const seed = { scheduleType: 'DAILY', repeatRule: { timePoints: ['11:00'], interval: 1 } };
+    const { edited, after } = await saveStored(seed, (form) => ({ ...form, holidayMode }));
+    expect(edited.repeatPreset).toBe('DAILY');
+    expect(after.length).toBeGreaterThan(4);
+    expect(after.filter((text) => !kept(weekdayOf(text)))).toEqual([]);
+    expect(after.every((text) => text.endsWith('T11:00:00'))).toBe(true);
+    await expectRingsAsStored(after);
+  });
+
+  it('a new 每天 set to 跳过假日 rings on working days only, and reopens reading 跳过假日', async () => {
+    const outcome = await saveScheduleEdit(form({ repeatPreset: 'DAILY', holidayMode: 'SKIP_HOLIDAY' }), {}, hooks());
+    expect(outcome).toBe('saved');
+    const [stored] = await (await ensureScheduleRepositoryReady()).listByPet('pet-1');
+    const after = occurrencesOf(stored!);
+    expect(after.slice(0, 6)).toEqual(['10', '11', '12', '13', '14', '17'].map((day) => `2025-03-${day}T11:00:00`));
+    const { form: reopened } = storedScheduleToEditForm(stored!, { date: '2025-03-10', time: '11:00' });
+    expect(reopened.holidayMode).toBe('SKIP_HOLIDAY');
+    await expectRingsAsStored(after);
+  });
+
+  // The occurrences read a time window even without bounds: its slots run from the start of the day to its
+  // end. The page keeps such a rule, so a save leaves the times it rings at.
+  const BLANK_WINDOWS: Record<string, Seed> = {
+    'HOURLY in a window of blank bounds': {
+      scheduleType: 'HOURLY',
+      repeatRule: { interval: 1, timeWindow: { startTime: '', endTime: ' ' } },
+    },
+    'MINUTELY every 30 minutes in a window without bounds': {
+      scheduleType: 'MINUTELY',
+      repeatRule: { interval: 30, timeWindow: {} },
+    },
+  };
+  it.each(Object.keys(BLANK_WINDOWS))('%s: a title-only save keeps its ring times', async (kind) => {
+    // a start off the hour shows the slots apart from a chain from the start
+    const seed = BLANK_WINDOWS[kind]!;
+    await seedSchedules([
+      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:20:00', ...seed },
+    ]);
+    const repository = await ensureScheduleRepositoryReady();
+    const stored = (await repository.getScheduleById('s-1'))!;
+    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:20' });
+    const outcome = await saveScheduleEdit(
+      { ...loadedForm, title: '改了名' },
+      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+      hooks(),
+    );
+    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+    const row = (await repository.getScheduleById('s-1'))!;
+    const before = occurrencesOf(stored);
+    // the window's slots, not a chain from the 11:20 start
+    expect(before.every((text) => text.slice(14, 16) === '00' || text.slice(14, 16) === '30')).toBe(true);
+    expect(occurrencesOf(row)).toEqual(before);
+    await expectRingsAsStored(before);
+  });
+});
