@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
+import { failNextStatement } from '@/test-support/expoSqlite';
 import { readPendingScheduleSync } from './pendingScheduleSync';
 import { reconcileScheduleRings } from './ring';
 import {
@@ -63,6 +64,15 @@ const stored = async (id: string) => (await ensureScheduleRepositoryReady()).get
 const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
 const alarmsOf = (id: string) =>
   alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+/** The upsert works, and the next schedule statement after it fails with `error`. */
+function failAfterUpsert(repository: Awaited<ReturnType<typeof ensureScheduleRepositoryReady>>, error: Error) {
+  const upsert = repository.upsertSchedules.bind(repository);
+  jest.spyOn(repository, 'upsertSchedules').mockImplementationOnce(async (...args) => {
+    const written = await upsert(...args);
+    failNextStatement({ name: 'schedules.db', message: error.message });
+    return written;
+  });
+}
 const logged = (text: string) => lines.some((line) => String(line.args[0]).startsWith(text));
 
 describe('createSchedule', () => {
@@ -194,6 +204,28 @@ describe('updateSchedule', () => {
     );
     expect(await stored('a')).toMatchObject({ title: 'stored title', startTime: wire(NOW + HOUR) });
     expect(pushes()).toEqual([]);
+  });
+
+  it.each([
+    ['the upsert', 'upsert'],
+    ['the clearing of the deadline', 'clear'],
+  ])('leaves the stored alarms ringing when %s fails', async (_label, failing) => {
+    await seedRinging('a', { scheduleType: 'DAILY', deadlineTime: wire(NOW + 10 * DAY) });
+    const before = alarmsOf('a');
+    expect(before.length).toBeGreaterThan(0);
+    const repository = await ensureScheduleRepositoryReady();
+    const diskFull = new Error('database or disk is full');
+    if (failing === 'upsert') jest.spyOn(repository, 'upsertSchedules').mockRejectedValueOnce(diskFull);
+    else failAfterUpsert(repository, diskFull);
+
+    await expect(updateSchedule('a', { startTime: wire(NOW + 3 * HOUR), deadlineTime: '' })).rejects.toThrow(
+      diskFull.message,
+    );
+    // the alarms ring for what the row holds: the old version, or the new one the upsert had written
+    if (failing === 'upsert') expect(alarmsOf('a')).toEqual(before);
+    else expect(alarmsOf('a')[0]).toBe(NOW + 3 * HOUR);
+    expect(pushes()).toEqual([]);
+    jest.restoreAllMocks();
   });
 
   it('keeps a cancelled schedule cancelled while its times change, and still pushes it', async () => {
