@@ -453,6 +453,62 @@ describe('deleteCourse tried again after the alarms could not be closed', () => 
   });
 });
 
+describe('deleteCourse finishing what an earlier end began', () => {
+  // a make-up class tomorrow and the Tue/Thu part of the same course, after the tapped Mon/Wed/Fri part
+  const makeUp = () =>
+    storedCourse('make-up', {
+      scheduleType: 'ONCE',
+      startTime: '2025-03-13T14:00:00',
+      remindTime: '2025-03-13T14:00:00',
+      repeatRule: { timePoints: ['14:00'] },
+    });
+  const RETRY = NOW + 60_000;
+
+  it.each([
+    [
+      'a first try stopped at the make-up class, whose alarm could not be closed',
+      storedCourse('mwf', {}),
+      async () => {
+        alarms.switches.unconfirmedCancel = (scheduleId) => scheduleId === 'make-up';
+        await expect(deleteCourse('mwf')).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+        alarms.switches.unconfirmedCancel = false;
+        return '2025-03-12T10:00:00';
+      },
+    ],
+    [
+      'an import that ended the tapped part earlier today',
+      storedCourse('mwf', { deadlineTime: '2025-03-12T08:00:00' }),
+      async () => '2025-03-12T08:00:00',
+    ],
+  ])('after %s, the delete ends or removes every block and closes every alarm', async (_label, tapped, before) => {
+    await seedSchedules([tapped, makeUp(), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    await reconcileScheduleRings();
+    expect(alarmTimes('make-up')).toEqual([at('2025-03-13', '14:00')]);
+    expect(alarmTimes('tt')).toContain(at('2025-03-13', '14:00'));
+    const tappedEnd = await before();
+
+    jest.setSystemTime(RETRY);
+    await deleteCourse('mwf');
+
+    expect(await stored('mwf')).toMatchObject({ deadlineTime: tappedEnd });
+    expect((await stored('make-up'))?.status).toBe('DELETED');
+    // the Tue/Thu part ends now, unless the first try had got to it
+    expect(['2025-03-12T10:00:00', '2025-03-12T10:01:00']).toContain((await stored('tt'))?.deadlineTime);
+    expect((await stored('tt'))?.repeatRule.endDate).toBe('2025-03-12');
+    for (const id of ['mwf', 'make-up', 'tt']) expect(alarmTimes(id)).toEqual([]);
+  });
+
+  it('rejects, so the page never says 已删除, while a block is left running; the others are ended meanwhile', async () => {
+    await seedSchedules([storedCourse('mwf', {}), makeUp(), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    await reconcileScheduleRings();
+    alarms.switches.unconfirmedCancel = (scheduleId) => scheduleId === 'make-up';
+    await expect(deleteCourse('mwf')).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+    expect((await stored('make-up'))?.status).toBe('CONFIRMED');
+    expect((await stored('tt'))?.deadlineTime).toBe('2025-03-12T10:00:00');
+    expect(alarmTimes('tt')).toEqual([]);
+  });
+});
+
 describe('a course added in the slot a deleted course freed this week', () => {
   it.each([
     // today's 08:00 class was over before the new course existed
