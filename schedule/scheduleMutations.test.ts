@@ -228,6 +228,24 @@ describe('updateSchedule', () => {
     jest.restoreAllMocks();
   });
 
+  it.each(['CANCELLED', 'DELETED'])(
+    'keeps a schedule %s by a sync that landed after the edit read it',
+    async (status) => {
+      await seedRinging('a');
+      const repository = await ensureScheduleRepositoryReady();
+      const read = repository.getScheduleById.bind(repository);
+      jest.spyOn(repository, 'getScheduleById').mockImplementationOnce(async (id) => {
+        const before = await read(id);
+        await seedSchedules([{ scheduleId: 'a', status, title: 'stored title', startTime: wire(NOW + HOUR) }]);
+        return before;
+      });
+      await updateSchedule('a', { startTime: wire(NOW + 3 * HOUR) });
+      jest.restoreAllMocks();
+      expect((await stored('a'))?.status).toBe(status);
+      expect(alarmsOf('a')).toEqual([]);
+    },
+  );
+
   it('keeps a cancelled schedule cancelled while its times change, and still pushes it', async () => {
     await seedRinging('a', { status: 'CANCELLED' });
     await updateSchedule('a', { startTime: wire(NOW + DAY) });

@@ -39,6 +39,8 @@ export const SCHEDULE_MUTATION_ERROR = {
 } as const;
 
 const MUTATION_REASON = 'schedule_mutation';
+/** How often an edit reads the row again when it changed while the edit was worked out. */
+const EDIT_REREAD_ATTEMPTS = 3;
 const CLOSE_REASON = 'schedule_close';
 
 /** The input of `createSchedule` and the patch of `updateSchedule`; in a patch an absent field keeps its value. */
@@ -216,10 +218,44 @@ function fromPatchOrStored<K extends keyof ScheduleInput & keyof SchedulePo>(
 export async function updateSchedule(scheduleId: string, patch: ScheduleInput): Promise<boolean> {
   const id = scheduleId.trim();
   const repository = await ensureScheduleRepositoryReady();
-  const stored = await repository.getScheduleById(id);
+  let stored = await repository.getScheduleById(id);
   if (!stored) return false;
-  const petId = getCurrentPetId() ?? stored.petId;
+  let edit = await editOf(stored, patch);
 
+  await resetRingsForSchedules([id]);
+  // A sync, a chat card or a status pass may have changed the row while the edit was worked out: the edit
+  // is applied to what the row holds now, so that a cancel or a deletion made meanwhile stays.
+  for (let attempt = 0; attempt < EDIT_REREAD_ATTEMPTS; attempt++) {
+    const latest = await repository.getScheduleById(id);
+    if (!latest) return false;
+    if (sameVersion(latest, stored)) break;
+    stored = latest;
+    edit = await editOf(stored, patch);
+  }
+  const { record, petId, clearsDeadline } = edit;
+
+  try {
+    await repository.upsertSchedules([record], { petId });
+    if (clearsDeadline) {
+      await withScheduleDb((db) => db.runAsync('UPDATE schedules SET deadline_time = NULL WHERE schedule_id = ?', id));
+    }
+  } catch (error) {
+    await ringAgainAsStored(id);
+    throw error;
+  }
+
+  await pushBestEffort(id, 'update');
+  await settleAfterSave('updateSchedule', summaryOf(record));
+  return true;
+}
+
+function sameVersion(a: SchedulePo, b: SchedulePo): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The record a patch makes of a stored schedule. */
+async function editOf(stored: SchedulePo, patch: ScheduleInput) {
+  const petId = getCurrentPetId() ?? stored.petId;
   const normalized = await normalizeInput({
     scheduleType: carries(patch, 'scheduleType') ? patch.scheduleType : stored.scheduleType || DEFAULT_SCHEDULE_TYPE,
     startTime: fromPatchOrStored(patch, stored, 'startTime'),
@@ -249,21 +285,7 @@ export async function updateSchedule(scheduleId: string, patch: ScheduleInput): 
   // The write keeps a stored deadline that a record leaves out; a patch that empties the deadline
   // means to remove it, and its status was derived without one.
   const clearsDeadline = carries(patch, 'deadlineTime') && normalized.deadlineTime === undefined;
-
-  await resetRingsForSchedules([id]);
-  try {
-    await repository.upsertSchedules([record], { petId });
-    if (clearsDeadline) {
-      await withScheduleDb((db) => db.runAsync('UPDATE schedules SET deadline_time = NULL WHERE schedule_id = ?', id));
-    }
-  } catch (error) {
-    await ringAgainAsStored(id);
-    throw error;
-  }
-
-  await pushBestEffort(id, 'update');
-  await settleAfterSave('updateSchedule', summaryOf(record));
-  return true;
+  return { record, petId, clearsDeadline };
 }
 
 /** After a failed write: the alarms ring again for what the row still holds, and the error is the caller's. */
