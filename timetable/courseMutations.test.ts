@@ -498,6 +498,23 @@ describe('deleteCourse finishing what an earlier end began', () => {
     for (const id of ['mwf', 'make-up', 'tt']) expect(alarmTimes(id)).toEqual([]);
   });
 
+  it('ends a block as it is when its turn comes: a change a sync made after the delete listed it stays', async () => {
+    await seedSchedules([storedCourse('mwf', {}), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    const repository = await ensureScheduleRepositoryReady();
+    const list = repository.listByPet.bind(repository);
+    jest.spyOn(repository, 'listByPet').mockImplementationOnce(async (petId) => {
+      const listed = await list(petId);
+      await seedSchedules([
+        storedCourse('tt', { weekdays: ['tue', 'thu'], extendParams: '{"endHm":"15:40","classroom":"B202"}' }),
+      ]);
+      return listed;
+    });
+    await deleteCourse('mwf');
+    jest.restoreAllMocks();
+    expect(await stored('tt')).toMatchObject({ deadlineTime: '2025-03-12T10:00:00' });
+    expect(JSON.parse((await stored('tt'))?.extendParams ?? '{}')).toMatchObject({ classroom: 'B202' });
+  });
+
   it('rejects, so the page never says 已删除, while a block is left running; the others are ended meanwhile', async () => {
     await seedSchedules([storedCourse('mwf', {}), makeUp(), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
     await reconcileScheduleRings();

@@ -251,7 +251,11 @@ type SiblingEnd = { petId: string; nowMs: number; endWire: string; todayYmd: str
  * One block of the deleted course: a one-off to come and a course not yet begun are removed; a running
  * course ends now. Answers whether its alarms after now are still to be closed (ended now or earlier today).
  */
-async function endOrRemoveSibling(po: SchedulePo, at: SiblingEnd): Promise<boolean> {
+async function endOrRemoveSibling(listed: SchedulePo, at: SiblingEnd): Promise<boolean> {
+  const repository = await ensureScheduleRepositoryReady();
+  // The block as it is now: the blocks before it took awaits, and a sync may have changed this one meanwhile.
+  const po = await repository.getScheduleById(listed.scheduleId);
+  if (!po || isHiddenStatus(po.status)) return false;
   const rule: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
   if (po.scheduleType === REPEAT_RULE_TYPE.ONCE) {
     if (startMsOf(po) > at.nowMs) await deleteSchedule(po.scheduleId);
@@ -265,7 +269,6 @@ async function endOrRemoveSibling(po: SchedulePo, at: SiblingEnd): Promise<boole
   const endedOn = courseEndedOnYmd(po, at.nowMs, at.todayYmd);
   if (endedOn !== null) return endedOn === at.todayYmd;
 
-  const repository = await ensureScheduleRepositoryReady();
   const written = await repository.upsertSchedules(
     [
       {
