@@ -75,6 +75,8 @@ function storedCourse(
     remindRule: { type: 'ON_TIME' },
     tags: '["课程"]',
     extendParams: JSON.stringify({ endHm: end }),
+    // stored before its first week, as such a course was
+    createTime: '2025-03-01T09:00:00',
     ...rest,
   };
 }
@@ -523,6 +525,27 @@ describe('deleteCourse finishing what an earlier end began', () => {
     expect((await stored('make-up'))?.status).toBe('CONFIRMED');
     expect((await stored('tt'))?.deadlineTime).toBe('2025-03-12T10:00:00');
     expect(alarmTimes('tt')).toEqual([]);
+  });
+});
+
+describe('deleting again a course deleted earlier today', () => {
+  it('leaves a course of the same name and times the user added since running', async () => {
+    await seedSchedules([storedCourse('old', { weekdays: ['mon', 'wed'] })]);
+    await deleteCourse('old');
+    // the user adds the course again on other days, then taps this week's Monday class of the old one
+    jest.setSystemTime(NOW + 5 * 60_000);
+    const added = await createCourse(form({ weekdays: ['tue', 'thu'], startHm: '14:00', endHm: '15:40' }));
+    expect(alarmTimes(added)).toContain(at('2025-03-13', '14:00'));
+    const pushesBefore = pushes().length;
+
+    jest.setSystemTime(NOW + 10 * 60_000);
+    await deleteCourse('old');
+
+    expect((await stored(added))?.deadlineTime ?? null).toBeNull();
+    expect((await stored(added))?.repeatRule.endDate).toBeUndefined();
+    expect(alarmTimes(added)).toContain(at('2025-03-13', '14:00'));
+    expect(alarmTimes('old')).toEqual([]);
+    expect(pushes().length).toBe(pushesBefore);
   });
 });
 

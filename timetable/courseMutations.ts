@@ -197,7 +197,8 @@ function startMsOf(po: SchedulePo): number {
  * is the user's history block: deleting it removes that block alone, since a course of the same name and
  * times may have taken its slot since and is not the one tapped. A sibling that ended earlier today (a
  * delete that stopped half-way, an import, another device) keeps its end and gets its alarms closed; every
- * other sibling is still ended or removed, so a retried delete finishes what the first one began. Resolves
+ * other sibling is still ended or removed, so a retried delete finishes what the first one began; a course
+ * added after the tapped one's earlier end is not part of it and keeps running. Resolves
  * only once every block is ended or removed: a block that could not be is tried after the others, and the
  * first failure then rejects, so the page never reports a delete that left classes ringing.
  */
@@ -227,9 +228,13 @@ export async function deleteCourse(scheduleId: string): Promise<void> {
     return;
   }
 
+  // Deleting again a course that ended earlier today finishes that end; a course of the same name and times
+  // added after it is one the user made since, and stays.
+  const earlierEndMs = storedEndYmd === todayYmd ? parseStorageWireToMs(stored.deadlineTime) : Number.NaN;
   const ended: string[] = [];
   let firstFailure: { error: unknown } | null = null;
   for (const po of siblings) {
+    if (po.scheduleId !== stored.scheduleId && parseStorageWireToMs(po.createTime) > earlierEndMs) continue;
     try {
       if (await endOrRemoveSibling(po, { petId, nowMs, endWire, todayYmd })) ended.push(po.scheduleId);
     } catch (error) {
