@@ -270,6 +270,27 @@ describe('updateSchedule', () => {
     expect((await stored('a'))?.title).toBe(title);
   });
 
+  it.each([
+    ['renamed', { title: 'renamed' }],
+    ['given a new later date-time', { repeatRule: { dateTimes: [wire(NOW + 2 * DAY)] } }],
+  ])(
+    'keeps a one-off whose first time has passed open when it is %s with a date-time still to come',
+    async (_l, patch) => {
+      // its first time rang an hour ago; the extra one is tomorrow
+      await seedRinging('a', {
+        scheduleType: 'ONCE',
+        startTime: wire(NOW - HOUR),
+        remindTime: wire(NOW - HOUR),
+        repeatRule: { dateTimes: [wire(NOW + DAY)] },
+        status: 'CONFIRMED',
+      });
+      await updateSchedule('a', patch);
+      const later = (patch as { repeatRule?: unknown }).repeatRule ? NOW + 2 * DAY : NOW + DAY;
+      expect((await stored('a'))?.status).toBe('CONFIRMED');
+      expect(alarmsOf('a')).toEqual([later]);
+    },
+  );
+
   it('clears a stored deadline when the patch empties it, and keeps it when the patch leaves it out', async () => {
     const deadline = wire(NOW + 10 * DAY);
     await seedSchedules([

@@ -115,9 +115,11 @@ export async function normalizeInput(input: ScheduleInput, now: number = Date.no
     ) ?? startTime;
 
   const deadlineMs = parseStorageWireToMs(deadlineTime);
+  // A one-off with a date-time still to come stays open after its first time: its next occurrence anchors it.
+  const anchorTime = scheduleType === REPEAT_RULE_TYPE.ONCE ? remindTime : startTime;
   const status = deriveInitialStatusByTime({
     scheduleType,
-    anchorMs: parseStorageWireToMs(startTime),
+    anchorMs: parseStorageWireToMs(anchorTime),
     hardEndMs: Number.isFinite(deadlineMs) ? deadlineMs : null,
     now,
   });
