@@ -1,6 +1,7 @@
 // The schedule edit page as a user meets it: a new schedule from the home's add button reaching the peer,
 // changing it with a custom repeat, the question on leaving a changed form, deleting it, the weak-reminder
-// question when the phone refuses exact alarms, and a save after the server removed the schedule.
+// question when the phone refuses exact alarms, and a save after the server removed the schedule or another
+// device deleted or cancelled it.
 // Phone-sized, with touch.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
@@ -355,6 +356,62 @@ test('two schedules the server pushed, each renamed: the one-off keeps its deadl
       const dated = await lastSynced('复诊两次');
       assert.equal(dated.scheduleType, 'CUSTOM');
       assert.deepEqual(dated.repeatRule.dateTimes, dates);
+      assert.deepEqual(errors, []);
+    },
+    TOUCH_PHONE,
+  );
+});
+
+test('a schedule another device deleted or cancelled while its page was open is not saved over', async () => {
+  await run.peer.control('/__test/reset', {});
+  const mobile = '13912340505';
+  await withPage(
+    run,
+    'schedule-edit-closed-elsewhere',
+    async (page, errors) => {
+      await signUp(page, mobile);
+      const start = `${new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10)} 09:30:00`;
+      const record = (scheduleId, status, updateTime) => ({
+        scheduleId,
+        status,
+        scheduleType: 'ONCE',
+        title: scheduleId === 'meeting-d' ? '周会' : '例会',
+        startTime: start,
+        remindTime: start,
+        repeatRule: {},
+        updateTime,
+      });
+      const push = async (records) => {
+        const pushed = await run.peer.control('/__test/schedules', { mobile, push: true, records });
+        assert.equal(pushed.data.pushed, 1, JSON.stringify(pushed));
+      };
+      await push([
+        record('meeting-d', 'CONFIRMED', '2999-01-01 00:00:00'),
+        record('meeting-c', 'CONFIRMED', '2999-01-01 00:00:00'),
+      ]);
+
+      for (const [scheduleId, status, error] of [
+        ['meeting-d', 'DELETED', '保存失败，这条日程可能已不存在'],
+        ['meeting-c', 'CANCELLED', '保存失败，当前日程已取消'],
+      ]) {
+        await openFromHome(page, { scheduleId, remindTime: start });
+        await push([record(scheduleId, status, '2999-01-02 00:00:00')]);
+        await page.getByLabel('日程标题').fill('改过的标题');
+        await page.getByRole('button', { name: '保存日程' }).tap();
+        // the first save of this phone shows the auto-start guide once
+        if (status === 'DELETED') await passAutoStartGuide(page);
+        await page.getByTestId('schedule-edit-error').getByText(error).waitFor();
+        await screenshot(page, `closed-elsewhere-${status.toLowerCase()}`);
+        assert.equal(pathOf(page), '/schedule/edit');
+        assert.equal(await page.getByLabel('日程标题').inputValue(), '改过的标题');
+        // leaving the changed form asks first, and the schedule is not on the home any more
+        await page.goBack();
+        await page.getByRole('button', { name: '确定返回' }).tap();
+        await waitForPath(page, '/home');
+        await page.getByTestId(`schedule-card-${scheduleId}`).filter({ visible: true }).waitFor({ state: 'detached' });
+      }
+      const sent = await syncedRecords();
+      assert.equal(sent.filter((synced) => synced.title === '改过的标题').length, 0);
       assert.deepEqual(errors, []);
     },
     TOUCH_PHONE,

@@ -116,12 +116,21 @@ describe('buildHolidayLookup', () => {
     expect(lookup.maxSyncedYear).toBe(2024);
   });
 
-  it('fails when the database cannot be opened, and keeps failing until restart', async () => {
+  it('fails the use that met a failed open, and the next use opens again', async () => {
     m.sqlite.failNextStatement({ name: 'holidays.db', message: 'disk I/O error' });
     const first = await m.holidays.buildHolidayLookup('2024-10', '2024-10').catch((error: unknown) => error);
     expect(first).toEqual(new Error('disk I/O error'));
-    await expect(m.holidays.getMaxSyncedYear()).rejects.toBe(first);
-    await expect(m.holidays.upsertHolidays(NATIONAL_DAY_2024)).rejects.toBe(first);
+    expect(await m.holidays.upsertHolidays(NATIONAL_DAY_2024)).toBe(2);
+    expect(await m.holidays.getMaxSyncedYear()).toBe(2024);
+  });
+
+  it.each([
+    ['at the open', 1],
+    ['at a read, three times over', 3],
+  ])('waits out "database is locked" %s', async (_label, times) => {
+    if (times > 1) await m.holidays.getMaxSyncedYear();
+    for (let index = 0; index < times; index++) m.sqlite.failNextStatement({ name: 'holidays.db' });
+    await expect(m.holidays.getMaxSyncedYear()).resolves.toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // the lookup the CUSTOM repeat rules consult. One shared connection, one first-in-first-out queue.
 import { openDatabaseAsync, type SQLiteConnection } from '@/platform/database';
 import type { HolidayLookup, OffDayFlag } from './holidayCalendar';
+import { withLockRetry } from './scheduleDb';
 
 export const HOLIDAY_DATABASE_NAME = 'holidays.db';
 export const HOLIDAY_SCHEMA_VERSION = 1;
@@ -35,16 +36,17 @@ type HolidayRow = { holiday_date: string; name: string; is_off_day: unknown; yea
 
 let instance: HolidayDatabase | null = null;
 let opening: Promise<HolidayDatabase> | null = null;
-// A failed open is kept: every later use fails alike until the app restarts.
-let openFailure: { error: unknown } | null = null;
 let queueTail: Promise<unknown> = Promise.resolve();
 
 export class HolidayDatabase {
   constructor(private readonly connection: SQLiteConnection) {}
 
-  /** Queues the task; it starts when every earlier one has settled, and gets its own outcome. */
+  /**
+   * Queues the task; it starts when every earlier one has settled, and gets its own outcome. A task that
+   * meets a locked database is tried again, as on the schedule database.
+   */
   run<T>(task: (db: SQLiteConnection) => Promise<T>): Promise<T> {
-    const result = queueTail.then(() => task(this.connection));
+    const result = queueTail.then(() => withLockRetry(() => task(this.connection)));
     queueTail = result.then(
       () => undefined,
       () => undefined,
@@ -52,22 +54,32 @@ export class HolidayDatabase {
     return result;
   }
 
+  private static async openInner(): Promise<HolidayDatabase> {
+    const connection = await openDatabaseAsync(HOLIDAY_DATABASE_NAME);
+    try {
+      await withLockRetry(() => connection.execAsync(SCHEMA));
+    } catch (error) {
+      // the next open starts afresh with a connection of its own
+      await connection.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return new HolidayDatabase(connection);
+  }
+
+  /** The one instance; a failed open is forgotten, so that the next use tries again. */
   static open(): Promise<HolidayDatabase> {
     if (instance) return Promise.resolve(instance);
-    if (openFailure) return Promise.reject(openFailure.error);
-    opening ??= (async () => {
-      try {
-        const connection = await openDatabaseAsync(HOLIDAY_DATABASE_NAME);
-        await connection.execAsync(SCHEMA);
-        instance = new HolidayDatabase(connection);
-        return instance;
-      } catch (error) {
-        openFailure = { error };
-        throw error;
-      } finally {
+    opening ??= HolidayDatabase.openInner().then(
+      (opened) => {
+        instance = opened;
         opening = null;
-      }
-    })();
+        return opened;
+      },
+      (error: unknown) => {
+        opening = null;
+        throw error;
+      },
+    );
     return opening;
   }
 }

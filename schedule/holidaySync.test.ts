@@ -162,9 +162,10 @@ describe('applying HOLIDAY_YEAR_DATA', () => {
   });
 
   it('marks applied even when storing fails', async () => {
-    m.sqlite.failNextStatement({ name: 'holidays.db', message: 'disk I/O error' });
     const wait = watch(m.sync.requestHolidaySyncAndWaitApplied());
     await settled();
+    // the request has opened the database; the write of the data fails
+    m.sqlite.failNextStatement({ name: 'holidays.db', message: 'disk I/O error' });
     m.client.emit('holidayYearData', YEAR_2025);
     await settled();
     expect(wait.done).toBe(true);

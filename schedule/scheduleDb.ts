@@ -107,7 +107,7 @@ function wait(ms: number): Promise<void> {
 }
 
 /** Up to four attempts while the database reports itself locked; any other error fails at once. */
-async function withLockRetry<T>(attempt: () => Promise<T>): Promise<T> {
+export async function withLockRetry<T>(attempt: () => Promise<T>): Promise<T> {
   for (let retry = 0; ; retry++) {
     try {
       return await attempt();

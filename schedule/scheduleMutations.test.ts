@@ -2,6 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
+import { failNextStatement } from '@/test-support/expoSqlite';
 import { readPendingScheduleSync } from './pendingScheduleSync';
 import { reconcileScheduleRings } from './ring';
 import {
@@ -63,6 +64,15 @@ const stored = async (id: string) => (await ensureScheduleRepositoryReady()).get
 const pushes = () => client.sent.filter((frame) => frame.type === 'SCHEDULE_SYNC_CS').map((frame) => frame.data);
 const alarmsOf = (id: string) =>
   alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+/** The upsert works, and the next schedule statement after it fails with `error`. */
+function failAfterUpsert(repository: Awaited<ReturnType<typeof ensureScheduleRepositoryReady>>, error: Error) {
+  const upsert = repository.upsertSchedules.bind(repository);
+  jest.spyOn(repository, 'upsertSchedules').mockImplementationOnce(async (...args) => {
+    const written = await upsert(...args);
+    failNextStatement({ name: 'schedules.db', message: error.message });
+    return written;
+  });
+}
 const logged = (text: string) => lines.some((line) => String(line.args[0]).startsWith(text));
 
 describe('createSchedule', () => {
@@ -196,6 +206,46 @@ describe('updateSchedule', () => {
     expect(pushes()).toEqual([]);
   });
 
+  it.each([
+    ['the upsert', 'upsert'],
+    ['the clearing of the deadline', 'clear'],
+  ])('leaves the stored alarms ringing when %s fails', async (_label, failing) => {
+    await seedRinging('a', { scheduleType: 'DAILY', deadlineTime: wire(NOW + 10 * DAY) });
+    const before = alarmsOf('a');
+    expect(before.length).toBeGreaterThan(0);
+    const repository = await ensureScheduleRepositoryReady();
+    const diskFull = new Error('database or disk is full');
+    if (failing === 'upsert') jest.spyOn(repository, 'upsertSchedules').mockRejectedValueOnce(diskFull);
+    else failAfterUpsert(repository, diskFull);
+
+    await expect(updateSchedule('a', { startTime: wire(NOW + 3 * HOUR), deadlineTime: '' })).rejects.toThrow(
+      diskFull.message,
+    );
+    // the alarms ring for what the row holds: the old version, or the new one the upsert had written
+    if (failing === 'upsert') expect(alarmsOf('a')).toEqual(before);
+    else expect(alarmsOf('a')[0]).toBe(NOW + 3 * HOUR);
+    expect(pushes()).toEqual([]);
+    jest.restoreAllMocks();
+  });
+
+  it.each(['CANCELLED', 'DELETED'])(
+    'keeps a schedule %s by a sync that landed after the edit read it',
+    async (status) => {
+      await seedRinging('a');
+      const repository = await ensureScheduleRepositoryReady();
+      const read = repository.getScheduleById.bind(repository);
+      jest.spyOn(repository, 'getScheduleById').mockImplementationOnce(async (id) => {
+        const before = await read(id);
+        await seedSchedules([{ scheduleId: 'a', status, title: 'stored title', startTime: wire(NOW + HOUR) }]);
+        return before;
+      });
+      await updateSchedule('a', { startTime: wire(NOW + 3 * HOUR) });
+      jest.restoreAllMocks();
+      expect((await stored('a'))?.status).toBe(status);
+      expect(alarmsOf('a')).toEqual([]);
+    },
+  );
+
   it('keeps a cancelled schedule cancelled while its times change, and still pushes it', async () => {
     await seedRinging('a', { status: 'CANCELLED' });
     await updateSchedule('a', { startTime: wire(NOW + DAY) });
@@ -219,6 +269,27 @@ describe('updateSchedule', () => {
     await updateSchedule('a', patch);
     expect((await stored('a'))?.title).toBe(title);
   });
+
+  it.each([
+    ['renamed', { title: 'renamed' }],
+    ['given a new later date-time', { repeatRule: { dateTimes: [wire(NOW + 2 * DAY)] } }],
+  ])(
+    'keeps a one-off whose first time has passed open when it is %s with a date-time still to come',
+    async (_l, patch) => {
+      // its first time rang an hour ago; the extra one is tomorrow
+      await seedRinging('a', {
+        scheduleType: 'ONCE',
+        startTime: wire(NOW - HOUR),
+        remindTime: wire(NOW - HOUR),
+        repeatRule: { dateTimes: [wire(NOW + DAY)] },
+        status: 'CONFIRMED',
+      });
+      await updateSchedule('a', patch);
+      const later = (patch as { repeatRule?: unknown }).repeatRule ? NOW + 2 * DAY : NOW + DAY;
+      expect((await stored('a'))?.status).toBe('CONFIRMED');
+      expect(alarmsOf('a')).toEqual([later]);
+    },
+  );
 
   it('clears a stored deadline when the patch empties it, and keeps it when the patch leaves it out', async () => {
     const deadline = wire(NOW + 10 * DAY);

@@ -3,7 +3,9 @@
 // and alarms up to date and tells the screens; the caller may close its page once the call resolves.
 import { logger } from '@/platform/logger';
 import { genId32 } from '@/platform/genId32';
+import type { HolidayLookup } from './holidayCalendar';
 import { buildHolidayLookup } from './holidayDb';
+import { isHolidayDependentRule } from './occurrences';
 import { getCurrentPetId } from './petScope';
 import {
   closeFutureRingsForSchedules,
@@ -37,6 +39,8 @@ export const SCHEDULE_MUTATION_ERROR = {
 } as const;
 
 const MUTATION_REASON = 'schedule_mutation';
+/** How often an edit reads the row again when it changed while the edit was worked out. */
+const EDIT_REREAD_ATTEMPTS = 3;
 const CLOSE_REASON = 'schedule_close';
 
 /** The input of `createSchedule` and the patch of `updateSchedule`; in a patch an absent field keeps its value. */
@@ -72,6 +76,22 @@ function trimmedOrUndefined(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+const NO_HOLIDAYS: HolidayLookup = { special: {}, maxSyncedYear: null };
+
+/**
+ * The holidays a save's next occurrence reads: none for a rule that never consults them, and, when the
+ * calendar cannot be read, the rule falls back as when no holidays are stored (a save never fails on it).
+ */
+async function holidaysForSave(scheduleType: string, repeatRule: RepeatRule, now: number): Promise<HolidayLookup> {
+  if (!isHolidayDependentRule(scheduleType, repeatRule)) return NO_HOLIDAYS;
+  try {
+    return await buildHolidayLookup(toChinaDate(now), toChinaDate(now + NEXT_OCCURRENCE_SPAN_MS));
+  } catch (error) {
+    logger.warn('[schedule-mutations] 节假日读取失败，按未同步节假日计算:', error);
+    return NO_HOLIDAYS;
+  }
+}
+
 /** Start, remind time, deadline and status worked out from the input's times; fails without a start. */
 export async function normalizeInput(input: ScheduleInput, now: number = Date.now()): Promise<NormalizedScheduleInput> {
   const scheduleType = trimmedOrUndefined(input.scheduleType) ?? DEFAULT_SCHEDULE_TYPE;
@@ -82,7 +102,7 @@ export async function normalizeInput(input: ScheduleInput, now: number = Date.no
   if (!startTime) throw new Error(SCHEDULE_MUTATION_ERROR.NO_START);
 
   const deadlineTime = trimmedOrUndefined(input.deadlineTime);
-  const holiday = await buildHolidayLookup(toChinaDate(now), toChinaDate(now + NEXT_OCCURRENCE_SPAN_MS));
+  const holiday = await holidaysForSave(scheduleType, repeatRule, now);
   const remindTime =
     computeNextMainOccurrenceWire(
       { ...input, startTime, scheduleType, repeatRule, remindRule, deadlineTime },
@@ -95,9 +115,11 @@ export async function normalizeInput(input: ScheduleInput, now: number = Date.no
     ) ?? startTime;
 
   const deadlineMs = parseStorageWireToMs(deadlineTime);
+  // A one-off with a date-time still to come stays open after its first time: its next occurrence anchors it.
+  const anchorTime = scheduleType === REPEAT_RULE_TYPE.ONCE ? remindTime : startTime;
   const status = deriveInitialStatusByTime({
     scheduleType,
-    anchorMs: parseStorageWireToMs(startTime),
+    anchorMs: parseStorageWireToMs(anchorTime),
     hardEndMs: Number.isFinite(deadlineMs) ? deadlineMs : null,
     now,
   });
@@ -191,16 +213,51 @@ function fromPatchOrStored<K extends keyof ScheduleInput & keyof SchedulePo>(
 
 /**
  * Applies a patch to a stored schedule: its alarms are reset first (a cancel the alarm module does not
- * confirm rejects before anything is written), then the write, the push and the reconciles. Resolves to
- * false when no schedule has the id.
+ * confirm rejects before anything is written), then the write, the push and the reconciles. A failed write
+ * registers the alarms of the stored version again before it rejects. Resolves to false when no schedule
+ * has the id.
  */
 export async function updateSchedule(scheduleId: string, patch: ScheduleInput): Promise<boolean> {
   const id = scheduleId.trim();
   const repository = await ensureScheduleRepositoryReady();
-  const stored = await repository.getScheduleById(id);
+  let stored = await repository.getScheduleById(id);
   if (!stored) return false;
-  const petId = getCurrentPetId() ?? stored.petId;
+  let edit = await editOf(stored, patch);
 
+  await resetRingsForSchedules([id]);
+  // A sync, a chat card or a status pass may have changed the row while the edit was worked out: the edit
+  // is applied to what the row holds now, so that a cancel or a deletion made meanwhile stays.
+  for (let attempt = 0; attempt < EDIT_REREAD_ATTEMPTS; attempt++) {
+    const latest = await repository.getScheduleById(id);
+    if (!latest) return false;
+    if (sameVersion(latest, stored)) break;
+    stored = latest;
+    edit = await editOf(stored, patch);
+  }
+  const { record, petId, clearsDeadline } = edit;
+
+  try {
+    await repository.upsertSchedules([record], { petId });
+    if (clearsDeadline) {
+      await withScheduleDb((db) => db.runAsync('UPDATE schedules SET deadline_time = NULL WHERE schedule_id = ?', id));
+    }
+  } catch (error) {
+    await ringAgainAsStored(id);
+    throw error;
+  }
+
+  await pushBestEffort(id, 'update');
+  await settleAfterSave('updateSchedule', summaryOf(record));
+  return true;
+}
+
+function sameVersion(a: SchedulePo, b: SchedulePo): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The record a patch makes of a stored schedule. */
+async function editOf(stored: SchedulePo, patch: ScheduleInput) {
+  const petId = getCurrentPetId() ?? stored.petId;
   const normalized = await normalizeInput({
     scheduleType: carries(patch, 'scheduleType') ? patch.scheduleType : stored.scheduleType || DEFAULT_SCHEDULE_TYPE,
     startTime: fromPatchOrStored(patch, stored, 'startTime'),
@@ -230,16 +287,21 @@ export async function updateSchedule(scheduleId: string, patch: ScheduleInput): 
   // The write keeps a stored deadline that a record leaves out; a patch that empties the deadline
   // means to remove it, and its status was derived without one.
   const clearsDeadline = carries(patch, 'deadlineTime') && normalized.deadlineTime === undefined;
+  return { record, petId, clearsDeadline };
+}
 
-  await resetRingsForSchedules([id]);
-  await repository.upsertSchedules([record], { petId });
-  if (clearsDeadline) {
-    await withScheduleDb((db) => db.runAsync('UPDATE schedules SET deadline_time = NULL WHERE schedule_id = ?', id));
+/** After a failed write: the alarms ring again for what the row still holds, and the error is the caller's. */
+async function ringAgainAsStored(scheduleId: string): Promise<void> {
+  try {
+    await reconcileScheduleRings({
+      allowRegister: true,
+      forceRegisterSelected: true,
+      focusScheduleIds: [scheduleId],
+      reason: MUTATION_REASON,
+    });
+  } catch (error) {
+    logger.warn('[schedule-mutations] 保存失败后恢复闹钟失败:', error);
   }
-
-  await pushBestEffort(id, 'update');
-  await settleAfterSave('updateSchedule', summaryOf(record));
-  return true;
 }
 
 /** Sets a final status whatever the stored one; alarms after now go first. */

@@ -113,6 +113,20 @@ function hasScheduleId(record: unknown): record is ScheduleWriteRecord & { sched
   );
 }
 
+/** What a status is derived from, and the version stamp: equal texts mean the row still holds that version. */
+function statusInputsOf(schedule: SchedulePo): string {
+  return JSON.stringify([
+    schedule.petId,
+    schedule.status,
+    schedule.scheduleType,
+    schedule.startTime ?? null,
+    schedule.remindTime ?? null,
+    schedule.deadlineTime ?? null,
+    schedule.repeatRule,
+    schedule.updateTime ?? null,
+  ]);
+}
+
 async function readStored(db: SQLiteConnection, scheduleId: string): Promise<SchedulePo | null> {
   const row = await db.getFirstAsync<ScheduleRow>(SELECT_BY_ID, scheduleId);
   return row ? rowToPo(row) : null;
@@ -277,6 +291,24 @@ FROM schedules WHERE pet_id = ?`,
               updateTime,
               scheduleId.trim(),
             );
+      return result.changes > 0;
+    });
+  }
+
+  /**
+   * The status pass's write: only where the row still holds what the pass read, so that a cancel, a finish,
+   * an edit or a sync applied since is never overwritten by a status derived from the older version.
+   */
+  updateStatusIfUnchanged(read: SchedulePo, status: string): Promise<boolean> {
+    return this.database.run(async (db) => {
+      const current = await readStored(db, read.scheduleId);
+      if (!current || statusInputsOf(current) !== statusInputsOf(read)) return false;
+      const result = await db.runAsync(
+        'UPDATE schedules SET status = ? WHERE schedule_id = ? AND status = ?',
+        status,
+        read.scheduleId,
+        read.status,
+      );
       return result.changes > 0;
     });
   }

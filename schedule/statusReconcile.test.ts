@@ -2,6 +2,7 @@
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { failNextStatement, clearInjectedFailures } from '@/test-support/expoSqlite';
 import { flushPromises } from '@/test-support/timers';
+import { parseStorageWireToMs as parseStorageWire } from './time';
 import { subscribeScheduleDataChanged } from './scheduleEvents';
 import { reconcileScheduleStatuses, setupScheduleForegroundReconcile } from './statusReconcile';
 import {
@@ -156,4 +157,63 @@ it('runs at set-up and on every return to "active"', async () => {
 
   stop();
   expect(appState.listenerCount).toBe(0);
+});
+
+describe('occurrences beyond the window', () => {
+  // 29 February 2024, 08:00 in China; the pass runs 90 minutes after that ring
+  const LEAP_RING = Date.parse('2024-02-29T00:00:00Z');
+  const yearlyFrom = (scheduleId: string, startMs: number, deadline: string, repeatRule = {}) => ({
+    scheduleId,
+    scheduleType: Object.keys(repeatRule).length > 0 ? 'CUSTOM' : 'YEARLY',
+    startTime: wire(startMs),
+    deadlineTime: deadline,
+    repeatRule,
+  });
+
+  it.each([
+    [
+      'a yearly 29 February, the next one four years on',
+      yearlyFrom('s', LEAP_RING, '2030-12-31T23:59:59'),
+      'CONFIRMED',
+    ],
+    [
+      'a custom 29 February rule',
+      yearlyFrom('s', LEAP_RING, '2030-12-31T23:59:59', { monthOfYear: [2], dayOfMonth: [29] }),
+      'CONFIRMED',
+    ],
+    [
+      'a plain yearly (control), the next one next year',
+      yearlyFrom('s', LEAP_RING + DAY, '2030-12-31T23:59:59'),
+      'CONFIRMED',
+    ],
+    [
+      'a yearly 29 February whose deadline comes before the next',
+      yearlyFrom('s', LEAP_RING, '2027-12-31T23:59:59'),
+      'FINISHED',
+    ],
+  ])('%s', async (_label, schedule, status) => {
+    const ringMs = parseStorageWire(schedule.startTime);
+    clock.mockReturnValue(ringMs + 90 * MINUTE);
+    await seedSchedules([schedule]);
+    await reconcileScheduleStatuses();
+    expect((await readStatus('s'))?.status).toBe(status);
+  });
+
+  it.each([
+    ['tomorrow, 30 minutes after the first fire', 30 * MINUTE, NOW + DAY, 'REMINDING'],
+    ['tomorrow, 90 minutes after the first fire', 90 * MINUTE, NOW + DAY, 'CONFIRMED'],
+    ['in ten days, beyond the window', 90 * MINUTE, NOW + 10 * DAY, 'CONFIRMED'],
+    ['already past too', 30 * MINUTE, NOW - 10 * MINUTE, 'FINISHED'],
+  ])('keeps a one-off open while an extra date-time is still to come: %s', async (_label, since, extraMs, status) => {
+    await seedSchedules([onceAt('once', NOW - since, { repeatRule: { dateTimes: [wire(extraMs)] } })]);
+    await reconcileScheduleStatuses();
+    expect((await readStatus('once'))?.status).toBe(status);
+  });
+
+  it('finishes the one-off at its last extra date-time', async () => {
+    await seedSchedules([onceAt('once', NOW - 30 * MINUTE, { repeatRule: { dateTimes: [wire(NOW + DAY)] } })]);
+    clock.mockReturnValue(NOW + DAY);
+    await reconcileScheduleStatuses();
+    expect((await readStatus('once'))?.status).toBe('FINISHED');
+  });
 });

@@ -18,10 +18,16 @@ const LOOK_BACK_MS = 7_200_000;
 const WINDOW_DAYS = 3;
 const MAX_OCCURRENCES = 1000;
 const HOLIDAY_SPAN_MS = 259_200_000;
-/** How far ahead a repeating schedule with a future deadline is searched before it may be finished. */
-const NEXT_BEFORE_DEADLINE_MAX_DAYS = 370;
+/**
+ * How far ahead a schedule the window rates finished is searched for an occurrence still to come: 400
+ * Gregorian years (every date meets every weekday again) past the two holiday years the calendar may hold.
+ * A yearly 29 February can be eight years away; a deadline decides how far is meant.
+ */
+const LOOK_AHEAD_MAX_DAYS = 146_097 + 732;
 
-let inFlight = false;
+/** The pass running now, and the one asked for while it runs (a single follow-up for every such call). */
+let running: Promise<number> | null = null;
+let followUp: Promise<number> | null = null;
 
 function deadlineMs(schedule: SchedulePo): number | undefined {
   const ms = parseStorageWireToMs(schedule.deadlineTime);
@@ -49,72 +55,99 @@ function occurrencesOf(
   });
 }
 
-/**
- * The number of schedules whose stored status changed; 0 when it skipped, found nothing or failed.
- * A call while a pass runs returns 0 at once and is not repeated afterwards.
- */
-export async function reconcileScheduleStatuses(): Promise<number> {
-  if (inFlight) return 0;
-  const petId = getCurrentPetId();
-  if (!petId) return 0;
-  inFlight = true;
-  try {
-    const repository = await ensureScheduleRepositoryReady();
-    const schedules = await repository.listAdvanceableByPet(petId);
-    if (schedules.length === 0) return 0;
-    const now = Date.now();
-    const lookBack = now - LOOK_BACK_MS;
-    const holiday = await buildHolidayLookup(toChinaDate(lookBack), toChinaDate(lookBack + HOLIDAY_SPAN_MS));
-    // Built only when a repeating schedule with a future deadline would otherwise be finished.
-    let farHoliday: HolidayLookup | null = null;
+/** The special days from today to the end of the newest holiday year stored; beyond it the weekend rule holds. */
+async function lookAheadHolidays(now: number, near: HolidayLookup): Promise<HolidayLookup> {
+  if (near.maxSyncedYear === null) return { special: {}, maxSyncedYear: null };
+  return buildHolidayLookup(toChinaDate(now), `${near.maxSyncedYear}-12-31`);
+}
 
-    let written = 0;
-    for (const schedule of schedules) {
-      const type = schedule.scheduleType || REPEAT_RULE_TYPE.ONCE;
-      const hardEndMs = deadlineMs(schedule);
-      const fireAtMs = occurrencesOf(schedule, type, lookBack, WINDOW_DAYS, MAX_OCCURRENCES, holiday);
-      let derived = deriveStatus({ status: schedule.status, scheduleType: type, fireAtMs, hardEndMs, now });
+type PassOutcome = { written: number; changedMeanwhile: boolean };
 
-      // The three-day window can miss the next occurrence of a weekly or weekday rule; a schedule with
-      // occurrences left before its deadline must keep ringing, so look up to the deadline first.
-      if (
-        derived === SCHEDULE_STATUS.FINISHED &&
-        type !== REPEAT_RULE_TYPE.ONCE &&
-        hardEndMs !== undefined &&
-        hardEndMs > now
-      ) {
-        farHoliday ??= await buildHolidayLookup(
-          toChinaDate(now),
-          toChinaDate(now + NEXT_BEFORE_DEADLINE_MAX_DAYS * DAY_MS),
-        );
-        const [next] = occurrencesOf(schedule, type, now, NEXT_BEFORE_DEADLINE_MAX_DAYS, 1, farHoliday);
-        if (next !== undefined) {
-          derived = deriveStatus({
-            status: schedule.status,
-            scheduleType: type,
-            fireAtMs: [...fireAtMs, next],
-            hardEndMs,
-            now,
-          });
-        }
-      }
+async function runPass(petId: string): Promise<PassOutcome> {
+  const repository = await ensureScheduleRepositoryReady();
+  const schedules = await repository.listAdvanceableByPet(petId);
+  if (schedules.length === 0) return { written: 0, changedMeanwhile: false };
+  const now = Date.now();
+  const lookBack = now - LOOK_BACK_MS;
+  const holiday = await buildHolidayLookup(toChinaDate(lookBack), toChinaDate(lookBack + HOLIDAY_SPAN_MS));
+  // Built only when a schedule the window rates finished may still have an occurrence to come.
+  let farHoliday: HolidayLookup | null = null;
 
-      if (!derived || derived === schedule.status) continue;
-      if (await repository.updateStatus(schedule.scheduleId, derived)) {
-        written += 1;
-        logger.info('[schedule-reconcile] 推进', schedule.scheduleId, schedule.status, '->', derived);
+  let written = 0;
+  let changedMeanwhile = false;
+  for (const schedule of schedules) {
+    const type = schedule.scheduleType || REPEAT_RULE_TYPE.ONCE;
+    const hardEndMs = deadlineMs(schedule);
+    const fireAtMs = occurrencesOf(schedule, type, lookBack, WINDOW_DAYS, MAX_OCCURRENCES, holiday);
+    let derived = deriveStatus({ status: schedule.status, scheduleType: type, fireAtMs, hardEndMs, now });
+
+    // The three-day window can miss the next occurrence (a weekly rule, a yearly 29 February, a one-off's
+    // later date-time); a schedule with an occurrence left before its deadline must keep ringing.
+    if (derived === SCHEDULE_STATUS.FINISHED && (hardEndMs === undefined || hardEndMs > now)) {
+      const days =
+        hardEndMs === undefined
+          ? LOOK_AHEAD_MAX_DAYS
+          : Math.min(LOOK_AHEAD_MAX_DAYS, Math.ceil((hardEndMs - now) / DAY_MS));
+      farHoliday ??= await lookAheadHolidays(now, holiday);
+      const [next] = occurrencesOf(schedule, type, now, days, 1, farHoliday);
+      if (next !== undefined) {
+        derived = deriveStatus({
+          status: schedule.status,
+          scheduleType: type,
+          fireAtMs: [...fireAtMs.filter((ms) => ms <= now), next],
+          hardEndMs,
+          now,
+        });
       }
     }
-    if (written === 0) return 0;
+
+    if (!derived || derived === schedule.status) continue;
+    if (await repository.updateStatusIfUnchanged(schedule, derived)) {
+      written += 1;
+      logger.info('[schedule-reconcile] 推进', schedule.scheduleId, schedule.status, '->', derived);
+    } else {
+      changedMeanwhile = true;
+    }
+  }
+  if (written > 0) {
     logger.info('[schedule-reconcile] 对账完成', { petId, scanned: schedules.length, written });
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_RECONCILE);
-    return written;
-  } catch (error) {
-    logger.warn('[schedule-reconcile] 对账失败:', error);
-    return 0;
-  } finally {
-    inFlight = false;
   }
+  return { written, changedMeanwhile };
+}
+
+/** Runs one pass after the running one ends; every call made meanwhile shares it. */
+function passAfterRunning(current: Promise<number>): Promise<number> {
+  followUp ??= current.then(() => {
+    followUp = null;
+    return reconcileScheduleStatuses();
+  });
+  return followUp;
+}
+
+/**
+ * The number of schedules whose stored status changed; 0 when it skipped, found nothing or failed.
+ * A call while a pass runs is answered by one pass after it, so a change made meanwhile is reconciled.
+ */
+export function reconcileScheduleStatuses(): Promise<number> {
+  if (running) return passAfterRunning(running);
+  const petId = getCurrentPetId();
+  if (!petId) return Promise.resolve(0);
+  const pass = runPass(petId).then(
+    (outcome) => {
+      running = null;
+      // a row that changed after the read was left alone; the next pass derives it from what it holds now
+      if (outcome.changedMeanwhile) void passAfterRunning(Promise.resolve(0));
+      return outcome.written;
+    },
+    (error: unknown) => {
+      running = null;
+      logger.warn('[schedule-reconcile] 对账失败:', error);
+      return 0;
+    },
+  );
+  running = pass;
+  return pass;
 }
 
 /** A pass now and one on every return to "active"; returns the function that stops the latter. */

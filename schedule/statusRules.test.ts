@@ -11,9 +11,19 @@ describe('deriveStatus', () => {
       'FINISHED',
     ],
     [
-      'ONCE with any past fire, even inside the remind window',
-      { status: 'REMINDING', scheduleType: 'ONCE', fireAtMs: [NOW - 1000, NOW + H], now: NOW },
+      'ONCE with a past fire and nothing to come, even inside the remind window',
+      { status: 'REMINDING', scheduleType: 'ONCE', fireAtMs: [NOW - 1000], now: NOW },
       'FINISHED',
+    ],
+    [
+      'ONCE with a past fire and an extra date-time to come, inside the remind window',
+      { status: 'CONFIRMED', scheduleType: 'ONCE', fireAtMs: [NOW - 1000, NOW + H], now: NOW },
+      'REMINDING',
+    ],
+    [
+      'ONCE with a past fire and an extra date-time to come, after the remind window',
+      { status: 'REMINDING', scheduleType: 'ONCE', fireAtMs: [NOW - 2 * H, NOW + 20 * H], now: NOW },
+      'CONFIRMED',
     ],
     [
       'latest fire exactly one hour back',

@@ -44,7 +44,8 @@ export function deriveStatus(input: DeriveStatusInput): string | null | undefine
   const isOnce = input.scheduleType === REPEAT_RULE_TYPE.ONCE;
   const hardEnd = isInstant(input.hardEndMs) ? input.hardEndMs : null;
 
-  if (isOnce && latestFire !== null) return SCHEDULE_STATUS.FINISHED;
+  // A one-off's extra date-times still to come keep it open: it ends with its last occurrence.
+  if (isOnce && latestFire !== null && !hasFuture) return SCHEDULE_STATUS.FINISHED;
   if (latestFire !== null && now < latestFire + DEFAULT_REMIND_WINDOW_MS) return SCHEDULE_STATUS.REMINDING;
   if (hasFuture) return SCHEDULE_STATUS.CONFIRMED;
   if (hardEnd !== null && now >= hardEnd) return SCHEDULE_STATUS.FINISHED;

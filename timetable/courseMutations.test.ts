@@ -75,6 +75,8 @@ function storedCourse(
     remindRule: { type: 'ON_TIME' },
     tags: '["课程"]',
     extendParams: JSON.stringify({ endHm: end }),
+    // stored before its first week, as such a course was
+    createTime: '2025-03-01T09:00:00',
     ...rest,
   };
 }
@@ -450,6 +452,100 @@ describe('deleteCourse tried again after the alarms could not be closed', () => 
         repeatRule: { endDate: '2025-03-12' },
       });
     }
+  });
+});
+
+describe('deleteCourse finishing what an earlier end began', () => {
+  // a make-up class tomorrow and the Tue/Thu part of the same course, after the tapped Mon/Wed/Fri part
+  const makeUp = () =>
+    storedCourse('make-up', {
+      scheduleType: 'ONCE',
+      startTime: '2025-03-13T14:00:00',
+      remindTime: '2025-03-13T14:00:00',
+      repeatRule: { timePoints: ['14:00'] },
+    });
+  const RETRY = NOW + 60_000;
+
+  it.each([
+    [
+      'a first try stopped at the make-up class, whose alarm could not be closed',
+      storedCourse('mwf', {}),
+      async () => {
+        alarms.switches.unconfirmedCancel = (scheduleId) => scheduleId === 'make-up';
+        await expect(deleteCourse('mwf')).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+        alarms.switches.unconfirmedCancel = false;
+        return '2025-03-12T10:00:00';
+      },
+    ],
+    [
+      'an import that ended the tapped part earlier today',
+      storedCourse('mwf', { deadlineTime: '2025-03-12T08:00:00' }),
+      async () => '2025-03-12T08:00:00',
+    ],
+  ])('after %s, the delete ends or removes every block and closes every alarm', async (_label, tapped, before) => {
+    await seedSchedules([tapped, makeUp(), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    await reconcileScheduleRings();
+    expect(alarmTimes('make-up')).toEqual([at('2025-03-13', '14:00')]);
+    expect(alarmTimes('tt')).toContain(at('2025-03-13', '14:00'));
+    const tappedEnd = await before();
+
+    jest.setSystemTime(RETRY);
+    await deleteCourse('mwf');
+
+    expect(await stored('mwf')).toMatchObject({ deadlineTime: tappedEnd });
+    expect((await stored('make-up'))?.status).toBe('DELETED');
+    // the Tue/Thu part ends now, unless the first try had got to it
+    expect(['2025-03-12T10:00:00', '2025-03-12T10:01:00']).toContain((await stored('tt'))?.deadlineTime);
+    expect((await stored('tt'))?.repeatRule.endDate).toBe('2025-03-12');
+    for (const id of ['mwf', 'make-up', 'tt']) expect(alarmTimes(id)).toEqual([]);
+  });
+
+  it('ends a block as it is when its turn comes: a change a sync made after the delete listed it stays', async () => {
+    await seedSchedules([storedCourse('mwf', {}), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    const repository = await ensureScheduleRepositoryReady();
+    const list = repository.listByPet.bind(repository);
+    jest.spyOn(repository, 'listByPet').mockImplementationOnce(async (petId) => {
+      const listed = await list(petId);
+      await seedSchedules([
+        storedCourse('tt', { weekdays: ['tue', 'thu'], extendParams: '{"endHm":"15:40","classroom":"B202"}' }),
+      ]);
+      return listed;
+    });
+    await deleteCourse('mwf');
+    jest.restoreAllMocks();
+    expect(await stored('tt')).toMatchObject({ deadlineTime: '2025-03-12T10:00:00' });
+    expect(JSON.parse((await stored('tt'))?.extendParams ?? '{}')).toMatchObject({ classroom: 'B202' });
+  });
+
+  it('rejects, so the page never says 已删除, while a block is left running; the others are ended meanwhile', async () => {
+    await seedSchedules([storedCourse('mwf', {}), makeUp(), storedCourse('tt', { weekdays: ['tue', 'thu'] })]);
+    await reconcileScheduleRings();
+    alarms.switches.unconfirmedCancel = (scheduleId) => scheduleId === 'make-up';
+    await expect(deleteCourse('mwf')).rejects.toThrow('App 闹钟未取消，本次操作未完成');
+    expect((await stored('make-up'))?.status).toBe('CONFIRMED');
+    expect((await stored('tt'))?.deadlineTime).toBe('2025-03-12T10:00:00');
+    expect(alarmTimes('tt')).toEqual([]);
+  });
+});
+
+describe('deleting again a course deleted earlier today', () => {
+  it('leaves a course of the same name and times the user added since running', async () => {
+    await seedSchedules([storedCourse('old', { weekdays: ['mon', 'wed'] })]);
+    await deleteCourse('old');
+    // the user adds the course again on other days, then taps this week's Monday class of the old one
+    jest.setSystemTime(NOW + 5 * 60_000);
+    const added = await createCourse(form({ weekdays: ['tue', 'thu'], startHm: '14:00', endHm: '15:40' }));
+    expect(alarmTimes(added)).toContain(at('2025-03-13', '14:00'));
+    const pushesBefore = pushes().length;
+
+    jest.setSystemTime(NOW + 10 * 60_000);
+    await deleteCourse('old');
+
+    expect((await stored(added))?.deadlineTime ?? null).toBeNull();
+    expect((await stored(added))?.repeatRule.endDate).toBeUndefined();
+    expect(alarmTimes(added)).toContain(at('2025-03-13', '14:00'));
+    expect(alarmTimes('old')).toEqual([]);
+    expect(pushes().length).toBe(pushesBefore);
   });
 });
 

@@ -28,6 +28,7 @@ export const COURSE_ERROR = {
   NO_PET_UPDATE: '宠物未就绪,无法更新课程',
   NO_PET: '宠物未就绪',
   NOT_FOUND: '课程不存在',
+  NOT_ENDED: '课程未能结束，请重试',
 } as const;
 
 const STORAGE_DATE = /^\d{4}-\d{2}-\d{2}/;
@@ -194,9 +195,12 @@ function startMsOf(po: SchedulePo): number {
  * Ends the course and its siblings (same name, start and end, whatever their weekdays) at this moment, or
  * removes those that have not begun. An unknown id does nothing. A course whose classes are all behind it
  * is the user's history block: deleting it removes that block alone, since a course of the same name and
- * times may have taken its slot since and is not the one tapped. A course ended earlier today is what a
- * delete today leaves behind: deleting it again finishes that delete (closes its alarms and its siblings')
- * without moving its end.
+ * times may have taken its slot since and is not the one tapped. A sibling that ended earlier today (a
+ * delete that stopped half-way, an import, another device) keeps its end and gets its alarms closed; every
+ * other sibling is still ended or removed, so a retried delete finishes what the first one began; a course
+ * added after the tapped one's earlier end is not part of it and keeps running. Resolves
+ * only once every block is ended or removed: a block that could not be is tried after the others, and the
+ * first failure then rejects, so the page never reports a delete that left classes ringing.
  */
 export async function deleteCourse(scheduleId: string): Promise<void> {
   const repository = await ensureScheduleRepositoryReady();
@@ -223,48 +227,67 @@ export async function deleteCourse(scheduleId: string): Promise<void> {
     await deleteSchedule(stored.scheduleId);
     return;
   }
-  if (storedEndYmd !== null) {
-    const endedToday = siblings
-      .filter((po) => po.scheduleType !== REPEAT_RULE_TYPE.ONCE && courseEndedOnYmd(po, nowMs, todayYmd) === todayYmd)
-      .map((po) => po.scheduleId);
-    await closeFutureRingsForSchedules(endedToday, nowMs);
-    await reconcileScheduleRings();
-    return;
-  }
 
+  // Deleting again a course that ended earlier today finishes that end; a course of the same name and times
+  // added after it is one the user made since, and stays.
+  const earlierEndMs = storedEndYmd === todayYmd ? parseStorageWireToMs(stored.deadlineTime) : Number.NaN;
   const ended: string[] = [];
+  let firstFailure: { error: unknown } | null = null;
   for (const po of siblings) {
-    const rule: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
-    if (po.scheduleType === REPEAT_RULE_TYPE.ONCE) {
-      if (startMsOf(po) > nowMs) await deleteSchedule(po.scheduleId);
-      continue;
+    if (po.scheduleId !== stored.scheduleId && parseStorageWireToMs(po.createTime) > earlierEndMs) continue;
+    try {
+      if (await endOrRemoveSibling(po, { petId, nowMs, endWire, todayYmd })) ended.push(po.scheduleId);
+    } catch (error) {
+      // the other blocks are still ended; this one is left for the retry the failure asks for
+      firstFailure ??= { error };
     }
-    if (ymdBound(rule.startDate) > todayYmd) {
-      await deleteSchedule(po.scheduleId);
-      continue;
-    }
-    // A course already ended keeps its own end: moving it to today would bring back the classes between.
-    if (courseEndedOnYmd(po, nowMs, todayYmd) !== null) continue;
-
-    await repository.upsertSchedules(
-      [
-        {
-          ...po,
-          petId,
-          deadlineTime: endWire,
-          repeatRule: { ...rule, endDate: todayYmd },
-          tags: withCourseTag(po.tags),
-          updateTime: endWire,
-        },
-      ],
-      { petId },
-    );
-    await pushBestEffort(po.scheduleId, 'update');
-    ended.push(po.scheduleId);
   }
 
   if (ended.length > 0) {
     await closeFutureRingsForSchedules(ended, nowMs);
     await reconcileScheduleRings();
   }
+  if (firstFailure) throw firstFailure.error;
+}
+
+type SiblingEnd = { petId: string; nowMs: number; endWire: string; todayYmd: string };
+
+/**
+ * One block of the deleted course: a one-off to come and a course not yet begun are removed; a running
+ * course ends now. Answers whether its alarms after now are still to be closed (ended now or earlier today).
+ */
+async function endOrRemoveSibling(listed: SchedulePo, at: SiblingEnd): Promise<boolean> {
+  const repository = await ensureScheduleRepositoryReady();
+  // The block as it is now: the blocks before it took awaits, and a sync may have changed this one meanwhile.
+  const po = await repository.getScheduleById(listed.scheduleId);
+  if (!po || isHiddenStatus(po.status)) return false;
+  const rule: RepeatRule = isPlainObject(po.repeatRule) ? po.repeatRule : {};
+  if (po.scheduleType === REPEAT_RULE_TYPE.ONCE) {
+    if (startMsOf(po) > at.nowMs) await deleteSchedule(po.scheduleId);
+    return false;
+  }
+  if (ymdBound(rule.startDate) > at.todayYmd) {
+    await deleteSchedule(po.scheduleId);
+    return false;
+  }
+  // A course already ended keeps its own end: moving it to today would bring back the classes between.
+  const endedOn = courseEndedOnYmd(po, at.nowMs, at.todayYmd);
+  if (endedOn !== null) return endedOn === at.todayYmd;
+
+  const written = await repository.upsertSchedules(
+    [
+      {
+        ...po,
+        petId: at.petId,
+        deadlineTime: at.endWire,
+        repeatRule: { ...rule, endDate: at.todayYmd },
+        tags: withCourseTag(po.tags),
+        updateTime: at.endWire,
+      },
+    ],
+    { petId: at.petId },
+  );
+  if (written === 0) throw new Error(COURSE_ERROR.NOT_ENDED);
+  await pushBestEffort(po.scheduleId, 'update');
+  return true;
 }

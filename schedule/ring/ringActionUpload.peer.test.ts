@@ -12,6 +12,9 @@ import { openAuthedSocket, startTestPeer, type TestSocket } from '@/devserver/te
 import type { Peer } from '@/devserver/peer';
 import { getNettyClient } from '@/network/nettyClient';
 import { flushPendingScheduleRingActions } from './ringActionUpload';
+import { setupScheduleRingActionHandlers } from './ringActions';
+import { confirmScheduleRingOccurrenceDone } from './ringCleanup';
+import { getRingModule } from './ringModule';
 import { markDueRingTasksDoneForForeground } from './ringForeground';
 import { reconcileScheduleRings } from './ringReconcile';
 import {
@@ -19,6 +22,7 @@ import {
   RING_PLATFORMS,
   MINUTE,
   NOW,
+  controlAppState,
   onceAt,
   onPlatform,
   readRingRows,
@@ -31,6 +35,8 @@ import {
 
 type SocketClient = {
   socket: TestSocket | null;
+  /** While set, a send tells `reached` and waits for `gate` (as a slow socket write does). */
+  hold: { gate: Promise<void>; reached: () => void } | null;
   getState(): string;
   sendScheduleAction(petId: string, scheduleId: string, action: string): Promise<void>;
 };
@@ -39,8 +45,14 @@ type SocketClient = {
 jest.mock('@/network/nettyClient', () => {
   const client = {
     socket: null as { ws: { readyState: number; send(text: string): void } } | null,
+    hold: null as { gate: Promise<void>; reached: () => void } | null,
     getState: () => (client.socket?.ws.readyState === 1 ? 'AUTHED' : 'RECONNECTING'),
+    subscribe: () => () => undefined,
     async sendScheduleAction(petId: string, scheduleId: string, action: string) {
+      if (client.hold) {
+        client.hold.reached();
+        await client.hold.gate;
+      }
       const ws = client.socket?.ws;
       if (!ws || ws.readyState !== 1) throw new Error('send SCHEDULE_ACTION failed');
       ws.send(JSON.stringify({ type: 'SCHEDULE_ACTION', data: { petId, scheduleId: scheduleId.trim(), action } }));
@@ -65,6 +77,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  client.hold = null;
   await client.socket?.close();
   undoFixtures();
 });
@@ -139,3 +152,101 @@ it.each(RING_PLATFORMS)(
     expect(await flushPendingScheduleRingActions()).toBe(0);
   },
 );
+
+/** Holds every send until `release`; `reached` resolves when the first send is held. */
+function holdSends() {
+  let release!: () => void;
+  let reached!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  client.hold = { gate, reached };
+  return {
+    arrived,
+    release: () => {
+      client.hold = null;
+      release();
+    },
+  };
+}
+
+describe('an answer given while an earlier one of the same alarm is being sent', () => {
+  const actionsOf = (scheduleId: string) =>
+    listScheduleActions(peer.context)
+      .filter((a) => a.scheduleId === scheduleId)
+      .map((a) => a.action);
+  const drain = () => getRingModule().drainPendingEvents();
+  let stop: () => void = () => undefined;
+  afterEach(() => stop());
+
+  async function ringingOnce(platform: 'android' | 'harmony', install: (typeof RING_PLATFORMS)[number][1]) {
+    onPlatform(platform);
+    const alarms = install();
+    controlAppState('active');
+    // stored times have whole seconds
+    const due = Math.ceil(Date.now() / 1000) * 1000 + 60 * MINUTE;
+    await seedSchedules([onceAt('s', due), onceAt('t', due)]);
+    await reconcileScheduleRings();
+    stop = setupScheduleRingActionHandlers();
+    return { alarms, due, moved: due + 10 * MINUTE };
+  }
+
+  type Alarms = ReturnType<(typeof RING_PLATFORMS)[number][1]>;
+  const completions: [string, (alarms: Alarms, due: number, moved: number) => Promise<unknown>][] = [
+    [
+      'the snoozed alarm rings and is completed',
+      async (alarms, _due, moved) => {
+        alarms.ring('s', moved);
+        alarms.complete('s', moved);
+        await drain();
+      },
+    ],
+    [
+      'the occurrence is confirmed in the app',
+      (_alarms, due, moved) =>
+        confirmScheduleRingOccurrenceDone({ scheduleId: 's', occurrenceMs: moved, originOccurrenceMs: due }),
+    ],
+  ];
+  const platformsByCompletion = RING_PLATFORMS.flatMap(([platform, install]) =>
+    completions.map(([label, complete]) => [platform, label, install, complete] as const),
+  );
+
+  it.each(platformsByCompletion)(
+    'on %s the done reaches the peer when, while the snooze is on the wire, %s',
+    async (platform, _label, install, complete) => {
+      const { alarms, due, moved } = await ringingOnce(platform, install);
+      const held = holdSends();
+      alarms.snooze('s', due, moved);
+      await drain();
+      await held.arrived;
+      await complete(alarms, due, moved);
+      held.release();
+      await flushPendingScheduleRingActions();
+      await until(() => actionsOf('s').length >= 2);
+
+      expect(actionsOf('s')).toEqual(['snooze', 'complete_occurrence']);
+      expect((await readRingRows()).map((r) => [r.schedule_id, r.exec_status, r.synced])).toEqual([
+        ['s', 'DONE', 1],
+        ['t', 'PENDING', 1],
+      ]);
+    },
+  );
+
+  it.each(RING_PLATFORMS)(
+    'on %s a snooze, ring and done drained at once end done on the peer',
+    async (platform, install) => {
+      const { alarms, due, moved } = await ringingOnce(platform, install);
+      alarms.snooze('s', due, moved);
+      alarms.ring('s', moved);
+      alarms.complete('s', moved);
+      await drain();
+      await flushPendingScheduleRingActions();
+      await until(() => actionsOf('s').includes('complete_occurrence'));
+
+      expect(actionsOf('s').at(-1)).toBe('complete_occurrence');
+      expect((await readRingRows()).map((r) => [r.schedule_id, r.exec_status, r.synced])).toEqual([
+        ['s', 'DONE', 1],
+        ['t', 'PENDING', 1],
+      ]);
+    },
+  );
+});

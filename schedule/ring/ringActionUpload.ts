@@ -1,6 +1,6 @@
 // The upload of the user's snoozes and completions: every ring task row in the upload queue goes to the
 // server as one SCHEDULE_ACTION, in queue order, while the socket is authenticated. The table is the
-// queue; a row leaves it only when marked synced after its send.
+// queue; a row leaves it only when marked synced after its send, and only while it still holds what was sent.
 import { getNettyClient } from '@/network/nettyClient';
 import { logger } from '@/platform/logger';
 import { getCurrentPetId } from '../petScope';
@@ -36,7 +36,7 @@ async function uploadOnce(): Promise<number> {
 
   const scheduleIds = [...new Set(queue.map((row) => (row.schedule_id ?? '').trim()).filter((id) => id !== ''))];
   const owners = await ownersOf(scheduleIds);
-  const sent: number[] = [];
+  const sent: RingTaskRow[] = [];
   for (const row of queue) {
     const scheduleId = (row.schedule_id ?? '').trim();
     if (scheduleId === '') continue;
@@ -45,7 +45,7 @@ async function uploadOnce(): Promise<number> {
     if (owner !== undefined && owner !== petId) continue;
     try {
       await client.sendScheduleAction(petId, scheduleId, scheduleActionOf(row));
-      sent.push(row.id);
+      sent.push(row);
     } catch (error) {
       // the rows after it wait, so that the server receives the actions in queue order
       logger.warn('[schedule-ring-action] 上行失败，保留待重试:', error);

@@ -17,7 +17,18 @@ import {
   upsertRingTasks,
   type RingTaskUpsert,
 } from './ringTaskTable';
-import { clearScheduleTables, DAY, HOUR, NOW, readRingRows, seedRingRows, undoFixtures } from './testing/ringFixtures';
+import { withScheduleDb } from '../scheduleDb';
+import {
+  clearScheduleTables,
+  DAY,
+  HOUR,
+  MINUTE,
+  NOW,
+  readRingRows,
+  seedRingRows,
+  undoFixtures,
+  type StoredRingRow,
+} from './testing/ringFixtures';
 
 let clock: jest.SpyInstance<number, []>;
 beforeEach(async () => {
@@ -262,8 +273,34 @@ describe('marks', () => {
   it('marks rows synced by id, dropping ids that are no numbers', async () => {
     await seedRingRows([{ scheduleId: 's', origin: T, exec: 'DONE', synced: 0 }]);
     const [row] = await readRingRows();
-    expect(await markRingTasksSynced([row!.id, Number.NaN, 'x'])).toBe(1);
+    expect(await markRingTasksSynced([row!, { ...row!, id: Number.NaN }])).toBe(1);
     expect((await only()).synced).toBe(1);
+  });
+
+  type Since = Partial<Pick<StoredRingRow, 'exec_status' | 'user_action' | 'action_time_ms' | 'delay_count'>>;
+  it.each<[string, Since, number]>([
+    ['nothing changed', {}, 1],
+    ['a done after the snooze', { exec_status: 'DONE', user_action: 'confirm' }, 0],
+    ['a second snooze of the same action', { action_time_ms: T + 2 * MINUTE, delay_count: 2 }, 0],
+  ])('marks a sent row synced only while it holds what was sent: %s', async (_label, since, marked) => {
+    await seedRingRows([
+      { scheduleId: 's', origin: T, exec: 'SNOOZED', userAction: 'snooze', actionTime: T, delayCount: 1, synced: 0 },
+    ]);
+    const [sent] = await readRingRows();
+    await withScheduleDb((db) =>
+      db.runAsync(
+        'UPDATE schedule_ring_tasks SET exec_status = ?, user_action = ?, action_time_ms = ?, delay_count = ? WHERE id = ?',
+        [
+          since.exec_status ?? sent!.exec_status,
+          since.user_action ?? sent!.user_action,
+          since.action_time_ms ?? sent!.action_time_ms,
+          since.delay_count ?? sent!.delay_count,
+          sent!.id,
+        ],
+      ),
+    );
+    expect(await markRingTasksSynced([sent!])).toBe(marked);
+    expect((await only()).synced).toBe(marked);
   });
 });
 

@@ -451,16 +451,27 @@ function finiteIds(ids: readonly unknown[] | null | undefined): number[] {
   return [...new Set((ids ?? []).filter(isFiniteNumber))];
 }
 
-/** After an upload: the rows' actions reached the server. */
-export async function markRingTasksSynced(ids: readonly unknown[]): Promise<number> {
-  const rowIds = finiteIds(ids);
-  if (rowIds.length === 0) return 0;
+/** What an upload sent of a row: the row as it read it. */
+export type SentRingAction = Pick<RingTaskRow, 'id' | 'exec_status' | 'user_action' | 'action_time_ms' | 'delay_count'>;
+
+/**
+ * After an upload: the rows whose sent actions reached the server leave the queue, each only while it
+ * still holds what was sent. A row answered again meanwhile (a done after a snooze, a second snooze)
+ * stays queued, so that its newer action goes out with the next upload.
+ */
+export async function markRingTasksSynced(sent: readonly SentRingAction[]): Promise<number> {
+  const rows = sent.filter((row) => isFiniteNumber(row.id));
+  if (rows.length === 0) return 0;
   return inTransaction(async (db) => {
     const now = Date.now();
     let changed = 0;
-    for (const id of rowIds) {
+    for (const row of rows) {
       changed += (
-        await db.runAsync('UPDATE schedule_ring_tasks SET synced = 1, updated_at = ? WHERE id = ?', [now, id])
+        await db.runAsync(
+          `UPDATE schedule_ring_tasks SET synced = 1, updated_at = ?
+           WHERE id = ? AND exec_status IS ? AND user_action IS ? AND action_time_ms IS ? AND delay_count IS ?`,
+          [now, row.id, row.exec_status, row.user_action, row.action_time_ms, row.delay_count],
+        )
       ).changes;
     }
     return changed;

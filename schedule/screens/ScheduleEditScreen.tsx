@@ -7,6 +7,7 @@ import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import type { RemindPreset, RepeatPreset } from '@/schedule/editFormConversions';
 import { holdBrowserBack } from '@/platform/browserBack';
 import { logger } from '@/platform/logger';
+import { SCHEDULE_STATUS } from '@/schedule/rules';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
@@ -16,7 +17,7 @@ import { dp, IconFont, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, showAppDialog, Text,
 import { TextInput } from '@/ui/TextInput';
 import { DatePickerSheet } from './pickers/DatePickerSheet';
 import { TimePickerSheet } from './pickers/TimePickerSheet';
-import { buildScheduleEditHref } from './scheduleNavigation';
+import { buildScheduleEditHref, guardScheduleEditBlocked } from './scheduleNavigation';
 import { ScheduleScreenHeader } from './ScheduleScreenHeader';
 import { CustomRemindSheet } from './edit/CustomRemindSheet';
 import { CustomRepeatRuleSheet } from './edit/CustomRepeatRuleSheet';
@@ -128,12 +129,19 @@ export function ScheduleEditScreen() {
         const repository = await ensureScheduleRepositoryReady();
         const schedule = await repository.getScheduleById(scheduleId);
         if (!current) return;
-        if (!schedule) {
+        // A schedule deleted elsewhere is still stored, with status DELETED; it reads as gone.
+        if (!schedule || schedule.status === SCHEDULE_STATUS.DELETED) {
           void showAppDialog({
             title: '日程不存在',
             message: '这条日程可能已被删除',
             actions: [{ text: '知道了', onPress: leave }],
           });
+          return;
+        }
+        // The card's guard, on the record as it is now: the card may have been drawn before a cancel or a
+        // finish made elsewhere, and a link has no card at all.
+        if (guardScheduleEditBlocked({ status: schedule.status })) {
+          leave();
           return;
         }
         if (hasCourseTag(schedule.tags)) {

@@ -12,7 +12,7 @@ import {
 } from '@/schedule/ring';
 import { createSchedule, updateSchedule, type ScheduleInput } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
-import { REMIND_RULE_TYPE } from '@/schedule/rules';
+import { REMIND_RULE_TYPE, SCHEDULE_STATUS } from '@/schedule/rules';
 import { patchCourseExtendParams, withoutCourseTag } from '@/schedule/courseTags';
 import { showAppDialog } from '@/ui';
 import {
@@ -78,6 +78,15 @@ export type ScheduleSaveHooks = {
 
 export type ScheduleSaveOutcome = 'saved' | 'refused' | 'stopped';
 
+const GONE_MESSAGE = '保存失败，这条日程可能已不存在';
+
+/** Why an edit of a schedule in this stored status cannot be saved; undefined when it can. */
+function closedElsewhereMessage(status: string | undefined): string | undefined {
+  if (status === SCHEDULE_STATUS.DELETED) return GONE_MESSAGE;
+  if (status === SCHEDULE_STATUS.CANCELLED) return '保存失败，当前日程已取消';
+  return undefined;
+}
+
 export async function saveScheduleEdit(
   form: EditFormState,
   target: ScheduleSaveTarget,
@@ -137,11 +146,17 @@ export async function saveScheduleEdit(
     // An empty content, or a deadline that has to go, reaches the store as a clearing value: an absent
     // field keeps the stored one.
     if (values.remark === undefined) values.remark = '';
-    const storedDeadline = (await (await ensureScheduleRepositoryReady()).getScheduleById(target.scheduleId!))
-      ?.deadlineTime;
-    if (clearsStoredDeadline(target.loadedForm, form, input, storedDeadline)) values.deadlineTime = '';
+    const current = await (await ensureScheduleRepositoryReady()).getScheduleById(target.scheduleId!);
+    // Deleted or cancelled elsewhere since the page loaded: the write would keep that status and the stored
+    // texts, dropping what was typed, so nothing is saved and the page stays with the user's input.
+    const closedElsewhere = closedElsewhereMessage(current?.status);
+    if (closedElsewhere) {
+      hooks.setError(closedElsewhere);
+      return 'refused';
+    }
+    if (clearsStoredDeadline(target.loadedForm, form, input, current?.deadlineTime)) values.deadlineTime = '';
     if (!(await updateSchedule(target.scheduleId!, values))) {
-      hooks.setError('保存失败，这条日程可能已不存在');
+      hooks.setError(GONE_MESSAGE);
       return 'refused';
     }
     return 'saved';
