@@ -60,6 +60,12 @@ export type ScheduleSyncStampsStored = {
   newestFromServer: string | null;
 };
 
+/**
+ * The schedules with a local change the server has not confirmed, or how to read them: read inside the
+ * write's transaction, so that an edit the user saved just before it counts.
+ */
+export type UnconfirmedScheduleIds = ReadonlySet<string> | (() => Promise<ReadonlySet<string>>);
+
 export type ServerScheduleWrite = {
   written: number;
   /** Records of the very version the row held already (the same update time). */
@@ -193,16 +199,16 @@ FROM schedules WHERE pet_id = ?`,
    */
   upsertServerSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
-    options: { petId?: string | null; unconfirmedIds?: ReadonlySet<string> },
+    options: { petId?: string | null; unconfirmedIds?: UnconfirmedScheduleIds },
   ): Promise<ServerScheduleWrite> {
     return this.writeRecords(records, options.petId, options.unconfirmedIds ?? new Set());
   }
 
-  /** The one write loop; `unconfirmedIds` is null for the phone's own writes, which carry no server stamp. */
+  /** The one write loop; `unconfirmed` is null for the phone's own writes, which carry no server stamp. */
   private async writeRecords(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
     petId: string | null | undefined,
-    unconfirmedIds: ReadonlySet<string> | null,
+    unconfirmed: UnconfirmedScheduleIds | null,
   ): Promise<ServerScheduleWrite> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
@@ -210,6 +216,8 @@ FROM schedules WHERE pet_id = ?`,
     if (writable.length === 0) return outcome;
     return this.database.transaction(async (db) => {
       const now = nowStorageWire();
+      // read here, not before: an edit saved while this write waited for the database is in the set
+      const unconfirmedIds = typeof unconfirmed === 'function' ? await unconfirmed() : unconfirmed;
       for (const record of writable) {
         const id = record.scheduleId.trim();
         const stored = await readStored(db, id);

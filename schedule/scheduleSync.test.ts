@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
+import { forgetServerClock, noteServerDate } from '@/network/serverClock';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
@@ -20,7 +21,7 @@ import {
   wire,
 } from './ring/testing/ringFixtures';
 import { subscribeScheduleDataChanged } from './scheduleEvents';
-import { ensureScheduleRepositoryReady } from './scheduleRepository';
+import { ensureScheduleRepositoryReady, ScheduleRepository } from './scheduleRepository';
 import {
   createReentryGuard,
   flushPendingScheduleSyncToServer,
@@ -32,6 +33,7 @@ import {
   runWithScheduleSyncScApplier,
   scheduleScheduleSyncOnFirstAuthed,
 } from './scheduleSync';
+import { DEEP_PULL_FROM } from './syncWatermark';
 import type { FakeSyncClient } from './testing/fakeSyncClient';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
@@ -46,6 +48,7 @@ beforeEach(async () => {
   // a sign-out between tests clears the pull and first-applied flags
   client.emit('state', 'DISCONNECTED');
   client.reset();
+  forgetServerClock();
   onPlatform('android');
   setPet('pet-1');
   await clearScheduleTables();
@@ -91,90 +94,97 @@ describe('pull', () => {
     expect(pulls()).toHaveLength(2);
   });
 
-  it('sends the newest update time the server’s records brought for the pet, whatever local edits came later', async () => {
-    const record = (scheduleId: string, updateTime: string) => ({
-      scheduleId,
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      startTime: wire(NOW + HOUR),
-      updateTime,
-    });
-    await handleScheduleSyncScData({
-      insertList: [record('a', '2025-03-09T08:00:00')],
-      updateList: [record('b', '2025-03-09 21:30:00')],
-    });
-    // newer local edits: of a server record, and of a schedule made on the phone
-    await seedSchedules([
-      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:50:00' },
-      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
-    ]);
-    await seedSchedules(
-      [{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }],
-      'pet-2',
-    );
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
-  });
+  // The server's clock runs three hours ahead of this phone's here; every bound is on the server's.
+  const SERVER_DATE = 'Mon, 10 Mar 2025 05:00:00 GMT';
+  const row = (scheduleId: string, updateTime: string) => ({ scheduleId, startTime: wire(NOW + HOUR), updateTime });
 
-  // Rows that all came back as this phone's own (one device, or stored before server stamps were kept): the
-  // pull must still name a time, or the server's deletions never come.
-  it('asks from an hour before the newest local edit while only local edits are stored', async () => {
-    await seedSchedules([
-      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
-      { scheduleId: 'older', startTime: wire(NOW + HOUR), updateTime: '2025-03-01T09:00:00' },
-    ]);
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
-  });
-
-  // A deletion at the server, then edits made offline an hour and more later, then the next pull: asked from
-  // the newest edit alone, the answer would leave the deletion out.
-  it('asks from an hour before the last answered pull when edits came after it', async () => {
-    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:30:00' }]);
-    await requestScheduleSyncFromServer();
-    // while no pull was answered, only the rows count
-    jest.setSystemTime(NOW + HOUR);
+  it('asks a deep pull first, then from a day before the last answered pull on the server’s clock', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('local', '2025-03-10T09:55:00')]);
     await requestScheduleSyncFromServer();
     await handleScheduleSyncScData({});
-    jest.setSystemTime(NOW + 4 * HOUR);
-    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
+    // this phone's clock set back hours, and its own edits stamped far ahead: neither moves the bound
+    jest.setSystemTime(NOW - 3 * HOUR);
+    await seedSchedules([row('ahead', '2025-03-12T00:00:00')]);
     await requestScheduleSyncFromServer();
-    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
-      '2025-03-10T08:30:00',
-      '2025-03-10T08:30:00',
-      // the answer is taken for the oldest pull waiting, sent at 10:00
-      '2025-03-10T09:00:00',
+    expect(pulls()).toEqual([
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-1', lastSyncTime: '2025-03-09T13:00:00' },
     ]);
   });
 
-  // The process ended (or another pet was pulled for) since the pet's last answered pull, so its time is not
-  // known; edits made offline since, still waiting to be sent, carry stamps the server has not seen and say
-  // nothing of how far the phone is in step: a deletion made at the server before them must still come.
-  it('asks from before the edits still waiting to be sent when the last answered pull is not known', async () => {
+  it('takes an answer for the oldest pull still waiting, and pulls deep until a deep one was answered', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await advance(HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await advance(HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      // the answer was taken for the first pull, sent at the server's 13:00
+      '2025-03-09T13:00:00',
+      '2025-03-09T15:00:00',
+    ]);
+  });
+
+  it('pulls deep while the server’s clock is not known, and again once a day has passed', async () => {
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    noteServerDate(SERVER_DATE);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    // a day on by this phone's clock only (the monotonic clock slept)
+    jest.setSystemTime(NOW + 25 * HOUR);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      '2025-03-09T13:00:00',
+      DEEP_PULL_FROM,
+    ]);
+  });
+
+  // Each pet keeps its own last answered pull: one pulled since the start and switched back to asks from it,
+  // one not pulled since the start pulls deep; a sign-out forgets them all.
+  it('times each pet’s pull by its own answered pulls', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:00:00')]);
+    await seedSchedules([row('b', '2025-03-10T09:00:00')], 'pet-2');
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
     setPet('pet-2');
     await requestScheduleSyncFromServer();
     await handleScheduleSyncScData({});
     setPet('pet-1');
-    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:00:00' }]);
-    jest.setSystemTime(NOW + 4 * HOUR);
-    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
-    await rememberPendingScheduleSync('b', 'update');
     await requestScheduleSyncFromServer();
-    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:00:00' }]);
-
-    // once sent, the edit is what the server holds
-    await handleScheduleSyncScData({});
-    await AsyncStorage.clear();
-    jest.setSystemTime(NOW + 5 * HOUR);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
     await requestScheduleSyncFromServer();
-    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T12:30:00' }]);
+    expect(pulls()).toEqual([
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-2', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-1', lastSyncTime: '2025-03-09T13:00:00' },
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+    ]);
   });
 
-  it('falls back to a full pull when the watermark cannot be read', async () => {
+  it('falls back to a deep pull, every record and deletion, when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });
     await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM }]);
     expect(logged('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:')).toBe(true);
   });
 
@@ -258,6 +268,38 @@ describe('start-up wait', () => {
 });
 
 describe('apply', () => {
+  // The server answers in order: a change received before the server confirmed the phone's push was made
+  // before it read that push, so it may carry the version before it (stamps have whole seconds). The row keeps
+  // the user's version however late the change's write runs, and a change received after the confirmation
+  // is the server's own again.
+  it.each([
+    ['received before the confirmation, written after it: kept', true, 'local'],
+    ['received after the confirmation: the server’s', false, 'older'],
+  ])('a same-second older version %s', async (_case, beforeConfirmation, expected) => {
+    const stamp = '2025-03-10T09:59:00';
+    await seedSchedules([{ scheduleId: 'mine', title: 'local', startTime: wire(NOW + HOUR), updateTime: stamp }]);
+    await rememberPendingScheduleSync('mine', 'update');
+    const release = client.holdDelivery();
+    await pushScheduleToServerViaScheduleSyncCs('mine');
+    const confirmed = async () => {
+      release();
+      for (let i = 0; i < 50 && 'mine' in (await readPendingScheduleSync()); i++) await flushPromises();
+      expect(await readPendingScheduleSync()).toEqual({});
+    };
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      if (beforeConfirmation) await confirmed();
+      return write.apply(this, args);
+    });
+    if (!beforeConfirmation) await confirmed();
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'mine', title: 'older', updateTime: stamp }] });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe(expected);
+  });
+
   const future = NOW + 2 * HOUR;
 
   async function seedWithAlarms(ids: string[]) {
@@ -381,11 +423,8 @@ describe('apply', () => {
     expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
     expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
 
-    // the older record was received all the same: the newest server stamp is the newer record's, and the
-    // next pull asks from the margin before the newest row
+    // the older record was received all the same: the newest server stamp is the newer record's
     expect(await repository.getServerSyncWatermark('pet-1')).toBe('2025-03-10T09:55:00');
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
   });
 
   it.each([
