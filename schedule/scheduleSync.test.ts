@@ -21,6 +21,7 @@ import {
   wire,
 } from './ring/testing/ringFixtures';
 import { subscribeScheduleDataChanged } from './scheduleEvents';
+import { updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady, ScheduleRepository } from './scheduleRepository';
 import {
   createReentryGuard,
@@ -268,6 +269,32 @@ describe('start-up wait', () => {
 });
 
 describe('apply', () => {
+  // The user's edit is written, and a server change carrying the version before it is written before the
+  // edit's push even starts: the edit counts as unconfirmed from its write on, so the row and the push keep it.
+  it('keeps an edit written just before a server change is, before its push started', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    jest.setSystemTime(NOW + 60_000);
+    const write = ScheduleRepository.prototype.upsertSchedules;
+    let serverChange: Promise<void> | null = null;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const written = await write.apply(this, args);
+      serverChange ??= handleScheduleSyncScData({
+        updateList: [{ scheduleId: 'mine', title: '买菜', updateTime: wire(NOW).replace('T', ' ') }],
+      });
+      await serverChange;
+      return written;
+    });
+    await updateSchedule('mine', { title: '买菜和水果' });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe('买菜和水果');
+    expect(pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title)).toEqual([
+      '买菜和水果',
+    ]);
+  });
+
   // The server answers in order: a change received before the server confirmed the phone's push was made
   // before it read that push, so it may carry the version before it (stamps have whole seconds). The row keeps
   // the user's version however late the change's write runs, and a change received after the confirmation
@@ -496,6 +523,38 @@ describe('apply', () => {
 });
 
 describe('push', () => {
+  // A flush reads the row, and while it prepares the record the user edits the schedule and its push goes:
+  // the flush's push of the version before must not reach the server after the edit's.
+  it('sends a schedule’s pushes in the order they read it', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    const read = ScheduleRepository.prototype.getScheduleById;
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let reads = 0;
+    jest.spyOn(ScheduleRepository.prototype, 'getScheduleById').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const row = await read.apply(this, args);
+      reads += 1;
+      if (reads === 1) await gate;
+      return row;
+    });
+    const first = pushScheduleToServerViaScheduleSyncCs('mine');
+    await flushPromises();
+    const repository = await ensureScheduleRepositoryReady();
+    await repository.upsertSchedules([{ scheduleId: 'mine', title: '买菜和水果', updateTime: wire(NOW + 1_000) }], {
+      petId: 'pet-1',
+    });
+    const second = pushScheduleToServerViaScheduleSyncCs('mine');
+    await flushPromises(30);
+    openGate();
+    await Promise.all([first, second]);
+    jest.restoreAllMocks();
+    const titles = pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title);
+    expect(titles.at(-1)).toBe('买菜和水果');
+  });
+
   it('sends the stored record in the wire form, with its coming occurrence as remind time', async () => {
     await seedSchedules([
       {
