@@ -269,6 +269,44 @@ describe('start-up wait', () => {
 });
 
 describe('apply', () => {
+  // A deep pull's answer holds every record of the pet; it is written in parts with the thread handed back
+  // between them, and an edit the user saves between two parts is kept like any other.
+  it('writes a large answer whole, keeping an edit saved between two of its parts', async () => {
+    jest.useRealTimers();
+    const stamp = '2025-03-10 09:00:00';
+    const records = Array.from({ length: 250 }, (_, i) => ({
+      scheduleId: `s-${String(i).padStart(3, '0')}`,
+      title: `日程 ${i}`,
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      startTime: wire(NOW + HOUR),
+      updateTime: stamp,
+    }));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    let parts = 0;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      parts += 1;
+      if (parts === 2) {
+        // the user saves a schedule of the last part while the first parts are written
+        await rememberPendingScheduleSync('s-249', 'update');
+        await this.upsertSchedules([{ ...records[249]!, title: '改过', updateTime: '2025-03-10T09:30:00' }], {
+          petId: 'pet-1',
+        });
+      }
+      return write.apply(this, args);
+    });
+    await handleScheduleSyncScData({ insertList: records });
+    jest.restoreAllMocks();
+    const stored = await (await ensureScheduleRepositoryReady()).listByPet('pet-1');
+    expect(parts).toBe(3);
+    expect(stored).toHaveLength(250);
+    expect(stored.find((row) => row.scheduleId === 's-249')?.title).toBe('改过');
+    expect(stored.find((row) => row.scheduleId === 's-100')?.title).toBe('日程 100');
+  });
+
   // The user's edit is written, and a server change carrying the version before it is written before the
   // edit's push even starts: the edit counts as unconfirmed from its write on, so the row and the push keep it.
   it('keeps an edit written just before a server change is, before its push started', async () => {

@@ -48,6 +48,8 @@ export const SCHEDULE_SYNC_WAIT_TIMEOUT_MS = 10_000;
 const ECHO_WINDOW_MS = 30_000;
 const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
 const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
+/** Records of a server change written in one transaction, the thread handed back between two. */
+const SYNC_WRITE_CHUNK = 100;
 
 export const SCHEDULE_SYNC_NOT_AUTHED_MESSAGE = 'WebSocket 未连接或未鉴权，无法同步日程';
 export const SCHEDULE_SYNC_NOT_DELIVERED_MESSAGE = 'SCHEDULE_SYNC_CS 未确认送达';
@@ -265,26 +267,35 @@ export type PersistedScheduleSync = {
   keptLocal: string[];
 };
 
-/** Writes an envelope: insert and update records in one upsert, then the deletions. */
+/** Hands the thread back to the screen and touches (a macrotask: resolved promises would run first). */
+function handThreadBack(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Writes an envelope: insert and update records, then the deletions. A deep pull's answer holds every record
+ * of the pet: it is written in transactions of `SYNC_WRITE_CHUNK` records with the thread handed back
+ * between them, so that the screen is not held for the whole answer. Each record is the server's whole
+ * version, so a write that stops half-way leaves each row one whole version, and the next pull writes the rest.
+ */
 export async function persistScheduleSyncDtoToRepository(
   repository: ScheduleRepository,
   envelope: ScheduleSyncDto,
   options: { petId: string | null; unconfirmedIds?: UnconfirmedScheduleIds },
 ): Promise<PersistedScheduleSync> {
   const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
-  const written =
-    records.length > 0
-      ? await repository.upsertServerSchedules(records, options)
-      : { written: 0, held: [], heldVersions: [], keptLocal: [] };
+  const outcome: PersistedScheduleSync = { changed: 0, deleted: 0, held: [], heldVersions: [], keptLocal: [] };
+  for (let from = 0; from < records.length; from += SYNC_WRITE_CHUNK) {
+    if (from > 0) await handThreadBack();
+    const written = await repository.upsertServerSchedules(records.slice(from, from + SYNC_WRITE_CHUNK), options);
+    outcome.changed += written.written;
+    outcome.held.push(...written.held);
+    outcome.heldVersions.push(...written.heldVersions);
+    outcome.keptLocal.push(...written.keptLocal);
+  }
   const deleteIds = envelope.deleteIds ?? [];
-  const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
-  return {
-    changed: written.written,
-    deleted,
-    held: written.held,
-    heldVersions: written.heldVersions,
-    keptLocal: written.keptLocal,
-  };
+  if (deleteIds.length > 0) outcome.deleted = await repository.deleteByScheduleIds(deleteIds);
+  return outcome;
 }
 
 // A server change the phone received before the server confirmed one of its pushes was made before the
@@ -448,6 +459,9 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
     received.done();
   }
   const { changed, deleted, held, heldVersions, keptLocal } = written;
+  // a deep pull's answer: each step over the pet's schedules gets a turn of the thread of its own
+  const large = (envelope.insertList?.length ?? 0) + (envelope.updateList?.length ?? 0) > SYNC_WRITE_CHUNK;
+  if (large) await handThreadBack();
 
   const groups = withoutKeptLocal(groupScheduleSyncRingIds(envelope), keptLocal, envelope.deleteIds ?? []);
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
@@ -460,7 +474,9 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (echoes.length > 0) logger.info('[schedule-sync] own push echoed, alarms kept:', echoes);
   if (keptLocal.length > 0) logger.info('[schedule-sync] older than an unconfirmed local change, kept:', keptLocal);
 
+  if (large) await handThreadBack();
   await onScheduleSyncApplied();
+  if (large) await handThreadBack();
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
