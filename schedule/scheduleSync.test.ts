@@ -269,6 +269,35 @@ describe('start-up wait', () => {
 });
 
 describe('apply', () => {
+  // An earlier push of the schedule is confirmed after the user's new edit is written and before that edit's
+  // own push starts: the edit stays unconfirmed, so a server change carrying the version before it is kept out.
+  it('keeps an edit whose earlier push was confirmed before the edit’s own push started', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    const release = client.holdDelivery();
+    await pushScheduleToServerViaScheduleSyncCs('mine');
+    jest.setSystemTime(NOW + 60_000);
+    const write = ScheduleRepository.prototype.upsertSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const written = await write.apply(this, args);
+      release();
+      await flushPromises(50);
+      await handleScheduleSyncScData({
+        updateList: [{ scheduleId: 'mine', title: '买菜', updateTime: wire(NOW).replace('T', ' ') }],
+      });
+      return written;
+    });
+    await updateSchedule('mine', { title: '买菜和水果' });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe('买菜和水果');
+    expect(pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title)).toEqual([
+      '买菜',
+      '买菜和水果',
+    ]);
+  });
+
   // A deep pull's answer holds every record of the pet; it is written in parts with the thread handed back
   // between them, and an edit the user saves between two parts is kept like any other.
   it('writes a large answer whole, keeping an edit saved between two of its parts', async () => {

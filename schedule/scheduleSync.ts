@@ -500,7 +500,11 @@ export type PushScheduleOptions = {
  * fails leaves a push of the stored row, and one of a schedule never stored is dropped by the flush.
  */
 export function rememberPushBeforeWrite(scheduleId: string, intent: ScheduleSyncIntent): Promise<void> {
-  return rememberPendingScheduleSync(scheduleId.trim(), intent);
+  const id = scheduleId.trim();
+  // an earlier push confirmed from now on must not forget this change before its own push is made
+  pushCount += 1;
+  latestPush.set(id, pushCount);
+  return rememberPendingScheduleSync(id, intent);
 }
 
 /**
