@@ -53,7 +53,7 @@ const WRITE_SERVER_UPDATE_TIME =
 
 export type HeldScheduleVersions = { before: SchedulePo; after: SchedulePo };
 
-/** The newest stamps of a pet's rows that time its next pull (see `getSyncStamps`). */
+/** The newest stamps of a pet's rows (see `getSyncStamps`). */
 export type ScheduleSyncStampsStored = {
   newest: string | null;
   newestSent: string | null;
@@ -133,7 +133,7 @@ export class ScheduleRepository {
   }
 
   /**
-   * The pet's stamps a pull is timed by, in one read of its rows (text order): the newest update time of
+   * The pet's newest stamps, in one read of its rows (text order): the newest update time of
    * any row; of the rows whose version the server holds (not in `waiting`, a change still waiting to be
    * sent, unless a server record brought that version); and the newest server stamp. Null where none.
    */
@@ -159,8 +159,8 @@ FROM schedules WHERE pet_id = ?`,
 
   /**
    * The newest update time (text order) that a record of the server's own brought to the pet's rows: not
-   * a version of this phone's coming back, nor a local edit. The pull asks from no later than this, so that
-   * a change made elsewhere before this phone's newest edit still comes; null when no row carries one.
+   * a version of this phone's coming back, nor a local edit; null when no row carries one. Pulls are timed by
+   * the server's clock instead (syncWatermark.ts): these stamps come from the clocks of whoever wrote them.
    */
   getServerSyncWatermark(petId: string): Promise<string | null> {
     return this.newestOfPet(petId, 'server_update_time');

@@ -1,5 +1,5 @@
 // Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
-// since the watermark of the stored rows, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// since a time on the server's clock (syncWatermark.ts), SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
