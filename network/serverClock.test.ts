@@ -1,4 +1,4 @@
-import { estimateServerNow, forgetServerClock, noteServerDate, parseHttpDate } from './serverClock';
+import { estimateServerNow, forgetServerClock, monotonicNow, noteServerDate, parseHttpDate } from './serverClock';
 
 beforeEach(() => forgetServerClock());
 
@@ -36,5 +36,23 @@ describe('estimateServerNow', () => {
     expect(estimateServerNow(4_000)).toBe(SERVER);
     noteServerDate('Mon, 10 Mar 2025 03:00:00 GMT', 70_000);
     expect(estimateServerNow(71_000)).toBe(SERVER + 3_601_000);
+  });
+});
+
+describe('without a monotonic clock', () => {
+  const performance = Object.getOwnPropertyDescriptor(globalThis, 'performance')!;
+  afterEach(() => Object.defineProperty(globalThis, 'performance', performance));
+
+  // this phone's clock could carry the reading hours or days ahead of the server: the clock stays unknown,
+  // so every pull asks from the early fixed time
+  it.each([
+    ['no performance object', undefined],
+    ['a performance object without now', {}],
+    ['a now that gives no number', { now: () => undefined }],
+  ])('keeps the server clock unknown: %s', (_case, stand) => {
+    Object.defineProperty(globalThis, 'performance', { value: stand, configurable: true, writable: true });
+    expect(() => noteServerDate('Mon, 10 Mar 2025 02:00:00 GMT')).not.toThrow();
+    expect(estimateServerNow()).toBeNull();
+    expect(Number.isNaN(monotonicNow())).toBe(true);
   });
 });

@@ -12,9 +12,14 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 /** The HTTP date form: "Sun, 06 Nov 1994 08:49:37 GMT". */
 const HTTP_DATE = /^[A-Z][a-z]{2}, (\d{2}) ([A-Z][a-z]{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 
-/** Milliseconds since an arbitrary start that only moves forward, whatever the wall clock does. */
+/**
+ * Milliseconds since an arbitrary start that only moves forward, whatever the wall clock does; NaN where the
+ * engine has no such clock. This phone's clock is no stand-in: it may be set hours or days on meanwhile, and
+ * the estimate would then run ahead of the server's. Without it the server's clock stays unknown.
+ */
 export function monotonicNow(): number {
-  return globalThis.performance.now();
+  const now = (globalThis.performance as Partial<Performance> | undefined)?.now?.();
+  return typeof now === 'number' && Number.isFinite(now) ? now : NaN;
 }
 
 /** The epoch milliseconds of an HTTP `Date` header; null for anything else. */
@@ -32,12 +37,12 @@ export function parseHttpDate(header: string | null | undefined): number | null 
 /** Takes the server's time from an answer's `Date` header, received at that monotonic instant. */
 export function noteServerDate(header: string | null | undefined, receivedAt: number = monotonicNow()): void {
   const serverMs = parseHttpDate(header);
-  if (serverMs !== null) reading = { serverMs, monotonicMs: receivedAt };
+  if (serverMs !== null && Number.isFinite(receivedAt)) reading = { serverMs, monotonicMs: receivedAt };
 }
 
 /** The server's time now (epoch ms) as far as its last answer tells; null before any answer told it. */
 export function estimateServerNow(at: number = monotonicNow()): number | null {
-  return reading ? reading.serverMs + Math.max(0, at - reading.monotonicMs) : null;
+  return reading && Number.isFinite(at) ? reading.serverMs + Math.max(0, at - reading.monotonicMs) : null;
 }
 
 /** Forgets the reading, as the app has none when it starts. */

@@ -157,6 +157,21 @@ describe('pull', () => {
     ]);
   });
 
+  // the engine gives no monotonic clock: pulls still go, each one deep, as this phone's clock cannot time them
+  it('pulls deep every time on an engine without a monotonic clock', async () => {
+    const performance = Object.getOwnPropertyDescriptor(globalThis, 'performance')!;
+    Object.defineProperty(globalThis, 'performance', { value: undefined, configurable: true, writable: true });
+    undos.push(() => Object.defineProperty(globalThis, 'performance', performance));
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    for (let pull = 0; pull < 3; pull++) {
+      await requestScheduleSyncFromServer();
+      await handleScheduleSyncScData({});
+      await advance(HOUR);
+    }
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  });
+
   // Each pet keeps its own last answered pull: one pulled since the start and switched back to asks from it,
   // one not pulled since the start pulls deep; a sign-out forgets them all.
   it('times each pet’s pull by its own answered pulls', async () => {
