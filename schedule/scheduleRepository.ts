@@ -80,14 +80,25 @@ export type ServerScheduleWrite = {
 };
 
 // Stamps have whole seconds: a version of the same second as the unconfirmed change may be an earlier one of
-// that second, and written it would also be what the coming push sends.
+// that second, and written it would also be what the coming push sends. The version of another device's the
+// row already held is older than the change made on it, whatever the two clocks say.
 function isNotNewerThanUnconfirmedEdit(
   serverStamp: string | null,
   stored: SchedulePo | null,
+  heldServerStamp: string | null,
   unconfirmedIds: ReadonlySet<string>,
 ): boolean {
   if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
-  return serverStamp <= stored.updateTime;
+  return serverStamp <= stored.updateTime || serverStamp === heldServerStamp;
+}
+
+/** The stamp of the last version of another device's that the row took. */
+async function readServerStamp(db: SQLiteConnection, scheduleId: string): Promise<string | null> {
+  const row = await db.getFirstAsync<{ stamp: string | null }>(
+    'SELECT server_update_time AS stamp FROM schedules WHERE schedule_id = ?',
+    scheduleId,
+  );
+  return row?.stamp ?? null;
 }
 
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
@@ -222,7 +233,8 @@ FROM schedules WHERE pet_id = ?`,
         const id = record.scheduleId.trim();
         const stored = await readStored(db, id);
         const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
-        if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
+        const heldServerStamp = stored && unconfirmedIds?.has(id) ? await readServerStamp(db, id) : null;
+        if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, heldServerStamp, unconfirmedIds)) {
           outcome.keptLocal.push(id);
           continue;
         }

@@ -151,6 +151,28 @@ describe.each(CLOCKS)('a phone whose clock runs %s', (_clock, shift) => {
     expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toEqual([renamed]);
   });
 
+  // The tablet's rename reached this phone; the user then renamed it again offline. Whichever clock is the
+  // later, the user's edit was made on the tablet's version: it stays, and reaches the server.
+  it('keeps an offline edit made on the version another device sent, through the next pulls', async () => {
+    const [edited] = await ownSchedules();
+    seedPeerSchedules(peer.context, customerId, [
+      { ...peerRecord(edited)!, title: '平板改的', updateTime: serverStamp(realNow() - HOUR) },
+    ]);
+    await pullOnce();
+    expect(await storedTitle(edited)).toBe('平板改的');
+    client.disconnect();
+    await expect(updateSchedule(edited, { title: '手机改的' })).resolves.toBeTruthy();
+    client.connect(token);
+    await until(() => client.getState() === 'AUTHED');
+    // the first pull since the reconnection brings every record back, before the flush
+    await pullOnce();
+    expect(await storedTitle(edited)).toBe('手机改的');
+    await flushPendingScheduleSyncToServer();
+    await pullOnce();
+
+    expect([await storedTitle(edited), peerRecord(edited)?.title]).toEqual(['手机改的', '手机改的']);
+  });
+
   // a tablet made the schedule offline and it reached the server later, stamped by the tablet's clock
   it.each([
     ['2 h', 2 * HOUR],
