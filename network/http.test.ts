@@ -109,6 +109,24 @@ describe('URL and headers', () => {
   });
 });
 
+describe('a runtime without a monotonic clock', () => {
+  // some JavaScript engines of the phones give no `performance`: the server's clock is then unknown
+  it.each([
+    ['no performance object', undefined],
+    ['a performance object without now', {}],
+  ])('still answers every request: %s', async (_case, stand) => {
+    const performance = Object.getOwnPropertyDescriptor(globalThis, 'performance')!;
+    Object.defineProperty(globalThis, 'performance', { value: stand, configurable: true, writable: true });
+    try {
+      const response = await http.request('/app/common/getCommonConfig', { method: 'POST' });
+      expect(response.status).toBe(200);
+      expect(await recorded('/app/common/getCommonConfig')).toHaveLength(1);
+    } finally {
+      Object.defineProperty(globalThis, 'performance', performance);
+    }
+  });
+});
+
 describe('refusals (401/403)', () => {
   it.each([401, 403])(
     'awaits the hook for a %i answer to a call carrying the token, then returns the response',

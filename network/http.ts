@@ -4,6 +4,7 @@ import { isHarmony } from '@/platform/harmony';
 import { isLoggerEnabled, logger, REDACTED } from '@/platform/logger';
 import { API_BASE_URL, CLIENT_ID } from './env';
 import { isSessionReadBack } from './sessionReadBack';
+import { noteServerDate } from './serverClock';
 
 export const BASE_URL = API_BASE_URL;
 /** Default time-out of one request. */
@@ -186,6 +187,8 @@ export async function request(path: string, options: RequestOptions = {}): Promi
       logger.warn('[request:error]', { method, url, durationMs: Date.now() - startedAt, ...formatNetworkError(error) });
       throw timedOut ? new Error(REQUEST_TIMEOUT_MESSAGE) : error;
     }
+    // stand-ins for fetch may answer without headers
+    noteServerDate((response.headers as Headers | undefined)?.get('date'));
     if (isLoggerEnabled()) {
       const body = await loggedResponseBody(response);
       const record = {

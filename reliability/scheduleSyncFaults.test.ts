@@ -6,11 +6,13 @@
 // device, whose schedules are stamped a minute before the phone's newest local edit (a device whose clock
 // runs behind, or this phone's clock ahead): the pulls after must still bring them, so the phone's own
 // pushes coming back may not move the watermark past them. Run once on a phone with no other device: every
-// row it holds came back to it, and the deletions must reach it all the same. The schedule channel is
-// wired as the data-sync bootstrap wires it. Once the connection is stable and the sync has run (the flush
-// and a pull, as on a return to the foreground), the peer must hold exactly the phone's schedules (same ids,
-// fields and statuses), no deleted schedule may be left on the phone or ring there, and the pending-sync
-// map must be empty. The client runs with its time constants scaled down (same ratios), so each back-off
+// row it holds came back to it, and the deletions must reach it all the same. Run with this phone's clock
+// hours off (the peer keeps the real one), and beside a device whose schedules reach the server hours after
+// it stamped them (made offline): every change and deletion must arrive whatever this phone's clock says.
+// The schedule channel is wired as the data-sync bootstrap wires it. Once the connection is stable and the
+// sync has run (the flush and a pull, as on a return to the foreground), the peer must hold exactly the
+// phone's schedules (same ids, fields and statuses), no deleted schedule may be left on the phone or ring
+// there, and the pending-sync map must be empty. The client runs with its time constants scaled down (same ratios), so each back-off
 // takes milliseconds.
 import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
@@ -22,6 +24,7 @@ import {
 } from '@/devserver/socket/scheduleSync';
 import { postJson, startTestPeer, testSession } from '@/devserver/testing';
 import { serializeScheduleCardForSend } from '@/schedule/scheduleCardSerialize';
+import { request } from '@/network/http';
 import { getNettyClient } from '@/network/nettyClient';
 import { installSecureStore } from '@/platform/secureStore';
 import { createMemorySecureStore } from '@/platform/secureStore/memory';
@@ -114,14 +117,29 @@ function comparable(record: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(fields.map((field) => [field, sent[field] ?? null]));
 }
 
+const HOUR_MS = 3_600_000;
+/** The real clock, which the peer keeps; the phone's may be moved. */
+const realNow = Date.now.bind(Date);
+
+/**
+ * Each phone: the mobile it signs in with, whether another device makes schedules, how far this phone's
+ * clock is off, and how late the other device's schedules reach the server (0: a minute before the phone's
+ * newest edit, its clock a little behind).
+ */
 const PHONES = [
-  ['beside another device', '13900004109', true],
-  ['with no other device', '13900004110', false],
+  ['beside another device', '13900004109', true, 0, 0],
+  ['with no other device', '13900004110', false, 0, 0],
+  ['with its clock 3 h ahead and no other device', '13900004111', false, 3 * HOUR_MS, 0],
+  ['with its clock 3 h behind, beside a device that sends 20 h late', '13900004112', true, -3 * HOUR_MS, 20 * HOUR_MS],
+  ['with its clock 30 min ahead, beside a device that sends 2 h late', '13900004113', true, HOUR_MS / 2, 2 * HOUR_MS],
 ] as const;
+
+afterEach(() => jest.restoreAllMocks());
 
 test.each(PHONES)(
   `${CHANGES} schedule changes while the connection drops, on a phone %s: the peer ends equal to the phone, no deleted schedule left, nothing pending`,
-  async (_phone, mobile, otherDevice) => {
+  async (_phone, mobile, otherDevice, clockShiftMs, lateMs) => {
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + clockShiftMs);
     client.disconnect();
     onPlatform('android');
     const alarms = installAndroidAlarms();
@@ -151,6 +169,8 @@ test.each(PHONES)(
     // the peer's pet load after the authentication makes its pet the current one
     await until(() => !!getCurrentPetId() && getCurrentPetId() !== PET_ID, 'the pet loaded');
     const petId = getCurrentPetId()!;
+    // the start-up's configuration request, answered by the server like any other
+    await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
 
     const random = createRandom(SEED);
     const ids: string[] = [];
@@ -166,11 +186,13 @@ test.each(PHONES)(
     };
     /**
      * Made on the server after the phone's last pull, stamped about a minute before the phone's newest local
-     * edit; each a second after the one before, as the other device's clock runs on.
+     * edit, or made offline and stamped that long before it reached the server; each a second after the one
+     * before, as the other device's clock runs on.
      */
     const madeElsewhere = async (change: number) => {
       const newestLocal = parseStorageWireToMs(await repository.getMaxUpdateTime(petId));
-      const stamp = wire(newestLocal - MINUTE + tally.elsewhere * 1000).replace('T', ' ');
+      const madeAt = lateMs > 0 ? realNow() - lateMs : newestLocal - MINUTE;
+      const stamp = wire(madeAt + tally.elsewhere * 1000).replace('T', ' ');
       const start = Date.now() + (3 + random.int(48)) * HOUR;
       seedPeerSchedules(peer.context, session.customerId, [
         {

@@ -23,7 +23,11 @@ import {
   type SchedulePo,
   type ScheduleWriteRecord,
 } from './scheduleRepository';
-import { pushScheduleToServerViaScheduleSyncCs, type ScheduleSyncIntent } from './scheduleSync';
+import {
+  pushScheduleToServerViaScheduleSyncCs,
+  rememberPushBeforeWrite,
+  type ScheduleSyncIntent,
+} from './scheduleSync';
 import { reconcileScheduleStatuses } from './statusReconcile';
 import { deriveInitialStatusByTime } from './statusRules';
 import { nowStorageWire, parseStorageWireToMs, toChinaDate } from './time';
@@ -192,6 +196,7 @@ export async function createSchedule(input: ScheduleInput): Promise<string> {
     createTime,
     updateTime: createTime,
   };
+  await rememberPushBeforeWrite(scheduleId, 'insert');
   await repository.upsertSchedules([record], { petId });
 
   await pushBestEffort(scheduleId, 'insert');
@@ -237,6 +242,7 @@ export async function updateSchedule(scheduleId: string, patch: ScheduleInput): 
   const { record, petId, clearsDeadline } = edit;
 
   try {
+    await rememberPushBeforeWrite(id, 'update');
     await repository.upsertSchedules([record], { petId });
     if (clearsDeadline) {
       await withScheduleDb((db) => db.runAsync('UPDATE schedules SET deadline_time = NULL WHERE schedule_id = ?', id));
@@ -310,6 +316,7 @@ async function closeSchedule(scheduleId: string, status: string): Promise<boolea
   const repository = await ensureScheduleRepositoryReady();
   if (!(await repository.getScheduleById(id))) return false;
   await closeFutureRingsForSchedules([id]);
+  await rememberPushBeforeWrite(id, 'update');
   if (!(await repository.updateStatus(id, status, nowStorageWire()))) return false;
   await pushBestEffort(id, 'update');
   await reconcileScheduleStatuses();

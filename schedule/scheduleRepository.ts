@@ -53,12 +53,18 @@ const WRITE_SERVER_UPDATE_TIME =
 
 export type HeldScheduleVersions = { before: SchedulePo; after: SchedulePo };
 
-/** The newest stamps of a pet's rows that time its next pull (see `getSyncStamps`). */
+/** The newest stamps of a pet's rows (see `getSyncStamps`). */
 export type ScheduleSyncStampsStored = {
   newest: string | null;
   newestSent: string | null;
   newestFromServer: string | null;
 };
+
+/**
+ * The schedules with a local change the server has not confirmed, or how to read them: read inside the
+ * write's transaction, so that an edit the user saved just before it counts.
+ */
+export type UnconfirmedScheduleIds = ReadonlySet<string> | (() => Promise<ReadonlySet<string>>);
 
 export type ServerScheduleWrite = {
   written: number;
@@ -74,14 +80,25 @@ export type ServerScheduleWrite = {
 };
 
 // Stamps have whole seconds: a version of the same second as the unconfirmed change may be an earlier one of
-// that second, and written it would also be what the coming push sends.
+// that second, and written it would also be what the coming push sends. The version of another device's the
+// row already held is older than the change made on it, whatever the two clocks say.
 function isNotNewerThanUnconfirmedEdit(
   serverStamp: string | null,
   stored: SchedulePo | null,
+  heldServerStamp: string | null,
   unconfirmedIds: ReadonlySet<string>,
 ): boolean {
   if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
-  return serverStamp <= stored.updateTime;
+  return serverStamp <= stored.updateTime || serverStamp === heldServerStamp;
+}
+
+/** The stamp of the last version of another device's that the row took. */
+async function readServerStamp(db: SQLiteConnection, scheduleId: string): Promise<string | null> {
+  const row = await db.getFirstAsync<{ stamp: string | null }>(
+    'SELECT server_update_time AS stamp FROM schedules WHERE schedule_id = ?',
+    scheduleId,
+  );
+  return row?.stamp ?? null;
 }
 
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
@@ -141,7 +158,7 @@ export class ScheduleRepository {
   }
 
   /**
-   * The pet's stamps a pull is timed by, in one read of its rows (text order): the newest update time of
+   * The pet's newest stamps, in one read of its rows (text order): the newest update time of
    * any row; of the rows whose version the server holds (not in `waiting`, a change still waiting to be
    * sent, unless a server record brought that version); and the newest server stamp. Null where none.
    */
@@ -167,8 +184,8 @@ FROM schedules WHERE pet_id = ?`,
 
   /**
    * The newest update time (text order) that a record of the server's own brought to the pet's rows: not
-   * a version of this phone's coming back, nor a local edit. The pull asks from no later than this, so that
-   * a change made elsewhere before this phone's newest edit still comes; null when no row carries one.
+   * a version of this phone's coming back, nor a local edit; null when no row carries one. Pulls are timed by
+   * the server's clock instead (syncWatermark.ts): these stamps come from the clocks of whoever wrote them.
    */
   getServerSyncWatermark(petId: string): Promise<string | null> {
     return this.newestOfPet(petId, 'server_update_time');
@@ -207,16 +224,16 @@ FROM schedules WHERE pet_id = ?`,
    */
   upsertServerSchedules(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
-    options: { petId?: string | null; unconfirmedIds?: ReadonlySet<string> },
+    options: { petId?: string | null; unconfirmedIds?: UnconfirmedScheduleIds },
   ): Promise<ServerScheduleWrite> {
     return this.writeRecords(records, options.petId, options.unconfirmedIds ?? new Set());
   }
 
-  /** The one write loop; `unconfirmedIds` is null for the phone's own writes, which carry no server stamp. */
+  /** The one write loop; `unconfirmed` is null for the phone's own writes, which carry no server stamp. */
   private async writeRecords(
     records: readonly (ScheduleWriteRecord | null | undefined)[],
     petId: string | null | undefined,
-    unconfirmedIds: ReadonlySet<string> | null,
+    unconfirmed: UnconfirmedScheduleIds | null,
   ): Promise<ServerScheduleWrite> {
     await ensureScheduleExtendParamsReady();
     const writable = records.filter(hasScheduleId);
@@ -224,11 +241,14 @@ FROM schedules WHERE pet_id = ?`,
     if (writable.length === 0) return outcome;
     return this.database.transaction(async (db) => {
       const now = nowStorageWire();
+      // read here, not before: an edit saved while this write waited for the database is in the set
+      const unconfirmedIds = typeof unconfirmed === 'function' ? await unconfirmed() : unconfirmed;
       for (const record of writable) {
         const id = record.scheduleId.trim();
         const stored = await readStored(db, id);
         const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
-        if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, unconfirmedIds)) {
+        const heldServerStamp = stored && unconfirmedIds?.has(id) ? await readServerStamp(db, id) : null;
+        if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, heldServerStamp, unconfirmedIds)) {
           outcome.keptLocal.push(id);
           continue;
         }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
+import { forgetServerClock, noteServerDate } from '@/network/serverClock';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
@@ -20,7 +21,8 @@ import {
   wire,
 } from './ring/testing/ringFixtures';
 import { subscribeScheduleDataChanged } from './scheduleEvents';
-import { ensureScheduleRepositoryReady } from './scheduleRepository';
+import { updateSchedule } from './scheduleMutations';
+import { ensureScheduleRepositoryReady, ScheduleRepository } from './scheduleRepository';
 import {
   createReentryGuard,
   flushPendingScheduleSyncToServer,
@@ -32,6 +34,7 @@ import {
   runWithScheduleSyncScApplier,
   scheduleScheduleSyncOnFirstAuthed,
 } from './scheduleSync';
+import { DEEP_PULL_FROM } from './syncWatermark';
 import type { FakeSyncClient } from './testing/fakeSyncClient';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
@@ -46,6 +49,7 @@ beforeEach(async () => {
   // a sign-out between tests clears the pull and first-applied flags
   client.emit('state', 'DISCONNECTED');
   client.reset();
+  forgetServerClock();
   onPlatform('android');
   setPet('pet-1');
   await clearScheduleTables();
@@ -91,90 +95,112 @@ describe('pull', () => {
     expect(pulls()).toHaveLength(2);
   });
 
-  it('sends the newest update time the server’s records brought for the pet, whatever local edits came later', async () => {
-    const record = (scheduleId: string, updateTime: string) => ({
-      scheduleId,
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      startTime: wire(NOW + HOUR),
-      updateTime,
-    });
-    await handleScheduleSyncScData({
-      insertList: [record('a', '2025-03-09T08:00:00')],
-      updateList: [record('b', '2025-03-09 21:30:00')],
-    });
-    // newer local edits: of a server record, and of a schedule made on the phone
-    await seedSchedules([
-      { scheduleId: 'a', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:50:00' },
-      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
-    ]);
-    await seedSchedules(
-      [{ scheduleId: 'other', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:00:00' }],
-      'pet-2',
-    );
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-09T21:30:00' }]);
-  });
+  // The server's clock runs three hours ahead of this phone's here; every bound is on the server's.
+  const SERVER_DATE = 'Mon, 10 Mar 2025 05:00:00 GMT';
+  const row = (scheduleId: string, updateTime: string) => ({ scheduleId, startTime: wire(NOW + HOUR), updateTime });
 
-  // Rows that all came back as this phone's own (one device, or stored before server stamps were kept): the
-  // pull must still name a time, or the server's deletions never come.
-  it('asks from an hour before the newest local edit while only local edits are stored', async () => {
-    await seedSchedules([
-      { scheduleId: 'local', startTime: wire(NOW + HOUR), updateTime: '2025-03-10T09:55:00' },
-      { scheduleId: 'older', startTime: wire(NOW + HOUR), updateTime: '2025-03-01T09:00:00' },
-    ]);
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
-  });
-
-  // A deletion at the server, then edits made offline an hour and more later, then the next pull: asked from
-  // the newest edit alone, the answer would leave the deletion out.
-  it('asks from an hour before the last answered pull when edits came after it', async () => {
-    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:30:00' }]);
-    await requestScheduleSyncFromServer();
-    // while no pull was answered, only the rows count
-    jest.setSystemTime(NOW + HOUR);
+  it('asks a deep pull first, then from a day before the last answered pull on the server’s clock', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('local', '2025-03-10T09:55:00')]);
     await requestScheduleSyncFromServer();
     await handleScheduleSyncScData({});
-    jest.setSystemTime(NOW + 4 * HOUR);
-    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
+    // this phone's clock set back hours, and its own edits stamped far ahead: neither moves the bound
+    jest.setSystemTime(NOW - 3 * HOUR);
+    await seedSchedules([row('ahead', '2025-03-12T00:00:00')]);
     await requestScheduleSyncFromServer();
-    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
-      '2025-03-10T08:30:00',
-      '2025-03-10T08:30:00',
-      // the answer is taken for the oldest pull waiting, sent at 10:00
-      '2025-03-10T09:00:00',
+    expect(pulls()).toEqual([
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-1', lastSyncTime: '2025-03-09T13:00:00' },
     ]);
   });
 
-  // The process ended (or another pet was pulled for) since the pet's last answered pull, so its time is not
-  // known; edits made offline since, still waiting to be sent, carry stamps the server has not seen and say
-  // nothing of how far the phone is in step: a deletion made at the server before them must still come.
-  it('asks from before the edits still waiting to be sent when the last answered pull is not known', async () => {
+  it('takes an answer for the oldest pull still waiting, and pulls deep until a deep one was answered', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await advance(HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await advance(HOUR);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      // the answer was taken for the first pull, sent at the server's 13:00
+      '2025-03-09T13:00:00',
+      '2025-03-09T15:00:00',
+    ]);
+  });
+
+  it('pulls deep while the server’s clock is not known, and again once a day has passed', async () => {
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    noteServerDate(SERVER_DATE);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
+    // a day on by this phone's clock only (the monotonic clock slept)
+    jest.setSystemTime(NOW + 25 * HOUR);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      DEEP_PULL_FROM,
+      '2025-03-09T13:00:00',
+      DEEP_PULL_FROM,
+    ]);
+  });
+
+  // the engine gives no monotonic clock: pulls still go, each one deep, as this phone's clock cannot time them
+  it('pulls deep every time on an engine without a monotonic clock', async () => {
+    const performance = Object.getOwnPropertyDescriptor(globalThis, 'performance')!;
+    Object.defineProperty(globalThis, 'performance', { value: undefined, configurable: true, writable: true });
+    undos.push(() => Object.defineProperty(globalThis, 'performance', performance));
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:30:00')]);
+    for (let pull = 0; pull < 3; pull++) {
+      await requestScheduleSyncFromServer();
+      await handleScheduleSyncScData({});
+      await advance(HOUR);
+    }
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  });
+
+  // Each pet keeps its own last answered pull: one pulled since the start and switched back to asks from it,
+  // one not pulled since the start pulls deep; a sign-out forgets them all.
+  it('times each pet’s pull by its own answered pulls', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('a', '2025-03-10T09:00:00')]);
+    await seedSchedules([row('b', '2025-03-10T09:00:00')], 'pet-2');
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({});
     setPet('pet-2');
     await requestScheduleSyncFromServer();
     await handleScheduleSyncScData({});
     setPet('pet-1');
-    await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T09:00:00' }]);
-    jest.setSystemTime(NOW + 4 * HOUR);
-    await seedSchedules([{ scheduleId: 'b', startTime: wire(NOW + 5 * HOUR), updateTime: '2025-03-10T13:30:00' }]);
-    await rememberPendingScheduleSync('b', 'update');
     await requestScheduleSyncFromServer();
-    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:00:00' }]);
-
-    // once sent, the edit is what the server holds
-    await handleScheduleSyncScData({});
-    await AsyncStorage.clear();
-    jest.setSystemTime(NOW + 5 * HOUR);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
     await requestScheduleSyncFromServer();
-    expect(pulls().slice(-1)).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T12:30:00' }]);
+    expect(pulls()).toEqual([
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-2', lastSyncTime: DEEP_PULL_FROM },
+      { petId: 'pet-1', lastSyncTime: '2025-03-09T13:00:00' },
+      { petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM },
+    ]);
   });
 
-  it('falls back to a full pull when the watermark cannot be read', async () => {
+  it('falls back to a deep pull, every record and deletion, when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });
     await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: null }]);
+    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: DEEP_PULL_FROM }]);
     expect(logged('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:')).toBe(true);
   });
 
@@ -258,6 +284,131 @@ describe('start-up wait', () => {
 });
 
 describe('apply', () => {
+  // An earlier push of the schedule is confirmed after the user's new edit is written and before that edit's
+  // own push starts: the edit stays unconfirmed, so a server change carrying the version before it is kept out.
+  it('keeps an edit whose earlier push was confirmed before the edit’s own push started', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    const release = client.holdDelivery();
+    await pushScheduleToServerViaScheduleSyncCs('mine');
+    jest.setSystemTime(NOW + 60_000);
+    const write = ScheduleRepository.prototype.upsertSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const written = await write.apply(this, args);
+      release();
+      await flushPromises(50);
+      await handleScheduleSyncScData({
+        updateList: [{ scheduleId: 'mine', title: '买菜', updateTime: wire(NOW).replace('T', ' ') }],
+      });
+      return written;
+    });
+    await updateSchedule('mine', { title: '买菜和水果' });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe('买菜和水果');
+    expect(pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title)).toEqual([
+      '买菜',
+      '买菜和水果',
+    ]);
+  });
+
+  // A deep pull's answer holds every record of the pet; it is written in parts with the thread handed back
+  // between them, and an edit the user saves between two parts is kept like any other.
+  it('writes a large answer whole, keeping an edit saved between two of its parts', async () => {
+    jest.useRealTimers();
+    const stamp = '2025-03-10 09:00:00';
+    const records = Array.from({ length: 250 }, (_, i) => ({
+      scheduleId: `s-${String(i).padStart(3, '0')}`,
+      title: `日程 ${i}`,
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      startTime: wire(NOW + HOUR),
+      updateTime: stamp,
+    }));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    let parts = 0;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      parts += 1;
+      if (parts === 2) {
+        // the user saves a schedule of the last part while the first parts are written
+        await rememberPendingScheduleSync('s-249', 'update');
+        await this.upsertSchedules([{ ...records[249]!, title: '改过', updateTime: '2025-03-10T09:30:00' }], {
+          petId: 'pet-1',
+        });
+      }
+      return write.apply(this, args);
+    });
+    await handleScheduleSyncScData({ insertList: records });
+    jest.restoreAllMocks();
+    const stored = await (await ensureScheduleRepositoryReady()).listByPet('pet-1');
+    expect(parts).toBe(3);
+    expect(stored).toHaveLength(250);
+    expect(stored.find((row) => row.scheduleId === 's-249')?.title).toBe('改过');
+    expect(stored.find((row) => row.scheduleId === 's-100')?.title).toBe('日程 100');
+  });
+
+  // The user's edit is written, and a server change carrying the version before it is written before the
+  // edit's push even starts: the edit counts as unconfirmed from its write on, so the row and the push keep it.
+  it('keeps an edit written just before a server change is, before its push started', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    jest.setSystemTime(NOW + 60_000);
+    const write = ScheduleRepository.prototype.upsertSchedules;
+    let serverChange: Promise<void> | null = null;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const written = await write.apply(this, args);
+      serverChange ??= handleScheduleSyncScData({
+        updateList: [{ scheduleId: 'mine', title: '买菜', updateTime: wire(NOW).replace('T', ' ') }],
+      });
+      await serverChange;
+      return written;
+    });
+    await updateSchedule('mine', { title: '买菜和水果' });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe('买菜和水果');
+    expect(pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title)).toEqual([
+      '买菜和水果',
+    ]);
+  });
+
+  // The server answers in order: a change received before the server confirmed the phone's push was made
+  // before it read that push, so it may carry the version before it (stamps have whole seconds). The row keeps
+  // the user's version however late the change's write runs, and a change received after the confirmation
+  // is the server's own again.
+  it.each([
+    ['received before the confirmation, written after it: kept', true, 'local'],
+    ['received after the confirmation: the server’s', false, 'older'],
+  ])('a same-second older version %s', async (_case, beforeConfirmation, expected) => {
+    const stamp = '2025-03-10T09:59:00';
+    await seedSchedules([{ scheduleId: 'mine', title: 'local', startTime: wire(NOW + HOUR), updateTime: stamp }]);
+    await rememberPendingScheduleSync('mine', 'update');
+    const release = client.holdDelivery();
+    await pushScheduleToServerViaScheduleSyncCs('mine');
+    const confirmed = async () => {
+      release();
+      for (let i = 0; i < 50 && 'mine' in (await readPendingScheduleSync()); i++) await flushPromises();
+      expect(await readPendingScheduleSync()).toEqual({});
+    };
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      if (beforeConfirmation) await confirmed();
+      return write.apply(this, args);
+    });
+    if (!beforeConfirmation) await confirmed();
+    await handleScheduleSyncScData({ updateList: [{ scheduleId: 'mine', title: 'older', updateTime: stamp }] });
+    jest.restoreAllMocks();
+    expect((await (await ensureScheduleRepositoryReady()).getScheduleById('mine'))?.title).toBe(expected);
+  });
+
   const future = NOW + 2 * HOUR;
 
   async function seedWithAlarms(ids: string[]) {
@@ -381,11 +532,8 @@ describe('apply', () => {
     expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
     expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
 
-    // the older record was received all the same: the newest server stamp is the newer record's, and the
-    // next pull asks from the margin before the newest row
+    // the older record was received all the same: the newest server stamp is the newer record's
     expect(await repository.getServerSyncWatermark('pet-1')).toBe('2025-03-10T09:55:00');
-    await requestScheduleSyncFromServer();
-    expect(pulls()).toEqual([{ petId: 'pet-1', lastSyncTime: '2025-03-10T08:55:00' }]);
   });
 
   it.each([
@@ -457,6 +605,38 @@ describe('apply', () => {
 });
 
 describe('push', () => {
+  // A flush reads the row, and while it prepares the record the user edits the schedule and its push goes:
+  // the flush's push of the version before must not reach the server after the edit's.
+  it('sends a schedule’s pushes in the order they read it', async () => {
+    await seedSchedules([{ scheduleId: 'mine', title: '买菜', startTime: wire(NOW + HOUR), updateTime: wire(NOW) }]);
+    const read = ScheduleRepository.prototype.getScheduleById;
+    let openGate: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
+    let reads = 0;
+    jest.spyOn(ScheduleRepository.prototype, 'getScheduleById').mockImplementation(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      const row = await read.apply(this, args);
+      reads += 1;
+      if (reads === 1) await gate;
+      return row;
+    });
+    const first = pushScheduleToServerViaScheduleSyncCs('mine');
+    await flushPromises();
+    const repository = await ensureScheduleRepositoryReady();
+    await repository.upsertSchedules([{ scheduleId: 'mine', title: '买菜和水果', updateTime: wire(NOW + 1_000) }], {
+      petId: 'pet-1',
+    });
+    const second = pushScheduleToServerViaScheduleSyncCs('mine');
+    await flushPromises(30);
+    openGate();
+    await Promise.all([first, second]);
+    jest.restoreAllMocks();
+    const titles = pushes().map((push) => (push as { updateList: { title: string }[] }).updateList[0]?.title);
+    expect(titles.at(-1)).toBe('买菜和水果');
+  });
+
   it('sends the stored record in the wire form, with its coming occurrence as remind time', async () => {
     await seedSchedules([
       {

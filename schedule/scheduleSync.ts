@@ -1,8 +1,9 @@
 // Keeps the phone's schedules in step with the server over the socket: SCHEDULE_SYNC asks for the changes
-// since the watermark of the stored rows, SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
+// since a time on the server's clock (syncWatermark.ts), SCHEDULE_SYNC_SC brings changes (as an answer or unasked) and is applied
 // with its alarm clean-ups, SCHEDULE_SYNC_CS sends one schedule the user changed. Pushes that cannot go out
 // are remembered (pendingScheduleSync.ts) and flushed later. The data-sync bootstrap decides when each runs.
 import { getNettyClient } from '@/network/nettyClient';
+import { estimateServerNow, monotonicNow } from '@/network/serverClock';
 import { serializeScheduleCardForSend } from './scheduleCardSerialize';
 import { logger } from '@/platform/logger';
 import { buildHolidayLookup } from './holidayDb';
@@ -33,9 +34,10 @@ import {
   type ScheduleSyncDto,
   type SchedulePo,
   type ScheduleWriteRecord,
+  type UnconfirmedScheduleIds,
 } from './scheduleRepository';
 import { reconcileScheduleStatuses } from './statusReconcile';
-import { scheduleSyncWatermark } from './syncWatermark';
+import { DEEP_PULL_FROM, scheduleSyncWatermark, type ScheduleSyncTiming } from './syncWatermark';
 import { toChinaDate } from './time';
 
 export { createReentryGuard, type ReentryGuard } from './reentryGuard';
@@ -46,6 +48,8 @@ export const SCHEDULE_SYNC_WAIT_TIMEOUT_MS = 10_000;
 const ECHO_WINDOW_MS = 30_000;
 const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
 const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
+/** Records of a server change written in one transaction, the thread handed back between two. */
+const SYNC_WRITE_CHUNK = 100;
 
 export const SCHEDULE_SYNC_NOT_AUTHED_MESSAGE = 'WebSocket 未连接或未鉴权，无法同步日程';
 export const SCHEDULE_SYNC_NOT_DELIVERED_MESSAGE = 'SCHEDULE_SYNC_CS 未确认送达';
@@ -68,10 +72,20 @@ let stateSubscribed = false;
 const applyGuard = createReentryGuard();
 /** Schedule id → intent of the user's pushes made while a server change was written, sent once it ends. */
 const deferredPushes = new Map<string, ScheduleSyncIntent>();
-/** When the oldest pull still waiting for its answer was sent (this phone's clock), and for which pet. */
-let unansweredPull: { petId: string; sentAt: number } | null = null;
-/** When the pull the server answered last was sent: everything the server changed since then is still to come. */
-let answeredPull: { petId: string; sentAt: number } | null = null;
+type SentPull = {
+  petId: string;
+  /** The server's time when it went out; null while no answer of the server told its clock. */
+  serverAt: number | null;
+  /** The monotonic clock and this phone's clock when it went out. */
+  monotonicAt: number;
+  phoneClockAt: number;
+  /** It asked from the early fixed time (or for everything): its answer lists every record and deletion. */
+  deep: boolean;
+};
+/** The oldest pull still waiting for its answer. */
+let unansweredPull: SentPull | null = null;
+/** Pet id → its last answered pull, and its last answered deep pull: what the server changed since is to come. */
+const answeredPulls = new Map<string, { last: SentPull; deep: SentPull | null }>();
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -86,14 +100,24 @@ function markFirstApplied(): void {
 
 /** A server change was applied for the pet: taken as the answer to the oldest pull still waiting. */
 function markPullAnswered(petId: string): void {
-  if (unansweredPull?.petId !== petId) return;
-  answeredPull = unansweredPull;
+  const pull = unansweredPull;
+  if (pull?.petId !== petId) return;
   unansweredPull = null;
+  const deep = pull.deep ? pull : (answeredPulls.get(petId)?.deep ?? null);
+  answeredPulls.set(petId, { last: pull, deep });
 }
 
-/** When the pet's last answered pull was sent, while this process knows it. */
-function answeredPullAt(petId: string): number | null {
-  return answeredPull?.petId === petId ? answeredPull.sentAt : null;
+/** What the pet's next pull is timed by, besides whether it has rows. */
+function pullTiming(petId: string, hasRows: boolean): ScheduleSyncTiming {
+  const answered = answeredPulls.get(petId);
+  const deep = answered?.deep ?? null;
+  return {
+    hasRows,
+    lastAnsweredPullServerAt: answered?.last.serverAt ?? null,
+    sinceDeepPull: deep
+      ? { monotonicMs: monotonicNow() - deep.monotonicAt, phoneClockMs: Date.now() - deep.phoneClockAt }
+      : null,
+  };
 }
 
 function ensureStateSubscription(): void {
@@ -105,6 +129,9 @@ function ensureStateSubscription(): void {
     if (state !== 'DISCONNECTED') return;
     pulled = false;
     firstApplied = false;
+    // signed out or in elsewhere: the next pull of any pet is a deep one
+    unansweredPull = null;
+    answeredPulls.clear();
     releaseFirstAppliedWaiters();
   });
 }
@@ -147,10 +174,10 @@ async function sendDeferredPushes(): Promise<void> {
 // ---- pull ------------------------------------------------------------------------------------------
 
 /**
- * Sends SCHEDULE_SYNC for the current pet since the watermark of its stored rows and of its last answered
- * pull (`scheduleSyncWatermark`): never empty once the pet has rows, so that the answer lists what the
- * server deleted meanwhile, also while edits made offline came after the deletion, and early enough that a
- * change made elsewhere before this phone's newest edit still comes. Nothing is sent without a pet.
+ * Sends SCHEDULE_SYNC for the current pet (`scheduleSyncWatermark`): a day before the server's time of its
+ * last answered pull, or from the early fixed time for a deep pull, so that the answer lists every deletion
+ * and change the server made since whatever this phone's clock says, and a record another device sent late.
+ * Nothing is sent without a pet.
  */
 export async function requestScheduleSyncFromServer(): Promise<void> {
   ensureStateSubscription();
@@ -159,19 +186,26 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     logger.info('[schedule-sync] SCHEDULE_SYNC skipped: no current pet');
     return;
   }
-  let lastSyncTime: string | null = null;
+  let lastSyncTime: string | null;
   try {
     const repository = await ensureScheduleRepositoryReady();
-    const waiting = await unconfirmedScheduleIds();
-    const stamps = await repository.getSyncStamps(petId, waiting);
-    lastSyncTime = scheduleSyncWatermark({ ...stamps, lastAnsweredPullAt: answeredPullAt(petId) }, Date.now());
+    const hasRows = (await repository.getMaxUpdateTime(petId)) !== null;
+    lastSyncTime = scheduleSyncWatermark(pullTiming(petId, hasRows));
   } catch (error) {
+    // the deep pull: everything, as a full pull, and every deletion besides
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
-    lastSyncTime = null;
+    lastSyncTime = DEEP_PULL_FROM;
   }
-  const sentAt = Date.now();
+  // read before it goes: the server answers after it, never before
+  const sent: SentPull = {
+    petId,
+    serverAt: estimateServerNow(),
+    monotonicAt: monotonicNow(),
+    phoneClockAt: Date.now(),
+    deep: lastSyncTime === null || lastSyncTime === DEEP_PULL_FROM,
+  };
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
-  if (unansweredPull?.petId !== petId) unansweredPull = { petId, sentAt };
+  if (unansweredPull?.petId !== petId) unansweredPull = sent;
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
@@ -233,36 +267,80 @@ export type PersistedScheduleSync = {
   keptLocal: string[];
 };
 
-/** Writes an envelope: insert and update records in one upsert, then the deletions. */
+/** Hands the thread back to the screen and touches (a macrotask: resolved promises would run first). */
+function handThreadBack(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Writes an envelope: insert and update records, then the deletions. A deep pull's answer holds every record
+ * of the pet: it is written in transactions of `SYNC_WRITE_CHUNK` records with the thread handed back
+ * between them, so that the screen is not held for the whole answer. Each record is the server's whole
+ * version, so a write that stops half-way leaves each row one whole version, and the next pull writes the rest.
+ */
 export async function persistScheduleSyncDtoToRepository(
   repository: ScheduleRepository,
   envelope: ScheduleSyncDto,
-  options: { petId: string | null; unconfirmedIds?: ReadonlySet<string> },
+  options: { petId: string | null; unconfirmedIds?: UnconfirmedScheduleIds },
 ): Promise<PersistedScheduleSync> {
   const records = [...(envelope.insertList ?? []), ...(envelope.updateList ?? [])];
-  const written =
-    records.length > 0
-      ? await repository.upsertServerSchedules(records, options)
-      : { written: 0, held: [], heldVersions: [], keptLocal: [] };
+  const outcome: PersistedScheduleSync = { changed: 0, deleted: 0, held: [], heldVersions: [], keptLocal: [] };
+  for (let from = 0; from < records.length; from += SYNC_WRITE_CHUNK) {
+    if (from > 0) await handThreadBack();
+    const written = await repository.upsertServerSchedules(records.slice(from, from + SYNC_WRITE_CHUNK), options);
+    outcome.changed += written.written;
+    outcome.held.push(...written.held);
+    outcome.heldVersions.push(...written.heldVersions);
+    outcome.keptLocal.push(...written.keptLocal);
+  }
   const deleteIds = envelope.deleteIds ?? [];
-  const deleted = deleteIds.length > 0 ? await repository.deleteByScheduleIds(deleteIds) : 0;
+  if (deleteIds.length > 0) outcome.deleted = await repository.deleteByScheduleIds(deleteIds);
+  return outcome;
+}
+
+// A server change the phone received before the server confirmed one of its pushes was made before the
+// server read that push (the server answers in order): for that change the schedule is still unconfirmed,
+// however late its write runs.
+let confirmations = 0;
+/** Schedule id → the number of the confirmation that last forgot its push. */
+const confirmedAt = new Map<string, number>();
+/** The confirmation numbers at which the server changes being handled were received. */
+const changesReceivedAt: number[] = [];
+
+function noteConfirmed(id: string): void {
+  if (changesReceivedAt.length === 0) return;
+  confirmations += 1;
+  confirmedAt.set(id, confirmations);
+}
+
+/** A server change was received now; the returned function ends its handling. */
+function receiveServerChange(): { receivedAt: number; done: () => void } {
+  const receivedAt = confirmations;
+  changesReceivedAt.push(receivedAt);
   return {
-    changed: written.written,
-    deleted,
-    held: written.held,
-    heldVersions: written.heldVersions,
-    keptLocal: written.keptLocal,
+    receivedAt,
+    done: () => {
+      changesReceivedAt.splice(changesReceivedAt.indexOf(receivedAt), 1);
+      const oldest = Math.min(...changesReceivedAt);
+      for (const [id, at] of confirmedAt) if (at <= oldest) confirmedAt.delete(id);
+    },
   };
 }
 
-/** The schedules with a local change the server has not confirmed; none when the list cannot be read. */
-async function unconfirmedScheduleIds(): Promise<Set<string>> {
+/**
+ * The schedules with a local change the server had not confirmed when the server change was received: a
+ * push remembered (from before its row is written until the server has read it), or held back by a server
+ * change being written. The remembered list unreadable, the others.
+ */
+async function unconfirmedScheduleIds(receivedAt: number): Promise<Set<string>> {
+  const ids = new Set<string>(deferredPushes.keys());
+  for (const [id, at] of confirmedAt) if (at > receivedAt) ids.add(id);
   try {
-    return new Set(Object.keys(await readPendingScheduleSync()));
+    for (const id of Object.keys(await readPendingScheduleSync())) ids.add(id);
   } catch (error) {
     logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS unreadable, server records win:', error);
-    return new Set();
   }
+  return ids;
 }
 
 /** The status reconcile that follows a server change. */
@@ -368,11 +446,22 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
     return;
   }
 
-  const repository = await ensureScheduleRepositoryReady();
-  const unconfirmedIds = await unconfirmedScheduleIds();
-  const { changed, deleted, held, heldVersions, keptLocal } = await runWithScheduleSyncScApplier(() =>
-    persistScheduleSyncDtoToRepository(repository, envelope, { petId, unconfirmedIds }),
-  );
+  const received = receiveServerChange();
+  let written: PersistedScheduleSync;
+  try {
+    const repository = await ensureScheduleRepositoryReady();
+    // read inside the write: a user's edit saved until the write begins counts, its push held back or pending
+    const unconfirmedIds = () => unconfirmedScheduleIds(received.receivedAt);
+    written = await runWithScheduleSyncScApplier(() =>
+      persistScheduleSyncDtoToRepository(repository, envelope, { petId, unconfirmedIds }),
+    );
+  } finally {
+    received.done();
+  }
+  const { changed, deleted, held, heldVersions, keptLocal } = written;
+  // a deep pull's answer: each step over the pet's schedules gets a turn of the thread of its own
+  const large = (envelope.insertList?.length ?? 0) + (envelope.updateList?.length ?? 0) > SYNC_WRITE_CHUNK;
+  if (large) await handThreadBack();
 
   const groups = withoutKeptLocal(groupScheduleSyncRingIds(envelope), keptLocal, envelope.deleteIds ?? []);
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
@@ -385,7 +474,9 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (echoes.length > 0) logger.info('[schedule-sync] own push echoed, alarms kept:', echoes);
   if (keptLocal.length > 0) logger.info('[schedule-sync] older than an unconfirmed local change, kept:', keptLocal);
 
+  if (large) await handThreadBack();
   await onScheduleSyncApplied();
+  if (large) await handThreadBack();
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
@@ -402,6 +493,19 @@ export type PushScheduleOptions = {
   /** Resolve only once the server is known to have read the push (the flush waits; a user's save does not). */
   awaitDelivery?: boolean;
 };
+
+/**
+ * Remembers the push of a user's change before its row is written: a server answer written from then on
+ * keeps the row as the user left it (the schedule is unconfirmed), and the push sends it. A write that then
+ * fails leaves a push of the stored row, and one of a schedule never stored is dropped by the flush.
+ */
+export function rememberPushBeforeWrite(scheduleId: string, intent: ScheduleSyncIntent): Promise<void> {
+  const id = scheduleId.trim();
+  // an earlier push confirmed from now on must not forget this change before its own push is made
+  pushCount += 1;
+  latestPush.set(id, pushCount);
+  return rememberPendingScheduleSync(id, intent);
+}
 
 /**
  * Forgets the remembered push once the server has read it; answers whether it did. A push that is not
@@ -421,9 +525,29 @@ async function forgetWhenDelivered(id: string, push: number): Promise<boolean> {
   }
   if (latestPush.get(id) === push) {
     latestPush.delete(id);
+    noteConfirmed(id);
     await forgetPendingScheduleSync(id);
   }
   return true;
+}
+
+/** Schedule id → the end of the read and send of its latest push. */
+const sendChains = new Map<string, Promise<unknown>>();
+
+/** Runs the task once every earlier task of the schedule has ended, however it ended. */
+async function oneAtATime<T>(id: string, task: () => Promise<T>): Promise<T> {
+  const before = sendChains.get(id) ?? Promise.resolve();
+  const result = before.then(task, task);
+  const settled = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  sendChains.set(id, settled);
+  try {
+    return await result;
+  } finally {
+    if (sendChains.get(id) === settled) sendChains.delete(id);
+  }
 }
 
 /** The record as it goes to the server: a working schedule carries its coming occurrence as remind time. */
@@ -456,9 +580,10 @@ export async function pushScheduleToServerViaScheduleSyncCs(
   const rememberOnFail = options.rememberOnFail ?? true;
   const id = scheduleId.trim();
   if (isApplyingScheduleSyncScFromServer()) {
-    // remembered as well, so that it still goes should the app end before the write does
-    if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
+    // held back at once, so that the write under way reads it as unconfirmed; remembered as well, so that
+    // it still goes should the app end before the write does
     deferPush(id, intent);
+    if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
     logger.info('[schedule-sync] push held back until the server change is written:', id);
     return;
   }
@@ -472,10 +597,13 @@ export async function pushScheduleToServerViaScheduleSyncCs(
   }
   let schedule: SchedulePo | null;
   try {
-    schedule = await (await ensureScheduleRepositoryReady()).getScheduleById(id);
-    if (schedule) {
+    // one push of a schedule reads and sends at a time: a push that read the row before a newer edit and
+    // is still preparing it never goes after the newer edit's push
+    schedule = await oneAtATime(id, async () => {
+      const stored = await (await ensureScheduleRepositoryReady()).getScheduleById(id);
+      if (!stored) return null;
       const now = Date.now();
-      const record = await recordForSend(schedule, now);
+      const record = await recordForSend(stored, now);
       const data =
         intent === 'insert'
           ? { insertList: [record], updateList: [], deleteIds: [] }
@@ -484,7 +612,8 @@ export async function pushScheduleToServerViaScheduleSyncCs(
       if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
       echoMarks.set(id, now + ECHO_WINDOW_MS);
       await client.sendScheduleSyncCs(data);
-    }
+      return stored;
+    });
   } catch (error) {
     // a read that failed before the send loses the change just as a failed send would: remember it too
     if (rememberOnFail) await rememberPendingScheduleSync(id, intent);

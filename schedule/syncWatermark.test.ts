@@ -1,73 +1,61 @@
-import { scheduleSyncWatermark } from './syncWatermark';
+import {
+  DEEP_PULL_EVERY_MS,
+  DEEP_PULL_FROM,
+  isDeepPullDue,
+  LATE_CHANGE_REACH_MS,
+  scheduleSyncWatermark,
+  type ScheduleSyncTiming,
+} from './syncWatermark';
 import { parseStorageWireToMs } from './time';
 
-const NOW = parseStorageWireToMs('2025-03-10T10:00:00');
+const SERVER_AT = parseStorageWireToMs('2025-03-10T10:00:00');
+const HOUR = 3_600_000;
+const fresh = { monotonicMs: HOUR, phoneClockMs: HOUR };
 
+// Every way a pull is timed: no rows, a deep pull (first of the pet in this process, the server's time not
+// known, a day passed by either clock, this phone's clock set back a day), and an ordinary pull. This
+// phone's own clock only ever makes a pull deeper.
 describe('scheduleSyncWatermark', () => {
-  it.each<[string, string | null, string | null, string | null, (number | null)?]>([
-    ['no rows: a full pull', null, null, null],
-    ['only the phone’s own rows: an hour before the newest', '2025-03-10T09:55:00', null, '2025-03-10T08:55:00'],
+  it.each<[string, Partial<ScheduleSyncTiming>, string | null]>([
+    ['no rows: a full pull', { hasRows: false }, null],
+    ['no rows, a deep pull due: still a full pull', { hasRows: false, sinceDeepPull: null }, null],
+    ['the first pull of the pet in this process: deep', { sinceDeepPull: null }, DEEP_PULL_FROM],
+    ['the server’s time not known when the last pull went: deep', { lastAnsweredPullServerAt: null }, DEEP_PULL_FROM],
     [
-      'a server record older than that hour: from the server record',
-      '2025-03-10T09:55:00',
-      '2025-03-09T21:30:00',
-      '2025-03-09T21:30:00',
+      'a day since the last deep pull by the monotonic clock: deep',
+      { sinceDeepPull: { monotonicMs: DEEP_PULL_EVERY_MS, phoneClockMs: HOUR } },
+      DEEP_PULL_FROM,
     ],
     [
-      'a server record inside that hour: still an hour before the newest',
-      '2025-03-10T09:55:00',
-      '2025-03-10T09:30:00',
-      '2025-03-10T08:55:00',
-    ],
-    ['a row stamped by a clock ahead: an hour before now', '2025-03-12T00:00:00', null, '2025-03-10T09:00:00'],
-    [
-      'an unreadable newest stamp with a server stamp: the server stamp',
-      'garbled',
-      '2025-03-09T21:30:00',
-      '2025-03-09T21:30:00',
-    ],
-    ['an unreadable newest stamp alone: a full pull', 'garbled', null, null],
-    [
-      'an answered pull before the newest edits (made offline): an hour before that pull',
-      '2025-03-10T09:55:00',
-      null,
-      '2025-03-10T06:00:00',
-      parseStorageWireToMs('2025-03-10T07:00:00'),
+      'a day by this phone’s clock while the monotonic clock slept: deep',
+      { sinceDeepPull: { monotonicMs: HOUR, phoneClockMs: DEEP_PULL_EVERY_MS } },
+      DEEP_PULL_FROM,
     ],
     [
-      'an answered pull after the newest edit: still an hour before the newest',
-      '2025-03-10T09:55:00',
-      null,
-      '2025-03-10T08:55:00',
-      parseStorageWireToMs('2025-03-10T09:58:00'),
+      'this phone’s clock set back a day: deep',
+      { sinceDeepPull: { monotonicMs: HOUR, phoneClockMs: -DEEP_PULL_EVERY_MS } },
+      DEEP_PULL_FROM,
     ],
-    ['an answered pull without rows: still a full pull', null, null, null, parseStorageWireToMs('2025-03-10T07:00:00')],
-  ])('%s', (_case, newest, newestFromServer, expected, lastAnsweredPullAt = null) => {
-    expect(scheduleSyncWatermark({ newest, newestFromServer, lastAnsweredPullAt }, NOW)).toBe(expected);
+    ['an ordinary pull: a day before the last answered pull, on the server’s clock', {}, '2025-03-09T10:00:00'],
+    [
+      'this phone’s clock hours off since: the same ordinary pull',
+      { sinceDeepPull: { monotonicMs: HOUR, phoneClockMs: -3 * HOUR } },
+      '2025-03-09T10:00:00',
+    ],
+  ])('%s', (_case, given, expected) => {
+    const timing: ScheduleSyncTiming = {
+      hasRows: true,
+      lastAnsweredPullServerAt: SERVER_AT,
+      sinceDeepPull: fresh,
+      ...given,
+    };
+    expect(scheduleSyncWatermark(timing)).toBe(expected);
+    if (expected === DEEP_PULL_FROM) expect(isDeepPullDue(timing)).toBe(true);
   });
-});
 
-// Rows with a change still waiting to be sent carry stamps the server has not seen (edits made offline).
-describe('scheduleSyncWatermark beside rows not sent yet', () => {
-  it.each<[string, string, string | null, string, (number | null)?]>([
-    [
-      'edits made offline after the newest row sent, no answered pull known: an hour before that row',
-      '2025-03-10T09:55:00',
-      '2025-03-10T06:30:00',
-      '2025-03-10T05:30:00',
-    ],
-    ['every row sent: an hour before the newest', '2025-03-10T09:55:00', '2025-03-10T09:55:00', '2025-03-10T08:55:00'],
-    ['no row sent yet: an hour before the newest', '2025-03-10T09:55:00', null, '2025-03-10T08:55:00'],
-    [
-      'an answered pull earlier still: an hour before that pull',
-      '2025-03-10T09:55:00',
-      '2025-03-10T06:30:00',
-      '2025-03-10T04:00:00',
-      parseStorageWireToMs('2025-03-10T05:00:00'),
-    ],
-  ])('%s', (_case, newest, newestSent, expected, lastAnsweredPullAt = null) => {
-    expect(scheduleSyncWatermark({ newest, newestSent, newestFromServer: null, lastAnsweredPullAt }, NOW)).toBe(
-      expected,
-    );
+  it('asks from before every stamp a server keeps, and an ordinary pull reaches back at least a day', () => {
+    expect(DEEP_PULL_FROM < '2001-01-01T00:00:00').toBe(true);
+    expect(LATE_CHANGE_REACH_MS).toBeGreaterThanOrEqual(24 * HOUR);
+    expect(DEEP_PULL_EVERY_MS).toBeLessThanOrEqual(24 * HOUR);
   });
 });

@@ -1,53 +1,51 @@
-// The time a schedule pull asks for changes since. Pure: the stamps and "now" are passed in.
+// The time a schedule pull asks for changes since. Pure: what the pull is timed by is passed in.
 //
-// The server answers a pull with the records changed after that time and the ids it deleted since; a full
-// pull (no time) lists no deletions, so the time must never be empty while the pet has rows, or a deletion
-// made at the server would never reach the phone. Every row's stamp counts, the phone's own edits too:
-// on a phone with no other device every row is its own, or came back to it as it was sent.
+// The server answers a pull with the records whose update time is after that time and the ids it deleted
+// since; a full pull (no time) lists no deletions. The server keeps each record's update time as the device
+// that wrote it stamped it, and dates a deletion by its own clock. This phone's clock may be hours off, and
+// its own edits carry that clock: so no bound reads it. Every bound is on the server's clock, as estimated
+// from the times the server itself stamps (network/serverClock.ts, never ahead of the server's clock).
 //
-// Stamps come from the clocks of the devices that made the changes. A change another device made just
-// before this phone's newest edit, with its clock behind or its push held back a while, carries a stamp
-// older than that edit; so the pull asks from a margin before the newest stamp, and never from later than
-// the newest stamp the server's own records brought, before which any change elsewhere may still come.
-// Records the phone already holds then come back again, which the apply takes as the versions it holds.
-//
-// Deletions are dated by the server's clock when they are made. The phone's own edits may come after one
-// and before the next pull (made offline, say, and sent on reconnection): where this process knows when
-// the last answered pull went out, the pull asks from no later than a margin before that either. Where it
-// does not (the app was started since), edits still waiting to be sent are of no help either: their stamps
-// are this phone's alone, so the pull also asks from no later than a margin before the newest row without one.
-import { instantToStorageWire, parseStorageWireToMs } from './time';
+// - An ordinary pull asks from a day before the server's time at which the last answered pull of the pet went
+//   out: every deletion and every change the server stamped since that answer comes, and so does a record
+//   another device stamped up to a day before it reached the server (made offline, sent late, or its clock
+//   behind by that much).
+// - A deep pull asks from an early fixed time, before any stamp: the server answers every record it holds and
+//   every deletion it keeps. It is the first pull of a pet in this process (after a start-up, or for a pet not
+//   pulled since), any pull while the server's time is not known, and the first pull once a day has passed
+//   since the last deep one by either clock, so a record stamped more than a day late arrives within a day.
+// - No rows: a full pull, which brings every record; there is nothing to delete.
+import { instantToStorageWire } from './time';
 
-/** How far before the newest stamp a pull asks from: well beyond the clock skew between devices. */
-export const SYNC_WATERMARK_MARGIN_MS = 3_600_000;
+/** How far before the last answered pull an ordinary pull reaches, for records another device sends late. */
+export const LATE_CHANGE_REACH_MS = 86_400_000;
+/** How long after the last deep pull the next pull is deep again. */
+export const DEEP_PULL_EVERY_MS = 86_400_000;
+/** Before any record's stamp: the server answers everything it holds and every deletion it keeps. */
+export const DEEP_PULL_FROM = '2000-01-01T00:00:00';
 
-export type ScheduleSyncStamps = {
-  /** The newest update time of the pet's rows, whoever wrote it; null without rows. */
-  newest: string | null;
-  /** The newest update time a record of the server's own brought (not a version of this phone's); null when none did. */
-  newestFromServer: string | null;
-  /** The newest update time of the pet's rows whose version the server holds (no change waiting to be sent). */
-  newestSent?: string | null;
-  /** When the last pull the server answered was sent (epoch ms of this phone's clock); null when not known. */
-  lastAnsweredPullAt: number | null;
+export type ScheduleSyncTiming = {
+  /** The pet has stored rows. */
+  hasRows: boolean;
+  /** The server's time (epoch ms) when the pet's last answered pull went out; null when not known. */
+  lastAnsweredPullServerAt: number | null;
+  /**
+   * How long since the pet's last answered deep pull went out, by the monotonic clock and by this phone's
+   * clock (either sign: the phone's clock may have been set back); null when none was answered in this process.
+   */
+  sinceDeepPull: { monotonicMs: number; phoneClockMs: number } | null;
 };
 
-/**
- * The pull's `lastSyncTime`, as storage time text: the newest stamp less the margin, never later than the
- * margin before now (so that a stamp from a clock that ran ahead does not hold every change back until
- * then), before the last answered pull or before the newest row sent, nor later than the newest stamp from the server. Null, a full
- * pull, only when the pet has no readable stamp.
- */
-export function scheduleSyncWatermark(stamps: ScheduleSyncStamps, now: number): string | null {
-  const newestMs = parseStorageWireToMs(stamps.newest);
-  const sentMs = parseStorageWireToMs(stamps.newestSent);
-  const fromServerMs = parseStorageWireToMs(stamps.newestFromServer);
-  const candidates: number[] = [];
-  if (Number.isFinite(newestMs)) {
-    const answeredAt = stamps.lastAnsweredPullAt ?? now;
-    candidates.push(Math.min(newestMs, now, answeredAt) - SYNC_WATERMARK_MARGIN_MS);
-  }
-  if (Number.isFinite(sentMs)) candidates.push(sentMs - SYNC_WATERMARK_MARGIN_MS);
-  if (Number.isFinite(fromServerMs)) candidates.push(fromServerMs);
-  return candidates.length > 0 ? instantToStorageWire(Math.min(...candidates)) : null;
+/** Whether the next pull must ask from the early fixed time. */
+export function isDeepPullDue(timing: ScheduleSyncTiming): boolean {
+  const since = timing.sinceDeepPull;
+  if (since === null || timing.lastAnsweredPullServerAt === null) return true;
+  return since.monotonicMs >= DEEP_PULL_EVERY_MS || Math.abs(since.phoneClockMs) >= DEEP_PULL_EVERY_MS;
+}
+
+/** The pull's `lastSyncTime` as storage time text (see above); null, a full pull, only without rows. */
+export function scheduleSyncWatermark(timing: ScheduleSyncTiming): string | null {
+  if (!timing.hasRows) return null;
+  if (isDeepPullDue(timing) || timing.lastAnsweredPullServerAt === null) return DEEP_PULL_FROM;
+  return instantToStorageWire(timing.lastAnsweredPullServerAt - LATE_CHANGE_REACH_MS);
 }

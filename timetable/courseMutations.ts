@@ -9,7 +9,11 @@ import { HOLIDAY_MODE, isPlainObject, REPEAT_RULE_TYPE, SCHEDULE_STATUS, type Re
 import { deleteSchedule, updateSchedule } from '@/schedule/scheduleMutations';
 import type { SchedulePo } from '@/schedule/scheduleRecord';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
-import { pushScheduleToServerViaScheduleSyncCs, type ScheduleSyncIntent } from '@/schedule/scheduleSync';
+import {
+  pushScheduleToServerViaScheduleSyncCs,
+  rememberPushBeforeWrite,
+  type ScheduleSyncIntent,
+} from '@/schedule/scheduleSync';
 import { chinaDayStartMs, DAY_MS, instantToStorageWire, nowStorageWire, parseStorageWireToMs } from '@/schedule/time';
 import { genId32 } from '@/platform/genId32';
 import { msToChinaYmd } from './chinaWeek';
@@ -88,6 +92,7 @@ export async function createCourse(form: CourseForm): Promise<string> {
     : weekFields;
   const scheduleId = genId32();
   const now = nowStorageWire();
+  await rememberPushBeforeWrite(scheduleId, 'insert');
   await repository.upsertSchedules(
     [{ scheduleId, petId, status: SCHEDULE_STATUS.CONFIRMED, ...fields, createTime: now, updateTime: now }],
     { petId },
@@ -103,6 +108,7 @@ export async function upsertPo(po: SchedulePo): Promise<void> {
   if (!petId) throw new Error(COURSE_ERROR.NO_PET);
   const repository = await ensureScheduleRepositoryReady();
   await resetRingsForSchedules([po.scheduleId]);
+  await rememberPushBeforeWrite(po.scheduleId, 'update');
   await repository.upsertSchedules([{ ...po, petId, updateTime: nowStorageWire() }], { petId });
   await pushBestEffort(po.scheduleId, 'update');
   await reconcileScheduleRings();
@@ -274,6 +280,7 @@ async function endOrRemoveSibling(listed: SchedulePo, at: SiblingEnd): Promise<b
   const endedOn = courseEndedOnYmd(po, at.nowMs, at.todayYmd);
   if (endedOn !== null) return endedOn === at.todayYmd;
 
+  await rememberPushBeforeWrite(po.scheduleId, 'update');
   const written = await repository.upsertSchedules(
     [
       {
