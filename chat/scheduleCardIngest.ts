@@ -5,12 +5,20 @@
 import { logger } from '@/platform/logger';
 import type { HolidayLookup } from '@/schedule/holidayCalendar';
 import { buildHolidayLookup } from '@/schedule/holidayDb';
+import { deriveStatusByTimeLeft } from '@/schedule/occurrenceAhead';
 import { getCurrentPetId } from '@/schedule/petScope';
-import { isTerminalScheduleStatus, REPEAT_RULE_TYPE, SCHEDULE_STATUS } from '@/schedule/rules';
+import {
+  isPlainObject,
+  isTerminalScheduleStatus,
+  REPEAT_RULE_TYPE,
+  SCHEDULE_STATUS,
+  type RepeatRule,
+} from '@/schedule/rules';
 import {
   computeNextMainOccurrenceWire,
   ensureScheduleRepositoryReady,
   inferScheduleStartAnchor,
+  normalizeScheduleWire,
   type ScheduleRepository,
   type SchedulePo,
   type ScheduleWriteRecord,
@@ -18,8 +26,7 @@ import {
 import { alarmsChangedBetween, reconcileScheduleRings, resetRingsForSchedules } from '@/schedule/ring';
 import { showAndroidSchedulePermissionSheet } from '@/schedule/push/androidSchedulePermissionSheet';
 import { reconcileScheduleStatuses } from '@/schedule/statusReconcile';
-import { deriveInitialStatusByTime } from '@/schedule/statusRules';
-import { instantToStorageWire, parseStorageWireToMs } from '@/schedule/time';
+import { instantToStorageWire } from '@/schedule/time';
 import type { ChatScheduleCard } from './scheduleCards';
 
 const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
@@ -38,27 +45,38 @@ function upperStatus(card: ChatScheduleCard): string {
   return trimmedText(card.status).toUpperCase();
 }
 
-// A start with no occurrence inside the window: a schedule made on the phone with the same times would be
-// CONFIRMED unless it is a one-time schedule already past or its deadline has passed, so take that status
-// rather than finishing a schedule whose occurrences may still lie ahead.
-function statusWithoutNextOccurrence(card: ChatScheduleCard, start: string, now: number): string {
-  const deadlineMs = parseStorageWireToMs(card.deadlineTime);
+// A start with no occurrence inside the window: the status a schedule made on the phone with the same times
+// would have, so a one-off with a date-time left beyond the window, or a repeating schedule before its
+// deadline, is not finished while its occurrences still lie ahead.
+function statusWithoutNextOccurrence(
+  card: ChatScheduleCard,
+  start: string,
+  now: number,
+  holiday: HolidayLookup,
+): string {
   const scheduleType = trimmedText(card.scheduleType) || REPEAT_RULE_TYPE.ONCE;
-  return deriveInitialStatusByTime({
+  const repeatRule = isPlainObject(card.repeatRule) ? (card.repeatRule as RepeatRule) : undefined;
+  return deriveStatusByTimeLeft(
+    { startTime: start, deadlineTime: normalizeScheduleWire(card.deadlineTime), repeatRule },
     scheduleType,
-    anchorMs: parseStorageWireToMs(start),
-    hardEndMs: Number.isFinite(deadlineMs) ? deadlineMs : null,
     now,
-  });
+    holiday,
+  );
 }
 
-function cardStatus(card: ChatScheduleCard, start: string | undefined, next: string | undefined, now: number): string {
+function cardStatus(
+  card: ChatScheduleCard,
+  start: string | undefined,
+  next: string | undefined,
+  now: number,
+  holiday: HolidayLookup,
+): string {
   const given = upperStatus(card);
   if (isTerminalScheduleStatus(given)) return given;
   if (!start) return SCHEDULE_STATUS.DRAFT;
   if (next) return given || SCHEDULE_STATUS.CONFIRMED;
   if (given === SCHEDULE_STATUS.DRAFT) return given;
-  return statusWithoutNextOccurrence(card, start, now);
+  return statusWithoutNextOccurrence(card, start, now, holiday);
 }
 
 /** The records to write for the cards, in order; cards that cannot be stored are left out with a log line. */
@@ -87,7 +105,7 @@ export function prepareCardRecords(
     records.push({
       ...card,
       petId: trimmedText(card.petId) || currentPetId,
-      status: cardStatus(card, start, next, now),
+      status: cardStatus(card, start, next, now, holiday),
       startTime: start,
       remindTime: next ?? start,
       createTime: presentText(card.createTime) ?? nowWire,

@@ -11,6 +11,7 @@ import {
 } from './dayViewRules';
 import { buildHolidayLookup } from './holidayDb';
 import { buildDayOccurrenceBundle } from './homeViewModels';
+import { nextOccurrenceBeforeDeadline } from './occurrenceAhead';
 import { computeOccurrences } from './occurrences';
 import { getCurrentPetId } from './petScope';
 import {
@@ -19,7 +20,7 @@ import {
   RING_EXEC_STATUS,
   type RingTaskRow,
 } from './ring/ringTaskTable';
-import { SCHEDULE_STATUS } from './rules';
+import { REPEAT_RULE_TYPE, SCHEDULE_STATUS } from './rules';
 import { ensureScheduleRepositoryReady, type SchedulePo } from './scheduleRepository';
 import { deriveInitialStatusByTime } from './statusRules';
 import { parseStorageWireToMs, toChinaDate } from './time';
@@ -159,7 +160,13 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
       maxCount: NEXT_OCCURRENCE_MAX_COUNT,
       holiday: context.holiday,
     }).find((ms) => !context.confirmedOriginsMs.has(ms));
-    if (next !== undefined) coming = { fireAtMs: next, originMs: next };
+    // a one-off's date-time left beyond the window keeps it pending, as it keeps the schedule open
+    const later =
+      next === undefined && scheduleType === REPEAT_RULE_TYPE.ONCE
+        ? nextOccurrenceBeforeDeadline(schedule, scheduleType, now + MANAGE_WINDOW_MS, context.holiday)
+        : undefined;
+    const shown = next ?? later;
+    if (shown !== undefined) coming = { fireAtMs: shown, originMs: shown };
   }
 
   if (coming) {

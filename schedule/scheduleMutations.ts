@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger';
 import { genId32 } from '@/platform/genId32';
 import type { HolidayLookup } from './holidayCalendar';
 import { buildHolidayLookup } from './holidayDb';
+import { deriveStatusByTimeLeft } from './occurrenceAhead';
 import { isHolidayDependentRule } from './occurrences';
 import { getCurrentPetId } from './petScope';
 import {
@@ -29,8 +30,7 @@ import {
   type ScheduleSyncIntent,
 } from './scheduleSync';
 import { reconcileScheduleStatuses } from './statusReconcile';
-import { deriveInitialStatusByTime } from './statusRules';
-import { nowStorageWire, parseStorageWireToMs, toChinaDate } from './time';
+import { nowStorageWire, toChinaDate } from './time';
 
 /** The type the edit page assumes for a schedule that has none. */
 export const DEFAULT_SCHEDULE_TYPE = REPEAT_RULE_TYPE.ONCE;
@@ -118,15 +118,8 @@ export async function normalizeInput(input: ScheduleInput, now: number = Date.no
       },
     ) ?? startTime;
 
-  const deadlineMs = parseStorageWireToMs(deadlineTime);
-  // A one-off with a date-time still to come stays open after its first time: its next occurrence anchors it.
-  const anchorTime = scheduleType === REPEAT_RULE_TYPE.ONCE ? remindTime : startTime;
-  const status = deriveInitialStatusByTime({
-    scheduleType,
-    anchorMs: parseStorageWireToMs(anchorTime),
-    hardEndMs: Number.isFinite(deadlineMs) ? deadlineMs : null,
-    now,
-  });
+  // A one-off with a date-time still to come stays open after its first time, however far ahead that is.
+  const status = deriveStatusByTimeLeft({ startTime, deadlineTime, repeatRule }, scheduleType, now, holiday);
   return { ...input, scheduleType, repeatRule, remindRule, startTime, remindTime, deadlineTime, status };
 }
 

@@ -5,6 +5,7 @@ import { AppState } from 'react-native';
 import { logger } from '@/platform/logger';
 import type { HolidayLookup } from './holidayCalendar';
 import { buildHolidayLookup } from './holidayDb';
+import { nextOccurrenceBeforeDeadline } from './occurrenceAhead';
 import { computeOccurrences } from './occurrences';
 import { getCurrentPetId } from './petScope';
 import { REPEAT_RULE_TYPE, SCHEDULE_STATUS } from './rules';
@@ -12,18 +13,12 @@ import type { SchedulePo } from './scheduleRecord';
 import { emitScheduleDataChanged, SCHEDULE_DATA_CHANGED_REASON } from './scheduleEvents';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import { deriveStatus } from './statusRules';
-import { DAY_MS, parseStorageWireToMs, toChinaDate } from './time';
+import { parseStorageWireToMs, toChinaDate } from './time';
 
 const LOOK_BACK_MS = 7_200_000;
 const WINDOW_DAYS = 3;
 const MAX_OCCURRENCES = 1000;
 const HOLIDAY_SPAN_MS = 259_200_000;
-/**
- * How far ahead a schedule the window rates finished is searched for an occurrence still to come: 400
- * Gregorian years (every date meets every weekday again) past the two holiday years the calendar may hold.
- * A yearly 29 February can be eight years away; a deadline decides how far is meant.
- */
-const LOOK_AHEAD_MAX_DAYS = 146_097 + 732;
 
 /** The pass running now, and the one asked for while it runs (a single follow-up for every such call). */
 let running: Promise<number> | null = null;
@@ -84,12 +79,8 @@ async function runPass(petId: string): Promise<PassOutcome> {
     // The three-day window can miss the next occurrence (a weekly rule, a yearly 29 February, a one-off's
     // later date-time); a schedule with an occurrence left before its deadline must keep ringing.
     if (derived === SCHEDULE_STATUS.FINISHED && (hardEndMs === undefined || hardEndMs > now)) {
-      const days =
-        hardEndMs === undefined
-          ? LOOK_AHEAD_MAX_DAYS
-          : Math.min(LOOK_AHEAD_MAX_DAYS, Math.ceil((hardEndMs - now) / DAY_MS));
       farHoliday ??= await lookAheadHolidays(now, holiday);
-      const [next] = occurrencesOf(schedule, type, now, days, 1, farHoliday);
+      const next = nextOccurrenceBeforeDeadline(schedule, type, now, farHoliday);
       if (next !== undefined) {
         derived = deriveStatus({
           status: schedule.status,
