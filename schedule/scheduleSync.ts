@@ -65,7 +65,10 @@ const firstAppliedWaiters = new Set<() => void>();
 let flushRunning = false;
 /** Schedule id → instant until which a server change listing it is the echo of this phone's push. */
 const echoMarks = new Map<string, number>();
-/** Schedule id → number of its latest push, so that an older push's confirmation never forgets a newer push. */
+/**
+ * Schedule id → number of its latest push (or push remembered before its row is written) not yet confirmed,
+ * so that an older push's confirmation, or a flush that found no row, never forgets a newer push.
+ */
 const latestPush = new Map<string, number>();
 let pushCount = 0;
 let stateSubscribed = false;
@@ -648,13 +651,15 @@ export async function flushPendingScheduleSyncToServer(): Promise<void> {
     const petId = getCurrentPetId();
     const repository = await ensureScheduleRepositoryReady();
     // pushes of schedules since deleted are forgotten together at the end: one rewrite of the map each
-    // would make a long list cost the square of its length
-    const gone: string[] = [];
+    // would make a long list cost the square of its length. A schedule with no row may be one the user is
+    // saving (remembered before its row is written): its push from then on keeps it remembered.
+    const gone: { id: string; push: number | undefined }[] = [];
     for (const [scheduleId, intent] of Object.entries(pending)) {
       try {
+        const push = latestPush.get(scheduleId);
         const stored = await repository.getScheduleById(scheduleId);
         if (!stored) {
-          gone.push(scheduleId);
+          gone.push({ id: scheduleId, push });
           continue;
         }
         if (stored.petId !== petId) continue;
@@ -663,9 +668,10 @@ export async function flushPendingScheduleSyncToServer(): Promise<void> {
         logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);
       }
     }
-    if (gone.length > 0) {
-      logger.info('[schedule-sync] pushes dropped, schedules gone:', gone.length);
-      await forgetPendingScheduleSyncs(gone);
+    const stillGone = gone.filter(({ id, push }) => latestPush.get(id) === push).map(({ id }) => id);
+    if (stillGone.length > 0) {
+      logger.info('[schedule-sync] pushes dropped, schedules gone:', stillGone.length);
+      await forgetPendingScheduleSyncs(stillGone);
     }
   } catch (error) {
     logger.warn('[schedule-sync] pending SCHEDULE_SYNC_CS failed:', error);

@@ -1,5 +1,6 @@
 import type { Peer } from '../peer';
 import { getJson, openAuthedSocket, openTestSocket, postJson, startTestPeer, testSession } from '../testing';
+import { holdPongs } from './auth';
 
 let peer: Peer;
 beforeAll(async () => {
@@ -30,6 +31,21 @@ test('PING is answered with a PONG that carries no data', async () => {
   const socket = await openTestSocket(peer);
   socket.send({ type: 'PING' });
   expect(await socket.next('PONG')).toEqual({ type: 'PONG' });
+  await socket.close();
+});
+
+test('tests can hold PONGs while other frames are answered, and let them go in order', async () => {
+  const socket = await openAuthedSocket(peer);
+  const release = holdPongs(peer.context);
+  socket.send({ type: 'PING' });
+  socket.send({ type: 'PING' });
+  socket.send({ type: 'HOLIDAY_GET_BY_YEAR', data: { year: 2026 } });
+  await socket.next('HOLIDAY_YEAR_DATA');
+  expect(socket.frames.filter((f) => f.type === 'PONG')).toEqual([]);
+  release();
+  await until(async () => socket.frames.filter((f) => f.type === 'PONG').length === 2);
+  socket.send({ type: 'PING' });
+  await until(async () => socket.frames.filter((f) => f.type === 'PONG').length === 3);
   await socket.close();
 });
 
