@@ -48,7 +48,9 @@ import { formWithCustomDraft, formWithoutStart, formWithRepeatPreset, formWithSt
 import { DateTimeFormRow, FormRow } from './edit/FormRow';
 import { PERMISSION_SETTINGS_ROUTE, saveScheduleEdit } from './edit/saveScheduleEdit';
 import { ScheduleOptionSheet } from './edit/ScheduleOptionSheet';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { goBackOr } from '@/ui/goBackOr';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 
 const TITLE_MAX_LENGTH = 40;
 const CONTENT_MAX_LENGTH = 200;
@@ -108,6 +110,8 @@ export function ScheduleEditScreen() {
   // Every way off this page that needs no (further) question: the removal it starts is let through.
   const leave = useCallback(() => {
     leaveAllowed.current = true;
+    // the page beneath comes under a finger that may be on its way to a second tap
+    guardDoubleTap();
     goBack();
   }, []);
 
@@ -462,7 +466,7 @@ export function ScheduleEditScreen() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + dp(12) }]}>
-        <Pressable
+        <TapGuardedPressable
           accessibilityRole="button"
           accessibilityLabel={footerLabel}
           disabled={!editable}
@@ -470,7 +474,7 @@ export function ScheduleEditScreen() {
           style={[styles.footerButton, !editable && styles.dimmed]}
         >
           <Text style={styles.footerText}>{footerLabel}</Text>
-        </Pressable>
+        </TapGuardedPressable>
       </View>
 
       <DatePickerSheet

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { isHarmony } from '@/platform/harmony';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { Image } from '@/ui/Image';
 import { MODAL_IMAGES } from '@/ui/images';
 import { ImageBackground } from '@/ui/ImageBackground';
@@ -80,6 +81,8 @@ export function Modal({
 
   useEffect(() => {
     if (shown) {
+      // the tap that opened it may be the first of a double tap, over where a footer button now is
+      guardDoubleTap();
       opacity.stopAnimation();
       opacity.setValue(0);
       setMounted(true);

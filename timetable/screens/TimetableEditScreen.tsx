@@ -26,7 +26,8 @@ import {
 import { TimetablePageShell } from './TimetablePageShell';
 import { TimetableScreenHeader } from './TimetableScreenHeader';
 import { goBackOr } from '@/ui/goBackOr';
-import { shieldTapsAfterClose } from '@/ui/tapShieldStore';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 
 type Picker = 'none' | 'start' | 'end';
 
@@ -108,7 +109,7 @@ export function TimetableEditScreen() {
         showAppToast('已添加课程');
       }
       // the voice button of the page beneath lies right under 保存
-      shieldTapsAfterClose();
+      guardDoubleTap();
       goBack();
     } catch (error) {
       const message = messageOf(error, '保存失败');
@@ -266,14 +267,14 @@ export function TimetableEditScreen() {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + dp(12) }]}>
-        <Pressable
+        <TapGuardedPressable
           accessibilityRole="button"
           disabled={saving}
           style={[styles.save, saving ? styles.dimmed : null]}
           onPress={() => void save()}
         >
           <Text style={styles.saveText}>{saving ? '保存中…' : '保存'}</Text>
-        </Pressable>
+        </TapGuardedPressable>
       </View>
       <TimePickerSheet
         visible={picker === 'start'}
