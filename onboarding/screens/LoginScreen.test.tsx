@@ -385,6 +385,31 @@ describe('a double tap', () => {
     if (!row.signedIn) expect(screen.getByText('温馨提示')).toBeTruthy();
   });
 
+  // The cooling-off question comes once the server has answered, long after the tap on 登录.
+  it.each([
+    { pressedAfter: 80, signedIn: false },
+    { pressedAfter: 1000, signedIn: true },
+  ])('a press on "确认登录" $pressedAfter ms after the late dialog appeared signs in: $signedIn', async (row) => {
+    jest
+      .mocked(authApi.appLogin)
+      .mockImplementation(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ code: 200, msg: 'ok', data: { ...REPLY, cancelStatus: 'WAITING' } }), 2000),
+          ),
+      );
+    await open();
+    fill(MOBILE, '123456');
+    await toggleAgreement();
+    await tap('登录');
+    await after(2000);
+    expect(screen.getByText(/账号处于 7 天冷静期中/)).toBeTruthy();
+    await after(row.pressedAfter);
+    await tap('确认登录');
+    await after(1000);
+    expect(loginSession.handleLoginSession).toHaveBeenCalledTimes(row.signedIn ? 1 : 0);
+  });
+
   it('on 登录 with an empty code shows one toast; a tap after a double tap’s time shows it again', async () => {
     await open();
     fill(MOBILE, '');

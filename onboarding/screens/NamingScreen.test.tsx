@@ -247,24 +247,33 @@ describe('a double tap on the pet step', () => {
 
   // Each row: the button tapped twice and what the field holds (a typed name goes through the check first).
   // The second tap lands on the owner step's button in the same place: the owner step stays open.
+  // A slow check moves the step on long after the first tap: the second tap comes right after the move.
   it.each([
-    { button: '确认', typed: '' },
-    { button: '跳过', typed: '小白' },
-    { button: '确认', typed: '小白' },
-  ] as const)('on "$button" with "$typed" typed leaves the owner step open and sends nothing', async (row) => {
-    await open();
-    type('naming-pet-input', row.typed);
-    await tap(row.button);
-    await act(() => jest.advanceTimersByTime(120));
-    await tap(row.button);
-    await act(() => jest.advanceTimersByTime(1000));
-    expect(stage()).toBe('naming-user');
-    expect(screen.getByText('那我要怎么称呼你呢')).toBeTruthy();
-    expect(nettyClient.sendInitName).not.toHaveBeenCalled();
-    expect(useOnboardingStore.getState().naming.nickName ?? '').toBe('');
+    { button: '确认', typed: '', checkMs: 0 },
+    { button: '跳过', typed: '小白', checkMs: 0 },
+    { button: '确认', typed: '小白', checkMs: 0 },
+    { button: '确认', typed: '小白', checkMs: 800 },
+  ] as const)(
+    'on "$button" with "$typed" typed (check $checkMs ms) leaves the owner step open, sends nothing',
+    async (row) => {
+      jest
+        .spyOn(nickNameCheck, 'validateNickName')
+        .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), row.checkMs)));
+      await open();
+      type('naming-pet-input', row.typed);
+      await tap(row.button);
+      await act(() => jest.advanceTimersByTime(row.checkMs));
+      await act(() => jest.advanceTimersByTime(120));
+      await tap(row.button);
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(stage()).toBe('naming-user');
+      expect(screen.getByText('那我要怎么称呼你呢')).toBeTruthy();
+      expect(nettyClient.sendInitName).not.toHaveBeenCalled();
+      expect(useOnboardingStore.getState().naming.nickName ?? '').toBe('');
 
-    // the owner's own tap, once the double tap's time has passed, is taken
-    await tap('确认');
-    await waitFor(() => expect(nettyClient.sendInitName).toHaveBeenCalledTimes(1));
-  });
+      // the owner's own tap, once the double tap's time has passed, is taken
+      await tap('确认');
+      await waitFor(() => expect(nettyClient.sendInitName).toHaveBeenCalledTimes(1));
+    },
+  );
 });
