@@ -299,7 +299,10 @@ export function ScheduleEditScreen() {
               const deleted = await deleteSchedule(scheduleId);
               if (deleted) {
                 leaveAllowed.current = true;
-                if (alive.current) goBack();
+                if (alive.current) {
+                  guardDoubleTap();
+                  goBack();
+                }
               } else {
                 void showAppDialog({ title: '删除失败', message: '这条日程可能已不存在' });
               }

@@ -135,6 +135,7 @@ export function TimetableEditScreen() {
             try {
               await deleteCourse(scheduleId);
               showAppToast('已删除');
+              guardDoubleTap();
               goBack();
             } catch (error) {
               showAppToast(messageOf(error, '删除失败'));
