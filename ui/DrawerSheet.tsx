@@ -4,7 +4,6 @@ import { useEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -81,7 +80,8 @@ export function DrawerSheet({
     <Modal visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={requestCancel}>
       <GestureHandlerRootView style={styles.fill}>
         <View testID="drawer-sheet" style={[styles.backdrop, { paddingTop: insets.top }]}>
-          <Pressable
+          {/* a double tap on what opened the sheet may land its second tap out here */}
+          <TapGuardedPressable
             testID="drawer-sheet-backdrop"
             accessible={false}
             style={StyleSheet.absoluteFill}
