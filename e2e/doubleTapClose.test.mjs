@@ -21,6 +21,7 @@ const USER = '13912340302';
 const SCHEDULE_USER = '13912340303';
 const FEEDBACK_USER = '13912340304';
 const FOLD_USER = '13912340305';
+const SHEET_USER = '13912340306';
 const FEEDBACK_PATH = '/app/feedback/submit';
 const UNSUPPORTED = '当前设备暂不支持语音输入';
 /** Between the two taps of a quick double tap. */
@@ -301,3 +302,29 @@ test(
     );
   },
 );
+
+test('a double tap on a form row opens its sheet and leaves it open to choose from', { timeout: 180_000 }, async () => {
+  await withPage(
+    run,
+    'double-tap-open-sheet',
+    async (page, errors) => {
+      await newUserAtHome(page, SHEET_USER, '小单');
+      await openNewScheduleForm(page);
+      await waitForPath(page, '/schedule/edit');
+
+      // the row lies above the sheet's panel: the second tap lands on the dimmed backdrop
+      const row = await page.getByRole('button', { name: '重复', exact: true }).filter({ visible: true }).boundingBox();
+      assert.ok(row, 'the form shows 重复');
+      await doubleTapAt(page, row);
+      await page.waitForTimeout(TOAST_SHOWS_MS);
+      await keepScreenshot(page, 'double-tap-open-sheet');
+      assert.equal(await visible(page, '选择重复').count(), 1, 'the sheet is still open');
+
+      // a tap of its own on the backdrop still closes it
+      await tapAt(page, row);
+      await visible(page, '选择重复').waitFor({ state: 'detached', timeout: 5_000 });
+      assert.deepEqual(errors, []);
+    },
+    TOUCH_PHONE,
+  );
+});
