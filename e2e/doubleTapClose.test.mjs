@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { keepScreenshot, TOUCH_PHONE, useBrowserRun, withPage } from './support/harness.mjs';
+import { onceSchedule } from './support/scheduleRecords.mjs';
 import { touchDrag } from './support/touch.mjs';
 import {
   enterNumberAndCode,
@@ -22,6 +23,9 @@ const SCHEDULE_USER = '13912340303';
 const FEEDBACK_USER = '13912340304';
 const FOLD_USER = '13912340305';
 const SHEET_USER = '13912340306';
+const LIST_USER = '13912340307';
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
 const FEEDBACK_PATH = '/app/feedback/submit';
 const UNSUPPORTED = '当前设备暂不支持语音输入';
 /** Between the two taps of a quick double tap. */
@@ -328,3 +332,65 @@ test('a double tap on a form row opens its sheet and leaves it open to choose fr
     TOUCH_PHONE,
   );
 });
+
+test(
+  'a double tap on 保存日程 of a schedule opened from the list goes back to the list and opens no other',
+  { timeout: 240_000 },
+  async () => {
+    const base = Date.now() + 2 * DAY;
+    const ids = Array.from({ length: 12 }, (_, index) => `l-${index + 1}`);
+    await withPage(
+      run,
+      'double-tap-close-list',
+      async (page, errors) => {
+        await newUserAtHome(page, LIST_USER, '小列');
+        const seeded = await run.peer.control('/__test/schedules', {
+          mobile: LIST_USER,
+          records: ids.map((id, index) => onceSchedule(id, `日程${index + 1}`, base + index * HOUR)),
+          push: true,
+        });
+        assert.equal(seeded.code, 200, JSON.stringify(seeded));
+        await page.getByRole('button', { name: '全部日程' }).filter({ visible: true }).tap();
+        await waitForPath(page, '/schedule/manage');
+        const card = (id) => page.getByTestId(`schedule-card-${id}`).filter({ visible: true });
+
+        // The first save of an installation asks the one-time auto-start question: one save first.
+        await card('l-1').tap();
+        await waitForPath(page, '/schedule/edit');
+        await page.getByLabel('日程标题').fill('日程一改');
+        await page.getByRole('button', { name: '保存日程' }).tap();
+        await visible(page, '我知道了').tap();
+        await waitForPath(page, '/schedule/manage');
+        await visible(page, '日程一改').waitFor({ timeout: 10_000 });
+
+        // the list's cards lie under 保存日程 once the form has gone
+        for (let taps = 1; ; taps++) {
+          await card('l-2').tap();
+          const opened = await visible(page, '编辑日程')
+            .waitFor({ timeout: 3_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (opened) break;
+          assert.ok(taps < 3, 'the card opens its schedule');
+        }
+        await page.getByLabel('日程标题').fill('日程二改');
+        const save = await page.getByRole('button', { name: '保存日程' }).boundingBox();
+        assert.ok(save, 'the form shows 保存日程');
+        // a tap away from the field first: the form's first tap after typing only puts the keyboard away
+        await visible(page, '编辑日程').tap();
+        // the second tap comes as the list is back under the finger, a quick double tap after the first
+        await tapAt(page, save);
+        await page.waitForFunction(() => window.location.pathname === '/schedule/manage', null, { polling: 10 });
+        await tapAt(page, save);
+        await page.waitForTimeout(TOAST_SHOWS_MS);
+        await keepScreenshot(page, 'double-tap-close-list-after');
+        assert.equal(new URL(page.url()).pathname, '/schedule/manage', 'the second tap opened no other schedule');
+        await visible(page, '日程二改').waitFor({ timeout: 10_000 });
+        assert.deepEqual(errors, []);
+      },
+      TOUCH_PHONE,
+    );
+  },
+);
