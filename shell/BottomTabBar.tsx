@@ -1,13 +1,14 @@
 // The app's own bottom bar in place of the router's: 日程, 对话, the hold-to-talk button, 课表, 我的. Only
 // three items switch tabs: 对话 opens the chat page over the tabs and the centre button records speech.
 // It floats over the bottom of the tab pages and is not drawn while a page above the tabs is current.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSegments } from 'expo-router';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { useSfxStore } from '@/audio/sfxStore';
 import { openChat } from '@/chat/openChat';
 import { Image } from '@/ui/Image';
 import { dp } from '@/ui/scale';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONTS, NUBO_FONT_SIZES, NUBO_LINE_HEIGHTS } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
@@ -59,7 +60,9 @@ function SideSlot({
 }) {
   return (
     <View style={styles.sideSlot}>
-      <Pressable
+      {/* the bar comes back under the finger whenever a page over the tabs closes */}
+      <TapGuardedPressable
+        guardsNext={false}
         style={styles.pressable}
         hitSlop={HIT_SLOP}
         accessibilityRole="button"
@@ -76,7 +79,7 @@ function SideSlot({
           />
         ) : null}
         <ItemContent label={label} picture={picture} focused={focused} />
-      </Pressable>
+      </TapGuardedPressable>
     </View>
   );
 }

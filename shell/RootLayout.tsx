@@ -14,7 +14,6 @@ import { whenIdle } from '@/platform/whenIdle';
 import { lockJPushPrivacyBeforeConsent } from '@/schedule/push/jpushPrivacy';
 import { markHarmonyAppBoot } from '@/session/harmonySessionState';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
-import { TapShield } from '@/ui/TapShield';
 import { APP_FONTS, declareWebFonts } from '@/ui/appFonts';
 import { FullApp, preloadFullApp } from './fullAppLoader';
 import { GestureRoot } from './GestureRoot';
@@ -63,7 +62,6 @@ export function RootLayout() {
     <SafeAreaProvider>
       <GestureRoot style={styles.fill}>
         <AppDialogProvider>{content}</AppDialogProvider>
-        <TapShield />
       </GestureRoot>
     </SafeAreaProvider>
   );

@@ -1,11 +1,13 @@
 // The drawing of one app dialog: a picture card with the title, the message and a row of buttons.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { AppDialogAction, AppDialogControls, AppDialogOptions } from './appDialogTypes';
+import { guardDoubleTap } from './doubleTapGuard';
 import { ImageBackground } from './ImageBackground';
 import { MODAL_IMAGES } from './images';
 import { dp } from './scale';
 import { Text } from './Text';
+import { TapGuardedPressable } from './TapGuardedPressable';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from './tokens';
 
 export const CONFIRM_CARD_RATIO = 137 / 152;
@@ -40,7 +42,7 @@ function DialogButton({
 }) {
   const cancel = action.style === 'cancel';
   return (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
@@ -59,11 +61,13 @@ function DialogButton({
       >
         {action.text}
       </Text>
-    </Pressable>
+    </TapGuardedPressable>
   );
 }
 
 export function AppDialogCard({ options, actions, markedIndex, onPressAction, controls }: Props) {
+  // The tap that brought the dialog up may be the first of a double tap, and a button may sit where it was.
+  useLayoutEffect(() => guardDoubleTap(), []);
   const longContent = options.background === 'longContent';
   const message = renderMessage(options.message, controls);
   return (

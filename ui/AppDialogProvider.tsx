@@ -13,9 +13,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { logger } from '@/platform/logger';
 import { AppDialogCard } from './AppDialogCard';
+import { TapGuardedPressable } from './TapGuardedPressable';
 import { DEFAULT_DIALOG_ACTION_TEXT, registerAppDialogHost, showAppDialog, type AppDialogHost } from './appDialogQueue';
 import { isDialogOnCurrentPage, settleDialogQueue, type RouteStamp } from './appDialogRules';
 import type { AppDialogAction, AppDialogOptions } from './appDialogTypes';
@@ -144,7 +145,8 @@ export function AppDialogProvider({ children }: { children?: ReactNode }) {
       <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
         {current ? (
           <View style={styles.backdrop}>
-            <Pressable
+            {/* a double tap on what asked for the dialog may land its second tap out here */}
+            <TapGuardedPressable
               testID="app-dialog-backdrop"
               accessible={false}
               style={StyleSheet.absoluteFill}

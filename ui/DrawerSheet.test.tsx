@@ -4,6 +4,7 @@ import { renderRouter, screen as routerScreen, act } from 'expo-router/testing-l
 import { router } from 'expo-router';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerSheet, drawerSheetGeometry, type DrawerSheetProps } from './DrawerSheet';
+import { endDoubleTapGuard } from './doubleTapGuard';
 import { dp } from './scale';
 
 function renderSheet(props: Partial<DrawerSheetProps> = {}) {
@@ -143,5 +144,34 @@ describe('route binding', () => {
     act(() => router.back());
     expect(modal()).toBe(true);
     expect(onCancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('a double tap that opened the sheet', () => {
+  beforeEach(() => {
+    endDoubleTapGuard();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  // Each row: when, after the sheet appeared, a finger's tap lands on a header button, and whether it counts.
+  it.each([
+    { button: 'drawer-sheet-confirm', after: 80, taken: false },
+    { button: 'drawer-sheet-confirm', after: 1000, taken: true },
+    { button: 'drawer-sheet-cancel', after: 80, taken: false },
+    { button: 'drawer-sheet-cancel', after: 1000, taken: true },
+  ])('a tap on $button $after ms after it appeared is taken: $taken', ({ button, after, taken }) => {
+    const onConfirm = jest.fn();
+    const { onCancel } = renderSheet({ onConfirm });
+    act(() => jest.advanceTimersByTime(after));
+    const target = screen.getByTestId(button);
+    fireEvent(target, 'pressIn');
+    fireEvent(target, 'pressOut');
+    fireEvent.press(target);
+    const pressed = button === 'drawer-sheet-confirm' ? onConfirm : onCancel;
+    expect(pressed).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 });

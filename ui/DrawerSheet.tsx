@@ -1,10 +1,9 @@
 // The app's bottom sheet: a dimmed backdrop, a white panel with a header (cancel, title, optional
 // confirm) and a body. It never closes itself: every close is the caller's `onCancel` or `onConfirm`.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
-  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -13,7 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { guardDoubleTap } from './doubleTapGuard';
 import { dp } from './scale';
+import { TapGuardedPressable } from './TapGuardedPressable';
 import { Text } from './Text';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from './tokens';
 import { useRouteBoundVisibility } from './useRouteBoundVisibility';
@@ -63,6 +64,10 @@ export function DrawerSheet({
   contentContainerStyle,
 }: DrawerSheetProps) {
   const shown = useRouteBoundVisibility(visible);
+  // the tap that opened the sheet may be the first of a double tap, over where its header buttons now are
+  useEffect(() => {
+    if (shown) guardDoubleTap();
+  }, [shown]);
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeInsets();
   const { maxPanelHeight, bottomSpace } = drawerSheetGeometry(windowHeight, insets);
@@ -75,7 +80,8 @@ export function DrawerSheet({
     <Modal visible={shown} transparent animationType="fade" statusBarTranslucent onRequestClose={requestCancel}>
       <GestureHandlerRootView style={styles.fill}>
         <View testID="drawer-sheet" style={[styles.backdrop, { paddingTop: insets.top }]}>
-          <Pressable
+          {/* a double tap on what opened the sheet may land its second tap out here */}
+          <TapGuardedPressable
             testID="drawer-sheet-backdrop"
             accessible={false}
             style={StyleSheet.absoluteFill}
@@ -86,7 +92,7 @@ export function DrawerSheet({
             style={[styles.panel, { maxHeight: maxPanelHeight, paddingBottom: bottomSpace }]}
           >
             <View style={styles.header}>
-              <Pressable
+              <TapGuardedPressable
                 testID="drawer-sheet-cancel"
                 accessibilityRole={canCancel ? 'button' : undefined}
                 disabled={cancelBlocked}
@@ -97,13 +103,13 @@ export function DrawerSheet({
                 {canCancel ? (
                   <Text style={[styles.cancelLabel, confirmLoading && styles.dimmed]}>{cancelLabel}</Text>
                 ) : null}
-              </Pressable>
+              </TapGuardedPressable>
               <Text style={styles.title} numberOfLines={1}>
                 {title}
               </Text>
               <View style={styles.confirmArea}>
                 {onConfirm ? (
-                  <Pressable
+                  <TapGuardedPressable
                     testID="drawer-sheet-confirm"
                     accessibilityRole="button"
                     disabled={confirmDisabled || confirmLoading}
@@ -115,7 +121,7 @@ export function DrawerSheet({
                     ) : (
                       <Text style={[styles.confirmLabel, confirmDisabled && styles.dimmed]}>{confirmLabel}</Text>
                     )}
-                  </Pressable>
+                  </TapGuardedPressable>
                 ) : null}
               </View>
             </View>

@@ -1,7 +1,8 @@
 // The full-width button of the sign-in look: hp(50) high, corner radius dp(10), filled with the primary
-// colour, a white title; pressed at opacity 0.82, disabled at 0.6.
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+// colour, a white title; pressed at opacity 0.82, disabled at 0.6. It submits: one tap, one action.
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { dp, hp } from './scale';
+import { TapGuardedPressable } from './TapGuardedPressable';
 import { Text } from './Text';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from './tokens';
 
@@ -15,7 +16,7 @@ export type FilledButtonProps = {
 
 export function FilledButton({ title, onPress, disabled = false, style, testID }: FilledButtonProps) {
   return (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityState={{ disabled, busy: disabled }}
       disabled={disabled}
@@ -24,7 +25,7 @@ export function FilledButton({ title, onPress, disabled = false, style, testID }
       testID={testID}
     >
       <Text style={styles.title}>{title}</Text>
-    </Pressable>
+    </TapGuardedPressable>
   );
 }
 

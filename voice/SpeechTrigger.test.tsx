@@ -73,6 +73,19 @@ it('a disabled trigger takes no touch; an enabled one takes it and keeps it from
   expect(enabled.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
 });
 
+// Each row: the slop given, and where the touch begins from the trigger's top left (64 × 64).
+it.each([
+  { slop: undefined, at: [32, -4], taken: true },
+  { slop: { top: 0, bottom: 8, left: 8, right: 8 }, at: [32, -4], taken: false },
+  { slop: { top: 0, bottom: 8, left: 8, right: 8 }, at: [32, 2], taken: true },
+  { slop: undefined, at: [-12, 32], taken: false },
+])('a touch at $at with the slop $slop is taken: $taken', ({ slop, at: [locationX, locationY], taken }) => {
+  const area = renderTrigger(slop ? { touchSlop: slop } : {});
+  fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 64, height: 64 } } });
+  expect(area.props.onStartShouldSetResponder({ nativeEvent: { locationX, locationY } })).toBe(taken);
+  if (slop) expect(area.props.hitSlop).toEqual(slop);
+});
+
 it('the default cancel slide is 64: exactly 64 does not arm, 65 does, back down disarms', async () => {
   const area = renderTrigger();
   grant(area);

@@ -7,6 +7,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { logger } from '@/platform/logger';
+import { beginsWithin, type BoxSize, type TouchSlop } from './touchArea';
 import { ensureAndroidMicPermission } from './microphonePermission';
 import { SPEECH_CANCEL_THRESHOLD_DP, SPEECH_HOLD_TO_TALK_MIN_MS, type SpeechError } from './speech';
 import { useSpeech } from './SpeechProvider';
@@ -18,7 +19,7 @@ import { useSpeech } from './SpeechProvider';
 export const PREVIOUS_RECORDING_END_WAIT_MS = 5000;
 
 /** The touch area reaches this far beyond the bounds. */
-const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+const TOUCH_SLOP: TouchSlop = { top: 8, bottom: 8, left: 8, right: 8 };
 /**
  * What the trigger's own microphone gate reports when the permission is refused before any recording was
  * requested; callers tell it from a recording's errors by identity.
@@ -53,6 +54,8 @@ export type SpeechTriggerProps = {
   onCancelArmedChange?: (armed: boolean) => void;
   cancelThresholdDp?: number;
   accessibilityLabel?: string;
+  /** How far beyond its bounds a press may begin (8 on each side unless given). */
+  touchSlop?: TouchSlop;
 };
 
 type PressState = {
@@ -80,7 +83,8 @@ function log(step: string, values: Record<string, unknown> = {}): void {
 }
 
 export function SpeechTrigger(props: SpeechTriggerProps) {
-  const { children, style, disabled = false, accessibilityLabel } = props;
+  const { children, style, disabled = false, accessibilityLabel, touchSlop = TOUCH_SLOP } = props;
+  const size = useRef<BoxSize | null>(null);
   const speech = useSpeech();
   const latest = useRef({ props, speech });
   latest.current = { props, speech };
@@ -350,12 +354,19 @@ export function SpeechTrigger(props: SpeechTriggerProps) {
   return (
     <View
       style={style}
-      hitSlop={TOUCH_SLOP}
+      hitSlop={touchSlop}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
-      onStartShouldSetResponder={() => !latest.current.props.disabled}
+      aria-disabled={disabled}
+      onLayout={(event) => {
+        size.current = event.nativeEvent.layout;
+      }}
+      onStartShouldSetResponder={(event?: GestureResponderEvent) =>
+        !latest.current.props.disabled &&
+        (!event || beginsWithin(event.nativeEvent.locationX, event.nativeEvent.locationY, size.current, touchSlop))
+      }
       onMoveShouldSetResponder={() => press.current.active}
       onResponderTerminationRequest={() => false}
       onResponderGrant={onGrant}

@@ -3,6 +3,7 @@ import { installRecordAudioPermission } from '@/platform/microphone';
 import { createMemoryRecordAudioPermission, type MemoryRecordAudioPermission } from '@/platform/microphone/memory';
 import { useGardenMusicStore } from '@/audio/gardenMusicStore';
 import { renderWithProviders } from '@/test-support/render';
+import { DOUBLE_TAP_MS, guardDoubleTap } from '@/ui/doubleTapGuard';
 import { advance } from '@/test-support/timers';
 import { dp } from '@/ui/scale';
 import { NUBO_COLORS } from '@/ui/tokens';
@@ -528,4 +529,15 @@ describe('a hold never loses its speech to the hold before it', () => {
     expect(sends()).toEqual([]);
     expect(toasts()).toEqual(['error-toast:没听清，请再说一次']);
   });
+});
+
+it('right after a page over the tabs closed a touch on the button is not taken; one a double tap later is', async () => {
+  const button = renderButton();
+  act(() => guardDoubleTap());
+  expect(screen.getByLabelText('语音对话').props.onStartShouldSetResponder()).toBe(false);
+  await wait(DOUBLE_TAP_MS);
+  expect(screen.getByLabelText('语音对话').props.onStartShouldSetResponder()).toBe(true);
+  press(button);
+  await wait(300);
+  expect(mockEngine.starts).toHaveLength(1);
 });

@@ -14,15 +14,19 @@ import {
 import { openChat } from '@/chat/openChat';
 import { sendChatText } from '@/chat/sendChatText';
 import { logger } from '@/platform/logger';
+import { useDoubleTapGuarded } from '@/ui/doubleTapGuard';
 import { Image } from '@/ui/Image';
 import { dp } from '@/ui/scale';
 import { TABBAR_ASSETS } from '@/ui/tabBarAssets';
 import { showErrorToast, showInfoToast } from '@/ui/toast';
 import { SPEECH_MAX_DURATION_MS, SPEECH_TEXT, type SpeechError } from './speech';
 import { MICROPHONE_GATE_REFUSAL, SpeechTrigger, type SpeechRun } from './SpeechTrigger';
+import type { TouchSlop } from './touchArea';
 import { TabVoiceRecordingOverlay } from './TabVoiceRecordingOverlay';
 
 export const COUNTDOWN_TICK_MS = 200;
+/** The button stands out of the bar: above it lies the page (the month's fold handle), whose touches it leaves. */
+const TAB_VOICE_SLOP: TouchSlop = { top: 0, bottom: 8, left: 8, right: 8 };
 export const COUNTDOWN_VISIBLE_SECONDS = 3;
 export const FINAL_WAIT_MS = 3000;
 /** Shorter than the final wait: with nothing heard there is nothing worth waiting for. */
@@ -68,6 +72,8 @@ type OverlayState = {
 const HIDDEN: OverlayState = { listening: false, waiting: false, cancelArmed: false, countdown: null, draftText: '' };
 
 export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonProps) {
+  // a page over the tabs that just closed leaves the bar under a finger that may be on its way to a second tap
+  const guarded = useDoubleTapGuarded();
   const [overlay, setOverlay] = useState<OverlayState>(HIDDEN);
   const entry = useRef<Entry>({
     run: 0,
@@ -288,6 +294,8 @@ export function TabVoiceEntryButton({ style, iconStyle }: TabVoiceEntryButtonPro
     <>
       <SpeechTrigger
         style={style}
+        disabled={guarded}
+        touchSlop={TAB_VOICE_SLOP}
         cancelThresholdDp={dp(56)}
         accessibilityLabel="语音对话"
         onListeningChange={onListeningChange}

@@ -1,13 +1,8 @@
 // The naming page's button: "primary" (filled), "secondary" (outlined) or "ghost" (bare title); while
 // loading it shows a brown spinner in place of its title, and it is drawn at half opacity when inactive.
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  type PressableProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+// Each moves the naming on: one tap, one action.
+import { ActivityIndicator, StyleSheet, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_TYPOGRAPHY } from '@/ui/tokens';
 
@@ -33,7 +28,7 @@ export function Button({
 }: ButtonProps) {
   const inactive = disabled || loading;
   return (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: inactive, busy: loading }}
@@ -46,7 +41,7 @@ export function Button({
       ) : (
         <Text style={[styles.title, titleStyles[variant]]}>{title}</Text>
       )}
-    </Pressable>
+    </TapGuardedPressable>
   );
 }
 

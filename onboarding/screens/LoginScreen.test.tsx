@@ -9,6 +9,7 @@ import { usePrivacyConsentStore } from '@/onboarding/privacyConsentStore';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { TEST_SAFE_AREA_METRICS } from '@/test-support/render';
 import { AppDialogProvider } from '@/ui/AppDialogProvider';
+import { endDoubleTapGuard } from '@/ui/doubleTapGuard';
 import { clearToasts } from '@/ui/toastStore';
 import { LoginScreen } from './LoginScreen';
 
@@ -340,5 +341,85 @@ describe('the soft keyboard', () => {
     await open();
     fireEvent.press(screen.getByTestId('login-background'));
     expect(dismiss).toHaveBeenCalled();
+  });
+});
+
+describe('a double tap', () => {
+  beforeEach(() => {
+    // an earlier test's guard, on the real clock, must not end in the middle of this one
+    endDoubleTapGuard();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  const after = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  /** A finger's tap on the text: the touch begins and ends, and the press follows. */
+  const tap = (text: string) =>
+    act(async () => {
+      const target = screen.getByText(text);
+      fireEvent(target, 'pressIn');
+      fireEvent(target, 'pressOut');
+      fireEvent.press(target);
+    });
+
+  // The first tap on 登录 brings the agreement dialog up; a press on its button as soon as a second tap of
+  // a double tap would come is not the user agreeing to terms they have not seen.
+  it.each([
+    { pressedAfter: 80, signedIn: false },
+    { pressedAfter: 1000, signedIn: true },
+  ])('a press on "同意并登录" $pressedAfter ms after the dialog appeared signs in: $signedIn', async (row) => {
+    await open();
+    fill(MOBILE, '123456');
+    await tap('登录');
+    expect(screen.getByText('温馨提示')).toBeTruthy();
+    await after(row.pressedAfter);
+    await tap('同意并登录');
+    await after(1000);
+    expect(authApi.appLogin).toHaveBeenCalledTimes(row.signedIn ? 1 : 0);
+    expect(loginSession.handleLoginSession).toHaveBeenCalledTimes(row.signedIn ? 1 : 0);
+    expect(screen.getByTestId('login-agreement-box').props.accessibilityState).toEqual({ checked: row.signedIn });
+    // a dialog left open by the early press still answers a later one
+    if (!row.signedIn) expect(screen.getByText('温馨提示')).toBeTruthy();
+  });
+
+  // The cooling-off question comes once the server has answered, long after the tap on 登录.
+  it.each([
+    { pressedAfter: 80, signedIn: false },
+    { pressedAfter: 1000, signedIn: true },
+  ])('a press on "确认登录" $pressedAfter ms after the late dialog appeared signs in: $signedIn', async (row) => {
+    jest
+      .mocked(authApi.appLogin)
+      .mockImplementation(
+        () =>
+          new Promise((resolve) =>
+            setTimeout(() => resolve({ code: 200, msg: 'ok', data: { ...REPLY, cancelStatus: 'WAITING' } }), 2000),
+          ),
+      );
+    await open();
+    fill(MOBILE, '123456');
+    await toggleAgreement();
+    await tap('登录');
+    await after(2000);
+    expect(screen.getByText(/账号处于 7 天冷静期中/)).toBeTruthy();
+    await after(row.pressedAfter);
+    await tap('确认登录');
+    await after(1000);
+    expect(loginSession.handleLoginSession).toHaveBeenCalledTimes(row.signedIn ? 1 : 0);
+  });
+
+  it('on 登录 with an empty code shows one toast; a tap after a double tap’s time shows it again', async () => {
+    await open();
+    fill(MOBILE, '');
+    await tap('登录');
+    await after(120);
+    await tap('登录');
+    expect(screen.getAllByText('请输入 6 位验证码')).toHaveLength(1);
+    await after(5000);
+    expect(screen.queryByText('请输入 6 位验证码')).toBeNull();
+    await tap('登录');
+    expect(screen.getAllByText('请输入 6 位验证码')).toHaveLength(1);
   });
 });

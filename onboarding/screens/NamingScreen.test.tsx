@@ -4,6 +4,7 @@ import * as nickNameCheck from '@/onboarding/naming/nickNameCheck';
 import { useOnboardingStore } from '@/session/onboardingStore';
 import { setLogSink, setLoggerEnabled } from '@/platform/logger';
 import { usePetStore } from '@/session/petStore';
+import { endDoubleTapGuard } from '@/ui/doubleTapGuard';
 import { clearToasts } from '@/ui/toastStore';
 import { ONBOARDING_ROUTES, raisedToasts } from './testing/onboardingRoutes';
 
@@ -222,4 +223,57 @@ describe('the entry page', () => {
     renderRouter(ONBOARDING_ROUTES, { initialUrl: '/entry' });
     expect(await screen.findByText('你想叫我什么')).toBeTruthy();
   });
+});
+
+describe('a double tap on the pet step', () => {
+  /** A finger's tap: the touch begins and ends, and the press follows. */
+  const tap = (label: '确认' | '跳过') =>
+    act(async () => {
+      const target = screen.getByText(label);
+      fireEvent(target, 'pressIn');
+      fireEvent(target, 'pressOut');
+      fireEvent.press(target);
+    });
+
+  beforeEach(() => {
+    // an earlier test's guard, on the real clock, must not end in the middle of this one
+    endDoubleTapGuard();
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  // Each row: the button tapped twice and what the field holds (a typed name goes through the check first).
+  // The second tap lands on the owner step's button in the same place: the owner step stays open.
+  // A slow check moves the step on long after the first tap: the second tap comes right after the move.
+  it.each([
+    { button: '确认', typed: '', checkMs: 0 },
+    { button: '跳过', typed: '小白', checkMs: 0 },
+    { button: '确认', typed: '小白', checkMs: 0 },
+    { button: '确认', typed: '小白', checkMs: 800 },
+  ] as const)(
+    'on "$button" with "$typed" typed (check $checkMs ms) leaves the owner step open, sends nothing',
+    async (row) => {
+      jest
+        .spyOn(nickNameCheck, 'validateNickName')
+        .mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve({ ok: true }), row.checkMs)));
+      await open();
+      type('naming-pet-input', row.typed);
+      await tap(row.button);
+      await act(() => jest.advanceTimersByTime(row.checkMs));
+      await act(() => jest.advanceTimersByTime(120));
+      await tap(row.button);
+      await act(() => jest.advanceTimersByTime(1000));
+      expect(stage()).toBe('naming-user');
+      expect(screen.getByText('那我要怎么称呼你呢')).toBeTruthy();
+      expect(nettyClient.sendInitName).not.toHaveBeenCalled();
+      expect(useOnboardingStore.getState().naming.nickName ?? '').toBe('');
+
+      // the owner's own tap, once the double tap's time has passed, is taken
+      await tap('确认');
+      await waitFor(() => expect(nettyClient.sendInitName).toHaveBeenCalledTimes(1));
+    },
+  );
 });

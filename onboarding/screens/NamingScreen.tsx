@@ -17,6 +17,7 @@ import {
   normalizeNickName,
 } from '@/network/nickNames';
 import { resolveOpeningQuestionDateId, usePetStore } from '@/session/petStore';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { dp, hp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { showErrorToast } from '@/ui/toast';
@@ -70,6 +71,8 @@ export function NamingScreen() {
       }
       const store = useOnboardingStore.getState();
       store.setPeetName(name);
+      // the owner step's buttons come where the finger is: a double tap's second tap is not theirs
+      guardDoubleTap();
       store.advance('naming-user');
       setCut(false);
     } finally {

@@ -49,7 +49,9 @@ import { formWithCustomDraft, formWithoutStart, formWithRepeatPreset, formWithSt
 import { DateTimeFormRow, FormRow } from './edit/FormRow';
 import { PERMISSION_SETTINGS_ROUTE, saveScheduleEdit } from './edit/saveScheduleEdit';
 import { ScheduleOptionSheet } from './edit/ScheduleOptionSheet';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { goBackOr } from '@/ui/goBackOr';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 
 const TITLE_MAX_LENGTH = 40;
 const CONTENT_MAX_LENGTH = 200;
@@ -109,6 +111,8 @@ export function ScheduleEditScreen() {
   // Every way off this page that needs no (further) question: the removal it starts is let through.
   const leave = useCallback(() => {
     leaveAllowed.current = true;
+    // the page beneath comes under a finger that may be on its way to a second tap
+    guardDoubleTap();
     goBack();
   }, []);
 
@@ -303,7 +307,10 @@ export function ScheduleEditScreen() {
               const deleted = await deleteSchedule(scheduleId);
               if (deleted) {
                 leaveAllowed.current = true;
-                if (alive.current) goBack();
+                if (alive.current) {
+                  guardDoubleTap();
+                  goBack();
+                }
               } else {
                 void showAppDialog({ title: '删除失败', message: '这条日程可能已不存在' });
               }
@@ -470,7 +477,7 @@ export function ScheduleEditScreen() {
       </ScrollView>
 
       <View style={[styles.footer, { paddingBottom: insets.bottom + dp(12) }]}>
-        <Pressable
+        <TapGuardedPressable
           accessibilityRole="button"
           accessibilityLabel={footerLabel}
           disabled={!editable}
@@ -478,7 +485,7 @@ export function ScheduleEditScreen() {
           style={[styles.footerButton, !editable && styles.dimmed]}
         >
           <Text style={styles.footerText}>{footerLabel}</Text>
-        </Pressable>
+        </TapGuardedPressable>
       </View>
 
       <DatePickerSheet

@@ -1,9 +1,10 @@
 // The top bar of the schedule pages: a back button (when there is somewhere to go back to), the centred
 // title and an optional right-hand slot. Both side slots keep their width, so the title stays centred.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { dp, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, Text, useSafeInsets } from '@/ui';
 
 export type ScheduleScreenHeaderProps = {
@@ -24,7 +25,7 @@ export function ScheduleScreenHeader({ title, right, onBack, showBack = true }: 
     <View style={[styles.bar, { paddingTop: insets.top + dp(6) }]}>
       <View style={styles.side}>
         {canBack ? (
-          <Pressable
+          <TapGuardedPressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             testID="schedule-header-back"
@@ -32,7 +33,7 @@ export function ScheduleScreenHeader({ title, right, onBack, showBack = true }: 
             onPress={() => (onBack ? onBack() : router.back())}
           >
             <Image source={SCHEDULE_ASSETS.back} style={styles.back} />
-          </Pressable>
+          </TapGuardedPressable>
         ) : null}
       </View>
       <Text numberOfLines={1} style={styles.title}>

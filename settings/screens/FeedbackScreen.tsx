@@ -13,9 +13,11 @@ import {
 import { s } from '@/diary/diaryLook';
 import { isSuccess, serverMessage } from '@/network/http';
 import { uploadFileData, type SysOssUploadVo } from '@/network/upload';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { ImageUpload } from '@/ui/imageUpload/ImageUpload';
 import { dp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { TextInput } from '@/ui/TextInput';
 import { showErrorToast, showTopBriefSuccess } from '@/ui/toast';
 import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
@@ -79,7 +81,11 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
       const envelope = await submitFeedback(feedbackRequestOf(content, contact, screenshots));
       if (isSuccess(envelope)) {
         showTopBriefSuccess('提交成功');
-        if (shown.current) leave();
+        if (shown.current) {
+          // the page beneath comes under a finger that may be on its way to a second tap
+          guardDoubleTap();
+          leave();
+        }
       } else {
         showErrorToast(serverMessage(envelope), FEEDBACK_FAILED);
       }
@@ -154,7 +160,7 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
           { paddingHorizontal: dp(16), paddingTop: dp(16), paddingBottom: dp(16) + insets.bottom },
         ]}
       >
-        <Pressable
+        <TapGuardedPressable
           accessibilityRole="button"
           accessibilityLabel="提交反馈"
           accessibilityState={{ disabled: busy, busy }}
@@ -171,7 +177,7 @@ export function FeedbackScreen({ onBack }: FeedbackScreenProps) {
           ) : (
             <Text style={[styles.submitText, { fontSize: s(30) }]}>提交反馈</Text>
           )}
-        </Pressable>
+        </TapGuardedPressable>
       </View>
     </SettingPageShell>
   );

@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { usePathname } from 'expo-router';
 import { renderWithProviders } from '@/test-support/render';
+import { DOUBLE_TAP_MS } from '@/ui/doubleTapGuard';
 import { Text } from '@/ui/Text';
 import { Modal, MODAL_FADE_MS } from './Modal';
 
@@ -84,4 +85,26 @@ it('leaving the page removes the window at once; coming back shows it again; hid
   expect(screen.getByText('正文')).toBeTruthy();
   act(() => jest.advanceTimersByTime(MODAL_FADE_MS + 50));
   expect(screen.queryByText('正文')).toBeNull();
+});
+
+// A double tap on what opened the dialog may land its second tap on the cross or on the backdrop around the
+// box. Each row: what the second tap lands on, when after the dialog appeared, and whether it closes it.
+it.each([
+  { on: '关闭', props: { showCloseBtn: true }, after: 80, closes: 0 },
+  { on: '关闭', props: { showCloseBtn: true }, after: DOUBLE_TAP_MS, closes: 1 },
+  { on: '关闭弹框', props: { showCloseBtn: false }, after: 80, closes: 0 },
+  { on: '关闭弹框', props: { showCloseBtn: false }, after: DOUBLE_TAP_MS, closes: 1 },
+])('a tap on $on $after ms after the dialog appeared closes it $closes time(s)', ({ on, props, after, closes }) => {
+  const onClose = jest.fn();
+  renderWithProviders(
+    <Modal visible onClose={onClose} {...props}>
+      <Text>正文</Text>
+    </Modal>,
+  );
+  act(() => jest.advanceTimersByTime(after));
+  const target = screen.getByLabelText(on, { includeHiddenElements: true });
+  fireEvent(target, 'pressIn');
+  fireEvent(target, 'pressOut');
+  fireEvent.press(target);
+  expect(onClose).toHaveBeenCalledTimes(closes);
 });

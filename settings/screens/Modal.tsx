@@ -8,7 +8,6 @@ import {
   KeyboardAvoidingView,
   Modal as PlatformModal,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type StyleProp,
@@ -16,6 +15,8 @@ import {
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { isHarmony } from '@/platform/harmony';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { Image } from '@/ui/Image';
 import { MODAL_IMAGES } from '@/ui/images';
 import { ImageBackground } from '@/ui/ImageBackground';
@@ -80,6 +81,8 @@ export function Modal({
 
   useEffect(() => {
     if (shown) {
+      // the tap that opened it may be the first of a double tap, over where a footer button now is
+      guardDoubleTap();
       opacity.stopAnimation();
       opacity.setValue(0);
       setMounted(true);
@@ -117,15 +120,16 @@ export function Modal({
     if (!showCloseBtn && canCloseByBack) onClose?.();
   };
 
+  // A double tap on what opened the dialog may land its second tap on the cross or the backdrop.
   const closeButton = showCloseBtn ? (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityLabel="关闭"
       onPress={onClose}
       style={[styles.close, { top: hp(frame.closeTopHp), width: dp(CLOSE_BUTTON_SIZE), height: dp(CLOSE_BUTTON_SIZE) }]}
     >
       <Image source={MODAL_IMAGES.close} contentFit="contain" style={styles.closePicture} />
-    </Pressable>
+    </TapGuardedPressable>
   ) : null;
   const footer = showFooter ? (
     <ModalFooter
@@ -139,7 +143,7 @@ export function Modal({
   ) : null;
 
   const backdrop = (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityLabel="关闭弹框"
       onPress={onBackdrop}

@@ -1,13 +1,14 @@
 // The framed dialog's button row: cancel and confirm side by side on their button pictures. While the
 // confirm action runs both are disabled and dimmed, and the confirm shows a spinner in place of its text.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { s } from '@/diary/diaryLook';
 import { isHarmony } from '@/platform/harmony';
 import { Image } from '@/ui/Image';
 import { COMMON_IMAGES, type Picture } from '@/ui/images';
 import { ImageBackground } from '@/ui/ImageBackground';
 import { dp } from '@/ui/scale';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import { OutlinedText } from './OutlinedText';
@@ -37,7 +38,7 @@ function FooterButton({ picture, label, onPress, disabled, busy = false, childre
   if (isHarmony()) {
     // HarmonyOS draws a button's background picture unreliably: a picture layer under a centred content layer.
     return (
-      <Pressable
+      <TapGuardedPressable
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled, busy }}
@@ -47,11 +48,11 @@ function FooterButton({ picture, label, onPress, disabled, busy = false, childre
       >
         <Image source={picture} contentFit="fill" style={StyleSheet.absoluteFill} />
         <View style={styles.centre}>{children}</View>
-      </Pressable>
+      </TapGuardedPressable>
     );
   }
   return (
-    <Pressable
+    <TapGuardedPressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
@@ -62,7 +63,7 @@ function FooterButton({ picture, label, onPress, disabled, busy = false, childre
       <ImageBackground source={picture} resizeMode="stretch" style={styles.fill}>
         {children}
       </ImageBackground>
-    </Pressable>
+    </TapGuardedPressable>
   );
 }
 

@@ -11,6 +11,7 @@ import { logger } from '@/platform/logger';
 import { useOnboardingStore } from '@/session/onboardingStore';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { Image } from '@/ui/Image';
 import { NUBO_IMAGES, SETTING_IMAGES, STICKER_IMAGES } from '@/ui/images';
 import { ImageBackground } from '@/ui/ImageBackground';
@@ -59,7 +60,8 @@ export function NamingModal({ visible, onClose, isNubo = true }: NamingModalProp
   }, [visible, edited, kind]);
 
   const confirm = async () => {
-    if (runningRef.current) return;
+    // a dialog on its way out takes no more confirms
+    if (runningRef.current || !visible) return;
     const name = cleanedName(input, kind);
     if (name === '') return;
     const now = readSources();
@@ -93,6 +95,8 @@ export function NamingModal({ visible, onClose, isNubo = true }: NamingModalProp
         const loaded = usePetStore.getState().pet;
         if (loaded) usePetStore.getState().setPet({ ...loaded, masterName: name });
       }
+      // the dialog fades where the finger is: a double tap's second tap confirms nothing more
+      guardDoubleTap();
       onClose();
     } finally {
       runningRef.current = false;

@@ -2,7 +2,7 @@
 // screen, a header below the status bar (back button, centred title, right-hand control) and the page's body.
 // The shell adds no bottom inset and no navigation of its own: each page brings its own back action.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { s } from '@/diary/diaryLook';
 import { Image } from '@/ui/Image';
 import { SETTING_IMAGES } from '@/ui/images';
@@ -10,6 +10,7 @@ import { dp, hp } from '@/ui/scale';
 import { Text } from '@/ui/Text';
 import { NUBO_COLORS, NUBO_FONT_WEIGHTS } from '@/ui/tokens';
 import { useSafeInsets } from '@/ui/useSafeInsets';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 
 export type SettingPageShellProps = {
   title?: string;
@@ -36,14 +37,14 @@ export function SettingPageShell({ title, onBack, headerRight, children }: Setti
             </Text>
           ) : null}
           {onBack ? (
-            <Pressable
+            <TapGuardedPressable
               accessibilityRole="button"
               accessibilityLabel="返回"
               onPress={onBack}
               style={[styles.back, { left: dp(12), width: dp(24), height: rowHeight }]}
             >
               <Image source={SETTING_IMAGES.back} contentFit="contain" style={{ width: dp(18), height: dp(18) }} />
-            </Pressable>
+            </TapGuardedPressable>
           ) : null}
           {headerRight ? <View style={[styles.right, { right: dp(12), height: rowHeight }]}>{headerRight}</View> : null}
         </View>

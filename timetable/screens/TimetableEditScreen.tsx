@@ -26,7 +26,8 @@ import {
 import { TimetablePageShell } from './TimetablePageShell';
 import { TimetableScreenHeader } from './TimetableScreenHeader';
 import { goBackOr } from '@/ui/goBackOr';
-import { shieldTapsAfterClose } from '@/ui/tapShieldStore';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
+import { guardDoubleTap } from '@/ui/doubleTapGuard';
 import { useLeaveOnce } from '@/ui/useLeaveOnce';
 
 type Picker = 'none' | 'start' | 'end';
@@ -113,7 +114,7 @@ export function TimetableEditScreen() {
       }
       if (!hasLeft()) {
         // the voice button of the page beneath lies right under 保存
-        shieldTapsAfterClose();
+        guardDoubleTap();
         leave();
       }
     } catch (error) {
@@ -140,6 +141,7 @@ export function TimetableEditScreen() {
             try {
               await deleteCourse(scheduleId);
               showAppToast('已删除');
+              guardDoubleTap();
               leave();
             } catch (error) {
               showAppToast(messageOf(error, '删除失败'));
@@ -275,14 +277,14 @@ export function TimetableEditScreen() {
         </View>
       </ScrollView>
       <View style={[styles.footer, { paddingBottom: insets.bottom + dp(12) }]}>
-        <Pressable
+        <TapGuardedPressable
           accessibilityRole="button"
           disabled={saving}
           style={[styles.save, saving ? styles.dimmed : null]}
           onPress={() => void save()}
         >
           <Text style={styles.saveText}>{saving ? '保存中…' : '保存'}</Text>
-        </Pressable>
+        </TapGuardedPressable>
       </View>
       <TimePickerSheet
         visible={picker === 'start'}

@@ -1,8 +1,9 @@
 // The timetable pages' header under the status bar: a back control or an empty box on the left, the title
 // centred, and the right-hand element or a box of the same size, so the title stays in the middle.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { router } from 'expo-router';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { dp, NUBO_COLORS, NUBO_TYPOGRAPHY, Text, useSafeInsets } from '@/ui';
 
 export type TimetableScreenHeaderProps = {
@@ -19,7 +20,7 @@ export function TimetableScreenHeader({ title, right, onBack, showBack = true }:
     <View style={{ paddingTop: insets.top }}>
       <View style={styles.row}>
         {canBack ? (
-          <Pressable
+          <TapGuardedPressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             hitSlop={8}
@@ -29,7 +30,7 @@ export function TimetableScreenHeader({ title, right, onBack, showBack = true }:
             <Text allowFontScaling={false} style={styles.back}>
               ‹
             </Text>
-          </Pressable>
+          </TapGuardedPressable>
         ) : (
           <View style={styles.side} />
         )}

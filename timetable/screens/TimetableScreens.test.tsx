@@ -26,7 +26,7 @@ import {
   peekTimetableImportSession,
   setTimetableImportResultCourses,
 } from '@/timetable/importSession';
-import { useTapShieldStore } from '@/ui/tapShieldStore';
+import { endDoubleTapGuard, isDoubleTapGuarded } from '@/ui/doubleTapGuard';
 import { useToastStore } from '@/ui/toastStore';
 import { TimetableEditScreen } from './TimetableEditScreen';
 import { TimetableImportConfirmScreen } from './TimetableImportConfirmScreen';
@@ -140,17 +140,14 @@ describe('course edit page', () => {
     expect(screen.getByText('新建课程')).toBeTruthy();
   });
 
-  it('a save that closes the page keeps the next taps off the page beneath; a refused one does not', async () => {
-    // an earlier test's save may have left the shield up
-    useTapShieldStore.setState({ shielded: false });
-    await saveOverlappingCourse();
-    expect(useTapShieldStore.getState().shielded).toBe(false);
-    // another day: no overlap
-    fireEvent.press(screen.getByText('一'));
+  it('a save that closes the page keeps a double tap’s second tap off the page beneath', async () => {
+    endDoubleTapGuard();
+    renderRouter(routes, { initialUrl: '/timetable/edit' });
+    fireEvent.changeText(await screen.findByPlaceholderText('请输入课程名称'), '英语');
     fireEvent.press(screen.getByText('二'));
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(screen).toHavePathname('/timetable'));
-    expect(useTapShieldStore.getState().shielded).toBe(true);
+    expect(isDoubleTapGuarded()).toBe(true);
   });
 
   it.each([

@@ -314,7 +314,9 @@ export function Calendar({
           </View>
         </SwipeAnimated.View>
       </Animated.View>
-      <View style={styles.handleRow}>
+      {/* A target of its own for the browser, which hands a finger's touch to the nearest element that takes
+          touches: without it, a drag begun on the handle's lower part goes to the voice button below. */}
+      <View style={styles.handleRow} focusable={false}>
         <View style={styles.handle} />
       </View>
     </View>

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DOUBLE_TAP_MS, guardDoubleTap } from '@/ui/doubleTapGuard';
 import * as toast from '@/ui/toast';
 import { resetGuardedPushMemory } from '../scheduleNavigation';
 import { ScheduleCard } from './ScheduleCard';
@@ -133,5 +134,33 @@ describe('presses', () => {
     fireEvent.press(screen.getByLabelText('未完成'));
     expect(onPress).not.toHaveBeenCalled();
     expect(onConfirmPress).not.toHaveBeenCalled();
+  });
+});
+
+// A form closing onto a list of cards leaves them under a finger that may be on its way to a second tap.
+// Each row: what the tap lands on, when after the page beneath came back, and whether it acts.
+describe('right after a page closed onto the card', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it.each([
+    { on: 'the card', after: 80, acts: false },
+    { on: 'the card', after: DOUBLE_TAP_MS, acts: true },
+    { on: 'the check button', after: 80, acts: false },
+    { on: 'the check button', after: DOUBLE_TAP_MS, acts: true },
+  ])('a tap on $on $after ms later acts: $acts', ({ on, after, acts }) => {
+    const onConfirmPress = jest.fn();
+    render(<ScheduleCard occurrence={row()} editOnPress onConfirmPress={onConfirmPress} />);
+    act(() => guardDoubleTap());
+    act(() => jest.advanceTimersByTime(after));
+    const target = on === 'the card' ? screen.getByTestId('schedule-card-s/1') : screen.getByLabelText('确认已完成');
+    fireEvent(target, 'pressIn');
+    fireEvent(target, 'pressOut');
+    fireEvent.press(target);
+    const acted = on === 'the card' ? push.mock.calls.length : onConfirmPress.mock.calls.length;
+    expect(acted).toBe(acts ? 1 : 0);
   });
 });

@@ -1,10 +1,11 @@
 // The one visual form of a schedule occurrence: stripe, status pill, time, check button, title, second
 // line and meta row. A press opens the editor through the shared guards; the check button's press never
 // reaches the card.
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { getClassroom, getTeacher, hasCourseTag } from '@/schedule/courseTags';
 import { dp, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, Text } from '@/ui';
+import { TapGuardedPressable } from '@/ui/TapGuardedPressable';
 import { buildScheduleEditHref, guardedPush, guardScheduleEditBlocked } from '../scheduleNavigation';
 import {
   cardTimeText,
@@ -67,8 +68,12 @@ export function ScheduleCard<Row extends ScheduleCardRow>({
     guardedPush(buildScheduleEditHref({ scheduleId: row.scheduleId, tags: row.tags, ymd: chinaYmdOf(ymdSource) }));
   };
 
+  // A form that closes onto a list of cards leaves them under a finger that may be on its way to a second
+  // tap: neither the card nor its check button takes it. Opening or ticking guards nothing itself (the
+  // editor's buttons and the confirm dialog guard their own), so rows can be ticked off one after another.
   return (
-    <Pressable
+    <TapGuardedPressable
+      guardsNext={false}
       testID={`schedule-card-${row.scheduleId}`}
       disabled={!pressable}
       onPress={pressable ? handlePress : undefined}
@@ -87,7 +92,8 @@ export function ScheduleCard<Row extends ScheduleCardRow>({
           {showTime ? <Text style={styles.headTime}>{timeText}</Text> : null}
           <View style={styles.spacer} />
           {/* never `disabled`: a disabled Pressable lets the touch through to the card's own press */}
-          <Pressable
+          <TapGuardedPressable
+            guardsNext={false}
             accessibilityRole="button"
             accessibilityLabel={checkButtonLabel(row, checkEnabled)}
             accessibilityState={{ disabled: !checkEnabled }}
@@ -100,7 +106,7 @@ export function ScheduleCard<Row extends ScheduleCardRow>({
               source={isDoneLabel(row) ? SCHEDULE_ASSETS.statusDone : SCHEDULE_ASSETS.statusUndone}
               style={styles.check}
             />
-          </Pressable>
+          </TapGuardedPressable>
         </View>
         <View style={styles.titleRow}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -123,7 +129,7 @@ export function ScheduleCard<Row extends ScheduleCardRow>({
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </TapGuardedPressable>
   );
 }
 
