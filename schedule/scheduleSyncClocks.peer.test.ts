@@ -70,6 +70,21 @@ function peerRecord(scheduleId: string) {
   return listPeerSchedules(peer.context).find((record) => record.scheduleId === scheduleId);
 }
 
+/** "from-tablet", made offline on a tablet and stored at the server later with the tablet's stamp. */
+function madeOnTablet(startMs: number, stampMs: number) {
+  seedPeerSchedules(peer.context, customerId, [
+    {
+      scheduleId: 'from-tablet',
+      petId: petId(),
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      title: '接孩子',
+      startTime: wire(startMs),
+      updateTime: serverStamp(stampMs),
+    },
+  ]);
+}
+
 const storedTitle = async (id: string) => (await (await ensureScheduleRepositoryReady()).getScheduleById(id))?.title;
 
 const CLOCKS = [
@@ -122,17 +137,7 @@ describe.each(CLOCKS)('a phone whose clock runs %s', (_clock, shift) => {
     ['20 h', 20 * HOUR],
   ])('gets a schedule another device sent %s late', async (_late, lateness) => {
     await ownSchedules();
-    seedPeerSchedules(peer.context, customerId, [
-      {
-        scheduleId: 'from-tablet',
-        petId: petId(),
-        status: 'CONFIRMED',
-        scheduleType: 'ONCE',
-        title: '接孩子',
-        startTime: wire(realNow() + 6 * HOUR),
-        updateTime: serverStamp(realNow() - lateness),
-      },
-    ]);
+    madeOnTablet(realNow() + 6 * HOUR, realNow() - lateness);
     await pullOnce();
 
     expect(await storedTitle('from-tablet')).toBe('接孩子');
@@ -143,17 +148,7 @@ describe.each(CLOCKS)('a phone whose clock runs %s', (_clock, shift) => {
 // Later than the reach of an ordinary pull: the next deep pull brings it, the first once a day has passed.
 it('gets a schedule another device sent 30 h late once a day has passed', async () => {
   await ownSchedules();
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'from-tablet',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '接孩子',
-      startTime: wire(realNow() + 3 * DAY),
-      updateTime: serverStamp(realNow() - 30 * HOUR),
-    },
-  ]);
+  madeOnTablet(realNow() + 3 * DAY, realNow() - 30 * HOUR);
   // a day on by this phone's clock, whichever way it was set when the last deep pull went
   movePhoneClock(2 * DAY);
   await pullOnce();
