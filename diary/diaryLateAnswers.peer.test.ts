@@ -4,7 +4,7 @@
 // withheld answer is released ahead of the next request's own. The clock is fake, the loopback real.
 import { postJson } from '@/devserver/testing';
 import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
-import { untilReal } from '@/test-support/timers';
+import { endWithinReal, setupFakeTimersOverRealIo, untilReal } from '@/test-support/timers';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -17,21 +17,13 @@ beforeAll(() => {
   loader = require('./detail/loadDiaryDetailScreenModel');
 });
 
-beforeEach(() => {
-  // Only the timers are fake: socket and HTTP traffic, and the immediates that let it through, stay real.
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
-  });
-});
+setupFakeTimersOverRealIo();
 
-afterEach(async () => {
-  // whatever wait a failed case left open ends here, not in the next case
-  await jest.advanceTimersByTimeAsync(120_000);
-  jest.useRealTimers();
-});
+/** How long `until` lets real I/O run, generous for a loaded machine. */
+const UNTIL_BUDGET_MS = 3_000;
 
 /** Lets real I/O run until `check` holds (at most three seconds of real time). */
-const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, 3_000);
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, UNTIL_BUDGET_MS);
 
 /** Settles to what the promise gave or why it failed, so that a case reads both the same way. */
 function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }> {
@@ -42,12 +34,7 @@ function outcome<T>(promise: Promise<T>): Promise<{ value?: T; error?: string }>
 }
 
 /** What `answered` ended with, once it has, within the real-time budget of `until`. */
-async function endOf<T>(answered: Promise<T>, what: string): Promise<T> {
-  let settled: { result: T } | undefined;
-  void answered.then((result) => (settled = { result }));
-  await until(() => settled !== undefined, what);
-  return settled!.result;
-}
+const endOf = <T>(answered: Promise<T>, what: string) => endWithinReal(answered, what, UNTIL_BUDGET_MS);
 
 type Kind = { request: string; answer: string };
 const LIST: Kind = { request: 'DIARY_MY_LIST', answer: 'DIARY_MY_LIST_RESP' };

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { getJson, postJson, startTestPeer } from '@/devserver/testing';
-import type { Peer } from '@/devserver/peer';
+import { getJson, postJson } from '@/devserver/testing';
+import { requestsAt, setupHttpPeer } from '@/test-support/httpPeer';
 import { setDevice } from '@/platform/device';
 import { createMemoryDevice } from '@/platform/device/memory';
 import { resetHarmonyDecision } from '@/platform/harmony';
@@ -14,7 +14,7 @@ type UserStore = typeof import('@/session/userStore');
 
 installSecureStore(createMemorySecureStore());
 
-let peer: Peer;
+const server = setupHttpPeer();
 let http: Http;
 let env: Env;
 let userStore: UserStore;
@@ -22,11 +22,11 @@ let userStore: UserStore;
 type Recorded = { method: string; path: string; headers: Record<string, string | undefined>; body: unknown };
 
 async function recorded(path: string): Promise<Recorded[]> {
-  return (await getJson(peer, `/__test/requests?path=${encodeURIComponent(path)}`)).json?.data as Recorded[];
+  return requestsAt<Recorded>(server.peer, path);
 }
 
 function fault(body: Record<string, unknown>) {
-  return postJson(peer, '/__test/http-fault', body);
+  return postJson(server.peer, '/__test/http-fault', body);
 }
 
 function captureLog() {
@@ -43,20 +43,13 @@ function captureLog() {
   };
 }
 
-beforeAll(async () => {
-  peer = await startTestPeer();
-  // The environment is read once, when first loaded: point it at the peer before loading the client.
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${peer.url}/`;
+beforeAll(() => {
+  // The environment is read once, when first loaded: the peer's hooks point it at the peer first.
   http = require('./http') as Http;
   env = require('./env') as Env;
   userStore = require('@/session/userStore') as UserStore;
 });
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await peer.close();
-});
 beforeEach(async () => {
-  await postJson(peer, '/__test/reset');
   http.resetAuthHooks();
   userStore.useUserStore.setState({ hasHydrated: true });
 });
@@ -66,13 +59,13 @@ describe('URL and headers', () => {
     const response = await http.request('/app/common/getCommonConfig', { method: 'POST' });
     expect(response.status).toBe(200);
     expect(await recorded('/app/common/getCommonConfig')).toHaveLength(1);
-    await http.request('app/common/getCommonConfig', { method: 'POST', baseUrl: peer.url });
+    await http.request('app/common/getCommonConfig', { method: 'POST', baseUrl: server.peer.url });
     expect(await recorded('/app/common/getCommonConfig')).toHaveLength(2);
   });
 
   it('sends a full URL as it is, with the authentication headers', async () => {
     http.configureAuth({ getToken: () => 'tok-1' });
-    await http.request(`${peer.url}/app/logout`, { method: 'POST', baseUrl: 'https://elsewhere.invalid' });
+    await http.request(`${server.peer.url}/app/logout`, { method: 'POST', baseUrl: 'https://elsewhere.invalid' });
     const [logout] = await recorded('/app/logout');
     expect(logout?.headers).toMatchObject({ clientid: env.CLIENT_ID, authorization: 'Bearer tok-1' });
   });
@@ -209,7 +202,7 @@ describe('time-out', () => {
       () => 'answered',
       (error: Error) => error.message,
     );
-    while (peer.context.control.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    while (server.peer.context.control.requests.length === 0) await new Promise((resolve) => setImmediate(resolve));
     await jest.advanceTimersByTimeAsync(9_999);
     let settled: string | undefined;
     void outcome.then((value) => (settled = value));
@@ -289,9 +282,10 @@ describe('envelopes', () => {
 describe('network log', () => {
   it('writes the exchange with every credential redacted', async () => {
     http.configureAuth({ getToken: () => 'tok-secret' });
-    await postJson(peer, '/app/sms/LOGIN/13800138000');
-    const code = ((await getJson(peer, '/__test/sms-codes?mobile=13800138000')).json?.data as { code: string }[])[0]!
-      .code;
+    await postJson(server.peer, '/app/sms/LOGIN/13800138000');
+    const code = (
+      (await getJson(server.peer, '/__test/sms-codes?mobile=13800138000')).json?.data as { code: string }[]
+    )[0]!.code;
     const log = captureLog();
     const body = JSON.stringify({ clientId: env.CLIENT_ID, grantType: 'sms', mobile: '13800138000', smsCode: code });
     await http.request('/app/login', {

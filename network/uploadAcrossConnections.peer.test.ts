@@ -6,7 +6,7 @@ import { postJson, testSession } from '@/devserver/testing';
 import { installFileTransfer } from '@/platform/fileTransfer';
 import { createMemoryFileTransfer } from '@/platform/fileTransfer/memory';
 import { setupSignedInPeerClient } from '@/test-support/signedInPeerClient';
-import { untilReal } from '@/test-support/timers';
+import { endWithinReal, setupFakeTimersOverRealIo, untilReal } from '@/test-support/timers';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -21,29 +21,16 @@ beforeAll(() => {
   installFileTransfer(createMemoryFileTransfer({ files: { [PHOTO.uri]: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) } }));
 });
 
-beforeEach(() => {
-  // Only the timers are fake: socket and HTTP traffic, and the immediates that let it through, stay real.
-  jest.useFakeTimers({
-    doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'hrtime', 'performance'],
-  });
-});
+setupFakeTimersOverRealIo();
 
-afterEach(async () => {
-  // whatever wait a failed case left open ends here, not in the next case
-  await jest.advanceTimersByTimeAsync(120_000);
-  jest.useRealTimers();
-});
+/** How long `until` lets real I/O run, generous for a loaded machine. */
+const UNTIL_BUDGET_MS = 3_000;
 
 /** Lets real I/O run until `check` holds (at most three seconds of real time). */
-const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, 3_000);
+const until = (check: () => boolean | Promise<boolean>, what: string) => untilReal(check, what, UNTIL_BUDGET_MS);
 
 /** What `answered` ended with, once it has, within the real-time budget of `until`. */
-async function endOf<T>(answered: Promise<T>, what: string): Promise<T> {
-  let settled: { result: T } | undefined;
-  void answered.then((result) => (settled = { result }));
-  await until(() => settled !== undefined, what);
-  return settled!.result;
-}
+const endOf = <T>(answered: Promise<T>, what: string) => endWithinReal(answered, what, UNTIL_BUDGET_MS);
 
 const ENDINGS: [string, () => Promise<void>][] = [
   ['the app closes the connection at a sign-out', async () => suite.client.disconnect()],

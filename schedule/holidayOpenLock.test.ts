@@ -4,44 +4,22 @@ import { clearInjectedFailures, failNextStatement } from '@/test-support/expoSql
 import { setLoggerEnabled } from '@/platform/logger';
 import { buildDayOccurrenceBundle, loadActiveSchedules } from './homeViewModels';
 import { upsertHolidays } from './holidayDb';
-import {
-  clearScheduleTables,
-  DAY,
-  HOUR,
-  installAndroidAlarms,
-  NOW,
-  onPlatform,
-  setPet,
-  undoFixtures,
-  wire,
-} from './ring/testing/ringFixtures';
+import { DAY, HOUR, NOW, setupAndroidScheduleStore, wire } from './ring/testing/ringFixtures';
 import { createSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import { toChinaDate } from './time';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
 
-let alarms: ReturnType<typeof installAndroidAlarms>;
-let clock: jest.SpyInstance<number, []>;
+const store = setupAndroidScheduleStore({ now: NOW });
 
-beforeEach(async () => {
-  clock = jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  onPlatform('android');
-  alarms = installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-  setLoggerEnabled(false);
-});
+beforeEach(() => setLoggerEnabled(false));
 
-afterEach(() => {
-  clearInjectedFailures();
-  clock.mockRestore();
-  undoFixtures();
-});
+afterEach(() => clearInjectedFailures());
 
 const stored = async (id: string) => (await ensureScheduleRepositoryReady()).getScheduleById(id);
 const alarmsOf = (id: string) =>
-  alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+  store.alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
 
 // First in the file: the holiday database has not been opened yet.
 it('saves and shows the home day after one "database is locked" while the holiday database opens', async () => {

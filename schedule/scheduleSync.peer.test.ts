@@ -4,37 +4,20 @@
 // local edit), and unasked changes (an echo of the phone's push, a cancellation) are applied with their
 // alarms. A phone whose rows all came back to it (its own pushes, or rows from before the server's stamps
 // were kept) still learns of a deletion made at the server, and still gets another device's change.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
 import {
-  clearPeerSchedules,
   deletePeerSchedules,
   echoPeerSchedule,
   listPeerSchedules,
   seedPeerSchedules,
 } from '@/devserver/socket/scheduleSync';
-import { startTestPeer, testSession } from '@/devserver/testing';
 import { getNettyClient } from '@/network/nettyClient';
-import { usePetStore } from '@/session/petStore';
-import {
-  installAndroidAlarms,
-  HOUR,
-  MINUTE,
-  onPlatform,
-  clearScheduleTables,
-  setPet,
-  snoozeInApp,
-  undoFixtures,
-  wire,
-} from './ring/testing/ringFixtures';
+import { installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
 import { createCourse } from '@/timetable/courseMutations';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
-import {
-  handleScheduleSyncScData,
-  requestScheduleSyncAndWaitFirstApplied,
-  requestScheduleSyncFromServer,
-} from './scheduleSync';
+import { requestScheduleSyncAndWaitFirstApplied, requestScheduleSyncFromServer } from './scheduleSync';
+import { currentPetId, untilTried, setUpSchedulePeerSync } from './testing/schedulePeerSync';
 import { parseStorageWireToMs } from './time';
 
 // The app's own socket client, with every feature's frames registered, pointed at the peer.
@@ -43,57 +26,20 @@ jest.mock('@/network/nettyClient', () =>
 );
 
 const client = getNettyClient();
+const sync = setUpSchedulePeerSync(client, 'SCHEDULE_SYNC_WS_URL');
 let peer: Peer;
 let customerId: string;
 let token: string;
 let applying: Promise<void>[];
 let alarms: ReturnType<typeof installAndroidAlarms>;
-let stopApplying: () => void = () => {};
-
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.SCHEDULE_SYNC_WS_URL = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-});
-afterAll(async () => {
-  client.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  delete process.env.SCHEDULE_SYNC_WS_URL;
-  await peer?.close();
-});
 
 beforeEach(async () => {
-  onPlatform('android');
-  alarms = installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-  clearPeerSchedules(peer.context);
-  applying = [];
-  // as the data-sync bootstrap wires it: every SCHEDULE_SYNC_SC is applied
-  stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
-  const session = await testSession(peer);
-  customerId = session.customerId;
-  token = session.token;
-  client.connect(session.token);
-  // the peer loads the account's own pet on authentication, in place of the fixture's
-  await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
+  ({ peer, customerId, token, applying, alarms } = sync);
 });
 
-const petId = () => String(usePetStore.getState().pet?.id ?? 'pet-1');
+const petId = currentPetId;
 
-afterEach(() => {
-  stopApplying();
-  client.disconnect();
-  undoFixtures();
-});
-
-async function until(check: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 500; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('condition not reached');
-}
+const until = (check: () => boolean | Promise<boolean>) => untilTried(check, 'condition');
 
 async function appliedCount(count: number) {
   await until(() => applying.length >= count);

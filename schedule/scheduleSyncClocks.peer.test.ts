@@ -5,36 +5,15 @@
 // nor on its own edits' stamps: a change or deletion made at the server, a schedule another device made
 // offline and sent hours later, a deletion made while the phone was away and then flushed its offline edits
 // first, and an edit the user saves while a server answer carrying the same schedule is written.
-import { WebSocket as WsWebSocket } from 'ws';
 import type { Peer } from '@/devserver/peer';
-import {
-  clearPeerSchedules,
-  deletePeerSchedules,
-  listPeerSchedules,
-  seedPeerSchedules,
-} from '@/devserver/socket/scheduleSync';
-import { startTestPeer, testSession } from '@/devserver/testing';
+import { deletePeerSchedules, listPeerSchedules, seedPeerSchedules } from '@/devserver/socket/scheduleSync';
 import { request } from '@/network/http';
 import { getNettyClient } from '@/network/nettyClient';
-import { usePetStore } from '@/session/petStore';
-import {
-  clearScheduleTables,
-  DAY,
-  HOUR,
-  installAndroidAlarms,
-  MINUTE,
-  onPlatform,
-  setPet,
-  undoFixtures,
-  wire,
-} from './ring/testing/ringFixtures';
+import { DAY, HOUR, installAndroidAlarms, MINUTE, setPet, wire } from './ring/testing/ringFixtures';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady, ScheduleRepository } from './scheduleRepository';
-import {
-  flushPendingScheduleSyncToServer,
-  handleScheduleSyncScData,
-  requestScheduleSyncFromServer,
-} from './scheduleSync';
+import { flushPendingScheduleSyncToServer, requestScheduleSyncFromServer } from './scheduleSync';
+import { currentPetId, untilTried, setUpSchedulePeerSync } from './testing/schedulePeerSync';
 
 jest.mock('@/network/nettyClient', () =>
   require('@/reliability/testing/scaledSocket').scaledNettyModule(1, 'SCHEDULE_CLOCKS_WS_URL'),
@@ -43,58 +22,22 @@ jest.mock('@/network/nettyClient', () =>
 const client = getNettyClient();
 /** The real clock, which the peer keeps (its stamps and deletions); the phone's may be moved. */
 const realNow = Date.now.bind(Date);
+const sync = setUpSchedulePeerSync(client, 'SCHEDULE_CLOCKS_WS_URL');
 let peer: Peer;
 let customerId: string;
 let token: string;
 let applying: Promise<void>[];
 let alarms: ReturnType<typeof installAndroidAlarms>;
-let stopApplying: () => void = () => {};
-
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.SCHEDULE_CLOCKS_WS_URL = peer.wsUrl;
-  (globalThis as { WebSocket?: unknown }).WebSocket = WsWebSocket;
-});
-afterAll(async () => {
-  client.disconnect();
-  delete (globalThis as { WebSocket?: unknown }).WebSocket;
-  delete process.env.SCHEDULE_CLOCKS_WS_URL;
-  await peer?.close();
-});
 
 beforeEach(async () => {
-  onPlatform('android');
-  alarms = installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-  clearPeerSchedules(peer.context);
-  applying = [];
-  stopApplying = client.subscribe('scheduleSyncSc', (data) => applying.push(handleScheduleSyncScData(data)));
-  const session = await testSession(peer);
-  customerId = session.customerId;
-  token = session.token;
-  client.connect(session.token);
-  await until(() => client.getState() === 'AUTHED' && petId() !== 'pet-1');
+  ({ peer, customerId, token, applying, alarms } = sync);
   // the start-up's configuration request, answered by the server like any other
   await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  stopApplying();
-  client.disconnect();
-  undoFixtures();
-});
+const petId = currentPetId;
 
-const petId = () => String(usePetStore.getState().pet?.id ?? 'pet-1');
-
-async function until(check: () => boolean | Promise<boolean>) {
-  for (let i = 0; i < 500; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error('condition not reached');
-}
+const until = (check: () => boolean | Promise<boolean>) => untilTried(check, 'condition');
 
 /** Moves this phone's clock; the peer keeps the real one. */
 function movePhoneClock(shiftMs: number) {
@@ -125,6 +68,21 @@ async function ownSchedules(): Promise<[string, string]> {
 
 function peerRecord(scheduleId: string) {
   return listPeerSchedules(peer.context).find((record) => record.scheduleId === scheduleId);
+}
+
+/** "from-tablet", made offline on a tablet and stored at the server later with the tablet's stamp. */
+function madeOnTablet(startMs: number, stampMs: number) {
+  seedPeerSchedules(peer.context, customerId, [
+    {
+      scheduleId: 'from-tablet',
+      petId: petId(),
+      status: 'CONFIRMED',
+      scheduleType: 'ONCE',
+      title: '接孩子',
+      startTime: wire(startMs),
+      updateTime: serverStamp(stampMs),
+    },
+  ]);
 }
 
 const storedTitle = async (id: string) => (await (await ensureScheduleRepositoryReady()).getScheduleById(id))?.title;
@@ -179,17 +137,7 @@ describe.each(CLOCKS)('a phone whose clock runs %s', (_clock, shift) => {
     ['20 h', 20 * HOUR],
   ])('gets a schedule another device sent %s late', async (_late, lateness) => {
     await ownSchedules();
-    seedPeerSchedules(peer.context, customerId, [
-      {
-        scheduleId: 'from-tablet',
-        petId: petId(),
-        status: 'CONFIRMED',
-        scheduleType: 'ONCE',
-        title: '接孩子',
-        startTime: wire(realNow() + 6 * HOUR),
-        updateTime: serverStamp(realNow() - lateness),
-      },
-    ]);
+    madeOnTablet(realNow() + 6 * HOUR, realNow() - lateness);
     await pullOnce();
 
     expect(await storedTitle('from-tablet')).toBe('接孩子');
@@ -200,17 +148,7 @@ describe.each(CLOCKS)('a phone whose clock runs %s', (_clock, shift) => {
 // Later than the reach of an ordinary pull: the next deep pull brings it, the first once a day has passed.
 it('gets a schedule another device sent 30 h late once a day has passed', async () => {
   await ownSchedules();
-  seedPeerSchedules(peer.context, customerId, [
-    {
-      scheduleId: 'from-tablet',
-      petId: petId(),
-      status: 'CONFIRMED',
-      scheduleType: 'ONCE',
-      title: '接孩子',
-      startTime: wire(realNow() + 3 * DAY),
-      updateTime: serverStamp(realNow() - 30 * HOUR),
-    },
-  ]);
+  madeOnTablet(realNow() + 3 * DAY, realNow() - 30 * HOUR);
   // a day on by this phone's clock, whichever way it was set when the last deep pull went
   movePhoneClock(2 * DAY);
   await pullOnce();

@@ -4,16 +4,12 @@
 import { getNettyClient } from '@/network/nettyClient';
 import { ingestScheduleCardsFromChat } from '@/chat/scheduleCardIngest';
 import {
-  clearScheduleTables,
   DAY,
-  installAndroidAlarms,
   MINUTE,
   NOW,
-  onPlatform,
   readStatus,
   seedSchedules,
-  setPet,
-  undoFixtures,
+  setupAndroidScheduleStore,
   wire,
 } from './ring/testing/ringFixtures';
 import { MANAGE_STATUS, toManageVMs } from './manageViewModels';
@@ -159,19 +155,14 @@ let sent: string[] = [];
 
 const TABLE = PATHS.flatMap(([path, run]) => CASES.map(([what, c]) => [path, what, c, run] as const));
 
-beforeEach(async () => {
+setupAndroidScheduleStore();
+
+beforeEach(() => {
   sent = [];
   client.reset();
-  onPlatform('android');
-  installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
 });
 
-afterEach(() => {
-  undoFixtures();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 it.each(TABLE)('%s: %s', async (_path, _what, c, run) => {
   jest.useFakeTimers({ now: c.now });

@@ -4,18 +4,14 @@
 import * as holidayDb from './holidayDb';
 import { reconcileScheduleRings } from './ring';
 import {
-  clearScheduleTables,
   DAY,
   HOUR,
-  installAndroidAlarms,
   MINUTE,
   NOW,
   onceAt,
-  onPlatform,
   readStatus,
   seedSchedules,
-  setPet,
-  undoFixtures,
+  setupAndroidScheduleStore,
   wire,
 } from './ring/testing/ringFixtures';
 import { withScheduleDb } from './scheduleDb';
@@ -24,24 +20,13 @@ import { reconcileScheduleStatuses } from './statusReconcile';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
 
-let alarms: ReturnType<typeof installAndroidAlarms>;
-let clock: jest.SpyInstance<number, []>;
+const store = setupAndroidScheduleStore({ now: NOW });
 // every hold is let go after its test, so that a failing test never leaves a pass running for the next
 const releases: (() => void)[] = [];
-
-beforeEach(async () => {
-  clock = jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  onPlatform('android');
-  alarms = installAndroidAlarms();
-  setPet('pet-1');
-  await clearScheduleTables();
-});
 
 afterEach(() => {
   while (releases.length > 0) releases.pop()!();
   jest.restoreAllMocks();
-  clock.mockRestore();
-  undoFixtures();
 });
 
 const readDeadline = async (id: string) =>
@@ -51,7 +36,7 @@ const readDeadline = async (id: string) =>
     )
   )?.d;
 const alarmsOf = (id: string) =>
-  alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
+  store.alarms.alarms.filter((alarm) => alarm.scheduleId === id).map((alarm) => alarm.occurrenceMs);
 
 /** Holds the next status pass after it read the rows (at its holiday lookup) until `release`. */
 function holdPassAfterRead() {

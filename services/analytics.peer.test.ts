@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // Page visits, background and exits, recovery and errors, read where they end up: in the batches the peer got.
 import { AppState } from 'react-native';
-import { getJson, postJson, startTestPeer } from '@/devserver/testing';
-import type { Peer } from '@/devserver/peer';
+import { postJson } from '@/devserver/testing';
+import { requestsAt, setupHttpPeer } from '@/test-support/httpPeer';
 
 type Analytics = typeof import('./analytics');
 type Setup = typeof import('./analyticsSetup');
@@ -30,7 +30,7 @@ const FAKE: { doNotFake: ('setImmediate' | 'nextTick' | 'queueMicrotask' | 'perf
 };
 const T0 = new Date('2027-01-01T08:00:00Z').getTime();
 
-let peer: Peer;
+const server = setupHttpPeer();
 let appStateListener: ((state: string) => void) | undefined;
 let undo: (() => void) | undefined;
 let queueModule: Queue | undefined;
@@ -38,9 +38,7 @@ let queueModule: Queue | undefined;
 async function sent(budgetMs = 10_000, atLeast = 1): Promise<SentEvent[]> {
   const until = performance.now() + budgetMs;
   for (;;) {
-    const got = (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as {
-      body: { events: SentEvent[] };
-    }[];
+    const got = await requestsAt<{ body: { events: SentEvent[] } }>(server.peer, BATCH_PATH);
     const events = got.flatMap((r) => r.body.events);
     if (events.length >= atLeast || performance.now() > until) return events;
     await new Promise((resolve) => setImmediate(resolve));
@@ -89,16 +87,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 100; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${peer.url}/`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await peer.close();
-});
 beforeEach(async () => {
-  await postJson(peer, '/__test/reset');
   jest.useFakeTimers(FAKE);
   jest.setSystemTime(T0);
   void AppState;
@@ -248,7 +237,7 @@ describe('errors', () => {
 
   it('a fatal error whose send fails keeps its marker and its stored event', async () => {
     const { errors, storage } = boot();
-    await postJson(peer, '/__test/http-fault', { path: BATCH_PATH, kind: 'status', status: 500 });
+    await postJson(server.peer, '/__test/http-fault', { path: BATCH_PATH, kind: 'status', status: 500 });
     await errors.reportError('js', new Error('fatal two'), { isFatal: true });
     await until(() => storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash] !== undefined, 'the crash marker');
     expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[KEYS.crash]!)).toMatchObject({

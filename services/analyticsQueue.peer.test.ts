@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The queue against the real peer over loopback: what the server receives is the figure.
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
-import type { Peer } from '@/devserver/peer';
+import { postJson, testSession } from '@/devserver/testing';
+import { requestsAt, setupHttpPeer } from '@/test-support/httpPeer';
 
 type Queue = typeof import('./analyticsQueue');
 type Storage = {
@@ -19,12 +19,12 @@ type Recorded = { headers: Record<string, string | undefined>; body: Batch };
 
 const BATCH_PATH = '/app/nubo/track/batch';
 const QUEUE_KEY = 'pettuvi:analytics-queue';
-let peer: Peer;
+const server = setupHttpPeer();
 let token: string;
 let booted: Queue | undefined;
 
 async function batches(): Promise<Recorded[]> {
-  return (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as Recorded[];
+  return requestsAt<Recorded>(server.peer, BATCH_PATH);
 }
 
 /** Real-time wait for what the peer received, with a budget a loaded machine still meets. */
@@ -53,18 +53,9 @@ async function enqueueMany(queue: Queue, count: number, from = 0): Promise<void>
   for (let n = from; n < from + count; n++) await queue.enqueueEvent('page_session', { n });
 }
 
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${peer.url}/`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await peer.close();
-});
 beforeEach(async () => {
   jest.useRealTimers();
-  await postJson(peer, '/__test/reset');
-  token = (await testSession(peer)).token;
+  token = (await testSession(server.peer)).token;
 });
 afterEach(() => {
   booted?.clearRetryTimer();
@@ -118,8 +109,8 @@ it.each([
   async (_name, fault, answer) => {
     const { queue, storage } = boot({ maxBatchSize: 50 });
     await enqueueMany(queue, 3);
-    if (fault) await postJson(peer, '/__test/http-fault', fault);
-    if (answer) await postJson(peer, '/__test/switch', { name: 'track.answer', value: answer });
+    if (fault) await postJson(server.peer, '/__test/http-fault', fault);
+    if (answer) await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: answer });
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
     await queue.flushAnalytics({ reason: 'scheduled' });
     await queue.enqueueEvent('page_session', { n: 3 });
@@ -128,7 +119,7 @@ it.each([
       JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events.map((e: Batch['events'][0]) => e.payload.n),
     ).toEqual([0, 1, 2]);
 
-    await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
+    await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: null });
     await jest.advanceTimersByTimeAsync(4_999);
     expect(await batches()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
@@ -141,7 +132,7 @@ it.each([
 
 it('a failed batch goes back in front, in its order, of the events queued while it was in the air', async () => {
   const { queue, storage } = boot({ maxBatchSize: 3 });
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   // Three events fill a batch and start its upload; two more come while it travels.
   await enqueueMany(queue, 3);
@@ -159,7 +150,7 @@ it('a failed batch goes back in front, in its order, of the events queued while 
   ).toEqual([0, 1, 2, 3, 4]);
 
   // The retry sends the failed batch again as it was; the later two wait behind it for the next upload.
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: null });
   await jest.advanceTimersByTimeAsync(5_000);
   jest.useRealTimers();
   const got = await waitForBatches(2);
@@ -190,17 +181,17 @@ async function nextRetryDelay(queue: Queue, seen: number): Promise<number> {
 it('backs off 5, 10, 20, 40 s; one accepted batch brings the next wait back to 5 s', async () => {
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 1);
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   const delays: number[] = [];
   for (let seen = 1; seen <= 4; seen++) delays.push(await nextRetryDelay(queue, seen));
   expect(delays).toEqual([5_000, 10_000, 20_000, 40_000]);
 
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: null });
   await nextRetryDelay(queue, 5); // accepted after 40 s
   expect(queue.getQueueLength()).toBe(0);
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   await enqueueMany(queue, 1, 10);
   await queue.flushAnalytics({ reason: 'scheduled' });
   expect(await nextRetryDelay(queue, 7)).toBe(5_000);
@@ -209,7 +200,7 @@ it('backs off 5, 10, 20, 40 s; one accepted batch brings the next wait back to 5
 it('a flush asked for while a batch is in the air runs once more; its failure sets no second retry', async () => {
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 2);
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   const first = queue.flushAnalytics({ reason: 'scheduled' });
   await queue.flushAnalytics({ reason: 'scheduled' });
@@ -228,7 +219,7 @@ it('a flush asked for while a batch is in the air runs once more; its failure se
 it('an urgent flush retries after 5 s and still counts the failure', async () => {
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 1);
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   expect(await nextRetryDelay(queue, 1)).toBe(5_000);
@@ -243,7 +234,7 @@ it('an urgent flush retries after 5 s and still counts the failure', async () =>
 it('drops a batch the server keeps refusing for what it is, after three refusals in a row', async () => {
   const { queue } = boot({ maxBatchSize: 50 });
   await enqueueMany(queue, 2);
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 400, msg: 'bad batch' } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 400, msg: 'bad batch' } });
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'performance'] });
   await queue.flushAnalytics({ reason: 'scheduled' });
   await nextRetryDelay(queue, 1);

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 // The analytics queue across a sign-out and another account's sign-in, against the real peer: what account
 // A queued is uploaded under A's session or not at all, never under B's.
-import { getJson, postJson, startTestPeer, testSession } from '@/devserver/testing';
-import type { Peer } from '@/devserver/peer';
+import { postJson, testSession } from '@/devserver/testing';
+import { requestsAt, setupHttpPeer } from '@/test-support/httpPeer';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 
@@ -15,14 +15,14 @@ type Recorded = {
 
 const BATCH_PATH = '/app/nubo/track/batch';
 const QUEUE_KEY = 'pettuvi:analytics-queue';
-let peer: Peer;
+const server = setupHttpPeer();
 let token: string;
 let queue: Queue;
 let storage: Storage;
 let undo: () => void = () => {};
 
 async function batches(): Promise<Recorded[]> {
-  return (await getJson(peer, `/__test/requests?path=${encodeURIComponent(BATCH_PATH)}`)).json?.data as Recorded[];
+  return requestsAt<Recorded>(server.peer, BATCH_PATH);
 }
 
 /** What each session's token carried to the server: the events' numbers, batch by batch. */
@@ -46,17 +46,8 @@ async function signOut(): Promise<void> {
   await require('@/session/logout').forceLogout({ silent: true });
 }
 
-beforeAll(async () => {
-  peer = await startTestPeer();
-  process.env.EXPO_PUBLIC_API_BASE_URL = `${peer.url}/`;
-});
-afterAll(async () => {
-  delete process.env.EXPO_PUBLIC_API_BASE_URL;
-  await peer.close();
-});
 beforeEach(async () => {
-  await postJson(peer, '/__test/reset');
-  token = (await testSession(peer, '13900000401')).token;
+  token = (await testSession(server.peer, '13900000401')).token;
   jest.resetModules();
   storage = require('@react-native-async-storage/async-storage') as Storage;
   storage.__INTERNAL_MOCK_STORAGE__ = {};
@@ -73,7 +64,7 @@ afterEach(() => {
 
 it("events A queued while uploads failed are dropped at A's sign-out, not sent under B", async () => {
   const tokenA = token;
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   await enqueue(0, 3);
   await queue.flushAnalytics({ reason: 'scheduled' });
   queue.clearRetryTimer();
@@ -84,8 +75,8 @@ it("events A queued while uploads failed are dropped at A's sign-out, not sent u
   expect(queue.getQueueLength()).toBe(0);
   expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY]!).events).toEqual([]);
 
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
-  token = (await testSession(peer, '13900000402')).token;
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: null });
+  token = (await testSession(server.peer, '13900000402')).token;
   await enqueue(10, 1);
   await queue.flushAnalytics({ reason: 'scheduled' });
   expect(await sentUnder(token)).toEqual([[10]]);
@@ -94,7 +85,7 @@ it("events A queued while uploads failed are dropped at A's sign-out, not sent u
 
 it('a batch of A in the air at the sign-out that then fails is not put back for B', async () => {
   const tokenA = token;
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: { code: 500 } });
   await enqueue(0, 2);
   const inAir = queue.flushAnalytics({ reason: 'scheduled' });
   await signOut();
@@ -104,8 +95,8 @@ it('a batch of A in the air at the sign-out that then fails is not put back for 
   expect(queue.getQueueLength()).toBe(0);
   expect(JSON.parse(storage.__INTERNAL_MOCK_STORAGE__[QUEUE_KEY] ?? '{"events":[]}').events).toEqual([]);
 
-  await postJson(peer, '/__test/switch', { name: 'track.answer', value: null });
-  token = (await testSession(peer, '13900000402')).token;
+  await postJson(server.peer, '/__test/switch', { name: 'track.answer', value: null });
+  token = (await testSession(server.peer, '13900000402')).token;
   await enqueue(10, 1);
   await queue.flushAnalytics({ reason: 'scheduled' });
   expect(await sentUnder(token)).toEqual([[10]]);

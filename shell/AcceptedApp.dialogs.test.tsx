@@ -7,18 +7,9 @@ import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { showAppDialog } from '@/ui/appDialogQueue';
 import { acceptedAppEachTest } from './testing/appHarness';
-import { setSignedIn } from './testing/sessionFixtures';
+import { loginAnswer, NEW_LOGIN_TOKEN, setSignedIn } from './testing/sessionFixtures';
 
 const app = acceptedAppEachTest(setSignedIn);
-
-const LOGIN_REPLY = {
-  access_token: 'tok-new',
-  refresh_token: 'r',
-  expire_in: 3600,
-  refresh_expire_in: 3600,
-  client_id: 'c',
-  cancelStatus: 'WAITING',
-};
 
 function loadPet() {
   act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
@@ -61,7 +52,7 @@ it.each([
     await waitFor(() => expect(screen).toHavePathname('/login'), { timeout: 3000 });
     expect(old.resolved).toBe(true);
 
-    app().answer('/app/login', { status: 200, body: { code: 200, msg: 'ok', data: LOGIN_REPLY } });
+    app().answer('/app/login', loginAnswer({ cancelStatus: 'WAITING' }));
     fireEvent.changeText(await screen.findByTestId('login-phone-input'), '13800138000');
     fireEvent.changeText(screen.getByTestId('login-sms-input'), '123456');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -76,7 +67,7 @@ it.each([
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: '确认登录' }));
     });
-    await waitFor(() => expect(useUserStore.getState().token).toBe('tok-new'));
+    await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
     loadPet();
     await screen.findByTestId('bottom-tab-bar', {}, { timeout: 5000 });
     expect(screen).toHavePathname('/home');

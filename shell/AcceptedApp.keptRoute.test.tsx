@@ -7,16 +7,10 @@ import { PUSH_NAV_AFTER_INTERACTIONS_MS } from '@/schedule/push/pushNavigation';
 import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { acceptedAppEachTest } from './testing/appHarness';
+import { loginAnswer, NEW_LOGIN_TOKEN } from './testing/sessionFixtures';
 
 const app = acceptedAppEachTest(() => {});
 
-const LOGIN_REPLY = {
-  access_token: 'tok-new',
-  refresh_token: 'r',
-  expire_in: 3600,
-  refresh_expire_in: 3600,
-  client_id: 'c',
-};
 const KEPT_PAGE = '/setting-feedback';
 
 let linkListeners: ((event: { url: string }) => void)[];
@@ -45,7 +39,7 @@ it('a page opened from a link before sign-in opens after the sign-in, over home'
   openLink(KEPT_PAGE);
   expect(screen).toHavePathname('/login');
 
-  app().answer('/app/login', { status: 200, body: { code: 200, msg: 'ok', data: LOGIN_REPLY } });
+  app().answer('/app/login', loginAnswer());
   await act(async () => {
     fireEvent.press(screen.getByTestId('login-agreement-row'));
   });
@@ -54,7 +48,7 @@ it('a page opened from a link before sign-in opens after the sign-in, over home'
   await act(async () => {
     fireEvent.press(screen.getByTestId('login-submit'));
   });
-  await waitFor(() => expect(useUserStore.getState().token).toBe('tok-new'));
+  await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
   // The pet comes over the network, later than a kept page's own short wait (the router's test clock is fake).
   await act(async () => {
     await jest.advanceTimersByTimeAsync(PUSH_NAV_AFTER_INTERACTIONS_MS * 4);

@@ -286,22 +286,25 @@ describe('useAppDialog', () => {
   });
 });
 
-describe('pages', () => {
-  function Page({ label }: { label: string }) {
-    return <PlatformText>{label}</PlatformText>;
-  }
+function Page({ label }: { label: string }) {
+  return <PlatformText>{label}</PlatformText>;
+}
 
+/** A stack of pages under the dialog layer, as the app's root lays them out. */
+function DialogStack() {
+  const { Stack } = require('expo-router');
+  return (
+    <AppDialogProvider>
+      <Stack />
+    </AppDialogProvider>
+  );
+}
+
+describe('pages', () => {
   function renderPages() {
     return renderRouter(
       {
-        _layout: () => {
-          const { Stack } = require('expo-router');
-          return (
-            <AppDialogProvider>
-              <Stack />
-            </AppDialogProvider>
-          );
-        },
+        _layout: DialogStack,
         a: () => <Page label="页面A" />,
         b: () => <Page label="页面B" />,
       },
@@ -335,21 +338,10 @@ describe('pages', () => {
 });
 
 describe('a page that leaves the stack', () => {
-  function Page({ label }: { label: string }) {
-    return <PlatformText>{label}</PlatformText>;
-  }
-
   function renderStack(initialUrl: string) {
     return renderRouter(
       {
-        _layout: () => {
-          const { Stack } = require('expo-router');
-          return (
-            <AppDialogProvider>
-              <Stack />
-            </AppDialogProvider>
-          );
-        },
+        _layout: DialogStack,
         index: () => <Page label="起始页" />,
         a: () => <Page label="页面A" />,
         b: () => <Page label="页面B" />,

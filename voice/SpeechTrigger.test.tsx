@@ -63,6 +63,17 @@ function renderTrigger(props: Partial<SpeechTriggerProps> = {}) {
 const grant = (area: ReturnType<typeof renderTrigger>, pageY = 500) =>
   fireEvent(area, 'responderGrant', { nativeEvent: { pageY } });
 
+/** Records "第一句" and lets go, then presses again and holds 300 ms while that recording still finishes. */
+async function pressWhileLastRecordingFinishes(area: ReturnType<typeof renderTrigger>) {
+  grant(area);
+  await wait(300);
+  await act(async () => mockEngine.partial('第一句'));
+  fireEvent(area, 'responderRelease', { nativeEvent: {} });
+  grant(area);
+  await wait(300);
+  return area;
+}
+
 it('a disabled trigger takes no touch; an enabled one takes it and keeps it from a scrolling parent', () => {
   const disabled = renderTrigger({ disabled: true });
   expect(disabled.props.onStartShouldSetResponder()).toBe(false);
@@ -109,14 +120,8 @@ it('a release with the cancel armed reports the end of the hold before the disar
 });
 
 it('a press while the last recording still finishes records once that recording has told its end', async () => {
-  const area = renderTrigger();
-  grant(area);
-  await wait(300);
-  await act(async () => mockEngine.partial('第一句'));
-  fireEvent(area, 'responderRelease', { nativeEvent: {} });
   // the first recording is still finishing when the next press reaches its 300 ms
-  grant(area);
-  await wait(300);
+  await pressWhileLastRecordingFinishes(renderTrigger());
   expect(heard).toEqual(['listening:true', 'listening:false']);
   // the controller's wait after the stop ends the first recording: its final, then the second hold
   await wait(2700);
@@ -163,13 +168,7 @@ describe('a press while the last recording still finishes', () => {
       ['listening:true:1', 'listening:false:1', 'waiting:true', 'waiting:false', 'final:第一句:1'],
     ],
   ] as const)('%s', async (_case, how, expected) => {
-    const area = renderTrigger(reports);
-    grant(area);
-    await wait(300);
-    await act(async () => mockEngine.partial('第一句'));
-    fireEvent(area, 'responderRelease', { nativeEvent: {} });
-    grant(area);
-    await wait(300);
+    const area = await pressWhileLastRecordingFinishes(renderTrigger(reports));
     expect(heard.at(-1)).toBe('waiting:true');
     if (how === 'cancel') fireEvent(area, 'responderMove', { nativeEvent: { pageY: 400 } });
     if (how === 'terminate') fireEvent(area, 'responderTerminate', { nativeEvent: {} });

@@ -1,9 +1,9 @@
 // The virtualised list's own position keeping when older rows come in front, over a list engine that does not
 // hold the position itself (as in the browser build): the reader's rows stay where they were.
 import { act, render } from '@testing-library/react-native';
-import type { ChatMessage } from '../chatMessage';
 import { ChatVirtualList } from './ChatVirtualList';
-import { buildChatListItems, chatListItemKey, type ChatListItem } from './chatListRows';
+import { chatListRowsFixture } from './testing/chatListRowsFixture';
+import { chatListItemKey, type ChatListItem } from './chatListRows';
 
 type EngineProps = {
   onScroll: (event: unknown) => void;
@@ -42,27 +42,10 @@ jest.mock('@shopify/flash-list', () => {
 const MOCK_VIEWPORT = 600;
 const VIEWPORT = MOCK_VIEWPORT;
 const MINUTE = 60_000;
-const T0 = new Date(2026, 2, 5, 9, 0).getTime();
 
-/** The list's rows over messages `from`..`to` (inclusive), `stepMs` apart. */
-function rows(from: number, to: number, stepMs: number): ChatListItem[] {
-  const byId: Record<string, ChatMessage> = {};
-  const ids: string[] = [];
-  for (let n = from; n <= to; n += 1) {
-    const msgId = `m${String(n).padStart(3, '0')}`;
-    ids.push(msgId);
-    byId[msgId] = {
-      petId: 'p',
-      msgId,
-      senderType: n % 2 ? 'MEMBER' : 'NUBO',
-      status: 'done',
-      itemsJson: '[]',
-      createTime: T0 + n * stepMs,
-      height: 60,
-    };
-  }
-  return buildChatListItems(byId, ids, false, T0);
-}
+/** The list's rows over messages `from`..`to` (inclusive), `stepMs` apart, the user's on odd numbers. */
+const rows = (from: number, to: number, stepMs: number) =>
+  chatListRowsFixture(from, to, stepMs, { senderOf: (n) => (n % 2 ? 'MEMBER' : 'NUBO') });
 
 function List({ data }: { data: ChatListItem[] }) {
   return (

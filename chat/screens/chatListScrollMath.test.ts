@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../chatMessage';
-import { buildChatListItems, chatListItemKey, type ChatListItem } from './chatListRows';
+import { chatListItemKey, type ChatListItem } from './chatListRows';
 import {
   clampListScrollOffset,
   computeAppendAnchorOffset,
@@ -12,6 +12,7 @@ import {
   PREPEND_LEAD_KEY_COUNT,
   rowsCameInFront,
 } from './chatListScrollMath';
+import { chatListRowsFixture } from './testing/chatListRowsFixture';
 
 function messageRow(height: number, msgId = `m${height}`): ChatListItem {
   const message: ChatMessage = {
@@ -116,26 +117,9 @@ describe('the height-model plan', () => {
 
 describe('telling that older rows came in front', () => {
   const MINUTE = 60_000;
-  const T0 = new Date(2026, 2, 5, 9, 0).getTime();
   /** The keys of the list over messages `from`..`to` (inclusive), `stepMs` apart. */
-  function keys(from: number, to: number, stepMs: number, thinking = false): string[] {
-    const byId: Record<string, ChatMessage> = {};
-    const ids: string[] = [];
-    for (let n = from; n <= to; n += 1) {
-      const msgId = `m${String(n).padStart(3, '0')}`;
-      ids.push(msgId);
-      byId[msgId] = {
-        petId: 'p',
-        msgId,
-        senderType: 'NUBO',
-        status: 'done',
-        itemsJson: '[]',
-        createTime: T0 + n * stepMs,
-        height: 60,
-      };
-    }
-    return buildChatListItems(byId, ids, thinking, T0).map(chatListItemKey);
-  }
+  const keys = (from: number, to: number, stepMs: number, thinking = false) =>
+    chatListRowsFixture(from, to, stepMs, { thinking }).map(chatListItemKey);
   const lead = (list: string[]) => list.slice(0, PREPEND_LEAD_KEY_COUNT);
 
   it.each([

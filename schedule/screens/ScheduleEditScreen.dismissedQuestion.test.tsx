@@ -2,15 +2,10 @@
 // The weak-reminder question of an Android save can go without an answer: a sign-out ends every dialog,
 // and the page under it can leave the stack. Neither is the user's 继续: the typed schedule is not stored,
 // and the permission page is not opened for a question nobody answered.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { setDevice } from '@/platform/device';
-import { createMemoryDevice } from '@/platform/device/memory';
-import { resetHarmonyDecision } from '@/platform/harmony';
-import { registerPermissionSheetServer } from '@/schedule/push/androidSchedulePermissionSheet';
-import { installAndroidAlarms, PET_ID, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
+import { PET_ID, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { loadManageSchedules } from '@/schedule/manageViewModels';
 import { createSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
@@ -19,6 +14,7 @@ import { AppProviders } from '@/test-support/render';
 import { dismissAllAppDialogs } from '@/ui/appDialogQueue';
 import { WEAK_REMINDER_TITLE } from './edit/saveScheduleEdit';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
+import { setUpWeakReminderPhone } from './testing/weakReminderPhone';
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
 
@@ -39,31 +35,7 @@ const routes = {
 
 setupAndroidScheduleStore();
 
-let stopSheet: () => void = () => {};
-let undoDevice: () => void = () => {};
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  undoDevice = setDevice(
-    createMemoryDevice({
-      constants: { platformOsName: 'android' },
-      facts: { nativeAppVersion: '1.0.0', brand: 'HUAWEI' },
-    }),
-  );
-  resetHarmonyDecision();
-  // no exact alarms: every save asks the weak-reminder question
-  installAndroidAlarms({ capability: { exactAlarm: false } });
-  stopSheet = registerPermissionSheetServer((resolve) => resolve());
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
-});
-
-afterEach(() => {
-  stopSheet();
-  undoDevice();
-  resetHarmonyDecision();
-  jest.restoreAllMocks();
-});
+setUpWeakReminderPhone();
 
 /** Opens the edit page of a new schedule, or of the stored one, types a title and taps the save button. */
 async function saveUpTo(question: string, stored: boolean) {

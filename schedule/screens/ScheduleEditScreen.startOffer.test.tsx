@@ -2,22 +2,18 @@
 // A cold start whose store update offer is asked for while the start route still waits: the offer goes
 // with the user to the page the start route leads to, and the dialogs asked for after it (the edit page's
 // weak-reminder question) still show, so a save that waits on them ends.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Linking, Modal, Text } from 'react-native';
 import { Redirect, router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { create } from 'zustand';
-import { setDevice } from '@/platform/device';
-import { createMemoryDevice } from '@/platform/device/memory';
-import { resetHarmonyDecision } from '@/platform/harmony';
-import { registerPermissionSheetServer } from '@/schedule/push/androidSchedulePermissionSheet';
-import { installAndroidAlarms, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
+import { setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { loadManageSchedules } from '@/schedule/manageViewModels';
 import { FORCED_TITLE, OPTIONAL_TITLE, StoreUpdateGate } from '@/services/StoreUpdateGate';
 import { setCommonConfigItems, useCommonConfigStore } from '@/session/commonConfigStore';
 import { AppProviders } from '@/test-support/render';
 import { WEAK_REMINDER_TITLE } from './edit/saveScheduleEdit';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
+import { setUpWeakReminderPhone } from './testing/weakReminderPhone';
 
 jest.mock('@/network/nettyClient', () => require('@/schedule/testing/fakeSyncClient').fakeNettyModule());
 
@@ -48,33 +44,12 @@ const routes = {
 
 setupAndroidScheduleStore();
 
-let stopSheet: () => void = () => {};
-let undoDevice: () => void = () => {};
+setUpWeakReminderPhone();
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  undoDevice = setDevice(
-    createMemoryDevice({
-      constants: { platformOsName: 'android' },
-      facts: { nativeAppVersion: '1.0.0', brand: 'HUAWEI' },
-    }),
-  );
-  resetHarmonyDecision();
-  // no exact alarms: every save asks the weak-reminder question
-  installAndroidAlarms({ capability: { exactAlarm: false } });
-  stopSheet = registerPermissionSheetServer((resolve) => resolve());
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+beforeEach(() => {
   jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-  jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('offline'));
   useStartGate.setState({ ready: false });
   useCommonConfigStore.setState({ items: [], hasHydrated: true });
-});
-
-afterEach(() => {
-  stopSheet();
-  undoDevice();
-  resetHarmonyDecision();
-  jest.restoreAllMocks();
 });
 
 /** Whether the app dialog's layer is up (the edit page has layers of its own). */

@@ -7,7 +7,22 @@ import { STORAGE_KEYS } from '@/session/storageKeys';
 import { useUserStore } from '@/session/userStore';
 
 export const TEST_TOKEN = 'tok-test-1';
+/** The session a sign-in answered by `loginAnswer` holds. */
+export const NEW_LOGIN_TOKEN = 'tok-new';
 const HOUR_MS = 3_600_000;
+
+/** The server's answer to a sign-in that went through, with `extra` fields of the reply. */
+export function loginAnswer(extra: Record<string, unknown> = {}) {
+  const reply = {
+    access_token: NEW_LOGIN_TOKEN,
+    refresh_token: 'r',
+    expire_in: 3600,
+    refresh_expire_in: 3600,
+    client_id: 'c',
+    ...extra,
+  };
+  return { status: 200, body: { code: 200, msg: 'ok', data: reply } };
+}
 
 /** A read-back, valid session. */
 export function setSignedIn(token: string = TEST_TOKEN): void {

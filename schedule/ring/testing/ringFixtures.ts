@@ -222,16 +222,30 @@ export async function snoozeInApp(scheduleId: string, baseMs: number, newMs: num
   });
 }
 
+export type AndroidScheduleStore = {
+  /** This test's in-memory alarms, once the hooks have run. */
+  alarms: ReturnType<typeof installAndroidAlarms>;
+};
+
 /**
  * Registers the file's hooks for the common case: an Android phone with the in-memory alarms, the pet
- * "pet-1" and empty schedule tables before each test, every fixture undone after it.
+ * "pet-1" and empty schedule tables before each test, every fixture undone after it. With `now`, the
+ * phone's clock stands still at that time through each test.
  */
-export function setupAndroidScheduleStore(): void {
+export function setupAndroidScheduleStore(options: { now?: number } = {}): AndroidScheduleStore {
+  const store = {} as AndroidScheduleStore;
+  let clock: jest.SpyInstance<number, []> | undefined;
   beforeEach(async () => {
+    if (options.now !== undefined) clock = jest.spyOn(Date, 'now').mockReturnValue(options.now);
     onPlatform('android');
-    installAndroidAlarms();
+    store.alarms = installAndroidAlarms();
     setPet(PET_ID);
     await clearScheduleTables();
   });
-  afterEach(() => undoFixtures());
+  afterEach(() => {
+    clock?.mockRestore();
+    clock = undefined;
+    undoFixtures();
+  });
+  return store;
 }

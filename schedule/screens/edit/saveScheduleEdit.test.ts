@@ -131,6 +131,53 @@ it('a failed check writes nothing and never turns busy', async () => {
   expect(busy).toEqual([]);
 });
 
+type OccurringRow = {
+  scheduleType?: string;
+  startTime?: string;
+  remindTime?: string;
+  deadlineTime?: string;
+  repeatRule?: Record<string, unknown> | null;
+};
+
+/** A row's next occurrences after NOW, within `windowDays`, as wire times. */
+const occurrencesFromNow = (row: OccurringRow, windowDays: number, maxCount: number) =>
+  computeOccurrences({
+    scheduleType: row.scheduleType ?? 'ONCE',
+    startTime: row.startTime,
+    remindTime: row.remindTime,
+    deadlineTime: row.deadlineTime,
+    repeatRule: (row.repeatRule ?? {}) as never,
+    after: NOW,
+    windowDays,
+    maxCount,
+    holiday: NO_HOLIDAYS,
+  }).map(wire);
+
+/**
+ * Stores the seed as "s-1" at 11:00 on 2025-03-10, opens it as the page does, makes the edit and saves it
+ * renamed, which must succeed; the row as stored before, the form loaded and edited, and the row after.
+ */
+async function saveStoredRenamed(
+  seed: { scheduleType: string; deadlineTime?: string; repeatRule: Record<string, unknown> },
+  edit: (form: EditFormState) => EditFormState,
+) {
+  await seedSchedules([
+    { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
+  ]);
+  const repository = await ensureScheduleRepositoryReady();
+  const stored = (await repository.getScheduleById('s-1'))!;
+  const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+  const edited = edit(loadedForm);
+  const outcome = await saveScheduleEdit(
+    { ...edited, title: '改了名' },
+    { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
+    hooks(),
+  );
+  expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
+  const row = (await repository.getScheduleById('s-1'))!;
+  return { stored, loadedForm, edited, row };
+}
+
 describe('a stored schedule', () => {
   beforeEach(async () => {
     onPlatform('android');
@@ -325,32 +372,9 @@ describe('saves of stored schedules, as the page edits them', () => {
   });
 
   it.each(cases)('%s, %s: the record, its next occurrences and its alarms', async (kind, edit, expected) => {
-    await seedSchedules([
-      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: at(10, '11:00'), ...KINDS[kind]! },
-    ]);
-    const repository = await ensureScheduleRepositoryReady();
-    const stored = (await repository.getScheduleById('s-1'))!;
-    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
-    const outcome = await saveScheduleEdit(
-      { ...EDITS[edit]!(loadedForm), title: '改了名' },
-      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
-      hooks(),
-    );
-    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-
-    const row = (await repository.getScheduleById('s-1'))!;
+    const { row } = await saveStoredRenamed(KINDS[kind]!, EDITS[edit]!);
     const rule = row.repeatRule ?? {};
-    const next = computeOccurrences({
-      scheduleType: row.scheduleType ?? 'ONCE',
-      startTime: row.startTime,
-      remindTime: row.remindTime,
-      deadlineTime: row.deadlineTime,
-      repeatRule: rule,
-      after: NOW,
-      windowDays: 14,
-      maxCount: 4,
-      holiday: NO_HOLIDAYS,
-    }).map(wire);
+    const next = occurrencesFromNow(row, 14, 4);
     const rings = (await readRingRows()).map((ring) => wire(ring.occurrence_ms));
     expect({
       type: row.scheduleType,
@@ -426,24 +450,7 @@ describe('saves that leave the repeat alone ring as before', () => {
     ...Object.keys(DRAFTS).flatMap((kind) => ['title only', 'start time changed'].map((edit) => [kind, edit] as const)),
   ];
   /** Enough occurrences to pass a weekend and the months between March and May. */
-  const occurrencesOf = (row: {
-    scheduleType?: string;
-    startTime?: string;
-    remindTime?: string;
-    deadlineTime?: string;
-    repeatRule?: Record<string, unknown> | null;
-  }) =>
-    computeOccurrences({
-      scheduleType: row.scheduleType ?? 'ONCE',
-      startTime: row.startTime,
-      remindTime: row.remindTime,
-      deadlineTime: row.deadlineTime,
-      repeatRule: (row.repeatRule ?? {}) as never,
-      after: NOW,
-      windowDays: 90,
-      maxCount: 40,
-      holiday: NO_HOLIDAYS,
-    }).map(wire);
+  const occurrencesOf = (row: OccurringRow) => occurrencesFromNow(row, 90, 40);
 
   beforeEach(() => {
     onPlatform('android');
@@ -455,21 +462,8 @@ describe('saves that leave the repeat alone ring as before', () => {
    * the repeat row as loaded, the occurrences before and after, the form saved and the row stored.
    */
   async function saveRenamed(seed: Seed, edit: string) {
-    await seedSchedules([
-      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
-    ]);
-    const repository = await ensureScheduleRepositoryReady();
-    const stored = (await repository.getScheduleById('s-1'))!;
-    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
+    const { stored, loadedForm, edited, row } = await saveStoredRenamed(seed, EDITS[edit]!.edit);
     const rowText = repeatRuleRowValue(loadedForm.customDraft, loadedForm.keptRepeat);
-    const edited = EDITS[edit]!.edit(loadedForm);
-    const outcome = await saveScheduleEdit(
-      { ...edited, title: '改了名' },
-      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
-      hooks(),
-    );
-    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-    const row = (await repository.getScheduleById('s-1'))!;
     return { rowText, before: occurrencesOf(stored), edited, row, after: occurrencesOf(row) };
   }
 
@@ -526,24 +520,7 @@ describe('saves that leave the repeat alone ring as before', () => {
 
 describe('the holiday row reads the rule that rings', () => {
   type Seed = { scheduleType: string; repeatRule: Record<string, unknown> };
-  const occurrencesOf = (row: {
-    scheduleType?: string;
-    startTime?: string;
-    remindTime?: string;
-    deadlineTime?: string;
-    repeatRule?: Record<string, unknown> | null;
-  }) =>
-    computeOccurrences({
-      scheduleType: row.scheduleType ?? 'ONCE',
-      startTime: row.startTime,
-      remindTime: row.remindTime,
-      deadlineTime: row.deadlineTime,
-      repeatRule: (row.repeatRule ?? {}) as never,
-      after: NOW,
-      windowDays: 60,
-      maxCount: 40,
-      holiday: NO_HOLIDAYS,
-    }).map(wire);
+  const occurrencesOf = (row: OccurringRow) => occurrencesFromNow(row, 60, 40);
   /** China weekday of a wire time, 0 for Sunday. */
   const weekdayOf = (text: string) => new Date(`${text.slice(0, 10)}T12:00:00Z`).getUTCDay();
   const dayOf = (text: string) => text.slice(0, 10);
@@ -562,20 +539,7 @@ describe('the holiday row reads the rule that rings', () => {
   });
 
   async function saveStored(seed: Seed, edit: (form: EditFormState) => EditFormState) {
-    await seedSchedules([
-      { scheduleId: 's-1', status: 'CONFIRMED', title: '吃药', startTime: '2025-03-10T11:00:00', ...seed },
-    ]);
-    const repository = await ensureScheduleRepositoryReady();
-    const stored = (await repository.getScheduleById('s-1'))!;
-    const { form: loadedForm } = storedScheduleToEditForm(stored, { date: '2025-03-10', time: '11:00' });
-    const edited = edit(loadedForm);
-    const outcome = await saveScheduleEdit(
-      { ...edited, title: '改了名' },
-      { scheduleId: 's-1', loadedExtendParams: stored.extendParams, loadedTags: stored.tags, loadedForm },
-      hooks(),
-    );
-    expect([outcome, errors.filter(Boolean)]).toEqual(['saved', []]);
-    const row = (await repository.getScheduleById('s-1'))!;
+    const { stored, edited, row } = await saveStoredRenamed(seed, edit);
     return { before: occurrencesOf(stored), edited, row, after: occurrencesOf(row) };
   }
 

@@ -4,7 +4,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { Peer } from '@/devserver/peer';
 import { postJson, startTestPeer } from '@/devserver/testing';
-import type { OccurrenceVM } from '@/schedule/homeViewModels';
+import { todoOccurrenceFixture } from '../testing/todoOccurrenceFixture';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
@@ -14,19 +14,7 @@ type Modules = {
 };
 
 const CLOCK = Date.now();
-const TODO: OccurrenceVM = {
-  scheduleId: 's1',
-  fireAtMs: CLOCK + 3_600_000,
-  originFireAtMs: CLOCK + 3_600_000,
-  title: '喝水',
-  remark: '一杯',
-  tags: '[]',
-  status: 'ACTIVE',
-  statusLabel: '待提醒',
-  scheduleType: 'ONCE',
-  isPast: false,
-  done: false,
-};
+const TODO = todoOccurrenceFixture(CLOCK + 3_600_000);
 
 let peer: Peer;
 let m: Modules;

@@ -1,23 +1,11 @@
 import type { OccurrenceVM } from '@/schedule/homeViewModels';
 import { nextOccurrenceDelay } from './useScheduleHomeData';
+import { todoOccurrenceFixture } from '../testing/todoOccurrenceFixture';
 import { EMPTY_TODO, isActiveTodoOccurrence, pickNearestTodo, todoKey, todoSignature } from './nearestTodoRules';
 
 const CLOCK = 1_700_000_000_000;
 
-const vm = (over: Partial<OccurrenceVM> = {}): OccurrenceVM => ({
-  scheduleId: 's1',
-  fireAtMs: CLOCK + 60_000,
-  originFireAtMs: CLOCK + 60_000,
-  title: '喝水',
-  remark: '一杯',
-  tags: '[]',
-  status: 'ACTIVE',
-  statusLabel: '待提醒',
-  scheduleType: 'ONCE',
-  isPast: false,
-  done: false,
-  ...over,
-});
+const vm = (over: Partial<OccurrenceVM> = {}) => todoOccurrenceFixture(CLOCK + 60_000, over);
 
 describe('isActiveTodoOccurrence', () => {
   it.each<[string, Partial<OccurrenceVM>, boolean]>([
