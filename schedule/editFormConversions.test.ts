@@ -57,6 +57,47 @@ describe('buildScheduleInput', () => {
     expect(built({ preset: 'ONCE', holidayMode: 'SKIP_HOLIDAY' }).repeatRule).toEqual({ startDate: '2026-05-04' });
   });
 
+  // a mode is stored only on a rule whose type reads it; hourly, every-minute and yearly rules ring alike
+  it.each<[string, Partial<ScheduleEditForm>, string, string]>([
+    ['每小时', { preset: 'HOURLY' }, 'HOURLY', 'OFF'],
+    ['每分钟', { preset: 'MINUTELY' }, 'MINUTELY', 'OFF'],
+    ['每年', { preset: 'YEARLY' }, 'YEARLY', 'OFF'],
+    [
+      '自定义 每年',
+      { preset: 'CUSTOM', customRepeat: { frequency: 'YEARLY', interval: 1, timePoints: ['09:30'] } },
+      'YEARLY',
+      'OFF',
+    ],
+    [
+      '自定义 每 2 小时',
+      { preset: 'CUSTOM', customRepeat: { frequency: 'HOURLY', interval: 2, timePoints: ['09:30'] } },
+      'HOURLY',
+      'OFF',
+    ],
+    ['每天', { preset: 'DAILY' }, 'CUSTOM', 'SKIP_WORKDAY'],
+    ['每月', { preset: 'MONTHLY' }, 'CUSTOM', 'SKIP_WORKDAY'],
+    [
+      'a kept hourly rule in a window',
+      {
+        preset: 'CUSTOM',
+        customRepeat: { frequency: 'HOURLY', interval: 1, timePoints: ['09:30'] },
+        keptRepeat: {
+          scheduleType: 'HOURLY',
+          repeatRule: {
+            interval: 1,
+            timeWindow: { startTime: '09:00:00', endTime: '12:00:00' },
+            holidayMode: 'SKIP_WORKDAY',
+          },
+        },
+      },
+      'HOURLY',
+      'OFF',
+    ],
+  ])('%s given 跳过工作日 stores only a mode its type reads', (_name, patch, type, mode) => {
+    const input = built({ ...patch, holidayMode: 'SKIP_WORKDAY' });
+    expect([input.scheduleType, input.repeatRule.holidayMode]).toEqual([type, mode]);
+  });
+
   it('a repeat end gives the deadline at the end of that day and the rule its end date, drafts too', () => {
     const quick = built({ preset: 'DAILY', deadlineDate: '2026-06-30' });
     const custom = built({

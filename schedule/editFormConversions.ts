@@ -144,6 +144,30 @@ function scheduleTypeOfFrequency(frequency: CustomFrequency, holidayMode: string
   return frequency;
 }
 
+/**
+ * Whether the rule a repeat choice saves reads a holiday mode. Daily, weekly and monthly repeats are stored
+ * as CUSTOM rules when they carry one; hourly, every-minute and yearly rules have a type of their own that
+ * reads none, so a mode on them would never change a ring. A custom choice without a rule yet may become
+ * either.
+ */
+export function repeatReadsHolidayMode(
+  preset: RepeatPreset,
+  draft?: CustomRepeatDraft | null,
+  kept?: KeptRepeat | null,
+): boolean {
+  switch (preset) {
+    case 'DAILY':
+    case 'WEEKLY':
+    case 'MONTHLY':
+      return true;
+    case 'CUSTOM':
+      if (kept) return kept.scheduleType === REPEAT_RULE_TYPE.CUSTOM;
+      return !draft || draft.frequency === 'DAILY' || draft.frequency === 'WEEKLY' || draft.frequency === 'MONTHLY';
+    default:
+      return false;
+  }
+}
+
 type RepeatContext = {
   startDate: string;
   hm: string;
@@ -231,7 +255,9 @@ export function buildScheduleInput(form: ScheduleEditForm): BuildScheduleInputRe
     startDate: form.startDate,
     hm,
     repeatEnd,
-    holidayMode: form.holidayMode,
+    holidayMode: repeatReadsHolidayMode(form.preset, form.customRepeat, form.keptRepeat)
+      ? form.holidayMode
+      : HOLIDAY_MODE.OFF,
     dateTimes: form.dateTimes,
   };
   const { scheduleType, rule } =
@@ -481,7 +507,8 @@ export function storedScheduleToForm(
     startDate,
     startTime,
     repeatEnd,
-    holidayMode: rule.holidayMode || HOLIDAY_MODE.OFF,
+    // only a stored CUSTOM rule reads its mode: on any other type the row reads what rings, no mode
+    holidayMode: (type === REPEAT_RULE_TYPE.CUSTOM && rule.holidayMode) || HOLIDAY_MODE.OFF,
     repeatPreset,
     customDraft: repeatPreset === 'CUSTOM' ? customRepeatDraftFromRule(type, rule, startDate, startTime) : undefined,
     remindPreset: remindSelectionFromRule(remindRule),

@@ -137,3 +137,47 @@ describe('a kept custom rule of date-times only', () => {
     expect(await screen.findByText('请选择开始日期')).toBeTruthy();
   });
 });
+
+describe('the 节假日规则 row', () => {
+  let stopSheet: () => void = () => {};
+  beforeEach(() => {
+    stopSheet = registerPermissionSheetServer((resolve) => resolve());
+  });
+  afterEach(() => stopSheet());
+
+  it('shows only on repeats that ring by it, and a yearly save stores no mode that would not ring', async () => {
+    const dayAhead = wire(Date.now() + 2 * DAY).slice(0, 10);
+    await seedSchedules([
+      {
+        scheduleId: 's-1',
+        status: 'CONFIRMED',
+        title: '喝水',
+        scheduleType: 'CUSTOM',
+        startTime: `${dayAhead}T09:30:00`,
+        repeatRule: { timePoints: ['09:30'], weekdays: ['mon', 'wed'], holidayMode: 'SKIP_HOLIDAY' },
+      },
+    ]);
+    await openStored('s-1');
+    expect(screen.getByText('节假日规则')).toBeTruthy();
+    expect(screen.getByText('跳过假日')).toBeTruthy();
+    const choose = async (label: string) => {
+      fireEvent.press(screen.getByLabelText('重复'));
+      fireEvent.press(await screen.findByText(label));
+    };
+    for (const [label, shown] of [
+      ['每年', false],
+      ['每天', true],
+      ['每小时', false],
+      ['每月', true],
+      ['每年', false],
+    ] as const) {
+      await choose(label);
+      expect([label, screen.queryByText('节假日规则') !== null]).toEqual([label, shown]);
+      if (shown) expect(screen.getByText('跳过假日')).toBeTruthy();
+    }
+    fireEvent.press(screen.getByLabelText('保存日程'));
+    expect(await screen.findByText('首页', {}, { timeout: 5_000 })).toBeTruthy();
+    const row = await (await ensureScheduleRepositoryReady()).getScheduleById('s-1');
+    expect([row?.scheduleType, row?.repeatRule?.holidayMode]).toEqual(['YEARLY', 'OFF']);
+  });
+});

@@ -30,6 +30,7 @@ import {
   emptyEditForm,
   formatDate,
   holidayModeLabel,
+  holidayRowShown,
   HOLIDAY_MODE_OPTIONS,
   isRepeating,
   minDeadlineAfterStart,
@@ -463,7 +464,7 @@ export function ScheduleEditScreen() {
           ) : null}
         </View>
 
-        {repeating ? (
+        {holidayRowShown(form) ? (
           <View style={styles.card}>
             <FormRow
               icon={SCHEDULE_ASSETS.repeat}

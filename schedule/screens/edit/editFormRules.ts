@@ -7,6 +7,7 @@ import {
   buildScheduleInput,
   customDraftSummary,
   REMIND_PRESET_MINUTES,
+  repeatReadsHolidayMode,
   repeatRuleSummary,
   storedScheduleToForm,
   type BuildScheduleInputResult,
@@ -158,8 +159,13 @@ export function isRepeating(form: EditFormState): boolean {
   return form.repeatPreset !== 'ONCE';
 }
 
+/** The 节假日规则 row shows only where the rule to be saved reads a holiday mode, so what it reads rings. */
+export function holidayRowShown(form: EditFormState): boolean {
+  return isRepeating(form) && repeatReadsHolidayMode(form.repeatPreset, form.customDraft, form.keptRepeat);
+}
+
 export function effectiveHolidayMode(form: EditFormState): string {
-  return isRepeating(form) ? form.holidayMode : HOLIDAY_MODE.OFF;
+  return holidayRowShown(form) ? form.holidayMode : HOLIDAY_MODE.OFF;
 }
 
 export function effectiveRepeatEnd(form: EditFormState): string | undefined {
