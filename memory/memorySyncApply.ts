@@ -170,7 +170,8 @@ async function upsertPetMemoryVo(
   if (!write) return null;
   const { id, fields, serverEmbedding } = write;
   // The update reads the row itself and answers null when there is none: no read of its own first.
-  const updated = await repo.updateMemory(id, fields, { serverEmbedding });
+  // a memory sent again keeps the recalls counted here since: the server may not have heard of them
+  const updated = await repo.updateMemory(id, fields, { serverEmbedding, keepLaterActivity: true });
   if (!updated) await repo.createMemory({ id, ...fields, serverEmbedding });
   return { id, created: write.serverCreated };
 }

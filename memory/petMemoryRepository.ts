@@ -23,6 +23,7 @@ import {
   getPetMemoryHeatMaxKeep,
   normalizeToPetMemoryStorageTime,
   nowPetMemoryStorageWire,
+  parsePetMemoryStorageTimeToMs,
 } from './petMemoryEnvironment';
 import {
   nukePetMemoryLocalPersistenceAsync,
@@ -71,6 +72,19 @@ export const REPOSITORY_INIT_CANCELLED_MESSAGE = 'pet-memory repository init can
 
 type RecordRow = Omit<PetMemoryRow, 'embedding_blob'>;
 /** What a `compareAndWrite` task may do, each step inside its transaction. */
+/**
+ * `keepLaterActivity`: the patch is a server copy, which may lack recalls this phone counted (their report is
+ * sent once, and dropped while offline): the higher count and the later active time stay.
+ */
+export type PetMemoryUpdateOptions = { serverEmbedding?: Float32Array | null; keepLaterActivity?: boolean };
+
+function laterStorageTime(offered: string | null | undefined, stored: string): string {
+  if (offered === undefined || offered === null) return stored;
+  const storedMs = parsePetMemoryStorageTimeToMs(stored);
+  if (!Number.isFinite(storedMs)) return offered;
+  return parsePetMemoryStorageTimeToMs(offered) > storedMs ? offered : stored;
+}
+
 export type PetMemoryCompareAndWrite = Pick<PetMemoryRepository, 'getById' | 'updateMemory' | 'deleteMemory'>;
 type ListFilter = { includeArchived?: boolean; createdFrom?: string | null; createdTo?: string | null };
 
@@ -224,7 +238,7 @@ export class PetMemoryRepository {
     db: SQLiteConnection,
     id: string,
     patch: PetMemoryPatch,
-    options: { serverEmbedding?: Float32Array | null } = {},
+    options: PetMemoryUpdateOptions = {},
   ): Promise<PetMemory | null> {
     const stored = await this.getByIdInner(db, id);
     if (!stored) return null;
@@ -252,8 +266,12 @@ export class PetMemoryRepository {
       importance,
       type,
       nullable('created', patch.created, stored.created),
-      patch.lastActiveTime ?? stored.lastActiveTime,
-      patch.activationCount ?? stored.activationCount,
+      options.keepLaterActivity
+        ? laterStorageTime(patch.lastActiveTime, stored.lastActiveTime)
+        : (patch.lastActiveTime ?? stored.lastActiveTime),
+      options.keepLaterActivity
+        ? Math.max(patch.activationCount ?? 0, stored.activationCount)
+        : (patch.activationCount ?? stored.activationCount),
       flag(patch.resolved ?? stored.resolved),
       flag(patch.digested ?? stored.digested),
       flag(pinned),
@@ -331,11 +349,7 @@ export class PetMemoryRepository {
     return this.database.run((db) => this.createMemoryInner(db, input));
   }
 
-  updateMemory(
-    id: string,
-    patch: PetMemoryPatch,
-    options?: { serverEmbedding?: Float32Array | null },
-  ): Promise<PetMemory | null> {
+  updateMemory(id: string, patch: PetMemoryPatch, options?: PetMemoryUpdateOptions): Promise<PetMemory | null> {
     return this.database.run((db) => this.updateMemoryInner(db, id, patch, options));
   }
 
