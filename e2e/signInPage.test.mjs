@@ -16,6 +16,13 @@ const GLYPHS = { success: '\uE8E3', error: '\uED1A', info: '\uE77F' };
 const SMS_PATH = (mobile) => `/app/sms/LOGIN/${mobile}`;
 /** The database engine's wasm is a large file: on a busy machine it may take a while. */
 const ENGINE_LOAD_MS = 60_000;
+/**
+ * How long the page must send nothing before the online state changes. The start-up's update check asks the
+ * update server a second time after a 100 ms poll, so a quiet moment shorter than that is no end of start-up.
+ */
+const START_UP_QUIET_MS = 2_000;
+/** The longest the page's start-up requests may take on a busy machine. */
+const START_UP_BUDGET_MS = 60_000;
 
 /** Waits for `promise`, failing with `what` when it has not settled within `ms`. */
 async function withinBudget(promise, ms, what) {
@@ -28,6 +35,39 @@ async function withinBudget(promise, ms, what) {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Follows every request of the context (the database worker's too) from now on; `quiet()` resolves once none
+ * is in flight and none began or ended for `START_UP_QUIET_MS`. The page's own "networkidle" state is no such
+ * wait: once reached it stays reached, also while a later start-up request is still to come.
+ */
+function followRequests(context) {
+  const inFlight = new Set();
+  let lastActivity = Date.now();
+  const begin = (request) => {
+    inFlight.add(request);
+    lastActivity = Date.now();
+  };
+  const end = (request) => {
+    inFlight.delete(request);
+    lastActivity = Date.now();
+  };
+  context.on('request', begin);
+  context.on('requestfinished', end);
+  context.on('requestfailed', end);
+  const quiet = async () => {
+    const deadline = Date.now() + START_UP_BUDGET_MS;
+    while (inFlight.size > 0 || Date.now() - lastActivity < START_UP_QUIET_MS) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `the page kept requesting: ${[...inFlight].map((r) => r.url()).join(', ') || 'one after another'}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  return { quiet };
 }
 
 async function requestsTo(path) {
@@ -167,11 +207,13 @@ test("each change of the browser's online state makes at most one request, on si
       };
       page.context().on('requestfinished', onFinished);
     });
+    const traffic = followRequests(page.context());
     await openSignIn(run, page);
     const flipOnlineState = async (screenshot) => {
-      // What the page loads as it opens is done before the first change.
-      await page.waitForLoadState('networkidle', { timeout: 20_000 });
+      // What the page loads as it opens (the common configuration, the update check) is done before the first
+      // change: a request of the start-up cut off by going offline says nothing of the online changes.
       await withinBudget(engineLoaded, ENGINE_LOAD_MS, 'the database engine loaded');
+      await traffic.quiet();
       // The bundle's own files (font slices as new characters show, the database engine the page may still
       // be fetching on a slow machine) are no connectivity requests; anything else the page sends is.
       const ownFile = (request) => /^\/(assets|fonts)\//.test(new URL(request.url()).pathname);
