@@ -285,6 +285,27 @@ describe('the synchronisation batch', () => {
     expect(await m.db.countChatMessages(PET)).toBe(250);
   });
 
+  it.each([
+    ['ids to delete only', [], ['gone'], undefined, 0],
+    ['a cursor only', [], [], 700, 0],
+    ['only a streaming row', [row('s', 5, { status: 'streaming' })], ['gone'], 700, 0],
+    ['a row to store', [row('fresh', 5)], ['gone'], 700, 1],
+  ] as const)(
+    'a batch bringing %s reads the taken-away rows only when it has rows to store',
+    async (_case, rows, deleteIds, syncedThrough, removalReads) => {
+      await m.db.storeChatMessage(PET, row('gone', 1));
+      const seen = recordStatements();
+      await m.db.batchUpsertChatMessagesForSync(PET, [...rows], [...deleteIds], syncedThrough);
+      jest.restoreAllMocks();
+      expect(seen.filter((sql) => sql.startsWith('SELECT') && sql.includes('chat_removed_messages'))).toHaveLength(
+        removalReads,
+      );
+      // the rest of the batch is written as before
+      expect((await m.db.getChatMessageByMsgId(PET, 'gone')) === null).toBe(deleteIds.length > 0);
+      expect(await m.db.readChatSyncCursor(PET)).toBe(syncedThrough ?? null);
+    },
+  );
+
   it('writes nothing of a batch that fails, and gives the error', async () => {
     await m.db.storeChatMessage(PET, row('kept', 1));
     await m.db.countChatMessages(PET);

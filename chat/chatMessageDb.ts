@@ -296,6 +296,12 @@ function withStoredCards(row: ChatMessageRow, before: StoredPosition | undefined
   return merged ? { ...row, itemsJson: stringifyChatMessageItems(merged) } : row;
 }
 
+/** Takes the row away and remembers it as taken away, within the caller's task (and its transaction if any). */
+async function deleteAndRemember(db: SQLiteConnection, petId: string, msgId: string): Promise<void> {
+  await db.runAsync(DELETE_ROW, [petId, msgId]);
+  await db.runAsync(REMEMBER_REMOVAL, [petId, msgId]);
+}
+
 /** The pet's rows taken away on purpose: few (each is a single removal), so they are read whole. */
 async function readRemovedIds(db: SQLiteConnection, petId: string): Promise<Set<string>> {
   const rows = await db.getAllAsync<DbRow>('SELECT "msgId" FROM chat_removed_messages WHERE "petId" = ?', [petId]);
@@ -345,8 +351,7 @@ async function replaceReminderCards(
   let deleted = 0;
   for (const msgId of replaced) {
     if (!storedIds.has(msgId)) continue;
-    await db.runAsync(DELETE_ROW, [petId, msgId]);
-    await db.runAsync(REMEMBER_REMOVAL, [petId, msgId]);
+    await deleteAndRemember(db, petId, msgId);
     deleted += 1;
   }
   return { skip: replaced, deleted };
@@ -392,7 +397,8 @@ export async function batchUpsertChatMessagesForSync(
     await db.withTransactionAsync(async () => {
       const ids = [...new Set(incoming.map((row) => row.msgId.trim()))];
       const existing = await readStoredPositions(db, pet, ids);
-      const removed = await readRemovedIds(db, pet);
+      // a batch that brings no rows has nothing to check against the removals
+      const removed = incoming.length > 0 ? await readRemovedIds(db, pet) : new Set<string>();
       const replaced = await replaceReminderCards(db, pet, incoming, removed);
       deleted += replaced.deleted;
       for (const row of incoming) {
@@ -492,10 +498,7 @@ export async function deleteChatMessage(petId: string, msgId: string): Promise<v
   const id = msgId.trim();
   if (!id) return;
   const pet = petId.trim();
-  await withChatDb(`delete:${shortId(id)}`, async (db) => {
-    await db.runAsync(DELETE_ROW, [pet, id]);
-    await db.runAsync(REMEMBER_REMOVAL, [pet, id]);
-  });
+  await withChatDb(`delete:${shortId(id)}`, (db) => deleteAndRemember(db, pet, id));
 }
 
 export async function getChatMessageByMsgId(petId: string, msgId: string): Promise<ChatMessage | null> {

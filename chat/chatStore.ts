@@ -23,7 +23,7 @@ import {
   type ChatMessage,
 } from './chatMessage';
 import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
-import { resetOlderPageMarks } from './chatListSession';
+import { beginChatListSession, chatListSession } from './chatListSession';
 import { deleteChatMessage, storeChatMessage, updateChatMessageStatus } from './chatMessageDb';
 import {
   dedupeOrderedIdsPreserveOrder,
@@ -167,21 +167,14 @@ let turnStartedAt: number | null = null;
 
 /** Turns kept after their outcome may still come: the oldest go first past this many. */
 const TURNS_KEPT = 200;
-/** Each emptying of the list begins a new list session; a wait of an earlier one no longer shows. */
-let listSession = 0;
 /**
  * The user's turns whose outcome may still come: their pet and the list session they were sent in. The row
  * may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the stored row.
  */
 const sentTurns = new Map<string, { petId: string | null; session: number }>();
 
-/** The list session of the moment: a load whose session ended before its rows arrived does not apply them. */
-export function chatListSession(): number {
-  return listSession;
-}
-
 function rememberTurn(msgId: string, petId: string | null): void {
-  sentTurns.set(msgId, { petId, session: listSession });
+  sentTurns.set(msgId, { petId, session: chatListSession() });
   if (sentTurns.size > TURNS_KEPT) {
     const oldest = sentTurns.keys().next().value;
     if (oldest !== undefined) sentTurns.delete(oldest);
@@ -269,7 +262,7 @@ export function markUserMessageFailed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
-  const endsThinking = !turn || turn.session === listSession;
+  const endsThinking = !turn || turn.session === chatListSession();
   const existing = state().messagesById[msgId];
   if (existing) {
     const failed: ChatMessage = { ...existing, status: 'failed' };
@@ -675,11 +668,10 @@ export function setPendingSendText(text: string | null | undefined): void {
   useChatStore.setState({ pendingSendText: trimmed || null });
 }
 
-/** Empties the list; the measured heights and the older-page marks of the old list go with it. */
+/** Empties the list into a new list session; the old list's measured heights and older-page marks go with it. */
 export function resetChatListSession(): void {
   turnStartedAt = null;
-  listSession += 1;
-  resetOlderPageMarks();
+  beginChatListSession();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());
 }

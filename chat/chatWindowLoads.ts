@@ -9,6 +9,7 @@ import { cancelScheduledHeightWrite, scheduleHeightWrite, seedChatMessageHeights
 import { requestScrollToBottom } from './chatListActions';
 import {
   beginOlderPageLoad,
+  chatListSession,
   endOlderPageLoad,
   getLastOlderPageStartAt,
   isChatPageListFocused,
@@ -16,7 +17,7 @@ import {
 } from './chatListSession';
 import { chatPerfLog, perfNowMs } from './chatPerfLog';
 import { insertOrderedIdByCreateTime, mergeMessagesIntoStore } from './chatRowRules';
-import { chatListSession, useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
+import { useChatStore, type ChatStateData, type ChatWindowBoundary } from './chatStore';
 import {
   loadLatestWindow,
   loadNewerPage,

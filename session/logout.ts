@@ -88,7 +88,10 @@ function returnToStartRoute(): void {
   });
 }
 
-/** One run of the clean-up; a sign-in that joins it takes over what the user is told and where the app goes. */
+/**
+ * One run of the clean-up; a sign-in that starts or joins it takes over what the user is told and where the
+ * app goes. `forSignIn` is read only once the clean-up has run, so the sign-in marks the run after it started.
+ */
 type LogoutRun = { done: Promise<void>; forSignIn: boolean; failed: boolean };
 
 async function performLogout(options: LogoutOptions, byUser: boolean, run: LogoutRun): Promise<void> {
@@ -116,14 +119,14 @@ async function performLogout(options: LogoutOptions, byUser: boolean, run: Logou
 let running: LogoutRun | null = null;
 
 /** One run at a time: a caller during a run joins it, and its own options are not used. */
-function startLogout(options: LogoutOptions, byUser: boolean, forSignIn = false): LogoutRun {
+function startLogout(options: LogoutOptions, byUser: boolean): LogoutRun {
   if (running) return running;
   let finish!: () => void;
   const run: LogoutRun = {
     done: new Promise<void>((resolve) => {
       finish = resolve;
     }),
-    forSignIn,
+    forSignIn: false,
     failed: false,
   };
   // Marked before any step runs, so that a trigger raised by the steps themselves joins this run.
@@ -147,7 +150,8 @@ function runLogout(options: LogoutOptions, byUser: boolean): Promise<void> {
  * but without its toast or its return to the start route. Rejects when the clean-up failed.
  */
 export async function endPreviousSessionForSignIn(): Promise<void> {
-  const run = startLogout({ silent: true }, false, true);
+  // begun here or already running: either way the run is now this sign-in's
+  const run = startLogout({ silent: true }, false);
   run.forSignIn = true;
   await run.done;
   if (run.failed) throw new Error(LOGOUT_FAILED_DETAIL);

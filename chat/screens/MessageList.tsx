@@ -12,7 +12,8 @@ import { getChatMessageLayoutHeight, notifyListScrollActivity } from '../chatHei
 import { completeAnchorScrollNavigation, returnListWindowToLatest, setPendingScroll } from '../chatListActions';
 import type { ChatMessage } from '../chatMessage';
 import { chatPerfLog } from '../chatPerfLog';
-import { chatListSession, resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
+import { chatListSession } from '../chatListSession';
+import { resetChatListSession, useChatStore, type ChatPendingScroll } from '../chatStore';
 import { loadLatestWindowFromDb, loadWindowFromAnchorDb } from '../chatWindowLoads';
 import { AnchorJump } from './anchorJump';
 import { isAtBottom, isStickBlocked } from './bottomFollowing';
