@@ -161,6 +161,36 @@ describe('toManageVMs: each case a row can take', () => {
       { manageStatus: 'FINISHED', statusLabel: '已确认', fireAtMs: at('2025-03-10', '11:00'), done: true },
     ],
     [
+      'a yearly schedule whose one occurrence in the next 370 days was confirmed ahead',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' }],
+      {
+        manageStatus: 'PENDING',
+        statusLabel: '待提醒',
+        fireAtMs: at('2026-03-20', '08:00'),
+        originFireAtMs: at('2026-03-20', '08:00'),
+        done: false,
+      },
+    ],
+    [
+      'a yearly schedule confirmed ahead this year and the next',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00' },
+      [
+        { scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' },
+        { scheduleId: 'r', origin: at('2026-03-20', '08:00'), exec: 'DONE' },
+      ],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2027-03-20', '08:00'), done: false },
+    ],
+    [
+      'a yearly schedule confirmed ahead up to its deadline',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00', deadlineTime: '2026-12-31T23:59:59' },
+      [
+        { scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' },
+        { scheduleId: 'r', origin: at('2026-03-20', '08:00'), exec: 'DONE' },
+      ],
+      { manageStatus: 'FINISHED', statusLabel: '已确认', done: true },
+    ],
+    [
       'a weekly schedule whose coming Wednesday was confirmed ahead',
       { scheduleType: 'CUSTOM', startTime: '2025-03-05T08:00:00', repeatRule: { weekdays: ['wed'] } },
       [{ scheduleId: 'r', origin: at('2025-03-12', '08:00'), exec: 'DONE' }],

@@ -93,6 +93,29 @@ export async function loadManageSchedules(): Promise<SchedulePo[]> {
   return dedupeSchedules(schedules.filter((schedule) => schedule.status !== SCHEDULE_STATUS.DELETED));
 }
 
+/**
+ * After the window, up to the deadline however far: the first occurrence not confirmed, and the last confirmed
+ * one passed over on the way (a day confirmed from the calendar); each confirmed origin is passed at most once.
+ */
+function beyondWindow(
+  schedule: SchedulePo,
+  scheduleType: string,
+  windowEnd: number,
+  context: ManageRowContext,
+): { nextMs?: number; confirmedMs?: number } {
+  let confirmedBeyond = 0;
+  for (const origin of context.confirmedOriginsMs) if (origin > windowEnd) confirmedBeyond += 1;
+  let confirmedMs: number | undefined;
+  let after = windowEnd;
+  for (let passed = 0; passed <= confirmedBeyond; passed++) {
+    const ms = nextOccurrenceBeforeDeadline(schedule, scheduleType, after, context.holiday);
+    if (ms === undefined || !context.confirmedOriginsMs.has(ms)) return { nextMs: ms, confirmedMs };
+    confirmedMs = ms;
+    after = ms;
+  }
+  return { confirmedMs };
+}
+
 /** One schedule's row: its stored state first, else what is still to come, else whether its time is over. */
 export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowContext): ManageVM {
   const { now } = context;
@@ -165,15 +188,15 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
       maxCount: NEXT_OCCURRENCE_MAX_COUNT + confirmedAfterNow,
       holiday: context.holiday,
     });
-    const next = ahead.find((ms) => !context.confirmedOriginsMs.has(ms));
-    if (next === undefined) confirmedAheadMs = ahead.findLast((ms) => context.confirmedOriginsMs.has(ms));
-    // a one-off's date-time left beyond the window keeps it pending, as it keeps the schedule open
-    const later =
-      next === undefined && scheduleType === REPEAT_RULE_TYPE.ONCE
-        ? nextOccurrenceBeforeDeadline(schedule, scheduleType, now + MANAGE_WINDOW_MS, context.holiday)
-        : undefined;
-    if (later !== undefined && context.confirmedOriginsMs.has(later)) confirmedAheadMs = later;
-    const shown = next ?? (confirmedAheadMs === undefined ? later : undefined);
+    let shown = ahead.find((ms) => !context.confirmedOriginsMs.has(ms));
+    if (shown === undefined) confirmedAheadMs = ahead.findLast((ms) => context.confirmedOriginsMs.has(ms));
+    // a one-off's date-time left beyond the window keeps it pending, as it keeps the schedule open; so does a
+    // repeating schedule's next occurrence there when all those inside were confirmed ahead
+    if (shown === undefined && (scheduleType === REPEAT_RULE_TYPE.ONCE || confirmedAheadMs !== undefined)) {
+      const beyond = beyondWindow(schedule, scheduleType, now + MANAGE_WINDOW_MS, context);
+      shown = beyond.nextMs;
+      confirmedAheadMs = beyond.confirmedMs ?? confirmedAheadMs;
+    }
     if (shown !== undefined) coming = { fireAtMs: shown, originMs: shown };
   }
 

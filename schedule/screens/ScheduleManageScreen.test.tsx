@@ -3,9 +3,11 @@
 // occurrence the user confirmed ahead on home reads done there too, counts under 已完成, and its circle
 // offers no second confirm; a repeating schedule confirmed ahead shows its next occurrence, open to confirm.
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 import { buildDayOccurrenceBundle, loadHomeTimelineSchedules } from '@/schedule/homeViewModels';
 import { readRingRows, seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { reconcileScheduleRings } from '@/schedule/ring';
+import { updateSchedule } from '@/schedule/scheduleMutations';
 import { ProvidersLayout } from '@/test-support/render';
 import { advance } from '@/test-support/timers';
 import { runOccurrenceConfirm } from './home/confirmTimelineOccurrence';
@@ -28,21 +30,24 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function homeToday() {
-  return buildDayOccurrenceBundle(await loadHomeTimelineSchedules(), TODAY, Date.now(), {
+async function homeToday(date = TODAY) {
+  return buildDayOccurrenceBundle(await loadHomeTimelineSchedules(), date, Date.now(), {
     includeTerminalHistory: true,
   });
 }
 
-/** Confirms today's occurrence of a schedule on home, as its 确认完成 button does. */
-async function confirmOnHome(scheduleId: string) {
-  const row = (await homeToday()).schedules.find((r) => r.scheduleId === scheduleId)!;
+/** Confirms a schedule's occurrence on a day of home's calendar (today unless told), as its 确认完成 button does. */
+async function confirmOnHome(scheduleId: string, date = TODAY) {
+  const row = (await homeToday(date)).schedules.find((r) => r.scheduleId === scheduleId)!;
   expect(row).toMatchObject({ statusLabel: '待提醒', done: false });
   await runOccurrenceConfirm(row, async () => {});
 }
 
 async function mountManage() {
-  renderRouter({ _layout: ProvidersLayout, index: ScheduleManageScreen }, { initialUrl: '/' });
+  renderRouter(
+    { _layout: ProvidersLayout, index: ScheduleManageScreen, 'schedule/edit': () => <Text>编辑页</Text> },
+    { initialUrl: '/' },
+  );
   // the load, then the placeholders' fade
   await act(() => advance(SETTLE_MS));
   await act(() => advance(SETTLE_MS));
@@ -90,4 +95,36 @@ it('a one-off confirmed ahead on home reads 已确认 on the manage page too, co
   // the daily row is the next day's occurrence, open to confirm
   fireEvent.press(screen.getByText('待提醒 2'));
   expect(card('daily').getByLabelText('确认已完成').props.accessibilityState).toMatchObject({ disabled: false });
+});
+
+it('a yearly schedule confirmed ahead from its day on the calendar shows its next year there, open to confirm and edit', async () => {
+  await seedSchedules([
+    { scheduleId: 'yearly', title: '生日', scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00' },
+  ]);
+  await reconcileScheduleRings({ allowRegister: true });
+  await confirmOnHome('yearly', '2025-03-20');
+
+  await mountManage();
+  // the next occurrence lies past the list's 370 days: the schedule goes on, it is not done
+  expect(card('yearly').getByText('待提醒')).toBeTruthy();
+  expect(card('yearly').getByText('2026年3月20日 08:00')).toBeTruthy();
+  expect(screen.getByText('已完成 0')).toBeTruthy();
+  expect(card('yearly').getByLabelText('确认已完成').props.accessibilityState).toMatchObject({ disabled: false });
+
+  fireEvent.press(card('yearly').getByText('生日'));
+  expect(await screen.findByText('编辑页')).toBeTruthy();
+  expect(screen).toHavePathname('/schedule/edit');
+});
+
+it('a one-off confirmed ahead and then moved to a new time is to come again at that time', async () => {
+  await seedSchedules([{ scheduleId: 'once', title: '开会', startTime: `${TODAY}T10:24:00` }]);
+  await reconcileScheduleRings({ allowRegister: true });
+  await confirmOnHome('once');
+  expect(await updateSchedule('once', { startTime: `${TODAY}T15:00:00` })).toBe(true);
+
+  await mountManage();
+  expect(card('once').getByText('待提醒')).toBeTruthy();
+  expect(card('once').getByText('2025年3月10日 15:00')).toBeTruthy();
+  expect(screen.getByText('已完成 0')).toBeTruthy();
+  expect(card('once').getByLabelText('确认已完成').props.accessibilityState).toMatchObject({ disabled: false });
 });
