@@ -16,6 +16,7 @@ import {
   undoFixtures,
 } from './ring/testing/ringFixtures';
 import { ensureScheduleRepositoryReady, type SchedulePo } from './scheduleRepository';
+import { isOccurrenceConfirmable } from './screens/card/scheduleCardRules';
 
 const at = (date: string, hhmm: string) => Date.parse(`${date}T${hhmm}:00+08:00`);
 const NOW = at('2025-03-10', '10:00');
@@ -49,6 +50,178 @@ describe('loadManageSchedules', () => {
     expect((await loadManageSchedules()).map((s) => s.scheduleId)).toEqual(['DRAFT', 'CONFIRMED', 'FINISHED']);
     setPet(null);
     expect(await loadManageSchedules()).toEqual([]);
+  });
+});
+
+// Every case a row can take, and whether its circle offers a confirm: an occurrence confirmed ahead with
+// nothing after it reads done, as home shows it; a repeating schedule moves on to its next occurrence.
+// NOW is Monday 10:00.
+describe('toManageVMs: each case a row can take', () => {
+  type Seed = Omit<Parameters<typeof seedSchedules>[0][number], 'scheduleId'>;
+  const DAILY_11 = { scheduleType: 'DAILY', startTime: '2025-03-01T11:00:00' };
+  const CASES: [string, Seed, Parameters<typeof seedRingRows>[0], Partial<ManageVM>][] = [
+    [
+      'a one-off still to come',
+      { startTime: '2025-03-10T11:00:00' },
+      [],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-03-10', '11:00'), done: false },
+    ],
+    [
+      'a one-off confirmed ahead of its time',
+      { startTime: '2025-03-10T11:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '11:00'), exec: 'DONE' }],
+      {
+        manageStatus: 'FINISHED',
+        statusLabel: '已确认',
+        fireAtMs: at('2025-03-10', '11:00'),
+        displayFireAtMs: at('2025-03-10', '11:00'),
+        originFireAtMs: at('2025-03-10', '11:00'),
+        ringExecStatus: 'DONE',
+        manageLastAlarmAtMs: at('2025-03-10', '11:00'),
+        isPast: false,
+        done: true,
+      },
+    ],
+    [
+      'a one-off more than 370 days ahead',
+      { startTime: '2026-06-01T08:00:00' },
+      [],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2026-06-01', '08:00'), done: false },
+    ],
+    [
+      'a one-off more than 370 days ahead, confirmed from its day on the calendar',
+      { startTime: '2026-06-01T08:00:00' },
+      [{ scheduleId: 'r', origin: at('2026-06-01', '08:00'), exec: 'DONE' }],
+      {
+        manageStatus: 'FINISHED',
+        statusLabel: '已确认',
+        fireAtMs: at('2026-06-01', '08:00'),
+        originFireAtMs: at('2026-06-01', '08:00'),
+        isPast: false,
+        done: true,
+      },
+    ],
+    [
+      'a one-off snoozed, then confirmed ahead of the snoozed time',
+      { startTime: '2025-03-10T09:50:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '09:50'), occurrence: at('2025-03-10', '10:20'), exec: 'DONE' }],
+      // its planned time has passed: over by time, as before
+      { manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: at('2025-03-10', '10:20'), done: true },
+    ],
+    [
+      'a one-off stored FINISHED',
+      { startTime: '2025-03-10T11:00:00', status: 'FINISHED' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '11:00'), exec: 'DONE' }],
+      { manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: at('2025-03-10', '11:00'), done: true },
+    ],
+    [
+      'a one-off confirmed after it rang',
+      { startTime: '2025-03-10T09:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '09:00'), exec: 'DONE' }],
+      {
+        manageStatus: 'FINISHED',
+        statusLabel: '已完成',
+        fireAtMs: at('2025-03-10', '09:00'),
+        isPast: true,
+        done: true,
+      },
+    ],
+    [
+      'a one-off that rang and was missed',
+      { startTime: '2025-03-10T09:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '09:00'), exec: 'FIRED' }],
+      { manageStatus: 'FINISHED', statusLabel: '已完成', fireAtMs: at('2025-03-10', '09:00'), done: true },
+    ],
+    [
+      'a daily schedule with its next occurrence',
+      DAILY_11,
+      [],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-03-10', '11:00'), done: false },
+    ],
+    [
+      'a daily schedule whose today was confirmed ahead',
+      DAILY_11,
+      [{ scheduleId: 'r', origin: at('2025-03-10', '11:00'), exec: 'DONE' }],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-03-11', '11:00'), done: false },
+    ],
+    [
+      'a daily schedule confirmed ahead for more days than the search first takes',
+      DAILY_11,
+      Array.from({ length: 9 }, (_, day) => ({
+        scheduleId: 'r',
+        origin: at('2025-03-10', '11:00') + day * 86_400_000,
+        exec: 'DONE',
+      })),
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-03-19', '11:00'), done: false },
+    ],
+    [
+      'a daily schedule whose last occurrence before its deadline was confirmed ahead',
+      { ...DAILY_11, deadlineTime: '2025-03-10T12:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-10', '11:00'), exec: 'DONE' }],
+      { manageStatus: 'FINISHED', statusLabel: '已确认', fireAtMs: at('2025-03-10', '11:00'), done: true },
+    ],
+    [
+      'a yearly schedule whose one occurrence in the next 370 days was confirmed ahead',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00' },
+      [{ scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' }],
+      {
+        manageStatus: 'PENDING',
+        statusLabel: '待提醒',
+        fireAtMs: at('2026-03-20', '08:00'),
+        originFireAtMs: at('2026-03-20', '08:00'),
+        done: false,
+      },
+    ],
+    [
+      'a yearly schedule confirmed ahead this year and the next',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00' },
+      [
+        { scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' },
+        { scheduleId: 'r', origin: at('2026-03-20', '08:00'), exec: 'DONE' },
+      ],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2027-03-20', '08:00'), done: false },
+    ],
+    [
+      'a yearly schedule confirmed ahead up to its deadline',
+      { scheduleType: 'YEARLY', startTime: '2025-03-20T08:00:00', deadlineTime: '2026-12-31T23:59:59' },
+      [
+        { scheduleId: 'r', origin: at('2025-03-20', '08:00'), exec: 'DONE' },
+        { scheduleId: 'r', origin: at('2026-03-20', '08:00'), exec: 'DONE' },
+      ],
+      { manageStatus: 'FINISHED', statusLabel: '已确认', done: true },
+    ],
+    [
+      'a weekly schedule whose coming Wednesday was confirmed ahead',
+      { scheduleType: 'CUSTOM', startTime: '2025-03-05T08:00:00', repeatRule: { weekdays: ['wed'] } },
+      [{ scheduleId: 'r', origin: at('2025-03-12', '08:00'), exec: 'DONE' }],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-03-19', '08:00'), done: false },
+    ],
+    [
+      'a repeating schedule with nothing in the next 370 days',
+      { scheduleType: 'YEARLY', startTime: '2025-01-01T08:00:00', repeatRule: { monthOfYear: [2], dayOfMonth: [30] } },
+      [],
+      {
+        manageStatus: 'PENDING',
+        statusLabel: '待提醒',
+        fireAtMs: at('2025-01-01', '08:00'),
+        isPast: false,
+        done: false,
+      },
+    ],
+    [
+      'a repeating schedule with nothing in the next 370 days, an earlier occurrence confirmed',
+      { scheduleType: 'YEARLY', startTime: '2025-01-01T08:00:00', repeatRule: { monthOfYear: [2], dayOfMonth: [30] } },
+      [{ scheduleId: 'r', origin: at('2025-01-01', '08:00'), exec: 'DONE' }],
+      { manageStatus: 'PENDING', statusLabel: '待提醒', fireAtMs: at('2025-01-01', '08:00'), done: false },
+    ],
+  ];
+
+  it.each(CASES)('%s', async (_label, seed, ringRows, expected) => {
+    await seedRingRows(ringRows);
+    const row = await rowOf([{ ...seed, scheduleId: 'r' }]);
+    expect(row).toMatchObject(expected);
+    if (row.manageStatus === 'PENDING') expect(isOccurrenceConfirmable(row)).toBe(true);
+    else expect(isOccurrenceConfirmable(row)).toBe(false);
   });
 });
 
@@ -295,6 +468,23 @@ describe('date filter', () => {
     expect(daily.displayFireAtMs).toBe(at('2025-03-12', '07:00'));
     expect(daily.manageCreatedAtMs).toBe(managed.manageCreatedAtMs);
     expect(joined[2]).toMatchObject({ manageLastAlarmAtMs: at('2025-03-12', '08:00'), readOnly: true });
+  });
+
+  it('keeps a one-off confirmed ahead done on its date, in the finished group', async () => {
+    const list = await schedules([
+      { scheduleId: 'once', startTime: '2025-03-10T11:00:00' },
+      { scheduleId: 'daily', scheduleType: 'DAILY', startTime: '2025-03-01T11:00:00' },
+    ]);
+    await seedRingRows([
+      { scheduleId: 'once', origin: at('2025-03-10', '11:00'), exec: 'DONE' },
+      { scheduleId: 'daily', origin: at('2025-03-10', '11:00'), exec: 'DONE' },
+    ]);
+    const manage = await toManageVMs(list, NOW);
+    const joined = sortManageRowsForDateFilter(manage, await buildManageDateFilterRows(list, '2025-03-10', NOW));
+    expect(joined.map((row) => [row.scheduleId, row.manageStatus, row.statusLabel, row.done])).toEqual([
+      ['daily', 'PENDING', '已确认', true],
+      ['once', 'FINISHED', '已确认', true],
+    ]);
   });
 
   it('is empty without date rows, and without a date', async () => {

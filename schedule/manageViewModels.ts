@@ -93,6 +93,29 @@ export async function loadManageSchedules(): Promise<SchedulePo[]> {
   return dedupeSchedules(schedules.filter((schedule) => schedule.status !== SCHEDULE_STATUS.DELETED));
 }
 
+/**
+ * After the window, up to the deadline however far: the first occurrence not confirmed, and the last confirmed
+ * one passed over on the way (a day confirmed from the calendar); each confirmed origin is passed at most once.
+ */
+function beyondWindow(
+  schedule: SchedulePo,
+  scheduleType: string,
+  windowEnd: number,
+  context: ManageRowContext,
+): { nextMs?: number; confirmedMs?: number } {
+  let confirmedBeyond = 0;
+  for (const origin of context.confirmedOriginsMs) if (origin > windowEnd) confirmedBeyond += 1;
+  let confirmedMs: number | undefined;
+  let after = windowEnd;
+  for (let passed = 0; passed <= confirmedBeyond; passed++) {
+    const ms = nextOccurrenceBeforeDeadline(schedule, scheduleType, after, context.holiday);
+    if (ms === undefined || !context.confirmedOriginsMs.has(ms)) return { nextMs: ms, confirmedMs };
+    confirmedMs = ms;
+    after = ms;
+  }
+  return { confirmedMs };
+}
+
 /** One schedule's row: its stored state first, else what is still to come, else whether its time is over. */
 export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowContext): ManageVM {
   const { now } = context;
@@ -142,6 +165,8 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
 
   let coming:
     { fireAtMs: number; originMs: number; ringExecStatus?: ReturnType<typeof knownRingExecStatus> } | undefined;
+  // the latest occurrence still ahead that the user has already confirmed
+  let confirmedAheadMs: number | undefined;
   if (context.comingRow) {
     coming = {
       fireAtMs: context.comingRow.occurrence_ms,
@@ -149,7 +174,10 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
       ringExecStatus: knownRingExecStatus(context.comingRow.exec_status),
     };
   } else {
-    const next = computeOccurrences({
+    // each occurrence confirmed ahead is passed over, so the search takes that many more
+    let confirmedAfterNow = 0;
+    for (const origin of context.confirmedOriginsMs) if (origin > now) confirmedAfterNow += 1;
+    const ahead = computeOccurrences({
       scheduleType,
       startTime: schedule.startTime,
       remindTime: schedule.remindTime,
@@ -157,15 +185,18 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
       repeatRule: schedule.repeatRule,
       after: now,
       windowDays: MANAGE_WINDOW_DAYS,
-      maxCount: NEXT_OCCURRENCE_MAX_COUNT,
+      maxCount: NEXT_OCCURRENCE_MAX_COUNT + confirmedAfterNow,
       holiday: context.holiday,
-    }).find((ms) => !context.confirmedOriginsMs.has(ms));
-    // a one-off's date-time left beyond the window keeps it pending, as it keeps the schedule open
-    const later =
-      next === undefined && scheduleType === REPEAT_RULE_TYPE.ONCE
-        ? nextOccurrenceBeforeDeadline(schedule, scheduleType, now + MANAGE_WINDOW_MS, context.holiday)
-        : undefined;
-    const shown = next ?? later;
+    });
+    let shown = ahead.find((ms) => !context.confirmedOriginsMs.has(ms));
+    if (shown === undefined) confirmedAheadMs = ahead.findLast((ms) => context.confirmedOriginsMs.has(ms));
+    // a one-off's date-time left beyond the window keeps it pending, as it keeps the schedule open; so does a
+    // repeating schedule's next occurrence there when all those inside were confirmed ahead
+    if (shown === undefined && (scheduleType === REPEAT_RULE_TYPE.ONCE || confirmedAheadMs !== undefined)) {
+      const beyond = beyondWindow(schedule, scheduleType, now + MANAGE_WINDOW_MS, context);
+      shown = beyond.nextMs;
+      confirmedAheadMs = beyond.confirmedMs ?? confirmedAheadMs;
+    }
     if (shown !== undefined) coming = { fireAtMs: shown, originMs: shown };
   }
 
@@ -188,6 +219,28 @@ export function toManageVMWithNext(schedule: SchedulePo, context: ManageRowConte
     };
     if (coming.ringExecStatus !== undefined) row.ringExecStatus = coming.ringExecStatus;
     return row;
+  }
+
+  if (confirmedAheadMs !== undefined) {
+    // nothing left to ring but an occurrence already confirmed: done, as home shows it, not open to confirm again
+    const shownAt = lastAlarm ?? confirmedAheadMs;
+    return {
+      ...common,
+      ...withLastAlarm,
+      manageStatus: MANAGE_STATUS.FINISHED,
+      statusLabel: occurrenceDisplayStatusLabel({
+        rowExecStatus: RING_EXEC_STATUS.DONE,
+        fireAtMs: shownAt,
+        now,
+        scheduleStatus: schedule.status,
+      }),
+      fireAtMs: shownAt,
+      displayFireAtMs: shownAt,
+      originFireAtMs: confirmedAheadMs,
+      ringExecStatus: RING_EXEC_STATUS.DONE,
+      isPast: shownAt <= now,
+      done: true,
+    };
   }
 
   const deadline = parseStorageWireToMs(schedule.deadlineTime);
@@ -271,15 +324,18 @@ export async function toManageVMs(schedules: readonly SchedulePo[], now: number)
   }
 
   const unique = dedupeSchedules(schedules);
+  // past the window too: a one-off dated further ahead may have been confirmed from its day on the calendar
   const allRows = await listRingTasksByScheduleIdsInOriginRange(
     unique.map((schedule) => schedule.scheduleId),
     0,
-    windowEnd,
+    Number.MAX_SAFE_INTEGER,
   );
   const lastAlarms = new Map<string, number>();
   const confirmed = new Map<string, Set<number>>();
   for (const row of allRows) {
-    lastAlarms.set(row.schedule_id, Math.max(lastAlarms.get(row.schedule_id) ?? -Infinity, row.occurrence_ms));
+    if (row.origin_occurrence_ms < windowEnd) {
+      lastAlarms.set(row.schedule_id, Math.max(lastAlarms.get(row.schedule_id) ?? -Infinity, row.occurrence_ms));
+    }
     if (row.exec_status === RING_EXEC_STATUS.DONE) {
       const origins = confirmed.get(row.schedule_id) ?? new Set<number>();
       origins.add(row.origin_occurrence_ms);
