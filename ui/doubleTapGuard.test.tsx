@@ -131,3 +131,30 @@ describe('a guarded button', () => {
     expect(screen.queryAllByTestId('double-tap-cover')).toHaveLength(0);
   });
 });
+
+describe('a guard toggle', () => {
+  it('draws again only the cover of a guarded button, never what the button holds', () => {
+    const drawn = { first: 0 };
+    // What a button draws from its pressed state is drawn again whenever the button itself is.
+    function Counted() {
+      drawn.first += 1;
+      return <Text>第一</Text>;
+    }
+    render(
+      <View>
+        <TapGuardedPressable accessibilityRole="button" onPress={() => undefined}>
+          {() => <Counted />}
+        </TapGuardedPressable>
+        <TapGuardedPressable accessibilityRole="button" onPress={() => undefined}>
+          <Text>第二</Text>
+        </TapGuardedPressable>
+      </View>,
+    );
+    const before = drawn.first;
+    tap(screen.getByText('第二'));
+    expect(screen.getAllByTestId('double-tap-cover')).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
+    expect(screen.queryAllByTestId('double-tap-cover')).toHaveLength(0);
+    expect(drawn.first).toBe(before);
+  });
+});
