@@ -36,6 +36,7 @@ import {
 } from './scheduleSync';
 import { DEEP_PULL_FROM } from './syncWatermark';
 import type { FakeSyncClient } from './testing/fakeSyncClient';
+import { holdsServerStamp } from './testing/serverStampProbe';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
 
@@ -532,8 +533,9 @@ describe('apply', () => {
     expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
     expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
 
-    // the older record was received all the same: the newest server stamp is the newer record's
-    expect(await repository.getServerSyncWatermark('pet-1')).toBe('2025-03-10T09:55:00');
+    // the newer record dates its row; the older one kept out dates nothing
+    expect(await holdsServerStamp(repository, 'newer', '2025-03-10T09:55:00')).toBe(true);
+    expect(await holdsServerStamp(repository, 'mine', '2025-03-10T09:40:00')).toBe(false);
   });
 
   it.each([
