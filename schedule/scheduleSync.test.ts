@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
-import { forgetServerClock, noteServerDate } from '@/network/serverClock';
+import { noteServerDate } from '@/network/serverClock';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
@@ -36,9 +36,11 @@ import {
 } from './scheduleSync';
 import { DEEP_PULL_FROM } from './syncWatermark';
 import type { FakeSyncClient } from './testing/fakeSyncClient';
+import { startServerClockAnew } from './testing/serverClockAnew';
 import { holdsServerStamp } from './testing/serverStampProbe';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
+jest.mock('@/network/serverClock', () => require('./testing/serverClockAnew').serverClockModule());
 
 const client = getNettyClient() as unknown as FakeSyncClient;
 let reasons: string[];
@@ -50,7 +52,7 @@ beforeEach(async () => {
   // a sign-out between tests clears the pull and first-applied flags
   client.emit('state', 'DISCONNECTED');
   client.reset();
-  forgetServerClock();
+  startServerClockAnew();
   onPlatform('android');
   setPet('pet-1');
   await clearScheduleTables();
