@@ -239,3 +239,15 @@ it.each<[string, () => Promise<unknown>]>([
     expect(await repo.getNewestServerCreatedIso()).toBe(LATER);
   },
 );
+
+// the apply notes the times after writing its memories: one removed meanwhile (a deletion, a merge) is
+// passed over rather than noted for a memory that is not there
+it('notes no server time for a memory no longer stored', async () => {
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  await repo.deleteMemory('x');
+  await repo.recordServerCreatedTimes([
+    { id: 'x', created: LATER },
+    { id: 'base', created: BASE },
+  ]);
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
+});

@@ -505,17 +505,20 @@ export class PetMemoryRepository {
     });
   }
 
-  /** Notes, per id, the creation time the server sent for it, or that it sent none (null), in one transaction. */
+  /**
+   * Notes, per id, the creation time the server sent for it, or that it sent none (null), in one transaction.
+   * An id no longer stored (removed since its memory was written) gets no note.
+   */
   recordServerCreatedTimes(entries: readonly { id: string; created: string | null }[]): Promise<void> {
     if (entries.length === 0) return Promise.resolve();
     return this.database.transaction(async (db) => {
       for (const { id, created } of entries) {
-        if (created === null) await db.runAsync('DELETE FROM pet_memory_server_created WHERE id = ?', id);
+        if (created === null) await forgetServerCreatedInner(db, id);
         else
           await db.runAsync(
-            'INSERT OR REPLACE INTO pet_memory_server_created (id, created) VALUES (?, ?)',
-            id,
+            'INSERT OR REPLACE INTO pet_memory_server_created (id, created) SELECT id, ? FROM pet_memories WHERE id = ?',
             created,
+            id,
           );
       }
     });
