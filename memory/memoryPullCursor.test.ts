@@ -3,7 +3,11 @@
 // clock may be hours off) must leave the pull asking from earlier, never later.
 import { useConfigStore, type ConfigPackage } from '@/session/configStore';
 import { usePetStore } from '@/session/petStore';
-import { applyPetMemoryVoInboundMerges, applyPetMemoryVoListToRepository } from './memorySyncApply';
+import {
+  applyPetMemoryVoInboundMerges,
+  applyPetMemoryVoListToRepository,
+  persistMemorySyncDtoToRepository,
+} from './memorySyncApply';
 import { closePetMemoryDatabaseAsync, getPetMemoryDatabase } from './petMemoryDatabase';
 import { importPetMemoriesFromJsonl } from './petMemoryImport';
 import {
@@ -38,6 +42,11 @@ afterAll(() => resetPetMemoryRepositoryForTests());
 const fromServer = (vo: Record<string, unknown>) => applyPetMemoryVoListToRepository(repo, [vo], SCOPE);
 const importLine = (line: Record<string, unknown>) =>
   importPetMemoriesFromJsonl({ manifest: { embeddingDim: 512 }, jsonlText: JSON.stringify(line) });
+const idsIn = async (table: 'pet_memories' | 'pet_memory_server_created') => {
+  const database = await getPetMemoryDatabase();
+  const rows = await database.run((db) => db.getAllAsync<{ id: string }>(`SELECT id FROM ${table} ORDER BY id`));
+  return rows.map((row) => row.id);
+};
 
 it.each<[string, () => Promise<unknown>, string | null]>([
   ['a server memory with its own time', () => fromServer({ id: 'x', contentText: '新的', createTime: LATER }), LATER],
@@ -146,4 +155,99 @@ it('counts only the current pet; none without one', async () => {
   expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
   usePetStore.setState({ pet: null });
   expect(await repo.getNewestServerCreatedIso()).toBeNull();
+});
+
+// Every way rows leave pet_memories (an import only adds, never replaces): the server times noted for them go
+// in the same step, so that a memory taking the id later never counts a time this phone stamped as the server's.
+it.each<[string, () => Promise<unknown>, string[]]>([
+  ['deleted by id', () => repo.deleteMemory('x'), ['base']],
+  ['deleted by the server', () => persistMemorySyncDtoToRepository(repo, { deleteIds: ['x'] }, SCOPE), ['base']],
+  ['removed by a merge', () => repo.compareAndWrite((store) => store.deleteMemory('x')), ['base']],
+  [
+    'ranked out by the heat archive',
+    async () => {
+      useConfigStore.getState().setPackage({
+        chatConfig: { memory: { hotMemoryCount: 1, coldMemoryCount: 0 } },
+      } as ConfigPackage);
+      await repo.updateMemoryEditedFields('base', { pinned: true, importance: 10 });
+      expect((await repo.applyHeatTierArchive()).deleted).toBe(1);
+    },
+    ['base'],
+  ],
+  [
+    'cleaned up as kept for no pet',
+    async () => {
+      await repo.updateMemory('x', { petId: null });
+      expect(await repo.deleteOrphanMemories()).toBe(1);
+    },
+    ['base'],
+  ],
+  ['all cleared', () => repo.clearAllMemories(), []],
+  [
+    'wiped with the local store, as at sign-out',
+    async () => {
+      await clearPetMemoryLocalDatabase();
+      repo = await ensurePetMemoryRepositoryReady();
+    },
+    [],
+  ],
+])('the server’s time noted for a memory goes with it: %s', async (_name, remove, left) => {
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER, importance: 1 });
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base', 'x']);
+  await remove();
+  expect(await idsIn('pet_memories')).toEqual(left);
+  expect(await idsIn('pet_memory_server_created')).toEqual(left);
+  // the id taken again by a line imported with that very time: the phone's copy, never the server's
+  await importLine({ id: 'x', pet_id: 'pet-1', content: '导入', created: LATER });
+  expect(await repo.getNewestServerCreatedIso()).toBe(left.length > 0 ? BASE : null);
+});
+
+it.each<[string, () => Promise<unknown>]>([
+  ['an imported line', () => importLine({ id: 'gone', pet_id: 'pet-1', content: '导入', created: LATER })],
+  [
+    'a memory the phone created itself',
+    () =>
+      repo.createMemory({
+        id: 'gone',
+        petId: 'pet-1',
+        created: LATER,
+        valence: 0,
+        arousal: 0,
+        importance: 5,
+        type: 'dynamic',
+        content: '手机上记的',
+      }),
+  ],
+])(
+  'a store from an older build, still noting a server time of a memory removed there, counts it for nothing: %s',
+  async (_name, takeTheId) => {
+    const database = await getPetMemoryDatabase();
+    // older builds cleaned these up at the next start only
+    await database.run((db) =>
+      db.runAsync('INSERT INTO pet_memory_server_created (id, created) VALUES (?, ?)', 'gone', LATER),
+    );
+    await closePetMemoryDatabaseAsync();
+    await resetPetMemoryRepositoryForTests();
+    repo = await ensurePetMemoryRepositoryReady();
+    expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
+
+    await takeTheId();
+    expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
+    expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
+    // the server sending it again notes its time as ever
+    await fromServer({ id: 'gone', contentText: '新的', createTime: LATER });
+    expect(await repo.getNewestServerCreatedIso()).toBe(LATER);
+  },
+);
+
+// the apply notes the times after writing its memories: one removed meanwhile (a deletion, a merge) is
+// passed over rather than noted for a memory that is not there
+it('notes no server time for a memory no longer stored', async () => {
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  await repo.deleteMemory('x');
+  await repo.recordServerCreatedTimes([
+    { id: 'x', created: LATER },
+    { id: 'base', created: BASE },
+  ]);
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
 });

@@ -89,6 +89,18 @@ export type PetMemoryCompareAndWrite = Pick<PetMemoryRepository, 'getById' | 'up
 type ListFilter = { includeArchived?: boolean; createdFrom?: string | null; createdTo?: string | null };
 
 const SELECT_RECORD = `SELECT ${PET_MEMORY_RECORD_COLUMNS} FROM pet_memories`;
+// The server's creation time of a memory goes with it: every removal of rows from pet_memories forgets theirs
+// in the same transaction, and a new row forgets one an older build left behind for its id.
+const DELETE_SERVER_CREATED = 'DELETE FROM pet_memory_server_created';
+
+/**
+ * Forgets the server's creation time noted for an id: with its memory, and before a new row takes the id, as
+ * a store from an older build may still hold one for a memory removed there, which would count the new row's
+ * time as the server's.
+ */
+export async function forgetServerCreatedInner(db: SQLiteConnection, id: string): Promise<void> {
+  await db.runAsync(`${DELETE_SERVER_CREATED} WHERE id = ?`, id);
+}
 
 function flag(value: boolean | null | undefined): number {
   return value ? 1 : 0;
@@ -177,6 +189,7 @@ export class PetMemoryRepository {
     );
     if (!existing) return false;
     await db.runAsync('DELETE FROM pet_memories WHERE id = ?', id);
+    await forgetServerCreatedInner(db, id);
     return true;
   }
 
@@ -195,6 +208,7 @@ export class PetMemoryRepository {
     const activationCount = input.activationCount ?? 1;
     const importance = clampImportance(input.importance, !!input.pinned, !!input.protected);
     const embedding = await computeEmbedding(id, { name, tags, content: input.content }, input.serverEmbedding);
+    await forgetServerCreatedInner(db, id);
     const inserted = await db.runAsync(
       `INSERT INTO pet_memories (id, customer_id, pet_id, name, tags_space, domain_json, tags_json, valence, arousal,
         model_valence, importance, type, created, last_active_time, activation_count, resolved, digested, pinned, protected,
@@ -369,7 +383,7 @@ export class PetMemoryRepository {
   }
 
   deleteMemory(id: string): Promise<boolean> {
-    return this.database.run((db) => this.deleteMemoryInner(db, id));
+    return this.database.transaction((db) => this.deleteMemoryInner(db, id));
   }
 
   /**
@@ -387,15 +401,17 @@ export class PetMemoryRepository {
   }
 
   clearAllMemories(): Promise<number> {
-    return this.database.run(async (db) => {
+    return this.database.transaction(async (db) => {
       const row = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM pet_memories');
       await db.runAsync('DELETE FROM pet_memories');
+      await db.runAsync(DELETE_SERVER_CREATED);
       return Number(row?.n ?? 0);
     });
   }
 
   deleteOrphanMemories(): Promise<number> {
-    return this.database.run(async (db) => {
+    return this.database.transaction(async (db) => {
+      await db.runAsync(`${DELETE_SERVER_CREATED} WHERE id IN (SELECT id FROM pet_memories WHERE pet_id IS NULL)`);
       const result = await db.runAsync('DELETE FROM pet_memories WHERE pet_id IS NULL');
       return result?.changes ?? 0;
     });
@@ -489,17 +505,20 @@ export class PetMemoryRepository {
     });
   }
 
-  /** Notes, per id, the creation time the server sent for it, or that it sent none (null), in one transaction. */
+  /**
+   * Notes, per id, the creation time the server sent for it, or that it sent none (null), in one transaction.
+   * An id no longer stored (removed since its memory was written) gets no note.
+   */
   recordServerCreatedTimes(entries: readonly { id: string; created: string | null }[]): Promise<void> {
     if (entries.length === 0) return Promise.resolve();
     return this.database.transaction(async (db) => {
       for (const { id, created } of entries) {
-        if (created === null) await db.runAsync('DELETE FROM pet_memory_server_created WHERE id = ?', id);
+        if (created === null) await forgetServerCreatedInner(db, id);
         else
           await db.runAsync(
-            'INSERT OR REPLACE INTO pet_memory_server_created (id, created) VALUES (?, ?)',
-            id,
+            'INSERT OR REPLACE INTO pet_memory_server_created (id, created) SELECT id, ? FROM pet_memories WHERE id = ?',
             created,
+            id,
           );
       }
     });
@@ -509,16 +528,9 @@ export class PetMemoryRepository {
     return this.database.run((db) => this.migrateStorageTimesInner(db));
   }
 
-  /**
-   * Queues the storage-time rewrite as this instance's first task, then forgets the server times of memories
-   * no longer stored; their outcomes are not reported.
-   */
+  /** Queues the storage-time rewrite as this instance's first task; its outcome is not reported. */
   initializeIndexes(): Promise<void> {
-    const migrated = this.migrateStorageTimesToChinaWireIfNeeded().catch(() => undefined);
-    const pruned = this.database
-      .run((db) => db.runAsync('DELETE FROM pet_memory_server_created WHERE id NOT IN (SELECT id FROM pet_memories)'))
-      .catch(() => undefined);
-    return Promise.all([migrated, pruned]).then(() => undefined);
+    return this.migrateStorageTimesToChinaWireIfNeeded().catch(() => undefined);
   }
 
   // ---- search (one task each, except the inner channel calls, which run inside a task already) ----

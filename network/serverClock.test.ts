@@ -1,6 +1,12 @@
-import { estimateServerNow, forgetServerClock, monotonicNow, noteServerDate, parseHttpDate } from './serverClock';
+type ServerClock = typeof import('./serverClock');
 
-beforeEach(() => forgetServerClock());
+let clock: ServerClock;
+// the module loaded anew for every case: the app has no reading when it starts
+beforeEach(() => {
+  jest.isolateModules(() => {
+    clock = require('./serverClock');
+  });
+});
 
 describe('parseHttpDate', () => {
   it.each<[string, string | null | undefined, number | null]>([
@@ -15,7 +21,7 @@ describe('parseHttpDate', () => {
     ['missing', null, null],
     ['undefined', undefined, null],
   ])('%s', (_case, header, expected) => {
-    expect(parseHttpDate(header)).toBe(expected);
+    expect(clock.parseHttpDate(header)).toBe(expected);
   });
 });
 
@@ -23,19 +29,19 @@ describe('estimateServerNow', () => {
   const SERVER = Date.UTC(2025, 2, 10, 2, 0, 0);
 
   it('is unknown before any answer, and ignores an answer without a readable date', () => {
-    expect(estimateServerNow(1_000)).toBeNull();
-    noteServerDate('garbled', 1_000);
-    expect(estimateServerNow(2_000)).toBeNull();
+    expect(clock.estimateServerNow(1_000)).toBeNull();
+    clock.noteServerDate('garbled', 1_000);
+    expect(clock.estimateServerNow(2_000)).toBeNull();
   });
 
   // carried on by the monotonic clock alone: this phone's clock plays no part
   it('carries the last answer’s date on by the monotonic clock, never backwards', () => {
-    noteServerDate('Mon, 10 Mar 2025 02:00:00 GMT', 5_000);
-    expect(estimateServerNow(5_000)).toBe(SERVER);
-    expect(estimateServerNow(65_000)).toBe(SERVER + 60_000);
-    expect(estimateServerNow(4_000)).toBe(SERVER);
-    noteServerDate('Mon, 10 Mar 2025 03:00:00 GMT', 70_000);
-    expect(estimateServerNow(71_000)).toBe(SERVER + 3_601_000);
+    clock.noteServerDate('Mon, 10 Mar 2025 02:00:00 GMT', 5_000);
+    expect(clock.estimateServerNow(5_000)).toBe(SERVER);
+    expect(clock.estimateServerNow(65_000)).toBe(SERVER + 60_000);
+    expect(clock.estimateServerNow(4_000)).toBe(SERVER);
+    clock.noteServerDate('Mon, 10 Mar 2025 03:00:00 GMT', 70_000);
+    expect(clock.estimateServerNow(71_000)).toBe(SERVER + 3_601_000);
   });
 });
 
@@ -51,8 +57,8 @@ describe('without a monotonic clock', () => {
     ['a now that gives no number', { now: () => undefined }],
   ])('keeps the server clock unknown: %s', (_case, stand) => {
     Object.defineProperty(globalThis, 'performance', { value: stand, configurable: true, writable: true });
-    expect(() => noteServerDate('Mon, 10 Mar 2025 02:00:00 GMT')).not.toThrow();
-    expect(estimateServerNow()).toBeNull();
-    expect(Number.isNaN(monotonicNow())).toBe(true);
+    expect(() => clock.noteServerDate('Mon, 10 Mar 2025 02:00:00 GMT')).not.toThrow();
+    expect(clock.estimateServerNow()).toBeNull();
+    expect(Number.isNaN(clock.monotonicNow())).toBe(true);
   });
 });

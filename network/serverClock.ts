@@ -44,8 +44,3 @@ export function noteServerDate(header: string | null | undefined, receivedAt: nu
 export function estimateServerNow(at: number = monotonicNow()): number | null {
   return reading && Number.isFinite(at) ? reading.serverMs + Math.max(0, at - reading.monotonicMs) : null;
 }
-
-/** Forgets the reading, as the app has none when it starts. */
-export function forgetServerClock(): void {
-  reading = null;
-}

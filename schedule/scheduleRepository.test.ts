@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { holdsServerStamp } from './testing/serverStampProbe';
+
 type Modules = {
   repo: typeof import('./scheduleRepository');
   sqlite: typeof import('@/test-support/expoSqlite');
@@ -193,32 +195,8 @@ describe('queries', () => {
     expect(await repo.getMaxUpdateTime('nobody')).toBeNull();
   });
 
-  it.each<[string, ReadonlySet<string>]>([
-    ['nothing waiting', new Set()],
-    ['a local edit waiting', new Set(['c'])],
-    ['the server version waiting', new Set(['s'])],
-    ['every row waiting', new Set(['c', 'r', 'a', 'd', 's', 'blank'])],
-  ])('reads the stamps of a pull in one pass as the separate reads give them: %s', async (_case, waiting) => {
+  it('keeps a row’s server stamp to the update times of the server’s records, apart from local writes', async () => {
     const repo = await seeded();
-    const server = { ...base, status: 'CONFIRMED' };
-    await repo.upsertServerSchedules([{ scheduleId: 's', ...server, updateTime: '2025-01-02 08:00:00' }], {
-      petId: 'p1',
-    });
-    await repo.upsertSchedules([{ scheduleId: 'blank', ...base, updateTime: '' }], { petId: 'p1' });
-    const stamps = await repo.getSyncStamps('p1', waiting);
-    expect(stamps.newest).toBe(await repo.getMaxUpdateTime('p1'));
-    expect(stamps.newestFromServer).toBe(await repo.getServerSyncWatermark('p1'));
-    const sent = (await repo.listByPet('p1'))
-      .filter((po) => !waiting.has(po.scheduleId) || po.scheduleId === 's')
-      .map((po) => po.updateTime)
-      .filter((time): time is string => !!time)
-      .sort();
-    expect(stamps.newestSent).toBe(sent.at(-1) ?? null);
-  });
-
-  it('keeps the watermark to the update times of the server’s records, apart from local writes', async () => {
-    const repo = await seeded();
-    expect(await repo.getServerSyncWatermark('p1')).toBeNull();
     const server = { ...base, status: 'CONFIRMED' };
     await repo.upsertServerSchedules(
       [
@@ -230,18 +208,16 @@ describe('queries', () => {
       ],
       { petId: 'p1' },
     );
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
-    expect(await repo.getServerSyncWatermark('p2')).toBe('2025-03-01T00:00:00');
-
     // local edits, newer or not, and status changes leave it where the server put it
     await repo.upsertSchedules([{ scheduleId: 'c', ...base, updateTime: '2025-01-09T00:00:00' }], { petId: 'p1' });
     await repo.updateStatus('new', 'FINISHED', '2025-01-10T00:00:00');
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
     // a later server version without a stamp keeps the row's last server stamp
     await repo.upsertServerSchedules([{ scheduleId: 'c', ...server }], { petId: 'p1' });
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
-    await repo.deleteByScheduleIds(['c']);
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T07:00:00');
+
+    expect(await holdsServerStamp(repo, 'c', '2025-01-02T08:00:00')).toBe(true);
+    expect(await holdsServerStamp(repo, 'new', '2025-01-02T07:00:00')).toBe(true);
+    expect(await holdsServerStamp(repo, 'x', '2025-03-01T00:00:00')).toBe(true);
+    expect(await holdsServerStamp(repo, 'undated', '2025-01-02T08:00:00')).toBe(false);
   });
 
   it('leaves the watermark where it was for the phone’s own versions coming back', async () => {
@@ -286,12 +262,14 @@ describe('queries', () => {
       keptLocal: ['c', 'a'],
     });
     expect((await repo.getScheduleById('a'))?.title).toBe('walk');
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-02T08:00:00');
+    // neither the held record nor the kept ones moved a server stamp
+    expect(await holdsServerStamp(repo, 'c', '2025-01-02T08:00:00')).toBe(true);
+    expect(await holdsServerStamp(repo, 'mine', '2025-01-08T00:00:00')).toBe(false);
     // a server change passes them
     await repo.upsertServerSchedules([{ scheduleId: 'mine', ...server, updateTime: '2025-01-08T00:00:01' }], {
       petId: 'p1',
     });
-    expect(await repo.getServerSyncWatermark('p1')).toBe('2025-01-08T00:00:01');
+    expect(await holdsServerStamp(repo, 'mine', '2025-01-08T00:00:01')).toBe(true);
   });
 
   it('updates a status, and the update time only when given', async () => {

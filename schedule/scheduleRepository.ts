@@ -53,13 +53,6 @@ const WRITE_SERVER_UPDATE_TIME =
 
 export type HeldScheduleVersions = { before: SchedulePo; after: SchedulePo };
 
-/** The newest stamps of a pet's rows (see `getSyncStamps`). */
-export type ScheduleSyncStampsStored = {
-  newest: string | null;
-  newestSent: string | null;
-  newestFromServer: string | null;
-};
-
 /**
  * The schedules with a local change the server has not confirmed, or how to read them: read inside the
  * write's transaction, so that an edit the user saved just before it counts.
@@ -90,15 +83,6 @@ function isNotNewerThanUnconfirmedEdit(
 ): boolean {
   if (serverStamp === null || !stored?.updateTime || !unconfirmedIds.has(stored.scheduleId)) return false;
   return serverStamp <= stored.updateTime || serverStamp === heldServerStamp;
-}
-
-/** The stamp of the last version of another device's that the row took. */
-async function readServerStamp(db: SQLiteConnection, scheduleId: string): Promise<string | null> {
-  const row = await db.getFirstAsync<{ stamp: string | null }>(
-    'SELECT server_update_time AS stamp FROM schedules WHERE schedule_id = ?',
-    scheduleId,
-  );
-  return row?.stamp ?? null;
 }
 
 function updateValues(row: ScheduleWriteRow): (string | null)[] {
@@ -145,8 +129,18 @@ function statusInputsOf(schedule: SchedulePo): string {
 }
 
 async function readStored(db: SQLiteConnection, scheduleId: string): Promise<SchedulePo | null> {
+  return (await readStoredWithServerStamp(db, scheduleId))?.po ?? null;
+}
+
+/** The row, and the stamp of the last version of another device's that it took, from the one read. */
+async function readStoredWithServerStamp(
+  db: SQLiteConnection,
+  scheduleId: string,
+): Promise<{ po: SchedulePo; serverStamp: string | null } | null> {
   const row = await db.getFirstAsync<ScheduleRow>(SELECT_BY_ID, scheduleId);
-  return row ? rowToPo(row) : null;
+  if (!row) return null;
+  const stamp = row.server_update_time;
+  return { po: rowToPo(row), serverStamp: typeof stamp === 'string' ? stamp : null };
 }
 
 export class ScheduleRepository {
@@ -154,48 +148,9 @@ export class ScheduleRepository {
 
   /** The greatest update time (text order) of the pet's rows; null without rows. */
   getMaxUpdateTime(petId: string): Promise<string | null> {
-    return this.newestOfPet(petId, 'update_time');
-  }
-
-  /**
-   * The pet's newest stamps, in one read of its rows (text order): the newest update time of
-   * any row; of the rows whose version the server holds (not in `waiting`, a change still waiting to be
-   * sent, unless a server record brought that version); and the newest server stamp. Null where none.
-   */
-  getSyncStamps(petId: string, waiting: ReadonlySet<string>): Promise<ScheduleSyncStampsStored> {
     return this.database.run(async (db) => {
-      const rows = await db.getAllAsync<{ scheduleId: string; updateTime: string | null; serverTime: string | null }>(
-        `SELECT schedule_id AS scheduleId, update_time AS updateTime, server_update_time AS serverTime
-FROM schedules WHERE pet_id = ?`,
-        petId,
-      );
-      const stamps: ScheduleSyncStampsStored = { newest: null, newestSent: null, newestFromServer: null };
-      const newer = (a: string | null, b: string | null) => (b && (a === null || b > a) ? b : a);
-      for (const row of rows) {
-        stamps.newest = newer(stamps.newest, row.updateTime);
-        stamps.newestFromServer = newer(stamps.newestFromServer, row.serverTime);
-        if (!waiting.has(row.scheduleId) || row.serverTime === row.updateTime) {
-          stamps.newestSent = newer(stamps.newestSent, row.updateTime);
-        }
-      }
-      return stamps;
-    });
-  }
-
-  /**
-   * The newest update time (text order) that a record of the server's own brought to the pet's rows: not
-   * a version of this phone's coming back, nor a local edit; null when no row carries one. Pulls are timed by
-   * the server's clock instead (syncWatermark.ts): these stamps come from the clocks of whoever wrote them.
-   */
-  getServerSyncWatermark(petId: string): Promise<string | null> {
-    return this.newestOfPet(petId, 'server_update_time');
-  }
-
-  private newestOfPet(petId: string, column: 'update_time' | 'server_update_time'): Promise<string | null> {
-    return this.database.run(async (db) => {
-      // the column is one of the two names above, never outside input
       const row = await db.getFirstAsync<{ maxTime: string | null }>(
-        `SELECT MAX(${column}) AS maxTime FROM schedules WHERE pet_id = ?`,
+        'SELECT MAX(update_time) AS maxTime FROM schedules WHERE pet_id = ?',
         petId,
       );
       return row?.maxTime ?? null;
@@ -245,9 +200,10 @@ FROM schedules WHERE pet_id = ?`,
       const unconfirmedIds = typeof unconfirmed === 'function' ? await unconfirmed() : unconfirmed;
       for (const record of writable) {
         const id = record.scheduleId.trim();
-        const stored = await readStored(db, id);
+        const read = await readStoredWithServerStamp(db, id);
+        const stored = read?.po ?? null;
         const serverStamp = unconfirmedIds ? (normalizeScheduleWire(record.updateTime) ?? null) : null;
-        const heldServerStamp = stored && unconfirmedIds?.has(id) ? await readServerStamp(db, id) : null;
+        const heldServerStamp = read?.serverStamp ?? null;
         if (unconfirmedIds && isNotNewerThanUnconfirmedEdit(serverStamp, stored, heldServerStamp, unconfirmedIds)) {
           outcome.keptLocal.push(id);
           continue;

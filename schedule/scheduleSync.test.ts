@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getNettyClient } from '@/network/nettyClient';
-import { forgetServerClock, noteServerDate } from '@/network/serverClock';
+import { noteServerDate } from '@/network/serverClock';
 import { setLoggerEnabled, setLogSink } from '@/platform/logger';
 import { failNextStatement } from '@/test-support/expoSqlite';
 import { advance, flushPromises } from '@/test-support/timers';
@@ -36,8 +36,11 @@ import {
 } from './scheduleSync';
 import { DEEP_PULL_FROM } from './syncWatermark';
 import type { FakeSyncClient } from './testing/fakeSyncClient';
+import { startServerClockAnew } from './testing/serverClockAnew';
+import { holdsServerStamp } from './testing/serverStampProbe';
 
 jest.mock('@/network/nettyClient', () => require('./testing/fakeSyncClient').fakeNettyModule());
+jest.mock('@/network/serverClock', () => require('./testing/serverClockAnew').serverClockModule());
 
 const client = getNettyClient() as unknown as FakeSyncClient;
 let reasons: string[];
@@ -49,7 +52,7 @@ beforeEach(async () => {
   // a sign-out between tests clears the pull and first-applied flags
   client.emit('state', 'DISCONNECTED');
   client.reset();
-  forgetServerClock();
+  startServerClockAnew();
   onPlatform('android');
   setPet('pet-1');
   await clearScheduleTables();
@@ -532,8 +535,9 @@ describe('apply', () => {
     expect(Object.keys(await readPendingScheduleSync()).sort()).toEqual(['mine', 'newer']);
     expect(logged('[schedule-sync] older than an unconfirmed local change, kept:')).toBe(true);
 
-    // the older record was received all the same: the newest server stamp is the newer record's
-    expect(await repository.getServerSyncWatermark('pet-1')).toBe('2025-03-10T09:55:00');
+    // the newer record dates its row; the older one kept out dates nothing
+    expect(await holdsServerStamp(repository, 'newer', '2025-03-10T09:55:00')).toBe(true);
+    expect(await holdsServerStamp(repository, 'mine', '2025-03-10T09:40:00')).toBe(false);
   });
 
   it.each([
