@@ -300,3 +300,17 @@ it.each<[string, () => Promise<unknown>]>([
   expect(await repo.getNewestServerCreatedIso()).toBe(LATER);
   expect(await idsIn('pet_memory_server_created')).toEqual(['base', 'x']);
 });
+
+// the user deletes a memory the sync has just written, before the sync notes the times it brought: no time
+// is left behind for it, and the pull asks from the newest memory still held
+it('a memory deleted between its sync’s write and the noting of its time leaves no time behind', async () => {
+  const record = repo.recordServerCreatedTimes.bind(repo);
+  jest.spyOn(repo, 'recordServerCreatedTimes').mockImplementationOnce(async (entries) => {
+    await repo.deleteMemory('x');
+    return record(entries);
+  });
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  expect(await idsIn('pet_memories')).toEqual(['base']);
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
+  expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
+});
