@@ -251,3 +251,66 @@ it('notes no server time for a memory no longer stored', async () => {
   ]);
   expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
 });
+
+// A memory the server sends again is written over in place: its noted time stays, or is noted again, so the
+// next pull still asks from the newest time the server sent, neither later nor from the beginning.
+it.each<[string, () => Promise<unknown>]>([
+  ['sent again with the same id', () => fromServer({ id: 'x', contentText: '再来一次', createTime: LATER })],
+  [
+    'sent again after a recall here',
+    async () => {
+      await repo.touch('x');
+      await fromServer({ id: 'x', contentText: '再来一次', createTime: LATER });
+    },
+  ],
+  [
+    'sent again after the user deleted it',
+    async () => {
+      await repo.deleteMemory('x');
+      await fromServer({ id: 'x', contentText: '又回来了', createTime: LATER });
+    },
+  ],
+  [
+    'deleted and sent again in one server sync',
+    () =>
+      persistMemorySyncDtoToRepository(
+        repo,
+        { deleteIds: ['x'], insertList: [{ id: 'x', contentText: '又回来了', createTime: LATER }] },
+        SCOPE,
+      ),
+  ],
+  [
+    'created here under its stored id, which fails',
+    () =>
+      expect(
+        repo.createMemory({
+          id: 'x',
+          petId: 'pet-1',
+          valence: 0,
+          arousal: 0,
+          importance: 5,
+          type: 'dynamic',
+          content: '同一个 id',
+        }),
+      ).rejects.toThrow(),
+  ],
+])('a server memory keeps its time for the pull: %s', async (_name, then) => {
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  await then();
+  expect(await repo.getNewestServerCreatedIso()).toBe(LATER);
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base', 'x']);
+});
+
+// the user deletes a memory the sync has just written, before the sync notes the times it brought: no time
+// is left behind for it, and the pull asks from the newest memory still held
+it('a memory deleted between its sync’s write and the noting of its time leaves no time behind', async () => {
+  const record = repo.recordServerCreatedTimes.bind(repo);
+  jest.spyOn(repo, 'recordServerCreatedTimes').mockImplementationOnce(async (entries) => {
+    await repo.deleteMemory('x');
+    return record(entries);
+  });
+  await fromServer({ id: 'x', contentText: '新的', createTime: LATER });
+  expect(await idsIn('pet_memories')).toEqual(['base']);
+  expect(await idsIn('pet_memory_server_created')).toEqual(['base']);
+  expect(await repo.getNewestServerCreatedIso()).toBe(BASE);
+});

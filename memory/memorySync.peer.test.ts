@@ -389,6 +389,33 @@ test('uploads: nothing while server data is written; refused with the message wh
   );
 });
 
+test('the pull asks from the newest time the server sent, through a deletion here, its re-send and an update in place', async () => {
+  const mobile = nextMobile();
+  await testSession(peer, mobile);
+  await postJson(peer, '/__test/memories', { mobile, memories: [picnic, berry] });
+  await signIn(mobile);
+  await until(async () => (await stored()).size === 2, 'the launch pull written');
+  const repo = await m.repository.ensurePetMemoryRepositoryReady();
+
+  // the newest one deleted here: the pull asks from the next newest, and the server sends it again
+  await repo.deleteMemory('m-picnic');
+  await m.sync.requestMemorySyncFromServer();
+  await until(async () => (await received('MEMORY_SYNC')).length === 2, 'the pull after the deletion');
+  expect((await received('MEMORY_SYNC'))[1]).toEqual({ lastSyncTime: berry.createTime });
+  await until(async () => (await stored()).has('m-picnic'), 'the re-send written');
+
+  // the server's update of a memory held here is written over it in place, its time still the server's
+  await push('MEMORY_SYNC_SC', { updateList: [{ ...picnic, contentText: '野餐改过了' }] });
+  await until(
+    async () =>
+      (await stored()).get('m-picnic')?.content === '野餐改过了' && !m.guard.isApplyingMemorySyncScFromServer(),
+    'the update written',
+  );
+  await m.sync.requestMemorySyncFromServer();
+  await until(async () => (await received('MEMORY_SYNC')).length === 3, 'the pull after the update');
+  expect((await received('MEMORY_SYNC'))[2]).toEqual({ lastSyncTime: picnic.createTime });
+});
+
 describe('a phone clock hours ahead of the server', () => {
   const HOUR = 3_600_000;
   afterEach(() => jest.restoreAllMocks());

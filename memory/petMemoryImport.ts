@@ -12,7 +12,7 @@ import { float32FromEmbeddingBlob, isFiniteVector } from './embeddingVectors';
 import { PET_MEMORY_EMBEDDING_DIM } from './petMemoryConstants';
 import { getPetMemoryDatabase } from './petMemoryDatabase';
 import { normalizeToPetMemoryStorageTime, nowPetMemoryStorageWire } from './petMemoryEnvironment';
-import { ensurePetMemoryRepositoryReady, float32ToBlob, forgetServerCreatedInner } from './petMemoryRepository';
+import { ensurePetMemoryRepositoryReady, float32ToBlob, forgetLeftoverServerCreatedInner } from './petMemoryRepository';
 import { embedForMemory } from './textEmbeddings';
 
 const VECTOR_BYTES = PET_MEMORY_EMBEDDING_DIM * 4;
@@ -90,7 +90,7 @@ async function insertLine(db: SQLiteConnection, line: Line, fileVector: Uint8Arr
     blob = float32ToBlob(vector);
     dim = vector.length;
   }
-  await forgetServerCreatedInner(db, id);
+  await forgetLeftoverServerCreatedInner(db, id);
   await db.runAsync(
     `INSERT INTO pet_memories (id, customer_id, pet_id, name, tags_space, domain_json, tags_json, valence, arousal,
       model_valence, importance, type, created, last_active_time, activation_count, resolved, digested, pinned, protected,

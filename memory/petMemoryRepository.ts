@@ -93,13 +93,21 @@ const SELECT_RECORD = `SELECT ${PET_MEMORY_RECORD_COLUMNS} FROM pet_memories`;
 // in the same transaction, and a new row forgets one an older build left behind for its id.
 const DELETE_SERVER_CREATED = 'DELETE FROM pet_memory_server_created';
 
-/**
- * Forgets the server's creation time noted for an id: with its memory, and before a new row takes the id, as
- * a store from an older build may still hold one for a memory removed there, which would count the new row's
- * time as the server's.
- */
+/** Forgets the server's creation time noted for an id, as its memory goes or the server sent none. */
 export async function forgetServerCreatedInner(db: SQLiteConnection, id: string): Promise<void> {
   await db.runAsync(`${DELETE_SERVER_CREATED} WHERE id = ?`, id);
+}
+
+/**
+ * Before a new row takes the id: forgets a time a store from an older build may still note for a memory
+ * removed there, which would count the new row's time as the server's. A memory stored under the id keeps
+ * its own: the insert fails on it, and must leave the pull's cursor as it was.
+ */
+export async function forgetLeftoverServerCreatedInner(db: SQLiteConnection, id: string): Promise<void> {
+  await db.runAsync(`${DELETE_SERVER_CREATED} WHERE id = ? AND NOT EXISTS (SELECT 1 FROM pet_memories WHERE id = ?)`, [
+    id,
+    id,
+  ]);
 }
 
 function flag(value: boolean | null | undefined): number {
@@ -208,7 +216,7 @@ export class PetMemoryRepository {
     const activationCount = input.activationCount ?? 1;
     const importance = clampImportance(input.importance, !!input.pinned, !!input.protected);
     const embedding = await computeEmbedding(id, { name, tags, content: input.content }, input.serverEmbedding);
-    await forgetServerCreatedInner(db, id);
+    await forgetLeftoverServerCreatedInner(db, id);
     const inserted = await db.runAsync(
       `INSERT INTO pet_memories (id, customer_id, pet_id, name, tags_space, domain_json, tags_json, valence, arousal,
         model_valence, importance, type, created, last_active_time, activation_count, resolved, digested, pinned, protected,

@@ -272,6 +272,49 @@ describe('queries', () => {
     expect(await holdsServerStamp(repo, 'mine', '2025-01-08T00:00:01')).toBe(true);
   });
 
+  // An unconfirmed edit over a row that took another device's version at TOOK; the phone's stamp on the edit
+  // comes from its own clock, behind or ahead. A deep pull and an ordinary one send through the same write.
+  const TOOK = '2025-01-02T08:00:00';
+  it.each<[string, { phone: string; sent: string | undefined; unconfirmed: boolean; kept: boolean }]>([
+    [
+      'the version it took, sent again (a deep pull), phone clock behind',
+      { phone: '2025-01-01T00:00:00', sent: TOOK, unconfirmed: true, kept: true },
+    ],
+    [
+      'the version it took, sent again, phone clock ahead',
+      { phone: '2025-01-09T00:00:00', sent: TOOK, unconfirmed: true, kept: true },
+    ],
+    ['an older version', { phone: '2025-01-05T00:00:00', sent: '2025-01-04T00:00:00', unconfirmed: true, kept: true }],
+    [
+      'a version of the edit’s very second',
+      { phone: '2025-01-05T00:00:00', sent: '2025-01-05T00:00:00', unconfirmed: true, kept: true },
+    ],
+    ['a newer version', { phone: '2025-01-05T00:00:00', sent: '2025-01-06T00:00:00', unconfirmed: true, kept: false }],
+    [
+      'a newer version, phone clock behind',
+      { phone: '2025-01-01T00:00:00', sent: '2025-01-03T00:00:00', unconfirmed: true, kept: false },
+    ],
+    ['a version without a stamp', { phone: '2025-01-05T00:00:00', sent: undefined, unconfirmed: true, kept: false }],
+    [
+      'the version it took, the edit confirmed since',
+      { phone: '2025-01-05T00:00:00', sent: TOOK, unconfirmed: false, kept: false },
+    ],
+  ])(
+    'keeps an unconfirmed edit from a server record unless newer: %s',
+    async (_case, { phone, sent, unconfirmed, kept }) => {
+      const repo = await seeded();
+      const server = { ...base, status: 'CONFIRMED', title: 'server' };
+      await repo.upsertServerSchedules([{ scheduleId: 'c', ...server, updateTime: TOOK }], { petId: 'p1' });
+      await repo.upsertSchedules([{ scheduleId: 'c', ...base, title: 'mine', updateTime: phone }], { petId: 'p1' });
+      const outcome = await repo.upsertServerSchedules(
+        [{ scheduleId: 'c', ...server, title: 'again', ...(sent === undefined ? {} : { updateTime: sent }) }],
+        { petId: 'p1', unconfirmedIds: new Set(unconfirmed ? ['c'] : []) },
+      );
+      expect(outcome.keptLocal).toEqual(kept ? ['c'] : []);
+      expect((await repo.getScheduleById('c'))?.title).toBe(kept ? 'mine' : 'again');
+    },
+  );
+
   it('updates a status, and the update time only when given', async () => {
     const repo = await seeded();
     expect(await repo.updateStatus('c', 'FINISHED')).toBe(true);
