@@ -63,3 +63,41 @@ it('walks the pages once for each navigation, not on every drawing', () => {
   // no drawing, the navigation's own included, is given a stack the router has already left
   expect(seen).toEqual(fresh);
 });
+
+describe('pages inside nested tabs and stacks', () => {
+  function renderNested() {
+    const { Tabs } = require('expo-router');
+    renderRouter(
+      {
+        _layout: Root,
+        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/home/_layout': () => <Stack />,
+        '(tabs)/home/index': page('首页'),
+        '(tabs)/home/detail': page('详情'),
+        '(tabs)/home/more': page('更多'),
+        '(tabs)/other': page('另一栏'),
+        alone: page('单页'),
+      },
+      { initialUrl: '/home' },
+    );
+  }
+
+  it.each([
+    ['a push within the nested stack', () => router.push('/home/more'), '/home/more', 2],
+    ['a tab switch', () => router.push('/other'), '/other', 2],
+    ['a replace within the nested stack', () => router.replace('/home/more'), '/home/more', 1],
+    ['a push out of the tabs', () => router.push('/alone'), '/alone', 2],
+  ])('gives every drawing the stack the router holds, through %s and back', (_way, go, end, backs) => {
+    renderNested();
+    act(() => router.push('/home/detail'));
+    act(() => go());
+    expect(screen).toHavePathname(end);
+    act(() => redrawProbe());
+    for (let step = 0; step < backs; step += 1) {
+      act(() => router.back());
+      act(() => redrawProbe());
+    }
+    expect(screen).toHavePathname('/home');
+    expect(seen).toEqual(fresh);
+  });
+});
