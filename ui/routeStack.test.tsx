@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack, useNavigationContainerRef } from 'expo-router';
 import { routeStackOf, useRouteStack, type RouteStack } from './routeStack';
+import { useCurrentPath } from './useCurrentPath';
 
 const seen: (RouteStack | null)[] = [];
 // the stack walked afresh from the router at the same drawing
@@ -15,6 +16,8 @@ function Probe() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   redrawProbe = redraw;
   const navigation = useNavigationContainerRef();
+  // drawn by the navigation itself too, as the app's dialog layer is
+  useCurrentPath();
   seen.push(useRouteStack());
   fresh.push(navigation.isReady() ? routeStackOf(navigation.getRootState()) : null);
   return null;
