@@ -440,3 +440,63 @@ describe('a page that leaves the stack', () => {
     expect(routerScreen.getByText('新的')).toBeTruthy();
   });
 });
+
+describe('a page inside tabs and a stack of its own', () => {
+  /** Tabs under the dialog layer, the first of them a stack of pages, as the app's main pages are. */
+  function renderNested() {
+    const { Stack, Tabs } = require('expo-router');
+    return renderRouter(
+      {
+        _layout: DialogStack,
+        '(tabs)/_layout': () => <Tabs />,
+        '(tabs)/home/_layout': () => <Stack />,
+        '(tabs)/home/index': () => <Page label="首页" />,
+        '(tabs)/home/detail': () => <Page label="详情" />,
+        '(tabs)/home/more': () => <Page label="更多" />,
+        '(tabs)/other': () => <Page label="另一栏" />,
+        alone: () => <Page label="单页" />,
+      },
+      { initialUrl: '/home' },
+    );
+  }
+
+  function modalVisible() {
+    return routerScreen.UNSAFE_getByType(Modal).props.visible as boolean;
+  }
+
+  it.each([
+    ['a push within its stack', () => router.push('/home/more'), '/home/more'],
+    ['a tab switch', () => router.push('/other'), '/other'],
+    ['a push out of the tabs', () => router.push('/alone'), '/alone'],
+  ])('hides the dialog of a page left by %s and shows it again on the way back', async (_way, leave, end) => {
+    renderNested();
+    act(() => router.push('/home/detail'));
+    const probe = ask({ title: '详情的' });
+    expect(modalVisible()).toBe(true);
+    act(() => leave());
+    expect(routerScreen).toHavePathname(end);
+    await settle();
+    expect([modalVisible(), probe.resolved]).toEqual([false, false]);
+    act(() => router.back());
+    await settle();
+    expect(routerScreen).toHavePathname('/home/detail');
+    expect([modalVisible(), probe.resolved]).toEqual([true, false]);
+    expect(routerScreen.getByText('详情的')).toBeTruthy();
+  });
+
+  it.each([
+    ['replaced within its stack', () => router.replace('/home/more'), '/home/more'],
+    ['popped off its stack', () => router.back(), '/home'],
+  ])('dismisses the dialog of a page %s; the next one shows on the page in front', async (_way, leave, end) => {
+    renderNested();
+    act(() => router.push('/home/detail'));
+    const stale = ask({ title: '旧页的' });
+    act(() => leave());
+    expect(routerScreen).toHavePathname(end);
+    await settle();
+    expect(stale.resolved).toBe(true);
+    ask({ title: '新页的' });
+    expect(modalVisible()).toBe(true);
+    expect(routerScreen.getByText('新页的')).toBeTruthy();
+  });
+});
