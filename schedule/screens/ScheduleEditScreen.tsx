@@ -12,6 +12,7 @@ import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { chinaTodayYmd } from '@/schedule/homeViewModels';
+import { onSessionEvent } from '@/session/sessionEvents';
 import { hasCourseTag } from '@/schedule/courseTags';
 import { dp, IconFont, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, showAppDialog, Text, useSafeInsets } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
@@ -173,6 +174,16 @@ export function ScheduleEditScreen() {
       current = false;
     };
   }, [isStored, scheduleId, defaults, leave]);
+
+  // The draft belongs to the session it was typed in: once that session has ended (a sign-out, a refused
+  // session, a kick), nothing of it can be saved, and the way to sign-in takes the page unasked.
+  useEffect(
+    () =>
+      onSessionEvent('signedOut', () => {
+        leaveAllowed.current = true;
+      }),
+    [],
+  );
 
   // Any removal of the page other than an allowed leave waits for the question while the form is dirty.
   useEffect(() => {
