@@ -1,6 +1,6 @@
-// The whole app around a session that ends while a page with typed, unsaved input is open: the page goes
-// with the session, without a leave question, and the sign-in page is reached and usable. While the session
-// holds, the user's own ways off a changed schedule form still ask as before.
+// The whole app around a session (or a pet) that ends while a page with typed, unsaved input is open: the
+// page goes with it, without a leave question, and the sign-in page (or naming) is reached and usable. While
+// both hold, the user's own ways off a changed schedule form still ask as before.
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { request } from '@/network/http';
@@ -102,4 +102,24 @@ it.each([
   await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
   expect(screen).toHavePathname('/schedule/edit');
   expect(screen.getByDisplayValue('喝水')).toBeTruthy();
+});
+
+// The draft was typed for the current pet; when that pet goes, the app's way to naming takes the page too.
+it.each([
+  ['reset by the server, or a load without a pet', null, false],
+  ['marked dead', { id: 'pet-1', petName: 'Tuvi', deathFlag: 1 }, false],
+  ['reset while the leave question is up', null, true],
+])('a changed schedule form when the pet is %s: naming opens unasked', async (_how, pet, asked) => {
+  await openChanged('/schedule/edit', '请输入日程标题', '喝水');
+  if (asked) {
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  }
+  act(() => usePetStore.getState().setPet(pet));
+  await waitFor(() => expect(screen).toHavePathname('/naming'), { timeout: 3000 });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(SETTLE_MS);
+  });
+  expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
+  expect(screen.queryByDisplayValue('喝水')).toBeNull();
 });
