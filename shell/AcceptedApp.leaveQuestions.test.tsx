@@ -123,3 +123,30 @@ it.each([
   expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
   expect(screen.queryByDisplayValue('喝水')).toBeNull();
 });
+
+// The session's end lets that page go; the edit page of the next session is a page of its own and asks.
+it('after a sign-out and a new sign-in, a changed schedule form asks again at 返回 and the system back', async () => {
+  await openChanged('/schedule/edit', '请输入日程标题', '喝水');
+  await endSession(refusedRequest);
+  app().answer('/app/login', loginAnswer());
+  fireEvent.changeText(await screen.findByTestId('login-phone-input'), '13800138000');
+  fireEvent.changeText(screen.getByTestId('login-sms-input'), '123456');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: '同意并登录' }));
+  });
+  await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
+  act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
+  await waitFor(() => expect(screen).toHavePathname('/home'), { timeout: 3000 });
+
+  act(() => router.push('/schedule/edit'));
+  fireEvent.changeText(await screen.findByPlaceholderText('请输入日程标题'), '喝茶');
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
+  act(() => router.back());
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  expect(screen).toHavePathname('/schedule/edit');
+  expect(screen.getByDisplayValue('喝茶')).toBeTruthy();
+});

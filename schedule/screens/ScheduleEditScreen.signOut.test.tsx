@@ -4,9 +4,10 @@
 // pages first. A sign-out whose clean-up failed leaves the user signed in, and the draft still asks.
 import { Text } from 'react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { forceLogout, LOGOUT_FAILED_TITLE, userLogout } from '@/session/logout';
+import { clearPet } from '@/session/petStore';
 import { onSessionEvent } from '@/session/sessionEvents';
 import { useUserStore } from '@/session/userStore';
 import { ProvidersLayout } from '@/test-support/render';
@@ -92,4 +93,22 @@ it('a sign-out whose clean-up failed keeps the user and the draft, and 返回 st
   } finally {
     stopFailing();
   }
+});
+
+// Only a pet that has gone lets the page go unasked: one not loaded yet (after a restart, a new sign-in)
+// or one still loaded while a reload is on its way is the pet the draft was typed for.
+it.each([
+  ['not loaded yet', () => clearPet()],
+  ['loaded, a reload on its way', () => {}],
+])('a changed form while the pet is %s: 返回 and the system back still ask', async (_state, petState) => {
+  await openChanged(false);
+  act(petState);
+  fireEvent.press(screen.getByLabelText('返回'));
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: '取消' }));
+  await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
+  act(() => router.back());
+  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
+  expect(screen).toHavePathname('/schedule/edit');
+  expect(screen.getByDisplayValue('喝茶')).toBeTruthy();
 });
