@@ -1,12 +1,14 @@
 import { useOnboardingStore } from './onboardingStore';
 import { advance } from '@/test-support/timers';
 import {
+  isPetGone,
   readOpeningQuestionBatchIdFromPet,
   resolveOpeningQuestionDateId,
   resolvePetLoadDataFromMessage,
   syncMasterProfileFromPetLoad,
   usePetStore,
   waitForPetLoad,
+  type PetRecord,
 } from './petStore';
 import { useUserStore } from './userStore';
 
@@ -24,6 +26,30 @@ describe('the store', () => {
     expect(usePetStore.getState()).toMatchObject({ pet: { id: 'p1' }, hasLoaded: true });
     usePetStore.getState().clearPet();
     expect(usePetStore.getState()).toMatchObject({ pet: null, hasLoaded: false });
+  });
+});
+
+describe('isPetGone', () => {
+  const alive = { id: 'p1', petName: 'Tuvi' };
+  // the naming redirect's rule as it stood: nothing before the first load, then a missing or dead pet
+  const formerRule = (state: { pet: PetRecord | null; hasLoaded: boolean }) =>
+    state.hasLoaded && !(state.pet !== null && !state.pet.deathFlag);
+  it.each<[string, PetRecord | null, boolean, boolean]>([
+    ['no pet loaded yet (start, or after a sign-out or a sign-in)', null, false, false],
+    ['a stale dead pet before the next load', { ...alive, deathFlag: 1 }, false, false],
+    ['a loaded pet', alive, true, false],
+    ['a loaded pet flagged 0', { ...alive, deathFlag: 0 }, true, false],
+    ['a loaded pet flagged false', { ...alive, deathFlag: false }, true, false],
+    ['a loaded pet flagged blank', { ...alive, deathFlag: '' }, true, false],
+    ['a load without a pet, or a reset', null, true, true],
+    ['a pet flagged 1', { ...alive, deathFlag: 1 }, true, true],
+    ['a pet flagged true', { ...alive, deathFlag: true }, true, true],
+    ['a pet flagged "1"', { ...alive, deathFlag: '1' }, true, true],
+  ])('%s: gone %s, as the naming redirect judged it', (_state, pet, hasLoaded, gone) => {
+    expect(isPetGone({ pet, hasLoaded })).toBe(gone);
+    expect(formerRule({ pet, hasLoaded })).toBe(gone);
+    usePetStore.setState({ pet, hasLoaded });
+    expect(isPetGone()).toBe(gone);
   });
 });
 

@@ -44,6 +44,11 @@ export function clearPet(): void {
   usePetStore.getState().clearPet();
 }
 
+/** A loaded pet that is missing (reset, or a load without one) or marked dead (any truthy `deathFlag`). */
+export function isPetGone(state: Pick<PetState, 'pet' | 'hasLoaded'> = usePetStore.getState()): boolean {
+  return state.hasLoaded && (state.pet === null || Boolean(state.pet.deathFlag));
+}
+
 /** True once the pet has loaded (with or without a pet); false when `timeoutMs` passes first. Never fails. */
 export function waitForPetLoad(timeoutMs: number = PET_LOAD_WAIT_MS): Promise<boolean> {
   if (usePetStore.getState().hasLoaded) return Promise.resolve(true);

@@ -27,7 +27,7 @@ import { initAnalytics } from '@/services/analyticsSetup';
 import { setupCommonConfigRefresh } from '@/session/commonConfigStore';
 import { handleHarmonyWsAuthFailure } from '@/session/harmonyWsAuthFailure';
 import { forceLogout } from '@/session/logout';
-import { usePetStore } from '@/session/petStore';
+import { isPetGone, usePetStore } from '@/session/petStore';
 import { isSessionValid, useUserStore, type UserState } from '@/session/userStore';
 import { dismissAllAppDialogs } from '@/ui/appDialogQueue';
 import { setupAppBadgeSync } from './appBadgeSync';
@@ -168,16 +168,10 @@ function wireSessionAndSocket(): () => void {
   };
 }
 
-/** Any truthy `deathFlag` marks the pet dead. */
-function isDeadFlag(value: unknown): boolean {
-  return Boolean(value);
-}
-
 /** A loaded pet that is missing or marked dead sends the user back to naming, from any page. */
 function watchPetForNaming(): () => void {
   return usePetStore.subscribe((state) => {
-    if (!state.hasLoaded) return;
-    if (state.pet !== null && !isDeadFlag(state.pet.deathFlag)) return;
+    if (!isPetGone(state)) return;
     useOnboardingStore.getState().reset();
     useUserStore.getState().resetOnboardingFlag();
     try {

@@ -12,6 +12,8 @@ import { SCHEDULE_ASSETS } from '@/schedule/scheduleAssets';
 import { deleteSchedule } from '@/schedule/scheduleMutations';
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { chinaTodayYmd } from '@/schedule/homeViewModels';
+import { isPetGone } from '@/session/petStore';
+import { onSessionEvent } from '@/session/sessionEvents';
 import { hasCourseTag } from '@/schedule/courseTags';
 import { dp, IconFont, Image, NUBO_COLORS, NUBO_TYPOGRAPHY, showAppDialog, Text, useSafeInsets } from '@/ui';
 import { TextInput } from '@/ui/TextInput';
@@ -108,6 +110,9 @@ export function ScheduleEditScreen() {
   const dirty = !loading && baseline !== undefined && snapshot !== baseline;
   const dirtyRef = useRef(dirty);
   dirtyRef.current = dirty;
+  // Whether a removal must wait for the question: not once leaving is allowed, nor for a clean form, nor when
+  // the pet the draft was typed for has gone (the app's way to naming takes the page with it).
+  const leaveHeld = useCallback(() => !leaveAllowed.current && dirtyRef.current && !isPetGone(), []);
 
   // Every way off this page that needs no (further) question: the removal it starts is let through.
   const leave = useCallback(() => {
@@ -174,26 +179,36 @@ export function ScheduleEditScreen() {
     };
   }, [isStored, scheduleId, defaults, leave]);
 
+  // The draft belongs to the session it was typed in: once that session has ended (a sign-out, a refused
+  // session, a kick), nothing of it can be saved, and the way to sign-in takes the page unasked.
+  useEffect(
+    () =>
+      onSessionEvent('signedOut', () => {
+        leaveAllowed.current = true;
+      }),
+    [],
+  );
+
   // Any removal of the page other than an allowed leave waits for the question while the form is dirty.
   useEffect(() => {
     return navigation.addListener('beforeRemove', (event) => {
-      if (leaveAllowed.current || !dirtyRef.current) return;
+      if (!leaveHeld()) return;
       event.preventDefault();
       askLeave(() => {
         leaveAllowed.current = true;
         navigation.dispatch(event.data.action);
       });
     });
-  }, [navigation]);
+  }, [navigation, leaveHeld]);
 
   // The browser's back does not go through the removal above; it is held the same way while this page shows.
   useEffect(
     () =>
       holdBrowserBack(
-        () => !leaveAllowed.current && dirtyRef.current && navigation.isFocused(),
+        () => leaveHeld() && navigation.isFocused(),
         () => askLeave(leave),
       ),
-    [navigation, leave],
+    [navigation, leave, leaveHeld],
   );
 
   const showEnd = shouldShowDisplayEndTime(form.repeatPreset, form.customDraft);

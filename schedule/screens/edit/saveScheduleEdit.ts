@@ -14,6 +14,7 @@ import { createSchedule, updateSchedule, type ScheduleInput } from '@/schedule/s
 import { ensureScheduleRepositoryReady } from '@/schedule/scheduleRepository';
 import { REMIND_RULE_TYPE, SCHEDULE_STATUS } from '@/schedule/rules';
 import { patchCourseExtendParams, withoutCourseTag } from '@/schedule/courseTags';
+import { onSessionEvent } from '@/session/sessionEvents';
 import { showAppDialog } from '@/ui';
 import {
   checkFormForSave,
@@ -103,6 +104,13 @@ export async function saveScheduleEdit(
   const stored = target.scheduleId !== undefined;
 
   hooks.setBusy(true);
+  // The draft belongs to the session it was typed in. The steps before the write can outlast it (the
+  // auto-start sheet stays up over the sign-in page): a save whose session ended stops, so nothing is
+  // written, and no alarm registered, for the account that signed out.
+  let sessionEnded = false;
+  const stopWatchingSession = onSessionEvent('signedOut', () => {
+    sessionEnded = true;
+  });
   try {
     const needsNotification =
       input.remindRule.type !== REMIND_RULE_TYPE.ON_TIME && typeof input.remindRule.minutesBefore === 'number';
@@ -127,6 +135,7 @@ export async function saveScheduleEdit(
     }
     if (capability.platform === 'android') {
       await showAndroidSchedulePermissionSheet();
+      if (sessionEnded) return 'stopped';
       if (!(await confirmAndroidWeakReminderIfNeeded(capability, hooks.openPermissionSettings))) return 'stopped';
     }
     if (capability.platform === 'android' && capability.exactAlarm !== true) {
@@ -137,6 +146,7 @@ export async function saveScheduleEdit(
       });
     }
 
+    if (sessionEnded) return 'stopped';
     const values: ScheduleInput = { ...input, tags: withoutCourseTag(stored ? target.loadedTags : undefined) };
     if (extendParams !== undefined) values.extendParams = extendParams;
     if (!stored) {
@@ -164,6 +174,7 @@ export async function saveScheduleEdit(
     hooks.setError(error instanceof Error ? `保存失败：${error.message}` : '保存失败，请稍后重试');
     return 'refused';
   } finally {
+    stopWatchingSession();
     hooks.setBusy(false);
   }
 }
