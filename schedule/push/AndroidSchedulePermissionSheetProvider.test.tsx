@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 import { installNuboRingModule } from '@/platform/ring';
 import { createMemoryNuboRing } from '@/platform/ring/memory';
+import { announceSessionEvent } from '@/session/sessionEvents';
 import { flushPromises } from '@/test-support/timers';
 import { ANDROID_AUTO_START_SHEET_TEXTS as TEXTS } from './AndroidAutoStartSheet';
 import {
@@ -182,4 +183,37 @@ it('lets the waiting request go when the provider unmounts with the sheet open',
   unmount = null;
   await flushPromises();
   expect(first.state.settled).toBe(true);
+});
+
+// The sheet belongs to the save of the account that asked for it: once that account is signed out, it no
+// longer stands over the sign-in page, and a request still in its check does not open it there.
+describe('a sign-out', () => {
+  it('closes the open sheet and lets its request go', async () => {
+    mount();
+    const first = request();
+    await settle();
+    expect(sheetVisible()).toBe(true);
+    act(() => announceSessionEvent('signedOut', undefined));
+    await settle();
+    expect(sheetVisible()).toBe(false);
+    expect(first.state.settled).toBe(true);
+  });
+
+  it('lets a request still in its check go without opening the sheet', async () => {
+    mount();
+    const first = request();
+    act(() => announceSessionEvent('signedOut', undefined));
+    await settle();
+    expect(sheetVisible()).toBe(false);
+    expect(first.state.settled).toBe(true);
+  });
+
+  it('leaves a request of the next session to open the sheet as ever', async () => {
+    mount();
+    act(() => announceSessionEvent('signedOut', undefined));
+    const next = request();
+    await settle();
+    expect(sheetVisible()).toBe(true);
+    expect(next.state.settled).toBe(false);
+  });
 });
