@@ -23,7 +23,7 @@ import {
   type ChatMessage,
 } from './chatMessage';
 import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
-import { beginChatListSession, chatListSession } from './chatListSession';
+import { beginChatListSession } from './chatListSession';
 import { deleteChatMessage, storeChatMessage, updateChatMessageStatus } from './chatMessageDb';
 import {
   dedupeOrderedIdsPreserveOrder,
@@ -80,6 +80,7 @@ export type ChatActions = {
   upsertNuboMessage: typeof upsertNuboMessage;
   upsertSystemMessage: typeof upsertSystemMessage;
   endReplyTurn: typeof endReplyTurn;
+  endAwaitedTurns: typeof endAwaitedTurns;
   removeMessage: typeof removeMessage;
   appendVoiceDraftMessage: typeof appendVoiceDraftMessage;
   updateVoiceDraftText: typeof updateVoiceDraftText;
@@ -159,26 +160,39 @@ export function initialChatStateData(): ChatStateData {
 
 // ---- common rules -----------------------------------------------------------------------------------------
 
-/**
- * When the user's latest text was made: a reply that began before it answers an earlier text, so its end
- * leaves the pet thinking about this one. Null while the list holds no such text.
- */
-let turnStartedAt: number | null = null;
-
 /** Turns kept after their outcome may still come: the oldest go first past this many. */
 const TURNS_KEPT = 200;
 /**
- * The user's turns whose outcome may still come: their pet and the list session they were sent in. The row
- * may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the stored row.
+ * The user's turns whose outcome may still come, with their pet. The row may have left the list meanwhile
+ * (a jump, a change of pet), and the outcome still belongs on the stored row.
  */
-const sentTurns = new Map<string, { petId: string | null; session: number }>();
+const sentTurns = new Map<string, { petId: string | null }>();
 
 function rememberTurn(msgId: string, petId: string | null): void {
-  sentTurns.set(msgId, { petId, session: chatListSession() });
+  sentTurns.set(msgId, { petId });
   if (sentTurns.size > TURNS_KEPT) {
     const oldest = sentTurns.keys().next().value;
     if (oldest !== undefined) sentTurns.delete(oldest);
   }
+}
+
+/**
+ * The turns of the list shown that still wait for the pet's answer, each with when its wait began. The pet
+ * is thinking while one of them waits: a failed turn ends its own wait alone, an answer ends the waits of
+ * the turns said before it began, and emptying the list ends them all (the answers no longer belong to
+ * what the list shows). Times are this phone's own on both sides: a turn's creation and a reply's first piece.
+ */
+const awaitedTurns = new Map<string, number>();
+
+/** `thinking` once `msgId`'s wait is over; undefined when it was not waiting. */
+function endTurnWait(msgId: string): boolean | undefined {
+  if (!awaitedTurns.delete(msgId)) return undefined;
+  return awaitedTurns.size > 0;
+}
+
+/** Ends the waits of the turns said at or before the moment the pet's answer began. */
+function endWaitsAnsweredBy(answerStartedAt: number): void {
+  for (const [msgId, since] of awaitedTurns) if (since <= answerStartedAt) awaitedTurns.delete(msgId);
 }
 
 function state(): ChatState {
@@ -241,7 +255,7 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     height: 0,
   };
   const { messagesById, orderedIds, scrollToBottomTick } = state();
-  turnStartedAt = createTime;
+  awaitedTurns.set(msgId, createTime);
   useChatStore.setState({
     messagesById: { ...messagesById, [msgId]: row },
     orderedIds: [...orderedIds.filter((id) => id !== msgId), msgId],
@@ -255,26 +269,24 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
 
 /**
  * The server never got the turn: its row becomes "failed" in the list when the list holds it, and in the
- * database either way (a jump or a change of pet may have taken it out of the list). The pet's thinking
- * ends, unless the list was emptied since the turn was sent: its wait went with that list.
+ * database either way (a jump or a change of pet may have taken it out of the list). Its wait for the pet's
+ * answer ends; the pet goes on thinking while another turn of the list still waits.
  */
 export function markUserMessageFailed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
-  const endsThinking = !turn || turn.session === chatListSession();
+  const thinking = endTurnWait(msgId);
+  const waitPatch = thinking === undefined ? {} : { thinking };
   const existing = state().messagesById[msgId];
   if (existing) {
     const failed: ChatMessage = { ...existing, status: 'failed' };
-    useChatStore.setState({
-      messagesById: { ...state().messagesById, [msgId]: failed },
-      ...(endsThinking ? { thinking: false } : {}),
-    });
+    useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: failed }, ...waitPatch });
     persistChatMessage(failed);
     return;
   }
   if (!turn) return;
-  if (endsThinking) useChatStore.setState({ thinking: false });
+  useChatStore.setState(waitPatch);
   if (turn.petId) {
     updateChatMessageStatus(turn.petId, msgId, 'done', 'failed').catch(logWriteFailure('mark failed', msgId));
   }
@@ -326,7 +338,7 @@ export function upsertMemberMessage(row: ChatMessage): void {
  * schedule cards alone takes the cards in (its items first) and the card row goes; a window away from the
  * newest rows lists old rows before a new reply, which stay as they are.
  */
-export function upsertNuboMessage(row: ChatMessage): void {
+export function upsertNuboMessage(row: ChatMessage, answerStartedAt: number = row.createTime): void {
   const normalized = normalizedIncoming(row);
   if (!normalized) return;
   const held = state().messagesById[normalized.msgId];
@@ -394,7 +406,10 @@ export function upsertNuboMessage(row: ChatMessage): void {
     nextIds = nextIds.filter((id) => id !== absorbedRowId);
   }
   const patch: Partial<ChatStateData> = { messagesById: nextMap, orderedIds: nextIds };
-  if (entry.status !== 'streaming') patch.thinking = false;
+  if (entry.status !== 'streaming') {
+    endWaitsAnsweredBy(answerStartedAt);
+    patch.thinking = awaitedTurns.size > 0;
+  }
   useChatStore.setState(patch);
 
   if (absorbedRowId !== null) deleteFromDb(trimId(normalized.petId) || null, absorbedRowId);
@@ -422,13 +437,18 @@ function joinsLatestTail(
 
 /**
  * A reply of the pet has ended, whatever row it ended as (a pet row, a system row, or none at all when its
- * cards are not listed): the pet is no longer answering, unless the user has said something since the reply
- * began, whose answer is still awaited.
+ * cards are not listed): it answered the turns said before it began; the pet goes on thinking about any
+ * turn said since.
  */
 export function endReplyTurn(replyCreateTime: number): void {
-  if (!state().thinking) return;
-  if (turnStartedAt !== null && replyCreateTime < turnStartedAt) return;
-  useChatStore.setState({ thinking: false });
+  endWaitsAnsweredBy(replyCreateTime);
+  if (state().thinking && awaitedTurns.size === 0) useChatStore.setState({ thinking: false });
+}
+
+/** The list was emptied under its waiting turns (a jump): their answers no longer belong to what it shows. */
+export function endAwaitedTurns(): void {
+  awaitedTurns.clear();
+  if (state().thinking) useChatStore.setState({ thinking: false });
 }
 
 /** A system row; one that resolves to nothing takes its earlier row away, and a reminder replaces older rows. */
@@ -670,7 +690,7 @@ export function setPendingSendText(text: string | null | undefined): void {
 
 /** Empties the list into a new list session; the old list's measured heights and older-page marks go with it. */
 export function resetChatListSession(): void {
-  turnStartedAt = null;
+  awaitedTurns.clear();
   beginChatListSession();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());
@@ -696,6 +716,7 @@ export const useChatStore = create<ChatState>()(() => ({
   upsertNuboMessage,
   upsertSystemMessage,
   endReplyTurn,
+  endAwaitedTurns,
   removeMessage,
   appendVoiceDraftMessage,
   updateVoiceDraftText,

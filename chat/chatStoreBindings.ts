@@ -83,10 +83,11 @@ function storeForItsPet(petId: string, row: ChatMessage): void {
   );
 }
 
-function upsertBySender(row: ChatMessage): void {
+/** `answerStartedAt`: when the reply's first piece came, which tells the turns it answers. */
+function upsertBySender(row: ChatMessage, answerStartedAt: number): void {
   if (row.senderType === 'SYSTEM') upsertSystemMessage(row);
   else if (row.senderType === 'MEMBER') upsertMemberMessage(row);
-  else upsertNuboMessage(row);
+  else upsertNuboMessage(row, answerStartedAt);
 }
 
 /**
@@ -106,7 +107,8 @@ export function bindChatAggregatorToStore(
     if (!row) return;
     const cardRow = hasScheduleCardItem(parseChatMessageItems(row.itemsJson));
     if (cardRow) dropChatMessageHeight(row.msgId);
-    upsertBySender(row);
+    // a row with cards takes the time of its lookup; the reply still began when its first piece came
+    upsertBySender(row, message.createTime);
     if (cardRow) scrollToBottomForCardRow(timers);
   }
 
@@ -229,7 +231,8 @@ export function bindChatAggregatorToStore(
         };
         placeForOwner(owner, row, () => {
           if (cardRow) dropChatMessageHeight(msgId);
-          if (row.senderType === 'NUBO') upsertNuboMessage(row);
+          // a pet row of its own, not a reply: its time is the server's, so it answers every turn until now
+          if (row.senderType === 'NUBO') upsertNuboMessage(row, Date.now());
           else upsertSystemMessage(row);
           if (cardRow) scrollToBottomForCardRow(timers);
         });

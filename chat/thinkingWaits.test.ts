@@ -1,0 +1,238 @@
+/** @jest-environment node */
+// The pet's thinking dots while several turns of one list wait for its answer, on the fake socket with the
+// PONGs held back: a failed turn ends only its own wait, the pet's answer ends the waits of the turns said
+// before it began, and emptying the list ends them all.
+import type { NettyClient } from '@/network/nettyClient';
+import type { FakeWebSocket } from '@/network/testing/fakeWebSocket';
+import { installFakeNettyClient } from '@/network/testing/fakeNettyClient';
+import { advance, flushPromises } from '@/test-support/timers';
+
+type Modules = {
+  send: typeof import('./sendChatText');
+  store: typeof import('./chatStore');
+  aggregator: typeof import('./chatAggregator');
+  bindings: typeof import('./chatStoreBindings');
+  netty: typeof import('@/network/nettyClient');
+  pets: typeof import('@/session/petStore');
+};
+
+jest.mock('@/session/logout', () => ({ forceLogout: jest.fn() }));
+
+const PET = 'pet-1';
+const OTHER_PET = 'pet-2';
+let m: Modules;
+let client: NettyClient;
+let socket: FakeWebSocket;
+let aggregator: import('./chatAggregator').ChatAggregator;
+let unbind: () => void;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 5_000_000 });
+  jest.resetModules();
+  jest.doMock('@/memory/memoriesPrompt', () => ({
+    buildMemoriesPromptForChat: async () => '',
+    buildMemoriesPromptForSilenceFollow: async () => '',
+  }));
+  m = {
+    send: require('./sendChatText'),
+    store: require('./chatStore'),
+    aggregator: require('./chatAggregator'),
+    bindings: require('./chatStoreBindings'),
+    netty: require('@/network/nettyClient'),
+    pets: require('@/session/petStore'),
+  };
+  const fake = installFakeNettyClient();
+  client = fake.client;
+  m.pets.usePetStore.setState({ pet: { id: PET } });
+  aggregator = new m.aggregator.ChatAggregator(() => client);
+  aggregator.start();
+  unbind = m.bindings.bindChatAggregatorToStore(aggregator, client);
+  socket = fake.authedSocket();
+});
+
+afterEach(() => {
+  unbind();
+  aggregator.stop();
+  client.disconnect();
+  jest.dontMock('@/memory/memoriesPrompt');
+  jest.useRealTimers();
+});
+
+const thinking = () => m.store.useChatStore.getState().thinking;
+const statusOf = (text: string) =>
+  Object.values(m.store.useChatStore.getState().messagesById).find(
+    (row) => row.senderType === 'MEMBER' && row.itemsJson.includes(`"${text}"`),
+  )?.status;
+
+type Turn = { text: string; sending: Promise<void> };
+/** A turn sent as the input bar sends it: its row shown, SEND_CHAT and the PING after it written. */
+async function say(text: string): Promise<Turn> {
+  const sending = m.send.sendChatText(text);
+  // after a jump the send first loads the latest rows back
+  for (let round = 0; round < 20 && statusOf(text) === undefined; round += 1) await flushPromises();
+  await flushPromises();
+  expect(statusOf(text)).toBeDefined();
+  return { text, sending };
+}
+/** The server's receipt of the oldest turn not yet confirmed. */
+async function pong(): Promise<void> {
+  socket.receive({ type: 'PONG' });
+  await flushPromises();
+}
+async function expectFailed(turn: Turn): Promise<void> {
+  await turn.sending;
+  expect(statusOf(turn.text)).toBe('failed');
+}
+/** The delivery time passes for every turn still without its PONG. */
+async function timeOut(): Promise<void> {
+  await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS);
+  await flushPromises();
+}
+const startReply = (msgId: string, msg = '嗯') =>
+  socket.receive({ type: 'CHAT_RESP', data: { msgId, senderType: 'NUBO', msg } });
+const endReply = async (msgId: string) => {
+  socket.receive({ type: 'CHAT_RESP_END', data: { msgId } });
+  await flushPromises();
+};
+/** A whole answer of the pet: its pieces, then its end. */
+async function answer(msgId: string): Promise<void> {
+  startReply(msgId);
+  await endReply(msgId);
+}
+/** A turn whose SEND_CHAT cannot be written: it fails at once, whatever else waits. */
+async function sayUnwritable(text: string): Promise<Turn> {
+  socket.failSends = true;
+  const turn = await say(text);
+  await turn.sending;
+  socket.failSends = false;
+  return turn;
+}
+
+const STEP_MS = 200;
+
+describe('two turns of one list, one failing while the other waits', () => {
+  it.each([
+    [
+      'the first times out while the second still waits for its PONG',
+      async () => {
+        const first = await say('第一句');
+        await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+        const second = await say('第二句');
+        await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+        await expectFailed(first);
+        return second;
+      },
+    ],
+    [
+      'the second cannot be written while the first, received, waits for its answer',
+      async () => {
+        const first = await say('第一句');
+        await pong();
+        const second = await sayUnwritable('第二句');
+        await expectFailed(second);
+        return first;
+      },
+    ],
+  ])('the dots stay while the other waits and end with the answer: %s', async (_case, failOne) => {
+    const waiting = await failOne();
+    expect(thinking()).toBe(true);
+    // the server's receipts, of the failed turn too when it had it after all (an extra PONG answers nothing)
+    await pong();
+    await pong();
+    await waiting.sending;
+    expect([statusOf(waiting.text), thinking()]).toEqual(['done', true]);
+    await advance(STEP_MS);
+    await answer('r-1');
+    expect(thinking()).toBe(false);
+  });
+
+  it('both failing end the dots, the later failure the last wait', async () => {
+    const first = await say('第一句');
+    await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+    const second = await say('第二句');
+    await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+    await expectFailed(first);
+    expect(thinking()).toBe(true);
+    await timeOut();
+    await expectFailed(second);
+    expect(thinking()).toBe(false);
+  });
+
+  const cardList = JSON.stringify({
+    intentType: 'SCHEDULE_QUERY',
+    scheduleList: [
+      { scheduleId: 'one', title: '开会' },
+      { scheduleId: 'two', title: '吃饭' },
+    ],
+  });
+  /** How the answer to the first ends, once the second has been said. */
+  const firstAnswerEnds: Record<string, () => Promise<void>> = {
+    'a text': async () => endReply('r-1'),
+    // a listed card row is placed after its cards are looked up, at the time of that lookup
+    'a card list': async () => {
+      startReply('r-1', cardList.slice(cardList.length / 2));
+      for (let round = 0; round < 20 && !m.store.useChatStore.getState().messagesById['r-1']; round += 1) {
+        await advance(0);
+      }
+    },
+  };
+
+  it.each([
+    ['a text', 'the answer to the second', async () => answer('r-2')],
+    ['a text', 'the second failing', async () => timeOut()],
+    ['a card list', 'the answer to the second', async () => answer('r-2')],
+  ])(
+    'an answer to the first that began before the second was said, ending as %s, leaves the dots until %s',
+    async (shape, _case, endSecond) => {
+      const first = await say('第一句');
+      await pong();
+      await first.sending;
+      await advance(STEP_MS);
+      startReply('r-1', shape === 'a card list' ? cardList.slice(0, cardList.length / 2) : '好');
+      await advance(STEP_MS);
+      await say('第二句');
+      await advance(STEP_MS);
+      await firstAnswerEnds[shape]!();
+      expect(m.store.useChatStore.getState().messagesById['r-1']?.status).toBe('done');
+      expect(thinking()).toBe(true);
+      await advance(STEP_MS);
+      await endSecond();
+      expect(thinking()).toBe(false);
+    },
+  );
+});
+
+describe('a list emptied while its turns wait', () => {
+  const emptyList: Record<string, () => Promise<void>> = {
+    'a jump to a search hit': async () => {
+      const { setPendingScroll } = require('./chatListActions') as typeof import('./chatListActions');
+      setPendingScroll({ mode: 'message', messageId: 'hit' });
+      await flushPromises();
+    },
+    'a change of pet': async () => {
+      m.pets.usePetStore.setState({ pet: { id: OTHER_PET } });
+      m.store.resetChatListSession();
+    },
+  };
+
+  it.each(Object.keys(emptyList))(
+    'ends the dots with %s; the old turns failing later leave the wait of a turn of the new list',
+    async (how) => {
+      const first = await say('第一句');
+      await advance(STEP_MS);
+      const second = await say('第二句');
+      await emptyList[how]!();
+      expect(thinking()).toBe(false);
+      await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+      const third = await say('第三句');
+      expect(thinking()).toBe(true);
+      await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS / 2);
+      await first.sending;
+      await second.sending;
+      expect(thinking()).toBe(true);
+      await timeOut();
+      await third.sending;
+      expect(thinking()).toBe(false);
+    },
+  );
+});
