@@ -160,22 +160,6 @@ export function initialChatStateData(): ChatStateData {
 
 // ---- common rules -----------------------------------------------------------------------------------------
 
-/** Turns kept after their outcome may still come: the oldest go first past this many. */
-const TURNS_KEPT = 200;
-/**
- * The user's turns whose outcome may still come, with their pet. The row may have left the list meanwhile
- * (a jump, a change of pet), and the outcome still belongs on the stored row.
- */
-const sentTurns = new Map<string, { petId: string | null }>();
-
-function rememberTurn(msgId: string, petId: string | null): void {
-  sentTurns.set(msgId, { petId });
-  if (sentTurns.size > TURNS_KEPT) {
-    const oldest = sentTurns.keys().next().value;
-    if (oldest !== undefined) sentTurns.delete(oldest);
-  }
-}
-
 /**
  * The turns of the list shown that still wait for the pet's answer, each with when its wait began. The pet
  * is thinking while one of them waits: a failed turn ends its own wait alone, an answer ends the waits of
@@ -183,6 +167,30 @@ function rememberTurn(msgId: string, petId: string | null): void {
  * what the list shows). Times are this phone's own on both sides: a turn's creation and a reply's first piece.
  */
 const awaitedTurns = new Map<string, number>();
+/** Counts the emptyings of the list: a turn said before the last one no longer waits in it. */
+let waitList = 0;
+
+function endAllWaits(): void {
+  awaitedTurns.clear();
+  waitList += 1;
+}
+
+/** Turns kept after their outcome may still come: the oldest go first past this many. */
+const TURNS_KEPT = 200;
+/**
+ * The user's turns whose outcome may still come, with their pet and the list of waits they were said in.
+ * The row may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the
+ * stored row.
+ */
+const sentTurns = new Map<string, { petId: string | null; waitList: number }>();
+
+function rememberTurn(msgId: string, petId: string | null): void {
+  sentTurns.set(msgId, { petId, waitList });
+  if (sentTurns.size > TURNS_KEPT) {
+    const oldest = sentTurns.keys().next().value;
+    if (oldest !== undefined) sentTurns.delete(oldest);
+  }
+}
 
 /** `thinking` once `msgId`'s wait is over; undefined when it was not waiting. */
 function endTurnWait(msgId: string): boolean | undefined {
@@ -294,13 +302,18 @@ export function markUserMessageFailed(id: string): void {
 
 /**
  * A turn marked failed that the server had after all: "done" again, in the list when it holds the row and
- * in the database either way.
+ * in the database either way. Its answer is still to come (the server answers after this receipt), so the
+ * pet is thinking about it again while the list it was said in is still shown.
  */
 export function markUserMessageConfirmed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
   sentTurns.delete(msgId);
+  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId)) {
+    awaitedTurns.set(msgId, Date.now());
+    useChatStore.setState({ thinking: true });
+  }
   const existing = state().messagesById[msgId];
   if (existing) {
     if (existing.status !== 'done') upsertMemberMessage({ ...existing, status: 'done' });
@@ -447,7 +460,7 @@ export function endReplyTurn(replyCreateTime: number): void {
 
 /** The list was emptied under its waiting turns (a jump): their answers no longer belong to what it shows. */
 export function endAwaitedTurns(): void {
-  awaitedTurns.clear();
+  endAllWaits();
   if (state().thinking) useChatStore.setState({ thinking: false });
 }
 
@@ -690,7 +703,7 @@ export function setPendingSendText(text: string | null | undefined): void {
 
 /** Empties the list into a new list session; the old list's measured heights and older-page marks go with it. */
 export function resetChatListSession(): void {
-  awaitedTurns.clear();
+  endAllWaits();
   beginChatListSession();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());

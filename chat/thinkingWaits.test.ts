@@ -236,3 +236,57 @@ describe('a list emptied while its turns wait', () => {
     },
   );
 });
+
+describe('a turn the server had after all', () => {
+  /** The turn times out, its dots end; then its PONG comes late on the same connection. */
+  async function confirmedLate(text: string, before?: () => Promise<void>): Promise<void> {
+    const turn = await say(text);
+    await timeOut();
+    await expectFailed(turn);
+    expect(thinking()).toBe(false);
+    if (before) await before();
+    await pong();
+    expect(statusOf(text) ?? 'not listed').not.toBe('failed');
+  }
+
+  it('shows the dots again until its answer, which the server starts after that receipt', async () => {
+    await confirmedLate('晚到的');
+    expect([statusOf('晚到的'), thinking()]).toEqual(['done', true]);
+    await advance(STEP_MS);
+    await answer('r-late');
+    expect(thinking()).toBe(false);
+  });
+
+  it('leaves them for its answer when a reply that began before the receipt ends', async () => {
+    await confirmedLate('晚到的', async () => {
+      startReply('r-earlier');
+      await advance(STEP_MS);
+    });
+    await endReply('r-earlier');
+    expect(thinking()).toBe(true);
+    await advance(STEP_MS);
+    await answer('r-late');
+    expect(thinking()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a jump to a search hit',
+      async () => {
+        const { setPendingScroll } = require('./chatListActions') as typeof import('./chatListActions');
+        setPendingScroll({ mode: 'message', messageId: 'hit' });
+        await flushPromises();
+      },
+    ],
+    [
+      'a change of pet',
+      async () => {
+        m.pets.usePetStore.setState({ pet: { id: OTHER_PET } });
+        m.store.resetChatListSession();
+      },
+    ],
+  ])('shows no dots when the list was emptied before the receipt: %s', async (_case, emptyList) => {
+    await confirmedLate('晚到的', emptyList);
+    expect(thinking()).toBe(false);
+  });
+});
