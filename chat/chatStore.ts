@@ -169,10 +169,13 @@ export function initialChatStateData(): ChatStateData {
 const awaitedTurns = new Map<string, number>();
 /** Counts the emptyings of the list: a turn said before the last one no longer waits in it. */
 let waitList = 0;
+/** When the latest answer of this list that has ended began: every turn said until then has its answer. */
+let answeredUntil = Number.NEGATIVE_INFINITY;
 
 function endAllWaits(): void {
   awaitedTurns.clear();
   waitList += 1;
+  answeredUntil = Number.NEGATIVE_INFINITY;
 }
 
 /** Turns kept after their outcome may still come: the oldest go first past this many. */
@@ -182,10 +185,10 @@ const TURNS_KEPT = 200;
  * The row may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the
  * stored row.
  */
-const sentTurns = new Map<string, { petId: string | null; waitList: number }>();
+const sentTurns = new Map<string, { petId: string | null; waitList: number; saidAt: number }>();
 
-function rememberTurn(msgId: string, petId: string | null): void {
-  sentTurns.set(msgId, { petId, waitList });
+function rememberTurn(msgId: string, petId: string | null, saidAt: number): void {
+  sentTurns.set(msgId, { petId, waitList, saidAt });
   if (sentTurns.size > TURNS_KEPT) {
     const oldest = sentTurns.keys().next().value;
     if (oldest !== undefined) sentTurns.delete(oldest);
@@ -200,6 +203,7 @@ function endTurnWait(msgId: string): boolean | undefined {
 
 /** Ends the waits of the turns said at or before the moment the pet's answer began. */
 function endWaitsAnsweredBy(answerStartedAt: number): void {
+  answeredUntil = Math.max(answeredUntil, answerStartedAt);
   for (const [msgId, since] of awaitedTurns) if (since <= answerStartedAt) awaitedTurns.delete(msgId);
 }
 
@@ -270,7 +274,7 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     thinking: true,
     scrollToBottomTick: scrollToBottomTick + 1,
   });
-  rememberTurn(msgId, petId);
+  rememberTurn(msgId, petId, createTime);
   if (petId) storeChatMessage(petId, rowWithoutPetId(row)).catch(logWriteFailure('store', msgId));
   return msgId;
 }
@@ -302,16 +306,17 @@ export function markUserMessageFailed(id: string): void {
 
 /**
  * A turn marked failed that the server had after all: "done" again, in the list when it holds the row and
- * in the database either way. Its answer is still to come (the server answers after this receipt), so the
- * pet is thinking about it again while the list it was said in is still shown.
+ * in the database either way. While the list it was said in is still shown, the pet is thinking about it
+ * again, from when it was said: unless an answer begun since then has already ended (the server reads the
+ * turn and its PING side by side, so a slow receipt may come after the answer).
  */
 export function markUserMessageConfirmed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
   sentTurns.delete(msgId);
-  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId)) {
-    awaitedTurns.set(msgId, Date.now());
+  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId) && turn.saidAt > answeredUntil) {
+    awaitedTurns.set(msgId, turn.saidAt);
     useChatStore.setState({ thinking: true });
   }
   const existing = state().messagesById[msgId];

@@ -257,16 +257,57 @@ describe('a turn the server had after all', () => {
     expect(thinking()).toBe(false);
   });
 
-  it('leaves them for its answer when a reply that began before the receipt ends', async () => {
-    await confirmedLate('晚到的', async () => {
-      startReply('r-earlier');
-      await advance(STEP_MS);
-    });
-    await endReply('r-earlier');
+  it('leaves them for its answer when a reply that began before the text was said ends', async () => {
+    startReply('r-earlier');
+    await advance(STEP_MS);
+    // the earlier reply ends by its idle time while the text waits for its receipt
+    await confirmedLate('晚到的');
     expect(thinking()).toBe(true);
     await advance(STEP_MS);
     await answer('r-late');
     expect(thinking()).toBe(false);
+  });
+
+  // The server reads the text and its PING side by side: a slow receipt may come after the answer began,
+  // or after it ended. A reply begun after the text was said answers it, whenever its receipt comes.
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'ended before the receipt',
+      async () => {
+        await advance(STEP_MS);
+        await answer('r-late');
+      },
+      async () => undefined,
+    ],
+    [
+      'ended by its idle time before the receipt',
+      async () => {
+        await advance(STEP_MS);
+        startReply('r-late');
+        await advance(m.aggregator.CHAT_REPLY_IDLE_MS);
+      },
+      async () => undefined,
+    ],
+    [
+      'still streaming at the receipt, ending after it',
+      async () => {
+        await advance(m.netty.DELIVERY_CONFIRM_TIMEOUT_MS - STEP_MS);
+        startReply('r-late');
+      },
+      async () => {
+        expect(m.store.useChatStore.getState().messagesById['r-late']?.status).toBe('streaming');
+        await endReply('r-late');
+      },
+    ],
+  ])('shows no dots once its answer has come: an answer %s', async (_case, beforeTimeOut, afterReceipt) => {
+    const turn = await say('晚到的');
+    await beforeTimeOut();
+    // the delivery time runs out by small steps, so that a reply still streaming stays so
+    for (let round = 0; round < 100 && statusOf(turn.text) !== 'failed'; round += 1) await advance(STEP_MS);
+    await expectFailed(turn);
+    await pong();
+    await afterReceipt();
+    expect([statusOf('晚到的'), thinking()]).toEqual(['done', false]);
   });
 
   it.each([
