@@ -25,6 +25,7 @@ import {
 import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
 import { beginChatListSession } from './chatListSession';
 import { deleteChatMessage, storeChatMessage, updateChatMessageStatus } from './chatMessageDb';
+import { countTurnSaid, turnsAnsweredBy } from './turnsSaid';
 import {
   dedupeOrderedIdsPreserveOrder,
   insertOrderedIdByCreateTime,
@@ -161,21 +162,22 @@ export function initialChatStateData(): ChatStateData {
 // ---- common rules -----------------------------------------------------------------------------------------
 
 /**
- * The turns of the list shown that still wait for the pet's answer, each with when its wait began. The pet
- * is thinking while one of them waits: a failed turn ends its own wait alone, an answer ends the waits of
- * the turns said before it began, and emptying the list ends them all (the answers no longer belong to
- * what the list shows). Times are this phone's own on both sides: a turn's creation and a reply's first piece.
+ * The turns of the list shown that still wait for the pet's answer, each with its number among the texts
+ * said (`countTurnSaid`). The pet is thinking while one of them waits: a failed turn ends its own wait alone,
+ * an answer ends the waits of the turns said before it began, and emptying the list ends them all (the
+ * answers no longer belong to what the list shows). The order rests on that count, never on this phone's
+ * clock, which may be set back or on while a turn waits.
  */
 const awaitedTurns = new Map<string, number>();
 /** Counts the emptyings of the list: a turn said before the last one no longer waits in it. */
 let waitList = 0;
-/** When the latest answer of this list that has ended began: every turn said until then has its answer. */
-let answeredUntil = Number.NEGATIVE_INFINITY;
+/** The texts said before the latest answer of this list that has ended began: each of them has its answer. */
+let answeredUntil = 0;
 
 function endAllWaits(): void {
   awaitedTurns.clear();
   waitList += 1;
-  answeredUntil = Number.NEGATIVE_INFINITY;
+  answeredUntil = 0;
 }
 
 /** Turns kept after their outcome may still come: the oldest go first past this many. */
@@ -185,10 +187,10 @@ const TURNS_KEPT = 200;
  * The row may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the
  * stored row.
  */
-const sentTurns = new Map<string, { petId: string | null; waitList: number; saidAt: number }>();
+const sentTurns = new Map<string, { petId: string | null; waitList: number; saidAs: number }>();
 
-function rememberTurn(msgId: string, petId: string | null, saidAt: number): void {
-  sentTurns.set(msgId, { petId, waitList, saidAt });
+function rememberTurn(msgId: string, petId: string | null, saidAs: number): void {
+  sentTurns.set(msgId, { petId, waitList, saidAs });
   if (sentTurns.size > TURNS_KEPT) {
     const oldest = sentTurns.keys().next().value;
     if (oldest !== undefined) sentTurns.delete(oldest);
@@ -201,10 +203,10 @@ function endTurnWait(msgId: string): boolean | undefined {
   return awaitedTurns.size > 0;
 }
 
-/** Ends the waits of the turns said at or before the moment the pet's answer began. */
-function endWaitsAnsweredBy(answerStartedAt: number): void {
-  answeredUntil = Math.max(answeredUntil, answerStartedAt);
-  for (const [msgId, since] of awaitedTurns) if (since <= answerStartedAt) awaitedTurns.delete(msgId);
+/** Ends the waits of the turns said before the pet's answer began: the first `saidBefore` texts. */
+function endWaitsAnsweredBy(saidBefore: number): void {
+  answeredUntil = Math.max(answeredUntil, saidBefore);
+  for (const [msgId, saidAs] of awaitedTurns) if (saidAs <= saidBefore) awaitedTurns.delete(msgId);
 }
 
 function state(): ChatState {
@@ -267,14 +269,15 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     height: 0,
   };
   const { messagesById, orderedIds, scrollToBottomTick } = state();
-  awaitedTurns.set(msgId, createTime);
+  const saidAs = countTurnSaid();
+  awaitedTurns.set(msgId, saidAs);
   useChatStore.setState({
     messagesById: { ...messagesById, [msgId]: row },
     orderedIds: [...orderedIds.filter((id) => id !== msgId), msgId],
     thinking: true,
     scrollToBottomTick: scrollToBottomTick + 1,
   });
-  rememberTurn(msgId, petId, createTime);
+  rememberTurn(msgId, petId, saidAs);
   if (petId) storeChatMessage(petId, rowWithoutPetId(row)).catch(logWriteFailure('store', msgId));
   return msgId;
 }
@@ -307,16 +310,16 @@ export function markUserMessageFailed(id: string): void {
 /**
  * A turn marked failed that the server had after all: "done" again, in the list when it holds the row and
  * in the database either way. While the list it was said in is still shown, the pet is thinking about it
- * again, from when it was said: unless an answer begun since then has already ended (the server reads the
- * turn and its PING side by side, so a slow receipt may come after the answer).
+ * again, in its place among the texts said: unless an answer begun since then has already ended (the server
+ * reads the turn and its PING side by side, so a slow receipt may come after the answer).
  */
 export function markUserMessageConfirmed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
   sentTurns.delete(msgId);
-  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId) && turn.saidAt > answeredUntil) {
-    awaitedTurns.set(msgId, turn.saidAt);
+  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId) && turn.saidAs > answeredUntil) {
+    awaitedTurns.set(msgId, turn.saidAs);
     useChatStore.setState({ thinking: true });
   }
   const existing = state().messagesById[msgId];
@@ -354,11 +357,13 @@ export function upsertMemberMessage(row: ChatMessage): void {
  * keeps the other (a card list sent in the middle of a reply, or beside it under the reply's id, stays when
  * the text goes on and when the reply ends). In the "latest" window a text reply right after a row of
  * schedule cards alone takes the cards in (its items first) and the card row goes; a window away from the
- * newest rows lists old rows before a new reply, which stay as they are.
+ * newest rows lists old rows before a new reply, which stay as they are. `saidBefore`: the texts it answers,
+ * by default those said before the reply began (its first piece, or the store's first sight of it).
  */
-export function upsertNuboMessage(row: ChatMessage, answerStartedAt: number = row.createTime): void {
+export function upsertNuboMessage(row: ChatMessage, saidBefore?: number): void {
   const normalized = normalizedIncoming(row);
   if (!normalized) return;
+  const answersUpTo = saidBefore ?? turnsAnsweredBy(normalized.msgId);
   const held = state().messagesById[normalized.msgId];
   // cards that come after the reply ended as a system row go on that row
   const cardsOfSystemRow =
@@ -425,7 +430,7 @@ export function upsertNuboMessage(row: ChatMessage, answerStartedAt: number = ro
   }
   const patch: Partial<ChatStateData> = { messagesById: nextMap, orderedIds: nextIds };
   if (entry.status !== 'streaming') {
-    endWaitsAnsweredBy(answerStartedAt);
+    endWaitsAnsweredBy(answersUpTo);
     patch.thinking = awaitedTurns.size > 0;
   }
   useChatStore.setState(patch);
@@ -455,11 +460,11 @@ function joinsLatestTail(
 
 /**
  * A reply of the pet has ended, whatever row it ended as (a pet row, a system row, or none at all when its
- * cards are not listed): it answered the turns said before it began; the pet goes on thinking about any
+ * cards are not listed): it answered the texts said before it began; the pet goes on thinking about any
  * turn said since.
  */
-export function endReplyTurn(replyCreateTime: number): void {
-  endWaitsAnsweredBy(replyCreateTime);
+export function endReplyTurn(replyMsgId: string): void {
+  endWaitsAnsweredBy(turnsAnsweredBy(replyMsgId));
   if (state().thinking && awaitedTurns.size === 0) useChatStore.setState({ thinking: false });
 }
 

@@ -331,3 +331,58 @@ describe('a turn the server had after all', () => {
     expect(thinking()).toBe(false);
   });
 });
+
+// The phone's clock may be set back or on while a text waits (a network time correction, the user changing
+// the time): what was said before an answer began never rests on it.
+describe('the phone clock set while a text waits', () => {
+  const HOURS_3 = 3 * 60 * 60 * 1000;
+  const setClock = (by: number) => jest.setSystemTime(Date.now() + by);
+
+  it.each([
+    ['back', -HOURS_3],
+    ['on', HOURS_3],
+  ])('set %s 3 h: the answer still ends the dots of the text said before it', async (_how, by) => {
+    const turn = await say('改时间');
+    await advance(STEP_MS);
+    setClock(by);
+    await pong();
+    await turn.sending;
+    await advance(STEP_MS);
+    await answer('r-1');
+    expect(thinking()).toBe(false);
+  });
+
+  it.each([
+    ['back', -HOURS_3],
+    ['on', HOURS_3],
+  ])('set %s 3 h: an answer begun before a text was said leaves its dots until its own answer', async (_how, by) => {
+    const first = await say('第一句');
+    await pong();
+    await first.sending;
+    await advance(STEP_MS);
+    startReply('r-1', '好');
+    await advance(STEP_MS);
+    setClock(by);
+    await say('第二句');
+    await advance(STEP_MS);
+    await endReply('r-1');
+    expect(thinking()).toBe(true);
+    await advance(STEP_MS);
+    await answer('r-2');
+    expect(thinking()).toBe(false);
+  });
+
+  it.each([
+    ['back', -HOURS_3],
+    ['on', HOURS_3],
+  ])('set %s 3 h: a late receipt after its answer has ended shows no dots', async (_how, by) => {
+    const turn = await say('晚到的');
+    await timeOut();
+    await expectFailed(turn);
+    setClock(by);
+    await advance(STEP_MS);
+    await answer('r-late');
+    await pong();
+    expect([statusOf('晚到的'), thinking()]).toEqual(['done', false]);
+  });
+});
