@@ -13,6 +13,7 @@ import { logger } from '@/platform/logger';
 import { parseChatMessageItems, type ChatContentItem } from './chatItems';
 import type { ChatSenderType, ChatWireMessage } from './chatMessage';
 import { hasScheduleCardItem } from './refreshScheduleCardItems';
+import { markReplyBegun } from './turnsSaid';
 import {
   extractScheduleCardsFromUnknown,
   extractScheduleIntentTypeFromUnknown,
@@ -221,6 +222,7 @@ export class ChatAggregator {
       };
       reply.idleTimer = this.idleTimer(msgId);
       this.pendingByMsgId.set(msgId, reply);
+      markReplyBegun(msgId);
     }
 
     if (isJsonOpening(reply.opening)) return;
@@ -315,6 +317,7 @@ export class ChatAggregator {
       // pieces, if any, still begin a reply of their own.
       if (!byIdle && !ended) {
         this.rememberEnded(msgId, { byIdle: false, endAlone: true });
+        markReplyBegun(msgId);
         this.emitReplyEnd({ msgId, createTime: Date.now() });
       }
       return;

@@ -1,7 +1,7 @@
 // The chat store's scroll requests and history-sync flags: jumps to a message found by the search, the
 // scroll-to-bottom counter, and the synchronisation state that the message list watches to reload.
 import { cancelScheduledHeightWrite, scheduleHeightWrite } from './chatHeightCache';
-import { useChatStore, type ChatPendingScroll } from './chatStore';
+import { endAwaitedTurns, useChatStore, type ChatPendingScroll } from './chatStore';
 
 /**
  * With a message to jump to, the list is emptied into "anchor" mode and waits for that message's window;
@@ -10,6 +10,7 @@ import { useChatStore, type ChatPendingScroll } from './chatStore';
 export function setPendingScroll(pendingScroll: ChatPendingScroll | null): void {
   if (pendingScroll && pendingScroll.mode === 'message') {
     cancelScheduledHeightWrite();
+    endAwaitedTurns();
     useChatStore.setState({
       pendingScroll,
       disableAutoScrollToBottom: true,

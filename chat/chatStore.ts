@@ -23,8 +23,9 @@ import {
   type ChatMessage,
 } from './chatMessage';
 import { dropChatMessageHeight, resetChatHeightSession, setHeightListView } from './chatHeightCache';
-import { beginChatListSession, chatListSession } from './chatListSession';
+import { beginChatListSession } from './chatListSession';
 import { deleteChatMessage, storeChatMessage, updateChatMessageStatus } from './chatMessageDb';
+import { countTurnSaid, turnsAnsweredBy } from './turnsSaid';
 import {
   dedupeOrderedIdsPreserveOrder,
   insertOrderedIdByCreateTime,
@@ -80,6 +81,7 @@ export type ChatActions = {
   upsertNuboMessage: typeof upsertNuboMessage;
   upsertSystemMessage: typeof upsertSystemMessage;
   endReplyTurn: typeof endReplyTurn;
+  endAwaitedTurns: typeof endAwaitedTurns;
   removeMessage: typeof removeMessage;
   appendVoiceDraftMessage: typeof appendVoiceDraftMessage;
   updateVoiceDraftText: typeof updateVoiceDraftText;
@@ -160,25 +162,51 @@ export function initialChatStateData(): ChatStateData {
 // ---- common rules -----------------------------------------------------------------------------------------
 
 /**
- * When the user's latest text was made: a reply that began before it answers an earlier text, so its end
- * leaves the pet thinking about this one. Null while the list holds no such text.
+ * The turns of the list shown that still wait for the pet's answer, each with its number among the texts
+ * said (`countTurnSaid`). The pet is thinking while one of them waits: a failed turn ends its own wait alone,
+ * an answer ends the waits of the turns said before it began, and emptying the list ends them all (the
+ * answers no longer belong to what the list shows). The order rests on that count, never on this phone's
+ * clock, which may be set back or on while a turn waits.
  */
-let turnStartedAt: number | null = null;
+const awaitedTurns = new Map<string, number>();
+/** Counts the emptyings of the list: a turn said before the last one no longer waits in it. */
+let waitList = 0;
+/** The texts said before the latest answer of this list that has ended began: each of them has its answer. */
+let answeredUntil = 0;
+
+function endAllWaits(): void {
+  awaitedTurns.clear();
+  waitList += 1;
+  answeredUntil = 0;
+}
 
 /** Turns kept after their outcome may still come: the oldest go first past this many. */
 const TURNS_KEPT = 200;
 /**
- * The user's turns whose outcome may still come: their pet and the list session they were sent in. The row
- * may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the stored row.
+ * The user's turns whose outcome may still come, with their pet and the list of waits they were said in.
+ * The row may have left the list meanwhile (a jump, a change of pet), and the outcome still belongs on the
+ * stored row.
  */
-const sentTurns = new Map<string, { petId: string | null; session: number }>();
+const sentTurns = new Map<string, { petId: string | null; waitList: number; saidAs: number }>();
 
-function rememberTurn(msgId: string, petId: string | null): void {
-  sentTurns.set(msgId, { petId, session: chatListSession() });
+function rememberTurn(msgId: string, petId: string | null, saidAs: number): void {
+  sentTurns.set(msgId, { petId, waitList, saidAs });
   if (sentTurns.size > TURNS_KEPT) {
     const oldest = sentTurns.keys().next().value;
     if (oldest !== undefined) sentTurns.delete(oldest);
   }
+}
+
+/** `thinking` once `msgId`'s wait is over; undefined when it was not waiting. */
+function endTurnWait(msgId: string): boolean | undefined {
+  if (!awaitedTurns.delete(msgId)) return undefined;
+  return awaitedTurns.size > 0;
+}
+
+/** Ends the waits of the turns said before the pet's answer began: the first `saidBefore` texts. */
+function endWaitsAnsweredBy(saidBefore: number): void {
+  answeredUntil = Math.max(answeredUntil, saidBefore);
+  for (const [msgId, saidAs] of awaitedTurns) if (saidAs <= saidBefore) awaitedTurns.delete(msgId);
 }
 
 function state(): ChatState {
@@ -241,40 +269,39 @@ export function appendUserMessage(text: string, createTime: number = Date.now())
     height: 0,
   };
   const { messagesById, orderedIds, scrollToBottomTick } = state();
-  turnStartedAt = createTime;
+  const saidAs = countTurnSaid();
+  awaitedTurns.set(msgId, saidAs);
   useChatStore.setState({
     messagesById: { ...messagesById, [msgId]: row },
     orderedIds: [...orderedIds.filter((id) => id !== msgId), msgId],
     thinking: true,
     scrollToBottomTick: scrollToBottomTick + 1,
   });
-  rememberTurn(msgId, petId);
+  rememberTurn(msgId, petId, saidAs);
   if (petId) storeChatMessage(petId, rowWithoutPetId(row)).catch(logWriteFailure('store', msgId));
   return msgId;
 }
 
 /**
  * The server never got the turn: its row becomes "failed" in the list when the list holds it, and in the
- * database either way (a jump or a change of pet may have taken it out of the list). The pet's thinking
- * ends, unless the list was emptied since the turn was sent: its wait went with that list.
+ * database either way (a jump or a change of pet may have taken it out of the list). Its wait for the pet's
+ * answer ends; the pet goes on thinking while another turn of the list still waits.
  */
 export function markUserMessageFailed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
-  const endsThinking = !turn || turn.session === chatListSession();
+  const thinking = endTurnWait(msgId);
+  const waitPatch = thinking === undefined ? {} : { thinking };
   const existing = state().messagesById[msgId];
   if (existing) {
     const failed: ChatMessage = { ...existing, status: 'failed' };
-    useChatStore.setState({
-      messagesById: { ...state().messagesById, [msgId]: failed },
-      ...(endsThinking ? { thinking: false } : {}),
-    });
+    useChatStore.setState({ messagesById: { ...state().messagesById, [msgId]: failed }, ...waitPatch });
     persistChatMessage(failed);
     return;
   }
   if (!turn) return;
-  if (endsThinking) useChatStore.setState({ thinking: false });
+  useChatStore.setState(waitPatch);
   if (turn.petId) {
     updateChatMessageStatus(turn.petId, msgId, 'done', 'failed').catch(logWriteFailure('mark failed', msgId));
   }
@@ -282,13 +309,19 @@ export function markUserMessageFailed(id: string): void {
 
 /**
  * A turn marked failed that the server had after all: "done" again, in the list when it holds the row and
- * in the database either way.
+ * in the database either way. While the list it was said in is still shown, the pet is thinking about it
+ * again, in its place among the texts said: unless an answer begun since then has already ended (the server
+ * reads the turn and its PING side by side, so a slow receipt may come after the answer).
  */
 export function markUserMessageConfirmed(id: string): void {
   const msgId = trimId(id);
   if (!msgId) return;
   const turn = sentTurns.get(msgId);
   sentTurns.delete(msgId);
+  if (turn && turn.waitList === waitList && !awaitedTurns.has(msgId) && turn.saidAs > answeredUntil) {
+    awaitedTurns.set(msgId, turn.saidAs);
+    useChatStore.setState({ thinking: true });
+  }
   const existing = state().messagesById[msgId];
   if (existing) {
     if (existing.status !== 'done') upsertMemberMessage({ ...existing, status: 'done' });
@@ -324,11 +357,13 @@ export function upsertMemberMessage(row: ChatMessage): void {
  * keeps the other (a card list sent in the middle of a reply, or beside it under the reply's id, stays when
  * the text goes on and when the reply ends). In the "latest" window a text reply right after a row of
  * schedule cards alone takes the cards in (its items first) and the card row goes; a window away from the
- * newest rows lists old rows before a new reply, which stay as they are.
+ * newest rows lists old rows before a new reply, which stay as they are. `saidBefore`: the texts it answers,
+ * by default those said before the reply began (its first piece, or the store's first sight of it).
  */
-export function upsertNuboMessage(row: ChatMessage): void {
+export function upsertNuboMessage(row: ChatMessage, saidBefore?: number): void {
   const normalized = normalizedIncoming(row);
   if (!normalized) return;
+  const answersUpTo = saidBefore ?? turnsAnsweredBy(normalized.msgId);
   const held = state().messagesById[normalized.msgId];
   // cards that come after the reply ended as a system row go on that row
   const cardsOfSystemRow =
@@ -394,7 +429,10 @@ export function upsertNuboMessage(row: ChatMessage): void {
     nextIds = nextIds.filter((id) => id !== absorbedRowId);
   }
   const patch: Partial<ChatStateData> = { messagesById: nextMap, orderedIds: nextIds };
-  if (entry.status !== 'streaming') patch.thinking = false;
+  if (entry.status !== 'streaming') {
+    endWaitsAnsweredBy(answersUpTo);
+    patch.thinking = awaitedTurns.size > 0;
+  }
   useChatStore.setState(patch);
 
   if (absorbedRowId !== null) deleteFromDb(trimId(normalized.petId) || null, absorbedRowId);
@@ -422,13 +460,18 @@ function joinsLatestTail(
 
 /**
  * A reply of the pet has ended, whatever row it ended as (a pet row, a system row, or none at all when its
- * cards are not listed): the pet is no longer answering, unless the user has said something since the reply
- * began, whose answer is still awaited.
+ * cards are not listed): it answered the texts said before it began; the pet goes on thinking about any
+ * turn said since.
  */
-export function endReplyTurn(replyCreateTime: number): void {
-  if (!state().thinking) return;
-  if (turnStartedAt !== null && replyCreateTime < turnStartedAt) return;
-  useChatStore.setState({ thinking: false });
+export function endReplyTurn(replyMsgId: string): void {
+  endWaitsAnsweredBy(turnsAnsweredBy(replyMsgId));
+  if (state().thinking && awaitedTurns.size === 0) useChatStore.setState({ thinking: false });
+}
+
+/** The list was emptied under its waiting turns (a jump): their answers no longer belong to what it shows. */
+export function endAwaitedTurns(): void {
+  endAllWaits();
+  if (state().thinking) useChatStore.setState({ thinking: false });
 }
 
 /** A system row; one that resolves to nothing takes its earlier row away, and a reminder replaces older rows. */
@@ -670,7 +713,7 @@ export function setPendingSendText(text: string | null | undefined): void {
 
 /** Empties the list into a new list session; the old list's measured heights and older-page marks go with it. */
 export function resetChatListSession(): void {
-  turnStartedAt = null;
+  endAllWaits();
   beginChatListSession();
   resetChatHeightSession();
   useChatStore.setState(emptyListSession());
@@ -696,6 +739,7 @@ export const useChatStore = create<ChatState>()(() => ({
   upsertNuboMessage,
   upsertSystemMessage,
   endReplyTurn,
+  endAwaitedTurns,
   removeMessage,
   appendVoiceDraftMessage,
   updateVoiceDraftText,

@@ -33,6 +33,7 @@ import { hasScheduleCardItem, refreshScheduleCardItems } from './refreshSchedule
 import { mergeScheduleCardsWithLocalDb } from './mergeScheduleCardsWithLocalDb';
 import { shouldShowScheduleList } from './scheduleCards';
 import { normalizeChatMessageForStore } from './systemMessages';
+import { turnsSaidSoFar } from './turnsSaid';
 
 /** A card row asks for the bottom twice: the second time once the row has been laid out. */
 export const CARD_ROW_SECOND_SCROLL_MS = 120;
@@ -106,6 +107,7 @@ export function bindChatAggregatorToStore(
     if (!row) return;
     const cardRow = hasScheduleCardItem(parseChatMessageItems(row.itemsJson));
     if (cardRow) dropChatMessageHeight(row.msgId);
+    // a row with cards takes the time of its lookup; the reply still answers the texts said before it began
     upsertBySender(row);
     if (cardRow) scrollToBottomForCardRow(timers);
   }
@@ -229,7 +231,8 @@ export function bindChatAggregatorToStore(
         };
         placeForOwner(owner, row, () => {
           if (cardRow) dropChatMessageHeight(msgId);
-          if (row.senderType === 'NUBO') upsertNuboMessage(row);
+          // a pet row of its own, not a reply: it answers every text said until now
+          if (row.senderType === 'NUBO') upsertNuboMessage(row, turnsSaidSoFar());
           else upsertSystemMessage(row);
           if (cardRow) scrollToBottomForCardRow(timers);
         });
@@ -243,7 +246,7 @@ export function bindChatAggregatorToStore(
     aggregator.onChatMessage(onMessage),
     // Whatever a reply ended as (a system row, or nothing when its cards are not listed), the pet's
     // answer is over; a pet row alone would leave "thinking" on for every other ending.
-    aggregator.onReplyEnd((end) => endReplyTurn(end.createTime)),
+    aggregator.onReplyEnd((end) => endReplyTurn(end.msgId)),
     socket.subscribe('scheduleCards', onCardsChanged),
     socket.subscribe('scheduleFinalIntent', onCardsChanged),
     socket.subscribe('chatSystem', onSystem),

@@ -393,21 +393,24 @@ describe('a reply streaming across a jump', () => {
   });
   const listedAnswer = () => (state().orderedIds.includes('answer') ? state().messagesById.answer!.itemsJson : null);
 
-  it.each<[string, () => Promise<void>]>([
+  // The text said after the reply began still waits for its own answer: the pet goes on thinking.
+  it.each<[string, () => Promise<void>, boolean]>([
     [
       'the user sends again',
       async () => {
         await m.loads.prepareForSendMessage();
         m.store.appendUserMessage('还在吗', 6_000_000);
       },
+      true,
     ],
     [
       'the reader pages down to the newest rows',
       async () => {
         while (state().hasMoreAfter) await m.loads.loadNewerPageFromDb(PET);
       },
+      false,
     ],
-  ])('is listed with its whole text once %s', async (_what, backToLatest) => {
+  ])('is listed with its whole text once %s', async (_what, backToLatest, thinkingAfter) => {
     await seed(60);
     await m.loads.loadLatestWindowFromDb(PET);
     m.store.appendUserMessage('问题', 5_000_000);
@@ -425,6 +428,6 @@ describe('a reply streaming across a jump', () => {
     m.store.upsertNuboMessage(piece('答案来了'));
     m.store.upsertNuboMessage(piece('答案来了。', 'done'));
     expect(listedAnswer()).toBe(JSON.stringify([text('答案来了。')]));
-    expect(state().thinking).toBe(false);
+    expect(state().thinking).toBe(thinkingAfter);
   });
 });

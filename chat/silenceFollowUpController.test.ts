@@ -190,3 +190,22 @@ it('stops reporting while unfocused and counts a reply end that arrives meanwhil
   expect(reports).toHaveLength(1);
   expect(controller.showReenableBanner).toBe(true);
 });
+
+// The phone's clock may be set back or on while the chat is idle (a network time correction, the user
+// changing the time): the idle time is measured by the time that passes, never by that clock.
+it.each([
+  ['back', -3 * 60 * 60 * 1000],
+  ['on', 3 * 60 * 60 * 1000],
+])('reports each threshold at its idle time when the phone clock is set %s 3 h meanwhile', async (_how, by) => {
+  config = { ...config, triggerSeconds: [8, 20] };
+  controller.focus();
+  await advance(5_000);
+  jest.setSystemTime(Date.now() + by);
+  controller.chatEnded();
+  await advance(30_000);
+  // the reports' times as the time passed counts them, the clock's jump taken out
+  expect(reports.map((r) => [r.seconds, r.at - by])).toEqual([
+    [8, 8000],
+    [20, 20_000],
+  ]);
+});

@@ -1,6 +1,7 @@
 // One chat page's silence follow-up: one report per configured threshold of each idle period, a count of the
 // follow-ups the user leaves unanswered, and the pause of follow-ups for the rest of the visit. The hook
 // `useChatSilenceFollowUp` feeds it the page focus, the socket state and the configuration.
+import { monotonicNow } from '@/network/serverClock';
 import { isLoggerEnabled, logger } from '@/platform/logger';
 import type { ChatSilenceFollowUpSettings } from './silenceFollowSettings';
 
@@ -22,8 +23,17 @@ export type SilenceFollowUpDeps = {
   onChange(): void;
 };
 
+/**
+ * Milliseconds by the monotonic clock: the idle time is the time that passed, which this phone's clock does
+ * not tell when the user or the network sets it back or on meanwhile. Its own clock where the engine has none.
+ */
+function idleClockNow(): number {
+  const now = monotonicNow();
+  return Number.isFinite(now) ? now : Date.now();
+}
+
 export class SilenceFollowUpController {
-  private lastActivityAt = Date.now();
+  private lastActivityAt = idleClockNow();
   private readonly fired = new Set<number>();
   private unanswered = 0;
   private awaitingReply = false;
@@ -126,7 +136,7 @@ export class SilenceFollowUpController {
   }
 
   private resetIdlePeriod(): void {
-    this.lastActivityAt = Date.now();
+    this.lastActivityAt = idleClockNow();
     this.fired.clear();
     this.awaitingReply = false;
     this.cancelTimer();
@@ -161,7 +171,7 @@ export class SilenceFollowUpController {
     }
     this.lastLoggedReason = null;
     const settings = this.deps.settings()!;
-    const idleSeconds = (Date.now() - this.lastActivityAt) / 1000;
+    const idleSeconds = (idleClockNow() - this.lastActivityAt) / 1000;
     const next = settings.triggerSeconds.find((threshold) => !this.fired.has(threshold));
     if (next === undefined) return;
     const delay = Math.max((next - idleSeconds) * 1000, SILENCE_MIN_DELAY_MS);
