@@ -9,14 +9,17 @@ import {
   deletePeerSchedules,
   echoPeerSchedule,
   listPeerSchedules,
+  pushScheduleSyncSc,
   seedPeerSchedules,
 } from '@/devserver/socket/scheduleSync';
+import { request } from '@/network/http';
 import { getNettyClient } from '@/network/nettyClient';
-import { installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
+import { DAY, installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
 import { createCourse } from '@/timetable/courseMutations';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
 import { requestScheduleSyncAndWaitFirstApplied, requestScheduleSyncFromServer } from './scheduleSync';
+import { DEEP_PULL_FROM } from './syncWatermark';
 import { currentPetId, untilTried, setUpSchedulePeerSync } from './testing/schedulePeerSync';
 import { parseStorageWireToMs } from './time';
 
@@ -66,6 +69,13 @@ function madeOnOtherDevice(updateTime: string) {
     },
   ]);
 }
+
+/** The `lastSyncTime` of each SCHEDULE_SYNC the server received since the `from`th frame. */
+const pullsReceived = (from: number) =>
+  peer.context.control.received
+    .slice(from)
+    .filter((frame) => frame.type === 'SCHEDULE_SYNC')
+    .map((frame) => (frame.frame?.data as { lastSyncTime: string | null }).lastSyncTime);
 
 /** One pull, answered and applied. */
 async function pullOnce() {
@@ -303,4 +313,55 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
     expect(snoozed()).toBe(1);
     expect(alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === next)).toEqual([]);
   });
+});
+
+// The first pull since the start is a deep one: it asks from the early fixed time and brings every deletion
+// the server keeps, also those made days ago while the phone was away. A change another device makes comes
+// unasked, in the same kind of frame: it must not stand for that answer, or the next pull asks only from a
+// day back and never learns of the older deletion.
+it('still gets a deletion made days ago when another device’s change arrives before the deep pull’s answer', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['kept', 'deleted-away'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  // taken from the server on an earlier run; the server deleted one of them three days ago
+  await (
+    await ensureScheduleRepositoryReady()
+  ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, records);
+  deletePeerSchedules(peer.context, customerId, petId(), ['deleted-away'], Date.now() - 3 * DAY);
+  // the start-up's configuration request tells the phone the server's clock
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+
+  const from = peer.context.control.received.length;
+
+  // the deep pull goes, and its answer is lost on the way
+  peer.context.control.setSilent(true, ['SCHEDULE_SYNC']);
+  try {
+    await requestScheduleSyncFromServer();
+    await until(() => pullsReceived(from).length === 1);
+    // meanwhile another device renames the kept schedule, and the server sends that on its own
+    const renamed = { ...records[0]!, title: '平板改的', updateTime: wire(Date.now()).replace('T', ' ') };
+    seedPeerSchedules(peer.context, customerId, [renamed]);
+    pushScheduleSyncSc(peer.context, { updateList: [renamed] });
+    await appliedCount(1);
+  } finally {
+    peer.context.control.setSilent(false, ['SCHEDULE_SYNC']);
+  }
+
+  // the next return to the foreground
+  await pullOnce();
+
+  const repository = await ensureScheduleRepositoryReady();
+  expect(await repository.getScheduleById('kept')).toMatchObject({ title: '平板改的' });
+  expect(await repository.getScheduleById('deleted-away')).toBeNull();
+  expect(pullsReceived(from)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toEqual(['kept']);
 });

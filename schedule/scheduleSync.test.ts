@@ -199,6 +199,46 @@ describe('pull', () => {
     ]);
   });
 
+  // The server sends its changes on its own in the same frame as a pull's answer. A deep pull's answer lists
+  // every row the phone took from the server, as a record or a deletion; a change that lists fewer is
+  // another device's, and leaves the deep pull waiting: the next pull is deep again.
+  const serverRow = (scheduleId: string) => ({ ...row(scheduleId, '2025-03-08T09:00:00'), status: 'CONFIRMED' });
+  const deepAgain = [DEEP_PULL_FROM, DEEP_PULL_FROM];
+  const settled = [DEEP_PULL_FROM, '2025-03-09T13:00:00'];
+  it.each([
+    ['another device’s change of one row', [{ updateList: [serverRow('a')] }], deepAgain],
+    ['a change and a deletion, a row left out', [{ updateList: [serverRow('a')], deleteIds: ['b'] }], deepAgain],
+    ['an empty change', [{}], deepAgain],
+    ['every row, one as a deletion', [{ insertList: [serverRow('a'), serverRow('b')], deleteIds: ['c'] }], settled],
+    [
+      'another device’s change, then the answer',
+      [{ updateList: [serverRow('b')] }, { insertList: ['a', 'b', 'c'].map(serverRow) }],
+      settled,
+    ],
+  ])('a deep pull followed by %s', async (_case, frames, expected) => {
+    noteServerDate(SERVER_DATE);
+    const repository = await ensureScheduleRepositoryReady();
+    await repository.upsertServerSchedules(['a', 'b', 'c'].map(serverRow), {
+      petId: 'pet-1',
+      unconfirmedIds: new Set(),
+    });
+    // made on this phone and never taken from the server: no answer need list it
+    await seedSchedules([row('mine', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    for (const frame of frames) await handleScheduleSyncScData(frame);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(expected);
+  });
+
+  it('takes any change for the answer of a pull with nothing taken from the server', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('mine', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({ updateList: [serverRow('elsewhere')] });
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(settled);
+  });
+
   it('falls back to a deep pull, every record and deletion, when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });

@@ -84,6 +84,11 @@ type SentPull = {
   phoneClockAt: number;
   /** It asked from the early fixed time (or for everything): its answer lists every record and deletion. */
   deep: boolean;
+  /**
+   * For a deep pull, the pet's rows that held a server version when it went out (null when they could not
+   * be read): its answer lists each of them, as a record or a deletion.
+   */
+  serverHeld: readonly string[] | null;
 };
 /** The oldest pull still waiting for its answer. */
 let unansweredPull: SentPull | null = null;
@@ -101,10 +106,30 @@ function markFirstApplied(): void {
   releaseFirstAppliedWaiters();
 }
 
-/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting. */
-function markPullAnswered(petId: string): void {
+/**
+ * Whether a server change could be the answer to the pull. The answer and a change the server sends on its
+ * own are the same frame with nothing to tell them apart: a deep pull is settled only by a change listing
+ * every row it must list, so that another device's change arriving first leaves it waiting. An ordinary
+ * pull is settled by any change: the next one reaches a day before it, back past what its answer held.
+ */
+function couldAnswerPull(pull: SentPull, envelope: ScheduleSyncDto | null): boolean {
+  if (!pull.deep) return true;
+  if (pull.serverHeld === null) return false;
+  const listed = new Set<string>((envelope?.deleteIds ?? []).map((id) => id.trim()));
+  for (const record of [...(envelope?.insertList ?? []), ...(envelope?.updateList ?? [])]) {
+    listed.add(record.scheduleId.trim());
+  }
+  return pull.serverHeld.every((id) => listed.has(id));
+}
+
+/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting, if it can be. */
+function markPullAnswered(petId: string, envelope: ScheduleSyncDto | null): void {
   const pull = unansweredPull;
   if (pull?.petId !== petId) return;
+  if (!couldAnswerPull(pull, envelope)) {
+    logger.info('[schedule-sync] server change is not the deep pull’s answer, still waiting');
+    return;
+  }
   unansweredPull = null;
   const deep = pull.deep ? pull : (answeredPulls.get(petId)?.deep ?? null);
   answeredPulls.set(petId, { last: pull, deep });
@@ -190,10 +215,13 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     return;
   }
   let lastSyncTime: string | null;
+  let serverHeld: readonly string[] | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
     const hasRows = (await repository.getMaxUpdateTime(petId)) !== null;
     lastSyncTime = scheduleSyncWatermark(pullTiming(petId, hasRows));
+    if (lastSyncTime === DEEP_PULL_FROM) serverHeld = await repository.listServerHeldIds(petId);
+    else if (lastSyncTime === null) serverHeld = [];
   } catch (error) {
     // the deep pull: everything, as a full pull, and every deletion besides
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
@@ -206,6 +234,7 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     monotonicAt: monotonicNow(),
     phoneClockAt: Date.now(),
     deep: lastSyncTime === null || lastSyncTime === DEEP_PULL_FROM,
+    serverHeld,
   };
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
   if (unansweredPull?.petId !== petId) unansweredPull = sent;
@@ -444,7 +473,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (!envelope) {
     await onScheduleSyncApplied();
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-    markPullAnswered(petId);
+    markPullAnswered(petId, null);
     markFirstApplied();
     return;
   }
@@ -483,7 +512,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-  markPullAnswered(petId);
+  markPullAnswered(petId, envelope);
   markFirstApplied();
 }
 
