@@ -301,14 +301,20 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
     const snoozed = () => alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === snoozedTo).length;
     expect(snoozed()).toBe(1);
 
-    // back to the foreground a few minutes on, long past the push's echo: the pull brings the schedule back
+    // back to the foreground a few minutes on by both clocks, long past the push's echo: the pull brings
+    // the schedule back
     const realNow = Date.now.bind(Date);
+    const [monotonicAt, realAt] = [performance.now(), realNow()];
     const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5 * MINUTE);
+    const laterMonotonic = jest
+      .spyOn(performance, 'now')
+      .mockImplementation(() => monotonicAt + realNow() - realAt + 5 * MINUTE);
     try {
       await pullOnce();
       await pullOnce();
     } finally {
       later.mockRestore();
+      laterMonotonic.mockRestore();
     }
     expect(snoozed()).toBe(1);
     expect(alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === next)).toEqual([]);

@@ -515,19 +515,41 @@ describe('apply', () => {
   it('resets a pushed schedule once its echo mark expired, and on its second return', async () => {
     const alarms = await seedWithAlarms(['a', 'b']);
     await pushScheduleToServerViaScheduleSyncCs('a');
+    await advance(20_000);
     await pushScheduleToServerViaScheduleSyncCs('b');
     const first = { a: alarmIdOf(alarms, 'a'), b: alarmIdOf(alarms, 'b') };
 
-    jest.setSystemTime(NOW + 30_000);
+    await advance(10_000);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED' }] });
     expect(alarmIdOf(alarms, 'a')).not.toBe(first.a);
 
-    jest.setSystemTime(NOW + 1_000);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
     expect(alarmIdOf(alarms, 'b')).toBe(first.b);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
     expect(alarmIdOf(alarms, 'b')).not.toBe(first.b);
   });
+
+  // The window is the time that passed since the push, whatever this phone's clock was set to meanwhile (a
+  // network time correction, the user): an echo keeps its alarms, a change after the window resets them.
+  it.each([
+    ['10 s on', 10_000, 0, 'kept'],
+    ['31 s on', 31_000, 0, 'reset'],
+    ['10 s on, the clock set 1 h ahead', 10_000, HOUR, 'kept'],
+    ['10 s on, the clock set 2 h back', 10_000, -2 * HOUR, 'kept'],
+    ['31 s on, the clock set 2 h back', 31_000, -2 * HOUR, 'reset'],
+    ['31 s on, the clock set 1 h ahead', 31_000, HOUR, 'reset'],
+  ])(
+    'takes a server change %s from the push for an echo only within the window',
+    async (_case, passed, clockSet, alarm) => {
+      const alarms = await seedWithAlarms(['a']);
+      await pushScheduleToServerViaScheduleSyncCs('a');
+      const first = alarmIdOf(alarms, 'a');
+      await advance(passed);
+      jest.setSystemTime(Date.now() + clockSet);
+      await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED' }] });
+      expect(alarmIdOf(alarms, 'a') === first ? 'kept' : 'reset').toBe(alarm);
+    },
+  );
 
   it('keeps the alarms of a version the phone holds already, and resets them for another', async () => {
     const alarms = await seedWithAlarms(['a']);

@@ -44,7 +44,10 @@ export { createReentryGuard, type ReentryGuard } from './reentryGuard';
 export type { ScheduleSyncIntent } from './pendingScheduleSync';
 
 export const SCHEDULE_SYNC_WAIT_TIMEOUT_MS = 10_000;
-/** A server change listing a schedule pushed this recently is taken as the echo of that push. */
+/**
+ * A server change listing a schedule pushed this recently is taken as the echo of that push; timed by the
+ * monotonic clock, as this phone's clock may be set hours on or back meanwhile.
+ */
 const ECHO_WINDOW_MS = 30_000;
 const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
 const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
@@ -63,7 +66,10 @@ let pullInFlight = false;
 let firstApplied = false;
 const firstAppliedWaiters = new Set<() => void>();
 let flushRunning = false;
-/** Schedule id → instant until which a server change listing it is the echo of this phone's push. */
+/**
+ * Schedule id → monotonic instant until which a server change listing it is the echo of this phone's push.
+ * Without a monotonic clock no mark holds: a change is then never mistaken for an echo.
+ */
 const echoMarks = new Map<string, number>();
 /**
  * Schedule id → number of its latest push (or push remembered before its row is written) not yet confirmed,
@@ -445,13 +451,13 @@ function heldWithSameAlarms(versions: readonly HeldScheduleVersions[]): string[]
 }
 
 /** Splits the ids into echoes of this phone's own recent pushes and the others; every mark of them goes. */
-function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; others: string[] } {
+function takeEchoes(ids: readonly string[], monotonicAt: number): { echoes: string[]; others: string[] } {
   const echoes: string[] = [];
   const others: string[] = [];
   for (const id of ids) {
     const expiresAt = echoMarks.get(id);
     echoMarks.delete(id);
-    if (expiresAt !== undefined && expiresAt > now) echoes.push(id);
+    if (expiresAt !== undefined && expiresAt > monotonicAt) echoes.push(id);
     else others.push(id);
   }
   return { echoes, others };
@@ -498,7 +504,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   const groups = withoutKeptLocal(groupScheduleSyncRingIds(envelope), keptLocal, envelope.deleteIds ?? []);
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
   if (groups.closedForFuture.length > 0) await closeFutureRingsForSchedules(groups.closedForFuture);
-  const { echoes, others } = takeEchoes(groups.reset, Date.now());
+  const { echoes, others } = takeEchoes(groups.reset, monotonicNow());
   // a version the phone held already changes no alarm: resetting would drop a snoozed alarm for nothing
   const unchanged = heldWithSameAlarms(heldVersions);
   const toReset = others.filter((id) => !unchanged.includes(id));
@@ -642,7 +648,7 @@ export async function pushScheduleToServerViaScheduleSyncCs(
           : { insertList: [], updateList: [record], deleteIds: [] };
       // remembered before it goes, forgotten when the server has it
       if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
-      echoMarks.set(id, now + ECHO_WINDOW_MS);
+      echoMarks.set(id, monotonicNow() + ECHO_WINDOW_MS);
       await client.sendScheduleSyncCs(data);
       return stored;
     });
