@@ -65,6 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   while (undos.length > 0) undos.pop()!();
   setLoggerEnabled(false);
   undoFixtures();
@@ -239,6 +240,38 @@ describe('pull', () => {
     expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(settled);
   });
 
+  /** Holds the write of the next server change until the returned function is called. */
+  function holdNextWrite(): () => void {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    const spy = jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules');
+    spy.mockImplementationOnce(async function (this: ScheduleRepository, ...args) {
+      await released;
+      return write.apply(this, args);
+    });
+    return release;
+  }
+
+  // A change still being written when a pull goes out was sent before the server read the pull: it is not
+  // that pull's answer, however many rows it lists.
+  it('does not take a change received before a deep pull went out for its answer', async () => {
+    noteServerDate(SERVER_DATE);
+    const every = ['a', 'b'].map(serverRow);
+    await (
+      await ensureScheduleRepositoryReady()
+    ).upsertServerSchedules(every, { petId: 'pet-1', unconfirmedIds: new Set() });
+    const release = holdNextWrite();
+    const writing = handleScheduleSyncScData({ updateList: every });
+    await flushPromises(10);
+    await requestScheduleSyncFromServer();
+    release();
+    await writing;
+    jest.restoreAllMocks();
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(deepAgain);
+  });
+
   it('falls back to a deep pull, every record and deletion, when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });
@@ -311,6 +344,36 @@ describe('start-up wait', () => {
     expect(ended).toBe(false);
     expect(pulls()).toHaveLength(1);
     client.emit('state', 'DISCONNECTED');
+    await flushPromises();
+    expect(ended).toBe(true);
+  });
+
+  // A change of the account signed out of, written after the new sign-in, is not the new sign-in's first
+  // change: the wait goes on for the new account's own.
+  it('does not end on a change received before a sign-out and written after the next sign-in', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementationOnce(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      await released;
+      return write.apply(this, args);
+    });
+    const writing = handleScheduleSyncScData({ insertList: [{ scheduleId: 'old', startTime: wire(NOW + HOUR) }] });
+    await flushPromises(10);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    let ended = false;
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await flushPromises(30);
+    release();
+    await writing;
+    jest.restoreAllMocks();
+    await flushPromises(30);
+    expect(ended).toBe(false);
+    await handleScheduleSyncScData({});
     await flushPromises();
     expect(ended).toBe(true);
   });

@@ -95,11 +95,17 @@ type SentPull = {
    * be read): its answer lists each of them, as a record or a deletion.
    */
   serverHeld: readonly string[] | null;
+  /** How many server changes had been received when it went out: none of those is its answer. */
+  changesBefore: number;
 };
 /** The oldest pull still waiting for its answer. */
 let unansweredPull: SentPull | null = null;
 /** Pet id → its last answered pull, and its last answered deep pull: what the server changed since is to come. */
 const answeredPulls = new Map<string, { last: SentPull; deep: SentPull | null }>();
+/** Server changes received in this process, and explicit disconnects: a change is numbered by both. */
+let changesReceived = 0;
+let disconnects = 0;
+type ChangeReceipt = { number: number; disconnects: number };
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -129,9 +135,11 @@ function couldAnswerPull(pull: SentPull, envelope: ScheduleSyncDto | null): bool
 }
 
 /** A server change was applied for the pet: taken as the answer to the oldest pull still waiting, if it can be. */
-function markPullAnswered(petId: string, envelope: ScheduleSyncDto | null): void {
+function markPullAnswered(petId: string, envelope: ScheduleSyncDto | null, receipt: ChangeReceipt): void {
   const pull = unansweredPull;
   if (pull?.petId !== petId) return;
+  // received before the pull went out: the server sent it before it read the pull
+  if (receipt.number <= pull.changesBefore) return;
   if (!couldAnswerPull(pull, envelope)) {
     logger.info('[schedule-sync] server change is not the deep pull’s answer, still waiting');
     return;
@@ -163,6 +171,7 @@ function ensureStateSubscription(): void {
     if (state !== 'DISCONNECTED') return;
     pulled = false;
     firstApplied = false;
+    disconnects += 1;
     // signed out or in elsewhere: the next pull of any pet is a deep one
     unansweredPull = null;
     answeredPulls.clear();
@@ -241,9 +250,12 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     phoneClockAt: Date.now(),
     deep: lastSyncTime === null || lastSyncTime === DEEP_PULL_FROM,
     serverHeld,
+    changesBefore: changesReceived,
   };
+  const disconnectsBefore = disconnects;
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
-  if (unansweredPull?.petId !== petId) unansweredPull = sent;
+  // a pull sent to the account signed out of meanwhile waits for nothing of the next one
+  if (disconnects === disconnectsBefore && unansweredPull?.petId !== petId) unansweredPull = sent;
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
@@ -470,6 +482,8 @@ function takeEchoes(ids: readonly string[], monotonicAt: number): { echoes: stri
  */
 export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   ensureStateSubscription();
+  changesReceived += 1;
+  const receipt: ChangeReceipt = { number: changesReceived, disconnects };
   const petId = getCurrentPetId();
   if (!petId) {
     logger.info('[schedule-sync] SCHEDULE_SYNC_SC skipped: no current pet');
@@ -479,8 +493,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (!envelope) {
     await onScheduleSyncApplied();
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-    markPullAnswered(petId, null);
-    markFirstApplied();
+    settleWaits(petId, null, receipt);
     return;
   }
 
@@ -518,7 +531,19 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-  markPullAnswered(petId, envelope);
+  settleWaits(petId, envelope, receipt);
+}
+
+/**
+ * Ends what the handled change was waited for: the pull it answers and the wait for the first change. A
+ * change received before an explicit disconnect belongs to the account signed out of, and ends neither.
+ */
+function settleWaits(petId: string, envelope: ScheduleSyncDto | null, receipt: ChangeReceipt): void {
+  if (receipt.disconnects !== disconnects) {
+    logger.info('[schedule-sync] server change of the signed-out account written, no wait ended');
+    return;
+  }
+  markPullAnswered(petId, envelope, receipt);
   markFirstApplied();
 }
 
