@@ -720,6 +720,27 @@ describe('apply', () => {
     ]);
   });
 
+  // The user edits while a server change is written and signs out before it ends: the held-back push is of
+  // the account signed out of, and never goes over the next sign-in's connection; it stays remembered for
+  // when that account is back.
+  it('a push held back when the account signs out goes with that account, not over the next sign-in', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
+    let endWrite: () => void = () => {};
+    const write = runWithScheduleSyncScApplier(() => new Promise<void>((resolve) => (endWrite = resolve)));
+    await pushScheduleToServerViaScheduleSyncCs('a');
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    setPet('pet-2');
+    endWrite();
+    await write;
+    await advance(0);
+    expect(pushes()).toEqual([]);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+    setPet('pet-1');
+    await flushPendingScheduleSyncToServer();
+    expect(pushes()).toEqual([expect.objectContaining({ updateList: [expect.objectContaining({ scheduleId: 'a' })] })]);
+  });
+
   it('a push held back while the socket is down stays remembered for the next flush', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
     client.state = 'RECONNECTING';

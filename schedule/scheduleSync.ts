@@ -175,6 +175,8 @@ function ensureStateSubscription(): void {
     // signed out or in elsewhere: the next pull of any pet is a deep one
     unansweredPull = null;
     answeredPulls.clear();
+    // the pushes held back are the signed-out account's: remembered, they go once it is back
+    deferredPushes.clear();
     releaseFirstAppliedWaiters();
   });
 }
