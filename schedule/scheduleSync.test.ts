@@ -305,6 +305,26 @@ describe('pull', () => {
     expect(pulls()).toHaveLength(1);
   });
 
+  // Signed out while the first pull was on its way and in again: the socket fails the pull of the session
+  // that ended, and the new session's first authentication pulls for itself all the same.
+  it('pulls for a new sign-in while the pull of the session signed out of is still on its way', async () => {
+    const release = client.holdSends();
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    setPet('pet-2');
+    scheduleScheduleSyncOnFirstAuthed();
+    client.failSends(new Error('WebSocket not authenticated'));
+    release();
+    await flushPromises(30);
+    expect(pulls()).toEqual([{ petId: 'pet-2', lastSyncTime: null }]);
+    // and once only
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(1);
+  });
+
   it('a foreground pull without a pet sends nothing and resolves', async () => {
     setPet(null);
     await expect(requestScheduleSyncFromServer()).resolves.toBeUndefined();

@@ -170,6 +170,9 @@ function ensureStateSubscription(): void {
   getNettyClient().subscribe('state', (state) => {
     if (state !== 'DISCONNECTED') return;
     pulled = false;
+    // a pull still on its way belongs to the session that ended (the socket fails it): the next one's
+    // first authentication pulls for itself
+    pullInFlight = false;
     firstApplied = false;
     disconnects += 1;
     // signed out or in elsewhere: the next pull of any pet is a deep one
@@ -269,15 +272,19 @@ export function scheduleScheduleSyncOnFirstAuthed(): void {
     return;
   }
   pullInFlight = true;
+  const launchedBefore = disconnects;
+  // the flags are the session's: a pull launched before an explicit disconnect sets none of the next one's
+  const sameSession = () => disconnects === launchedBefore;
   requestScheduleSyncFromServer().then(
     () => {
+      if (!sameSession()) return;
       pulled = true;
       pullInFlight = false;
     },
     (error: unknown) => {
       // the flag stays clear, so the next trigger pulls again
       logger.warn('[schedule-sync] launch SCHEDULE_SYNC failed:', error);
-      pullInFlight = false;
+      if (sameSession()) pullInFlight = false;
     },
   );
 }
