@@ -122,7 +122,8 @@ function markFirstApplied(): void {
  * Whether a server change could be the answer to the pull. The answer and a change the server sends on its
  * own are the same frame with nothing to tell them apart: a deep pull is settled only by a change listing
  * every row it must list, so that another device's change arriving first leaves it waiting. An ordinary
- * pull is settled by any change: the next one reaches a day before it, back past what its answer held.
+ * pull is settled by any change: it went within a day of the last deep one, so the next pull, reaching a
+ * day before it, still asks from before the last pull truly answered.
  */
 function couldAnswerPull(pull: SentPull, envelope: ScheduleSyncDto | null): boolean {
   if (!pull.deep) return true;
@@ -141,7 +142,7 @@ function markPullAnswered(petId: string, envelope: ScheduleSyncDto | null, recei
   // received before the pull went out: the server sent it before it read the pull
   if (receipt.number <= pull.changesBefore) return;
   if (!couldAnswerPull(pull, envelope)) {
-    logger.info('[schedule-sync] server change is not the deep pull’s answer, still waiting');
+    logger.info('[schedule-sync] server change lists fewer rows than a deep answer, deep pull still waiting');
     return;
   }
   unansweredPull = null;
