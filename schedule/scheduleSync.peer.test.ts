@@ -306,15 +306,19 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
     const realNow = Date.now.bind(Date);
     const [monotonicAt, realAt] = [performance.now(), realNow()];
     const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5 * MINUTE);
-    const laterMonotonic = jest
-      .spyOn(performance, 'now')
-      .mockImplementation(() => monotonicAt + realNow() - realAt + 5 * MINUTE);
+    // set and put back by hand: a spy's restore leaves this runtime's performance.now answering nothing,
+    // and every later test of the file without a monotonic clock
+    const monotonic = Object.getOwnPropertyDescriptor(performance, 'now')!;
+    Object.defineProperty(performance, 'now', {
+      ...monotonic,
+      value: () => monotonicAt + realNow() - realAt + 5 * MINUTE,
+    });
     try {
       await pullOnce();
       await pullOnce();
     } finally {
       later.mockRestore();
-      laterMonotonic.mockRestore();
+      Object.defineProperty(performance, 'now', monotonic);
     }
     expect(snoozed()).toBe(1);
     expect(alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === next)).toEqual([]);
@@ -370,4 +374,38 @@ it('still gets a deletion made days ago when another device’s change arrives b
   expect(await repository.getScheduleById('deleted-away')).toBeNull();
   expect(pullsReceived(from)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
   expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toEqual(['kept']);
+});
+
+// A deep pull the phone cannot check an answer against (its rows could not be read when it went) stays
+// waiting; the next deep pull reads them again, and its answer, listing every row, ends the wait: pulls
+// then ask from a day back again, not for everything each time for the rest of the run.
+it('pulls from a day back again once a deep pull whose rows could not be read is answered by the next', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['one', 'two'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  const repository = await ensureScheduleRepositoryReady();
+  await repository.upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, records);
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+  const from = peer.context.control.received.length;
+
+  jest
+    .spyOn(Object.getPrototypeOf(repository) as typeof repository, 'listServerHeldIds')
+    .mockRejectedValueOnce(new Error('database is locked'));
+  await pullOnce();
+  await pullOnce();
+  await pullOnce();
+
+  const [first, second, third] = pullsReceived(from);
+  expect([first, second]).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  expect(third).not.toBe(DEEP_PULL_FROM);
+  expect(third).not.toBeNull();
 });

@@ -261,7 +261,13 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
   const disconnectsBefore = disconnects;
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
   // a pull sent to the account signed out of meanwhile waits for nothing of the next one
-  if (disconnects === disconnectsBefore && unansweredPull?.petId !== petId) unansweredPull = sent;
+  if (disconnects !== disconnectsBefore) return;
+  if (unansweredPull?.petId !== petId) unansweredPull = sent;
+  else if (unansweredPull.deep && sent.deep && sent.serverHeld !== null) {
+    // the older deep pull still waits, its answer checked against the rows held now: read again, a list
+    // that could not be read, or a row gone since, no longer leaves every later pull a deep one
+    unansweredPull = { ...unansweredPull, serverHeld: sent.serverHeld };
+  }
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
