@@ -13,12 +13,18 @@ import {
   seedPeerSchedules,
 } from '@/devserver/socket/scheduleSync';
 import { request } from '@/network/http';
+import { signInClient } from '@/test-support/peerRuntime';
 import { getNettyClient } from '@/network/nettyClient';
 import { DAY, installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
 import { createCourse } from '@/timetable/courseMutations';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
-import { requestScheduleSyncAndWaitFirstApplied, requestScheduleSyncFromServer } from './scheduleSync';
+import {
+  flushPendingScheduleSyncToServer,
+  requestScheduleSyncAndWaitFirstApplied,
+  requestScheduleSyncFromServer,
+  runWithScheduleSyncScApplier,
+} from './scheduleSync';
 import { DEEP_PULL_FROM } from './syncWatermark';
 import { currentPetId, untilTried, setUpSchedulePeerSync } from './testing/schedulePeerSync';
 import { parseStorageWireToMs } from './time';
@@ -408,4 +414,39 @@ it('pulls from a day back again once a deep pull whose rows could not be read is
   expect([first, second]).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
   expect(third).not.toBe(DEEP_PULL_FROM);
   expect(third).not.toBeNull();
+});
+
+// An edit made while a server change was written waits for that write; a sign-out meanwhile keeps it for
+// its own account, and it reaches the server once that account is signed in again, also after another one.
+describe('an edit held back by a server change and then signed out of', () => {
+  const signIns = [
+    ['signing in again', [] as string[]],
+    ['signing in as another account first', ['13900000000']],
+  ] as const;
+
+  it.each(signIns)('reaches the server on %s', async (_case, others) => {
+    const id = await createSchedule({ title: '交房租', startTime: wire(Date.now() + 3 * HOUR) });
+    await until(() => listPeerSchedules(peer.context).length === 1);
+    const ownPet = petId();
+
+    await runWithScheduleSyncScApplier(async () => {
+      await updateSchedule(id, { title: '交房租和水电' });
+      client.disconnect();
+    });
+    for (const mobile of others) {
+      const other = await signInClient(peer, client, mobile, { ready: [() => petId() !== ownPet, 'the other pet'] });
+      await flushPendingScheduleSyncToServer();
+      client.disconnect();
+      // nothing of it reached the other account
+      expect(listPeerSchedules(peer.context, { customerId: other.customerId })).toEqual([]);
+    }
+    expect(listPeerSchedules(peer.context)).toEqual([expect.objectContaining({ title: '交房租' })]);
+
+    // the account back: the sign-in's flush
+    await signInClient(peer, client, '13800000000', { ready: [() => petId() === ownPet, 'its own pet'] });
+    await flushPendingScheduleSyncToServer();
+    await until(() =>
+      listPeerSchedules(peer.context, { customerId }).some((record) => record.title === '交房租和水电'),
+    );
+  });
 });
