@@ -450,3 +450,40 @@ describe('an edit held back by a server change and then signed out of', () => {
     );
   });
 });
+
+// A row an older version marked as the server's that the server never lists, not even as a deletion: no
+// answer lists every row, so each pull asks for everything again. That costs data only: the start-up wait
+// ends, another device's change arrives, and the user's edit reaches the server.
+it('still syncs both ways while the phone holds a row the server never lists', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['real', 'ghost'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  await (
+    await ensureScheduleRepositoryReady()
+  ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, [records[0]!]);
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+  const from = peer.context.control.received.length;
+
+  await requestScheduleSyncAndWaitFirstApplied(5_000);
+  await appliedCount(1);
+  const renamed = { ...records[0]!, title: '平板改的', updateTime: wire(Date.now()).replace('T', ' ') };
+  seedPeerSchedules(peer.context, customerId, [renamed]);
+  pushScheduleSyncSc(peer.context, { updateList: [renamed] });
+  await appliedCount(2);
+  await pullOnce();
+  await updateSchedule('ghost', { title: '手机改的' });
+
+  const repository = await ensureScheduleRepositoryReady();
+  expect(await repository.getScheduleById('real')).toMatchObject({ title: '平板改的' });
+  await until(() => listPeerSchedules(peer.context, { customerId }).some((record) => record.title === '手机改的'));
+  expect(pullsReceived(from)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
+});
