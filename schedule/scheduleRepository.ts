@@ -310,6 +310,17 @@ export class ScheduleRepository {
     return this.listByStatuses(petId, [SCHEDULE_STATUS.ACTIVE, SCHEDULE_STATUS.CONFIRMED, SCHEDULE_STATUS.REMINDING]);
   }
 
+  /** The ids of the pet's rows that took a version from the server: the server holds them, or their deletion. */
+  listServerHeldIds(petId: string): Promise<string[]> {
+    return this.database.run(async (db) => {
+      const rows = await db.getAllAsync<{ id: string }>(
+        'SELECT schedule_id AS id FROM schedules WHERE pet_id = ? AND server_update_time IS NOT NULL',
+        petId,
+      );
+      return rows.map((row) => row.id);
+    });
+  }
+
   /** All the pet's rows, whatever their status, in row order. */
   listByPet(petId: string): Promise<SchedulePo[]> {
     return this.database.run(async (db) => {

@@ -9,14 +9,23 @@ import {
   deletePeerSchedules,
   echoPeerSchedule,
   listPeerSchedules,
+  pushScheduleSyncSc,
   seedPeerSchedules,
 } from '@/devserver/socket/scheduleSync';
+import { request } from '@/network/http';
+import { signInClient } from '@/test-support/peerRuntime';
 import { getNettyClient } from '@/network/nettyClient';
-import { installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
+import { DAY, installAndroidAlarms, HOUR, MINUTE, snoozeInApp, wire } from './ring/testing/ringFixtures';
 import { createCourse } from '@/timetable/courseMutations';
 import { createSchedule, updateSchedule } from './scheduleMutations';
 import { ensureScheduleRepositoryReady } from './scheduleRepository';
-import { requestScheduleSyncAndWaitFirstApplied, requestScheduleSyncFromServer } from './scheduleSync';
+import {
+  flushPendingScheduleSyncToServer,
+  requestScheduleSyncAndWaitFirstApplied,
+  requestScheduleSyncFromServer,
+  runWithScheduleSyncScApplier,
+} from './scheduleSync';
+import { DEEP_PULL_FROM } from './syncWatermark';
 import { currentPetId, untilTried, setUpSchedulePeerSync } from './testing/schedulePeerSync';
 import { parseStorageWireToMs } from './time';
 
@@ -66,6 +75,13 @@ function madeOnOtherDevice(updateTime: string) {
     },
   ]);
 }
+
+/** The `lastSyncTime` of each SCHEDULE_SYNC the server received since the `from`th frame. */
+const pullsReceived = (from: number) =>
+  peer.context.control.received
+    .slice(from)
+    .filter((frame) => frame.type === 'SCHEDULE_SYNC')
+    .map((frame) => (frame.frame?.data as { lastSyncTime: string | null }).lastSyncTime);
 
 /** One pull, answered and applied. */
 async function pullOnce() {
@@ -291,16 +307,183 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
     const snoozed = () => alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === snoozedTo).length;
     expect(snoozed()).toBe(1);
 
-    // back to the foreground a few minutes on, long past the push's echo: the pull brings the schedule back
+    // back to the foreground a few minutes on by both clocks, long past the push's echo: the pull brings
+    // the schedule back
     const realNow = Date.now.bind(Date);
+    const [monotonicAt, realAt] = [performance.now(), realNow()];
     const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 5 * MINUTE);
+    // set and put back by hand: a spy's restore leaves this runtime's performance.now answering nothing,
+    // and every later test of the file without a monotonic clock
+    const monotonic = Object.getOwnPropertyDescriptor(performance, 'now')!;
+    Object.defineProperty(performance, 'now', {
+      ...monotonic,
+      value: () => monotonicAt + realNow() - realAt + 5 * MINUTE,
+    });
     try {
       await pullOnce();
       await pullOnce();
     } finally {
       later.mockRestore();
+      Object.defineProperty(performance, 'now', monotonic);
     }
     expect(snoozed()).toBe(1);
     expect(alarms.alarms.filter((a) => a.scheduleId === id && a.fireAtMs === next)).toEqual([]);
   });
+});
+
+// The first pull since the start is a deep one: it asks from the early fixed time and brings every deletion
+// the server keeps, also those made days ago while the phone was away. A change another device makes comes
+// unasked, in the same kind of frame: it must not stand for that answer, or the next pull asks only from a
+// day back and never learns of the older deletion.
+it('still gets a deletion made days ago when another device’s change arrives before the deep pull’s answer', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['kept', 'deleted-away'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  // taken from the server on an earlier run; the server deleted one of them three days ago
+  await (
+    await ensureScheduleRepositoryReady()
+  ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, records);
+  deletePeerSchedules(peer.context, customerId, petId(), ['deleted-away'], Date.now() - 3 * DAY);
+  // the start-up's configuration request tells the phone the server's clock
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+
+  const from = peer.context.control.received.length;
+
+  // the deep pull goes, and its answer is lost on the way
+  peer.context.control.setSilent(true, ['SCHEDULE_SYNC']);
+  try {
+    await requestScheduleSyncFromServer();
+    await until(() => pullsReceived(from).length === 1);
+    // meanwhile another device renames the kept schedule, and the server sends that on its own
+    const renamed = { ...records[0]!, title: '平板改的', updateTime: wire(Date.now()).replace('T', ' ') };
+    seedPeerSchedules(peer.context, customerId, [renamed]);
+    pushScheduleSyncSc(peer.context, { updateList: [renamed] });
+    await appliedCount(1);
+  } finally {
+    peer.context.control.setSilent(false, ['SCHEDULE_SYNC']);
+  }
+
+  // the next return to the foreground
+  await pullOnce();
+
+  const repository = await ensureScheduleRepositoryReady();
+  expect(await repository.getScheduleById('kept')).toMatchObject({ title: '平板改的' });
+  expect(await repository.getScheduleById('deleted-away')).toBeNull();
+  expect(pullsReceived(from)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  expect(alarms.alarms.map((alarm) => alarm.scheduleId)).toEqual(['kept']);
+});
+
+// A deep pull the phone cannot check an answer against (its rows could not be read when it went) stays
+// waiting; the next deep pull reads them again, and its answer, listing every row, ends the wait: pulls
+// then ask from a day back again, not for everything each time for the rest of the run.
+it('pulls from a day back again once a deep pull whose rows could not be read is answered by the next', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['one', 'two'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  const repository = await ensureScheduleRepositoryReady();
+  await repository.upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, records);
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+  const from = peer.context.control.received.length;
+
+  jest
+    .spyOn(Object.getPrototypeOf(repository) as typeof repository, 'listServerHeldIds')
+    .mockRejectedValueOnce(new Error('database is locked'));
+  await pullOnce();
+  await pullOnce();
+  await pullOnce();
+
+  const [first, second, third] = pullsReceived(from);
+  expect([first, second]).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
+  expect(third).not.toBe(DEEP_PULL_FROM);
+  expect(third).not.toBeNull();
+});
+
+// An edit made while a server change was written waits for that write; a sign-out meanwhile keeps it for
+// its own account, and it reaches the server once that account is signed in again, also after another one.
+describe('an edit held back by a server change and then signed out of', () => {
+  const signIns = [
+    ['signing in again', [] as string[]],
+    ['signing in as another account first', ['13900000000']],
+  ] as const;
+
+  it.each(signIns)('reaches the server on %s', async (_case, others) => {
+    const id = await createSchedule({ title: '交房租', startTime: wire(Date.now() + 3 * HOUR) });
+    await until(() => listPeerSchedules(peer.context).length === 1);
+    const ownPet = petId();
+
+    await runWithScheduleSyncScApplier(async () => {
+      await updateSchedule(id, { title: '交房租和水电' });
+      client.disconnect();
+    });
+    for (const mobile of others) {
+      const other = await signInClient(peer, client, mobile, { ready: [() => petId() !== ownPet, 'the other pet'] });
+      await flushPendingScheduleSyncToServer();
+      client.disconnect();
+      // nothing of it reached the other account
+      expect(listPeerSchedules(peer.context, { customerId: other.customerId })).toEqual([]);
+    }
+    expect(listPeerSchedules(peer.context)).toEqual([expect.objectContaining({ title: '交房租' })]);
+
+    // the account back: the sign-in's flush
+    await signInClient(peer, client, '13800000000', { ready: [() => petId() === ownPet, 'its own pet'] });
+    await flushPendingScheduleSyncToServer();
+    await until(() =>
+      listPeerSchedules(peer.context, { customerId }).some((record) => record.title === '交房租和水电'),
+    );
+  });
+});
+
+// A row an older version marked as the server's that the server never lists, not even as a deletion: no
+// answer lists every row, so each pull asks for everything again. That costs data only: the start-up wait
+// ends, another device's change arrives, and the user's edit reaches the server.
+it('still syncs both ways while the phone holds a row the server never lists', async () => {
+  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
+  const records = ['real', 'ghost'].map((scheduleId, i) => ({
+    scheduleId,
+    petId: petId(),
+    status: 'CONFIRMED',
+    scheduleType: 'ONCE',
+    title: `日程 ${i}`,
+    startTime: wire(Date.now() + (4 + i) * HOUR),
+    createTime: stamp,
+    updateTime: stamp,
+  }));
+  await (
+    await ensureScheduleRepositoryReady()
+  ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  seedPeerSchedules(peer.context, customerId, [records[0]!]);
+  await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
+  const from = peer.context.control.received.length;
+
+  await requestScheduleSyncAndWaitFirstApplied(5_000);
+  await appliedCount(1);
+  const renamed = { ...records[0]!, title: '平板改的', updateTime: wire(Date.now()).replace('T', ' ') };
+  seedPeerSchedules(peer.context, customerId, [renamed]);
+  pushScheduleSyncSc(peer.context, { updateList: [renamed] });
+  await appliedCount(2);
+  await pullOnce();
+  await updateSchedule('ghost', { title: '手机改的' });
+
+  const repository = await ensureScheduleRepositoryReady();
+  expect(await repository.getScheduleById('real')).toMatchObject({ title: '平板改的' });
+  await until(() => listPeerSchedules(peer.context, { customerId }).some((record) => record.title === '手机改的'));
+  expect(pullsReceived(from)).toEqual([DEEP_PULL_FROM, DEEP_PULL_FROM]);
 });

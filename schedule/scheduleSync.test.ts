@@ -65,6 +65,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   while (undos.length > 0) undos.pop()!();
   setLoggerEnabled(false);
   undoFixtures();
@@ -199,6 +200,78 @@ describe('pull', () => {
     ]);
   });
 
+  // The server sends its changes on its own in the same frame as a pull's answer. A deep pull's answer lists
+  // every row the phone took from the server, as a record or a deletion; a change that lists fewer is
+  // another device's, and leaves the deep pull waiting: the next pull is deep again.
+  const serverRow = (scheduleId: string) => ({ ...row(scheduleId, '2025-03-08T09:00:00'), status: 'CONFIRMED' });
+  const deepAgain = [DEEP_PULL_FROM, DEEP_PULL_FROM];
+  const settled = [DEEP_PULL_FROM, '2025-03-09T13:00:00'];
+  it.each([
+    ['another device’s change of one row', [{ updateList: [serverRow('a')] }], deepAgain],
+    ['a change and a deletion, a row left out', [{ updateList: [serverRow('a')], deleteIds: ['b'] }], deepAgain],
+    ['an empty change', [{}], deepAgain],
+    ['every row, one as a deletion', [{ insertList: [serverRow('a'), serverRow('b')], deleteIds: ['c'] }], settled],
+    [
+      'another device’s change, then the answer',
+      [{ updateList: [serverRow('b')] }, { insertList: ['a', 'b', 'c'].map(serverRow) }],
+      settled,
+    ],
+  ])('a deep pull followed by %s', async (_case, frames, expected) => {
+    noteServerDate(SERVER_DATE);
+    const repository = await ensureScheduleRepositoryReady();
+    await repository.upsertServerSchedules(['a', 'b', 'c'].map(serverRow), {
+      petId: 'pet-1',
+      unconfirmedIds: new Set(),
+    });
+    // made on this phone and never taken from the server: no answer need list it
+    await seedSchedules([row('mine', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    for (const frame of frames) await handleScheduleSyncScData(frame);
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(expected);
+  });
+
+  it('takes any change for the answer of a pull with nothing taken from the server', async () => {
+    noteServerDate(SERVER_DATE);
+    await seedSchedules([row('mine', '2025-03-10T09:30:00')]);
+    await requestScheduleSyncFromServer();
+    await handleScheduleSyncScData({ updateList: [serverRow('elsewhere')] });
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(settled);
+  });
+
+  /** Holds the write of the next server change until the returned function is called. */
+  function holdNextWrite(): () => void {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    const spy = jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules');
+    spy.mockImplementationOnce(async function (this: ScheduleRepository, ...args) {
+      await released;
+      return write.apply(this, args);
+    });
+    return release;
+  }
+
+  // A change still being written when a pull goes out was sent before the server read the pull: it is not
+  // that pull's answer, however many rows it lists.
+  it('does not take a change received before a deep pull went out for its answer', async () => {
+    noteServerDate(SERVER_DATE);
+    const every = ['a', 'b'].map(serverRow);
+    await (
+      await ensureScheduleRepositoryReady()
+    ).upsertServerSchedules(every, { petId: 'pet-1', unconfirmedIds: new Set() });
+    const release = holdNextWrite();
+    const writing = handleScheduleSyncScData({ updateList: every });
+    await flushPromises(10);
+    await requestScheduleSyncFromServer();
+    release();
+    await writing;
+    jest.restoreAllMocks();
+    await requestScheduleSyncFromServer();
+    expect(pulls().map((pull) => pull.lastSyncTime)).toEqual(deepAgain);
+  });
+
   it('falls back to a deep pull, every record and deletion, when the watermark cannot be read', async () => {
     await seedSchedules([{ scheduleId: 'a', startTime: wire(NOW + HOUR) }]);
     failNextStatement({ message: 'disk I/O error' });
@@ -228,6 +301,26 @@ describe('pull', () => {
     scheduleScheduleSyncOnFirstAuthed();
     scheduleScheduleSyncOnFirstAuthed();
     release();
+    await flushPromises(30);
+    expect(pulls()).toHaveLength(1);
+  });
+
+  // Signed out while the first pull was on its way and in again: the socket fails the pull of the session
+  // that ended, and the new session's first authentication pulls for itself all the same.
+  it('pulls for a new sign-in while the pull of the session signed out of is still on its way', async () => {
+    const release = client.holdSends();
+    scheduleScheduleSyncOnFirstAuthed();
+    await flushPromises(30);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    setPet('pet-2');
+    scheduleScheduleSyncOnFirstAuthed();
+    client.failSends(new Error('WebSocket not authenticated'));
+    release();
+    await flushPromises(30);
+    expect(pulls()).toEqual([{ petId: 'pet-2', lastSyncTime: null }]);
+    // and once only
+    scheduleScheduleSyncOnFirstAuthed();
     await flushPromises(30);
     expect(pulls()).toHaveLength(1);
   });
@@ -271,6 +364,36 @@ describe('start-up wait', () => {
     expect(ended).toBe(false);
     expect(pulls()).toHaveLength(1);
     client.emit('state', 'DISCONNECTED');
+    await flushPromises();
+    expect(ended).toBe(true);
+  });
+
+  // A change of the account signed out of, written after the new sign-in, is not the new sign-in's first
+  // change: the wait goes on for the new account's own.
+  it('does not end on a change received before a sign-out and written after the next sign-in', async () => {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const write = ScheduleRepository.prototype.upsertServerSchedules;
+    jest.spyOn(ScheduleRepository.prototype, 'upsertServerSchedules').mockImplementationOnce(async function (
+      this: ScheduleRepository,
+      ...args
+    ) {
+      await released;
+      return write.apply(this, args);
+    });
+    const writing = handleScheduleSyncScData({ insertList: [{ scheduleId: 'old', startTime: wire(NOW + HOUR) }] });
+    await flushPromises(10);
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    let ended = false;
+    void requestScheduleSyncAndWaitFirstApplied().then(() => (ended = true));
+    await flushPromises(30);
+    release();
+    await writing;
+    jest.restoreAllMocks();
+    await flushPromises(30);
+    expect(ended).toBe(false);
+    await handleScheduleSyncScData({});
     await flushPromises();
     expect(ended).toBe(true);
   });
@@ -475,19 +598,41 @@ describe('apply', () => {
   it('resets a pushed schedule once its echo mark expired, and on its second return', async () => {
     const alarms = await seedWithAlarms(['a', 'b']);
     await pushScheduleToServerViaScheduleSyncCs('a');
+    await advance(20_000);
     await pushScheduleToServerViaScheduleSyncCs('b');
     const first = { a: alarmIdOf(alarms, 'a'), b: alarmIdOf(alarms, 'b') };
 
-    jest.setSystemTime(NOW + 30_000);
+    await advance(10_000);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED' }] });
     expect(alarmIdOf(alarms, 'a')).not.toBe(first.a);
 
-    jest.setSystemTime(NOW + 1_000);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
     expect(alarmIdOf(alarms, 'b')).toBe(first.b);
     await handleScheduleSyncScData({ updateList: [{ scheduleId: 'b' }] });
     expect(alarmIdOf(alarms, 'b')).not.toBe(first.b);
   });
+
+  // The window is the time that passed since the push, whatever this phone's clock was set to meanwhile (a
+  // network time correction, the user): an echo keeps its alarms, a change after the window resets them.
+  it.each([
+    ['10 s on', 10_000, 0, 'kept'],
+    ['31 s on', 31_000, 0, 'reset'],
+    ['10 s on, the clock set 1 h ahead', 10_000, HOUR, 'kept'],
+    ['10 s on, the clock set 2 h back', 10_000, -2 * HOUR, 'kept'],
+    ['31 s on, the clock set 2 h back', 31_000, -2 * HOUR, 'reset'],
+    ['31 s on, the clock set 1 h ahead', 31_000, HOUR, 'reset'],
+  ])(
+    'takes a server change %s from the push for an echo only within the window',
+    async (_case, passed, clockSet, alarm) => {
+      const alarms = await seedWithAlarms(['a']);
+      await pushScheduleToServerViaScheduleSyncCs('a');
+      const first = alarmIdOf(alarms, 'a');
+      await advance(passed);
+      jest.setSystemTime(Date.now() + clockSet);
+      await handleScheduleSyncScData({ updateList: [{ scheduleId: 'a', status: 'CONFIRMED' }] });
+      expect(alarmIdOf(alarms, 'a') === first ? 'kept' : 'reset').toBe(alarm);
+    },
+  );
 
   it('keeps the alarms of a version the phone holds already, and resets them for another', async () => {
     const alarms = await seedWithAlarms(['a']);
@@ -593,6 +738,27 @@ describe('apply', () => {
     expect(pushes()).toEqual([
       { insertList: [expect.objectContaining({ scheduleId: 'a' })], updateList: [], deleteIds: [] },
     ]);
+  });
+
+  // The user edits while a server change is written and signs out before it ends: the held-back push is of
+  // the account signed out of, and never goes over the next sign-in's connection; it stays remembered for
+  // when that account is back.
+  it('a push held back when the account signs out goes with that account, not over the next sign-in', async () => {
+    await seedSchedules([{ scheduleId: 'a', startTime: wire(future) }]);
+    let endWrite: () => void = () => {};
+    const write = runWithScheduleSyncScApplier(() => new Promise<void>((resolve) => (endWrite = resolve)));
+    await pushScheduleToServerViaScheduleSyncCs('a');
+    client.emit('state', 'DISCONNECTED');
+    client.emit('state', 'AUTHED');
+    setPet('pet-2');
+    endWrite();
+    await write;
+    await advance(0);
+    expect(pushes()).toEqual([]);
+    expect(await readPendingScheduleSync()).toEqual({ a: 'update' });
+    setPet('pet-1');
+    await flushPendingScheduleSyncToServer();
+    expect(pushes()).toEqual([expect.objectContaining({ updateList: [expect.objectContaining({ scheduleId: 'a' })] })]);
   });
 
   it('a push held back while the socket is down stays remembered for the next flush', async () => {

@@ -44,7 +44,10 @@ export { createReentryGuard, type ReentryGuard } from './reentryGuard';
 export type { ScheduleSyncIntent } from './pendingScheduleSync';
 
 export const SCHEDULE_SYNC_WAIT_TIMEOUT_MS = 10_000;
-/** A server change listing a schedule pushed this recently is taken as the echo of that push. */
+/**
+ * A server change listing a schedule pushed this recently is taken as the echo of that push; timed by the
+ * monotonic clock, as this phone's clock may be set hours on or back meanwhile.
+ */
 const ECHO_WINDOW_MS = 30_000;
 const NEXT_OCCURRENCE_WINDOW_DAYS = 60;
 const NEXT_OCCURRENCE_SPAN_MS = 5_184_000_000;
@@ -63,7 +66,10 @@ let pullInFlight = false;
 let firstApplied = false;
 const firstAppliedWaiters = new Set<() => void>();
 let flushRunning = false;
-/** Schedule id → instant until which a server change listing it is the echo of this phone's push. */
+/**
+ * Schedule id → monotonic instant until which a server change listing it is the echo of this phone's push.
+ * Without a monotonic clock no mark holds: a change is then never mistaken for an echo.
+ */
 const echoMarks = new Map<string, number>();
 /**
  * Schedule id → number of its latest push (or push remembered before its row is written) not yet confirmed,
@@ -84,11 +90,22 @@ type SentPull = {
   phoneClockAt: number;
   /** It asked from the early fixed time (or for everything): its answer lists every record and deletion. */
   deep: boolean;
+  /**
+   * For a deep pull, the pet's rows that held a server version when it went out (null when they could not
+   * be read): its answer lists each of them, as a record or a deletion.
+   */
+  serverHeld: readonly string[] | null;
+  /** How many server changes had been received when it went out: none of those is its answer. */
+  changesBefore: number;
 };
 /** The oldest pull still waiting for its answer. */
 let unansweredPull: SentPull | null = null;
 /** Pet id → its last answered pull, and its last answered deep pull: what the server changed since is to come. */
 const answeredPulls = new Map<string, { last: SentPull; deep: SentPull | null }>();
+/** Server changes received in this process, and explicit disconnects: a change is numbered by both. */
+let changesReceived = 0;
+let disconnects = 0;
+type ChangeReceipt = { number: number; disconnects: number };
 
 function releaseFirstAppliedWaiters(): void {
   const waiting = [...firstAppliedWaiters];
@@ -101,10 +118,33 @@ function markFirstApplied(): void {
   releaseFirstAppliedWaiters();
 }
 
-/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting. */
-function markPullAnswered(petId: string): void {
+/**
+ * Whether a server change could be the answer to the pull. The answer and a change the server sends on its
+ * own are the same frame with nothing to tell them apart: a deep pull is settled only by a change listing
+ * every row it must list, so that another device's change arriving first leaves it waiting. An ordinary
+ * pull is settled by any change: it went within a day of the last deep one, so the next pull, reaching a
+ * day before it, still asks from before the last pull truly answered.
+ */
+function couldAnswerPull(pull: SentPull, envelope: ScheduleSyncDto | null): boolean {
+  if (!pull.deep) return true;
+  if (pull.serverHeld === null) return false;
+  const listed = new Set<string>((envelope?.deleteIds ?? []).map((id) => id.trim()));
+  for (const record of [...(envelope?.insertList ?? []), ...(envelope?.updateList ?? [])]) {
+    listed.add(record.scheduleId.trim());
+  }
+  return pull.serverHeld.every((id) => listed.has(id));
+}
+
+/** A server change was applied for the pet: taken as the answer to the oldest pull still waiting, if it can be. */
+function markPullAnswered(petId: string, envelope: ScheduleSyncDto | null, receipt: ChangeReceipt): void {
   const pull = unansweredPull;
   if (pull?.petId !== petId) return;
+  // received before the pull went out: the server sent it before it read the pull
+  if (receipt.number <= pull.changesBefore) return;
+  if (!couldAnswerPull(pull, envelope)) {
+    logger.info('[schedule-sync] server change lists fewer rows than a deep answer, deep pull still waiting');
+    return;
+  }
   unansweredPull = null;
   const deep = pull.deep ? pull : (answeredPulls.get(petId)?.deep ?? null);
   answeredPulls.set(petId, { last: pull, deep });
@@ -131,10 +171,16 @@ function ensureStateSubscription(): void {
   getNettyClient().subscribe('state', (state) => {
     if (state !== 'DISCONNECTED') return;
     pulled = false;
+    // a pull still on its way belongs to the session that ended (the socket fails it): the next one's
+    // first authentication pulls for itself
+    pullInFlight = false;
     firstApplied = false;
+    disconnects += 1;
     // signed out or in elsewhere: the next pull of any pet is a deep one
     unansweredPull = null;
     answeredPulls.clear();
+    // the pushes held back are the signed-out account's: remembered, they go once it is back
+    deferredPushes.clear();
     releaseFirstAppliedWaiters();
   });
 }
@@ -190,10 +236,13 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     return;
   }
   let lastSyncTime: string | null;
+  let serverHeld: readonly string[] | null = null;
   try {
     const repository = await ensureScheduleRepositoryReady();
     const hasRows = (await repository.getMaxUpdateTime(petId)) !== null;
     lastSyncTime = scheduleSyncWatermark(pullTiming(petId, hasRows));
+    if (lastSyncTime === DEEP_PULL_FROM) serverHeld = await repository.listServerHeldIds(petId);
+    else if (lastSyncTime === null) serverHeld = [];
   } catch (error) {
     // the deep pull: everything, as a full pull, and every deletion besides
     logger.warn('[schedule-sync] 读取同步水位失败，改用全量 SCHEDULE_SYNC:', error);
@@ -206,9 +255,19 @@ export async function requestScheduleSyncFromServer(): Promise<void> {
     monotonicAt: monotonicNow(),
     phoneClockAt: Date.now(),
     deep: lastSyncTime === null || lastSyncTime === DEEP_PULL_FROM,
+    serverHeld,
+    changesBefore: changesReceived,
   };
+  const disconnectsBefore = disconnects;
   await getNettyClient().requestScheduleSync({ petId, lastSyncTime });
+  // a pull sent to the account signed out of meanwhile waits for nothing of the next one
+  if (disconnects !== disconnectsBefore) return;
   if (unansweredPull?.petId !== petId) unansweredPull = sent;
+  else if (unansweredPull.deep && sent.deep && sent.serverHeld !== null) {
+    // the older deep pull still waits, its answer checked against the rows held now: read again, a list
+    // that could not be read, or a row gone since, no longer leaves every later pull a deep one
+    unansweredPull = { ...unansweredPull, serverHeld: sent.serverHeld };
+  }
 }
 
 /** Starts one pull unless one was sent since the last explicit disconnect or is on its way; returns at once. */
@@ -220,15 +279,19 @@ export function scheduleScheduleSyncOnFirstAuthed(): void {
     return;
   }
   pullInFlight = true;
+  const launchedBefore = disconnects;
+  // the flags are the session's: a pull launched before an explicit disconnect sets none of the next one's
+  const sameSession = () => disconnects === launchedBefore;
   requestScheduleSyncFromServer().then(
     () => {
+      if (!sameSession()) return;
       pulled = true;
       pullInFlight = false;
     },
     (error: unknown) => {
       // the flag stays clear, so the next trigger pulls again
       logger.warn('[schedule-sync] launch SCHEDULE_SYNC failed:', error);
-      pullInFlight = false;
+      if (sameSession()) pullInFlight = false;
     },
   );
 }
@@ -416,13 +479,13 @@ function heldWithSameAlarms(versions: readonly HeldScheduleVersions[]): string[]
 }
 
 /** Splits the ids into echoes of this phone's own recent pushes and the others; every mark of them goes. */
-function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; others: string[] } {
+function takeEchoes(ids: readonly string[], monotonicAt: number): { echoes: string[]; others: string[] } {
   const echoes: string[] = [];
   const others: string[] = [];
   for (const id of ids) {
     const expiresAt = echoMarks.get(id);
     echoMarks.delete(id);
-    if (expiresAt !== undefined && expiresAt > now) echoes.push(id);
+    if (expiresAt !== undefined && expiresAt > monotonicAt) echoes.push(id);
     else others.push(id);
   }
   return { echoes, others };
@@ -435,6 +498,8 @@ function takeEchoes(ids: readonly string[], now: number): { echoes: string[]; ot
  */
 export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   ensureStateSubscription();
+  changesReceived += 1;
+  const receipt: ChangeReceipt = { number: changesReceived, disconnects };
   const petId = getCurrentPetId();
   if (!petId) {
     logger.info('[schedule-sync] SCHEDULE_SYNC_SC skipped: no current pet');
@@ -444,8 +509,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   if (!envelope) {
     await onScheduleSyncApplied();
     emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-    markPullAnswered(petId);
-    markFirstApplied();
+    settleWaits(petId, null, receipt);
     return;
   }
 
@@ -469,7 +533,7 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   const groups = withoutKeptLocal(groupScheduleSyncRingIds(envelope), keptLocal, envelope.deleteIds ?? []);
   if (groups.closed.length > 0) await closeRingsForSchedules(groups.closed);
   if (groups.closedForFuture.length > 0) await closeFutureRingsForSchedules(groups.closedForFuture);
-  const { echoes, others } = takeEchoes(groups.reset, Date.now());
+  const { echoes, others } = takeEchoes(groups.reset, monotonicNow());
   // a version the phone held already changes no alarm: resetting would drop a snoozed alarm for nothing
   const unchanged = heldWithSameAlarms(heldVersions);
   const toReset = others.filter((id) => !unchanged.includes(id));
@@ -483,7 +547,19 @@ export async function handleScheduleSyncScData(data: unknown): Promise<void> {
   await reconcileScheduleRings({ reason: changed > 0 ? 'schedule_sync_changed' : 'schedule_sync_no_changed' });
   logger.info('[schedule-sync] SCHEDULE_SYNC_SC applied', { changed, deleted, ...groups, echoes, held, unchanged });
   emitScheduleDataChanged(SCHEDULE_DATA_CHANGED_REASON.SCHEDULE_SYNC);
-  markPullAnswered(petId);
+  settleWaits(petId, envelope, receipt);
+}
+
+/**
+ * Ends what the handled change was waited for: the pull it answers and the wait for the first change. A
+ * change received before an explicit disconnect belongs to the account signed out of, and ends neither.
+ */
+function settleWaits(petId: string, envelope: ScheduleSyncDto | null, receipt: ChangeReceipt): void {
+  if (receipt.disconnects !== disconnects) {
+    logger.info('[schedule-sync] server change of the signed-out account written, no wait ended');
+    return;
+  }
+  markPullAnswered(petId, envelope, receipt);
   markFirstApplied();
 }
 
@@ -613,7 +689,7 @@ export async function pushScheduleToServerViaScheduleSyncCs(
           : { insertList: [], updateList: [record], deleteIds: [] };
       // remembered before it goes, forgotten when the server has it
       if (rememberOnFail) await rememberPendingScheduleSync(id, intent);
-      echoMarks.set(id, now + ECHO_WINDOW_MS);
+      echoMarks.set(id, monotonicNow() + ECHO_WINDOW_MS);
       await client.sendScheduleSyncCs(data);
       return stored;
     });

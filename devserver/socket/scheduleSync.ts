@@ -66,9 +66,9 @@ export function comparableTime(value: unknown): string | null {
   return parts ? `${parts[1]}T${parts[2]}` : null;
 }
 
-/** The peer's clock as China time, in the server's form with a blank. */
-function chinaNowText(peer: PeerContext): string {
-  return new Date(peer.now() + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
+/** An instant of the peer's clock as China time, in the server's form with a blank. */
+function chinaTimeText(atMs: number): string {
+  return new Date(atMs + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 function storeRecord(peer: PeerContext, customerId: string, raw: unknown): boolean {
@@ -76,7 +76,7 @@ function storeRecord(peer: PeerContext, customerId: string, raw: unknown): boole
   const scheduleId = typeof raw.scheduleId === 'string' ? raw.scheduleId.trim() : '';
   const petId = text(raw.petId);
   if (scheduleId === '' || !petId) return false;
-  const now = chinaNowText(peer);
+  const now = chinaTimeText(peer.now());
   const record: PeerScheduleRecord = { ...raw, scheduleId, petId };
   // the server stamps a change that carries no readable update time
   if (!comparableTime(record.updateTime)) record.updateTime = now;
@@ -101,8 +101,9 @@ function deleteForCustomer(
   customerId: string,
   scheduleIds: readonly string[],
   petId?: string,
+  atMs: number = peer.now(),
 ): void {
-  const at = comparableTime(chinaNowText(peer))!;
+  const at = comparableTime(chinaTimeText(atMs))!;
   const find = peer.store.prepare(
     `SELECT pet_id AS petId FROM peer_schedules WHERE customer_id = ? AND schedule_id = ?${petId ? ' AND pet_id = ?' : ''}`,
   );
@@ -196,15 +197,19 @@ export function listPeerSchedules(
   return rows.map((row) => JSON.parse(row.record) as PeerScheduleRecord);
 }
 
-/** Deletes records on the server's side; the next SCHEDULE_SYNC after now lists their ids. */
+/**
+ * Deletes records on the server's side, dated now or at `atMs` of the peer's clock (a deletion another
+ * device made while the phone was away); the next SCHEDULE_SYNC from before that time lists their ids.
+ */
 export function deletePeerSchedules(
   peer: PeerContext,
   customerId: string,
   petId: string,
   scheduleIds: readonly string[],
+  atMs?: number,
 ): void {
   ensureTables(peer.store);
-  peer.store.transaction(() => deleteForCustomer(peer, customerId, scheduleIds, petId))();
+  peer.store.transaction(() => deleteForCustomer(peer, customerId, scheduleIds, petId, atMs))();
 }
 
 export function clearPeerSchedules(peer: PeerContext): void {
