@@ -208,6 +208,30 @@ describe('a sign-out', () => {
     expect(first.state.settled).toBe(true);
   });
 
+  // the check of the signed-out request wrote the mark before it could know: the next account's save still
+  // gets the sheet once, as it would on a phone that never asked
+  it.each([
+    ['reading the mark', 'getItem'],
+    ['writing the mark', 'setItem'],
+  ] as const)('at a request %s, leaves the sheet to the next account', async (_step, call) => {
+    mount();
+    const original = AsyncStorage[call].bind(AsyncStorage) as (...args: unknown[]) => Promise<unknown>;
+    const spy = jest.spyOn(AsyncStorage, call).mockImplementationOnce(async (...args: unknown[]) => {
+      const done = await original(...args);
+      announceSessionEvent('signedOut', undefined);
+      return done as never;
+    });
+    const first = request();
+    await settle();
+    expect(spy).toHaveBeenCalled();
+    expect(sheetVisible()).toBe(false);
+    expect(first.state.settled).toBe(true);
+    const next = request();
+    await settle();
+    expect(sheetVisible()).toBe(true);
+    expect(next.state.settled).toBe(false);
+  });
+
   it('leaves a request of the next session to open the sheet as ever', async () => {
     mount();
     act(() => announceSessionEvent('signedOut', undefined));

@@ -34,8 +34,9 @@ export function AndroidSchedulePermissionSheetProvider({ children }: { children?
         return;
       }
       const signOutsAtRequest = signOuts.current;
-      void runAutoStartGuideCheck().then((show) => {
-        if (!show || !mounted || openRequest.current || signOuts.current !== signOutsAtRequest) {
+      const sameSession = () => signOuts.current === signOutsAtRequest;
+      void runAutoStartGuideCheck(sameSession).then((show) => {
+        if (!show || !mounted || openRequest.current || !sameSession()) {
           resolve();
           return;
         }

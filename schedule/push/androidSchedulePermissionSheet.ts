@@ -37,9 +37,10 @@ export function registerPermissionSheetServer(serve: PermissionSheetServer): () 
  * True when the sheet is to show now, the mark already written. Never on HarmonyOS, never while another
  * check runs (that request shows it or not), never once the mark is there. A failed read counts as no mark;
  * a failed write is ignored. The running flag is set before the first wait, so requests served together
- * see it.
+ * see it. A request no longer wanted once its check has waited (`stillWanted` false: its account signed out)
+ * shows nothing and leaves no mark, so the sheet is still there for the next request.
  */
-export async function runAutoStartGuideCheck(): Promise<boolean> {
+export async function runAutoStartGuideCheck(stillWanted: () => boolean = () => true): Promise<boolean> {
   if (isHarmony() || guideCheckRunning) return false;
   guideCheckRunning = true;
   try {
@@ -49,13 +50,19 @@ export async function runAutoStartGuideCheck(): Promise<boolean> {
     } catch {
       mark = null;
     }
-    if (mark === GUIDE_SHOWN) return false;
+    if (mark === GUIDE_SHOWN || !stillWanted()) return false;
     try {
       await AsyncStorage.setItem(GUIDE_SHOWN_KEY, GUIDE_SHOWN);
     } catch {
       // the sheet may then show again on a later request
     }
-    return true;
+    if (stillWanted()) return true;
+    try {
+      await AsyncStorage.removeItem(GUIDE_SHOWN_KEY);
+    } catch {
+      // the sheet is then not shown on this phone, as if it had been
+    }
+    return false;
   } finally {
     guideCheckRunning = false;
   }
