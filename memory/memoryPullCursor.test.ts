@@ -292,7 +292,8 @@ it.each<[string, () => Promise<unknown>]>([
           type: 'dynamic',
           content: '同一个 id',
         }),
-      ).rejects.toThrow(),
+        // the engine's own error, which may come from another test file's realm: matched by its text
+      ).rejects.toMatchObject({ message: expect.stringContaining('UNIQUE') }),
   ],
 ])('a server memory keeps its time for the pull: %s', async (_name, then) => {
   await fromServer({ id: 'x', contentText: '新的', createTime: LATER });

@@ -331,13 +331,10 @@ describe("a phone's own repeating schedule coming back with a later pull", () =>
   });
 });
 
-// The first pull since the start is a deep one: it asks from the early fixed time and brings every deletion
-// the server keeps, also those made days ago while the phone was away. A change another device makes comes
-// unasked, in the same kind of frame: it must not stand for that answer, or the next pull asks only from a
-// day back and never learns of the older deletion.
-it('still gets a deletion made days ago when another device’s change arrives before the deep pull’s answer', async () => {
+/** One-offs the phone took from the server on an earlier run, stamped four days back, stored as the server's. */
+async function takenOnAnEarlierRun(ids: readonly string[]) {
   const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
-  const records = ['kept', 'deleted-away'].map((scheduleId, i) => ({
+  const records = ids.map((scheduleId, i) => ({
     scheduleId,
     petId: petId(),
     status: 'CONFIRMED',
@@ -347,10 +344,19 @@ it('still gets a deletion made days ago when another device’s change arrives b
     createTime: stamp,
     updateTime: stamp,
   }));
-  // taken from the server on an earlier run; the server deleted one of them three days ago
   await (
     await ensureScheduleRepositoryReady()
   ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  return records;
+}
+
+// The first pull since the start is a deep one: it asks from the early fixed time and brings every deletion
+// the server keeps, also those made days ago while the phone was away. A change another device makes comes
+// unasked, in the same kind of frame: it must not stand for that answer, or the next pull asks only from a
+// day back and never learns of the older deletion.
+it('still gets a deletion made days ago when another device’s change arrives before the deep pull’s answer', async () => {
+  // taken from the server on an earlier run; the server deleted one of them three days ago
+  const records = await takenOnAnEarlierRun(['kept', 'deleted-away']);
   seedPeerSchedules(peer.context, customerId, records);
   deletePeerSchedules(peer.context, customerId, petId(), ['deleted-away'], Date.now() - 3 * DAY);
   // the start-up's configuration request tells the phone the server's clock
@@ -455,20 +461,7 @@ describe('an edit held back by a server change and then signed out of', () => {
 // answer lists every row, so each pull asks for everything again. That costs data only: the start-up wait
 // ends, another device's change arrives, and the user's edit reaches the server.
 it('still syncs both ways while the phone holds a row the server never lists', async () => {
-  const stamp = wire(Date.now() - 4 * DAY).replace('T', ' ');
-  const records = ['real', 'ghost'].map((scheduleId, i) => ({
-    scheduleId,
-    petId: petId(),
-    status: 'CONFIRMED',
-    scheduleType: 'ONCE',
-    title: `日程 ${i}`,
-    startTime: wire(Date.now() + (4 + i) * HOUR),
-    createTime: stamp,
-    updateTime: stamp,
-  }));
-  await (
-    await ensureScheduleRepositoryReady()
-  ).upsertServerSchedules(records, { petId: petId(), unconfirmedIds: new Set() });
+  const records = await takenOnAnEarlierRun(['real', 'ghost']);
   seedPeerSchedules(peer.context, customerId, [records[0]!]);
   await request('/app/common/getCommonConfig', { baseUrl: peer.url, method: 'POST', skipAuth: true });
   const from = peer.context.control.received.length;

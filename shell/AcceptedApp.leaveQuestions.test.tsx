@@ -9,8 +9,8 @@ import { usePetStore } from '@/session/petStore';
 import { useUserStore } from '@/session/userStore';
 import { acceptedAppEachTest } from './testing/appHarness';
 import { loginAnswer, NEW_LOGIN_TOKEN, setSignedIn } from './testing/sessionFixtures';
+import { expectBothBacksAsk, LEAVE_QUESTION } from '@/schedule/screens/testing/leaveQuestion';
 
-const LEAVE_QUESTION = '内容未提交';
 /** Long enough for whatever the pages still do once the sign-in page shows. */
 const SETTLE_MS = 1_000;
 
@@ -59,6 +59,18 @@ async function endSession(end: () => Promise<void>) {
   });
 }
 
+/** The sign-in page after the session ended: the same number and code, the agreements accepted. */
+async function signInAgain() {
+  app().answer('/app/login', loginAnswer());
+  fireEvent.changeText(await screen.findByTestId('login-phone-input'), '13800138000');
+  fireEvent.changeText(screen.getByTestId('login-sms-input'), '123456');
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await act(async () => {
+    fireEvent.press(await screen.findByRole('button', { name: '同意并登录' }));
+  });
+  await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
+}
+
 const cases = CHANGED_PAGES.flatMap(([page, ...form]) =>
   SESSION_ENDS.map(([name, end]) => [page, name, ...form, end] as const),
 );
@@ -71,14 +83,7 @@ it.each(cases)(
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
     expect(screen.queryByDisplayValue(typed)).toBeNull();
 
-    app().answer('/app/login', loginAnswer());
-    fireEvent.changeText(await screen.findByTestId('login-phone-input'), '13800138000');
-    fireEvent.changeText(screen.getByTestId('login-sms-input'), '123456');
-    fireEvent.press(screen.getByTestId('login-submit'));
-    await act(async () => {
-      fireEvent.press(await screen.findByRole('button', { name: '同意并登录' }));
-    });
-    await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
+    await signInAgain();
     expect(screen.queryByText(LEAVE_QUESTION)).toBeNull();
   },
 );
@@ -128,25 +133,11 @@ it.each([
 it('after a sign-out and a new sign-in, a changed schedule form asks again at 返回 and the system back', async () => {
   await openChanged('/schedule/edit', '请输入日程标题', '喝水');
   await endSession(refusedRequest);
-  app().answer('/app/login', loginAnswer());
-  fireEvent.changeText(await screen.findByTestId('login-phone-input'), '13800138000');
-  fireEvent.changeText(screen.getByTestId('login-sms-input'), '123456');
-  fireEvent.press(screen.getByTestId('login-submit'));
-  await act(async () => {
-    fireEvent.press(await screen.findByRole('button', { name: '同意并登录' }));
-  });
-  await waitFor(() => expect(useUserStore.getState().token).toBe(NEW_LOGIN_TOKEN));
+  await signInAgain();
   act(() => usePetStore.getState().setPet({ id: 'pet-1', petName: 'Tuvi' }));
   await waitFor(() => expect(screen).toHavePathname('/home'), { timeout: 3000 });
 
   act(() => router.push('/schedule/edit'));
   fireEvent.changeText(await screen.findByPlaceholderText('请输入日程标题'), '喝茶');
-  fireEvent.press(screen.getByLabelText('返回'));
-  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '取消' }));
-  await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
-  act(() => router.back());
-  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
-  expect(screen).toHavePathname('/schedule/edit');
-  expect(screen.getByDisplayValue('喝茶')).toBeTruthy();
+  await expectBothBacksAsk('喝茶');
 });

@@ -4,7 +4,7 @@
 // pages first. A sign-out whose clean-up failed leaves the user signed in, and the draft still asks.
 import { Text } from 'react-native';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { seedSchedules, setupAndroidScheduleStore } from '@/schedule/ring/testing/ringFixtures';
 import { forceLogout, LOGOUT_FAILED_TITLE, userLogout } from '@/session/logout';
 import { clearPet } from '@/session/petStore';
@@ -12,6 +12,7 @@ import { onSessionEvent } from '@/session/sessionEvents';
 import { useUserStore } from '@/session/userStore';
 import { ProvidersLayout } from '@/test-support/render';
 import { ScheduleEditScreen } from './ScheduleEditScreen';
+import { expectBothBacksAsk, LEAVE_QUESTION } from '@/schedule/screens/testing/leaveQuestion';
 
 // the sync's fake socket, which a sign-out also closes
 jest.mock('@/network/nettyClient', () => {
@@ -19,7 +20,6 @@ jest.mock('@/network/nettyClient', () => {
   return { ...netty, getNettyClient: () => Object.assign(netty.nettyClient, { disconnect: () => {} }) };
 });
 
-const LEAVE_QUESTION = '内容未提交';
 const HOUR_MS = 3_600_000;
 /** Long enough for the logout's toast and its return to the start route. */
 const SETTLE_MS = 1_000;
@@ -103,12 +103,5 @@ it.each([
 ])('a changed form while the pet is %s: 返回 and the system back still ask', async (_state, petState) => {
   await openChanged(false);
   act(petState);
-  fireEvent.press(screen.getByLabelText('返回'));
-  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: '取消' }));
-  await waitFor(() => expect(screen.queryByText(LEAVE_QUESTION)).toBeNull());
-  act(() => router.back());
-  expect(await screen.findByText(LEAVE_QUESTION)).toBeTruthy();
-  expect(screen).toHavePathname('/schedule/edit');
-  expect(screen.getByDisplayValue('喝茶')).toBeTruthy();
+  await expectBothBacksAsk('喝茶');
 });
