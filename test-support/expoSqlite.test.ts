@@ -83,3 +83,31 @@ test('an injected lock failure hits only the next statement of the named databas
   await b.closeAsync();
   await expect(a.getFirstAsync('SELECT 1')).rejects.toThrow(/closed/);
 });
+
+// The native part of better-sqlite3 is shared by every test file a jest worker runs, and keeps the error
+// constructor of the first one; a later file must still see each SQLite failure as an Error of its own.
+test('an SQLite failure is an Error of this test file even when an earlier file of the worker set up the engine', async () => {
+  const vm: typeof import('node:vm') = jest.requireActual('node:vm');
+  const addon = jest.requireActual('better-sqlite3/build/Release/better_sqlite3.node') as {
+    setErrorConstructor: (make: unknown) => void;
+  };
+  // a constructor from another realm, as the first file's copy of better-sqlite3 left it
+  const foreign = vm.runInNewContext(`(function SqliteError(message, code) {
+    if (new.target !== SqliteError) return new SqliteError(message, code);
+    Object.defineProperty(this, 'message', { value: '' + message });
+    this.code = code;
+  })`);
+  vm.runInNewContext('Object.setPrototypeOf(f.prototype, Error.prototype)', { f: foreign });
+  addon.setErrorConstructor(foreign);
+  try {
+    const db = await SQLite.openDatabaseAsync('realm.db');
+    await db.execAsync('CREATE TABLE pets (id TEXT PRIMARY KEY)');
+    await db.runAsync('INSERT INTO pets (id) VALUES (?)', 'x');
+    const duplicate = db.runAsync('INSERT INTO pets (id) VALUES (?)', 'x');
+    await expect(duplicate).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(duplicate).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    await expect(db.getFirstAsync('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
+  } finally {
+    addon.setErrorConstructor(jest.requireActual('better-sqlite3').SqliteError);
+  }
+});

@@ -81,11 +81,25 @@ function bindInPlace(values: unknown[]): unknown[] {
   return values;
 }
 
+// better-sqlite3's native part is loaded once per jest worker, not once per test file, and it keeps the
+// error constructor of the first file that opened a database: in every later file of that worker its errors
+// come from another realm, are no `Error` there, and `rejects.toThrow()` reads them as nothing thrown. Each
+// failure is handed on as an Error of the file that asked, as the native binding's would be.
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || error === null || typeof error !== 'object') return error;
+  const foreign = error as { message?: unknown; name?: unknown; stack?: unknown; code?: unknown };
+  const own = new Error(String(foreign.message ?? error)) as Error & { code?: unknown };
+  if (typeof foreign.name === 'string') own.name = foreign.name;
+  if (typeof foreign.stack === 'string') own.stack = foreign.stack;
+  if (foreign.code !== undefined) own.code = foreign.code;
+  return own;
+}
+
 function settle<T>(work: () => T): Promise<T> {
   try {
     return Promise.resolve(work());
   } catch (error) {
-    return Promise.reject(error);
+    return Promise.reject(ownError(error));
   }
 }
 
@@ -107,7 +121,11 @@ export class SQLiteDatabase {
   constructor(name: string) {
     this.databaseName = name;
     this.databasePath = databaseFilePath(name);
-    this.db = new Database(this.databasePath);
+    try {
+      this.db = new Database(this.databasePath);
+    } catch (error) {
+      throw ownError(error);
+    }
   }
 
   private conn(): Database.Database {
@@ -155,7 +173,7 @@ export class SQLiteDatabase {
       const result = prepared.statement.run(...args);
       return Promise.resolve({ lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes });
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(ownError(error));
     }
   }
 
