@@ -191,7 +191,9 @@ test('the over-the-air sheet: offered with its size, downloaded with progress, t
       .getByText(/ \/ 1\.5 KB（\d+%）/)
       .waitFor({ timeout: 10_000 })
       .then(
-        () => keepScreenshot(page, 'ota-progress'),
+        // the page may reload into the new build while the picture is taken: the label was there, the
+        // picture is then lost, and the steps below follow the reload
+        () => keepScreenshot(page, 'ota-progress').catch(() => {}),
         () => {}, // a download this small may end before the label is drawn
       );
     await page.waitForLoadState('load');
